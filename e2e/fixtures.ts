@@ -1,0 +1,84 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+
+export interface StandIn {
+  readonly url: string;
+  /** Sets remote-configuration values (objects are stored as their JSON text; null removes a key). */
+  setConfig(values: Record<string, unknown>): Promise<void>;
+  fail(rule: {
+    path: string;
+    method?: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    times?: number;
+  }): Promise<void>;
+  reset(): Promise<void>;
+  get<T = unknown>(path: string): Promise<T>;
+}
+
+async function startStandIn(): Promise<{ process: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'stand_in/main.ts', '--port', '0', '--quiet', '--announce-port'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${output}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /STAND_IN_URL=(\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${output}`)));
+  });
+  return { process: child, url };
+}
+
+/** One stand-in per worker, reset before each test; each test gets a fresh browser context. */
+export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: string } }>({
+  standInServer: [
+    // Playwright reads the fixture's dependencies from this pattern; this fixture has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { process: child, url } = await startStandIn();
+      await use({ url });
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standInServer }, use) => {
+    await use(standInServer.url);
+  },
+  standIn: async ({ standInServer, request }, use) => {
+    const url = standInServer.url;
+    const post = async (path: string, body: unknown) => {
+      const response = await request.post(`${url}${path}`, { data: body });
+      expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
+    };
+    const standIn: StandIn = {
+      url,
+      setConfig: (values) => post('/__stand_in/config', { values }),
+      fail: (rule) => post('/__stand_in/fail', rule),
+      reset: () => post('/__stand_in/reset', {}),
+      get: async <T>(path: string) => (await (await request.get(`${url}${path}`)).json()) as T,
+    };
+    await standIn.reset();
+    await use(standIn);
+  },
+});
+
+export { expect };
+
+/** The white start screen is gone and the app shows its first real screen. */
+export async function waitForAppStart(page: Page): Promise<void> {
+  await expect(page.getByTestId('startup-gate')).toHaveCount(0, { timeout: 15_000 });
+}

@@ -1,0 +1,60 @@
+/**
+ * Build-time settings, read in one place. Every default points at the local API stand-in, which serves the
+ * app and the API on one origin; nothing secret is built in (the maps key and push key are empty by default).
+ */
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback();
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export interface AppSettings {
+  /** Web and REST API origin: scheme and host, no path, no trailing slash. */
+  readonly baseUrl: string;
+  readonly graphqlUrl: string;
+  readonly contentServiceUrl: string;
+  readonly mapsApiKey: string;
+  readonly tileUrls: {
+    readonly roadmap: string;
+    readonly satellite: string;
+    readonly hybrid: string;
+    readonly terrain: string;
+  };
+  readonly remoteConfigUrl: string;
+  readonly analyticsUrl: string;
+  readonly crashReportUrl: string;
+  readonly pushPublicKey: string;
+  readonly applicationId: string;
+  readonly appVersion: string;
+}
+
+export function readAppSettings(): AppSettings {
+  const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
+  const wsBase = baseUrl.replace(/^http/, 'ws');
+  return {
+    baseUrl,
+    graphqlUrl: setting(env.VITE_GRAPHQL_URL, () => `${wsBase}/graphql`),
+    contentServiceUrl: setting(env.VITE_CONTENT_SERVICE_URL, () => `${baseUrl}/content/api/v2`),
+    mapsApiKey: setting(env.VITE_MAPS_API_KEY, () => ''),
+    tileUrls: {
+      roadmap: setting(env.VITE_TILE_URL_ROADMAP, () => `${baseUrl}/tiles/roadmap/{z}/{x}/{y}.png`),
+      satellite: setting(env.VITE_TILE_URL_SATELLITE, () => `${baseUrl}/tiles/satellite/{z}/{x}/{y}.png`),
+      hybrid: setting(env.VITE_TILE_URL_HYBRID, () => `${baseUrl}/tiles/hybrid/{z}/{x}/{y}.png`),
+      terrain: setting(env.VITE_TILE_URL_TERRAIN, () => `${baseUrl}/tiles/terrain/{z}/{x}/{y}.png`),
+    },
+    remoteConfigUrl: setting(env.VITE_REMOTE_CONFIG_URL, () => `${baseUrl}/remote-config/v1/config`),
+    analyticsUrl: setting(env.VITE_ANALYTICS_URL, () => `${baseUrl}/__collect/analytics`),
+    crashReportUrl: setting(env.VITE_CRASH_REPORT_URL, () => `${baseUrl}/__collect/crash`),
+    pushPublicKey: setting(env.VITE_PUSH_PUBLIC_KEY, () => ''),
+    applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
+    appVersion: __APP_VERSION__,
+  };
+}

@@ -1,0 +1,75 @@
+import { canonicalCountry, canonicalLanguage, type AppLocale } from './app_locale';
+import { useLookup, type ViewContext } from './lookup';
+import { isTableCode, loadTranslationTable, translationTables } from './translation_tables';
+
+export type FillIns = Readonly<Record<string, string | number>>;
+
+export function belgianTableKey(locale: AppLocale): string {
+  return `${canonicalLanguage(locale.languageCode)}_${(locale.countryCode ?? '').toUpperCase()}`;
+}
+
+/** The table code that serves a locale: Belgian locales have tables of their own, others go by language. */
+export function tableCodeFor(locale: AppLocale): string {
+  const language = canonicalLanguage(locale.languageCode) || 'en';
+  const country = canonicalCountry(locale.countryCode)?.toLowerCase();
+  if (country === 'be') return belgianTableKey({ languageCode: language, countryCode: country });
+  return language.split('_')[0] ?? language;
+}
+
+export function fillPlaceholder(text: string, name: string, value: string): string {
+  return text.split(`{${name}}`).join(value);
+}
+
+/** The translation object of one locale: English keys in, the locale's texts out. */
+export class AppTranslations {
+  readonly tableCode: string;
+
+  constructor(readonly locale: AppLocale) {
+    this.tableCode = tableCodeFor(locale);
+  }
+
+  static of(context: ViewContext): AppTranslations {
+    return context.lookup(AppTranslations);
+  }
+
+  /** Never fails: a missing table or row gives the key; fill-ins apply to whichever text was found. */
+  translate(key: string, fillIns?: FillIns): string {
+    let text = translationTables.get(this.tableCode)?.get(key) ?? key;
+    if (fillIns)
+      for (const [name, value] of Object.entries(fillIns)) text = fillPlaceholder(text, name, String(value));
+    return text;
+  }
+
+  /** Resolves once this locale's table is in memory (at once for English). */
+  ready(): Promise<unknown> {
+    return loadTranslationTable(this.tableCode);
+  }
+
+  dismiss(): string {
+    return this.translate('Dismiss');
+  }
+
+  logOut(): string {
+    return this.translate('Log Out');
+  }
+}
+
+export const AppTranslationsDelegate = {
+  isSupported(locale: AppLocale): boolean {
+    return isTableCode(canonicalLanguage(locale.languageCode));
+  },
+  load(locale: AppLocale): AppTranslations {
+    return new AppTranslations(locale);
+  },
+};
+
+/** The translation object of the nearest locale scope, for views. */
+export function useTranslations(): AppTranslations {
+  return useLookup(AppTranslations);
+}
+
+/** Shorthand for views: `const t = useT(); t('Log in')`. */
+export function useT(): (key: string, fillIns?: FillIns) => string {
+  const translations = useTranslations();
+  return (key, fillIns) => translations.translate(key, fillIns);
+}

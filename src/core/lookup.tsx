@@ -1,0 +1,212 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ChangeNotifier } from './change_notifier';
+
+/** Entries are found by their class; abstract classes serve as interface tokens. */
+// The constructor's parameters are irrelevant to a lookup, so any signature is accepted.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LookupType<T> = abstract new (...args: any[]) => T;
+
+/** What code outside the React tree holds to find services: the lookup chain at one place of the tree. */
+export interface ViewContext {
+  lookup<T>(type: LookupType<T>): T;
+  tryLookup<T>(type: LookupType<T>): T | undefined;
+  /** False once the part of the tree that this context belongs to has been removed. */
+  readonly mounted: boolean;
+}
+
+interface Closable {
+  close(): void | Promise<void>;
+}
+
+export type LookupEntry =
+  /** An object that already exists (a container part); the tree never disposes it. */
+  | {
+      readonly kind: 'value';
+      readonly type: LookupType<unknown>;
+      readonly value: unknown;
+      readonly listen?: boolean;
+    }
+  /** Made at its first lookup below the entry and kept while the tree lives. */
+  | {
+      readonly kind: 'created';
+      readonly type: LookupType<unknown>;
+      readonly create: (context: ViewContext) => unknown;
+      readonly dispose?: (value: unknown) => void;
+      readonly lazy?: boolean;
+    }
+  /** A state controller: handed out, and closed with the tree when `closeWithTree`. */
+  | {
+      readonly kind: 'controller';
+      readonly type: LookupType<unknown>;
+      readonly create: (context: ViewContext) => Closable;
+      readonly closeWithTree: boolean;
+      readonly lazy?: boolean;
+    };
+
+export function valueEntry<T>(type: LookupType<T>, value: T, listen = false): LookupEntry {
+  return { kind: 'value', type, value, listen };
+}
+
+export function createdEntry<T>(
+  type: LookupType<T>,
+  create: (context: ViewContext) => T,
+  dispose?: (value: T) => void,
+): LookupEntry {
+  return { kind: 'created', type, create, dispose: dispose as ((value: unknown) => void) | undefined };
+}
+
+export function controllerEntry<T extends Closable>(
+  type: LookupType<T>,
+  create: (context: ViewContext) => T,
+  options: { closeWithTree: boolean; lazy?: boolean },
+): LookupEntry {
+  return {
+    kind: 'controller',
+    type,
+    create,
+    closeWithTree: options.closeWithTree,
+    lazy: options.lazy ?? true,
+  };
+}
+
+interface Slot {
+  entry: LookupEntry;
+  made: boolean;
+  value: unknown;
+}
+
+class LookupNode implements ViewContext {
+  private readonly slots = new Map<LookupType<unknown>, Slot>();
+  private alive = true;
+
+  constructor(
+    private readonly parent: LookupNode | null,
+    entries: readonly LookupEntry[],
+  ) {
+    for (const entry of entries) {
+      this.slots.set(entry.type, {
+        entry,
+        made: entry.kind === 'value',
+        value: entry.kind === 'value' ? entry.value : undefined,
+      });
+    }
+  }
+
+  get mounted(): boolean {
+    return this.alive && (this.parent === null || this.parent.mounted);
+  }
+
+  tryLookup<T>(type: LookupType<T>): T | undefined {
+    // Walk outwards; a created entry is made in the context of its own node, so it sees only what lies above it.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk starts at this node
+    for (let node: LookupNode | null = this; node !== null; node = node.parent) {
+      const slot = node.slots.get(type);
+      if (slot) return node.resolve(slot) as T;
+    }
+    return undefined;
+  }
+
+  lookup<T>(type: LookupType<T>): T {
+    const found = this.tryLookup(type);
+    if (found === undefined) throw new Error(`lookup: no ${type.name} above this view`);
+    return found;
+  }
+
+  makeEager(): void {
+    for (const slot of this.slots.values()) {
+      if (slot.entry.kind !== 'value' && slot.entry.lazy === false) this.resolve(slot);
+    }
+  }
+
+  private resolve(slot: Slot): unknown {
+    if (!slot.made) {
+      const entry = slot.entry;
+      if (entry.kind === 'value') return entry.value;
+      slot.value = entry.create(this.parent ?? this);
+      slot.made = true;
+    }
+    return slot.value;
+  }
+
+  private pendingDispose: ReturnType<typeof setTimeout> | undefined;
+
+  scheduleDispose(): void {
+    this.pendingDispose = setTimeout(() => this.dispose(), 0);
+  }
+
+  cancelPendingDispose(): void {
+    if (this.pendingDispose !== undefined) clearTimeout(this.pendingDispose);
+    this.pendingDispose = undefined;
+  }
+
+  dispose(): void {
+    this.pendingDispose = undefined;
+    this.alive = false;
+    for (const slot of this.slots.values()) {
+      if (!slot.made) continue;
+      const entry = slot.entry;
+      if (entry.kind === 'created') {
+        if (entry.dispose) entry.dispose(slot.value);
+        else if (slot.value instanceof ChangeNotifier) slot.value.dispose();
+      } else if (entry.kind === 'controller' && entry.closeWithTree) {
+        void (slot.value as Closable).close();
+      }
+      slot.made = entry.kind === 'value';
+    }
+  }
+}
+
+const LookupReactContext = createContext<LookupNode | null>(null);
+
+/**
+ * One level of the lookup tree. Entries are fixed for the lifetime of the scope: created entries live as
+ * long as it is mounted and are disposed (controllers closed) when it is removed.
+ */
+export function LookupScope({ entries, children }: { entries: readonly LookupEntry[]; children: ReactNode }) {
+  const parent = useContext(LookupReactContext);
+  const [initialEntries] = useState(entries);
+  const node = useMemo(() => new LookupNode(parent, initialEntries), [parent, initialEntries]);
+  node.makeEager();
+  useEffect(() => {
+    // Disposal waits one task: React's development double-mount unmounts and remounts at once, and the
+    // scope's objects must survive that; a real removal disposes them right after.
+    node.cancelPendingDispose();
+    return () => node.scheduleDispose();
+  }, [node]);
+  return <LookupReactContext.Provider value={node}>{children}</LookupReactContext.Provider>;
+}
+
+/** The lookup chain at this place of the tree, for handing to code outside views. */
+export function useViewContext(): ViewContext {
+  const node = useContext(LookupReactContext);
+  if (!node) throw new Error('useViewContext: no lookup tree above this view');
+  return node;
+}
+
+export function useLookup<T>(type: LookupType<T>): T {
+  return useViewContext().lookup(type);
+}
+
+export function useOptionalLookup<T>(type: LookupType<T>): T | undefined {
+  const node = useContext(LookupReactContext);
+  return node?.tryLookup(type);
+}
+
+/** Rebuilds the calling view whenever the notifier notifies. */
+export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  return notifier;
+}
+
+/** Looks a change notifier up and rebuilds whenever it notifies ("listened" entries). */
+export function useWatchedLookup<T extends ChangeNotifier>(type: LookupType<T>): T {
+  return useNotifier(useLookup(type));
+}

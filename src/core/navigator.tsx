@@ -1,0 +1,276 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { LookupScope, useViewContext, valueEntry, type ViewContext } from './lookup';
+import styles from './navigator.module.css';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** Route names begin with "/". */
+  readonly name?: string;
+  readonly arguments?: unknown;
+  /** Dialogs and sheets: whether a tap on the barrier or Back closes them. */
+  readonly dismissible?: boolean;
+}
+
+export class AppRoute {
+  private settled = false;
+
+  constructor(
+    readonly id: number,
+    readonly kind: RouteKind,
+    readonly element: ReactNode,
+    readonly options: RouteOptions,
+    private readonly resolve: (result: unknown) => void,
+  ) {}
+
+  get name(): string | undefined {
+    return this.options.name;
+  }
+
+  complete(result: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(result);
+  }
+}
+
+/**
+ * The app's stack navigator: pages, dialogs and bottom sheets are routes on one stack; every push answers
+ * the result its route was popped with (undefined when it was removed without one).
+ */
+export class NavigatorState extends ChangeNotifier {
+  private stack: AppRoute[] = [];
+  private nextId = 1;
+  context: ViewContext | null = null;
+
+  get routes(): readonly AppRoute[] {
+    return this.stack;
+  }
+
+  get current(): AppRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Sets the first route's view during a render of the navigator itself (no notification). */
+  setHomeSilently(element: ReactNode): void {
+    const home = new AppRoute(0, 'page', element, { name: '/' }, () => undefined);
+    this.stack = [home, ...this.stack.slice(1)];
+  }
+
+  push<T = unknown>(
+    element: ReactNode,
+    options: RouteOptions = {},
+    kind: RouteKind = 'page',
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route = new AppRoute(this.nextId++, kind, element, options, resolve as (r: unknown) => void);
+      this.stack = [...this.stack, route];
+      this.notifyListeners();
+    });
+  }
+
+  showDialog<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.push<T>(element, { dismissible: true, ...options }, 'dialog');
+  }
+
+  showBottomSheet<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.push<T>(element, { dismissible: true, ...options }, 'sheet');
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route with a result; the first route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this.stack[this.stack.length - 1] as AppRoute;
+    this.stack = this.stack.slice(0, -1);
+    this.notifyListeners();
+    route.complete(result);
+    return true;
+  }
+
+  /** Pops one given route wherever it stands (a page closing itself while a dialog lies above it). */
+  removeRoute(route: AppRoute, result?: unknown): void {
+    const index = this.stack.indexOf(route);
+    if (index <= 0) return;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.notifyListeners();
+    route.complete(result);
+  }
+
+  popUntil(predicate: (route: AppRoute) => boolean): void {
+    const removed: AppRoute[] = [];
+    while (this.stack.length > 1 && !predicate(this.stack[this.stack.length - 1] as AppRoute)) {
+      removed.push(this.stack[this.stack.length - 1] as AppRoute);
+      this.stack = this.stack.slice(0, -1);
+    }
+    if (removed.length === 0) return;
+    this.notifyListeners();
+    for (const route of removed) route.complete(undefined);
+  }
+
+  popToFirst(): void {
+    this.popUntil((route) => route.id === 0);
+  }
+
+  pushReplacement<T = unknown>(
+    element: ReactNode,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const top = this.stack.length > 1 ? (this.stack[this.stack.length - 1] as AppRoute) : undefined;
+    if (top) this.stack = this.stack.slice(0, -1);
+    const pushed = this.push<T>(element, options);
+    top?.complete(result);
+    return pushed;
+  }
+
+  /** Called by the navigator's view once mounted: from now on code outside views reaches the tree here. */
+  attach(context: ViewContext, isRoot: boolean): void {
+    this.context = context;
+    if (isRoot) rootNavigatorKey.current = this;
+  }
+
+  detach(isRoot: boolean): void {
+    this.context = null;
+    if (isRoot && rootNavigatorKey.current === this) rootNavigatorKey.current = null;
+  }
+
+  hasRouteNamed(name: string): boolean {
+    return this.stack.some((route) => route.name === name);
+  }
+}
+
+/** The root navigator's key: code outside views reaches the tree below the navigator through it. */
+export const rootNavigatorKey: { current: NavigatorState | null } = { current: null };
+
+/** The route that a view belongs to, so that a page can close itself. */
+export class CurrentRoute {
+  constructor(
+    readonly route: AppRoute,
+    readonly navigator: NavigatorState,
+  ) {}
+
+  close(result?: unknown): void {
+    this.navigator.removeRoute(this.route, result);
+  }
+}
+
+export function useNavigator(): NavigatorState {
+  return useViewContext().lookup(NavigatorState);
+}
+
+function RouteView({
+  route,
+  navigator,
+  hidden,
+}: {
+  route: AppRoute;
+  navigator: NavigatorState;
+  hidden: boolean;
+}) {
+  const entries = useMemo(
+    () => [valueEntry(CurrentRoute, new CurrentRoute(route, navigator))],
+    [route, navigator],
+  );
+  const content = <LookupScope entries={entries}>{route.element}</LookupScope>;
+  if (route.kind === 'page') {
+    return (
+      <div className={styles.page} hidden={hidden} aria-hidden={hidden} data-route={route.name ?? ''}>
+        {content}
+      </div>
+    );
+  }
+  const dismiss = () => {
+    if (route.options.dismissible) navigator.removeRoute(route);
+  };
+  return (
+    <div className={route.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer}>
+      <div className={styles.barrier} onClick={dismiss} aria-hidden="true" />
+      <div className={route.kind === 'dialog' ? styles.dialog : styles.sheet} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}
+
+function NavigatorRoot({ navigator, isRoot }: { navigator: NavigatorState; isRoot: boolean }) {
+  const context = useViewContext();
+  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  useEffect(() => {
+    navigator.attach(context, isRoot);
+    return () => navigator.detach(isRoot);
+  }, [navigator, context, isRoot]);
+  useBrowserBack(navigator, isRoot);
+  const routes = navigator.routes;
+  let topPage = 0;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+  return (
+    <div className={styles.navigator}>
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          hidden={route.kind === 'page' && index !== topPage}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Browser Back pops the top route: while routes can be popped, one history entry stands above the app. */
+function useBrowserBack(navigator: NavigatorState, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined') return;
+    let guarded = false;
+    const sync = () => {
+      if (navigator.canPop() && !guarded) {
+        window.history.pushState({ tolmeraGuard: true }, '');
+        guarded = true;
+      }
+    };
+    const onPopState = () => {
+      guarded = false;
+      const top = navigator.current;
+      if (top && top.kind !== 'page' && !top.options.dismissible) {
+        sync();
+        return;
+      }
+      navigator.pop();
+      sync();
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = navigator.subscribe(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
+  }, [navigator, enabled]);
+}
+
+/** A navigator over a first page; the root navigator is the one reached through `rootNavigatorKey`. */
+export function Navigator({
+  home,
+  isRoot = false,
+  state,
+}: {
+  home: ReactNode;
+  isRoot?: boolean;
+  state?: NavigatorState;
+}) {
+  const navigator = useMemo(() => state ?? new NavigatorState(), [state]);
+  if (navigator.routes[0]?.element !== home) navigator.setHomeSilently(home);
+  const entries = useMemo(() => [valueEntry(NavigatorState, navigator)], [navigator]);
+  return (
+    <LookupScope entries={entries}>
+      <NavigatorRoot navigator={navigator} isRoot={isRoot} />
+    </LookupScope>
+  );
+}

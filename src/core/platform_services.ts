@@ -1,0 +1,42 @@
+import type { AnalyticsPlatform } from '../platform/analytics/analytics';
+import type { CrashReports } from '../platform/crash_reports/crash_reports';
+import type { DeviceInfo } from '../platform/device_info/device_info';
+import type { HttpClient } from '../platform/http/http';
+import type { MapsKeyChannel } from '../platform/maps_key/maps_key_channel';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { RemoteConfigPlatform } from '../platform/remote_config/remote_config';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
+
+/** What a clock and timers look like to the app's logic, so tests can drive time. */
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The platform layers the app runs on, bound once: the browser implementations in the app, fakes in tests.
+ * Features reach them through the lookup tree by this type.
+ */
+export class PlatformServices {
+  constructor(
+    readonly http: HttpClient,
+    readonly preferences: Preferences,
+    readonly analytics: AnalyticsPlatform,
+    readonly crashReports: CrashReports,
+    readonly remoteConfig: RemoteConfigPlatform,
+    readonly deviceInfo: DeviceInfo,
+    readonly urlLauncher: UrlLauncher,
+    readonly mapsKey: MapsKeyChannel,
+    readonly clock: Clock = systemClock,
+    /** The device's language tag, e.g. "en-GB". */
+    readonly deviceLocaleTag: () => string | undefined = () =>
+      typeof navigator !== 'undefined' ? navigator.language : undefined,
+  ) {}
+}

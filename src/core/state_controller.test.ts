@@ -1,0 +1,107 @@
+import { MappedEventController, StateController, type ValueEquatable } from './state_controller';
+import { ForbiddenReason, MFABiometricTypes } from './app_enums';
+
+class Counter implements ValueEquatable {
+  constructor(
+    readonly count: number,
+    readonly note = '',
+  ) {}
+
+  equalityList(): readonly unknown[] {
+    return [this.count];
+  }
+}
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  readonly promise = new Promise<T>((resolve) => {
+    this.resolve = resolve;
+  });
+}
+
+class StepController extends MappedEventController<readonly Promise<Counter>[], Counter> {
+  constructor() {
+    super(new Counter(0));
+  }
+
+  async *mapEventToState(steps: readonly Promise<Counter>[]): AsyncIterable<Counter> {
+    for (const step of steps) yield await step;
+  }
+}
+
+class PlainController extends StateController<Counter> {
+  set(next: Counter): void {
+    this.emit(next);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('state controllers', () => {
+  it('delivers a value state once when it equals the current one', async () => {
+    const controller = new StepController();
+    const seen: number[] = [];
+    controller.subscribe((state) => seen.push(state.count));
+    controller.add([
+      Promise.resolve(new Counter(1)),
+      Promise.resolve(new Counter(1, 'same')),
+      Promise.resolve(new Counter(2)),
+    ]);
+    await settle();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('stops a sequence that is waiting when the controller closes', async () => {
+    const controller = new StepController();
+    const seen: number[] = [];
+    controller.subscribe((state) => seen.push(state.count));
+    const later = new Deferred<Counter>();
+    controller.add([Promise.resolve(new Counter(1)), later.promise]);
+    await settle();
+    await controller.close();
+    later.resolve(new Counter(5));
+    await settle();
+    expect(seen).toEqual([1]);
+    expect(controller.state.count).toBe(1);
+  });
+
+  it('runs the sequences of two events side by side', async () => {
+    const controller = new StepController();
+    const seen: number[] = [];
+    controller.subscribe((state) => seen.push(state.count));
+    const slow = new Deferred<Counter>();
+    controller.add([slow.promise]);
+    controller.add([Promise.resolve(new Counter(7))]);
+    await settle();
+    slow.resolve(new Counter(3));
+    await settle();
+    expect(seen).toEqual([7, 3]);
+  });
+
+  it('reports an error of a sequence instead of losing it', async () => {
+    const controller = new StepController();
+    const errors: unknown[] = [];
+    controller.onError((error) => errors.push(error));
+    controller.add([Promise.reject(new Error('boom'))]);
+    await settle();
+    expect(errors).toHaveLength(1);
+  });
+
+  it('emits nothing after close', async () => {
+    const controller = new PlainController(new Counter(0));
+    await controller.close();
+    controller.set(new Counter(4));
+    expect(controller.state.count).toBe(0);
+  });
+});
+
+describe('app enumerations', () => {
+  it('print as type name, a dot and the member name; stored names are the part after the dot', () => {
+    expect(String(ForbiddenReason.permissions)).toBe('ForbiddenReason.permissions');
+    expect(String(ForbiddenReason.permissions).startsWith('ForbiddenReason.')).toBe(true);
+    const stored = String(MFABiometricTypes.face).split('.')[1] ?? '';
+    expect(MFABiometricTypes.byName(stored)).toBe(MFABiometricTypes.face);
+    expect(ForbiddenReason.byIndex(2)).toBe(ForbiddenReason.sessionExpired);
+    expect(MFABiometricTypes.byName('retina')).toBeUndefined();
+  });
+});

@@ -1,0 +1,36 @@
+import { PlatformServices, type Clock } from '../platform_services';
+import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
+import { FakeCrashReports } from '../../platform/crash_reports/fake_crash_reports';
+import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
+import { FakeHttpClient } from '../../platform/http/fake_http';
+import { FakeMapsKeyChannel } from '../../platform/maps_key/fake_maps_key_channel';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_config';
+import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
+
+export interface FakePlatform extends PlatformServices {
+  readonly http: FakeHttpClient;
+  readonly preferences: FakePreferences;
+  readonly analytics: FakeAnalytics;
+  readonly crashReports: FakeCrashReports;
+  readonly remoteConfig: FakeRemoteConfig;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly mapsKey: FakeMapsKeyChannel;
+}
+
+/** Every platform layer replaced by its fake, for tests of code above the platform. */
+export function makeFakePlatform(options: { locale?: string; clock?: Clock } = {}): FakePlatform {
+  return new PlatformServices(
+    new FakeHttpClient(),
+    new FakePreferences(),
+    new FakeAnalytics(),
+    new FakeCrashReports(),
+    new FakeRemoteConfig(),
+    new FakeDeviceInfo(),
+    new FakeUrlLauncher(),
+    new FakeMapsKeyChannel(),
+    options.clock,
+    () => options.locale ?? 'en-GB',
+  ) as FakePlatform;
+}

@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { useT } from '../core/app_translations';
+import { useOptionalLookup, type ViewContext } from '../core/lookup';
+import { CurrentRoute, NavigatorState } from '../core/navigator';
+import type { Color } from './app_colors';
+import { AppText } from './app_text';
+import { ButtonBody, SecondaryTextButton } from './app_button';
+import styles from './app_alert_dialog.module.css';
+
+export interface AppAlertDialogProps {
+  readonly message?: string;
+  readonly content?: ReactNode;
+  readonly title?: ReactNode;
+  readonly confirmLabel?: string;
+  readonly onConfirm?: () => void;
+  readonly confirmColour?: Color;
+  readonly hideConfirm?: boolean;
+  readonly showSecondary?: boolean;
+  readonly secondaryLabel?: string;
+}
+
+/** The default confirm action: closes the topmost route of the nearest navigator with true. */
+export function popWithTrue(context: ViewContext): void {
+  context.tryLookup(NavigatorState)?.pop(true);
+}
+
+/** The app's one message dialog: a message (or content), a confirm button and an optional second button. */
+export function AppAlertDialog({
+  message = '',
+  content,
+  title,
+  confirmLabel,
+  onConfirm,
+  confirmColour,
+  hideConfirm = false,
+  showSecondary = false,
+  secondaryLabel,
+}: AppAlertDialogProps) {
+  const t = useT();
+  const route = useOptionalLookup(CurrentRoute);
+  const close = () => route?.close(true);
+  return (
+    <div className={styles.dialog}>
+      {title}
+      <div className={styles.content}>
+        {content ?? (
+          <div className={styles.message}>
+            <AppText
+              text={message}
+              fontFamily="Montserrat"
+              fontSize={14}
+              fontWeight={500}
+              textAlign="center"
+            />
+          </div>
+        )}
+      </div>
+      <div className={styles.actions}>
+        {hideConfirm ? (
+          <span className={styles.zero} />
+        ) : (
+          <div className={styles.confirm}>
+            <ButtonBody
+              width={Infinity}
+              rounded
+              bordered={false}
+              background={confirmColour}
+              onPressed={onConfirm ?? close}
+            >
+              <span className={styles.confirmLabel}>{confirmLabel ?? t('OK')}</span>
+            </ButtonBody>
+          </div>
+        )}
+        {showSecondary ? (
+          <div className={styles.secondary}>
+            <SecondaryTextButton label={secondaryLabel} transparent underline onPressed={close} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** Shows an `AppAlertDialog` over the given context's navigator; answers the value it was closed with. */
+export function showAppAlertDialog(
+  context: ViewContext,
+  props: AppAlertDialogProps,
+  options: { dismissible?: boolean } = {},
+): Promise<unknown> {
+  const navigator = context.tryLookup(NavigatorState);
+  if (!navigator) {
+    console.debug(`showAppAlertDialog: no navigator; message: ${props.message ?? ''}`);
+    return Promise.resolve(undefined);
+  }
+  return navigator.showDialog(<AppAlertDialog {...props} />, { dismissible: options.dismissible ?? true });
+}

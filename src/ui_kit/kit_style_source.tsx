@@ -1,0 +1,69 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { Color } from './app_colors';
+import { SubmitButtonBody } from './app_button';
+import { ButtonBody, SecondaryTextButtonBody } from './button_body';
+import type { MenuTilePairItem } from './view_kit_service';
+
+/**
+ * The kit's style source: builds the bodies that `ViewKitService` hands out. It has no fields and no state.
+ * The menu tile pair belongs to the tile menus, which provide a style source that draws it.
+ */
+export class KitStyleSource {
+  buildButtonBody(
+    width: number | undefined,
+    rounded: boolean,
+    bordered: boolean,
+    borderColour: Color | undefined,
+    foreground: Color | undefined,
+    background: Color | undefined,
+    opacity: number | undefined,
+    onPressed: (() => void) | undefined,
+    child: ReactNode,
+  ): ReactElement {
+    return (
+      <ButtonBody
+        width={width}
+        rounded={rounded}
+        bordered={bordered}
+        borderColour={borderColour}
+        foreground={foreground}
+        background={background}
+        opacity={opacity}
+        onPressed={onPressed}
+      >
+        {child}
+      </ButtonBody>
+    );
+  }
+
+  buildSecondaryTextButton(
+    onPressed: (() => void) | undefined,
+    label: string,
+    transparent: boolean,
+    underline: boolean,
+  ): ReactElement {
+    return (
+      <SecondaryTextButtonBody
+        onPressed={onPressed}
+        label={label}
+        transparent={transparent}
+        underline={underline}
+      />
+    );
+  }
+
+  buildSubmitButton(
+    onPressed: (() => void) | undefined,
+    disabled: boolean,
+    colour: Color | undefined,
+  ): ReactElement {
+    return <SubmitButtonBody onPressed={onPressed} disabled={disabled} colour={colour} />;
+  }
+
+  /** Overridden by the tile menus' style source; the plain kit has no tile pair to draw. */
+  buildMenuTilePair(left: MenuTilePairItem, right: MenuTilePairItem | undefined): ReactElement {
+    throw new Error(
+      `buildMenuTilePair(${left.label}, ${right?.label ?? '-'}): no tile menu style source is installed`,
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import { FadeIn, LoadingView } from './loading_view';
+import { renderWithKit } from './test_support';
+
+describe('LoadingView', () => {
+  it('shows a labelled spinner on the faint navigation-bar grey', () => {
+    renderWithKit(<LoadingView />);
+    const spinner = screen.getByRole('progressbar', { name: 'Loading...' });
+    expect(spinner.parentElement?.style.backgroundColor).toBe('rgba(247, 248, 249, 0.102)');
+  });
+});
+
+describe('FadeIn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const opacity = () => screen.getByText('child').parentElement?.style.opacity;
+
+  it('shows its child 200 ms after the first build', () => {
+    render(
+      <FadeIn>
+        <span>child</span>
+      </FadeIn>,
+    );
+    expect(opacity()).toBe('0');
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
+    expect(opacity()).toBe('0');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(opacity()).toBe('1');
+  });
+
+  it('changes nothing when removed before the delay ends', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(
+      <FadeIn>
+        <span>child</span>
+      </FadeIn>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    unmount();
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('hides and shows again on a new configuration only with restartOnUpdate', () => {
+    const view = (restartOnUpdate: boolean) => (
+      <FadeIn restartOnUpdate={restartOnUpdate}>
+        <span>child</span>
+      </FadeIn>
+    );
+    const { rerender } = render(view(false));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    rerender(view(false));
+    expect(opacity()).toBe('1');
+    rerender(view(true));
+    expect(opacity()).toBe('0');
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(opacity()).toBe('1');
+  });
+});

@@ -1,0 +1,106 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useOptionalLookup, useViewContext } from '../core/lookup';
+import { UnreadCountsService } from '../core/unread_counts';
+import { appColor, AppColors } from './app_colors';
+import styles from './page_scaffold.module.css';
+import { ShellSlots } from './shell_slots';
+
+export interface PageScaffoldProps {
+  /** The page content. */
+  children?: ReactNode;
+  /** A `PageAppBar`. */
+  appBar?: ReactNode;
+  scaffoldKey?: string;
+  /** Passed to the main tab bar, which then draws a bar of height 0. */
+  hideTabBar?: boolean;
+  /** Keep the body below the status bar. */
+  safeTop?: boolean;
+  /** Keep the body above the system navigation area. */
+  safeBottom?: boolean;
+  /** No frosted strip under a transparent app bar. */
+  noTopStrip?: boolean;
+  greyBackground?: boolean;
+  /** The body runs behind both bars, and the frosted strip blurs what scrolls under the app bar. */
+  bodyBehindAppBar?: boolean;
+  showTabBar?: boolean;
+}
+
+const statusBarInset = 'env(safe-area-inset-top, 0px)';
+
+/**
+ * A full page of the app. Inside the logged-in shell (where the unread counts live) it is built inside the
+ * shell's slide-in host, which adds the menu panel; elsewhere it has neither.
+ */
+export function PageScaffold({
+  children,
+  appBar,
+  scaffoldKey,
+  hideTabBar = false,
+  safeTop = false,
+  safeBottom = true,
+  noTopStrip = false,
+  greyBackground = true,
+  bodyBehindAppBar = false,
+  showTabBar = true,
+}: PageScaffoldProps) {
+  const context = useViewContext();
+  const slots = useOptionalLookup(ShellSlots);
+  const unreadCounts = useOptionalLookup(UnreadCountsService);
+  const host = unreadCounts === undefined ? undefined : slots?.slideInHost;
+  const background = greyBackground
+    ? appColor(AppColors.navigationBar, context)
+    : appColor(AppColors.whiteColor, context);
+  const hasAppBar = appBar !== undefined && appBar !== null;
+
+  // A bar in the page's flow has taken the status bar inset; a body behind it starts at the screen's top.
+  let topPadding = '0px';
+  if (safeTop) {
+    if (!hasAppBar) topPadding = statusBarInset;
+    else if (bodyBehindAppBar) topPadding = `calc(56px + ${statusBarInset})`;
+  }
+
+  const content = (
+    <div className={styles.content}>
+      <div
+        className={styles.safeArea}
+        style={{
+          paddingTop: topPadding,
+          paddingBottom: safeBottom ? 'env(safe-area-inset-bottom, 0px)' : undefined,
+        }}
+      >
+        {children}
+      </div>
+      {bodyBehindAppBar && !noTopStrip ? (
+        <div
+          className={styles.strip}
+          aria-hidden="true"
+          style={{ backgroundColor: background.withOpacity(0.8).toCss() }}
+        />
+      ) : null}
+    </div>
+  );
+
+  const tabBar = showTabBar ? slots?.mainTabBar?.(hideTabBar) : undefined;
+  const page = (body: ReactNode) => (
+    <div
+      className={styles.scaffold}
+      data-scaffold-key={scaffoldKey}
+      style={
+        {
+          backgroundColor: background.toCss(),
+          // The page's inset boxes read this: under a bar in the flow the status bar is already taken.
+          '--kit-top-inset': hasAppBar && !bodyBehindAppBar ? '0px' : statusBarInset,
+        } as CSSProperties
+      }
+    >
+      {hasAppBar ? (
+        <div className={bodyBehindAppBar ? styles.appBarOverlay : styles.appBarSlot}>{appBar}</div>
+      ) : null}
+      <div className={styles.bodyRegion}>{body}</div>
+      {tabBar !== undefined && tabBar !== null ? (
+        <div className={bodyBehindAppBar ? styles.tabBarOverlay : styles.tabBarSlot}>{tabBar}</div>
+      ) : null}
+    </div>
+  );
+  return host ? host(page, content) : page(content);
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string;
+  readonly VITE_GRAPHQL_URL?: string;
+  readonly VITE_CONTENT_SERVICE_URL?: string;
+  readonly VITE_MAPS_API_KEY?: string;
+  readonly VITE_TILE_URL_ROADMAP?: string;
+  readonly VITE_TILE_URL_SATELLITE?: string;
+  readonly VITE_TILE_URL_HYBRID?: string;
+  readonly VITE_TILE_URL_TERRAIN?: string;
+  readonly VITE_REMOTE_CONFIG_URL?: string;
+  readonly VITE_ANALYTICS_URL?: string;
+  readonly VITE_CRASH_REPORT_URL?: string;
+  readonly VITE_PUSH_PUBLIC_KEY?: string;
+  readonly VITE_APPLICATION_ID?: string;
+}

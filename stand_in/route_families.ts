@@ -1,0 +1,13 @@
+import { registerCollectorRoutes } from './collector_routes';
+import { registerRemoteConfigRoutes } from './remote_config_routes';
+import type { RouteFamily } from './router';
+import { registerSwitchRoutes } from './switch_routes';
+import { registerTileRoutes } from './tile_routes';
+
+/** Every API family of the stand-in, attached in this order; a new family adds itself here. */
+export const ROUTE_FAMILIES: readonly RouteFamily[] = [
+  registerSwitchRoutes,
+  registerRemoteConfigRoutes,
+  registerCollectorRoutes,
+  registerTileRoutes,
+];

@@ -1,0 +1,117 @@
+import { CappedList } from './capped_list';
+import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
+import { createSampleData, type SampleData } from './sample_data';
+
+/** How many entries each log keeps; older ones fall off. */
+export const LOG_CAPACITY = 2000;
+
+export interface RequestLogEntry {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  /** 0 while the answer is pending, and for a dropped connection. */
+  status: number;
+  hasAuthorization: boolean;
+  authorizationScheme: 'Token' | 'Bearer' | null;
+}
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, unknown>;
+  userId?: string;
+  time: number;
+  receivedAt: number;
+}
+
+export interface CrashReport {
+  message: string;
+  stack?: string;
+  fatal: boolean;
+  time: number;
+  context?: Record<string, unknown>;
+  receivedAt: number;
+}
+
+/** A pending injected failure: applies to the next `remaining` calls under `path`. */
+export interface FailureRule {
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs: number;
+  drop: boolean;
+  remaining: number;
+  body: unknown;
+}
+
+export interface Session {
+  userId: string;
+  customerId?: string;
+}
+
+/** The mutable scenario of one stand-in run. `reset` returns all of it to the start. */
+export class StandInState {
+  readonly requests = new CappedList<RequestLogEntry>(LOG_CAPACITY);
+  readonly analytics = new CappedList<AnalyticsEvent>(LOG_CAPACITY);
+  readonly crashes = new CappedList<CrashReport>(LOG_CAPACITY);
+  /** Session token → session; the sign-in routes fill it. */
+  readonly sessions = new Map<string, Session>();
+  failures: FailureRule[] = [];
+  sampleData: SampleData = createSampleData();
+  private config = new Map<string, string>(Object.entries(REMOTE_CONFIG_DEFAULTS));
+  private version = 1;
+  private readonly resetHooks: (() => void)[] = [];
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  get configVersion(): number {
+    return this.version;
+  }
+
+  configEntries(): Record<string, string> {
+    return Object.fromEntries(this.config);
+  }
+
+  /** `null` removes the key. The version moves on with every change, as a remote-config service's does. */
+  setConfigValues(values: Readonly<Record<string, string | null>>): void {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === null) this.config.delete(key);
+      else this.config.set(key, value);
+    }
+    this.version += 1;
+  }
+
+  addFailure(rule: FailureRule): void {
+    this.failures.push(rule);
+  }
+
+  /** Takes one use of the first rule that matches this call, if any. */
+  takeFailure(method: string, pathname: string): FailureRule | undefined {
+    const rule = this.failures.find(
+      (candidate) =>
+        pathname.startsWith(candidate.path) && (!candidate.method || candidate.method === method),
+    );
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.failures = this.failures.filter((candidate) => candidate !== rule);
+    return rule;
+  }
+
+  /** Route families with state of their own register here, so one reset covers them too. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.requests.clear();
+    this.analytics.clear();
+    this.crashes.clear();
+    this.sessions.clear();
+    this.failures = [];
+    this.sampleData = createSampleData();
+    this.config = new Map(Object.entries(REMOTE_CONFIG_DEFAULTS));
+    // The version keeps counting up: a client that cached the old values must see a change.
+    this.version += 1;
+    for (const hook of this.resetHooks) hook();
+  }
+}

@@ -5,14 +5,18 @@ import { readAppSettings } from './core/app_settings';
 import { PlatformServices } from './core/platform_services';
 import { buildServiceContainer } from './core/service_container';
 import { BrowserAnalytics } from './platform/analytics/browser_analytics';
+import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './platform/device_info/browser_device_info';
 import { BrowserHttpClient } from './platform/http/browser_http';
 import { BrowserMapsKeyChannel } from './platform/maps_key/browser_maps_key_channel';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
 import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_config';
+import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
-import { LoginApi, MfaApi, MfaRepository } from './sign_in/login_service';
+import { LoginApi } from './sign_in/login_api';
+import { MfaApi } from './sign_in/mfa_api';
+import { MfaRepository } from './sign_in/mfa_repository';
 import { applyPaletteCssVariables } from './ui_kit/app_colors';
 import { KitStyleSource } from './ui_kit/kit_style_source';
 import { ViewKitService } from './ui_kit/view_kit_service';
@@ -32,13 +36,18 @@ export function main(): void {
     new BrowserDeviceInfo({ appVersion: settings.appVersion, applicationId: settings.applicationId }),
     new BrowserUrlLauncher(),
     new BrowserMapsKeyChannel(settings.mapsApiKey),
+    new BrowserSecureStorage(),
+    new BrowserBiometrics({ preferences }),
   );
 
   const viewKitService = new ViewKitService(new KitStyleSource());
   applyPaletteCssVariables(document.documentElement);
   const appConfig = new AppConfig(settings.baseUrl);
   const sectionContextHolder = new SectionContextHolder();
-  const mfaRepository = new MfaRepository(new LoginApi(settings.baseUrl), new MfaApi(settings.baseUrl));
+  const mfaRepository = new MfaRepository(
+    new LoginApi(settings.baseUrl, platform),
+    new MfaApi(settings.baseUrl, platform),
+  );
   const container = buildServiceContainer({
     viewKitService,
     appConfig,

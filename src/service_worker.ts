@@ -22,6 +22,7 @@ const networkOnly = [
   /\/remote-config\//,
   /\/content\//,
   /\/tiles\//,
+  /\/hcaptcha\//,
 ];
 
 function scopeUrl(path: string): string {

@@ -88,6 +88,18 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+/**
+ * Reads an "application/x-www-form-urlencoded" body, as the sign-in calls send their fields. Another content
+ * type is refused with 415, so a client that sends JSON by mistake finds out at once.
+ */
+export async function readFormBody(req: IncomingMessage): Promise<URLSearchParams> {
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') {
+    throw new HttpError(415, 'Send the fields as application/x-www-form-urlencoded.');
+  }
+  return new URLSearchParams((await readBody(req)).toString('utf8'));
+}
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {

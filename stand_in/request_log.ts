@@ -14,10 +14,22 @@ function loggedQuery(params: URLSearchParams): Record<string, string | string[]>
   return query;
 }
 
+/** Headers that say which app build is calling; they are no credential, so their values are kept. */
+const APP_HEADERS = ['qorvin-app', 'app-name', 'app-version'] as const;
+
+function appHeadersOf(req: IncomingMessage): Record<string, string> | undefined {
+  const found: Record<string, string> = {};
+  for (const name of APP_HEADERS) {
+    const value = req.headers[name];
+    if (typeof value === 'string') found[name] = value;
+  }
+  return Object.keys(found).length > 0 ? found : undefined;
+}
+
 /**
  * Notes a call in the request log when it arrives (so a slow or dropped call is visible too) and fills in
  * its status when the answer has gone out. The log keeps whether and how the call was authorised, never the
- * credential, and never a body.
+ * credential, and never a body (a route may add what it read of one through the returned entry's `details`).
  */
 export function logRequest(
   state: StandInState,
@@ -25,8 +37,9 @@ export function logRequest(
   res: ServerResponse,
   url: URL,
   print: ((line: string) => void) | null,
-): void {
+): RequestLogEntry {
   const header = req.headers.authorization;
+  const appHeaders = appHeadersOf(req);
   const entry: RequestLogEntry = {
     time: state.now(),
     method: req.method ?? 'GET',
@@ -35,6 +48,7 @@ export function logRequest(
     status: 0,
     hasAuthorization: header !== undefined && header.trim() !== '',
     authorizationScheme: authorizationScheme(header),
+    ...(appHeaders === undefined ? {} : { appHeaders }),
   };
   state.requests.push(entry);
   const started = performance.now();
@@ -47,4 +61,5 @@ export function logRequest(
       print(`${entry.method} ${entry.path} ${outcome} ${Math.round(performance.now() - started)} ms`);
     });
   }
+  return entry;
 }

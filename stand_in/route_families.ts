@@ -1,8 +1,14 @@
+import { registerCaptchaRoutes } from './captcha_routes';
+import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerCollectorRoutes } from './collector_routes';
+import { registerCustomerRoutes } from './customer_routes';
+import { registerLoginRoutes } from './login_routes';
+import { registerMfaRoutes } from './mfa_routes';
 import { registerRemoteConfigRoutes } from './remote_config_routes';
 import type { RouteFamily } from './router';
 import { registerSwitchRoutes } from './switch_routes';
 import { registerTileRoutes } from './tile_routes';
+import { registerUserRoutes } from './user_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -10,4 +16,10 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerRemoteConfigRoutes,
   registerCollectorRoutes,
   registerTileRoutes,
+  registerCaptchaRoutes,
+  registerLoginRoutes,
+  registerMfaRoutes,
+  registerUserRoutes,
+  registerCustomerRoutes,
+  registerCatalogueRoutes,
 ];

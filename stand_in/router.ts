@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { HttpError, readJsonBody, sendJson } from './json_body';
-import type { StandInState } from './state';
+import type { RequestLogEntry, StandInState } from './state';
 
 export interface RouteContext {
   readonly req: IncomingMessage;
@@ -13,6 +13,8 @@ export interface RouteContext {
   /** The request body parsed as JSON (`undefined` when empty); 400 on bad JSON or an oversized body. */
   readJson(): Promise<unknown>;
   sendJson(status: number, body: unknown, headers?: Readonly<Record<string, string>>): void;
+  /** Adds to this call's request-log entry (a no-op for calls the log skips); never pass a credential. */
+  addLogDetails(details: Readonly<Record<string, unknown>>): void;
 }
 
 export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
@@ -99,6 +101,7 @@ export function createRouteContext(
   url: URL,
   params: Record<string, string>,
   state: StandInState,
+  logEntry?: RequestLogEntry,
 ): RouteContext {
   // The body stream can be read only once; a second read gets the same answer.
   let body: Promise<unknown> | undefined;
@@ -110,6 +113,9 @@ export function createRouteContext(
     state,
     readJson: () => (body ??= readJsonBody(req)),
     sendJson: (status, body, headers) => sendJson(res, status, body, headers),
+    addLogDetails: (details) => {
+      if (logEntry) logEntry.details = { ...logEntry.details, ...details };
+    },
   };
 }
 

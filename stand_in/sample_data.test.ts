@@ -19,6 +19,14 @@ describe('sample data', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('gives every customer group data and its own master, so the sign-in reads its profile and lists it', () => {
+    for (const customer of data.customers) {
+      expect([customer.id, Object.keys(customer.groups_map).length > 0]).toEqual([customer.id, true]);
+    }
+    const masters = data.customers.map((c) => c.master_customer_id);
+    expect(new Set(masters).size).toBe(masters.length);
+  });
+
   it('has one customer per trait', () => {
     const byId = (id: number) => data.customers.find((c) => c.id === id);
     const ids = SAMPLE_CUSTOMER_IDS;

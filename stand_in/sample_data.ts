@@ -44,6 +44,8 @@ export interface SampleUser {
   passwordSha256: Buffer;
   /** Profile ids of the user's customers, in the order the customer choice lists them. */
   customerIds: number[];
+  /** The server asks for a new password before anything else; a scenario switch sets it. */
+  forcePasswordUpdate: boolean;
 }
 
 export interface PermissionGroup {
@@ -71,6 +73,8 @@ export interface MobileAvailableProducts {
 export interface CustomerRecord {
   id: number;
   name: string;
+  /** What the customer choice shows after the name. */
+  customer_account_number: string;
   customer_id: string;
   telematics_customer_id: string;
   fuel_customer_id: string;
@@ -175,6 +179,7 @@ function customerRecord(traits: CustomerTraits): CustomerRecord {
   return {
     id: traits.id,
     name: traits.name,
+    customer_account_number: `QV${String(traits.id).padStart(8, '0')}`,
     customer_id: telematicsId,
     telematics_customer_id: telematicsId,
     fuel_customer_id: fuelId,
@@ -183,7 +188,8 @@ function customerRecord(traits: CustomerTraits): CustomerRecord {
     groups_map: permissionGroups(),
     groups,
     permissions_map: { ...PERMISSIONS_MAP },
-    master_customer_id: 49001,
+    // One master per customer: the customer choice keeps only the first customer of each master.
+    master_customer_id: 49000 + (traits.id % 1000),
     master_customer_products:
       traits.products === 'both'
         ? { fuel_and_telematics: true }
@@ -284,6 +290,7 @@ function sampleUsers(): SampleUser[] {
     lastName: 'Sample',
     passwordSha256: Buffer.from(digest),
     customerIds,
+    forcePasswordUpdate: false,
   });
   return [
     user(SAMPLE_USER_ID, SAMPLE_SIGN_IN.email, 'Dana', [
@@ -296,6 +303,31 @@ function sampleUsers(): SampleUser[] {
     user(318844, 'companion@qorvin.example', 'Cass', [ids.companionApp]),
     user(318845, 'paused@qorvin.example', 'Pat', [ids.telematicsStopped]),
   ];
+}
+
+/** Keys of a customer as the user's record lists it; the full record adds the rest. */
+const SUMMARY_KEYS = [
+  'id',
+  'name',
+  'customer_account_number',
+  'master_customer_id',
+  'cust_type',
+  'country',
+  'customer_id',
+  'telematics_customer_id',
+  'fuel_customer_id',
+  'features',
+  'products',
+  'master_customer_products',
+] as const satisfies readonly (keyof CustomerRecord)[];
+
+export type CustomerSummary = Pick<CustomerRecord, (typeof SUMMARY_KEYS)[number]>;
+
+/** The short form of a customer, as it sits in the user's record and as the customer read gives it unextended. */
+export function customerSummary(record: CustomerRecord): CustomerSummary {
+  return structuredClone(
+    Object.fromEntries(SUMMARY_KEYS.map((key) => [key, record[key]])) as CustomerSummary,
+  );
 }
 
 export function createSampleData(): SampleData {

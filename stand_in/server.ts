@@ -41,7 +41,7 @@ const API_PREFIXES = [
   '/__collect/',
   '/remote-config/',
   '/content/',
-  '/captcha/',
+  '/hcaptcha/',
   '/tiles/',
   '/graphql/',
 ];
@@ -127,13 +127,16 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     const match: RouteMatch = router.match(method, pathname);
     const isApi = match.kind !== 'none' || isApiPath(pathname);
     // Static files and map tiles would bury the API calls that tests look for.
-    if (isApi && !isSwitch && !pathname.startsWith('/tiles/')) logRequest(state, req, res, url, print);
+    const logEntry =
+      isApi && !isSwitch && !pathname.startsWith('/tiles/')
+        ? logRequest(state, req, res, url, print)
+        : undefined;
 
     const rule = isSwitch ? undefined : state.takeFailure(method, pathname);
     if (rule && (await applyFailure(rule, req.socket, (status, body) => sendJson(res, status, body)))) return;
 
     if (match.kind === 'found') {
-      await match.handler(createRouteContext(req, res, url, match.params, state));
+      await match.handler(createRouteContext(req, res, url, match.params, state, logEntry));
     } else if (match.kind === 'wrongMethod') {
       const allow = [...new Set(match.allowed)].join(', ');
       sendJson(res, 405, { detail: `Method "${method}" not allowed.` }, { Allow: allow });

@@ -1,9 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { CappedList } from './capped_list';
 import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
 import { createSampleData, type SampleData } from './sample_data';
 
 /** How many entries each log keeps; older ones fall off. */
 export const LOG_CAPACITY = 2000;
+
+/** Open sessions and unused captcha tokens kept at most; the oldest go first, so a long demo stays small. */
+export const SESSION_CAPACITY = 1000;
+export const CAPTCHA_TOKEN_CAPACITY = 1000;
 
 export interface RequestLogEntry {
   time: number;
@@ -14,6 +19,10 @@ export interface RequestLogEntry {
   status: number;
   hasAuthorization: boolean;
   authorizationScheme: 'Token' | 'Bearer' | null;
+  /** The app's identification headers ("qorvin-app", "app-name", "app-version") that arrived, by name. */
+  appHeaders?: Record<string, string>;
+  /** What a route adds about the call (never a credential), for tests to check what the app sent. */
+  details?: Record<string, unknown>;
 }
 
 export interface AnalyticsEvent {
@@ -56,6 +65,8 @@ export class StandInState {
   readonly crashes = new CappedList<CrashReport>(LOG_CAPACITY);
   /** Session token → session; the sign-in routes fill it. */
   readonly sessions = new Map<string, Session>();
+  /** Captcha tokens handed out by the captcha page and not used yet; each one admits one login. */
+  private readonly captchaTokens = new Set<string>();
   failures: FailureRule[] = [];
   sampleData: SampleData = createSampleData();
   private config = new Map<string, string>(Object.entries(REMOTE_CONFIG_DEFAULTS));
@@ -97,6 +108,26 @@ export class StandInState {
     return rule;
   }
 
+  /** Opens a session for the user and gives its new random token. */
+  openSession(session: Session): string {
+    const token = randomBytes(20).toString('hex');
+    this.sessions.set(token, session);
+    dropOldest(this.sessions, SESSION_CAPACITY);
+    return token;
+  }
+
+  issueCaptchaToken(): string {
+    const token = randomBytes(24).toString('base64url');
+    this.captchaTokens.add(token);
+    dropOldest(this.captchaTokens, CAPTCHA_TOKEN_CAPACITY);
+    return token;
+  }
+
+  /** True once for a token that the captcha page issued; the token is spent whatever the login's outcome. */
+  takeCaptchaToken(token: string): boolean {
+    return this.captchaTokens.delete(token);
+  }
+
   /** Route families with state of their own register here, so one reset covers them too. */
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
@@ -107,11 +138,20 @@ export class StandInState {
     this.analytics.clear();
     this.crashes.clear();
     this.sessions.clear();
+    this.captchaTokens.clear();
     this.failures = [];
     this.sampleData = createSampleData();
     this.config = new Map(Object.entries(REMOTE_CONFIG_DEFAULTS));
     // The version keeps counting up: a client that cached the old values must see a change.
     this.version += 1;
     for (const hook of this.resetHooks) hook();
+  }
+}
+
+/** Maps and sets iterate in insertion order, so the first keys are the oldest. */
+function dropOldest(collection: Map<string, unknown> | Set<string>, capacity: number): void {
+  for (const key of collection.keys()) {
+    if (collection.size <= capacity) return;
+    collection.delete(key);
   }
 }

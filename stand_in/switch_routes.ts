@@ -1,6 +1,7 @@
 import { expectObject, HttpError, isJsonObject, type JsonObject } from './json_body';
 import type { FamilyContext, Router } from './router';
 import type { CappedList } from './capped_list';
+import { findAccountByEmail } from './sample_data';
 import type { FailureRule, StandInState } from './state';
 
 const MAX_DELAY_MS = 60_000;
@@ -66,6 +67,28 @@ function failureRule(body: JsonObject): FailureRule {
   };
 }
 
+const SCENARIO_KEYS = new Set(['email', 'forcePasswordUpdate']);
+
+/**
+ * Changes the sample accounts: {"forcePasswordUpdate": true} makes the users read ask for a new password
+ * (for the account of "email", else for every account) until it is set false again or the stand-in resets.
+ * Failing a call (the login too: 401, 424, or a dropped connection that the app sees as 408) is the fail switch.
+ */
+function applyScenario(state: StandInState, body: JsonObject): void {
+  const unknown = Object.keys(body).filter((key) => !SCENARIO_KEYS.has(key));
+  if (unknown.length > 0) throw new HttpError(400, `Unknown scenario keys: ${unknown.join(', ')}.`);
+  const { email, forcePasswordUpdate } = body;
+  if (typeof forcePasswordUpdate !== 'boolean') {
+    throw new HttpError(400, 'Give "forcePasswordUpdate" as true or false.');
+  }
+  if (email !== undefined && typeof email !== 'string') throw new HttpError(400, '"email" must be a string.');
+  const users = email === undefined ? state.sampleData.users : [findAccountByEmail(state.sampleData, email)];
+  for (const user of users) {
+    if (!user) throw new HttpError(400, 'No sample account has that e-mail.');
+    user.forcePasswordUpdate = forcePasswordUpdate;
+  }
+}
+
 function registerLog(router: Router, name: string, list: (state: StandInState) => CappedList<unknown>): void {
   router.register('GET', `/__stand_in/${name}`, (ctx) => ctx.sendJson(200, list(ctx.state).toArray()));
   router.register('DELETE', `/__stand_in/${name}`, (ctx) => {
@@ -86,6 +109,11 @@ export function registerSwitchRoutes({ router }: FamilyContext): void {
   router.register('POST', '/__stand_in/fail', async (ctx) => {
     ctx.state.addFailure(failureRule(expectObject(await ctx.readJson())));
     ctx.sendJson(200, { ok: true, pending: ctx.state.failures.length });
+  });
+
+  router.register('POST', '/__stand_in/scenario', async (ctx) => {
+    applyScenario(ctx.state, expectObject(await ctx.readJson()));
+    ctx.sendJson(200, { ok: true });
   });
 
   router.register('POST', '/__stand_in/reset', (ctx) => {

@@ -23,8 +23,8 @@ function makeContainer(platform: FakePlatform): ServiceContainer {
     sectionContextHolder: new SectionContextHolder(),
     featureFlags: new FeatureFlags(),
     mfaRepository: new MfaRepository(
-      new LoginApi('https://api.example.test'),
-      new MfaApi('https://api.example.test'),
+      new LoginApi('https://api.example.test', platform),
+      new MfaApi('https://api.example.test', platform),
     ),
     platform,
   });

@@ -26,7 +26,9 @@ import { LoginService } from '../sign_in/login_service';
 import { PasswordApi, PasswordRepository } from '../sign_in/password_repository';
 import { SessionStore } from '../sign_in/session_store';
 import { TripHistoryController, TripPlaybackController } from '../trips/trip_controllers';
+import { ShellSlots } from '../ui_kit/shell_slots';
 import { ViewKitService } from '../ui_kit/view_kit_service';
+import { logout } from '../sign_in/logout';
 import {
   DashcamEventsController,
   VideoDownloadController,
@@ -82,6 +84,15 @@ export function buildBindingList(container: ServiceContainer): LookupEntry[] {
     ...container.secondEmptyGroup.providers(),
     // The platform layers, for features that need a browser service.
     valueEntry(PlatformServices, container.platform),
+    // The shell's pieces that kit pages place; the shell work adds its tab bar, bell and panel here.
+    valueEntry(
+      ShellSlots,
+      new ShellSlots({
+        logout: async (context) => {
+          await logout(context.lookup(SectionController), context, false);
+        },
+      }),
+    ),
   ];
 }
 

@@ -167,10 +167,12 @@ function RouteView({
   route,
   navigator,
   hidden,
+  depth,
 }: {
   route: AppRoute;
   navigator: NavigatorState;
   hidden: boolean;
+  depth: number;
 }) {
   const entries = useMemo(
     () => [valueEntry(CurrentRoute, new CurrentRoute(route, navigator))],
@@ -179,7 +181,13 @@ function RouteView({
   const content = <LookupScope entries={entries}>{route.element}</LookupScope>;
   if (route.kind === 'page') {
     return (
-      <div className={styles.page} hidden={hidden} aria-hidden={hidden} data-route={route.name ?? ''}>
+      <div
+        className={styles.page}
+        hidden={hidden}
+        aria-hidden={hidden}
+        data-route={route.name ?? ''}
+        style={{ zIndex: depth }}
+      >
         {content}
       </div>
     );
@@ -188,7 +196,11 @@ function RouteView({
     if (route.options.dismissible) navigator.removeRoute(route);
   };
   return (
-    <div className={route.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer}>
+    // Stacked by position: a page pushed over a dialog covers it, as the route order says.
+    <div
+      className={route.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer}
+      style={{ zIndex: depth }}
+    >
       <div className={styles.barrier} onClick={dismiss} aria-hidden="true" />
       <div className={route.kind === 'dialog' ? styles.dialog : styles.sheet} role="dialog" aria-modal="true">
         {content}
@@ -217,6 +229,7 @@ function NavigatorRoot({ navigator, isRoot }: { navigator: NavigatorState; isRoo
           key={route.id}
           route={route}
           navigator={navigator}
+          depth={index + 1}
           hidden={route.kind === 'page' && index !== topPage}
         />
       ))}

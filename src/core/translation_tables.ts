@@ -17,22 +17,20 @@ export const tableCodes = [
 ] as const;
 export type TableCode = (typeof tableCodes)[number];
 
-const empty: TranslationTable = new Map();
-
-// English is part of the first screen; every other table is fetched when its language is in use.
+// English is part of the first screen; every other table is its own chunk, fetched when its language is in use.
 const loaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>> = {
   en: async () => en,
-  es: async () => empty,
-  nl: async () => empty,
-  fr: async () => empty,
-  nb: async () => empty,
-  da: async () => empty,
-  it: async () => empty,
-  ms: async () => empty,
-  de: async () => empty,
-  pt: async () => empty,
-  nl_BE: async () => empty,
-  fr_BE: async () => empty,
+  es: () => import('../translations/es').then((m) => m.es),
+  nl: () => import('../translations/nl').then((m) => m.nl),
+  fr: () => import('../translations/fr').then((m) => m.fr),
+  nb: () => import('../translations/nb').then((m) => m.nb),
+  da: () => import('../translations/da').then((m) => m.da),
+  it: () => import('../translations/it').then((m) => m.it),
+  ms: () => import('../translations/ms').then((m) => m.ms),
+  de: () => import('../translations/de').then((m) => m.de),
+  pt: () => import('../translations/pt').then((m) => m.pt),
+  nl_BE: () => import('../translations/nl_BE').then((m) => m.nl_BE),
+  fr_BE: () => import('../translations/fr_BE').then((m) => m.fr_BE),
 };
 
 /** The tables loaded so far, by code. */

@@ -5,7 +5,7 @@ import { supportCaseKey, supportPhone } from './support_phone';
  * The Danish table, keyed by the English text that the code writes. Keys match only character for
  * character, so no-break spaces, typographic dashes, quotes and ellipses, symbols and line breaks are written
  * as escapes to keep them visible and safe from editors; accented letters stand as they are.
- * 1486 rows still give their key back, as a missing row would, until their text is written.
+ * 1485 rows still give their key back, as a missing row would, until their text is written.
  */
 export const da: TranslationTable = buildTranslationTable([
   ['title', 'title'],
@@ -1086,7 +1086,7 @@ export const da: TranslationTable = buildTranslationTable([
   ['If you would like to keep a video after this date, please move it to your saved videos using the table below.', 'If you would like to keep a video after this date, please move it to your saved videos using the table below.'],
   ['Video Saved Successfully', 'Video Saved Successfully'],
   ['The selected videos have been moved to your Saved Videos', 'The selected videos have been moved to your Saved Videos'],
-  ['You have entered a date range greater than 31 days', 'You have entered a date range greater than 31 days'],
+  ['You have entered a date range greater than 31 days', 'Du har angivet et datointerval på mere end 31 dage'],
   ['Video Deleted Successfully', 'Video Deleted Successfully'],
   ['This action cannot be undone.', 'This action cannot be undone.'],
   ['All Videos', 'All Videos'],

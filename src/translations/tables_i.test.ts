@@ -257,3 +257,11 @@ describe.each(TABLES)('$code table lookups', ({ code, table }) => {
     expect(table.has(key)).toBe(false);
   });
 });
+
+describe.each(TABLES)('$code date-range warning', ({ table }) => {
+  it('is worded, since users see it', () => {
+    const text = table.get('You have entered a date range greater than 31 days') ?? '';
+    expect(text.trim()).not.toBe('');
+    expect(text).toContain('31');
+  });
+});

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useT } from '../core/app_translations';
-import { useOptionalLookup, type ViewContext } from '../core/lookup';
+import { useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import type { Color } from './app_colors';
 import { AppText } from './app_text';
@@ -18,6 +18,9 @@ export interface AppAlertDialogProps {
   readonly showSecondary?: boolean;
   readonly secondaryLabel?: string;
 }
+
+/** The confirm label keeps to one line and is cut at the button's edge. */
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' };
 
 /** The default confirm action: closes the topmost route of the nearest navigator with true. */
 export function popWithTrue(context: ViewContext): void {
@@ -37,8 +40,10 @@ export function AppAlertDialog({
   secondaryLabel,
 }: AppAlertDialogProps) {
   const t = useT();
+  const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
-  const close = () => route?.close(true);
+  // Its own route when shown as a route (a dialog opened above it stays); otherwise the default close.
+  const close = () => (route ? route.close(true) : popWithTrue(context));
   return (
     <div className={styles.dialog}>
       {title}
@@ -67,7 +72,9 @@ export function AppAlertDialog({
               background={confirmColour}
               onPressed={onConfirm ?? close}
             >
-              <span className={styles.confirmLabel}>{confirmLabel ?? t('OK')}</span>
+              <span className={styles.confirmLabel} style={oneLine}>
+                {confirmLabel ?? t('OK')}
+              </span>
             </ButtonBody>
           </div>
         )}

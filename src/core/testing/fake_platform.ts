@@ -1,11 +1,13 @@
 import { PlatformServices, type Clock } from '../platform_services';
 import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
+import { FakeBiometrics } from '../../platform/biometrics/fake_biometrics';
 import { FakeCrashReports } from '../../platform/crash_reports/fake_crash_reports';
 import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { FakeHttpClient } from '../../platform/http/fake_http';
 import { FakeMapsKeyChannel } from '../../platform/maps_key/fake_maps_key_channel';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_config';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 
 export interface FakePlatform extends PlatformServices {
@@ -17,6 +19,8 @@ export interface FakePlatform extends PlatformServices {
   readonly deviceInfo: FakeDeviceInfo;
   readonly urlLauncher: FakeUrlLauncher;
   readonly mapsKey: FakeMapsKeyChannel;
+  readonly secureStorage: FakeSecureStorage;
+  readonly biometrics: FakeBiometrics;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
@@ -30,6 +34,8 @@ export function makeFakePlatform(options: { locale?: string; clock?: Clock } = {
     new FakeDeviceInfo(),
     new FakeUrlLauncher(),
     new FakeMapsKeyChannel(),
+    new FakeSecureStorage(),
+    new FakeBiometrics(),
     options.clock,
     () => options.locale ?? 'en-GB',
   ) as FakePlatform;

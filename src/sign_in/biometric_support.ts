@@ -1,0 +1,243 @@
+import { MFABiometricTypes } from '../core/app_enums';
+import { AppTranslations } from '../core/app_translations';
+import type { ViewContext } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { rootContext } from '../core/root_context';
+import { BiometricError, PlatformBiometricKind, type Biometrics } from '../platform/biometrics/biometrics';
+import type { HttpResponse } from '../platform/http/http';
+import {
+  deleteSecureValue,
+  MFA_BIOMETRIC_KEY,
+  MFA_TRUST_DEVICE_KEY,
+  MFA_TRUST_GUID_KEY,
+  readSecureValue,
+  writeSecureValue,
+  type SecureStorageCallOptions,
+} from './secure_storage';
+
+export { MFABiometricTypes, PlatformBiometricKind };
+
+/** Where the device's biometrics (and secure storage) are looked up, and where failures are described. */
+export type BiometricCallOptions = SecureStorageCallOptions;
+
+/** The outcome of a biometric check, shaped like a REST answer so callers test it the same way. */
+export type BiometricCheckAnswer = HttpResponse;
+
+function answer(status: number, body: string): BiometricCheckAnswer {
+  return { status, body, headers: {} };
+}
+
+// The last answer of checkStoredBiometrics, one slot per device service: that lives as long as the app's
+// process, and tests that build their own fakes start with an empty slot.
+const cachedAnswers = new WeakMap<Biometrics, BiometricCheckAnswer>();
+
+function debugLine(options: BiometricCallOptions, line: string): void {
+  (options.log ?? ((text: string) => console.debug(text)))(line);
+}
+
+function biometricsOf(options: BiometricCallOptions): Biometrics {
+  const context = options.context ?? rootContext();
+  if (!context) throw new Error('no view tree yet, so no biometrics');
+  return context.lookup(PlatformServices).biometrics;
+}
+
+const toMfaTable: Readonly<Record<PlatformBiometricKind, MFABiometricTypes>> = {
+  face: MFABiometricTypes.face,
+  fingerprint: MFABiometricTypes.fingerprint,
+  iris: MFABiometricTypes.face,
+  strong: MFABiometricTypes.android,
+  weak: MFABiometricTypes.android,
+};
+
+/** The app's name for a kind the device reports. */
+export function toMfaBiometricType(kind: PlatformBiometricKind): MFABiometricTypes {
+  return toMfaTable[kind];
+}
+
+/** The device kind of a switched-on member; `none` has no kind. */
+export function mfaBiometricTypeFor(member: MFABiometricTypes): PlatformBiometricKind | null {
+  switch (member) {
+    case MFABiometricTypes.face:
+      return PlatformBiometricKind.face;
+    case MFABiometricTypes.fingerprint:
+      return PlatformBiometricKind.fingerprint;
+    case MFABiometricTypes.android:
+      return PlatformBiometricKind.strong;
+    default:
+      return null;
+  }
+}
+
+/** A stored member name to the device kind; "none", empty and unknown texts give no kind. */
+export function toPlatformBiometricType(text: string | null | undefined): PlatformBiometricKind | null {
+  switch (text) {
+    case 'fingerprint':
+      return PlatformBiometricKind.fingerprint;
+    case 'face':
+      return PlatformBiometricKind.face;
+    case 'android':
+      return PlatformBiometricKind.strong;
+    default:
+      return null;
+  }
+}
+
+/** The enrolled kinds in the device's order; empty when none or when the device cannot say. */
+export async function availableBiometrics(
+  options: BiometricCallOptions = {},
+): Promise<PlatformBiometricKind[]> {
+  try {
+    return await biometricsOf(options).availableBiometrics();
+  } catch (error) {
+    debugLine(options, `availableBiometrics: ${error instanceof Error ? error.message : 'unknown failure'}`);
+    return [];
+  }
+}
+
+/** The device's prompt: true when recognised. Platform errors reach the caller (`checkBiometrics` maps them). */
+export async function authenticateWithBiometrics(
+  reason: string,
+  options: BiometricCallOptions = {},
+): Promise<boolean> {
+  return biometricsOf(options).authenticate(reason);
+}
+
+/**
+ * The biometric check as a local answer: 200 recognised, 401 not recognised, 403 nothing enrolled or a
+ * platform failure, 403 or 424 "Biometrics Cancelled" when the platform says the check is not available.
+ * With `cached`, the last answer of `checkStoredBiometrics` is given back without a prompt.
+ */
+export async function checkBiometrics(
+  context: ViewContext,
+  { cached = false, log }: { cached?: boolean; log?: BiometricCallOptions['log'] } = {},
+): Promise<BiometricCheckAnswer> {
+  const options: BiometricCallOptions = { context, log };
+  try {
+    const last = cachedAnswers.get(biometricsOf(options));
+    if (cached && last) return last;
+    if ((await availableBiometrics(options)).length === 0) return answer(403, 'Biometrics turned off');
+    const reason = AppTranslations.of(context).translate('We need to verify this is you');
+    return (await authenticateWithBiometrics(reason, options))
+      ? answer(200, 'Biometrics setup')
+      : answer(401, 'Biometrics Not Recognised');
+  } catch (error) {
+    if (!(error instanceof BiometricError)) {
+      debugLine(options, 'ERR');
+      return answer(403, 'Biometrics turned off');
+    }
+    if (error.code !== 'NotAvailable') return answer(403, 'Biometrics turned off');
+    return answer(error.message.includes('is not available') ? 403 : 424, 'Biometrics Cancelled');
+  }
+}
+
+/** 404 when no kind is switched on for the app; otherwise a fresh check, whose answer is also cached. */
+export async function checkStoredBiometrics(
+  context: ViewContext,
+  { log }: { log?: BiometricCallOptions['log'] } = {},
+): Promise<BiometricCheckAnswer> {
+  const options: BiometricCallOptions = { context, log };
+  if ((await readSecureValue(MFA_BIOMETRIC_KEY, options)) === undefined)
+    return answer(404, 'Face ID not setup');
+  const result = await checkBiometrics(context, { cached: false, log });
+  try {
+    cachedAnswers.set(biometricsOf(options), result);
+  } catch {
+    // No device service to keep an answer for: the check above has already said so.
+  }
+  return result;
+}
+
+/** The kind switched on for the app; `none` when nothing (or nothing readable) is stored. */
+export async function storedBiometricType(options: BiometricCallOptions = {}): Promise<MFABiometricTypes> {
+  const stored = await readSecureValue(MFA_BIOMETRIC_KEY, options);
+  if (stored === undefined) return MFABiometricTypes.none;
+  const member = MFABiometricTypes.values.find((value) => value.toString() === `MFABiometricTypes.${stored}`);
+  if (member) return member;
+  debugLine(options, 'biometrics failed...');
+  return MFABiometricTypes.none;
+}
+
+export async function hasStoredBiometricType(options: BiometricCallOptions = {}): Promise<boolean> {
+  return (await storedBiometricType(options)) !== MFABiometricTypes.none;
+}
+
+/** Switches biometric login on for the kind the device reported. */
+export async function storeBiometricType(
+  kind: PlatformBiometricKind,
+  options: BiometricCallOptions = {},
+): Promise<void> {
+  await writeSecureValue(MFA_BIOMETRIC_KEY, toMfaBiometricType(kind).name, options);
+}
+
+/** Starts removing the biometric kind and the trusted-device entries, without waiting for them. */
+export function clearMfaKeys(options: BiometricCallOptions = {}): void {
+  for (const key of [MFA_BIOMETRIC_KEY, MFA_TRUST_GUID_KEY, MFA_TRUST_DEVICE_KEY])
+    void deleteSecureValue(key, options);
+}
+
+/** The device can check, has something enrolled, and biometric login is not switched on yet. */
+export async function canOfferBiometricSetup(options: BiometricCallOptions = {}): Promise<boolean> {
+  let canCheck: boolean;
+  try {
+    canCheck = await biometricsOf(options).canCheckBiometrics();
+  } catch (error) {
+    debugLine(options, `canCheckBiometrics: ${error instanceof Error ? error.message : 'unknown failure'}`);
+    canCheck = false;
+  }
+  return (
+    canCheck && (await availableBiometrics(options)).length > 0 && !(await hasStoredBiometricType(options))
+  );
+}
+
+/** Biometric login is switched on, but the device has nothing enrolled any more. */
+export async function isBiometricKeyStale(options: BiometricCallOptions = {}): Promise<boolean> {
+  return (await availableBiometrics(options)).length === 0 && (await hasStoredBiometricType(options));
+}
+
+export interface BiometricDescriptor {
+  readonly title: string;
+  readonly iconPath: string;
+  readonly logoPath: string;
+  readonly name: string;
+  readonly notFound: string;
+}
+
+const faceIdTexts = {
+  title: 'Face\u00A0ID Login',
+  name: 'Face\u00A0ID',
+  notFound: 'We cannot find your Face\u00A0ID',
+};
+const unlockTexts = {
+  title: 'Face/Fingerprint Unlock',
+  name: 'Face/Fingerprint Unlock',
+  notFound: 'We cannot find your Face/Fingerprint Unlock',
+};
+const unlockAssets = { iconPath: 'assets/multi-unlock.svg', logoPath: 'assets/android_biometrics_blue.svg' };
+
+const descriptors: Readonly<Record<PlatformBiometricKind, BiometricDescriptor>> = {
+  face: { ...faceIdTexts, iconPath: 'assets/face_id_ios.svg', logoPath: 'assets/face_id.svg' },
+  fingerprint: {
+    title: 'Touch\u00A0ID Login',
+    iconPath: 'assets/touch-id.svg',
+    logoPath: 'assets/touch_id_blue.svg',
+    name: 'Touch\u00A0ID',
+    notFound: 'We cannot find your Touch\u00A0ID',
+  },
+  iris: { ...faceIdTexts, iconPath: 'assets/face_id_ios.svg', logoPath: 'assets/face_id_ios.svg' },
+  strong: { ...unlockTexts, ...unlockAssets },
+  weak: { ...unlockTexts, ...unlockAssets },
+};
+
+/** The texts (translated for the context's locale) and images that biometric screens show for a kind. */
+export function biometricDescriptor(kind: PlatformBiometricKind, context: ViewContext): BiometricDescriptor {
+  const descriptor = descriptors[kind];
+  const translations = context.tryLookup(AppTranslations);
+  const translate = (key: string) => translations?.translate(key) ?? key;
+  return {
+    title: translate(descriptor.title),
+    iconPath: descriptor.iconPath,
+    logoPath: descriptor.logoPath,
+    name: translate(descriptor.name),
+    notFound: translate(descriptor.notFound),
+  };
+}

@@ -1,0 +1,94 @@
+import { logLogoutEvent } from '../core/analytics';
+import { AppConfig } from '../core/app_config';
+import { MainMenuOptions } from '../core/app_enums';
+import { restartApp } from '../core/app_root';
+import type { ViewContext } from '../core/lookup';
+import { NavigatorState } from '../core/navigator';
+import { PlatformServices } from '../core/platform_services';
+import { currentSessionUser, rootContext } from '../core/root_context';
+import { SectionController } from '../core/section_controller';
+import { isNullOrBlank } from '../core/text_utils';
+import type { HttpResponse } from '../platform/http/http';
+import { clearKeychain } from './secure_storage';
+import { SessionStore } from './session_store';
+import type { LoginResult } from './session_user';
+
+type DebugLog = (line: string) => void;
+const debugLog: DebugLog = (line) => console.debug(line);
+
+/** The server's logout, made for one call with the session user's token. */
+export class LogoutApi {
+  constructor(
+    private readonly user: LoginResult,
+    private readonly baseUrl: string,
+    private readonly platform: PlatformServices,
+    private readonly log: DebugLog = debugLog,
+  ) {}
+
+  /** Straight to the HTTP client: no default headers, no session page; no answer is a 408. */
+  async callLogout(): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this.platform.http.request({
+        method: 'GET',
+        url: new URL('/vapi/v1/accounts/users/logout/', this.baseUrl).toString(),
+        headers: { authorization: `Token ${this.user.token}`, 'qorvin-app': 'android' },
+      });
+    } catch (error) {
+      this.log(`logout: ${error instanceof Error ? error.message : 'no answer'}`);
+      response = { status: 408, body: '{}', headers: {} };
+    }
+    this.log(`logout: status ${response.status}`);
+    return response;
+  }
+}
+
+/**
+ * Empties the session; unless the credentials are kept, clears the keychain and rebuilds the app view.
+ * The session is emptied at once; the keychain clear and the restart follow on their own.
+ */
+export async function clearSession(
+  store: SessionStore,
+  context: ViewContext | null,
+  keepCredentials: boolean,
+): Promise<void> {
+  store.clear();
+  if (keepCredentials) return;
+  await clearKeychain(context ? { context } : {});
+  restartApp(context ?? undefined);
+}
+
+/** Ends the session with the server; true when the server answered 200, or when there was nothing to end. */
+export async function logout(
+  sectionController: SectionController,
+  context: ViewContext,
+  keepCredentials: boolean,
+): Promise<boolean> {
+  const user = currentSessionUser() ?? sessionUserOf(context);
+  const root = rootContext();
+  if (!user || isNullOrBlank(user.token)) {
+    void clearSession(context.lookup(SessionStore), root ?? context, keepCredentials);
+    return true;
+  }
+  const platform = context.lookup(PlatformServices);
+  const baseUrl = context.lookup(AppConfig).baseUrl;
+  const response = await new LogoutApi(user, baseUrl, platform).callLogout();
+  const place = root ?? context;
+  // Logged while the session still names the user: once it is emptied, analytics drops every event.
+  logLogoutEvent(place);
+  void clearSession(place.lookup(SessionStore), place, keepCredentials);
+  sectionController.currentSection = MainMenuOptions.none;
+  sectionController.refresh();
+  return response.status === 200;
+}
+
+function sessionUserOf(context: ViewContext): LoginResult | undefined {
+  const store = context.tryLookup(SessionStore);
+  return store?.user ?? store?.loginResult ?? undefined;
+}
+
+/** The "Log Out" of the session-expired page: credentials kept, no restart, back to the first route. */
+export async function logOutAfterSessionExpiry(context: ViewContext): Promise<void> {
+  await logout(context.lookup(SectionController), context, true);
+  if (context.mounted) context.tryLookup(NavigatorState)?.popToFirst();
+}

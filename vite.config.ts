@@ -69,11 +69,21 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(
-      ['/vapi', '/api', '/__stand_in', '/__collect', '/remote-config', '/content', '/hcaptcha', '/tiles'].map(
-        (path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }],
+    proxy: {
+      '/graphql': { target: `ws://127.0.0.1:${standInPort}`, ws: true },
+      ...Object.fromEntries(
+        [
+          '/vapi',
+          '/api',
+          '/__stand_in',
+          '/__collect',
+          '/remote-config',
+          '/content',
+          '/hcaptcha',
+          '/tiles',
+        ].map((path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }]),
       ),
-    ),
+    },
   },
   test: {
     environment: 'jsdom',

@@ -8,12 +8,15 @@ import { BrowserAnalytics } from './platform/analytics/browser_analytics';
 import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './platform/device_info/browser_device_info';
+import { BrowserGeolocationPlatform } from './platform/geolocation/browser_geolocation_platform';
 import { BrowserHttpClient } from './platform/http/browser_http';
 import { BrowserMapsKeyChannel } from './platform/maps_key/browser_maps_key_channel';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
 import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_config';
 import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
+import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
 import { MfaRepository } from './sign_in/mfa_repository';
@@ -38,6 +41,9 @@ export function main(): void {
     new BrowserMapsKeyChannel(settings.mapsApiKey),
     new BrowserSecureStorage(),
     new BrowserBiometrics({ preferences }),
+    new BrowserWebSockets(),
+    new BrowserGeolocationPlatform(),
+    new BrowserSystemUi(),
   );
 
   const viewKitService = new ViewKitService(new KitStyleSource());

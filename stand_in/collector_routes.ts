@@ -24,10 +24,13 @@ function optionalString(item: JsonObject, key: string, where: string): string | 
 function optionalTime(item: JsonObject, where: string): number | undefined {
   const value = item.time;
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new HttpError(400, `${where}.time must be a number.`);
+  // Clients send epoch milliseconds or an ISO 8601 text.
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') {
+    const parsed = Date.parse(value);
+    if (Number.isFinite(parsed)) return parsed;
   }
-  return value;
+  throw new HttpError(400, `${where}.time must be epoch milliseconds or an ISO 8601 time.`);
 }
 
 function optionalObject(item: JsonObject, key: string, where: string): JsonObject | undefined {

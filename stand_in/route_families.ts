@@ -2,6 +2,7 @@ import { registerCaptchaRoutes } from './captcha_routes';
 import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerCollectorRoutes } from './collector_routes';
 import { registerCustomerRoutes } from './customer_routes';
+import { registerGraphqlSocket } from './graphql_socket';
 import { registerLoginRoutes } from './login_routes';
 import { registerMfaRoutes } from './mfa_routes';
 import { registerRemoteConfigRoutes } from './remote_config_routes';
@@ -22,4 +23,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerUserRoutes,
   registerCustomerRoutes,
   registerCatalogueRoutes,
+  registerGraphqlSocket,
 ];

@@ -6,6 +6,7 @@ import { AppBarTitleDisplay } from './app_enums';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import { SessionUser } from '../sign_in/session_user';
+import { HomePlaceholder } from './home_placeholder';
 
 export interface LoggedInShellProps {
   readonly state: SectionState;
@@ -38,7 +39,7 @@ export function LoggedInShell({ state, hideTabBar }: LoggedInShellProps) {
       noTopStrip={hideAppBar}
       hideTabBar={companion || hideTabBar}
     >
-      <div data-testid="home-page" />
+      {user && user.token !== '' ? <HomePlaceholder /> : <div />}
     </PageScaffold>
   );
 }

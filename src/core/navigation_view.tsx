@@ -18,6 +18,7 @@ import { SectionController } from './section_controller';
 import type { ServiceContainer } from './service_container';
 import { UnreadCountsService } from './unread_counts';
 import { DeviceHealthNotifier, DeviceHealthRepository } from '../devices/device_health_notifier';
+import { defaultDocument } from '../platform/platform_runtime';
 import { TagStore, TagsApiClient } from '../devices/tag_store';
 import { InvoiceRepository, InvoicesApi } from '../invoices/invoice_repository';
 import { LiveMapController } from '../live_map/live_map_controller';
@@ -72,7 +73,15 @@ export function buildBindingList(container: ServiceContainer): LookupEntry[] {
     valueEntry(NavigationService, container.navigationService),
     valueEntry(LoginService, container.loginService),
     valueEntry(FeatureFlags, container.featureFlags),
-    createdEntry(LocationService, () => new LocationService()),
+    createdEntry(
+      LocationService,
+      () =>
+        new LocationService({
+          geolocation: container.platform.geolocation,
+          clock: container.platform.clock,
+          lifecycle: defaultDocument(),
+        }),
+    ),
     valueEntry(AnalyticsService, container.analyticsService),
     createdEntry(
       PasswordRepository,

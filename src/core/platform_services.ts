@@ -2,12 +2,15 @@ import type { AnalyticsPlatform } from '../platform/analytics/analytics';
 import type { Biometrics } from '../platform/biometrics/biometrics';
 import type { CrashReports } from '../platform/crash_reports/crash_reports';
 import type { DeviceInfo } from '../platform/device_info/device_info';
+import type { GeolocationPlatform } from '../platform/geolocation/geolocation_platform';
 import type { HttpClient } from '../platform/http/http';
 import type { MapsKeyChannel } from '../platform/maps_key/maps_key_channel';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { RemoteConfigPlatform } from '../platform/remote_config/remote_config';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
+import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
+import type { WebSockets } from '../platform/websocket/web_sockets';
 
 /** What a clock and timers look like to the app's logic, so tests can drive time. */
 export interface Clock {
@@ -38,6 +41,9 @@ export class PlatformServices {
     readonly mapsKey: MapsKeyChannel,
     readonly secureStorage: SecureStorage,
     readonly biometrics: Biometrics,
+    readonly webSockets: WebSockets,
+    readonly geolocation: GeolocationPlatform,
+    readonly systemUi: SystemUi,
     readonly clock: Clock = systemClock,
     /** The device's language tag, e.g. "en-GB". */
     readonly deviceLocaleTag: () => string | undefined = () =>

@@ -1,22 +1,115 @@
-import { useT } from '../core/app_translations';
-import { PageScaffold } from '../ui_kit/page_scaffold';
-import { HeadingText } from '../ui_kit/app_text';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { logAnalyticsEvent } from '../core/analytics';
+import { AppTranslations } from '../core/app_translations';
+import { LookupScope, useLookup, useViewContext, valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { CustomerStore } from './customer_store';
+import type { JsonObject } from './json_read';
+import { LoginPage, type LoginPageSubmitArgs } from './login_screen_page';
+import { openMfaOptions, showLoginAlert } from './login_screen_routes';
+import { submitLogin } from './login_service';
+import { loadUserAndCustomers, onLoginSuccess } from './post_login';
+import { SessionStore, setSessionUser } from './session_store';
+import { parseSessionUser } from './session_user';
 import styles from './login_screen.module.css';
 
-export interface LoginScreenProps {
-  readonly onChanged: () => void;
-  readonly args: { readonly showCustomerSelection: boolean };
+export interface LoginScreenArgs {
+  readonly showCustomerSelection: boolean;
+  /** Default true. */
+  readonly show_logo?: boolean;
+  /** Default true. */
+  readonly privacy_policy?: boolean;
 }
 
-/** The signed-out page; the sign-in form itself is built over this frame. */
-export function LoginScreen(_props: LoginScreenProps) {
-  const t = useT();
+export interface LoginScreenProps {
+  /** Rebuilds the sign-in gate. */
+  readonly onChanged: () => void;
+  readonly args: LoginScreenArgs;
+}
+
+/**
+ * The lookup level of one login screen: steps of the login that resume after a wait ask it whether the
+ * screen is still shown, so they never touch a screen or session that has moved on.
+ */
+class LoginScreenScope {}
+
+interface LoginEntryProps {
+  readonly onSuccess: (record: JsonObject, customers: readonly JsonObject[]) => Promise<void>;
+  readonly showCustomerSelection: boolean;
+  readonly showLogo: boolean;
+  readonly privacyPolicy: boolean;
+}
+
+/** Puts a chosen customer into the session and hands the login over to the post-login loading. */
+function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy }: LoginEntryProps) {
+  const context = useViewContext();
+  const customerStore = useLookup(CustomerStore);
+  const sessionStore = useLookup(SessionStore);
+  const clock = useLookup(PlatformServices).clock;
+
+  const selectCustomer = (record: JsonObject): boolean => {
+    // A record without a customer id would leave the page waiting for a session that never comes.
+    if (!parseSessionUser(record).ok) {
+      showLoginAlert(
+        context,
+        AppTranslations.of(context).translate('There has been an error. Please try again later.'),
+      );
+      return false;
+    }
+    setSessionUser(sessionStore, record, () => new Date(clock.now()));
+    void onSuccess({ ...record }, customerStore.customers);
+    return true;
+  };
+
+  const submit = (args: LoginPageSubmitArgs) =>
+    submitLogin(
+      { ...args, customerStore, context },
+      {
+        loadUserAndCustomers: (store, pageContext, onStopBusy, onCustomerChosen) =>
+          loadUserAndCustomers(store, pageContext, onStopBusy, onCustomerChosen),
+        openMfaOptions,
+      },
+    );
+
   return (
-    <PageScaffold hideTabBar noTopStrip greyBackground={false} showTabBar={false}>
-      <div className={styles.page} data-testid="login-screen">
-        <img className={styles.logo} src="assets/main_logo.svg" alt="Tolmera" />
-        <HeadingText text={t('Log in')} size={22} />
-      </div>
-    </PageScaffold>
+    <LoginPage
+      onCustomerSelected={selectCustomer}
+      showCustomerSelection={showCustomerSelection}
+      showLogo={showLogo}
+      privacyPolicy={privacyPolicy}
+      customerStore={customerStore}
+      submit={submit}
+    />
+  );
+}
+
+function LoginScreenBody({ onChanged, args }: LoginScreenProps) {
+  const context = useViewContext();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    logAnalyticsEvent(context, 'app_open', { screen: 'login' });
+  }, [context]);
+  return (
+    <div className={styles.screen} data-testid="login-screen">
+      <LoginEntry
+        onSuccess={(record, customers) => onLoginSuccess(record, customers, context, onChanged)}
+        showCustomerSelection={args.showCustomerSelection}
+        showLogo={args.show_logo ?? true}
+        privacyPolicy={args.privacy_policy ?? true}
+      />
+    </div>
+  );
+}
+
+/** The signed-out app: the login page, and after a login with several customers the customer choice. */
+export function LoginScreen(props: LoginScreenProps) {
+  const [scope] = useState(() => new LoginScreenScope());
+  const entries = useMemo(() => [valueEntry(LoginScreenScope, scope)], [scope]);
+  return (
+    <LookupScope entries={entries}>
+      <LoginScreenBody {...props} />
+    </LookupScope>
   );
 }

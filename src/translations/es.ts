@@ -503,7 +503,7 @@ export const es: TranslationTable = buildTranslationTable([
   ['Set Up Two-step Verification', 'Configurar la verificación en dos pasos'],
   ['Log in Faster', 'Inicie sesión más rápido'],
   ['Enable XXX', 'XXX activado'],
-  ['Enable Face\u00A0ID', 'Face\u00A0ID activado'],
+  ['Enable Face\u00A0ID', 'Activar Face\u00A0ID'],
   ['Enable Touch\u00A0ID', 'Activar Touch\u00A0ID'],
   ['Enable biometrics', 'Activar datos biométricos'],
   ['do you want to use Face\u00A0ID to log in to this device?', '¿Desea utilizar Face\u00A0ID para iniciar sesión en este dispositivo?'],

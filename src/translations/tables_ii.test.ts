@@ -176,7 +176,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Total cards: ', 'Totale carte: '],
     ['Total cards', 'Carte totali'],
     ['Enter the code from your SMS', 'Inserisci il codice dal tuo SMS'],
-    ['Enable Face\u00A0ID', 'Face\u00A0ID abilitato'],
+    ['Enable Face\u00A0ID', 'Attiva Face\u00A0ID'],
     ['GPS', 'GPS'],
     [' later.', ' pi\u00F9 tardi'],
     ['Go to my account  \u203A', 'Vai al mio account \u203A'],
@@ -190,7 +190,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ],
     [
       NEXT_SENTENCE,
-      'Cliccando Successivo, verr\u00E0 inviato un codice di verifica al suo indirizzo e-mail. ',
+      'Cliccando Successivo, invieremo un codice di verifica al tuo indirizzo e-mail:',
     ],
     ['Subject: Your XXX verification code', 'Oggetto: Il tuo codice di verifica XXX'],
     ['HGVs (3.5t-7.5t)', 'HGV (3,5t\u20137,5t)'],

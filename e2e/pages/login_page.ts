@@ -1,0 +1,45 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'demo@qorvin.example', password: 'Tolmera-Demo-2026' };
+export const SOLO = { email: 'solo@qorvin.example', password: 'Tolmera-Demo-2026' };
+
+/** The sign-in screen as a user sees it. */
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  get screen() {
+    return this.page.getByTestId('login-screen');
+  }
+
+  get email() {
+    return this.page.getByLabel('Email', { exact: true });
+  }
+
+  get password() {
+    return this.page.getByLabel('Password', { exact: true });
+  }
+
+  get submit() {
+    return this.page.getByRole('button', { name: 'Log in', exact: true });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.screen).toBeVisible({ timeout: 15_000 });
+  }
+
+  async signIn(credentials: { email: string; password: string }): Promise<void> {
+    await this.email.fill(credentials.email);
+    await this.password.fill(credentials.password);
+    await this.submit.click();
+  }
+}
+
+/** The logged-in shell. */
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  get home() {
+    return this.page.getByTestId('home-page');
+  }
+}

@@ -1,0 +1,124 @@
+import { expect, test } from './fixtures';
+import { DEMO, LoginPage, ShellPage, SOLO } from './pages/login_page';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+  appHeaders?: Record<string, string>;
+  details?: { form?: { fields: string[]; username?: string; biometric_login?: string } };
+}
+
+const loginPath = '/vapi/v1/accounts/users/mfa-login/';
+
+test.describe('sign-in', () => {
+  test('the single-customer user signs in and lands on the shell; the login carries its fields and headers', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(SOLO);
+    await expect(new ShellPage(page).home).toBeVisible();
+
+    const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+    const call = requests.find((r) => r.path === loginPath && r.method === 'POST');
+    expect(call?.status).toBe(200);
+    expect(call?.details?.form?.fields).toEqual(
+      expect.arrayContaining(['username', 'password', 'biometric_login', 'challenge_token']),
+    );
+    expect(call?.details?.form?.fields).not.toContain('trusted_uuid');
+    expect(call?.details?.form?.username).toBe(SOLO.email);
+    expect(Object.keys(call?.appHeaders ?? {}).sort()).toEqual(['app-name', 'app-version', 'qorvin-app']);
+  });
+
+  test('the three-customer user chooses a customer on "Select Customer"', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(DEMO);
+    await expect(page.getByText('Select Customer').first()).toBeVisible();
+    const list = page.getByTestId('customer-list');
+    await expect(list.getByText('Northway Logistics')).toBeVisible();
+    await list.getByText('Northway Logistics').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+  });
+
+  test('an empty or malformed e-mail sends nothing and says so under the field', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.password.fill('whatever');
+    await login.submit.click();
+    await expect(page.getByText('Please provide your email address').first()).toBeVisible();
+    await login.email.fill('not-an-address');
+    await login.submit.click();
+    await expect(page.getByText('Please provide your email address').first()).toBeVisible();
+    const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+    expect(requests.filter((r) => r.path === loginPath)).toHaveLength(0);
+  });
+
+  test('a dropped connection says to check the internet connection', async ({ page, standIn }) => {
+    // The browser quietly retries a POST once when its kept-alive connection drops.
+    await standIn.fail({ path: loginPath, method: 'POST', drop: true, times: 2 });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(SOLO);
+    await expect(page.getByText('Please check you have an internet connection.')).toBeVisible();
+    await expect(login.screen).toBeVisible();
+  });
+
+  test('a refused password says the sign-in could not be completed, not that the device is offline', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setConfig({ login_responses: {} });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn({ email: SOLO.email, password: 'wrong-password' });
+    await expect(page.getByText(/We could not complete your sign in.*401/)).toBeVisible();
+    await expect(page.getByText('Please check you have an internet connection.')).toHaveCount(0);
+  });
+
+  test("with the captcha on, the frame's token is sent as challenge_token", async ({ page, standIn }) => {
+    await standIn.setConfig({ hcaptcha_enabled: 'true' });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(SOLO);
+    // The check appears once the form is sent; its token then sends the login by itself.
+    const frame = page.frameLocator('iframe[title="Security check"]');
+    await frame.getByRole('button', { name: 'I am human' }).click();
+    await expect(new ShellPage(page).home).toBeVisible();
+    const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+    const call = requests.find((r) => r.path === loginPath && r.method === 'POST');
+    expect(call?.status).toBe(200);
+    expect(call?.details?.form?.fields).toContain('challenge_token');
+  });
+
+  test('a later 401 shows "Session expired" once; its Log Out returns to the login with the fields kept', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fail({ path: '/vapi/v2/system/constants/', status: 401, times: 3 });
+    await standIn.fail({ path: '/api/marketing-link/', status: 401, times: 3 });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(SOLO);
+    await expect(page.getByText('Session expired')).toHaveCount(1, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(login.screen).toBeVisible();
+    await expect(login.email).toHaveValue(SOLO.email);
+  });
+
+  test('logging out returns to the login screen', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(SOLO);
+    const shell = new ShellPage(page);
+    await expect(shell.home).toBeVisible();
+    await shell.home.getByRole('button', { name: 'Log Out' }).click();
+    await expect(login.screen).toBeVisible();
+    await expect(login.email).toHaveValue('');
+  });
+});

@@ -1,0 +1,69 @@
+import { useT } from '../core/app_translations';
+import type { ViewContext } from '../core/lookup';
+import { CurrentRoute, NavigatorState } from '../core/navigator';
+import { useOptionalLookup } from '../core/lookup';
+import { AppAlertDialog } from '../ui_kit/app_alert_dialog';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageScaffold } from '../ui_kit/page_scaffold';
+import type { MfaOptionsOpener } from './mfa_repository';
+
+/**
+ * A page of the sign-in that is not built yet: its title and a way back. The second-factor pages, the
+ * forgotten-password page and the password-expiry page replace their openers below.
+ */
+export function LoginPendingPage({ title }: { title: string }) {
+  const t = useT();
+  return (
+    <PageScaffold appBar={<PageAppBar title={t(title)} hideBell />} hideTabBar showTabBar={false}>
+      <div data-testid="login-pending-page" style={{ flex: '1 1 auto' }} />
+    </PageScaffold>
+  );
+}
+
+/** Opens the second-factor pages over the login page; `onMfaDone` continues the login once they succeed. */
+export const openMfaOptions: MfaOptionsOpener = (context, _onMfaDone) => {
+  void context
+    .tryLookup(NavigatorState)
+    ?.push(<LoginPendingPage title="Two-Factor Authentication" />, { name: '/mfa_options' });
+};
+
+/** The "Forgotten password" link of the login page. */
+export function openForgottenPassword(context: ViewContext): void {
+  void context
+    .tryLookup(NavigatorState)
+    ?.push(<LoginPendingPage title="Forgotten password" />, { name: '/forgotten_password' });
+}
+
+/** Pushed one second after a login whose user must change the password; resolves when it closes. */
+export function openPasswordExpiry(navigator: NavigatorState): Promise<unknown> {
+  return navigator.push(<LoginPendingPage title="Change Password" />, { name: '/password_expiry' });
+}
+
+/** The alert dialog whose confirm button closes it and then runs `onConfirm`. */
+function ClosingAlertDialog({ message, onConfirm }: { message: string; onConfirm?: () => void }) {
+  const route = useOptionalLookup(CurrentRoute);
+  return (
+    <AppAlertDialog
+      message={message}
+      onConfirm={() => {
+        route?.close(true);
+        onConfirm?.();
+      }}
+    />
+  );
+}
+
+/**
+ * Shows a message of the login flow over the login page. With `onConfirm` the dialog can only be left through
+ * its button, so the action always runs.
+ */
+export function showLoginAlert(context: ViewContext, message: string, onConfirm?: () => void): void {
+  const navigator = context.tryLookup(NavigatorState);
+  if (!navigator) {
+    console.debug(`login alert without a navigator: ${message}`);
+    return;
+  }
+  void navigator.showDialog(<ClosingAlertDialog message={message} onConfirm={onConfirm} />, {
+    dismissible: onConfirm === undefined,
+  });
+}

@@ -50,7 +50,9 @@ function serviceWorkerPrecache(): Plugin {
   };
 }
 
-export default defineConfig({
+// The development kit page is part of `npm run dev` and of the end-to-end build ("--mode e2e"); the app
+// that users get never contains it.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), serviceWorkerPrecache()],
   define: {
@@ -61,7 +63,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: { index: 'index.html', sw: 'src/service_worker.ts' },
+      input: {
+        index: 'index.html',
+        sw: 'src/service_worker.ts',
+        ...(mode === 'e2e' ? { dev_kit: 'dev_kit.html' } : {}),
+      },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
@@ -93,4 +99,4 @@ export default defineConfig({
     server: { deps: { inline: ['graphql-ws'] } },
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
-});
+}));

@@ -1,0 +1,64 @@
+import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from './core/app_config';
+import { readAppSettings } from './core/app_settings';
+import { PlatformServices } from './core/platform_services';
+import { buildServiceContainer, type ServiceContainer } from './core/service_container';
+import { BrowserAnalytics } from './platform/analytics/browser_analytics';
+import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
+import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
+import { BrowserDeviceInfo } from './platform/device_info/browser_device_info';
+import { BrowserGeolocationPlatform } from './platform/geolocation/browser_geolocation_platform';
+import { BrowserHttpClient } from './platform/http/browser_http';
+import { BrowserMapsKeyChannel } from './platform/maps_key/browser_maps_key_channel';
+import { BrowserPreferences } from './platform/preferences/browser_preferences';
+import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_config';
+import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
+import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
+import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
+import { LoginApi } from './sign_in/login_api';
+import { MfaApi } from './sign_in/mfa_api';
+import { MfaRepository } from './sign_in/mfa_repository';
+import { applyPaletteCssVariables } from './ui_kit/app_colors';
+import { KitStyleSource } from './ui_kit/kit_style_source';
+import { ViewKitService } from './ui_kit/view_kit_service';
+
+/** Binds the browser's platform layers and builds the service container. */
+export function buildBrowserContainer(): ServiceContainer {
+  const settings = readAppSettings();
+  const preferences = new BrowserPreferences();
+  const crashReports = new BrowserCrashReports(settings, { preferences });
+  crashReports.install();
+  const platform = new PlatformServices(
+    new BrowserHttpClient(),
+    preferences,
+    new BrowserAnalytics(settings),
+    crashReports,
+    new BrowserRemoteConfig(settings, { preferences }),
+    new BrowserDeviceInfo({ appVersion: settings.appVersion, applicationId: settings.applicationId }),
+    new BrowserUrlLauncher(),
+    new BrowserMapsKeyChannel(settings.mapsApiKey),
+    new BrowserSecureStorage(),
+    new BrowserBiometrics({ preferences }),
+    new BrowserWebSockets(),
+    new BrowserGeolocationPlatform(),
+    new BrowserSystemUi(),
+  );
+
+  const viewKitService = new ViewKitService(new KitStyleSource());
+  applyPaletteCssVariables(document.documentElement);
+  const appConfig = new AppConfig(settings.baseUrl);
+  const sectionContextHolder = new SectionContextHolder();
+  const mfaRepository = new MfaRepository(
+    new LoginApi(settings.baseUrl, platform),
+    new MfaApi(settings.baseUrl, platform),
+  );
+  return buildServiceContainer({
+    viewKitService,
+    appConfig,
+    appLinks: new AppLinks(),
+    sectionContextHolder,
+    featureFlags: new FeatureFlags(),
+    mfaRepository,
+    platform,
+  });
+}

@@ -1,0 +1,20 @@
+import '../ui_kit/fonts';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRestartScope } from '../core/app_root';
+import { NavigationView } from '../core/navigation_view';
+import { buildBrowserContainer } from '../browser_container';
+import { KitPage } from './kit_page';
+
+// The kit page: every shared view with sample parameters, over the same container as the app. It is built
+// only for development and the end-to-end tests, never into the app that users get.
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <AppRestartScope>
+        <NavigationView container={buildBrowserContainer()} home={<KitPage />} />
+      </AppRestartScope>
+    </StrictMode>,
+  );
+}

@@ -1,17 +1,10 @@
-import { createHash } from 'node:crypto';
 import { en } from './en';
+import { SPECIAL_CHARACTERS, fingerprint } from './table_checks';
 import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './support_phone';
-
-const SPECIAL_CHARACTERS = "()[]{}|\\`~!@#$%^&*_-+=;:',<>./?";
 
 // SHA-256 of every key, sorted by code unit and joined with U+0000, with the support number at its default.
 // A lost no-break space, a dropped trailing space or a retyped dash changes it.
 const KEY_SET_FINGERPRINT = '955728b8d5f922f0852d67994c7ba9e492117c654c9e0c90cd81d4cd0b67ffc7';
-
-function fingerprint(keys: readonly string[]): string {
-  const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return createHash('sha256').update(sorted.join('\u0000')).digest('hex');
-}
 
 describe('English table', () => {
   it('holds every key once, and gives another text in exactly 63 rows', () => {

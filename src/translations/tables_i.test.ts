@@ -1,20 +1,15 @@
-import { createHash } from 'node:crypto';
 import type { TranslationTable } from '../core/translation_table';
 import { da } from './da';
 import { es } from './es';
 import { fr } from './fr';
 import { nb } from './nb';
 import { nl } from './nl';
+import { SPECIAL_CHARACTERS, PASSWORD_RULE, FACE_SCAN_KEY, fingerprint, markers } from './table_checks';
 import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './support_phone';
 
-const SPECIAL_CHARACTERS = "()[]{}|\\`~!@#$%^&*_-+=;:',<>./?";
-// The tables hold the rule with a space after the colon; the English table's form has none.
-const PASSWORD_RULE = `The password must contain at least 1 special character: ${SPECIAL_CHARACTERS}`;
 const PASSWORD_RULE_WITHOUT_SPACE = `The password must contain at least 1 special character:${SPECIAL_CHARACTERS}`;
 const SUPPORT_CASE =
   'Thank you for your request, we have opened a support case and we will respond as soon as possible.';
-const FACE_SCAN_KEY =
-  "Check that you have added a face scan in your device's XXX settings.\n\nIf you cannot use XXX, you can still log in with your username and password (plus the email or SMS code where necessary).";
 
 type Code = 'es' | 'nl' | 'fr' | 'nb' | 'da';
 
@@ -28,27 +23,37 @@ interface TableCase {
 }
 
 const TABLES: readonly TableCase[] = [
-  { code: 'es', table: es, size: 1667, fingerprint: 'a5f23a99042edd0fdd653a37dd1d6384a53d55bac41a95440441d82c7feb377d' },
-  { code: 'nl', table: nl, size: 1609, fingerprint: '5c41419acbdcd5975105b7780a3792c64114f256ef9640423e2cd8fc768037af' },
-  { code: 'fr', table: fr, size: 1674, fingerprint: '2eda7c7411927f8c71fa52e75f0a2a5a57daa4b3ef2a1bcd9feb5e35f78733ae' },
-  { code: 'nb', table: nb, size: 1356, fingerprint: 'a54ea18ee5b1c2342bcbce84e5d2566e1735e9d6e3d388707942b2fff0bbbb81' },
-  { code: 'da', table: da, size: 1660, fingerprint: 'c4d45b1e9ea1af94fb3655441a38fbc7dab7450494085c5efe7018cded177990' },
+  {
+    code: 'es',
+    table: es,
+    size: 1667,
+    fingerprint: 'a5f23a99042edd0fdd653a37dd1d6384a53d55bac41a95440441d82c7feb377d',
+  },
+  {
+    code: 'nl',
+    table: nl,
+    size: 1609,
+    fingerprint: '5c41419acbdcd5975105b7780a3792c64114f256ef9640423e2cd8fc768037af',
+  },
+  {
+    code: 'fr',
+    table: fr,
+    size: 1674,
+    fingerprint: '2eda7c7411927f8c71fa52e75f0a2a5a57daa4b3ef2a1bcd9feb5e35f78733ae',
+  },
+  {
+    code: 'nb',
+    table: nb,
+    size: 1356,
+    fingerprint: 'a54ea18ee5b1c2342bcbce84e5d2566e1735e9d6e3d388707942b2fff0bbbb81',
+  },
+  {
+    code: 'da',
+    table: da,
+    size: 1660,
+    fingerprint: 'c4d45b1e9ea1af94fb3655441a38fbc7dab7450494085c5efe7018cded177990',
+  },
 ];
-
-function fingerprint(keys: readonly string[]): string {
-  const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return createHash('sha256').update(sorted.join('\u0000')).digest('hex');
-}
-
-// Whole fill-in tokens: placeholders in braces, bracketed names, and the markers the screens replace. Runs of
-// X or x are taken whole, so "XXXX" is one token of its own and never an "XXX"; "YYYY" of a date pattern is
-// no marker at all.
-const MARKERS =
-  /\{[A-Za-z]+\}|\[[A-Za-z ]+\]|xx\/xx\/xxxx|(?<!X)X{3,4}(?!X)|(?<!Y)Y{3}(?!Y)|(?<!x)x{4,5}(?!x)|(?<![A-Za-z0-9])x[12](?![0-9])/g;
-
-function markers(text: string): string {
-  return (text.match(MARKERS) ?? []).sort().join('|');
-}
 
 // Rows whose text deliberately carries other fill-ins than its key: key → the tokens its text carries.
 const TEXT_MARKERS: Readonly<Record<Code, Readonly<Record<string, readonly string[]>>>> = {
@@ -228,9 +233,23 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
 
 // Keys that a table lacks, or near-misses of keys it holds: the lookup shows them unchanged.
 const ABSENT: Readonly<Record<Code, readonly string[]>> = {
-  es: ['Invoice number / reference', 'Rebate', 'List price ', 'A new Alert has been added.', 'Contact tel.', 'Enable Face ID'],
+  es: [
+    'Invoice number / reference',
+    'Rebate',
+    'List price ',
+    'A new Alert has been added.',
+    'Contact tel.',
+    'Enable Face ID',
+  ],
   nl: ['Trip Playback', 'List price ', 'youHaveXAvailable', 'App', 'Enable Face ID'],
-  fr: ['Rebate', 'youHaveXAvailable', 'List price ', 'Contact tel.', 'Invoice number / reference', 'Enable Face ID'],
+  fr: [
+    'Rebate',
+    'youHaveXAvailable',
+    'List price ',
+    'Contact tel.',
+    'Invoice number / reference',
+    'Enable Face ID',
+  ],
   nb: [
     'Update required',
     'Current version',

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { TranslationTable } from '../core/translation_table';
 import { de } from './de';
 import { fr } from './fr';
@@ -7,12 +6,9 @@ import { it as italian } from './it';
 import { ms } from './ms';
 import { nl_BE } from './nl_BE';
 import { pt } from './pt';
+import { SPECIAL_CHARACTERS, PASSWORD_RULE, FACE_SCAN_KEY, fingerprint, markers } from './table_checks';
 import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './support_phone';
 
-const SPECIAL_CHARACTERS = "()[]{}|\\`~!@#$%^&*_-+=;:',<>./?";
-const PASSWORD_RULE = `The password must contain at least 1 special character: ${SPECIAL_CHARACTERS}`;
-const FACE_SCAN_KEY =
-  "Check that you have added a face scan in your device's XXX settings.\n\nIf you cannot use XXX, you can still log in with your username and password (plus the email or SMS code where necessary).";
 const NEXT_SENTENCE = 'When you click Next, we will send a verification code to your email:';
 // The driving-event detail panel appends the colon to these labels itself.
 const EVENT_LABELS = ['Event Type', 'Address', 'Severity Level', 'Speed', 'Speed Limit', 'Over Speed Limit'];
@@ -66,21 +62,6 @@ const TABLES: readonly TableCase[] = [
     fingerprint: 'db6f6fea9889e754f348116bcfaf2ab3f0988a08d14c8a082848382043fbdab7',
   },
 ];
-
-function fingerprint(keys: readonly string[]): string {
-  const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return createHash('sha256').update(sorted.join('\u0000')).digest('hex');
-}
-
-// Whole fill-in tokens: placeholders in braces, bracketed names, and the markers the screens replace. Runs of
-// X or x are taken whole, so "XXXX" is one token of its own and never an "XXX"; "YYYY" of a date pattern is
-// no marker at all.
-const MARKERS =
-  /\{[A-Za-z]+\}|\[[A-Za-z ]+\]|xx\/xx\/xxxx|(?<!X)X{3,4}(?!X)|(?<!Y)Y{3}(?!Y)|(?<!x)x{4,5}(?!x)|(?<![A-Za-z0-9])x[12](?![0-9])/g;
-
-function markers(text: string): string {
-  return (text.match(MARKERS) ?? []).sort().join('|');
-}
 
 // Rows whose text deliberately carries other fill-ins than its key: key → the tokens its text carries.
 const TEXT_MARKERS: Readonly<Record<Code, Readonly<Record<string, readonly string[]>>>> = {
@@ -188,10 +169,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
       'Card ordering is unavailable while your account is on stop.',
       "L\u2019ordinazione delle carte non \u00E8 disponibile mentre l' account \u00E8 bloccato.",
     ],
-    [
-      NEXT_SENTENCE,
-      'Cliccando Successivo, invieremo un codice di verifica al tuo indirizzo e-mail:',
-    ],
+    [NEXT_SENTENCE, 'Cliccando Successivo, invieremo un codice di verifica al tuo indirizzo e-mail:'],
     ['Subject: Your XXX verification code', 'Oggetto: Il tuo codice di verifica XXX'],
     ['HGVs (3.5t-7.5t)', 'HGV (3,5t\u20137,5t)'],
     [

@@ -5,7 +5,14 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'src/translations/{en,es,nl,fr,nb,da,it,ms,de,pt,nl_BE,fr_BE}.ts'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'src/translations/{en,es,nl,fr,nb,da,it,ms,de,pt,nl_BE,fr_BE}.ts',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

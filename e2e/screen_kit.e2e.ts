@@ -88,7 +88,17 @@ test.describe('feature-screen kit', () => {
     await page.goto('/dev_kit.html#OverlayPanelDemo');
     const handle = page.getByTestId('overlay-panel-handle');
     await expect(handle).toBeVisible();
-    const box = await handle.boundingBox();
+    // The panel fades and slides in; take the handle's place once it has come to rest.
+    await page.waitForTimeout(800);
+    let box = await handle.boundingBox();
+    await expect
+      .poll(async () => {
+        const next = await handle.boundingBox();
+        const settled = next !== null && box !== null && next.y === box.y;
+        box = next;
+        return settled;
+      })
+      .toBe(true);
     if (!box) throw new Error('no handle');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -101,11 +111,15 @@ test.describe('feature-screen kit', () => {
     await expect(page.getByTestId('overlay-panel')).toBeVisible();
     await expect(page.getByTestId('overlay-panel-result')).toHaveText('');
 
-    // A long pull that keeps going closes it, once.
-    await page.mouse.move(x, y);
+    // A long pull that keeps going closes it, once (from where the handle is once it has sprung back).
+    await page.waitForTimeout(600);
+    const rest = await handle.boundingBox();
+    if (!rest) throw new Error('no handle');
+    const restY = rest.y + rest.height / 2;
+    await page.mouse.move(x, restY);
     await page.mouse.down();
-    await page.mouse.move(x, y + 60, { steps: 6 });
-    await page.mouse.move(x, y + 160, { steps: 6 });
+    await page.mouse.move(x, restY + 60, { steps: 6 });
+    await page.mouse.move(x, restY + 160, { steps: 6 });
     await page.mouse.up();
     await expect(page.getByTestId('overlay-panel-result')).toHaveText('onValue(true), afterClose');
     await expect(page.getByTestId('overlay-panel')).toHaveCount(0);

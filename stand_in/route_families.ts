@@ -1,6 +1,8 @@
+import { registerAlertRoutes } from './alert_routes';
 import { registerCaptchaRoutes } from './captcha_routes';
 import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerCollectorRoutes } from './collector_routes';
+import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
 import { registerGraphqlSocket } from './graphql_socket';
 import { registerLoginRoutes } from './login_routes';
@@ -8,6 +10,7 @@ import { registerMfaRoutes } from './mfa_routes';
 import { registerRemoteConfigRoutes } from './remote_config_routes';
 import type { RouteFamily } from './router';
 import { registerSwitchRoutes } from './switch_routes';
+import { registerTagRoutes } from './tag_routes';
 import { registerTileRoutes } from './tile_routes';
 import { registerUserRoutes } from './user_routes';
 
@@ -23,5 +26,8 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerUserRoutes,
   registerCustomerRoutes,
   registerCatalogueRoutes,
+  registerTagRoutes,
+  registerAlertRoutes,
+  registerContentRoutes,
   registerGraphqlSocket,
 ];

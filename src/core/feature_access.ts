@@ -114,4 +114,67 @@ export class FeatureAccessRegistry {
   replaceEndpointCatalogue(list: readonly unknown[]): void {
     this.catalogue = list.map(parseEndpointCatalogueEntry);
   }
+
+  /**
+   * Whether the user may not use the feature behind `section` (a padlocked tile). The four special features
+   * are decided by their own permissions; the others by the catalogue or by their one permission. The same
+   * rule serves the tiles and the menu panel, so a feature locked on one is locked on the other.
+   */
+  isSectionLocked(
+    section: AppSection,
+    profile: SectionLockProfile,
+    sessionUser: SectionLockSessionUser,
+  ): boolean {
+    const held = new Set(profile.permissions);
+    switch (section) {
+      case AppSection.liveMap:
+        if (!held.has('can_access_live_map') && !held.has('can_view_react_live_map')) return true;
+        return sessionUser.graphqlToken === '';
+      case AppSection.changeDetails:
+        return !changeDetailsPermissions.every((name) => held.has(name));
+      case AppSection.videos:
+        return !held.has('can_access_tolmera_reports');
+      case AppSection.fleetControlInsight:
+        return !held.has('can_view_fuel_insight_reports');
+    }
+    if (this.sectionEndpoints.has(section)) return this.isLockedByEndpoints(section, held);
+    const key = this.sectionPermissions.get(section);
+    if (key !== undefined) return !held.has(key);
+    return false;
+  }
+
+  /**
+   * Locked when some catalogue entry that lists one of the section's endpoints names a permission the user
+   * lacks. Before the catalogue has loaded nothing is locked; an entry whose endpoints or permissions are
+   * malformed reads as empty and locks nothing.
+   */
+  private isLockedByEndpoints(section: AppSection, held: ReadonlySet<string>): boolean {
+    const paths = new Set(this.sectionEndpoints.get(section) ?? []);
+    for (const entry of this.catalogue) {
+      for (const endpoint of entry.endpoints) {
+        if (!paths.has(endpoint)) continue;
+        for (const permission of entry.permissions) {
+          if (!held.has(permissionName(permission))) return true;
+        }
+      }
+    }
+    return false;
+  }
 }
+
+/** What the lock rule reads of the user's profile. */
+export interface SectionLockProfile {
+  readonly permissions: readonly string[];
+}
+
+/** What the lock rule reads of the session user: the live-data token. */
+export interface SectionLockSessionUser {
+  readonly graphqlToken: string;
+}
+
+const changeDetailsPermissions = [
+  'can_create_customer_detail_change_sets',
+  'can_partially_customer_detail_change_sets',
+  'can_update_customer_detail_change_sets',
+  'can_view_customer_detail_change_sets',
+] as const;

@@ -1,3 +1,6 @@
+import type { LoginResult } from '../sign_in/session_user';
+import type { ViewContext } from './lookup';
+
 /** The source of an unread count shown on a tile; the default source has no count. */
 export class UnreadCountSource {}
 
@@ -22,6 +25,36 @@ export class UnreadCounts extends UnreadCountSource {
       const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number.parseInt(raw, 10) : NaN;
       if (Number.isInteger(value)) this.counts.set(key, value);
     }
+  }
+
+  /**
+   * Fetches the unread totals of the customer and stores them. Answers false on 401 (polling stops) and true
+   * otherwise; an answer other than 200 or 201, or one that does not decode, leaves the counts as they were.
+   */
+  async refresh(
+    customer: { readonly customerId: string },
+    user: LoginResult,
+    baseUrl: string,
+    bundleId: string,
+    context?: ViewContext | null,
+  ): Promise<boolean> {
+    // Loaded on use: the alerts client reaches the REST helpers, whose session page reaches the shell, which
+    // shows these counts; a static import would close that loop.
+    const { AlertsApiClient } = await import('../alerts/alerts_api_client');
+    const client = new AlertsApiClient(user, customer.customerId, baseUrl, bundleId, context);
+    const response = await client.fetchUnreadTotals();
+    if (response.status === 401) return false;
+    if (response.status !== 200 && response.status !== 201) return true;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(response.body);
+    } catch {
+      return true;
+    }
+    const data =
+      typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).data : undefined;
+    this.store(data ?? {});
+    return true;
   }
 
   get size(): number {

@@ -6,7 +6,7 @@ import { appColor, AppColors, Color } from './app_colors';
 import { AppText, SectionLabel } from './app_text';
 import styles from './collapsible_section.module.css';
 import { fieldErrorRed } from './form_text_field';
-import { AlertHeader } from './message_boxes';
+import { FieldErrorText } from './slide_in_panel';
 
 const black = new Color(255, 0, 0, 0);
 
@@ -270,7 +270,7 @@ export function CollapsibleSection(props: CollapsibleSectionProps) {
         props={props}
         onChoose={choose}
       />
-      {isBlank(errorText) ? null : <AlertHeader text={errorText} />}
+      {isBlank(errorText) ? null : <FieldErrorText message={errorText} />}
     </div>
   );
 }

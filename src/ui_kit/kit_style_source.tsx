@@ -3,10 +3,10 @@ import type { Color } from './app_colors';
 import { SubmitButtonBody } from './app_button';
 import { ButtonBody, SecondaryTextButtonBody } from './button_body';
 import type { MenuTilePairItem } from './view_kit_service';
+import { MenuTilePair } from '../core/feature_tiles';
 
 /**
  * The kit's style source: builds the bodies that `ViewKitService` hands out. It has no fields and no state.
- * The menu tile pair belongs to the tile menus, which provide a style source that draws it.
  */
 export class KitStyleSource {
   buildButtonBody(
@@ -60,10 +60,8 @@ export class KitStyleSource {
     return <SubmitButtonBody onPressed={onPressed} disabled={disabled} colour={colour} />;
   }
 
-  /** Overridden by the tile menus' style source; the plain kit has no tile pair to draw. */
+  /** Two menu tiles side by side, with their badges and padlocks. */
   buildMenuTilePair(left: MenuTilePairItem, right: MenuTilePairItem | undefined): ReactElement {
-    throw new Error(
-      `buildMenuTilePair(${left.label}, ${right?.label ?? '-'}): no tile menu style source is installed`,
-    );
+    return <MenuTilePair left={left} right={right} />;
   }
 }

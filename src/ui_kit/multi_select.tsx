@@ -7,7 +7,9 @@ import { AppText, SectionLabel } from './app_text';
 import { OptionsButton } from './form_fields';
 import type { FocusNode } from './focus_node';
 import { InlineSvg } from './inline_icons';
-import { InterimFieldErrorText, InterimSearchField, useOwnedNotifier } from './interim_kit_views';
+import { useOwnedNotifier } from './interim_kit_views';
+import { FieldErrorText } from './slide_in_panel';
+import { SearchField } from './small_views';
 import { useKitClock } from './kit_clock';
 import { Gap } from './kit_primitives';
 import { CheckboxIcon } from './message_boxes';
@@ -100,7 +102,7 @@ export function MultiSelectDropdown({
     <div className={styles.dropdown}>
       <div className={styles.header}>
         <div className={styles.search}>
-          <InterimSearchField
+          <SearchField
             hint={hint}
             controller={searchController}
             focusNode={searchFocusNode}
@@ -226,7 +228,7 @@ export function CheckboxGroup({
           onChanged={(ticked) => change(option.value, ticked)}
         />
       ))}
-      {hasError ? <InterimFieldErrorText message={errorText} /> : null}
+      {hasError ? <FieldErrorText message={errorText} /> : null}
     </div>
   );
 }

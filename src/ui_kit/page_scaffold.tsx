@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { useOptionalLookup, useViewContext } from '../core/lookup';
 import { UnreadCountsService } from '../core/unread_counts';
 import { appColor, AppColors } from './app_colors';
@@ -51,6 +51,16 @@ export function PageScaffold({
     ? appColor(AppColors.navigationBar, context)
     : appColor(AppColors.whiteColor, context);
   const hasAppBar = appBar !== undefined && appBar !== null;
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const tabBarRef = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    const measure = () => setTabBarHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   // A bar in the page's flow has taken the status bar inset; a body behind it starts at the screen's top.
   let topPadding = '0px';
@@ -59,13 +69,22 @@ export function PageScaffold({
     else if (bodyBehindAppBar) topPadding = `calc(56px + ${statusBarInset})`;
   }
 
+  const tabBar = showTabBar ? slots?.mainTabBar?.(hideTabBar) : undefined;
+  const overlaidTabBar = bodyBehindAppBar && tabBar !== undefined && tabBar !== null;
+  // A bar laid over the body would cover its last rows: the body keeps clear of the bar's measured height.
+  const bottomPadding = overlaidTabBar
+    ? `calc(${tabBarHeight}px + ${safeBottom ? 'env(safe-area-inset-bottom, 0px)' : '0px'})`
+    : safeBottom
+      ? 'env(safe-area-inset-bottom, 0px)'
+      : undefined;
+
   const content = (
     <div className={styles.content}>
       <div
         className={styles.safeArea}
         style={{
           paddingTop: topPadding,
-          paddingBottom: safeBottom ? 'env(safe-area-inset-bottom, 0px)' : undefined,
+          paddingBottom: bottomPadding,
         }}
       >
         {children}
@@ -80,7 +99,6 @@ export function PageScaffold({
     </div>
   );
 
-  const tabBar = showTabBar ? slots?.mainTabBar?.(hideTabBar) : undefined;
   const page = (body: ReactNode) => (
     <div
       className={styles.scaffold}
@@ -98,7 +116,9 @@ export function PageScaffold({
       ) : null}
       <div className={styles.bodyRegion}>{body}</div>
       {tabBar !== undefined && tabBar !== null ? (
-        <div className={bodyBehindAppBar ? styles.tabBarOverlay : styles.tabBarSlot}>{tabBar}</div>
+        <div ref={tabBarRef} className={bodyBehindAppBar ? styles.tabBarOverlay : styles.tabBarSlot}>
+          {tabBar}
+        </div>
       ) : null}
     </div>
   );

@@ -6,7 +6,8 @@ import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { AutoSizeText } from './auto_size_text';
 import { FocusNode } from './focus_node';
-import { InterimSearchField, InterimSeparatorLine, useOwnedNotifier } from './interim_kit_views';
+import { useOwnedNotifier } from './interim_kit_views';
+import { SearchField, SeparatorLine } from './small_views';
 import { useKitClock } from './kit_clock';
 import { Gap, SvgAsset } from './kit_primitives';
 import { fontStack } from './kit_style';
@@ -127,7 +128,7 @@ export function SearchableSelectList({
     <div className={styles.list}>
       {hideSearch ? null : (
         <div className={styles.searchBox}>
-          <InterimSearchField
+          <SearchField
             hint={searchHint ?? t('Search cards')}
             controller={controller}
             focusNode={focusNode}
@@ -136,7 +137,7 @@ export function SearchableSelectList({
         </div>
       )}
       <div className={styles.headerBox}>{header}</div>
-      <InterimSeparatorLine />
+      <SeparatorLine />
       <div className={styles.rows} role="radiogroup">
         {visibleRows.map((row) => (
           <SelectRow
@@ -148,7 +149,7 @@ export function SearchableSelectList({
           />
         ))}
       </div>
-      <InterimSeparatorLine />
+      <SeparatorLine />
       <div className={styles.nextBox}>
         {nextButton ? (
           nextButton(context, next)

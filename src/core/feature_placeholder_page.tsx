@@ -1,0 +1,26 @@
+import { useT } from './app_translations';
+import { AppText } from '../ui_kit/app_text';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageScaffold } from '../ui_kit/page_scaffold';
+import styles from './feature_placeholder_page.module.css';
+
+/**
+ * The page a feature opens while its own page is still to be built: the feature's title, the back button
+ * (which closes the page with true) and one line saying that the feature's page will open here.
+ */
+export function FeaturePlaceholderPage({ title }: { title: string }) {
+  const t = useT();
+  const shownTitle = t(title);
+  return (
+    <PageScaffold appBar={<PageAppBar title={shownTitle} />} hideTabBar>
+      <div className={styles.body} data-testid="feature-placeholder" data-title={title}>
+        <AppText
+          text={t('The {feature} page opens here.', { feature: shownTitle })}
+          fontSize={16}
+          fontWeight={500}
+          textAlign="center"
+        />
+      </div>
+    </PageScaffold>
+  );
+}

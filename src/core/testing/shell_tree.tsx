@@ -1,0 +1,82 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { LookupScope, valueEntry } from '../lookup';
+import { buildMainTabBar } from '../main_tab_scaffold';
+import { ShellSlideInHost } from '../menu_panel';
+import { NavigationService } from '../navigation_service';
+import { Navigator, rootNavigatorKey, type NavigatorState } from '../navigator';
+import { RemoteConfigService } from '../remote_config_service';
+import { SectionController } from '../section_controller';
+import { UnreadCountsService } from '../unread_counts';
+import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_config';
+import { SessionStore } from '../../sign_in/session_store';
+import { SessionUser } from '../../sign_in/session_user';
+import { PageScaffold } from '../../ui_kit/page_scaffold';
+import { ShellSlots } from '../../ui_kit/shell_slots';
+import { SlideInPanelController } from '../../ui_kit/slide_in_panel';
+import { kitEntries } from '../../ui_kit/test_support';
+
+/** A signed-in user record: `features` as the profile lists them, `permissions` held through one group. */
+export function shellUser(
+  options: { features?: string[]; permissions?: string[]; graphqlToken?: string } = {},
+): SessionUser {
+  const permissions = Object.fromEntries((options.permissions ?? []).map((name) => [name, true]));
+  return new SessionUser(
+    {
+      id: 7,
+      features: options.features ?? [],
+      graphql_token: options.graphqlToken ?? 'live-token',
+      groups: [1],
+      groups_map: { fleet: { id: 1, permissions } },
+    },
+    { userId: '1', token: 'token' },
+  );
+}
+
+export interface ShellTree {
+  readonly result: RenderResult;
+  readonly navigator: NavigatorState;
+  readonly sections: SectionController;
+  readonly service: NavigationService;
+}
+
+/**
+ * The shell's lookup tree over a root navigator whose first page is a scaffold with the tab bar, the
+ * slide-in host and its menu panel, as the app binds them.
+ */
+export async function renderShellTree(
+  options: { user?: SessionUser | null; remote?: Record<string, string> } = {},
+): Promise<ShellTree> {
+  const store = new SessionStore();
+  if (options.user !== null) store.user = options.user ?? shellUser();
+  const remoteConfig = new RemoteConfigService(
+    new FakeRemoteConfig().setRemote(options.remote ?? {}),
+    () => {},
+  );
+  await remoteConfig.initialize();
+  const sections = new SectionController(() => store.user);
+  const service = new NavigationService();
+  const entries = [
+    ...kitEntries(),
+    valueEntry(SessionStore, store),
+    valueEntry(RemoteConfigService, remoteConfig, true),
+    valueEntry(SectionController, sections),
+    valueEntry(UnreadCountsService, new UnreadCountsService()),
+    valueEntry(NavigationService, service),
+    valueEntry(
+      ShellSlots,
+      new ShellSlots({
+        mainTabBar: (hide) => buildMainTabBar(service, hide),
+        slideInHost: (page, content) => <ShellSlideInHost page={page} content={content} />,
+        slideInPanel: (context) => context.tryLookup(SlideInPanelController),
+      }),
+    ),
+  ];
+  const result = render(
+    <LookupScope entries={entries}>
+      <Navigator isRoot home={<PageScaffold>shell body</PageScaffold>} />
+    </LookupScope>,
+  );
+  const navigator = rootNavigatorKey.current;
+  if (!navigator) throw new Error('renderShellTree: the root navigator did not attach');
+  return { result, navigator, sections, service };
+}

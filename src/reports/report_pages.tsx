@@ -1,0 +1,27 @@
+import { FeaturePlaceholderPage } from '../core/feature_placeholder_page';
+
+/** A driver or service the wizard starts with; both "" when opened from a home tile. */
+export interface ReportPresetProps {
+  readonly driverId: string;
+  readonly serviceId: string;
+}
+
+/** The driver performance wizard; its steps come with the reports feature. */
+export function DriverPerformancePage(_preset: ReportPresetProps) {
+  return <FeaturePlaceholderPage title="Driver Performance" />;
+}
+
+/** The driver scores page, the wizard's successor when the driver-score variant is on. */
+export function DriverScoresPage() {
+  return <FeaturePlaceholderPage title="Driver Performance" />;
+}
+
+/** The vehicle performance (fuel economy) wizard. */
+export function VehiclePerformancePage() {
+  return <FeaturePlaceholderPage title="Vehicle Performance" />;
+}
+
+/** The Speeding report, the driver wizard run on speeding scores. */
+export function SpeedingPage(_preset: ReportPresetProps) {
+  return <FeaturePlaceholderPage title="Speeding" />;
+}

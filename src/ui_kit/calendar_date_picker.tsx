@@ -3,6 +3,7 @@ import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import type { NavigatorState } from '../core/navigator';
 import { appColor, AppColors, type Color } from './app_colors';
+import { PickerActions } from './picker_actions';
 import styles from './calendar_date_picker.module.css';
 import { dayForKey, monthWeeks, shiftMonths } from './calendar_grid';
 import { ChevronIcon, DropDownTriangle } from './date_picker_icons';
@@ -235,24 +236,11 @@ export function CalendarDatePicker({
           </tbody>
         </table>
       )}
-      <div className={styles.buttonBar}>
-        <button
-          type="button"
-          className={styles.textButton}
-          style={{ color: primary }}
-          onClick={() => close(undefined)}
-        >
-          {t('Cancel')}
-        </button>
-        <button
-          type="button"
-          className={styles.textButton}
-          style={{ color: primary }}
-          onClick={() => close(selected)}
-        >
-          {t('OK')}
-        </button>
-      </div>
+      <PickerActions
+        className={styles.buttonBar}
+        onCancel={() => close(undefined)}
+        onConfirm={() => close(selected)}
+      />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import {
   useDateLocaleName,
   yearPattern,
 } from './locale_dates';
+import { PickerActions } from './picker_actions';
 import styles from './month_picker.module.css';
 import { useBrandTheme } from './view_kit_service';
 
@@ -264,24 +265,11 @@ export function MonthPicker({ initialMonth, firstMonth, lastMonth }: MonthPicker
           </div>
         </div>
         <div className={styles.gap} aria-hidden="true" />
-        <div className={styles.buttonBar}>
-          <button
-            type="button"
-            className={styles.textButton}
-            style={{ color: primary }}
-            onClick={() => close(undefined)}
-          >
-            {t('Cancel')}
-          </button>
-          <button
-            type="button"
-            className={styles.textButton}
-            style={{ color: primary }}
-            onClick={() => close(selectedMonth)}
-          >
-            {t('OK')}
-          </button>
-        </div>
+        <PickerActions
+          className={styles.buttonBar}
+          onCancel={() => close(undefined)}
+          onConfirm={() => close(selectedMonth)}
+        />
       </div>
     </div>
   );

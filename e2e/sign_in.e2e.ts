@@ -117,7 +117,7 @@ test.describe('sign-in', () => {
     await login.signIn(SOLO);
     const shell = new ShellPage(page);
     await expect(shell.home).toBeVisible();
-    await shell.home.getByRole('button', { name: 'Log Out' }).click({ timeout: 5000 });
+    await shell.logOut();
     await expect(login.screen).toBeVisible();
     await expect(login.email).toHaveValue('');
   });

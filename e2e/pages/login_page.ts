@@ -42,4 +42,10 @@ export class ShellPage {
   get home() {
     return this.page.getByTestId('home-page');
   }
+
+  /** "Log Out" is on the account page that the top bar's bell opens. */
+  async logOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  }
 }

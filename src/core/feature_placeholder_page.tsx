@@ -6,13 +6,14 @@ import styles from './feature_placeholder_page.module.css';
 
 /**
  * The page a feature opens while its own page is still to be built: the feature's title, the back button
- * (which closes the page with true) and one line saying that the feature's page will open here.
+ * (which closes the page with true), one line saying that the feature's page will open here, and the main
+ * tab bar that the feature pages carry.
  */
 export function FeaturePlaceholderPage({ title }: { title: string }) {
   const t = useT();
   const shownTitle = t(title);
   return (
-    <PageScaffold appBar={<PageAppBar title={shownTitle} />} hideTabBar>
+    <PageScaffold appBar={<PageAppBar title={shownTitle} />}>
       <div className={styles.body} data-testid="feature-placeholder" data-title={title}>
         <AppText
           text={t('The {feature} page opens here.', { feature: shownTitle })}

@@ -14,7 +14,8 @@ import { StateController, useControllerState } from './state_controller';
 import { UnreadCounts, UnreadCountSource, UnreadCountsService } from './unread_counts';
 import { SessionStore } from '../sign_in/session_store';
 import { SessionUser } from '../sign_in/session_user';
-import { InlineSvg } from '../ui_kit/inline_icons';
+import { hexToColor } from '../ui_kit/app_colors';
+import { SvgAsset } from '../ui_kit/kit_primitives';
 import { MenuTileBackground, type MenuTileItem } from '../ui_kit/menu_tiles';
 import { UnreadBadge } from '../ui_kit/unread_badge';
 import type { MenuTilePairItem } from '../ui_kit/view_kit_service';
@@ -103,13 +104,12 @@ function SectionKeyRegistration() {
   return null;
 }
 
+const padlockGrey = hexToColor('#9E9E9E');
+
 function PadlockMark() {
   return (
     <span className={styles.padlock} data-testid="tile-padlock">
-      <InlineSvg width={36} height={36} viewBox="0 0 20 20">
-        <rect x={4} y={9} width={12} height={9} rx={1.5} fill="#9E9E9E" />
-        <path d="M6.5 9V6.5A3.5 3.5 0 0 1 13.5 6.5V9" fill="none" stroke="#9E9E9E" strokeWidth={1.8} />
-      </InlineSvg>
+      <SvgAsset src="assets/padlock.svg" width={36} height={36} tint={padlockGrey} />
     </span>
   );
 }

@@ -5,13 +5,14 @@ import { AppConfig, SectionContextHolder } from './app_config';
 import { MainMenuOptions } from './app_enums';
 import { CompanionAppLinks } from './companion_notice';
 import { FeatureAccessRegistry } from './feature_access';
-import { HomePage, openFeaturePage } from './home_page';
+import { AccountBellButton, HomePage, openFeaturePage } from './home_page';
 import { captureContext, kitEntries, renderWithKit } from '../ui_kit/test_support';
 import { valueEntry } from './lookup';
 import { NavigatorState } from './navigator';
 import { PlatformServices } from './platform_services';
 import { SectionController } from './section_controller';
 import { makeFakePlatform } from './testing/fake_platform';
+import { renderShellTree } from './testing/shell_tree';
 import { UnreadCountsService } from './unread_counts';
 import { TagsApiClient, TagStore } from '../devices/tag_store';
 import { SessionStore } from '../sign_in/session_store';
@@ -70,7 +71,6 @@ describe('HomePage', () => {
     expect(await screen.findByTestId('tile-tripHistory')).toHaveAttribute('data-locked', 'true');
     expect(shown).toHaveBeenCalledTimes(1);
     expect(s.registry.endpointCatalogue).toHaveLength(ENDPOINT_CATALOGUE.length);
-    expect(screen.getByRole('button', { name: 'Log Out' })).toBeInTheDocument();
     expect(s.platform.analytics.events.some((e) => e.name === 'ScreenView')).toBe(true);
   });
 
@@ -159,4 +159,21 @@ describe('openFeaturePage', () => {
       expect(s.navigator.routes.filter((route) => route.kind === 'dialog')).toHaveLength(dialogs);
     },
   );
+});
+
+describe('AccountBellButton', () => {
+  it('opens the account page with its Log Out, and runs its callback once that page has closed', async () => {
+    const { navigator } = await renderShellTree();
+    const closed = vi.fn();
+    act(() => void navigator.push(<AccountBellButton onClosed={closed} />));
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    expect(await screen.findByRole('heading', { name: 'Account' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Log Out' })).toBeInTheDocument();
+    expect(closed).not.toHaveBeenCalled();
+    await act(async () => {
+      navigator.pop(false);
+      await Promise.resolve();
+    });
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,19 +5,17 @@ import { MainMenuOptions } from './app_enums';
 import { useT } from './app_translations';
 import { CompanionAppNotice } from './companion_notice';
 import { FeatureAccessRegistry } from './feature_access';
-import { FeaturePlaceholderPage } from './feature_placeholder_page';
 import { notificationsCountController } from './feature_tiles';
+import { InterimAccountPage } from './interim_account_page';
 import { homePostFrameInit, type HomePageState } from './home_services';
-import { LookupScope, useLookup, useOptionalLookup, useViewContext, type ViewContext } from './lookup';
+import { LookupScope, useOptionalLookup, useViewContext, type ViewContext } from './lookup';
 import { NavigatorState } from './navigator';
 import { PlatformServices, systemClock } from './platform_services';
 import { buildHomeBody, emptyHomeMenus, type HomeMenus } from './product_menus';
 import { SectionController } from './section_controller';
 import { buildTelematicsMenuItems, type PageOpener } from './telematics_tiles';
 import { UnreadCountsService } from './unread_counts';
-import { logout } from '../sign_in/logout';
 import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
-import { AppButton } from '../ui_kit/app_button';
 import { InlineSvg } from '../ui_kit/inline_icons';
 import { LoadingView } from '../ui_kit/loading_view';
 import { PageBackground } from '../ui_kit/page_layouts';
@@ -64,7 +62,7 @@ function BellIcon({ label }: { label: string }) {
 /**
  * The bell that feature pages place in their top bar. It opens the account page; when that page closes,
  * whatever it returned, `onClosed` runs. The account menu comes with the account screens; until then the
- * bell opens the account's placeholder page.
+ * bell opens the interim account page, which holds the menu's "Log Out".
  */
 export function AccountBellButton({ onClosed }: { onClosed: () => void }) {
   const t = useT();
@@ -72,7 +70,7 @@ export function AccountBellButton({ onClosed }: { onClosed: () => void }) {
   const open = () => {
     context
       .lookup(NavigatorState)
-      .push(<FeaturePlaceholderPage title="Account" />)
+      .push(<InterimAccountPage />)
       .then(() => onClosed())
       .catch((error: unknown) => console.debug(`account bell: ${String(error)}`));
   };
@@ -100,29 +98,6 @@ function useMainMenuScreenName(): void {
     logged.current = true;
     logScreenName(platform.analytics, 'Main Menu');
   }, [platform]);
-}
-
-/**
- * Until the account menu exists, the home and telematics menus end with the "Log Out" that the account
- * menu will hold.
- */
-function LogOutFooter() {
-  const t = useT();
-  const context = useViewContext();
-  const sections = useLookup(SectionController);
-  return (
-    <div className={styles.logOut}>
-      <AppButton
-        label={t('Log Out')}
-        width={Infinity}
-        onPressed={() => {
-          logout(sections, context, false).catch((error: unknown) =>
-            console.debug(`logout: ${String(error)}`),
-          );
-        }}
-      />
-    </div>
-  );
 }
 
 function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'>) {
@@ -174,7 +149,7 @@ function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'
   });
 
   if (menus === null) return <LoadingView />;
-  return <PageBackground>{buildHomeBody(section, { menus, footer: <LogOutFooter /> })}</PageBackground>;
+  return <PageBackground>{buildHomeBody(section, { menus })}</PageBackground>;
 }
 
 /** The body of the logged-in shell: the menu of the current section, or the companion-app notice. */

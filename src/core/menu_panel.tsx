@@ -11,7 +11,7 @@ import {
 } from './lookup';
 import styles from './menu_panel.module.css';
 import { NavigatorState } from './navigator';
-import { FeatureAccessRegistry } from './feature_access';
+import { isTileLocked } from './feature_tiles';
 import { buildTelematicsMenuItems } from './telematics_tiles';
 import { RightArrowIcon } from './tab_bar_icons';
 import { UnreadCountsService } from './unread_counts';
@@ -19,7 +19,8 @@ import { SessionStore } from '../sign_in/session_store';
 import { SessionUser } from '../sign_in/session_user';
 import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { AppText } from '../ui_kit/app_text';
-import { InlineSvg } from '../ui_kit/inline_icons';
+import { hexToColor } from '../ui_kit/app_colors';
+import { SvgAsset } from '../ui_kit/kit_primitives';
 import type { MenuTileItem } from '../ui_kit/menu_tiles';
 import { SlideInPanel, SlideInPanelController } from '../ui_kit/slide_in_panel';
 
@@ -41,13 +42,10 @@ export async function openPanelPage(context: ViewContext, page: ReactNode): Prom
   if (result instanceof Error) void showAppAlertDialog(context, { message: result.message });
 }
 
+const padlockGrey = hexToColor('#9E9E9E');
+
 function PadlockMark({ label }: { label: string }) {
-  return (
-    <InlineSvg width={20} height={20} viewBox="0 0 20 20" label={label}>
-      <rect x={4} y={9} width={12} height={9} rx={1.5} fill="#9E9E9E" />
-      <path d="M6.5 9V6.5A3.5 3.5 0 0 1 13.5 6.5V9" stroke="#9E9E9E" strokeWidth={1.8} />
-    </InlineSvg>
-  );
+  return <SvgAsset src="assets/padlock.svg" width={20} height={20} tint={padlockGrey} alt={label} />;
 }
 
 export interface ShellMenuListProps {
@@ -111,7 +109,7 @@ export function ShellMenuDrawer() {
       builder={() => (
         <ShellMenuList
           items={items}
-          isLocked={(item) => FeatureAccessRegistry.instance.isSectionLocked(item.section, user, user)}
+          isLocked={(item) => isTileLocked(item, context)}
           onChoose={() => panel?.close()}
         />
       )}

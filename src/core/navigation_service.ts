@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { MainMenuOptions } from './app_enums';
 import { FeaturePlaceholderPage } from './feature_placeholder_page';
 import type { ViewContext } from './lookup';
@@ -6,6 +6,17 @@ import { NavigatorState } from './navigator';
 import { SectionController } from './section_controller';
 import { SessionStore } from '../sign_in/session_store';
 import { SessionUser } from '../sign_in/session_user';
+import { ShellSlots } from '../ui_kit/shell_slots';
+
+/**
+ * The one place that makes the live map page, for the Live Map tab, the Live Map tile and the tag's "show on
+ * map". `accountBell` is the bell the page places in its bar; the page reads its route arguments itself.
+ * Until the live map stands here it is the feature's placeholder page.
+ */
+export function createLiveMapPage(accountBell?: ReactNode): ReactNode {
+  void accountBell;
+  return createElement(FeaturePlaceholderPage, { title: 'Live Map' });
+}
 
 /** The live map's route name: the guard below looks for it on the stack. */
 export const liveMapRouteName = '/live_map';
@@ -44,9 +55,9 @@ export class NavigationService {
     const token = {};
     openLiveMap = token;
     try {
-      await navigator.push(createElement(FeaturePlaceholderPage, { title: 'Live Map' }), {
-        name: liveMapRouteName,
-      });
+      // The shell's account bell; when the page it opened closes, the live map closes too.
+      const bell = context.tryLookup(ShellSlots)?.accountBell?.(() => navigator.pop(true));
+      await navigator.push(createLiveMapPage(bell), { name: liveMapRouteName });
     } finally {
       if (openLiveMap === token) openLiveMap = null;
     }

@@ -28,8 +28,8 @@ import { PasswordApi, PasswordRepository } from '../sign_in/password_repository'
 import { SessionStore } from '../sign_in/session_store';
 import { TripHistoryController, TripPlaybackController } from '../trips/trip_controllers';
 import { ShellSlots } from '../ui_kit/shell_slots';
+import { buildShellSlots } from './shell_slot_bindings';
 import { ViewKitService } from '../ui_kit/view_kit_service';
-import { logout } from '../sign_in/logout';
 import {
   DashcamEventsController,
   VideoDownloadController,
@@ -93,15 +93,8 @@ export function buildBindingList(container: ServiceContainer): LookupEntry[] {
     ...container.secondEmptyGroup.providers(),
     // The platform layers, for features that need a browser service.
     valueEntry(PlatformServices, container.platform),
-    // The shell's pieces that kit pages place; the shell work adds its tab bar, bell and panel here.
-    valueEntry(
-      ShellSlots,
-      new ShellSlots({
-        logout: async (context) => {
-          await logout(context.lookup(SectionController), context, false);
-        },
-      }),
-    ),
+    // The shell's pieces that kit pages place: tab bar, account bell, slide-in panel and logout.
+    valueEntry(ShellSlots, buildShellSlots(container.navigationService)),
   ];
 }
 

@@ -95,8 +95,6 @@ function TopMenuHeader() {
 
 export interface HomeBodyOptions {
   readonly menus: HomeMenus;
-  /** Drawn under the tiles of the home and telematics menus. */
-  readonly footer?: ReactNode;
 }
 
 /**
@@ -104,7 +102,7 @@ export interface HomeBodyOptions {
  * Sections without a body of their own (the invoices and contact bodies, the account section until its
  * screens exist) show an empty view, never an error.
  */
-export function buildHomeBody(section: MainMenuOptions, { menus, footer }: HomeBodyOptions): ReactNode {
+export function buildHomeBody(section: MainMenuOptions, { menus }: HomeBodyOptions): ReactNode {
   const liftTop = section !== MainMenuOptions.none;
   switch (section) {
     case MainMenuOptions.none:
@@ -115,7 +113,6 @@ export function buildHomeBody(section: MainMenuOptions, { menus, footer }: HomeB
           liftTop={liftTop}
           header={<TopMenuHeader />}
           spacer={<Gap height={0} width={0} />}
-          footer={footer}
         />
       );
     case MainMenuOptions.fuel:
@@ -127,7 +124,7 @@ export function buildHomeBody(section: MainMenuOptions, { menus, footer }: HomeB
     case MainMenuOptions.telematics:
       return (
         <FadeIn key="telematics_menu">
-          <MenuTileGrid items={menus.telematics} liftTop={liftTop} footer={footer} />
+          <MenuTileGrid items={menus.telematics} liftTop={liftTop} />
         </FadeIn>
       );
     case MainMenuOptions.telecoms:

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from './app_translations';
 import { useOptionalLookup } from './lookup';
 import styles from './tab_bar.module.css';
@@ -79,6 +79,40 @@ export function MenuTabEntry() {
 }
 
 /**
+ * Draws its child at its natural size, scaled down (never up) to fit the box it is placed in, as a slot of
+ * the bar with more than three entries draws its entry.
+ */
+function ScaleDownToFit({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      const width = inner.offsetWidth;
+      const height = inner.offsetHeight;
+      if (width === 0 || height === 0) return;
+      const scale = Math.min(1, outer.clientWidth / width, outer.clientHeight / height);
+      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={box} className={styles.fitBox}>
+      <div ref={content} className={styles.fitContent}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
  * The black bottom bar. Up to three entries share the width evenly; with more, a 60 px gap opens between
  * the second and third entry and the slots sit at fixed fractions of the width (a centre-button layout).
  */
@@ -105,7 +139,7 @@ export function AppTabBar({ entries }: { entries: readonly ReactNode[] }) {
             className={styles.slot}
             style={{ left: `${(tabSlotCentre(index) - 1 / 10) * 100}%` }}
           >
-            {slot}
+            <ScaleDownToFit>{slot}</ScaleDownToFit>
           </div>
         ))}
       </div>

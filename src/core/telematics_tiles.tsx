@@ -5,6 +5,7 @@ import { AppTranslations } from './app_translations';
 import { FeaturePlaceholderPage } from './feature_placeholder_page';
 import { notificationsCountController } from './feature_tiles';
 import { LookupScope, valueEntry, type ViewContext } from './lookup';
+import { createLiveMapPage } from './navigation_service';
 import { NavigatorState } from './navigator';
 import { RemoteConfigService, remoteConfigKeys } from './remote_config_service';
 import type { UnreadCounts } from './unread_counts';
@@ -67,7 +68,7 @@ function icon(assetPath: string, tint: Color): ReactNode {
   return <AppSvgIcon assetPath={assetPath} tint={tint} />;
 }
 
-interface TileSpec {
+interface TileEntry {
   readonly label: string;
   readonly asset: string;
   readonly section: AppSection;
@@ -105,11 +106,17 @@ export function buildTelematicsMenuItems(
     remoteConfig.getBool(remoteConfigKeys.driverPerformanceRwEnabled);
   const tint = telematicsTileBrandColour(context);
   console.debug(`tileTintColor = ${tint.toCss()}`);
-  void accountBell; // handed to the live map, videos and invoices pages once they stand here
+  // The videos and invoices pages place the bell too, once they stand here.
 
   const contactTitle = `${t('Contact Us')} –\n ${t('Telematics')}`;
-  const specs: TileSpec[] = [
-    { label: 'Live Map', asset: 'assets/live_maps_icon.svg', section: AppSection.liveMap, shown: true },
+  const entries: TileEntry[] = [
+    {
+      label: 'Live Map',
+      asset: 'assets/live_maps_icon.svg',
+      section: AppSection.liveMap,
+      shown: true,
+      page: () => createLiveMapPage(accountBell),
+    },
     {
       label: 'Trip History',
       asset: 'assets/journey_history_icon.svg',
@@ -181,33 +188,34 @@ export function buildTelematicsMenuItems(
     },
   ];
 
-  return specs
-    .filter((spec) => spec.shown)
-    .map((spec) => {
-      const label = t(spec.label);
-      const page = spec.page ?? (() => <FeaturePlaceholderPage title={label} />);
+  return entries
+    .filter((entry) => entry.shown)
+    .map((entry) => {
+      const label = t(entry.label);
+      const page = entry.page ?? (() => <FeaturePlaceholderPage title={label} />);
       return new MenuTileItem({
         label,
-        icon: icon(spec.asset, tint),
-        section: spec.section,
-        unreadCountSource: spec.unreadCounts,
+        icon: icon(entry.asset, tint),
+        section: entry.section,
+        unreadCountSource: entry.unreadCounts,
         onTap: () => {
-          spec.before?.();
-          const opened = spec.direct
+          entry.before?.();
+          const opened = entry.direct
             ? Promise.resolve(pageOpener(page()))
             : openTelematicsFeature(page(), context, pageOpener);
-          opened.catch((error: unknown) => console.debug(`tile ${spec.label}: ${String(error)}`));
+          opened.catch((error: unknown) => console.debug(`tile ${entry.label}: ${String(error)}`));
         },
       });
     });
 }
 
 /** The live map of a tag that the Manage Tags page shows on the map, with the tag's location as arguments. */
-export function showTagOnMap(context: ViewContext, location: unknown): Promise<unknown> {
-  const title = AppTranslations.of(context).translate('Live Map');
-  return context
-    .lookup(NavigatorState)
-    .push(<FeaturePlaceholderPage title={title} />, { arguments: location });
+export function showTagOnMap(
+  context: ViewContext,
+  location: unknown,
+  accountBell?: ReactNode,
+): Promise<unknown> {
+  return context.lookup(NavigatorState).push(createLiveMapPage(accountBell), { arguments: location });
 }
 
 const contactOptions: readonly (readonly [string, string])[] = [

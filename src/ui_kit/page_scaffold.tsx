@@ -106,8 +106,14 @@ export function PageScaffold({
       style={
         {
           backgroundColor: background.toCss(),
-          // The page's inset boxes read this: under a bar in the flow the status bar is already taken.
-          '--kit-top-inset': hasAppBar && !bodyBehindAppBar ? '0px' : statusBarInset,
+          // The page's inset boxes read these. Under a bar in the flow the status bar is already taken; a
+          // body behind the bars keeps clear of the app bar's height at the top and the tab bar's below.
+          '--kit-top-inset': !hasAppBar
+            ? statusBarInset
+            : bodyBehindAppBar
+              ? `calc(56px + ${statusBarInset})`
+              : '0px',
+          '--kit-bottom-inset': overlaidTabBar ? `${tabBarHeight}px` : '0px',
         } as CSSProperties
       }
     >

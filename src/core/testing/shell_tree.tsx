@@ -1,18 +1,16 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { LookupScope, valueEntry } from '../lookup';
-import { buildMainTabBar } from '../main_tab_scaffold';
-import { ShellSlideInHost } from '../menu_panel';
 import { NavigationService } from '../navigation_service';
 import { Navigator, rootNavigatorKey, type NavigatorState } from '../navigator';
 import { RemoteConfigService } from '../remote_config_service';
 import { SectionController } from '../section_controller';
+import { buildShellSlots } from '../shell_slot_bindings';
 import { UnreadCountsService } from '../unread_counts';
 import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_config';
 import { SessionStore } from '../../sign_in/session_store';
 import { SessionUser } from '../../sign_in/session_user';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { ShellSlots } from '../../ui_kit/shell_slots';
-import { SlideInPanelController } from '../../ui_kit/slide_in_panel';
 import { kitEntries } from '../../ui_kit/test_support';
 
 /** A signed-in user record: `features` as the profile lists them, `permissions` held through one group. */
@@ -62,14 +60,7 @@ export async function renderShellTree(
     valueEntry(SectionController, sections),
     valueEntry(UnreadCountsService, new UnreadCountsService()),
     valueEntry(NavigationService, service),
-    valueEntry(
-      ShellSlots,
-      new ShellSlots({
-        mainTabBar: (hide) => buildMainTabBar(service, hide),
-        slideInHost: (page, content) => <ShellSlideInHost page={page} content={content} />,
-        slideInPanel: (context) => context.tryLookup(SlideInPanelController),
-      }),
-    ),
+    valueEntry(ShellSlots, buildShellSlots(service)),
   ];
   const result = render(
     <LookupScope entries={entries}>

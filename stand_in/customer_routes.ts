@@ -1,4 +1,5 @@
 import { HttpError } from './json_body';
+import { ASSET_TRACKER_TYPE_IDS } from './live_fleet';
 import { requireToken } from './require_token';
 import type { FamilyContext } from './router';
 import { customerSummary, findCustomer, userHasCustomer } from './sample_data';
@@ -6,9 +7,6 @@ import { FORBIDDEN_DETAIL } from './user_routes';
 
 /** Where the sample marketing links point; the app only opens them, tests never follow them. */
 const MARKETING_ORIGIN = 'https://www.qorvin.example';
-
-/** Unit type ids that mark asset trackers (the app tells trackers from vehicles by them); fleet data must match. */
-const ASSET_TRACKER_TYPE_IDS = [27, 31];
 
 function marketingLinks(
   country: string,

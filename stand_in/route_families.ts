@@ -5,6 +5,7 @@ import { registerCollectorRoutes } from './collector_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
 import { registerGraphqlSocket } from './graphql_socket';
+import { registerLiveMapRoutes } from './live_map_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerMfaRoutes } from './mfa_routes';
 import { registerRemoteConfigRoutes } from './remote_config_routes';
@@ -28,6 +29,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerCatalogueRoutes,
   registerTagRoutes,
   registerAlertRoutes,
+  registerLiveMapRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
 ];

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { CappedList } from './capped_list';
+import { LiveFleetStore } from './live_fleet_store';
 import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
 import { createSampleData, type SampleData } from './sample_data';
 
@@ -72,8 +73,16 @@ export class StandInState {
   private config = new Map<string, string>(Object.entries(REMOTE_CONFIG_DEFAULTS));
   private version = 1;
   private readonly resetHooks: (() => void)[] = [];
+  /** The live map's moving sample fleets and their switches; a reset rebuilds them from the sample data. */
+  readonly liveFleets: LiveFleetStore;
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(readonly now: () => number = Date.now) {
+    this.liveFleets = new LiveFleetStore(
+      () => this.sampleData,
+      () => this.now(),
+    );
+    this.onReset(() => this.liveFleets.reset());
+  }
 
   get configVersion(): number {
     return this.version;

@@ -1,12 +1,15 @@
 import { HttpError } from './json_body';
+import { bleTrackerEntries } from './live_fleet';
 import { requireToken } from './require_token';
 import type { FamilyContext, RouteContext } from './router';
 import { customersOfUser, SAMPLE_CUSTOMER_IDS, type CustomerRecord } from './sample_data';
 import { FORBIDDEN_DETAIL } from './user_routes';
 
-/** What one customer holds of the tag line: BLE tags, and tag-line devices on the active and inactive lists. */
+/**
+ * What one customer holds of the tag line on the active and inactive device lists. Its BLE tags are those
+ * of its live fleet, so the tag list and the live map show the same tags on the same units.
+ */
 interface TagFleet {
-  tags: number;
   active: { type: number; count: number }[];
   inactive: { type: number; count: number }[];
   /** The active list arrives paged ({"results": [...]}) rather than bare, as the server does for some. */
@@ -20,25 +23,25 @@ interface TagFleet {
 const TAG_FLEETS: ReadonlyMap<number, TagFleet> = new Map<number, TagFleet>([
   [
     SAMPLE_CUSTOMER_IDS.fuelAndTelematics,
-    { tags: 4, active: [{ type: 152, count: 2 }], inactive: [{ type: 151, count: 1 }], pagedActive: true },
+    { active: [{ type: 152, count: 2 }], inactive: [{ type: 151, count: 1 }], pagedActive: true },
   ],
   [
     SAMPLE_CUSTOMER_IDS.telematicsOnly,
-    { tags: 0, active: [], inactive: [{ type: 152, count: 1 }], pagedActive: false },
+    { active: [], inactive: [{ type: 152, count: 1 }], pagedActive: false },
   ],
-  [SAMPLE_CUSTOMER_IDS.companionApp, { tags: 2, active: [], inactive: [], pagedActive: false }],
+  [SAMPLE_CUSTOMER_IDS.companionApp, { active: [], inactive: [], pagedActive: false }],
   [
     SAMPLE_CUSTOMER_IDS.telematicsStopped,
-    // Plain trackers (type 150) are not of the tag line: this customer has no tags.
-    { tags: 0, active: [{ type: 150, count: 3 }], inactive: [], pagedActive: true },
+    // Plain trackers (type 150) are not of the tag line.
+    { active: [{ type: 150, count: 3 }], inactive: [], pagedActive: true },
   ],
   [
     SAMPLE_CUSTOMER_IDS.maintenanceBanner,
-    { tags: 0, active: [{ type: 153, count: 2 }], inactive: [], pagedActive: true },
+    { active: [{ type: 153, count: 2 }], inactive: [], pagedActive: true },
   ],
 ]);
 
-const NO_TAGS: TagFleet = { tags: 0, active: [], inactive: [], pagedActive: false };
+const NO_TAGS: TagFleet = { active: [], inactive: [], pagedActive: false };
 
 /** Positions around a customer's depot, spread a little so markers do not overlap. */
 function position(customer: CustomerRecord, index: number): { latitude: number; longitude: number } {
@@ -47,22 +50,6 @@ function position(customer: CustomerRecord, index: number): { latitude: number; 
     latitude: Number(((base[0] ?? 0) + 0.004 * (index + 1)).toFixed(6)),
     longitude: Number(((base[1] ?? 0) - 0.006 * (index + 1)).toFixed(6)),
   };
-}
-
-function bleTags(customer: CustomerRecord, count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, index) => {
-    const mac = `C3:5A:${String(customer.id % 100).padStart(2, '0')}:00:0${index}:${(16 + index).toString(16).toUpperCase()}`;
-    return {
-      label: `Tag ${index + 1}`,
-      mac,
-      lost: index === count - 1 && count > 2,
-      beaconEvent: index === 0 ? 'VISIBLE' : 'FOUND',
-      eventTime: new Date(Date.UTC(2026, 0, 15, 8, 10 * index)).toISOString(),
-      address: { fullAddress: `${10 + index} Depot Road` },
-      withServiceId: { service_id: `SV${customer.id}${index}`, vehicle_registration: `QV${index}1 TAG` },
-      ...position(customer, index),
-    };
-  });
 }
 
 function devices(
@@ -88,7 +75,7 @@ function devices(
 }
 
 /** The customer that the `customer` query names (its telematics id), if the session's user holds it. */
-function customerOf(ctx: RouteContext): CustomerRecord {
+export function customerOfQuery(ctx: RouteContext): CustomerRecord {
   const session = requireToken(ctx.req, ctx.state);
   const wanted = ctx.url.searchParams.get('customer') ?? '';
   if (wanted === '') throw new HttpError(400, 'customer is required.');
@@ -109,12 +96,13 @@ function fleetOf(customer: CustomerRecord): TagFleet {
 /** The tag list and the tag-line device lists that the home page probes. */
 export function registerTagRoutes({ router }: FamilyContext): void {
   router.register('GET', '/vapi/v1/telematics/ble-trackers/', (ctx) => {
-    const customer = customerOf(ctx);
-    ctx.sendJson(200, { locations: bleTags(customer, fleetOf(customer).tags) });
+    const customer = customerOfQuery(ctx);
+    const fleet = ctx.state.liveFleets.fleetOf(customer.id);
+    ctx.sendJson(200, { locations: fleet ? bleTrackerEntries(fleet) : [] });
   });
 
   router.register('GET', '/vapi/v1/telematics/tolmera-devices/', (ctx) => {
-    const customer = customerOf(ctx);
+    const customer = customerOfQuery(ctx);
     const fleet = fleetOf(customer);
     const wantedTypes = (ctx.url.searchParams.get('device_type') ?? '')
       .split(',')
@@ -130,7 +118,7 @@ export function registerTagRoutes({ router }: FamilyContext): void {
   });
 
   router.register('GET', '/vapi/v1/telematics/tolmera-devices/inactive/', (ctx) => {
-    const customer = customerOf(ctx);
+    const customer = customerOfQuery(ctx);
     ctx.sendJson(200, devices(customer, fleetOf(customer).inactive, false));
   });
 }

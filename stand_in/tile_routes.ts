@@ -46,6 +46,20 @@ export function plainTilePng(fill: Rgb, line: Rgb, size = TILE_SIZE): Buffer {
   ]);
 }
 
+/** A fully transparent tile: the traffic layer lies over the base map and has no traffic to show here. */
+export function transparentTilePng(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 6, 0, 0, 0], 8); // bit depth 8, colour type RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.from([0, 0, 0, 0, 0]))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function tileIndex(text: string | undefined, max: number, what: string): number {
   if (text === undefined || !/^\d{1,8}$/.test(text))
     throw new HttpError(400, `Tile ${what} must be an integer.`);
@@ -58,6 +72,7 @@ export function registerTileRoutes({ router }: FamilyContext): void {
   const tiles = new Map(
     Object.entries(TILE_COLOURS).map(([type, colours]) => [type, plainTilePng(colours.fill, colours.line)]),
   );
+  tiles.set('traffic', transparentTilePng());
   router.register('GET', '/tiles/:type/:z/:x/:y.png', (ctx) => {
     const tile = tiles.get(ctx.params.type ?? '');
     if (!tile) throw new HttpError(404, 'Unknown map type.');

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { runClusterBench } from './cluster_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
 
@@ -16,3 +17,6 @@ try {
 } finally {
   await standIn.stop();
 }
+
+// Different cluster counts mean the layer clusters wrongly, not slowly: that fails the run.
+if (!(await runClusterBench())) process.exitCode = 1;

@@ -16,6 +16,8 @@ export interface StandIn {
   }): Promise<void>;
   reset(): Promise<void>;
   get<T = unknown>(path: string): Promise<T>;
+  /** Posts to any switch of the stand-in (a JSON body); fails the test unless it answers 2xx. */
+  post(path: string, body: unknown): Promise<void>;
 }
 
 async function startStandIn(): Promise<{ process: ChildProcess; url: string }> {
@@ -70,6 +72,7 @@ export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: st
       fail: (rule) => post('/__stand_in/fail', rule),
       reset: () => post('/__stand_in/reset', {}),
       get: async <T>(path: string) => (await (await request.get(`${url}${path}`)).json()) as T,
+      post,
     };
     await standIn.reset();
     await use(standIn);

@@ -27,6 +27,8 @@ export interface AppSettings {
     readonly satellite: string;
     readonly hybrid: string;
     readonly terrain: string;
+    /** Drawn over the base tiles while the live map's traffic option is on. */
+    readonly traffic: string;
   };
   readonly remoteConfigUrl: string;
   readonly analyticsUrl: string;
@@ -49,6 +51,7 @@ export function readAppSettings(): AppSettings {
       satellite: setting(env.VITE_TILE_URL_SATELLITE, () => `${baseUrl}/tiles/satellite/{z}/{x}/{y}.png`),
       hybrid: setting(env.VITE_TILE_URL_HYBRID, () => `${baseUrl}/tiles/hybrid/{z}/{x}/{y}.png`),
       terrain: setting(env.VITE_TILE_URL_TERRAIN, () => `${baseUrl}/tiles/terrain/{z}/{x}/{y}.png`),
+      traffic: setting(env.VITE_TILE_URL_TRAFFIC, () => `${baseUrl}/tiles/traffic/{z}/{x}/{y}.png`),
     },
     remoteConfigUrl: setting(env.VITE_REMOTE_CONFIG_URL, () => `${baseUrl}/remote-config/v1/config`),
     analyticsUrl: setting(env.VITE_ANALYTICS_URL, () => `${baseUrl}/__collect/analytics`),

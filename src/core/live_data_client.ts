@@ -1,13 +1,27 @@
+import {
+  DANGLING_BEACONS_DOCUMENT,
+  danglingBeaconsOf,
+  parseDeviceSafely,
+  pushedDeviceOf,
+  SERVICES_SUBSCRIPTION_DOCUMENT,
+  vehiclesPageOf,
+  vehiclesQueryDocument,
+  type DanglingBeaconsResult,
+  type LiveDeviceReceiver,
+  type LiveDevicesPage,
+} from '../live_map/live_data_queries';
 import type { LiveMapController } from '../live_map/live_map_controller';
 import type { WebSocketConnection, WebSocketEvents, WebSockets } from '../platform/websocket/web_sockets';
 import type { TelematicsUser } from '../sign_in/session_user';
 import { readAppSettings } from './app_settings';
 import { LegacyGraphqlWsClient } from './legacy_graphql_ws';
-import { LiveGraphClient } from './live_graph_client';
+import { LiveGraphClient, type GraphResultStream } from './live_graph_client';
 import {
   chooseSubProtocol,
   LIVE_DATA_INACTIVITY_TIMEOUT_MS,
   LIVE_DATA_RECONNECT_DELAY_MS,
+  type GraphResult,
+  type LiveDataSubProtocol,
   type LiveSocketClient,
   type LiveSocketSettings,
 } from './live_socket_client';
@@ -73,12 +87,16 @@ export class LiveDataLink {
     return this.disposed;
   }
 
-  /** A further socket client with the link's settings (the subscription opens one of its own). */
-  openSocketClient(): LiveSocketClient {
+  /**
+   * A further socket client with the link's settings (the subscription opens one of its own), speaking
+   * `subProtocol` when given.
+   */
+  openSocketClient(subProtocol: LiveDataSubProtocol = this.settings.subProtocol): LiveSocketClient {
+    const settings = { ...this.settings, subProtocol };
     const client =
-      this.settings.subProtocol === 'graphql-transport-ws'
-        ? new TransportWsClient(this.settings)
-        : new LegacyGraphqlWsClient(this.settings);
+      subProtocol === 'graphql-transport-ws'
+        ? new TransportWsClient(settings)
+        : new LegacyGraphqlWsClient(settings);
     for (const earlier of this.opened) if (earlier.isDisposed) this.opened.delete(earlier);
     if (this.disposed) client.dispose();
     else this.opened.add(client);
@@ -100,6 +118,9 @@ export class LiveDataLink {
  */
 export class LiveDataGraphClient {
   disposed = false;
+  private servicesSocket: LiveSocketClient | undefined;
+  private servicesStream: GraphResultStream | undefined;
+  private servicesListener: { cancel(): void } | undefined;
 
   private constructor(
     readonly user: TelematicsUser,
@@ -133,9 +154,89 @@ export class LiveDataGraphClient {
     return new LiveDataGraphClient(user, graphClient, link, owner);
   }
 
-  /** Closes the link and every socket client on it; the client is not used again. */
+  private get debug(): DebugLog {
+    return this.link.settings.debug;
+  }
+
+  /** One page of 30 units from `offset` (whatever `limit` says: the page size is fixed). */
+  fetchVehiclesPage(_limit: number, offset: number): Promise<LiveDevicesPage> {
+    return this.runVehiclesQuery(vehiclesQueryDocument(offset));
+  }
+
+  /** Never rejects: a failed query is a page without devices that carries the error. */
+  async runVehiclesQuery(document: string): Promise<LiveDevicesPage> {
+    const result = await this.graphClient.query({
+      query: document,
+      operationName: 'vehicles',
+      fetchPolicy: 'no-cache',
+    });
+    return vehiclesPageOf(result, this.user, this.debug);
+  }
+
+  /** The tags lying away from any unit; no list when the query failed. Never rejects. */
+  async queryDanglingBeacons(): Promise<DanglingBeaconsResult> {
+    const result = await this.graphClient.query({
+      query: DANGLING_BEACONS_DOCUMENT,
+      operationName: 'danglingBLEs',
+      fetchPolicy: 'no-cache',
+    });
+    return danglingBeaconsOf(result);
+  }
+
+  /** The per-unit parse guard with this client's user and debug channel. */
+  parseDeviceSafely(json: unknown): boolean {
+    return parseDeviceSafely(json, this.user, this.debug);
+  }
+
+  /**
+   * Opens the services subscription for `serviceIds` on a socket client of its own, closing the one an
+   * earlier call opened, so that at most one subscription runs. Each pushed unit goes to `receiver` (the
+   * owning controller passes itself).
+   */
+  subscribeServices(serviceIds: readonly string[], receiver: LiveDeviceReceiver): void {
+    if (serviceIds.length === 0) this.debug('service_ids list is empty');
+    this.closeServicesSubscription();
+    if (this.disposed) return;
+    const socket = this.link.openSocketClient(chooseSubProtocol(this.user.liveMapProtocol));
+    const stream = this.graphClient.subscribe(
+      {
+        query: SERVICES_SUBSCRIPTION_DOCUMENT,
+        operationName: 'services',
+        variables: { serviceIds: [...serviceIds] },
+      },
+      socket,
+    );
+    this.servicesSocket = socket;
+    this.servicesStream = stream;
+    this.servicesListener = stream.listen({ next: (result) => this.onServicesData(result, receiver) });
+  }
+
+  /**
+   * One subscription result: its unit is parsed and handed to the receiver. Anything that fails (no data, a
+   * unit that does not parse, a failing merge) is dropped; the subscription goes on.
+   */
+  onServicesData(result: GraphResult, receiver: LiveDeviceReceiver): void {
+    this.debug('==data from graph===');
+    try {
+      const merged = receiver.mergeLiveDevice(pushedDeviceOf(result, this.user));
+      Promise.resolve(merged).catch(() => undefined);
+    } catch {
+      // Dropped: the next push of the unit brings it again.
+    }
+  }
+
+  private closeServicesSubscription(): void {
+    this.servicesListener?.cancel();
+    this.servicesListener = undefined;
+    this.servicesStream = undefined;
+    this.servicesSocket?.dispose();
+    this.servicesSocket = undefined;
+  }
+
+  /** Closes the subscription, the link and every socket client on it; the client is not used again. */
   dispose(): void {
     this.disposed = true;
+    this.closeServicesSubscription();
     this.link.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainMenuOptions } from './app_enums';
 import { liveMapRouteName, NavigationService } from './navigation_service';
@@ -21,7 +21,6 @@ describe('NavigationService', () => {
     expect(liveMapRoutes(navigator)).toBe(1);
     expect(navigator.current?.name).toBe(liveMapRouteName);
     expect(NavigationService.liveMapOpen).toBe(true);
-    expect(screen.getByRole('heading', { name: 'Live Map' })).toBeVisible();
 
     await act(async () => {
       navigator.pop();

@@ -1,6 +1,6 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import type { MainMenuOptions } from './app_enums';
-import { FeaturePlaceholderPage } from './feature_placeholder_page';
+import { LoadingPage } from './loading_page';
 import type { ViewContext } from './lookup';
 import { NavigatorState } from './navigator';
 import { SectionController } from './section_controller';
@@ -8,14 +8,16 @@ import { SessionStore } from '../sign_in/session_store';
 import { SessionUser } from '../sign_in/session_user';
 import { ShellSlots } from '../ui_kit/shell_slots';
 
+// The map engine, clustering and marker painting load with the page, not with the app's first screen.
+const LiveMapPage = lazy(async () => ({ default: (await import('../live_map/live_map_page')).LiveMapPage }));
+
 /**
  * The one place that makes the live map page, for the Live Map tab, the Live Map tile and the tag's "show on
- * map". `accountBell` is the bell the page places in its bar; the page reads its route arguments itself.
- * Until the live map stands here it is the feature's placeholder page.
+ * map". The page's top bar takes the shell's account bell itself; the page reads its route arguments itself.
  */
 export function createLiveMapPage(accountBell?: ReactNode): ReactNode {
   void accountBell;
-  return createElement(FeaturePlaceholderPage, { title: 'Live Map' });
+  return createElement(Suspense, { fallback: createElement(LoadingPage) }, createElement(LiveMapPage));
 }
 
 /** The live map's route name: the guard below looks for it on the stack. */

@@ -5,6 +5,7 @@ import type { HttpResponse } from '../platform/http/http';
 import { asObject, valueAt } from '../sign_in/json_read';
 import { SessionStore } from '../sign_in/session_store';
 import { TelematicsUser } from '../sign_in/session_user';
+import { fetchTagLocations } from './tag_locations';
 
 /** Request paths of the tags and tag-line device family, by endpoint key. */
 export const tagsEndpoints: ReadonlyMap<string, string> = new Map([
@@ -42,6 +43,11 @@ export class TagsApiClient {
   /** The customer's tags (the locations list). */
   fetchTags(): Promise<HttpResponse> {
     return this.get('fetch-tags', (params, customer) => params.set('customer', customer));
+  }
+
+  /** The same list for the live map; never rejects (no answer or no session is a 408 with "{}"). */
+  fetchTagLocations(): Promise<HttpResponse> {
+    return fetchTagLocations(this);
   }
 
   /** The customer's active tag-line devices. */

@@ -25,6 +25,8 @@ export interface MapMarker {
   readonly anchor: MarkerAnchor;
   readonly zIndex: number;
   readonly visible: boolean;
+  /** What a screen reader says for the marker (a unit's name, a cluster's count). */
+  readonly label?: string;
   readonly onTap?: () => void;
 }
 

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../core/lat_lng';
+import type { DeviceClusterMarker } from './live_map_controller_base';
+import { harness, loaded, unit, units, user } from './live_map_controller_fakes';
+import {
+  deviceCountClusterAnchor,
+  deviceMarkerAnchor,
+  deviceMarkerKey,
+  singleDeviceClusterAnchor,
+} from './live_map_controller_markers';
+import { LiveMapMode } from './live_map_mode';
+import { LiveMapSettings } from './live_map_settings';
+import type { MapMarker } from './map_types';
+
+function settingsWith(
+  changes: Partial<Pick<LiveMapSettings, 'showClustering' | 'clusterLimit' | 'regOnly'>>,
+) {
+  return Object.assign(new LiveMapSettings(), changes);
+}
+
+function shape(marker: MapMarker): [number, { x: number; y: number }] {
+  return [marker.zIndex, marker.anchor];
+}
+
+const otherMarker: MapMarker = {
+  id: 'other',
+  position: new LatLng(1.5, 1.5),
+  icon: { kind: 'default' },
+  anchor: { x: 0.5, y: 0.5 },
+  zIndex: 1,
+  visible: true,
+};
+const stale = { ...otherMarker, devices: [], expand: false } satisfies DeviceClusterMarker;
+
+describe('unit clusters', () => {
+  it.each([
+    ['a cluster below the limit as its units', true, 5, 4, 4, [1100, deviceMarkerAnchor]],
+    ['a cluster at the limit as one count marker', true, 5, 5, 1, [999, deviceCountClusterAnchor]],
+    ['every unit alone with clustering off', false, 5, 6, 6, [1100, deviceMarkerAnchor]],
+    ['a lone unit as its pill', true, 5, 1, 1, [999, singleDeviceClusterAnchor]],
+    ['a cluster of 5 as its units with a limit of 10', true, 10, 5, 5, [1100, deviceMarkerAnchor]],
+  ])('show %s', async (_name, showClustering, clusterLimit, count, markers, kind) => {
+    const h = harness({ settings: settingsWith({ showClustering, clusterLimit }) });
+    await loaded(h, units(count), user({ active_devices: count }));
+    const shown = h.controller.state.markers;
+    expect(shown).toHaveLength(markers);
+    for (const marker of shown) expect(shape(marker)).toEqual(kind);
+  });
+
+  it('give a count marker the id of one of its units and a painted count', async () => {
+    const h = harness();
+    const fleet = units(7);
+    await loaded(h, fleet, user({ active_devices: 7 }));
+    const [marker] = h.controller.state.markers;
+    expect(fleet.map((device) => device.serviceId)).toContain(marker?.id);
+    expect(marker?.icon.kind === 'svg' && marker.icon.svg).toContain('>7</text>');
+  });
+
+  it.each([
+    ['an older manager', -1, LiveMapMode.vehicles, 1, false],
+    ['a sheet at step 2', 0, LiveMapMode.vehicles, 2, false],
+    ['the tag mode', 0, LiveMapMode.ostrelE, 1, false],
+    ['the newest manager', 0, LiveMapMode.vehicles, 1, true],
+  ])('take the markers of %s: %s', async (_name, generationOffset, mode, modalStep, taken) => {
+    const h = harness();
+    await loaded(h, units(3), user({ active_devices: 3 }));
+    h.controller.mode = mode;
+    h.controller.modalStep = modalStep;
+    const before = h.controller.clusterMarkers;
+    h.controller.onDeviceClustersUpdated([stale], h.controller.refreshGeneration + generationOffset, false);
+    expect(h.controller.clusterMarkers).toEqual(taken ? [stale] : before);
+  });
+
+  it('clear the busy cover once the first page has its icons, before later pages come', async () => {
+    const h = harness();
+    h.client.setUnits(units(45));
+    await h.attach(user({ active_devices: 45 }));
+    await h.advance(1000);
+    h.client.holdPages = true;
+    await h.advance(1000);
+    await h.flush();
+    expect(h.client.held.map((page) => page.offset)).toEqual([30]);
+    expect(h.controller.state).toMatchObject({ busy: false, loaded: false });
+    expect(h.controller.state.markers.length).toBeGreaterThan(0);
+  });
+});
+
+describe('unit icons', () => {
+  it('switch between registration and name without rendering again', async () => {
+    const settings = settingsWith({});
+    const h = harness({ settings });
+    await loaded(
+      h,
+      [unit('S1', { registration: 'AB12 CDE', driver_name: 'Ann' }), unit('S2', { registration: '' })],
+      user({ active_devices: 2 }),
+    );
+    const label = (serviceId: string) => {
+      const icon = h.controller.buildDeviceMarker(h.controller.devicesById.get(serviceId)!).icon;
+      return icon.kind === 'svg' ? /<tspan[^>]*>([^<]*)</.exec(icon.svg)?.[1] : undefined;
+    };
+    expect([label('S1'), label('S2')]).toEqual(['Ann', 'Driver S2']);
+    settings.regOnly = true;
+    expect([label('S1'), label('S2')]).toEqual(['AB12 CDE', 'Driver S2']);
+    expect([...h.controller.deviceIcons.keys()].sort()).toEqual(
+      ['S1', 'S2'].flatMap((id) => [deviceMarkerKey(id, false), deviceMarkerKey(id, true)]).sort(),
+    );
+  });
+});
+
+describe('the marker set', () => {
+  it.each([
+    ['nothing selected: the clusters', false, false, ['cluster']],
+    ['a unit selected: its marker and its day markers', true, false, ['S1', 'station_1']],
+    ['an arrival route: the unit and the route end', true, true, ['S1', 'endMarker']],
+  ])('%s', async (_name, selected, route, ids) => {
+    const h = harness();
+    await loaded(h, [unit('S1'), unit('S2')], user({ active_devices: 2 }));
+    h.controller.clusterMarkers = [{ ...otherMarker, id: 'cluster' }];
+    h.controller.dayMarkers = [{ ...otherMarker, id: 'station_1' }];
+    if (selected) h.controller.selectedDevice = h.controller.devicesById.get('S1');
+    if (route) {
+      h.controller.etaEndMarker = { ...otherMarker, id: 'endMarker' };
+      h.controller.routePolyline = {
+        id: 'poly',
+        points: [],
+        colour: '#000000',
+        width: 6,
+        pattern: [],
+        zIndex: 0,
+        visible: true,
+      };
+    }
+    expect(h.controller.buildDeviceMarkers().map((marker) => marker.id)).toEqual(ids);
+  });
+
+  it('shows no markers in the tag mode (tag markers are not built yet)', async () => {
+    const h = harness();
+    await loaded(h, units(3), user({ active_devices: 3 }));
+    h.controller.setMode(LiveMapMode.ostrelE);
+    await h.flush();
+    expect(h.controller.state.markers).toEqual([]);
+  });
+});
+
+describe('tapping markers', () => {
+  it('on a unit logs its id and selects it', async () => {
+    const h = harness();
+    await loaded(h, [unit('S1', { address: 'known' })], user({ active_devices: 1 }));
+    h.controller.state.markers[0]?.onTap?.();
+    await h.flush();
+    expect(h.events).toEqual([
+      {
+        name: 'detail_view',
+        params: {
+          screen: 'live_map',
+          source: 'live_map',
+          device_id: 'S1',
+          tag_count: 0,
+          feature: 'live_map',
+        },
+      },
+    ]);
+    expect(h.controller.state.hasSelection).toBe(true);
+  });
+
+  it.each([
+    ['below zoom 14 leaves the clusters', 11, false],
+    ['from zoom 14 shows every unit and fits the cluster', 12, true],
+  ])('on a cluster of 7 %s', async (_name, zoomBeforeZoomIn, expanded) => {
+    const h = harness();
+    const fleet = units(7);
+    await loaded(h, fleet, user({ active_devices: 7 }));
+    const [cluster] = h.controller.state.markers;
+    h.map.cameraMoves.length = 0;
+    cluster?.onTap?.();
+    expect(h.events.map((event) => [event.params.device_id, event.params.tag_count])).toEqual([
+      ['cluster', 7],
+    ]);
+    expect(h.map.cameraMoves).toEqual([{ kind: 'camera', target: cluster?.position, zoom: undefined }]);
+    h.map.zoom = zoomBeforeZoomIn;
+    await h.advance(600);
+    await h.flush();
+    expect(h.map.cameraMoves[1]).toEqual({ kind: 'zoomBy', delta: 2 });
+    expect(h.controller.state.markers.map((marker) => marker.id).sort()).toEqual(
+      expanded ? fleet.map((device) => device.serviceId).sort() : [cluster?.id],
+    );
+    expect(h.map.lastMove?.kind).toBe(expanded ? 'bounds' : 'zoomBy');
+  });
+});

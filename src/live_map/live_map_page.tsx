@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { logAnalyticsEvent, logScreenView } from '../core/analytics';
+import { AppBarTitleDisplay } from '../core/app_enums';
+import { useT } from '../core/app_translations';
+import { ValueNotifier } from '../core/change_notifier';
+import { createdEntry, LookupScope, useLookup, useViewContext } from '../core/lookup';
+import { SessionStore } from '../sign_in/session_store';
+import { LoginResult } from '../sign_in/session_user';
+import { AppText } from '../ui_kit/app_text';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageScaffold } from '../ui_kit/page_scaffold';
+import { PlatformServices } from '../core/platform_services';
+import { LiveMapController } from './live_map_controller';
+import { LiveMapSettings } from './live_map_settings';
+import styles from './live_map_page.module.css';
+import { LiveMapScreen } from './live_map_screen';
+
+function telematicsStopped(user: LoginResult | undefined): boolean {
+  return user !== undefined && 'telematicsTemporaryStop' in user && user.telematicsTemporaryStop === true;
+}
+
+/** What a customer whose telematics service is stopped sees instead of the map. */
+function TelematicsStoppedNotice() {
+  const t = useT();
+  return (
+    <PageScaffold appBar={<PageAppBar title=" " />} greyBackground={false}>
+      <div className={styles.stopped} data-testid="telematics-stopped-notice">
+        <div className={styles.stoppedText}>
+          <AppText
+            text={t(
+              'For information regarding stopped or suspended devices, please contact customer services.',
+            )}
+            textAlign="center"
+          />
+        </div>
+        <div className={styles.stoppedBar} />
+      </div>
+    </PageScaffold>
+  );
+}
+
+function LiveMapBody() {
+  const t = useT();
+  const context = useViewContext();
+  const [panelNotifier] = useState(() => new ValueNotifier(false));
+  useEffect(() => {
+    logScreenView(context, 'livemap', 'livemap');
+    logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'live_map' });
+  }, [context]);
+  return (
+    <PageScaffold
+      appBar={<PageAppBar title={t('Live Map')} titleDisplay={AppBarTitleDisplay.liveLogo} />}
+      greyBackground={false}
+    >
+      <LiveMapScreen panelNotifier={panelNotifier} />
+    </PageScaffold>
+  );
+}
+
+/**
+ * The live map page. It has its own live map controller (not the one of the app-wide telematics bindings),
+ * made for this page and closed with it.
+ */
+export function LiveMapPage() {
+  const store = useLookup(SessionStore);
+  const user = store.user ?? store.loginResult;
+  if (telematicsStopped(user)) return <TelematicsStoppedNotice />;
+  return (
+    <LookupScope
+      entries={[
+        createdEntry(
+          LiveMapController,
+          (context) => {
+            const platform = context.lookup(PlatformServices);
+            return new LiveMapController({
+              settings: new LiveMapSettings(platform.preferences),
+              timers: platform.clock,
+            });
+          },
+          (controller) => controller.stopLiveData(),
+        ),
+      ]}
+    >
+      <LiveMapBody />
+    </LookupScope>
+  );
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { SessionStore } from '../sign_in/session_store';
+import { SessionUser } from '../sign_in/session_user';
+import { DeviceGroup, DeviceGroupRegistry } from './live_map_records';
+import { clearLiveMapCachesOnSessionChange } from './live_map_run_caches';
+
+function holdOneGroup(): void {
+  DeviceGroupRegistry.instance.clear();
+  DeviceGroupRegistry.instance.register(DeviceGroup.fromJson({ id: '7', name: 'North', color: '#112233' }));
+}
+
+describe('live map run caches', () => {
+  const first = new SessionUser({ id: 50533, telematics_customer_id: 50533 });
+  const sameAgain = new SessionUser({ id: 50533, telematics_customer_id: 50533 });
+  const other = new SessionUser({ id: 50422, telematics_customer_id: 50422 });
+
+  it.each([
+    ['the same customer signed in again', (store: SessionStore) => (store.user = sameAgain), 1],
+    ['another customer', (store: SessionStore) => (store.user = other), 0],
+    ['a logout', (store: SessionStore) => store.clear(), 0],
+  ])('groups after %s', (_name, change, groupsLeft) => {
+    const store = new SessionStore();
+    store.user = first;
+    const stop = clearLiveMapCachesOnSessionChange(store);
+    holdOneGroup();
+    change(store);
+    expect(DeviceGroupRegistry.instance.groups).toHaveLength(groupsLeft);
+    stop();
+  });
+});

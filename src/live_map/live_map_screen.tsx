@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { logAnalyticsEvent } from '../core/analytics';
+import { useT } from '../core/app_translations';
+import type { ValueNotifier } from '../core/change_notifier';
+import { useLookup, useViewContext } from '../core/lookup';
+import { useControllerState } from '../core/state_controller';
+import { SessionStore } from '../sign_in/session_store';
+import { UserProfile } from '../sign_in/session_user';
+import { LoadingView } from '../ui_kit/loading_view';
+import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
+import { AppMapView } from './app_map_view';
+import { DeviceTypeSelector } from './device_type_selector';
+import { LiveMapController } from './live_map_controller';
+import { LiveMapMode } from './live_map_mode';
+import { LiveMapOptionsSheet } from './live_map_options_sheet';
+import type { LiveDevice } from './live_map_records';
+import { LiveMapSelectionSheet } from './live_map_selection_sheet';
+import type { LiveMapState } from './live_map_controller_types';
+import type { CameraPosition, MapController } from './map_types';
+import { NoDevicesBanner } from './no_devices_banner';
+import {
+  clearStations,
+  closeOptionsSheet,
+  connectPanelNotifier,
+  openOptionsSheet,
+  recordCameraZoom,
+  resetMap,
+} from './live_map_screen_actions';
+import styles from './live_map_screen.module.css';
+import { LatLng } from '../core/lat_lng';
+
+const startCamera: CameraPosition = {
+  target: new LatLng(51.509865, -0.118092),
+  zoom: 4.4746,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** The starting device type: the type with the most units, earlier types winning a tie. */
+export function startingMode(counts: ReadonlyMap<LiveMapMode, number>): LiveMapMode {
+  let best: LiveMapMode = LiveMapMode.vehicles;
+  let bestCount = -1;
+  for (const mode of [LiveMapMode.vehicles, LiveMapMode.cameras, LiveMapMode.assets, LiveMapMode.ostrelX]) {
+    const count = counts.get(mode) ?? 0;
+    if (count > bestCount) {
+      best = mode;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+function isZero(device: LiveDevice): boolean {
+  return device.position.latitude === 0 && device.position.longitude === 0;
+}
+
+/** The chosen type has units, but none of them has a position yet. */
+export function noDevicesBannerDue(controller: LiveMapController, mode: LiveMapMode): boolean {
+  if (mode === LiveMapMode.allDevices || mode === LiveMapMode.ostrelE) return false;
+  const all = controller.countDevicesByMode(controller.loadedDevices).get(mode) ?? 0;
+  if (all === 0) return false;
+  const placed = controller.countDevicesByMode(controller.loadedDevices.filter((device) => !isZero(device)));
+  return (placed.get(mode) ?? 0) === 0;
+}
+
+function sessionUser(store: SessionStore): UserProfile | undefined {
+  const user = store.user ?? store.loginResult;
+  return user instanceof UserProfile ? user : undefined;
+}
+
+/** A map-control button: bold dark text on white in a lightly shadowed box. */
+function MapButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button type="button" className={styles.mapButton} onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
+
+function MenuButton({ onTap }: { onTap: () => void }) {
+  const t = useT();
+  return (
+    <button type="button" className={styles.menuButton} aria-label={t('Options')} onClick={onTap}>
+      <img src="assets/burger-menu.svg" alt="" width={24} height={24} draggable={false} />
+    </button>
+  );
+}
+
+function mapStyleValue(state: LiveMapState): string {
+  switch (state.settings.mapType) {
+    case 'none':
+      return 'style:None';
+    case 'satellite':
+      return 'style:Satellite';
+    case 'terrain':
+      return 'style:Terrain';
+    case 'hybrid':
+      return 'style:Hybrid';
+    default:
+      return 'style:Roadmap';
+  }
+}
+
+/** Everything of the live map laid over one map: sheet, cover, options, banner, device types and buttons. */
+export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<boolean> }) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  const store = useLookup(SessionStore);
+  const state = useControllerState(controller);
+  const [dismissedBannerMode, setDismissedBannerMode] = useState<LiveMapMode | undefined>(undefined);
+  const [closeSignal, setCloseSignal] = useState(() => new OverlayCloseSignal());
+  const [, setRebuild] = useState(0);
+  const rebuild = () => setRebuild((count) => count + 1);
+  // The starting device type is picked once per screen, when the first load has finished.
+  const initialModeChosen = useRef(false);
+
+  useEffect(() => connectPanelNotifier(controller, panelNotifier), [controller, panelNotifier]);
+
+  const ready = !state.busy && state.loaded;
+  useEffect(() => {
+    if (initialModeChosen.current || !ready) return;
+    initialModeChosen.current = true;
+    controller.setMode(startingMode(controller.countDevicesByMode(controller.loadedDevices)));
+  }, [controller, ready]);
+
+  const user = sessionUser(store);
+  const sheetOpen = controller.sheetOpen;
+  const optionsOpen = state.settings.optionsOpen;
+  const overlaysAllowed = !sheetOpen && !optionsOpen;
+  const showBanner =
+    ready &&
+    overlaysAllowed &&
+    dismissedBannerMode !== state.mode &&
+    noDevicesBannerDue(controller, state.mode);
+  const hasStations = state.markers.some((marker) => marker.id.includes('station'));
+
+  const onMapCreated = (mapController: MapController) => {
+    if (user) void controller.attachMap(mapController, user, context);
+  };
+  const onCameraMove = (position: CameraPosition) => recordCameraZoom(controller, position.zoom);
+  const openOptions = () => {
+    logAnalyticsEvent(context, 'ui_change', {
+      screen: 'live_map',
+      source: 'map_option_menu',
+      type: 'map_layers',
+      value: mapStyleValue(state),
+      feature: 'live_map',
+    });
+    logAnalyticsEvent(context, 'menu_view', {
+      screen: 'live_map',
+      source: 'burger_button',
+      type: 'map_option_menu',
+      feature: 'live_map',
+    });
+    openOptionsSheet(controller);
+    rebuild();
+  };
+  const closeOptions = () => {
+    closeOptionsSheet(controller);
+    rebuild();
+  };
+  const closeSheet = () => {
+    controller.closeSelection();
+    setCloseSignal(new OverlayCloseSignal());
+  };
+
+  const padding = sheetOpen
+    ? { left: 30, top: 0, right: 30, bottom: state.panelHeight }
+    : { left: 30, top: 80, right: 30, bottom: 30 };
+  const selected = controller.selectedDevice;
+  const selectorStyle = { '--selector-width': 'calc(100% - 21px)' } as CSSProperties;
+
+  return (
+    <div className={styles.screen} data-testid="live-map-screen" data-mode={state.mode.name}>
+      <div className={styles.layer}>
+        <AppMapView
+          mapKey="live_map"
+          initialCameraPosition={startCamera}
+          minMaxZoomPreference={{ min: 0, max: 21 }}
+          mapType={state.settings.mapType}
+          trafficEnabled={state.settings.settingsTraffic}
+          markers={state.markers}
+          polylines={state.modalStep < 2 ? state.historyPolylines : state.routePolylines}
+          padding={padding}
+          onMapCreated={onMapCreated}
+          // The cluster manager listens for the camera coming to rest itself.
+          onCameraMove={onCameraMove}
+        />
+      </div>
+      {sheetOpen ? (
+        <OverlayPanel
+          child={<LiveMapSelectionSheet device={selected} />}
+          maxHeight={state.panelHeight}
+          closeSignal={closeSignal}
+          onValue={(value) => {
+            if (!value) closeSignal.requestClose();
+          }}
+          afterClose={closeSheet}
+        />
+      ) : null}
+      {overlaysAllowed ? (
+        <div className={styles.menuSlot}>
+          <MenuButton onTap={openOptions} />
+        </div>
+      ) : null}
+      {state.busy || !state.loaded ? (
+        <div className={styles.cover} data-testid="live-map-loading">
+          {state.loadError === undefined ? <LoadingView /> : null}
+        </div>
+      ) : null}
+      {state.loadError !== undefined ? (
+        <div className={styles.errorBox} role="alert" data-testid="live-map-error">
+          {state.loadError}
+        </div>
+      ) : null}
+      {state.partialLoad && ready ? (
+        <div className={styles.notice} role="status" data-testid="live-map-partial">
+          {t('There has been an error. Please try again later.')}
+        </div>
+      ) : null}
+      {optionsOpen ? (
+        <div className={styles.options}>
+          <LiveMapOptionsSheet settings={controller.settings} onClose={closeOptions} />
+        </div>
+      ) : null}
+      {showBanner ? (
+        <div className={styles.banner}>
+          <NoDevicesBanner onDismiss={() => setDismissedBannerMode(state.mode)} />
+        </div>
+      ) : null}
+      {overlaysAllowed ? (
+        <div className={styles.selectorSlot} style={selectorStyle}>
+          <div className={styles.selectorSpacer} />
+          {ready ? (
+            <div className={styles.selectorBox}>
+              <DeviceTypeSelector
+                mode={state.mode}
+                hasTags={state.hasTags}
+                hasOstrelXDevices={state.hasOstrelXDevices}
+                onChosen={(mode) => {
+                  setDismissedBannerMode(undefined);
+                  controller.setMode(mode);
+                }}
+              />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+      {overlaysAllowed ? (
+        <div className={styles.buttons}>
+          {hasStations ? (
+            <MapButton label="Clear stations" onPressed={() => clearStations(controller)} />
+          ) : null}
+          <div className={styles.buttonGap} />
+          <MapButton label={t('Reset Map')} onPressed={() => resetMap(controller, user)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

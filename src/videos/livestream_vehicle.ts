@@ -1,0 +1,118 @@
+import { httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
+import type { HttpResponse } from '../platform/http/http';
+import { asObject, readInt, readText, valueAt } from '../sign_in/json_read';
+import { UserProfile, type LoginResult } from '../sign_in/session_user';
+import type { LivestreamApiClient } from './video_apis';
+
+const LIVESTREAM_DEVICES_PATH = '/vapi/v2/telematics/livestream/getdevices/';
+
+/** The permission without which no live-stream vehicle is asked for. */
+export const LIVESTREAM_PERMISSION = 'can_access_tolmera_reports';
+
+/** A vehicle whose dash-cam can stream live, as a "services" entry of the live-stream devices answer. */
+export class LivestreamVehicle {
+  constructor(
+    readonly serviceId: string,
+    readonly registration: string,
+    readonly name: string,
+    /** Streams left today. */
+    readonly livestreamRemaining: number,
+    /** "ON" while the ignition is on. */
+    readonly ignitionState: string,
+    /** The number of camera channels. */
+    readonly livestreamChannels: number,
+  ) {}
+
+  /** Throws when the entry is not an object or has no text "serviceId"; other fields of the wrong kind read as absent. */
+  static fromJson(json: unknown): LivestreamVehicle {
+    const serviceId = readText(json, 'serviceId');
+    if (asObject(json) === undefined || serviceId === undefined)
+      throw new TypeError('LivestreamVehicle: no service id');
+    return new LivestreamVehicle(
+      serviceId,
+      readText(json, 'vehicle_registration') ?? '',
+      readText(json, 'name') ?? '',
+      readInt(json, 'livestreamRemaining') ?? 0,
+      readText(json, 'ignitionState') ?? 'OFF',
+      readInt(json, 'livestreamChannels') ?? 0,
+    );
+  }
+
+  get ignitionOn(): boolean {
+    return this.ignitionState === 'ON';
+  }
+}
+
+/**
+ * GET of the customer's live-stream devices. Never rejects: an error around the call answers status 500
+ * with a JSON body naming the failure.
+ */
+export async function fetchLivestreamVehicles(
+  api: LivestreamApiClient,
+  telematicsCustomerId: string,
+  token: string,
+  options: RestCallOptions = {},
+): Promise<HttpResponse> {
+  try {
+    const url = new URL(LIVESTREAM_DEVICES_PATH, api.baseUrl);
+    url.searchParams.set('customer', telematicsCustomerId);
+    return await httpGetSafe(url, { authorization: `Token ${token}`, accept: 'application/json' }, options);
+  } catch (error) {
+    const details = error instanceof Error ? error.message : String(error);
+    return {
+      status: 500,
+      body: JSON.stringify({ error: 'Failed to fetch vehicle list', details }),
+      headers: {},
+    };
+  }
+}
+
+/**
+ * The vehicles of a live-stream devices answer, those with the ignition on first (otherwise in answer
+ * order). Only a 200 answer whose "success" is true and whose "services" is a list has vehicles; an entry
+ * without a service id is left out.
+ */
+export function livestreamVehiclesOf(response: HttpResponse): LivestreamVehicle[] {
+  if (response.status !== 200) return [];
+  let body: unknown;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    return [];
+  }
+  const services = valueAt(body, 'services');
+  if (valueAt(body, 'success') !== true || !Array.isArray(services)) return [];
+  const vehicles: LivestreamVehicle[] = [];
+  for (const entry of services as readonly unknown[]) {
+    try {
+      vehicles.push(LivestreamVehicle.fromJson(entry));
+    } catch {
+      // Left out: a vehicle without an id cannot be shown or streamed.
+    }
+  }
+  return [...vehicles.filter((vehicle) => vehicle.ignitionOn), ...vehicles.filter((v) => !v.ignitionOn)];
+}
+
+/**
+ * The signed-in user's live-stream vehicles: nothing (no request) without the reports permission, an empty
+ * list when the request fails. Never rejects.
+ */
+export async function loadLivestreamVehicles(
+  api: LivestreamApiClient,
+  user: LoginResult | undefined,
+  options: RestCallOptions = {},
+): Promise<LivestreamVehicle[] | undefined> {
+  if (!(user instanceof UserProfile) || !user.permissions.includes(LIVESTREAM_PERMISSION)) return undefined;
+  const response = await fetchLivestreamVehicles(api, user.telematicsCustomerId, user.token, options);
+  return livestreamVehiclesOf(response);
+}
+
+/** The service ids of the vehicles, in list order. */
+export function livestreamServiceIds(vehicles: readonly LivestreamVehicle[]): string[] {
+  return vehicles.map((vehicle) => vehicle.serviceId);
+}
+
+/** The service ids of the vehicles whose ignition is on, in list order. */
+export function ignitionOnLivestreamServiceIds(vehicles: readonly LivestreamVehicle[]): string[] {
+  return vehicles.filter((vehicle) => vehicle.ignitionOn).map((vehicle) => vehicle.serviceId);
+}

@@ -1,0 +1,129 @@
+import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
+import { LiveMapPage } from './pages/live_map_page';
+
+const DEMO_EMAIL = 'demo@qorvin.example';
+const DEMO_CUSTOMER = 'Qorvin Demo Fleet';
+const DEMO_ID = 50533;
+
+interface FleetUnit {
+  readonly serviceId: string;
+  readonly kind: 'vehicle' | 'camera' | 'asset' | 'ostrelX';
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly tagMacs: readonly string[];
+}
+
+async function fleetOf(standIn: StandIn): Promise<FleetUnit[]> {
+  return (await standIn.get<{ units: FleetUnit[] }>(`/__stand_in/live/fleet?customerId=${DEMO_ID}`)).units;
+}
+
+/** The units the map shows in vehicle-tracking mode: every unit with a position except asset and Ostrel-X trackers. */
+function vehicleModeUnits(fleet: readonly FleetUnit[]): FleetUnit[] {
+  return fleet.filter(
+    (unit) =>
+      (unit.kind === 'vehicle' || unit.kind === 'camera') && !(unit.latitude === 0 && unit.longitude === 0),
+  );
+}
+
+async function openLiveMap(page: import('@playwright/test').Page): Promise<LiveMapPage> {
+  const home = new HomePage(page);
+  await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+  await home.tile('Live Map').click();
+  const map = new LiveMapPage(page);
+  await map.waitForFleet();
+  return map;
+}
+
+test.describe('live map', () => {
+  test.beforeEach(async ({ standIn }) => {
+    // Units stand still unless a test pushes one, so what the map shows can be compared.
+    await standIn.post('/__stand_in/live/movement', { intervalMs: 0 });
+  });
+
+  test('65 units load page by page, cluster, and the loading cover goes', async ({ page, standIn }) => {
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 65 });
+    const map = await openLiveMap(page);
+
+    const queries = await standIn.get<{ offset: number; limit: number }[]>(
+      `/__stand_in/live/queries?customerId=${DEMO_ID}`,
+    );
+    expect(queries.slice(0, 3).map((query) => query.offset)).toEqual([0, 30, 60]);
+    expect(queries.every((query) => query.limit === 30)).toBe(true);
+    await expect(map.screen).toHaveAttribute('data-mode', 'vehicles');
+    await expect.poll(async () => (await map.markerKinds()).clusters.length).toBeGreaterThan(0);
+  });
+
+  test('with clustering off every unit has its own marker, and a pushed position moves it', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page);
+    await map.openOptions();
+    await page.getByRole('checkbox', { name: 'Show Clustering' }).uncheck();
+    await map.closeOptions();
+
+    const shown = vehicleModeUnits(await fleetOf(standIn));
+    await expect.poll(() => map.markerIds()).toEqual(shown.map((unit) => unit.serviceId).sort());
+    const moving = shown.find((unit) => unit.tagMacs.length > 0);
+    expect(moving).toBeDefined();
+    const before = await map.marker(moving!.serviceId).boundingBox();
+    await standIn.post('/__stand_in/live/push', {
+      serviceId: moving!.serviceId,
+      latitude: moving!.latitude + 0.01,
+      longitude: moving!.longitude + 0.02,
+    });
+    // The map re-clusters on its refresh timer, every few seconds, not on each message.
+    await expect
+      .poll(async () => (await map.marker(moving!.serviceId).boundingBox())?.x, { timeout: 12_000 })
+      .toBeGreaterThan(before!.x + 2);
+  });
+
+  test('the chosen map type survives a reload', async ({ page }) => {
+    const map = await openLiveMap(page);
+    await map.openOptions();
+    await page.getByRole('radio', { name: 'Satellite' }).check();
+    await map.closeOptions();
+    await expect(page.locator('img.leaflet-tile[src*="/tiles/satellite/"]').first()).toBeAttached();
+
+    await page.reload();
+    await openLiveMap(page);
+    await expect(page.locator('img.leaflet-tile[src*="/tiles/satellite/"]').first()).toBeAttached();
+    await expect(page.locator('img.leaflet-tile[src*="/tiles/roadmap/"]')).toHaveCount(0);
+  });
+
+  test('a cluster tap zooms in, a unit tap selects it with its address, and Reset Map restores the fleet', async ({
+    page,
+  }) => {
+    const map = await openLiveMap(page);
+    await expect.poll(async () => (await map.markerKinds()).clusters.length).toBeGreaterThan(0);
+    const fleetView = await map.markerIds();
+
+    const [cluster] = (await map.markerKinds()).clusters;
+    await map.tap(map.marker(cluster!));
+    await expect.poll(() => map.markerIds()).not.toEqual(fleetView);
+
+    const [unit] = (await map.markerKinds()).units;
+    const name = (await map.marker(unit!).getAttribute('aria-label'))!.split(', ')[0]!;
+    await map.tap(map.marker(unit!));
+    await expect(map.selection).toBeVisible();
+    await expect(map.selection).toContainText(name);
+    await expect(map.selectionAddress).toHaveText(/\S+, \S+/);
+    await expect(map.markers).toHaveCount(1);
+
+    await map.selection.page().getByRole('button', { name: 'Close' }).click();
+    await expect(map.selection).toBeHidden();
+    await page.getByRole('button', { name: 'Reset Map' }).click();
+    await expect.poll(() => map.markerIds(), { timeout: 10_000 }).toEqual(fleetView);
+  });
+
+  test('a customer whose telematics service is stopped sees only the notice', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.signIn('paused@qorvin.example');
+    await home.tile('Live Map').click();
+    await expect(page.getByTestId('telematics-stopped-notice')).toContainText(
+      'For information regarding stopped or suspended devices, please contact customer services.',
+    );
+    await expect(page.getByTestId('live-map-screen')).toHaveCount(0);
+  });
+});

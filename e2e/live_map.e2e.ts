@@ -117,6 +117,30 @@ test.describe('live map', () => {
     await expect.poll(() => map.markerIds(), { timeout: 10_000 }).toEqual(fleetView);
   });
 
+  test('a failed first page shows its error on the map page', async ({ page, standIn }) => {
+    await standIn.post('/__stand_in/live/fail-page', {
+      offset: 0,
+      times: 5,
+      message: 'Fleet data is unavailable',
+    });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    await expect(page.getByTestId('live-map-error')).toHaveText('Fleet data is unavailable', {
+      timeout: 20_000,
+    });
+  });
+
+  test('a later page that keeps failing leaves the units held on the map with a notice', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/live/fail-page', { offset: 30, times: 10 });
+    const map = await openLiveMap(page);
+    await expect(page.getByTestId('live-map-partial')).toBeVisible();
+    await expect.poll(async () => (await map.markers.count()) > 0).toBe(true);
+  });
+
   test('a customer whose telematics service is stopped sees only the notice', async ({ page }) => {
     const home = new HomePage(page);
     await home.signIn('paused@qorvin.example');

@@ -17,7 +17,6 @@ export type { LiveMapControllerDeps, TagLocationResult, TagPin } from './live_ma
 
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
-const TAG_CLUSTER_ZOOM_DELAY_MS = 600;
 
 /** A cluster of tag items as the tag markers hand it over: its position and its items' positions. */
 export interface TagClusterLike {
@@ -225,22 +224,12 @@ export class LiveMapController extends LiveMapLoadingController {
   }
 
   /** A tag cluster tap: fly there, zoom in by 2 after 600 ms and, from zoom 12.5, show its items. */
-  async focusTagCluster(cluster: TagClusterLike): Promise<void> {
-    const map = this.mapController;
-    if (map) await map.animateCamera(cluster.position).catch(() => undefined);
-    this.deps.timers.setTimeout(() => {
-      const current = this.mapController;
-      if (this.isClosed || !current) return;
-      current.zoomBy(2).catch(() => undefined);
-      current.getZoomLevel().then(
-        (zoom) => {
-          if (this.isClosed || zoom < 12.5) return;
-          this.fitBounds(cluster.items.map((item) => item.position));
-          this.refreshTagClusters();
-        },
-        () => undefined,
-      );
-    }, TAG_CLUSTER_ZOOM_DELAY_MS);
+  focusTagCluster(cluster: TagClusterLike): Promise<void> {
+    this.flyIntoCluster(cluster.position, 12.5, () => {
+      this.fitBounds(cluster.items.map((item) => item.position));
+      this.refreshTagClusters();
+    });
+    return Promise.resolve();
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -19,6 +19,9 @@ import { isOstrelXDevice, TagPositionIndex, type LiveBeacon, type LiveDevice } f
 import type { LiveMapSettings } from './live_map_settings';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
 
+/** How long a tapped cluster's camera move gets before the zoom-in. */
+const clusterZoomDelayMs = 600;
+
 /** A unit cluster's marker; when `expand` is set the marker is never shown and its units are shown one by one. */
 export interface DeviceClusterMarker extends MapMarker {
   /** The cluster's units when it is expanded or holds one unit (a large cluster's list is not read). */
@@ -220,6 +223,26 @@ export abstract class LiveMapControllerBase extends StateController<LiveMapState
     const map = this.mapController;
     if (!map) return;
     void settleQuietly(() => map.animateCamera(target, zoom));
+  }
+
+  /**
+   * What a cluster tap does with the camera: fly to the cluster (same zoom), 600 ms later zoom in by 2 and, when
+   * the map's zoom is then at least `minZoom`, run `then`. Nothing happens once the controller is closed.
+   */
+  protected flyIntoCluster(position: LatLng, minZoom: number, then: () => void): void {
+    const map = this.mapController;
+    if (map) map.animateCamera(position).catch(() => undefined);
+    this.deps.timers.setTimeout(() => {
+      const current = this.mapController;
+      if (this.isClosed || !current) return;
+      current.zoomBy(2).catch(() => undefined);
+      current.getZoomLevel().then(
+        (zoom) => {
+          if (!this.isClosed && zoom >= minZoom) then();
+        },
+        () => undefined,
+      );
+    }, clusterZoomDelayMs);
   }
 
   /**

@@ -240,22 +240,11 @@ export abstract class LiveMapMarkerController extends LiveMapControllerBase {
   /** Flies to the cluster, zooms in by 2 after 600 ms and, from zoom 14, shows every unit on its own. */
   private zoomIntoDeviceCluster(cluster: MarkerCluster<LiveDevice>): void {
     const positions: LatLng[] = cluster.items.map((device) => device.position);
-    const map = this.mapController;
-    if (map) map.animateCamera(cluster.position).catch(() => undefined);
-    this.deps.timers.setTimeout(() => {
-      const current = this.mapController;
-      if (this.isClosed || !current) return;
-      current.zoomBy(2).catch(() => undefined);
-      current.getZoomLevel().then(
-        (zoom) => {
-          if (this.isClosed || zoom < 14) return;
-          this.clusterMarkers = this.visibleDevices().map((device) => this.buildDeviceMarker(device));
-          this.emitState();
-          this.fitBounds(positions);
-        },
-        () => undefined,
-      );
-    }, 600);
+    this.flyIntoCluster(cluster.position, 14, () => {
+      this.clusterMarkers = this.visibleDevices().map((device) => this.buildDeviceMarker(device));
+      this.emitState();
+      this.fitBounds(positions);
+    });
   }
 
   /** The "detail_view" event of a marker or cluster tap. */

@@ -104,13 +104,15 @@ test.describe('tab bar', () => {
   test('Live Map tapped twice opens one page', async ({ page }) => {
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    const liveMap = page.getByTestId('live-map-screen');
     await home.tab('Live Map').click();
-    await expect(home.featurePage('Live Map')).toBeVisible();
+    await expect(liveMap).toBeVisible();
     await home.tab('Live Map').click();
-    await expect(home.featurePage('Live Map')).toBeVisible();
+    await expect(liveMap).toHaveCount(1);
+    await expect(liveMap).toBeVisible();
     await home.back();
     await expect(home.tile('Live Map')).toBeVisible();
-    await expect(home.featurePage('Live Map')).toHaveCount(0);
+    await expect(liveMap).toHaveCount(0);
   });
 
   test('Menu opens and closes the panel without shifting the page, and Log Out stays reachable', async ({

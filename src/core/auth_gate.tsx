@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MainMenuOptions } from './app_enums';
 import { useLookup, useViewContext } from './lookup';
 import { MaintenanceGate } from './maintenance_gate';
@@ -10,7 +10,10 @@ import { AppVersionGate } from '../account/app_version_gate';
 import { LoginScreen } from '../sign_in/login_screen';
 import { SessionStore } from '../sign_in/session_store';
 import { SessionUser } from '../sign_in/session_user';
-import { LoggedInShell } from './logged_in_shell';
+import { LoadingPage } from './loading_page';
+
+// The shell and the home page load when someone has signed in, not with the sign-in screen.
+const LoggedInShell = lazy(async () => ({ default: (await import('./logged_in_shell')).LoggedInShell }));
 
 /** Follows the section state: the login screen while logged out, the logged-in shell once a customer is chosen. */
 function SectionGate() {
@@ -27,7 +30,11 @@ function SectionGate() {
   }, [state]);
 
   if (state.loggedIn) {
-    return <LoggedInShell state={state} hideTabBar={hideTabBar} onHomeShown={() => setHideTabBar(false)} />;
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <LoggedInShell state={state} hideTabBar={hideTabBar} onHomeShown={() => setHideTabBar(false)} />
+      </Suspense>
+    );
   }
   const user = store.user;
   const showCustomerSelection = user instanceof SessionUser && isBlank(user.customerId);

@@ -21,7 +21,7 @@ import { DeviceHealthNotifier, DeviceHealthRepository } from '../devices/device_
 import { defaultDocument } from '../platform/platform_runtime';
 import { TagStore, TagsApiClient } from '../devices/tag_store';
 import { InvoiceRepository, InvoicesApi } from '../invoices/invoice_repository';
-import { LiveMapController } from '../live_map/live_map_controller';
+import { TelematicsLiveMap } from './telematics_live_map';
 import { CustomerStore } from '../sign_in/customer_store';
 import { LoginService } from '../sign_in/login_service';
 import { PasswordApi, PasswordRepository } from '../sign_in/password_repository';
@@ -42,7 +42,7 @@ export function buildTelematicsBindings(container: ServiceContainer): LookupEntr
   const baseUrl = container.appConfig.baseUrl;
   return [
     createdEntry(TagStore, (context) => new TagStore(new TagsApiClient(baseUrl, context))),
-    createdEntry(LiveMapController, () => new LiveMapController()),
+    createdEntry(TelematicsLiveMap, () => new TelematicsLiveMap()),
     createdEntry(CustomerStore, () => new CustomerStore()),
     createdEntry(DeviceHealthNotifier, () => new DeviceHealthNotifier(new DeviceHealthRepository(baseUrl))),
   ];

@@ -7,7 +7,7 @@ import { UnreadCountsService } from './unread_counts';
 import type { LookupEntry } from './lookup';
 import { LoginService, type MfaRepository } from '../sign_in/login_service';
 import { SessionStore } from '../sign_in/session_store';
-import { clearLiveMapCachesOnSessionChange } from '../live_map/live_map_run_caches';
+import { clearRunCachesOnSessionChange } from './run_caches';
 import { JourneysApi, TelematicsObjectsApi } from '../trips/trip_apis';
 import { TripHistoryController, TripPlaybackController } from '../trips/trip_controllers';
 import type { ViewKitService } from '../ui_kit/view_kit_service';
@@ -105,7 +105,7 @@ export function buildServiceContainer(inputs: ContainerInputs): ServiceContainer
   const unreadCounts = new UnreadCountsService();
   const loginService = new LoginService(inputs.mfaRepository);
   const sessionStore = new SessionStore();
-  clearLiveMapCachesOnSessionChange(sessionStore);
+  clearRunCachesOnSessionChange(sessionStore);
   const analytics = new AnalyticsService(sessionStore, inputs.platform.analytics);
   return new ServiceContainer(
     sessionStore,

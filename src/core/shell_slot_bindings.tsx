@@ -1,21 +1,56 @@
-import { AccountBellButton } from './home_page';
-import { buildMainTabBar } from './main_tab_scaffold';
-import { ShellSlideInHost } from './menu_panel';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NavigationService } from './navigation_service';
 import { SectionController } from './section_controller';
 import { logout } from '../sign_in/logout';
 import { ShellSlots } from '../ui_kit/shell_slots';
 import { SlideInPanelController } from '../ui_kit/slide_in_panel';
 
+/** The views the shell's slots draw; the app loads them on use, tests hand them in directly. */
+export interface ShellParts {
+  readonly AccountBellButton: ComponentType<{ onClosed: () => void }>;
+  readonly ShellSlideInHost: ComponentType<{ page: (body: ReactNode) => ReactNode; content: ReactNode }>;
+  readonly MainTabBar: ComponentType<{ navigationService: NavigationService; hidden: boolean }>;
+}
+
+// The shell's bars and panel are drawn only once someone has signed in: their code loads then, not with the
+// sign-in screen. Until a part is in, the slot draws nothing (the page is drawn without the panel).
+const lazyParts: ShellParts = {
+  AccountBellButton: lazy(async () => ({ default: (await import('./home_page')).AccountBellButton })),
+  ShellSlideInHost: lazy(async () => ({ default: (await import('./menu_panel')).ShellSlideInHost })),
+  MainTabBar: lazy(async () => {
+    const { buildMainTabBar } = await import('./main_tab_scaffold');
+    return {
+      default: ({ navigationService, hidden }: { navigationService: NavigationService; hidden: boolean }) =>
+        buildMainTabBar(navigationService, hidden),
+    };
+  }),
+};
+
 /**
  * The shell's pieces that kit pages place: the main tab bar, the account bell, the slide-in host with the
  * menu panel, and the logout. One binding for the app and for the tests that build the shell's tree.
  */
-export function buildShellSlots(navigationService: NavigationService): ShellSlots {
+export function buildShellSlots(
+  navigationService: NavigationService,
+  parts: ShellParts = lazyParts,
+): ShellSlots {
+  const { AccountBellButton, ShellSlideInHost, MainTabBar } = parts;
   return new ShellSlots({
-    mainTabBar: (hideTabBar) => buildMainTabBar(navigationService, hideTabBar),
-    accountBell: (onBellClosed) => <AccountBellButton onClosed={onBellClosed} />,
-    slideInHost: (page, content) => <ShellSlideInHost page={page} content={content} />,
+    mainTabBar: (hideTabBar) => (
+      <Suspense fallback={null}>
+        <MainTabBar navigationService={navigationService} hidden={hideTabBar} />
+      </Suspense>
+    ),
+    accountBell: (onBellClosed) => (
+      <Suspense fallback={null}>
+        <AccountBellButton onClosed={onBellClosed} />
+      </Suspense>
+    ),
+    slideInHost: (page, content) => (
+      <Suspense fallback={page(content)}>
+        <ShellSlideInHost page={page} content={content} />
+      </Suspense>
+    ),
     slideInPanel: (context) => context.tryLookup(SlideInPanelController),
     logout: async (context) => {
       await logout(context.lookup(SectionController), context, false);

@@ -138,6 +138,11 @@ export const SERVICES_SUBSCRIPTION_DOCUMENT = document(
 /** The answer of one vehicles query: no devices when it failed without data. */
 export interface LiveDevicesPage {
   readonly devices: readonly LiveDevice[] | null;
+  /**
+   * How many entries the server sent, bad ones included (the paging moves on by this many); the number of
+   * devices when not given.
+   */
+  readonly entryCount?: number;
   /** The query's errors, or none; an empty list means it failed without a message of the server's. */
   readonly error: readonly GraphError[] | null;
 }
@@ -218,7 +223,7 @@ export function vehiclesPageOf(
     const device = parseDeviceOrSkip(entry, user, debug, options);
     if (device !== undefined) parsed.push(device);
   }
-  return { devices: parsed, error };
+  return { devices: parsed, entryCount: entries?.length ?? 0, error };
 }
 
 /**

@@ -58,6 +58,8 @@ export class LiveMapController extends LiveMapLoadingController {
       this.selectedTag = undefined;
       if (mode === LiveMapMode.ostrelE) {
         this.focusZoom = 14;
+        // No unit clusters in tag mode: the manager is dropped so panning does not keep computing them.
+        this.refreshDeviceClusters();
         if (this.mapController) this.createTagClusterManager();
         this.fitBounds(this.fitPoints());
       } else if (this.user) {

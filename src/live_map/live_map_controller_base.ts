@@ -235,10 +235,12 @@ export abstract class LiveMapControllerBase extends StateController<LiveMapState
     this.deps.timers.setTimeout(() => {
       const current = this.mapController;
       if (this.isClosed || !current) return;
-      current.zoomBy(2).catch(() => undefined);
+      // The zoom is read before zooming in: a map that animates answers its old zoom until the move ends.
       current.getZoomLevel().then(
         (zoom) => {
-          if (!this.isClosed && zoom >= minZoom) then();
+          if (this.isClosed) return;
+          current.zoomBy(2).catch(() => undefined);
+          if (zoom + 2 >= minZoom) then();
         },
         () => undefined,
       );

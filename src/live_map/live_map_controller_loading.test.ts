@@ -133,6 +133,21 @@ describe('loading the units', () => {
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0, 30]);
     expect(h.controller.loaded).toBe(true);
   });
+
+  it('pages on past entries that did not parse and keeps a repeated unit once', async () => {
+    const h = harness();
+    const all = units(33);
+    // Two of the first page's 30 entries did not parse; the next page repeats one unit of the first.
+    h.client.pages.set(0, { devices: all.slice(0, 28), entryCount: 30, error: null });
+    h.client.pages.set(30, { devices: [all[27]!, ...all.slice(28, 33)], entryCount: 6, error: null });
+    h.client.pages.set(36, { devices: [], entryCount: 0, error: null });
+    await h.attach(user({ active_devices: 0 }));
+    await h.advance(1000, 4);
+    expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0, 30, 36]);
+    expect(h.controller.loadedDevices.map((device) => device.serviceId)).toEqual(
+      all.map((device) => device.serviceId),
+    );
+  });
 });
 
 describe('a page that fails', () => {
@@ -222,7 +237,7 @@ describe('pushed units', () => {
     with_service_id: 'S1',
   });
 
-  it('replace the held unit, keep its tags, and leave a unit without a fix where it was', async () => {
+  it('replace the held unit, keep its tags, and leave a unit without a fix where it was and an unknown one out', async () => {
     const h = harness();
     await loaded(h, [unit('S1', { beacons: [] }), unit('S2')], user({ active_devices: 2 }));
     h.controller.devicesById.set('S1', unit('S1').copyWith({ beacons: [carried] }));
@@ -233,7 +248,8 @@ describe('pushed units', () => {
     expect(held.get('S1')?.position.latitude).toBe(52.25);
     expect(held.get('S1')?.beacons).toEqual([carried]);
     expect(held.get('S2')?.position.latitude).toBe(51.5);
-    expect(held.get('NEW')?.position.latitude).toBe(53.5);
+    // Only a reload's gap brings a unit that is not held; storing it would end the reload's paging early.
+    expect(held.has('NEW')).toBe(false);
   });
 
   it('publish at most one state per frame however many arrive', async () => {

@@ -184,14 +184,17 @@ export abstract class LiveMapLoadingController extends LiveMapMarkerController {
     this.pageInFlight = false;
     this.pageFailures = 0;
     const known = new Set(this.loadedDevices.map((device) => device.serviceId));
+    const fresh = devices.filter((device) => !known.has(device.serviceId));
+    // Paging moves on by what the server sent: entries that did not parse still take their places.
+    const entries = page.entryCount ?? devices.length;
     // A page of units all loaded before means the server is not paging on: the list is complete.
-    if (devices.length === 0 || devices.every((device) => known.has(device.serviceId))) {
+    if (entries === 0 || (devices.length > 0 && fresh.length === 0)) {
       this.onAllPagesLoaded();
       return true;
     }
-    this.offset += devices.length;
-    this.loadedDevices.push(...devices);
-    const positioned = devices.filter((device) => !isZeroLatLng(device.position));
+    this.offset += entries;
+    this.loadedDevices.push(...fresh);
+    const positioned = fresh.filter((device) => !isZeroLatLng(device.position));
     for (const device of positioned) {
       if (device.beacons.length === 0) continue;
       this.hasTags = true;
@@ -295,8 +298,16 @@ export abstract class LiveMapLoadingController extends LiveMapMarkerController {
   mergeLiveDevice(device: LiveDevice): void {
     if (this.isClosed || isZeroLatLng(device.position)) return;
     const held = this.devicesById.get(device.serviceId);
-    if (held && held.address.trim() === '') this.emitState();
-    const stored = device.beacons.length === 0 && held ? device.copyWith({ beacons: held.beacons }) : device;
+    // Every subscribed unit was held when it was subscribed; one that is not held now arrived while a reload
+    // refills the map, and storing it would make the reload think its pages were all in (and lose its tags).
+    if (!held) return;
+    if (held.address.trim() === '') this.emitState();
+    // A push without an address keeps the one looked up last; a move starts a new lookup anyway.
+    const address = device.address.trim() === '' ? held.address : device.address;
+    const stored =
+      device.beacons.length === 0
+        ? device.copyWith({ beacons: held.beacons, address })
+        : device.copyWith({ address });
     this.devicesById.set(stored.serviceId, stored);
     if (this.mode === LiveMapMode.ostrelE) this.tagsStale = true;
   }

@@ -181,9 +181,12 @@ describe('tapping markers', () => {
     await h.advance(600);
     await h.flush();
     expect(h.map.cameraMoves[1]).toEqual({ kind: 'zoomBy', delta: 2 });
-    expect(h.controller.state.markers.map((marker) => marker.id).sort()).toEqual(
-      expanded ? fleet.map((device) => device.serviceId).sort() : [cluster?.id],
-    );
     expect(h.map.lastMove?.kind).toBe(expanded ? 'bounds' : 'zoomBy');
+    // The units show on their own once the camera rests at the new zoom.
+    if (expanded) h.map.fireCameraIdle();
+    await h.flush();
+    expect(h.controller.state.markers.map((marker) => marker.id).sort()).toEqual(
+      expanded ? fleet.map((device) => `cluster_${device.serviceId}`).sort() : [cluster?.id],
+    );
   });
 });

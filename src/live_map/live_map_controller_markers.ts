@@ -152,7 +152,9 @@ export abstract class LiveMapMarkerController extends LiveMapControllerBase {
     const first = cluster.firstItem;
     if (!cluster.isMultiple && first) {
       return {
-        id: cluster.id,
+        // Keyed by the unit, not by its place: two units on one spot stay two markers, and a moving unit's
+        // marker moves instead of being made again.
+        id: `cluster_${first.serviceId}`,
         position: cluster.position,
         icon:
           this.deviceIcons.get(deviceMarkerKey(first.serviceId, this.settings.regOnly)) ??
@@ -240,11 +242,9 @@ export abstract class LiveMapMarkerController extends LiveMapControllerBase {
   /** Flies to the cluster, zooms in by 2 after 600 ms and, from zoom 14, shows every unit on its own. */
   private zoomIntoDeviceCluster(cluster: MarkerCluster<LiveDevice>): void {
     const positions: LatLng[] = cluster.items.map((device) => device.position);
-    this.flyIntoCluster(cluster.position, 14, () => {
-      this.clusterMarkers = this.visibleDevices().map((device) => this.buildDeviceMarker(device));
-      this.emitState();
-      this.fitBounds(positions);
-    });
+    // From zoom 14 the cluster manager shows every unit in view on its own once the camera rests; building a
+    // marker for every unit of the fleet here would put thousands of elements on a large fleet's map.
+    this.flyIntoCluster(cluster.position, 14, () => this.fitBounds(positions));
   }
 
   /** The "detail_view" event of a marker or cluster tap. */

@@ -54,7 +54,7 @@ describe('selecting a unit', () => {
     await h.flush();
     expect(h.controller.sheetOpen).toBe(false);
     expect(h.controller.state.hasSelection).toBe(stillSelected);
-    const markers = stillSelected ? ['S1'] : ['51.5_-0.12_1', '51.6_-0.1_1'];
+    const markers = stillSelected ? ['S1'] : ['cluster_S1', 'cluster_S2'];
     expect(h.controller.state.markers.map((marker) => marker.id)).toEqual(markers);
   });
 

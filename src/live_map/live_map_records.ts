@@ -1,6 +1,7 @@
 import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
 import { LatLng } from '../core/lat_lng';
 import { rootNavigatorKey } from '../core/navigator';
+import { registerRunCache } from '../core/run_caches';
 import { bytesToTextOrSame, formatTwoDecimals, parseDoubleOrZero } from '../core/text_utils';
 import { asObject, textOf, type JsonObject } from '../sign_in/json_read';
 import { UserProfile, type TelematicsUser } from '../sign_in/session_user';
@@ -294,7 +295,11 @@ export class DeviceGroupRegistry {
   unassignedSelected = true;
 
   static get instance(): DeviceGroupRegistry {
-    DeviceGroupRegistry.shared ??= new DeviceGroupRegistry();
+    if (!DeviceGroupRegistry.shared) {
+      const registry = new DeviceGroupRegistry();
+      DeviceGroupRegistry.shared = registry;
+      registerRunCache(() => registry.clear());
+    }
     return DeviceGroupRegistry.shared;
   }
 

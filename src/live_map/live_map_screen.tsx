@@ -168,7 +168,9 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const padding = sheetOpen
     ? { left: 30, top: 0, right: 30, bottom: state.panelHeight }
     : { left: 30, top: 80, right: 30, bottom: 30 };
-  const selected = controller.selectedDevice;
+  // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
+  const selected =
+    state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
   const selectorStyle = { '--selector-width': 'calc(100% - 21px)' } as CSSProperties;
 
   return (

@@ -4,7 +4,10 @@ import { NavigationService } from '../navigation_service';
 import { Navigator, rootNavigatorKey, type NavigatorState } from '../navigator';
 import { RemoteConfigService } from '../remote_config_service';
 import { SectionController } from '../section_controller';
-import { buildShellSlots } from '../shell_slot_bindings';
+import { AccountBellButton } from '../home_page';
+import { buildMainTabBar } from '../main_tab_scaffold';
+import { ShellSlideInHost } from '../menu_panel';
+import { buildShellSlots, type ShellParts } from '../shell_slot_bindings';
 import { UnreadCountsService } from '../unread_counts';
 import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_config';
 import { SessionStore } from '../../sign_in/session_store';
@@ -14,6 +17,13 @@ import { ShellSlots } from '../../ui_kit/shell_slots';
 import { kitEntries } from '../../ui_kit/test_support';
 
 /** A signed-in user record: `features` as the profile lists them, `permissions` held through one group. */
+
+/** The shell's parts loaded up front, so a test's first render already has its bars and panel. */
+const eagerShellParts: ShellParts = {
+  AccountBellButton,
+  ShellSlideInHost,
+  MainTabBar: ({ navigationService, hidden }) => buildMainTabBar(navigationService, hidden),
+};
 export function shellUser(
   options: { features?: string[]; permissions?: string[]; graphqlToken?: string } = {},
 ): SessionUser {
@@ -60,7 +70,7 @@ export async function renderShellTree(
     valueEntry(SectionController, sections),
     valueEntry(UnreadCountsService, new UnreadCountsService()),
     valueEntry(NavigationService, service),
-    valueEntry(ShellSlots, buildShellSlots(service)),
+    valueEntry(ShellSlots, buildShellSlots(service, eagerShellParts)),
   ];
   const result = render(
     <LookupScope entries={entries}>

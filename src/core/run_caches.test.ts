@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../sign_in/session_store';
 import { SessionUser } from '../sign_in/session_user';
-import { DeviceGroup, DeviceGroupRegistry } from './live_map_records';
-import { clearLiveMapCachesOnSessionChange } from './live_map_run_caches';
+import { DeviceGroup, DeviceGroupRegistry } from '../live_map/live_map_records';
+import { clearRunCachesOnSessionChange } from './run_caches';
 
 function holdOneGroup(): void {
   DeviceGroupRegistry.instance.clear();
   DeviceGroupRegistry.instance.register(DeviceGroup.fromJson({ id: '7', name: 'North', color: '#112233' }));
 }
 
-describe('live map run caches', () => {
+describe('run caches', () => {
   const first = new SessionUser({ id: 50533, telematics_customer_id: 50533 });
   const sameAgain = new SessionUser({ id: 50533, telematics_customer_id: 50533 });
   const other = new SessionUser({ id: 50422, telematics_customer_id: 50422 });
@@ -21,7 +21,7 @@ describe('live map run caches', () => {
   ])('groups after %s', (_name, change, groupsLeft) => {
     const store = new SessionStore();
     store.user = first;
-    const stop = clearLiveMapCachesOnSessionChange(store);
+    const stop = clearRunCachesOnSessionChange(store);
     holdOneGroup();
     change(store);
     expect(DeviceGroupRegistry.instance.groups).toHaveLength(groupsLeft);

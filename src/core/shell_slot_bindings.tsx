@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ShellSlideInHost } from './menu_panel';
 import type { NavigationService } from './navigation_service';
 import { SectionController } from './section_controller';
 import { logout } from '../sign_in/logout';
@@ -13,10 +14,12 @@ export interface ShellParts {
 }
 
 // The shell's bars and panel are drawn only once someone has signed in: their code loads then, not with the
-// sign-in screen. Until a part is in, the slot draws nothing (the page is drawn without the panel).
+// sign-in screen. Until a part is in, its slot draws nothing.
 const lazyParts: ShellParts = {
   AccountBellButton: lazy(async () => ({ default: (await import('./home_page')).AccountBellButton })),
-  ShellSlideInHost: lazy(async () => ({ default: (await import('./menu_panel')).ShellSlideInHost })),
+  // The slide-in host wraps every page's body: were it to arrive later, the body would be built anew and what
+  // the user had typed (on the sign-in screen, for one) would be lost. It comes with the first screen.
+  ShellSlideInHost,
   MainTabBar: lazy(async () => {
     const { buildMainTabBar } = await import('./main_tab_scaffold');
     return {
@@ -46,11 +49,7 @@ export function buildShellSlots(
         <AccountBellButton onClosed={onBellClosed} />
       </Suspense>
     ),
-    slideInHost: (page, content) => (
-      <Suspense fallback={page(content)}>
-        <ShellSlideInHost page={page} content={content} />
-      </Suspense>
-    ),
+    slideInHost: (page, content) => <ShellSlideInHost page={page} content={content} />,
     slideInPanel: (context) => context.tryLookup(SlideInPanelController),
     logout: async (context) => {
       await logout(context.lookup(SectionController), context, false);

@@ -7,6 +7,7 @@ import {
   type MarkerCluster,
 } from '../src/live_map/cluster_manager';
 import type { LatLngBounds, MapController } from '../src/live_map/map_types';
+import { seededRandom } from '../stand_in/seeded_random';
 
 /*
  * Our cluster layer against plain supercluster on the same seeded points: index load plus the clusters in a
@@ -28,18 +29,6 @@ interface BenchUnit {
   readonly position: LatLng;
 }
 
-/** A small seeded generator, so every run clusters the same points. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface BenchFleet {
   readonly units: BenchUnit[];
   /** Where the view is centred: the first depot, among the busiest. */
@@ -48,7 +37,7 @@ interface BenchFleet {
 
 /** A fleet-like spread: most units around a few dozen depots, some scattered on the roads between. */
 function seededFleet(count: number, seed: number): BenchFleet {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const depots = Array.from({ length: 40 }, () => ({
     latitude: -40 + random() * 100,
     longitude: -120 + random() * 260,

@@ -1,6 +1,5 @@
-import { chromium } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 export interface BundleFigure {
@@ -16,9 +15,9 @@ function chromiumPath(): string | undefined {
   );
 }
 
-/** Loads the app like a user's first visit and adds up the gzipped JavaScript fetched until the first screen. */
-export async function measureFirstScreenJs(url: string, distDir: string): Promise<BundleFigure> {
-  const browser = await chromium.launch({
+/** The system Chromium, quiet: no background fetches that would mix with what the app loads. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -27,24 +26,48 @@ export async function measureFirstScreenJs(url: string, distDir: string): Promis
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Keeps the body of every JavaScript file the page fetches from now on, as the browser received it (not as
+ * it lies in dist/, which a build running meanwhile may have replaced), by path.
+ */
+export function recordScripts(page: Page): Map<string, Promise<Buffer | undefined>> {
+  const scripts = new Map<string, Promise<Buffer | undefined>>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith('.js') || scripts.has(path)) return;
+    scripts.set(
+      path,
+      response.body().catch(() => undefined),
+    );
+  });
+  return scripts;
+}
+
+/** The gzipped size (level 9) in bytes of the recorded scripts; one whose body could not be read counts 0. */
+export async function gzippedBytes(scripts: Map<string, Promise<Buffer | undefined>>): Promise<number> {
+  let bytes = 0;
+  for (const body of scripts.values()) {
+    const content = await body;
+    if (content) bytes += gzipSync(content, { level: 9 }).length;
+  }
+  return bytes;
+}
+
+/** Loads the app like a user's first visit and adds up the gzipped JavaScript fetched until the first screen. */
+export async function measureFirstScreenJs(url: string): Promise<BundleFigure> {
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 823 },
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) scripts.add(path);
-    });
+    const scripts = recordScripts(page);
     await page.goto(url);
     await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    let bytes = 0;
-    for (const path of scripts) {
-      const file = join(distDir, path.replace(/^\//, ''));
-      if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
-    }
+    const bytes = await gzippedBytes(scripts);
     return { name: 'first-screen JavaScript (gzipped)', value: bytes / 1024, budget: 150, unit: 'KB' };
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 import { addressComponents, distanceKm, SAMPLE_CITIES } from './sample_addresses';
 import { SAMPLE_CUSTOMER_IDS, type CustomerRecord } from './sample_data';
+import { seededRandom } from './seeded_random';
 
 /**
  * The sample fleet of one customer as the live map sees it: vehicles, cameras, asset trackers and Ostrel-X
@@ -171,18 +172,6 @@ const FLEET_TRAITS: ReadonlyMap<number, FleetTraits> = new Map<number, FleetTrai
   ],
   [SAMPLE_CUSTOMER_IDS.telematicsOnly, { awkwardValues: true }],
 ]);
-
-/** A small reproducible random source (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let value = seed >>> 0;
-  return () => {
-    value = (value + 0x6d2b79f5) >>> 0;
-    let t = value;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function depotOf(customer: CustomerRecord): LatLon {
   const city = SAMPLE_CITIES.find((candidate) =>

@@ -1,0 +1,123 @@
+import { createServer } from 'vite';
+import type * as Workload from './live_stream_workload';
+import type { MapMarker } from '../src/live_map/map_types';
+
+/*
+ * A recorded stream of pushed units through the live map controller, against the same controller rebuilding
+ * every marker and the cluster index for each push: both load the same fleet, get the same pushes on the same
+ * fake clock, and are timed side by side (warm-up, interleaved runs, median). The end states are compared too:
+ * after a last re-cluster both must show the same markers for the same positions.
+ */
+
+const budget = 20;
+const unitCount = 2_000;
+/** Every unit reports once a round; ten rounds make the 20,000 pushes. */
+const rounds = 10;
+/** 200 pushes a second: a round of 2,000 units takes 10 s, so the stream spans 100 s and 20 refresh ticks. */
+const pushGapMs = 5;
+const streamSeed = 20_260_115;
+const timedRuns = 5;
+/** The rebuild side's warm-up is a slice of the stream: it costs the same for every push. */
+const rebuildWarmUpPushes = 1_000;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * The workload imports the app's own modules, which read their build-time settings from `import.meta.env`;
+ * only Vite provides that, so the workload is loaded through a Vite server without a port (stopped after).
+ */
+async function withWorkload<T>(run: (workload: typeof Workload) => Promise<T>): Promise<T> {
+  const server = await createServer({
+    root: process.cwd(),
+    appType: 'custom',
+    logLevel: 'warn',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await run((await server.ssrLoadModule('/bench/live_stream_workload.ts')) as typeof Workload);
+  } finally {
+    await server.close();
+  }
+}
+
+function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  const key = (marker: MapMarker) =>
+    `${marker.id}@${marker.position.latitude},${marker.position.longitude}:${marker.visible}`;
+  const left = a.map(key).sort();
+  const right = b.map(key).sort();
+  return left.length === right.length && left.every((entry, i) => entry === right[i]);
+}
+
+function samePositions(a: Workload.ReplayResult, b: Workload.ReplayResult): boolean {
+  if (a.positions.size !== b.positions.size) return false;
+  for (const [id, position] of a.positions) {
+    const other = b.positions.get(id);
+    if (!other || !other.equals(position)) return false;
+  }
+  return true;
+}
+
+/** Runs the live stream bench, prints its lines, and answers false when the two sides end differently. */
+export async function runLiveStreamBench(): Promise<boolean> {
+  console.error(
+    'live stream bench: about ten minutes (the rebuild side re-clusters 2,000 units for each of 20,000 pushes)',
+  );
+  return withWorkload(async (workload) => {
+    const stream = workload.recordStream(unitCount, rounds, pushGapMs, streamSeed);
+    const replayOnce = async (side: Workload.StreamSide, pushes?: number) => {
+      const map = await workload.loadLiveMap(stream, side);
+      try {
+        const start = performance.now();
+        const result = await map.replay(pushes);
+        const ms = performance.now() - start;
+        return { ms, result, settled: side === 'ours' ? await map.settledMarkers() : result.markers };
+      } finally {
+        await map.close();
+      }
+    };
+
+    await replayOnce('ours');
+    await replayOnce('rebuild', rebuildWarmUpPushes);
+    const ourTimes: number[] = [];
+    const rebuildTimes: number[] = [];
+    let ours: Awaited<ReturnType<typeof replayOnce>> | undefined;
+    let rebuild: Awaited<ReturnType<typeof replayOnce>> | undefined;
+    for (let i = 0; i < timedRuns; i++) {
+      // Alternating which goes first keeps a warming or cooling machine from favouring either.
+      for (const side of i % 2 === 0 ? (['ours', 'rebuild'] as const) : (['rebuild', 'ours'] as const)) {
+        const run = await replayOnce(side);
+        if (side === 'ours') {
+          ourTimes.push(run.ms);
+          ours = run;
+        } else {
+          rebuildTimes.push(run.ms);
+          rebuild = run;
+        }
+      }
+    }
+    if (!ours || !rebuild) throw new Error('the live stream bench made no timed run');
+
+    const oursMs = median(ourTimes);
+    const rebuildMs = median(rebuildTimes);
+    const ratio = rebuildMs / oursMs;
+    const verdict = ratio >= budget ? 'within budget' : 'OVER BUDGET';
+    const label = `${stream.pushes.length / 1000}k pushes over ${unitCount / 1000}k units`;
+    console.log(
+      `live stream, ${label}, rebuild per push vs ours: ${rebuildMs.toFixed(1)} ms / ${oursMs.toFixed(1)} ms = ratio ${ratio.toFixed(1)} / budget >= ${budget} (${verdict})`,
+    );
+    console.log(
+      `live stream states published, ${label}: ours ${ours.result.states} (at most one a frame over ${stream.durationMs / 1000} s) / rebuild per push ${rebuild.result.states}`,
+    );
+    const same = samePositions(ours.result, rebuild.result) && sameMarkers(ours.settled, rebuild.settled);
+    console.log(
+      same
+        ? `live stream end state, ${label}: ours and rebuild per push hold the same positions and show the same ${ours.settled.length} markers`
+        : `live stream end state, ${label}: DIFFERS between ours and rebuild per push`,
+    );
+    return same;
+  });
+}

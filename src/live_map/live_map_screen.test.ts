@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { harness, loaded, unit, user } from './live_map_controller_fakes';
+import { deviceTypeEntries } from './device_type_selector';
+import { LiveMapMode } from './live_map_mode';
+import { noDevicesBannerDue, startingMode } from './live_map_screen';
+
+const assetType = 27;
+
+function vehicle(id: string, fields: Record<string, unknown> = {}) {
+  return unit(id, { type_id: '8', ...fields });
+}
+
+async function screenWith(devices: ReturnType<typeof unit>[], cameraIds: string[] = []) {
+  const h = harness();
+  await loaded(h, devices, user({ active_devices: devices.length }, [assetType]));
+  h.controller.liveStreamIds = cameraIds;
+  return h.controller;
+}
+
+describe('live map screen rules', () => {
+  it.each([
+    [
+      '3 vehicles, 3 cameras and an asset tracker: the tie goes to vehicles',
+      [
+        ...['V1', 'V2', 'V3'].map((id) => vehicle(id)),
+        ...['C1', 'C2', 'C3'].map((id) => vehicle(id)),
+        unit('A1', { type_id: String(assetType) }),
+      ],
+      ['C1', 'C2', 'C3'],
+      LiveMapMode.vehicles,
+    ],
+    [
+      'only Ostrel-X trackers',
+      [unit('X1', { type_id: '151' }), unit('X2', { type_id: '152' })],
+      [],
+      LiveMapMode.ostrelX,
+    ],
+    [
+      'more asset trackers than anything',
+      [vehicle('V1'), unit('A1', { type_id: '27' }), unit('A2', { type_id: '27' })],
+      [],
+      LiveMapMode.assets,
+    ],
+  ])('starts in the type with most units: %s', async (_name, devices, cameras, expected) => {
+    const controller = await screenWith(devices, cameras);
+    expect(startingMode(controller.countDevicesByMode(controller.loadedDevices))).toBe(expected);
+  });
+
+  it('starts in vehicle tracking with no units at all', () => {
+    expect(startingMode(new Map())).toBe(LiveMapMode.vehicles);
+  });
+
+  it.each([
+    ['asset trackers that all lie at 0, 0', LiveMapMode.assets, true],
+    ['the same fleet in all-devices mode', LiveMapMode.allDevices, false],
+    ['vehicles that have positions', LiveMapMode.vehicles, false],
+    ['a type the fleet does not have', LiveMapMode.ostrelX, false],
+  ])('shows the no-devices banner for %s: %s', async (_name, mode, shown) => {
+    const controller = await screenWith([
+      vehicle('V1'),
+      unit('A1', { type_id: '27', latitude: 0, longitude: 0 }),
+      unit('A2', { type_id: '27', latitude: 0, longitude: 0 }),
+    ]);
+    expect(noDevicesBannerDue(controller, mode)).toBe(shown);
+  });
+
+  it('offers "Ostrel-E" only while the fleet has tags', () => {
+    expect(deviceTypeEntries(false).map((entry) => entry.key)).not.toContain('ostrelE');
+    expect(deviceTypeEntries(true).map((entry) => entry.key)).toContain('ostrelE');
+  });
+});

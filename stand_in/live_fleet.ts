@@ -180,6 +180,20 @@ function depotOf(customer: CustomerRecord): LatLon {
   return { latitude: city?.latitude ?? 51.5072, longitude: city?.longitude ?? -0.1276 };
 }
 
+/** The units of a fleet's first hundred work round its depot; a larger fleet spreads over the country. */
+const LOCAL_UNITS = 100;
+
+/** Where a unit works from: the customer's depot, or for a large fleet's later units a place up to ~150 km off. */
+function homeOf(customer: CustomerRecord, index: number): LatLon {
+  const depot = depotOf(customer);
+  if (index < LOCAL_UNITS) return depot;
+  const random = seededRandom(customer.id * 7_919 + index);
+  return {
+    latitude: depot.latitude + (random() - 0.5) * 2.6,
+    longitude: depot.longitude + (random() - 0.5) * 4,
+  };
+}
+
 function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
@@ -324,7 +338,7 @@ function buildUnit(
   const random = seededRandom(customer.id * 100_003 + index);
   const slot = index % BLOCK;
   const kind = KIND_PATTERN[slot] ?? 'vehicle';
-  const depot = depotOf(customer);
+  const depot = homeOf(customer, index);
   const dutch = customer.country === 'NL';
   const motion = motionOf(kind, slot, index, customer.telematics_temporary_stop);
   const driven = kind === 'vehicle' || kind === 'camera';

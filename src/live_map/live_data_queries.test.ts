@@ -1,3 +1,4 @@
+import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_graph_client';
 import { LiveDataGraphClient } from '../core/live_data_client';
 import type { GraphResult, LiveDataSubProtocol } from '../core/live_socket_client';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
@@ -175,8 +176,12 @@ describe('vehiclesPageOf', () => {
     expect(debug).toEqual(Array<string>(problems).fill(DEVICE_PARSE_PROBLEM));
   });
 
-  it('gives the non-empty error messages for the map to show', () => {
-    const page = vehiclesPageOf({ errors: [{ message: '' }, { message: 'No access' }] }, undefined, () => {});
+  it("gives the server's non-empty error messages for the map to show, not the client's own", () => {
+    const page = vehiclesPageOf(
+      { errors: [{ message: '' }, { message: 'No access' }, requestTimedOutError, closedBeforeAnswerError] },
+      undefined,
+      () => {},
+    );
     expect(pageErrorMessages(page)).toEqual(['No access']);
   });
 });

@@ -1,4 +1,5 @@
 import type { GraphError, GraphResult } from '../core/live_socket_client';
+import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_graph_client';
 import type { DebugLog } from '../core/remote_config_service';
 import { asObject } from '../sign_in/json_read';
 import type { TelematicsUser } from '../sign_in/session_user';
@@ -149,7 +150,14 @@ export interface LiveDevicesPage {
 
 /** The non-empty messages of a page's errors (what the map shows when the first page fails). */
 export function pageErrorMessages(page: LiveDevicesPage): string[] {
-  return (page.error ?? []).map((error) => error.message).filter((message) => message !== '');
+  return (
+    (page.error ?? [])
+      // The client's own time-out and lost-connection errors are for the logs, not the user: the map shows its
+      // general (translated) error text for them.
+      .filter((error) => error !== requestTimedOutError && error !== closedBeforeAnswerError)
+      .map((error) => error.message)
+      .filter((message) => message !== '')
+  );
 }
 
 /** The answer of the loose-tag query: no list when it failed. */

@@ -193,3 +193,14 @@ export function buildMainTabBar(navigationService: NavigationService, hidden: bo
   if (hidden) return <div className={styles.hidden} aria-hidden="true" />;
   return <MainTabBar navigationService={navigationService} />;
 }
+
+/** `buildMainTabBar` as a view, for the shell's tab bar slot. */
+export function MainTabBarSlot({
+  navigationService,
+  hidden,
+}: {
+  navigationService: NavigationService;
+  hidden: boolean;
+}) {
+  return buildMainTabBar(navigationService, hidden);
+}

@@ -13,20 +13,14 @@ export interface ShellParts {
   readonly MainTabBar: ComponentType<{ navigationService: NavigationService; hidden: boolean }>;
 }
 
-// The shell's bars and panel are drawn only once someone has signed in: their code loads then, not with the
+// The shell's bars are drawn only once someone has signed in: their code loads then, not with the
 // sign-in screen. Until a part is in, its slot draws nothing.
 const lazyParts: ShellParts = {
   AccountBellButton: lazy(async () => ({ default: (await import('./home_page')).AccountBellButton })),
   // The slide-in host wraps every page's body: were it to arrive later, the body would be built anew and what
   // the user had typed (on the sign-in screen, for one) would be lost. It comes with the first screen.
   ShellSlideInHost,
-  MainTabBar: lazy(async () => {
-    const { buildMainTabBar } = await import('./main_tab_scaffold');
-    return {
-      default: ({ navigationService, hidden }: { navigationService: NavigationService; hidden: boolean }) =>
-        buildMainTabBar(navigationService, hidden),
-    };
-  }),
+  MainTabBar: lazy(async () => ({ default: (await import('./main_tab_scaffold')).MainTabBarSlot })),
 };
 
 /**

@@ -13,9 +13,8 @@ import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
-import type { LiveDevice } from './live_map_records';
 import { LiveMapSelectionSheet } from './live_map_selection_sheet';
-import type { LiveMapState } from './live_map_controller_types';
+import { isZeroLatLng, type LiveMapState } from './live_map_controller_types';
 import type { CameraPosition, MapController } from './map_types';
 import { NoDevicesBanner } from './no_devices_banner';
 import {
@@ -50,16 +49,14 @@ export function startingMode(counts: ReadonlyMap<LiveMapMode, number>): LiveMapM
   return best;
 }
 
-function isZero(device: LiveDevice): boolean {
-  return device.position.latitude === 0 && device.position.longitude === 0;
-}
-
 /** The chosen type has units, but none of them has a position yet. */
 export function noDevicesBannerDue(controller: LiveMapController, mode: LiveMapMode): boolean {
   if (mode === LiveMapMode.allDevices || mode === LiveMapMode.ostrelE) return false;
   const all = controller.countDevicesByMode(controller.loadedDevices).get(mode) ?? 0;
   if (all === 0) return false;
-  const placed = controller.countDevicesByMode(controller.loadedDevices.filter((device) => !isZero(device)));
+  const placed = controller.countDevicesByMode(
+    controller.loadedDevices.filter((device) => !isZeroLatLng(device.position)),
+  );
   return (placed.get(mode) ?? 0) === 0;
 }
 

@@ -2,6 +2,7 @@ import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
+import { SvgAsset } from '../ui_kit/kit_primitives';
 import styles from './no_devices_banner.module.css';
 
 function WarningIcon() {
@@ -37,9 +38,7 @@ export function NoDevicesBanner({ onDismiss }: { onDismiss: () => void }) {
           <AppText text={t('No devices reporting yet')} fontSize={14} fontWeight={600} />
         </span>
         <button type="button" className={styles.close} aria-label={t('Close')} onClick={onDismiss}>
-          <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6L6 18" stroke="#161616" strokeWidth={2} strokeLinecap="round" />
-          </svg>
+          <SvgAsset src="assets/close-icon.svg" width={18} height={18} />
         </button>
       </div>
       <AppText

@@ -5,7 +5,7 @@ import { Navigator, rootNavigatorKey, type NavigatorState } from '../navigator';
 import { RemoteConfigService } from '../remote_config_service';
 import { SectionController } from '../section_controller';
 import { AccountBellButton } from '../home_page';
-import { buildMainTabBar } from '../main_tab_scaffold';
+import { MainTabBarSlot } from '../main_tab_scaffold';
 import { ShellSlideInHost } from '../menu_panel';
 import { buildShellSlots, type ShellParts } from '../shell_slot_bindings';
 import { UnreadCountsService } from '../unread_counts';
@@ -22,7 +22,7 @@ import { kitEntries } from '../../ui_kit/test_support';
 const eagerShellParts: ShellParts = {
   AccountBellButton,
   ShellSlideInHost,
-  MainTabBar: ({ navigationService, hidden }) => buildMainTabBar(navigationService, hidden),
+  MainTabBar: MainTabBarSlot,
 };
 export function shellUser(
   options: { features?: string[]; permissions?: string[]; graphqlToken?: string } = {},

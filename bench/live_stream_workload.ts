@@ -1,5 +1,5 @@
 import { LatLng } from '../src/core/lat_lng';
-import type { GraphResult } from '../src/core/live_socket_client';
+import type { GraphResult } from '../src/core/live_data/live_socket_client';
 import type { ViewContext } from '../src/core/lookup';
 import {
   pushedDeviceOf,
@@ -21,7 +21,7 @@ import { LiveMapSettings } from '../src/live_map/live_map_settings';
 import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/live_map/map_types';
 import { FakeTextMeasurer } from '../src/live_map/text_measurer';
 import type { PlatformTimers } from '../src/platform/platform_runtime';
-import { UserProfile } from '../src/sign_in/session_user';
+import { UserProfile } from '../src/sign_in/session/session_user';
 import { ASSET_TRACKER_TYPE_IDS, advanceUnit, buildFleet, deviceRecord } from '../stand_in/live_fleet';
 import { createSampleData, findCustomer } from '../stand_in/sample_data';
 import { seededRandom } from '../stand_in/seeded_random';

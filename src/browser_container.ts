@@ -1,7 +1,7 @@
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from './core/app_config';
 import { readAppSettings } from './core/app_settings';
 import { PlatformServices } from './core/platform_services';
-import { buildServiceContainer, type ServiceContainer } from './core/service_container';
+import { buildServiceContainer, type ServiceContainer } from './core/app/service_container';
 import { BrowserAnalytics } from './platform/analytics/browser_analytics';
 import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';

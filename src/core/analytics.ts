@@ -1,6 +1,6 @@
 import type { AnalyticsPlatform } from '../platform/analytics/analytics';
-import { SessionStore } from '../sign_in/session_store';
-import { SessionUser } from '../sign_in/session_user';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/session_user';
 import type { ViewContext } from './lookup';
 import { isNullOrBlank } from './text_utils';
 

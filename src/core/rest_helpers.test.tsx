@@ -13,7 +13,7 @@ import {
   type RestBody,
   type RestCallOptions,
 } from './rest_helpers';
-import { sessionErrorRouteName } from './session_error_page';
+import { sessionErrorRouteName } from './shell/session_error_page';
 import { makeFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { FakeHttpClient } from '../platform/http/fake_http';
 import type { HttpMethod, HttpResponse } from '../platform/http/http';

@@ -2,7 +2,7 @@ import type { ViewContext } from './lookup';
 import { PlatformServices } from './platform_services';
 import type { DebugLog } from './remote_config_service';
 import { rootContext } from './root_context';
-import { showSessionErrorPage } from './session_error_page';
+import { showSessionErrorPage } from './shell/session_error_page';
 import {
   HttpTransportError,
   type HttpMethod,

@@ -3,8 +3,8 @@ import { AppTranslations } from './app_translations';
 import type { ViewContext } from './lookup';
 import { rootNavigatorKey } from './navigator';
 import { PlatformServices } from './platform_services';
-import { SessionStore } from '../sign_in/session_store';
-import type { LoginResult } from '../sign_in/session_user';
+import { SessionStore } from '../sign_in/session/session_store';
+import type { LoginResult } from '../sign_in/session/session_user';
 import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 
 /** The root navigator's context: nothing before the first frame or while the navigator is not mounted. */

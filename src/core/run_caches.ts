@@ -1,5 +1,5 @@
-import type { SessionStore } from '../sign_in/session_store';
-import { TelematicsUser } from '../sign_in/session_user';
+import type { SessionStore } from '../sign_in/session/session_store';
+import { TelematicsUser } from '../sign_in/session/session_user';
 
 const clearers = new Set<() => void>();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MainMenuOptions } from './app_enums';
 import { SectionController, type SectionState } from './section_controller';
-import { LoginResult, SessionUser } from '../sign_in/session_user';
+import { LoginResult, SessionUser } from '../sign_in/session/session_user';
 
 function controllerFor(user: unknown) {
   const controller = new SectionController(() => user);

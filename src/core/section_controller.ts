@@ -4,7 +4,7 @@ import type { ViewContext } from './lookup';
 import type { NavigatorState } from './navigator';
 import { StateController } from './state_controller';
 import { isBlank } from './text_utils';
-import { SessionUser } from '../sign_in/session_user';
+import { SessionUser } from '../sign_in/session/session_user';
 
 /** Compared by identity: every refresh is delivered. */
 export class SectionState {

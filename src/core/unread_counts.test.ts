@@ -2,7 +2,7 @@ import { valueEntry } from './lookup';
 import { PlatformServices } from './platform_services';
 import { makeFakePlatform } from './testing/fake_platform';
 import { UnreadCounts, UnreadCountsService } from './unread_counts';
-import { LoginResult } from '../sign_in/session_user';
+import { LoginResult } from '../sign_in/session/session_user';
 import { captureContext, kitEntries } from '../ui_kit/test_support';
 
 describe('UnreadCounts', () => {

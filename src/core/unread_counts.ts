@@ -1,4 +1,4 @@
-import type { LoginResult } from '../sign_in/session_user';
+import type { LoginResult } from '../sign_in/session/session_user';
 import type { ViewContext } from './lookup';
 
 /** The source of an unread count shown on a tile; the default source has no count. */

@@ -11,8 +11,8 @@ import {
   PlusIcon,
   VehiclesDriversGlyph,
   VehicleTrackingIcon,
-} from '../core/shell_icons';
-import { CircleIconButton, CloseHeaderSheet, NumberStepper, PanelActionButton } from '../core/shell_views';
+} from '../ui_kit/shell_icons';
+import { CircleIconButton, CloseHeaderSheet, NumberStepper, PanelActionButton } from '../ui_kit/shell_views';
 import { hexToColor } from '../ui_kit/app_colors';
 import {
   EditPencilIcon,

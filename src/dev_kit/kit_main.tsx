@@ -1,8 +1,8 @@
 import '../ui_kit/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRestartScope } from '../core/app_root';
-import { NavigationView } from '../core/navigation_view';
+import { AppRestartScope } from '../core/app/app_root';
+import { NavigationView } from '../core/app/navigation_view';
 import { buildBrowserContainer } from '../browser_container';
 import { KitPage } from './kit_page';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useT } from '../core/app_translations';
-import { LocationListener } from '../core/location_listener';
-import { LocationService } from '../core/location_service';
+import { LocationListener } from '../core/location/location_listener';
+import { LocationService } from '../core/location/location_service';
 import {
   createdEntry,
   LookupScope,

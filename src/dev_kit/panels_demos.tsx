@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { SelectionNotifier } from '../account/selection_notifier';
+import { SelectionNotifier } from '../ui_kit/selection_notifier';
 import { LookupScope, valueEntry } from '../core/lookup';
 import { JourneysApi } from '../trips/trip_apis';
 import { LivestreamApiClient, VideoRequestApiClient } from '../videos/video_apis';

@@ -2,8 +2,8 @@ import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import type { FakeHttpReply } from '../platform/http/fake_http';
-import { SessionStore } from '../sign_in/session_store';
-import { SessionUser } from '../sign_in/session_user';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/session_user';
 import { captureContext, kitEntries } from '../ui_kit/test_support';
 import { decodeSuccessBody, TagStore, TagsApiClient } from './tag_store';
 

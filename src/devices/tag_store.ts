@@ -2,9 +2,9 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { ViewContext } from '../core/lookup';
 import { httpGetSafe } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
-import { asObject, valueAt } from '../sign_in/json_read';
-import { SessionStore } from '../sign_in/session_store';
-import { TelematicsUser } from '../sign_in/session_user';
+import { asObject, valueAt } from '../core/json_read';
+import { SessionStore } from '../sign_in/session/session_store';
+import { TelematicsUser } from '../sign_in/session/session_user';
 import { fetchTagLocations } from './tag_locations';
 
 /** Request paths of the tags and tag-line device family, by endpoint key. */

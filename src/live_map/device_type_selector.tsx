@@ -9,7 +9,7 @@ import {
   OstrelEIcon,
   OstrelXIcon,
   VehicleTrackingIcon,
-} from '../core/shell_icons';
+} from '../ui_kit/shell_icons';
 import { AppText } from '../ui_kit/app_text';
 import { CollapsibleSection } from '../ui_kit/collapsible_section';
 import { LiveMapMode } from './live_map_mode';

@@ -1,9 +1,9 @@
-import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_graph_client';
-import { LiveDataGraphClient } from '../core/live_data_client';
-import type { GraphResult, LiveDataSubProtocol } from '../core/live_socket_client';
+import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
+import { LiveDataGraphClient } from '../core/live_data/live_data_client';
+import type { GraphResult, LiveDataSubProtocol } from '../core/live_data/live_socket_client';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { FakeWebSockets, type FakeWebSocketConnection } from '../platform/websocket/fake_web_sockets';
-import { UserProfile } from '../sign_in/session_user';
+import { UserProfile } from '../sign_in/session/session_user';
 import {
   DANGLING_BEACONS_DOCUMENT,
   danglingBeaconsOf,

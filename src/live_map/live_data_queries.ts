@@ -1,8 +1,8 @@
-import type { GraphError, GraphResult } from '../core/live_socket_client';
-import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_graph_client';
+import type { GraphError, GraphResult } from '../core/live_data/live_socket_client';
+import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
 import type { DebugLog } from '../core/remote_config_service';
-import { asObject } from '../sign_in/json_read';
-import type { TelematicsUser } from '../sign_in/session_user';
+import { asObject } from '../core/json_read';
+import type { TelematicsUser } from '../sign_in/session/session_user';
 import { LiveBeacon, LiveDevice, type LiveDeviceParseOptions } from './live_map_records';
 
 /** Units per page of the vehicles query; the server is always asked for this many. */

@@ -1,7 +1,7 @@
 import { logAnalyticsEvent, type AnalyticsParams } from '../core/analytics';
 import { AppTranslations } from '../core/app_translations';
 import { LatLng } from '../core/lat_lng';
-import { LiveDataGraphClient } from '../core/live_data_client';
+import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
 import { httpPostSafe, type RestHeaders } from '../core/rest_helpers';
@@ -13,7 +13,7 @@ import {
   type PlatformTimers,
   type VisibilitySource,
 } from '../platform/platform_runtime';
-import type { UserProfile } from '../sign_in/session_user';
+import type { UserProfile } from '../sign_in/session/session_user';
 import {
   ignitionOnLivestreamServiceIds,
   livestreamServiceIds,

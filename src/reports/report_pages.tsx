@@ -1,4 +1,4 @@
-import { FeaturePlaceholderPage } from '../core/feature_placeholder_page';
+import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
 
 /** A driver or service the wizard starts with; both "" when opened from a home tile. */
 export interface ReportPresetProps {

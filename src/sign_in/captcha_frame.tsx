@@ -4,7 +4,7 @@ import { useLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { LoadingView } from '../ui_kit/loading_view';
 import { Color } from '../ui_kit/app_colors';
-import { asObject, readText } from './json_read';
+import { asObject, readText } from '../core/json_read';
 import styles from './captcha_frame.module.css';
 
 /** The channel name the captcha page writes its token on. */

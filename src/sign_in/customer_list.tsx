@@ -3,7 +3,7 @@ import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { HeadingText } from '../ui_kit/app_text';
 import { customerKey } from './customer_store';
-import { type JsonObject, textOf, valueAt } from './json_read';
+import { type JsonObject, textOf, valueAt } from '../core/json_read';
 import styles from './customer_list.module.css';
 
 /** What a row shows: the customer's name and, in brackets, its account number. */

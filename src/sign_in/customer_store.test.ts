@@ -4,7 +4,7 @@ import {
   needsCustomerSelection,
   rawCustomersOf,
 } from './customer_store';
-import type { JsonObject } from './json_read';
+import type { JsonObject } from '../core/json_read';
 
 const login = { userId: '5', token: 'session-token' };
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../core/app_config';
 import { parseLocaleTag, resolveLocale } from '../core/app_locale';
-import { AppRestartScope, AppRoot } from '../core/app_root';
+import { AppRestartScope, AppRoot } from '../core/app/app_root';
 import { AppTranslations } from '../core/app_translations';
-import { buildServiceContainer } from '../core/service_container';
+import { buildServiceContainer } from '../core/app/service_container';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { KitStyleSource } from '../ui_kit/kit_style_source';
 import { ViewKitService } from '../ui_kit/view_kit_service';
-import type { JsonObject } from './json_read';
+import type { JsonObject } from '../core/json_read';
 import { LoginApi, MfaApi, MfaRepository } from './login_service';
 
 const BASE = 'https://api.example.test';

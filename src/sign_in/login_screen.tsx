@@ -4,13 +4,13 @@ import { AppTranslations } from '../core/app_translations';
 import { LookupScope, useLookup, useViewContext, valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { CustomerStore } from './customer_store';
-import type { JsonObject } from './json_read';
+import type { JsonObject } from '../core/json_read';
 import { LoginPage, type LoginPageSubmitArgs } from './login_screen_page';
 import { openMfaOptions, showLoginAlert } from './login_screen_routes';
 import { submitLogin } from './login_service';
 import { loadUserAndCustomers, onLoginSuccess } from './post_login';
-import { SessionStore, setSessionUser } from './session_store';
-import { parseSessionUser } from './session_user';
+import { SessionStore, setSessionUser } from './session/session_store';
+import { parseSessionUser } from './session/session_user';
 import styles from './login_screen.module.css';
 
 export interface LoginScreenArgs {

@@ -4,7 +4,7 @@ import { logScreenName } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { useT } from '../core/app_translations';
 import { useLookup, useNotifier, useViewContext, type ViewContext } from '../core/lookup';
-import { MaintenanceGate } from '../core/maintenance_gate';
+import { MaintenanceGate } from '../ui_kit/maintenance_gate';
 import { PlatformServices } from '../core/platform_services';
 import { remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
 import { openExternalLink } from '../core/root_context';
@@ -19,14 +19,14 @@ import { FocusNode } from '../ui_kit/focus_node';
 import { checkBiometrics, hasStoredBiometricType } from './biometric_support';
 import { CustomerSelectionList } from './customer_list';
 import type { CustomerStore } from './customer_store';
-import type { JsonObject } from './json_read';
+import type { JsonObject } from '../core/json_read';
 import { LoginFields, platformLocaleName, privacyPolicyUrl, UserErrorTypes } from './login_screen_fields';
 import { LoginForm } from './login_screen_form';
 import { openForgottenPassword } from './login_screen_routes';
 import { type CaptchaState, LoginService, type SubmitLoginArgs } from './login_service';
 import { clearSession } from './logout';
 import { PASSWORD_KEY, readSecureValue, USERNAME_KEY } from './secure_storage';
-import { currentUser, SessionStore } from './session_store';
+import { currentUser, SessionStore } from './session/session_store';
 import styles from './login_screen.module.css';
 
 /** What the page hands to `submitLogin`; the entry adds the customer store and the context. */

@@ -17,7 +17,7 @@ import {
 } from './login_service';
 import { MfaApi } from './mfa_api';
 import { MfaRepository } from './mfa_repository';
-import { SessionStore } from './session_store';
+import { SessionStore } from './session/session_store';
 
 const BASE = 'https://api.example.test';
 const LOGIN_URL = `${BASE}/vapi/v1/accounts/users/mfa-login/`;

@@ -4,10 +4,10 @@ import type { ViewContext } from '../core/lookup';
 import { type DebugLog, remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
 import { isBlank } from '../core/text_utils';
 import type { CustomerStore } from './customer_store';
-import { asObject, type JsonObject, valueAt } from './json_read';
+import { asObject, type JsonObject, valueAt } from '../core/json_read';
 import { type MfaOptionsOpener, type MfaRepository } from './mfa_repository';
 import { deleteSecureValue, PASSWORD_KEY, USERNAME_KEY, writeSecureValue } from './secure_storage';
-import { setLoginResponse, SessionStore } from './session_store';
+import { setLoginResponse, SessionStore } from './session/session_store';
 
 export { LoginApi } from './login_api';
 export { MfaApi } from './mfa_api';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { AppConfig } from '../core/app_config';
-import { AppRestartScope } from '../core/app_root';
+import { AppRestartScope } from '../core/app/app_root';
 import { LookupScope, useViewContext, valueEntry, type ViewContext } from '../core/lookup';
 import { AnalyticsService } from '../core/analytics';
 import { PlatformServices } from '../core/platform_services';
@@ -8,7 +8,7 @@ import { SectionController } from '../core/section_controller';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import { clearSession, logout } from './logout';
 import { PASSWORD_KEY, USERNAME_KEY } from './secure_storage';
-import { SessionStore, setLoginResponse } from './session_store';
+import { SessionStore, setLoginResponse } from './session/session_store';
 
 const logoutUrl = 'https://api.example.test/vapi/v1/accounts/users/logout/';
 

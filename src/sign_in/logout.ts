@@ -1,7 +1,7 @@
 import { logLogoutEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { MainMenuOptions } from '../core/app_enums';
-import { restartApp } from '../core/app_root';
+import { restartApp } from '../core/app/app_root';
 import type { ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
@@ -10,8 +10,8 @@ import { SectionController } from '../core/section_controller';
 import { isNullOrBlank } from '../core/text_utils';
 import type { HttpResponse } from '../platform/http/http';
 import { clearKeychain } from './secure_storage';
-import { SessionStore } from './session_store';
-import type { LoginResult } from './session_user';
+import { SessionStore } from './session/session_store';
+import type { LoginResult } from './session/session_user';
 
 type DebugLog = (line: string) => void;
 const debugLog: DebugLog = (line) => console.debug(line);

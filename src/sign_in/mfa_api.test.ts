@@ -1,7 +1,7 @@
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import type { HttpRequest } from '../platform/http/http';
 import { MfaApi, mfaRequestLanguage } from './mfa_api';
-import { LoginResult, parseMfaInfo } from './session_user';
+import { LoginResult, parseMfaInfo } from './session/session_user';
 
 const BASE = 'https://api.example.test';
 const FORM = 'application/x-www-form-urlencoded';

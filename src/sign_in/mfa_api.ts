@@ -2,8 +2,8 @@ import type { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
 import type { HttpMethod } from '../platform/http/http';
 import { HttpTransportError } from '../platform/http/http';
-import { asObject, type JsonObject } from './json_read';
-import type { LoginResult } from './session_user';
+import { asObject, type JsonObject } from '../core/json_read';
+import type { LoginResult } from './session/session_user';
 
 /** What the sign-in calls hand back: the status code and the body text, also for answers made locally. */
 export interface ApiResponse {

@@ -2,12 +2,12 @@ import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
 import { checkStoredBiometrics, hasStoredBiometricType } from './biometric_support';
-import { asObject, readList, readText, textOf, valueAt } from './json_read';
+import { asObject, readList, readText, textOf, valueAt } from '../core/json_read';
 import type { LoginApi } from './login_api';
 import type { ApiResponse, MfaApi } from './mfa_api';
 import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, readSecureValue } from './secure_storage';
-import { currentUser, SessionStore } from './session_store';
-import type { LoginResult } from './session_user';
+import { currentUser, SessionStore } from './session/session_store';
+import type { LoginResult } from './session/session_user';
 
 /** The product name the login sends as "app-name". */
 export const APP_NAME = 'Tolmera';

@@ -14,11 +14,11 @@ import type { FakeHttpReply } from '../platform/http/fake_http';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { renderWithKit } from '../ui_kit/test_support';
 import { CustomerStore } from './customer_store';
-import type { JsonObject } from './json_read';
+import type { JsonObject } from '../core/json_read';
 import { LoginApi, LoginService, MfaApi, MfaRepository } from './login_service';
 import { loadUserAndCustomers, mergeFullCustomerRecord, onLoginSuccess } from './post_login';
-import { SessionStore, setLoginResponse, setSessionUser } from './session_store';
-import { SessionUser } from './session_user';
+import { SessionStore, setLoginResponse, setSessionUser } from './session/session_store';
+import { SessionUser } from './session/session_user';
 
 const BASE = 'https://api.example.test';
 const TOKEN = 'session-token-1';

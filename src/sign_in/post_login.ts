@@ -1,7 +1,7 @@
 import { loginUserFields, AccountApi } from '../account/account_api';
 import { logAnalyticsEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { restartApp } from '../core/app_root';
+import { restartApp } from '../core/app/app_root';
 import { AppTranslations } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
@@ -16,13 +16,13 @@ import {
   needsCustomerSelection,
   rawCustomersOf,
 } from './customer_store';
-import { asObject, type JsonObject, readBool, readList, readObject, readText, valueAt } from './json_read';
+import { asObject, type JsonObject, readBool, readList, readObject, readText, valueAt } from '../core/json_read';
 import { LoginService } from './login_service';
 import { openPasswordExpiry, showLoginAlert } from './login_screen_routes';
 import { clearSession } from './logout';
 import { HAS_SENT_FIRST_LOGIN_KEY } from './secure_storage';
-import { currentUser, SessionStore, setSessionUser } from './session_store';
-import { type LoginResult, SelectedCustomerUser, TelematicsUser, type UserProfile } from './session_user';
+import { currentUser, SessionStore, setSessionUser } from './session/session_store';
+import { type LoginResult, SelectedCustomerUser, TelematicsUser, type UserProfile } from './session/session_user';
 
 /** How long after the user load the password-expiry page opens. */
 export const PASSWORD_EXPIRY_DELAY_MS = 1000;

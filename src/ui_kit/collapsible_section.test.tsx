@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { SelectionNotifier } from '../account/selection_notifier';
+import { SelectionNotifier } from './selection_notifier';
 import { CollapsibleSection, sectionHeaderText, type CollapsibleSectionProps } from './collapsible_section';
 import { renderWithKit } from './test_support';
 

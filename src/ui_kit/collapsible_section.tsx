@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { SelectionNotifier, SelectionView } from '../account/selection_notifier';
+import type { SelectionNotifier, SelectionView } from './selection_notifier';
 import { useViewContext } from '../core/lookup';
 import { isBlank } from '../core/text_utils';
 import { appColor, AppColors, Color } from './app_colors';

@@ -3,7 +3,7 @@ import type { Color } from './app_colors';
 import { SubmitButtonBody } from './app_button';
 import { ButtonBody, SecondaryTextButtonBody } from './button_body';
 import type { MenuTilePairItem } from './view_kit_service';
-import { MenuTilePair } from '../core/feature_tiles';
+import { MenuTilePair } from '../core/shell/feature_tiles';
 
 /**
  * The kit's style source: builds the bodies that `ViewKitService` hands out. It has no fields and no state.

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { act } from 'react';
-import { SelectionNotifier } from '../account/selection_notifier';
+import { SelectionNotifier } from './selection_notifier';
 import { badgeCountFor, CheckboxGroup, MultiSelectDropdown, toggleChosenKey } from './multi_select';
 import { renderWithKit } from './test_support';
 

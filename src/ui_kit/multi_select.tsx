@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useReducer, useState } from 'react';
-import type { SelectionNotifier, SelectionView } from '../account/selection_notifier';
+import type { SelectionNotifier, SelectionView } from './selection_notifier';
 import { useViewContext } from '../core/lookup';
 import { isBlank } from '../core/text_utils';
 import { appColor, AppColors, type Color } from './app_colors';

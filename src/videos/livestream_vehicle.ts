@@ -1,7 +1,7 @@
 import { httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
-import { asObject, readInt, readText, valueAt } from '../sign_in/json_read';
-import { UserProfile, type LoginResult } from '../sign_in/session_user';
+import { asObject, readInt, readText, valueAt } from '../core/json_read';
+import { UserProfile, type LoginResult } from '../sign_in/session/session_user';
 import type { LivestreamApiClient } from './video_apis';
 
 const LIVESTREAM_DEVICES_PATH = '/vapi/v2/telematics/livestream/getdevices/';

@@ -1,0 +1,52 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ShellSlideInHost } from '../shell/menu_panel';
+import type { NavigationService } from '../shell/navigation_service';
+import { SectionController } from '../section_controller';
+import { logout } from '../../sign_in/logout';
+import { ShellSlots } from '../../ui_kit/shell_slots';
+import { SlideInPanelController } from '../../ui_kit/slide_in_panel';
+
+/** The views the shell's slots draw; the app loads them on use, tests hand them in directly. */
+export interface ShellParts {
+  readonly AccountBellButton: ComponentType<{ onClosed: () => void }>;
+  readonly ShellSlideInHost: ComponentType<{ page: (body: ReactNode) => ReactNode; content: ReactNode }>;
+  readonly MainTabBar: ComponentType<{ navigationService: NavigationService; hidden: boolean }>;
+}
+
+// The shell's bars are drawn only once someone has signed in: their code loads then, not with the
+// sign-in screen. Until a part is in, its slot draws nothing.
+const lazyParts: ShellParts = {
+  AccountBellButton: lazy(async () => ({ default: (await import('../shell/home_page')).AccountBellButton })),
+  // The slide-in host wraps every page's body: were it to arrive later, the body would be built anew and what
+  // the user had typed (on the sign-in screen, for one) would be lost. It comes with the first screen.
+  ShellSlideInHost,
+  MainTabBar: lazy(async () => ({ default: (await import('../shell/main_tab_scaffold')).MainTabBarSlot })),
+};
+
+/**
+ * The shell's pieces that kit pages place: the main tab bar, the account bell, the slide-in host with the
+ * menu panel, and the logout. One binding for the app and for the tests that build the shell's tree.
+ */
+export function buildShellSlots(
+  navigationService: NavigationService,
+  parts: ShellParts = lazyParts,
+): ShellSlots {
+  const { AccountBellButton, ShellSlideInHost, MainTabBar } = parts;
+  return new ShellSlots({
+    mainTabBar: (hideTabBar) => (
+      <Suspense fallback={null}>
+        <MainTabBar navigationService={navigationService} hidden={hideTabBar} />
+      </Suspense>
+    ),
+    accountBell: (onBellClosed) => (
+      <Suspense fallback={null}>
+        <AccountBellButton onClosed={onBellClosed} />
+      </Suspense>
+    ),
+    slideInHost: (page, content) => <ShellSlideInHost page={page} content={content} />,
+    slideInPanel: (context) => context.tryLookup(SlideInPanelController),
+    logout: async (context) => {
+      await logout(context.lookup(SectionController), context, false);
+    },
+  });
+}

@@ -1,0 +1,215 @@
+import type { WebSocketConnection } from '../../platform/websocket/web_sockets';
+import {
+  closedClientError,
+  guardedSink,
+  StatusBroadcaster,
+  toGraphErrors,
+  toGraphResult,
+  type GraphRequest,
+  type GraphSink,
+  type LiveSocketClient,
+  type LiveSocketSettings,
+  type LiveSocketStatus,
+} from './live_socket_client';
+
+interface Operation {
+  readonly id: string;
+  readonly request: GraphRequest;
+  readonly sink: GraphSink;
+}
+
+interface ServerMessage {
+  readonly type: string;
+  readonly id?: unknown;
+  readonly payload?: unknown;
+}
+
+function parseServerMessage(text: string): ServerMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const message = value as Record<string, unknown>;
+  return typeof message.type === 'string' ? (message as unknown as ServerMessage) : undefined;
+}
+
+/**
+ * The older "graphql-ws" protocol (connection_init, start, data, error, complete, stop, ka,
+ * connection_terminate), which no maintained library speaks any more. The connection counts as up once the
+ * socket is open; a server silent for the inactivity time-out counts as lost. After any loss the socket is
+ * opened again after the reconnect delay, with a fresh initial payload, and every running operation is
+ * started again on it.
+ */
+export class LegacyGraphqlWsClient implements LiveSocketClient {
+  readonly subProtocol = 'graphql-ws';
+  private readonly statuses: StatusBroadcaster;
+  private readonly operations = new Map<string, Operation>();
+  private connection: WebSocketConnection | undefined;
+  private reconnectTimer: unknown;
+  private silenceTimer: unknown;
+  private disposed = false;
+  private nextId = 1;
+
+  constructor(private readonly settings: LiveSocketSettings) {
+    this.statuses = new StatusBroadcaster(settings.debug);
+  }
+
+  get status(): LiveSocketStatus {
+    return this.statuses.status;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  onStatusChange(listener: (status: LiveSocketStatus) => void): () => void {
+    return this.statuses.listen(listener);
+  }
+
+  connect(): void {
+    if (this.disposed || this.connection || this.reconnectTimer !== undefined) return;
+    this.open();
+  }
+
+  subscribe(request: GraphRequest, sink: GraphSink): () => void {
+    const guarded = guardedSink(sink, this.settings.debug);
+    if (this.disposed) {
+      guarded.error([closedClientError]);
+      return () => undefined;
+    }
+    const operation: Operation = { id: String(this.nextId++), request, sink: guarded };
+    this.operations.set(operation.id, operation);
+    if (this.connection?.isOpen) this.start(operation);
+    else this.connect();
+    return () => {
+      if (!this.operations.delete(operation.id)) return;
+      this.send({ id: operation.id, type: 'stop' });
+    };
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.settings.timers.clearTimeout(this.reconnectTimer);
+    this.settings.timers.clearTimeout(this.silenceTimer);
+    this.reconnectTimer = undefined;
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection) {
+      if (connection.isOpen) connection.send(JSON.stringify({ type: 'connection_terminate' }));
+      connection.close(1000, 'Normal Closure');
+    }
+    const operations = [...this.operations.values()];
+    this.operations.clear();
+    for (const operation of operations) operation.sink.complete();
+    this.statuses.set('closed');
+  }
+
+  private open(): void {
+    const { settings } = this;
+    // After a loss the status stays "reconnecting" until a socket is up again.
+    if (this.statuses.status === 'closed') this.statuses.set('connecting');
+    // Handlers of a connection that was given up on (silence) must not act on the newer one.
+    const connection: WebSocketConnection = settings.sockets.open(settings.url, this.subProtocol, {
+      onOpen: () => {
+        if (connection === this.connection) this.onOpen(connection);
+      },
+      onMessage: (text) => {
+        if (connection === this.connection) this.onMessage(text);
+      },
+      onClose: (code) => {
+        if (connection !== this.connection) return;
+        settings.debug(`live data: the socket closed (code ${code})`);
+        this.lose();
+      },
+    });
+    this.connection = connection;
+  }
+
+  private onOpen(connection: WebSocketConnection): void {
+    connection.send(JSON.stringify({ type: 'connection_init', payload: this.settings.initialPayload() }));
+    this.statuses.set('connected');
+    this.armSilenceTimer();
+    for (const operation of this.operations.values()) this.start(operation);
+  }
+
+  private onMessage(text: string): void {
+    this.armSilenceTimer();
+    const message = parseServerMessage(text);
+    if (!message) {
+      this.settings.debug('live data: skipped a malformed message from the server');
+      return;
+    }
+    switch (message.type) {
+      case 'connection_ack':
+      case 'ka':
+        return;
+      case 'connection_error':
+        this.settings.debug('live data: the server refused the connection');
+        this.connection?.close(1000, 'Connection refused');
+        this.lose();
+        return;
+      case 'data':
+      case 'error':
+      case 'complete':
+        this.onOperationMessage(message);
+        return;
+      default:
+        this.settings.debug(`live data: skipped a message of an unknown kind from the server`);
+    }
+  }
+
+  private onOperationMessage(message: ServerMessage): void {
+    const operation = typeof message.id === 'string' ? this.operations.get(message.id) : undefined;
+    if (!operation) {
+      // Answers to an operation stopped a moment ago still arrive; nothing is waiting for them.
+      this.settings.debug(`live data: skipped a "${message.type}" message for no running operation`);
+      return;
+    }
+    if (message.type === 'data') {
+      const result = toGraphResult(message.payload);
+      if (result) operation.sink.next(result);
+      else this.settings.debug('live data: skipped a malformed result from the server');
+      return;
+    }
+    this.operations.delete(operation.id);
+    if (message.type === 'error') operation.sink.error(toGraphErrors(message.payload));
+    else operation.sink.complete();
+  }
+
+  private start(operation: Operation): void {
+    const { query, variables, operationName } = operation.request;
+    this.send({ id: operation.id, type: 'start', payload: { query, variables, operationName } });
+  }
+
+  private send(message: object): void {
+    if (this.connection?.isOpen) this.connection.send(JSON.stringify(message));
+  }
+
+  private armSilenceTimer(): void {
+    const { timers, inactivityTimeoutMs, debug } = this.settings;
+    timers.clearTimeout(this.silenceTimer);
+    this.silenceTimer = timers.setTimeout(() => {
+      this.silenceTimer = undefined;
+      debug(`live data: no message from the server for ${inactivityTimeoutMs / 1000} s`);
+      this.connection?.close(1000, 'Inactivity');
+      this.lose();
+    }, inactivityTimeoutMs);
+  }
+
+  /** The connection is gone (or given up on): forget it at once and open a new one after the delay. */
+  private lose(): void {
+    if (this.disposed || !this.connection) return;
+    this.connection = undefined;
+    this.settings.timers.clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
+    this.statuses.set('reconnecting');
+    this.reconnectTimer = this.settings.timers.setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (!this.disposed) this.open();
+    }, this.settings.reconnectDelayMs);
+  }
+}

@@ -1,0 +1,242 @@
+import {
+  DANGLING_BEACONS_DOCUMENT,
+  danglingBeaconsOf,
+  parseDeviceSafely,
+  pushedDeviceOf,
+  SERVICES_SUBSCRIPTION_DOCUMENT,
+  vehiclesPageOf,
+  vehiclesQueryDocument,
+  type DanglingBeaconsResult,
+  type LiveDeviceReceiver,
+  type LiveDevicesPage,
+} from '../../live_map/live_data_queries';
+import type { LiveMapController } from '../../live_map/live_map_controller';
+import type { WebSocketConnection, WebSocketEvents, WebSockets } from '../../platform/websocket/web_sockets';
+import type { TelematicsUser } from '../../sign_in/session/session_user';
+import { readAppSettings } from '../app_settings';
+import { LegacyGraphqlWsClient } from './legacy_graphql_ws';
+import { LiveGraphClient, type GraphResultStream } from './live_graph_client';
+import {
+  chooseSubProtocol,
+  LIVE_DATA_INACTIVITY_TIMEOUT_MS,
+  LIVE_DATA_RECONNECT_DELAY_MS,
+  type GraphResult,
+  type LiveDataSubProtocol,
+  type LiveSocketClient,
+  type LiveSocketSettings,
+} from './live_socket_client';
+import { PlatformServices, systemClock, type Clock } from '../platform_services';
+import type { DebugLog } from '../remote_config_service';
+import { rootContext } from '../root_context';
+import { TransportWsClient } from './transport_ws_client';
+
+/** What the live-data client runs on: the endpoint, the platform's websockets and timers. */
+export interface LiveDataEnvironment {
+  readonly url: string;
+  readonly sockets: WebSockets;
+  readonly timers: Clock;
+  readonly debug?: DebugLog;
+}
+
+const consoleDebug: DebugLog = (line) => console.debug(line);
+
+/** The endpoint from the build settings, over the platform layers the app was started with. */
+export function liveDataEnvironment(platform: PlatformServices, url = readAppSettings().graphqlUrl) {
+  return { url, sockets: platform.webSockets, timers: platform.clock } satisfies LiveDataEnvironment;
+}
+
+/** Websockets that never connect, for a client made where no platform is bound (nothing but a close). */
+const unavailableSockets: WebSockets = {
+  open(url: string, _protocol: string, events: WebSocketEvents): WebSocketConnection {
+    queueMicrotask(() => events.onClose(1006, ''));
+    return { url, protocol: '', isOpen: false, send: () => false, close: () => undefined };
+  },
+};
+
+function environmentOfRoot(): LiveDataEnvironment {
+  const platform = rootContext()?.tryLookup(PlatformServices);
+  if (platform) return liveDataEnvironment(platform);
+  consoleDebug('live data: no platform services in reach; the client stays offline');
+  return { url: readAppSettings().graphqlUrl, sockets: unavailableSockets, timers: systemClock };
+}
+
+/**
+ * Writes the live-data credential into the session user. The session model exposes the field read-only;
+ * the live-data client is its one writer: `create` stores the token it is given, and each (re)connection
+ * reads the value stored at that moment.
+ */
+export function storeGraphqlToken(user: TelematicsUser, token: string): void {
+  (user as { graphqlToken: string }).graphqlToken = token;
+}
+
+/** One websocket link: its settings, its own socket client, and further socket clients on demand. */
+export class LiveDataLink {
+  private own: LiveSocketClient | undefined;
+  private readonly opened = new Set<LiveSocketClient>();
+  private disposed = false;
+
+  constructor(readonly settings: LiveSocketSettings) {}
+
+  /** The link's socket client, made at its first use; queries run on it. */
+  get socketClient(): LiveSocketClient {
+    this.own ??= this.openSocketClient();
+    return this.own;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * A further socket client with the link's settings (the subscription opens one of its own), speaking
+   * `subProtocol` when given.
+   */
+  openSocketClient(subProtocol: LiveDataSubProtocol = this.settings.subProtocol): LiveSocketClient {
+    const settings = { ...this.settings, subProtocol };
+    const client =
+      subProtocol === 'graphql-transport-ws'
+        ? new TransportWsClient(settings)
+        : new LegacyGraphqlWsClient(settings);
+    for (const earlier of this.opened) if (earlier.isDisposed) this.opened.delete(earlier);
+    if (this.disposed) client.dispose();
+    else this.opened.add(client);
+    return client;
+  }
+
+  /** Closes every socket client the link made; none reconnects afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    for (const client of this.opened) client.dispose();
+    this.opened.clear();
+  }
+}
+
+/**
+ * The live map's GraphQL client, for one telematics user: one websocket link to the live-data service,
+ * authenticated by the user's GraphQL token in each connection's initial payload. It connects at its
+ * first operation, not before.
+ */
+export class LiveDataGraphClient {
+  disposed = false;
+  private servicesSocket: LiveSocketClient | undefined;
+  private servicesStream: GraphResultStream | undefined;
+  private servicesListener: { cancel(): void } | undefined;
+
+  private constructor(
+    readonly user: TelematicsUser,
+    readonly graphClient: LiveGraphClient,
+    readonly link: LiveDataLink,
+    readonly owner: LiveMapController,
+  ) {}
+
+  /**
+   * Stores `graphqlToken` as the user's GraphQL token and builds the link and the client. The environment
+   * defaults to the platform of the running app and the GraphQL address of the build settings.
+   */
+  static create(
+    user: TelematicsUser,
+    graphqlToken: string,
+    owner: LiveMapController,
+    environment: LiveDataEnvironment = environmentOfRoot(),
+  ): LiveDataGraphClient {
+    storeGraphqlToken(user, graphqlToken);
+    const link = new LiveDataLink({
+      url: environment.url,
+      subProtocol: chooseSubProtocol(user.liveMapProtocol),
+      reconnectDelayMs: LIVE_DATA_RECONNECT_DELAY_MS,
+      inactivityTimeoutMs: LIVE_DATA_INACTIVITY_TIMEOUT_MS,
+      initialPayload: () => ({ authorization: user.graphqlToken }),
+      sockets: environment.sockets,
+      timers: environment.timers,
+      debug: environment.debug ?? consoleDebug,
+    });
+    const graphClient = new LiveGraphClient(() => link.socketClient, environment.timers);
+    return new LiveDataGraphClient(user, graphClient, link, owner);
+  }
+
+  private get debug(): DebugLog {
+    return this.link.settings.debug;
+  }
+
+  /** One page of 30 units from `offset` (whatever `limit` says: the page size is fixed). */
+  fetchVehiclesPage(_limit: number, offset: number): Promise<LiveDevicesPage> {
+    return this.runVehiclesQuery(vehiclesQueryDocument(offset));
+  }
+
+  /** Never rejects: a failed query is a page without devices that carries the error. */
+  async runVehiclesQuery(document: string): Promise<LiveDevicesPage> {
+    const result = await this.graphClient.query({
+      query: document,
+      operationName: 'vehicles',
+      fetchPolicy: 'no-cache',
+    });
+    return vehiclesPageOf(result, this.user, this.debug);
+  }
+
+  /** The tags lying away from any unit; no list when the query failed. Never rejects. */
+  async queryDanglingBeacons(): Promise<DanglingBeaconsResult> {
+    const result = await this.graphClient.query({
+      query: DANGLING_BEACONS_DOCUMENT,
+      operationName: 'danglingBLEs',
+      fetchPolicy: 'no-cache',
+    });
+    return danglingBeaconsOf(result);
+  }
+
+  /** The per-unit parse guard with this client's user and debug channel. */
+  parseDeviceSafely(json: unknown): boolean {
+    return parseDeviceSafely(json, this.user, this.debug);
+  }
+
+  /**
+   * Opens the services subscription for `serviceIds` on a socket client of its own, closing the one an
+   * earlier call opened, so that at most one subscription runs. Each pushed unit goes to `receiver` (the
+   * owning controller passes itself).
+   */
+  subscribeServices(serviceIds: readonly string[], receiver: LiveDeviceReceiver): void {
+    if (serviceIds.length === 0) this.debug('service_ids list is empty');
+    this.closeServicesSubscription();
+    if (this.disposed) return;
+    const socket = this.link.openSocketClient(chooseSubProtocol(this.user.liveMapProtocol));
+    const stream = this.graphClient.subscribe(
+      {
+        query: SERVICES_SUBSCRIPTION_DOCUMENT,
+        operationName: 'services',
+        variables: { serviceIds: [...serviceIds] },
+      },
+      socket,
+    );
+    this.servicesSocket = socket;
+    this.servicesStream = stream;
+    this.servicesListener = stream.listen({ next: (result) => this.onServicesData(result, receiver) });
+  }
+
+  /**
+   * One subscription result: its unit is parsed and handed to the receiver. Anything that fails (no data, a
+   * unit that does not parse, a failing merge) is dropped; the subscription goes on.
+   */
+  onServicesData(result: GraphResult, receiver: LiveDeviceReceiver): void {
+    this.debug('==data from graph===');
+    try {
+      const merged = receiver.mergeLiveDevice(pushedDeviceOf(result, this.user));
+      Promise.resolve(merged).catch(() => undefined);
+    } catch {
+      // Dropped: the next push of the unit brings it again.
+    }
+  }
+
+  private closeServicesSubscription(): void {
+    this.servicesListener?.cancel();
+    this.servicesListener = undefined;
+    this.servicesStream = undefined;
+    this.servicesSocket?.dispose();
+    this.servicesSocket = undefined;
+  }
+
+  /** Closes the subscription, the link and every socket client on it; the client is not used again. */
+  dispose(): void {
+    this.disposed = true;
+    this.closeServicesSubscription();
+    this.link.dispose();
+  }
+}

@@ -1,0 +1,143 @@
+import { useT } from '../app_translations';
+import { useOptionalLookup, useViewContext, type ViewContext } from '../lookup';
+import { PlatformServices } from '../platform_services';
+import { openExternalLink } from '../root_context';
+import { SessionStore } from '../../sign_in/session/session_store';
+import { SessionUser } from '../../sign_in/session/session_user';
+import { appColor, AppColors } from '../../ui_kit/app_colors';
+import { AutoSizeText } from '../../ui_kit/auto_size_text';
+import { AppText } from '../../ui_kit/app_text';
+import { SvgAsset } from '../../ui_kit/kit_primitives';
+import styles from './companion_notice.module.css';
+
+/**
+ * Where the companion apps are found. The account work moves these into the app settings; until then the
+ * lookup tree may provide other values (tests do).
+ */
+export class CompanionAppLinks {
+  constructor(
+    readonly ambrisolDeepLink = 'ambrisol://open',
+    readonly ambrisolStorePage = 'https://apps.qorvin.example/ambrisol',
+    readonly dunixStorePage = 'https://apps.qorvin.example/dunix',
+  ) {}
+}
+
+function linksOf(context: ViewContext): CompanionAppLinks {
+  return context.tryLookup(CompanionAppLinks) ?? new CompanionAppLinks();
+}
+
+/** Opens the companion app when the device can, else its store page. */
+export async function openAmbrisolApp(context: ViewContext): Promise<void> {
+  const links = linksOf(context);
+  const launcher = context.lookup(PlatformServices).urlLauncher;
+  const installed = await launcher.canLaunch(links.ambrisolDeepLink);
+  await openExternalLink(installed ? links.ambrisolDeepLink : links.ambrisolStorePage, context);
+}
+
+export async function openDunixAppStorePage(context: ViewContext): Promise<void> {
+  await openExternalLink(linksOf(context).dunixStorePage, context);
+}
+
+const brandName = 'Ambrisol';
+
+/** The label around the brand's name: the parts before and after it, each cleared of the name and trimmed. */
+export function splitCompanionLabel(label: string): { before: string; after: string } {
+  const index = label.indexOf(brandName);
+  // Every translation names the app; one that does not is shown whole before the logo.
+  if (index < 0) return { before: label.trim(), after: '' };
+  const clean = (text: string) => text.replaceAll(brandName, '').trim();
+  return { before: clean(label.slice(0, index)), after: clean(label.slice(index + brandName.length)) };
+}
+
+/**
+ * The whole body of the shell for a customer whose telematics moved to the companion app: the reason and
+ * one button that opens the app (for a Dunix customer, the Dunix app's store page).
+ */
+export function CompanionAppNotice() {
+  const t = useT();
+  const context = useViewContext();
+  const user = useOptionalLookup(SessionStore)?.user;
+  const dunix = user instanceof SessionUser && user.customerInfo.isDunix;
+  const tileColour = appColor(AppColors.tileColor, context);
+  const black = appColor(AppColors.charcoalColor, context);
+  const { before, after } = splitCompanionLabel(t('Open Ambrisol app'));
+  const open = () => {
+    const opening = dunix ? openDunixAppStorePage(context) : openAmbrisolApp(context);
+    opening.catch((error: unknown) => console.debug(`companion app: ${String(error)}`));
+  };
+  const labelPiece = (text: string, align: 'left' | 'right') => (
+    <span className={styles.labelPiece} style={{ textAlign: align }}>
+      <AutoSizeText
+        fontSize={20}
+        minFontSize={12}
+        maxLines={1}
+        style={{ color: black.toCss(), textAlign: align }}
+      >
+        {text}
+      </AutoSizeText>
+    </span>
+  );
+  return (
+    <div className={styles.notice} data-testid="companion-notice">
+      <div className={styles.share}>
+        <SvgAsset
+          src={dunix ? 'assets/logo-dunix.svg' : 'assets/tolmera_logo.svg'}
+          width={120}
+          alt={dunix ? 'Dunix' : 'Tolmera'}
+          className={styles.headerLogo}
+        />
+      </div>
+      <div className={styles.title}>
+        <AppText
+          text={t(
+            dunix
+              ? 'Download Dunix app to access your Dunix account'
+              : 'Your Tolmera Telematics features have now moved to our Qorvin Ambrisol app',
+          )}
+          colour={tileColour}
+          fontSize={22}
+          textAlign="center"
+        />
+      </div>
+      <div className={styles.share}>
+        <div
+          className={styles.logoCard}
+          style={{ backgroundColor: dunix ? tileColour.toCss() : '#FFFFFF' }}
+          data-testid="companion-logo-card"
+        >
+          <SvgAsset
+            src={dunix ? 'assets/logo-dunix-white.svg' : 'assets/ambrisol_v.svg'}
+            width={80}
+            height={80}
+          />
+        </div>
+      </div>
+      {dunix ? null : (
+        <div className={styles.share}>
+          <AppText
+            text={t(
+              'You now have the ability to also view fuel card transactions, invoices, notifications and more in Qorvin Ambrisol.',
+            )}
+            textAlign="center"
+          />
+        </div>
+      )}
+      <div className={styles.share}>
+        <button type="button" className={styles.button} onClick={open} aria-label={t('Open Ambrisol app')}>
+          <span className={styles.buttonBox}>
+            {before !== '' ? labelPiece(before, 'right') : null}
+            {before !== '' ? <span className={styles.gap} /> : null}
+            <SvgAsset
+              src={dunix ? 'assets/logo-dunix.svg' : 'assets/small_ambrisol_logo.svg'}
+              width={dunix ? 60 : 100}
+              alt={dunix ? 'Dunix' : brandName}
+              style={dunix ? { paddingBottom: 4 } : { paddingTop: 4 }}
+            />
+            {after !== '' ? <span className={styles.gap} /> : null}
+            {after !== '' ? labelPiece(after, 'left') : null}
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}

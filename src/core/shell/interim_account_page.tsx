@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { useT } from '../app_translations';
+import { useLookup, useViewContext } from '../lookup';
+import { SectionController } from '../section_controller';
+import { logout } from '../../sign_in/logout';
+import { SessionStore } from '../../sign_in/session/session_store';
+import { SessionUser } from '../../sign_in/session/session_user';
+import { telematicsTileBrandColour } from '../../ui_kit/app_colors';
+import { HeadingText } from '../../ui_kit/app_text';
+import { LoadingView } from '../../ui_kit/loading_view';
+import { MenuTileGrid, MenuTileItem } from '../../ui_kit/menu_tiles';
+import { PageAppBar } from '../../ui_kit/page_app_bar';
+import { PageScaffold } from '../../ui_kit/page_scaffold';
+import { AppSvgIcon } from '../../ui_kit/small_views';
+import styles from './interim_account_page.module.css';
+
+/**
+ * What the account bell opens until the account menu with its customer change, details and settings stands
+ * here: the page titled "Account" with the user's name and the menu's "Log Out" tile.
+ */
+export function InterimAccountPage() {
+  const t = useT();
+  const context = useViewContext();
+  const sections = useLookup(SectionController);
+  const user = useLookup(SessionStore).user;
+  const [busy, setBusy] = useState(false);
+  const name = user instanceof SessionUser ? user.name : '';
+  const logOut = new MenuTileItem({
+    label: t('Log Out'),
+    icon: <AppSvgIcon assetPath="assets/logout_acc_sec.svg" tint={telematicsTileBrandColour(context)} />,
+    onTap: () => {
+      setBusy(true);
+      logout(sections, context, false)
+        .catch((error: unknown) => console.debug(`logout: ${String(error)}`))
+        .finally(() => {
+          if (context.mounted) setBusy(false);
+        });
+    },
+  });
+  return (
+    <PageScaffold appBar={<PageAppBar title={t('Account')} hideBell />} hideTabBar>
+      {busy ? (
+        <LoadingView />
+      ) : (
+        <div className={styles.body} data-testid="account-page">
+          <MenuTileGrid
+            items={[logOut]}
+            header={
+              <div className={styles.name}>
+                <HeadingText text={name} size={20} textAlign="center" />
+              </div>
+            }
+          />
+        </div>
+      )}
+    </PageScaffold>
+  );
+}

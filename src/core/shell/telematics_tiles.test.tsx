@@ -1,0 +1,185 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { createSampleData, SAMPLE_CUSTOMER_IDS, type CustomerRecord } from '../../../stand_in/sample_data';
+import { ENDPOINT_CATALOGUE } from '../../../stand_in/catalogue_routes';
+import { SectionContextHolder } from '../app_config';
+import { FeatureAccessRegistry } from '../feature_access';
+import { notificationsCountController } from './feature_tiles';
+import { captureContext, kitEntries, renderWithKit } from '../../ui_kit/test_support';
+import { valueEntry, type LookupEntry } from '../lookup';
+import { buildTelematicsMenuItems, buildTelematicsContactOptions } from './telematics_tiles';
+import { UnreadCountsService } from '../unread_counts';
+import { TagsApiClient, TagStore } from '../../devices/tag_store';
+import { SessionStore } from '../../sign_in/session/session_store';
+import { SessionUser } from '../../sign_in/session/session_user';
+import { MenuTileGrid } from '../../ui_kit/menu_tiles';
+
+function customer(id: number, change: (record: CustomerRecord) => void = () => undefined): CustomerRecord {
+  const record = createSampleData().customers.find((c) => c.id === id);
+  if (!record) throw new Error(`no sample customer ${id}`);
+  change(record);
+  return record;
+}
+
+interface Setup {
+  readonly entries: LookupEntry[];
+  readonly services: UnreadCountsService;
+  readonly holder: SectionContextHolder;
+}
+
+function setup(record: CustomerRecord, options: { hasTags?: boolean; catalogue?: boolean } = {}): Setup {
+  const store = new SessionStore();
+  store.user = new SessionUser(record, { userId: '318842', token: 'session-token' });
+  const registry = new FeatureAccessRegistry();
+  if (options.catalogue !== false) registry.replaceEndpointCatalogue(ENDPOINT_CATALOGUE);
+  const services = new UnreadCountsService();
+  const holder = new SectionContextHolder();
+  const entries = [
+    valueEntry(SessionStore, store),
+    valueEntry(FeatureAccessRegistry, registry),
+    valueEntry(UnreadCountsService, services),
+    valueEntry(SectionContextHolder, holder),
+  ];
+  const tags = new TagStore(new TagsApiClient('http://localhost', captureContext()));
+  tags.hasTags = options.hasTags ?? false;
+  entries.push(valueEntry(TagStore, tags));
+  return { entries, services, holder };
+}
+
+function items(s: Setup, opened: ReactNode[] = []) {
+  const context = captureContext([...kitEntries(), ...s.entries]);
+  return buildTelematicsMenuItems(context, (page) => void opened.push(page), null, s.services.counts);
+}
+
+const base = [
+  'Live Map',
+  'Trip History',
+  'Driver Performance',
+  'Vehicle Performance',
+  'Notifications',
+  'Speeding',
+  'Telematics Invoices',
+  'Device Scanner',
+  'Device Health',
+  'Contact Us',
+];
+const ids = SAMPLE_CUSTOMER_IDS;
+const telematicsLocks = {
+  liveMap: 'false',
+  tripHistory: 'false',
+  driverPerformance: 'false',
+  invoices: 'false',
+};
+
+describe('the telematics tiles of the sample customers', () => {
+  it.each([
+    [
+      'fuel only',
+      ids.fuelOnly,
+      { liveMap: 'true', tripHistory: 'true', driverPerformance: 'true', invoices: 'false' },
+    ],
+    ['telematics only', ids.telematicsOnly, telematicsLocks],
+    ['fuel and telematics', ids.fuelAndTelematics, telematicsLocks],
+    ['companion app', ids.companionApp, telematicsLocks],
+    ['telematics stopped', ids.telematicsStopped, telematicsLocks],
+    ['maintenance banner', ids.maintenanceBanner, telematicsLocks],
+  ])('%s: the ten tiles in order, padlocked by permissions and catalogue', (_case, id, locks) => {
+    const s = setup(customer(id));
+    const list = items(s);
+    expect(list.map((item) => item.label)).toEqual(base);
+    renderWithKit(<MenuTileGrid items={list} />, s.entries);
+    for (const [section, locked] of Object.entries(locks)) {
+      expect(screen.getByTestId(`tile-${section}`)).toHaveAttribute('data-locked', locked);
+    }
+    for (const never of ['tile-vehiclePerformance', 'tile-alerts', 'tile-speeding', 'tile-device_health']) {
+      expect(screen.getByTestId(never)).toHaveAttribute('data-locked', 'false');
+    }
+  });
+
+  it.each([
+    [
+      'dashcam features add Videos third',
+      ['show_dashcam_features'],
+      false,
+      (l: string[]) => l.splice(2, 0, 'Videos'),
+    ],
+    [
+      'hidden fuel card features drop Vehicle Performance',
+      ['hide_fuel_card_features'],
+      false,
+      (l: string[]) => l.splice(3, 1),
+    ],
+    ['hidden invoices', ['hide_invoices'], false, (l: string[]) => l.splice(6, 1)],
+    ['hidden contact', ['hide_contact_us'], false, (l: string[]) => l.splice(9, 1)],
+    ['tags add Manage Tags last', [], true, (l: string[]) => l.push('Manage Tags')],
+    [
+      'the largest list',
+      ['show_dashcam_features'],
+      true,
+      (l: string[]) => {
+        l.splice(2, 0, 'Videos');
+        l.push('Manage Tags');
+      },
+    ],
+  ])('%s', (_case, features: string[], hasTags, edit) => {
+    const s = setup(
+      customer(ids.fuelAndTelematics, (r) => (r.features = features)),
+      { hasTags },
+    );
+    const expected = [...base];
+    edit(expected);
+    expect(items(s).map((item) => item.label)).toEqual(expected);
+  });
+
+  it('locks Videos without the reports permission, whatever the catalogue', () => {
+    const record = customer(ids.fuelOnly, (r) => (r.features = ['show_dashcam_features']));
+    const s = setup(record, { catalogue: false });
+    renderWithKit(<MenuTileGrid items={items(s)} />, s.entries);
+    expect(screen.getByTestId('tile-videos')).toHaveAttribute('data-locked', 'true');
+    expect(screen.getByTestId('tile-tripHistory')).toHaveAttribute('data-locked', 'false');
+  });
+});
+
+describe('tapping a tile', () => {
+  it('opens the placeholder page titled with the feature; a padlocked tile does nothing', async () => {
+    const opened: ReactNode[] = [];
+    const s = setup(customer(ids.fuelOnly));
+    renderWithKit(<MenuTileGrid items={items(s, opened)} />, s.entries);
+    fireEvent.click(screen.getByTestId('tile-liveMap'));
+    fireEvent.click(screen.getByTestId('tile-speeding'));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    const { container } = renderWithKit(opened[0] as ReactElement);
+    expect(container.querySelector('[data-testid="feature-placeholder"]')).toHaveAttribute(
+      'data-title',
+      'Speeding',
+    );
+  });
+
+  it('pauses the Notifications count while a telematics page opens', async () => {
+    const s = setup(customer(ids.fuelAndTelematics));
+    s.services.counts.store({ speeding: 70, idling: 30 });
+    const opened: ReactNode[] = [];
+    renderWithKit(<MenuTileGrid items={items(s, opened)} />, s.entries);
+    expect(screen.getByTestId('tile-alerts').parentElement).toHaveTextContent('99+');
+    const context = captureContext([...kitEntries(), ...s.entries]);
+    const controller = notificationsCountController(context);
+    expect(controller?.paused).toBe(false);
+    fireEvent.click(screen.getByTestId('tile-tripHistory'));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(controller?.paused).toBe(true);
+  });
+
+  it('gives the eight contact options in order', () => {
+    const context = captureContext([...kitEntries(), ...setup(customer(ids.fuelOnly)).entries]);
+    expect(buildTelematicsContactOptions(context, () => undefined).map((item) => item.label)).toEqual([
+      'Report a Problem',
+      'Installations',
+      'Remove Devices',
+      'Invoice Query',
+      'Request Training',
+      'Feedback',
+      'Cancellations',
+      'Request Additional Devices',
+    ]);
+  });
+});

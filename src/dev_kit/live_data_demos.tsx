@@ -1,5 +1,10 @@
+import { liveMapQueries, type LiveMapDataClient } from '../live_map/live_data_queries';
 import { useEffect, useId, useRef, useState } from 'react';
-import { LiveDataGraphClient, liveDataEnvironment, storeGraphqlToken } from '../core/live_data/live_data_client';
+import {
+  LiveDataGraphClient,
+  liveDataEnvironment,
+  storeGraphqlToken,
+} from '../core/live_data/live_data_client';
 import type { LiveSocketStatus } from '../core/live_data/live_socket_client';
 import { useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -11,7 +16,8 @@ import { TelematicsUser } from '../sign_in/session/session_user';
 const control = { minHeight: 48, fontSize: 16 } as const;
 
 interface Session {
-  readonly client: LiveDataGraphClient;
+  readonly client: LiveMapDataClient;
+  readonly owner: LiveMapController;
   readonly stopListening: () => void;
 }
 
@@ -19,7 +25,7 @@ function endSession(session: Session | null): void {
   if (!session) return;
   session.stopListening();
   session.client.dispose();
-  void session.client.owner.close();
+  void session.owner.close();
 }
 
 function errorText(messages: readonly { message: string }[]): string {
@@ -66,9 +72,10 @@ export function LiveDataClientDemo() {
     const user = new TelematicsUser({});
     user.liveMapProtocol = protocol;
     const environment = platform ? liveDataEnvironment(platform) : undefined;
-    const client = LiveDataGraphClient.create(user, token, new LiveMapController(), environment);
+    const owner = new LiveMapController();
+    const client = LiveDataGraphClient.create(user, token, owner, liveMapQueries, environment);
     const socket = client.link.socketClient;
-    session.current = { client, stopListening: socket.onStatusChange(setStatus) };
+    session.current = { client, owner, stopListening: socket.onStatusChange(setStatus) };
     setConnected(true);
     socket.connect();
     setStatus(socket.status);

@@ -1,3 +1,4 @@
+import { liveMapQueries } from './live_data_queries';
 import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import type { GraphResult, LiveDataSubProtocol } from '../core/live_data/live_socket_client';
@@ -211,12 +212,18 @@ function setUp(protocolSetting = 'graphql-transport-ws') {
   const debug: string[] = [];
   const user = new UserProfile({ id: 7, distance_unit: 2 });
   user.liveMapProtocol = protocolSetting;
-  const client = LiveDataGraphClient.create(user, 'graphql-token-1', new LiveMapController(), {
-    url: URL,
-    sockets,
-    timers,
-    debug: (line) => debug.push(line),
-  });
+  const client = LiveDataGraphClient.create(
+    user,
+    'graphql-token-1',
+    new LiveMapController(),
+    liveMapQueries,
+    {
+      url: URL,
+      sockets,
+      timers,
+      debug: (line) => debug.push(line),
+    },
+  );
   const merged: LiveDevice[] = [];
   const receiver: LiveDeviceReceiver = { mergeLiveDevice: (device) => void merged.push(device) };
   return { sockets, timers, debug, user, client, merged, receiver };

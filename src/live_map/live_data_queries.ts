@@ -2,6 +2,11 @@ import type { GraphError, GraphResult } from '../core/live_data/live_socket_clie
 import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
 import type { DebugLog } from '../core/remote_config_service';
 import { asObject } from '../core/json_read';
+import type {
+  LiveDataGraphClient,
+  LiveDataQueries,
+  LiveDeviceReceiver as LiveDataDeviceReceiver,
+} from '../core/live_data/live_data_client';
 import type { TelematicsUser } from '../sign_in/session/session_user';
 import { LiveBeacon, LiveDevice, type LiveDeviceParseOptions } from './live_map_records';
 
@@ -166,7 +171,7 @@ export interface DanglingBeaconsResult {
 }
 
 /** What the subscription hands each pushed unit to: the owning live map controller. */
-export interface LiveDeviceReceiver {
+export interface LiveDeviceReceiver extends LiveDataDeviceReceiver<LiveDevice> {
   mergeLiveDevice(device: LiveDevice): Promise<void> | void;
 }
 
@@ -264,3 +269,17 @@ export function pushedDeviceOf(
   if (data === undefined) throw new Error('the pushed result has no data');
   return LiveDevice.fromJson(data.services, user, options);
 }
+
+/** The live map's documents and readers, as the live-data client runs them. */
+export const liveMapQueries: LiveDataQueries<LiveDevicesPage, DanglingBeaconsResult, LiveDevice> = {
+  vehiclesDocument: vehiclesQueryDocument,
+  vehiclesPage: (result, user, debug) => vehiclesPageOf(result, user, debug),
+  danglingBeaconsDocument: DANGLING_BEACONS_DOCUMENT,
+  danglingBeacons: danglingBeaconsOf,
+  servicesDocument: SERVICES_SUBSCRIPTION_DOCUMENT,
+  pushedDevice: (result, user) => pushedDeviceOf(result, user),
+  parseDeviceSafely: (json, user, debug) => parseDeviceSafely(json, user, debug),
+};
+
+/** The live map's client type. */
+export type LiveMapDataClient = LiveDataGraphClient<LiveDevicesPage, DanglingBeaconsResult, LiveDevice>;

@@ -20,7 +20,12 @@ import {
   loadLivestreamVehicles,
 } from '../videos/livestream_vehicle';
 import { LivestreamApiClient } from '../videos/video_apis';
-import type { DanglingBeaconsResult, LiveDeviceReceiver, LiveDevicesPage } from './live_data_queries';
+import {
+  liveMapQueries,
+  type DanglingBeaconsResult,
+  type LiveDeviceReceiver,
+  type LiveDevicesPage,
+} from './live_data_queries';
 import type { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import { DeviceGroupRegistry, type LiveDevice } from './live_map_records';
@@ -205,7 +210,8 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
     timers,
     frames: given.frames ?? browserFrames(timers),
     createDataClient:
-      given.createDataClient ?? ((user, token, owner) => LiveDataGraphClient.create(user, token, owner)),
+      given.createDataClient ??
+      ((user, token, owner) => LiveDataGraphClient.create(user, token, owner, liveMapQueries)),
     postJson: given.postJson ?? ((url, body, headers) => httpPostSafe(url, body, headers)),
     baseUrl: given.baseUrl ?? webBaseUrl,
     logEvent:

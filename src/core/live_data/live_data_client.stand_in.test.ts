@@ -1,9 +1,13 @@
+import { liveMapQueries } from '../../live_map/live_data_queries';
 // @vitest-environment node
 import { WebSocket } from 'ws';
 import { createStandIn, type StandIn } from '../../../stand_in/server';
 import { findCustomer, SAMPLE_CUSTOMER_IDS } from '../../../stand_in/sample_data';
 import { LiveMapController } from '../../live_map/live_map_controller';
-import { BrowserWebSockets, type BrowserSocketConstructor } from '../../platform/websocket/browser_web_sockets';
+import {
+  BrowserWebSockets,
+  type BrowserSocketConstructor,
+} from '../../platform/websocket/browser_web_sockets';
 import { TelematicsUser } from '../../sign_in/session/session_user';
 import { LiveDataGraphClient } from './live_data_client';
 import { systemClock } from '../platform_services';
@@ -27,7 +31,7 @@ describe('the live-data client against the stand-in', () => {
       const user = new TelematicsUser({ id: fleetId });
       user.liveMapProtocol = protocol;
       const token = findCustomer(standIn.state.sampleData, fleetId)?.graphql_token ?? '';
-      const client = LiveDataGraphClient.create(user, token, new LiveMapController(), {
+      const client = LiveDataGraphClient.create(user, token, new LiveMapController(), liveMapQueries, {
         url: `${standIn.url.replace(/^http/, 'ws')}/graphql`,
         // Node 20 has no global WebSocket; the `ws` client has the browser's interface.
         sockets: new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor),

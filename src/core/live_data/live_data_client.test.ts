@@ -1,3 +1,4 @@
+import { liveMapQueries } from '../../live_map/live_data_queries';
 import { LiveMapController } from '../../live_map/live_map_controller';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
 import { FakeWebSockets, type FakeWebSocketConnection } from '../../platform/websocket/fake_web_sockets';
@@ -22,7 +23,7 @@ function setUp(protocolSetting: string) {
   const debugLines: string[] = [];
   const user = new TelematicsUser({ id: 50533, graphql_token: 'from-the-record' });
   user.liveMapProtocol = protocolSetting;
-  const client = LiveDataGraphClient.create(user, TOKEN_A, new LiveMapController(), {
+  const client = LiveDataGraphClient.create(user, TOKEN_A, new LiveMapController(), liveMapQueries, {
     url: URL,
     sockets,
     timers,

@@ -1,16 +1,3 @@
-import {
-  DANGLING_BEACONS_DOCUMENT,
-  danglingBeaconsOf,
-  parseDeviceSafely,
-  pushedDeviceOf,
-  SERVICES_SUBSCRIPTION_DOCUMENT,
-  vehiclesPageOf,
-  vehiclesQueryDocument,
-  type DanglingBeaconsResult,
-  type LiveDeviceReceiver,
-  type LiveDevicesPage,
-} from '../../live_map/live_data_queries';
-import type { LiveMapController } from '../../live_map/live_map_controller';
 import type { WebSocketConnection, WebSocketEvents, WebSockets } from '../../platform/websocket/web_sockets';
 import type { TelematicsUser } from '../../sign_in/session/session_user';
 import { readAppSettings } from '../app_settings';
@@ -112,11 +99,30 @@ export class LiveDataLink {
 }
 
 /**
+ * The documents a live-data client runs and how their answers are read: the live map hands in its own, so
+ * this layer knows the transport but none of the map's records.
+ */
+export interface LiveDataQueries<Page, Beacons, Device> {
+  vehiclesDocument(offset: number): string;
+  vehiclesPage(result: GraphResult, user: TelematicsUser, debug: DebugLog): Page;
+  readonly danglingBeaconsDocument: string;
+  danglingBeacons(result: GraphResult): Beacons;
+  readonly servicesDocument: string;
+  pushedDevice(result: GraphResult, user: TelematicsUser): Device;
+  parseDeviceSafely(json: unknown, user: TelematicsUser, debug: DebugLog): boolean;
+}
+
+/** Who takes each pushed unit of the services subscription. */
+export interface LiveDeviceReceiver<Device> {
+  mergeLiveDevice(device: Device): unknown;
+}
+
+/**
  * The live map's GraphQL client, for one telematics user: one websocket link to the live-data service,
  * authenticated by the user's GraphQL token in each connection's initial payload. It connects at its
  * first operation, not before.
  */
-export class LiveDataGraphClient {
+export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unknown> {
   disposed = false;
   private servicesSocket: LiveSocketClient | undefined;
   private servicesStream: GraphResultStream | undefined;
@@ -126,19 +132,21 @@ export class LiveDataGraphClient {
     readonly user: TelematicsUser,
     readonly graphClient: LiveGraphClient,
     readonly link: LiveDataLink,
-    readonly owner: LiveMapController,
+    readonly owner: object,
+    readonly queries: LiveDataQueries<Page, Beacons, Device>,
   ) {}
 
   /**
    * Stores `graphqlToken` as the user's GraphQL token and builds the link and the client. The environment
    * defaults to the platform of the running app and the GraphQL address of the build settings.
    */
-  static create(
+  static create<Page, Beacons, Device>(
     user: TelematicsUser,
     graphqlToken: string,
-    owner: LiveMapController,
+    owner: object,
+    queries: LiveDataQueries<Page, Beacons, Device>,
     environment: LiveDataEnvironment = environmentOfRoot(),
-  ): LiveDataGraphClient {
+  ): LiveDataGraphClient<Page, Beacons, Device> {
     storeGraphqlToken(user, graphqlToken);
     const link = new LiveDataLink({
       url: environment.url,
@@ -151,7 +159,7 @@ export class LiveDataGraphClient {
       debug: environment.debug ?? consoleDebug,
     });
     const graphClient = new LiveGraphClient(() => link.socketClient, environment.timers);
-    return new LiveDataGraphClient(user, graphClient, link, owner);
+    return new LiveDataGraphClient(user, graphClient, link, owner, queries);
   }
 
   private get debug(): DebugLog {
@@ -159,33 +167,33 @@ export class LiveDataGraphClient {
   }
 
   /** One page of 30 units from `offset` (whatever `limit` says: the page size is fixed). */
-  fetchVehiclesPage(_limit: number, offset: number): Promise<LiveDevicesPage> {
-    return this.runVehiclesQuery(vehiclesQueryDocument(offset));
+  fetchVehiclesPage(_limit: number, offset: number): Promise<Page> {
+    return this.runVehiclesQuery(this.queries.vehiclesDocument(offset));
   }
 
   /** Never rejects: a failed query is a page without devices that carries the error. */
-  async runVehiclesQuery(document: string): Promise<LiveDevicesPage> {
+  async runVehiclesQuery(document: string): Promise<Page> {
     const result = await this.graphClient.query({
       query: document,
       operationName: 'vehicles',
       fetchPolicy: 'no-cache',
     });
-    return vehiclesPageOf(result, this.user, this.debug);
+    return this.queries.vehiclesPage(result, this.user, this.debug);
   }
 
   /** The tags lying away from any unit; no list when the query failed. Never rejects. */
-  async queryDanglingBeacons(): Promise<DanglingBeaconsResult> {
+  async queryDanglingBeacons(): Promise<Beacons> {
     const result = await this.graphClient.query({
-      query: DANGLING_BEACONS_DOCUMENT,
+      query: this.queries.danglingBeaconsDocument,
       operationName: 'danglingBLEs',
       fetchPolicy: 'no-cache',
     });
-    return danglingBeaconsOf(result);
+    return this.queries.danglingBeacons(result);
   }
 
   /** The per-unit parse guard with this client's user and debug channel. */
   parseDeviceSafely(json: unknown): boolean {
-    return parseDeviceSafely(json, this.user, this.debug);
+    return this.queries.parseDeviceSafely(json, this.user, this.debug);
   }
 
   /**
@@ -193,14 +201,14 @@ export class LiveDataGraphClient {
    * earlier call opened, so that at most one subscription runs. Each pushed unit goes to `receiver` (the
    * owning controller passes itself).
    */
-  subscribeServices(serviceIds: readonly string[], receiver: LiveDeviceReceiver): void {
+  subscribeServices(serviceIds: readonly string[], receiver: LiveDeviceReceiver<Device>): void {
     if (serviceIds.length === 0) this.debug('service_ids list is empty');
     this.closeServicesSubscription();
     if (this.disposed) return;
     const socket = this.link.openSocketClient(chooseSubProtocol(this.user.liveMapProtocol));
     const stream = this.graphClient.subscribe(
       {
-        query: SERVICES_SUBSCRIPTION_DOCUMENT,
+        query: this.queries.servicesDocument,
         operationName: 'services',
         variables: { serviceIds: [...serviceIds] },
       },
@@ -215,10 +223,10 @@ export class LiveDataGraphClient {
    * One subscription result: its unit is parsed and handed to the receiver. Anything that fails (no data, a
    * unit that does not parse, a failing merge) is dropped; the subscription goes on.
    */
-  onServicesData(result: GraphResult, receiver: LiveDeviceReceiver): void {
+  onServicesData(result: GraphResult, receiver: LiveDeviceReceiver<Device>): void {
     this.debug('==data from graph===');
     try {
-      const merged = receiver.mergeLiveDevice(pushedDeviceOf(result, this.user));
+      const merged = receiver.mergeLiveDevice(this.queries.pushedDevice(result, this.user));
       Promise.resolve(merged).catch(() => undefined);
     } catch {
       // Dropped: the next push of the unit brings it again.

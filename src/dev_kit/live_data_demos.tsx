@@ -1,4 +1,4 @@
-import { liveMapQueries, type LiveMapDataClient } from '../live_map/live_data_queries';
+import { liveMapQueries, type LiveMapGraphClient } from '../live_map/live_data_queries';
 import { useEffect, useId, useRef, useState } from 'react';
 import {
   LiveDataGraphClient,
@@ -16,7 +16,7 @@ import { TelematicsUser } from '../sign_in/session/session_user';
 const control = { minHeight: 48, fontSize: 16 } as const;
 
 interface Session {
-  readonly client: LiveMapDataClient;
+  readonly client: LiveMapGraphClient;
   readonly owner: LiveMapController;
   readonly stopListening: () => void;
 }

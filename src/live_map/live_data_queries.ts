@@ -282,4 +282,4 @@ export const liveMapQueries: LiveDataQueries<LiveDevicesPage, DanglingBeaconsRes
 };
 
 /** The live map's client type. */
-export type LiveMapDataClient = LiveDataGraphClient<LiveDevicesPage, DanglingBeaconsResult, LiveDevice>;
+export type LiveMapGraphClient = LiveDataGraphClient<LiveDevicesPage, DanglingBeaconsResult, LiveDevice>;

@@ -21,7 +21,7 @@ import { LiveMapSettings } from '../src/live_map/live_map_settings';
 import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/live_map/map_types';
 import { FakeTextMeasurer } from '../src/live_map/text_measurer';
 import type { PlatformTimers } from '../src/platform/platform_runtime';
-import { UserProfile } from '../src/sign_in/session/session_user';
+import { UserProfile } from '../src/sign_in/session/user_profile';
 import { ASSET_TRACKER_TYPE_IDS, advanceUnit, buildFleet, deviceRecord } from '../stand_in/live_fleet';
 import { createSampleData, findCustomer } from '../stand_in/sample_data';
 import { seededRandom } from '../stand_in/seeded_random';

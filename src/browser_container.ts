@@ -1,3 +1,4 @@
+import { buildShellTilePair } from './core/shell/feature_tiles';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from './core/app_config';
 import { readAppSettings } from './core/app_settings';
 import { PlatformServices } from './core/platform_services';
@@ -15,6 +16,7 @@ import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_s
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
+import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
 import { MfaRepository } from './sign_in/mfa_repository';
@@ -28,23 +30,26 @@ export function buildBrowserContainer(): ServiceContainer {
   const preferences = new BrowserPreferences();
   const crashReports = new BrowserCrashReports(settings, { preferences });
   crashReports.install();
-  const platform = new PlatformServices(
-    new BrowserHttpClient(),
+  const platform = new PlatformServices({
+    http: new BrowserHttpClient(),
     preferences,
-    new BrowserAnalytics(settings),
+    analytics: new BrowserAnalytics(settings),
     crashReports,
-    new BrowserRemoteConfig(settings, { preferences }),
-    new BrowserDeviceInfo({ appVersion: settings.appVersion, applicationId: settings.applicationId }),
-    new BrowserUrlLauncher(),
-    new BrowserMapsKeyChannel(settings.mapsApiKey),
-    new BrowserSecureStorage(),
-    new BrowserBiometrics({ preferences }),
-    new BrowserWebSockets(),
-    new BrowserGeolocationPlatform(),
-    new BrowserSystemUi(),
-  );
-
-  const viewKitService = new ViewKitService(new KitStyleSource());
+    remoteConfig: new BrowserRemoteConfig(settings, { preferences }),
+    deviceInfo: new BrowserDeviceInfo({
+      appVersion: settings.appVersion,
+      applicationId: settings.applicationId,
+    }),
+    urlLauncher: new BrowserUrlLauncher(),
+    mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
+    secureStorage: new BrowserSecureStorage(),
+    biometrics: new BrowserBiometrics({ preferences }),
+    webSockets: new BrowserWebSockets(),
+    geolocation: new BrowserGeolocationPlatform(),
+    systemUi: new BrowserSystemUi(),
+    serviceWorker: new BrowserServiceWorkerHost(),
+  });
+  const viewKitService = new ViewKitService(new KitStyleSource(buildShellTilePair));
   applyPaletteCssVariables(document.documentElement);
   const appConfig = new AppConfig(settings.baseUrl);
   const sectionContextHolder = new SectionContextHolder();

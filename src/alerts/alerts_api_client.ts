@@ -1,7 +1,7 @@
 import type { ViewContext } from '../core/lookup';
 import { httpPostSafe } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
-import type { LoginResult } from '../sign_in/session/session_user';
+import { type LoginResult } from '../sign_in/session/login_result';
 
 /** The server's alert type ids in the order the unread totals request lists them. */
 export const UNREAD_TOTALS_TYPE_IDS: readonly number[] = [1, 2, 3, 4, 6, 14, 18, 19, 20, 22];

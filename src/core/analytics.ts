@@ -1,16 +1,26 @@
 import type { AnalyticsPlatform } from '../platform/analytics/analytics';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/session_user';
 import type { ViewContext } from './lookup';
 import { isNullOrBlank } from './text_utils';
 
 export type AnalyticsValue = string | number | boolean | null | undefined | readonly unknown[] | object;
 export type AnalyticsParams = Readonly<Record<string, AnalyticsValue>>;
 
+/** The ids analytics sends along with each event: nothing while nobody is signed in. */
+export interface AnalyticsIdentity {
+  readonly userId: string;
+  /** The chosen customer's ids, once a customer is chosen. */
+  readonly customer?: { readonly customerId: string; readonly telematicsCustomerId: string };
+}
+
+/** What analytics reads of the session. */
+export interface AnalyticsSession {
+  analyticsIdentity(): AnalyticsIdentity | undefined;
+}
+
 /** The analytics part of the container: knows the session (for the user's ids) and the platform. */
 export class AnalyticsService {
   constructor(
-    readonly sessionStore: SessionStore,
+    readonly session: AnalyticsSession,
     readonly platform: AnalyticsPlatform,
   ) {}
 }
@@ -21,15 +31,16 @@ export interface AnalyticsPayload {
 }
 
 export function buildAnalyticsPayload(service: AnalyticsService, params: AnalyticsParams): AnalyticsPayload {
-  const store = service.sessionStore;
-  const user = store.user ?? store.loginResult;
+  const identity = service.session.analyticsIdentity();
   const parameters: Record<string, AnalyticsValue> = {};
-  if (user instanceof SessionUser) {
-    parameters.user_client_id = user.customerId;
-    if (user.telematicsCustomerId !== '') parameters.telematics_customer_id = user.telematicsCustomerId;
+  const customer = identity?.customer;
+  if (customer) {
+    parameters.user_client_id = customer.customerId;
+    if (customer.telematicsCustomerId !== '')
+      parameters.telematics_customer_id = customer.telematicsCustomerId;
   }
   Object.assign(parameters, params);
-  return { parameters, userId: user?.userId };
+  return { parameters, userId: identity?.userId };
 }
 
 /** Only texts and numbers reach the platform; other values are dropped. */

@@ -2,6 +2,8 @@
  * Build-time settings, read in one place. Every default points at the local API stand-in, which serves the
  * app and the API on one origin; nothing secret is built in (the maps key and push key are empty by default).
  */
+import type { AppSettings } from '../platform/app_settings';
+
 const env = import.meta.env;
 
 function origin(): string {
@@ -16,27 +18,7 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export interface AppSettings {
-  /** Web and REST API origin: scheme and host, no path, no trailing slash. */
-  readonly baseUrl: string;
-  readonly graphqlUrl: string;
-  readonly contentServiceUrl: string;
-  readonly mapsApiKey: string;
-  readonly tileUrls: {
-    readonly roadmap: string;
-    readonly satellite: string;
-    readonly hybrid: string;
-    readonly terrain: string;
-    /** Drawn over the base tiles while the live map's traffic option is on. */
-    readonly traffic: string;
-  };
-  readonly remoteConfigUrl: string;
-  readonly analyticsUrl: string;
-  readonly crashReportUrl: string;
-  readonly pushPublicKey: string;
-  readonly applicationId: string;
-  readonly appVersion: string;
-}
+export type { AppSettings };
 
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));

@@ -63,3 +63,15 @@ export function textOf(value: unknown): string {
     return '';
   }
 }
+
+/** The value under `key` unless it is absent or null. */
+export function presentValue(source: unknown, key: string): unknown {
+  const value = valueAt(source, key);
+  return value === null ? undefined : value;
+}
+
+/** An id written as text; "" (no id) when absent, so that a blank id reads as "no customer". */
+export function idText(source: unknown, key: string): string {
+  const value = presentValue(source, key);
+  return value === undefined ? '' : textOf(value);
+}

@@ -42,6 +42,12 @@ export type LookupEntry =
       readonly dispose?: (value: unknown) => void;
       readonly lazy?: boolean;
     }
+  /** Another entry's object under a second type (an interface token); disposal is the first entry's. */
+  | {
+      readonly kind: 'alias';
+      readonly type: LookupType<unknown>;
+      readonly of: LookupType<unknown>;
+    }
   /** A state controller: handed out, and closed with the tree when `closeWithTree`. */
   | {
       readonly kind: 'controller';
@@ -61,6 +67,11 @@ export function createdEntry<T>(
   dispose?: (value: T) => void,
 ): LookupEntry {
   return { kind: 'created', type, create, dispose: dispose as ((value: unknown) => void) | undefined };
+}
+
+/** Finds the object of the `of` entry (looked up from this entry's own scope) under `type` too. */
+export function aliasEntry<T>(type: LookupType<T>, of: LookupType<T>): LookupEntry {
+  return { kind: 'alias', type, of };
 }
 
 export function controllerEntry<T extends Closable>(
@@ -122,7 +133,9 @@ class LookupNode implements ViewContext {
 
   makeEager(): void {
     for (const slot of this.slots.values()) {
-      if (slot.entry.kind !== 'value' && slot.entry.lazy === false) this.resolve(slot);
+      const entry = slot.entry;
+      if ((entry.kind === 'created' || entry.kind === 'controller') && entry.lazy === false)
+        this.resolve(slot);
     }
   }
 
@@ -130,6 +143,8 @@ class LookupNode implements ViewContext {
     if (!slot.made) {
       const entry = slot.entry;
       if (entry.kind === 'value') return entry.value;
+      // Looked up afresh each time: the aliased entry owns the object and may make it again.
+      if (entry.kind === 'alias') return this.tryLookup(entry.of);
       slot.value = entry.create(this.parent ?? this);
       slot.made = true;
     }

@@ -11,42 +11,75 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { WebSockets } from '../platform/websocket/web_sockets';
+import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
+import { systemTimers, type PlatformTimers } from '../platform/platform_runtime';
 
 /** What a clock and timers look like to the app's logic, so tests can drive time. */
-export interface Clock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type Clock = PlatformTimers;
 
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The running system's clock and timers. */
+export const systemClock: Clock = systemTimers;
 
 /**
  * The platform layers the app runs on, bound once: the browser implementations in the app, fakes in tests.
  * Features reach them through the lookup tree by this type.
  */
+/** Every platform layer, by name; the clock defaults to the system's. */
+export interface PlatformLayers {
+  readonly http: HttpClient;
+  readonly preferences: Preferences;
+  readonly analytics: AnalyticsPlatform;
+  readonly crashReports: CrashReports;
+  readonly remoteConfig: RemoteConfigPlatform;
+  readonly deviceInfo: DeviceInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly mapsKey: MapsKeyChannel;
+  readonly secureStorage: SecureStorage;
+  readonly biometrics: Biometrics;
+  readonly webSockets: WebSockets;
+  readonly geolocation: GeolocationPlatform;
+  readonly systemUi: SystemUi;
+  readonly serviceWorker: ServiceWorkerHost;
+  readonly clock?: Clock;
+}
+
 export class PlatformServices {
-  constructor(
-    readonly http: HttpClient,
-    readonly preferences: Preferences,
-    readonly analytics: AnalyticsPlatform,
-    readonly crashReports: CrashReports,
-    readonly remoteConfig: RemoteConfigPlatform,
-    readonly deviceInfo: DeviceInfo,
-    readonly urlLauncher: UrlLauncher,
-    readonly mapsKey: MapsKeyChannel,
-    readonly secureStorage: SecureStorage,
-    readonly biometrics: Biometrics,
-    readonly webSockets: WebSockets,
-    readonly geolocation: GeolocationPlatform,
-    readonly systemUi: SystemUi,
-    readonly clock: Clock = systemClock,
-    /** The device's language tag, e.g. "en-GB". */
-    readonly deviceLocaleTag: () => string | undefined = () =>
-      typeof navigator !== 'undefined' ? navigator.language : undefined,
-  ) {}
+  readonly http: HttpClient;
+  readonly preferences: Preferences;
+  readonly analytics: AnalyticsPlatform;
+  readonly crashReports: CrashReports;
+  readonly remoteConfig: RemoteConfigPlatform;
+  readonly deviceInfo: DeviceInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly mapsKey: MapsKeyChannel;
+  readonly secureStorage: SecureStorage;
+  readonly biometrics: Biometrics;
+  readonly webSockets: WebSockets;
+  readonly geolocation: GeolocationPlatform;
+  readonly systemUi: SystemUi;
+  readonly serviceWorker: ServiceWorkerHost;
+  readonly clock: Clock;
+
+  constructor(layers: PlatformLayers) {
+    this.http = layers.http;
+    this.preferences = layers.preferences;
+    this.analytics = layers.analytics;
+    this.crashReports = layers.crashReports;
+    this.remoteConfig = layers.remoteConfig;
+    this.deviceInfo = layers.deviceInfo;
+    this.urlLauncher = layers.urlLauncher;
+    this.mapsKey = layers.mapsKey;
+    this.secureStorage = layers.secureStorage;
+    this.biometrics = layers.biometrics;
+    this.webSockets = layers.webSockets;
+    this.geolocation = layers.geolocation;
+    this.systemUi = layers.systemUi;
+    this.serviceWorker = layers.serviceWorker;
+    this.clock = layers.clock ?? systemClock;
+  }
+
+  /** The device's language tag, e.g. "en-GB". */
+  deviceLocaleTag(): string | undefined {
+    return this.deviceInfo.localeTag();
+  }
 }

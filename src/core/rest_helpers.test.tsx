@@ -1,3 +1,5 @@
+import { SessionFailureHandler } from './session_failure';
+import { showSessionErrorPage } from '../sign_in/session_error_page';
 import { act, render, screen } from '@testing-library/react';
 import { LookupScope, valueEntry } from './lookup';
 import { Navigator, rootNavigatorKey } from './navigator';
@@ -13,7 +15,7 @@ import {
   type RestBody,
   type RestCallOptions,
 } from './rest_helpers';
-import { sessionErrorRouteName } from './shell/session_error_page';
+import { sessionErrorRouteName } from '../sign_in/session_error_page';
 import { makeFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { FakeHttpClient } from '../platform/http/fake_http';
 import type { HttpMethod, HttpResponse } from '../platform/http/http';
@@ -24,7 +26,11 @@ const url = 'https://api.example.test/vapi/v1/things/';
 
 /** The app's shape where it matters here: the platform above a root navigator. */
 function renderRootNavigator(platform: PlatformServices = makeFakePlatform()) {
-  const entries = [...kitEntries(), valueEntry(PlatformServices, platform)];
+  const entries = [
+    ...kitEntries(),
+    valueEntry(PlatformServices, platform),
+    valueEntry(SessionFailureHandler, new SessionFailureHandler(showSessionErrorPage)),
+  ];
   render(
     <LookupScope entries={entries}>
       <Navigator home={<div>home</div>} isRoot />

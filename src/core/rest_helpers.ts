@@ -2,7 +2,7 @@ import type { ViewContext } from './lookup';
 import { PlatformServices } from './platform_services';
 import type { DebugLog } from './remote_config_service';
 import { rootContext } from './root_context';
-import { showSessionErrorPage } from './shell/session_error_page';
+import { SessionFailureHandler } from './session_failure';
 import {
   HttpTransportError,
   type HttpMethod,
@@ -54,10 +54,10 @@ export function mergeDefaultHeaders(
   return merged;
 }
 
-/** A 401 or 403 asks for the session error page (which shows at most one at a time). */
-export function checkAuthFailure(response: HttpResponse): void {
+/** A 401 or 403 is reported to the app's session-failure handler (the session error page, shown once). */
+export function checkAuthFailure(response: HttpResponse, context: ViewContext | null = rootContext()): void {
   if (response.status === 401 || response.status === 403)
-    showSessionErrorPage(response.body, response.status);
+    context?.tryLookup(SessionFailureHandler)?.report(response.body, response.status);
 }
 
 /** True when the text is not empty and decodes as JSON. */
@@ -104,7 +104,7 @@ async function sendSafe(
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
     };
     const response = await context.lookup(PlatformServices).http.request(request);
-    checkAuthFailure(response);
+    checkAuthFailure(response, context);
     return response;
   } catch (error) {
     (options.log ?? ((line: string) => console.debug(line)))(`${method} failed: ${failureText(error)}`);

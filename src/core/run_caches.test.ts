@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/session_user';
+import { SessionUser } from '../sign_in/session/user_profile';
 import { DeviceGroup, DeviceGroupRegistry } from '../live_map/live_map_records';
 import { clearRunCachesOnSessionChange } from './run_caches';
 

@@ -1,6 +1,3 @@
-import type { SessionStore } from '../sign_in/session/session_store';
-import { TelematicsUser } from '../sign_in/session/session_user';
-
 const clearers = new Set<() => void>();
 
 /**
@@ -12,18 +9,18 @@ export function registerRunCache(clear: () => void): void {
   clearers.add(clear);
 }
 
-function sessionKey(store: SessionStore): string {
-  const user = store.user ?? store.loginResult;
-  if (!user) return '';
-  const customer = user instanceof TelematicsUser ? user.telematicsCustomerId : '';
-  return `${user.userId}/${customer}`;
+/** What the caches follow: the session's user and customer, and its changes. */
+export interface RunCacheSession {
+  sessionKey(): string;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 /** Empties every registered cache whenever the session's user or customer changes; answers how to stop. */
-export function clearRunCachesOnSessionChange(store: SessionStore): () => void {
-  let lastKey = sessionKey(store);
+export function clearRunCachesOnSessionChange(store: RunCacheSession): () => void {
+  let lastKey = store.sessionKey();
   const listener = () => {
-    const key = sessionKey(store);
+    const key = store.sessionKey();
     if (key === lastKey) return;
     lastKey = key;
     for (const clear of clearers) clear();

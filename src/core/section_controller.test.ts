@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MainMenuOptions } from './app_enums';
 import { SectionController, type SectionState } from './section_controller';
-import { LoginResult, SessionUser } from '../sign_in/session/session_user';
+import { LoginResult } from '../sign_in/session/login_result';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
 
-function controllerFor(user: unknown) {
-  const controller = new SectionController(() => user);
+function controllerFor(user: SessionUser | LoginResult | undefined) {
+  const store = new SessionStore();
+  if (user instanceof SessionUser) store.user = user;
+  else store.loginResult = user;
+  const controller = new SectionController(store);
   const states: SectionState[] = [];
   controller.subscribe((state) => states.push(state));
   return { controller, states };

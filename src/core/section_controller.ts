@@ -3,8 +3,12 @@ import { AppTranslations } from './app_translations';
 import type { ViewContext } from './lookup';
 import type { NavigatorState } from './navigator';
 import { StateController } from './state_controller';
-import { isBlank } from './text_utils';
-import { SessionUser } from '../sign_in/session/session_user';
+
+/** What the section state reads of the session: whether a customer is chosen; an account change forgets it. */
+export interface SectionSession {
+  hasChosenCustomer(): boolean;
+  forgetCustomer(): void;
+}
 
 /** Compared by identity: every refresh is delivered. */
 export class SectionState {
@@ -25,15 +29,13 @@ export class SectionController extends StateController<SectionState> {
   /** Run by the account change before the section resets (the alerts work empties its settings here). */
   static onResetToLoggedOut: (() => void) | undefined;
 
-  constructor(private readonly readSessionUser: () => unknown) {
+  constructor(private readonly session: SectionSession) {
     super(new SectionState(false, MainMenuOptions.none));
   }
 
   refresh(): void {
     if (this.isClosed) return;
-    const user = this.readSessionUser();
-    const loggedIn = user instanceof SessionUser && !isBlank(user.customerId);
-    this.emit(new SectionState(loggedIn, this.currentSection));
+    this.emit(new SectionState(this.session.hasChosenCustomer(), this.currentSection));
   }
 
   setSection(section: MainMenuOptions): void {
@@ -53,8 +55,7 @@ export class SectionController extends StateController<SectionState> {
 
   resetToLoggedOut(navigator: NavigatorState): void {
     SectionController.onResetToLoggedOut?.();
-    const user = this.readSessionUser();
-    if (user instanceof SessionUser) user.customerId = '';
+    this.session.forgetCustomer();
     navigator.popToFirst();
     this.setSection(MainMenuOptions.none);
   }

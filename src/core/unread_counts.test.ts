@@ -1,8 +1,9 @@
+import { AlertsApiClient } from '../alerts/alerts_api_client';
 import { valueEntry } from './lookup';
 import { PlatformServices } from './platform_services';
 import { makeFakePlatform } from './testing/fake_platform';
 import { UnreadCounts, UnreadCountsService } from './unread_counts';
-import { LoginResult } from '../sign_in/session/session_user';
+import { LoginResult } from '../sign_in/session/login_result';
 import { captureContext, kitEntries } from '../ui_kit/test_support';
 
 describe('UnreadCounts', () => {
@@ -58,13 +59,8 @@ describe('UnreadCounts.refresh', () => {
     const context = captureContext([...kitEntries(), valueEntry(PlatformServices, platform)]);
     const counts = new UnreadCounts();
     counts.store({ '1': 1 });
-    const answer = await counts.refresh(
-      { customerId: '50533' },
-      user,
-      'https://api.qorvin.test',
-      'app',
-      context,
-    );
+    const client = new AlertsApiClient(user, '50533', 'https://api.qorvin.test', 'app', context);
+    const answer = await counts.refresh(() => client.fetchUnreadTotals());
     expect(answer).toBe(expected);
     expect(counts.count('')).toBe(total);
     const sentBody = platform.http.requests[0]?.body;

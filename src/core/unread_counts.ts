@@ -1,5 +1,4 @@
-import type { LoginResult } from '../sign_in/session/session_user';
-import type { ViewContext } from './lookup';
+import type { HttpResponse } from '../platform/http/http';
 
 /** The source of an unread count shown on a tile; the default source has no count. */
 export class UnreadCountSource {}
@@ -28,21 +27,12 @@ export class UnreadCounts extends UnreadCountSource {
   }
 
   /**
-   * Fetches the unread totals of the customer and stores them. Answers false on 401 (polling stops) and true
-   * otherwise; an answer other than 200 or 201, or one that does not decode, leaves the counts as they were.
+   * Fetches the unread totals (the alerts client's call, handed in) and stores them. Answers false on 401
+   * (polling stops) and true otherwise; an answer other than 200 or 201, or one that does not decode, leaves
+   * the counts as they were.
    */
-  async refresh(
-    customer: { readonly customerId: string },
-    user: LoginResult,
-    baseUrl: string,
-    bundleId: string,
-    context?: ViewContext | null,
-  ): Promise<boolean> {
-    // Loaded on use: the alerts client reaches the REST helpers, whose session page reaches the shell, which
-    // shows these counts; a static import would close that loop.
-    const { AlertsApiClient } = await import('../alerts/alerts_api_client');
-    const client = new AlertsApiClient(user, customer.customerId, baseUrl, bundleId, context);
-    const response = await client.fetchUnreadTotals();
+  async refresh(fetchTotals: () => Promise<HttpResponse>): Promise<boolean> {
+    const response = await fetchTotals();
     if (response.status === 401) return false;
     if (response.status !== 200 && response.status !== 201) return true;
     let answer: unknown;

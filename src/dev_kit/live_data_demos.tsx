@@ -9,7 +9,7 @@ import type { LiveSocketStatus } from '../core/live_data/live_socket_client';
 import { useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { LiveMapController } from '../live_map/live_map_controller';
-import { TelematicsUser } from '../sign_in/session/session_user';
+import { TelematicsUser } from '../sign_in/session/user_profile';
 
 // A development-only panel: its texts are fixed English, like the other kit demos' controls.
 

@@ -10,7 +10,7 @@ import { CheckboxGroup, MultiSelectDropdown } from '../ui_kit/multi_select';
 import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
 import { SearchableSelectList, SelectionPage, type SelectableRow } from '../ui_kit/selection_views';
 import { StarRating } from '../ui_kit/star_rating';
-import { VideoPlaybackView, VideoVehicleListView } from '../ui_kit/video_views';
+import { VideoPlaybackView, VideoVehicleListView } from '../videos/video_views';
 
 // Sample parameters of a development-only page; the views themselves translate their fixed texts.
 

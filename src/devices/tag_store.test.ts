@@ -3,7 +3,7 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/session_user';
+import { SessionUser } from '../sign_in/session/user_profile';
 import { captureContext, kitEntries } from '../ui_kit/test_support';
 import { decodeSuccessBody, TagStore, TagsApiClient } from './tag_store';
 

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { TagPresence } from '../core/tag_presence';
 import type { ViewContext } from '../core/lookup';
 import { httpGetSafe } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { asObject, valueAt } from '../core/json_read';
 import { SessionStore } from '../sign_in/session/session_store';
-import { TelematicsUser } from '../sign_in/session/session_user';
+import { TelematicsUser } from '../sign_in/session/user_profile';
 import { fetchTagLocations } from './tag_locations';
 
 /** Request paths of the tags and tag-line device family, by endpoint key. */
@@ -138,7 +138,7 @@ function orNothing(request: () => Promise<HttpResponse>): Promise<HttpResponse |
 }
 
 /** The customer's tracker tags: whether there are any (the Manage Tags tile) and the tag collection. */
-export class TagStore extends ChangeNotifier {
+export class TagStore extends TagPresence {
   hasTags = false;
   /** Handed to the Manage Tags page opened from the home tile; this store writes nothing into it. */
   readonly tags: unknown[] = [];

@@ -4,7 +4,7 @@ import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import type { GraphResult, LiveDataSubProtocol } from '../core/live_data/live_socket_client';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { FakeWebSockets, type FakeWebSocketConnection } from '../platform/websocket/fake_web_sockets';
-import { UserProfile } from '../sign_in/session/session_user';
+import { UserProfile } from '../sign_in/session/user_profile';
 import {
   DANGLING_BEACONS_DOCUMENT,
   danglingBeaconsOf,

@@ -7,7 +7,7 @@ import type {
   LiveDataQueries,
   LiveDeviceReceiver as LiveDataDeviceReceiver,
 } from '../core/live_data/live_data_client';
-import type { TelematicsUser } from '../sign_in/session/session_user';
+import { type TelematicsUser } from '../sign_in/session/user_profile';
 import { LiveBeacon, LiveDevice, type LiveDeviceParseOptions } from './live_map_records';
 
 /** Units per page of the vehicles query; the server is always asked for this many. */

@@ -1,5 +1,5 @@
 import { LatLng } from '../core/lat_lng';
-import type { UserProfile } from '../sign_in/session/session_user';
+import { type UserProfile } from '../sign_in/session/user_profile';
 import { ridesOnUnit } from './live_map_controller_base';
 import { reverseGeocode } from './live_map_controller_geocode';
 import { LiveMapLoadingController } from './live_map_controller_loading';

@@ -1,7 +1,7 @@
 import type { ValueNotifier } from '../core/change_notifier';
 import { LatLng } from '../core/lat_lng';
 import { StateController } from '../core/state_controller';
-import type { UserProfile } from '../sign_in/session/session_user';
+import { type UserProfile } from '../sign_in/session/user_profile';
 import type { MarkerClusterManager } from './cluster_manager';
 import {
   isZeroLatLng,

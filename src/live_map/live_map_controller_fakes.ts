@@ -2,7 +2,7 @@ import { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
 import type { HttpResponse } from '../platform/http/http';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { UserProfile } from '../sign_in/session/session_user';
+import { UserProfile } from '../sign_in/session/user_profile';
 import type { DanglingBeaconsResult, LiveDeviceReceiver, LiveDevicesPage } from './live_data_queries';
 import { LiveMapController } from './live_map_controller';
 import type { FrameScheduler, LiveMapControllerDeps, LiveMapDataClient } from './live_map_controller_types';

@@ -2,7 +2,7 @@ import type { LatLng } from '../core/lat_lng';
 import type { DebugLog } from '../core/remote_config_service';
 import type { RestHeaders } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
-import type { LoginResult } from '../sign_in/session/session_user';
+import { type LoginResult } from '../sign_in/session/login_result';
 
 export const GEOCODE_PATH = '/api/v5/mobile/tolmera/geocode/';
 

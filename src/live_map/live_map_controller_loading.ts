@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from '../core/location/location_service';
 import type { ViewContext } from '../core/lookup';
-import type { UserProfile } from '../sign_in/session/session_user';
+import { type UserProfile } from '../sign_in/session/user_profile';
 import { pageErrorMessages, VEHICLES_PAGE_LIMIT, type LiveDevicesPage } from './live_data_queries';
 import { LiveMapMarkerController } from './live_map_controller_markers';
 import {

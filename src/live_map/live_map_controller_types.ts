@@ -13,7 +13,7 @@ import {
   type PlatformTimers,
   type VisibilitySource,
 } from '../platform/platform_runtime';
-import type { UserProfile } from '../sign_in/session/session_user';
+import { type UserProfile } from '../sign_in/session/user_profile';
 import {
   ignitionOnLivestreamServiceIds,
   livestreamServiceIds,

@@ -5,7 +5,7 @@ import { useT } from '../core/app_translations';
 import { ValueNotifier } from '../core/change_notifier';
 import { createdEntry, LookupScope, useLookup, useViewContext } from '../core/lookup';
 import { SessionStore } from '../sign_in/session/session_store';
-import { LoginResult } from '../sign_in/session/session_user';
+import { LoginResult } from '../sign_in/session/login_result';
 import { AppText } from '../ui_kit/app_text';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';

@@ -1,4 +1,4 @@
-import { UserProfile } from '../sign_in/session/session_user';
+import { UserProfile } from '../sign_in/session/user_profile';
 import { hexToColor } from '../ui_kit/app_colors';
 import {
   DeviceGroup,

@@ -4,7 +4,7 @@ import { rootNavigatorKey } from '../core/navigator';
 import { registerRunCache } from '../core/run_caches';
 import { bytesToTextOrSame, formatTwoDecimals, parseDoubleOrZero } from '../core/text_utils';
 import { asObject, textOf, type JsonObject } from '../core/json_read';
-import { UserProfile, type TelematicsUser } from '../sign_in/session/session_user';
+import { UserProfile, type TelematicsUser } from '../sign_in/session/user_profile';
 import { AppColors, hexToColor, paletteHex, type Color } from '../ui_kit/app_colors';
 import { ViewKitService } from '../ui_kit/view_kit_service';
 

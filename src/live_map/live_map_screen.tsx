@@ -5,7 +5,7 @@ import type { ValueNotifier } from '../core/change_notifier';
 import { useLookup, useViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
 import { SessionStore } from '../sign_in/session/session_store';
-import { UserProfile } from '../sign_in/session/session_user';
+import { UserProfile } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';
 import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
 import { AppMapView } from './app_map_view';

@@ -1,5 +1,5 @@
 import type { ValueNotifier } from '../core/change_notifier';
-import type { UserProfile } from '../sign_in/session/session_user';
+import { type UserProfile } from '../sign_in/session/user_profile';
 import type { LiveMapController } from './live_map_controller';
 
 // What the live map screen does to its controller. These live outside the view so the view only reads what

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { isBlank } from '../core/text_utils';
 import { asObject, type JsonObject, readObject, readText, textOf, valueAt } from '../core/json_read';
-import type { LoginResult } from './session/session_user';
+import { type LoginResult } from './session/login_result';
 
 /** The card-brand customer type: such a customer lends its ids to the customer of the same master id. */
 const DUNIX_TYPE = 'DUNIX';

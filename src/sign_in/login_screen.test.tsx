@@ -1,7 +1,9 @@
+import { buildShellTilePair } from '../core/shell/feature_tiles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../core/app_config';
 import { parseLocaleTag, resolveLocale } from '../core/app_locale';
-import { AppRestartScope, AppRoot } from '../core/app/app_root';
+import { AppRestartScope } from '../core/app/app_restart_scope';
+import { AppRoot } from '../core/app/app_root';
 import { AppTranslations } from '../core/app_translations';
 import { buildServiceContainer } from '../core/app/service_container';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
@@ -51,7 +53,7 @@ function serve(platform: FakePlatform, customers: readonly JsonObject[]): void {
 
 function renderApp(platform: FakePlatform) {
   const container = buildServiceContainer({
-    viewKitService: new ViewKitService(new KitStyleSource()),
+    viewKitService: new ViewKitService(new KitStyleSource(buildShellTilePair)),
     appConfig: new AppConfig(BASE),
     appLinks: new AppLinks(),
     sectionContextHolder: new SectionContextHolder(),

@@ -10,7 +10,7 @@ import { openMfaOptions, showLoginAlert } from './login_screen_routes';
 import { submitLogin } from './login_service';
 import { loadUserAndCustomers, onLoginSuccess } from './post_login';
 import { SessionStore, setSessionUser } from './session/session_store';
-import { parseSessionUser } from './session/session_user';
+import { parseSessionUser } from './session/user_profile';
 import styles from './login_screen.module.css';
 
 export interface LoginScreenArgs {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { isValidEmail } from '../account/validation';
+import { isValidEmail } from '../ui_kit/validation';
 import { logScreenName } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { useT } from '../core/app_translations';
@@ -7,7 +7,7 @@ import { useLookup, useNotifier, useViewContext, type ViewContext } from '../cor
 import { MaintenanceGate } from '../ui_kit/maintenance_gate';
 import { PlatformServices } from '../core/platform_services';
 import { remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
-import { openExternalLink } from '../core/root_context';
+import { openExternalLink } from '../ui_kit/open_external_link';
 import { isBlank } from '../core/text_utils';
 import { appColor, AppColors, Color } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { AppConfig } from '../core/app_config';
-import { AppRestartScope } from '../core/app/app_root';
+import { AppRestartScope } from '../core/app/app_restart_scope';
 import { LookupScope, useViewContext, valueEntry, type ViewContext } from '../core/lookup';
 import { AnalyticsService } from '../core/analytics';
 import { PlatformServices } from '../core/platform_services';
@@ -23,7 +23,7 @@ interface Harness {
 async function setUp(): Promise<Harness> {
   const platform = makeFakePlatform();
   const store = new SessionStore();
-  const section = new SectionController(() => store.user ?? store.loginResult);
+  const section = new SectionController(store);
   let context: ViewContext | undefined;
   let renders = 0;
   function Probe() {

@@ -1,17 +1,17 @@
 import { logLogoutEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { MainMenuOptions } from '../core/app_enums';
-import { restartApp } from '../core/app/app_root';
 import type { ViewContext } from '../core/lookup';
+import { restartViews } from '../core/session_failure';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
-import { currentSessionUser, rootContext } from '../core/root_context';
+import { rootContext } from '../core/root_context';
 import { SectionController } from '../core/section_controller';
 import { isNullOrBlank } from '../core/text_utils';
 import type { HttpResponse } from '../platform/http/http';
 import { clearKeychain } from './secure_storage';
-import { SessionStore } from './session/session_store';
-import type { LoginResult } from './session/session_user';
+import { currentSessionUser, SessionStore } from './session/session_store';
+import { type LoginResult } from './session/login_result';
 
 type DebugLog = (line: string) => void;
 const debugLog: DebugLog = (line) => console.debug(line);
@@ -55,7 +55,7 @@ export async function clearSession(
   store.clear();
   if (keepCredentials) return;
   await clearKeychain(context ? { context } : {});
-  restartApp(context ?? undefined);
+  restartViews(context ?? rootContext());
 }
 
 /** Ends the session with the server; true when the server answered 200, or when there was nothing to end. */

@@ -1,7 +1,8 @@
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import type { HttpRequest } from '../platform/http/http';
 import { MfaApi, mfaRequestLanguage } from './mfa_api';
-import { LoginResult, parseMfaInfo } from './session/session_user';
+import { LoginResult } from './session/login_result';
+import { parseMfaInfo } from './session/mfa_info';
 
 const BASE = 'https://api.example.test';
 const FORM = 'application/x-www-form-urlencoded';

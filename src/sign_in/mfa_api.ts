@@ -3,7 +3,7 @@ import type { DebugLog } from '../core/remote_config_service';
 import type { HttpMethod } from '../platform/http/http';
 import { HttpTransportError } from '../platform/http/http';
 import { asObject, type JsonObject } from '../core/json_read';
-import type { LoginResult } from './session/session_user';
+import { type LoginResult } from './session/login_result';
 
 /** What the sign-in calls hand back: the status code and the body text, also for answers made locally. */
 export interface ApiResponse {

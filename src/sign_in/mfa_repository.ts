@@ -7,7 +7,7 @@ import type { LoginApi } from './login_api';
 import type { ApiResponse, MfaApi } from './mfa_api';
 import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, readSecureValue } from './secure_storage';
 import { currentUser, SessionStore } from './session/session_store';
-import type { LoginResult } from './session/session_user';
+import { type LoginResult } from './session/login_result';
 
 /** The product name the login sends as "app-name". */
 export const APP_NAME = 'Tolmera';

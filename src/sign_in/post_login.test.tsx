@@ -18,7 +18,7 @@ import type { JsonObject } from '../core/json_read';
 import { LoginApi, LoginService, MfaApi, MfaRepository } from './login_service';
 import { loadUserAndCustomers, mergeFullCustomerRecord, onLoginSuccess } from './post_login';
 import { SessionStore, setLoginResponse, setSessionUser } from './session/session_store';
-import { SessionUser } from './session/session_user';
+import { SessionUser } from './session/user_profile';
 
 const BASE = 'https://api.example.test';
 const TOKEN = 'session-token-1';
@@ -75,7 +75,7 @@ function setup(options: { language?: string; remote?: Record<string, string> } =
   const navigator = new NavigatorState();
   const remoteConfig = new RemoteConfigService(platform.remoteConfig, () => undefined);
   if (options.remote) platform.remoteConfig.setDefaults(options.remote);
-  const section = new SectionController(() => store.user);
+  const section = new SectionController(store);
   const context = new TestContext()
     .set(SessionStore, store)
     .set(PlatformServices, platform)

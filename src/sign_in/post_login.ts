@@ -1,9 +1,9 @@
 import { loginUserFields, AccountApi } from '../account/account_api';
 import { logAnalyticsEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { restartApp } from '../core/app/app_root';
 import { AppTranslations } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
+import { restartViews } from '../core/session_failure';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { type DebugLog, remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
@@ -16,13 +16,22 @@ import {
   needsCustomerSelection,
   rawCustomersOf,
 } from './customer_store';
-import { asObject, type JsonObject, readBool, readList, readObject, readText, valueAt } from '../core/json_read';
+import {
+  asObject,
+  type JsonObject,
+  readBool,
+  readList,
+  readObject,
+  readText,
+  valueAt,
+} from '../core/json_read';
 import { LoginService } from './login_service';
 import { openPasswordExpiry, showLoginAlert } from './login_screen_routes';
 import { clearSession } from './logout';
 import { HAS_SENT_FIRST_LOGIN_KEY } from './secure_storage';
 import { currentUser, SessionStore, setSessionUser } from './session/session_store';
-import { type LoginResult, SelectedCustomerUser, TelematicsUser, type UserProfile } from './session/session_user';
+import { type LoginResult } from './session/login_result';
+import { SelectedCustomerUser, TelematicsUser, type UserProfile } from './session/user_profile';
 
 /** How long after the user load the password-expiry page opens. */
 export const PASSWORD_EXPIRY_DELAY_MS = 1000;
@@ -191,7 +200,7 @@ export async function loadSelectedCustomer(
   }
   showLoginAlert(context, translate(context, GENERIC_ERROR), () => {
     log('===rebirth');
-    restartApp(context);
+    restartViews(context);
   });
   onGateChanged();
 }

@@ -1,4 +1,4 @@
-import { dateInputToIso } from '../account/validation';
+import { dateInputToIso } from './validation';
 
 /*
  * Calendar arithmetic on local dates. Days are counted on the calendar (not as 24-hour steps), so a change to

@@ -2,13 +2,24 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Color } from './app_colors';
 import { SubmitButtonBody } from './app_button';
 import { ButtonBody, SecondaryTextButtonBody } from './button_body';
-import type { MenuTilePairItem } from './view_kit_service';
-import { MenuTilePair } from '../core/shell/feature_tiles';
+import type { KitStyles, MenuTilePairItem } from './view_kit_service';
+
+/** Draws two menu tiles side by side; the shell hands in its own (badges, padlocks, taps). */
+export type MenuTilePairBuilder = (
+  left: MenuTilePairItem,
+  right: MenuTilePairItem | undefined,
+) => ReactElement;
+
+// Without the shell's tiles (kit pages shown on their own) a pair draws nothing.
+const noTilePair: MenuTilePairBuilder = () => <></>;
 
 /**
- * The kit's style source: builds the bodies that `ViewKitService` hands out. It has no fields and no state.
+ * The kit's style source: builds the bodies that `ViewKitService` hands out. It has no state; the tile pairs
+ * come from the builder it is given.
  */
-export class KitStyleSource {
+export class KitStyleSource implements KitStyles {
+  constructor(private readonly menuTilePair: MenuTilePairBuilder = noTilePair) {}
+
   buildButtonBody(
     width: number | undefined,
     rounded: boolean,
@@ -62,6 +73,6 @@ export class KitStyleSource {
 
   /** Two menu tiles side by side, with their badges and padlocks. */
   buildMenuTilePair(left: MenuTilePairItem, right: MenuTilePairItem | undefined): ReactElement {
-    return <MenuTilePair left={left} right={right} />;
+    return this.menuTilePair(left, right);
   }
 }

@@ -1,3 +1,4 @@
+import { SessionStore } from '../sign_in/session/session_store';
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
@@ -69,7 +70,7 @@ describe('MenuTileGrid', () => {
     ['a scroll key comes back where it was left', MainMenuOptions.telematics, 240],
     ['no scroll key starts at the top again', undefined, 0],
   ])('%s', (_, scrollKey, restored) => {
-    const sections = new SectionController(() => undefined);
+    const sections = new SectionController(new SessionStore());
     const grid = <MenuTileGrid items={[item('A'), item('B')]} scrollKey={scrollKey} />;
     const first = renderWithKit(grid, gridEntries(sections));
     const scroller = first.container.querySelector<HTMLElement>('[class*="grid"]')!;

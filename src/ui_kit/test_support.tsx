@@ -1,3 +1,4 @@
+import { buildShellTilePair } from '../core/shell/feature_tiles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { AppTranslations } from '../core/app_translations';
@@ -8,7 +9,7 @@ import { ViewKitService } from './view_kit_service';
 /** The lookup entries every kit view needs: the kit itself and the English texts. */
 export function kitEntries(): LookupEntry[] {
   return [
-    valueEntry(ViewKitService, new ViewKitService(new KitStyleSource())),
+    valueEntry(ViewKitService, new ViewKitService(new KitStyleSource(buildShellTilePair))),
     valueEntry(AppTranslations, new AppTranslations({ languageCode: 'en' })),
   ];
 }

@@ -1,8 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useLookup, type ViewContext } from '../core/lookup';
 import { rootNavigatorKey } from '../core/navigator';
-import type { Color } from './app_colors';
-import type { KitStyleSource } from './kit_style_source';
+import type { Color } from './color';
 
 /** The brand's two font families; views name only the families, the font files are app assets. */
 export class BrandTheme {
@@ -18,12 +17,39 @@ export interface MenuTilePairItem {
   readonly onTap: () => void;
 }
 
+/** What builds the bodies the kit hands out; the kit's own `KitStyleSource` is the one the app binds. */
+export interface KitStyles {
+  buildButtonBody(
+    width: number | undefined,
+    rounded: boolean,
+    bordered: boolean,
+    borderColour: Color | undefined,
+    foreground: Color | undefined,
+    background: Color | undefined,
+    opacity: number | undefined,
+    onPressed: (() => void) | undefined,
+    child: ReactNode,
+  ): ReactElement;
+  buildSecondaryTextButton(
+    onPressed: (() => void) | undefined,
+    label: string,
+    transparent: boolean,
+    underline: boolean,
+  ): ReactElement;
+  buildSubmitButton(
+    onPressed: (() => void) | undefined,
+    disabled: boolean,
+    colour: Color | undefined,
+  ): ReactElement;
+  buildMenuTilePair(left: MenuTilePairItem, right: MenuTilePairItem | undefined): ReactElement;
+}
+
 /**
  * The container part that the kit's shared views reach before they build. It holds the kit's style source,
  * which builds the bodies of the buttons (and, once the tile menus provide it, the menu tile pair).
  */
 export class ViewKitService {
-  constructor(readonly styleSource: KitStyleSource) {}
+  constructor(readonly styleSource: KitStyles) {}
 
   buildButtonBody(
     width: number | undefined,

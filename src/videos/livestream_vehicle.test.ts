@@ -2,7 +2,8 @@ import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import type { HttpResponse } from '../platform/http/http';
-import { LoginResult, SessionUser } from '../sign_in/session/session_user';
+import { LoginResult } from '../sign_in/session/login_result';
+import { SessionUser } from '../sign_in/session/user_profile';
 import { captureContext, kitEntries } from '../ui_kit/test_support';
 import {
   ignitionOnLivestreamServiceIds,

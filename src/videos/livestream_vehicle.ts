@@ -1,8 +1,8 @@
 import { httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { asObject, readInt, readText, valueAt } from '../core/json_read';
-import { UserProfile, type LoginResult } from '../sign_in/session/session_user';
-import type { LivestreamApiClient } from './video_apis';
+import { UserProfile } from '../sign_in/session/user_profile';
+import { type LoginResult } from '../sign_in/session/login_result';
 
 const LIVESTREAM_DEVICES_PATH = '/vapi/v2/telematics/livestream/getdevices/';
 
@@ -48,7 +48,7 @@ export class LivestreamVehicle {
  * with a JSON body naming the failure.
  */
 export async function fetchLivestreamVehicles(
-  api: LivestreamApiClient,
+  api: { readonly baseUrl: string },
   telematicsCustomerId: string,
   token: string,
   options: RestCallOptions = {},
@@ -98,7 +98,7 @@ export function livestreamVehiclesOf(response: HttpResponse): LivestreamVehicle[
  * list when the request fails. Never rejects.
  */
 export async function loadLivestreamVehicles(
-  api: LivestreamApiClient,
+  api: { readonly baseUrl: string },
   user: LoginResult | undefined,
   options: RestCallOptions = {},
 ): Promise<LivestreamVehicle[] | undefined> {

@@ -1,7 +1,8 @@
+import { buildShellTilePair } from '../shell/feature_tiles';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../app_config';
-import { AppRestartScope, restartApp } from './app_root';
+import { AppRestartScope, restartApp } from './app_restart_scope';
 import { LocationService } from '../location/location_service';
 import { useLookup } from '../lookup';
 import { NavigationView } from './navigation_view';
@@ -17,7 +18,7 @@ import { ViewKitService } from '../../ui_kit/view_kit_service';
 
 function makeContainer(platform: FakePlatform): ServiceContainer {
   return buildServiceContainer({
-    viewKitService: new ViewKitService(new KitStyleSource()),
+    viewKitService: new ViewKitService(new KitStyleSource(buildShellTilePair)),
     appConfig: new AppConfig('https://api.example.test'),
     appLinks: new AppLinks(),
     sectionContextHolder: new SectionContextHolder(),

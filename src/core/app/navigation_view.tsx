@@ -13,55 +13,23 @@ import {
 import { NavigationService } from '../shell/navigation_service';
 import { PlatformServices } from '../platform_services';
 import { RemoteConfigService } from '../remote_config_service';
-import { currentSessionUser } from '../root_context';
 import { SectionController } from '../section_controller';
 import type { ServiceContainer } from './service_container';
 import { UnreadCountsService } from '../unread_counts';
-import { DeviceHealthNotifier, DeviceHealthRepository } from '../../devices/device_health_notifier';
 import { defaultDocument } from '../../platform/platform_runtime';
-import { TagStore, TagsApiClient } from '../../devices/tag_store';
-import { InvoiceRepository, InvoicesApi } from '../../invoices/invoice_repository';
-import { TelematicsLiveMap } from '../../live_map/telematics_live_map';
-import { CustomerStore } from '../../sign_in/customer_store';
 import { LoginService } from '../../sign_in/login_service';
-import { PasswordApi, PasswordRepository } from '../../sign_in/password_repository';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { TripHistoryController, TripPlaybackController } from '../../trips/trip_controllers';
 import { ShellSlots } from '../../ui_kit/shell_slots';
 import { buildShellSlots } from './shell_slot_bindings';
 import { ViewKitService } from '../../ui_kit/view_kit_service';
-import {
-  DashcamEventsController,
-  VideoDownloadController,
-  VideosController,
-} from '../../videos/video_controllers';
 import { AppView } from './app_view';
+import { restartApp } from './app_restart_scope';
+import { FeatureRegistry } from '../feature_module';
+import { AppRestart } from '../session_failure';
 
-/** The telematics binding group's per-tree services. */
-export function buildTelematicsBindings(container: ServiceContainer): LookupEntry[] {
-  const baseUrl = container.appConfig.baseUrl;
-  return [
-    createdEntry(TagStore, (context) => new TagStore(new TagsApiClient(baseUrl, context))),
-    createdEntry(TelematicsLiveMap, () => new TelematicsLiveMap()),
-    createdEntry(CustomerStore, () => new CustomerStore()),
-    createdEntry(DeviceHealthNotifier, () => new DeviceHealthNotifier(new DeviceHealthRepository(baseUrl))),
-  ];
-}
-
-/** The five shared controllers: handed out, never closed by the tree (they live for the process). */
-export function buildReportControllerBindings(container: ServiceContainer): LookupEntry[] {
-  const group = container.telematicsControllerGroup;
-  return [
-    valueEntry(TripHistoryController, group.tripHistory),
-    valueEntry(TripPlaybackController, group.tripPlayback),
-    valueEntry(DashcamEventsController, group.dashcamEvents),
-    valueEntry(VideoDownloadController, group.videoDownload),
-    valueEntry(VideosController, group.videos),
-  ];
-}
-
+/** The lookup entries of the outer scope: the container's parts, the platform, then the features' services. */
 export function buildBindingList(container: ServiceContainer): LookupEntry[] {
-  const baseUrl = container.appConfig.baseUrl;
+  const deps = container.featureDeps;
   return [
     valueEntry(RemoteConfigService, container.remoteConfigService, true),
     valueEntry(ViewKitService, container.viewKitService),
@@ -83,14 +51,10 @@ export function buildBindingList(container: ServiceContainer): LookupEntry[] {
         }),
     ),
     valueEntry(AnalyticsService, container.analyticsService),
-    createdEntry(
-      PasswordRepository,
-      () => new PasswordRepository(new PasswordApi(baseUrl), container.remoteConfigService, [200, 201]),
-    ),
-    createdEntry(InvoiceRepository, () => new InvoiceRepository(new InvoicesApi(baseUrl))),
-    ...container.firstEmptyGroup.providers(),
-    ...buildTelematicsBindings(container),
-    ...container.secondEmptyGroup.providers(),
+    valueEntry(FeatureRegistry, container.features),
+    valueEntry(AppRestart, appRestart),
+    ...container.featureProcessEntries,
+    ...container.features.modules.flatMap((module) => module.entries?.(deps) ?? []),
     // The platform layers, for features that need a browser service.
     valueEntry(PlatformServices, container.platform),
     // The shell's pieces that kit pages place: tab bar, account bell, slide-in panel and logout.
@@ -98,12 +62,12 @@ export function buildBindingList(container: ServiceContainer): LookupEntry[] {
   ];
 }
 
+// Restarts go through the one restart scope above every view.
+const appRestart = new AppRestart(() => restartApp());
+
 function buildAppBindingEntries(container: ServiceContainer): LookupEntry[] {
   return [
-    ...buildReportControllerBindings(container),
-    ...container.firstEmptyGroup.controllers(),
-    ...container.secondEmptyGroup.controllers(),
-    controllerEntry(SectionController, () => new SectionController(currentSessionUser), {
+    controllerEntry(SectionController, () => new SectionController(container.sessionStore), {
       closeWithTree: true,
       lazy: false,
     }),

@@ -8,7 +8,7 @@ import {
   BrowserWebSockets,
   type BrowserSocketConstructor,
 } from '../../platform/websocket/browser_web_sockets';
-import { TelematicsUser } from '../../sign_in/session/session_user';
+import { TelematicsUser } from '../../sign_in/session/user_profile';
 import { LiveDataGraphClient } from './live_data_client';
 import { systemClock } from '../platform_services';
 

@@ -2,7 +2,7 @@ import { liveMapQueries } from '../../live_map/live_data_queries';
 import { LiveMapController } from '../../live_map/live_map_controller';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
 import { FakeWebSockets, type FakeWebSocketConnection } from '../../platform/websocket/fake_web_sockets';
-import { TelematicsUser } from '../../sign_in/session/session_user';
+import { TelematicsUser } from '../../sign_in/session/user_profile';
 import { LiveDataGraphClient, storeGraphqlToken } from './live_data_client';
 import type { LiveDataSubProtocol, LiveSocketStatus } from './live_socket_client';
 

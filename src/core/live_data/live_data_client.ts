@@ -1,5 +1,5 @@
 import type { WebSocketConnection, WebSocketEvents, WebSockets } from '../../platform/websocket/web_sockets';
-import type { TelematicsUser } from '../../sign_in/session/session_user';
+import { type TelematicsUser } from '../../sign_in/session/user_profile';
 import { readAppSettings } from '../app_settings';
 import { LegacyGraphqlWsClient } from './legacy_graphql_ws';
 import { LiveGraphClient, type GraphResultStream } from './live_graph_client';

@@ -1,15 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MainMenuOptions } from '../app_enums';
 import { useLookup, useViewContext } from '../lookup';
+import { FeatureRegistry } from '../feature_module';
 import { MaintenanceGate } from '../../ui_kit/maintenance_gate';
 import { MapsKeySetup } from './maps_key_setup';
 import { SectionController, SectionState } from '../section_controller';
 import { useControllerState } from '../state_controller';
 import { isBlank } from '../text_utils';
-import { AppVersionGate } from '../../account/app_version_gate';
-import { LoginScreen } from '../../sign_in/login_screen';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { LoadingPage } from '../../ui_kit/loading_page';
 
 // The shell and the home page load when someone has signed in, not with the sign-in screen.
@@ -20,6 +19,7 @@ function SectionGate() {
   const controller = useLookup(SectionController);
   const state = useControllerState(controller);
   const store = useLookup(SessionStore);
+  const SignedOutScreen = useLookup(FeatureRegistry).signedOutScreen;
   const [hideTabBar, setHideTabBar] = useState(true);
   const [, rebuild] = useState(0);
   const previous = useRef<SectionState>(state);
@@ -40,19 +40,25 @@ function SectionGate() {
   const showCustomerSelection = user instanceof SessionUser && isBlank(user.customerId);
   return (
     <MaintenanceGate>
-      <LoginScreen onChanged={() => rebuild((n) => n + 1)} args={{ showCustomerSelection }} />
+      {SignedOutScreen ? (
+        <SignedOutScreen
+          onChanged={() => rebuild((n) => n + 1)}
+          showCustomerSelection={showCustomerSelection}
+        />
+      ) : null}
     </MaintenanceGate>
   );
 }
 
 export function AuthGate() {
   useViewContext();
-  return (
-    <AppVersionGate>
-      <MapsKeySetup>
-        <SectionGate />
-      </MapsKeySetup>
-    </AppVersionGate>
+  const gates = useLookup(FeatureRegistry).appGates;
+  // The features' gates wrap everything, the first-listed outermost.
+  return gates.reduceRight<ReactNode>(
+    (inner, Gate) => <Gate>{inner}</Gate>,
+    <MapsKeySetup>
+      <SectionGate />
+    </MapsKeySetup>,
   );
 }
 

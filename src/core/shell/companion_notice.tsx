@@ -1,9 +1,9 @@
 import { useT } from '../app_translations';
 import { useOptionalLookup, useViewContext, type ViewContext } from '../lookup';
 import { PlatformServices } from '../platform_services';
-import { openExternalLink } from '../root_context';
+import { openExternalLink } from '../../ui_kit/open_external_link';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { appColor, AppColors } from '../../ui_kit/app_colors';
 import { AutoSizeText } from '../../ui_kit/auto_size_text';
 import { AppText } from '../../ui_kit/app_text';

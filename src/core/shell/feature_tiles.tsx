@@ -13,11 +13,12 @@ import {
 import { StateController, useControllerState } from '../state_controller';
 import { UnreadCounts, UnreadCountSource, UnreadCountsService } from '../unread_counts';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { hexToColor } from '../../ui_kit/app_colors';
 import { SvgAsset } from '../../ui_kit/kit_primitives';
 import { MenuTileBackground, type MenuTileItem } from '../../ui_kit/menu_tiles';
 import { UnreadBadge } from '../../ui_kit/unread_badge';
+import type { MenuTilePairBuilder } from '../../ui_kit/kit_style_source';
 import type { MenuTilePairItem } from '../../ui_kit/view_kit_service';
 import styles from './feature_tiles.module.css';
 
@@ -178,3 +179,8 @@ export function MenuTilePair({ left, right }: { left: TileItem; right?: TileItem
     </div>
   );
 }
+
+/** The shell's tile pairs, for the kit's style source. */
+export const buildShellTilePair: MenuTilePairBuilder = (left, right) => (
+  <MenuTilePair left={left} right={right} />
+);

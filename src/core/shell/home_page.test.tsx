@@ -16,7 +16,7 @@ import { renderShellTree } from '../app/testing/shell_tree';
 import { UnreadCountsService } from '../unread_counts';
 import { TagsApiClient, TagStore } from '../../devices/tag_store';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 
 const baseUrl = 'http://localhost:8080';
@@ -43,7 +43,7 @@ function setup(customerId: number, options: { dunix?: boolean; ambrisolInstalled
   const registry = new FeatureAccessRegistry();
   const unread = new UnreadCountsService();
   const navigator = new NavigatorState();
-  const sections = new SectionController(() => store.user);
+  const sections = new SectionController(store);
   const entries = [
     valueEntry(SessionStore, store),
     valueEntry(PlatformServices, services),

@@ -1,3 +1,4 @@
+import { TagPresence } from '../tag_presence';
 import { AppConfig } from '../app_config';
 import { FeatureAccessRegistry } from '../feature_access';
 import {
@@ -6,13 +7,14 @@ import {
   loadTagsIfTelematics,
   TAG_PROBE_TIMEOUT_MS,
 } from './home_services';
-import { createdEntry, valueEntry, type ViewContext } from '../lookup';
+import { aliasEntry, createdEntry, valueEntry, type ViewContext } from '../lookup';
 import { PlatformServices } from '../platform_services';
 import { makeFakePlatform } from '../testing/fake_platform';
 import { TagStore, TagsApiClient } from '../../devices/tag_store';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { LoginResult, SessionUser } from '../../sign_in/session/session_user';
+import { LoginResult } from '../../sign_in/session/login_result';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { captureContext, kitEntries } from '../../ui_kit/test_support';
 
 const BASE = 'https://api.qorvin.test';
@@ -33,6 +35,7 @@ function setUp(
     valueEntry(AppConfig, new AppConfig(BASE)),
     valueEntry(SessionStore, session),
     createdEntry(TagStore, (ctx) => (tagStore = new TagStore(new TagsApiClient(BASE, ctx)))),
+    aliasEntry(TagPresence, TagStore),
   ]);
   const tags = () => tagStore ?? context.lookup(TagStore);
   return { platform, timers, session, context, tags };

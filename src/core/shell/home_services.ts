@@ -3,12 +3,11 @@ import { AppConfig } from '../app_config';
 import { FeatureAccessRegistry } from '../feature_access';
 import type { ViewContext } from '../lookup';
 import { PlatformServices, type Clock } from '../platform_services';
-import { TagStore, decodeSuccessBody } from '../../devices/tag_store';
+import { TagPresence } from '../tag_presence';
 import type { HttpResponse } from '../../platform/http/http';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { TelematicsUser, type LoginResult } from '../../sign_in/session/session_user';
-
-export { decodeSuccessBody };
+import { TelematicsUser } from '../../sign_in/session/user_profile';
+import { type LoginResult } from '../../sign_in/session/login_result';
 
 /** How long the home page waits for the tag probe before it shows its menus anyway. */
 export const TAG_PROBE_TIMEOUT_MS = 15_000;
@@ -77,7 +76,7 @@ export async function loadEndpointCatalogue(
 }
 
 /** Sets the store's has-tags flag from its three lists. */
-export function probeTagsAndDevices(store: TagStore): Promise<void> {
+export function probeTagsAndDevices(store: TagPresence): Promise<void> {
   return store.probeTagsAndDevices();
 }
 
@@ -94,7 +93,7 @@ export async function loadTagsIfTelematics(
     if (!(user instanceof TelematicsUser) || user.telematicsCustomerId === '' || user.activeDevices <= 0)
       return;
     const timers = options.timers ?? context.lookup(PlatformServices).clock;
-    const probe = probeTagsAndDevices(context.lookup(TagStore));
+    const probe = probeTagsAndDevices(context.lookup(TagPresence));
     let handle: unknown;
     const timeout = new Promise<void>((resolve) => {
       handle = timers.setTimeout(resolve, options.tagTimeoutMs ?? TAG_PROBE_TIMEOUT_MS);

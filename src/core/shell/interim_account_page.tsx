@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { useT } from '../app_translations';
 import { useLookup, useViewContext } from '../lookup';
-import { SectionController } from '../section_controller';
-import { logout } from '../../sign_in/logout';
+import { ShellSlots } from '../../ui_kit/shell_slots';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { telematicsTileBrandColour } from '../../ui_kit/app_colors';
 import { HeadingText } from '../../ui_kit/app_text';
 import { LoadingView } from '../../ui_kit/loading_view';
@@ -21,7 +20,7 @@ import styles from './interim_account_page.module.css';
 export function InterimAccountPage() {
   const t = useT();
   const context = useViewContext();
-  const sections = useLookup(SectionController);
+  const slots = useLookup(ShellSlots);
   const user = useLookup(SessionStore).user;
   const [busy, setBusy] = useState(false);
   const name = user instanceof SessionUser ? user.name : '';
@@ -30,7 +29,7 @@ export function InterimAccountPage() {
     icon: <AppSvgIcon assetPath="assets/logout_acc_sec.svg" tint={telematicsTileBrandColour(context)} />,
     onTap: () => {
       setBusy(true);
-      logout(sections, context, false)
+      Promise.resolve(slots.logout?.(context))
         .catch((error: unknown) => console.debug(`logout: ${String(error)}`))
         .finally(() => {
           if (context.mounted) setBusy(false);

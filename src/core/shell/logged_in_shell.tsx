@@ -6,7 +6,7 @@ import { SessionStore } from '../../sign_in/session/session_store';
 import { AppBarTitleDisplay } from '../app_enums';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { HomePage } from './home_page';
 
 export interface LoggedInShellProps {

@@ -16,7 +16,7 @@ import { buildTelematicsMenuItems } from './telematics_tiles';
 import { RightArrowIcon } from './tab_bar_icons';
 import { UnreadCountsService } from '../unread_counts';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { showAppAlertDialog } from '../../ui_kit/app_alert_dialog';
 import { AppText } from '../../ui_kit/app_text';
 import { hexToColor } from '../../ui_kit/app_colors';

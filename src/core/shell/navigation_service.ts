@@ -1,23 +1,35 @@
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { createElement, Suspense, type ReactNode } from 'react';
+import { FeatureRegistry } from '../feature_module';
 import type { MainMenuOptions } from '../app_enums';
 import { LoadingPage } from '../../ui_kit/loading_page';
 import type { ViewContext } from '../lookup';
 import { NavigatorState } from '../navigator';
 import { SectionController } from '../section_controller';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { ShellSlots } from '../../ui_kit/shell_slots';
-
-// The map engine, clustering and marker painting load with the page, not with the app's first screen.
-const LiveMapPage = lazy(async () => ({ default: (await import('../../live_map/live_map_page')).LiveMapPage }));
 
 /**
  * The one place that makes the live map page, for the Live Map tab, the Live Map tile and the tag's "show on
  * map". The page's top bar takes the shell's account bell itself; the page reads its route arguments itself.
  */
-export function createLiveMapPage(accountBell?: ReactNode): ReactNode {
-  void accountBell;
-  return createElement(Suspense, { fallback: createElement(LoadingPage) }, createElement(LiveMapPage));
+export function createLiveMapPage(context: ViewContext, accountBell?: ReactNode): ReactNode {
+  return createFeaturePage(context, liveMapRouteName, accountBell);
+}
+
+/** The page a feature registered under `routeName`, loading while its code arrives; nothing when none did. */
+export function createFeaturePage(
+  context: ViewContext,
+  routeName: string,
+  accountBell?: ReactNode,
+): ReactNode {
+  const Page = context.tryLookup(FeatureRegistry)?.page(routeName);
+  if (!Page) return null;
+  return createElement(
+    Suspense,
+    { fallback: createElement(LoadingPage) },
+    createElement(Page, { accountBell }),
+  );
 }
 
 /** The live map's route name: the guard below looks for it on the stack. */
@@ -59,7 +71,7 @@ export class NavigationService {
     try {
       // The shell's account bell; when the page it opened closes, the live map closes too.
       const bell = context.tryLookup(ShellSlots)?.accountBell?.(() => navigator.pop(true));
-      await navigator.push(createLiveMapPage(bell), { name: liveMapRouteName });
+      await navigator.push(createLiveMapPage(context, bell), { name: liveMapRouteName });
     } finally {
       if (openLiveMap === token) openLiveMap = null;
     }

@@ -4,7 +4,7 @@ import { useOptionalLookup, useViewContext } from '../lookup';
 import { PlatformServices, systemClock } from '../platform_services';
 import { QorvinComparePage } from './qorvin_compare_page';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { UnreadCountsService } from '../unread_counts';
 import { appColor, AppColors } from '../../ui_kit/app_colors';
 import { AppText } from '../../ui_kit/app_text';

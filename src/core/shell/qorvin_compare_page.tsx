@@ -14,7 +14,7 @@ import {
 } from './content_service';
 import { useLookup, useViewContext, type ViewContext } from '../lookup';
 import { PlatformServices } from '../platform_services';
-import { openExternalLink } from '../root_context';
+import { openExternalLink } from '../../ui_kit/open_external_link';
 import type { HttpResponse } from '../../platform/http/http';
 import { hexToColor } from '../../ui_kit/app_colors';
 import { showAppAlertDialog } from '../../ui_kit/app_alert_dialog';

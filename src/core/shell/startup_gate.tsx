@@ -1,27 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { SectionContextHolder } from '../app_config';
 import { AppTranslations } from '../app_translations';
+import { FeatureRegistry } from '../feature_module';
 import { useViewContext, type ViewContext } from '../lookup';
-import { PlatformServices } from '../platform_services';
 import { RemoteConfigService } from '../remote_config_service';
-import { setupPushAndFirebase } from '../../alerts/base/notification_setup';
 import { FadeIn, LoadingView } from '../../ui_kit/loading_view';
 import { hexToColor } from '../../ui_kit/app_colors';
-import { registerServiceWorker } from '../service_worker_registration';
 import styles from './startup_gate.module.css';
 
-/** The start-up work: push set-up, then remote configuration (and this locale's texts alongside). */
+/**
+ * The start-up work: the features' own (push set-up), then remote configuration (and this locale's texts
+ * alongside). A failing feature step must not hold the app on its start screen: it is logged and skipped.
+ */
 export async function runStartupServices(context: ViewContext, isMounted: () => boolean): Promise<void> {
-  const holder = context.lookup(SectionContextHolder);
   const remoteConfig = context.lookup(RemoteConfigService);
-  const platform = context.lookup(PlatformServices);
   const texts = AppTranslations.of(context).ready();
-  try {
-    await setupPushAndFirebase(holder, { analytics: platform.analytics, registerServiceWorker });
-  } catch (error) {
-    // A failed push set-up must not hold the app on its start screen; push simply stays off.
-    console.debug(`startup: push set-up failed: ${String(error)}`);
-  }
+  await context.tryLookup(FeatureRegistry)?.runStartup(context, (line) => console.debug(line));
   if (!isMounted()) return;
   await remoteConfig.initialize();
   await texts;

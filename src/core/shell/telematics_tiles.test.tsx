@@ -1,3 +1,4 @@
+import { TagPresence } from '../tag_presence';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createSampleData, SAMPLE_CUSTOMER_IDS, type CustomerRecord } from '../../../stand_in/sample_data';
@@ -11,7 +12,7 @@ import { buildTelematicsMenuItems, buildTelematicsContactOptions } from './telem
 import { UnreadCountsService } from '../unread_counts';
 import { TagsApiClient, TagStore } from '../../devices/tag_store';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { MenuTileGrid } from '../../ui_kit/menu_tiles';
 
 function customer(id: number, change: (record: CustomerRecord) => void = () => undefined): CustomerRecord {
@@ -42,7 +43,7 @@ function setup(record: CustomerRecord, options: { hasTags?: boolean; catalogue?:
   ];
   const tags = new TagStore(new TagsApiClient('http://localhost', captureContext()));
   tags.hasTags = options.hasTags ?? false;
-  entries.push(valueEntry(TagStore, tags));
+  entries.push(valueEntry(TagStore, tags), valueEntry(TagPresence, tags));
   return { entries, services, holder };
 }
 

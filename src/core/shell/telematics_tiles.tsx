@@ -9,10 +9,10 @@ import { createLiveMapPage } from './navigation_service';
 import { NavigatorState } from '../navigator';
 import { RemoteConfigService, remoteConfigKeys } from '../remote_config_service';
 import type { UnreadCounts } from '../unread_counts';
-import { maybeShowRatingPrompt } from '../../account/rating_prompt';
-import { TagStore } from '../../devices/tag_store';
+import { FeatureRegistry } from '../feature_module';
+import { TagPresence } from '../tag_presence';
 import { SessionStore } from '../../sign_in/session/session_store';
-import { SessionUser } from '../../sign_in/session/session_user';
+import { SessionUser } from '../../sign_in/session/user_profile';
 import { hexToColor, telematicsTileBrandColour, type Color } from '../../ui_kit/app_colors';
 import { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { AppSvgIcon } from '../../ui_kit/small_views';
@@ -56,7 +56,7 @@ export async function openTelematicsFeature(
 ): Promise<void> {
   const controller = notificationsCountController(context);
   if (controller) controller.paused = true;
-  await maybeShowRatingPrompt(context);
+  await context.tryLookup(FeatureRegistry)?.beforeFeatureOpens(context);
   const scheme = new TelematicsColourScheme(
     hexToColor(telematicsPrimary),
     telematicsTileBrandColour(context),
@@ -98,7 +98,7 @@ export function buildTelematicsMenuItems(
     throw new Error('buildTelematicsMenuItems: the session has no full user');
   }
   const remoteConfig = context.tryLookup(RemoteConfigService);
-  const tags = context.tryLookup(TagStore);
+  const tags = context.tryLookup(TagPresence);
   const t = (key: string) => AppTranslations.of(context).translate(key);
   const driverScores =
     remoteConfig !== undefined &&
@@ -115,7 +115,7 @@ export function buildTelematicsMenuItems(
       asset: 'assets/live_maps_icon.svg',
       section: AppSection.liveMap,
       shown: true,
-      page: () => createLiveMapPage(accountBell),
+      page: () => createLiveMapPage(context, accountBell),
     },
     {
       label: 'Trip History',
@@ -215,7 +215,9 @@ export function showTagOnMap(
   location: unknown,
   accountBell?: ReactNode,
 ): Promise<unknown> {
-  return context.lookup(NavigatorState).push(createLiveMapPage(accountBell), { arguments: location });
+  return context
+    .lookup(NavigatorState)
+    .push(createLiveMapPage(context, accountBell), { arguments: location });
 }
 
 const contactOptions: readonly (readonly [string, string])[] = [

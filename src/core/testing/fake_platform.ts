@@ -12,6 +12,7 @@ import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_sto
 import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
+import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
 
 export interface FakePlatform extends PlatformServices {
   readonly http: FakeHttpClient;
@@ -27,25 +28,26 @@ export interface FakePlatform extends PlatformServices {
   readonly webSockets: FakeWebSockets;
   readonly geolocation: FakeGeolocationPlatform;
   readonly systemUi: FakeSystemUi;
+  readonly serviceWorker: FakeServiceWorkerHost;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
 export function makeFakePlatform(options: { locale?: string; clock?: Clock } = {}): FakePlatform {
-  return new PlatformServices(
-    new FakeHttpClient(),
-    new FakePreferences(),
-    new FakeAnalytics(),
-    new FakeCrashReports(),
-    new FakeRemoteConfig(),
-    new FakeDeviceInfo(),
-    new FakeUrlLauncher(),
-    new FakeMapsKeyChannel(),
-    new FakeSecureStorage(),
-    new FakeBiometrics(),
-    new FakeWebSockets(),
-    new FakeGeolocationPlatform(),
-    new FakeSystemUi(),
-    options.clock,
-    () => options.locale ?? 'en-GB',
-  ) as FakePlatform;
+  return new PlatformServices({
+    http: new FakeHttpClient(),
+    preferences: new FakePreferences(),
+    analytics: new FakeAnalytics(),
+    crashReports: new FakeCrashReports(),
+    remoteConfig: new FakeRemoteConfig(),
+    deviceInfo: new FakeDeviceInfo({}, options.locale ?? 'en-GB'),
+    urlLauncher: new FakeUrlLauncher(),
+    mapsKey: new FakeMapsKeyChannel(),
+    secureStorage: new FakeSecureStorage(),
+    biometrics: new FakeBiometrics(),
+    webSockets: new FakeWebSockets(),
+    geolocation: new FakeGeolocationPlatform(),
+    systemUi: new FakeSystemUi(),
+    serviceWorker: new FakeServiceWorkerHost(),
+    ...(options.clock ? { clock: options.clock } : {}),
+  }) as FakePlatform;
 }

@@ -9,7 +9,7 @@ import {
   type SendBeaconFunction,
   type VisibilitySource,
 } from '../platform_runtime';
-import type { AppSettings } from '../../core/app_settings';
+import type { AppSettings } from '../app_settings';
 import type { AnalyticsParams, AnalyticsPlatform } from './analytics';
 
 /** One event as the collector receives it, inside `{ "events": [...] }`. */

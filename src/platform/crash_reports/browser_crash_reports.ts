@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../core/app_settings';
+import type { AppSettings } from '../app_settings';
 import {
   defaultFetch,
   defaultSendBeacon,

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../core/app_settings';
+import type { AppSettings } from '../app_settings';
 import type { DeviceInfo, DeviceInfoData } from './device_info';
 
 /** The part of `navigator.userAgentData` (User-Agent Client Hints) read here; Chromium browsers have it. */
@@ -12,6 +12,7 @@ export interface UserAgentDataLike {
 
 export interface NavigatorLike {
   readonly userAgent: string;
+  readonly language?: string;
   readonly userAgentData?: UserAgentDataLike;
 }
 
@@ -60,6 +61,11 @@ export class BrowserDeviceInfo implements DeviceInfo {
     private readonly settings: DeviceInfoSettings,
     private readonly navigator: NavigatorLike | null = defaultNavigator(),
   ) {}
+
+  localeTag(): string | undefined {
+    const tag = this.navigator?.language;
+    return tag === undefined || tag === '' ? undefined : tag;
+  }
 
   /** Read once per run; the answer never changes while the app runs. */
   getInfo(): Promise<DeviceInfoData> {

@@ -24,11 +24,18 @@ function deviceInfoContract(name: string, make: () => DeviceInfo): void {
       for (const field of [info.buildNumber, info.model, info.osVersion]) expect(field).toMatch(/\S/);
       expect(await deviceInfo.getInfo()).toEqual(info);
     });
+
+    it("tells the device's language tag", () => {
+      expect(make().localeTag()).toBe('nl-BE');
+    });
   });
 }
 
-deviceInfoContract('browser', () => new BrowserDeviceInfo(settings, { userAgent: pixelUserAgent }));
-deviceInfoContract('fake', () => new FakeDeviceInfo(settings));
+deviceInfoContract(
+  'browser',
+  () => new BrowserDeviceInfo(settings, { userAgent: pixelUserAgent, language: 'nl-BE' }),
+);
+deviceInfoContract('fake', () => new FakeDeviceInfo(settings, 'nl-BE'));
 
 describe('BrowserDeviceInfo', () => {
   it.each([

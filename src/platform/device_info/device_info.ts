@@ -13,4 +13,6 @@ export interface DeviceInfoData {
 
 export interface DeviceInfo {
   getInfo(): Promise<DeviceInfoData>;
+  /** The device's preferred language tag (e.g. "en-GB"); undefined where the browser tells none. */
+  localeTag(): string | undefined;
 }

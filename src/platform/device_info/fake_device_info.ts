@@ -14,8 +14,15 @@ export class FakeDeviceInfo implements DeviceInfo {
   readCount = 0;
   private readonly data: DeviceInfoData;
 
-  constructor(overrides: Partial<Omit<DeviceInfoData, 'platform'>> = {}) {
+  constructor(
+    overrides: Partial<Omit<DeviceInfoData, 'platform'>> = {},
+    private readonly locale: string | undefined = 'en-GB',
+  ) {
     this.data = { ...fakeDeviceInfoData, ...overrides };
+  }
+
+  localeTag(): string | undefined {
+    return this.locale;
   }
 
   async getInfo(): Promise<DeviceInfoData> {

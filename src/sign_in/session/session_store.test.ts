@@ -1,5 +1,6 @@
 import { currentUser, SessionStore, setLoginResponse, setSessionUser } from './session_store';
-import { LoginResult, SessionUser } from './session_user';
+import { LoginResult } from './login_result';
+import { SessionUser } from './user_profile';
 
 const fixedNow = () => new Date(2026, 2, 3, 8, 15);
 

@@ -1,18 +1,21 @@
+import type { AnalyticsIdentity, AnalyticsSession } from '../../core/analytics';
 import { ChangeNotifier } from '../../core/change_notifier';
-import {
-  type LoginResult,
-  parseLoginResult,
-  type SessionCredentials,
-  SessionUser,
-  systemClock,
-} from './session_user';
+import { rootContext } from '../../core/root_context';
+import type { RunCacheSession } from '../../core/run_caches';
+import type { SectionSession } from '../../core/section_controller';
+import { type LoginResult, parseLoginResult, type SessionCredentials } from './login_result';
+import { isBlank } from '../../core/text_utils';
+import { SessionUser, systemClock, TelematicsUser } from './user_profile';
 
 /**
  * What the app knows about the signed-in user, for the whole run. Nothing of it is stored on the device.
  * Every replacement notifies, so views that show the user can rebuild; changes made inside the user objects
  * (token, links, flags) do not.
  */
-export class SessionStore extends ChangeNotifier {
+export class SessionStore
+  extends ChangeNotifier
+  implements AnalyticsSession, RunCacheSession, SectionSession
+{
   private sessionUser: SessionUser | undefined;
   private login: LoginResult | undefined;
 
@@ -34,6 +37,34 @@ export class SessionStore extends ChangeNotifier {
   set loginResult(result: LoginResult | undefined) {
     this.login = result;
     this.notifyListeners();
+  }
+
+  analyticsIdentity(): AnalyticsIdentity | undefined {
+    const user = this.user ?? this.loginResult;
+    if (!user) return undefined;
+    if (!(user instanceof SessionUser)) return { userId: user.userId };
+    return {
+      userId: user.userId,
+      customer: { customerId: user.customerId, telematicsCustomerId: user.telematicsCustomerId },
+    };
+  }
+
+  /** Who the session is for, and with which customer: run-wide caches are emptied when it changes. */
+  sessionKey(): string {
+    const user = this.user ?? this.loginResult;
+    if (!user) return '';
+    const customer = user instanceof TelematicsUser ? user.telematicsCustomerId : '';
+    return `${user.userId}/${customer}`;
+  }
+
+  hasChosenCustomer(): boolean {
+    const user = this.user;
+    return user instanceof SessionUser && !isBlank(user.customerId);
+  }
+
+  forgetCustomer(): void {
+    const user = this.user;
+    if (user instanceof SessionUser) user.customerId = '';
   }
 
   /** Ends the session: both the user and the login result are gone. */
@@ -71,4 +102,10 @@ export function setSessionUser(
   const user = new SessionUser(record, credentials, now);
   store.user = user;
   return user;
+}
+
+/** The signed-in user of the running app (below the root navigator), if any. */
+export function currentSessionUser(): LoginResult | undefined {
+  const store = rootContext()?.tryLookup(SessionStore);
+  return store?.user ?? store?.loginResult ?? undefined;
 }

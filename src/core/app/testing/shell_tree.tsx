@@ -11,7 +11,7 @@ import { buildShellSlots, type ShellParts } from '../shell_slot_bindings';
 import { UnreadCountsService } from '../../unread_counts';
 import { FakeRemoteConfig } from '../../../platform/remote_config/fake_remote_config';
 import { SessionStore } from '../../../sign_in/session/session_store';
-import { SessionUser } from '../../../sign_in/session/session_user';
+import { SessionUser } from '../../../sign_in/session/user_profile';
 import { PageScaffold } from '../../../ui_kit/page_scaffold';
 import { ShellSlots } from '../../../ui_kit/shell_slots';
 import { kitEntries } from '../../../ui_kit/test_support';
@@ -61,7 +61,7 @@ export async function renderShellTree(
     () => {},
   );
   await remoteConfig.initialize();
-  const sections = new SectionController(() => store.user);
+  const sections = new SectionController(store);
   const service = new NavigationService();
   const entries = [
     ...kitEntries(),

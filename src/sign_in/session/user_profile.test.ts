@@ -1,13 +1,8 @@
 import { FleetType } from '../../core/app_enums';
-import {
-  computeProductMode,
-  CustomerIds,
-  LoginResult,
-  parseMfaInfo,
-  parseSessionUser,
-  SelectedCustomerUser,
-  SessionUser,
-} from './session_user';
+import { computeProductMode, CustomerIds } from './customer_products';
+import { LoginResult } from './login_result';
+import { parseMfaInfo } from './mfa_info';
+import { parseSessionUser, SelectedCustomerUser, SessionUser } from './user_profile';
 
 const credentials = { userId: 'u-1', token: 'session-token' };
 const fixedNow = () => new Date(2026, 2, 3, 8, 15, 4, 9);

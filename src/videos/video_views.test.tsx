@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { valueEntry } from '../core/lookup';
 import { JourneysApi } from '../trips/trip_apis';
-import { LivestreamApiClient, VideoRequestApiClient } from '../videos/video_apis';
-import { VideosController, VideosState } from '../videos/video_controllers';
-import { VideoChannel, VideoRecord, type VideoVehicle } from '../videos/video_records';
-import { renderWithKit } from './test_support';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController, VideosState } from './video_controllers';
+import { VideoChannel, VideoRecord, type VideoVehicle } from './video_records';
+import { renderWithKit } from '../ui_kit/test_support';
 import { VideoPlaybackView, VideoPlayerPageView, VideoVehicleListView } from './video_views';
 
 /** The controller with its player start recorded and its state set by the test. */

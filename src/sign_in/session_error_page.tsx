@@ -1,15 +1,15 @@
 import { useRef } from 'react';
-import { ForbiddenReason } from '../app_enums';
-import { useT, useTranslations } from '../app_translations';
-import { FeatureAccessRegistry } from '../feature_access';
-import { useOptionalLookup, useViewContext, type ViewContext } from '../lookup';
-import { CurrentRoute, rootNavigatorKey, type AppRoute, type NavigatorState } from '../navigator';
-import { isJsonBody } from '../rest_helpers';
-import { logOutAfterSessionExpiry } from '../../sign_in/logout';
-import { AppButton } from '../../ui_kit/app_button';
-import { AppColors, appColor, paletteHex } from '../../ui_kit/app_colors';
-import { AppText, HeadingText } from '../../ui_kit/app_text';
-import { PageScaffold } from '../../ui_kit/page_scaffold';
+import { ForbiddenReason } from '../core/app_enums';
+import { useT, useTranslations } from '../core/app_translations';
+import { FeatureAccessRegistry } from '../core/feature_access';
+import { useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { CurrentRoute, rootNavigatorKey, type AppRoute, type NavigatorState } from '../core/navigator';
+import { isJsonBody } from '../core/rest_helpers';
+import { logOutAfterSessionExpiry } from './logout';
+import { AppButton } from '../ui_kit/app_button';
+import { AppColors, appColor, paletteHex } from '../ui_kit/app_colors';
+import { AppText, HeadingText } from '../ui_kit/app_text';
+import { PageScaffold } from '../ui_kit/page_scaffold';
 import styles from './session_error_page.module.css';
 
 export const sessionErrorRouteName = '/session_error';

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ForbiddenReason } from '../app_enums';
-import { FeatureAccessRegistry } from '../feature_access';
-import { LookupScope, type ViewContext } from '../lookup';
-import { Navigator, NavigatorState, rootNavigatorKey } from '../navigator';
+import { ForbiddenReason } from '../core/app_enums';
+import { FeatureAccessRegistry } from '../core/feature_access';
+import { LookupScope, type ViewContext } from '../core/lookup';
+import { Navigator, NavigatorState, rootNavigatorKey } from '../core/navigator';
 import {
   forbiddenReasonFor,
   isSessionErrorShown,
   sessionErrorRouteName,
   showSessionErrorPage,
 } from './session_error_page';
-import { kitEntries } from '../../ui_kit/test_support';
+import { kitEntries } from '../ui_kit/test_support';
 
 // The logout itself is another unit's; here it matters which logout the page runs and what follows it.
 const logOut = vi.hoisted(() => ({ contexts: [] as ViewContext[], fail: false }));
-vi.mock('../../sign_in/logout', () => ({
+vi.mock('./logout', () => ({
   logOutAfterSessionExpiry: async (context: ViewContext) => {
     logOut.contexts.push(context);
     if (logOut.fail) throw new Error('storage gone');

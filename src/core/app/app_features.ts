@@ -1,0 +1,24 @@
+import type { FeatureModule } from '../feature_module';
+import { accountFeature } from '../../account/account_feature';
+import { alertsFeature } from '../../alerts/alerts_feature';
+import { devicesFeature } from '../../devices/devices_feature';
+import { invoicesFeature } from '../../invoices/invoices_feature';
+import { liveMapFeature } from '../../live_map/live_map_feature';
+import { signInFeature } from '../../sign_in/sign_in_feature';
+import { tripsFeature } from '../../trips/trips_feature';
+import { videosFeature } from '../../videos/videos_feature';
+
+/**
+ * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
+ * its descriptor here and nothing else outside its own folder.
+ */
+export const appFeatures: readonly FeatureModule[] = [
+  alertsFeature,
+  accountFeature,
+  signInFeature,
+  tripsFeature,
+  videosFeature,
+  liveMapFeature,
+  devicesFeature,
+  invoicesFeature,
+];

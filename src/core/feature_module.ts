@@ -1,0 +1,85 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { AppConfig } from './app_config';
+import type { LookupEntry, ViewContext } from './lookup';
+import type { PlatformServices } from './platform_services';
+import type { RemoteConfigService } from './remote_config_service';
+
+/** The long-lived parts every feature may build its bindings from. */
+export interface FeatureDeps {
+  readonly appConfig: AppConfig;
+  readonly platform: PlatformServices;
+  readonly remoteConfig: RemoteConfigService;
+}
+
+/** What every page opened by route name is given: the shell's account bell for its top bar, if any. */
+export interface FeaturePageProps {
+  readonly accountBell?: ReactNode;
+}
+
+/** What the signed-out screen is given by the shell's gate. */
+export interface SignedOutScreenProps {
+  /** Rebuilds the gate (a step of the sign-in changed what it shows). */
+  readonly onChanged: () => void;
+  /** True when a user is known but no customer is chosen yet. */
+  readonly showCustomerSelection: boolean;
+}
+
+/**
+ * One feature, as the app composes it: its lookup entries, its pages by route name (each loads its code on
+ * first use), and the few places where it takes part in the shell's work. The shell knows features only
+ * through these descriptors, so adding a feature touches its own folder and the list in `core/app/`.
+ */
+export interface FeatureModule {
+  readonly name: string;
+  /** Made once per process and kept across restarts of the views. */
+  readonly processEntries?: (deps: FeatureDeps) => readonly LookupEntry[];
+  /** Made on first lookup in each view tree and disposed with it. */
+  readonly entries?: (deps: FeatureDeps) => readonly LookupEntry[];
+  /** Pages by route name ("/live_map"). */
+  readonly pages?: Readonly<Record<string, ComponentType<FeaturePageProps>>>;
+  /** Start-up work before the first screen; a failure is logged and start-up goes on. */
+  readonly startup?: (context: ViewContext) => Promise<void>;
+  /** Wraps everything the sign-in gate shows (the update gate stops an outdated app here). */
+  readonly appGate?: ComponentType<{ readonly children: ReactNode }>;
+  /** The screen shown while nobody is signed in. */
+  readonly signedOutScreen?: ComponentType<SignedOutScreenProps>;
+  /** Runs before a feature page opens from a home tile (the rating prompt counts these). */
+  readonly beforeFeatureOpens?: (context: ViewContext) => Promise<void>;
+}
+
+/** The app's features, found in the lookup tree: the shell opens pages and runs hooks through it. */
+export class FeatureRegistry {
+  constructor(readonly modules: readonly FeatureModule[]) {}
+
+  page(routeName: string): ComponentType<FeaturePageProps> | undefined {
+    for (const module of this.modules) {
+      const page = module.pages?.[routeName];
+      if (page) return page;
+    }
+    return undefined;
+  }
+
+  get signedOutScreen(): ComponentType<SignedOutScreenProps> | undefined {
+    return this.modules.find((module) => module.signedOutScreen)?.signedOutScreen;
+  }
+
+  get appGates(): readonly ComponentType<{ readonly children: ReactNode }>[] {
+    return this.modules.flatMap((module) => (module.appGate ? [module.appGate] : []));
+  }
+
+  /** Runs every feature's start-up work in list order; one failure does not stop the others. */
+  async runStartup(context: ViewContext, log: (line: string) => void): Promise<void> {
+    for (const module of this.modules) {
+      if (!module.startup) continue;
+      try {
+        await module.startup(context);
+      } catch (error) {
+        log(`startup: ${module.name} failed: ${String(error)}`);
+      }
+    }
+  }
+
+  async beforeFeatureOpens(context: ViewContext): Promise<void> {
+    for (const module of this.modules) await module.beforeFeatureOpens?.(context);
+  }
+}

@@ -1,0 +1,22 @@
+/** The build-time settings the app and its platform layers read (filled in by core's settings module). */
+export interface AppSettings {
+  /** Web and REST API origin: scheme and host, no path, no trailing slash. */
+  readonly baseUrl: string;
+  readonly graphqlUrl: string;
+  readonly contentServiceUrl: string;
+  readonly mapsApiKey: string;
+  readonly tileUrls: {
+    readonly roadmap: string;
+    readonly satellite: string;
+    readonly hybrid: string;
+    readonly terrain: string;
+    /** Drawn over the base tiles while the live map's traffic option is on. */
+    readonly traffic: string;
+  };
+  readonly remoteConfigUrl: string;
+  readonly analyticsUrl: string;
+  readonly crashReportUrl: string;
+  readonly pushPublicKey: string;
+  readonly applicationId: string;
+  readonly appVersion: string;
+}

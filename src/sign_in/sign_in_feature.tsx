@@ -1,0 +1,25 @@
+import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
+import { createdEntry, valueEntry } from '../core/lookup';
+import { SessionFailureHandler } from '../core/session_failure';
+import { CustomerStore } from './customer_store';
+import { LoginScreen } from './login_screen';
+import { PasswordApi, PasswordRepository } from './password_repository';
+import { showSessionErrorPage } from './session_error_page';
+
+function SignedOutScreen({ onChanged, showCustomerSelection }: SignedOutScreenProps) {
+  return <LoginScreen onChanged={onChanged} args={{ showCustomerSelection }} />;
+}
+
+export const signInFeature: FeatureModule = {
+  name: 'sign_in',
+  // A 401 or 403 from any REST call shows the session error page (once).
+  processEntries: () => [valueEntry(SessionFailureHandler, new SessionFailureHandler(showSessionErrorPage))],
+  entries: ({ appConfig, remoteConfig }) => [
+    createdEntry(CustomerStore, () => new CustomerStore()),
+    createdEntry(
+      PasswordRepository,
+      () => new PasswordRepository(new PasswordApi(appConfig.baseUrl), remoteConfig, [200, 201]),
+    ),
+  ],
+  signedOutScreen: SignedOutScreen,
+};

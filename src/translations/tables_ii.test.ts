@@ -215,7 +215,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Request a Callback', 'Um R\u00FCckruf Bitten'],
     ['request a callback', 'Um R\u00FCckruf Bitten'],
     ['Dashboard', 'Dashboard'],
-    ['Address', 'Addresse'],
+    ['Address', 'Adresse'],
     ['Severity Level', 'Schweregrad'],
     ['Specific Month...', 'Bestimmter Monat\u00A0\u2026'],
     ['An SMS will be sent to:', 'Eine SMS wird an folgende Nummer gesendet:  '],

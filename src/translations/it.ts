@@ -440,7 +440,7 @@ export const it: TranslationTable = buildTranslationTable([
   ['Please describe your query, giving as much detail as possible', 'Spiega la tua richiesta in basso'],
   ['Your session has expired. Please log in again.', 'La tua sessione è scaduta. Effettua nuovamente l\u2019accesso.'],
   ['Sorry something went wrong, please try again later.', 'Spiacenti, si è verificato un problema. Riprova più tardi.'],
-  ['It\'s time to change your password.', 'È tempo di cambiare la password.'],
+  ['It\'s time to change your password.', 'E\' tempo di cambiare la password.'],
   ['Resend Email', 'Invia di nuovo l\'e-mail'],
   ['In order to keep your {appName} account secure, you are required to update your password.\n\nWe have sent you an email from {email} with the subject \'Change your {appName} password\' with a link to update your password. This must be done before you can access your account.\n\nNot received the email? Check your spam or send again.', 'Per mantenere sicuro il tuo account {appName}, ti viene richiesto di aggiornare la tua password.\n\nTi abbiamo inviato un\'email da {email} con oggetto \'Modifica la password di {appName}\' con un collegamento per aggiornare la tua password. Questo deve essere fatto prima di poter accedere al tuo account.\n\nNon hai ricevuto l\'e-mail? Controlla lo spam o invia di nuovo.'],
   ['Still not received the email? Contact Customer Services.', 'Non hai ancora ricevuto l\'e-mail? Contatta il Servizio clienti.'],

@@ -169,6 +169,8 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
       'Card ordering is unavailable while your account is on stop.',
       "L\u2019ordinazione delle carte non \u00E8 disponibile mentre l' account \u00E8 bloccato.",
     ],
+    // The one text that writes a capital E with an apostrophe rather than "\u00C8".
+    ["It's time to change your password.", "E' tempo di cambiare la password."],
     [NEXT_SENTENCE, 'Cliccando Successivo, invieremo un codice di verifica al tuo indirizzo e-mail:'],
     ['Subject: Your XXX verification code', 'Oggetto: Il tuo codice di verifica XXX'],
     ['HGVs (3.5t-7.5t)', 'HGV (3,5t\u20137,5t)'],

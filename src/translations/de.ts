@@ -875,7 +875,7 @@ export const de: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Please enter your details below'],
   ['Please select one of the following time slots', 'Please select one of the following time slots'],
   ['Please give details of your query', 'Please give details of your query'],
-  [supportCaseKey(supportPhone()), 'Vielen Dank für Ihre Anfrage. Wir haben ein Support-Ticket erstellt und werden Ihnen so schnell wie möglich antworten. Sollten Sie uns kontaktieren wollen, rufen Sie uns bitte unter ' + supportPhone() + ' an und geben Sie Ihre Support-Nummer an.'],
+  [supportCaseKey(supportPhone()), 'Vielen Dank für Ihre Anfrage. Wir haben ein Support-Ticket erstellt und werden Ihnen so schnell wie möglich antworten. Sollten Sie uns kontaktieren wollen, rufen Sie uns bitte unter ' + supportPhone('de') + ' an und geben Sie Ihre Support-Nummer an.'],
   ['Old address', 'Old address'],
   ['I want to change my username', 'I want to change my username'],
   ['I want to update my cost centres', 'I want to update my cost centres'],

@@ -874,7 +874,7 @@ export const it: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Inserisci i tuoi dati qui sotto'],
   ['Please select one of the following time slots', 'Seleziona una delle seguenti fasce orarie'],
   ['Please give details of your query', 'Fornisci i dettagli della tua richiesta'],
-  [supportCaseKey(supportPhone()), 'Grazie. Elaboreremo la tua richiesta nel più breve tempo possibile. In caso di assistenza, contattaci allo ' + supportPhone() + '. '],
+  [supportCaseKey(supportPhone()), 'Grazie. Elaboreremo la tua richiesta nel più breve tempo possibile. In caso di assistenza, contattaci allo ' + supportPhone('it') + '. '],
   ['Old address', 'Indirizzo precedente'],
   ['I want to change my username', 'Voglio cambiare il mio nome utente'],
   ['I want to update my cost centres', 'Voglio aggiornare i miei centri di costo'],

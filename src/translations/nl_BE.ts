@@ -875,7 +875,7 @@ export const nl_BE: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Please enter your details below'],
   ['Please select one of the following time slots', 'Please select one of the following time slots'],
   ['Please give details of your query', 'Please give details of your query'],
-  [supportCaseKey(supportPhone()), 'Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ' + supportPhone() + '.'],
+  [supportCaseKey(supportPhone()), 'Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ' + supportPhone('nl_BE') + '.'],
   ['Old address', 'Old address'],
   ['I want to change my username', 'I want to change my username'],
   ['I want to update my cost centres', 'I want to update my cost centres'],

@@ -131,7 +131,7 @@ describe.each(TABLES)('$code table', ({ code, table, size, fingerprint: expected
   });
 
   it('holds the support-case key built around the configured support number', () => {
-    expect(table.get(supportCaseKey(supportPhone()))).toContain(supportPhone());
+    expect(table.get(supportCaseKey(supportPhone()))).toContain(supportPhone(code));
   });
 
   it.each([
@@ -181,7 +181,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Contact tel', 'Tel. contatto'],
     [
       supportCaseKey(phone),
-      `Grazie. Elaboreremo la tua richiesta nel pi\u00F9 breve tempo possibile. In caso di assistenza, contattaci allo ${phone}. `,
+      `Grazie. Elaboreremo la tua richiesta nel pi\u00F9 breve tempo possibile. In caso di assistenza, contattaci allo ${supportPhone('it')}. `,
     ],
   ],
   ms: [
@@ -276,7 +276,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Contact tel', 'Contact tel.'],
     [
       supportCaseKey(phone),
-      `Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ${phone}.`,
+      `Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ${supportPhone('nl_BE')}.`,
     ],
   ],
   fr_BE: [

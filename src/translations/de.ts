@@ -875,7 +875,7 @@ export const de: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Bitte geben Sie unten Ihre Daten ein'],
   ['Please select one of the following time slots', 'Bitte wählen Sie eines der folgenden Zeitfenster aus'],
   ['Please give details of your query', 'Bitte beschreiben Sie Ihre Anfrage genauer'],
-  [supportCaseKey(supportPhone()), 'Vielen Dank für Ihre Anfrage. Wir haben ein Support-Ticket erstellt und werden Ihnen so schnell wie möglich antworten. Sollten Sie uns kontaktieren wollen, rufen Sie uns bitte unter ' + supportPhone() + ' an und geben Sie Ihre Support-Nummer an.'],
+  [supportCaseKey(supportPhone()), 'Vielen Dank für Ihre Anfrage. Wir haben ein Support-Ticket erstellt und werden Ihnen so schnell wie möglich antworten. Sollten Sie uns kontaktieren wollen, rufen Sie uns bitte unter ' + supportPhone('de') + ' an und geben Sie Ihre Support-Nummer an.'],
   ['Old address', 'Alte Adresse'],
   ['I want to change my username', 'Ich möchte meinen Benutzernamen ändern'],
   ['I want to update my cost centres', 'Ich möchte meine Kostenstellen aktualisieren'],

@@ -7,9 +7,9 @@ import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './su
 const KEY_SET_FINGERPRINT = '955728b8d5f922f0852d67994c7ba9e492117c654c9e0c90cd81d4cd0b67ffc7';
 
 describe('English table', () => {
-  it('holds every key once, and gives another text in exactly 63 rows', () => {
+  it('holds every key once, and gives another text in exactly 64 rows', () => {
     expect(en.size).toBe(1519);
-    expect([...en].filter(([key, text]) => key !== text)).toHaveLength(63);
+    expect([...en].filter(([key, text]) => key !== text)).toHaveLength(64);
   });
 
   it('holds exactly the expected key set, character for character', () => {
@@ -40,6 +40,7 @@ describe('English table', () => {
     ['Fuel Card Invoice \u2013 Transactions', 'Fuel Card Invoice \u2013 Transactions'],
     ['select...', 'Select \u2026'],
     ['Enable Pin\u00A0ID', 'Enable PIN\u00A0ID'],
+    ['No streetview data available', 'No Street View data available'],
     ['youHaveXAvailable', 'You have {count} available live streams remaining for this device'],
     [
       'Thank you for your request, we have opened a support case and we will respond as soon as possible. ',

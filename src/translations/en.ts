@@ -1472,7 +1472,7 @@ export const en: TranslationTable = buildTranslationTable([
   'N/A',
   'The location of this device is unknown',
   'The device operates on a 2G network',
-  'No streetview data available',
+  ['No streetview data available', 'No Street View data available'],
   'Please enter your new 4-digit PIN.',
   'Please ensure your screen is private.',
   'Add card',

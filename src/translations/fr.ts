@@ -849,7 +849,7 @@ export const fr: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Veuillez saisir vos coordonnées ci-dessous'],
   ['Please select one of the following time slots', 'Veuillez sélectionner l\u2019un des créneaux horaires suivants.'],
   ['Please give details of your query', 'Veuillez préciser votre demande'],
-  [supportCaseKey(supportPhone()), 'Nous avons ouvert un dossier d\'assistance et nous vous répondrons dès que possible. Si vous avez besoin de nous contacter, vous pouvez appeler le ' + supportPhone() + ', en mentionnant le numéro de votre dossier d\'assistance.'],
+  [supportCaseKey(supportPhone()), 'Nous avons ouvert un dossier d\'assistance et nous vous répondrons dès que possible. Si vous avez besoin de nous contacter, vous pouvez appeler le ' + supportPhone('fr') + ', en mentionnant le numéro de votre dossier d\'assistance.'],
   ['Fuel Alerts', 'Alertes carburant'],
   ['Volume Alert', 'Alerte de volume'],
   ['Time Alert', 'Alerte horaire'],

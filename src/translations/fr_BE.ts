@@ -874,7 +874,7 @@ export const fr_BE: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Veuillez saisir vos coordonnées ci-dessous'],
   ['Please select one of the following time slots', 'Veuillez sélectionner l\u2019un des créneaux horaires suivants.'],
   ['Please give details of your query', 'Veuillez préciser votre demande'],
-  [supportCaseKey(supportPhone()), 'Nous avons ouvert un dossier d\'assistance et nous vous répondrons dès que possible. Si vous avez besoin de nous contacter, vous pouvez appeler le ' + supportPhone() + ', en mentionnant le numéro de votre dossier d\'assistance.'],
+  [supportCaseKey(supportPhone()), 'Nous avons ouvert un dossier d\'assistance et nous vous répondrons dès que possible. Si vous avez besoin de nous contacter, vous pouvez appeler le ' + supportPhone('fr_BE') + ', en mentionnant le numéro de votre dossier d\'assistance.'],
   ['Old address', 'Ancienne adresse'],
   ['I want to change my username', 'Je souhaite changer mon nom d\u2019utilisateur.'],
   ['I want to update my cost centres', 'Je souhaite mettre à jour mes centres de coûts.'],

@@ -849,7 +849,7 @@ export const nl: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Vul hieronder uw gegevens in'],
   ['Please select one of the following time slots', 'Selecteer een van de volgende tijdvakken'],
   ['Please give details of your query', 'Geef details over uw vraag'],
-  [supportCaseKey(supportPhone()), 'Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ' + supportPhone() + '.'],
+  [supportCaseKey(supportPhone()), 'Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ' + supportPhone('nl') + '.'],
   ['Fuel Alerts', 'Brandstofalarmen'],
   ['Volume Alert', 'Volumealarm'],
   ['Time Alert', 'Tijdalarm'],

@@ -876,7 +876,7 @@ export const nl_BE: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Vul hieronder uw gegevens in'],
   ['Please select one of the following time slots', 'Selecteer een van de volgende tijdvakken'],
   ['Please give details of your query', 'Geef details over uw vraag'],
-  [supportCaseKey(supportPhone()), 'Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ' + supportPhone() + '.'],
+  [supportCaseKey(supportPhone()), 'Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ' + supportPhone('nl_BE') + '.'],
   ['Old address', 'Oud adres'],
   ['I want to change my username', 'Ik wil mijn gebruikersnaam wijzigen'],
   ['I want to update my cost centres', 'Ik wil mijn kostenplaatsen bijwerken'],

@@ -874,7 +874,7 @@ export const pt: TranslationTable = buildTranslationTable([
   ['Please enter your details below', 'Introduza os seus dados abaixo'],
   ['Please select one of the following time slots', 'Selecione um dos seguintes horários'],
   ['Please give details of your query', 'Indique os detalhes da sua questão'],
-  [supportCaseKey(supportPhone()), 'Obrigado. Processaremos o seu pedido o mais rapidamente possível. Se precisar de ajuda, contacte-nos através do número  ' + supportPhone() + '.'],
+  [supportCaseKey(supportPhone()), 'Obrigado. Processaremos o seu pedido o mais rapidamente possível. Se precisar de ajuda, contacte-nos através do número  ' + supportPhone('pt') + '.'],
   ['Old address', 'Morada antiga'],
   ['I want to change my username', 'Pretendo alterar o meu nome de utilizador'],
   ['I want to update my cost centres', 'Pretendo atualizar os meus centros de custo'],

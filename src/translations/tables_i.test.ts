@@ -122,7 +122,7 @@ describe.each(TABLES)('$code table', ({ code, table, size, fingerprint: expected
   it('holds the short support-case key without the trailing space and the key built around the support number', () => {
     expect(table.has(SUPPORT_CASE)).toBe(true);
     expect(table.has(`${SUPPORT_CASE} `)).toBe(false);
-    expect(table.get(supportCaseKey(supportPhone()))).toContain(supportPhone());
+    expect(table.get(supportCaseKey(supportPhone()))).toContain(supportPhone(code));
   });
 });
 
@@ -172,7 +172,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ],
     [
       supportCaseKey(phone),
-      `Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ${phone}.`,
+      `Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ${supportPhone('nl')}.`,
     ],
   ],
   fr: [
@@ -181,7 +181,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     [SUPPORT_CASE, "Nous avons ouvert un dossier d'assistance et nous vous répondrons dès que possible."],
     [
       supportCaseKey(phone),
-      `Nous avons ouvert un dossier d'assistance et nous vous répondrons dès que possible. Si vous avez besoin de nous contacter, vous pouvez appeler le ${phone}, en mentionnant le numéro de votre dossier d'assistance.`,
+      `Nous avons ouvert un dossier d'assistance et nous vous répondrons dès que possible. Si vous avez besoin de nous contacter, vous pouvez appeler le ${supportPhone('fr')}, en mentionnant le numéro de votre dossier d'assistance.`,
     ],
     ['{mins} minutes ago', 'il y a {mins} minutes'],
     ['How was your {platformName} experience?', 'Comment était votre expérience {platformName}\u202F?'],

@@ -131,7 +131,7 @@ describe.each(TABLES)('$code table', ({ code, table, size, fingerprint: expected
   });
 
   it('holds the support-case key built around the configured support number', () => {
-    expect(table.get(supportCaseKey(supportPhone()))).toContain(supportPhone());
+    expect(table.get(supportCaseKey(supportPhone()))).toContain(supportPhone(code));
   });
 
   it.each([
@@ -169,6 +169,8 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
       'Card ordering is unavailable while your account is on stop.',
       "L\u2019ordinazione delle carte non \u00E8 disponibile mentre l' account \u00E8 bloccato.",
     ],
+    // The one text that writes a capital E with an apostrophe rather than "\u00C8".
+    ["It's time to change your password.", "E' tempo di cambiare la password."],
     [NEXT_SENTENCE, 'Cliccando Successivo, invieremo un codice di verifica al tuo indirizzo e-mail:'],
     ['Subject: Your XXX verification code', 'Oggetto: Il tuo codice di verifica XXX'],
     ['HGVs (3.5t-7.5t)', 'HGV (3,5t\u20137,5t)'],
@@ -179,7 +181,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Contact tel', 'Tel. contatto'],
     [
       supportCaseKey(phone),
-      `Grazie. Elaboreremo la tua richiesta nel pi\u00F9 breve tempo possibile. In caso di assistenza, contattaci allo ${phone}. `,
+      `Grazie. Elaboreremo la tua richiesta nel pi\u00F9 breve tempo possibile. In caso di assistenza, contattaci allo ${supportPhone('it')}. `,
     ],
   ],
   ms: [
@@ -274,7 +276,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Contact tel', 'Contact tel.'],
     [
       supportCaseKey(phone),
-      `Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ${phone}.`,
+      `Bedankt voor uw verzoek. Wij hebben een case geopend en zullen zo snel mogelijk reageren. Mocht u in de tussentijd contact met ons willen opnemen, dan kunt u bellen naar ${supportPhone('nl_BE')}.`,
     ],
   ],
   fr_BE: [

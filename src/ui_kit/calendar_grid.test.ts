@@ -16,6 +16,12 @@ describe('monthWeeks', () => {
     const weeks = monthWeeks(2026, 11, sunday);
     expect(weeks[0]!.map((day) => day?.getDate() ?? null)).toEqual([null, null, 1, 2, 3, 4, 5]);
   });
+
+  it('needs no empty places for February 2027, which starts on a Monday and has 28 days', () => {
+    const weeks = monthWeeks(2027, 1, monday);
+    expect(weeks).toHaveLength(4);
+    expect(weeks.flat()).toEqual(Array.from({ length: 28 }, (_, index) => localDate(2027, 1, index + 1)));
+  });
 });
 
 describe('shiftMonths', () => {
@@ -44,6 +50,13 @@ describe('dayForKey', () => {
     ['PageDown', false, last],
   ])('%s (shift %s) goes to %s, never beyond the last date', (key, shift, expected) => {
     expect(dayForKey(focused, key, shift, monday, first, last)).toEqual(expected);
+  });
+
+  it.each([
+    ['Home', localDate(2026, 11, 13)],
+    ['End', localDate(2026, 11, 19)],
+  ])('%s keeps to a week that starts on Sunday', (key, expected) => {
+    expect(dayForKey(focused, key, false, sunday, first, last)).toEqual(expected);
   });
 
   it('stops at the first date and ignores other keys', () => {

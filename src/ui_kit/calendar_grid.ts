@@ -1,4 +1,20 @@
-import { addDays, addMonths, clampDay, daysInMonth, localDate } from './form_dates';
+import {
+  addDays,
+  addMonths,
+  differenceInCalendarDays,
+  eachDayOfInterval,
+  endOfMonth,
+  endOfWeek,
+  startOfDay,
+  startOfWeek,
+  type Day,
+} from 'date-fns';
+import { clampDay, localDate } from './form_dates';
+
+/** A first weekday as date-fns takes it; any integer counts modulo 7, as the grid's columns do. */
+function weekStart(firstWeekday: number): { readonly weekStartsOn: Day } {
+  return { weekStartsOn: (((firstWeekday % 7) + 7) % 7) as Day };
+}
 
 /**
  * The weeks of a month as rows of seven days starting on `firstWeekday` (0 Sunday … 6 Saturday); places
@@ -6,11 +22,10 @@ import { addDays, addMonths, clampDay, daysInMonth, localDate } from './form_dat
  */
 export function monthWeeks(year: number, monthIndex: number, firstWeekday: number): (Date | null)[][] {
   const first = localDate(year, monthIndex, 1);
-  const lead = (first.getDay() - firstWeekday + 7) % 7;
-  const count = daysInMonth(year, monthIndex);
+  const lead = differenceInCalendarDays(first, startOfWeek(first, weekStart(firstWeekday)));
   const places: (Date | null)[] = [
     ...Array.from({ length: lead }, () => null),
-    ...Array.from({ length: count }, (_, index) => localDate(year, monthIndex, index + 1)),
+    ...eachDayOfInterval({ start: first, end: endOfMonth(first) }),
   ];
   while (places.length % 7 !== 0) places.push(null);
   const weeks: (Date | null)[][] = [];
@@ -20,9 +35,7 @@ export function monthWeeks(year: number, monthIndex: number, firstWeekday: numbe
 
 /** The same day of the month `months` away, or that month's last day when it is shorter. */
 export function shiftMonths(day: Date, months: number): Date {
-  const target = addMonths(day, months);
-  const lastDay = daysInMonth(target.getFullYear(), target.getMonth());
-  return localDate(target.getFullYear(), target.getMonth(), Math.min(day.getDate(), lastDay));
+  return startOfDay(addMonths(day, months));
 }
 
 /**
@@ -38,7 +51,6 @@ export function dayForKey(
   firstDate: Date,
   lastDate: Date,
 ): Date | undefined {
-  const column = (focused.getDay() - firstWeekday + 7) % 7;
   let target: Date;
   switch (key) {
     case 'ArrowLeft':
@@ -54,10 +66,10 @@ export function dayForKey(
       target = addDays(focused, 7);
       break;
     case 'Home':
-      target = addDays(focused, -column);
+      target = startOfWeek(focused, weekStart(firstWeekday));
       break;
     case 'End':
-      target = addDays(focused, 6 - column);
+      target = endOfWeek(focused, weekStart(firstWeekday));
       break;
     case 'PageUp':
       target = shiftMonths(focused, shift ? -12 : -1);

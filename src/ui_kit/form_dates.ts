@@ -1,64 +1,71 @@
+import * as dateFns from 'date-fns';
 import { dateInputToIso } from './validation';
 
 /*
- * Calendar arithmetic on local dates. Days are counted on the calendar (not as 24-hour steps), so a change to
- * or from summer time never moves a date to the neighbouring day.
+ * Calendar arithmetic on local dates, done by date-fns. Days are counted on the calendar (not as 24-hour steps),
+ * so a change to or from summer time never moves a date to the neighbouring day. The functions here answer
+ * local midnight where the kit's views compare whole days, which is why some wrap the date-fns function of the
+ * same name (date-fns keeps the time of day).
  */
 
 /** Local midnight of a calendar day; years below 100 stay as given (the Date constructor would add 1900). */
 export function localDate(year: number, monthIndex: number, day: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, monthIndex, day);
-  date.setHours(0, 0, 0, 0);
-  return date;
+  return dateFns.startOfDay(date);
 }
 
 export function startOfDay(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate());
+  return dateFns.startOfDay(date);
 }
 
 export function startOfMonth(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), 1);
+  return dateFns.startOfMonth(date);
 }
 
+/** The day `days` calendar days after the day of `date`, at local midnight. */
 export function addDays(date: Date, days: number): Date {
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate() + days);
+  return dateFns.startOfDay(dateFns.addDays(date, days));
 }
 
 /** The first day of the month `months` after the month of `date`. */
 export function addMonths(date: Date, months: number): Date {
-  return localDate(date.getFullYear(), date.getMonth() + months, 1);
+  return dateFns.startOfMonth(dateFns.addMonths(date, months));
 }
 
 export function daysInMonth(year: number, monthIndex: number): number {
-  return localDate(year, monthIndex + 1, 0).getDate();
+  return dateFns.getDaysInMonth(localDate(year, monthIndex, 1));
 }
 
 export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return dateFns.isSameDay(a, b);
 }
 
 export function isSameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+  return dateFns.isSameMonth(a, b);
 }
 
-/** The day of `date` moved into the days from `first` to `last` (both included). */
+/** The day of `date` moved into the days from `first` to `last` (both included); before `first` gives `first`. */
 export function clampDay(date: Date, first: Date, last: Date): Date {
-  const day = startOfDay(date);
-  if (day.getTime() < startOfDay(first).getTime()) return startOfDay(first);
-  if (day.getTime() > startOfDay(last).getTime()) return startOfDay(last);
+  const day = dateFns.startOfDay(date);
+  const firstDay = dateFns.startOfDay(first);
+  const lastDay = dateFns.startOfDay(last);
+  if (dateFns.isBefore(day, firstDay)) return firstDay;
+  if (dateFns.isAfter(day, lastDay)) return lastDay;
   return day;
 }
 
-/** A date in the form fields' pattern "dd/MM/yyyy". */
+const formDatePattern = 'dd/MM/yyyy';
+
+/** A date in the form fields' pattern "dd/MM/yyyy"; an invalid date gives an empty field, not "NaN/NaN/0NaN". */
 export function formatFormDate(date: Date): string {
-  const day = String(date.getDate()).padStart(2, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${day}/${month}/${year}`;
+  return dateFns.isValid(date) ? dateFns.lightFormat(date, formDatePattern) : '';
 }
 
-const isoDay = /^(\d{4,6})-(\d{1,2})-(\d{1,2})$/;
+// The shapes the date fields read. date-fns reads the values and refuses a day the month does not have; the
+// shapes keep out what its readers would also take (years of fewer than four digits, week dates, zones).
+const isoDay = /^\d{4,6}-\d{1,2}-\d{1,2}$/;
+const isoDayPattern = 'yyyyyy-M-d';
 const isoLocalDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/;
 
 /**
@@ -66,21 +73,11 @@ const isoLocalDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/;
  * the month does not have, or any other text, gives undefined.
  */
 export function readIsoDate(text: string): Date | undefined {
-  const day = isoDay.exec(text);
-  if (day) {
-    const year = Number(day[1]);
-    const monthIndex = Number(day[2]) - 1;
-    const dayOfMonth = Number(day[3]);
-    if (monthIndex < 0 || monthIndex > 11) return undefined;
-    if (dayOfMonth < 1 || dayOfMonth > daysInMonth(year, monthIndex)) return undefined;
-    return localDate(year, monthIndex, dayOfMonth);
-  }
-  if (isoLocalDateTime.test(text)) {
-    // Date-time texts without an offset are read as local time.
-    const date = new Date(text);
-    return Number.isNaN(date.getTime()) ? undefined : date;
-  }
-  return undefined;
+  let date: Date;
+  if (isoDay.test(text)) date = dateFns.parse(text, isoDayPattern, localDate(2000, 0, 1));
+  else if (isoLocalDateTime.test(text)) date = dateFns.parseISO(text);
+  else return undefined;
+  return dateFns.isValid(date) ? date : undefined;
 }
 
 /** A form field's "dd/MM/yyyy" text as a date, the way the date fields read what they wrote. */

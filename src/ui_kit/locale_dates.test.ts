@@ -12,8 +12,41 @@ describe('monthPickerLocale', () => {
     [{ languageCode: 'in' }, 'id_null'],
     [{ languageCode: 'mo', countryCode: 'MD' }, 'ro_MD'],
     [{ languageCode: 'fr', countryCode: 'FX' }, 'fr_FR'],
+    [{ languageCode: 'en', countryCode: 'UK' }, 'en_GB'],
+    [{ languageCode: 'tl' }, 'fil_null'],
+    [{ languageCode: 'sh' }, 'sr-Latn_null'],
+    [{ languageCode: 'drw' }, 'fa_AF'],
+    [{ languageCode: 'drw', countryCode: 'IR' }, 'fa_IR'],
+    [{ languageCode: 'en', countryCode: '' }, 'en_null'],
+    [{ languageCode: 'iw', countryCode: 'X1' }, 'he_X1'],
+    [{ languageCode: 'x!', countryCode: 'DD' }, 'x!_DE'],
+    [{ languageCode: 'x!' }, 'x!_null'],
   ])('%o is %s', (locale, name) => {
     expect(monthPickerLocale(locale)).toBe(name);
+  });
+
+  // The name is only ever read by Intl, which replaces deprecated codes itself: the name must format exactly as
+  // the device's own codes would.
+  it.each([
+    ['iw', 'IL'],
+    ['mo', 'MD'],
+    ['de', 'DD'],
+    ['sh', undefined],
+    ['drh', undefined],
+    ['tnf', undefined],
+    ['no', 'NO'],
+    ['nb', 'NO'],
+    ['da', 'DA'],
+  ])('%s-%s resolves to the same formats', (languageCode, countryCode) => {
+    const name = monthPickerLocale(
+      countryCode === undefined ? { languageCode } : { languageCode, countryCode },
+    );
+    const direct = new Intl.DateTimeFormat(
+      countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`,
+    );
+    expect(dateFormatter(name, shortMonthYearPattern).resolvedOptions().locale).toBe(
+      direct.resolvedOptions().locale,
+    );
   });
 });
 

@@ -1,42 +1,37 @@
 import { useTranslations } from '../core/app_translations';
 import type { AppLocale } from '../core/app_locale';
 
-/** Deprecated region subtags of the IANA language subtag registry and their preferred values. */
-const preferredRegions: Readonly<Record<string, string>> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
+/** The locale as `Intl` reads it, with deprecated and overlong subtags replaced; undefined when refused. */
+function canonicalLocale(tag: string): Intl.Locale | undefined {
+  try {
+    return new Intl.Locale(tag);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The language with the script that a replaced code can bring ("sh" is Serbian written in Latin). */
+function languageWithScript(locale: Intl.Locale): string {
+  return locale.script === undefined ? locale.language : `${locale.language}-${locale.script}`;
+}
 
 /**
- * Deprecated language subtags of the IANA language subtag registry and their preferred values, as the
- * platform's locale class replaces them (registry state of 2019-02-27).
- */
-const preferredLanguages: Readonly<Record<string, string>> = Object.fromEntries(
-  (
-    'in:id iw:he ji:yi jw:jv mo:ro aam:aas adp:dz aue:ktz ayx:nun bgm:bcg bjd:drl ccq:rki cjr:mom ' +
-    'cka:cmr cmk:xch coy:pij cqu:quh drh:khk drw:prs gav:dev gfx:vaj ggn:gvr gti:nyc guv:duz hrr:jal ' +
-    'ibi:opa ilw:gal jeg:oyb kgc:tdf kgh:kml koj:kwv krm:bmf ktr:dtp kvs:gdj kwq:yam kxe:tvd kzj:dtp ' +
-    'kzt:dtp lii:raq lmm:rmx meg:cir mst:mry mwj:vaj myt:mry nad:xny ncp:kdz nnx:ngv nts:pij oun:vaj ' +
-    'pcr:adx pmc:huw pmu:phr ppa:bfy ppr:lcq pry:prt puz:pub sca:hle skk:oyb tdu:dtp thc:tpo thx:oyb ' +
-    'tie:ras tkk:twm tlw:weo tmp:tyj tne:kak tnf:prs tsf:taj uok:ema xba:cax xia:acn xkh:waw xsj:suj ' +
-    'ybd:rki yma:lrr ymt:mtm yos:zom yuu:yug'
-  )
-    .split(' ')
-    .map((pair) => pair.split(':') as [string, string]),
-);
-
-/**
- * The name of the app locale for date formats: language, "_" and country, with deprecated codes replaced.
- * Without a country the name ends in "_null", which the formatters read as the language alone.
+ * The name of the app locale for date formats: language, "_" and country, with deprecated codes replaced
+ * ("iw" → "he", "DD" → "DE") by `Intl`'s own canonical form, which is also what the formatters resolve the
+ * name to. Without a country the name ends in "_null", which the formatters read as the language alone. A part
+ * that `Intl` refuses stays as given. Node and Chromium replace every deprecated code of the language subtag
+ * registry; where the locale data knows a newer target ("drw" → "fa-AF", not "prs") the name follows it, as
+ * the formatters would, so no table of our own is needed.
  */
 export function monthPickerLocale(locale: AppLocale): string {
-  const language = preferredLanguages[locale.languageCode] ?? locale.languageCode;
-  const country = locale.countryCode ? (preferredRegions[locale.countryCode] ?? locale.countryCode) : 'null';
-  return `${language}_${country}`;
+  const country = locale.countryCode === '' ? undefined : locale.countryCode;
+  const whole = canonicalLocale(
+    country === undefined ? locale.languageCode : `${locale.languageCode}-${country}`,
+  );
+  if (whole) return `${languageWithScript(whole)}_${whole.region ?? 'null'}`;
+  const language = canonicalLocale(locale.languageCode);
+  const region = country === undefined ? undefined : (canonicalLocale(`und-${country}`)?.region ?? country);
+  return `${language ? languageWithScript(language) : locale.languageCode}_${region ?? 'null'}`;
 }
 
 /** A locale name ("en_GB", "en_null") as the BCP 47 tag that `Intl` takes ("en-GB", "en"). */

@@ -4,23 +4,35 @@ export const DEMO = { email: 'demo@qorvin.example', password: 'Tolmera-Demo-2026
 export const SOLO = { email: 'solo@qorvin.example', password: 'Tolmera-Demo-2026' };
 
 /** The sign-in screen as a user sees it. */
+/** The sign-in screen's labels, in the language the browser asks for. */
+export interface LoginLabels {
+  readonly email: string;
+  readonly password: string;
+  readonly logIn: string;
+}
+
+const englishLabels: LoginLabels = { email: 'Email', password: 'Password', logIn: 'Log in' };
+
 export class LoginPage {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly labels: LoginLabels = englishLabels,
+  ) {}
 
   get screen() {
     return this.page.getByTestId('login-screen');
   }
 
   get email() {
-    return this.page.getByLabel('Email', { exact: true });
+    return this.page.getByLabel(this.labels.email, { exact: true });
   }
 
   get password() {
-    return this.page.getByLabel('Password', { exact: true });
+    return this.page.getByLabel(this.labels.password, { exact: true });
   }
 
   get submit() {
-    return this.page.getByRole('button', { name: 'Log in', exact: true });
+    return this.page.getByRole('button', { name: this.labels.logIn, exact: true });
   }
 
   async open(): Promise<void> {

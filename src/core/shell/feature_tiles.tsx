@@ -136,6 +136,14 @@ function present(item: TileItem | undefined): item is TileItem {
   return item !== undefined && item.label !== '';
 }
 
+// About as many letters as one line of a half-width tile holds at the label's full size; a longer word
+// (German and Dutch compounds) gets a smaller size rather than running past the tile's edge.
+const LONG_WORD = 15;
+
+function longestWordLength(label: string): number {
+  return Math.max(0, ...label.split(/\s+/).map((word) => word.length));
+}
+
 /**
  * Two menu tiles side by side. Background, content and tap areas are layers of one grid, so the labels of
  * both tiles share a row and their icons line up however many lines a label takes. A locked tile shows its
@@ -157,7 +165,10 @@ export function MenuTilePair({ left, right }: { left: TileItem; right?: TileItem
             <div className={styles.background}>
               <MenuTileBackground />
             </div>
-            <div className={styles.label} aria-hidden="true">
+            <div
+              className={`${styles.label} ${longestWordLength(item.label) > LONG_WORD ? styles.longWord : ''}`}
+              aria-hidden="true"
+            >
               {item.label}
             </div>
             <div className={styles.iconRow} aria-hidden="true">

@@ -79,7 +79,7 @@ export function legacyTabItem(
 
 function LegacyBox({ width, height, children }: { width: number; height?: number; children?: ReactNode }) {
   return (
-    <div className={styles.legacyBox} style={{ width, height }}>
+    <div className={styles.legacyBox} style={{ minWidth: width, height }}>
       {children}
     </div>
   );

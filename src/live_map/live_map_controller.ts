@@ -31,7 +31,8 @@ import {
   visibleDevicesOf,
 } from './live_map_unit_filters';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
-import { awayTagGlyphSvg, ostrelXGlyphSvg, svgToMarkerIcon } from './marker_icons';
+import { svgToMarkerIcon } from './marker_painting';
+import { awayTagGlyphSvg, ostrelXGlyphSvg } from './marker_templates';
 import { PeriodicTimer } from './periodic_timer';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import { UnitPageLoader } from './unit_page_loader';

@@ -8,14 +8,14 @@ import {
   type LiveDeviceReceiver,
   type LiveDevicesPage,
 } from '../src/live_map/live_data_queries';
+import type { DeviceClusterMarker } from '../src/live_map/device_marker_painter';
 import { LiveMapController } from '../src/live_map/live_map_controller';
-import type { DeviceClusterMarker } from '../src/live_map/live_map_controller_base';
 import type {
   FrameScheduler,
   LiveMapControllerDeps,
   LiveMapDataClient,
-  LiveMapState,
-} from '../src/live_map/live_map_controller_types';
+} from '../src/live_map/live_map_controller_deps';
+import type { LiveMapState } from '../src/live_map/live_map_state';
 import { DeviceGroupRegistry, type LiveDevice } from '../src/live_map/live_map_records';
 import { LiveMapSettings } from '../src/live_map/live_map_settings';
 import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/live_map/map_types';

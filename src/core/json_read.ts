@@ -64,10 +64,97 @@ export function textOf(value: unknown): string {
   }
 }
 
-/** The value under `key` unless it is absent or null. */
+// Strict readers, for records that must be left out when a field has the wrong kind: a JSON null counts as
+// absent, an absent field takes its default, and a value of another kind throws `JsonFieldError`.
+
+/** A JSON field of the wrong kind for the record being read; the caller leaves that record out. */
+export class JsonFieldError extends Error {
+  override readonly name = 'JsonFieldError';
+}
+
+function wrongKind(key: string, kind: string): JsonFieldError {
+  return new JsonFieldError(`"${key}" is not ${kind}`);
+}
+
+/** The value stored under `key`, a JSON null counted as absent. */
 export function presentValue(source: unknown, key: string): unknown {
   const value = valueAt(source, key);
   return value === null ? undefined : value;
+}
+
+/** The value as a JSON object; throws for anything else, naming it as `what`. */
+export function requireObject(value: unknown, what: string): JsonObject {
+  const object = asObject(value);
+  if (object === undefined) throw new JsonFieldError(`${what} is not an object`);
+  return object;
+}
+
+export function requireText(source: unknown, key: string): string {
+  const value = presentValue(source, key);
+  if (typeof value !== 'string') throw wrongKind(key, 'a text');
+  return value;
+}
+
+export function requireBool(source: unknown, key: string): boolean {
+  const value = presentValue(source, key);
+  if (typeof value !== 'boolean') throw wrongKind(key, 'a truth value');
+  return value;
+}
+
+export function optionalText(source: unknown, key: string, fallback: string): string {
+  const value = presentValue(source, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string') throw wrongKind(key, 'a text');
+  return value;
+}
+
+export function optionalBool(source: unknown, key: string, fallback: boolean): boolean {
+  const value = presentValue(source, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw wrongKind(key, 'a truth value');
+  return value;
+}
+
+/** A whole number; a fraction or a numeric text throws like any other kind. */
+export function optionalInt(source: unknown, key: string, fallback: number): number {
+  const value = presentValue(source, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'an integer');
+  return value;
+}
+
+/** A number of any size, or nothing when absent; another kind throws. */
+export function optionalNumber(source: unknown, key: string): number | undefined {
+  const value = presentValue(source, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number') throw wrongKind(key, 'a number');
+  return value;
+}
+
+/** A list, or nothing when absent; another kind throws. */
+export function optionalList(source: unknown, key: string): readonly unknown[] | undefined {
+  const value = presentValue(source, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongKind(key, 'a list');
+  return value as readonly unknown[];
+}
+
+export function requireList(source: unknown, key: string): readonly unknown[] {
+  const list = optionalList(source, key);
+  if (list === undefined) throw wrongKind(key, 'a list');
+  return list;
+}
+
+/** Any value in its text form (`textOf`: 1500 gives "1500", a text stays as it is); `fallback` when absent. */
+export function textFormOr(source: unknown, key: string, fallback: string): string {
+  const value = presentValue(source, key);
+  return value === undefined ? fallback : textOf(value);
+}
+
+/** Any value in its text form, or none when absent. */
+export function textFormOrNone(source: unknown, key: string): string | null {
+  const value = presentValue(source, key);
+  return value === undefined ? null : textOf(value);
 }
 
 /** An id written as text; "" (no id) when absent, so that a blank id reads as "no customer". */

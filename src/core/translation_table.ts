@@ -17,3 +17,20 @@ export function buildTranslationTable(entries: readonly TranslationEntry[]): Tra
   }
   return table;
 }
+
+/** The codes of the app's tables, one per supported language. */
+export const tableCodes = [
+  'en',
+  'es',
+  'nl',
+  'fr',
+  'nb',
+  'da',
+  'it',
+  'ms',
+  'de',
+  'pt',
+  'nl_BE',
+  'fr_BE',
+] as const;
+export type TableCode = (typeof tableCodes)[number];

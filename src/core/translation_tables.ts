@@ -1,21 +1,7 @@
 import { en } from '../translations/en';
-import type { TranslationTable } from './translation_table';
+import { tableCodes, type TableCode, type TranslationTable } from './translation_table';
 
-export const tableCodes = [
-  'en',
-  'es',
-  'nl',
-  'fr',
-  'nb',
-  'da',
-  'it',
-  'ms',
-  'de',
-  'pt',
-  'nl_BE',
-  'fr_BE',
-] as const;
-export type TableCode = (typeof tableCodes)[number];
+export { tableCodes, type TableCode };
 
 // English is part of the first screen; every other table is its own chunk, fetched when its language is in use.
 const loaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>> = {

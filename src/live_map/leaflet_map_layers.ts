@@ -1,8 +1,7 @@
 import L from 'leaflet';
 import type { LatLng } from '../core/lat_lng';
 import type { MapMarker, MapPolyline, MarkerBitmap } from './map_types';
-
-const svgNamespace = 'http://www.w3.org/2000/svg';
+import { parseSafeSvg, svgNamespace } from './svg_safety';
 
 // Our own plain pin for markers that ask for the map's default look (Leaflet's image assets are not used).
 const defaultPinWidth = 28;
@@ -22,45 +21,13 @@ const iconCacheLimit = 512;
 
 /**
  * Marker icons are our own templates with every outside value escaped. They are still parsed as SVG and put in
- * as nodes (never as HTML text), and anything that could run code or fetch from elsewhere is dropped, so a
- * template fault cannot turn into script on the page.
+ * as nodes (never as HTML text), held to the one SVG allow-list, so a template fault cannot turn into script
+ * on the page or a request elsewhere.
  */
 export function parseMarkerSvg(markup: string): SVGSVGElement | null {
-  if (typeof DOMParser === 'undefined') return null;
-  const parsed = new DOMParser().parseFromString(markup, 'image/svg+xml');
-  const root = parsed.documentElement;
-  if (root.namespaceURI !== svgNamespace || root.localName !== 'svg') return null;
-  if (parsed.getElementsByTagName('parsererror').length > 0) return null;
-  removeActiveContent(root);
-  return document.importNode(root, true) as unknown as SVGSVGElement;
-}
-
-function isSafeReference(value: string): boolean {
-  const trimmed = value.trim();
-  if (trimmed.startsWith('#')) return true;
-  if (/^data:image\/(png|jpeg|gif|webp);/i.test(trimmed)) return true;
-  try {
-    return new URL(trimmed, document.baseURI).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
-function removeActiveContent(root: Element): void {
-  for (const element of [root, ...Array.from(root.getElementsByTagName('*'))]) {
-    const name = element.localName.toLowerCase();
-    if (element.namespaceURI !== svgNamespace || name === 'script' || name === 'foreignobject') {
-      element.remove();
-      continue;
-    }
-    for (const attribute of Array.from(element.attributes)) {
-      const attributeName = attribute.name.toLowerCase();
-      const isReference = attributeName === 'href' || attributeName === 'xlink:href';
-      if (attributeName.startsWith('on') || (isReference && !isSafeReference(attribute.value))) {
-        element.removeAttributeNode(attribute);
-      }
-    }
-  }
+  const parsed = parseSafeSvg(markup);
+  if (!parsed) return null;
+  return document.importNode(parsed.root, true) as unknown as SVGSVGElement;
 }
 
 const parsedIcons = new Map<string, SVGSVGElement | null>();

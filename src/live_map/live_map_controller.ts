@@ -1,22 +1,51 @@
+import type { ValueNotifier } from '../core/change_notifier';
 import { LatLng } from '../core/lat_lng';
+import type { AppLifecycleState } from '../core/location/location_service';
+import type { ViewContext } from '../core/lookup';
+import { StateController } from '../core/state_controller';
 import { type UserProfile } from '../sign_in/session/user_profile';
-import { ridesOnUnit } from './live_map_controller_base';
-import { reverseGeocode } from './live_map_controller_geocode';
-import { LiveMapLoadingController } from './live_map_controller_loading';
 import {
-  isZeroLatLng,
+  deviceClusterZoomLevels,
+  deviceStopClusteringAtZoom,
+  MarkerClusterManager,
+  type MarkerCluster,
+} from './cluster_manager';
+import { DeviceMarkerPainter, type DeviceClusterMarker } from './device_marker_painter';
+import { LiveMapCamera } from './live_map_camera';
+import {
+  liveMapControllerDeps,
+  type LiveMapControllerDeps,
   type LiveMapDataClient,
-  type TagLocationResult,
-  type TagPin,
-} from './live_map_controller_types';
+} from './live_map_controller_deps';
+import { LiveMapGeocoder } from './live_map_geocoder';
+import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import { isOstrelXDevice, type LiveDevice } from './live_map_records';
+import { isOstrelXDevice, TagPositionIndex, type LiveBeacon, type LiveDevice } from './live_map_records';
+import type { LiveMapSettings } from './live_map_settings';
+import { initialLiveMapState, liveMapState, type LiveMapPhase, type LiveMapState } from './live_map_state';
+import {
+  countDevicesByMode,
+  devicesAwaitingGpsOf,
+  isAssetTracker,
+  selectableIn,
+  visibleDevicesOf,
+} from './live_map_unit_filters';
+import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
+import { svgToMarkerIcon } from './marker_painting';
+import { awayTagGlyphSvg, ostrelXGlyphSvg } from './marker_templates';
+import { PeriodicTimer } from './periodic_timer';
+import type { TagLocationResult, TagPin } from './tag_pin';
+import { UnitPageLoader } from './unit_page_loader';
 
-export { LiveMapState } from './live_map_controller_types';
-export type { LiveMapControllerDeps, TagLocationResult, TagPin } from './live_map_controller_types';
+export type { LiveMapState } from './live_map_state';
+export type { LiveMapControllerDeps } from './live_map_controller_deps';
+export type { TagLocationResult, TagPin } from './tag_pin';
 
+const LOAD_TICK_MS = 1000;
+const REFRESH_TICK_MS = 5000;
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
+const REPORTS_PERMISSION = 'can_access_tolmera_reports';
 
 /** A cluster of tag items as the tag markers hand it over: its position and its items' positions. */
 export interface TagClusterLike {
@@ -24,23 +53,611 @@ export interface TagClusterLike {
   readonly items: readonly { readonly position: LatLng }[];
 }
 
-function finitePoint(latitude: number | null, longitude: number | null): LatLng | undefined {
-  if (latitude === null || longitude === null) return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return new LatLng(latitude, longitude);
-}
-
 /**
  * The live map's state holder: loads every unit page by page, keeps them current from the subscription,
- * decides what the mode shows, holds the selection and its sheet, moves the camera and looks up the selected
- * unit's address. One periodic timer runs at a time: 1 s while pages load, then 5 s to re-cluster.
+ * decides what the mode shows, holds the selection and its sheet, and publishes an immutable state after each
+ * change. One periodic timer runs at a time: 1 s while pages load, then 5 s to re-cluster. The paging, the
+ * marker painting, the camera and the address lookups are its collaborators.
  */
-export class LiveMapController extends LiveMapLoadingController {
+export class LiveMapController extends StateController<LiveMapState> {
+  private readonly deps: LiveMapControllerDeps;
+  readonly loader: UnitPageLoader;
+  readonly painter: DeviceMarkerPainter;
+  readonly camera: LiveMapCamera;
+  readonly geocoder: LiveMapGeocoder;
+
+  readonly mapReady: Promise<MapController>;
+  /** The units with a known position, by service id. */
+  readonly devicesById = new Map<string, LiveDevice>();
+  readonly tagIcons = new Map<string, MarkerBitmap>();
+  readonly settings: LiveMapSettings;
+  graphClient: LiveMapDataClient | undefined;
+  user: UserProfile | undefined;
+  selectedDeviceIds: string[] = [];
+  mode: LiveMapMode = LiveMapMode.vehicles;
+  panelHeight = 500.0;
+  etaEndMarker: MapMarker | undefined;
+  stationMarkers: MapMarker[] = [];
+  selectedDevice: LiveDevice | undefined;
+  selectedMarkerFlag = true;
+  searchText = '';
+  timer: PeriodicTimer | undefined;
+  focusDone = false;
+  sheetOpen = false;
+  /** The last marker list a cluster manager delivered. */
+  clusterMarkers: MapMarker[] = [];
+  deviceClusters: MarkerClusterManager<LiveDevice, DeviceClusterMarker> | undefined;
+  /** Grows with every new unit cluster manager; results of older ones are ignored. */
+  refreshGeneration = 0;
+  modalStep = 1;
+  routePolyline: MapPolyline | undefined;
+  historyPolyline: MapPolyline | undefined;
+  paused = false;
+  panelVisible: ValueNotifier<boolean> | undefined;
+  dayMarkers: MapMarker[] = [];
+  noDayHistory: boolean | undefined;
+  stationSelection: boolean | undefined;
+  ignitionOnLiveStreamIds: string[] = [];
+  liveStreamIds: string[] = [];
+  hasTags = false;
+  danglingBeacons: readonly LiveBeacon[] = [];
+  modalType: LiveMapModalType = LiveMapModalType.none;
+  selectedTag: TagPin | undefined;
+  tagPins: TagPin[] = [];
+  readonly tagPositions = new TagPositionIndex();
+  tagSelection = false;
+  singleTagSelected = false;
+  /** The icon of a single tag away from its vehicle; set by `attachMap`. */
+  awayTagIcon: MarkerBitmap | undefined;
+
+  private phase: LiveMapPhase = { phase: 'loading', unitsShown: false };
+  /** A first load has completed; a reload keeps the map usable while it loads again. */
+  private loadedOnce = false;
+  private resolveMapReady: (map: MapController) => void = () => undefined;
+  private mapReadyCompleted = false;
+  private attaching = false;
+  private stopObserving: (() => void) | undefined;
+  /** A pushed unit arrived in tag mode; the next refresh tick rebuilds the tag clusters. */
+  private tagsStale = false;
   /** Grows with every selection, so the focus timers of an earlier one do nothing. */
   private selectionGeneration = 0;
+  private frameHandle: unknown;
+  private framePending = false;
+  private pendingStationSelection: boolean | undefined;
 
-  protected createDataClient(user: UserProfile): LiveMapDataClient {
-    return this.deps.createDataClient(user, user.graphqlToken, this);
+  constructor(deps: Partial<LiveMapControllerDeps> = {}) {
+    super(initialLiveMapState());
+    this.deps = liveMapControllerDeps(deps);
+    this.settings = this.deps.settings;
+    // The defaults hold until the stored options are in; a failed read keeps them.
+    this.settings.load().catch(() => undefined);
+    this.mapReady = new Promise((resolve) => {
+      this.resolveMapReady = resolve;
+    });
+    this.loader = new UnitPageLoader({
+      pageRetries: this.deps.pageRetries,
+      translate: this.deps.translate,
+      loadDanglingTags: () => this.loadDanglingTags(),
+    });
+    this.painter = new DeviceMarkerPainter({
+      media: this.deps.media,
+      measurer: this.deps.measurer,
+      settings: this.settings,
+      isAssetTracker: (device) => this.isAssetTracker(device),
+      onUnitTap: (serviceId) => this.onDeviceMarkerTap(serviceId),
+      onClusterTap: (cluster) => this.onDeviceClusterTap(cluster),
+    });
+    this.camera = new LiveMapCamera(this.deps.timers, () => this.isClosed);
+    this.geocoder = new LiveMapGeocoder(this.deps);
+  }
+
+  get mapController(): MapController | undefined {
+    return this.camera.map;
+  }
+
+  /** Every loaded unit in load order, also those at 0, 0. */
+  get loadedDevices(): readonly LiveDevice[] {
+    return this.loader.loadedDevices;
+  }
+
+  get pageInFlight(): boolean {
+    return this.loader.pageInFlight;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // States
+
+  /** A state of the controller as it stands; `stationSelection` is used when the controller holds none. */
+  buildState(stationSelection = false): LiveMapState {
+    return liveMapState(
+      {
+        mapController: this.mapController,
+        devices: this.visibleDevices(),
+        markers: this.buildDeviceMarkers(),
+        searchText: this.searchText,
+        hasSelection: this.selectedDevice !== undefined,
+        sheetOpen: this.sheetOpen,
+        settings: this.settings,
+        panelHeight: this.panelHeight,
+        routePolylines: this.routePolyline ? [this.routePolyline] : [],
+        historyPolylines: this.historyPolyline ? [this.historyPolyline] : [],
+        modalStep: this.modalStep,
+        noDayHistory: this.noDayHistory ?? false,
+        stationSelection: this.stationSelection ?? stationSelection,
+        hasTags: this.hasTags,
+        hasOstrelXDevices: this.loadedDevices.some(isOstrelXDevice),
+        mode: this.mode,
+      },
+      this.phase,
+    );
+  }
+
+  /**
+   * Publishes a new state before the next frame. Many changes within one frame (a burst of pushed units, a
+   * page of icons) give one state, built from the fields as they stand then.
+   */
+  emitState(stationSelection?: boolean): void {
+    if (this.isClosed) return;
+    if (stationSelection !== undefined) this.pendingStationSelection = stationSelection;
+    if (this.framePending) return;
+    this.framePending = true;
+    this.frameHandle = this.deps.frames.requestFrame(() => this.flushState());
+  }
+
+  /** Publishes a requested state now (a frame came, or the caller needs it at once). */
+  flushState(): void {
+    if (!this.framePending) return;
+    this.framePending = false;
+    const stationSelection = this.pendingStationSelection ?? false;
+    this.pendingStationSelection = undefined;
+    if (this.isClosed) return;
+    this.emit(this.buildState(stationSelection));
+  }
+
+  /** The first page's units are on the map (the loading cover may give way to them). */
+  private markUnitsShown(): void {
+    if (this.phase.phase === 'loading') this.phase = { phase: 'loading', unitsShown: true };
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // What the mode shows
+
+  isAssetTracker(device: LiveDevice): boolean {
+    return isAssetTracker(device, this.user);
+  }
+
+  /** The held units the mode and the side panel's choice show. */
+  visibleDevices(): LiveDevice[] {
+    return visibleDevicesOf(this.devicesById.values(), this);
+  }
+
+  /** Loaded units that have not reported a GPS status yet (private units left out). */
+  devicesAwaitingGps(): LiveDevice[] {
+    return devicesAwaitingGpsOf(this.loadedDevices, this.mode);
+  }
+
+  /** The units of each device type among `devices` (cameras are not counted as vehicles or assets). */
+  countDevicesByMode(devices: readonly LiveDevice[]): Map<LiveMapMode, number> {
+    return countDevicesByMode(devices, this.user, this.liveStreamIds);
+  }
+
+  /** The points a fit shows: in tag mode the units carrying tags and the loose tags, else the visible units. */
+  fitPoints(): LatLng[] {
+    if (this.mode !== LiveMapMode.ostrelE) return this.visibleDevices().map((device) => device.position);
+    const carriers = this.visibleDevices()
+      .filter((device) => !isZeroLatLng(device.position) && device.beacons.some(ridesOnUnit))
+      .map((device) => device.position);
+    const loose = this.danglingBeacons
+      .filter((tag) => tag.latitude !== 0 && tag.longitude !== 0)
+      .map((tag) => new LatLng(tag.latitude, tag.longitude));
+    return [...carriers, ...loose];
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Camera
+
+  moveCamera(target: LatLng, zoom: number): void {
+    this.camera.moveCamera(target, zoom);
+  }
+
+  /** Shows the points; in Ostrel-X mode one point is a camera move at zoom 13. */
+  fitBounds(points: readonly LatLng[], padding = 50): void {
+    this.camera.fitBounds(points, padding, this.mode === LiveMapMode.ostrelX ? 13 : undefined);
+  }
+
+  /** Sets the side panel's visibility notifier (its listeners hear of a change). */
+  private setPanelVisible(value: boolean): void {
+    if (this.panelVisible) this.panelVisible.value = value;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Markers
+
+  /** The markers of the current mode and sheet; while a unit is selected, the other units are not shown. */
+  buildDeviceMarkers(): MapMarker[] {
+    // Tag markers are not built yet: in tag mode the map shows whatever the tag clusters delivered.
+    if (this.mode === LiveMapMode.ostrelE) return [...this.clusterMarkers];
+    if (this.routePolyline && this.etaEndMarker) {
+      const selected = this.selectedDevice ? [this.buildDeviceMarker(this.selectedDevice)] : [];
+      return [...selected, this.etaEndMarker];
+    }
+    if (this.selectedDevice) {
+      return [
+        this.buildDeviceMarker(this.selectedDevice, this.selectedMarkerFlag),
+        ...this.stationMarkers,
+        ...this.dayMarkers,
+      ];
+    }
+    return [...this.clusterMarkers];
+  }
+
+  /** A unit's own marker at the newest position held for it. */
+  buildDeviceMarker(device: LiveDevice, visible = true): MapMarker {
+    return this.painter.unitMarker(this.devicesById.get(device.serviceId) ?? device, visible);
+  }
+
+  /** Paints the unit's icon for one Vehicle Display value; the first page's last icon shows the clusters. */
+  async deviceMarkerIcon(device: LiveDevice, regOnly: boolean): Promise<MarkerBitmap> {
+    const icon = await this.painter.paint(device, regOnly);
+    if (this.phase.phase === 'loading' && !this.phase.unitsShown && this.painter.allIconsPainted) {
+      this.markUnitsShown();
+      this.refreshDeviceClusters();
+    }
+    return icon;
+  }
+
+  /** A new unit cluster manager over the visible units; results of older managers are ignored. */
+  refreshDeviceClusters(): void {
+    this.refreshGeneration += 1;
+    this.deviceClusters?.detach();
+    this.deviceClusters = undefined;
+    const map = this.mapController;
+    if (!map || this.paused || this.mode === LiveMapMode.ostrelE) return;
+    const generation = this.refreshGeneration;
+    const devices = this.visibleDevices();
+    const manager = new MarkerClusterManager<LiveDevice, DeviceClusterMarker>({
+      items: devices,
+      position: (device) => device.position,
+      zoomLevels: deviceClusterZoomLevels,
+      stopClusteringAtZoom: deviceStopClusteringAtZoom,
+      buildMarker: (cluster) => this.painter.clusterMarker(cluster),
+      onUpdate: (markers) => this.onDeviceClustersUpdated(markers, generation, devices.length === 0),
+    });
+    this.deviceClusters = manager;
+    manager.attach(map);
+  }
+
+  /** The cluster manager's markers, unless a newer manager exists, tags are shown or the sheet is at step 2. */
+  onDeviceClustersUpdated(
+    markers: readonly DeviceClusterMarker[],
+    generation: number,
+    noUnits: boolean,
+  ): void {
+    if (generation !== this.refreshGeneration || this.mode === LiveMapMode.ostrelE || this.modalStep === 2)
+      return;
+    this.clusterMarkers = noUnits
+      ? []
+      : markers.flatMap((marker) =>
+          marker.expand ? marker.devices.map((device) => this.buildDeviceMarker(device)) : [marker],
+        );
+    this.emitState();
+  }
+
+  /** Asks the unit clusters to recompute now, while the periodic timer runs and units are shown. */
+  refreshMarkersIfRunning(): void {
+    if (this.timer?.isActive !== true || this.paused || this.mode === LiveMapMode.ostrelE) return;
+    this.deviceClusters?.update().catch(() => undefined);
+  }
+
+  /** Tag markers come later: tag mode shows no markers, so nothing is clustered. */
+  refreshTagClusters(): void {
+    if (this.mode === LiveMapMode.ostrelE) this.clusterMarkers = [];
+  }
+
+  onDeviceMarkerTap(serviceId: string): void {
+    this.logClusterTap('live_map', serviceId);
+    void this.selectDevice(serviceId);
+  }
+
+  onDeviceClusterTap(cluster: MarkerCluster<LiveDevice>): void {
+    const first = cluster.firstItem;
+    if (!cluster.isMultiple && first) {
+      this.onDeviceMarkerTap(first.serviceId);
+      return;
+    }
+    this.logClusterTap('live_map', 'cluster', cluster.count);
+    const positions: LatLng[] = cluster.items.map((device) => device.position);
+    // From zoom 14 the cluster manager shows every unit in view on its own once the camera rests; building a
+    // marker for every unit of the fleet here would put thousands of elements on a large fleet's map.
+    this.camera.flyIntoCluster(cluster.position, 14, () => this.fitBounds(positions));
+  }
+
+  /** The "detail_view" event of a marker or cluster tap. */
+  logClusterTap(source: string, deviceId = 'cluster', tagCount = 0): void {
+    this.deps.logEvent('detail_view', {
+      screen: 'live_map',
+      source,
+      device_id: deviceId,
+      tag_count: tagCount,
+      feature: 'live_map',
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Attaching the map
+
+  /** The first map creation: reads what the account has, then starts loading. Later calls do nothing. */
+  async attachMap(mapController: MapController, user: UserProfile, context: ViewContext): Promise<void> {
+    if (this.mapReadyCompleted || this.attaching || this.isClosed) return;
+    this.attaching = true;
+    try {
+      if (user.permissions.includes(REPORTS_PERMISSION)) {
+        const streams = await this.deps
+          .loadLiveStreams(user)
+          .catch(() => ({ serviceIds: [], ignitionOnServiceIds: [] }));
+        this.liveStreamIds = [...streams.serviceIds];
+        this.ignitionOnLiveStreamIds = [...streams.ignitionOnServiceIds];
+      }
+      if (!context.mounted || this.isClosed) return;
+      const [hasTags] = await Promise.all([
+        this.deps.loadTagLocations().catch(() => false),
+        this.deps.fontsReady().catch(() => undefined),
+      ]);
+      this.hasTags = hasTags;
+      if (this.isClosed) return;
+      this.user = user;
+      this.loader.totalCount = user.activeDevices;
+      this.mapReadyCompleted = true;
+      this.resolveMapReady(mapController);
+      this.camera.map = mapController;
+      this.graphClient = this.deps.createDataClient(user, user.graphqlToken, this);
+      this.observeLifecycle();
+      this.painter.ostrelXGlyph = ostrelXGlyphSvg;
+      const media = this.deps.media();
+      const ratio = media.devicePixelRatio;
+      this.awayTagIcon = await svgToMarkerIcon(media, awayTagGlyphSvg, 24 * ratio, 24 * ratio);
+      if (this.isClosed) return;
+      this.panelHeight = media.screenHeight < 700 ? 350 : 450;
+      this.emitState();
+      this.startLoadTimer();
+    } finally {
+      this.attaching = false;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Loading
+
+  startLoadTimer(): void {
+    this.timer?.cancel();
+    this.timer = new PeriodicTimer(this.deps.timers, LOAD_TICK_MS, (timer) => this.onLoadTick(timer));
+  }
+
+  startRefreshTimer(): void {
+    this.timer?.cancel();
+    this.timer = new PeriodicTimer(this.deps.timers, REFRESH_TICK_MS, (timer) => this.onRefreshTick(timer));
+  }
+
+  switchToRefreshTimer(): void {
+    this.timer?.cancel();
+    if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
+    else this.refreshDeviceClusters();
+    this.startRefreshTimer();
+  }
+
+  /**
+   * Asks for the next page while units are expected. An account that reports no expected count (0 or
+   * missing) is loaded until an empty page instead of waiting for ever.
+   */
+  private onLoadTick(timer: PeriodicTimer): void {
+    if (this.isClosed) {
+      timer.cancel();
+      return;
+    }
+    if (this.loader.pageInFlight || !this.graphClient) return;
+    if (this.loader.wantsPage(this.devicesById.size)) {
+      this.loader.pageInFlight = true;
+      void this.loadPageAndFit();
+      return;
+    }
+    // Every expected unit is held: loading is over, whether or not the icon count came out even (a page
+    // that lists a unit twice never does), so the loading cover goes in any case.
+    this.markLoaded(false);
+    this.emitState();
+    this.subscribeHeldUnits();
+    this.switchToRefreshTimer();
+  }
+
+  async loadPageAndFit(): Promise<void> {
+    if (await this.loadNextPage()) this.fitBounds(this.fitPoints());
+  }
+
+  /** Loads the page at the loader's offset; answers whether a page was taken in (not failed, not superseded). */
+  async loadNextPage(): Promise<boolean> {
+    const current = this.loader.currentCheck();
+    const outcome = await this.loader.nextPage(this.graphClient);
+    switch (outcome.kind) {
+      case 'superseded':
+      case 'retry':
+        return false;
+      case 'failed':
+        this.phase = { phase: 'failed', message: outcome.message };
+        this.emitState();
+        return false;
+      case 'incomplete':
+        this.onAllPagesLoaded(true);
+        return true;
+      case 'complete':
+        this.onAllPagesLoaded();
+        return true;
+      case 'units':
+        break;
+    }
+    const positioned = outcome.fresh.filter((device) => !isZeroLatLng(device.position));
+    for (const device of positioned) {
+      if (device.beacons.length === 0) continue;
+      this.hasTags = true;
+      this.indexTagPositions(device.beacons);
+    }
+    this.painter.expectedIconCount = 2 * (positioned.length + this.devicesById.size);
+    for (const device of positioned) {
+      if (!current()) return false;
+      this.devicesById.set(device.serviceId, device);
+      await this.deviceMarkerIcon(device, true);
+      await this.deviceMarkerIcon(device, false);
+    }
+    if (!current()) return false;
+    if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
+    else this.refreshDeviceClusters();
+    const selected = this.selectedDevice;
+    const held = selected ? this.devicesById.get(selected.serviceId) : undefined;
+    if (held) {
+      this.selectedDevice = held;
+      void this.focusDevice(held);
+    }
+    return true;
+  }
+
+  /** The loose tags; answers whether a list came (a failed query keeps the tags held before). */
+  async loadDanglingTags(): Promise<boolean> {
+    const client = this.graphClient;
+    if (!client) return false;
+    let beacons;
+    try {
+      beacons = (await client.queryDanglingBeacons()).beacons;
+    } catch {
+      return false;
+    }
+    if (!beacons) return false;
+    this.danglingBeacons = beacons;
+    if (beacons.length > 0) this.hasTags = true;
+    this.indexTagPositions(beacons);
+    return true;
+  }
+
+  /** The tag positions of a unit's tags (and of loose tags) that the tag panels look up by MAC. */
+  private indexTagPositions(tags: readonly LiveBeacon[]): void {
+    for (const tag of tags) {
+      if (isValidTagPosition(tag.latitude, tag.longitude))
+        this.tagPositions.put(tag.mac, { latitude: tag.latitude, longitude: tag.longitude });
+    }
+  }
+
+  /**
+   * Loading ends: the units held are subscribed and the refresh timer takes over. `incomplete` when a later
+   * page kept failing; an incomplete load stays so until a reload.
+   */
+  onAllPagesLoaded(incomplete = false): void {
+    const partial = incomplete || (this.phase.phase === 'ready' && this.phase.partial);
+    this.loader.finish(partial);
+    this.markLoaded(partial);
+    this.emitState();
+    if (this.devicesById.size > 0) this.subscribeHeldUnits();
+    this.switchToRefreshTimer();
+  }
+
+  /** Every unit is in (the ready phase keeps a partial load partial). */
+  private markLoaded(partial: boolean): void {
+    this.loadedOnce = true;
+    const wasPartial = this.phase.phase === 'ready' && this.phase.partial;
+    this.phase = { phase: 'ready', partial: partial || wasPartial };
+  }
+
+  private subscribeHeldUnits(): void {
+    this.graphClient?.subscribeServices([...this.devicesById.keys()], this);
+  }
+
+  private onRefreshTick(timer: PeriodicTimer): void {
+    if (this.isClosed) {
+      timer.cancel();
+      return;
+    }
+    if (timer.isActive && this.mode !== LiveMapMode.ostrelE) this.refreshDeviceClusters();
+    if (this.mode === LiveMapMode.ostrelE && this.tagsStale) {
+      this.tagsStale = false;
+      this.refreshTagClusters();
+    }
+    const selected = this.selectedDevice;
+    if (!selected || this.routePolyline || this.historyPolyline || this.stationMarkers.length > 0) return;
+    const current = this.devicesById.get(selected.serviceId);
+    if (!current) return;
+    this.selectedDevice = current;
+    void this.focusDevice(current);
+  }
+
+  /**
+   * A pushed unit replaces the held one; it only stores (the refresh tick re-clusters). A pushed unit carries
+   * no tags, so it keeps the held unit's. One pushed at 0, 0 (no fix) keeps the held unit where it was.
+   */
+  mergeLiveDevice(device: LiveDevice): void {
+    if (this.isClosed || isZeroLatLng(device.position)) return;
+    const held = this.devicesById.get(device.serviceId);
+    // Every subscribed unit was held when it was subscribed; one that is not held now arrived while a reload
+    // refills the map, and storing it would make the reload think its pages were all in (and lose its tags).
+    if (!held) return;
+    if (held.address.trim() === '') this.emitState();
+    // A push without an address keeps the one looked up last; a move starts a new lookup anyway.
+    const address = device.address.trim() === '' ? held.address : device.address;
+    const stored =
+      device.beacons.length === 0
+        ? device.copyWith({ beacons: held.beacons, address })
+        : device.copyWith({ address });
+    this.devicesById.set(stored.serviceId, stored);
+    if (this.mode === LiveMapMode.ostrelE) this.tagsStale = true;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  private observeLifecycle(): void {
+    const source = this.deps.lifecycle;
+    if (!source || this.stopObserving) return;
+    const listener = () => this.onLifecycle(source.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    source.addEventListener('visibilitychange', listener);
+    this.stopObserving = () => source.removeEventListener('visibilitychange', listener);
+  }
+
+  onLifecycle(appState: AppLifecycleState): void {
+    if (this.isClosed) return;
+    if (appState === 'resumed') {
+      void this.reload();
+      this.paused = false;
+      return;
+    }
+    this.paused = true;
+    this.stationSelection = false;
+  }
+
+  /** Loads every unit again from the first page (back in the foreground, a manage-tags flow left, a retry). */
+  async reload(): Promise<void> {
+    if (this.isClosed) return;
+    this.closeSelection();
+    this.loader.restart();
+    this.devicesById.clear();
+    this.camera.focusZoom = 14;
+    if (this.loadedOnce) this.phase = { phase: 'ready', partial: false };
+    else if (this.phase.phase !== 'loading') this.phase = { phase: 'loading', unitsShown: false };
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.startLoadTimer();
+    this.emitState();
+  }
+
+  /** The "Reset Map" action: every group filter off, the side panel's choice cleared, clusters rebuilt. */
+  async resetView(_user: UserProfile): Promise<void> {
+    if (this.isClosed) return;
+    this.modalStep = 1;
+    this.emitState();
+    for (const group of this.deps.groupRegistry.groups) group.selected = false;
+    this.selectedDeviceIds = [];
+    this.timer?.cancel();
+    this.deviceClusters?.detach();
+    this.deviceClusters = undefined;
+    this.markUnitsShown();
+    this.camera.focusZoom = 14;
+    this.startLoadTimer();
+    this.fitBounds(this.fitPoints());
+    this.dayMarkers = [];
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -57,10 +674,11 @@ export class LiveMapController extends LiveMapLoadingController {
       this.modalType = LiveMapModalType.none;
       this.selectedTag = undefined;
       if (mode === LiveMapMode.ostrelE) {
-        this.focusZoom = 14;
+        this.camera.focusZoom = 14;
         // No unit clusters in tag mode: the manager is dropped so panning does not keep computing them.
         this.refreshDeviceClusters();
-        if (this.mapController) this.createTagClusterManager();
+        // Tag markers are not built yet: the tag cluster manager shows nothing so far.
+        if (this.mapController) this.refreshTagClusters();
         this.fitBounds(this.fitPoints());
       } else if (this.user) {
         void this.resetView(this.user);
@@ -95,8 +713,7 @@ export class LiveMapController extends LiveMapLoadingController {
       this.tagSelection = true;
     }
     const held = this.devicesById.get(serviceId);
-    const hidesOstrelX = this.mode === LiveMapMode.vehicles || this.mode === LiveMapMode.allDevices;
-    if (held && isOstrelXDevice(held) && hidesOstrelX) return;
+    if (held && !selectableIn(held, this.mode)) return;
     this.selectedDevice = held;
     if (!held) return;
     const selection = ++this.selectionGeneration;
@@ -112,7 +729,7 @@ export class LiveMapController extends LiveMapLoadingController {
     this.setStationSelection(false);
     this.refreshMarkersIfRunning();
     this.afterFocusDelay(selection, () => {
-      this.focusZoom = 14;
+      this.camera.focusZoom = 14;
       const selected = this.selectedDevice;
       if (selected) void this.focusDevice(this.devicesById.get(selected.serviceId) ?? selected);
     });
@@ -141,7 +758,7 @@ export class LiveMapController extends LiveMapLoadingController {
   }
 
   async focusDevice(device: LiveDevice): Promise<void> {
-    this.moveCamera(device.position, this.focusZoom);
+    this.moveCamera(device.position, this.camera.focusZoom);
     this.lookupAddress(device.serviceId, device.position).catch(() => undefined);
     this.emitState();
   }
@@ -153,7 +770,7 @@ export class LiveMapController extends LiveMapLoadingController {
       this.focusDone = false;
       return;
     }
-    this.moveCamera(this.lastTarget, this.focusZoom - 2);
+    this.moveCamera(this.camera.lastTarget, this.camera.focusZoom - 2);
     this.modalType = LiveMapModalType.none;
     this.selectedTag = undefined;
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
@@ -186,7 +803,7 @@ export class LiveMapController extends LiveMapLoadingController {
     this.emitState();
     const selection = ++this.selectionGeneration;
     this.afterFocusDelay(selection, () => {
-      this.focusZoom = 14;
+      this.camera.focusZoom = 14;
       this.moveCamera(position, 14);
     });
   }
@@ -227,7 +844,7 @@ export class LiveMapController extends LiveMapLoadingController {
 
   /** A tag cluster tap: fly there, zoom in by 2 after 600 ms and, from zoom 12.5, show its items. */
   focusTagCluster(cluster: TagClusterLike): Promise<void> {
-    this.flyIntoCluster(cluster.position, 12.5, () => {
+    this.camera.flyIntoCluster(cluster.position, 12.5, () => {
       this.fitBounds(cluster.items.map((item) => item.position));
       this.refreshTagClusters();
     });
@@ -240,28 +857,48 @@ export class LiveMapController extends LiveMapLoadingController {
   /** Looks up the selected unit's address when it is unknown or the unit moved since the last lookup. */
   async lookupAddress(serviceId: string, position: LatLng): Promise<void> {
     if (this.selectedDevice?.serviceId !== serviceId) return;
-    if (!this.geocodedPositions.has(serviceId)) this.geocodedPositions.set(serviceId, position);
-    const held = this.devicesById.get(serviceId);
-    if (this.geocodedPositions.get(serviceId)?.equals(position) && held && held.address !== '') return;
+    if (!this.geocoder.needsLookup(serviceId, position, this.devicesById.get(serviceId)?.address)) return;
     const user = this.user;
     if (!user) return;
     const parts = await this.reverseGeocode(position, user, user.telematicsCustomerId);
-    this.busy = false;
+    this.markUnitsShown();
     if (parts.length === 0 || this.isClosed) return;
     const current = this.devicesById.get(serviceId);
     if (current) this.devicesById.set(serviceId, current.copyWith({ address: parts.join(', ') }));
-    this.geocodedPositions.set(serviceId, position);
+    this.geocoder.found(serviceId, position);
     this.emitState();
   }
 
   /** The address parts of a position; no base URL, a failed request or an answer without parts give none. */
-  async reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]> {
-    const baseUrl = this.deps.baseUrl();
-    if (baseUrl === undefined || baseUrl === '') return [];
-    try {
-      return await reverseGeocode(position, user, customerId, baseUrl, this.deps);
-    } catch {
-      return [];
-    }
+  reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]> {
+    return this.geocoder.addressParts(position, user, customerId);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Ending
+
+  override async close(): Promise<void> {
+    this.graphClient?.dispose();
+    this.graphClient = undefined;
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.deviceClusters?.detach();
+    this.camera.map = undefined;
+    this.loader.stop();
+    this.stopObserving?.();
+    this.stopObserving = undefined;
+    if (this.framePending) this.deps.frames.cancelFrame(this.frameHandle);
+    this.framePending = false;
+    await super.close();
+  }
+
+  /** The live map page goes away: the live data, the timers and the clusters stop, and the controller closes. */
+  stopLiveData(): void {
+    this.graphClient?.dispose();
+    this.graphClient = undefined;
+    this.timer?.cancel();
+    this.deviceClusters?.detach();
+    this.deviceClusters = undefined;
+    void this.close();
   }
 }

@@ -5,7 +5,7 @@ import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { UserProfile } from '../sign_in/session/user_profile';
 import type { DanglingBeaconsResult, LiveDeviceReceiver, LiveDevicesPage } from './live_data_queries';
 import { LiveMapController } from './live_map_controller';
-import type { FrameScheduler, LiveMapControllerDeps, LiveMapDataClient } from './live_map_controller_types';
+import type { FrameScheduler, LiveMapControllerDeps, LiveMapDataClient } from './live_map_controller_deps';
 import type { LatLngBounds } from './map_types';
 import { DeviceGroupRegistry, LiveDevice, LiveBeacon } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';

@@ -77,7 +77,8 @@ describe('loading the units', () => {
     ]);
     expect(h.client.subscription).toEqual(fleet.map((device) => device.serviceId));
     expect(h.controller.timer?.periodMs).toBe(5000);
-    expect(h.controller.loaded).toBe(true);
+    await h.flush();
+    expect(h.controller.state.phase).toBe('ready');
     await h.advance(5000, 3);
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0, 30, 60]);
   });
@@ -118,7 +119,7 @@ describe('loading the units', () => {
     const fleet = units(40);
     await loaded(h, fleet, user(record));
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0, 30, 40]);
-    expect(h.controller.state).toMatchObject({ busy: false, loaded: true });
+    expect(h.controller.state).toMatchObject({ phase: 'ready', partial: false });
     expect(h.client.subscription).toHaveLength(40);
     expect(h.controller.timer?.periodMs).toBe(5000);
   });
@@ -131,7 +132,7 @@ describe('loading the units', () => {
     await h.attach(user({ active_devices: 0 }));
     await h.advance(1000, 4);
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0, 30]);
-    expect(h.controller.loaded).toBe(true);
+    expect(h.controller.state.phase).toBe('ready');
   });
 
   it('pages on past entries that did not parse and keeps a repeated unit once', async () => {
@@ -163,7 +164,7 @@ describe('a page that fails', () => {
     await h.flush();
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual(offsets);
     expect(h.client.subscription).toHaveLength(held);
-    expect(h.controller.state).toMatchObject({ loaded: true, busy: false, partialLoad: partial });
+    expect(h.controller.state).toMatchObject({ phase: 'ready', partial });
   });
 
   it.each([
@@ -179,14 +180,14 @@ describe('a page that fails', () => {
     await h.attach(user({ active_devices: 10 }));
     await h.advance(1000, 4);
     await h.flush();
-    expect(h.controller.state.loadError).toBe(shown);
+    expect(h.controller.state).toMatchObject({ phase: 'failed', message: shown });
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0]);
 
     h.client.setUnits(units(10));
     await h.controller.reload();
     await h.advance(1000, 3);
     await h.flush();
-    expect(h.controller.state).toMatchObject({ loadError: undefined, loaded: true });
+    expect(h.controller.state).toMatchObject({ phase: 'ready', partial: false });
     expect(h.client.subscription).toHaveLength(10);
   });
 });

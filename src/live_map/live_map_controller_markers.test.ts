@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../core/lat_lng';
-import type { DeviceClusterMarker } from './live_map_controller_base';
-import { harness, loaded, unit, units, user } from './live_map_controller_fakes';
 import {
   deviceCountClusterAnchor,
   deviceMarkerAnchor,
   deviceMarkerKey,
   singleDeviceClusterAnchor,
-} from './live_map_controller_markers';
+  type DeviceClusterMarker,
+} from './device_marker_painter';
+import { harness, loaded, unit, units, user } from './live_map_controller_fakes';
 import { LiveMapMode } from './live_map_mode';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapMarker } from './map_types';
@@ -80,7 +80,7 @@ describe('unit clusters', () => {
     await h.advance(1000);
     await h.flush();
     expect(h.client.held.map((page) => page.offset)).toEqual([30]);
-    expect(h.controller.state).toMatchObject({ busy: false, loaded: false });
+    expect(h.controller.state).toMatchObject({ phase: 'loading', unitsShown: true });
     expect(h.controller.state.markers.length).toBeGreaterThan(0);
   });
 });
@@ -101,7 +101,7 @@ describe('unit icons', () => {
     expect([label('S1'), label('S2')]).toEqual(['Ann', 'Driver S2']);
     settings.regOnly = true;
     expect([label('S1'), label('S2')]).toEqual(['AB12 CDE', 'Driver S2']);
-    expect([...h.controller.deviceIcons.keys()].sort()).toEqual(
+    expect([...h.controller.painter.icons.keys()].sort()).toEqual(
       ['S1', 'S2'].flatMap((id) => [deviceMarkerKey(id, false), deviceMarkerKey(id, true)]).sort(),
     );
   });

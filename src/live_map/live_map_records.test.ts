@@ -1,3 +1,4 @@
+import { JsonFieldError } from '../core/json_read';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { hexToColor } from '../ui_kit/app_colors';
 import {
@@ -7,7 +8,6 @@ import {
   LiveBeacon,
   LiveDevice,
   LivePositionState,
-  LiveRecordError,
   markerColourOf,
   TagPositionIndex,
   tagTimeOf,
@@ -227,7 +227,7 @@ describe('LiveDevice.fromJson', () => {
     ['a numeric GPS status', { gps_status: 1 }],
     ['a CAN flag as text', { should_show_can_data: 'yes' }],
   ])('fails cleanly on %s', (_case, fields) => {
-    expect(() => parse(fields)).toThrow(LiveRecordError);
+    expect(() => parse(fields)).toThrow(JsonFieldError);
   });
 
   it.each<[string, unknown]>([
@@ -236,7 +236,7 @@ describe('LiveDevice.fromJson', () => {
     ['a text', 'S1'],
   ])('fails cleanly on a unit that is %s', (_case, json) => {
     expect(() => LiveDevice.fromJson(json, undefined, { registry: new DeviceGroupRegistry() })).toThrow(
-      LiveRecordError,
+      JsonFieldError,
     );
   });
 
@@ -345,7 +345,7 @@ describe('LiveBeacon.fromJson', () => {
     ['a numeric battery flag', { beacon_low_battery_indicator: 1 }],
     ['a value that is not an object', 'B1'],
   ])('fails cleanly on %s', (_case, json) => {
-    expect(() => LiveBeacon.fromJson(json)).toThrow(LiveRecordError);
+    expect(() => LiveBeacon.fromJson(json)).toThrow(JsonFieldError);
   });
 
   it.each<[string, unknown, number | null]>([

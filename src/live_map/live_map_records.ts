@@ -3,7 +3,23 @@ import { LatLng } from '../core/lat_lng';
 import { rootNavigatorKey } from '../core/navigator';
 import { registerRunCache } from '../core/run_caches';
 import { bytesToTextOrSame, formatTwoDecimals, parseDoubleOrZero } from '../core/text_utils';
-import { asObject, textOf, type JsonObject } from '../core/json_read';
+import {
+  JsonFieldError,
+  optionalBool,
+  optionalInt,
+  optionalList,
+  optionalNumber,
+  optionalText,
+  presentValue,
+  requireBool,
+  requireList,
+  requireObject,
+  requireText,
+  textFormOr,
+  textFormOrNone,
+  textOf,
+  type JsonObject,
+} from '../core/json_read';
 import { UserProfile, type TelematicsUser } from '../sign_in/session/user_profile';
 import { AppColors, hexToColor, paletteHex, type Color } from '../ui_kit/app_colors';
 import { ViewKitService } from '../ui_kit/view_kit_service';
@@ -11,11 +27,6 @@ import { ViewKitService } from '../ui_kit/view_kit_service';
 /** A unit's motion state, which picks its marker glyph and colour. */
 export const LivePositionState = defineOrderedEnum('LivePositionState', ['moving', 'paused', 'stopped']);
 export type LivePositionState = MemberOf<typeof LivePositionState>;
-
-/** A live-data value of the wrong kind; the unit (or tag) that holds it is left out. */
-export class LiveRecordError extends Error {
-  override readonly name = 'LiveRecordError';
-}
 
 /** The default unit colour when no theme is in reach (the theme's `defaultMarkerColour`). */
 const fallbackMarkerColour = '#0591e5';
@@ -42,65 +53,9 @@ export function markerColourOf(value: unknown): string | undefined {
   return `#${digits.length === 8 ? digits.slice(2) : digits}`;
 }
 
-/** The value under `key`; a JSON null counts as absent, as it does for every default below. */
-function present(map: JsonObject, key: string): unknown {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function wrongKind(key: string, kind: string): LiveRecordError {
-  return new LiveRecordError(`"${key}" is not ${kind}`);
-}
-
-function requiredText(map: JsonObject, key: string): string {
-  const value = present(map, key);
-  if (typeof value !== 'string') throw wrongKind(key, 'a text');
-  return value;
-}
-
-function optionalText(map: JsonObject, key: string, fallback: string): string {
-  const value = present(map, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string') throw wrongKind(key, 'a text');
-  return value;
-}
-
-function optionalBool(map: JsonObject, key: string, fallback: boolean): boolean {
-  const value = present(map, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') throw wrongKind(key, 'a truth value');
-  return value;
-}
-
-function optionalInt(map: JsonObject, key: string, fallback: number): number {
-  const value = present(map, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'an integer');
-  return value;
-}
-
-function optionalList(map: JsonObject, key: string): readonly unknown[] | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw wrongKind(key, 'a list');
-  return value as readonly unknown[];
-}
-
-/** Any JSON value in its text form (1500 gives "1500", 12.5 gives "12.5", a text stays as it is). */
-function writtenAsText(map: JsonObject, key: string, fallback: string): string {
-  const value = present(map, key);
-  return value === undefined ? fallback : textOf(value);
-}
-
 /** The text form of the value read as a real number; 0 when absent or not a number. */
 function realOfTextForm(value: unknown): number {
   return value === undefined ? 0 : parseDoubleOrZero(textOf(value));
-}
-
-function objectOrThrow(value: unknown, what: string): JsonObject {
-  const object = asObject(value);
-  if (object === undefined) throw new LiveRecordError(`${what} is not an object`);
-  return object;
 }
 
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
@@ -134,11 +89,12 @@ function repairMisdecodedText(text: string): string {
 
 /** A unit's "time": milliseconds since the epoch written as an integer text; now when absent. */
 function deviceTimeOf(map: JsonObject, now: () => number): Date {
-  const value = present(map, 'time');
+  const value = presentValue(map, 'time');
   if (value === undefined) return new Date(Math.trunc(now()));
-  if (typeof value !== 'string' || !integerText.test(value)) throw wrongKind('time', 'an integer text');
+  if (typeof value !== 'string' || !integerText.test(value))
+    throw new JsonFieldError('"time" is not an integer text');
   const millis = Number(value);
-  if (Math.abs(millis) > MAX_EPOCH_MS) throw new LiveRecordError('"time" is out of range');
+  if (Math.abs(millis) > MAX_EPOCH_MS) throw new JsonFieldError('"time" is out of range');
   return new Date(millis);
 }
 
@@ -224,26 +180,21 @@ export class LiveBeacon {
 
   /** Throws for a value that is not an object or has a "heading", "beacon_rssi" or battery flag of the wrong kind. */
   static fromJson(json: unknown): LiveBeacon {
-    const map = objectOrThrow(json, 'a tag');
-    for (const key of ['heading', 'beacon_rssi']) {
-      const value = present(map, key);
-      if (value !== undefined && typeof value !== 'number') throw wrongKind(key, 'a number');
-    }
+    const map = requireObject(json, 'a tag');
+    // Read only to refuse a tag that sends them in the wrong kind.
+    optionalNumber(map, 'heading');
+    optionalNumber(map, 'beacon_rssi');
     optionalBool(map, 'beacon_low_battery_indicator', false);
-    const textOrNone = (key: string): string | null => {
-      const value = present(map, key);
-      return value === undefined ? null : textOf(value);
-    };
     return new LiveBeacon(
-      writtenAsText(map, 'beacon_id', ''),
-      writtenAsText(map, 'mac', ''),
-      writtenAsText(map, 'label', ''),
-      beaconCoordinateOf(present(map, 'latitude')),
-      beaconCoordinateOf(present(map, 'longitude')),
-      tagTimeOf(present(map, 'time')),
-      textOrNone('with_service_id'),
-      textOrNone('beacon_event'),
-      tagTimeOf(present(map, 'gps_time')),
+      textFormOr(map, 'beacon_id', ''),
+      textFormOr(map, 'mac', ''),
+      textFormOr(map, 'label', ''),
+      beaconCoordinateOf(presentValue(map, 'latitude')),
+      beaconCoordinateOf(presentValue(map, 'longitude')),
+      tagTimeOf(presentValue(map, 'time')),
+      textFormOrNone(map, 'with_service_id'),
+      textFormOrNone(map, 'beacon_event'),
+      tagTimeOf(presentValue(map, 'gps_time')),
     );
   }
 }
@@ -271,13 +222,13 @@ export class DeviceGroup {
    * not used: the group takes the default marker colour.
    */
   static fromJson(json: unknown, defaultColour: string = defaultMarkerColourText()): DeviceGroup {
-    const map = objectOrThrow(json, 'a group');
-    const colour = markerColourOf(present(map, 'color')) ?? defaultColour;
+    const map = requireObject(json, 'a group');
+    const colour = markerColourOf(presentValue(map, 'color')) ?? defaultColour;
     return new DeviceGroup(
-      requiredText(map, 'id'),
+      requireText(map, 'id'),
       hexToColor(colour),
       optionalText(map, 'name', ''),
-      present(map, 'group_type') === 'driver',
+      presentValue(map, 'group_type') === 'driver',
     );
   }
 }
@@ -326,35 +277,6 @@ export interface LiveDeviceParseOptions {
   readonly defaultColour?: string;
 }
 
-export interface LiveDeviceFields {
-  readonly serviceId: string;
-  readonly driverId: string;
-  readonly position: LatLng;
-  readonly recent: boolean;
-  readonly heading: number;
-  readonly displayName: string;
-  readonly registration: string;
-  readonly colour: string;
-  readonly speed: number;
-  readonly isPrivate: boolean;
-  readonly mobilePhone: string;
-  readonly time: Date;
-  readonly groupIds: readonly string[];
-  readonly address: string;
-  readonly odometerText: string;
-  readonly engineSpeed: string;
-  readonly fuelLevelPercent: string;
-  readonly fuelLevelMl: string;
-  readonly batteryLevel: string;
-  readonly typeId: string;
-  readonly shouldShowCanData: boolean;
-  readonly batteryPercent: number;
-  readonly telematicsFeatureIds: string;
-  readonly gpsStatus: string;
-  readonly positionState: LivePositionState;
-  readonly beacons: readonly LiveBeacon[];
-}
-
 const HOUR_MS = 3_600_000;
 const MILES_TO_KILOMETRES = 1.60934;
 
@@ -369,70 +291,55 @@ function displayNameOf(map: JsonObject): { readonly displayName: string; readonl
   return { displayName: name.replaceAll('\u2019', "'"), registration };
 }
 
+/** The stored fields of a unit: every data field of `LiveDevice` except its day events. */
+export type LiveDeviceFields = Omit<
+  {
+    readonly [
+      K in keyof LiveDevice as LiveDevice[K] extends (...args: never[]) => unknown ? never : K
+    ]: LiveDevice[K];
+  },
+  'dayEvents'
+>;
+
 /** One tracked unit (vehicle, camera, asset tracker or tag tracker) as the live data delivers it. */
-export class LiveDevice implements LiveDeviceFields {
-  readonly serviceId: string;
-  readonly driverId: string;
-  readonly position: LatLng;
+export class LiveDevice {
+  declare readonly serviceId: string;
+  declare readonly driverId: string;
+  declare readonly position: LatLng;
   /** Ignition on and reported less than 24 whole hours ago. */
-  readonly recent: boolean;
-  readonly heading: number;
-  readonly displayName: string;
-  readonly registration: string;
+  declare readonly recent: boolean;
+  declare readonly heading: number;
+  declare readonly displayName: string;
+  declare readonly registration: string;
   /** Always a "#RRGGBB" text: the first group's colour when that is a hex colour, else the default. */
-  readonly colour: string;
-  readonly speed: number;
-  readonly isPrivate: boolean;
-  readonly mobilePhone: string;
-  readonly time: Date;
-  readonly groupIds: readonly string[];
-  readonly address: string;
+  declare readonly colour: string;
+  declare readonly speed: number;
+  declare readonly isPrivate: boolean;
+  declare readonly mobilePhone: string;
+  declare readonly time: Date;
+  declare readonly groupIds: readonly string[];
+  declare readonly address: string;
   /** Filled by the day history; a new empty list in every new or copied record. */
   readonly dayEvents: DayHistoryEvent[] = [];
-  readonly odometerText: string;
-  readonly engineSpeed: string;
-  readonly fuelLevelPercent: string;
-  readonly fuelLevelMl: string;
-  readonly batteryLevel: string;
-  readonly typeId: string;
-  readonly shouldShowCanData: boolean;
-  readonly batteryPercent: number;
-  readonly telematicsFeatureIds: string;
-  readonly gpsStatus: string;
-  readonly positionState: LivePositionState;
-  readonly beacons: readonly LiveBeacon[];
+  declare readonly odometerText: string;
+  declare readonly engineSpeed: string;
+  declare readonly fuelLevelPercent: string;
+  declare readonly fuelLevelMl: string;
+  declare readonly batteryLevel: string;
+  declare readonly typeId: string;
+  declare readonly shouldShowCanData: boolean;
+  declare readonly batteryPercent: number;
+  declare readonly telematicsFeatureIds: string;
+  declare readonly gpsStatus: string;
+  declare readonly positionState: LivePositionState;
+  declare readonly beacons: readonly LiveBeacon[];
 
   constructor(fields: LiveDeviceFields) {
-    this.serviceId = fields.serviceId;
-    this.driverId = fields.driverId;
-    this.position = fields.position;
-    this.recent = fields.recent;
-    this.heading = fields.heading;
-    this.displayName = fields.displayName;
-    this.registration = fields.registration;
-    this.colour = fields.colour;
-    this.speed = fields.speed;
-    this.isPrivate = fields.isPrivate;
-    this.mobilePhone = fields.mobilePhone;
-    this.time = fields.time;
-    this.groupIds = fields.groupIds;
-    this.address = fields.address;
-    this.odometerText = fields.odometerText;
-    this.engineSpeed = fields.engineSpeed;
-    this.fuelLevelPercent = fields.fuelLevelPercent;
-    this.fuelLevelMl = fields.fuelLevelMl;
-    this.batteryLevel = fields.batteryLevel;
-    this.typeId = fields.typeId;
-    this.shouldShowCanData = fields.shouldShowCanData;
-    this.batteryPercent = fields.batteryPercent;
-    this.telematicsFeatureIds = fields.telematicsFeatureIds;
-    this.gpsStatus = fields.gpsStatus;
-    this.positionState = fields.positionState;
-    this.beacons = fields.beacons;
+    Object.assign(this, fields);
   }
 
   /**
-   * One device object of the live data. Throws a `LiveRecordError` for a value of the wrong kind (the caller
+   * One device object of the live data. Throws a `JsonFieldError` for a value of the wrong kind (the caller
    * leaves the unit out). Registers the unit's named groups in the registry as it goes. `user` gives the
    * distance unit (1, miles, when it has none).
    */
@@ -441,24 +348,22 @@ export class LiveDevice implements LiveDeviceFields {
     user?: TelematicsUser | null,
     options: LiveDeviceParseOptions = {},
   ): LiveDevice {
-    const map = objectOrThrow(json, 'a unit');
+    const map = requireObject(json, 'a unit');
     const now = options.now ?? Date.now;
     const registry = options.registry ?? DeviceGroupRegistry.instance;
     const defaultColour = options.defaultColour ?? defaultMarkerColourText();
 
-    const serviceId = requiredText(map, 'service_id');
-    const isPrivate = present(map, 'is_private');
-    if (typeof isPrivate !== 'boolean') throw wrongKind('is_private', 'a truth value');
+    const serviceId = requireText(map, 'service_id');
+    const isPrivate = requireBool(map, 'is_private');
     const ignitionOn = optionalText(map, 'ignition_state', 'OFF').toUpperCase() === 'ON';
     const position = new LatLng(
-      coordinateOf(present(map, 'latitude')),
-      wrapLongitude(coordinateOf(present(map, 'longitude'))),
+      coordinateOf(presentValue(map, 'latitude')),
+      wrapLongitude(coordinateOf(presentValue(map, 'longitude'))),
     );
     const { displayName, registration } = displayNameOf(map);
-    const groups = optionalList(map, 'groups');
-    if (groups === undefined) throw wrongKind('groups', 'a list');
+    const groups = requireList(map, 'groups');
     const time = deviceTimeOf(map, now);
-    const speed = Math.trunc(realOfTextForm(present(map, 'speed'))) || 0;
+    const speed = Math.trunc(realOfTextForm(presentValue(map, 'speed'))) || 0;
 
     let colour = defaultColour;
     const groupIds: string[] = [];
@@ -467,12 +372,12 @@ export class LiveDevice implements LiveDeviceFields {
       groupIds.push(group.id);
       registry.register(group);
       if (index === 0)
-        colour = markerColourOf(present(objectOrThrow(entry, 'a group'), 'color')) ?? defaultColour;
+        colour = markerColourOf(presentValue(requireObject(entry, 'a group'), 'color')) ?? defaultColour;
     });
 
     const beacons = (optionalList(map, 'beacons') ?? []).map((entry) => LiveBeacon.fromJson(entry));
 
-    let odometer = realOfTextForm(present(map, 'odo'));
+    let odometer = realOfTextForm(presentValue(map, 'odo'));
     if (distanceUnitOf(user) !== 1) odometer *= MILES_TO_KILOMETRES;
 
     const hoursAgo = Math.trunc((now() - time.getTime()) / HOUR_MS);
@@ -498,11 +403,11 @@ export class LiveDevice implements LiveDeviceFields {
       groupIds,
       address: optionalText(map, 'address', ''),
       odometerText: odometer > 0 ? formatTwoDecimals(odometer) : '0.0',
-      engineSpeed: writtenAsText(map, 'engine_speed', '0.0'),
-      fuelLevelPercent: writtenAsText(map, 'fuel_lvl_pc', '0.0'),
-      fuelLevelMl: writtenAsText(map, 'fuel_lvl_ml', '0'),
-      batteryLevel: writtenAsText(map, 'battery_lvl', '0'),
-      typeId: writtenAsText(map, 'type_id', ''),
+      engineSpeed: textFormOr(map, 'engine_speed', '0.0'),
+      fuelLevelPercent: textFormOr(map, 'fuel_lvl_pc', '0.0'),
+      fuelLevelMl: textFormOr(map, 'fuel_lvl_ml', '0'),
+      batteryLevel: textFormOr(map, 'battery_lvl', '0'),
+      typeId: textFormOr(map, 'type_id', ''),
       shouldShowCanData: optionalBool(map, 'should_show_can_data', false),
       batteryPercent: optionalInt(map, 'battery_perc', 0),
       telematicsFeatureIds: optionalText(map, 'telematics_feature_ids', ''),
@@ -516,42 +421,12 @@ export class LiveDevice implements LiveDeviceFields {
   copyWith(
     changes: { readonly beacons?: readonly LiveBeacon[]; readonly address?: string } = {},
   ): LiveDevice {
+    const { dayEvents: _dayEvents, ...fields } = this;
     return new LiveDevice({
-      ...this.fields(),
+      ...fields,
       beacons: changes.beacons ?? this.beacons,
       address: changes.address ?? this.address,
     });
-  }
-
-  private fields(): LiveDeviceFields {
-    return {
-      serviceId: this.serviceId,
-      driverId: this.driverId,
-      position: this.position,
-      recent: this.recent,
-      heading: this.heading,
-      displayName: this.displayName,
-      registration: this.registration,
-      colour: this.colour,
-      speed: this.speed,
-      isPrivate: this.isPrivate,
-      mobilePhone: this.mobilePhone,
-      time: this.time,
-      groupIds: this.groupIds,
-      address: this.address,
-      odometerText: this.odometerText,
-      engineSpeed: this.engineSpeed,
-      fuelLevelPercent: this.fuelLevelPercent,
-      fuelLevelMl: this.fuelLevelMl,
-      batteryLevel: this.batteryLevel,
-      typeId: this.typeId,
-      shouldShowCanData: this.shouldShowCanData,
-      batteryPercent: this.batteryPercent,
-      telematicsFeatureIds: this.telematicsFeatureIds,
-      gpsStatus: this.gpsStatus,
-      positionState: this.positionState,
-      beacons: this.beacons,
-    };
   }
 }
 

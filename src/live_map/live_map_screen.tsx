@@ -14,7 +14,8 @@ import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
 import { LiveMapSelectionSheet } from './live_map_selection_sheet';
-import { isZeroLatLng, type LiveMapState } from './live_map_controller_types';
+import { isZeroLatLng } from './live_map_geometry';
+import type { LiveMapState } from './live_map_state';
 import type { CameraPosition, MapController } from './map_types';
 import { NoDevicesBanner } from './no_devices_banner';
 import {
@@ -114,7 +115,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
 
   useEffect(() => connectPanelNotifier(controller, panelNotifier), [controller, panelNotifier]);
 
-  const ready = !state.busy && state.loaded;
+  const ready = state.phase === 'ready';
   useEffect(() => {
     if (initialModeChosen.current || !ready) return;
     initialModeChosen.current = true;
@@ -203,17 +204,17 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           <MenuButton onTap={openOptions} />
         </div>
       ) : null}
-      {state.busy || !state.loaded ? (
+      {state.phase !== 'ready' ? (
         <div className={styles.cover} data-testid="live-map-loading">
-          {state.loadError === undefined ? <LoadingView /> : null}
+          {state.phase === 'loading' ? <LoadingView /> : null}
         </div>
       ) : null}
-      {state.loadError !== undefined ? (
+      {state.phase === 'failed' ? (
         <div className={styles.errorBox} role="alert" data-testid="live-map-error">
-          {state.loadError}
+          {state.message}
         </div>
       ) : null}
-      {state.partialLoad && ready ? (
+      {state.phase === 'ready' && state.partial ? (
         <div className={styles.notice} role="status" data-testid="live-map-partial">
           {t('There has been an error. Please try again later.')}
         </div>

@@ -10,7 +10,7 @@ export function connectPanelNotifier(controller: LiveMapController, notifier: Va
 }
 
 export function recordCameraZoom(controller: LiveMapController, zoom: number): void {
-  controller.focusZoom = zoom;
+  controller.camera.focusZoom = zoom;
 }
 
 export function openOptionsSheet(controller: LiveMapController): void {

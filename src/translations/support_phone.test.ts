@@ -1,4 +1,4 @@
-import type { TableCode } from '../core/translation_tables';
+import type { TableCode } from '../core/translation_table';
 import type { TranslationTable } from '../core/translation_table';
 import {
   SUPPORT_PHONE_NUMBER_DEFAULT,

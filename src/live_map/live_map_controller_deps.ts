@@ -1,6 +1,5 @@
 import { logAnalyticsEvent, type AnalyticsParams } from '../core/analytics';
 import { AppTranslations } from '../core/app_translations';
-import { LatLng } from '../core/lat_lng';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
@@ -26,87 +25,10 @@ import {
   type LiveDeviceReceiver,
   type LiveDevicesPage,
 } from './live_data_queries';
-import type { LiveMapController } from './live_map_controller';
-import { LiveMapMode } from './live_map_mode';
-import { DeviceGroupRegistry, type LiveDevice } from './live_map_records';
+import { DeviceGroupRegistry } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';
-import type { LatLngBounds, MapController, MapMarker, MapPolyline } from './map_types';
-import type { MarkerMedia } from './marker_icons';
+import type { MarkerMedia } from './marker_painting';
 import { CanvasTextMeasurer, type TextMeasurer } from './text_measurer';
-
-/** A tracker tag as the live map pins it: the unit that carries or saw it (if any), its label, MAC and place. */
-export interface TagPin {
-  readonly owner: string | null;
-  readonly label: string;
-  readonly mac: string;
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** What the Manage Tags flow hands back for the map to show. */
-export interface TagLocationResult {
-  /** A service id: for a tag, that of the unit it rides on, else its own. */
-  readonly id: string;
-  /** For a tag its MAC. */
-  readonly name: string;
-  /** For a tag its label. */
-  readonly label: string;
-  readonly onVehicle: boolean;
-  /** The item is an Ostrel-X tracker rather than a tag. */
-  readonly isXLine: boolean;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-}
-
-/** One immutable picture of the live map, rebuilt whole from the controller on every change. */
-export class LiveMapState {
-  readonly mapController: MapController | undefined;
-  readonly devices: readonly LiveDevice[];
-  readonly markers: readonly MapMarker[];
-  readonly searchText: string;
-  readonly hasSelection: boolean;
-  readonly busy: boolean;
-  readonly loaded: boolean;
-  readonly settings: LiveMapSettings;
-  readonly panelHeight: number;
-  readonly routePolylines: readonly MapPolyline[];
-  readonly historyPolylines: readonly MapPolyline[];
-  readonly modalStep: number;
-  readonly noDayHistory: boolean;
-  readonly stationSelection: boolean;
-  readonly hasTags: boolean;
-  readonly hasOstrelXDevices: boolean;
-  readonly mode: LiveMapMode;
-  /**
-   * Set when the first page of units could not be loaded: the message for the map page to show (the server's
-   * messages, or the general error text). Loading waits for a reload.
-   */
-  readonly loadError: string | undefined;
-  /** A later page kept failing: the map shows the units it has, and the page says that some are missing. */
-  readonly partialLoad: boolean;
-
-  constructor(fields: Partial<LiveMapState> = {}) {
-    this.mapController = fields.mapController;
-    this.devices = fields.devices ?? [];
-    this.markers = fields.markers ?? [];
-    this.searchText = fields.searchText ?? '';
-    this.hasSelection = fields.hasSelection ?? false;
-    this.busy = fields.busy ?? true;
-    this.loaded = fields.loaded ?? false;
-    this.settings = fields.settings ?? new LiveMapSettings();
-    this.panelHeight = fields.panelHeight ?? 500;
-    this.routePolylines = fields.routePolylines ?? [];
-    this.historyPolylines = fields.historyPolylines ?? [];
-    this.modalStep = fields.modalStep ?? 1;
-    this.noDayHistory = fields.noDayHistory ?? false;
-    this.stationSelection = fields.stationSelection ?? false;
-    this.hasTags = fields.hasTags ?? false;
-    this.hasOstrelXDevices = fields.hasOstrelXDevices ?? false;
-    this.mode = fields.mode ?? LiveMapMode.vehicles;
-    this.loadError = fields.loadError;
-    this.partialLoad = fields.partialLoad ?? false;
-  }
-}
 
 /** What the icon painting and the panel size need of the screen: pixel ratio and logical screen size. */
 export interface LiveMapMedia extends MarkerMedia {
@@ -141,7 +63,7 @@ export interface LiveMapControllerDeps {
   readonly createDataClient: (
     user: UserProfile,
     graphqlToken: string,
-    owner: LiveMapController,
+    owner: LiveDeviceReceiver,
   ) => LiveMapDataClient;
   /** Sends a POST with a JSON text body; never rejects (no answer is status 408). */
   readonly postJson: (url: string, body: string, headers: RestHeaders) => Promise<HttpResponse>;
@@ -234,70 +156,4 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
     debug: given.debug ?? ((line) => console.debug(line)),
     pageRetries: given.pageRetries ?? 3,
   };
-}
-
-/** A repeating timer over one-shot timers; the next run is set before each tick, so a tick may cancel it. */
-export class PeriodicTimer {
-  private handle: unknown;
-  private active = true;
-
-  constructor(
-    private readonly timers: PlatformTimers,
-    readonly periodMs: number,
-    private readonly tick: (timer: PeriodicTimer) => void,
-  ) {
-    this.arm();
-  }
-
-  get isActive(): boolean {
-    return this.active;
-  }
-
-  cancel(): void {
-    this.active = false;
-    this.timers.clearTimeout(this.handle);
-  }
-
-  private arm(): void {
-    this.handle = this.timers.setTimeout(() => {
-      if (!this.active) return;
-      this.arm();
-      this.tick(this);
-    }, this.periodMs);
-  }
-}
-
-/** Latitude and longitude both exactly 0: the position of a unit that has not reported one. */
-export function isZeroLatLng(position: LatLng): boolean {
-  return position.latitude === 0 && position.longitude === 0;
-}
-
-/** From the smallest to the largest latitude and longitude of the points; a box at 0, 0 for none. */
-export function liveMapPointBounds(points: readonly LatLng[]): LatLngBounds {
-  if (points.length === 0) return { southwest: new LatLng(0, 0), northeast: new LatLng(0, 0) };
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const point of points) {
-    south = Math.min(south, point.latitude);
-    north = Math.max(north, point.latitude);
-    west = Math.min(west, point.longitude);
-    east = Math.max(east, point.longitude);
-  }
-  return { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
-}
-
-/** A tag position the map can use: neither coordinate 0, both within their ranges. */
-export function isValidTagPosition(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    latitude !== 0 &&
-    longitude !== 0 &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
 }

@@ -1,0 +1,50 @@
+import { LatLng } from '../core/lat_lng';
+import type { LiveBeacon } from './live_map_records';
+import type { LatLngBounds } from './map_types';
+
+/** Latitude and longitude both exactly 0: the position of a unit that has not reported one. */
+export function isZeroLatLng(position: LatLng): boolean {
+  return position.latitude === 0 && position.longitude === 0;
+}
+
+/** From the smallest to the largest latitude and longitude of the points; a box at 0, 0 for none. */
+export function liveMapPointBounds(points: readonly LatLng[]): LatLngBounds {
+  if (points.length === 0) return { southwest: new LatLng(0, 0), northeast: new LatLng(0, 0) };
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const point of points) {
+    south = Math.min(south, point.latitude);
+    north = Math.max(north, point.latitude);
+    west = Math.min(west, point.longitude);
+    east = Math.max(east, point.longitude);
+  }
+  return { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
+}
+
+/** A tag position the map can use: neither coordinate 0, both within their ranges. */
+export function isValidTagPosition(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    latitude !== 0 &&
+    longitude !== 0 &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180
+  );
+}
+
+/** A tag that rides on a unit: it names that unit's service id. */
+export function ridesOnUnit(tag: LiveBeacon): boolean {
+  return tag.withServiceId !== null && tag.withServiceId !== '';
+}
+
+/** Both coordinates present and finite: the point; otherwise none. */
+export function finitePoint(latitude: number | null, longitude: number | null): LatLng | undefined {
+  if (latitude === null || longitude === null) return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return new LatLng(latitude, longitude);
+}

@@ -63,18 +63,17 @@ test.describe('home page', () => {
     await expect(home.featurePage('Live Map')).toHaveCount(0);
   });
 
-  test('the menu panel keeps a padlocked feature closed too', async ({ page, standIn }) => {
+  test('the menu panel opens a feature whose tile is padlocked', async ({ page, standIn }) => {
     await standIn.setConfig(tabBarOn);
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Harbour Fuels Ltd');
+    await expect(home.tile('Trip History')).toHaveAttribute('aria-disabled', 'true');
     await home.tab('Menu').click();
-    await expect(home.menuRow('Live Map')).toHaveAttribute('aria-disabled', 'true');
-    await home.menuRow('Live Map').click({ force: true });
-    await home.menuRow('Speeding').click();
-    await expect(home.featurePage('Speeding')).toBeVisible();
+    await expect(home.menuRow('Trip History')).not.toHaveAttribute('aria-disabled');
+    await home.menuRow('Trip History').click();
+    await expect(home.featurePage('Trip History')).toBeVisible();
     await home.back();
     await expect(home.tile('Live Map')).toBeVisible();
-    await expect(home.featurePage('Live Map')).toHaveCount(0);
     // Reaching into the panel while it slides in must not have pushed the page sideways.
     expect(await home.shiftedSideways()).toBe(false);
   });

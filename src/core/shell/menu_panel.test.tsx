@@ -14,24 +14,22 @@ function openMenu() {
 
 describe('ShellMenuDrawer', () => {
   it.each([
-    ['without a live-map permission', shellUser({ permissions: [] }), true],
+    ['without a live-map permission', shellUser({ permissions: [] })],
     [
       'with the permission but no live-data token',
       shellUser({ permissions: ['can_access_live_map'], graphqlToken: '' }),
-      true,
     ],
-    ['with the permission and a token', shellUser({ permissions: ['can_view_react_live_map'] }), false],
-  ])('keeps the live map closed exactly when its tile is padlocked: %s', async (_name, user, locked) => {
+    ['with the permission and a token', shellUser({ permissions: ['can_view_react_live_map'] })],
+  ])('opens the live map whether or not its tile is padlocked: %s', async (_name, user) => {
     const { navigator } = await renderShellTree({ remote: { tab_bar_enabled: 'true' }, user });
-    const row = openMenu().getByRole('button', { name: locked ? 'Live Map Locked' : 'Live Map' });
+    const row = openMenu().getByRole('button', { name: 'Live Map' });
     // The tiles' opener awaits the rating prompt's count before it pushes: let that work finish.
     await act(async () => {
       fireEvent.click(row);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    await waitFor(() => expect(navigator.routes).toHaveLength(locked ? 1 : 2));
-    if (locked) expect(row).toHaveAttribute('aria-disabled', 'true');
-    else expect(row).not.toHaveAttribute('aria-disabled');
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(row).not.toHaveAttribute('aria-disabled');
   });
 
   it('closes the panel when it opens a feature', async () => {

@@ -1,5 +1,4 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { useT } from '../app_translations';
 import {
   LookupScope,
   useLookup,
@@ -11,7 +10,6 @@ import {
 } from '../lookup';
 import styles from './menu_panel.module.css';
 import { NavigatorState } from '../navigator';
-import { isTileLocked } from './feature_tiles';
 import { buildTelematicsMenuItems } from './telematics_tiles';
 import { RightArrowIcon } from './tab_bar_icons';
 import { UnreadCountsService } from '../unread_counts';
@@ -19,8 +17,6 @@ import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { showAppAlertDialog } from '../../ui_kit/app_alert_dialog';
 import { AppText } from '../../ui_kit/app_text';
-import { hexToColor } from '../../ui_kit/app_colors';
-import { SvgAsset } from '../../ui_kit/kit_primitives';
 import type { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { SlideInPanel, SlideInPanelController } from '../../ui_kit/slide_in_panel';
 
@@ -42,35 +38,26 @@ export async function openPanelPage(context: ViewContext, page: ReactNode): Prom
   if (result instanceof Error) void showAppAlertDialog(context, { message: result.message });
 }
 
-const padlockGrey = hexToColor('#9E9E9E');
-
-function PadlockMark({ label }: { label: string }) {
-  return <SvgAsset src="assets/padlock.svg" width={20} height={20} tint={padlockGrey} alt={label} />;
-}
-
 export interface ShellMenuListProps {
   readonly items: readonly MenuTileItem[];
-  /** The home tile's padlock test: a feature locked there stays closed here too. */
-  readonly isLocked: (item: MenuTileItem) => boolean;
   /** Runs before an item's action (the shell closes the panel). */
   readonly onChoose?: () => void;
 }
 
-/** The features as rows: icon, label and arrow; a locked row shows a padlock and does nothing. */
-export function ShellMenuList({ items, isLocked, onChoose }: ShellMenuListProps) {
-  const t = useT();
+/**
+ * The features as rows: icon, label and arrow. A tap runs the item's action: the home tiles' padlocks do not
+ * apply here, so a feature locked on its tile still opens from the panel (the server decides what it shows).
+ */
+export function ShellMenuList({ items, onChoose }: ShellMenuListProps) {
   return (
     <ul className={styles.list}>
       {items.map((item, index) => {
-        const locked = isLocked(item);
         return (
           <li key={`${index}-${item.label}`}>
             <button
               type="button"
               className={styles.row}
-              aria-disabled={locked ? 'true' : undefined}
               onClick={() => {
-                if (locked) return;
                 onChoose?.();
                 item.onTap();
               }}
@@ -81,7 +68,7 @@ export function ShellMenuList({ items, isLocked, onChoose }: ShellMenuListProps)
               <span className={styles.label}>
                 <AppText text={item.label} fontSize={16} fontWeight={600} />
               </span>
-              {locked ? <PadlockMark label={t('Locked')} /> : <RightArrowIcon />}
+              <RightArrowIcon />
             </button>
           </li>
         );
@@ -90,7 +77,7 @@ export function ShellMenuList({ items, isLocked, onChoose }: ShellMenuListProps)
   );
 }
 
-/** The shell's menu panel: the telematics features of the home menu, under the same padlocks. */
+/** The shell's menu panel: the telematics features of the home menu. */
 export function ShellMenuDrawer() {
   const context = useViewContext();
   const store = useWatchedLookup(SessionStore);
@@ -104,17 +91,7 @@ export function ShellMenuDrawer() {
     null,
     unread.counts,
   );
-  return (
-    <FullWidthDrawer
-      builder={() => (
-        <ShellMenuList
-          items={items}
-          isLocked={(item) => isTileLocked(item, context)}
-          onChoose={() => panel?.close()}
-        />
-      )}
-    />
-  );
+  return <FullWidthDrawer builder={() => <ShellMenuList items={items} onChoose={() => panel?.close()} />} />;
 }
 
 export interface ShellSlideInHostProps {

@@ -16,6 +16,8 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © GeoNames (CC BY 4.0)';
+
 export interface AppSettings {
   /** Web and REST API origin: scheme and host, no path, no trailing slash. */
   readonly baseUrl: string;
@@ -30,6 +32,8 @@ export interface AppSettings {
     /** Drawn over the base tiles while the live map's traffic option is on. */
     readonly traffic: string;
   };
+  /** The credit the tiles' data asks for, shown as plain text in the maps' corner. */
+  readonly tileAttribution: string;
   readonly remoteConfigUrl: string;
   readonly analyticsUrl: string;
   readonly crashReportUrl: string;
@@ -53,6 +57,8 @@ export function readAppSettings(): AppSettings {
       terrain: setting(env.VITE_TILE_URL_TERRAIN, () => `${baseUrl}/tiles/terrain/{z}/{x}/{y}.png`),
       traffic: setting(env.VITE_TILE_URL_TRAFFIC, () => `${baseUrl}/tiles/traffic/{z}/{x}/{y}.png`),
     },
+    // The stand-in draws its tiles from Natural Earth (public domain, credit asked for) and GeoNames places.
+    tileAttribution: setting(env.VITE_TILE_ATTRIBUTION, () => DEFAULT_TILE_ATTRIBUTION),
     remoteConfigUrl: setting(env.VITE_REMOTE_CONFIG_URL, () => `${baseUrl}/remote-config/v1/config`),
     analyticsUrl: setting(env.VITE_ANALYTICS_URL, () => `${baseUrl}/__collect/analytics`),
     crashReportUrl: setting(env.VITE_CRASH_REPORT_URL, () => `${baseUrl}/__collect/crash`),

@@ -79,6 +79,26 @@ test.describe('live map', () => {
       .toBeGreaterThan(before!.x + 2);
   });
 
+  test('the map draws its tiles as images and credits their data', async ({ page }) => {
+    await openLiveMap(page);
+    await expect(page.locator('.leaflet-control-attribution')).toHaveText(
+      'Made with Natural Earth · places © GeoNames (CC BY 4.0)',
+    );
+    // A tile the browser could not read as an image would have no size.
+    const tiles = page.locator('img.leaflet-tile[src*="/tiles/roadmap/"]');
+    await expect(tiles.first()).toBeAttached();
+    await expect
+      .poll(() =>
+        tiles.evaluateAll((images) =>
+          images.every(
+            (image) =>
+              (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth === 256,
+          ),
+        ),
+      )
+      .toBe(true);
+  });
+
   test('the chosen map type survives a reload', async ({ page }) => {
     const map = await openLiveMap(page);
     await map.openOptions();

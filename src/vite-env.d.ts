@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL_HYBRID?: string;
   readonly VITE_TILE_URL_TERRAIN?: string;
   readonly VITE_TILE_URL_TRAFFIC?: string;
+  readonly VITE_TILE_ATTRIBUTION?: string;
   readonly VITE_REMOTE_CONFIG_URL?: string;
   readonly VITE_ANALYTICS_URL?: string;
   readonly VITE_CRASH_REPORT_URL?: string;

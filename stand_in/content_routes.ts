@@ -1,6 +1,6 @@
 import { HttpError } from './json_body';
 import type { FamilyContext, RouteContext } from './router';
-import { plainTilePng } from './tile_routes';
+import { plainPng, type Rgb } from './png_images';
 
 /** Where the content repository's REST API (version 2) sits; the app's default setting points here. */
 export const CONTENT_API_ROOT = '/content/api/v2/';
@@ -8,8 +8,6 @@ export const CONTENT_API_ROOT = '/content/api/v2/';
 export const CONTENT_REF = 'Z3rT8xAAACMAk2Qv';
 /** The id of the one document the app's "Qorvin Compare" page shows (the app's setting). */
 export const COMPARE_DOCUMENT_ID = 'qorvin-compare-home';
-
-type Rgb = readonly [number, number, number];
 
 const IMAGES: ReadonlyMap<string, { fill: Rgb; line: Rgb; size: number }> = new Map([
   ['compare-hero', { fill: [5, 145, 229], line: [3, 110, 180], size: 360 }],
@@ -62,7 +60,7 @@ function compareDocument(origin: string): Record<string, unknown> {
  */
 export function registerContentRoutes({ router }: FamilyContext): void {
   const images = new Map(
-    [...IMAGES].map(([name, spec]) => [name, plainTilePng(spec.fill, spec.line, spec.size)]),
+    [...IMAGES].map(([name, spec]) => [name, plainPng(spec.fill, spec.line, spec.size)]),
   );
 
   router.register('GET', CONTENT_API_ROOT, (ctx) => {

@@ -12,6 +12,7 @@ import {
   placeUnit,
   type FleetUnit,
 } from './live_fleet';
+import { isOnLand } from './land_mask';
 import { addressComponents, distanceKm } from './sample_addresses';
 import { createSampleData, findCustomer, SAMPLE_CUSTOMER_IDS } from './sample_data';
 
@@ -79,6 +80,27 @@ describe('the sample fleet', () => {
         const { position } = unit;
         expect(distanceKm(position.latitude, position.longitude, latitude, longitude)).toBeLessThan(25);
       }
+    }
+  });
+
+  it('puts every unit of the largest fleet on land, and keeps the moving ones on land all round their route', () => {
+    const nl = customer(SAMPLE_CUSTOMER_IDS.maintenanceBanner);
+    for (const who of [demo, nl]) {
+      const { units } = buildFleet(who, 10_000, NOW);
+      const atSea = units.filter(
+        (unit) => unit.index !== NO_FIX_INDEX && !isOnLand(unit.position.latitude, unit.position.longitude),
+      );
+      expect([who.country, atSea.map((unit) => unit.index)]).toEqual([who.country, []]);
+      const offRoute = units.filter((unit) => {
+        if (!unit.route) return false;
+        const route = unit.route;
+        return Array.from({ length: 40 }, (_, step) => (route.lengthM * step) / 40).some((progressM) => {
+          const moved = { ...unit, pinned: false, progressM };
+          advanceUnit(moved, 0.001, NOW);
+          return !isOnLand(moved.position.latitude, moved.position.longitude);
+        });
+      });
+      expect([who.country, offRoute.map((unit) => unit.index)]).toEqual([who.country, []]);
     }
   });
 

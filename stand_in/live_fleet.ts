@@ -1,3 +1,4 @@
+import { isOnLand, staysOnLand } from './land_mask';
 import { addressComponents, distanceKm, SAMPLE_CITIES } from './sample_addresses';
 import { SAMPLE_CUSTOMER_IDS, type CustomerRecord } from './sample_data';
 import { seededRandom } from './seeded_random';
@@ -183,15 +184,38 @@ function depotOf(customer: CustomerRecord): LatLon {
 /** The units of a fleet's first hundred work round its depot; a larger fleet spreads over the country. */
 const LOCAL_UNITS = 100;
 
+/**
+ * A unit shown out at sea looks like a fault, so places drawn at random are drawn again (from the same seeded
+ * source, so the fleet stays the same on every run) until they are on land, at most this often.
+ */
+const LAND_TRIES = 40;
+
+/** The first of up to `LAND_TRIES` draws that passes, else undefined. */
+function firstOnLand<T>(draw: () => T, onLand: (candidate: T) => boolean): T | undefined {
+  for (let attempt = 0; attempt < LAND_TRIES; attempt++) {
+    const candidate = draw();
+    if (onLand(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function pointOnLand(point: LatLon): boolean {
+  return isOnLand(point.latitude, point.longitude);
+}
+
 /** Where a unit works from: the customer's depot, or for a large fleet's later units a place up to ~150 km off. */
 function homeOf(customer: CustomerRecord, index: number): LatLon {
   const depot = depotOf(customer);
   if (index < LOCAL_UNITS) return depot;
   const random = seededRandom(customer.id * 7_919 + index);
-  return {
-    latitude: depot.latitude + (random() - 0.5) * 2.6,
-    longitude: depot.longitude + (random() - 0.5) * 4,
-  };
+  const home = firstOnLand(
+    () => ({
+      latitude: depot.latitude + (random() - 0.5) * 2.6,
+      longitude: depot.longitude + (random() - 0.5) * 4,
+    }),
+    pointOnLand,
+  );
+  return home ?? depot;
 }
 
 function round6(value: number): number {
@@ -280,6 +304,22 @@ function buildRoute(random: () => number, depot: LatLon): Route {
   return { points, cumulative, lengthM: cumulative[points.length] ?? 0 };
 }
 
+/** True when the whole round, not only its corners, stays on land. */
+function routeOnLand(route: Route): boolean {
+  return route.points.every((from, step) =>
+    staysOnLand(from, route.points[(step + 1) % route.points.length] as LatLon),
+  );
+}
+
+/** A round near the unit's home that stays on land; failing that, one near the depot, which lies inland. */
+function landRoute(random: () => number, home: LatLon, depot: LatLon): Route {
+  return (
+    firstOnLand(() => buildRoute(random, home), routeOnLand) ??
+    firstOnLand(() => buildRoute(random, depot), routeOnLand) ??
+    buildRoute(random, depot)
+  );
+}
+
 export function bearingDegrees(from: LatLon, to: LatLon): number {
   const rad = Math.PI / 180;
   const y = Math.sin((to.longitude - from.longitude) * rad) * Math.cos(to.latitude * rad);
@@ -338,22 +378,24 @@ function buildUnit(
   const random = seededRandom(customer.id * 100_003 + index);
   const slot = index % BLOCK;
   const kind = KIND_PATTERN[slot] ?? 'vehicle';
-  const depot = homeOf(customer, index);
+  const home = homeOf(customer, index);
   const dutch = customer.country === 'NL';
   const motion = motionOf(kind, slot, index, customer.telematics_temporary_stop);
   const driven = kind === 'vehicle' || kind === 'camera';
   const hasDriver = driven && slot !== DRIVERLESS_SLOT;
   const awkward = FLEET_TRAITS.get(customer.id)?.awkwardValues === true && index === 0;
-  const route = motion === 'moving' ? buildRoute(random, depot) : null;
+  const route = motion === 'moving' ? landRoute(random, home, depotOf(customer)) : null;
   const progressM = route ? random() * route.lengthM : 0;
   const onRoute = route ? pointOnRoute(route, progressM) : null;
-  const position =
-    index === NO_FIX_INDEX
-      ? { latitude: 0, longitude: 0 }
-      : (onRoute?.position ?? {
-          latitude: round6(depot.latitude + (random() - 0.5) * 0.2),
-          longitude: round6(depot.longitude + (random() - 0.5) * 0.3),
-        });
+  const parked = () =>
+    firstOnLand(
+      () => ({
+        latitude: round6(home.latitude + (random() - 0.5) * 0.2),
+        longitude: round6(home.longitude + (random() - 0.5) * 0.3),
+      }),
+      pointOnLand,
+    ) ?? home;
+  const position = index === NO_FIX_INDEX ? { latitude: 0, longitude: 0 } : (onRoute?.position ?? parked());
   const ageMs =
     motion === 'stopped'
       ? (customer.telematics_temporary_stop ? 72 : 1 + Math.floor(random() * 40)) * 3_600_000

@@ -20,6 +20,8 @@ function stripTrailingSlash(url: string): string {
 
 export type { AppSettings };
 
+export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © GeoNames (CC BY 4.0)';
+
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
   const wsBase = baseUrl.replace(/^http/, 'ws');
@@ -35,6 +37,8 @@ export function readAppSettings(): AppSettings {
       terrain: setting(env.VITE_TILE_URL_TERRAIN, () => `${baseUrl}/tiles/terrain/{z}/{x}/{y}.png`),
       traffic: setting(env.VITE_TILE_URL_TRAFFIC, () => `${baseUrl}/tiles/traffic/{z}/{x}/{y}.png`),
     },
+    // The stand-in draws its tiles from Natural Earth (public domain, credit asked for) and GeoNames places.
+    tileAttribution: setting(env.VITE_TILE_ATTRIBUTION, () => DEFAULT_TILE_ATTRIBUTION),
     remoteConfigUrl: setting(env.VITE_REMOTE_CONFIG_URL, () => `${baseUrl}/remote-config/v1/config`),
     analyticsUrl: setting(env.VITE_ANALYTICS_URL, () => `${baseUrl}/__collect/analytics`),
     crashReportUrl: setting(env.VITE_CRASH_REPORT_URL, () => `${baseUrl}/__collect/crash`),

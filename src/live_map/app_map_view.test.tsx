@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { DEFAULT_TILE_ATTRIBUTION } from '../core/app_settings';
 import { LatLng } from '../core/lat_lng';
 import { LookupScope, valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -132,6 +133,16 @@ function markerElement(container: HTMLElement, id: string): HTMLElement | null {
 }
 
 describe('AppMapView', () => {
+  it.each([
+    ['the setting by default', undefined, DEFAULT_TILE_ATTRIBUTION],
+    ['a credit with markup, as plain text', '<b>Tiles</b> & <img src=x onerror=alert(1)>', undefined],
+  ])('credits the tiles in the corner: %s', (_case, tileAttribution, shown) => {
+    const { container } = render(<AppMapView {...baseProps({ tileAttribution })} />);
+    const credit = container.querySelector('.leaflet-control-attribution');
+    expect(credit?.textContent).toBe(shown ?? tileAttribution);
+    expect(credit?.querySelector('b, img')).toBeNull();
+  });
+
   it('keeps unchanged markers, moves, repaints, adds and removes by id', () => {
     const a = svgMarker('a');
     const b = svgMarker('b');

@@ -9,6 +9,7 @@ import type { HttpClient } from '../platform/http/http';
 import styles from './app_map_view.module.css';
 import { LeafletMapController, noMapPadding, type MapPadding } from './leaflet_map_controller';
 import { LeafletMarkerLayer, LeafletPolylineLayer, LeafletTileLayers } from './leaflet_map_layers';
+import { escapeXml } from './marker_icons';
 import type { CameraPosition, MapController, MapMarker, MapPolyline, PlatformMapType } from './map_types';
 
 export type { MapPadding } from './leaflet_map_controller';
@@ -40,6 +41,8 @@ export interface AppMapViewProps {
   trafficEnabled: boolean;
   /** Tile addresses per map type; the app's settings when not given. */
   tileUrls?: MapTileUrls;
+  /** The tiles' credit, shown as plain text in the map's corner; the app's setting when not given. */
+  tileAttribution?: string;
 }
 
 // Lower and upper bound of the map's own zoom range, used where a screen leaves an end unbounded.
@@ -208,6 +211,11 @@ function createEngine(container: HTMLElement, props: () => AppMapViewProps): Map
   controller.setPadding(first.padding ?? noMapPadding);
   const zoom = startZoom(first.initialCameraPosition, range);
   map.setView(controller.centreFor(first.initialCameraPosition.target, zoom), zoom, { animate: false });
+
+  // Leaflet takes the credit as HTML: escaped, the setting stays text.
+  const attribution = first.tileAttribution ?? readAppSettings().tileAttribution;
+  if (attribution !== '')
+    L.control.attribution({ prefix: false }).addAttribution(escapeXml(attribution)).addTo(map);
 
   const tiles = new LeafletTileLayers(map);
   const urls = first.tileUrls ?? defaultTileUrls();

@@ -13,6 +13,8 @@ export interface AppSettings {
     /** Drawn over the base tiles while the live map's traffic option is on. */
     readonly traffic: string;
   };
+  /** The credit the tiles' data asks for, shown as plain text in the maps' corner. */
+  readonly tileAttribution: string;
   readonly remoteConfigUrl: string;
   readonly analyticsUrl: string;
   readonly crashReportUrl: string;

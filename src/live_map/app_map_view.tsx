@@ -9,7 +9,7 @@ import type { HttpClient } from '../platform/http/http';
 import styles from './app_map_view.module.css';
 import { LeafletMapController, noMapPadding, type MapPadding } from './leaflet_map_controller';
 import { LeafletMarkerLayer, LeafletPolylineLayer, LeafletTileLayers } from './leaflet_map_layers';
-import { escapeXml } from './marker_icons';
+import { escapeXml } from './svg_safety';
 import type { CameraPosition, MapController, MapMarker, MapPolyline, PlatformMapType } from './map_types';
 
 export type { MapPadding } from './leaflet_map_controller';

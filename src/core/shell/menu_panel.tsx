@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { useT } from '../app_translations';
+import { useLabel } from '../app_translations';
 import {
   LookupScope,
   useLookup,
@@ -58,7 +58,7 @@ export interface ShellMenuListProps {
 
 /** The features as rows: icon, label and arrow; a locked row shows a padlock and does nothing. */
 export function ShellMenuList({ items, isLocked, onChoose }: ShellMenuListProps) {
-  const t = useT();
+  const label = useLabel();
   return (
     <ul className={styles.list}>
       {items.map((item, index) => {
@@ -81,7 +81,7 @@ export function ShellMenuList({ items, isLocked, onChoose }: ShellMenuListProps)
               <span className={styles.label}>
                 <AppText text={item.label} fontSize={16} fontWeight={600} />
               </span>
-              {locked ? <PadlockMark label={t('Locked')} /> : <RightArrowIcon />}
+              {locked ? <PadlockMark label={label('locked')} /> : <RightArrowIcon />}
             </button>
           </li>
         );

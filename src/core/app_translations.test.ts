@@ -1,17 +1,28 @@
 import { AppTranslations, AppTranslationsDelegate, tableCodeFor } from './app_translations';
 import type { AppLocale } from './app_locale';
+import { loadTranslationTable } from './translation_tables';
+
+const OFFLINE_KEY =
+  'You are not connected to the internet. You need an internet connection to use {appName}. Please check your connection and try again.';
+const PASSWORD_UPDATE_KEY =
+  "In order to keep your {appName} account secure, you are required to update your password.\n\nWe have sent you an email from {email} with the subject 'Change your {appName} password' with a link to update your password. This must be done before you can access your account.\n\nNot received the email? Check your spam or send again.";
 
 describe('AppTranslations.translate', () => {
   const english = new AppTranslations({ languageCode: 'en', countryCode: 'GB' });
 
-  it('gives a key without a row back, with its fill-ins applied', () => {
-    expect(english.translate('No such row for {name}', { name: 'Ada' })).toBe('No such row for Ada');
+  it('gives a key without an English row back, with its fill-ins applied', () => {
+    expect(english.translate('Account')).toBe('Account');
+    expect(english.translate(OFFLINE_KEY, { appName: 'Tolmera' })).toBe(
+      OFFLINE_KEY.replace('{appName}', 'Tolmera'),
+    );
   });
 
   it('applies a fill-in at every occurrence and ignores names that do not occur', () => {
-    expect(english.translate('{count} of {count}', { count: 3 })).toBe('3 of 3');
-    expect(english.translate('Nothing here', { count: 3 })).toBe('Nothing here');
-    expect(english.translate('Left {count}')).toBe('Left {count}');
+    const filled = english.translate(PASSWORD_UPDATE_KEY, { appName: 'Tolmera', email: 'help@example.com' });
+    expect(filled.split('Tolmera')).toHaveLength(3);
+    expect(filled).not.toMatch(/\{appName\}|\{email\}/);
+    expect(english.translate('Dismiss', { count: 3 })).toBe('Dismiss');
+    expect(english.translate('{current} of {total}')).toBe('{current} of {total}');
   });
 
   it('reads the English rewording and fills the translated text', () => {
@@ -19,6 +30,55 @@ describe('AppTranslations.translate', () => {
     expect(english.translate('youHaveXAvailable', { count: 2 })).toBe(
       'You have 2 available live streams remaining for this device',
     );
+  });
+
+  it('reads the table of the locale once it is loaded', async () => {
+    const spanish = new AppTranslations({ languageCode: 'es', countryCode: 'ES' });
+    await spanish.ready();
+    expect(spanish.translate('Account')).toBe('Cuenta');
+    expect(spanish.translate('Next')).toBe('Siguiente');
+  });
+});
+
+describe('AppTranslations.translateServerText', () => {
+  it.each([
+    ['en', 'This password is too common.', 'This password is too common.'],
+    ['es', 'This password is too common.', 'Esta contraseña es demasiado común.'],
+    ['es', 'New passwords do not match', 'Las nuevas contraseñas no coinciden'],
+    ['es', 'Some message the app does not know', 'Some message the app does not know'],
+    ['es', '', ''],
+  ])('in %s gives %j as %j', async (languageCode, text, shown) => {
+    await loadTranslationTable(languageCode);
+    expect(new AppTranslations({ languageCode }).translateServerText(text)).toBe(shown);
+  });
+
+  it('leaves braces in a server text alone', async () => {
+    await loadTranslationTable('es');
+    expect(new AppTranslations({ languageCode: 'es' }).translateServerText('{appName} is down')).toBe(
+      '{appName} is down',
+    );
+  });
+});
+
+describe('AppTranslations.label', () => {
+  it.each<[AppLocale, string]>([
+    [{ languageCode: 'en', countryCode: 'GB' }, 'Next month'],
+    [{ languageCode: 'es' }, 'Mes siguiente'],
+    [{ languageCode: 'nb', countryCode: 'NO' }, 'Neste måned'],
+    [{ languageCode: 'de', countryCode: 'AT' }, 'Nächster Monat'],
+    [{ languageCode: 'nl', countryCode: 'BE' }, 'Volgende maand'],
+    [{ languageCode: 'fr', countryCode: 'BE' }, 'Mois suivant'],
+    // No table serves these, so the label is English, as the table keys are.
+    [{ languageCode: 'de', countryCode: 'BE' }, 'Next month'],
+    [{ languageCode: 'sv' }, 'Next month'],
+  ])('%o reads %j', (locale, text) => {
+    expect(new AppTranslations(locale).label('nextMonth')).toBe(text);
+  });
+
+  it('fills its placeholders', () => {
+    expect(
+      new AppTranslations({ languageCode: 'it' }).label('featurePageOpensHere', { feature: 'Mappa' }),
+    ).toBe('La pagina Mappa si aprirà qui.');
   });
 });
 

@@ -1,8 +1,14 @@
 import { canonicalCountry, canonicalLanguage, type AppLocale } from './app_locale';
 import { useLookup, type ViewContext } from './lookup';
+import type { EnglishKey } from '../translations/en';
+import { extraLabels, type ExtraLabelName } from '../translations/extra_labels';
+import type { FurtherKey } from '../translations/further_keys';
 import { isTableCode, loadTranslationTable, translationTables } from './translation_tables';
 
 export type FillIns = Readonly<Record<string, string | number>>;
+
+/** A key that the lookup takes: one of the English table's, or one that only other tables translate. */
+export type TranslationKey = EnglishKey | FurtherKey;
 
 export function belgianTableKey(locale: AppLocale): string {
   return `${canonicalLanguage(locale.languageCode)}_${(locale.countryCode ?? '').toUpperCase()}`;
@@ -20,6 +26,14 @@ export function fillPlaceholder(text: string, name: string, value: string): stri
   return text.split(`{${name}}`).join(value);
 }
 
+function fillIn(text: string, fillIns: FillIns | undefined): string {
+  let filled = text;
+  if (fillIns)
+    for (const [name, value] of Object.entries(fillIns))
+      filled = fillPlaceholder(filled, name, String(value));
+  return filled;
+}
+
 /** The translation object of one locale: English keys in, the locale's texts out. */
 export class AppTranslations {
   readonly tableCode: string;
@@ -33,11 +47,26 @@ export class AppTranslations {
   }
 
   /** Never fails: a missing table or row gives the key; fill-ins apply to whichever text was found. */
-  translate(key: string, fillIns?: FillIns): string {
-    let text = translationTables.get(this.tableCode)?.get(key) ?? key;
-    if (fillIns)
-      for (const [name, value] of Object.entries(fillIns)) text = fillPlaceholder(text, name, String(value));
-    return text;
+  translate(key: TranslationKey, fillIns?: FillIns): string {
+    return fillIn(this.lookUp(key), fillIns);
+  }
+
+  /**
+   * A text the server sends in English, such as a form error: its translation where the table holds that text
+   * as a key, otherwise the text as it came.
+   */
+  translateServerText(text: string): string {
+    return this.lookUp(text);
+  }
+
+  /** One of the app's own labels that no table holds, in this locale's language (English where none serves). */
+  label(name: ExtraLabelName, fillIns?: FillIns): string {
+    const texts = extraLabels[name];
+    return fillIn(isTableCode(this.tableCode) ? texts[this.tableCode] : texts.en, fillIns);
+  }
+
+  private lookUp(key: string): string {
+    return translationTables.get(this.tableCode)?.get(key) ?? key;
   }
 
   /** Resolves once this locale's table is in memory (at once for English). */
@@ -69,7 +98,13 @@ export function useTranslations(): AppTranslations {
 }
 
 /** Shorthand for views: `const t = useT(); t('Log in')`. */
-export function useT(): (key: string, fillIns?: FillIns) => string {
+export function useT(): (key: TranslationKey, fillIns?: FillIns) => string {
   const translations = useTranslations();
   return (key, fillIns) => translations.translate(key, fillIns);
+}
+
+/** Shorthand for views: `const label = useLabel(); label('nextMonth')`. */
+export function useLabel(): (name: ExtraLabelName, fillIns?: FillIns) => string {
+  const translations = useTranslations();
+  return (name, fillIns) => translations.label(name, fillIns);
 }

@@ -1,5 +1,5 @@
 import { MainMenuOptions } from './app_enums';
-import { AppTranslations } from './app_translations';
+import { AppTranslations, type TranslationKey } from './app_translations';
 import type { ViewContext } from './lookup';
 import type { NavigatorState } from './navigator';
 import { StateController } from './state_controller';
@@ -69,10 +69,9 @@ export class SectionController extends StateController<SectionState> {
   }
 }
 
-const sectionTitles: ReadonlyMap<MainMenuOptions, { text: string; translate: boolean }> = new Map<
-  MainMenuOptions,
-  { text: string; translate: boolean }
->([
+type SectionTitle = { text: TranslationKey; translate: true } | { text: string; translate: false };
+
+const sectionTitles: ReadonlyMap<MainMenuOptions, SectionTitle> = new Map<MainMenuOptions, SectionTitle>([
   [MainMenuOptions.contactUs, { text: 'Contact & Help', translate: true }],
   [MainMenuOptions.contactUsAndHelp, { text: 'Contact & Help', translate: true }],
   [MainMenuOptions.contactUsForm, { text: 'Contact Us', translate: true }],

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useT } from '../core/app_translations';
 import { LocationListener } from '../core/location/location_listener';
 import { LocationService } from '../core/location/location_service';
 import {
@@ -14,7 +13,6 @@ import { defaultDocument } from '../platform/platform_runtime';
 import { AppButton } from '../ui_kit/app_button';
 
 function LocationPanel() {
-  const t = useT();
   const service = useWatchedLookup(LocationService);
   const [listening, setListening] = useState(false);
   const [result, setResult] = useState('');
@@ -24,9 +22,9 @@ function LocationPanel() {
     if (listening) void service.requestFlow();
     else setListening(true);
   };
-  const yesNo = (value: boolean) => (value ? t('yes') : t('no'));
+  const yesNo = (value: boolean) => (value ? 'yes' : 'no');
   return (
-    <section aria-label={t('Location')} style={{ display: 'grid', gap: 8, padding: 16 }}>
+    <section aria-label="Location" style={{ display: 'grid', gap: 8, padding: 16 }}>
       <p
         data-testid="location-state"
         data-permission={service.permission}
@@ -34,14 +32,13 @@ function LocationPanel() {
         data-tracking={String(service.tracking)}
         data-permission-denied={String(service.permissionDenied)}
       >
-        {t('Permission')}: {service.permission}; {t('Service')}: {service.serviceOff ? t('off') : t('on')};{' '}
-        {t('Tracking')}: {yesNo(service.tracking)}; {t('Permission denied')}:{' '}
-        {yesNo(service.permissionDenied)}
+        Permission: {service.permission}; Service: {service.serviceOff ? 'off' : 'on'}; Tracking:{' '}
+        {yesNo(service.tracking)}; Permission denied: {yesNo(service.permissionDenied)}
       </p>
       <p data-testid="location-position">
-        {position ? `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}` : t('No position')}
+        {position ? `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}` : 'No position'}
       </p>
-      <AppButton label={t('Locate me')} onPressed={locate} />
+      <AppButton label="Locate me" onPressed={locate} />
       {listening && (
         <LocationListener
           onPosition={(p) => setResult(`position ${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`)}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useT, type TranslationKey } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import {
   AllDevicesIcon,
@@ -18,7 +18,7 @@ import styles from './device_type_selector.module.css';
 /** One entry of the device-type selector: its key, label, the mode it selects and its analytics value. */
 export interface DeviceTypeEntry {
   readonly key: string;
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly mode: LiveMapMode;
   readonly analyticsValue: string;
   readonly icon: () => ReactNode;

@@ -1,5 +1,6 @@
 import { logAnalyticsEvent, type AnalyticsParams } from '../core/analytics';
-import { AppTranslations } from '../core/app_translations';
+import { AppTranslations, type TranslationKey } from '../core/app_translations';
+import { LatLng } from '../core/lat_lng';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
@@ -75,7 +76,7 @@ export interface LiveMapControllerDeps {
   readonly measurer: TextMeasurer;
   /** Resolves once the fonts that label widths are measured in are loaded (labels are sized from them). */
   readonly fontsReady: () => Promise<void>;
-  readonly translate: (key: string) => string;
+  readonly translate: (key: TranslationKey) => string;
   /** The page whose visibility tells whether the app is in the foreground; null for none. */
   readonly lifecycle: VisibilitySource | null;
   readonly settings: LiveMapSettings;

@@ -1,5 +1,5 @@
 import { useId, useReducer, type ReactNode } from 'react';
-import { useT } from '../core/app_translations';
+import { useT, type TranslationKey } from '../core/app_translations';
 import { Color } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
@@ -14,7 +14,7 @@ const black = new Color(255, 0, 0, 0);
 /** The cluster sizes offered, smallest first. */
 export const clusterLimitChoices: readonly number[] = [2, 5, 10, 15, 20, 50];
 
-const mapStyleRows: readonly (readonly [label: string, mapType: PlatformMapType])[] = [
+const mapStyleRows: readonly (readonly [label: TranslationKey, mapType: PlatformMapType])[] = [
   ['Road Map', 'normal'],
   ['Satellite', 'satellite'],
   ['Hybrid', 'hybrid'],

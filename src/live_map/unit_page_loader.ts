@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../core/app_translations';
 import { pageErrorMessages, VEHICLES_PAGE_LIMIT, type LiveDevicesPage } from './live_data_queries';
 import type { LiveMapDataClient } from './live_map_controller_deps';
 import type { LiveDevice } from './live_map_records';
@@ -22,7 +23,7 @@ export type PageOutcome =
 export interface UnitPageLoaderDeps {
   /** How often a failed later page is asked for again before loading ends with the units held. */
   readonly pageRetries: number;
-  readonly translate: (key: string) => string;
+  readonly translate: (key: TranslationKey) => string;
   /** Runs once for every page that had a units list, before its units are taken in. */
   readonly loadDanglingTags: () => Promise<unknown>;
 }

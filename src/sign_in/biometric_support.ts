@@ -1,5 +1,5 @@
 import { MFABiometricTypes } from '../core/app_enums';
-import { AppTranslations } from '../core/app_translations';
+import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { rootContext } from '../core/root_context';
@@ -206,15 +206,22 @@ const faceIdTexts = {
   title: 'Face\u00A0ID Login',
   name: 'Face\u00A0ID',
   notFound: 'We cannot find your Face\u00A0ID',
-};
+} as const;
 const unlockTexts = {
   title: 'Face/Fingerprint Unlock',
   name: 'Face/Fingerprint Unlock',
   notFound: 'We cannot find your Face/Fingerprint Unlock',
-};
+} as const;
 const unlockAssets = { iconPath: 'assets/multi-unlock.svg', logoPath: 'assets/android_biometrics_blue.svg' };
 
-const descriptors: Readonly<Record<PlatformBiometricKind, BiometricDescriptor>> = {
+// The texts stand as keys here; biometricDescriptor hands them out translated.
+interface DescriptorKeys extends Omit<BiometricDescriptor, 'title' | 'name' | 'notFound'> {
+  readonly title: TranslationKey;
+  readonly name: TranslationKey;
+  readonly notFound: TranslationKey;
+}
+
+const descriptors: Readonly<Record<PlatformBiometricKind, DescriptorKeys>> = {
   face: { ...faceIdTexts, iconPath: 'assets/face_id_ios.svg', logoPath: 'assets/face_id.svg' },
   fingerprint: {
     title: 'Touch\u00A0ID Login',
@@ -232,7 +239,7 @@ const descriptors: Readonly<Record<PlatformBiometricKind, BiometricDescriptor>> 
 export function biometricDescriptor(kind: PlatformBiometricKind, context: ViewContext): BiometricDescriptor {
   const descriptor = descriptors[kind];
   const translations = context.tryLookup(AppTranslations);
-  const translate = (key: string) => translations?.translate(key) ?? key;
+  const translate = (key: TranslationKey) => translations?.translate(key) ?? key;
   return {
     title: translate(descriptor.title),
     iconPath: descriptor.iconPath,

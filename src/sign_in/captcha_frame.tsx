@@ -140,7 +140,7 @@ export function CaptchaView({ pageUrl, onToken, onError }: CaptchaViewProps) {
         ref={frameRef}
         className={styles.frame}
         src={pageUrl}
-        title={translations.translate('Security check')}
+        title={translations.label('securityCheck')}
         sandbox="allow-scripts allow-same-origin allow-forms"
         referrerPolicy="no-referrer"
         onLoad={() => pageStarted.current()}

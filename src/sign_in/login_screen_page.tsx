@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { isValidEmail } from '../ui_kit/validation';
 import { logScreenName } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { useT } from '../core/app_translations';
+import { useT, type TranslationKey } from '../core/app_translations';
 import { useLookup, useNotifier, useViewContext, type ViewContext } from '../core/lookup';
 import { MaintenanceGate } from '../ui_kit/maintenance_gate';
 import { PlatformServices } from '../core/platform_services';
@@ -67,7 +67,7 @@ export async function readLoginCredentials(
 export function checkLoginInput(
   email: string,
   password: string,
-): { readonly errorType: UserErrorTypes; readonly text: string } | undefined {
+): { readonly errorType: UserErrorTypes; readonly text: TranslationKey } | undefined {
   if (email === '' && password === '') {
     return { errorType: UserErrorTypes.emailPasswordEmpty, text: 'This field is required.' };
   }

@@ -1,4 +1,4 @@
-import { useT } from '../core/app_translations';
+import { useT, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { useOptionalLookup } from '../core/lookup';
@@ -11,7 +11,7 @@ import type { MfaOptionsOpener } from './mfa_repository';
  * A page of the sign-in that is not built yet: its title and a way back. The second-factor pages, the
  * forgotten-password page and the password-expiry page replace their openers below.
  */
-export function LoginPendingPage({ title }: { title: string }) {
+export function LoginPendingPage({ title }: { title: TranslationKey }) {
   const t = useT();
   return (
     <PageScaffold appBar={<PageAppBar title={t(title)} hideBell />} hideTabBar showTabBar={false}>
@@ -24,7 +24,7 @@ export function LoginPendingPage({ title }: { title: string }) {
 export const openMfaOptions: MfaOptionsOpener = (context, _onMfaDone) => {
   void context
     .tryLookup(NavigatorState)
-    ?.push(<LoginPendingPage title="Two-Factor Authentication" />, { name: '/mfa_options' });
+    ?.push(<LoginPendingPage title="We Need To Confirm It Is You" />, { name: '/mfa_options' });
 };
 
 /** The "Forgotten password" link of the login page. */

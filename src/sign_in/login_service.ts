@@ -1,4 +1,4 @@
-import { AppTranslations } from '../core/app_translations';
+import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ViewContext } from '../core/lookup';
 import { type DebugLog, remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
@@ -118,7 +118,7 @@ export async function submitLogin(args: SubmitLoginArgs, steps: LoginSteps): Pro
   const { context } = args;
   const service = context.lookup(LoginService);
   const storage = { context, log: service.log };
-  const t = (key: string) => AppTranslations.of(context).translate(key);
+  const t = (key: TranslationKey) => AppTranslations.of(context).translate(key);
   const couldNotSignIn = (status: number) => `${t('We could not complete your sign in')} (${status})`;
   try {
     const captcha = service.captcha;

@@ -1,7 +1,7 @@
 import { loginUserFields, AccountApi } from '../account/account_api';
 import { logAnalyticsEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { AppTranslations } from '../core/app_translations';
+import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { restartViews } from '../core/session_failure';
 import { NavigatorState } from '../core/navigator';
@@ -51,7 +51,7 @@ function debugLog(context: ViewContext): DebugLog {
   return context.tryLookup(LoginService)?.log ?? ((line) => console.debug(line));
 }
 
-function translate(context: ViewContext, key: string): string {
+function translate(context: ViewContext, key: TranslationKey): string {
   return AppTranslations.of(context).translate(key);
 }
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ForbiddenReason } from '../core/app_enums';
-import { useT, useTranslations } from '../core/app_translations';
+import { useT, useTranslations, type TranslationKey } from '../core/app_translations';
 import { FeatureAccessRegistry } from '../core/feature_access';
 import { useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { CurrentRoute, rootNavigatorKey, type AppRoute, type NavigatorState } from '../core/navigator';
@@ -75,13 +75,18 @@ async function logOutFromSessionErrorPage(context: ViewContext): Promise<void> {
   if (context.mounted) rootNavigatorKey.current?.popToFirst();
 }
 
-const genericTexts = {
+interface ReasonTexts {
+  readonly title: TranslationKey;
+  readonly message: TranslationKey;
+}
+
+const genericTexts: ReasonTexts = {
   title: 'Access restricted',
   message:
     'We were unable to process your request. Please try again. If the problem persists, please contact support.',
 };
 
-const reasonTexts = new Map<ForbiddenReason, { readonly title: string; readonly message: string }>([
+const reasonTexts = new Map<ForbiddenReason, ReasonTexts>([
   [
     ForbiddenReason.sessionExpired,
     { title: 'Session expired', message: 'Your session has expired. Please log in again.' },

@@ -1,4 +1,4 @@
-import { buildTranslationTable, type TranslationTable } from '../core/translation_table';
+import { buildTranslationTable, type TranslationEntry, type TranslationTable } from '../core/translation_table';
 import { supportCaseKey, supportPhone } from './support_phone';
 
 /**
@@ -8,7 +8,7 @@ import { supportCaseKey, supportPhone } from './support_phone';
  * Keys match only character for character, so no-break spaces, typographic dashes, quotes and ellipses,
  * and line breaks are written as escapes to keep them visible and safe from editors.
  */
-export const en: TranslationTable = buildTranslationTable([
+const englishRows = [
   'title',
   ['Forename', 'Forenames'],
   'Surname',
@@ -1529,4 +1529,11 @@ export const en: TranslationTable = buildTranslationTable([
   'Charging has not been successful.',
   'You can try again or unplug.',
   'Loading...',
-]);
+] as const satisfies readonly TranslationEntry[];
+
+type RowKey<Row> = Row extends readonly [infer Key, string] ? Key : Row;
+
+/** Every key of the English table, as the type checker sees them: a key the table lacks fails the build. */
+export type EnglishKey = RowKey<(typeof englishRows)[number]>;
+
+export const en: TranslationTable = buildTranslationTable(englishRows);

@@ -64,10 +64,14 @@ export function supportPhone(table?: TableCode, env: SupportPhoneEnv = import.me
   return value !== '' ? value : SUPPORT_PHONE_NUMBER_DEFAULT;
 }
 
+const CASE_OPENED =
+  'Thank you for your request, we have opened a support case and we will respond as soon as possible. ';
+
+/** The support-case key's shape: its sentences are fixed, only the number inside it is a setting. */
+export type SupportCaseKey =
+  `${typeof CASE_OPENED}Should you need to contact us you can call ${string}, quoting your support case number.`;
+
 /** The key that the support-case screen passes once a case is opened; it names the UK support number. */
-export function supportCaseKey(phone: string): string {
-  return (
-    'Thank you for your request, we have opened a support case and we will respond as soon as possible. ' +
-    `Should you need to contact us you can call ${phone}, quoting your support case number.`
-  );
+export function supportCaseKey(phone: string): SupportCaseKey {
+  return `${CASE_OPENED}Should you need to contact us you can call ${phone}, quoting your support case number.`;
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { useT } from '../core/app_translations';
+import { useLabel } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from './app_colors';
 import styles from './app_range_slider.module.css';
@@ -26,7 +26,7 @@ function percent(value: number, max: number): number {
 
 /** The themed two-thumb slider of the amount filter. */
 export function AppRangeSlider({ values, max, divisions, onChanged, onChangeEnd }: AppRangeSliderProps) {
-  const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   // The last values reported, so the end of a drag reports where it ended even before the parent redraws.
   const latest = useRef(values);
@@ -75,8 +75,8 @@ export function AppRangeSlider({ values, max, divisions, onChanged, onChangeEnd 
   return (
     <div className={styles.slider} style={style}>
       <div className={styles.track} aria-hidden="true" />
-      {thumb('start', t('Minimum'))}
-      {thumb('end', t('Maximum'))}
+      {thumb('start', label('minimum'))}
+      {thumb('end', label('maximum'))}
     </div>
   );
 }

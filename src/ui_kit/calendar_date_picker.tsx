@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { useT } from '../core/app_translations';
+import { useLabel } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import type { NavigatorState } from '../core/navigator';
 import { appColor, AppColors, type Color } from './app_colors';
@@ -51,7 +51,7 @@ export function CalendarDatePicker({
   lastDate,
   primaryColour,
 }: CalendarDatePickerProps) {
-  const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const theme = useBrandTheme();
   const localeName = useDateLocaleName();
@@ -143,7 +143,7 @@ export function CalendarDatePicker({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('Previous month')}
+              aria-label={label('previousMonth')}
               disabled={!canGoBack}
               onClick={() => setFocused(clampDay(shiftMonths(focused, -1), first, last))}
             >
@@ -152,7 +152,7 @@ export function CalendarDatePicker({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('Next month')}
+              aria-label={label('nextMonth')}
               disabled={!canGoForward}
               onClick={() => setFocused(clampDay(shiftMonths(focused, 1), first, last))}
             >
@@ -162,7 +162,7 @@ export function CalendarDatePicker({
         )}
       </div>
       {yearMode ? (
-        <div ref={yearsRef} className={styles.years} role="group" aria-label={t('Year')}>
+        <div ref={yearsRef} className={styles.years} role="group" aria-label={label('year')}>
           {years.map((year) => {
             const chosen = year === shownYear;
             return (

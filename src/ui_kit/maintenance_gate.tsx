@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useViewContext, useWatchedLookup, type ViewContext } from '../core/lookup';
 import { remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
 import { AppButton } from './app_button';
@@ -28,6 +28,7 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
   const service = useWatchedLookup(RemoteConfigService);
   const context = useViewContext();
   const t = useT();
+  const label = useLabel();
   if (!service.ready) return <>{children}</>;
   const text = maintenanceText(service, context);
   if (text === '') return <>{children}</>;
@@ -36,7 +37,7 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
       <div className={styles.page}>
         <img className={styles.logo} src="assets/main_logo.svg" alt="Tolmera" />
         <div className={styles.box}>
-          <ErrorBox title={t('Maintenance')} message={text} />
+          <ErrorBox title={label('maintenance')} message={text} />
           <div className={styles.gap} />
           <AppButton label={t('Try again')} width={Infinity} onPressed={() => void service.refresh()} />
         </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type WheelEvent } from 'react';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import type { NavigatorState } from '../core/navigator';
 import { appColor, AppColors } from './app_colors';
@@ -74,6 +74,7 @@ const wheelPage = 100;
  */
 export function MonthPicker({ initialMonth, firstMonth, lastMonth }: MonthPickerProps) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const theme = useBrandTheme();
   const localeName = useDateLocaleName();
@@ -208,7 +209,7 @@ export function MonthPicker({ initialMonth, firstMonth, lastMonth }: MonthPicker
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('Previous')}
+              aria-label={label('previous')}
               onClick={() => turnPage(-1)}
             >
               <ChevronIcon direction="up" colour={onPrimary} />

@@ -1,4 +1,4 @@
-import { useT } from '../app_translations';
+import { useLabel, useT } from '../app_translations';
 import { useOptionalLookup, useViewContext, type ViewContext } from '../lookup';
 import { PlatformServices } from '../platform_services';
 import { openExternalLink } from '../../ui_kit/open_external_link';
@@ -55,6 +55,7 @@ export function splitCompanionLabel(label: string): { before: string; after: str
  */
 export function CompanionAppNotice() {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const user = useOptionalLookup(SessionStore)?.user;
   const dunix = user instanceof SessionUser && user.customerInfo.isDunix;
@@ -89,11 +90,11 @@ export function CompanionAppNotice() {
       </div>
       <div className={styles.title}>
         <AppText
-          text={t(
+          text={
             dunix
-              ? 'Download Dunix app to access your Dunix account'
-              : 'Your Tolmera Telematics features have now moved to our Qorvin Ambrisol app',
-          )}
+              ? label('downloadDunixApp')
+              : t('Your Tolmera Telematics features have now moved to our Qorvin Ambrisol app')
+          }
           colour={tileColour}
           fontSize={22}
           textAlign="center"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MainMenuOptions } from '../app_enums';
-import { AppTranslations, useT } from '../app_translations';
+import { AppTranslations, useT, type TranslationKey } from '../app_translations';
 import { useLookup, useViewContext, useWatchedLookup, type ViewContext } from '../lookup';
 import styles from './main_tab_scaffold.module.css';
 import type { NavigationService } from './navigation_service';
@@ -53,7 +53,7 @@ export function LegacyTabItem({ icon, label, selected, onTap }: LegacyTabItemPro
   );
 }
 
-const legacySections = new Map<MainMenuOptions, { label: string; icon: string }>([
+const legacySections = new Map<MainMenuOptions, { label: TranslationKey; icon: string }>([
   [MainMenuOptions.none, { label: 'Home', icon: 'assets/nav_icon_home.svg' }],
   [MainMenuOptions.invoices, { label: 'Invoices', icon: 'assets/nav_icon_invoices.svg' }],
   [MainMenuOptions.contactUs, { label: 'Contact & Help', icon: 'assets/nav_icon_contact.svg' }],

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { logScreenName } from '../analytics';
-import { useT } from '../app_translations';
+import { useLabel } from '../app_translations';
 import {
   contentApiBaseUrl,
   contentSearchUrl,
@@ -85,7 +85,7 @@ export function QorvinComparePage({
   apiBaseUrl,
   documentId = QORVIN_COMPARE_DOCUMENT_ID,
 }: QorvinComparePageProps) {
-  const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
   const [loaded, setLoaded] = useState<LoadedState | undefined>(undefined);
@@ -99,12 +99,12 @@ export function QorvinComparePage({
     const baseUrl = apiBaseUrl ?? contentApiBaseUrl();
     void loadCompareContent(context, baseUrl, documentId).then((result) => {
       if (result === 'failed') {
-        if (context.mounted) void showAppAlertDialog(context, { message: t('Failed to load') });
+        if (context.mounted) void showAppAlertDialog(context, { message: label('failedToLoad') });
       } else if (result !== undefined) {
         setLoaded(result);
       }
     });
-  }, [context, platform, apiBaseUrl, documentId, t]);
+  }, [context, platform, apiBaseUrl, documentId, label]);
 
   if (loaded === undefined || loaded.searchUrl === '' || loaded.content.heading === '')
     return <LoadingView />;

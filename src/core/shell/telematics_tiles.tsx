@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { logAnalyticsEvent } from '../analytics';
 import { AppSection } from '../app_enums';
-import { AppTranslations } from '../app_translations';
+import { AppTranslations, type TranslationKey } from '../app_translations';
 import { FeaturePlaceholderPage } from '../../ui_kit/feature_placeholder_page';
 import { notificationsCountController } from './feature_tiles';
 import { LookupScope, valueEntry, type ViewContext } from '../lookup';
@@ -69,7 +69,7 @@ function icon(assetPath: string, tint: Color): ReactNode {
 }
 
 interface TileEntry {
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly asset: string;
   readonly section: AppSection;
   readonly shown: boolean;
@@ -99,7 +99,7 @@ export function buildTelematicsMenuItems(
   }
   const remoteConfig = context.tryLookup(RemoteConfigService);
   const tags = context.tryLookup(TagPresence);
-  const t = (key: string) => AppTranslations.of(context).translate(key);
+  const t = (key: TranslationKey) => AppTranslations.of(context).translate(key);
   const driverScores =
     remoteConfig !== undefined &&
     remoteConfig.ready &&
@@ -220,7 +220,7 @@ export function showTagOnMap(
     .push(createLiveMapPage(context, accountBell), { arguments: location });
 }
 
-const contactOptions: readonly (readonly [string, string])[] = [
+const contactOptions: readonly (readonly [TranslationKey, string])[] = [
   ['Report a Problem', 'assets/report-problem.svg'],
   ['Installations', 'assets/installations.svg'],
   ['Remove Devices', 'assets/remove-device.svg'],
@@ -233,7 +233,7 @@ const contactOptions: readonly (readonly [string, string])[] = [
 
 /** The option tiles of the telematics Contact Us page; each form opens through the telematics path. */
 export function buildTelematicsContactOptions(context: ViewContext, pageOpener: PageOpener): MenuTileItem[] {
-  const t = (key: string) => AppTranslations.of(context).translate(key);
+  const t = (key: TranslationKey) => AppTranslations.of(context).translate(key);
   const tint = telematicsTileBrandColour(context);
   return contactOptions.map(([key, asset]) => {
     const label = t(key);

@@ -41,7 +41,10 @@ test.describe('live map', () => {
     await standIn.post('/__stand_in/live/movement', { intervalMs: 0 });
   });
 
-  test('65 units load page by page, cluster, and the loading cover goes', async ({ page, standIn }) => {
+  test('65 units load page by page, cluster with legible counts, and the loading cover goes', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 65 });
     const map = await openLiveMap(page);
 
@@ -52,6 +55,8 @@ test.describe('live map', () => {
     expect(queries.every((query) => query.limit === 30)).toBe(true);
     await expect(map.screen).toHaveAttribute('data-mode', 'vehicles');
     await expect.poll(async () => (await map.markerKinds()).clusters.length).toBeGreaterThan(0);
+    // At a pixel ratio of 1 the counts are still drawn at a readable size.
+    for (const size of await map.clusterCountSizes()) expect(size).toBeGreaterThanOrEqual(11);
   });
 
   test('with clustering off every unit has its own marker, and a pushed position moves it', async ({
@@ -137,6 +142,33 @@ test.describe('live map', () => {
     await expect.poll(() => map.markerIds(), { timeout: 10_000 }).toEqual(fleetView);
   });
 
+  test("closing a unit's sheet brings the unit back to the middle of the map, clear of the device types", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 1 });
+    const map = await openLiveMap(page);
+    const [only] = await fleetOf(standIn);
+    await map.tap(map.marker(`cluster_${only!.serviceId}`));
+    await expect(map.selectionAddress).toHaveText(/\S+, \S+/);
+    const area = (await map.map.boundingBox())!;
+    // With the sheet open the unit stands in the middle of the map above the sheet (450 high here).
+    await expect
+      .poll(async () => (await map.unitPoint(only!.serviceId))?.y)
+      .toBeCloseTo(area.y + (area.height - 450) / 2, -1.5);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(map.selection).toBeHidden();
+    // Without it the unit comes back to the middle of the map between the top and bottom insets.
+    await expect
+      .poll(async () => (await map.unitPoint(only!.serviceId))?.y)
+      .toBeCloseTo(area.y + 80 + (area.height - 110) / 2, -1.5);
+    const point = (await map.unitPoint(only!.serviceId))!;
+    expect(point.x).toBeCloseTo(area.x + area.width / 2, -1.5);
+    const selector = (await map.selector.boundingBox())!;
+    expect(point.y).toBeGreaterThan(selector.y + selector.height);
+  });
+
   test('a failed first page shows its error on the map page', async ({ page, standIn }) => {
     await standIn.post('/__stand_in/live/fail-page', {
       offset: 0,
@@ -151,13 +183,44 @@ test.describe('live map', () => {
     });
   });
 
-  test('a later page that keeps failing leaves the units held on the map with a notice', async ({
+  test('a failed first page can be tried again, with Options and Reset Map in reach meanwhile', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/live/fail-page', {
+      offset: 0,
+      times: 1,
+      message: 'Fleet data is unavailable',
+    });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    const map = new LiveMapPage(page);
+    await expect(page.getByTestId('live-map-error')).toHaveText('Fleet data is unavailable', {
+      timeout: 20_000,
+    });
+    await expect(map.loadingCover).toBeHidden();
+    await map.openOptions();
+    await map.closeOptions();
+    await page.getByRole('button', { name: 'Reset Map' }).click();
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('live-map-error')).toBeHidden();
+    await expect.poll(async () => (await map.markers.count()) > 0, { timeout: 20_000 }).toBe(true);
+    await expect(map.loadingCover).toBeHidden();
+  });
+
+  test('a later page that keeps failing leaves the units held on the map with a notice the user can close', async ({
     page,
     standIn,
   }) => {
     await standIn.post('/__stand_in/live/fail-page', { offset: 30, times: 10 });
     const map = await openLiveMap(page);
-    await expect(page.getByTestId('live-map-partial')).toBeVisible();
+    const notice = page.getByTestId('live-map-partial');
+    await expect(notice).toBeVisible();
+    await expect.poll(async () => (await map.markers.count()) > 0).toBe(true);
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await expect(notice).toBeHidden();
     await expect.poll(async () => (await map.markers.count()) > 0).toBe(true);
   });
 

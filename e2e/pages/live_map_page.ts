@@ -34,6 +34,45 @@ export class LiveMapPage {
     return this.page.locator(`.leaflet-marker-icon[data-marker-id="${serviceId}"]`);
   }
 
+  /**
+   * Where a unit stands on the screen: the anchor point of whichever of its markers shows (its own marker
+   * while it is selected, its cluster pill otherwise), or undefined when neither shows.
+   */
+  async unitPoint(serviceId: string): Promise<{ x: number; y: number } | undefined> {
+    // The anchors of the two markers as fractions of their 224 × 45 icons.
+    for (const [id, anchor] of [
+      [serviceId, { x: 0.0707321429, y: 0.4444444444 }],
+      [`cluster_${serviceId}`, { x: 0.0637254902, y: 0.9 }],
+    ] as const) {
+      const marker = this.marker(id);
+      // Only a marker that is there: a locator's box would wait for one to come.
+      const box = (await marker.count()) > 0 ? await marker.boundingBox() : null;
+      if (box) return { x: box.x + anchor.x * box.width, y: box.y + anchor.y * box.height };
+    }
+    return undefined;
+  }
+
+  /** The font size of each cluster's count as drawn, in CSS pixels. */
+  async clusterCountSizes(): Promise<number[]> {
+    return this.markers.evaluateAll((markers) =>
+      markers
+        .filter((m) => /^\d+$/.test(m.getAttribute('aria-label') ?? ''))
+        .map((m) => {
+          const text = m.querySelector('text');
+          const scale = text?.getScreenCTM()?.a ?? 0;
+          return Number.parseFloat(text?.getAttribute('font-size') ?? '0') * scale;
+        }),
+    );
+  }
+
+  get map(): Locator {
+    return this.page.locator('[data-map-key="live_map"]');
+  }
+
+  get selector(): Locator {
+    return this.page.getByTestId('device-type-selector');
+  }
+
   get selection(): Locator {
     return this.page.getByTestId('live-map-selection');
   }

@@ -39,6 +39,37 @@ describe('LeafletMapController', () => {
     expect(camera).toMatchObject({ zoom: 12, bearing: 0, tilt: 0 });
   });
 
+  it.each([
+    { name: 'a target', fit: false },
+    { name: 'fitted bounds', fit: true },
+  ])('keeps $name in the middle of the padded area when the padding changes', async ({ fit }) => {
+    const map = mapOfSize(400, 800);
+    const controller = new LeafletMapController(map);
+    const sheet = { left: 30, top: 0, right: 30, bottom: 450 };
+    const bars = { left: 30, top: 80, right: 30, bottom: 30 };
+    controller.setPadding(sheet);
+    const target = new LatLng(48.85, 2.35);
+    const bounds = { southwest: new LatLng(48.8, 2.3), northeast: new LatLng(48.9, 2.4) };
+    if (fit) await controller.animateToBounds(bounds, 50);
+    else await controller.animateCamera(target, 12);
+    const middle = (padding: typeof sheet) => ({
+      x: padding.left + (400 - padding.left - padding.right) / 2,
+      y: padding.top + (800 - padding.top - padding.bottom) / 2,
+    });
+    const centre = fit ? new LatLng(48.85, 2.35) : target;
+    const before = await controller.getScreenCoordinate(centre);
+    expect(before.y).toBeCloseTo(middle(sheet).y, -1);
+
+    // The sheet closes: the same place moves to the middle of the larger area without another camera call.
+    const moved = new Promise((resolve) => map.once('moveend', resolve));
+    controller.setPadding(bars);
+    await moved;
+    const after = await controller.getScreenCoordinate(centre);
+    expect(after.x).toBeCloseTo(middle(bars).x, -1);
+    expect(after.y).toBeCloseTo(middle(bars).y, -1);
+    expect(controller.cameraPosition().target.latitude).toBeCloseTo(centre.latitude, 1);
+  });
+
   it('answers the whole world as the visible region when the view is wider than the world', async () => {
     const map = mapOfSize(1200, 800);
     map.setView([20, 0], 0, { animate: false });

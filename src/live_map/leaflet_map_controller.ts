@@ -24,6 +24,15 @@ function fromLeaflet(position: L.LatLng): LatLng {
   return new LatLng(position.lat, position.lng);
 }
 
+/** Where the camera was last sent: a target at a zoom, or bounds to fit. */
+type CameraAim =
+  | { readonly kind: 'target'; readonly target: LatLng; readonly zoom: number }
+  | { readonly kind: 'bounds'; readonly bounds: LatLngBounds; readonly padding: number };
+
+function samePadding(a: MapPadding, b: MapPadding): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
 /**
  * The map controller over a Leaflet map. The camera's target is the centre of the area inside the padding,
  * as on a map whose padding insets shift the camera. Leaflet has no bearing or tilt: positions always report
@@ -32,11 +41,57 @@ function fromLeaflet(position: L.LatLng): LatLng {
 export class LeafletMapController implements MapController {
   private padding: MapPadding = noMapPadding;
   private readonly idleListeners = new Set<() => void>();
+  /** The move in progress, from its start until the map reports the end of a move. */
+  private moving: CameraAim | undefined;
+  /** What a padding change asked for while a move was in progress; sent once that move ends. */
+  private reaim: CameraAim | undefined;
 
-  constructor(readonly map: L.Map) {}
+  private readonly onMoveEnd = () => {
+    this.moving = undefined;
+    const aim = this.reaim;
+    this.reaim = undefined;
+    if (aim) this.send(aim);
+  };
 
+  // A finger on the map takes the camera over: nothing sent before is aimed at again.
+  private readonly onDragStart = () => {
+    this.moving = undefined;
+    this.reaim = undefined;
+  };
+
+  constructor(readonly map: L.Map) {
+    map.on('moveend', this.onMoveEnd);
+    map.on('dragstart', this.onDragStart);
+  }
+
+  /**
+   * Changes the insets and keeps the camera's target (or the bounds being fitted) in the middle of the new
+   * padded area at once, so a sheet or bar that comes or goes never leaves the target under it. A move in
+   * progress (Leaflet takes no new zoom while it animates one) is aimed again when it ends.
+   */
   setPadding(padding: MapPadding): void {
+    if (samePadding(this.padding, padding)) return;
+    const aim = this.moving ?? this.restingAim();
     this.padding = padding;
+    if (!aim) return;
+    if (this.moving) this.reaim = aim;
+    else this.send(aim);
+  }
+
+  /** The camera as it stands, or none before the map has a view. */
+  private restingAim(): CameraAim | undefined {
+    try {
+      const { target, zoom } = this.cameraPosition();
+      return finite(zoom) ? { kind: 'target', target, zoom } : undefined;
+    } catch {
+      // Leaflet answers nothing about a map whose view has not been set yet.
+      return undefined;
+    }
+  }
+
+  private send(aim: CameraAim): void {
+    if (aim.kind === 'target') void this.animateCamera(aim.target, aim.zoom);
+    else void this.animateToBounds(aim.bounds, aim.padding);
   }
 
   /** Where the camera stands now. */
@@ -65,6 +120,8 @@ export class LeafletMapController implements MapController {
     const wanted = zoom !== undefined && finite(zoom) ? zoom : this.map.getZoom();
     if (!finite(wanted)) return;
     const clamped = this.clampZoom(wanted);
+    // Recorded first: a map that cannot animate ends the move before setView returns.
+    this.moving = { kind: 'target', target, zoom: clamped };
     this.map.setView(this.centreFor(target, clamped), clamped, { animate: true });
   }
 
@@ -85,6 +142,7 @@ export class LeafletMapController implements MapController {
       this.map.setView(this.centreFor(fromLeaflet(box.getCenter()), zoom), zoom, { animate: false });
       return;
     }
+    this.moving = { kind: 'bounds', bounds, padding };
     this.map.fitBounds(box, {
       paddingTopLeft: topLeft,
       paddingBottomRight: bottomRight,
@@ -96,7 +154,9 @@ export class LeafletMapController implements MapController {
   async zoomBy(delta: number): Promise<void> {
     const zoom = this.map.getZoom();
     if (!finite(delta) || !finite(zoom)) return;
-    this.map.setZoom(this.clampZoom(zoom + delta), { animate: true });
+    const wanted = this.clampZoom(zoom + delta);
+    this.moving = { kind: 'target', target: this.cameraPosition().target, zoom: wanted };
+    this.map.setZoom(wanted, { animate: true });
   }
 
   async getZoomLevel(): Promise<number> {
@@ -134,6 +194,8 @@ export class LeafletMapController implements MapController {
   /** Drops every listener; the map view calls it when the map goes away. */
   dispose(): void {
     this.idleListeners.clear();
+    this.map.off('moveend', this.onMoveEnd);
+    this.map.off('dragstart', this.onDragStart);
   }
 
   private clampZoom(zoom: number): number {

@@ -1,14 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { AppBarTitleDisplay } from '../core/app_enums';
 import { useT } from '../core/app_translations';
 import { ValueNotifier } from '../core/change_notifier';
-import { createdEntry, LookupScope, useLookup, useViewContext } from '../core/lookup';
+import {
+  createdEntry,
+  LookupScope,
+  useLookup,
+  useOptionalLookup,
+  useViewContext,
+  valueEntry,
+} from '../core/lookup';
 import { SessionStore } from '../sign_in/session/session_store';
 import { LoginResult } from '../sign_in/session/login_result';
 import { AppText } from '../ui_kit/app_text';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
+import { ShellSlots } from '../ui_kit/shell_slots';
 import { PlatformServices } from '../core/platform_services';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapSettings } from './live_map_settings';
@@ -57,11 +65,40 @@ function LiveMapBody() {
   );
 }
 
+export interface LiveMapPageProps {
+  /**
+   * The account bell its opener made for it (the Live Map tab's closes the map when the account page it opens
+   * closes); the top bar shows it in place of the shell's own bell.
+   */
+  readonly accountBell?: ReactNode;
+}
+
+/**
+ * The shell's slots with `bell` in place of the shell's own bell, for the page's lifetime (the bell it is made
+ * with); the slots unchanged without one.
+ */
+export function WithAccountBell({ bell, children }: { bell: ReactNode; children: ReactNode }) {
+  const slots = useOptionalLookup(ShellSlots);
+  const [withBell] = useState(() =>
+    bell === undefined ? undefined : new ShellSlots({ ...slots, accountBell: () => bell }),
+  );
+  if (!withBell) return children;
+  return <LookupScope entries={[valueEntry(ShellSlots, withBell)]}>{children}</LookupScope>;
+}
+
 /**
  * The live map page. It has its own live map controller (not the one of the app-wide telematics bindings),
  * made for this page and closed with it.
  */
-export function LiveMapPage() {
+export function LiveMapPage({ accountBell }: LiveMapPageProps = {}) {
+  return (
+    <WithAccountBell bell={accountBell}>
+      <LiveMapPageBody />
+    </WithAccountBell>
+  );
+}
+
+function LiveMapPageBody() {
   const store = useLookup(SessionStore);
   const user = store.user ?? store.loginResult;
   if (telematicsStopped(user)) return <TelematicsStoppedNotice />;

@@ -17,6 +17,7 @@ import { LiveMapSelectionSheet } from './live_map_selection_sheet';
 import { isZeroLatLng } from './live_map_geometry';
 import type { LiveMapState } from './live_map_state';
 import type { CameraPosition, MapController } from './map_types';
+import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
 import { NoDevicesBanner } from './no_devices_banner';
 import {
   clearStations,
@@ -132,6 +133,10 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     dismissedBannerMode !== state.mode &&
     noDevicesBannerDue(controller, state.mode);
   const hasStations = state.markers.some((marker) => marker.id.includes('station'));
+  // A closed notice stays closed until a load ends partial again.
+  const partialLoad = state.phase === 'ready' && state.partial;
+  const [partialDismissed, setPartialDismissed] = useState(false);
+  if (!partialLoad && partialDismissed) setPartialDismissed(false);
 
   const onMapCreated = (mapController: MapController) => {
     if (user) void controller.attachMap(mapController, user, context);
@@ -204,20 +209,17 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           <MenuButton onTap={openOptions} />
         </div>
       ) : null}
-      {state.phase !== 'ready' ? (
+      {state.phase === 'loading' ? (
         <div className={styles.cover} data-testid="live-map-loading">
-          {state.phase === 'loading' ? <LoadingView /> : null}
+          <LoadingView />
         </div>
       ) : null}
       {state.phase === 'failed' ? (
-        <div className={styles.errorBox} role="alert" data-testid="live-map-error">
-          {state.message}
-        </div>
+        // No cover: Options and Reset Map stay in reach while the user decides to try again.
+        <LoadFailedNotice message={state.message} onRetry={() => void controller.reload()} />
       ) : null}
-      {state.phase === 'ready' && state.partial ? (
-        <div className={styles.notice} role="status" data-testid="live-map-partial">
-          {t('There has been an error. Please try again later.')}
-        </div>
+      {partialLoad && !partialDismissed ? (
+        <PartialLoadNotice onDismiss={() => setPartialDismissed(true)} />
       ) : null}
       {optionsOpen ? (
         <div className={styles.options}>

@@ -115,7 +115,8 @@ describe('count icons', () => {
     // text fits 0.85 × 104 = 88.4, so 1234 at 0.6 em a character stops at 36 (4 × 0.6 × 36 = 86.4)
     [1234, 0.6, '36.0'],
     [7, 0.6, '47.0'],
-    [1234, 10, '6.0'],
+    // Never below 11 logical pixels: 33 image pixels at ratio 3.
+    [1234, 10, '33.0'],
   ])('fits the device count %d (%d em a character) with font size %s', async (count, em, fontSize) => {
     const svg = svgOf(
       await paintDeviceCountIcon(count, { a: 255, r: 5, g: 145, b: 229 }, 120, 3, new FakeTextMeasurer(em)),
@@ -124,6 +125,25 @@ describe('count icons', () => {
     expect(svg).toContain('fill="#0591e5"');
     expect(svg).toContain('r="52.0" fill="#0591e5"');
   });
+
+  it.each([1, 1.5, 2, 2.625, 3, 4])(
+    'keeps count labels at least 11 logical pixels high at a pixel ratio of %d',
+    async (ratio) => {
+      const size = Math.floor(40 * ratio);
+      const icons = [
+        await paintDeviceCountIcon(1234, '#0591e5', size, ratio, new FakeTextMeasurer(0.6)),
+        await paintCountMarkerIcon(7, '#B27FDF', '#161616', size, ratio),
+      ];
+      for (const icon of icons) {
+        const root = parse(svgOf(icon)).documentElement;
+        const text = root.getElementsByTagName('text')[0];
+        // Image pixels of the view box to logical pixels of the icon.
+        const scale =
+          Number(root.getAttribute('width')) / Number(root.getAttribute('viewBox')?.split(' ')[2]);
+        expect(Number(text?.getAttribute('font-size')) * scale).toBeGreaterThanOrEqual(11 - 1e-9);
+      }
+    },
+  );
 
   it('answers the default marker for sizes it cannot draw', async () => {
     expect(await paintCountMarkerIcon(1, '#000000', '#FFFFFF', Number.NaN, 3)).toBe(defaultMarkerBitmap);

@@ -171,6 +171,14 @@ function pixelSquare(pixels: number, ratio: number, content: string): MarkerBitm
   };
 }
 
+/** Count labels are never smaller than this many logical pixels, whatever the pixel ratio. */
+export const minimumCountFontSize = 11;
+
+/** A count label's font size in image pixels: `preferred`, but at least the minimum at this ratio. */
+function countFontSize(preferred: number, ratio: number): number {
+  return Math.max(preferred, minimumCountFontSize * ratio);
+}
+
 function validSizes(size: number, ratio: number): boolean {
   return Number.isFinite(size) && size >= 2 && Number.isFinite(ratio) && ratio > 0;
 }
@@ -185,7 +193,7 @@ export async function paintCountMarkerIcon(
 ): Promise<MarkerBitmap> {
   if (!validSizes(size, ratio)) return defaultMarkerBitmap;
   const half = size / 2;
-  const fontSize = Math.max(1, half - 13);
+  const fontSize = countFontSize(half - 13, ratio);
   const n = realNumberText;
   const content =
     `<rect width="${n(size)}" height="${n(size)}" rx="${n(0.15 * size)}" ry="${n(0.15 * size)}" fill="${svgColour(fillColour, defaultMarkerColour)}"/>` +
@@ -196,7 +204,8 @@ export async function paintCountMarkerIcon(
 
 /**
  * A ring-in-disc in `colour` with the count in white. The font starts at size/2 − 13 and shrinks by one
- * until the count fits 85 % of the inner disc, but never below 6.
+ * until the count fits 85 % of the inner disc, but never below the minimum count size: a long count may
+ * reach into the ring rather than become unreadable.
  */
 export async function paintDeviceCountIcon(
   count: number,
@@ -209,9 +218,10 @@ export async function paintDeviceCountIcon(
   const h = size / 2;
   const text = integerText(count);
   const limit = 0.85 * 2 * (h - 8);
-  let fontSize = Math.max(1, h - 13);
+  const smallest = countFontSize(0, ratio);
+  let fontSize = countFontSize(h - 13, ratio);
   const measure = () => measurer.measureWidth(text, { family: 'OpenSans', size: fontSize, weight: 400 });
-  while (measure() > limit && fontSize > 6) fontSize -= 1;
+  while (measure() > limit && fontSize > smallest) fontSize = Math.max(smallest, fontSize - 1);
   const fill = svgColour(colour, defaultMarkerColour);
   const n = realNumberText;
   const content =

@@ -1,6 +1,5 @@
 import { logAnalyticsEvent, type AnalyticsParams } from '../core/analytics';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
-import { LatLng } from '../core/lat_lng';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { valueEntry } from '../core/lookup';
 import { SessionStore } from '../sign_in/session/session_store';
-import { UserProfile } from '../sign_in/session/session_user';
+import { UserProfile } from '../sign_in/session/user_profile';
 import { ShellSlots } from '../ui_kit/shell_slots';
 import { renderWithKit } from '../ui_kit/test_support';
 import { LiveMapPage } from './live_map_page';

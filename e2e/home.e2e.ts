@@ -84,6 +84,22 @@ test.describe('tab bar', () => {
     await standIn.setConfig(tabBarOn);
   });
 
+  test('the bell of the live map opened from its tab opens the account page, and closing it closes the map', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.tab('Live Map').click();
+    const map = page.getByTestId('live-map-screen');
+    await expect(map).toBeVisible();
+    await page.getByRole('button', { name: 'Account' }).filter({ visible: true }).click();
+    await expect(page.getByTestId('account-page')).toBeVisible();
+    await home.back();
+    await expect(page.getByTestId('account-page')).toHaveCount(0);
+    await expect(map).toHaveCount(0);
+    await expect(home.tile('Live Map')).toBeVisible();
+  });
+
   test('the tabs switch sections, and Home closes a feature page', async ({ page }) => {
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');

@@ -16,3 +16,13 @@ export function parseIsoDateTime(text: unknown): Date | null {
   const date = parseISO(text);
   return isValid(date) ? date : null;
 }
+
+/**
+ * Any ISO 8601 date or date-time (basic or extended form, a space or "T" before the time, minutes or seconds),
+ * or null; for fields whose senders write ISO 8601 in more than one form (a tag's time). A day the month does
+ * not have is refused, never rolled into the next month.
+ */
+export function parseIso8601(text: string): Date | null {
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}

@@ -1,3 +1,4 @@
+import { parseIso8601 } from '../core/date_parsing';
 import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
 import { LatLng } from '../core/lat_lng';
 import { rootNavigatorKey } from '../core/navigator';
@@ -106,47 +107,6 @@ function epochDate(value: number): Date | null {
   return Math.abs(millis) <= MAX_EPOCH_MS ? new Date(millis) : null;
 }
 
-const isoDateTime =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : (monthLengths[month - 1] ?? 0);
-}
-
-/** An ISO 8601 date or date-time; without a zone it is local time, "Z" and offsets name their zone. */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoDateTime.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, offsetH, offsetM = '0'] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zulu !== undefined || sign !== undefined) {
-    const offsetMinutes =
-      sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offsetH) * 60 + Number(offsetM));
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
-    date = utc;
-  } else {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    date = local;
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /**
  * A tag's "time" or "gps_time": an integer (or integer text) is epoch seconds up to 20,000,000,000 and epoch
  * milliseconds above; another text is read as ISO 8601; anything else, or a text that reads as neither, is none.
@@ -155,7 +115,7 @@ export function tagTimeOf(value: unknown): Date | null {
   if (typeof value === 'number') return Number.isInteger(value) ? epochDate(value) : null;
   if (typeof value !== 'string') return null;
   if (integerText.test(value)) return epochDate(Number(value));
-  return parseIsoDateTime(value);
+  return parseIso8601(value);
 }
 
 /** A place in the day history of a unit; the day-history work fills and selects these. */

@@ -124,6 +124,10 @@ describe('ScoreDial', () => {
       expect(alert!.dataset).toMatchObject({ painter: 'PlayScoreDialPainter', value: '0', alert: 'true' });
       expect(colouredArc(alert!)?.getAttribute('stroke')).toBe('rgb(244, 67, 54)');
       expect(alert!.parentElement?.style.opacity).toBe('0');
+      // The only timer is the fade-in's: nothing counts.
+      advance(200);
+      expect(alert!.parentElement?.style.opacity).toBe('1');
+      expect(writtenText(base!)).toBe(text);
       expect(timers.pendingCount).toBe(0);
     },
   );

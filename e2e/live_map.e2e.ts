@@ -210,8 +210,6 @@ test.describe('live map', () => {
     await expect(map.loadingCover).toBeHidden();
   });
 
-  test('a later page that keeps failing leaves the units held on the map with a notice the user can close', async ({
-
   for (const [protocol, message] of [
     ['graphql-ws', 'Invalid token.'],
     ['graphql-transport-ws', 'Forbidden'],
@@ -234,7 +232,7 @@ test.describe('live map', () => {
     });
   }
 
-  test('a later page that keeps failing leaves the units held on the map with a notice', async ({
+  test('a later page that keeps failing leaves the units held on the map with a notice the user can close', async ({
     page,
     standIn,
   }) => {

@@ -43,6 +43,25 @@ test.describe('sign-in', () => {
     await expect(new ShellPage(page).home).toBeVisible();
   });
 
+  test('a normal sign-in posts no crash report', async ({ page, standIn }) => {
+    const crashPosts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/__collect/crash') crashPosts.push(request.postData() ?? '');
+    });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(DEMO);
+    await page.getByTestId('customer-list').getByText('Northway Logistics').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+    // The "login" event reaches the collector in the batch after the sign-in, so by then a crash report
+    // sent during the sign-in would have arrived too.
+    await expect
+      .poll(async () => (await standIn.get<{ name: string }[]>('/__stand_in/analytics')).map((e) => e.name))
+      .toContain('login');
+    expect(crashPosts).toEqual([]);
+    expect(await standIn.get<unknown[]>('/__stand_in/crashes')).toEqual([]);
+  });
+
   test('an empty or malformed e-mail sends nothing and says so under the field', async ({
     page,
     standIn,

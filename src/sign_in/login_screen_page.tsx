@@ -85,13 +85,8 @@ function spendCaptchaToken(captcha: CaptchaState): void {
   captcha.notifyListeners();
 }
 
-// Per login service (one per process): whether this page has started a login. Every login runs the stored
-// biometric check first, which fills the check's cache, so before the first one the cache is empty.
-const loginsStarted = new WeakSet<LoginService>();
-
 /** The cached answer of the stored biometric check, without a prompt; 404 while there is none. */
 async function cachedBiometricStatus(context: ViewContext, service: LoginService): Promise<number> {
-  if (!loginsStarted.has(service)) return 404;
   return (await checkBiometrics(context, { cached: true, log: service.log })).status;
 }
 
@@ -179,7 +174,6 @@ export function LoginPage({
       }
       setErrorType(UserErrorTypes.none);
       setErrorText('');
-      loginsStarted.add(service);
       await submit({
         emailField,
         passwordField,

@@ -1,9 +1,10 @@
 import { parseIso8601 } from '../core/date_parsing';
-import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
+import { defineOrderedEnum, type MemberOf } from '../core/enum_definition';
 import { LatLng } from '../core/lat_lng';
 import { rootNavigatorKey } from '../core/navigator';
 import { registerRunCache } from '../core/run_caches';
-import { bytesToTextOrSame, formatTwoDecimals, parseDoubleOrZero } from '../core/text_utils';
+import { bytesToTextOrSame } from '../core/text_utils';
+import { formatTwoDecimals, parseDoubleOrZero } from '../core/number_text';
 import {
   JsonFieldError,
   optionalBool,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, loaded, units, user } from './live_map_controller_fakes';
+import { harness, loaded, units, user } from './testing/live_map_controller_fakes';
 import type { LiveMapState } from './live_map_state';
 
 describe('the states the live map delivers', () => {

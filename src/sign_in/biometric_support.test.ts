@@ -15,7 +15,7 @@ import {
 } from '../platform/biometrics/browser_biometrics';
 import { FakeBiometrics, type FakeBiometricAnswer } from '../platform/biometrics/fake_biometrics';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
-import { captureContext } from '../ui_kit/test_support';
+import { captureContext } from '../ui_kit/testing/kit_test_support';
 import {
   biometricDescriptor,
   canOfferBiometricSetup,

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
+import { defineOrderedEnum, type MemberOf } from '../core/enum_definition';
 import { useT } from '../core/app_translations';
 import { useNotifier, useViewContext } from '../core/lookup';
 import { isBlank } from '../core/text_utils';

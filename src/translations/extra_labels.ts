@@ -1,4 +1,4 @@
-import type { TableCode } from '../core/translation_tables';
+import type { TableCode } from '../core/translation_loader';
 
 /**
  * The app's own labels that no translation table holds: names read out for icon buttons and frames, and texts

@@ -5,7 +5,7 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { FadeIn, LoadingView } from './loading_view';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 describe('LoadingView', () => {
   it('shows a labelled spinner on the faint navigation-bar grey', () => {

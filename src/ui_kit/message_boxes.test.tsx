@@ -13,7 +13,7 @@ import {
   UnreadBadge,
   WarningBox,
 } from './message_boxes';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 import { measureBadgeText } from './unread_badge';
 
 const gaps = (element: Element) =>

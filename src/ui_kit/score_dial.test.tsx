@@ -4,7 +4,7 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { countUpDelay, ScoreDial, scoreDialStateKind } from './score_dial';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 let timers: ManualTimers;
 beforeEach(() => {

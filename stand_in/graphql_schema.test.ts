@@ -38,47 +38,6 @@ async function getJson<T>(path: string): Promise<T> {
   return (await (await fetch(`${standIn.url}${path}`)).json()) as T;
 }
 
-// The documents as the app sends them: one field per line, indented by depth.
-const GROUP = ['id', 'color', 'name', 'group_type'];
-const BEACON = [
-  'beacon_id',
-  'mac',
-  'label',
-  'latitude',
-  'longitude',
-  'heading',
-  'altitude',
-  'time',
-  'customerId',
-  'with_service_id',
-  'beacon_rssi',
-  'beacon_low_battery_indicator',
-  'beacon_event',
-  'gps_time',
-  'gps_status',
-  'ignition',
-];
-const UNIT_HEAD = [
-  'service_id',
-  'driver_id',
-  'latitude',
-  'longitude',
-  'speed',
-  'driver_name',
-  'registration',
-];
-const UNIT_TAIL = [
-  'type_id',
-  'odo',
-  'engine_speed',
-  'fuel_lvl_pc',
-  'fuel_lvl_ml',
-  'battery_lvl',
-  'should_show_can_data',
-  'battery_perc',
-  'telematics_feature_ids',
-];
-
 type Protocol = 'graphql-transport-ws' | 'graphql-ws';
 interface Message {
   type: string;

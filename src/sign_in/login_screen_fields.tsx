@@ -1,5 +1,5 @@
+import { UserErrorTypes } from '../core/app_enums';
 import { useId, useState, type ReactNode } from 'react';
-import { defineOrderedEnum, type MemberOf } from '../core/enum_definition';
 import { useT } from '../core/app_translations';
 import { useNotifier, useViewContext } from '../core/lookup';
 import { isBlank } from '../core/text_utils';
@@ -18,15 +18,6 @@ import {
   ShowPasswordIcon,
 } from './login_screen_icons';
 import styles from './login_screen.module.css';
-
-/** Which input check failed; the order is that of the checks. */
-export const UserErrorTypes = defineOrderedEnum('UserErrorTypes', [
-  'none',
-  'emailPasswordEmpty',
-  'emailEmpty',
-  'passwordEmpty',
-]);
-export type UserErrorTypes = MemberOf<typeof UserErrorTypes>;
 
 /** The legal page of each language, tried in order; the first whose needle the language contains wins. */
 const privacyPolicyPaths: readonly (readonly [string, string])[] = [

@@ -466,7 +466,9 @@ describe('a refused connection', () => {
       expect(await settledNow(page)).toBe(true);
       const failed = await page;
       expect(failed.devices).toBeNull();
-      expect(pageErrorMessages(failed)).toEqual([message]);
+      expect(failed.error?.map((error) => error.message)).toEqual([message]);
+      // A refusal without words of the server's own shows the map's translated general error instead.
+      expect(pageErrorMessages(failed)).toEqual(message === connectionRefusedError.message ? [] : [message]);
       expect(subscriptionEvents).toEqual([{ error: [expect.objectContaining({ message })] }]);
       expect(client.link.socketClient.refusal).toEqual([expect.objectContaining({ message })]);
       expect(statuses.at(-1)).toBe('refused');

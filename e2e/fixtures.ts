@@ -20,10 +20,22 @@ export interface StandIn {
   post(path: string, body: unknown): Promise<void>;
 }
 
-async function startStandIn(): Promise<{ process: ChildProcess; url: string }> {
+/** Starts a stand-in process (on a free port unless told one, serving dist/ unless told another build). */
+export async function startStandIn(
+  options: { port?: number; distDir?: string } = {},
+): Promise<{ process: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'stand_in/main.ts', '--port', '0', '--quiet', '--announce-port'],
+    [
+      '--import',
+      'tsx',
+      'stand_in/main.ts',
+      '--port',
+      String(options.port ?? 0),
+      ...(options.distDir === undefined ? [] : ['--dist', options.distDir]),
+      '--quiet',
+      '--announce-port',
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -44,6 +56,13 @@ async function startStandIn(): Promise<{ process: ChildProcess; url: string }> {
   return { process: child, url };
 }
 
+export async function stopStandIn(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
 /** One stand-in per worker, reset before each test; each test gets a fresh browser context. */
 export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: string } }>({
   standInServer: [
@@ -52,8 +71,7 @@ export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: st
     async ({}, use) => {
       const { process: child, url } = await startStandIn();
       await use({ url });
-      child.kill('SIGTERM');
-      await once(child, 'exit');
+      await stopStandIn(child);
     },
     { scope: 'worker' },
   ],

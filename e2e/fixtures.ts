@@ -78,23 +78,28 @@ export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: st
   baseURL: async ({ standInServer }, use) => {
     await use(standInServer.url);
   },
-  standIn: async ({ standInServer, request }, use) => {
-    const url = standInServer.url;
-    const post = async (path: string, body: unknown) => {
-      const response = await request.post(`${url}${path}`, { data: body });
-      expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
-    };
-    const standIn: StandIn = {
-      url,
-      setConfig: (values) => post('/__stand_in/config', { values }),
-      fail: (rule) => post('/__stand_in/fail', rule),
-      reset: () => post('/__stand_in/reset', {}),
-      get: async <T>(path: string) => (await (await request.get(`${url}${path}`)).json()) as T,
-      post,
-    };
-    await standIn.reset();
-    await use(standIn);
-  },
+  // Automatic, so that a test which never names the stand-in still starts from its reset state rather
+  // than from the switches an earlier test of the worker left behind.
+  standIn: [
+    async ({ standInServer, request }, use) => {
+      const url = standInServer.url;
+      const post = async (path: string, body: unknown) => {
+        const response = await request.post(`${url}${path}`, { data: body });
+        expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
+      };
+      const standIn: StandIn = {
+        url,
+        setConfig: (values) => post('/__stand_in/config', { values }),
+        fail: (rule) => post('/__stand_in/fail', rule),
+        reset: () => post('/__stand_in/reset', {}),
+        get: async <T>(path: string) => (await (await request.get(`${url}${path}`)).json()) as T,
+        post,
+      };
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

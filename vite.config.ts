@@ -92,6 +92,7 @@ export default defineConfig(({ mode }) => ({
           '/remote-config',
           '/content',
           '/hcaptcha',
+          '/legal',
           '/tiles',
         ].map((path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }]),
       ),

@@ -96,6 +96,19 @@ test.describe('sign-in', () => {
     expect(call?.details?.form?.fields).toContain('challenge_token');
   });
 
+  test('the Privacy Policy link opens the legal page of the browser language', async ({ page, standIn }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const [policy] = await Promise.all([page.context().waitForEvent('page'), login.privacyPolicy.click()]);
+    await policy.waitForLoadState();
+    expect(policy.url()).toBe(`${standIn.url}/legal/en/privacy-policy-en/`);
+    const status = await policy.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStatus,
+    );
+    expect(status).toBe(200);
+    await expect(policy.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  });
+
   test('a later 401 shows "Session expired" once; its Log Out returns to the login with the fields kept', async ({
     page,
     standIn,

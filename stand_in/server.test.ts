@@ -4,6 +4,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_PRIVACY_POLICY_PATH,
+  legalPagePath,
+  PRIVACY_POLICY_PATHS,
+} from '../src/core/privacy_policy_paths';
 import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
 import { createStandIn, type StandIn } from './server';
 
@@ -256,6 +261,32 @@ describe('static files', () => {
       await bare.close();
     }
   });
+});
+
+describe('legal pages', () => {
+  const pages = [...PRIVACY_POLICY_PATHS.map(([, page]) => page), DEFAULT_PRIVACY_POLICY_PATH];
+
+  it.each(pages)('serves the privacy policy page %s the app links to, without script', async (page) => {
+    const res = await call(legalPagePath(page), { headers: { accept: 'text/html' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('content-security-policy')).toMatch(
+      /^default-src 'none';.*frame-ancestors 'none'/,
+    );
+    const html = await res.text();
+    expect(html).toContain('<title>Privacy Policy</title>');
+    expect(html).toContain(`lang="${page.split('/')[0]}"`);
+    expect(html).not.toMatch(/<script|<style|style=/i);
+  });
+
+  it.each(['/legal/', '/legal/en/', '/legal/xx/privacy-policy-xx/', '/legal/en/privacy-policy-fr/'])(
+    'answers 404 for %s rather than the app',
+    async (pathname) => {
+      const res = await call(pathname, { headers: { accept: 'text/html' } });
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('<title>Tolmera</title>');
+    },
+  );
 });
 
 describe('request log', () => {

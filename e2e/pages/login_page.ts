@@ -35,6 +35,10 @@ export class LoginPage {
     return this.page.getByRole('button', { name: this.labels.logIn, exact: true });
   }
 
+  get privacyPolicy() {
+    return this.page.getByRole('button', { name: 'Privacy Policy', exact: true });
+  }
+
   async open(): Promise<void> {
     await this.page.goto('/');
     await expect(this.screen).toBeVisible({ timeout: 15_000 });

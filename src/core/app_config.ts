@@ -1,3 +1,5 @@
+import { legalPagePath, privacyPolicyPath } from './privacy_policy_paths';
+
 /** The configuration every API client and the maps code read: one base URL, and the maps key once known. */
 export class AppConfig {
   /** Set only by the maps-key set-up; read where the app builds maps web-service requests itself. */
@@ -11,11 +13,14 @@ export class AppConfig {
 
 /** The app's fixed links and text templates. */
 export class AppLinks {
-  /** The privacy policy page for a language code. */
-  privacyPolicyUrl(baseUrl: string, languageCode: string): string {
-    const url = new URL('/privacy-policy/', baseUrl);
-    url.searchParams.set('lang', languageCode);
-    return url.toString();
+  constructor(
+    /** Scheme and host of the legal pages. */
+    readonly legalPagesUrl: string,
+  ) {}
+
+  /** The privacy policy page for a platform locale name ("nl_BE", "en_GB"). */
+  privacyPolicyUrl(localeName: string): string {
+    return new URL(legalPagePath(privacyPolicyPath(localeName)), this.legalPagesUrl).toString();
   }
 }
 

@@ -26,6 +26,7 @@ export function readAppSettings(): AppSettings {
   return {
     baseUrl,
     graphqlUrl: setting(env.VITE_GRAPHQL_URL, () => `${wsBase}/graphql`),
+    legalPagesUrl: stripTrailingSlash(setting(env.VITE_LEGAL_PAGES_URL, origin)),
     contentServiceUrl: setting(env.VITE_CONTENT_SERVICE_URL, () => `${baseUrl}/content/api/v2`),
     mapsApiKey: setting(env.VITE_MAPS_API_KEY, () => ''),
     tileUrls: {

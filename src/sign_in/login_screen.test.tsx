@@ -14,6 +14,7 @@ import type { JsonObject } from '../core/json_read';
 import { LoginApi, MfaApi, MfaRepository } from './login_service';
 
 const BASE = 'https://api.example.test';
+const LEGAL = 'https://legal.example.test';
 const LOGIN_URL = `${BASE}/vapi/v1/accounts/users/mfa-login/`;
 const EMAIL = 'demo@fleet.example';
 const PASSWORD = 'pw-1';
@@ -55,7 +56,7 @@ function renderApp(platform: FakePlatform) {
   const container = buildServiceContainer({
     viewKitService: new ViewKitService(new KitStyleSource(buildShellTilePair)),
     appConfig: new AppConfig(BASE),
-    appLinks: new AppLinks(),
+    appLinks: new AppLinks(LEGAL),
     sectionContextHolder: new SectionContextHolder(),
     featureFlags: new FeatureFlags(),
     mfaRepository: new MfaRepository(
@@ -242,6 +243,6 @@ describe('the privacy policy link', () => {
     const label = new AppTranslations(resolveLocale(parseLocaleTag(locale))).translate('Privacy Policy');
     fireEvent.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(platform.urlLauncher.launched).toHaveLength(1));
-    expect(platform.urlLauncher.launched.at(-1)).toBe(`${BASE}/legal/${page}`);
+    expect(platform.urlLauncher.launched.at(-1)).toBe(`${LEGAL}/legal/${page}`);
   });
 });

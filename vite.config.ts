@@ -84,18 +84,12 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/graphql': { target: `ws://127.0.0.1:${standInPort}`, ws: true },
       ...Object.fromEntries(
-        [
-          '/vapi',
-          '/api',
-          '/__stand_in',
-          '/__collect',
-          '/remote-config',
-          '/content',
-          '/hcaptcha',
-          '/legal',
-          '/tiles',
-        ].map((path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }]),
+        ['/vapi', '/api', '/__stand_in', '/__collect', '/remote-config', '/content', '/legal', '/tiles'].map(
+          (path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }],
+        ),
       ),
+      // The captcha page is paired with the app's origin by the host it was asked for: keep that host.
+      '/hcaptcha': { target: `http://127.0.0.1:${standInPort}`, changeOrigin: false },
     },
   },
   test: {

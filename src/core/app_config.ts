@@ -8,6 +8,8 @@ export class AppConfig {
   constructor(
     /** Scheme and host of the web and API service, no path, no trailing slash. */
     readonly baseUrl: string,
+    /** Scheme and host of the captcha page: a deployment gives it an origin of its own. */
+    readonly captchaUrl: string = baseUrl,
   ) {}
 }
 

@@ -14,6 +14,7 @@ import type { JsonObject } from '../core/json_read';
 import { LoginApi, MfaApi, MfaRepository } from './login_service';
 
 const BASE = 'https://api.example.test';
+const CAPTCHA = 'https://captcha.example.test';
 const LEGAL = 'https://legal.example.test';
 const LOGIN_URL = `${BASE}/vapi/v1/accounts/users/mfa-login/`;
 const EMAIL = 'demo@fleet.example';
@@ -55,7 +56,7 @@ function serve(platform: FakePlatform, customers: readonly JsonObject[]): void {
 function renderApp(platform: FakePlatform) {
   const container = buildServiceContainer({
     viewKitService: new ViewKitService(new KitStyleSource(buildShellTilePair)),
-    appConfig: new AppConfig(BASE),
+    appConfig: new AppConfig(BASE, CAPTCHA),
     appLinks: new AppLinks(LEGAL),
     sectionContextHolder: new SectionContextHolder(),
     featureFlags: new FeatureFlags(),
@@ -185,11 +186,12 @@ describe('logging in', () => {
 
     const solve = async (token: string) => {
       const frame = await screen.findByTitle<HTMLIFrameElement>('Security check');
+      expect(frame.src).toBe(`${CAPTCHA}/hcaptcha/`);
       await act(async () => {
         window.dispatchEvent(
           new MessageEvent('message', {
             data: { channel: 'Captcha', token },
-            origin: new URL(BASE).origin,
+            origin: CAPTCHA,
             source: frame.contentWindow,
           }),
         );

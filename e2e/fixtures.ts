@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 
@@ -63,8 +63,23 @@ export async function stopStandIn(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/**
+ * Collects the Content-Security-Policy violations that Chromium reports on the console of any page or frame
+ * of the context: the app must run under the policy the stand-in serves, so each one is a fault.
+ */
+export function watchContentSecurityPolicy(context: BrowserContext): string[] {
+  const violations: string[] = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
+}
+
 /** One stand-in per worker, reset before each test; each test gets a fresh browser context. */
-export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: string } }>({
+export const test = base.extend<
+  { standIn: StandIn; contentSecurityPolicy: void },
+  { standInServer: { url: string } }
+>({
   standInServer: [
     // Playwright reads the fixture's dependencies from this pattern; this fixture has none.
     // eslint-disable-next-line no-empty-pattern
@@ -74,6 +89,26 @@ export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: st
       await stopStandIn(child);
     },
     { scope: 'worker' },
+  ],
+  // Every test runs under the stand-in's policy: a violation in the test's context, or in a context that
+  // the test opens itself, fails it.
+  contentSecurityPolicy: [
+    async ({ context, browser }, use) => {
+      const violations = [watchContentSecurityPolicy(context)];
+      const newContext = browser.newContext;
+      browser.newContext = async (...args) => {
+        const created = await newContext.apply(browser, args);
+        violations.push(watchContentSecurityPolicy(created));
+        return created;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(violations.flat(), 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
   ],
   baseURL: async ({ standInServer }, use) => {
     await use(standInServer.url);

@@ -42,10 +42,16 @@ function serviceWorkerPrecache(): Plugin {
       const files = [...new Set([...bundled, ...publicFiles])];
       const sw = bundle['sw.js'];
       if (!sw || sw.type !== 'chunk') return;
-      const version = `${pkg.version}-${Date.now().toString(36)}`;
+      // The minifier folds the version into the cache name's template, so the bare word is what the
+      // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
+      const version = `${pkg.version}-${Date.now().toString(36)}`.replace(/[^0-9A-Za-z.-]/g, '-');
+      const manifest = /["'`]__PRECACHE_MANIFEST__["'`]/;
+      if (!manifest.test(sw.code) || !sw.code.includes('__PRECACHE_VERSION__')) {
+        this.error('sw.js no longer holds the precache placeholders: the worker would never update');
+      }
       sw.code = sw.code
-        .replace(/["'`]__PRECACHE_MANIFEST__["'`]/, JSON.stringify(['./', ...files]))
-        .replace(/["'`]__PRECACHE_VERSION__["'`]/, JSON.stringify(version));
+        .replace(manifest, JSON.stringify(['./', ...files]))
+        .replaceAll('__PRECACHE_VERSION__', version);
     },
   };
 }
@@ -78,17 +84,12 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/graphql': { target: `ws://127.0.0.1:${standInPort}`, ws: true },
       ...Object.fromEntries(
-        [
-          '/vapi',
-          '/api',
-          '/__stand_in',
-          '/__collect',
-          '/remote-config',
-          '/content',
-          '/hcaptcha',
-          '/tiles',
-        ].map((path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }]),
+        ['/vapi', '/api', '/__stand_in', '/__collect', '/remote-config', '/content', '/legal', '/tiles'].map(
+          (path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }],
+        ),
       ),
+      // The captcha page is paired with the app's origin by the host it was asked for: keep that host.
+      '/hcaptcha': { target: `http://127.0.0.1:${standInPort}`, changeOrigin: false },
     },
   },
   test: {

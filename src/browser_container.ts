@@ -51,7 +51,7 @@ export function buildBrowserContainer(): ServiceContainer {
   });
   const viewKitService = new ViewKitService(new KitStyleSource(buildShellTilePair));
   applyPaletteCssVariables(document.documentElement);
-  const appConfig = new AppConfig(settings.baseUrl);
+  const appConfig = new AppConfig(settings.baseUrl, settings.captchaUrl);
   const sectionContextHolder = new SectionContextHolder();
   const mfaRepository = new MfaRepository(
     new LoginApi(settings.baseUrl, platform),
@@ -60,7 +60,7 @@ export function buildBrowserContainer(): ServiceContainer {
   return buildServiceContainer({
     viewKitService,
     appConfig,
-    appLinks: new AppLinks(),
+    appLinks: new AppLinks(settings.legalPagesUrl),
     sectionContextHolder,
     featureFlags: new FeatureFlags(),
     mfaRepository,

@@ -5,6 +5,7 @@ import { registerCollectorRoutes } from './collector_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
 import { registerGraphqlSocket } from './graphql_socket';
+import { registerLegalRoutes } from './legal_routes';
 import { registerLiveMapRoutes } from './live_map_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerMfaRoutes } from './mfa_routes';
@@ -22,6 +23,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerCollectorRoutes,
   registerTileRoutes,
   registerCaptchaRoutes,
+  registerLegalRoutes,
   registerLoginRoutes,
   registerMfaRoutes,
   registerUserRoutes,

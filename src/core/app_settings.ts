@@ -3,6 +3,7 @@
  * app and the API on one origin; nothing secret is built in (the maps key and push key are empty by default).
  */
 import type { AppSettings } from '../platform/app_settings';
+import { otherLoopbackOrigin } from './loopback_origin';
 
 const env = import.meta.env;
 
@@ -28,6 +29,11 @@ export function readAppSettings(): AppSettings {
   return {
     baseUrl,
     graphqlUrl: setting(env.VITE_GRAPHQL_URL, () => `${wsBase}/graphql`),
+    // The stand-in serves the captcha under its other loopback name; elsewhere a deployment names the host.
+    captchaUrl: stripTrailingSlash(
+      setting(env.VITE_CAPTCHA_URL, () => otherLoopbackOrigin(baseUrl) ?? baseUrl),
+    ),
+    legalPagesUrl: stripTrailingSlash(setting(env.VITE_LEGAL_PAGES_URL, origin)),
     contentServiceUrl: setting(env.VITE_CONTENT_SERVICE_URL, () => `${baseUrl}/content/api/v2`),
     mapsApiKey: setting(env.VITE_MAPS_API_KEY, () => ''),
     tileUrls: {

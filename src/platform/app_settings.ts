@@ -3,6 +3,10 @@ export interface AppSettings {
   /** Web and REST API origin: scheme and host, no path, no trailing slash. */
   readonly baseUrl: string;
   readonly graphqlUrl: string;
+  /** Origin (scheme and host) of the captcha page "/hcaptcha/"; another origin than the app's. */
+  readonly captchaUrl: string;
+  /** Origin (scheme and host) of the legal pages, "/legal/<language path>". */
+  readonly legalPagesUrl: string;
   readonly contentServiceUrl: string;
   readonly mapsApiKey: string;
   readonly tileUrls: {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { isValidEmail } from '../ui_kit/validation';
 import { logScreenName } from '../core/analytics';
-import { AppConfig } from '../core/app_config';
+import { AppLinks } from '../core/app_config';
 import { useT, type TranslationKey } from '../core/app_translations';
 import { useLookup, useNotifier, useViewContext, type ViewContext } from '../core/lookup';
 import { MaintenanceGate } from '../ui_kit/maintenance_gate';
@@ -21,7 +21,7 @@ import { CustomerSelectionList } from './customer_list';
 import type { CustomerStore } from './customer_store';
 import type { JsonObject } from '../core/json_read';
 import { UserErrorTypes } from '../core/app_enums';
-import { LoginFields, platformLocaleName, privacyPolicyUrl } from './login_screen_fields';
+import { LoginFields, platformLocaleName } from './login_screen_fields';
 import { LoginForm } from './login_screen_form';
 import { openForgottenPassword } from './login_screen_routes';
 import { type CaptchaState, LoginService, type SubmitLoginArgs } from './login_service';
@@ -118,7 +118,7 @@ export function LoginPage({
   const service = useLookup(LoginService);
   const remoteConfig = useLookup(RemoteConfigService);
   const sessionStore = useLookup(SessionStore);
-  const baseUrl = useLookup(AppConfig).baseUrl;
+  const appLinks = useLookup(AppLinks);
   useNotifier(customerStore);
   const [emailField] = useState(() => new TextFieldController());
   const [passwordField] = useState(() => new TextFieldController());
@@ -236,7 +236,6 @@ export function LoginPage({
     loginAction.current?.();
   };
 
-  const legalPagesUrl = baseUrl;
   let body;
   if (listMode) {
     body = <CustomerSelectionList customers={customerStore.customers} onSelect={chooseCustomer} />;
@@ -257,7 +256,7 @@ export function LoginPage({
             onForgottenPassword={() => openForgottenPassword(context)}
             onPrivacyPolicy={() =>
               void openExternalLink(
-                privacyPolicyUrl(platformLocaleName(platform.deviceLocaleTag()), legalPagesUrl),
+                appLinks.privacyPolicyUrl(platformLocaleName(platform.deviceLocaleTag())),
                 context,
               )
             }

@@ -11,6 +11,11 @@ export class AppConfig {
 
 /** The app's fixed links and text templates. */
 export class AppLinks {
+  constructor(
+    /** The address the password-change e-mails come from (a setting). */
+    readonly passwordEmailSender = 'notifications@qorvin.example',
+  ) {}
+
   /** The privacy policy page for a language code. */
   privacyPolicyUrl(baseUrl: string, languageCode: string): string {
     const url = new URL('/privacy-policy/', baseUrl);

@@ -211,7 +211,7 @@ describe('the forgotten-password page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await settle();
     expect(world.sent('POST', FORGOT)).toHaveLength(1);
-    expect(new URLSearchParams(String(world.sent('POST', FORGOT)[0]?.body)).get('email')).toBe(
+    expect(new URLSearchParams(formText(world.sent('POST', FORGOT)[0]?.body)).get('email')).toBe(
       'fleet.boss@example.com',
     );
     await act(async () => answer({ status: 201, body: '' }));

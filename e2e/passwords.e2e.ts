@@ -140,4 +140,19 @@ test.describe('passwords', () => {
     await expect(expiry.screen).toHaveCount(0, { timeout: 15_000 });
     await expect(login.submit).toBeVisible();
   });
+
+  test('Back on the expiry page logs out instead of letting the user past it', async ({ page, standIn }) => {
+    await standIn.post('/__stand_in/scenario', { forcePasswordUpdate: true, email: SOLO.email });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(SOLO);
+    const expiry = new PasswordExpiryPage(page);
+    await expect(expiry.screen).toBeVisible();
+    await page.goBack();
+    await expect(expiry.screen).toHaveCount(0);
+    await expect(login.submit).toBeVisible();
+    await expect(login.email).toHaveValue('');
+    const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+    expect(requests.some((r) => r.path === '/vapi/v1/accounts/users/logout/')).toBe(true);
+  });
 });

@@ -105,32 +105,26 @@ export class AccountApi {
    * Asks the server to send the password-change e-mail again. Straight to the HTTP client, so a refusal
    * raises no session error page; never rejects (408 with "{}" when no answer came).
    */
-  async resendResetPassword(): Promise<HttpResponse> {
-    let response: HttpResponse;
-    let url: URL | undefined;
-    try {
-      url = this.address('/vapi/v1/accounts/users/resend-reset-password/');
-      const context = this.options.context ?? rootContext();
-      if (!context) throw new Error('no view tree yet, so no HTTP client');
-      const platform = context.lookup(PlatformServices);
-      const form = new URLSearchParams();
-      form.append('user_id', this.userId);
-      response = await platform.http.request({
-        method: 'POST',
-        url: url.toString(),
-        headers: {
-          authorization: `Token ${this.token}`,
-          'accept-language': requestLanguage(platform.deviceLocaleTag()),
-        },
-        body: form,
-      });
-    } catch (error) {
-      this.log(`AccountApi: ${errorText(error)}`);
-      response = fallbackResponse();
-    }
-    const [headersLine] = describeResponseForLog(response, { url: url?.toString() ?? '' });
-    this.log(headersLine ?? 'headers====');
-    return response;
+  resendResetPassword(): Promise<HttpResponse> {
+    return this.call(
+      () => this.address('/vapi/v1/accounts/users/resend-reset-password/'),
+      (url) => {
+        const context = this.options.context ?? rootContext();
+        if (!context) throw new Error('no view tree yet, so no HTTP client');
+        const platform = context.lookup(PlatformServices);
+        const form = new URLSearchParams();
+        form.append('user_id', this.userId);
+        return platform.http.request({
+          method: 'POST',
+          url: url.toString(),
+          headers: {
+            authorization: `Token ${this.token}`,
+            'accept-language': requestLanguage(platform.deviceLocaleTag()),
+          },
+          body: form,
+        });
+      },
+    );
   }
 
   // The base URL followed by a path whose variable parts the caller has escaped already.
@@ -138,12 +132,19 @@ export class AccountApi {
     return new URL(`${this.baseUrl.replace(/\/+$/, '')}${path}`);
   }
 
-  private async get(buildUrl: () => URL): Promise<HttpResponse> {
+  private get(buildUrl: () => URL): Promise<HttpResponse> {
+    return this.call(buildUrl, (url) =>
+      httpGetSafe(url, { authorization: `Token ${this.token}` }, this.options),
+    );
+  }
+
+  /** Runs one call; any failure becomes 408 with "{}", and the status line goes to the debug log. */
+  private async call(buildUrl: () => URL, send: (url: URL) => Promise<HttpResponse>): Promise<HttpResponse> {
     let response: HttpResponse;
     let url: URL | undefined;
     try {
       url = buildUrl();
-      response = await httpGetSafe(url, { authorization: `Token ${this.token}` }, this.options);
+      response = await send(url);
     } catch (error) {
       this.log(`AccountApi: ${errorText(error)}`);
       response = fallbackResponse();

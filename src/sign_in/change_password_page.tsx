@@ -54,20 +54,6 @@ function VisibilityToggle({
   );
 }
 
-/** The alert dialog that closes itself and then runs `onDone`; only its button leaves it. */
-function ClosingDialog({ message, onDone }: { message: string; onDone?: () => void }) {
-  const route = useOptionalLookup(CurrentRoute);
-  return (
-    <AppAlertDialog
-      message={message}
-      onConfirm={() => {
-        route?.close(true);
-        onDone?.();
-      }}
-    />
-  );
-}
-
 interface PasswordFieldProps {
   label: string;
   controller: TextFieldController;
@@ -132,10 +118,12 @@ export function ChangePasswordPage() {
     logScreenName(platform.analytics, 'Change Password');
   }, [platform]);
 
+  // The dialog's own button closes it (its route answers true); only then does `onDone` run.
   const showDialog = (message: string, onDone?: () => void) => {
-    void context
+    const shown = context
       .tryLookup(NavigatorState)
-      ?.showDialog(<ClosingDialog message={message} onDone={onDone} />, { dismissible: false });
+      ?.showDialog(<AppAlertDialog message={message} />, { dismissible: false });
+    if (onDone) void shown?.then(onDone);
   };
 
   const submit = async () => {

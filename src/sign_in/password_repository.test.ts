@@ -1,9 +1,10 @@
 import { AppTranslations } from '../core/app_translations';
-import type { LookupType, ViewContext } from '../core/lookup';
+import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { RemoteConfigService } from '../core/remote_config_service';
 import { SessionFailureHandler } from '../core/session_failure';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
+import { captureContext } from '../ui_kit/test_support';
 import {
   changePasswordOutcome,
   fieldErrorText,
@@ -19,35 +20,18 @@ import {
 const BASE = 'https://api.example.test';
 const FORGOT = `${BASE}/vapi/v1/accounts/users/forgot-password/`;
 
-class TestContext implements ViewContext {
-  mounted = true;
-  private readonly entries = new Map<unknown, unknown>();
-
-  set<T>(type: LookupType<T>, value: T): this {
-    this.entries.set(type, value);
-    return this;
-  }
-
-  tryLookup<T>(type: LookupType<T>): T | undefined {
-    return this.entries.get(type) as T | undefined;
-  }
-
-  lookup<T>(type: LookupType<T>): T {
-    const value = this.tryLookup(type);
-    if (value === undefined) throw new Error(`no ${type.name} in this test tree`);
-    return value;
-  }
-}
-
 function world(remote: Record<string, string> = {}) {
   const platform: FakePlatform = makeFakePlatform();
   platform.remoteConfig.setDefaults(remote);
   const remoteConfig = new RemoteConfigService(platform.remoteConfig, () => undefined);
-  const context = new TestContext()
-    .set(PlatformServices, platform)
-    .set(AppTranslations, new AppTranslations({ languageCode: 'en' }));
+  const reported: number[] = [];
+  const context = captureContext([
+    valueEntry(PlatformServices, platform),
+    valueEntry(AppTranslations, new AppTranslations({ languageCode: 'en' })),
+    valueEntry(SessionFailureHandler, new SessionFailureHandler((_body, status) => reported.push(status))),
+  ]);
   const repository = new PasswordRepository(new PasswordApi(BASE), remoteConfig, [200, 201]);
-  return { platform, context, repository };
+  return { platform, context, repository, reported };
 }
 
 function formText(body: unknown): string {
@@ -166,9 +150,7 @@ describe('putChangePassword', () => {
   });
 
   it('answers 408 with "{}" on a dropped connection and reports a 401 to the session handler', async () => {
-    const { platform, context } = world();
-    const reported: number[] = [];
-    context.set(SessionFailureHandler, new SessionFailureHandler((_body, status) => reported.push(status)));
+    const { platform, context, reported } = world();
     platform.http.failNext('network');
     expect(
       await putChangePassword(new PasswordApi(BASE), user, 'a', 'b', 'b', { context, log: () => undefined }),

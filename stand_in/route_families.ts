@@ -9,6 +9,7 @@ import { registerLegalRoutes } from './legal_routes';
 import { registerLiveMapRoutes } from './live_map_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerMfaRoutes } from './mfa_routes';
+import { registerPasswordRoutes } from './password_routes';
 import { registerRemoteConfigRoutes } from './remote_config_routes';
 import type { RouteFamily } from './router';
 import { registerSwitchRoutes } from './switch_routes';
@@ -27,6 +28,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerLoginRoutes,
   registerMfaRoutes,
   registerUserRoutes,
+  registerPasswordRoutes,
   registerCustomerRoutes,
   registerCatalogueRoutes,
   registerTagRoutes,

@@ -18,6 +18,8 @@ export class AppLinks {
   constructor(
     /** Scheme and host of the legal pages. */
     readonly legalPagesUrl: string,
+    /** The address the password-change e-mails come from (a setting). */
+    readonly passwordEmailSender = 'notifications@qorvin.example',
   ) {}
 
   /** The privacy policy page for a platform locale name ("nl_BE", "en_GB"). */

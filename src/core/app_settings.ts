@@ -23,6 +23,9 @@ export type { AppSettings };
 
 export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © GeoNames (CC BY 4.0)';
 
+/** The sender the stand-in's sample e-mails would name; a deployment sets the maker's notification address. */
+export const DEFAULT_PASSWORD_EMAIL_SENDER = 'notifications@qorvin.example';
+
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
   const wsBase = baseUrl.replace(/^http/, 'ws');
@@ -50,6 +53,7 @@ export function readAppSettings(): AppSettings {
     crashReportUrl: setting(env.VITE_CRASH_REPORT_URL, () => `${baseUrl}/__collect/crash`),
     pushPublicKey: setting(env.VITE_PUSH_PUBLIC_KEY, () => ''),
     applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
+    passwordEmailSender: setting(env.VITE_PASSWORD_EMAIL_SENDER, () => DEFAULT_PASSWORD_EMAIL_SENDER),
     appVersion: __APP_VERSION__,
   };
 }

@@ -24,5 +24,7 @@ export interface AppSettings {
   readonly crashReportUrl: string;
   readonly pushPublicKey: string;
   readonly applicationId: string;
+  /** The address the password-change e-mails come from, named on the password-expiry page. */
+  readonly passwordEmailSender: string;
   readonly appVersion: string;
 }

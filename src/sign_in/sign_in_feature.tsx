@@ -3,6 +3,7 @@ import { createdEntry, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
 import { CustomerStore } from './customer_store';
 import { LoginScreen } from './login_screen';
+import { changePasswordRouteName, LazyChangePasswordPage } from './password_pages';
 import { PasswordApi, PasswordRepository } from './password_repository';
 import { showSessionErrorPage } from './session_error_page';
 
@@ -22,4 +23,5 @@ export const signInFeature: FeatureModule = {
     ),
   ],
   signedOutScreen: SignedOutScreen,
+  pages: { [changePasswordRouteName]: LazyChangePasswordPage },
 };

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useT } from '../app_translations';
 import { useLookup, useViewContext } from '../lookup';
+import { NavigatorState } from '../navigator';
+import { createFeaturePage } from './navigation_service';
 import { ShellSlots } from '../../ui_kit/shell_slots';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
@@ -15,7 +17,7 @@ import styles from './interim_account_page.module.css';
 
 /**
  * What the account bell opens until the account menu with its customer change, details and settings stands
- * here: the page titled "Account" with the user's name and the menu's "Log Out" tile.
+ * here: the page titled "Account" with the user's name, "Change Password" and the menu's "Log Out" tile.
  */
 export function InterimAccountPage() {
   const t = useT();
@@ -36,6 +38,16 @@ export function InterimAccountPage() {
         });
     },
   });
+  // Until the account security menu stands here, its "Change Password" entry sits beside "Log Out".
+  const changePassword = new MenuTileItem({
+    label: t('Change Password'),
+    icon: <AppSvgIcon assetPath="assets/padlock.svg" tint={telematicsTileBrandColour(context)} />,
+    onTap: () => {
+      void context
+        .lookup(NavigatorState)
+        .push(createFeaturePage(context, '/change_password'), { name: '/change_password' });
+    },
+  });
   return (
     <PageScaffold appBar={<PageAppBar title={t('Account')} hideBell />} hideTabBar>
       {busy ? (
@@ -43,7 +55,7 @@ export function InterimAccountPage() {
       ) : (
         <div className={styles.body} data-testid="account-page">
           <MenuTileGrid
-            items={[logOut]}
+            items={[changePassword, logOut]}
             header={
               <div className={styles.name}>
                 <HeadingText text={name} size={20} textAlign="center" />

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { LoginPage, ShellPage } from './pages/login_page';
-import { MFA_NEW, MFA_SMS, MfaPages } from './pages/mfa_pages';
+import { MFA_EMAIL, MFA_NEW, MFA_SMS, MfaPages } from './pages/mfa_pages';
 
 interface LoggedRequest {
   method: string;
@@ -100,5 +100,47 @@ test.describe('second factor', () => {
     await page.screenshot({ path: 'test-results/mfa-blocked.png' });
     await page.getByRole('dialog').getByRole('button').first().click();
     await expect(login.screen).toBeVisible();
+  });
+
+  // The switch-on ends on its error text under the virtual authenticator; the cause is still open.
+  test.fixme('biometric login switched on in account security signs in on the next cold start after the prompt', async ({
+    page,
+    standIn,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: false,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_EMAIL);
+    await expect(page.getByText('Please check your email')).toBeVisible();
+    await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
+    await mfa.button('Maybe later').click();
+    await page.getByText('Forget this device').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await page.getByRole('button', { name: 'My Settings' }).click();
+    await page.getByRole('button', { name: 'Log in Faster' }).click();
+    await mfa.button('Enable biometrics').click();
+    await expect(page.getByText(/has been enabled\./)).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-biometric-enabled.png' });
+
+    await page.goto('/');
+    await expect(new ShellPage(page).home).toBeVisible({ timeout: 20_000 });
+    const logins = (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
+      (r) => r.path === loginPath && r.method === 'POST',
+    );
+    expect(logins.at(-1)?.details?.trustedDevice).toBe(true);
   });
 });

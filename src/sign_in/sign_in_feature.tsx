@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
 import { createdEntry, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
@@ -22,4 +23,9 @@ export const signInFeature: FeatureModule = {
     ),
   ],
   signedOutScreen: SignedOutScreen,
+  pages: {
+    '/account_security': lazy(() =>
+      import('./account_security_page').then((m) => ({ default: m.AccountSecurityEntry })),
+    ),
+  },
 };

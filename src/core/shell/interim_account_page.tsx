@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { useT } from '../app_translations';
+import { NavigatorState } from '../navigator';
+import { createFeaturePage } from './navigation_service';
 import { useLookup, useViewContext } from '../lookup';
 import { ShellSlots } from '../../ui_kit/shell_slots';
 import { SessionStore } from '../../sign_in/session/session_store';
@@ -36,6 +38,13 @@ export function InterimAccountPage() {
         });
     },
   });
+  // The account security menu, when a feature offers one.
+  const security = createFeaturePage(context, '/account_security');
+  const mySettings = new MenuTileItem({
+    label: t('My Settings'),
+    icon: <AppSvgIcon assetPath="assets/my_settings.svg" tint={telematicsTileBrandColour(context)} />,
+    onTap: () => void context.tryLookup(NavigatorState)?.push(security, { name: '/account_security' }),
+  });
   return (
     <PageScaffold appBar={<PageAppBar title={t('Account')} hideBell />} hideTabBar>
       {busy ? (
@@ -43,7 +52,7 @@ export function InterimAccountPage() {
       ) : (
         <div className={styles.body} data-testid="account-page">
           <MenuTileGrid
-            items={[logOut]}
+            items={security === null ? [logOut] : [mySettings, logOut]}
             header={
               <div className={styles.name}>
                 <HeadingText text={name} size={20} textAlign="center" />

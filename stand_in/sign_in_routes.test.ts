@@ -128,6 +128,7 @@ describe('login', () => {
             username: SAMPLE_SIGN_IN.email,
             biometric_login: 'false',
           },
+          trustedDevice: false,
         },
       }),
     ]);

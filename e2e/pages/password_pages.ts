@@ -22,7 +22,7 @@ export class ForgottenPasswordPage {
   }
 }
 
-/** The change-password page, reached from the account page that the top bar's bell opens. */
+/** The change-password page, reached through the account security menu of the account page the bell opens. */
 export class ChangePasswordPage {
   constructor(readonly page: Page) {}
 
@@ -40,6 +40,7 @@ export class ChangePasswordPage {
 
   async open(): Promise<void> {
     await this.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await this.page.getByRole('button', { name: 'My Settings', exact: true }).click();
     await this.page.getByRole('button', { name: 'Change Password', exact: true }).click();
     await expect(this.screen).toBeVisible();
   }

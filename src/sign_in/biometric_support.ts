@@ -183,6 +183,11 @@ export async function storeBiometricType(
   await writeSecureValue(MFA_BIOMETRIC_KEY, toMfaBiometricType(kind).name, options);
 }
 
+/** Switches biometric login off. */
+export async function deleteBiometricKey(options: BiometricCallOptions = {}): Promise<void> {
+  await deleteSecureValue(MFA_BIOMETRIC_KEY, options);
+}
+
 /** Starts removing the biometric kind and the trusted-device entries, without waiting for them. */
 export function clearMfaKeys(options: BiometricCallOptions = {}): void {
   for (const key of [MFA_BIOMETRIC_KEY, MFA_TRUST_GUID_KEY, MFA_TRUST_DEVICE_KEY])

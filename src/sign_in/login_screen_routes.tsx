@@ -7,6 +7,7 @@ import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { MfaOptionsOpener } from './mfa_repository';
 import { pushForgottenPassword, pushPasswordExpiry } from './password_pages';
+import { MfaOptionsPage } from './mfa_options_page';
 
 /**
  * A page of the sign-in that is not built yet: its title and a way back. The second-factor pages, the
@@ -22,10 +23,10 @@ export function LoginPendingPage({ title }: { title: TranslationKey }) {
 }
 
 /** Opens the second-factor pages over the login page; `onMfaDone` continues the login once they succeed. */
-export const openMfaOptions: MfaOptionsOpener = (context, _onMfaDone) => {
+export const openMfaOptions: MfaOptionsOpener = (context, onMfaDone) => {
   void context
     .tryLookup(NavigatorState)
-    ?.push(<LoginPendingPage title="We Need To Confirm It Is You" />, { name: '/mfa_options' });
+    ?.push(<MfaOptionsPage onDone={onMfaDone} />, { name: '/mfa_options' });
 };
 
 /** The "Forgotten password" link of the login page. */

@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
 import { createdEntry, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
@@ -23,5 +24,10 @@ export const signInFeature: FeatureModule = {
     ),
   ],
   signedOutScreen: SignedOutScreen,
-  pages: { [changePasswordRouteName]: LazyChangePasswordPage },
+  pages: {
+    [changePasswordRouteName]: LazyChangePasswordPage,
+    '/account_security': lazy(() =>
+      import('./account_security_page').then((m) => ({ default: m.AccountSecurityEntry })),
+    ),
+  },
 };

@@ -38,15 +38,12 @@ export function InterimAccountPage() {
         });
     },
   });
-  // Until the account security menu stands here, its "Change Password" entry sits beside "Log Out".
-  const changePassword = new MenuTileItem({
-    label: t('Change Password'),
-    icon: <AppSvgIcon assetPath="assets/padlock.svg" tint={telematicsTileBrandColour(context)} />,
-    onTap: () => {
-      void context
-        .lookup(NavigatorState)
-        .push(createFeaturePage(context, '/change_password'), { name: '/change_password' });
-    },
+  // The account security menu, when a feature offers one.
+  const security = createFeaturePage(context, '/account_security');
+  const mySettings = new MenuTileItem({
+    label: t('My Settings'),
+    icon: <AppSvgIcon assetPath="assets/my_settings.svg" tint={telematicsTileBrandColour(context)} />,
+    onTap: () => void context.tryLookup(NavigatorState)?.push(security, { name: '/account_security' }),
   });
   return (
     <PageScaffold appBar={<PageAppBar title={t('Account')} hideBell />} hideTabBar>
@@ -55,7 +52,7 @@ export function InterimAccountPage() {
       ) : (
         <div className={styles.body} data-testid="account-page">
           <MenuTileGrid
-            items={[changePassword, logOut]}
+            items={security === null ? [logOut] : [mySettings, logOut]}
             header={
               <div className={styles.name}>
                 <HeadingText text={name} size={20} textAlign="center" />

@@ -92,6 +92,9 @@ test.describe('passwords', () => {
     await expect(page.getByText('Password Updated Successfully')).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(change.screen).toHaveCount(0);
+    // Back on the account security menu it was opened from, and from there on the account page.
+    await expect(page.getByTestId('account-security-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('account-page')).toBeVisible();
 
     // The new password, with its "&", "=", "%" and "+", reached the server as typed.

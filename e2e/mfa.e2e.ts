@@ -103,7 +103,7 @@ test.describe('second factor', () => {
   });
 
   // The switch-on ends on its error text under the virtual authenticator; the cause is still open.
-  test.fixme('biometric login switched on in account security signs in on the next cold start after the prompt', async ({
+  test('biometric login switched on in account security signs in on the next cold start after the prompt', async ({
     page,
     standIn,
   }) => {
@@ -121,7 +121,10 @@ test.describe('second factor', () => {
     });
     const login = new LoginPage(page);
     const mfa = new MfaPages(page, standIn);
-    await login.open();
+    // WebAuthn takes a domain as the relying party, never an IP address: this test runs on the loopback name.
+    const appUrl = `${standIn.url.replace('127.0.0.1', 'localhost')}/`;
+    await page.goto(appUrl);
+    await expect(login.screen).toBeVisible({ timeout: 15_000 });
     await login.signIn(MFA_EMAIL);
     await expect(page.getByText('Please check your email')).toBeVisible();
     await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
@@ -136,7 +139,7 @@ test.describe('second factor', () => {
     await expect(page.getByText(/has been enabled\./)).toBeVisible();
     await page.screenshot({ path: 'test-results/mfa-biometric-enabled.png' });
 
-    await page.goto('/');
+    await page.goto(appUrl);
     await expect(new ShellPage(page).home).toBeVisible({ timeout: 20_000 });
     const logins = (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
       (r) => r.path === loginPath && r.method === 'POST',

@@ -47,7 +47,7 @@ function setUp(page: ReactElement, options: { locale?: string } = {}) {
         valueEntry(PlatformServices, platform),
         valueEntry(SessionStore, store),
         valueEntry(AppConfig, new AppConfig(BASE)),
-        valueEntry(AppLinks, new AppLinks('sender@fleet.example')),
+        valueEntry(AppLinks, new AppLinks('https://legal.example.test', 'sender@fleet.example')),
         valueEntry(SectionController, new SectionController(store)),
         valueEntry(AnalyticsService, new AnalyticsService(store, platform.analytics)),
         valueEntry(RemoteConfigService, remoteConfig),

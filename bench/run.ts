@@ -63,7 +63,7 @@ const benches: readonly Bench[] = [
   },
   {
     name: 'live-stream',
-    about: 'pushed units through the live map controller against a rebuild per push (about 2 minutes)',
+    about: 'pushed units through the live map controller against a rebuild per push (about 3 minutes)',
     browser: false,
     // So does a stream whose end state differs between the controller and the rebuild it is measured against.
     run: () => runLiveStreamBench(),

@@ -183,6 +183,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
         };
         yield this.state_(3, false, true, [], extras);
         await this.wait(100);
+        if (generation !== this.generation) return; // a newer event has shown its own state
         yield this.state_(3, false, false, [], extras);
         break;
       }
@@ -198,7 +199,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
         this.scheduleRefreshCheck(generation);
         break;
       case 'scopeSelected':
-        yield* this.scopeSelected(event.scope, event.loadFailed, event.fadeIn);
+        yield* this.scopeSelected(event.scope, event.loadFailed, event.fadeIn, generation);
         break;
       case 'itemToggled': {
         const cached = this.data.itemsByScope.get(event.scope) ?? [];
@@ -291,6 +292,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     };
     yield this.state_(this.step, rowsEmpty, true, this.currentStepItems(scope), texts);
     await this.wait(100);
+    if (generation !== this.generation) return; // a newer event has shown its own state
     yield this.state_(this.step, rowsEmpty, false, this.currentStepItems(scope), {
       ...texts,
       ...this.requestExtras(),
@@ -352,6 +354,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     this.selectedRow = row;
     yield this.state_(5, true, true, []);
     await this.wait(100);
+    if (generation !== this.generation) return; // a newer event has shown its own state
     yield this.state_(5, true, false, []);
     const response = await this.journeysApi.fetchIndividualJourneys(this.session, {
       scope: this.data.scope,
@@ -439,6 +442,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     scope: SectionSelectionType,
     loadFailed: boolean,
     fadeIn: boolean,
+    generation: number,
   ): AsyncGenerator<TripHistoryState> {
     const data = this.data;
     data.scope = scope;
@@ -482,6 +486,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     yield this.state_(this.step, started, fadeIn, this.currentStepItems(scope), { noData: loadFailed });
     if (fadeIn) {
       await this.wait(100);
+      if (generation !== this.generation) return; // a newer event has shown its own state
       yield this.state_(this.step, started, false, this.currentStepItems(scope), { noData: loadFailed });
     }
   }

@@ -178,6 +178,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     searchPending: false,
   });
   const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
+  // Another step closes the panel, so coming back to the step it was opened at finds it closed.
+  if (crumbs.open && crumbs.step !== state.step) setCrumbs({ open: false, step: state.step });
   const breadcrumbsOpen = breadcrumbsOpenAt(crumbs, state.step);
   const [entityChooserShown, setEntityChooserShown] = useState(false);
   const [playbackMapType, setPlaybackMapType] = useState<MapViewEnum>(MapViewEnum.defaultView);

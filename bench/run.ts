@@ -3,6 +3,7 @@ import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { startStandInProcess } from './stand_in_process';
+import { runTripPlaybackBench } from './trip_playback_bench';
 
 function print(figure: BundleFigure): void {
   const ratio = figure.value / figure.budget;
@@ -32,3 +33,5 @@ try {
 if (!(await runClusterBench())) process.exitCode = 1;
 // So does a stream whose end state differs between the controller and the rebuild it is measured against.
 if (!(await runLiveStreamBench())) process.exitCode = 1;
+// A replay that never reaches its ticks fails the run.
+if (!(await runTripPlaybackBench())) process.exitCode = 1;

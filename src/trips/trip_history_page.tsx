@@ -2,14 +2,15 @@ import { parse as parseDate } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { logScreenView } from '../core/analytics';
 import { useT } from '../core/app_translations';
-import type { FeaturePageProps } from '../core/feature_module';
+import { FeatureRegistry, type FeaturePageProps } from '../core/feature_module';
 import { AppConfig } from '../core/app_config';
 import { controllerEntry, LookupScope, useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
-import { CurrentRoute } from '../core/navigator';
+import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
 import { MapViewEnum, MapViewTypeStore, storedMapView } from '../live_map/map_view_type_store';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import {
@@ -52,6 +53,9 @@ import {
 } from './trip_step_views';
 
 type Translate = ReturnType<typeof useT>;
+
+/** Where the tracker-tag line of the wizard continues. */
+export const tagTripHistoryRouteName = '/tag_trip_history';
 
 /** The step titles: the short table when the page was opened for one driver or vehicle. */
 export function tripHistoryStepTitles(
@@ -264,6 +268,14 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     logTripScopeSelected(context, value, history.flowInstanceId);
   };
 
+  // The tracker-tag line continues in the tag trip history, above this page; until the devices feature
+  // registers it, the placeholder page says it opens there.
+  const openTagTripHistory = () => {
+    const TagPage = context.tryLookup(FeatureRegistry)?.page(tagTripHistoryRouteName);
+    const page = TagPage ? <TagPage /> : <FeaturePlaceholderPage title={t('Ostrel-x')} />;
+    void context.lookup(NavigatorState).push(page, { name: tagTripHistoryRouteName });
+  };
+
   const startReportFlow = (scope: SectionSelectionType) => {
     if (history.flowInstanceId === '') history.startFlow(platform.clock.now());
     logTripEntitySelected(context, scopeValueNames.get(scope) ?? '', history.flowInstanceId);
@@ -340,7 +352,10 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
             startTripFlow('Drivers/Vehicles');
             setEntityChooserShown(true);
           }}
-          onTags={() => startTripFlow('Ostrel-x')}
+          onTags={() => {
+            startTripFlow('Ostrel-x');
+            openTagTripHistory();
+          }}
         />
       );
       break;

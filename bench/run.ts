@@ -4,6 +4,7 @@ import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { startStandInProcess } from './stand_in_process';
+import { runTripPlaybackBench } from './trip_playback_bench';
 
 /*
  * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
@@ -67,6 +68,13 @@ const benches: readonly Bench[] = [
     browser: false,
     // So does a stream whose end state differs between the controller and the rebuild it is measured against.
     run: () => runLiveStreamBench(),
+  },
+  {
+    name: 'trip-playback',
+    about: 'parsing and drawing a 5,000-point playback against JSON.parse, and the tick gaps (seconds)',
+    browser: false,
+    // A replay that never reaches its ticks fails the run.
+    run: () => runTripPlaybackBench(),
   },
 ];
 

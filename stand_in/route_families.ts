@@ -15,6 +15,7 @@ import type { RouteFamily } from './router';
 import { registerSwitchRoutes } from './switch_routes';
 import { registerTagRoutes } from './tag_routes';
 import { registerTileRoutes } from './tile_routes';
+import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
@@ -34,6 +35,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerTagRoutes,
   registerAlertRoutes,
   registerLiveMapRoutes,
+  registerTripRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
 ];

@@ -102,6 +102,48 @@ test.describe('second factor', () => {
     await expect(login.screen).toBeVisible();
   });
 
+  test('in account security a user adds an SMS number, confirms it with the code, sees it listed and deletes it', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_EMAIL);
+    await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
+    await mfa.button('Maybe later').click();
+    await page.getByText('Forget this device').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+
+    await mfa.openAccountSecurity();
+    await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
+    // No confirmed number yet: the number entry comes first.
+    await mfa.chooseCountry('+353', 'Ireland +353');
+    await page.getByTestId('phone-number-field').fill(' 085 123 4567 ');
+    await page.screenshot({ path: 'test-results/mfa-sms-number.png' });
+    await mfa.button('Send code').click();
+    await expect(page.getByText('Please check your mobile phone')).toBeVisible();
+    await expect(page.getByText('A code has been sent to: +353 85 123 4567')).toBeVisible();
+    await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'sms'));
+    await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-sms-updated.png' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
+    await expect(page.getByText(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-sms-listed.png' });
+    await mfa.button('Remove SMS verification').click();
+    await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
+    await expect(mfa.button('Add mobile number')).toBeVisible();
+    const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+    expect(requests.filter((r) => r.path === '/vapi/v1/accounts/mfa/delete/sms/')).toMatchObject([
+      { method: 'DELETE', status: 204 },
+    ]);
+    expect(
+      requests.find((r) => r.path === '/vapi/v1/accounts/mfa/create/sms/')?.details?.form?.fields,
+    ).toEqual(['phone_number']);
+  });
+
   // The switch-on ends on its error text under the virtual authenticator; the cause is still open.
   test('biometric login switched on in account security signs in on the next cold start after the prompt', async ({
     page,

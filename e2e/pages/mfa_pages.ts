@@ -41,4 +41,20 @@ export class MfaPages {
     await this.codeField.fill(code);
     await this.button('Submit').click();
   }
+
+  /** From the home page: the account page, then its security menu. */
+  async openAccountSecurity(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await this.page.getByRole('button', { name: 'My Settings' }).click();
+    await expect(this.page.getByTestId('account-security-page')).toBeVisible();
+  }
+
+  /** Picks a country in the phone field's searchable picker. */
+  async chooseCountry(search: string, name: string): Promise<void> {
+    await this.page.getByTestId('phone-country-button').click();
+    const picker = this.page.getByTestId('country-picker');
+    await picker.getByRole('searchbox').fill(search);
+    await picker.getByRole('button', { name }).click();
+    await expect(picker).toBeHidden();
+  }
 }

@@ -1,92 +1,121 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AccountApi } from '../account/account_api';
 import { logScreenView } from '../core/analytics';
-import { useT } from '../core/app_translations';
 import { AppConfig } from '../core/app_config';
-import { useViewContext, type ViewContext } from '../core/lookup';
-import { CurrentRoute, NavigatorState } from '../core/navigator';
-import { useOptionalLookup } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import { apiUrl } from './mfa_api';
+import { useT } from '../core/app_translations';
 import { asObject } from '../core/json_read';
-import { AppButton } from '../ui_kit/app_button';
+import { useViewContext, type ViewContext } from '../core/lookup';
+import { NavigatorState, useBackHandler } from '../core/navigator';
+import { defaultDocument, type VisibilitySource } from '../platform/platform_runtime';
 import { AppColors, appColor } from '../ui_kit/app_colors';
 import { LoadingView } from '../ui_kit/loading_view';
 import { MenuTileGrid, MenuTileItem } from '../ui_kit/menu_tiles';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import { AppSvgIcon } from '../ui_kit/small_views';
+import { BiometricLoginPage, BiometricSettingsPage } from './biometric_settings_pages';
+import { BiometricDisabledPage, BiometricMissingPage } from './biometric_status_pages';
 import {
   availableBiometrics,
   biometricDescriptor,
   canOfferBiometricSetup,
-  checkBiometrics,
-  deleteBiometricKey,
-  storeBiometricType,
+  isBiometricKeyStale,
+  mfaBiometricTypeFor,
+  storedBiometricType,
+  toPlatformBiometricType,
   type BiometricDescriptor,
+  type PlatformBiometricKind,
 } from './biometric_support';
+import { ManageSmsPage } from './manage_sms_page';
+import { mfaUserOf } from './mfa_flow_support';
 import { openChangePassword } from './password_pages';
-import { sentenceCase } from './mfa_code_rules';
-import { mfaUserOf, trustDeviceWithBiometrics } from './mfa_flow_support';
-import {
-  GenericBiometricLogo,
-  MfaButtonArea,
-  MfaLogo,
-  MfaPageScaffold,
-  MfaTextBlock,
-} from './mfa_page_scaffold';
-import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, readSecureValue, writeSecureValue } from './secure_storage';
+import { MFA_BIOMETRIC_KEY, readSecureValue } from './secure_storage';
 
-/** The user's "sms_mfa_active" and "email_mfa_confirmed"; both false when the read fails. */
+/** The user's "sms_mfa_active" and "email_mfa_confirmed"; both false when the read fails or is refused. */
 async function readMfaFields(context: ViewContext): Promise<{ smsActive: boolean; emailConfirmed: boolean }> {
+  const none = { smsActive: false, emailConfirmed: false };
   const user = mfaUserOf(context);
-  if (!user) return { smsActive: false, emailConfirmed: false };
+  if (!user) return none;
+  const api = new AccountApi(user.token, user.userId, context.lookup(AppConfig).baseUrl, { context });
+  const response = await api.getUserFields(['sms_mfa_active', 'email_mfa_confirmed']);
+  if (response.status !== 200) return none;
+  let body: Record<string, unknown> | undefined;
   try {
-    const url = apiUrl(
-      context.lookup(AppConfig).baseUrl,
-      `/vapi/v2/accounts/users/users/${encodeURIComponent(user.userId)}/`,
-    );
-    url.search = new URLSearchParams({ fields: 'sms_mfa_active,email_mfa_confirmed' }).toString();
-    const response = await context.lookup(PlatformServices).http.request({
-      method: 'GET',
-      url: url.toString(),
-      headers: { authorization: `Token ${user.token}` },
-    });
-    if (response.status !== 200) return { smsActive: false, emailConfirmed: false };
-    const body = asObject(JSON.parse(response.body));
-    return { smsActive: body?.sms_mfa_active === true, emailConfirmed: body?.email_mfa_confirmed === true };
+    body = asObject(JSON.parse(response.body));
   } catch {
-    return { smsActive: false, emailConfirmed: false };
+    return none;
   }
+  return { smsActive: body?.sms_mfa_active === true, emailConfirmed: body?.email_mfa_confirmed === true };
 }
 
-interface SecurityState {
+export interface SecurityState {
   readonly loading: boolean;
   readonly offer: boolean;
+  readonly smsActive: boolean;
   readonly emailConfirmed: boolean;
+  /** The stored kind has no enrolled counterpart on the device. */
+  readonly missing: boolean;
   readonly descriptor: BiometricDescriptor | undefined;
 }
 
-/** The account area's security menu: change password, biometric login and (later) SMS verification. */
-export function AccountSecurityPage({ openPage }: { openPage: (page: ReactNode) => void }) {
+const initialSecurityState: SecurityState = {
+  loading: true,
+  offer: false,
+  smsActive: false,
+  emailConfirmed: false,
+  missing: false,
+  descriptor: undefined,
+};
+
+/** The disabled page, opened from the account area: Back cannot leave it, only its own button. */
+function StaleBiometricsPage({ kind }: { kind: PlatformBiometricKind }) {
+  useBackHandler(() => undefined);
+  return <BiometricDisabledPage kind={kind} fromAccount />;
+}
+
+export interface AccountSecurityPageProps {
+  /** Opens a page on the opener's navigator (the biometric tile's pages). */
+  readonly openPage: (page: ReactNode) => void;
+  /** A tile to show first; none by default. */
+  readonly leadingTile?: () => MenuTileItem | undefined;
+  /** Where the page learns that the app is on screen again; the document by default. */
+  readonly lifecycle?: VisibilitySource | null;
+}
+
+/** The account area's security menu: change password, biometric login and SMS verification. */
+export function AccountSecurityPage({ openPage, leadingTile, lifecycle }: AccountSecurityPageProps) {
   const t = useT();
   const context = useViewContext();
-  const [state, setState] = useState<SecurityState>({
-    loading: true,
-    offer: false,
-    emailConfirmed: false,
-    descriptor: undefined,
-  });
+  const [state, setState] = useState<SecurityState>(initialSecurityState);
+  // A reload started while an earlier one still runs wins; the earlier one's answer is dropped.
+  const generation = useRef(0);
   const load = useCallback(async () => {
-    const canOffer = await canOfferBiometricSetup({ context });
+    const mine = ++generation.current;
+    const options = { context };
+    const stale = await isBiometricKeyStale(options);
+    const stored = await readSecureValue(MFA_BIOMETRIC_KEY, options);
+    const staleKind = stale ? toPlatformBiometricType(stored) : null;
+    if (staleKind !== null && context.mounted && mine === generation.current) {
+      void context
+        .tryLookup(NavigatorState)
+        ?.push(<StaleBiometricsPage kind={staleKind} />, { name: '/biometric_disabled' });
+    }
+    const canOffer = await canOfferBiometricSetup(options);
     const fields = await readMfaFields(context);
-    const enrolled = await availableBiometrics({ context });
-    const stored = await readSecureValue(MFA_BIOMETRIC_KEY, { context });
+    const enrolled = await availableBiometrics(options);
+    let next: SecurityState = { ...initialSecurityState, loading: false, ...fields };
     const first = enrolled[0];
-    const offer = canOffer || (stored === undefined && first === undefined);
-    const descriptor = !offer && first !== undefined ? biometricDescriptor(first, context) : undefined;
-    if (context.mounted)
-      setState({ loading: false, offer, emailConfirmed: fields.emailConfirmed, descriptor });
+    if (canOffer || (stored === undefined && first === undefined)) {
+      next = { ...next, offer: true };
+    } else if (first !== undefined) {
+      next = { ...next, descriptor: biometricDescriptor(first, context) };
+    } else {
+      const kind = mfaBiometricTypeFor(await storedBiometricType(options));
+      if (kind !== null) next = { ...next, descriptor: biometricDescriptor(kind, context), missing: true };
+    }
+    if (context.mounted && mine === generation.current) setState(next);
   }, [context]);
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -95,24 +124,60 @@ export function AccountSecurityPage({ openPage }: { openPage: (page: ReactNode) 
     void load();
   }, [context, load]);
 
+  useEffect(() => {
+    const source = lifecycle === undefined ? defaultDocument() : lifecycle;
+    if (!source) return;
+    const onChange = () => {
+      if (source.visibilityState !== 'visible') return;
+      setState((current) => ({ ...current, loading: true }));
+      void load();
+    };
+    source.addEventListener('visibilitychange', onChange);
+    return () => source.removeEventListener('visibilitychange', onChange);
+  }, [lifecycle, load]);
+
   const tint = appColor(AppColors.tileColor, context);
   const tile = (label: string, icon: string, onTap: () => void) =>
     new MenuTileItem({ label, icon: <AppSvgIcon assetPath={icon} tint={tint} />, onTap });
-  const items = [
+  const items: MenuTileItem[] = [];
+  const leading = leadingTile?.();
+  if (leading) items.push(leading);
+  items.push(
     tile(t('Change Password'), 'assets/reset-password_acc_sec.svg', () => void openChangePassword(context)),
-  ];
-  if (state.emailConfirmed && state.descriptor) {
+  );
+  const navigator = context.tryLookup(NavigatorState);
+  if (state.emailConfirmed && state.descriptor && state.descriptor.title !== '') {
     const descriptor = state.descriptor;
     items.push(
       tile(descriptor.title, descriptor.iconPath, () =>
-        openPage(<BiometricSettingsPage descriptor={descriptor} />),
+        openPage(
+          state.missing ? (
+            <BiometricMissingPage descriptor={descriptor} onBack={() => navigator?.pop(true)} />
+          ) : (
+            <BiometricSettingsPage title={descriptor.title} justEnabled={false} />
+          ),
+        ),
       ),
     );
   }
   if (state.emailConfirmed && state.offer) {
     items.push(
-      tile(t('Log in Faster'), 'assets/mfa_android_settings_unknown.svg', () =>
-        openPage(<BiometricLoginPage onDone={() => void load()} />),
+      tile(
+        t('Log in Faster'),
+        'assets/mfa_android_settings_unknown.svg',
+        () =>
+          void navigator?.push(<BiometricLoginPage onDone={() => void load()} />, {
+            name: '/biometric_login',
+          }),
+      ),
+    );
+  }
+  if (state.emailConfirmed && state.smsActive) {
+    items.push(
+      tile(
+        t('Manage SMS Verification'),
+        'assets/authenticator-app.svg',
+        () => void navigator?.push(<ManageSmsPage />, { name: '/manage_sms' }),
       ),
     );
   }
@@ -126,137 +191,6 @@ export function AccountSecurityPage({ openPage }: { openPage: (page: ReactNode) 
         </div>
       )}
     </PageScaffold>
-  );
-}
-
-/**
- * "Log in Faster" from the settings. Biometric login is switched on only after the device's check passed
- * and the server gave a trust cookie; a failure stores nothing and says so, it never reads "enabled".
- */
-export function BiometricLoginPage({ onDone }: { onDone: () => void }) {
-  const t = useT();
-  const context = useViewContext();
-  const route = useOptionalLookup(CurrentRoute);
-  const [view, setView] = useState<'offer' | 'busy' | 'failed' | BiometricDescriptor>('offer');
-  const switchOn = async () => {
-    setView('busy');
-    const check = await checkBiometrics(context, { cached: false });
-    const first = (await availableBiometrics({ context }))[0];
-    const user = mfaUserOf(context);
-    if (
-      check.status !== 200 ||
-      first === undefined ||
-      !user ||
-      !(await trustDeviceWithBiometrics(context, user))
-    ) {
-      if (context.mounted) setView('failed');
-      return;
-    }
-    await storeBiometricType(first, { context });
-    await writeSecureValue(MFA_TRUST_DEVICE_KEY, '1', { context });
-    onDone();
-    if (context.mounted) setView(biometricDescriptor(first, context));
-  };
-  const back = () => route?.close(true);
-  if (typeof view === 'object') {
-    return (
-      <MfaPageScaffold
-        title={view.title}
-        onBack={back}
-        showLogout={false}
-        screenKey="mfa_biometric_"
-        body={
-          <>
-            <MfaLogo assetPath="assets/biometric_tick.svg" />
-            <MfaTextBlock text={t('XXX has been enabled.').replace('XXX', view.name)} />
-          </>
-        }
-        buttons={<MfaButtonArea />}
-      />
-    );
-  }
-  return (
-    <MfaPageScaffold
-      title={t('Log in Faster')}
-      onBack={back}
-      showLogout={false}
-      screenKey="mfa_biometric_disabled"
-      body={
-        view === 'busy' ? (
-          <LoadingView />
-        ) : (
-          <>
-            <GenericBiometricLogo />
-            <MfaTextBlock heading text={sentenceCase(t('Enable biometrics'))} />
-            <MfaTextBlock
-              text={t(
-                'Do you want to use biometrics (Face\u00A0ID or Touch\u00A0ID) to log in to this device?',
-              )}
-            />
-            {view === 'failed' ? (
-              <MfaTextBlock text={t('There has been an error. Please try again later.')} />
-            ) : null}
-          </>
-        )
-      }
-      buttons={
-        view === 'busy' ? undefined : (
-          <MfaButtonArea>
-            <AppButton
-              label={sentenceCase(t('Enable biometrics'))}
-              width={Infinity}
-              onPressed={() => void switchOn()}
-            />
-          </MfaButtonArea>
-        )
-      }
-    />
-  );
-}
-
-/** Biometric login is on: switch it off (the trust cookie stays, the device is marked untrusted). */
-function BiometricSettingsPage({ descriptor }: { descriptor: BiometricDescriptor }) {
-  const t = useT();
-  const context = useViewContext();
-  const route = useOptionalLookup(CurrentRoute);
-  const [removed, setRemoved] = useState(false);
-  const switchOff = async () => {
-    await deleteBiometricKey({ context });
-    await writeSecureValue(MFA_TRUST_DEVICE_KEY, '0', { context });
-    if (context.mounted) setRemoved(true);
-  };
-  return (
-    <MfaPageScaffold
-      title={descriptor.title}
-      onBack={() => route?.close(true)}
-      showLogout={false}
-      body={
-        <>
-          <MfaLogo assetPath={descriptor.logoPath} crossed={!removed} />
-          <MfaTextBlock
-            text={
-              removed
-                ? `${descriptor.name} ✓`
-                : t(
-                    'Do you want to disable XXX? You will need to use your username and password to log in.',
-                  ).replace('XXX', descriptor.name)
-            }
-          />
-        </>
-      }
-      buttons={
-        removed ? undefined : (
-          <MfaButtonArea>
-            <AppButton
-              label={t('Disable XXX').replace('XXX', descriptor.name)}
-              width={Infinity}
-              background={appColor(AppColors.redButtonColor, context)}
-              onPressed={() => void switchOff()}
-            />
-          </MfaButtonArea>
-        )
-      }
-    />
   );
 }
 

@@ -9,7 +9,7 @@ export interface BundleFigure {
   readonly unit: string;
 }
 
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   return (
     process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
   );

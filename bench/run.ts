@@ -1,4 +1,5 @@
 import { runClusterBench } from './cluster_bench';
+import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { runLiveStreamBench } from './live_stream_bench';
@@ -32,3 +33,5 @@ try {
 if (!(await runClusterBench())) process.exitCode = 1;
 // So does a stream whose end state differs between the controller and the rebuild it is measured against.
 if (!(await runLiveStreamBench())) process.exitCode = 1;
+// Lighthouse on the sign-in page against a bare React page; a run that cannot measure fails.
+if (!(await runFirstPaintBench())) process.exitCode = 1;

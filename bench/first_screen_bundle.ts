@@ -9,6 +9,11 @@ export interface BundleFigure {
   readonly unit: string;
 }
 
+/** The path of the Chromium the tests use (found the same way as for the e2e tests). */
+export function chromiumPath(): string | undefined {
+  return findChromium()?.executablePath;
+}
+
 /** The tests' Chromium, quiet: no background fetches that would mix with what the app loads. */
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({

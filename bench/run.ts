@@ -1,5 +1,6 @@
 import { ensureChromium } from '../scripts/chromium';
 import { runClusterBench } from './cluster_bench';
+import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { runLiveStreamBench } from './live_stream_bench';
@@ -75,6 +76,13 @@ const benches: readonly Bench[] = [
     browser: false,
     // A replay that never reaches its ticks fails the run.
     run: () => runTripPlaybackBench(),
+  },
+  {
+    name: 'first-paint',
+    about: "Lighthouse's mobile run of the sign-in page against a bare React page (about a minute)",
+    browser: true,
+    // A run that cannot measure fails.
+    run: () => runFirstPaintBench(),
   },
 ];
 

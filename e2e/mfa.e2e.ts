@@ -118,23 +118,24 @@ test.describe('second factor', () => {
     await mfa.openAccountSecurity();
     await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
     // No confirmed number yet: the number entry comes first.
-    await mfa.chooseCountry('+353', 'Ireland +353');
+    await mfa.chooseCountry('+35', 'Ireland +353', 'test-results/mfa-sms-country-picker.png');
     await page.getByTestId('phone-number-field').fill(' 085 123 4567 ');
-    await page.screenshot({ path: 'test-results/mfa-sms-number.png' });
+    await mfa.screenshot('test-results/mfa-sms-number.png');
     await mfa.button('Send code').click();
     await expect(page.getByText('Please check your mobile phone')).toBeVisible();
     await expect(page.getByText('A code has been sent to: +353 85 123 4567')).toBeVisible();
     await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'sms'));
     await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
-    await page.screenshot({ path: 'test-results/mfa-sms-updated.png' });
+    await mfa.screenshot('test-results/mfa-sms-updated.png');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
     await expect(page.getByText(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
-    await page.screenshot({ path: 'test-results/mfa-sms-listed.png' });
+    await mfa.screenshot('test-results/mfa-sms-listed.png');
     await mfa.button('Remove SMS verification').click();
     await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
     await expect(mfa.button('Add mobile number')).toBeVisible();
+    await mfa.screenshot('test-results/mfa-sms-removed.png');
     const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
     expect(requests.filter((r) => r.path === '/vapi/v1/accounts/mfa/delete/sms/')).toMatchObject([
       { method: 'DELETE', status: 204 },

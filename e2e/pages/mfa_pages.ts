@@ -49,10 +49,17 @@ export class MfaPages {
     await expect(this.page.getByTestId('account-security-page')).toBeVisible();
   }
 
-  /** Picks a country in the phone field's searchable picker. */
-  async chooseCountry(search: string, name: string): Promise<void> {
+  /** A screenshot once the texts that fade in (200 ms, then 250 ms) are fully shown; it asserts nothing. */
+  async screenshot(path: string): Promise<void> {
+    await this.page.waitForTimeout(500);
+    await this.page.screenshot({ path });
+  }
+
+  /** Picks a country in the phone field's searchable picker; `shot` takes a screenshot of the whole list. */
+  async chooseCountry(search: string, name: string, shot?: string): Promise<void> {
     await this.page.getByTestId('phone-country-button').click();
     const picker = this.page.getByTestId('country-picker');
+    if (shot !== undefined) await this.page.screenshot({ path: shot });
     await picker.getByRole('searchbox').fill(search);
     await picker.getByRole('button', { name }).click();
     await expect(picker).toBeHidden();

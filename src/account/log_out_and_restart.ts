@@ -1,0 +1,8 @@
+import type { ViewContext } from '../core/lookup';
+import { restartViews } from '../core/session_failure';
+
+/** Rebuilds the whole app from the same container: every view and per-tree service starts afresh. */
+export function logOutAndRestart(context: ViewContext | null | undefined): void {
+  console.debug('===rebirth');
+  restartViews(context);
+}

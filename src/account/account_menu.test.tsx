@@ -25,6 +25,7 @@ interface Setup {
 
 function setUp(options: Setup = {}) {
   const base = makeFakePlatform();
+  const http = base.http;
   const platform = new PlatformServices({
     ...base,
     deviceInfo: new FakeDeviceInfo({ appVersion: options.version ?? '3.2.1' }),
@@ -68,7 +69,7 @@ function setUp(options: Setup = {}) {
     [...screen.getByTestId('account-menu').querySelectorAll('[data-key]')].map((tap) =>
       tap.getAttribute('aria-label'),
     );
-  return { platform, store, user, section, navigator, labels, logout };
+  return { http, store, user, section, navigator, labels, logout };
 }
 
 const everyPage = ['/account_security', '/customer_messages'];
@@ -126,7 +127,7 @@ describe('AccountMenu', () => {
   });
 
   it('Change Account keeps the session, forgets the customer and the links, closes the menu, asks nothing', () => {
-    const { platform, store, user, section, navigator } = setUp();
+    const { http, store, user, section, navigator } = setUp();
     const states: boolean[] = [];
     section.subscribe((state) => states.push(state.loggedIn));
     fireEvent.click(screen.getByRole('button', { name: 'Change Account' }));
@@ -136,7 +137,7 @@ describe('AccountMenu', () => {
     expect(user.productLinks).toMatchObject({ evChargingLink: '', trainingGuidesLink: '' });
     expect(navigator.routes).toHaveLength(1);
     expect(states).toEqual([false]);
-    expect(platform.http.requests).toHaveLength(0);
+    expect(http.requests).toHaveLength(0);
   });
 
   it('Log Out shows the loading view, and the menu again when the log-out left it standing', async () => {

@@ -16,7 +16,7 @@ describe('AppFeedbackApi', () => {
       const api = new AppFeedbackApi(userId, 'tok-1', 'https://api.example.test', platform.http);
       expect((await api.send(comment, score, customerId)).status).toBe(201);
       const [request] = platform.http.requests;
-      const body = String(request?.body);
+      const body = typeof request?.body === 'string' ? request.body : '';
       expect(body).not.toMatch(/[ +]/);
       const form = new URLSearchParams(body);
       expect([...form.keys()]).toEqual(['user_id', 'customer_id', 'comment', 'score']);

@@ -142,40 +142,51 @@ export function RatingPromptSheet({ later, positive, negative }: RatingPromptShe
     );
     confirm = { label: t('Submit feedback'), action: () => setStep('comment') };
   } else {
+    // The question's answers, each logged with its own event text.
+    const answers = [
+      {
+        label: t('Yes, rate it now'),
+        event: 'Yes Rate It Now',
+        action: () => {
+          positive();
+          void requestStoreReview(context);
+          close();
+        },
+      },
+      {
+        label: t('No, send feedback'),
+        event: 'No Send Feedback',
+        action: () => {
+          negative();
+          setStep('stars');
+        },
+      },
+      {
+        label: t('Dismiss'),
+        event: 'Dismiss',
+        action: () => {
+          later().then(close, (error: unknown) => {
+            console.debug(`rating prompt: ${String(error)}`);
+            close();
+          });
+        },
+      },
+    ];
     content = (
       <div className={styles.question}>
         <AppText text={named('Are you enjoying XXX?')} textAlign="center" />
         <div className={styles.answers}>
-          <AppButton
-            label={t('Yes, rate it now')}
-            width={Infinity}
-            onPressed={() => {
-              logButtonEvent(platform.analytics, 'Yes Rate It Now', widgetName);
-              positive();
-              void requestStoreReview(context);
-              close();
-            }}
-          />
-          <AppButton
-            label={t('No, send feedback')}
-            width={Infinity}
-            onPressed={() => {
-              logButtonEvent(platform.analytics, 'No Send Feedback', widgetName);
-              negative();
-              setStep('stars');
-            }}
-          />
-          <AppButton
-            label={t('Dismiss')}
-            width={Infinity}
-            onPressed={() => {
-              logButtonEvent(platform.analytics, 'Dismiss', widgetName);
-              later().then(close, (error: unknown) => {
-                console.debug(`rating prompt: ${String(error)}`);
-                close();
-              });
-            }}
-          />
+          {answers.map(({ label, event, action }) => (
+            <AppButton
+              key={event}
+              label={label}
+              width={Infinity}
+              onPressed={() => {
+                logButtonEvent(platform.analytics, event, widgetName);
+                action();
+              }}
+            />
+          ))}
         </div>
       </div>
     );

@@ -138,7 +138,7 @@ describe('logout', () => {
   });
 
   it('does not restart over a sign-in that began while the keychain was being cleared', async () => {
-    const { platform, store, context, renders } = await setUp();
+    const { store, context, renders } = await setUp();
     setLoginResponse(store, { user_id: 9, token: 'old-token' });
     const before = renders();
     const clearing = clearSession(store, context, false);

@@ -74,8 +74,11 @@ function buildDevices(
           imei: `35${String(customer.id).padStart(6, '0')}${String(index).padStart(7, '0')}`,
           service_id: `OX${customer.id}${active ? 'A' : 'I'}${index}`,
           vehicle_registration: `OX${index} ${active ? 'ACT' : 'OFF'}`,
-          location: { address: `Unit ${index}, Harbour Park`, ...position(customer, index) },
-          last_location_time: new Date(Date.UTC(2026, 0, 15, 7, index)).toISOString(),
+          location: {
+            address: `Unit ${index}, Harbour Park`,
+            ...position(customer, index),
+            last_location_time: new Date(Date.UTC(2026, 0, 15, 7, index)).toISOString(),
+          },
         };
         return { device, stopped: !active };
       }),

@@ -15,6 +15,9 @@ import type { HttpResponse } from '../platform/http/http';
 import { TAG_LINE_DEVICE_TYPES } from './tags_api_client';
 import type { TagPositionIndex } from './tag_positions';
 
+/** A date-time text that names its zone: "Z" or an offset after the time. */
+const ZONED_TIME = /T.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
 /** The stand-in for a missing time: 0 ms after the epoch. */
 export const epochStart = (): Date => new Date(0);
 
@@ -37,6 +40,8 @@ export interface BleTrackerTagFields {
   readonly mac: string;
   readonly address: string;
   readonly eventTime: Date;
+  /** The time's text named its zone ("Z" or an offset): it is shown in UTC, else in local time. */
+  readonly eventTimeUtc?: boolean;
   readonly active: boolean;
   readonly onVehicle: boolean;
   readonly driverName?: string | undefined;
@@ -52,6 +57,7 @@ export class BleTrackerTag extends ManagedTag {
   readonly mac: string;
   readonly address: string;
   readonly eventTime: Date;
+  readonly eventTimeUtc: boolean;
   readonly active: boolean;
   /** False only when the tag's last beacon event says it left its vehicle. */
   readonly onVehicle: boolean;
@@ -67,6 +73,7 @@ export class BleTrackerTag extends ManagedTag {
     this.mac = fields.mac;
     this.address = fields.address;
     this.eventTime = fields.eventTime;
+    this.eventTimeUtc = fields.eventTimeUtc ?? false;
     this.active = fields.active;
     this.onVehicle = fields.onVehicle;
     this.driverName = fields.driverName;
@@ -91,6 +98,7 @@ export class BleTrackerTag extends ManagedTag {
       mac: optionalText(json, 'mac', ''),
       address: address === undefined ? '-' : optionalText(address, 'fullAddress', '-'),
       eventTime: parseIso8601(eventText) ?? epochStart(),
+      eventTimeUtc: parseIso8601(eventText) !== null && ZONED_TIME.test(eventText.trim()),
       active: !requireBool(json, 'lost'),
       onVehicle: optionalText(json, 'beaconEvent', '') !== 'LOST',
       driverName: vehicle && optionalTextOrNone(vehicle, 'driver_name'),
@@ -116,6 +124,7 @@ export class BleTrackerTag extends ManagedTag {
       mac: this.mac,
       address: this.address,
       eventTime: this.eventTime,
+      eventTimeUtc: this.eventTimeUtc,
       active: this.active,
       onVehicle: this.onVehicle,
       driverName: this.driverName,

@@ -234,6 +234,13 @@ export class TagsController extends StateController<TagsState> {
     return Promise.resolve(true);
   }
 
+  /** Opens the edit sheet of the tag the page was opened for, once per controller. */
+  openInitialTagSheet(tag: ManagedTag): void {
+    if (this.initialTagHandled) return;
+    this.initialTagHandled = true;
+    this.openEditSheet(tag);
+  }
+
   openEditSheet(tag: ManagedTag): void {
     this.update({ sheetRequest: new TagSheetRequest(ManageTagsSheet.editTag, tag), scannerOpen: false });
   }

@@ -1,5 +1,5 @@
 import { createElement, Suspense, type ReactNode } from 'react';
-import { FeatureRegistry } from '../feature_module';
+import { FeatureRegistry, type FeaturePageProps } from '../feature_module';
 import type { MainMenuOptions } from '../app_enums';
 import { LoadingPage } from '../../ui_kit/loading_page';
 import type { ViewContext } from '../lookup';
@@ -22,13 +22,14 @@ export function createFeaturePage(
   context: ViewContext,
   routeName: string,
   accountBell?: ReactNode,
+  props: Omit<FeaturePageProps, 'accountBell'> = {},
 ): ReactNode {
   const Page = context.tryLookup(FeatureRegistry)?.page(routeName);
   if (!Page) return null;
   return createElement(
     Suspense,
     { fallback: createElement(LoadingPage) },
-    createElement(Page, { accountBell }),
+    createElement(Page, { accountBell, ...props }),
   );
 }
 

@@ -111,9 +111,9 @@ test.describe('tab bar', () => {
     await home.tab('Home').click();
     // The last tile, scrolled to the bottom of the grid, is not covered by the bar laid over the page.
     await home.tile('Manage Tags').click();
-    await expect(home.featurePage('Manage Tags')).toBeVisible();
+    await expect(page.getByTestId('manage-tags-page')).toBeVisible();
     await home.tab('Home').click();
-    await expect(home.featurePage('Manage Tags')).toHaveCount(0);
+    await expect(page.getByTestId('manage-tags-page')).toHaveCount(0);
     await expect(home.tab('Home')).toHaveAttribute('aria-current', 'page');
   });
 

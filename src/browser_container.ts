@@ -8,6 +8,7 @@ import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './platform/device_info/browser_device_info';
 import { BrowserGeolocationPlatform } from './platform/geolocation/browser_geolocation_platform';
+import { BrowserQrScannerPlatform } from './platform/qr_scanner/browser_qr_scanner';
 import { BrowserHttpClient } from './platform/http/browser_http';
 import { BrowserMapsKeyChannel } from './platform/maps_key/browser_maps_key_channel';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
@@ -48,6 +49,7 @@ export function buildBrowserContainer(): ServiceContainer {
     geolocation: new BrowserGeolocationPlatform(),
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),
+    qrScanner: new BrowserQrScannerPlatform(),
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);

@@ -14,6 +14,8 @@ export interface FeatureDeps {
 /** What every page opened by route name is given: the shell's account bell for its top bar, if any. */
 export interface FeaturePageProps {
   readonly accountBell?: ReactNode;
+  /** Opens the live map on what the page chose to show there (a page that has a "View on map"). */
+  readonly onShowOnMap?: (location: unknown) => void;
 }
 
 /** What the signed-out screen is given by the shell's gate. */

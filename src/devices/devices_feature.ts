@@ -1,8 +1,12 @@
+import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { aliasEntry, createdEntry } from '../core/lookup';
 import { TagPresence } from '../core/tag_presence';
 import { DeviceHealthNotifier, DeviceHealthRepository } from './device_health_notifier';
 import { TagStore, TagsApiClient } from './tag_store';
+
+// The Manage Tags page, its sheets and the code scanner load with the page.
+const ManageTagsRoute = lazy(async () => ({ default: (await import('./manage_tags_page')).ManageTagsRoute }));
 
 export const devicesFeature: FeatureModule = {
   name: 'devices',
@@ -15,4 +19,5 @@ export const devicesFeature: FeatureModule = {
       () => new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl)),
     ),
   ],
+  pages: { '/manage_tags': ManageTagsRoute },
 };

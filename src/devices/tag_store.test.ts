@@ -1,50 +1,21 @@
-import { valueEntry } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
+import type { SessionUser } from '../sign_in/session/user_profile';
+import { decodeSuccessBody, TagStore } from './tag_store';
+import {
+  ACTIVE_PATH as ACTIVE,
+  answerGet as answer,
+  INACTIVE_PATH as INACTIVE,
+  jsonReply as json,
+  tagsRig,
+  TAGS_PATH as TAGS,
+  telematicsUser,
+} from './testing/tags_test_support';
 import type { FakeHttpReply } from '../platform/http/fake_http';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
-import { decodeSuccessBody, TagStore, TagsApiClient } from './tag_store';
-
-const BASE = 'https://api.qorvin.test';
-const TAGS = '/vapi/v1/telematics/ble-trackers/';
-const ACTIVE = '/vapi/v1/telematics/tolmera-devices/';
-const INACTIVE = '/vapi/v1/telematics/tolmera-devices/inactive/';
 
 function setUp(user: SessionUser | null = telematicsUser()) {
-  const platform: FakePlatform = makeFakePlatform();
-  const store = new SessionStore();
-  store.user = user ?? undefined;
-  const context = captureContext([
-    ...kitEntries(),
-    valueEntry(PlatformServices, platform),
-    valueEntry(SessionStore, store),
-  ]);
-  const tags = new TagStore(new TagsApiClient(BASE, context));
-  return { platform, tags };
+  const { platform, api } = tagsRig(user);
+  return { platform, tags: new TagStore(api) };
 }
 
-function telematicsUser(): SessionUser {
-  return new SessionUser(
-    { id: 50533, telematics_customer_id: '880533', active_devices: 4 },
-    { userId: '318842', token: 'tok-1' },
-  );
-}
-
-function answer(platform: FakePlatform, path: string, reply: FakeHttpReply | 'drop') {
-  platform.http.on(
-    'GET',
-    (url) => url.pathname === path,
-    reply === 'drop'
-      ? () => {
-          throw new Error('dropped');
-        }
-      : reply,
-  );
-}
-
-const json = (value: unknown): FakeHttpReply => ({ status: 200, body: JSON.stringify(value) });
 const device = (type: unknown, key = 'device_type_id') => ({ [key]: type, imei: '1' });
 
 describe('TagStore.probeTagsAndDevices', () => {

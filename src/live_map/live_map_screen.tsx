@@ -2,7 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
-import { useLookup, useViewContext } from '../core/lookup';
+import { useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
+import { CurrentRoute } from '../core/navigator';
+import { isTagLocationResult, type TagLocationResult } from '../devices/tag_positions';
 import { useControllerState } from '../core/state_controller';
 import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
@@ -122,6 +124,20 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     initialModeChosen.current = true;
     controller.setMode(startingMode(controller.countDevicesByMode(controller.loadedDevices)));
   }, [controller, ready]);
+
+  // A tag that the Manage Tags page asked to show comes as the route's argument; it is shown once, after
+  // the first load, over the starting device type.
+  const route = useOptionalLookup(CurrentRoute);
+  const [pendingTagLocation] = useState<TagLocationResult | undefined>(() => {
+    const argument = route?.route.options.arguments;
+    return isTagLocationResult(argument) ? argument : undefined;
+  });
+  const tagLocationShown = useRef(false);
+  useEffect(() => {
+    if (!pendingTagLocation || !ready || tagLocationShown.current) return;
+    tagLocationShown.current = true;
+    void controller.showTagLocation(pendingTagLocation);
+  }, [controller, ready, pendingTagLocation]);
 
   const user = sessionUser(store);
   const sheetOpen = controller.sheetOpen;

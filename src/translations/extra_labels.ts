@@ -306,6 +306,52 @@ export const extraLabels = {
     nl_BE: 'Groepen zoeken',
     fr_BE: 'Rechercher des groupes',
   },
+  /** The line of a tag card that names the vehicle the tag was last with. */
+  lastVehicle: {
+    en: 'Last vehicle',
+    es: 'Último vehículo',
+    nl: 'Laatste voertuig',
+    fr: 'Dernier véhicule',
+    nb: 'Siste kjøretøy',
+    da: 'Sidste køretøj',
+    it: 'Ultimo veicolo',
+    ms: 'Kenderaan terakhir',
+    de: 'Letztes Fahrzeug',
+    pt: 'Último veículo',
+    nl_BE: 'Laatste voertuig',
+    fr_BE: 'Dernier véhicule',
+  },
+  /** The code scanner found no camera it could open. */
+  noCamera: {
+    en: 'No camera is available.',
+    es: 'No hay ninguna cámara disponible.',
+    nl: 'Er is geen camera beschikbaar.',
+    fr: "Aucune caméra n'est disponible.",
+    nb: 'Ingen kamera er tilgjengelig.',
+    da: 'Der er intet kamera tilgængeligt.',
+    it: 'Nessuna fotocamera disponibile.',
+    ms: 'Tiada kamera tersedia.',
+    de: 'Es ist keine Kamera verfügbar.',
+    pt: 'Não há nenhuma câmara disponível.',
+    nl_BE: 'Er is geen camera beschikbaar.',
+    fr_BE: "Aucune caméra n'est disponible.",
+  },
+  /** The code scanner was refused the camera for good: the site's settings must allow it. */
+  cameraBlocked: {
+    en: 'Allow the camera for this app in your browser settings, then try again.',
+    es: 'Permita la cámara para esta aplicación en los ajustes del navegador e inténtelo de nuevo.',
+    nl: 'Sta de camera toe voor deze app in de instellingen van je browser en probeer het opnieuw.',
+    fr: 'Autorisez la caméra pour cette application dans les réglages de votre navigateur, puis réessayez.',
+    nb: 'Tillat kameraet for denne appen i nettleserinnstillingene, og prøv igjen.',
+    da: 'Tillad kameraet for denne app i browserens indstillinger, og prøv igen.',
+    it: 'Consenti la fotocamera per questa app nelle impostazioni del browser, poi riprova.',
+    ms: 'Benarkan kamera untuk aplikasi ini dalam tetapan pelayar anda, kemudian cuba lagi.',
+    de: 'Erlauben Sie die Kamera für diese App in den Browsereinstellungen und versuchen Sie es erneut.',
+    pt: 'Permita a câmara para esta aplicação nas definições do navegador e tente novamente.',
+    nl_BE: 'Sta de camera toe voor deze app in de instellingen van je browser en probeer het opnieuw.',
+    fr_BE:
+      'Autorisez la caméra pour cette application dans les réglages de votre navigateur, puis réessayez.',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

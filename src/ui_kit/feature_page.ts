@@ -1,5 +1,5 @@
 import { createElement, Suspense, type ReactNode } from 'react';
-import { FeatureRegistry } from '../core/feature_module';
+import { FeatureRegistry, type FeaturePageProps } from '../core/feature_module';
 import type { ViewContext } from '../core/lookup';
 import { LoadingPage } from './loading_page';
 
@@ -11,12 +11,13 @@ export function createFeaturePage(
   context: ViewContext,
   routeName: string,
   accountBell?: ReactNode,
+  props: Omit<FeaturePageProps, 'accountBell'> = {},
 ): ReactNode {
   const Page = context.tryLookup(FeatureRegistry)?.page(routeName);
   if (!Page) return null;
   return createElement(
     Suspense,
     { fallback: createElement(LoadingPage) },
-    createElement(Page, { accountBell }),
+    createElement(Page, { accountBell, ...props }),
   );
 }

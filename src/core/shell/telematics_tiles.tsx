@@ -186,6 +186,12 @@ export function buildTelematicsMenuItems(
       asset: 'assets/manage_tags_tile.svg',
       section: AppSection.unspecific,
       shown: tags?.hasTags === true,
+      page: () =>
+        createFeaturePage(context, '/manage_tags', accountBell, {
+          onShowOnMap: (location) => {
+            showTagOnMap(context, location, accountBell).catch(() => undefined);
+          },
+        }),
     },
   ];
 

@@ -4,6 +4,7 @@ import { FakeBiometrics } from '../../platform/biometrics/fake_biometrics';
 import { FakeCrashReports } from '../../platform/crash_reports/fake_crash_reports';
 import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { FakeGeolocationPlatform } from '../../platform/geolocation/fake_geolocation_platform';
+import { FakeQrScannerPlatform } from '../../platform/qr_scanner/fake_qr_scanner';
 import { FakeHttpClient } from '../../platform/http/fake_http';
 import { FakeMapsKeyChannel } from '../../platform/maps_key/fake_maps_key_channel';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
@@ -29,6 +30,7 @@ export interface FakePlatform extends PlatformServices {
   readonly geolocation: FakeGeolocationPlatform;
   readonly systemUi: FakeSystemUi;
   readonly serviceWorker: FakeServiceWorkerHost;
+  readonly qrScanner: FakeQrScannerPlatform;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
@@ -50,6 +52,7 @@ export function makeFakePlatform(
     geolocation: new FakeGeolocationPlatform(),
     systemUi: new FakeSystemUi(),
     serviceWorker: new FakeServiceWorkerHost(),
+    qrScanner: new FakeQrScannerPlatform(),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.frames ? { frames: options.frames } : {}),
   }) as FakePlatform;

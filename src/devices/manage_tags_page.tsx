@@ -1,0 +1,265 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { logAnalyticsEvent, logScreenView } from '../core/analytics';
+import { AppConfig } from '../core/app_config';
+import { useT } from '../core/app_translations';
+import type { FeaturePageProps } from '../core/feature_module';
+import {
+  controllerEntry,
+  LookupScope,
+  useLookup,
+  useOptionalLookup,
+  useViewContext,
+  type ViewContext,
+} from '../core/lookup';
+import { CurrentRoute } from '../core/navigator';
+import { useControllerState } from '../core/state_controller';
+import { AppButton } from '../ui_kit/app_button';
+import { appColor, AppColors } from '../ui_kit/app_colors';
+import { CollapsibleSection, TextFieldController } from '../ui_kit/form_fields';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadingView } from '../ui_kit/loading_view';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageScaffold } from '../ui_kit/page_scaffold';
+import { GroupedSelectList } from '../ui_kit/record_card_list';
+import { SearchField, SeparatorLine } from '../ui_kit/small_views';
+import { MessageBanner, TagCard } from './manage_tags_cards';
+import {
+  analyticsDeviceId,
+  ManageTagsLaunchSource,
+  tagLocationResultOf,
+  visibleTags,
+} from './manage_tags_rules';
+import { runTagChange, saveTagSheet } from './manage_tags_sheets';
+import { BleTrackerTag, epochStart, type ManagedTag } from './tag_records';
+import type { TagLocationResult, TagPositionIndex } from './tag_positions';
+import { TagQrScanPage } from './tag_qr_scan_page';
+import { TagStore } from './tag_store';
+import { createManageTagsController, TagCategory, TagsController, type TagsState } from './tags_controller';
+import styles from './manage_tags_page.module.css';
+
+/** The tag the live map had selected: its label and its id (the mac). */
+export interface InitialTag {
+  readonly label: string;
+  readonly mac: string;
+}
+
+export interface ManageTagsPageProps {
+  readonly initialTag?: InitialTag;
+  readonly tagPositions: TagPositionIndex;
+  readonly launchSource: ManageTagsLaunchSource;
+  readonly onShowOnMap?: (result: TagLocationResult) => void;
+  readonly accountBell?: ReactNode;
+}
+
+const CATEGORY_KEYS = [
+  ['allTags', 'All Tags', TagCategory.all],
+  ['activeTags', 'Active Tags', TagCategory.active],
+  ['removedTags', 'Removed Tags', TagCategory.removed],
+] as const;
+
+const GROUP_HEADINGS: Record<TagCategory, string> = {
+  [TagCategory.all]: 'All tags (',
+  [TagCategory.active]: 'Active tags (',
+  [TagCategory.removed]: 'Removed tags (',
+};
+
+function pageEvent(context: ViewContext, name: string, params: Record<string, string | number>) {
+  logAnalyticsEvent(context, name, { feature: 'manage_tags', screen: 'manage_tags', ...params });
+}
+
+/**
+ * Runs the sheet handler whenever a state brings a sheet request other (by identity) than the one before;
+ * a change to no request does nothing.
+ */
+function useSheetRequests(controller: TagsController, context: ViewContext) {
+  useEffect(() => {
+    let previous = controller.state.sheetRequest;
+    if (previous) void saveTagSheet(context, controller.state);
+    return controller.subscribe((state) => {
+      if (state.sheetRequest === previous) return;
+      previous = state.sheetRequest;
+      if (state.sheetRequest) void saveTagSheet(context, state);
+    });
+  }, [controller, context]);
+}
+
+/** Opens the Edit Tag sheet of the initial tag once, after the first load that leaves a tag visible. */
+function useInitialTag(controller: TagsController, state: TagsState, initialTag: InitialTag | undefined) {
+  useEffect(() => {
+    if (!initialTag || state.loading) return;
+    const visible = visibleTags(state);
+    if (visible.length === 0 || controller.initialTagHandled) return;
+    const wanted = initialTag.mac.toLowerCase();
+    const found = visible.find((tag) => tag instanceof BleTrackerTag && tag.mac.toLowerCase() === wanted);
+    const tag =
+      found ??
+      new BleTrackerTag({
+        name: initialTag.label,
+        mac: initialTag.mac,
+        address: '-',
+        eventTime: epochStart(),
+        active: true,
+        onVehicle: true,
+      });
+    controller.openInitialTagSheet(tag);
+  });
+}
+
+function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPageProps) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(TagsController);
+  const route = useOptionalLookup(CurrentRoute);
+  const state = useControllerState(controller);
+  const [search] = useState(() => new TextFieldController());
+  const logged = useRef(false);
+  useSheetRequests(controller, context);
+  useInitialTag(controller, state, initialTag);
+
+  useEffect(() => {
+    if (logged.current) return;
+    logged.current = true;
+    logScreenView(context, 'manage_tags', 'manage_tags');
+  }, [context]);
+
+  const visible = visibleTags(state);
+  const options = useMemo(() => new Map(CATEGORY_KEYS.map(([key, label]) => [key, t(label)])), [t]);
+  const categoryLabel = t(
+    CATEGORY_KEYS.find(([, , category]) => category === state.category)?.[1] ?? 'All Tags',
+  );
+
+  const cardActions = {
+    onEdit: (tag: ManagedTag) => {
+      pageEvent(context, 'item_edit', {
+        source: 'main_page',
+        device_id: analyticsDeviceId(tag),
+        type: 'tag',
+        step: 'start',
+      });
+      controller.openEditSheet(tag);
+    },
+    onView: (tag: ManagedTag) => {
+      pageEvent(context, 'map_view', {
+        source: 'main_page',
+        device_id: analyticsDeviceId(tag),
+        step: 'open_in_map',
+      });
+      const result = tagLocationResultOf(tag);
+      if (launchSource === ManageTagsLaunchSource.modalRoute) route?.close(result);
+      else onShowOnMap?.(result);
+    },
+    onActivate: (tag: ManagedTag) => {
+      void runTagChange(context, 'update', (session) => controller.reactivateTag(tag, session), false);
+    },
+  };
+
+  let content: ReactNode;
+  if (state.loading) content = <LoadingView />;
+  else if (visible.length > 0)
+    content = (
+      <GroupedSelectList<ManagedTag>
+        viewKey={`manage_tags_${state.category}`}
+        groups={new Map([[`${GROUP_HEADINGS[state.category]}${visible.length})`, visible]])}
+        toRecord={() => new Map()}
+        onSelect={() => undefined}
+        dimmedFor={(items) => items.map(() => false)}
+        actionLabel=""
+        hideTopAction
+        showGroupTitles
+        lineAfterGroup={false}
+        itemBuilder={(_group, tag) => <TagCard tag={tag} actions={cardActions} />}
+      />
+    );
+  else content = <p className={styles.noResults}>{t('No results')}</p>;
+
+  return (
+    <PageScaffold appBar={<PageAppBar title={t('Manage Tags')} />} greyBackground={false}>
+      <div className={styles.root} data-testid="manage-tags-page">
+        {state.scannerOpen ? (
+          <TagQrScanPage />
+        ) : (
+          <div className={styles.column}>
+            {state.messageShown ? (
+              <MessageBanner message={state.message ?? ''} onClose={() => controller.clearMessage()} />
+            ) : null}
+            <div className={styles.controls}>
+              <SearchField
+                hint={t('Search by Name, Device ID or Last Location')}
+                controller={search}
+                onChanged={(text) => {
+                  controller.setSearchText(text);
+                  pageEvent(context, 'search', {
+                    source: 'main_page',
+                    type: 'tag',
+                    value: text,
+                    result_count: visibleTags(controller.state).length,
+                  });
+                }}
+              />
+              <CollapsibleSection
+                name="tags_category"
+                options={options}
+                valueText={`${categoryLabel} (${visible.length})`}
+                sideMargin={0}
+                hasError={false}
+                plainRows={false}
+                onChanged={(key) => {
+                  controller.setCategory(key);
+                  pageEvent(context, 'filter_apply', { source: 'main_page', type: 'tag', value: key });
+                }}
+              />
+              <AppButton
+                label={t('Scan Device')}
+                width={Infinity}
+                background={appColor(AppColors.telematicsButtonBackGroundColour, context)}
+                mainAxisAlignment="spaceBetween"
+                mainAxisSize="max"
+                icon={<SvgAsset src="assets/qrcode.svg" width={28} height={28} />}
+                onPressed={() => {
+                  pageEvent(context, 'device_scan', { step: 'start' });
+                  controller.openScanner();
+                }}
+              />
+            </div>
+            <SeparatorLine />
+            <div className={styles.content}>{content}</div>
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+/**
+ * The Manage Tags page: the customer's BLE tags and tag-line devices as cards, filtered by state and a
+ * search text, with the code scanner and the sheets that rename, remove or activate a tracker. It provides
+ * its own controller, which loads once when the page is first drawn and is closed with the page.
+ */
+export function ManageTagsPage(props: ManageTagsPageProps) {
+  const { tagPositions } = props;
+  const [entries] = useState(() => [
+    controllerEntry(
+      TagsController,
+      (context) => createManageTagsController(context.lookup(AppConfig).baseUrl, context, tagPositions),
+      { closeWithTree: true },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <ManageTagsBody {...props} />
+    </LookupScope>
+  );
+}
+
+/** What the home tile's route gives the page: the store's position index and its way onto the map. */
+export function ManageTagsRoute({ accountBell, onShowOnMap }: FeaturePageProps) {
+  const store = useLookup(TagStore);
+  return (
+    <ManageTagsPage
+      tagPositions={store.tagPositions}
+      launchSource={ManageTagsLaunchSource.mainTilesRoute}
+      onShowOnMap={onShowOnMap}
+      accountBell={accountBell}
+    />
+  );
+}

@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_URL?: string;
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_APPLICATION_ID?: string;
+  readonly VITE_DEBUG_LOG?: string;
 }

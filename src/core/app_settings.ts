@@ -22,6 +22,14 @@ export type { AppSettings };
 
 export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © GeoNames (CC BY 4.0)';
 
+/**
+ * Whether debug lines are written to the console: `VITE_DEBUG_LOG` set to "true", "1" or "on" (any case).
+ * Off by default, and in every build users get unless it is set.
+ */
+export function debugLogEnabled(value: string | undefined = env.VITE_DEBUG_LOG): boolean {
+  return ['true', '1', 'on'].includes(value?.trim().toLowerCase() ?? '');
+}
+
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
   const wsBase = baseUrl.replace(/^http/, 'ws');

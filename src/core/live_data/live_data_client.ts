@@ -13,7 +13,7 @@ import {
   type LiveSocketSettings,
 } from './live_socket_client';
 import { PlatformServices, systemClock, type Clock } from '../platform_services';
-import type { DebugLog } from '../remote_config_service';
+import { debugLog, type DebugLog } from '../debug_log';
 import { rootContext } from '../root_context';
 import { TransportWsClient } from './transport_ws_client';
 
@@ -24,8 +24,6 @@ export interface LiveDataEnvironment {
   readonly timers: Clock;
   readonly debug?: DebugLog;
 }
-
-const consoleDebug: DebugLog = (line) => console.debug(line);
 
 /** The endpoint from the build settings, over the platform layers the app was started with. */
 export function liveDataEnvironment(platform: PlatformServices, url = readAppSettings().graphqlUrl) {
@@ -43,7 +41,7 @@ const unavailableSockets: WebSockets = {
 function environmentOfRoot(): LiveDataEnvironment {
   const platform = rootContext()?.tryLookup(PlatformServices);
   if (platform) return liveDataEnvironment(platform);
-  consoleDebug('live data: no platform services in reach; the client stays offline');
+  debugLog('live data: no platform services in reach; the client stays offline');
   return { url: readAppSettings().graphqlUrl, sockets: unavailableSockets, timers: systemClock };
 }
 
@@ -156,7 +154,7 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
       initialPayload: () => ({ authorization: user.graphqlToken }),
       sockets: environment.sockets,
       timers: environment.timers,
-      debug: environment.debug ?? consoleDebug,
+      debug: environment.debug ?? debugLog,
     });
     const graphClient = new LiveGraphClient(() => link.socketClient, environment.timers);
     return new LiveDataGraphClient(user, graphClient, link, owner, queries);

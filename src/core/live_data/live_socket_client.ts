@@ -1,6 +1,6 @@
 import type { WebSockets } from '../../platform/websocket/web_sockets';
 import type { Clock } from '../platform_services';
-import type { DebugLog } from '../remote_config_service';
+import type { DebugLog } from '../debug_log';
 
 /** The two GraphQL websocket sub-protocols the live-data service speaks. */
 export type LiveDataSubProtocol = 'graphql-transport-ws' | 'graphql-ws';

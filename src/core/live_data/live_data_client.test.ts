@@ -23,15 +23,25 @@ function setUp(protocolSetting: string) {
   const debugLines: string[] = [];
   const user = new TelematicsUser({ id: 50533, graphql_token: 'from-the-record' });
   user.liveMapProtocol = protocolSetting;
+  // Every timer the clients set is counted (the manual timers run them).
+  const armed = { count: 0 };
+  const counted = {
+    now: timers.now,
+    setTimeout: (callback: () => void, delayMs: number) => {
+      armed.count += 1;
+      return timers.setTimeout(callback, delayMs);
+    },
+    clearTimeout: timers.clearTimeout,
+  };
   const client = LiveDataGraphClient.create(user, TOKEN_A, new LiveMapController(), liveMapQueries, {
     url: URL,
     sockets,
-    timers,
+    timers: counted,
     debug: (line) => debugLines.push(line),
   });
   const statuses: LiveSocketStatus[] = [];
   client.link.socketClient.onStatusChange((status) => statuses.push(status));
-  return { sockets, timers, debugLines, user, client, statuses };
+  return { sockets, timers, armed, debugLines, user, client, statuses };
 }
 
 const sent = (connection: FakeWebSocketConnection) => connection.sentJson() as Sent[];
@@ -200,6 +210,24 @@ describe.each<LiveDataSubProtocol>(['graphql-ws', 'graphql-transport-ws'])('over
     expect(await answer).toEqual({ data: { ping: 'pong' } });
   });
 
+  it('hands each result of a stream on once and sets no timer for any of them', async () => {
+    const { sockets, armed, client } = setUp(protocol);
+    const results: unknown[] = [];
+    client.graphClient.subscribe({ query: 'subscription { ticks(count: 500) }' }).listen({
+      next: (result) => results.push(result.data),
+    });
+    await settle();
+    const connection = lastConnection(sockets);
+    await acceptAndAck(connection);
+    const [id] = operationIds(connection, protocol);
+    const timersBefore = armed.count;
+    for (let tick = 1; tick <= 500; tick++)
+      connection.serverSend({ type: resultType(protocol), id, payload: { data: { ticks: tick } } });
+    await settle();
+    expect(results).toEqual(Array.from({ length: 500 }, (_, i) => ({ ticks: i + 1 })));
+    expect(armed.count).toBe(timersBefore);
+  });
+
   it('gives a query that gets no answer in 30 s an error and stops it', async () => {
     const { sockets, timers, client } = setUp(protocol);
     const answer = client.graphClient.query(PING);
@@ -295,7 +323,10 @@ describe('over "graphql-ws" (the older protocol)', () => {
       connection.serverSend({ type: 'ka' });
     }
     expect(connection.closedByClient).toBeUndefined();
-    timers.advance(90_000);
+    // Counted from the last message: 89.999 s of silence is not yet 90 s.
+    timers.advance(89_999);
+    expect(connection.closedByClient).toBeUndefined();
+    timers.advance(1);
     expect(connection.closedByClient).toBeDefined();
     expect(debugLines).toContain('live data: no message from the server for 90 s');
     timers.advance(4_999);

@@ -225,7 +225,8 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
     this.debug('==data from graph===');
     try {
       const merged = receiver.mergeLiveDevice(this.queries.pushedDevice(result, this.user));
-      Promise.resolve(merged).catch(() => undefined);
+      // Only a merge that answers a promise needs its failure caught (no promise is made per push).
+      if (merged instanceof Promise) merged.catch(() => undefined);
     } catch {
       // Dropped: the next push of the unit brings it again.
     }

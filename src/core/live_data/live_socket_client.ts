@@ -115,10 +115,10 @@ export function toGraphResult(payload: unknown): GraphResult | undefined {
   const hasErrors = Array.isArray(errors);
   if (!hasData && !hasErrors) return undefined;
   if (data !== undefined && !hasData) return undefined;
-  return {
-    ...(hasData ? { data } : {}),
-    ...(hasErrors ? { errors: toGraphErrors(errors) } : {}),
-  };
+  // Every pushed unit comes through here: the payload's own data object is kept, not copied.
+  if (!hasErrors) return { data };
+  const graphErrors = toGraphErrors(errors);
+  return hasData ? { data: data as GraphResult['data'], errors: graphErrors } : { errors: graphErrors };
 }
 
 /** Listeners of a client's status, told only of real changes. */

@@ -31,6 +31,8 @@ interface ActiveOperation {
   readonly sink: GraphSink;
   ended: boolean;
   stop: () => void;
+  /** Takes one result payload of the server's. */
+  readonly next: (payload: unknown) => void;
 }
 
 /** The shape of a socket as the library uses it: the browser's, over the platform layer's connection. */
@@ -54,6 +56,8 @@ export class TransportWsClient implements LiveSocketClient {
   readonly subProtocol = 'graphql-transport-ws';
   private readonly statuses: StatusBroadcaster;
   private readonly operations = new Set<ActiveOperation>();
+  /** The running operations by the id the library gave them. */
+  private readonly operationsById = new Map<string, ActiveOperation>();
   private readonly sockets = new Set<LibrarySocket>();
   /**
    * Operations the app stopped. The library counts an operation's end twice when the server's "complete"
@@ -92,10 +96,17 @@ export class TransportWsClient implements LiveSocketClient {
       guarded.error([closedClientError]);
       return () => undefined;
     }
-    const operation: ActiveOperation = { id: '', sink: guarded, ended: false, stop: () => undefined };
+    const next = (value: unknown) => {
+      if (operation.ended) return;
+      const result = toGraphResult(value);
+      if (result) guarded.next(result);
+      else this.settings.debug('live data: skipped a malformed result from the server');
+    };
+    const operation: ActiveOperation = { id: '', sink: guarded, ended: false, stop: () => undefined, next };
     const end = () => {
       operation.ended = true;
       this.operations.delete(operation);
+      if (this.operationsById.get(operation.id) === operation) this.operationsById.delete(operation.id);
     };
     this.operations.add(operation);
     const { query, variables, operationName } = request;
@@ -106,12 +117,7 @@ export class TransportWsClient implements LiveSocketClient {
         ...(operationName ? { operationName } : {}),
       },
       {
-        next: (value) => {
-          if (operation.ended) return;
-          const result = toGraphResult(value);
-          if (result) guarded.next(result);
-          else this.settings.debug('live data: skipped a malformed result from the server');
-        },
+        next,
         error: (error) => {
           if (operation.ended) return;
           end();
@@ -127,6 +133,7 @@ export class TransportWsClient implements LiveSocketClient {
     );
     // The library took its id from `generateID` just now.
     operation.id = String(this.lastId);
+    if (!operation.ended) this.operationsById.set(operation.id, operation);
     operation.stop = () => {
       this.stoppedIds.add(operation.id);
       stop();
@@ -150,6 +157,7 @@ export class TransportWsClient implements LiveSocketClient {
     for (const socket of [...this.sockets]) socket.close(1000, 'Normal Closure');
     const operations = [...this.operations];
     this.operations.clear();
+    this.operationsById.clear();
     for (const operation of operations) {
       operation.ended = true;
       operation.stop();
@@ -168,6 +176,7 @@ export class TransportWsClient implements LiveSocketClient {
         sockets: this.sockets,
         statuses: this.statuses,
         stoppedIds: this.stoppedIds,
+        operationsById: this.operationsById,
         isDisposed: () => this.disposed,
       }),
       connectionParams: () => ({ ...settings.initialPayload() }),
@@ -197,6 +206,7 @@ interface SocketOwner {
   readonly sockets: Set<LibrarySocket>;
   readonly statuses: StatusBroadcaster;
   readonly stoppedIds: Set<string>;
+  readonly operationsById: ReadonlyMap<string, ActiveOperation>;
   isDisposed(): boolean;
 }
 
@@ -267,6 +277,15 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
         this.acknowledged = true;
         owner.statuses.set('connected');
         this.schedulePing();
+      }
+      // A result goes straight to its operation, parsed once: handing the text on would have the library
+      // parse and check every pushed unit a second time. The library needs no results to keep its state.
+      if (message.type === MessageType.Next) {
+        const operation = owner.operationsById.get(message.id);
+        if (operation) {
+          operation.next(message.payload);
+          return;
+        }
       }
       this.onmessage?.({ data: text });
     }

@@ -596,12 +596,14 @@ export class LiveMapController extends StateController<LiveMapState> {
     // refills the map, and storing it would make the reload think its pages were all in (and lose its tags).
     if (!held) return;
     if (held.address.trim() === '') this.emitState();
-    // A push without an address keeps the one looked up last; a move starts a new lookup anyway.
+    // A push without an address keeps the one looked up last; a move starts a new lookup anyway. The pushed
+    // record is stored as it is unless it takes something of the held one (most pushes take nothing).
     const address = device.address.trim() === '' ? held.address : device.address;
+    const beacons = device.beacons.length === 0 && held.beacons.length > 0 ? held.beacons : device.beacons;
     const stored =
-      device.beacons.length === 0
-        ? device.copyWith({ beacons: held.beacons, address })
-        : device.copyWith({ address });
+      address === device.address && beacons === device.beacons
+        ? device
+        : device.copyWith({ beacons, address });
     this.devicesById.set(stored.serviceId, stored);
     if (this.mode === LiveMapMode.ostrelE) this.tagsStale = true;
   }

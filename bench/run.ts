@@ -1,6 +1,8 @@
 import { runClusterBench } from './cluster_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
+import { runLivePanBench } from './live_pan_bench';
+import { runLivePushBench } from './live_push_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { startStandInProcess } from './stand_in_process';
 
@@ -24,6 +26,8 @@ try {
     console.log(`live map page: FAILED (${error instanceof Error ? error.message : String(error)})`);
     process.exitCode = 1;
   }
+  if (!(await runLivePushBench(standIn.url))) process.exitCode = 1;
+  if (!(await runLivePanBench(standIn.url))) process.exitCode = 1;
 } finally {
   await standIn.stop();
 }

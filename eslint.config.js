@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const browserServices = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'WebSocket'];
+const browserServiceMessage =
+  'Browser services are used only in src/platform: take the platform layer from PlatformServices (or add one).';
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,6 +44,45 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
+    // Browser services are touched only in the platform layers (and the service worker); everything else gets
+    // them injected through PlatformServices, so tests never patch a global.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/platform/**',
+      'src/service_worker.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      '**/*test_support*',
+      '**/*_fakes.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserServices.map((name) => ({ name, message: browserServiceMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          browserServices.map((property) => ({
+            object,
+            property,
+            message: browserServiceMessage,
+          })),
+        ),
+        { property: 'subtle', message: browserServiceMessage },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='navigator'][property.name='serviceWorker']",
+          message:
+            'The service worker is reached through PlatformServices.serviceWorker (ServiceWorkerHost).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
@@ -61,5 +104,12 @@ export default tseslint.config(
   {
     files: ['eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    // The dependency check's configurations are plain CommonJS, read by dependency-cruiser.
+    files: ['**/*.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { findChromium } from './scripts/chromium';
 
-const chromium =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+// `npm run e2e` first runs scripts/ensure_chromium.ts, which finds or installs the browser this lookup names.
+const chromium = findChromium()?.executablePath;
 
 // Each worker starts its own stand-in (see e2e/fixtures.ts), so tests in different workers never share state.
 export default defineConfig({

@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -42,19 +42,104 @@ function serviceWorkerPrecache(): Plugin {
       const files = [...new Set([...bundled, ...publicFiles])];
       const sw = bundle['sw.js'];
       if (!sw || sw.type !== 'chunk') return;
-      const version = `${pkg.version}-${Date.now().toString(36)}`;
+      // The minifier folds the version into the cache name's template, so the bare word is what the
+      // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
+      const version = `${pkg.version}-${Date.now().toString(36)}`.replace(/[^0-9A-Za-z.-]/g, '-');
+      const manifest = /["'`]__PRECACHE_MANIFEST__["'`]/;
+      if (!manifest.test(sw.code) || !sw.code.includes('__PRECACHE_VERSION__')) {
+        this.error('sw.js no longer holds the precache placeholders: the worker would never update');
+      }
       sw.code = sw.code
-        .replace(/["'`]__PRECACHE_MANIFEST__["'`]/, JSON.stringify(['./', ...files]))
-        .replace(/["'`]__PRECACHE_VERSION__["'`]/, JSON.stringify(version));
+        .replace(manifest, JSON.stringify(['./', ...files]))
+        .replaceAll('__PRECACHE_VERSION__', version);
     },
   };
+}
+
+/**
+ * The English table gives most keys back unchanged, and the translation lookup gives a key back when its
+ * table has no row for it, so those rows change nothing that a user sees. The app build ships the table
+ * without them (about 14 KB less gzipped JavaScript on the first screen); the type checker and the tests
+ * still read the whole source, so the key type and the key checks keep every row.
+ */
+const bareRowLine = /^ {2}(['"])(?:\\.|(?!\1)[^\\\n])*\1,\r?$/;
+
+/** The table's source without its bare string rows (one quoted string alone on a line of the top-level array). */
+export function dropBareEnglishRows(source: string): string {
+  return source
+    .split('\n')
+    .filter((line) => !bareRowLine.test(line))
+    .join('\n');
+}
+
+/** The built app ships the English table's rows that give a text of their own. */
+function englishTableRowsWithText(): Plugin {
+  const englishTable = join(import.meta.dirname, 'src', 'translations', 'en.ts');
+  return {
+    name: 'tolmera-english-table',
+    apply: 'build',
+    // Before TypeScript is stripped, so the rows are still the source's own lines.
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== englishTable) return null;
+      return { code: dropBareEnglishRows(code), map: null };
+    },
+  };
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The page asks for the first screen's own files first: the app's script and styles (which Vite puts at the
+ * end of the head), then what the sign-in screen needs next, fetched while the script loads (its logo, and
+ * the remote-configuration document that start-up waits for before it shows the screen), and only then the
+ * manifest and icons, which the browser's own chrome uses.
+ */
+export function withFirstScreenHints(html: string, remoteConfigUrl: string): string {
+  const chromeLinks = html.match(/^ *<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>\n/gm) ?? [];
+  let page = html;
+  for (const link of chromeLinks) page = page.replace(link, '');
+  const hints = [
+    '    <link rel="preload" as="image" href="./assets/main_logo.svg" fetchpriority="high" />\n',
+    `    <link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(remoteConfigUrl)}" />\n`,
+  ];
+  return page.replace(/^ *<\/head>/m, `${[...hints, ...chromeLinks].join('')}  </head>`);
+}
+
+function firstScreenHints(remoteConfigUrl: string): Plugin {
+  return {
+    name: 'tolmera-first-screen-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        basename(filename) === 'index.html' ? withFirstScreenHints(html, remoteConfigUrl) : html,
+    },
+  };
+}
+
+/**
+ * The document the built page preloads: the address src/core/app_settings.ts gives the app (its setting,
+ * else beside the API on the base URL, which defaults to the page's own origin).
+ */
+function firstScreenRemoteConfigUrl(mode: string): string {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const base = (env.VITE_BASE_URL?.trim() ?? '').replace(/\/+$/, '');
+  return env.VITE_REMOTE_CONFIG_URL?.trim() || `${base}/remote-config/v1/config`;
 }
 
 // The development kit page is part of `npm run dev` and of the end-to-end build ("--mode e2e"); the app
 // that users get never contains it.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), serviceWorkerPrecache()],
+  plugins: [
+    react(),
+    englishTableRowsWithText(),
+    firstScreenHints(firstScreenRemoteConfigUrl(mode)),
+    serviceWorkerPrecache(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -78,24 +163,19 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/graphql': { target: `ws://127.0.0.1:${standInPort}`, ws: true },
       ...Object.fromEntries(
-        [
-          '/vapi',
-          '/api',
-          '/__stand_in',
-          '/__collect',
-          '/remote-config',
-          '/content',
-          '/hcaptcha',
-          '/tiles',
-        ].map((path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }]),
+        ['/vapi', '/api', '/__stand_in', '/__collect', '/remote-config', '/content', '/legal', '/tiles'].map(
+          (path) => [path, { target: `http://127.0.0.1:${standInPort}`, changeOrigin: true }],
+        ),
       ),
+      // The captcha page is paired with the app's origin by the host it was asked for: keep that host.
+      '/hcaptcha': { target: `http://127.0.0.1:${standInPort}`, changeOrigin: false },
     },
   },
   test: {
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts', 'bench/**/*.test.ts', 'vite.config.test.ts'],
     server: { deps: { inline: ['graphql-ws'] } },
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/chromium';
 
 export interface BundleFigure {
   readonly name: string;
@@ -9,16 +9,15 @@ export interface BundleFigure {
   readonly unit: string;
 }
 
-function chromiumPath(): string | undefined {
-  return (
-    process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
-  );
+/** The path of the Chromium the tests use (found the same way as for the e2e tests). */
+export function chromiumPath(): string | undefined {
+  return findChromium()?.executablePath;
 }
 
-/** The system Chromium, quiet: no background fetches that would mix with what the app loads. */
+/** The tests' Chromium, quiet: no background fetches that would mix with what the app loads. */
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium()?.executablePath,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -1,10 +1,18 @@
+import { ensureChromium } from '../scripts/chromium';
 import { runClusterBench } from './cluster_bench';
+import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { runLivePanBench } from './live_pan_bench';
 import { runLivePushBench } from './live_push_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { startStandInProcess } from './stand_in_process';
+import { runTripPlaybackBench } from './trip_playback_bench';
+
+/*
+ * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
+ * lists them. Figures go to stdout, one `name: value … ratio` line each; progress and timings go to stderr.
+ */
 
 function print(figure: BundleFigure): void {
   const ratio = figure.value / figure.budget;
@@ -16,23 +24,134 @@ function print(figure: BundleFigure): void {
   );
 }
 
-const standIn = await startStandInProcess();
-try {
-  print(await measureFirstScreenJs(standIn.url));
-  try {
-    for (const figure of await measureLiveMapPage(standIn.url)) print(figure);
-  } catch (error) {
-    // The other benches still run; the run fails.
-    console.log(`live map page: FAILED (${error instanceof Error ? error.message : String(error)})`);
-    process.exitCode = 1;
-  }
-  if (!(await runLivePushBench(standIn.url))) process.exitCode = 1;
-  if (!(await runLivePanBench(standIn.url))) process.exitCode = 1;
-} finally {
-  await standIn.stop();
+/** What a bench may need: the stand-in's URL (started once, for the benches that use it). */
+interface BenchContext {
+  standInUrl(): Promise<string>;
 }
 
-// Different cluster counts mean the layer clusters wrongly, not slowly: that fails the run.
-if (!(await runClusterBench())) process.exitCode = 1;
-// So does a stream whose end state differs between the controller and the rebuild it is measured against.
-if (!(await runLiveStreamBench())) process.exitCode = 1;
+interface Bench {
+  readonly name: string;
+  readonly about: string;
+  /** Whether it drives Chromium (which is then found or installed first). */
+  readonly browser: boolean;
+  /** Prints its lines; answers false when the run must fail (a wrong result, not a slow one). */
+  run(context: BenchContext): Promise<boolean>;
+}
+
+const benches: readonly Bench[] = [
+  {
+    name: 'first-screen',
+    about: 'gzipped JavaScript the sign-in screen loads, in Chromium (seconds)',
+    browser: true,
+    run: async (context) => {
+      print(await measureFirstScreenJs(await context.standInUrl()));
+      return true;
+    },
+  },
+  {
+    name: 'live-map-page',
+    about:
+      'the live map over 5,000 units in Chromium: markers in the DOM, route JavaScript (about 3 minutes)',
+    browser: true,
+    run: async (context) => {
+      for (const figure of await measureLiveMapPage(await context.standInUrl())) print(figure);
+      return true;
+    },
+  },
+  {
+    name: 'cluster',
+    about: 'our cluster layer against plain supercluster, 10k and 100k points (under a minute)',
+    browser: false,
+    // Different cluster counts mean the layer clusters wrongly, not slowly: that fails the run.
+    run: () => runClusterBench(),
+  },
+  {
+    name: 'live-stream',
+    about: 'pushed units through the live map controller against a rebuild per push (about 3 minutes)',
+    browser: false,
+    // So does a stream whose end state differs between the controller and the rebuild it is measured against.
+    run: () => runLiveStreamBench(),
+  },
+  {
+    name: 'trip-playback',
+    about: 'parsing and drawing a 5,000-point playback against JSON.parse, and the tick gaps (seconds)',
+    browser: false,
+    // A replay that never reaches its ticks fails the run.
+    run: () => runTripPlaybackBench(),
+  },
+  {
+    name: 'first-paint',
+    about: "Lighthouse's mobile run of the sign-in page against a bare React page (about a minute)",
+    browser: true,
+    // A run that cannot measure fails.
+    run: () => runFirstPaintBench(),
+  },
+  {
+    name: 'live-push',
+    about: 'pushes the live map page keeps up with against a page that only counts them, 4x CPU (minutes)',
+    browser: true,
+    run: async (context) => runLivePushBench(await context.standInUrl()),
+  },
+  {
+    name: 'live-pan',
+    about: 'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (minutes)',
+    browser: true,
+    run: async (context) => runLivePanBench(await context.standInUrl()),
+  },
+];
+
+function usage(): string {
+  const width = Math.max(...benches.map((bench) => bench.name.length));
+  return benches.map((bench) => `  ${bench.name.padEnd(width)}  ${bench.about}`).join('\n');
+}
+
+function selectedBenches(args: readonly string[]): readonly Bench[] | undefined {
+  if (args.length === 0) return benches;
+  const unknown = args.filter((name) => !benches.some((bench) => bench.name === name));
+  if (unknown.length > 0) {
+    console.error(`unknown bench: ${unknown.join(', ')}\nbenches (npm run bench -- <name> …):\n${usage()}`);
+    return undefined;
+  }
+  return benches.filter((bench) => args.includes(bench.name));
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  if (args.includes('--list')) {
+    console.log(usage());
+    return 0;
+  }
+  const selected = selectedBenches(args);
+  if (!selected) return 2;
+  if (selected.some((bench) => bench.browser) && !(await ensureChromium())) return 1;
+
+  let standIn: ReturnType<typeof startStandInProcess> | undefined;
+  const context: BenchContext = {
+    standInUrl: async () => (await (standIn ??= startStandInProcess())).url,
+  };
+  let exitCode = 0;
+  const started = performance.now();
+  try {
+    for (const bench of selected) {
+      const benchStarted = performance.now();
+      try {
+        if (!(await bench.run(context))) exitCode = 1;
+      } catch (error) {
+        // The other benches still run; the run fails.
+        console.log(`${bench.name}: FAILED (${error instanceof Error ? error.message : String(error)})`);
+        exitCode = 1;
+      }
+      console.error(`bench ${bench.name} took ${((performance.now() - benchStarted) / 1000).toFixed(1)} s`);
+    }
+  } finally {
+    // A stand-in that failed to start has been reported by the bench that asked for it.
+    if (standIn)
+      await standIn.then(
+        (started) => started.stop(),
+        () => undefined,
+      );
+  }
+  console.error(`benches took ${((performance.now() - started) / 1000).toFixed(1)} s in all`);
+  return exitCode;
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,11 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 
-/** Starts the stand-in on a free port for a benchmark and answers its URL and a stop function. */
-export async function startStandInProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
+/**
+ * Starts the stand-in on a free port for a benchmark and answers its URL and a stop function; `args` go
+ * to the stand-in as they are (`--dist DIR` serves another built page).
+ */
+export async function startStandInProcess(
+  args: readonly string[] = [],
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'stand_in/main.ts', '--port', '0', '--quiet', '--announce-port'],
+    ['--import', 'tsx', 'stand_in/main.ts', '--port', '0', '--quiet', '--announce-port', ...args],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';

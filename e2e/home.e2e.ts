@@ -71,7 +71,8 @@ test.describe('home page', () => {
     await home.tab('Menu').click();
     await expect(home.menuRow('Trip History')).not.toHaveAttribute('aria-disabled');
     await home.menuRow('Trip History').click();
-    await expect(home.featurePage('Trip History')).toBeVisible();
+    // The menu row opens the trip history wizard itself.
+    await expect(page.getByTestId('trip-history')).toBeVisible();
     await home.back();
     await expect(home.tile('Live Map')).toBeVisible();
     // Reaching into the panel while it slides in must not have pushed the page sideways.

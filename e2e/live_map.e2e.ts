@@ -210,6 +210,28 @@ test.describe('live map', () => {
     await expect(map.loadingCover).toBeHidden();
   });
 
+  for (const [protocol, message] of [
+    ['graphql-ws', 'Invalid token.'],
+    ['graphql-transport-ws', 'Forbidden'],
+  ] as const) {
+    test(`a live-data service that refuses the token shows its message at once over ${protocol}`, async ({
+      page,
+      standIn,
+    }) => {
+      await standIn.setConfig({ live_map_protocol: protocol });
+      await standIn.post('/__stand_in/graphql/refuse', { refuse: true });
+      const home = new HomePage(page);
+      await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+      await home.tile('Live Map').click();
+      // Well within the 30 s a request waits for its answer: the refusal itself ends the first page.
+      await expect(page.getByTestId('live-map-error')).toHaveText(message, { timeout: 10_000 });
+      const sockets = await standIn.get<{ subProtocol: string; status: string }[]>(
+        '/__stand_in/graphql/connections',
+      );
+      expect(sockets.at(-1)).toMatchObject({ subProtocol: protocol, status: 'rejected' });
+    });
+  }
+
   test('a later page that keeps failing leaves the units held on the map with a notice the user can close', async ({
     page,
     standIn,

@@ -11,6 +11,18 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Tolmera');
   });
 
+  test("a cold start fetches the remote configuration once: start-up takes the page's preloaded answer", async ({
+    page,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await waitForAppStart(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveAttribute('href', /remote-config/);
+    const requests = await standIn.get<{ path: string }[]>('/__stand_in/requests');
+    expect(requests.filter((request) => request.path.startsWith('/remote-config/'))).toHaveLength(1);
+  });
+
   test('the maintenance page blocks until the message is cleared', async ({ page, standIn }) => {
     await standIn.setConfig({
       maintenance_message: { en: { maintenance: 'We are upgrading the service.' } },

@@ -1,8 +1,8 @@
-import { buildShellTilePair } from './core/shell/feature_tiles';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from './core/app_config';
 import { readAppSettings } from './core/app_settings';
 import { PlatformServices } from './core/platform_services';
 import { buildServiceContainer, type ServiceContainer } from './core/app/service_container';
+import { lazyShellTilePair } from './core/app/shell_slot_bindings';
 import { BrowserAnalytics } from './platform/analytics/browser_analytics';
 import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
@@ -49,9 +49,9 @@ export function buildBrowserContainer(): ServiceContainer {
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),
   });
-  const viewKitService = new ViewKitService(new KitStyleSource(buildShellTilePair));
+  const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);
-  const appConfig = new AppConfig(settings.baseUrl);
+  const appConfig = new AppConfig(settings.baseUrl, settings.captchaUrl);
   const sectionContextHolder = new SectionContextHolder();
   const mfaRepository = new MfaRepository(
     new LoginApi(settings.baseUrl, platform),
@@ -60,7 +60,7 @@ export function buildBrowserContainer(): ServiceContainer {
   return buildServiceContainer({
     viewKitService,
     appConfig,
-    appLinks: new AppLinks(),
+    appLinks: new AppLinks(settings.legalPagesUrl, settings.passwordEmailSender),
     sectionContextHolder,
     featureFlags: new FeatureFlags(),
     mfaRepository,

@@ -23,6 +23,7 @@ const networkOnly = [
   /\/content\//,
   /\/tiles\//,
   /\/hcaptcha\//,
+  /\/legal\//,
 ];
 
 function scopeUrl(path: string): string {

@@ -5,6 +5,8 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_GRAPHQL_URL?: string;
+  readonly VITE_CAPTCHA_URL?: string;
+  readonly VITE_LEGAL_PAGES_URL?: string;
   readonly VITE_CONTENT_SERVICE_URL?: string;
   readonly VITE_MAPS_API_KEY?: string;
   readonly VITE_TILE_URL_ROADMAP?: string;
@@ -18,5 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_URL?: string;
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_APPLICATION_ID?: string;
+  readonly VITE_PASSWORD_EMAIL_SENDER?: string;
   readonly VITE_DEBUG_LOG?: string;
 }

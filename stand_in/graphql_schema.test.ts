@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import {
+  DANGLING_BEACONS_DOCUMENT,
+  SERVICES_SUBSCRIPTION_DOCUMENT,
+  vehiclesQueryDocument,
+} from '../src/live_map/live_data_queries';
 import { findCustomer, SAMPLE_CUSTOMER_IDS } from './sample_data';
 import { createStandIn, type StandIn } from './server';
 
@@ -32,92 +37,6 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
 async function getJson<T>(path: string): Promise<T> {
   return (await (await fetch(`${standIn.url}${path}`)).json()) as T;
 }
-
-// The documents as the app sends them: one field per line, indented by depth.
-const GROUP = ['id', 'color', 'name', 'group_type'];
-const BEACON = [
-  'beacon_id',
-  'mac',
-  'label',
-  'latitude',
-  'longitude',
-  'heading',
-  'altitude',
-  'time',
-  'customerId',
-  'with_service_id',
-  'beacon_rssi',
-  'beacon_low_battery_indicator',
-  'beacon_event',
-  'gps_time',
-  'gps_status',
-  'ignition',
-];
-const UNIT_HEAD = [
-  'service_id',
-  'driver_id',
-  'latitude',
-  'longitude',
-  'speed',
-  'driver_name',
-  'registration',
-];
-const UNIT_TAIL = [
-  'type_id',
-  'odo',
-  'engine_speed',
-  'fuel_lvl_pc',
-  'fuel_lvl_ml',
-  'battery_lvl',
-  'should_show_can_data',
-  'battery_perc',
-  'telematics_feature_ids',
-];
-const block = (name: string, fields: readonly string[]) => `${name} {\n${fields.join('\n')}\n}`;
-
-const vehiclesDocument = (offset: number) =>
-  `query vehicles {\n    getLatestPaginatedMessagesForUser(limit:30, offset:${offset}) {\n${block('devices', [
-    ...UNIT_HEAD,
-    'time',
-    'heading',
-    'ignition_state',
-    'gps_sat',
-    'gps_status',
-    'mobile_phone',
-    'address',
-    'short_address',
-    'privacy_flag_status',
-    'is_private',
-    'checked',
-    block('groups', GROUP),
-    ...UNIT_TAIL,
-    block('beacons', BEACON),
-  ])}\ntotalCount\n}\n}`;
-
-const DANGLING_DOCUMENT = `query danglingBLEs {\n${block('getDanglingBLEs', BEACON)}\n}`;
-
-const SERVICES_DOCUMENT = `subscription services($serviceIds: [ID]!) {\n${block(
-  'services(serviceIds: $serviceIds)',
-  [
-    '__typename',
-    ...UNIT_HEAD,
-    'time',
-    'heading',
-    'ignition_state',
-    'gps_sat',
-    'gps_status',
-    'mobile_phone',
-    'address',
-    'privacy_flag_status',
-    'is_private',
-    'short_address',
-    'privacy_flag_status',
-    'is_private',
-    'checked',
-    block('groups', GROUP),
-    ...UNIT_TAIL,
-  ],
-)}\n}`;
 
 type Protocol = 'graphql-transport-ws' | 'graphql-ws';
 interface Message {
@@ -181,7 +100,7 @@ async function liveSocket(protocol: Protocol, customerId: number = demoId) {
   };
   return {
     query: async (query: string) => nextResult(start(query)),
-    subscribe: (serviceIds: string[]) => start(SERVICES_DOCUMENT, { serviceIds }),
+    subscribe: (serviceIds: string[]) => start(SERVICES_SUBSCRIPTION_DOCUMENT, { serviceIds }),
     nextUnit: async (id: string) => (await nextResult(id)).data?.services as Unit,
     stop: (id: string) => send({ type: protocol === 'graphql-ws' ? 'stop' : 'complete', id }),
     close: async () => {
@@ -203,7 +122,7 @@ describe('the vehicles query', () => {
     const client = await liveSocket('graphql-transport-ws');
     const pages: Unit[][] = [];
     for (const offset of [0, 30, 60, 90]) {
-      const result = await client.query(vehiclesDocument(offset));
+      const result = await client.query(vehiclesQueryDocument(offset));
       expect(result.errors).toBeUndefined();
       pages.push(devicesOf(result));
     }
@@ -225,7 +144,7 @@ describe('the vehicles query', () => {
 
   it('answers only the fleet of the customer whose token opened the socket', async () => {
     const client = await liveSocket('graphql-ws', SAMPLE_CUSTOMER_IDS.companionApp);
-    const units = devicesOf(await client.query(vehiclesDocument(0)));
+    const units = devicesOf(await client.query(vehiclesQueryDocument(0)));
     expect(units.length).toBeGreaterThan(0);
     expect(units.every((unit) => unit.service_id.startsWith(`S${SAMPLE_CUSTOMER_IDS.companionApp}`))).toBe(
       true,
@@ -237,7 +156,7 @@ describe('the vehicles query', () => {
     await post('/__stand_in/live/fail-page', { offset: 30, times: 2, message: 'Live data is resting.' });
     const client = await liveSocket('graphql-transport-ws');
     const answers: Result[] = [];
-    for (const offset of [0, 30, 30, 30]) answers.push(await client.query(vehiclesDocument(offset)));
+    for (const offset of [0, 30, 30, 30]) answers.push(await client.query(vehiclesQueryDocument(offset)));
     expect(
       answers.map((answer) => [answer.errors?.map((error) => error.message), devicesOf(answer).length]),
     ).toEqual([
@@ -253,17 +172,17 @@ describe('the vehicles query', () => {
   it('sends the unit at a chosen index in a shape that does not parse, and the rest as usual', async () => {
     await post('/__stand_in/live/broken-unit', { customerId: demoId, index: 32 });
     const client = await liveSocket('graphql-ws');
-    const units = devicesOf(await client.query(vehiclesDocument(30)));
+    const units = devicesOf(await client.query(vehiclesQueryDocument(30)));
     expect(units.map((unit) => unit.is_private === null)).toEqual(units.map((_, place) => place === 2));
     expect(units[2]?.time).toBe('not-a-time');
     await post('/__stand_in/live/broken-unit', { customerId: demoId, index: 32, broken: false });
-    expect(typeof devicesOf(await client.query(vehiclesDocument(30)))[2]?.is_private).toBe('boolean');
+    expect(typeof devicesOf(await client.query(vehiclesQueryDocument(30)))[2]?.is_private).toBe('boolean');
     await client.close();
   });
 
   it('answers the loose tags of the customer', async () => {
     const client = await liveSocket('graphql-transport-ws');
-    const result = await client.query(DANGLING_DOCUMENT);
+    const result = await client.query(DANGLING_BEACONS_DOCUMENT);
     const tags = result.data?.getDanglingBLEs as Record<string, unknown>[];
     expect(tags.length).toBeGreaterThan(0);
     expect(tags.every((tag) => typeof tag.mac === 'string' && typeof tag.latitude === 'number')).toBe(true);
@@ -276,7 +195,7 @@ describe('the services subscription', () => {
     'over %s pushes a position set by the switch to the subscriptions of that unit only',
     async (protocol) => {
       const client = await liveSocket(protocol);
-      const [first, second, third] = devicesOf(await client.query(vehiclesDocument(0)));
+      const [first, second, third] = devicesOf(await client.query(vehiclesQueryDocument(0)));
       const wanted = client.subscribe([first!.service_id, second!.service_id]);
       await expect
         .poll(async () => (await getJson<{ open: boolean }[]>('/__stand_in/live/subscriptions')).at(-1)?.open)
@@ -300,7 +219,7 @@ describe('the services subscription', () => {
       expect(pushed).toMatchObject({ service_id: second!.service_id, latitude: 51.61, longitude: 190.5 });
       expect(pushed.beacons).toBeUndefined();
       // The page answers the pushed position too, so a reload sees where the unit went.
-      const reloaded = devicesOf(await client.query(vehiclesDocument(0)));
+      const reloaded = devicesOf(await client.query(vehiclesQueryDocument(0)));
       expect(reloaded[1]).toMatchObject({ latitude: 51.61, longitude: 190.5 });
 
       client.stop(wanted);

@@ -129,6 +129,41 @@ describe('the GraphQL socket of the stand-in', () => {
     });
   });
 
+  it.each([
+    ['graphql-transport-ws', undefined],
+    ['graphql-ws', { type: 'connection_error', payload: { message: 'Invalid token.' } }],
+  ])(
+    'over %s refuses even a good token while the refuse switch is on, and until a reset',
+    async (protocol, refusalMessage) => {
+      const refuseSwitch = (body?: unknown) =>
+        fetch(`${standIn.url}/__stand_in/graphql/refuse`, {
+          method: 'POST',
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        });
+      /** "accepted", or the server's first message (if any came before the close) and its close. */
+      const verdict = async () => {
+        const client = await rawSocket(protocol);
+        client.send({ type: 'connection_init', payload: { authorization: tokenOf(fleetId) } });
+        const first = await Promise.race([client.next(), client.closed.then(() => undefined)]);
+        if (first?.type !== 'connection_ack') return { message: first, ...(await client.closed) };
+        client.socket.close();
+        await client.closed;
+        return 'accepted';
+      };
+
+      expect((await refuseSwitch()).status).toBe(200);
+      expect(await verdict()).toEqual({ message: refusalMessage, code: 4403, reason: 'Forbidden' });
+      expect((await connections()).at(-1)).toMatchObject({ status: 'rejected', customerId: null });
+
+      expect((await refuseSwitch({ refuse: false })).status).toBe(200);
+      expect(await verdict()).toBe('accepted');
+      await refuseSwitch({ refuse: true });
+      await fetch(`${standIn.url}/__stand_in/reset`, { method: 'POST' });
+      expect(await verdict()).toBe('accepted');
+      expect((await refuseSwitch({ refuse: 'yes' })).status).toBe(400);
+    },
+  );
+
   it('lists the connections with their customer and times, never the token', async () => {
     const before = standIn.state.now();
     const client = await rawSocket('graphql-ws');

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { CloseCode, makeServer } from 'graphql-ws';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CappedList } from './capped_list';
+import { expectObject, HttpError } from './json_body';
 import { createLiveDataSchema, type LiveDataContext } from './graphql_schema';
 import { LegacyGraphqlWsSession } from './graphql_legacy_session';
 import { subscribeCoercingOnce } from './graphql_subscribe';
@@ -70,7 +71,9 @@ interface OpenSocket {
  * the older "graphql-ws" (our own session), chosen by the sub-protocol the client asks for. The token in
  * the initial payload must be one of the sample customers' GraphQL tokens; any other is refused (4403, and
  * a connection_error first in the older protocol). Test switches: POST "/__stand_in/graphql/drop" cuts
- * every open socket without a close frame; GET "/__stand_in/graphql/connections" lists the sockets.
+ * every open socket without a close frame; POST "/__stand_in/graphql/refuse" {"refuse": true} refuses every
+ * token from then on, as for a withdrawn one, until {"refuse": false} or a reset; GET
+ * "/__stand_in/graphql/connections" lists the sockets.
  */
 export function graphqlSocketFamily(options: GraphqlSocketOptions = {}): RouteFamily {
   const keepAliveMs = options.keepAliveMs ?? 20_000;
@@ -80,6 +83,7 @@ export function graphqlSocketFamily(options: GraphqlSocketOptions = {}): RouteFa
     const entries = new CappedList<GraphqlConnectionEntry>(LOG_CAPACITY);
     const open = new Set<OpenSocket>();
     let nextId = 1;
+    let refuseEveryToken = false;
     const entryOf = (socket: WebSocket) => [...open].find((item) => item.socket === socket)?.entry;
 
     const accept = (entry: GraphqlConnectionEntry, customer: CustomerRecord) => {
@@ -93,6 +97,7 @@ export function graphqlSocketFamily(options: GraphqlSocketOptions = {}): RouteFa
       entry.initAt = state.now();
     };
     const contextFor = (payload: unknown): LiveDataContext | undefined => {
+      if (refuseEveryToken) return undefined;
       const customer = customerOfGraphqlToken(state.sampleData, authorizationOf(payload));
       return customer ? { customer, state } : undefined;
     };
@@ -193,6 +198,13 @@ export function graphqlSocketFamily(options: GraphqlSocketOptions = {}): RouteFa
       ctx.sendJson(200, { ok: true, dropped });
     });
 
+    router.register('POST', '/__stand_in/graphql/refuse', async (ctx) => {
+      const { refuse = true } = expectObject((await ctx.readJson()) ?? {});
+      if (typeof refuse !== 'boolean') throw new HttpError(400, '"refuse" must be true or false.');
+      refuseEveryToken = refuse;
+      ctx.sendJson(200, { ok: true, refuse });
+    });
+
     router.register('GET', '/__stand_in/graphql/connections', (ctx) => {
       ctx.sendJson(
         200,
@@ -202,6 +214,7 @@ export function graphqlSocketFamily(options: GraphqlSocketOptions = {}): RouteFa
 
     // A reset forgets the closed sockets; the open ones stay listed while they live.
     state.onReset(() => {
+      refuseEveryToken = false;
       const stillOpen = entries.toArray().filter((entry) => entry.closedAt === null);
       entries.clear();
       entries.push(...stillOpen);

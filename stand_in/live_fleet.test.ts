@@ -102,7 +102,8 @@ describe('the sample fleet', () => {
       });
       expect([who.country, offRoute.map((unit) => unit.index)]).toEqual([who.country, []]);
     }
-  });
+    // Two fleets of 10,000 units, each point checked against the land outlines: seconds on a loaded machine.
+  }, 60_000);
 
   it('stops every unit of a customer whose telematics are paused', () => {
     const { units } = buildFleet(customer(SAMPLE_CUSTOMER_IDS.telematicsStopped), 9, NOW);

@@ -1,6 +1,7 @@
 import { HttpError, readFormBody } from './json_body';
 import { requireToken, sessionTokenOf } from './require_token';
 import type { FamilyContext, RouteContext } from './router';
+import { obscureEmail, obscurePhone } from './mfa_store';
 import { findAccountByEmail, passwordMatches } from './sample_data';
 
 export const LOGIN_PATH = '/vapi/v1/accounts/users/mfa-login/';
@@ -39,15 +40,35 @@ async function login(ctx: RouteContext): Promise<void> {
   if (!user || !passwordMatches(user, password)) {
     throw new HttpError(401, 'Unable to log in with provided credentials.');
   }
-  const token = ctx.state.openSession({ userId: String(user.userId) });
-  // Multi-factor sign-in is off for every sample user, so the answer carries the session token itself.
+  const userId = String(user.userId);
+  const mfa = ctx.state.mfa.account(userId);
+  const trusted = ctx.state.mfa.isTrusted(userId, form.get('trusted_uuid'));
+  ctx.addLogDetails({ trustedDevice: trusted });
+  if (mfa?.enabled === true && !trusted) {
+    // The second factor is pending: a challenge token instead of a session token.
+    ctx.sendJson(200, {
+      user_id: user.userId,
+      mfa_enabled: true,
+      temp_access_token: ctx.state.mfa.openChallenge(userId),
+      obscurred_email_address: obscureEmail(user.email),
+      obscurred_mobile_number: mfa.smsConfirmed ? obscurePhone(mfa.phoneNumber) : '',
+      email_mfa_confirmed: mfa.emailConfirmed,
+      sms_mfa_confirmed: mfa.smsConfirmed,
+      sms_mfa_active: mfa.smsActive,
+      sender_name: ctx.state.mfa.senderName,
+      site_name: 'qorvin.example',
+      email_mfa_skipped_until: mfa.skippedUntil === '' ? null : mfa.skippedUntil,
+    });
+    return;
+  }
+  const token = ctx.state.openSession({ userId });
   ctx.sendJson(200, {
     user_id: user.userId,
     token,
     mfa_enabled: false,
-    email_mfa_confirmed: false,
-    sms_mfa_confirmed: false,
-    sms_mfa_active: false,
+    email_mfa_confirmed: mfa?.emailConfirmed ?? false,
+    sms_mfa_confirmed: mfa?.smsConfirmed ?? false,
+    sms_mfa_active: mfa?.smsActive ?? false,
   });
 }
 

@@ -5,14 +5,17 @@ import { registerCollectorRoutes } from './collector_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
 import { registerGraphqlSocket } from './graphql_socket';
+import { registerLegalRoutes } from './legal_routes';
 import { registerLiveMapRoutes } from './live_map_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerMfaRoutes } from './mfa_routes';
+import { registerPasswordRoutes } from './password_routes';
 import { registerRemoteConfigRoutes } from './remote_config_routes';
 import type { RouteFamily } from './router';
 import { registerSwitchRoutes } from './switch_routes';
 import { registerTagRoutes } from './tag_routes';
 import { registerTileRoutes } from './tile_routes';
+import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
@@ -22,14 +25,17 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerCollectorRoutes,
   registerTileRoutes,
   registerCaptchaRoutes,
+  registerLegalRoutes,
   registerLoginRoutes,
   registerMfaRoutes,
   registerUserRoutes,
+  registerPasswordRoutes,
   registerCustomerRoutes,
   registerCatalogueRoutes,
   registerTagRoutes,
   registerAlertRoutes,
   registerLiveMapRoutes,
+  registerTripRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
 ];

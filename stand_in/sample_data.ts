@@ -16,6 +16,16 @@ export const SOLO_SIGN_IN = Object.freeze({
 });
 export const SOLO_USER_ID = 318843;
 
+/**
+ * Sample accounts with multi-factor sign-in (same password): the first-time e-mail set-up, an e-mail
+ * challenge, and an SMS challenge. Their multi-factor state lives in the MFA store (`mfa_store.ts`).
+ */
+export const MFA_SAMPLE_USERS = Object.freeze({
+  firstTime: { userId: 318846, email: 'mfa-new@qorvin.example' },
+  email: { userId: 318847, email: 'mfa-email@qorvin.example' },
+  sms: { userId: 318848, email: 'mfa-sms@qorvin.example' },
+});
+
 /** Profile ids of the six sample customers, by the trait each one exercises. */
 export const SAMPLE_CUSTOMER_IDS = Object.freeze({
   fuelOnly: 50311,
@@ -302,6 +312,9 @@ function sampleUsers(): SampleUser[] {
     // One user per remaining trait, so each of those customers can be reached by signing in.
     user(318844, 'companion@qorvin.example', 'Cass', [ids.companionApp]),
     user(318845, 'paused@qorvin.example', 'Pat', [ids.telematicsStopped]),
+    user(MFA_SAMPLE_USERS.firstTime.userId, MFA_SAMPLE_USERS.firstTime.email, 'Noor', [ids.telematicsOnly]),
+    user(MFA_SAMPLE_USERS.email.userId, MFA_SAMPLE_USERS.email.email, 'Elin', [ids.telematicsOnly]),
+    user(MFA_SAMPLE_USERS.sms.userId, MFA_SAMPLE_USERS.sms.email, 'Sami', [ids.telematicsOnly]),
   ];
 }
 

@@ -1,13 +1,22 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_PRIVACY_POLICY_PATH,
+  legalPagePath,
+  PRIVACY_POLICY_PATHS,
+} from '../src/core/privacy_policy_paths';
+import { appContentSecurityPolicy } from './app_headers';
 import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
 import { createStandIn, type StandIn } from './server';
 
 const SECRET = 'OUTSIDE-DIST-MARKER';
+/** A bundle large enough to be worth compressing. */
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i} * 2;`).join('\n');
 const NOW = 1_767_225_600_000;
 
 let tempRoot: string;
@@ -22,6 +31,8 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
   await writeFile(path.join(dist, 'assets', 'index-Bx3kQ9aZ.js'), 'console.log(1);');
+  await writeFile(path.join(dist, 'assets', 'browser_container-C67bXJ85.js'), BIG_SCRIPT);
+  await writeFile(path.join(dist, 'assets', 'clip.mp4'), Buffer.alloc(4096, 7));
   await writeFile(path.join(dist, 'assets', 'main_logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await symlink(path.join(tempRoot, 'package.json'), path.join(dist, 'linked.json'));
   standIn = await createStandIn({ port: 0, distDir: dist, quiet: true, now: () => NOW });
@@ -210,6 +221,25 @@ describe('bad input', () => {
   });
 });
 
+/** Sends the request as written and answers the bytes as they came (no decoding). */
+function rawRequest(
+  rawPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: standIn.port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('static files', () => {
   it.each([
     '/../package.json',
@@ -256,6 +286,149 @@ describe('static files', () => {
       await bare.close();
     }
   });
+});
+
+describe('deployment headers', () => {
+  it.each(['/', '/live-map/vehicle/12', '/assets/index-Bx3kQ9aZ.js', '/sw.js'])(
+    '%s comes with the content policy, referrer policy and no sniffing',
+    async (pathname) => {
+      const { headers } = await rawRequest(pathname, { accept: 'text/html' });
+      expect(headers['content-security-policy']).toBe(
+        appContentSecurityPolicy(`http://localhost:${standIn.port}`),
+      );
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('allows no inline script or style and no framing, and frames only the captcha of the other name', async () => {
+    for (const [host, captcha] of [
+      [`127.0.0.1:${standIn.port}`, `http://localhost:${standIn.port}`],
+      [`localhost:${standIn.port}`, `http://127.0.0.1:${standIn.port}`],
+    ] as const) {
+      const csp = String((await rawRequest('/', { host })).headers['content-security-policy']);
+      const directives = new Map(
+        csp.split(';').map((part) => {
+          const [name = '', ...sources] = part.trim().split(/\s+/);
+          return [name, sources.join(' ')] as const;
+        }),
+      );
+      expect(directives.get('default-src')).toBe("'self'");
+      expect(directives.get('script-src')).toBe("'self'");
+      expect(directives.get('style-src')).toBe("'self'");
+      expect(directives.get('img-src')).toBe("'self' data: blob:");
+      expect(directives.get('frame-src')).toBe(`'self' ${captcha}`);
+      expect(directives.get('frame-ancestors')).toBe("'none'");
+      expect(csp).not.toMatch(/unsafe-|\*/);
+    }
+  });
+
+  it('names no captcha origin that a forged host could bring in', async () => {
+    const csp = (await rawRequest('/', { host: 'evil.example;script-src *' })).headers[
+      'content-security-policy'
+    ];
+    expect(csp).toBe(appContentSecurityPolicy(undefined));
+    expect(csp).toContain("frame-src 'self';");
+  });
+});
+
+describe('compression', () => {
+  const script = '/assets/browser_container-C67bXJ85.js';
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+  ] as const)('Accept-Encoding %j gets %s of the same bytes', async (accept, encoding, decode) => {
+    const res = await rawRequest(script, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 3);
+    expect(decode(res.body).toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it.each([undefined, 'identity', 'br;q=0, gzip;q=0', 'deflate'])(
+    'Accept-Encoding %j gets the file as it is',
+    async (accept) => {
+      const res = await rawRequest(script, accept === undefined ? {} : { 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.body.toString('utf8')).toBe(BIG_SCRIPT);
+    },
+  );
+
+  it('tags each encoding apart, answers 304 for the tag of the encoding asked for, and HEAD without a body', async () => {
+    const br = await rawRequest(script, { 'accept-encoding': 'br' });
+    const gzip = await rawRequest(script, { 'accept-encoding': 'gzip' });
+    const plain = await rawRequest(script);
+    const tags = [br, gzip, plain].map((res) => res.headers.etag);
+    expect(new Set(tags).size).toBe(3);
+
+    const again = await rawRequest(script, { 'accept-encoding': 'br', 'if-none-match': String(tags[0]) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const otherEncoding = await rawRequest(script, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(tags[0]),
+    });
+    expect(otherEncoding.status).toBe(200);
+
+    const head = await rawRequest(script, { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-length']).toBe(br.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('leaves media, small files and byte ranges unencoded', async () => {
+    const media = await rawRequest('/assets/clip.mp4', { 'accept-encoding': 'br' });
+    expect(media.headers['content-encoding']).toBeUndefined();
+    const small = await rawRequest('/assets/index-Bx3kQ9aZ.js', { 'accept-encoding': 'br' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    const range = await rawRequest(script, { 'accept-encoding': 'br', range: 'bytes=0-9' });
+    expect(range.status).toBe(206);
+    expect(range.headers['content-encoding']).toBeUndefined();
+    expect(range.body.toString('utf8')).toBe(BIG_SCRIPT.slice(0, 10));
+  });
+
+  it('compresses a rebuilt file afresh', async () => {
+    const file = path.join(tempRoot, 'dist', 'assets', 'rebuilt-Zz9Yy8Xx.js');
+    await writeFile(file, BIG_SCRIPT);
+    const before = await rawRequest('/assets/rebuilt-Zz9Yy8Xx.js', { 'accept-encoding': 'gzip' });
+    const changed = `${BIG_SCRIPT}\nexport const extra = true;`;
+    await writeFile(file, changed);
+    const after = await rawRequest('/assets/rebuilt-Zz9Yy8Xx.js', { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(before.body).toString('utf8')).toBe(BIG_SCRIPT);
+    expect(gunzipSync(after.body).toString('utf8')).toBe(changed);
+  });
+});
+
+describe('legal pages', () => {
+  const pages = [...PRIVACY_POLICY_PATHS.map(([, page]) => page), DEFAULT_PRIVACY_POLICY_PATH];
+
+  it.each(pages)('serves the privacy policy page %s the app links to, without script', async (page) => {
+    const res = await call(legalPagePath(page), { headers: { accept: 'text/html' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('content-security-policy')).toMatch(
+      /^default-src 'none';.*frame-ancestors 'none'/,
+    );
+    const html = await res.text();
+    expect(html).toContain('<title>Privacy Policy</title>');
+    expect(html).toContain(`lang="${page.split('/')[0]}"`);
+    expect(html).not.toMatch(/<script|<style|style=/i);
+  });
+
+  it.each(['/legal/', '/legal/en/', '/legal/xx/privacy-policy-xx/', '/legal/en/privacy-policy-fr/'])(
+    'answers 404 for %s rather than the app',
+    async (pathname) => {
+      const res = await call(pathname, { headers: { accept: 'text/html' } });
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('<title>Tolmera</title>');
+    },
+  );
 });
 
 describe('request log', () => {

@@ -42,6 +42,7 @@ const API_PREFIXES = [
   '/remote-config/',
   '/content/',
   '/hcaptcha/',
+  '/legal/',
   '/tiles/',
   '/graphql/',
 ];

@@ -2,7 +2,7 @@
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SessionUser } from '../src/sign_in/session/user_profile';
-import { CAPTCHA_PAGE_CSP } from './captcha_routes';
+import { captchaPageCsp } from './captcha_routes';
 import {
   SAMPLE_CUSTOMER_IDS,
   SAMPLE_SIGN_IN,
@@ -128,6 +128,7 @@ describe('login', () => {
             username: SAMPLE_SIGN_IN.email,
             biometric_login: 'false',
           },
+          trustedDevice: false,
         },
       }),
     ]);
@@ -285,23 +286,36 @@ describe('scenario switches', () => {
 });
 
 describe('captcha page', () => {
-  it('is a strict same-origin page whose script posts the token on the "Captcha" channel', async () => {
-    const page = await call('/hcaptcha/');
-    expect(page.headers.get('content-security-policy')).toBe(CAPTCHA_PAGE_CSP);
-    expect(CAPTCHA_PAGE_CSP).not.toMatch(/unsafe-inline|https?:/);
-    const html = await page.text();
-    expect(html).toContain('I am human');
-    // Scripts only by same-origin src, none inline.
-    const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const [, attributes, body] of scripts) {
-      expect(attributes).toMatch(/src="\/hcaptcha\//);
-      expect(body?.trim()).toBe('');
+  // The stand-in answers under both loopback names; the captcha page is framed by the app of the other.
+  const origins = () => ({ numeric: standIn.url, named: `http://localhost:${standIn.port}` });
+
+  it('is a strict page that only the app of the other loopback name may frame', async () => {
+    const { numeric, named } = origins();
+    for (const [captchaOrigin, appOrigin] of [
+      [numeric, named],
+      [named, numeric],
+    ] as const) {
+      const page = await fetch(`${captchaOrigin}/hcaptcha/`);
+      const csp = page.headers.get('content-security-policy');
+      expect(csp).toBe(captchaPageCsp(appOrigin));
+      expect(csp).toContain(`frame-ancestors ${appOrigin}`);
+      expect(csp).not.toMatch(/unsafe-inline|https?:\/\/(?!localhost|127\.0\.0\.1)/);
+      expect(page.headers.get('x-frame-options')).toBeNull();
+      const html = await page.text();
+      expect(html).toContain('I am human');
+      // Scripts only by same-origin src, none inline.
+      const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const [, attributes, body] of scripts) {
+        expect(attributes).toMatch(/src="\/hcaptcha\//);
+        expect(body?.trim()).toBe('');
+      }
     }
   });
 
-  it('its button hands a one-use login token to the framing page of our own origin only', async () => {
-    const script = await (await call('/hcaptcha/captcha.js')).text();
+  it("its button hands a one-use login token to the app's origin only", async () => {
+    const { numeric: captchaOrigin, named: appOrigin } = origins();
+    const script = await (await fetch(`${captchaOrigin}/hcaptcha/captcha.js`)).text();
     // The script runs against a small fake page; its fetch goes to the stand-in.
     let onClick: (() => Promise<void>) | undefined;
     const element = (id: string) => ({
@@ -316,14 +330,14 @@ describe('captcha page', () => {
     const page = {
       document: { getElementById: element },
       window: {
-        location: { origin: standIn.url },
+        location: { origin: captchaOrigin },
         parent: { postMessage: (message: unknown, origin: string) => posted.push([message, origin]) },
       },
       fetch: (path: string, init: RequestInit) => call(path, init),
     };
     runInNewContext(script, page);
     await onClick?.();
-    expect(posted).toEqual([[{ channel: 'Captcha', token: expect.any(String) }, standIn.url]]);
+    expect(posted).toEqual([[{ channel: 'Captcha', token: expect.any(String) }, appOrigin]]);
 
     const token = (posted[0]?.[0] as { token: string }).token;
     await post('/__stand_in/config', { key: 'hcaptcha_enabled', value: 'true' });

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { CappedList } from './capped_list';
 import { LiveFleetStore } from './live_fleet_store';
 import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
-import { createSampleData, type SampleData } from './sample_data';
+import { MfaStore, seedMfaAccounts } from './mfa_store';
+import { createSampleData, MFA_SAMPLE_USERS, type SampleData } from './sample_data';
 
 /** How many entries each log keeps; older ones fall off. */
 export const LOG_CAPACITY = 2000;
@@ -75,8 +76,16 @@ export class StandInState {
   private readonly resetHooks: (() => void)[] = [];
   /** The live map's moving sample fleets and their switches; a reset rebuilds them from the sample data. */
   readonly liveFleets: LiveFleetStore;
+  /** Multi-factor methods, codes, challenges and trusted-device cookies of the sample accounts. */
+  readonly mfa: MfaStore;
 
   constructor(readonly now: () => number = Date.now) {
+    this.mfa = new MfaStore(() => this.now());
+    seedMfaAccounts(this.mfa, MFA_SAMPLE_USERS, this.now());
+    this.onReset(() => {
+      this.mfa.reset();
+      seedMfaAccounts(this.mfa, MFA_SAMPLE_USERS, this.now());
+    });
     this.liveFleets = new LiveFleetStore(
       () => this.sampleData,
       () => this.now(),

@@ -3,6 +3,8 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { appSecurityHeaders } from './app_headers';
+import { CompressedFiles, isCompressible, preferredEncoding } from './compressed_files';
 import { sendText } from './json_body';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -99,23 +101,40 @@ function byteRange(
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
+/** Compressed copies of the served files, shared by every stand-in of the process. */
+const compressedFiles = new CompressedFiles();
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   found: { file: string; size: number; mtimeMs: number },
   relative: string,
 ): Promise<void> {
-  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+  const compressible = isCompressible(found.file, found.size);
+  // A byte range names bytes of the file as stored, so ranges are answered without an encoding.
+  const encoding =
+    compressible && req.headers.range === undefined
+      ? preferredEncoding(req.headers['accept-encoding'])
+      : undefined;
+  const version = `${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}`;
+  const etag = `W/"${version}${encoding === undefined ? '' : `-${encoding}`}"`;
   const headers = {
     'Content-Type': contentTypeOf(found.file),
     'Cache-Control': cacheControlOf(relative),
-    'X-Content-Type-Options': 'nosniff',
-    'Accept-Ranges': 'bytes',
+    ...appSecurityHeaders(req),
     ETag: etag,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(encoding === undefined ? { 'Accept-Ranges': 'bytes' } : { 'Content-Encoding': encoding }),
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
+    return;
+  }
+  if (encoding !== undefined) {
+    const body = await compressedFiles.get(found.file, found.size, found.mtimeMs, encoding);
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   const range = byteRange(req.headers.range, found.size);
@@ -139,8 +158,9 @@ async function sendFile(
 }
 
 /**
- * Serves the built app from `distDir`. Paths that name no file fall back to index.html when a browser
- * navigates (it accepts text/html), so the app's own routes survive a reload.
+ * Serves the built app from `distDir` with the headers of a deployment (content policy, referrer policy,
+ * no sniffing) and, for text files, brotli or gzip as the client accepts. Paths that name no file fall back
+ * to index.html when a browser navigates (it accepts text/html), so the app's own routes survive a reload.
  */
 export async function serveStatic(
   req: IncomingMessage,

@@ -1,4 +1,5 @@
 import { HttpError } from './json_body';
+import type { MfaAccount } from './mfa_store';
 import { requireToken } from './require_token';
 import type { FamilyContext } from './router';
 import {
@@ -29,7 +30,7 @@ function customersObject(customers: readonly CustomerRecord[]): Record<string, C
 }
 
 /** Every field of the user's own record; a read picks the fields it asks for. */
-function userRecord(data: SampleData, user: SampleUser): Record<string, unknown> {
+function userRecord(data: SampleData, user: SampleUser, mfa?: MfaAccount): Record<string, unknown> {
   const customers = customersOfUser(data, user.userId);
   const first = customers[0];
   return {
@@ -49,8 +50,8 @@ function userRecord(data: SampleData, user: SampleUser): Record<string, unknown>
     user_permissions: union(customers.map((customer) => customer.user_permissions)),
     app_versions: {},
     force_password_update: user.forcePasswordUpdate,
-    sms_mfa_active: false,
-    email_mfa_confirmed: false,
+    sms_mfa_active: mfa?.enabled === true && mfa.emailConfirmed,
+    email_mfa_confirmed: mfa?.enabled === true && mfa.emailConfirmed,
   };
 }
 
@@ -66,7 +67,7 @@ export function registerUserRoutes({ router }: FamilyContext): void {
     const data = ctx.state.sampleData;
     const user = findUser(data, session.userId);
     if (!user) throw new HttpError(404, 'Not found.');
-    const record = userRecord(data, user);
+    const record = userRecord(data, user, ctx.state.mfa.account(session.userId));
     const asked = ctx.url.searchParams.get('fields');
     const names =
       asked === null

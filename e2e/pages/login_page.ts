@@ -35,6 +35,19 @@ export class LoginPage {
     return this.page.getByRole('button', { name: this.labels.logIn, exact: true });
   }
 
+  get privacyPolicy() {
+    return this.page.getByRole('button', { name: 'Privacy Policy', exact: true });
+  }
+
+  /** The captcha's frame element (its page is on the captcha's own origin). */
+  get captchaFrameElement() {
+    return this.page.locator('iframe[title="Security check"]');
+  }
+
+  get captchaFrame() {
+    return this.page.frameLocator('iframe[title="Security check"]');
+  }
+
   async open(): Promise<void> {
     await this.page.goto('/');
     await expect(this.screen).toBeVisible({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { AccountApi, securityOptionFields } from './account_api';
 import { valueEntry, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
-import { captureContext } from '../ui_kit/test_support';
+import { captureContext } from '../ui_kit/testing/kit_test_support';
 
 const base = 'https://api.example.test';
 

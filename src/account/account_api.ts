@@ -1,4 +1,6 @@
+import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
+import { rootContext } from '../core/root_context';
 import { fallbackResponse, httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
 import { describeResponseForLog, type HttpResponse } from '../platform/http/http';
 
@@ -33,6 +35,12 @@ export const securityOptionFields: readonly string[] = ['sms_mfa_active', 'email
 function pathSegment(value: string): string {
   if (value === '.' || value === '..') throw new RangeError('an id cannot be a dot segment');
   return encodeURIComponent(value);
+}
+
+/** The device locale's language: "en" from "en_GB" or "en-GB"; English when the device names none. */
+export function requestLanguage(localeTag: string | undefined): string {
+  const language = (localeTag ?? '').split(/[_-]/)[0]?.trim() ?? '';
+  return language === '' ? 'en' : language;
 }
 
 function errorText(error: unknown): string {
@@ -93,17 +101,50 @@ export class AccountApi {
     return this.get(() => this.address('/vapi/v2/system/constants/'));
   }
 
+  /**
+   * Asks the server to send the password-change e-mail again. Straight to the HTTP client, so a refusal
+   * raises no session error page; never rejects (408 with "{}" when no answer came).
+   */
+  resendResetPassword(): Promise<HttpResponse> {
+    return this.call(
+      () => this.address('/vapi/v1/accounts/users/resend-reset-password/'),
+      (url) => {
+        const context = this.options.context ?? rootContext();
+        if (!context) throw new Error('no view tree yet, so no HTTP client');
+        const platform = context.lookup(PlatformServices);
+        const form = new URLSearchParams();
+        form.append('user_id', this.userId);
+        return platform.http.request({
+          method: 'POST',
+          url: url.toString(),
+          headers: {
+            authorization: `Token ${this.token}`,
+            'accept-language': requestLanguage(platform.deviceLocaleTag()),
+          },
+          body: form,
+        });
+      },
+    );
+  }
+
   // The base URL followed by a path whose variable parts the caller has escaped already.
   private address(path: string): URL {
     return new URL(`${this.baseUrl.replace(/\/+$/, '')}${path}`);
   }
 
-  private async get(buildUrl: () => URL): Promise<HttpResponse> {
+  private get(buildUrl: () => URL): Promise<HttpResponse> {
+    return this.call(buildUrl, (url) =>
+      httpGetSafe(url, { authorization: `Token ${this.token}` }, this.options),
+    );
+  }
+
+  /** Runs one call; any failure becomes 408 with "{}", and the status line goes to the debug log. */
+  private async call(buildUrl: () => URL, send: (url: URL) => Promise<HttpResponse>): Promise<HttpResponse> {
     let response: HttpResponse;
     let url: URL | undefined;
     try {
       url = buildUrl();
-      response = await httpGetSafe(url, { authorization: `Token ${this.token}` }, this.options);
+      response = await send(url);
     } catch (error) {
       this.log(`AccountApi: ${errorText(error)}`);
       response = fallbackResponse();

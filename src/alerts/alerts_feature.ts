@@ -10,6 +10,7 @@ export const alertsFeature: FeatureModule = {
     await setupPushAndFirebase(context.lookup(SectionContextHolder), {
       analytics: platform.analytics,
       registerServiceWorker: () => platform.serviceWorker.register(),
+      log: (line) => console.debug(line),
     });
   },
 };

@@ -1,3 +1,5 @@
+import { legalPagePath, privacyPolicyPath } from './privacy_policy_paths';
+
 /** The configuration every API client and the maps code read: one base URL, and the maps key once known. */
 export class AppConfig {
   /** Set only by the maps-key set-up; read where the app builds maps web-service requests itself. */
@@ -6,16 +8,23 @@ export class AppConfig {
   constructor(
     /** Scheme and host of the web and API service, no path, no trailing slash. */
     readonly baseUrl: string,
+    /** Scheme and host of the captcha page: a deployment gives it an origin of its own. */
+    readonly captchaUrl: string = baseUrl,
   ) {}
 }
 
 /** The app's fixed links and text templates. */
 export class AppLinks {
-  /** The privacy policy page for a language code. */
-  privacyPolicyUrl(baseUrl: string, languageCode: string): string {
-    const url = new URL('/privacy-policy/', baseUrl);
-    url.searchParams.set('lang', languageCode);
-    return url.toString();
+  constructor(
+    /** Scheme and host of the legal pages. */
+    readonly legalPagesUrl: string,
+    /** The address the password-change e-mails come from (a setting). */
+    readonly passwordEmailSender = 'notifications@qorvin.example',
+  ) {}
+
+  /** The privacy policy page for a platform locale name ("nl_BE", "en_GB"). */
+  privacyPolicyUrl(localeName: string): string {
+    return new URL(legalPagePath(privacyPolicyPath(localeName)), this.legalPagesUrl).toString();
   }
 }
 

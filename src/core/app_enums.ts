@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from './app_enum';
+import { defineEnum, type MemberOf } from './enum_definition';
 
 export const AppSection = defineEnum('AppSection', {
   driverPerformance: 0,

@@ -3,6 +3,7 @@
  * app and the API on one origin; nothing secret is built in (the maps key and push key are empty by default).
  */
 import type { AppSettings } from '../platform/app_settings';
+import { otherLoopbackOrigin } from './loopback_origin';
 
 const env = import.meta.env;
 
@@ -22,6 +23,9 @@ export type { AppSettings };
 
 export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © GeoNames (CC BY 4.0)';
 
+/** The sender the stand-in's sample e-mails would name; a deployment sets the maker's notification address. */
+export const DEFAULT_PASSWORD_EMAIL_SENDER = 'notifications@qorvin.example';
+
 /**
  * Whether debug lines are written to the console: `VITE_DEBUG_LOG` set to "true", "1" or "on" (any case).
  * Off by default, and in every build users get unless it is set.
@@ -36,6 +40,11 @@ export function readAppSettings(): AppSettings {
   return {
     baseUrl,
     graphqlUrl: setting(env.VITE_GRAPHQL_URL, () => `${wsBase}/graphql`),
+    // The stand-in serves the captcha under its other loopback name; elsewhere a deployment names the host.
+    captchaUrl: stripTrailingSlash(
+      setting(env.VITE_CAPTCHA_URL, () => otherLoopbackOrigin(baseUrl) ?? baseUrl),
+    ),
+    legalPagesUrl: stripTrailingSlash(setting(env.VITE_LEGAL_PAGES_URL, origin)),
     contentServiceUrl: setting(env.VITE_CONTENT_SERVICE_URL, () => `${baseUrl}/content/api/v2`),
     mapsApiKey: setting(env.VITE_MAPS_API_KEY, () => ''),
     tileUrls: {
@@ -52,6 +61,7 @@ export function readAppSettings(): AppSettings {
     crashReportUrl: setting(env.VITE_CRASH_REPORT_URL, () => `${baseUrl}/__collect/crash`),
     pushPublicKey: setting(env.VITE_PUSH_PUBLIC_KEY, () => ''),
     applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
+    passwordEmailSender: setting(env.VITE_PASSWORD_EMAIL_SENDER, () => DEFAULT_PASSWORD_EMAIL_SENDER),
     appVersion: __APP_VERSION__,
   };
 }

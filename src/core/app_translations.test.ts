@@ -1,6 +1,6 @@
 import { AppTranslations, AppTranslationsDelegate, tableCodeFor } from './app_translations';
 import type { AppLocale } from './app_locale';
-import { loadTranslationTable } from './translation_tables';
+import { loadTranslationTable } from './translation_loader';
 
 const OFFLINE_KEY =
   'You are not connected to the internet. You need an internet connection to use {appName}. Please check your connection and try again.';

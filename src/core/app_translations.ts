@@ -3,7 +3,7 @@ import { useLookup, type ViewContext } from './lookup';
 import type { EnglishKey } from '../translations/en';
 import { extraLabels, type ExtraLabelName } from '../translations/extra_labels';
 import type { FurtherKey } from '../translations/further_keys';
-import { isTableCode, loadTranslationTable, translationTables } from './translation_tables';
+import { isTableCode, loadTranslationTable, translationTables } from './translation_loader';
 
 export type FillIns = Readonly<Record<string, string | number>>;
 

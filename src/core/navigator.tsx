@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { LookupScope, useViewContext, valueEntry, type ViewContext } from './lookup';
 import styles from './navigator.module.css';
@@ -15,6 +15,8 @@ export interface RouteOptions {
 
 export class AppRoute {
   private settled = false;
+  /** Set by a page that takes browser Back itself (it then decides whether and when it closes). */
+  backHandler: (() => void) | undefined;
 
   constructor(
     readonly id: number,
@@ -157,6 +159,28 @@ export class CurrentRoute {
   close(result?: unknown): void {
     this.navigator.removeRoute(this.route, result);
   }
+
+  /** Browser Back runs `handler` instead of closing this route, until the returned function is called. */
+  takeBack(handler: () => void): () => void {
+    const route = this.route;
+    route.backHandler = handler;
+    return () => {
+      if (route.backHandler === handler) route.backHandler = undefined;
+    };
+  }
+}
+
+/**
+ * While the calling page is mounted, browser Back runs `handler` instead of closing the page. The latest
+ * handler given is the one that runs.
+ */
+export function useBackHandler(handler: () => void): void {
+  const current = useViewContext().tryLookup(CurrentRoute);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => current?.takeBack(() => latest.current()), [current]);
 }
 
 export function useNavigator(): NavigatorState {
@@ -253,6 +277,11 @@ function useBrowserBack(navigator: NavigatorState, enabled: boolean): void {
       const top = navigator.current;
       if (top && top.kind !== 'page' && !top.options.dismissible) {
         sync();
+        return;
+      }
+      if (top?.backHandler) {
+        sync();
+        top.backHandler();
         return;
       }
       navigator.pop();

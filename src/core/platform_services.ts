@@ -12,7 +12,12 @@ import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
-import { systemTimers, type PlatformTimers } from '../platform/platform_runtime';
+import {
+  systemFrames,
+  systemTimers,
+  type PlatformFrames,
+  type PlatformTimers,
+} from '../platform/platform_runtime';
 
 /** What a clock and timers look like to the app's logic, so tests can drive time. */
 export type Clock = PlatformTimers;
@@ -20,11 +25,14 @@ export type Clock = PlatformTimers;
 /** The running system's clock and timers. */
 export const systemClock: Clock = systemTimers;
 
+/** What views schedule paint-time work with (measuring after layout, one state per frame). */
+export type Frames = PlatformFrames;
+
 /**
  * The platform layers the app runs on, bound once: the browser implementations in the app, fakes in tests.
  * Features reach them through the lookup tree by this type.
  */
-/** Every platform layer, by name; the clock defaults to the system's. */
+/** Every platform layer, by name; the clock and frames default to the system's. */
 export interface PlatformLayers {
   readonly http: HttpClient;
   readonly preferences: Preferences;
@@ -41,6 +49,7 @@ export interface PlatformLayers {
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
   readonly clock?: Clock;
+  readonly frames?: Frames;
 }
 
 export class PlatformServices {
@@ -59,6 +68,7 @@ export class PlatformServices {
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
   readonly clock: Clock;
+  readonly frames: Frames;
 
   constructor(layers: PlatformLayers) {
     this.http = layers.http;
@@ -76,6 +86,7 @@ export class PlatformServices {
     this.systemUi = layers.systemUi;
     this.serviceWorker = layers.serviceWorker;
     this.clock = layers.clock ?? systemClock;
+    this.frames = layers.frames ?? systemFrames(this.clock);
   }
 
   /** The device's language tag, e.g. "en-GB". */

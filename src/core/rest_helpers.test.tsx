@@ -20,7 +20,7 @@ import { makeFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { FakeHttpClient } from '../platform/http/fake_http';
 import type { HttpMethod, HttpResponse } from '../platform/http/http';
 import { ManualTimers } from '../platform/testing/manual_timers';
-import { captureContext, kitEntries } from '../ui_kit/test_support';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 
 const url = 'https://api.example.test/vapi/v1/things/';
 

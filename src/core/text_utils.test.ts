@@ -1,10 +1,5 @@
-import {
-  bytesToTextOrSame,
-  formatTwoDecimals,
-  isBlank,
-  isNullOrBlank,
-  parseDoubleOrZero,
-} from './text_utils';
+import { bytesToTextOrSame, isBlank, isNullOrBlank } from './text_utils';
+import { formatTwoDecimals, parseDoubleOrZero } from './number_text';
 
 describe('text utilities', () => {
   it.each<[number | string | null | undefined, string]>([

@@ -4,7 +4,7 @@ import { PlatformServices } from './platform_services';
 import { makeFakePlatform } from './testing/fake_platform';
 import { UnreadCounts, UnreadCountsService } from './unread_counts';
 import { LoginResult } from '../sign_in/session/login_result';
-import { captureContext, kitEntries } from '../ui_kit/test_support';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 
 describe('UnreadCounts', () => {
   it('sums every count for the empty key and gives nothing for an unknown key', () => {

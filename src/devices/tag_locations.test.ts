@@ -3,7 +3,7 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/test_support';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 import { TagsApiClient } from './tag_store';
 
 const BASE = 'https://api.qorvin.test';

@@ -4,7 +4,7 @@ import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platfo
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/test_support';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 import { decodeSuccessBody, TagStore, TagsApiClient } from './tag_store';
 
 const BASE = 'https://api.qorvin.test';

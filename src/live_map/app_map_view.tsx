@@ -5,6 +5,7 @@ import { readAppSettings, type AppSettings } from '../core/app_settings';
 import { LatLng } from '../core/lat_lng';
 import { useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
+import { useKitClock } from '../ui_kit/kit_clock';
 import type { HttpClient } from '../platform/http/http';
 import styles from './app_map_view.module.css';
 import { LeafletMapController, noMapPadding, type MapPadding } from './leaflet_map_controller';
@@ -178,7 +179,7 @@ interface MapEngine {
   polylines: readonly MapPolyline[];
   draw: PolylineDrawState;
   /** Set while the map waits to be removed (a remount in the same place takes it back). */
-  removal: ReturnType<typeof setTimeout> | undefined;
+  removal: unknown;
   /** False from the view's removal on: the map's last events no longer reach the screen. */
   active: boolean;
 }
@@ -288,6 +289,7 @@ export function AppMapView(props: AppMapViewProps) {
   const engineRef = useRef<MapEngine | null>(null);
   const latest = useRef(props);
   const platform = useOptionalLookup(PlatformServices);
+  const clock = useKitClock();
   const [background, setBackground] = useState<string | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -300,7 +302,7 @@ export function AppMapView(props: AppMapViewProps) {
     let engine = engineRef.current;
     if (engine && engine.removal !== undefined) {
       // Mounted again in the same place (a development double mount): keep the map and its controller.
-      clearTimeout(engine.removal);
+      clock.clearTimeout(engine.removal);
       engine.removal = undefined;
       engine.active = true;
     } else if (!engine) {
@@ -310,13 +312,13 @@ export function AppMapView(props: AppMapViewProps) {
     const owned = engine;
     return () => {
       owned.active = false;
-      owned.removal = setTimeout(() => {
+      owned.removal = clock.setTimeout(() => {
         owned.removal = undefined;
         destroyEngine(owned);
         if (engineRef.current === owned) engineRef.current = null;
       }, 0);
     };
-  }, []);
+  }, [clock]);
 
   const urls = props.tileUrls ?? defaultTileUrls();
   const baseUrl = tileUrlFor(mapType, urls);

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderWithKit } from '../ui_kit/test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { FormRadioGroup, FormRadioSelection, type FormOption } from './form_radio_group';
 
 const options: FormOption[] = [

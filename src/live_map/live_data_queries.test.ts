@@ -1,3 +1,4 @@
+import { connectionRefusedError } from '../core/live_data/live_socket_client';
 import { liveMapQueries } from './live_data_queries';
 import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
@@ -179,7 +180,15 @@ describe('vehiclesPageOf', () => {
 
   it("gives the server's non-empty error messages for the map to show, not the client's own", () => {
     const page = vehiclesPageOf(
-      { errors: [{ message: '' }, { message: 'No access' }, requestTimedOutError, closedBeforeAnswerError] },
+      {
+        errors: [
+          { message: '' },
+          { message: 'No access' },
+          requestTimedOutError,
+          closedBeforeAnswerError,
+          connectionRefusedError,
+        ],
+      },
       undefined,
       () => {},
     );

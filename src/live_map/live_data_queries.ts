@@ -1,4 +1,8 @@
-import type { GraphError, GraphResult } from '../core/live_data/live_socket_client';
+import {
+  connectionRefusedError,
+  type GraphError,
+  type GraphResult,
+} from '../core/live_data/live_socket_client';
 import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
 import type { DebugLog } from '../core/debug_log';
 import { asObject } from '../core/json_read';
@@ -157,9 +161,14 @@ export interface LiveDevicesPage {
 export function pageErrorMessages(page: LiveDevicesPage): string[] {
   return (
     (page.error ?? [])
-      // The client's own time-out and lost-connection errors are for the logs, not the user: the map shows its
-      // general (translated) error text for them.
-      .filter((error) => error !== requestTimedOutError && error !== closedBeforeAnswerError)
+      // The client's own time-out, lost-connection and wordless-refusal errors are for the logs, not the user:
+      // the map shows its general (translated) error text for them.
+      .filter(
+        (error) =>
+          error !== requestTimedOutError &&
+          error !== closedBeforeAnswerError &&
+          error !== connectionRefusedError,
+      )
       .map((error) => error.message)
       .filter((message) => message !== '')
   );

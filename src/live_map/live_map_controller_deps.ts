@@ -8,7 +8,9 @@ import { rootContext, webBaseUrl } from '../core/root_context';
 import type { HttpResponse } from '../platform/http/http';
 import {
   defaultDocument,
+  systemFrames,
   systemTimers,
+  type PlatformFrames,
   type PlatformTimers,
   type VisibilitySource,
 } from '../platform/platform_runtime';
@@ -37,10 +39,7 @@ export interface LiveMapMedia extends MarkerMedia {
 }
 
 /** Runs a callback before the next paint; states are published from here, at most once per frame. */
-export interface FrameScheduler {
-  requestFrame(callback: () => void): unknown;
-  cancelFrame(handle: unknown): void;
-}
+export type FrameScheduler = PlatformFrames;
 
 /** The live-data operations the controller uses (the GraphQL client of the live map). */
 export interface LiveMapDataClient {
@@ -88,19 +87,6 @@ export interface LiveMapControllerDeps {
   readonly pageRetries: number;
 }
 
-function browserFrames(timers: PlatformTimers): FrameScheduler {
-  if (typeof requestAnimationFrame === 'function' && typeof cancelAnimationFrame === 'function') {
-    return {
-      requestFrame: (callback) => requestAnimationFrame(() => callback()),
-      cancelFrame: (handle) => cancelAnimationFrame(handle as number),
-    };
-  }
-  return {
-    requestFrame: (callback) => timers.setTimeout(callback, 16),
-    cancelFrame: (handle) => timers.clearTimeout(handle),
-  };
-}
-
 function browserMedia(): LiveMapMedia {
   if (typeof window === 'undefined') return { devicePixelRatio: 1, screenWidth: 0, screenHeight: 0 };
   return {
@@ -130,7 +116,7 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
   const measurer = given.measurer ?? new CanvasTextMeasurer();
   return {
     timers,
-    frames: given.frames ?? browserFrames(timers),
+    frames: given.frames ?? systemFrames(timers),
     createDataClient:
       given.createDataClient ??
       ((user, token, owner) => LiveDataGraphClient.create(user, token, owner, liveMapQueries)),

@@ -11,7 +11,7 @@ import {
   units,
   user,
   type Harness,
-} from './live_map_controller_fakes';
+} from './testing/live_map_controller_fakes';
 import { FakeMapController } from './testing/fake_map_controller';
 
 /** A page whose visibility the test switches. */

@@ -7,7 +7,7 @@ import {
   singleDeviceClusterAnchor,
   type DeviceClusterMarker,
 } from './device_marker_painter';
-import { harness, loaded, unit, units, user, type Harness } from './live_map_controller_fakes';
+import { harness, loaded, unit, units, user, type Harness } from './testing/live_map_controller_fakes';
 import { LiveMapMode } from './live_map_mode';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapMarker } from './map_types';

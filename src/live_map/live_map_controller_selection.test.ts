@@ -9,7 +9,7 @@ import {
   unit,
   user,
   type Harness,
-} from './live_map_controller_fakes';
+} from './testing/live_map_controller_fakes';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 
 const known = { address: '2 Station Rd, Leeds' };

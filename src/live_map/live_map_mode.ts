@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from '../core/app_enum';
+import { defineEnum, type MemberOf } from '../core/enum_definition';
 
 /** What the live map shows; `ostrelE` shows tag clusters instead of unit markers. */
 export const LiveMapMode = defineEnum('LiveMapMode', {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
-import { renderWithKit } from '../ui_kit/test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
 import { LiveMapSettings } from './live_map_settings';
 

@@ -3,7 +3,7 @@ import { valueEntry } from '../core/lookup';
 import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { ShellSlots } from '../ui_kit/shell_slots';
-import { renderWithKit } from '../ui_kit/test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LiveMapPage } from './live_map_page';
 
 /** A session whose customer's telematics is stopped: the page shows its notice under its own top bar. */

@@ -1,10 +1,11 @@
 import { parseIso8601 } from '../core/date_parsing';
-import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
+import { defineOrderedEnum, type MemberOf } from '../core/enum_definition';
 import { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
 import { rootNavigatorKey } from '../core/navigator';
 import { registerRunCache } from '../core/run_caches';
-import { bytesToTextOrSame, parseDoubleOrZero } from '../core/text_utils';
+import { bytesToTextOrSame } from '../core/text_utils';
+import { parseDoubleOrZero } from '../core/number_text';
 import {
   JsonFieldError,
   optionalBool,

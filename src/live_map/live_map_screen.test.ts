@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, loaded, unit, units, user } from './live_map_controller_fakes';
+import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
 import { deviceTypeEntries } from './device_type_selector';
 import { LiveMapMode } from './live_map_mode';
 import { noDevicesBannerDue, startingMode } from './live_map_screen';

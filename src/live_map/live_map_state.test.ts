@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, loaded, unit, units, user } from './live_map_controller_fakes';
+import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
 import { statesToDraw, type LiveMapState } from './live_map_state';
 
 describe('the states the live map delivers', () => {

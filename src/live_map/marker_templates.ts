@@ -1,4 +1,4 @@
-import type { EnumMember } from '../core/app_enum';
+import type { EnumMember } from '../core/enum_definition';
 import type { MarkerAnchor, MarkerBitmap } from './map_types';
 import {
   bodyFontFamily,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../platform/testing/manual_timers';
-import { FakeLiveDataClient, units } from './live_map_controller_fakes';
+import { FakeLiveDataClient, units } from './testing/live_map_controller_fakes';
 import { UnitPageLoader } from './unit_page_loader';
 
 function loaderWith(retries = 1) {

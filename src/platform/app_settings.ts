@@ -3,6 +3,10 @@ export interface AppSettings {
   /** Web and REST API origin: scheme and host, no path, no trailing slash. */
   readonly baseUrl: string;
   readonly graphqlUrl: string;
+  /** Origin (scheme and host) of the captcha page "/hcaptcha/"; another origin than the app's. */
+  readonly captchaUrl: string;
+  /** Origin (scheme and host) of the legal pages, "/legal/<language path>". */
+  readonly legalPagesUrl: string;
   readonly contentServiceUrl: string;
   readonly mapsApiKey: string;
   readonly tileUrls: {
@@ -20,5 +24,7 @@ export interface AppSettings {
   readonly crashReportUrl: string;
   readonly pushPublicKey: string;
   readonly applicationId: string;
+  /** The address the password-change e-mails come from, named on the password-expiry page. */
+  readonly passwordEmailSender: string;
   readonly appVersion: string;
 }

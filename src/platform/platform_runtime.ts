@@ -1,7 +1,7 @@
 /**
- * What the browser gives the platform layers (clock, timers, fetch, beacons, page visibility), as small
+ * What the browser gives the platform layers (clock, timers, frames, fetch, beacons, page visibility), as small
  * injectable shapes: layers take them through their constructors with these defaults, and tests hand in
- * stand-ins (`ManualTimers`, `FetchStub`, plain EventTargets) instead of waiting or patching globals.
+ * stand-ins (`ManualTimers`, `ManualFrames`, `FetchStub`, plain EventTargets) instead of waiting or patching globals.
  */
 
 /** The clock and one-shot timers that platform layers schedule with. */
@@ -18,6 +18,27 @@ export const systemTimers: PlatformTimers = {
   // The handle is whatever setTimeout gave back; the host's clearTimeout takes its own kind of handle.
   clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof globalThis.clearTimeout>[0]),
 };
+
+/** Runs callbacks before the browser paints its next frame. */
+export interface PlatformFrames {
+  requestFrame(callback: () => void): unknown;
+  cancelFrame(handle: unknown): void;
+}
+
+/** The browser's animation frames; a 16 ms timer of `timers` where there are none. */
+export function systemFrames(timers: PlatformTimers = systemTimers): PlatformFrames {
+  if (typeof requestAnimationFrame === 'function' && typeof cancelAnimationFrame === 'function') {
+    return {
+      requestFrame: (callback) => requestAnimationFrame(() => callback()),
+      // The handle is whatever requestAnimationFrame gave back.
+      cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+    };
+  }
+  return {
+    requestFrame: (callback) => timers.setTimeout(callback, 16),
+    cancelFrame: (handle) => timers.clearTimeout(handle),
+  };
+}
 
 /** The `fetch` shape that platform layers call; injectable so tests answer without a network. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;

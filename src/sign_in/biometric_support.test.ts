@@ -3,9 +3,19 @@ import { AppTranslations } from '../core/app_translations';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
-import { BiometricError, type PlatformBiometricKind } from '../platform/biometrics/biometrics';
-import type { FakeBiometricAnswer } from '../platform/biometrics/fake_biometrics';
-import { captureContext } from '../ui_kit/test_support';
+import {
+  BiometricError,
+  type Biometrics,
+  type PlatformBiometricKind,
+} from '../platform/biometrics/biometrics';
+import {
+  BrowserBiometrics,
+  type CredentialsLike,
+  type PublicKeyCredentialLike,
+} from '../platform/biometrics/browser_biometrics';
+import { FakeBiometrics, type FakeBiometricAnswer } from '../platform/biometrics/fake_biometrics';
+import { FakePreferences } from '../platform/preferences/fake_preferences';
+import { captureContext } from '../ui_kit/testing/kit_test_support';
 import {
   biometricDescriptor,
   canOfferBiometricSetup,
@@ -81,9 +91,9 @@ describe('checkStoredBiometrics', () => {
     const { platform, context } = setUp();
     expect(await checkStoredBiometrics(context)).toMatchObject({ status: 404, body: 'Face ID not setup' });
     expect(platform.biometrics.prompts).toEqual([]);
-    // No cached answer yet: a cached check still prompts.
-    platform.biometrics.answerNext('notRecognised');
-    expect(await checkBiometrics(context, { cached: true })).toMatchObject({ status: 401 });
+    // Still no cached answer, so a cached check has nothing to give back.
+    expect(await checkBiometrics(context, { cached: true })).toMatchObject({ status: 404 });
+    expect(platform.biometrics.prompts).toEqual([]);
   });
 
   it('caches the answer of a stored kind’s check, which a cached check gives back without a prompt', async () => {
@@ -103,6 +113,89 @@ describe('checkStoredBiometrics', () => {
     await storeBiometricType('face', options);
     platform.secureStorage.failWith(new Error('keychain locked'));
     expect(await checkStoredBiometrics(context, { log: () => undefined })).toMatchObject({ status: 404 });
+  });
+});
+
+/** A platform authenticator that counts the prompts it shows; the user dismisses every one. */
+class DismissingAuthenticator implements CredentialsLike, PublicKeyCredentialLike {
+  prompts = 0;
+
+  async isUserVerifyingPlatformAuthenticatorAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  async create(): Promise<Credential | null> {
+    return this.dismiss();
+  }
+
+  async get(): Promise<Credential | null> {
+    return this.dismiss();
+  }
+
+  private dismiss(): never {
+    this.prompts++;
+    throw new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError');
+  }
+}
+
+interface DeviceUnderTest {
+  readonly biometrics: Biometrics;
+  prompts(): number;
+}
+
+describe.each<[string, () => DeviceUnderTest]>([
+  [
+    'browser',
+    () => {
+      const authenticator = new DismissingAuthenticator();
+      const biometrics = new BrowserBiometrics({
+        preferences: new FakePreferences(),
+        credentials: authenticator,
+        publicKeyCredential: authenticator,
+        random: { getRandomValues: <T extends ArrayBufferView | null>(array: T) => array },
+      });
+      return { biometrics, prompts: () => authenticator.prompts };
+    },
+  ],
+  [
+    'fake',
+    () => {
+      const biometrics = new FakeBiometrics({ kinds: ['fingerprint'] }).answerNext('notRecognised');
+      return { biometrics, prompts: () => biometrics.prompts.length };
+    },
+  ],
+])('a cached biometric check on the %s device', (_name, makeDevice) => {
+  function setUpDevice() {
+    const device = makeDevice();
+    const platform = new PlatformServices({ ...makeFakePlatform(), biometrics: device.biometrics });
+    const context = captureContext([
+      valueEntry(PlatformServices, platform),
+      valueEntry(AppTranslations, new AppTranslations({ languageCode: 'en' })),
+    ]);
+    return { device, context, options: { context, log: () => undefined } };
+  }
+
+  it('answers 404 "Face ID not setup" without a prompt while nothing is cached, kind stored or not', async () => {
+    const { device, context, options } = setUpDevice();
+    expect(await checkBiometrics(context, { cached: true })).toMatchObject({
+      status: 404,
+      body: 'Face ID not setup',
+    });
+    await storeBiometricType('strong', options);
+    expect(await checkBiometrics(context, { cached: true })).toMatchObject({ status: 404 });
+    expect(device.prompts()).toBe(0);
+  });
+
+  it('gives back the stored check’s answer without a second prompt', async () => {
+    const { device, context, options } = setUpDevice();
+    await storeBiometricType('strong', options);
+    expect(await checkStoredBiometrics(context)).toMatchObject({ status: 401 });
+    expect(device.prompts()).toBe(1);
+    expect(await checkBiometrics(context, { cached: true })).toMatchObject({
+      status: 401,
+      body: 'Biometrics Not Recognised',
+    });
+    expect(device.prompts()).toBe(1);
   });
 });
 

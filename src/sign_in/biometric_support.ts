@@ -27,6 +27,11 @@ function answer(status: number, body: string): BiometricCheckAnswer {
   return { status, body, headers: {} };
 }
 
+/** Nothing to check against: no kind is switched on, or no stored check has been made yet. */
+function notSetUp(): BiometricCheckAnswer {
+  return answer(404, 'Face ID not setup');
+}
+
 // The last answer of checkStoredBiometrics, one slot per device service: that lives as long as the app's
 // process, and tests that build their own fakes start with an empty slot.
 const cachedAnswers = new WeakMap<Biometrics, BiometricCheckAnswer>();
@@ -39,6 +44,15 @@ function biometricsOf(options: BiometricCallOptions): Biometrics {
   const context = options.context ?? rootContext();
   if (!context) throw new Error('no view tree yet, so no biometrics');
   return context.lookup(PlatformServices).biometrics;
+}
+
+/** The slot of the device service of the context; none when there is no device service to hold one. */
+function cachedAnswer(options: BiometricCallOptions): BiometricCheckAnswer | undefined {
+  try {
+    return cachedAnswers.get(biometricsOf(options));
+  } catch {
+    return undefined;
+  }
 }
 
 const toMfaTable: Readonly<Record<PlatformBiometricKind, MFABiometricTypes>> = {
@@ -105,16 +119,17 @@ export async function authenticateWithBiometrics(
 /**
  * The biometric check as a local answer: 200 recognised, 401 not recognised, 403 nothing enrolled or a
  * platform failure, 403 or 424 "Biometrics Cancelled" when the platform says the check is not available.
- * With `cached`, the last answer of `checkStoredBiometrics` is given back without a prompt.
+ * With `cached`, the last answer of `checkStoredBiometrics` is given back and no prompt is ever shown:
+ * before the first such check there is none, which answers 404 "Face ID not setup".
  */
 export async function checkBiometrics(
   context: ViewContext,
   { cached = false, log }: { cached?: boolean; log?: BiometricCallOptions['log'] } = {},
 ): Promise<BiometricCheckAnswer> {
   const options: BiometricCallOptions = { context, log };
+  // A caller asking for the cached answer must not get a prompt it did not ask for.
+  if (cached) return cachedAnswer(options) ?? notSetUp();
   try {
-    const last = cachedAnswers.get(biometricsOf(options));
-    if (cached && last) return last;
     if ((await availableBiometrics(options)).length === 0) return answer(403, 'Biometrics turned off');
     const reason = AppTranslations.of(context).translate('We need to verify this is you');
     return (await authenticateWithBiometrics(reason, options))
@@ -136,8 +151,7 @@ export async function checkStoredBiometrics(
   { log }: { log?: BiometricCallOptions['log'] } = {},
 ): Promise<BiometricCheckAnswer> {
   const options: BiometricCallOptions = { context, log };
-  if ((await readSecureValue(MFA_BIOMETRIC_KEY, options)) === undefined)
-    return answer(404, 'Face ID not setup');
+  if ((await readSecureValue(MFA_BIOMETRIC_KEY, options)) === undefined) return notSetUp();
   const result = await checkBiometrics(context, { cached: false, log });
   try {
     cachedAnswers.set(biometricsOf(options), result);
@@ -167,6 +181,11 @@ export async function storeBiometricType(
   options: BiometricCallOptions = {},
 ): Promise<void> {
   await writeSecureValue(MFA_BIOMETRIC_KEY, toMfaBiometricType(kind).name, options);
+}
+
+/** Switches biometric login off. */
+export async function deleteBiometricKey(options: BiometricCallOptions = {}): Promise<void> {
+  await deleteSecureValue(MFA_BIOMETRIC_KEY, options);
 }
 
 /** Starts removing the biometric kind and the trusted-device entries, without waiting for them. */

@@ -3,7 +3,7 @@ import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { ManualTimers } from '../platform/testing/manual_timers';
-import { renderWithKit } from '../ui_kit/test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { acceptCaptchaMessage, CaptchaView, captchaPageUrl } from './captcha_frame';
 
 const ORIGIN = 'https://web.example.test';

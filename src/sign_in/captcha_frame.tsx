@@ -16,9 +16,9 @@ export const CAPTCHA_RETRY_MS = 500;
 /** Loads of the page tried before the captcha gives up. */
 export const CAPTCHA_MAX_ATTEMPTS = 3;
 
-/** The captcha page's address: "/hcaptcha/" on the web origin (the API base URL). */
-export function captchaPageUrl(webBaseUrl: string): string {
-  return new URL('/hcaptcha/', webBaseUrl).toString();
+/** The captcha page's address: "/hcaptcha/" on the captcha's own origin (the `captchaUrl` setting). */
+export function captchaPageUrl(captchaOrigin: string): string {
+  return new URL('/hcaptcha/', captchaOrigin).toString();
 }
 
 /** The parts of a `MessageEvent` that decide whether it is the captcha's answer. */
@@ -56,9 +56,12 @@ export interface CaptchaViewProps {
 const transparent = new Color(0, 0, 0, 0);
 
 /**
- * The captcha page in a sandboxed frame. Each load must deliver its token within 10 seconds of loading (a
- * watchdog); a load that does not is tried again after 500 ms, and after the third the view reports the
- * failure. A frame cannot tell an HTTP error or a failed resource apart from a slow page, so the watchdog is
+ * The captcha page in a sandboxed frame. The page must come from another origin than the app's: with
+ * scripts and same-origin rights, a frame of the app's own origin could reach into the app and lift its own
+ * sandbox, while a frame of another origin keeps to itself.
+ *
+ * Each load must deliver its token within 10 seconds of loading (a watchdog); a load that does not is tried
+ * again after 500 ms, and after the third the view reports the failure. A frame cannot tell an HTTP error or a failed resource apart from a slow page, so the watchdog is
  * what notices both. Every timer stops when the view goes.
  */
 export function CaptchaView({ pageUrl, onToken, onError }: CaptchaViewProps) {

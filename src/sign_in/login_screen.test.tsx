@@ -14,6 +14,8 @@ import type { JsonObject } from '../core/json_read';
 import { LoginApi, MfaApi, MfaRepository } from './login_service';
 
 const BASE = 'https://api.example.test';
+const CAPTCHA = 'https://captcha.example.test';
+const LEGAL = 'https://legal.example.test';
 const LOGIN_URL = `${BASE}/vapi/v1/accounts/users/mfa-login/`;
 const EMAIL = 'demo@fleet.example';
 const PASSWORD = 'pw-1';
@@ -54,8 +56,8 @@ function serve(platform: FakePlatform, customers: readonly JsonObject[]): void {
 function renderApp(platform: FakePlatform) {
   const container = buildServiceContainer({
     viewKitService: new ViewKitService(new KitStyleSource(buildShellTilePair)),
-    appConfig: new AppConfig(BASE),
-    appLinks: new AppLinks(),
+    appConfig: new AppConfig(BASE, CAPTCHA),
+    appLinks: new AppLinks(LEGAL),
     sectionContextHolder: new SectionContextHolder(),
     featureFlags: new FeatureFlags(),
     mfaRepository: new MfaRepository(
@@ -184,11 +186,12 @@ describe('logging in', () => {
 
     const solve = async (token: string) => {
       const frame = await screen.findByTitle<HTMLIFrameElement>('Security check');
+      expect(frame.src).toBe(`${CAPTCHA}/hcaptcha/`);
       await act(async () => {
         window.dispatchEvent(
           new MessageEvent('message', {
             data: { channel: 'Captcha', token },
-            origin: new URL(BASE).origin,
+            origin: CAPTCHA,
             source: frame.contentWindow,
           }),
         );
@@ -242,6 +245,6 @@ describe('the privacy policy link', () => {
     const label = new AppTranslations(resolveLocale(parseLocaleTag(locale))).translate('Privacy Policy');
     fireEvent.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(platform.urlLauncher.launched).toHaveLength(1));
-    expect(platform.urlLauncher.launched.at(-1)).toBe(`${BASE}/legal/${page}`);
+    expect(platform.urlLauncher.launched.at(-1)).toBe(`${LEGAL}/legal/${page}`);
   });
 });

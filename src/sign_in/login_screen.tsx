@@ -8,10 +8,12 @@ import type { JsonObject } from '../core/json_read';
 import { LoginPage, type LoginPageSubmitArgs } from './login_screen_page';
 import { openMfaOptions, showLoginAlert } from './login_screen_routes';
 import { submitLogin } from './login_service';
-import { loadUserAndCustomers, onLoginSuccess } from './post_login';
 import { SessionStore, setSessionUser } from './session/session_store';
 import { parseSessionUser } from './session/user_profile';
 import styles from './login_screen.module.css';
+
+/** What follows an accepted login (the user, the customers, the choice) loads with the login, not before. */
+const postLogin = () => import('./post_login');
 
 export interface LoginScreenArgs {
   readonly showCustomerSelection: boolean;
@@ -65,8 +67,8 @@ function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy 
     submitLogin(
       { ...args, customerStore, context },
       {
-        loadUserAndCustomers: (store, pageContext, onStopBusy, onCustomerChosen) =>
-          loadUserAndCustomers(store, pageContext, onStopBusy, onCustomerChosen),
+        loadUserAndCustomers: async (store, pageContext, onStopBusy, onCustomerChosen) =>
+          (await postLogin()).loadUserAndCustomers(store, pageContext, onStopBusy, onCustomerChosen),
         openMfaOptions,
       },
     );
@@ -94,7 +96,9 @@ function LoginScreenBody({ onChanged, args }: LoginScreenProps) {
   return (
     <div className={styles.screen} data-testid="login-screen">
       <LoginEntry
-        onSuccess={(record, customers) => onLoginSuccess(record, customers, context, onChanged)}
+        onSuccess={async (record, customers) =>
+          (await postLogin()).onLoginSuccess(record, customers, context, onChanged)
+        }
         showCustomerSelection={args.showCustomerSelection}
         showLogo={args.show_logo ?? true}
         privacyPolicy={args.privacy_policy ?? true}

@@ -1,5 +1,5 @@
+import { UserErrorTypes } from '../core/app_enums';
 import { useId, useState, type ReactNode } from 'react';
-import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
 import { useT } from '../core/app_translations';
 import { useNotifier, useViewContext } from '../core/lookup';
 import { isBlank } from '../core/text_utils';
@@ -18,48 +18,6 @@ import {
   ShowPasswordIcon,
 } from './login_screen_icons';
 import styles from './login_screen.module.css';
-
-/** Which input check failed; the order is that of the checks. */
-export const UserErrorTypes = defineOrderedEnum('UserErrorTypes', [
-  'none',
-  'emailPasswordEmpty',
-  'emailEmpty',
-  'passwordEmpty',
-]);
-export type UserErrorTypes = MemberOf<typeof UserErrorTypes>;
-
-/** The legal page of each language, tried in order; the first whose needle the language contains wins. */
-const privacyPolicyPaths: readonly (readonly [string, string])[] = [
-  ['nl-be', 'nl-be/privacy-policy-nl-be/'],
-  ['fr-be', 'fr-be/privacy-policy-fr-be/'],
-  ['nb', 'nn/privacy-policy-nn/'],
-  ['da', 'da/privacy-policy-da/'],
-  ['en-us', 'en-us/privacy-policy-en-us/'],
-  ['it', 'it/privacy-policy-it/'],
-  ['ms', 'ms/privacy-policy-ms/'],
-  ['fr', 'fr/privacy-policy-fr/'],
-  ['nl', 'nl/privacy-policy-nl/'],
-  ['sv', 'sv/privacy-policy-sv/'],
-  ['de', 'de/privacy-policy-de/'],
-  ['pt', 'pt/privacy-policy-pt/'],
-  ['es', 'es/privacy-policy-es/'],
-  ['ie', 'en-ie/privacy-policy-en-ie/'],
-];
-
-/**
- * The privacy policy's path for a platform locale name ("nl_BE", "en_GB"): the language before the first "_"
- * picks the page, English when nothing matches.
- */
-export function privacyPolicyPath(localeName: string): string {
-  const language = localeName.split('_')[0] ?? '';
-  const name = language === '' ? 'en' : language;
-  return privacyPolicyPaths.find(([needle]) => name.includes(needle))?.[1] ?? 'en/privacy-policy-en/';
-}
-
-/** The privacy policy on the legal pages' host (scheme and host) for a platform locale name. */
-export function privacyPolicyUrl(localeName: string, legalPagesUrl: string): string {
-  return new URL(`/legal/${privacyPolicyPath(localeName)}`, legalPagesUrl).toString();
-}
 
 /** A browser language tag ("nl-BE") as the platform writes locale names ("nl_BE"). */
 export function platformLocaleName(tag: string | undefined): string {

@@ -56,7 +56,7 @@ export function LoginForm({
 }: LoginFormProps) {
   const t = useT();
   const captcha = useNotifier(useLookup(LoginService).captcha);
-  const baseUrl = useLookup(AppConfig).baseUrl;
+  const captchaUrl = useLookup(AppConfig).captchaUrl;
   const [errorText, setErrorText] = useState('');
   const [showCaptcha, setShowCaptcha] = useState(false);
   // Until the start-up check is done the form shows its spinner.
@@ -142,7 +142,7 @@ export function LoginForm({
   if (branch === null) {
     return (
       <CaptchaView
-        pageUrl={captchaPageUrl(baseUrl)}
+        pageUrl={captchaPageUrl(captchaUrl)}
         onToken={(token) => {
           if (!mounted.current) return;
           setShowCaptcha(false);

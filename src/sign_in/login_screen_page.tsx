@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { isValidEmail } from '../ui_kit/validation';
 import { logScreenName } from '../core/analytics';
-import { AppConfig } from '../core/app_config';
+import { AppLinks } from '../core/app_config';
 import { useT, type TranslationKey } from '../core/app_translations';
 import { useLookup, useNotifier, useViewContext, type ViewContext } from '../core/lookup';
 import { MaintenanceGate } from '../ui_kit/maintenance_gate';
@@ -20,7 +20,8 @@ import { checkBiometrics, hasStoredBiometricType } from './biometric_support';
 import { CustomerSelectionList } from './customer_list';
 import type { CustomerStore } from './customer_store';
 import type { JsonObject } from '../core/json_read';
-import { LoginFields, platformLocaleName, privacyPolicyUrl, UserErrorTypes } from './login_screen_fields';
+import { UserErrorTypes } from '../core/app_enums';
+import { LoginFields, platformLocaleName } from './login_screen_fields';
 import { LoginForm } from './login_screen_form';
 import { openForgottenPassword } from './login_screen_routes';
 import { type CaptchaState, LoginService, type SubmitLoginArgs } from './login_service';
@@ -85,13 +86,8 @@ function spendCaptchaToken(captcha: CaptchaState): void {
   captcha.notifyListeners();
 }
 
-// Per login service (one per process): whether this page has started a login. Every login runs the stored
-// biometric check first, which fills the check's cache, so before the first one the cache is empty.
-const loginsStarted = new WeakSet<LoginService>();
-
 /** The cached answer of the stored biometric check, without a prompt; 404 while there is none. */
 async function cachedBiometricStatus(context: ViewContext, service: LoginService): Promise<number> {
-  if (!loginsStarted.has(service)) return 404;
   return (await checkBiometrics(context, { cached: true, log: service.log })).status;
 }
 
@@ -122,7 +118,7 @@ export function LoginPage({
   const service = useLookup(LoginService);
   const remoteConfig = useLookup(RemoteConfigService);
   const sessionStore = useLookup(SessionStore);
-  const baseUrl = useLookup(AppConfig).baseUrl;
+  const appLinks = useLookup(AppLinks);
   useNotifier(customerStore);
   const [emailField] = useState(() => new TextFieldController());
   const [passwordField] = useState(() => new TextFieldController());
@@ -179,7 +175,6 @@ export function LoginPage({
       }
       setErrorType(UserErrorTypes.none);
       setErrorText('');
-      loginsStarted.add(service);
       await submit({
         emailField,
         passwordField,
@@ -241,7 +236,6 @@ export function LoginPage({
     loginAction.current?.();
   };
 
-  const legalPagesUrl = baseUrl;
   let body;
   if (listMode) {
     body = <CustomerSelectionList customers={customerStore.customers} onSelect={chooseCustomer} />;
@@ -262,7 +256,7 @@ export function LoginPage({
             onForgottenPassword={() => openForgottenPassword(context)}
             onPrivacyPolicy={() =>
               void openExternalLink(
-                privacyPolicyUrl(platformLocaleName(platform.deviceLocaleTag()), legalPagesUrl),
+                appLinks.privacyPolicyUrl(platformLocaleName(platform.deviceLocaleTag())),
                 context,
               )
             }

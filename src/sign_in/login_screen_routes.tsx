@@ -6,6 +6,8 @@ import { AppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { MfaOptionsOpener } from './mfa_repository';
+import { pushForgottenPassword, pushPasswordExpiry } from './password_pages';
+import { MfaOptionsPage } from './mfa_options_page';
 
 /**
  * A page of the sign-in that is not built yet: its title and a way back. The second-factor pages, the
@@ -21,22 +23,21 @@ export function LoginPendingPage({ title }: { title: TranslationKey }) {
 }
 
 /** Opens the second-factor pages over the login page; `onMfaDone` continues the login once they succeed. */
-export const openMfaOptions: MfaOptionsOpener = (context, _onMfaDone) => {
+export const openMfaOptions: MfaOptionsOpener = (context, onMfaDone) => {
   void context
     .tryLookup(NavigatorState)
-    ?.push(<LoginPendingPage title="We Need To Confirm It Is You" />, { name: '/mfa_options' });
+    ?.push(<MfaOptionsPage onDone={onMfaDone} />, { name: '/mfa_options' });
 };
 
 /** The "Forgotten password" link of the login page. */
 export function openForgottenPassword(context: ViewContext): void {
-  void context
-    .tryLookup(NavigatorState)
-    ?.push(<LoginPendingPage title="Forgotten password" />, { name: '/forgotten_password' });
+  const navigator = context.tryLookup(NavigatorState);
+  if (navigator) void pushForgottenPassword(navigator);
 }
 
 /** Pushed one second after a login whose user must change the password; resolves when it closes. */
 export function openPasswordExpiry(navigator: NavigatorState): Promise<unknown> {
-  return navigator.push(<LoginPendingPage title="Change Password" />, { name: '/password_expiry' });
+  return pushPasswordExpiry(navigator);
 }
 
 /** The alert dialog whose confirm button closes it and then runs `onConfirm`. */

@@ -1,3 +1,4 @@
+import { AppConfig } from '../core/app_config';
 import { AppTranslations } from '../core/app_translations';
 import type { LookupType, ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -17,6 +18,7 @@ import {
 } from './login_service';
 import { MfaApi } from './mfa_api';
 import { MfaRepository } from './mfa_repository';
+import { loadUserAndCustomers } from './post_login';
 import { SessionStore } from './session/session_store';
 
 const BASE = 'https://api.example.test';
@@ -79,7 +81,8 @@ function setup(options: SetupOptions = {}) {
     .set(SessionStore, store)
     .set(PlatformServices, platform)
     .set(RemoteConfigService, new RemoteConfigService(platform.remoteConfig, log))
-    .set(AppTranslations, new AppTranslations({ languageCode: options.language ?? 'en' }));
+    .set(AppTranslations, new AppTranslations({ languageCode: options.language ?? 'en' }))
+    .set(AppConfig, new AppConfig(BASE));
   const login = options.login ?? { status: 200, body: JSON.stringify({ token: TOKEN, user_id: 5 }) };
   platform.http
     .on('POST', LOGIN_URL, typeof login === 'function' ? login : () => login)
@@ -281,6 +284,73 @@ describe('the outcome of a login by status', () => {
   });
 });
 
+describe('a 200 login answer the session cannot be built from', () => {
+  const usersPath = /^\/vapi\/v2\/accounts\/users\/users\//;
+  const userCalls = (world: ReturnType<typeof setup>) =>
+    world.platform.http.requests.filter((request) => usersPath.test(new URL(request.url).pathname));
+
+  it.each<{ name: string; answer: Record<string, unknown> }>([
+    { name: 'no token', answer: { user_id: 5 } },
+    { name: 'an empty token', answer: { user_id: 5, token: '' } },
+    { name: 'a blank token', answer: { user_id: 5, token: '  ' } },
+    { name: 'a token that is not a text', answer: { user_id: 5, token: 123 } },
+    { name: 'a token but no user id', answer: { token: TOKEN } },
+    { name: 'a token and a null user id', answer: { token: TOKEN, user_id: null } },
+    { name: 'a token and a blank user id', answer: { token: TOKEN, user_id: ' ' } },
+    {
+      name: 'a pending second factor without a user id',
+      answer: { mfa_enabled: true, temp_access_token: CHALLENGE },
+    },
+    { name: 'a second factor without its challenge token', answer: { mfa_enabled: true, user_id: 5 } },
+  ])('fails with $name: nothing stored, no user call', async ({ answer }) => {
+    const world = setup({ login: { status: 200, body: JSON.stringify(answer) } });
+    world.steps.loadUserAndCustomers.mockImplementation(loadUserAndCustomers);
+    await world.submit();
+
+    expect(world.seen.errors).toEqual(['We could not complete your sign in (200)']);
+    expect(world.store.loginResult).toBeUndefined();
+    expect(world.secure.get('USERNAME_KEY')).toBe('old@fleet.example');
+    expect(world.secure.get('PASSWORD_KEY')).toBe('old-password');
+    expect(world.platform.preferences.getInt('login_count')).toBeUndefined();
+    expect(world.steps.loadUserAndCustomers).not.toHaveBeenCalled();
+    expect(world.steps.openMfaOptions).not.toHaveBeenCalled();
+    expect(world.platform.http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      new URL(LOGIN_URL).pathname,
+    ]);
+  });
+
+  it.each<{ name: string; answer: Record<string, unknown>; userCall?: string; mfa: boolean }>([
+    { name: 'a good answer', answer: { token: TOKEN, user_id: 5 }, userCall: '5', mfa: false },
+    {
+      name: 'an answer with id in place of user_id',
+      answer: { token: TOKEN, id: '77' },
+      userCall: '77',
+      mfa: false,
+    },
+    {
+      name: 'a pending second factor with a user id and no token',
+      answer: { mfa_enabled: true, user_id: 5, temp_access_token: CHALLENGE },
+      mfa: true,
+    },
+  ])('goes on with $name', async ({ answer, userCall, mfa }) => {
+    const world = setup({ login: { status: 200, body: JSON.stringify(answer) } });
+    world.platform.http.on('GET', (url) => usersPath.test(url.pathname), {
+      status: 200,
+      body: JSON.stringify({ groups: [1], customers: {} }),
+    });
+    world.steps.loadUserAndCustomers.mockImplementation(loadUserAndCustomers);
+    await world.submit();
+
+    expect(world.seen.errors).toEqual([]);
+    expect(world.store.loginResult).toBeDefined();
+    expect(world.secure.get('PASSWORD_KEY')).toBe(PASSWORD);
+    expect(world.steps.openMfaOptions).toHaveBeenCalledTimes(mfa ? 1 : 0);
+    expect(userCalls(world).map((request) => new URL(request.url).pathname)).toEqual(
+      userCall === undefined ? [] : [`/vapi/v2/accounts/users/users/${userCall}/`],
+    );
+  });
+});
+
 describe('a login that waits for its second factor', () => {
   const answer = { mfa_enabled: true, user_id: 5, temp_access_token: CHALLENGE, token: 'not-yet' };
 
@@ -332,7 +402,10 @@ describe('debug lines', () => {
     { name: 'a success', login: successReply },
     {
       name: 'a pending second factor',
-      login: { status: 200, body: JSON.stringify({ mfa_enabled: true, temp_access_token: CHALLENGE }) },
+      login: {
+        status: 200,
+        body: JSON.stringify({ mfa_enabled: true, user_id: 5, temp_access_token: CHALLENGE }),
+      },
     },
     { name: 'a refusal', login: { status: 401, body: `{"detail":"bad ${PASSWORD}"}` } },
     { name: 'no answer', login: 'no answer' },

@@ -7,6 +7,7 @@ import type { CustomerStore } from './customer_store';
 import { asObject, type JsonObject, valueAt } from '../core/json_read';
 import { type MfaOptionsOpener, type MfaRepository } from './mfa_repository';
 import { deleteSecureValue, PASSWORD_KEY, USERNAME_KEY, writeSecureValue } from './secure_storage';
+import { isUsableLoginAnswer } from './session/login_result';
 import { setLoginResponse, SessionStore } from './session/session_store';
 
 export { LoginApi } from './login_api';
@@ -142,9 +143,10 @@ export async function submitLogin(args: SubmitLoginArgs, steps: LoginSteps): Pro
     }
 
     if (response.status === 200 || response.status === 201) {
-      // An answer the session cannot be built from is no successful login.
+      // An answer the session cannot be built from (no user id, no token) is no successful login.
       const answer = decodeObject(response.body);
-      if (answer === undefined) {
+      if (answer === undefined || !isUsableLoginAnswer(answer)) {
+        service.log('login: the answer holds no usable session');
         args.onError(couldNotSignIn(response.status));
         return;
       }

@@ -12,7 +12,7 @@ import { SectionController } from '../core/section_controller';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { ManualTimers } from '../platform/testing/manual_timers';
-import { renderWithKit } from '../ui_kit/test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { CustomerStore } from './customer_store';
 import type { JsonObject } from '../core/json_read';
 import { LoginApi, LoginService, MfaApi, MfaRepository } from './login_service';

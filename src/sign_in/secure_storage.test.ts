@@ -1,7 +1,7 @@
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
-import { captureContext } from '../ui_kit/test_support';
+import { captureContext } from '../ui_kit/testing/kit_test_support';
 import {
   clearKeychain,
   deleteSecureValue,

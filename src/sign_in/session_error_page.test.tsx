@@ -9,7 +9,7 @@ import {
   sessionErrorRouteName,
   showSessionErrorPage,
 } from './session_error_page';
-import { kitEntries } from '../ui_kit/test_support';
+import { kitEntries } from '../ui_kit/testing/kit_test_support';
 
 // The logout itself is another unit's; here it matters which logout the page runs and what follows it.
 const logOut = vi.hoisted(() => ({ contexts: [] as ViewContext[], fail: false }));

@@ -1,19 +1,33 @@
+import { lazy } from 'react';
 import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
 import { createdEntry, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
 import { CustomerStore } from './customer_store';
 import { LoginScreen } from './login_screen';
+import { changePasswordRouteName, LazyChangePasswordPage } from './password_pages';
 import { PasswordApi, PasswordRepository } from './password_repository';
-import { showSessionErrorPage } from './session_error_page';
 
 function SignedOutScreen({ onChanged, showCustomerSelection }: SignedOutScreenProps) {
   return <LoginScreen onChanged={onChanged} args={{ showCustomerSelection }} />;
 }
 
+/**
+ * An expired session or a refused call is rare, so the session error page's code loads when the first one
+ * comes, not with the sign-in screen.
+ */
+function showSessionErrorPageOnUse(body: string, status: number): void {
+  import('./session_error_page').then(
+    ({ showSessionErrorPage }) => showSessionErrorPage(body, status),
+    (error: unknown) => console.debug(`session error page: could not load: ${String(error)}`),
+  );
+}
+
 export const signInFeature: FeatureModule = {
   name: 'sign_in',
   // A 401 or 403 from any REST call shows the session error page (once).
-  processEntries: () => [valueEntry(SessionFailureHandler, new SessionFailureHandler(showSessionErrorPage))],
+  processEntries: () => [
+    valueEntry(SessionFailureHandler, new SessionFailureHandler(showSessionErrorPageOnUse)),
+  ],
   entries: ({ appConfig, remoteConfig }) => [
     createdEntry(CustomerStore, () => new CustomerStore()),
     createdEntry(
@@ -22,4 +36,10 @@ export const signInFeature: FeatureModule = {
     ),
   ],
   signedOutScreen: SignedOutScreen,
+  pages: {
+    [changePasswordRouteName]: LazyChangePasswordPage,
+    '/account_security': lazy(() =>
+      import('./account_security_page').then((m) => ({ default: m.AccountSecurityEntry })),
+    ),
+  },
 };

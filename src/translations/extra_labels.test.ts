@@ -1,5 +1,5 @@
-import type { TranslationTable } from '../core/translation_table';
-import { loadTranslationTable, tableCodes } from '../core/translation_tables';
+import type { TranslationTable } from '../core/translation_table_builder';
+import { loadTranslationTable, tableCodes } from '../core/translation_loader';
 import { extraLabels } from './extra_labels';
 import { markers } from './table_checks';
 

@@ -1,4 +1,4 @@
-import type { TableCode } from '../core/translation_tables';
+import type { TableCode } from '../core/translation_loader';
 
 /**
  * The app's own labels that no translation table holds: names read out for icon buttons and frames, and texts
@@ -6,6 +6,51 @@ import type { TableCode } from '../core/translation_tables';
  * up by name through `AppTranslations.label`, never by English text, so they cannot stand in for a table key.
  */
 export const extraLabels = {
+  /** Under the code field when the server refused a code that has not expired. */
+  codeNotAccepted: {
+    en: 'That code is not right. Check it and try again, or ask for a new code.',
+    es: 'Ese código no es correcto. Compruébelo e inténtelo de nuevo, o solicite un código nuevo.',
+    nl: 'Die code klopt niet. Controleer hem en probeer het opnieuw, of vraag een nieuwe code aan.',
+    fr: "Ce code n'est pas correct. Vérifiez-le et réessayez, ou demandez un nouveau code.",
+    nb: 'Koden er ikke riktig. Sjekk den og prøv igjen, eller be om en ny kode.',
+    da: 'Koden er ikke korrekt. Tjek den og prøv igen, eller bed om en ny kode.',
+    it: 'Il codice non è corretto. Controllalo e riprova, oppure richiedi un nuovo codice.',
+    ms: 'Kod itu tidak betul. Semak dan cuba lagi, atau minta kod baharu.',
+    de: 'Dieser Code ist nicht richtig. Prüfen Sie ihn und versuchen Sie es erneut oder fordern Sie einen neuen Code an.',
+    pt: 'Esse código não está correto. Verifique-o e tente novamente, ou peça um novo código.',
+    nl_BE: 'Die code klopt niet. Controleer hem en probeer het opnieuw, of vraag een nieuwe code aan.',
+    fr_BE: "Ce code n'est pas correct. Vérifiez-le et réessayez, ou demandez un nouveau code.",
+  },
+  /** The note under the e-mail set-up once it can no longer be skipped. */
+  twoStepRequired: {
+    en: 'Two-step verification is now required.',
+    es: 'La verificación en dos pasos ya es obligatoria.',
+    nl: 'Verificatie in twee stappen is nu verplicht.',
+    fr: 'La vérification en deux étapes est désormais obligatoire.',
+    nb: 'Totrinnsbekreftelse er nå påkrevd.',
+    da: 'Totrinsbekræftelse er nu påkrævet.',
+    it: 'La verifica in due passaggi è ora obbligatoria.',
+    ms: 'Pengesahan dua langkah kini diperlukan.',
+    de: 'Die Bestätigung in zwei Schritten ist jetzt erforderlich.',
+    pt: 'A verificação em dois passos é agora obrigatória.',
+    nl_BE: 'Verificatie in twee stappen is nu verplicht.',
+    fr_BE: 'La vérification en deux étapes est désormais obligatoire.',
+  },
+  /** The search field of the country picker. */
+  searchCountry: {
+    en: 'Search country',
+    es: 'Buscar país',
+    nl: 'Land zoeken',
+    fr: 'Rechercher un pays',
+    nb: 'Søk etter land',
+    da: 'Søg efter land',
+    it: 'Cerca paese',
+    ms: 'Cari negara',
+    de: 'Land suchen',
+    pt: 'Pesquisar país',
+    nl_BE: 'Land zoeken',
+    fr_BE: 'Rechercher un pays',
+  },
   /** The title of the companion-app notice for customers of the Dunix brand. */
   downloadDunixApp: {
     en: 'Download Dunix app to access your Dunix account',
@@ -185,6 +230,81 @@ export const extraLabels = {
     pt: 'Ano',
     nl_BE: 'Jaar',
     fr_BE: 'Année',
+  },
+  /** Read out for the trip playback's play button. */
+  playReplay: {
+    en: 'Play',
+    es: 'Reproducir',
+    nl: 'Afspelen',
+    fr: 'Lecture',
+    nb: 'Spill av',
+    da: 'Afspil',
+    it: 'Riproduci',
+    ms: 'Main',
+    de: 'Abspielen',
+    pt: 'Reproduzir',
+    nl_BE: 'Afspelen',
+    fr_BE: 'Lecture',
+  },
+  /** Read out for the trip playback's pause button. */
+  pauseReplay: {
+    en: 'Pause',
+    es: 'Pausa',
+    nl: 'Pauzeren',
+    fr: 'Pause',
+    nb: 'Pause',
+    da: 'Pause',
+    it: 'Pausa',
+    ms: 'Jeda',
+    de: 'Pause',
+    pt: 'Pausa',
+    nl_BE: 'Pauzeren',
+    fr_BE: 'Pause',
+  },
+  /** Read out for the map's full-screen button. */
+  fullScreen: {
+    en: 'Full screen',
+    es: 'Pantalla completa',
+    nl: 'Volledig scherm',
+    fr: 'Plein écran',
+    nb: 'Fullskjerm',
+    da: 'Fuld skærm',
+    it: 'Schermo intero',
+    ms: 'Skrin penuh',
+    de: 'Vollbild',
+    pt: 'Ecrã inteiro',
+    nl_BE: 'Volledig scherm',
+    fr_BE: 'Plein écran',
+  },
+  /** Read out for the map's button that leaves full screen. */
+  exitFullScreen: {
+    en: 'Exit full screen',
+    es: 'Salir de pantalla completa',
+    nl: 'Volledig scherm sluiten',
+    fr: 'Quitter le plein écran',
+    nb: 'Avslutt fullskjerm',
+    da: 'Afslut fuld skærm',
+    it: 'Esci da schermo intero',
+    ms: 'Keluar skrin penuh',
+    de: 'Vollbild beenden',
+    pt: 'Sair do ecrã inteiro',
+    nl_BE: 'Volledig scherm sluiten',
+    fr_BE: 'Quitter le plein écran',
+  },
+  /** The hint of the search field over a list of groups. */
+  searchGroups: {
+    en: 'Search groups',
+    es: 'Buscar grupos',
+    nl: 'Groepen zoeken',
+    fr: 'Rechercher des groupes',
+    nb: 'Søk i grupper',
+    da: 'Søg i grupper',
+    it: 'Cerca gruppi',
+    ms: 'Cari kumpulan',
+    de: 'Gruppen suchen',
+    pt: 'Pesquisar grupos',
+    nl_BE: 'Groepen zoeken',
+    fr_BE: 'Rechercher des groupes',
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 

@@ -1,4 +1,4 @@
-import { buildTranslationTable, type TranslationTable } from '../core/translation_table';
+import { buildTranslationTable, type TranslationTable } from '../core/translation_table_builder';
 import { supportCaseKey, supportPhone } from './support_phone';
 
 /**

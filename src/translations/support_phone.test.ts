@@ -1,5 +1,5 @@
-import type { TableCode } from '../core/translation_table';
-import type { TranslationTable } from '../core/translation_table';
+import type { TableCode } from '../core/translation_table_builder';
+import type { TranslationTable } from '../core/translation_table_builder';
 import {
   SUPPORT_PHONE_NUMBER_DEFAULT,
   parseSupportPhoneNumbers,
@@ -95,7 +95,7 @@ describe('support-case row of the tables whose desk has its own number', () => {
 
   // A fresh module graph each time, so the table is built from the settings stubbed for that case.
   async function loadTable(code: string): Promise<TranslationTable> {
-    const { loadTranslationTable } = await import('../core/translation_tables');
+    const { loadTranslationTable } = await import('../core/translation_loader');
     const table = await loadTranslationTable(code);
     if (!table) throw new Error(`no table for ${code}`);
     return table;

@@ -1,4 +1,4 @@
-import type { TableCode } from '../core/translation_table';
+import type { TableCode } from '../core/translation_table_builder';
 
 /**
  * The support desk's telephone numbers are build-time settings, not part of the table data. The English

@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../core/translation_table';
+import type { TranslationTable } from '../core/translation_table_builder';
 import { da } from './da';
 import { es } from './es';
 import { fr } from './fr';

@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../core/translation_table';
+import type { TranslationTable } from '../core/translation_table_builder';
 import { de } from './de';
 import { fr } from './fr';
 import { fr_BE } from './fr_BE';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorState } from '../core/navigator';
 import { hexToColor } from './app_colors';
 import { AppAlertDialog, popWithTrue, type AppAlertDialogProps } from './app_alert_dialog';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 /** Shows the dialog over a first page and answers the promise of its route. */
 function showDialog(props: AppAlertDialogProps) {

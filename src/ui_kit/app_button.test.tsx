@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { hexToColor } from './app_colors';
 import { AppButton, OutlinedAppButton, SecondaryTextButton, SubmitButton } from './app_button';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 describe('AppButton', () => {
   it('does not react without onPressed and keeps its colours', () => {

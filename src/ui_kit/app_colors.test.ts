@@ -14,7 +14,7 @@ import {
   telematicsTileBrandColour,
   brandPrimaryColor,
 } from './app_colors';
-import { captureContext } from './test_support';
+import { captureContext } from './testing/kit_test_support';
 import { brandTheme } from './view_kit_service';
 
 const argb = (color: Color) => [color.a, color.r, color.g, color.b];

@@ -1,4 +1,4 @@
-import { defineOrderedEnum, type MemberOf } from '../core/app_enum';
+import { defineOrderedEnum, type MemberOf } from '../core/enum_definition';
 import type { ViewContext } from '../core/lookup';
 import { rootNavigatorKey } from '../core/navigator';
 import { hexToColor, type Color } from './color';

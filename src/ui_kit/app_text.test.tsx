@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { AdaptiveTitle, AppText, AutoFitHeading, NumberedList } from './app_text';
 import { fittingFontSize, type FitMeasurable } from './auto_size_text';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 describe('AppText', () => {
   it('draws OpenSans 14, weight 400, charcoal, left aligned, undecorated by default', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { hexToColor } from './app_colors';
 import { showCalendarDatePicker, type CalendarDatePickerProps } from './calendar_date_picker';
-import { renderDateKit } from './date_test_support';
+import { renderDateKit } from './testing/date_test_support';
 import { localDate } from './form_dates';
 
 const today = new Date(2026, 11, 20, 10, 30);

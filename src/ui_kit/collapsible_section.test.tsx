@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { SelectionNotifier } from './selection_notifier';
 import { CollapsibleSection, sectionHeaderText, type CollapsibleSectionProps } from './collapsible_section';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 const options = new Map([
   ['install', 'Installation'],

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { hexToColor } from './app_colors';
-import { renderDateKit } from './date_test_support';
+import { renderDateKit } from './testing/date_test_support';
 import { SpecificDateRange } from './date_range_picker';
 import { localDate } from './form_dates';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { FeaturePlaceholderPage } from './feature_placeholder_page';
 import { Navigator, NavigatorState } from '../core/navigator';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 describe('FeaturePlaceholderPage', () => {
   it('shows the title and a body, and its back button closes the page with true', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppTextField, OptionsButton, TextFieldController, TitledSection } from './form_fields';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 const alertIcons = (container: HTMLElement) => container.querySelectorAll('img[src="assets/alert_icon.svg"]');
 

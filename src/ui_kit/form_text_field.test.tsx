@@ -8,7 +8,7 @@ import {
   FormTextField,
   type FormTextFieldProps,
 } from './form_text_field';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 import { TextFieldController } from './text_field_controller';
 
 const red = 'rgb(244, 67, 54)';

@@ -1,10 +1,18 @@
 import { useOptionalLookup } from '../core/lookup';
-import { PlatformServices, systemClock, type Clock } from '../core/platform_services';
+import { PlatformServices, systemClock, type Clock, type Frames } from '../core/platform_services';
+import { systemFrames } from '../platform/platform_runtime';
 
 /**
- * The clock for views that need "today": the bound platform's clock, so tests drive the date through the
- * fake platform; the system clock where no platform is bound (a bare kit tree).
+ * The clock and timers for views ("today", delays): the bound platform's clock, so tests drive time through
+ * the fake platform; the system clock where no platform is bound (a bare kit tree).
  */
 export function useKitClock(): Clock {
   return useOptionalLookup(PlatformServices)?.clock ?? systemClock;
+}
+
+const bareTreeFrames = systemFrames();
+
+/** The animation frames for views, found the same way: the bound platform's, else the system's. */
+export function useKitFrames(): Frames {
+  return useOptionalLookup(PlatformServices)?.frames ?? bareTreeFrames;
 }

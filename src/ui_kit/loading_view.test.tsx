@@ -1,6 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { ManualTimers } from '../platform/testing/manual_timers';
 import { FadeIn, LoadingView } from './loading_view';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 describe('LoadingView', () => {
   it('shows a labelled spinner on the faint navigation-bar grey', () => {
@@ -11,12 +16,16 @@ describe('LoadingView', () => {
 });
 
 describe('FadeIn', () => {
+  let timers: ManualTimers;
   beforeEach(() => {
-    vi.useFakeTimers();
+    timers = new ManualTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  const render = (ui: ReactElement) =>
+    renderWithKit(ui, [valueEntry(PlatformServices, makeFakePlatform({ clock: timers }))]);
+  const advance = (ms: number) =>
+    act(() => {
+      timers.advance(ms);
+    });
 
   const opacity = () => screen.getByText('child').parentElement?.style.opacity;
 
@@ -27,13 +36,9 @@ describe('FadeIn', () => {
       </FadeIn>,
     );
     expect(opacity()).toBe('0');
-    act(() => {
-      vi.advanceTimersByTime(199);
-    });
+    advance(199);
     expect(opacity()).toBe('0');
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    advance(1);
     expect(opacity()).toBe('1');
   });
 
@@ -44,13 +49,10 @@ describe('FadeIn', () => {
         <span>child</span>
       </FadeIn>,
     );
-    act(() => {
-      vi.advanceTimersByTime(100);
-    });
+    advance(100);
     unmount();
-    act(() => {
-      vi.advanceTimersByTime(500);
-    });
+    expect(timers.pendingCount).toBe(0);
+    advance(500);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -62,16 +64,12 @@ describe('FadeIn', () => {
       </FadeIn>
     );
     const { rerender } = render(view(false));
-    act(() => {
-      vi.advanceTimersByTime(200);
-    });
+    advance(200);
     rerender(view(false));
     expect(opacity()).toBe('1');
     rerender(view(true));
     expect(opacity()).toBe('0');
-    act(() => {
-      vi.advanceTimersByTime(200);
-    });
+    advance(200);
     expect(opacity()).toBe('1');
   });
 });

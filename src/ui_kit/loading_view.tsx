@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors, type Color } from './app_colors';
+import { useKitClock } from './kit_clock';
 import styles from './loading_view.module.css';
 import { useViewKit } from './view_kit_service';
 
@@ -39,21 +40,22 @@ export function FadeIn({ children, restartOnUpdate = false }: FadeInProps) {
     if (restartOnUpdate && visible) setVisible(false);
   }
 
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clock = useKitClock();
+  const timer = useRef<unknown>(undefined);
   useEffect(() => {
     // The delay runs from the first build that found the child hidden; later builds do not postpone it.
     if (visible || timer.current !== undefined) return;
-    timer.current = setTimeout(() => {
+    timer.current = clock.setTimeout(() => {
       timer.current = undefined;
       setVisible(true);
     }, fadeInDelayMs);
   });
   useEffect(
     () => () => {
-      clearTimeout(timer.current);
+      if (timer.current !== undefined) clock.clearTimeout(timer.current);
       timer.current = undefined;
     },
-    [],
+    [clock],
   );
 
   return (

@@ -6,7 +6,7 @@ import { valueEntry } from '../core/lookup';
 import { SectionController } from '../core/section_controller';
 import { KitStyleSource } from './kit_style_source';
 import { BrandTile, InfoCard, MenuTileBackground, MenuTileGrid, MenuTileItem } from './menu_tiles';
-import { kitEntries, renderWithKit } from './test_support';
+import { kitEntries, renderWithKit } from './testing/kit_test_support';
 import { ViewKitService, type MenuTilePairItem } from './view_kit_service';
 
 /** Draws each row as its labels, so the grid's rows can be read back. */

@@ -1,4 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { ManualTimers } from '../platform/testing/manual_timers';
 import {
   AlertHeader,
   CheckboxToggle,
@@ -9,7 +13,7 @@ import {
   UnreadBadge,
   WarningBox,
 } from './message_boxes';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 import { measureBadgeText } from './unread_badge';
 
 const gaps = (element: Element) =>
@@ -49,11 +53,9 @@ describe('ErrorBox', () => {
   });
 
   describe('swiping', () => {
+    let timers: ManualTimers;
     beforeEach(() => {
-      vi.useFakeTimers();
-    });
-    afterEach(() => {
-      vi.useRealTimers();
+      timers = new ManualTimers();
     });
 
     const swipe = (area: Element, distance: number) => {
@@ -64,18 +66,20 @@ describe('ErrorBox', () => {
 
     it('dismisses past 40 % of the width and snaps back before that', () => {
       const onClose = vi.fn();
-      renderWithKit(<ErrorBox title="" message="Wrong code" onClose={onClose} />);
+      renderWithKit(<ErrorBox title="" message="Wrong code" onClose={onClose} />, [
+        valueEntry(PlatformServices, makeFakePlatform({ clock: timers })),
+      ]);
       const area = screen.getByRole('alert').parentElement!.parentElement!.parentElement!;
       // No layout here: the width is the window's.
       swipe(area, window.innerWidth * 0.3);
       act(() => {
-        vi.advanceTimersByTime(1000);
+        timers.advance(1000);
       });
       expect(onClose).not.toHaveBeenCalled();
       swipe(area, -window.innerWidth * 0.5);
       expect(screen.getByRole('alert')).toBeInTheDocument();
       act(() => {
-        vi.advanceTimersByTime(500);
+        timers.advance(500);
       });
       expect(onClose).toHaveBeenCalledTimes(1);
       expect(screen.queryByRole('alert')).toBeNull();

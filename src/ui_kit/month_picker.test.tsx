@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { localDate } from './form_dates';
-import { renderDateKit } from './date_test_support';
+import { renderDateKit } from './testing/date_test_support';
 import {
   isMonthSelectable,
   isYearSelectable,

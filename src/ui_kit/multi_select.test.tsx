@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { act } from 'react';
 import { SelectionNotifier } from './selection_notifier';
 import { badgeCountFor, CheckboxGroup, MultiSelectDropdown, toggleChosenKey } from './multi_select';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 const countries = new Map([
   ['all', 'All Countries'],

@@ -4,7 +4,7 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { OverlayCloseSignal, OverlayPanel, overlayClosingMs } from './overlay_panel';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 function renderPanel(closeSignal = new OverlayCloseSignal()) {
   const timers = new ManualTimers();

@@ -7,7 +7,7 @@ import { PageAppBar } from './page_app_bar';
 import { ScrollFormPage, TabbedPage } from './page_layouts';
 import { PageScaffold } from './page_scaffold';
 import { ShellSlots, type ShellSlotRenderers } from './shell_slots';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 /** A page on a navigator, so that closing it can be observed. */
 function pushedPage() {

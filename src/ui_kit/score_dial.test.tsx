@@ -4,7 +4,7 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { countUpDelay, ScoreDial, scoreDialStateKind } from './score_dial';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 let timers: ManualTimers;
 beforeEach(() => {
@@ -124,6 +124,10 @@ describe('ScoreDial', () => {
       expect(alert!.dataset).toMatchObject({ painter: 'PlayScoreDialPainter', value: '0', alert: 'true' });
       expect(colouredArc(alert!)?.getAttribute('stroke')).toBe('rgb(244, 67, 54)');
       expect(alert!.parentElement?.style.opacity).toBe('0');
+      // The only timer is the fade-in's: nothing counts.
+      advance(200);
+      expect(alert!.parentElement?.style.opacity).toBe('1');
+      expect(writtenText(base!)).toBe(text);
       expect(timers.pendingCount).toBe(0);
     },
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useViewContext, type ViewContext } from '../core/lookup';
-import { parseDoubleOrZero } from '../core/text_utils';
+import { parseDoubleOrZero } from '../core/number_text';
 import { useKitClock } from './kit_clock';
 import { FadeIn } from './loading_view';
 import styles from './score_dial.module.css';

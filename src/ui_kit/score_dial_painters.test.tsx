@@ -9,7 +9,7 @@ import {
   scoreArcStrokeWidth,
   type DialShape,
 } from './score_dial_painters';
-import { captureContext } from './test_support';
+import { captureContext } from './testing/kit_test_support';
 
 let context: ViewContext;
 beforeEach(() => {

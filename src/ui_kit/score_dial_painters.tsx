@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../core/lookup';
-import { parseDecimal } from '../core/text_utils';
+import { parseDecimal } from '../core/number_text';
 import { Color, scoreColor, telematicsTileBrandColour } from './app_colors';
 import { fontStack } from './kit_style';
 import { brandTheme } from './view_kit_service';

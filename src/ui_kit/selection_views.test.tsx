@@ -7,7 +7,7 @@ import {
   type SelectableRow,
   type SearchableSelectListProps,
 } from './selection_views';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 function row(id: string, title: string, subtitle: string, extra: Partial<SelectableRow> = {}): SelectableRow {
   return { id, title, subtitle, disabled: false, primary: false, ...extra };

@@ -15,9 +15,6 @@ import { TabbedPage } from './page_layouts';
 import styles from './selection_views.module.css';
 import { TextFieldController } from './text_field_controller';
 
-export { CameraSwitchFrame, FullScreenFrame, browserScreenMode } from './full_screen_frame';
-export type { CameraSwitchFrameProps, FullScreenFrameProps, ScreenMode } from './full_screen_frame';
-
 /** One entry of a `SearchableSelectList`. */
 export interface SelectableRow {
   /** Unique within the list. */

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 import { CircleIconButton, CloseHeaderSheet, NumberStepper, PanelActionButton } from './shell_views';
 
 /** Top, right, bottom, left. */

@@ -1,22 +1,20 @@
 import { act, render } from '@testing-library/react';
-import { SizeReporter, type FrameScheduler } from './size_reporter';
+import type { ReactNode } from 'react';
+import { LookupScope, valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { ManualFrames } from '../platform/testing/manual_frames';
+import { SizeReporter } from './size_reporter';
 
-/** Frames driven by the test: scheduled callbacks run when the test ends a frame. */
+/** The platform's frames, driven by the test: requested callbacks run when the test ends a frame. */
 function manualFrames() {
-  let pending: (() => void)[] = [];
-  const schedule: FrameScheduler = (callback) => {
-    pending.push(callback);
-    return () => {
-      pending = pending.filter((waiting) => waiting !== callback);
-    };
-  };
-  const endFrame = () =>
-    act(() => {
-      const due = pending;
-      pending = [];
-      for (const callback of due) callback();
-    });
-  return { schedule, endFrame };
+  const frames = new ManualFrames();
+  const entries = [valueEntry(PlatformServices, makeFakePlatform({ frames }))];
+  function wrapper({ children }: { children: ReactNode }) {
+    return <LookupScope entries={entries}>{children}</LookupScope>;
+  }
+  const endFrame = () => act(() => frames.endFrame());
+  return { wrapper, endFrame };
 }
 
 /** Gives the reporter's box a size of the test's choosing (jsdom lays nothing out). */
@@ -29,10 +27,8 @@ describe('SizeReporter', () => {
   it('reports a size that stays the same once, after the first frame, however often it renders', () => {
     const frames = manualFrames();
     const onSizeChanged = vi.fn();
-    const ui = (text: string) => (
-      <SizeReporter child={<p>{text}</p>} onSizeChanged={onSizeChanged} scheduleFrame={frames.schedule} />
-    );
-    const { container, rerender } = render(ui('a'));
+    const ui = (text: string) => <SizeReporter child={<p>{text}</p>} onSizeChanged={onSizeChanged} />;
+    const { container, rerender } = render(ui('a'), { wrapper: frames.wrapper });
     sizeBox(container, { width: 412, height: 120 });
     expect(onSizeChanged).not.toHaveBeenCalled();
     frames.endFrame();
@@ -48,13 +44,9 @@ describe('SizeReporter', () => {
     const frames = manualFrames();
     const onSizeChanged = vi.fn();
     const ui = (lines: number) => (
-      <SizeReporter
-        child={<p>{'line '.repeat(lines)}</p>}
-        onSizeChanged={onSizeChanged}
-        scheduleFrame={frames.schedule}
-      />
+      <SizeReporter child={<p>{'line '.repeat(lines)}</p>} onSizeChanged={onSizeChanged} />
     );
-    const { container, rerender } = render(ui(1));
+    const { container, rerender } = render(ui(1), { wrapper: frames.wrapper });
     sizeBox(container, { width: 412, height: 20 });
     frames.endFrame();
     rerender(ui(3));
@@ -67,9 +59,9 @@ describe('SizeReporter', () => {
   it('measures nothing once removed before the frame', () => {
     const frames = manualFrames();
     const onSizeChanged = vi.fn();
-    const { unmount } = render(
-      <SizeReporter child={<p>gone</p>} onSizeChanged={onSizeChanged} scheduleFrame={frames.schedule} />,
-    );
+    const { unmount } = render(<SizeReporter child={<p>gone</p>} onSizeChanged={onSizeChanged} />, {
+      wrapper: frames.wrapper,
+    });
     unmount();
     frames.endFrame();
     expect(onSizeChanged).not.toHaveBeenCalled();

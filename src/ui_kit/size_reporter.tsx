@@ -1,29 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Frames } from '../core/platform_services';
+import { useKitFrames } from './kit_clock';
 
 export interface Size {
   readonly width: number;
   readonly height: number;
 }
 
-/** Runs a callback after the coming frame; answers a function that cancels it. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-/** The browser's next animation frame (a zero timeout where there is none). */
-export const nextAnimationFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 0);
-  return () => clearTimeout(handle);
-};
+/** Runs a callback after the coming frame of `frames`; answers a function that cancels it. */
+function afterFrame(frames: Frames, callback: () => void): () => void {
+  const handle = frames.requestFrame(callback);
+  return () => frames.cancelFrame(handle);
+}
 
 export interface SizeReporterProps {
   child: ReactNode;
   /** Called after a frame in which the child's size changed (and after the first one). */
   onSizeChanged: (size: Size) => void;
-  /** When the measuring runs; the next animation frame unless a test drives the frames. */
-  scheduleFrame?: FrameScheduler;
 }
 
 /**
@@ -31,21 +24,19 @@ export interface SizeReporterProps {
  * render of its own and, where the browser can observe sizes, also when the child grows or shrinks without
  * this view rendering again (state inside the child), so a sheet can follow the height of its content.
  */
-export function SizeReporter({
-  child,
-  onSizeChanged,
-  scheduleFrame = nextAnimationFrame,
-}: SizeReporterProps) {
+export function SizeReporter({ child, onSizeChanged }: SizeReporterProps) {
+  // The measuring runs on the platform's frames, which tests end by hand.
+  const frames = useKitFrames();
   const box = useRef<HTMLDivElement>(null);
   const lastSize = useRef<Size | undefined>(undefined);
-  const latest = useRef({ onSizeChanged, scheduleFrame });
+  const latest = useRef({ onSizeChanged, frames });
   useLayoutEffect(() => {
-    latest.current = { onSizeChanged, scheduleFrame };
+    latest.current = { onSizeChanged, frames };
   });
 
   const measureAfterFrame = useCallback(
     () =>
-      latest.current.scheduleFrame(() => {
+      afterFrame(latest.current.frames, () => {
         const element = box.current;
         if (!element?.isConnected) return;
         const rect = element.getBoundingClientRect();
@@ -60,7 +51,6 @@ export function SizeReporter({
 
   // Every render asks for one measurement after the coming frame.
   useEffect(() => {
-    console.debug('mw -- build');
     return measureAfterFrame();
   });
 

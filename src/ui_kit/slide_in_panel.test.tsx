@@ -9,7 +9,7 @@ import {
   SlideInPanel,
   SlideInPanelController,
 } from './slide_in_panel';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 const record = (entries: [string, unknown][]) => new Map(entries);
 const invoice = record([

@@ -9,7 +9,7 @@ import {
   SeparatorLine,
   TapArea,
 } from './small_views';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 import { TextFieldController } from './text_field_controller';
 
 describe('SearchField', () => {

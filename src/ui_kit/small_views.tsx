@@ -16,7 +16,7 @@ export { AppRangeSlider } from './app_range_slider';
 export type { AppRangeSliderProps, RangeValues } from './app_range_slider';
 
 /** The rounded magnifier at the end of the search field. */
-function RoundedSearchIcon() {
+export function RoundedSearchIcon() {
   return (
     <InlineSvg width={24} height={24} viewBox="0 0 24 24">
       <circle cx={10} cy={10} r={6} stroke="#161616" strokeWidth={2} />

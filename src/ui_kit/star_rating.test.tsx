@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { StarRating, starFill } from './star_rating';
-import { renderWithKit } from './test_support';
+import { renderWithKit } from './testing/kit_test_support';
 
 function renderRating(rating = 0) {
   const onRatingChanged = vi.fn<(rating: number) => void>();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useKitClock } from './kit_clock';
 import styles from './swipe_to_dismiss.module.css';
 
 /** A horizontal swipe past this share of the width dismisses. */
@@ -22,14 +23,15 @@ type Phase = 'idle' | 'dragging' | 'leaving' | 'collapsing';
 export function SwipeToDismiss({ children, onDismissed }: { children: ReactNode; onDismissed: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const clock = useKitClock();
+  const timers = useRef<unknown[]>([]);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
 
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach((timer) => clearTimeout(timer));
-  }, []);
+    return () => pending.forEach((timer) => clock.clearTimeout(timer));
+  }, [clock]);
 
   const width = () => ref.current?.getBoundingClientRect().width || window.innerWidth;
 
@@ -75,9 +77,9 @@ export function SwipeToDismiss({ children, onDismissed }: { children: ReactNode;
     setPhase('leaving');
     setOffset(Math.sign(dx) * full * 1.1);
     timers.current.push(
-      setTimeout(() => {
+      clock.setTimeout(() => {
         setPhase('collapsing');
-        timers.current.push(setTimeout(onDismissed, collapseMs));
+        timers.current.push(clock.setTimeout(onDismissed, collapseMs));
       }, slideOutMs),
     );
   };

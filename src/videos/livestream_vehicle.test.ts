@@ -4,7 +4,7 @@ import { makeFakePlatform } from '../core/testing/fake_platform';
 import type { HttpResponse } from '../platform/http/http';
 import { LoginResult } from '../sign_in/session/login_result';
 import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/test_support';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 import {
   ignitionOnLivestreamServiceIds,
   livestreamServiceIds,

@@ -1,6 +1,5 @@
 import type { ViewContext } from '../core/lookup';
 import { StateController, type ValueEquatable } from '../core/state_controller';
-import type { JourneysApi } from '../trips/trip_apis';
 import type { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import type { VideoVehicle } from './video_records';
 
@@ -42,6 +41,12 @@ export class VideosState implements ValueEquatable {
   }
 }
 
+/**
+ * The journeys the video requests read (a vehicle's days and trips). The trips feature's client is handed in
+ * where the app composes its features, so videos never reaches the trips or the live map itself.
+ */
+export type VideoJourneySource = object;
+
 export class VideosController extends StateController<VideosState> {
   /** The stream whose player was started last. */
   private startedStream: string | null = null;
@@ -51,7 +56,7 @@ export class VideosController extends StateController<VideosState> {
   constructor(
     initial: VideosState,
     readonly requestApi: VideoRequestApiClient,
-    readonly journeysApi: JourneysApi,
+    readonly journeysApi: VideoJourneySource,
     readonly livestreamApi: LivestreamApiClient,
   ) {
     super(initial);

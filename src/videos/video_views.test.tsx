@@ -5,7 +5,7 @@ import { JourneysApi } from '../trips/trip_apis';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController, VideosState } from './video_controllers';
 import { VideoChannel, VideoRecord, type VideoVehicle } from './video_records';
-import { renderWithKit } from '../ui_kit/test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { VideoPlaybackView, VideoPlayerPageView, VideoVehicleListView } from './video_views';
 
 /** The controller with its player start recorded and its state set by the test. */

@@ -6,7 +6,8 @@ import { invoicesFeature } from '../../invoices/invoices_feature';
 import { liveMapFeature } from '../../live_map/live_map_feature';
 import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
-import { videosFeature } from '../../videos/videos_feature';
+import { JourneysApi } from '../../trips/trip_apis';
+import { createVideosFeature } from '../../videos/videos_feature';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
@@ -17,7 +18,8 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  videosFeature,
+  // The video requests read the trips feature's journeys; the two meet here, not in each other's folders.
+  createVideosFeature((baseUrl) => new JourneysApi(baseUrl)),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

@@ -20,7 +20,7 @@ function makeContainer(platform: FakePlatform): ServiceContainer {
   return buildServiceContainer({
     viewKitService: new ViewKitService(new KitStyleSource(buildShellTilePair)),
     appConfig: new AppConfig('https://api.example.test'),
-    appLinks: new AppLinks(),
+    appLinks: new AppLinks('https://legal.example.test'),
     sectionContextHolder: new SectionContextHolder(),
     featureFlags: new FeatureFlags(),
     mfaRepository: new MfaRepository(

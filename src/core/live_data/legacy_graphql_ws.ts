@@ -1,10 +1,13 @@
 import type { WebSocketConnection } from '../../platform/websocket/web_sockets';
 import {
   closedClientError,
+  FORBIDDEN_CLOSE_CODE,
   guardedSink,
+  refusalErrors,
   StatusBroadcaster,
   toGraphErrors,
   toGraphResult,
+  type GraphError,
   type GraphRequest,
   type GraphSink,
   type LiveSocketClient,
@@ -41,7 +44,8 @@ function parseServerMessage(text: string): ServerMessage | undefined {
  * connection_terminate), which no maintained library speaks any more. The connection counts as up once the
  * socket is open; a server silent for the inactivity time-out counts as lost. After any loss the socket is
  * opened again after the reconnect delay, with a fresh initial payload, and every running operation is
- * started again on it.
+ * started again on it. A refusal (connection_error, or a close with 4403) is no mere loss: it ends the
+ * running operations with the server's message, and the next attempt follows after the same delay.
  */
 export class LegacyGraphqlWsClient implements LiveSocketClient {
   readonly subProtocol = 'graphql-ws';
@@ -54,6 +58,7 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
   private heardAt = 0;
   private disposed = false;
   private nextId = 1;
+  private refused: readonly GraphError[] | undefined;
 
   constructor(private readonly settings: LiveSocketSettings) {
     this.statuses = new StatusBroadcaster(settings.debug);
@@ -65,6 +70,10 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  get refusal(): readonly GraphError[] | undefined {
+    return this.refused;
   }
 
   onStatusChange(listener: (status: LiveSocketStatus) => void): () => void {
@@ -114,6 +123,7 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     const { settings } = this;
     // After a loss the status stays "reconnecting" until a socket is up again.
     if (this.statuses.status === 'closed') this.statuses.set('connecting');
+    else if (this.statuses.status === 'refused') this.statuses.set('reconnecting');
     // Handlers of a connection that was given up on (silence) must not act on the newer one.
     const connection: WebSocketConnection = settings.sockets.open(settings.url, this.subProtocol, {
       onOpen: () => {
@@ -122,10 +132,11 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
       onMessage: (text) => {
         if (connection === this.connection) this.onMessage(text);
       },
-      onClose: (code) => {
+      onClose: (code, reason) => {
         if (connection !== this.connection) return;
         settings.debug(`live data: the socket closed (code ${code})`);
-        this.lose();
+        if (code === FORBIDDEN_CLOSE_CODE) this.refuse(reason);
+        else this.lose();
       },
     });
     this.connection = connection;
@@ -150,13 +161,16 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     switch (message.type) {
       case 'connection_ack':
       case 'ka':
+        this.refused = undefined;
         return;
       case 'connection_error':
-        this.settings.debug('live data: the server refused the connection');
         this.connection?.close(1000, 'Connection refused');
-        this.lose();
+        this.refuse(message.payload);
         return;
       case 'data':
+        this.refused = undefined;
+        this.onOperationMessage(message);
+        return;
       case 'error':
       case 'complete':
         this.onOperationMessage(message);
@@ -213,13 +227,29 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     }, delayMs);
   }
 
+  /**
+   * The server refused the connection: every running operation ends with its message at once (a query
+   * would otherwise wait for its time-out, a subscription for ever), and the client tries again after the
+   * delay. Operations started from here on wait for that attempt.
+   */
+  private refuse(reason: unknown): void {
+    if (this.disposed || !this.connection) return;
+    const errors = refusalErrors(reason);
+    this.settings.debug('live data: the server refused the connection');
+    this.refused = errors;
+    const refusedOperations = [...this.operations.values()];
+    this.operations.clear();
+    this.lose('refused');
+    for (const operation of refusedOperations) operation.sink.error(errors);
+  }
+
   /** The connection is gone (or given up on): forget it at once and open a new one after the delay. */
-  private lose(): void {
+  private lose(status: 'reconnecting' | 'refused' = 'reconnecting'): void {
     if (this.disposed || !this.connection) return;
     this.connection = undefined;
     this.settings.timers.clearTimeout(this.silenceTimer);
     this.silenceTimer = undefined;
-    this.statuses.set('reconnecting');
+    this.statuses.set(status);
     this.reconnectTimer = this.settings.timers.setTimeout(() => {
       this.reconnectTimer = undefined;
       if (!this.disposed) this.open();

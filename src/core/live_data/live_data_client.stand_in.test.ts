@@ -1,16 +1,18 @@
-import { liveMapQueries } from '../../live_map/live_data_queries';
 // @vitest-environment node
 import { WebSocket } from 'ws';
 import { createStandIn, type StandIn } from '../../../stand_in/server';
 import { findCustomer, SAMPLE_CUSTOMER_IDS } from '../../../stand_in/sample_data';
+import { liveMapQueries, pageErrorMessages } from '../../live_map/live_data_queries';
 import { LiveMapController } from '../../live_map/live_map_controller';
+import { ManualTimers } from '../../platform/testing/manual_timers';
 import {
   BrowserWebSockets,
   type BrowserSocketConstructor,
 } from '../../platform/websocket/browser_web_sockets';
 import { TelematicsUser } from '../../sign_in/session/user_profile';
-import { LiveDataGraphClient } from './live_data_client';
-import { systemClock } from '../platform_services';
+import { systemClock, type Clock } from '../platform_services';
+import { LiveDataGraphClient, storeGraphqlToken } from './live_data_client';
+import type { GraphError } from './live_socket_client';
 
 let standIn: StandIn;
 
@@ -24,20 +26,36 @@ afterAll(async () => {
 
 const fleetId = SAMPLE_CUSTOMER_IDS.fuelAndTelematics;
 
+function fleetToken(): string {
+  return findCustomer(standIn.state.sampleData, fleetId)?.graphql_token ?? '';
+}
+
+/** A live map's client for the sample fleet over real sockets to the stand-in. */
+function standInClient(protocol: string, token: string, timers: Clock = systemClock) {
+  const user = new TelematicsUser({ id: fleetId });
+  user.liveMapProtocol = protocol;
+  const client = LiveDataGraphClient.create(user, token, new LiveMapController(), liveMapQueries, {
+    url: `${standIn.url.replace(/^http/, 'ws')}/graphql`,
+    // Node 20 has no global WebSocket; the `ws` client has the browser's interface.
+    sockets: new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor),
+    timers,
+    debug: () => undefined,
+  });
+  return { user, client };
+}
+
+async function connections(): Promise<{ subProtocol: string; status: string }[]> {
+  return (await (await fetch(`${standIn.url}/__stand_in/graphql/connections`)).json()) as {
+    subProtocol: string;
+    status: string;
+  }[];
+}
+
 describe('the live-data client against the stand-in', () => {
   it.each(['graphql-ws', 'graphql-transport-ws'])(
     'answers queries and subscriptions over %s',
     async (protocol) => {
-      const user = new TelematicsUser({ id: fleetId });
-      user.liveMapProtocol = protocol;
-      const token = findCustomer(standIn.state.sampleData, fleetId)?.graphql_token ?? '';
-      const client = LiveDataGraphClient.create(user, token, new LiveMapController(), liveMapQueries, {
-        url: `${standIn.url.replace(/^http/, 'ws')}/graphql`,
-        // Node 20 has no global WebSocket; the `ws` client has the browser's interface.
-        sockets: new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor),
-        timers: systemClock,
-        debug: () => undefined,
-      });
+      const { client } = standInClient(protocol, fleetToken());
       try {
         expect(await client.graphClient.query({ query: '{ __typename ping }' })).toEqual({
           data: { __typename: 'Query', ping: 'pong' },
@@ -50,12 +68,63 @@ describe('the live-data client against the stand-in', () => {
           });
         });
         expect(ticks).toEqual([1, 2, 3]);
-        const listed = (await (
-          await fetch(`${standIn.url}/__stand_in/graphql/connections`)
-        ).json()) as unknown[];
-        expect(listed.at(-1)).toMatchObject({ subProtocol: protocol, customerId: fleetId, open: true });
+        expect((await connections()).at(-1)).toMatchObject({
+          subProtocol: protocol,
+          customerId: fleetId,
+          open: true,
+        });
       } finally {
         client.dispose();
+      }
+    },
+  );
+
+  it.each([
+    ['graphql-ws', 'Invalid token.'],
+    ['graphql-transport-ws', 'Forbidden'],
+  ])(
+    'over %s ends each pending operation at once with "%s" while refused, until a token is accepted',
+    async (protocol, message) => {
+      // Our timers only move when told: a query still waiting for its 30 s time-out would hang the test.
+      const timers = new ManualTimers();
+      const { user, client } = standInClient(protocol, 'not-a-graphql-token', timers);
+      const refuseSwitch = (refuse: boolean) =>
+        fetch(`${standIn.url}/__stand_in/graphql/refuse`, {
+          method: 'POST',
+          body: JSON.stringify({ refuse }),
+        });
+      try {
+        const subscriptionError = new Promise<readonly GraphError[]>((resolve) =>
+          client.graphClient.subscribe({ query: 'subscription { ticks(count: 3) }' }).listen({
+            next: () => undefined,
+            error: resolve,
+          }),
+        );
+        const page = await client.fetchVehiclesPage(30, 0);
+        expect(page.devices).toBeNull();
+        expect(pageErrorMessages(page)).toEqual([message]);
+        expect((await subscriptionError).map((error) => error.message)).toEqual([message]);
+
+        // A good token now, but the stand-in refuses every token: the next attempt, 5 s on, is refused too.
+        storeGraphqlToken(user, fleetToken());
+        await refuseSwitch(true);
+        const whileRefused = client.graphClient.query({ query: '{ ping }' });
+        timers.advance(5_000);
+        expect((await whileRefused).errors?.map((error) => error.message)).toEqual([message]);
+
+        await refuseSwitch(false);
+        const accepted = client.graphClient.query({ query: '{ ping }' });
+        timers.advance(5_000);
+        expect(await accepted).toEqual({ data: { ping: 'pong' } });
+        expect(client.link.socketClient.refusal).toBeUndefined();
+        expect((await connections()).slice(-3).map((entry) => entry.status)).toEqual([
+          'rejected',
+          'rejected',
+          'accepted',
+        ]);
+      } finally {
+        client.dispose();
+        await refuseSwitch(false);
       }
     },
   );

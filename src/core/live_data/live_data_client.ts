@@ -214,7 +214,11 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
     );
     this.servicesSocket = socket;
     this.servicesStream = stream;
-    this.servicesListener = stream.listen({ next: (result) => this.onServicesData(result, receiver) });
+    this.servicesListener = stream.listen({
+      next: (result) => this.onServicesData(result, receiver),
+      // A refused connection ends the subscription; the owner opens a new one when it subscribes again.
+      error: () => this.debug('live data: the services subscription ended with an error'),
+    });
   }
 
   /**

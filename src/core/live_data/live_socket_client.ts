@@ -37,8 +37,11 @@ export interface LiveSocketSettings {
   readonly debug: DebugLog;
 }
 
-/** "closed" before the first operation and after `dispose`; "reconnecting" from a drop until connected again. */
-export type LiveSocketStatus = 'connecting' | 'connected' | 'reconnecting' | 'closed';
+/**
+ * "closed" before the first operation and after `dispose`; "reconnecting" from a drop until connected again;
+ * "refused" from the server's refusal of the connection until the next attempt opens a socket.
+ */
+export type LiveSocketStatus = 'connecting' | 'connected' | 'reconnecting' | 'refused' | 'closed';
 
 export interface GraphRequest {
   readonly query: string;
@@ -70,6 +73,12 @@ export interface LiveSocketClient {
   readonly subProtocol: LiveDataSubProtocol;
   readonly status: LiveSocketStatus;
   readonly isDisposed: boolean;
+  /**
+   * The errors of the server's last refusal of the connection (a refused token), until a later connection
+   * is accepted. Each refusal also ends the operations running at that moment with these errors; the client
+   * tries again after the reconnect delay all the same, reading the token anew.
+   */
+  readonly refusal: readonly GraphError[] | undefined;
   /** Calls the listener with every later change of `status`; answers the function that stops it. */
   onStatusChange(listener: (status: LiveSocketStatus) => void): () => void;
   /** Opens the socket now; otherwise the first operation opens it. */
@@ -81,6 +90,10 @@ export interface LiveSocketClient {
 }
 
 export const closedClientError: GraphError = { message: 'The live-data connection is closed.' };
+/** A refusal that came without a text of the server's. */
+export const connectionRefusedError: GraphError = {
+  message: 'The live-data service refused the connection.',
+};
 const unknownError: GraphError = { message: 'The live-data service reported an error.' };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -105,6 +118,27 @@ function toGraphError(value: unknown): GraphError {
 export function toGraphErrors(value: unknown): GraphError[] {
   if (Array.isArray(value)) return value.length > 0 ? value.map(toGraphError) : [unknownError];
   return [toGraphError(value)];
+}
+
+/** The close code with which a server refuses a connection (both protocols' servers use it for a bad token). */
+export const FORBIDDEN_CLOSE_CODE = 4403;
+
+function refusalError(value: unknown): GraphError | undefined {
+  if (typeof value === 'string') return value.trim() === '' ? undefined : { message: value };
+  if (isRecord(value) && typeof value.message === 'string' && value.message.trim() !== '')
+    return toGraphError(value);
+  return undefined;
+}
+
+/**
+ * A refusal as errors: the server's text (a close reason, or a connection_error payload that is a text, an
+ * error object or a list of them), else `connectionRefusedError`.
+ */
+export function refusalErrors(source: unknown): GraphError[] {
+  const errors = (Array.isArray(source) ? source : [source])
+    .map(refusalError)
+    .filter((error): error is GraphError => error !== undefined);
+  return errors.length > 0 ? errors : [connectionRefusedError];
 }
 
 /** A data/next payload as a `GraphResult`; undefined when it has neither usable data nor errors. */

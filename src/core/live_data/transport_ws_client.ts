@@ -1,11 +1,15 @@
 import { createClient, MessageType, validateMessage, type Client } from 'graphql-ws/client';
 import type { WebSocketConnection } from '../../platform/websocket/web_sockets';
+import type { Clock } from '../platform_services';
 import {
   closedClientError,
+  FORBIDDEN_CLOSE_CODE,
   guardedSink,
+  refusalErrors,
   StatusBroadcaster,
   toGraphErrors,
   toGraphResult,
+  type GraphError,
   type GraphRequest,
   type GraphSink,
   type LiveSocketClient,
@@ -30,9 +34,50 @@ interface ActiveOperation {
   id: string;
   readonly sink: GraphSink;
   ended: boolean;
-  stop: () => void;
+  /** Tells the library the operation is over (a "complete" to the server when its socket is up). */
+  release: () => void;
   /** Takes one result payload of the server's. */
   readonly next: (payload: unknown) => void;
+}
+
+/**
+ * Holds every new socket back until the reconnect delay has passed since the last one closed. The library
+ * waits (`retryWait`) only once it has handled a close, which it does a few promise turns later; an
+ * operation started in between (say, by a caller answering a refusal with a new query) would otherwise
+ * open a socket at once.
+ */
+class ReconnectGate {
+  private timer: unknown;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly timers: Clock,
+    private readonly delayMs: number,
+  ) {}
+
+  /** A socket closed: nothing opens before the delay from now has passed. */
+  shut(): void {
+    this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const run of waiting) run();
+    }, this.delayMs);
+  }
+
+  /** Runs `run` now when the gate is open, else when it opens. */
+  whenOpen(run: () => void): void {
+    if (this.timer === undefined) run();
+    else this.waiting.push(run);
+  }
+
+  /** Nothing waiting runs any more. */
+  dispose(): void {
+    this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting = [];
+  }
 }
 
 /** The shape of a socket as the library uses it: the browser's, over the platform layer's connection. */
@@ -48,9 +93,11 @@ interface LibrarySocket {
 
 /**
  * "graphql-transport-ws" through the graphql-ws client. Everything with a timer stays on our side, so that
- * the injected timers drive it: the reconnect wait (`retryWait`) and the ping every inactivity period
- * (the library's own keep-alive is off). Messages the library would reject are skipped here, so a bad
- * message from the server costs nothing but a debug line.
+ * the injected timers drive it: the reconnect wait (`retryWait` and the gate) and the ping every
+ * inactivity period (the library's own keep-alive is off). Messages the library would reject are skipped
+ * here, so a bad message from the server costs nothing but a debug line. A close with 4403 (the server
+ * refused the connection, a bad token) ends the running operations with the server's reason; the library
+ * hears a retryable code, so the next attempt follows after the same delay.
  */
 export class TransportWsClient implements LiveSocketClient {
   readonly subProtocol = 'graphql-transport-ws';
@@ -67,11 +114,13 @@ export class TransportWsClient implements LiveSocketClient {
   private readonly stoppedIds = new Set<string>();
   private lastId = 0;
   private client: Client | undefined;
-  private retryTimer: unknown;
+  private readonly gate: ReconnectGate;
   private disposed = false;
+  private refused: readonly GraphError[] | undefined;
 
   constructor(private readonly settings: LiveSocketSettings) {
     this.statuses = new StatusBroadcaster(settings.debug);
+    this.gate = new ReconnectGate(settings.timers, settings.reconnectDelayMs);
   }
 
   get status(): LiveSocketStatus {
@@ -80,6 +129,10 @@ export class TransportWsClient implements LiveSocketClient {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  get refusal(): readonly GraphError[] | undefined {
+    return this.refused;
   }
 
   onStatusChange(listener: (status: LiveSocketStatus) => void): () => void {
@@ -102,7 +155,7 @@ export class TransportWsClient implements LiveSocketClient {
       if (result) guarded.next(result);
       else this.settings.debug('live data: skipped a malformed result from the server');
     };
-    const operation: ActiveOperation = { id: '', sink: guarded, ended: false, stop: () => undefined, next };
+    const operation: ActiveOperation = { id: '', sink: guarded, ended: false, release: () => undefined, next };
     const end = () => {
       operation.ended = true;
       this.operations.delete(operation);
@@ -134,22 +187,19 @@ export class TransportWsClient implements LiveSocketClient {
     // The library took its id from `generateID` just now.
     operation.id = String(this.lastId);
     if (!operation.ended) this.operationsById.set(operation.id, operation);
-    operation.stop = () => {
-      this.stoppedIds.add(operation.id);
-      stop();
-    };
+    operation.release = stop;
     return () => {
       if (operation.ended) return;
       end();
-      operation.stop();
+      this.stoppedIds.add(operation.id);
+      stop();
     };
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.settings.timers.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.gate.dispose();
     // Marks the library disposed before its sockets close, so that it does not try again. Its promise
     // waits for a connection that may never come (or rejects with the close), which nothing needs to hear.
     const libraryDone = this.client?.dispose();
@@ -160,10 +210,36 @@ export class TransportWsClient implements LiveSocketClient {
     this.operationsById.clear();
     for (const operation of operations) {
       operation.ended = true;
-      operation.stop();
+      operation.release();
       operation.sink.complete();
     }
     this.statuses.set('closed');
+  }
+
+  /**
+   * The server refused the connection: every running operation ends with its reason at once (a query
+   * would otherwise wait for its time-out, a subscription for ever). Operations started from here on wait
+   * for the next attempt.
+   */
+  private refuse(reason: string): void {
+    if (this.disposed) return;
+    const errors = refusalErrors(reason);
+    this.settings.debug('live data: the server refused the connection');
+    this.refused = errors;
+    this.statuses.set('refused');
+    const operations = [...this.operations];
+    this.operations.clear();
+    this.operationsById.clear();
+    for (const operation of operations) {
+      operation.ended = true;
+      operation.release();
+    }
+    for (const operation of operations) operation.sink.error(errors);
+  }
+
+  private accepted(): void {
+    this.refused = undefined;
+    this.statuses.set('connected');
   }
 
   private started(): Client {
@@ -176,8 +252,11 @@ export class TransportWsClient implements LiveSocketClient {
         sockets: this.sockets,
         statuses: this.statuses,
         stoppedIds: this.stoppedIds,
+        gate: this.gate,
         operationsById: this.operationsById,
         isDisposed: () => this.disposed,
+        accepted: () => this.accepted(),
+        refused: (reason) => this.refuse(reason),
       }),
       connectionParams: () => ({ ...settings.initialPayload() }),
       // Connected from the first operation on, and kept so until disposed, whatever the operations do.
@@ -186,14 +265,11 @@ export class TransportWsClient implements LiveSocketClient {
       generateID: () => String(++this.lastId),
       retryAttempts: Infinity,
       shouldRetry: () => true,
+      // The gate shut when the socket closed; after `dispose` the wait never ends, so the library opens
+      // nothing more.
       retryWait: () =>
         new Promise<void>((resolve) => {
-          if (this.disposed) return;
-          // After `dispose` the wait never ends, so the library opens nothing more.
-          this.retryTimer = settings.timers.setTimeout(() => {
-            this.retryTimer = undefined;
-            if (!this.disposed) resolve();
-          }, settings.reconnectDelayMs);
+          if (!this.disposed) this.gate.whenOpen(resolve);
         }),
       onNonLazyError: () => settings.debug('live data: the connection gave up'),
     });
@@ -206,8 +282,13 @@ interface SocketOwner {
   readonly sockets: Set<LibrarySocket>;
   readonly statuses: StatusBroadcaster;
   readonly stoppedIds: Set<string>;
+  readonly gate: ReconnectGate;
   readonly operationsById: ReadonlyMap<string, ActiveOperation>;
   isDisposed(): boolean;
+  /** The server acknowledged the connection. */
+  accepted(): void;
+  /** The server refused the connection (4403), giving `reason`. */
+  refused(reason: string): void;
 }
 
 /** The constructor the library opens sockets with, over the platform's websockets and our timers. */
@@ -223,12 +304,33 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
     onmessage: LibrarySocket['onmessage'] = null;
     onclose: LibrarySocket['onclose'] = null;
     onerror: LibrarySocket['onerror'] = null;
-    private readonly connection: WebSocketConnection;
+    /** None while the gate holds the socket back. */
+    private connection: WebSocketConnection | undefined;
     private acknowledged = false;
     private pingTimer: unknown;
 
     constructor(url: string, protocol: string) {
       owner.sockets.add(this);
+      owner.gate.whenOpen(() => this.open(url, protocol));
+    }
+
+    send(text: string): void {
+      this.connection?.send(text);
+    }
+
+    close(code?: number, reason?: string): void {
+      if (this.readyState === CLOSED) return;
+      if (!this.connection) {
+        // Never opened: there is no handshake to wait for.
+        this.closed(code ?? 1000, reason ?? '');
+        return;
+      }
+      this.readyState = CLOSING;
+      this.connection.close(code, reason);
+    }
+
+    private open(url: string, protocol: string): void {
+      if (this.readyState === CLOSED || owner.isDisposed()) return;
       if (owner.statuses.status !== 'connecting') owner.statuses.set('reconnecting');
       this.connection = settings.sockets.open(url, protocol, {
         onOpen: () => {
@@ -236,18 +338,8 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
           this.onopen?.({});
         },
         onMessage: (text) => this.receive(text),
-        onClose: (code, reason) => this.closed(code, reason),
+        onClose: (code, closeReason) => this.closed(code, closeReason),
       });
-    }
-
-    send(text: string): void {
-      this.connection.send(text);
-    }
-
-    close(code?: number, reason?: string): void {
-      if (this.readyState === CLOSED) return;
-      this.readyState = CLOSING;
-      this.connection.close(code, reason);
     }
 
     private receive(text: string): void {
@@ -275,12 +367,12 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
       }
       if (type === MessageType.ConnectionAck && !this.acknowledged) {
         this.acknowledged = true;
-        owner.statuses.set('connected');
+        owner.accepted();
         this.schedulePing();
       }
       // A result goes straight to its operation, parsed once: handing the text on would have the library
       // parse and check every pushed unit a second time. The library needs no results to keep its state.
-      if (message.type === MessageType.Next) {
+      if (type === MessageType.Next) {
         const operation = owner.operationsById.get(message.id);
         if (operation) {
           operation.next(message.payload);
@@ -292,7 +384,7 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
 
     private schedulePing(): void {
       this.pingTimer = settings.timers.setTimeout(() => {
-        if (this.readyState !== OPEN) return;
+        if (this.readyState !== OPEN || !this.connection) return;
         this.connection.send(JSON.stringify({ type: MessageType.Ping }));
         this.schedulePing();
       }, settings.inactivityTimeoutMs);
@@ -305,12 +397,18 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
       owner.sockets.delete(this);
       // The server forgets a socket's operations with the socket; so can we.
       owner.stoppedIds.clear();
-      if (!owner.isDisposed()) {
-        settings.debug(`live data: the socket closed (code ${code})`);
-        owner.statuses.set('reconnecting');
+      if (owner.isDisposed()) {
+        this.onclose?.({ code, reason, wasClean: false });
+        return;
       }
-      const reported = owner.isDisposed() ? code : RETRY_CLOSE_CODE;
-      this.onclose?.({ code: reported, reason: owner.isDisposed() ? reason : 'Terminated', wasClean: false });
+      settings.debug(`live data: the socket closed (code ${code})`);
+      const refused = code === FORBIDDEN_CLOSE_CODE;
+      owner.gate.shut();
+      if (!refused) owner.statuses.set('reconnecting');
+      this.onclose?.({ code: RETRY_CLOSE_CODE, reason: 'Terminated', wasClean: false });
+      // After the library has heard the close, so that operations started by the callers' error handlers
+      // wait for the next socket.
+      if (refused) owner.refused(reason);
     }
   }
 

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
-import { renderWithKit } from '../../ui_kit/test_support';
+import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import type { LatLng } from '../lat_lng';
 import { LocationListener } from './location_listener';
 import { LocationService } from './location_service';

@@ -6,7 +6,7 @@ import { valueEntry } from '../lookup';
 import { UnreadCounts } from '../unread_counts';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { MenuTileItem } from '../../ui_kit/menu_tiles';
-import { renderWithKit } from '../../ui_kit/test_support';
+import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
 
 function tile(label: string, onTap = vi.fn(), counts?: UnreadCounts) {
   return new MenuTileItem({

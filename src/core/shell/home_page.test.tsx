@@ -6,7 +6,7 @@ import { MainMenuOptions } from '../app_enums';
 import { CompanionAppLinks } from './companion_notice';
 import { FeatureAccessRegistry } from '../feature_access';
 import { AccountBellButton, HomePage, openFeaturePage } from './home_page';
-import { captureContext, kitEntries, renderWithKit } from '../../ui_kit/test_support';
+import { captureContext, kitEntries, renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import { valueEntry } from '../lookup';
 import { NavigatorState } from '../navigator';
 import { PlatformServices } from '../platform_services';

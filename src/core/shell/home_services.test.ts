@@ -15,7 +15,7 @@ import { ManualTimers, settle } from '../../platform/testing/manual_timers';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { LoginResult } from '../../sign_in/session/login_result';
 import { SessionUser } from '../../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../../ui_kit/test_support';
+import { captureContext, kitEntries } from '../../ui_kit/testing/kit_test_support';
 
 const BASE = 'https://api.qorvin.test';
 const CATALOGUE = `${BASE}/vapi/v1/utilities/urls/`;

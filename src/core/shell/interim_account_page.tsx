@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useT } from '../app_translations';
 import { useLookup, useViewContext } from '../lookup';
+import { NavigatorState } from '../navigator';
+import { createFeaturePage } from './navigation_service';
 import { ShellSlots } from '../../ui_kit/shell_slots';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
@@ -15,7 +17,7 @@ import styles from './interim_account_page.module.css';
 
 /**
  * What the account bell opens until the account menu with its customer change, details and settings stands
- * here: the page titled "Account" with the user's name and the menu's "Log Out" tile.
+ * here: the page titled "Account" with the user's name, "Change Password" and the menu's "Log Out" tile.
  */
 export function InterimAccountPage() {
   const t = useT();
@@ -36,6 +38,13 @@ export function InterimAccountPage() {
         });
     },
   });
+  // The account security menu, when a feature offers one.
+  const security = createFeaturePage(context, '/account_security');
+  const mySettings = new MenuTileItem({
+    label: t('My Settings'),
+    icon: <AppSvgIcon assetPath="assets/my_settings.svg" tint={telematicsTileBrandColour(context)} />,
+    onTap: () => void context.tryLookup(NavigatorState)?.push(security, { name: '/account_security' }),
+  });
   return (
     <PageScaffold appBar={<PageAppBar title={t('Account')} hideBell />} hideTabBar>
       {busy ? (
@@ -43,7 +52,7 @@ export function InterimAccountPage() {
       ) : (
         <div className={styles.body} data-testid="account-page">
           <MenuTileGrid
-            items={[logOut]}
+            items={security === null ? [logOut] : [mySettings, logOut]}
             header={
               <div className={styles.name}>
                 <HeadingText text={name} size={20} textAlign="center" />

@@ -1,13 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import {
-  LookupScope,
-  useLookup,
-  useOptionalLookup,
-  useViewContext,
-  useWatchedLookup,
-  valueEntry,
-  type ViewContext,
-} from '../lookup';
+import type { ReactNode } from 'react';
+import { useLookup, useOptionalLookup, useViewContext, useWatchedLookup, type ViewContext } from '../lookup';
 import styles from './menu_panel.module.css';
 import { NavigatorState } from '../navigator';
 import { buildTelematicsMenuItems } from './telematics_tiles';
@@ -18,7 +10,8 @@ import { SessionUser } from '../../sign_in/session/user_profile';
 import { showAppAlertDialog } from '../../ui_kit/app_alert_dialog';
 import { AppText } from '../../ui_kit/app_text';
 import type { MenuTileItem } from '../../ui_kit/menu_tiles';
-import { SlideInPanel, SlideInPanelController } from '../../ui_kit/slide_in_panel';
+import { SlideInPanelController } from '../../ui_kit/slide_in_panel';
+import { SlideInHost, type ShellSlideInHostProps } from './slide_in_host';
 
 /** A panel as wide as the screen, white, its content kept clear of the system bars. */
 export function FullWidthDrawer({ builder }: { builder: () => ReactNode }) {
@@ -94,32 +87,7 @@ export function ShellMenuDrawer() {
   return <FullWidthDrawer builder={() => <ShellMenuList items={items} onChoose={() => panel?.close()} />} />;
 }
 
-export interface ShellSlideInHostProps {
-  /** Builds the whole scaffold around the body region it is given. */
-  readonly page: (body: ReactNode) => ReactNode;
-  readonly content: ReactNode;
-}
-
-/**
- * The slide-in host of a shell page: one panel controller for the page's lifetime, found by type below
- * (the Menu entry, the app bar, the panel), and the menu panel laid over the page body.
- */
-export function ShellSlideInHost({ page, content }: ShellSlideInHostProps) {
-  const [controller] = useState(() => new SlideInPanelController());
-  const entries = useMemo(() => [valueEntry(SlideInPanelController, controller)], [controller]);
-  return (
-    <LookupScope entries={entries}>
-      <SlideInPanel
-        controller={controller}
-        builder={(_context, overlay) =>
-          page(
-            <>
-              {content}
-              {overlay(<ShellMenuDrawer />)}
-            </>,
-          )
-        }
-      />
-    </LookupScope>
-  );
+/** The slide-in host with this panel built in, for trees that load the shell up front (tests). */
+export function ShellSlideInHost(props: ShellSlideInHostProps) {
+  return <SlideInHost {...props} drawer={<ShellMenuDrawer />} />;
 }

@@ -4,7 +4,7 @@ import { Navigator } from '../navigator';
 import { PlatformServices } from '../platform_services';
 import { QorvinComparePage } from './qorvin_compare_page';
 import { makeFakePlatform } from '../testing/fake_platform';
-import { renderWithKit } from '../../ui_kit/test_support';
+import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
 
 const ROOT = 'https://content.test/api/v2/';
 

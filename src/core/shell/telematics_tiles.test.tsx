@@ -6,7 +6,7 @@ import { ENDPOINT_CATALOGUE } from '../../../stand_in/catalogue_routes';
 import { SectionContextHolder } from '../app_config';
 import { FeatureAccessRegistry } from '../feature_access';
 import { notificationsCountController } from './feature_tiles';
-import { captureContext, kitEntries, renderWithKit } from '../../ui_kit/test_support';
+import { captureContext, kitEntries, renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import { valueEntry, type LookupEntry } from '../lookup';
 import { buildTelematicsMenuItems, buildTelematicsContactOptions } from './telematics_tiles';
 import { UnreadCountsService } from '../unread_counts';

@@ -5,7 +5,7 @@ import { AppTranslations, type TranslationKey } from '../app_translations';
 import { FeaturePlaceholderPage } from '../../ui_kit/feature_placeholder_page';
 import { notificationsCountController } from './feature_tiles';
 import { LookupScope, valueEntry, type ViewContext } from '../lookup';
-import { createLiveMapPage } from './navigation_service';
+import { createFeaturePage, createLiveMapPage } from './navigation_service';
 import { NavigatorState } from '../navigator';
 import { RemoteConfigService, remoteConfigKeys } from '../remote_config_service';
 import type { UnreadCounts } from '../unread_counts';
@@ -122,6 +122,7 @@ export function buildTelematicsMenuItems(
       asset: 'assets/journey_history_icon.svg',
       section: AppSection.tripHistory,
       shown: true,
+      page: () => createFeaturePage(context, '/trip_history', accountBell),
     },
     {
       label: 'Videos',

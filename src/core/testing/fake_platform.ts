@@ -1,4 +1,4 @@
-import { PlatformServices, type Clock } from '../platform_services';
+import { PlatformServices, type Clock, type Frames } from '../platform_services';
 import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
 import { FakeBiometrics } from '../../platform/biometrics/fake_biometrics';
 import { FakeCrashReports } from '../../platform/crash_reports/fake_crash_reports';
@@ -32,7 +32,9 @@ export interface FakePlatform extends PlatformServices {
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
-export function makeFakePlatform(options: { locale?: string; clock?: Clock } = {}): FakePlatform {
+export function makeFakePlatform(
+  options: { locale?: string; clock?: Clock; frames?: Frames } = {},
+): FakePlatform {
   return new PlatformServices({
     http: new FakeHttpClient(),
     preferences: new FakePreferences(),
@@ -49,5 +51,6 @@ export function makeFakePlatform(options: { locale?: string; clock?: Clock } = {
     systemUi: new FakeSystemUi(),
     serviceWorker: new FakeServiceWorkerHost(),
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.frames ? { frames: options.frames } : {}),
   }) as FakePlatform;
 }

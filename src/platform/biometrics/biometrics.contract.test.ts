@@ -14,6 +14,8 @@ interface BiometricsHarness {
   readonly biometrics: Biometrics;
   /** The user dismisses the next prompt instead of getting through it. */
   cancelNextPrompt(): void;
+  /** How many prompts the device has shown. */
+  prompts(): number;
 }
 
 function biometricsContract(name: string, makeHarness: (setup: DeviceSetup) => BiometricsHarness): void {
@@ -34,6 +36,16 @@ function biometricsContract(name: string, makeHarness: (setup: DeviceSetup) => B
       expect(await harness.biometrics.authenticate('reason')).toBe(false);
       expect(await harness.biometrics.authenticate('reason')).toBe(true);
     });
+
+    it.each<DeviceSetup>(['enrolled', 'nothingEnrolled', 'noSupport'])(
+      'with %s: asking what it can check shows no prompt',
+      async (setup) => {
+        const harness = makeHarness(setup);
+        await harness.biometrics.canCheckBiometrics();
+        await harness.biometrics.availableBiometrics();
+        expect(harness.prompts()).toBe(0);
+      },
+    );
 
     it.each([
       ['nothingEnrolled', true, 'NotEnrolled'],
@@ -127,7 +139,11 @@ function browserSetup(setup: DeviceSetup, preferences = new FakePreferences()) {
 
 biometricsContract('browser', (setup) => {
   const { biometrics, authenticator } = browserSetup(setup);
-  return { biometrics, cancelNextPrompt: () => authenticator.outcomes.push('cancel') };
+  return {
+    biometrics,
+    cancelNextPrompt: () => authenticator.outcomes.push('cancel'),
+    prompts: () => authenticator.calls.length,
+  };
 });
 
 biometricsContract('fake', (setup) => {
@@ -135,7 +151,11 @@ biometricsContract('fake', (setup) => {
     kinds: setup === 'enrolled' ? ['fingerprint', 'face'] : [],
     canCheck: setup !== 'noSupport',
   });
-  return { biometrics, cancelNextPrompt: () => biometrics.answerNext('cancelled') };
+  return {
+    biometrics,
+    cancelNextPrompt: () => biometrics.answerNext('cancelled'),
+    prompts: () => biometrics.prompts.length,
+  };
 });
 
 describe('BrowserBiometrics', () => {

@@ -55,20 +55,40 @@ export function buildCrashReport(error: unknown, options: CrashReportOptions, no
   };
 }
 
-/** Hands every uncaught error and unhandled rejection that reaches `target` to `record`. */
+// What the browser says when a resize observer changed a size while its notifications were being delivered:
+// the rest is delivered in the next frame. Nothing was thrown and nothing broke, so it is no crash.
+const resizeObserverNotice = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
+/** An "error" event that carries no error but the browser's resize-observer notice. */
+function isBrowserNotice(event: ErrorEvent): boolean {
+  const error: unknown = event.error;
+  return (error === null || error === undefined) && resizeObserverNotice.test(event.message ?? '');
+}
+
+/** A rejection by an abort that someone asked for (a request given up, a prompt closed): no crash. */
+function isExpectedAbort(reason: unknown): boolean {
+  const errorLike =
+    reason instanceof Error || (typeof DOMException !== 'undefined' && reason instanceof DOMException);
+  return errorLike && (reason as { name: unknown }).name === 'AbortError';
+}
+
+/**
+ * Hands every uncaught error and unhandled rejection that reaches `target` to `record`, except what is no
+ * crash: the browser's resize-observer notice and rejections by an expected abort.
+ */
 export function listenForUncaughtErrors(
   target: EventTarget,
   record: (error: unknown, options: CrashReportOptions) => Promise<void>,
 ): void {
   target.addEventListener('error', (event) => {
     const errorEvent = event as ErrorEvent;
+    if (isBrowserNotice(errorEvent)) return;
     void record(errorEvent.error ?? errorEvent.message, { fatal: true, context: { source: 'window.error' } });
   });
   target.addEventListener('unhandledrejection', (event) => {
-    void record((event as PromiseRejectionEvent).reason, {
-      fatal: false,
-      context: { source: 'unhandledrejection' },
-    });
+    const reason: unknown = (event as PromiseRejectionEvent).reason;
+    if (isExpectedAbort(reason)) return;
+    void record(reason, { fatal: false, context: { source: 'unhandledrejection' } });
   });
 }
 

@@ -95,6 +95,47 @@ function crashReportsContract(name: string, makeHarness: () => CrashHarness): vo
       ]);
     });
 
+    it.each<[string, Event]>([
+      [
+        "the browser's resize-observer notice",
+        new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }),
+      ],
+      [
+        'the older wording of that notice',
+        new ErrorEvent('error', { message: 'ResizeObserver loop limit exceeded' }),
+      ],
+      [
+        'a rejection by an abort',
+        rejectionEvent(new DOMException('The operation was aborted.', 'AbortError')),
+      ],
+      [
+        'a rejection by an abort reported as an Error',
+        rejectionEvent(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+      ],
+    ])('reports no crash for %s, and the next real error still', async (_case, event) => {
+      const { crash, window, sent } = makeHarness();
+      await crash.setCollectionEnabled(true);
+      crash.install();
+      window.dispatchEvent(event);
+      window.dispatchEvent(rejectionEvent(new TypeError('lost promise')));
+      await settle();
+      expect((await sent()).map(({ message }) => message)).toEqual(['TypeError: lost promise']);
+    });
+
+    it('reports an error thrown with the notice as its message, and a rejection named after an abort', async () => {
+      const { crash, window, sent } = makeHarness();
+      await crash.setCollectionEnabled(true);
+      crash.install();
+      const thrown = new Error('ResizeObserver loop limit exceeded');
+      window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
+      window.dispatchEvent(rejectionEvent('AbortError'));
+      await settle();
+      expect((await sent()).map(({ message }) => message)).toEqual([
+        'Error: ResizeObserver loop limit exceeded',
+        'AbortError',
+      ]);
+    });
+
     it('lets installed listeners stay silent while collection is off', async () => {
       const { crash, window, sent } = makeHarness();
       crash.install();

@@ -183,11 +183,13 @@ export class BrowserRemoteConfig implements RemoteConfigPlatform {
     }, this.settings.fetchTimeoutMs);
     let text: string;
     try {
+      // The page preloads the document (crossorigin "anonymous") while its script loads; the browser hands
+      // that answer to this request only when its credentials mode is the preload's.
       const response = await this.fetchFunction(this.url, {
         method: 'GET',
         headers: { accept: 'application/json' },
         cache: 'no-store',
-        credentials: 'omit',
+        credentials: 'same-origin',
         signal: controller.signal,
       });
       if (!response.ok)

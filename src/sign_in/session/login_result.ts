@@ -1,4 +1,5 @@
 import { readBool, readText, textOf, valueAt, presentValue } from '../../core/json_read';
+import { isBlank, isNullOrBlank } from '../../core/text_utils';
 import { MfaInfo, parseMfaInfo, REDACTED } from './mfa_info';
 
 /** The two values every user class takes from the login. */
@@ -42,4 +43,27 @@ export function parseLoginResult(answer: unknown): LoginResult {
     userId: textOf(presentValue(answer, 'user_id') ?? valueAt(answer, 'id')),
     token: readText(answer, 'token') ?? '',
   });
+}
+
+function isUsableId(value: unknown): boolean {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && !isBlank(value))
+  );
+}
+
+/**
+ * Whether a session can be built from a login answer: the user's id (read as `parseLoginResult` reads it), and
+ * the session token or, while a second factor is pending, the challenge token the MFA pages use. Without them
+ * the calls after the login would go out for the user "null" or without a credential.
+ */
+export function isUsableLoginAnswer(answer: unknown): boolean {
+  if (readBool(answer, 'mfa_enabled') === true) {
+    return (
+      isUsableId(presentValue(answer, 'user_id')) && !isNullOrBlank(readText(answer, 'temp_access_token'))
+    );
+  }
+  return (
+    isUsableId(presentValue(answer, 'user_id') ?? presentValue(answer, 'id')) &&
+    !isNullOrBlank(readText(answer, 'token'))
+  );
 }

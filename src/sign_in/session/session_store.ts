@@ -5,7 +5,7 @@ import type { RunCacheSession } from '../../core/run_caches';
 import type { SectionSession } from '../../core/section_controller';
 import { type LoginResult, parseLoginResult, type SessionCredentials } from './login_result';
 import { isBlank } from '../../core/text_utils';
-import { SessionUser, systemClock, TelematicsUser } from './user_profile';
+import { currentDate, SessionUser, TelematicsUser } from './user_profile';
 
 /**
  * What the app knows about the signed-in user, for the whole run. Nothing of it is stored on the device.
@@ -95,7 +95,7 @@ export function setLoginResponse(store: SessionStore, answer: unknown): LoginRes
 export function setSessionUser(
   store: SessionStore,
   record: unknown,
-  now: () => Date = systemClock,
+  now: () => Date = currentDate,
 ): SessionUser {
   const login = store.loginResult;
   const credentials: SessionCredentials = { userId: login?.userId ?? '', token: login?.token ?? '' };

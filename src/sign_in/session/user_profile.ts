@@ -147,7 +147,9 @@ export function localDateTimeText(date: Date): string {
   );
 }
 
-export const systemClock = (): Date => new Date();
+/** The current date and time: the records' default for "now". */
+const currentDate = (): Date => new Date();
+export { currentDate };
 
 /** The profile layer of the session user: customer, permissions, products and flags. */
 export class UserProfile extends TelematicsUser {
@@ -177,7 +179,7 @@ export class UserProfile extends TelematicsUser {
   constructor(
     record: unknown,
     credentials: SessionCredentials = NO_CREDENTIALS,
-    now: () => Date = systemClock,
+    now: () => Date = currentDate,
   ) {
     super(record, credentials);
     const activated = readText(record, 'date_activated') ?? '';
@@ -215,7 +217,7 @@ export type SessionUserParse =
 export function parseSessionUser(
   record: unknown,
   credentials: SessionCredentials = NO_CREDENTIALS,
-  now: () => Date = systemClock,
+  now: () => Date = currentDate,
 ): SessionUserParse {
   if (asObject(record) === undefined) return { ok: false, error: 'The customer record is not an object.' };
   const id = valueAt(record, 'id');

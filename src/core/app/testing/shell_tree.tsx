@@ -14,7 +14,7 @@ import { SessionStore } from '../../../sign_in/session/session_store';
 import { SessionUser } from '../../../sign_in/session/user_profile';
 import { PageScaffold } from '../../../ui_kit/page_scaffold';
 import { ShellSlots } from '../../../ui_kit/shell_slots';
-import { kitEntries } from '../../../ui_kit/test_support';
+import { kitEntries } from '../../../ui_kit/testing/kit_test_support';
 
 /** A signed-in user record: `features` as the profile lists them, `permissions` held through one group. */
 

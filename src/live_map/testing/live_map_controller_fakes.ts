@@ -1,16 +1,16 @@
-import { LatLng } from '../core/lat_lng';
-import type { ViewContext } from '../core/lookup';
-import type { HttpResponse } from '../platform/http/http';
-import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { UserProfile } from '../sign_in/session/user_profile';
-import type { DanglingBeaconsResult, LiveDeviceReceiver, LiveDevicesPage } from './live_data_queries';
-import { LiveMapController } from './live_map_controller';
-import type { FrameScheduler, LiveMapControllerDeps, LiveMapDataClient } from './live_map_controller_deps';
-import type { LatLngBounds } from './map_types';
-import { DeviceGroupRegistry, LiveDevice, LiveBeacon } from './live_map_records';
-import { LiveMapSettings } from './live_map_settings';
-import { FakeMapController } from './testing/fake_map_controller';
-import { FakeTextMeasurer } from './text_measurer';
+import { LatLng } from '../../core/lat_lng';
+import type { ViewContext } from '../../core/lookup';
+import type { HttpResponse } from '../../platform/http/http';
+import { ManualTimers, settle } from '../../platform/testing/manual_timers';
+import { UserProfile } from '../../sign_in/session/user_profile';
+import type { DanglingBeaconsResult, LiveDeviceReceiver, LiveDevicesPage } from '../live_data_queries';
+import { LiveMapController } from '../live_map_controller';
+import type { FrameScheduler, LiveMapControllerDeps, LiveMapDataClient } from '../live_map_controller_deps';
+import type { LatLngBounds } from '../map_types';
+import { DeviceGroupRegistry, LiveDevice, LiveBeacon } from '../live_map_records';
+import { LiveMapSettings } from '../live_map_settings';
+import { FakeMapController } from './fake_map_controller';
+import { FakeTextMeasurer } from '../text_measurer';
 
 /*
  * Stand-ins for the live map controller's tests: a live-data client whose pages the test answers, frames

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { AppTranslations } from '../core/app_translations';
-import { valueEntry } from '../core/lookup';
-import { Navigator, NavigatorState } from '../core/navigator';
-import type { Clock } from '../core/platform_services';
-import { PlatformServices } from '../core/platform_services';
-import { makeFakePlatform } from '../core/testing/fake_platform';
-import { renderWithKit } from './test_support';
+import { AppTranslations } from '../../core/app_translations';
+import { valueEntry } from '../../core/lookup';
+import { Navigator, NavigatorState } from '../../core/navigator';
+import type { Clock } from '../../core/platform_services';
+import { PlatformServices } from '../../core/platform_services';
+import { makeFakePlatform } from '../../core/testing/fake_platform';
+import { renderWithKit } from './kit_test_support';
 
 /** A clock stopped at one instant; its timers are the real ones. */
 export function stoppedClock(at: Date): Clock {

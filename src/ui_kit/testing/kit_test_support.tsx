@@ -1,10 +1,16 @@
-import { buildShellTilePair } from '../core/shell/feature_tiles';
+import { buildShellTilePair } from '../../core/shell/feature_tiles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { AppTranslations } from '../core/app_translations';
-import { LookupScope, useViewContext, valueEntry, type LookupEntry, type ViewContext } from '../core/lookup';
-import { KitStyleSource } from './kit_style_source';
-import { ViewKitService } from './view_kit_service';
+import { AppTranslations } from '../../core/app_translations';
+import {
+  LookupScope,
+  useViewContext,
+  valueEntry,
+  type LookupEntry,
+  type ViewContext,
+} from '../../core/lookup';
+import { KitStyleSource } from '../kit_style_source';
+import { ViewKitService } from '../view_kit_service';
 
 /** The lookup entries every kit view needs: the kit itself and the English texts. */
 export function kitEntries(): LookupEntry[] {

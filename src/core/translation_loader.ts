@@ -1,5 +1,5 @@
 import { en } from '../translations/en';
-import { tableCodes, type TableCode, type TranslationTable } from './translation_table';
+import { tableCodes, type TableCode, type TranslationTable } from './translation_table_builder';
 
 export { tableCodes, type TableCode };
 

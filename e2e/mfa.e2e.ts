@@ -1,0 +1,192 @@
+import { expect, test } from './fixtures';
+import { LoginPage, ShellPage } from './pages/login_page';
+import { MFA_EMAIL, MFA_NEW, MFA_SMS, MfaPages } from './pages/mfa_pages';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+  details?: { form?: { fields: string[] }; trustedDevice?: boolean };
+}
+
+const loginPath = '/vapi/v1/accounts/users/mfa-login/';
+
+test.describe('second factor', () => {
+  test('a first-time user sets up e-mail, enters the code, remembers the device; the next login skips the second factor', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_NEW);
+    await expect(page.getByText('Set Up Two-step Verification').first()).toBeVisible();
+    await expect(page.getByText(/You can skip this until \d\d\/\d\d\/\d{4}/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-setup.png' });
+    await mfa.button('Next').click();
+    await expect(page.getByText('Please check your email')).toBeVisible();
+    await mfa.enterCode(await mfa.code(MFA_NEW.email, 'email'));
+    // No biometrics on this device: the offer is shown with "Go to settings"; "Maybe later" goes on.
+    await expect(page.getByText('Log in Faster').first()).toBeVisible();
+    await mfa.button('Maybe later').click();
+    await expect(page.getByText('Choose Your Security Preference').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-remember.png' });
+    await page.getByText('Remember this device').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+
+    // The next cold start: the stored cookie goes with the login as `trusted_uuid`.
+    await login.open();
+    await login.signIn(MFA_NEW);
+    await expect(new ShellPage(page).home).toBeVisible();
+    const logins = (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
+      (r) => r.path === loginPath && r.method === 'POST',
+    );
+    expect(logins).toHaveLength(2);
+    expect(logins[0]?.details?.trustedDevice).toBe(false);
+    expect(logins[1]?.details?.form?.fields).toContain('trusted_uuid');
+    expect(logins[1]?.details?.trustedDevice).toBe(true);
+  });
+
+  test('"Maybe later" on the set-up signs the user in without a code', async ({ page, standIn }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(MFA_NEW);
+    await new MfaPages(page, standIn).button('Maybe later').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+  });
+
+  test('an expired SMS code shows the expiry text and a new code is sent, which signs in', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_SMS);
+    await expect(page.getByText('Please check your email')).toBeVisible();
+    await page.getByRole('button', { name: 'Alternatively, send code by SMS' }).click();
+    await expect(page.getByText('Please check your mobile phone')).toBeVisible();
+    const first = await mfa.code(MFA_SMS.email, 'sms');
+    await standIn.post('/__stand_in/mfa/expire', { email: MFA_SMS.email, channel: 'sms' });
+    await mfa.enterCode(first);
+    await expect(page.getByText('This code has expired.')).toBeVisible();
+    await expect(mfa.button('Resend code')).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-sms-expired.png' });
+    await expect.poll(() => mfa.code(MFA_SMS.email, 'sms')).not.toBe(first);
+    await mfa.enterCode(await mfa.code(MFA_SMS.email, 'sms'));
+    await expect(page.getByText('Log in Faster').first()).toBeVisible();
+    await mfa.button('Maybe later').click();
+    await expect(page.getByText('Choose Your Security Preference').first()).toBeVisible();
+    await page.getByText('Forget this device').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+  });
+
+  test('a wrong code keeps "Resend code"; repeated wrong codes show the blocked dialog and lead back to login', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_SMS);
+    await expect(page.getByText('Please check your email')).toBeVisible();
+    const right = await mfa.code(MFA_SMS.email, 'email');
+    const wrong = right === '000000' ? '111111' : '000000';
+    await mfa.enterCode(wrong);
+    await expect(page.getByText('Enter the code from your email')).toBeVisible();
+    await expect(mfa.button('Resend code')).toBeVisible();
+    for (let attempt = 2; attempt <= 5; attempt += 1) await mfa.enterCode(wrong);
+    await expect(page.getByText(/temporarily blocked/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-blocked.png' });
+    await page.getByRole('dialog').getByRole('button').first().click();
+    await expect(login.screen).toBeVisible();
+  });
+
+  test('in account security a user adds an SMS number, confirms it with the code, sees it listed and deletes it', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_EMAIL);
+    await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
+    await mfa.button('Maybe later').click();
+    await page.getByText('Forget this device').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+
+    await mfa.openAccountSecurity();
+    await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
+    // No confirmed number yet: the number entry comes first.
+    await mfa.chooseCountry('+35', 'Ireland +353', 'test-results/mfa-sms-country-picker.png');
+    await page.getByTestId('phone-number-field').fill(' 085 123 4567 ');
+    await mfa.screenshot('test-results/mfa-sms-number.png');
+    await mfa.button('Send code').click();
+    await expect(page.getByText('Please check your mobile phone')).toBeVisible();
+    await expect(page.getByText('A code has been sent to: +353 85 123 4567')).toBeVisible();
+    await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'sms'));
+    await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
+    await mfa.screenshot('test-results/mfa-sms-updated.png');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
+    await expect(page.getByText(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
+    await mfa.screenshot('test-results/mfa-sms-listed.png');
+    await mfa.button('Remove SMS verification').click();
+    await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
+    await expect(mfa.button('Add mobile number')).toBeVisible();
+    await mfa.screenshot('test-results/mfa-sms-removed.png');
+    const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+    expect(requests.filter((r) => r.path === '/vapi/v1/accounts/mfa/delete/sms/')).toMatchObject([
+      { method: 'DELETE', status: 204 },
+    ]);
+    expect(
+      requests.find((r) => r.path === '/vapi/v1/accounts/mfa/create/sms/')?.details?.form?.fields,
+    ).toEqual(['phone_number']);
+  });
+
+  // The switch-on ends on its error text under the virtual authenticator; the cause is still open.
+  test('biometric login switched on in account security signs in on the next cold start after the prompt', async ({
+    page,
+    standIn,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: false,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    // WebAuthn takes a domain as the relying party, never an IP address: this test runs on the loopback name.
+    const appUrl = `${standIn.url.replace('127.0.0.1', 'localhost')}/`;
+    await page.goto(appUrl);
+    await expect(login.screen).toBeVisible({ timeout: 15_000 });
+    await login.signIn(MFA_EMAIL);
+    await expect(page.getByText('Please check your email')).toBeVisible();
+    await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
+    await mfa.button('Maybe later').click();
+    await page.getByText('Forget this device').click();
+    await expect(new ShellPage(page).home).toBeVisible();
+
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await page.getByRole('button', { name: 'My Settings' }).click();
+    await page.getByRole('button', { name: 'Log in Faster' }).click();
+    await mfa.button('Enable biometrics').click();
+    await expect(page.getByText(/has been enabled\./)).toBeVisible();
+    await page.screenshot({ path: 'test-results/mfa-biometric-enabled.png' });
+
+    await page.goto(appUrl);
+    await expect(new ShellPage(page).home).toBeVisible({ timeout: 20_000 });
+    const logins = (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
+      (r) => r.path === loginPath && r.method === 'POST',
+    );
+    expect(logins.at(-1)?.details?.trustedDevice).toBe(true);
+  });
+});

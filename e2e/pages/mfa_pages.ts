@@ -1,0 +1,67 @@
+import { expect, type Page } from '@playwright/test';
+import type { StandIn } from '../fixtures';
+
+export const PASSWORD = 'Tolmera-Demo-2026';
+export const MFA_NEW = { email: 'mfa-new@qorvin.example', password: PASSWORD };
+export const MFA_EMAIL = { email: 'mfa-email@qorvin.example', password: PASSWORD };
+export const MFA_SMS = { email: 'mfa-sms@qorvin.example', password: PASSWORD };
+
+/** The second-factor pages: the code pages, the device choices and the blocked dialog. */
+export class MfaPages {
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {}
+
+  get codeField() {
+    return this.page.getByTestId('mfa-code-field');
+  }
+
+  button(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  async code(email: string, channel: 'email' | 'sms'): Promise<string> {
+    let code = '';
+    await expect
+      .poll(async () => {
+        code =
+          (
+            await this.standIn.get<{ code?: string }>(
+              `/__stand_in/mfa/code?email=${encodeURIComponent(email)}&channel=${channel}`,
+            )
+          ).code ?? '';
+        return code;
+      })
+      .not.toBe('');
+    return code;
+  }
+
+  async enterCode(code: string): Promise<void> {
+    await this.codeField.fill(code);
+    await this.button('Submit').click();
+  }
+
+  /** From the home page: the account page, then its security menu. */
+  async openAccountSecurity(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await this.page.getByRole('button', { name: 'My Settings' }).click();
+    await expect(this.page.getByTestId('account-security-page')).toBeVisible();
+  }
+
+  /** A screenshot once the texts that fade in (200 ms, then 250 ms) are fully shown; it asserts nothing. */
+  async screenshot(path: string): Promise<void> {
+    await this.page.waitForTimeout(500);
+    await this.page.screenshot({ path });
+  }
+
+  /** Picks a country in the phone field's searchable picker; `shot` takes a screenshot of the whole list. */
+  async chooseCountry(search: string, name: string, shot?: string): Promise<void> {
+    await this.page.getByTestId('phone-country-button').click();
+    const picker = this.page.getByTestId('country-picker');
+    if (shot !== undefined) await this.page.screenshot({ path: shot });
+    await picker.getByRole('searchbox').fill(search);
+    await picker.getByRole('button', { name }).click();
+    await expect(picker).toBeHidden();
+  }
+}

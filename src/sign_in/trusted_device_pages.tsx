@@ -1,0 +1,214 @@
+import { useRef, useState } from 'react';
+import { logButtonEvent } from '../core/analytics';
+import { useT, type TranslationKey } from '../core/app_translations';
+import { useViewContext } from '../core/lookup';
+import { AppButton, SecondaryTextButton } from '../ui_kit/app_button';
+import { AppText } from '../ui_kit/app_text';
+import { LoadingView } from '../ui_kit/loading_view';
+import { BrandTile } from '../ui_kit/menu_tiles';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import {
+  availableBiometrics,
+  checkBiometrics,
+  clearMfaKeys,
+  MFABiometricTypes,
+  storeBiometricType,
+  toMfaBiometricType,
+} from './biometric_support';
+import { PRODUCT_NAME, sentenceCase } from './mfa_code_rules';
+import { analyticsOf, mfaUserOf, trustDevice, trustDeviceWithBiometrics } from './mfa_flow_support';
+import {
+  GenericBiometricLogo,
+  MfaButtonArea,
+  MfaLogo,
+  MfaPageScaffold,
+  MfaTextBlock,
+  mfaStyles,
+} from './mfa_page_scaffold';
+import { MFA_TRUST_DEVICE_KEY, writeSecureValue } from './secure_storage';
+
+function ChoiceTile({
+  icon,
+  title,
+  text,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  onTap: () => void;
+}) {
+  return (
+    <BrandTile icon={<SvgAsset src={icon} width={48} height={48} style={{ margin: 10 }} />} onTap={onTap}>
+      <span className={mfaStyles.tileTexts}>
+        <AppText text={title} fontSize={14} fontWeight={600} maxLines={10} />
+        <AppText text={text} />
+      </span>
+    </BrandTile>
+  );
+}
+
+/** "Choose Your Security Preference": trust this device for the next logins, or not. */
+export function RememberDevicePage({ onDone, onFailure }: { onDone: () => void; onFailure: () => void }) {
+  const t = useT();
+  const context = useViewContext();
+  const [loading, setLoading] = useState(false);
+  const choose = async (remember: boolean) => {
+    logButtonEvent(analyticsOf(context), `MFA Trust${remember ? 'true' : 'false'}`, 'MFA Trust');
+    setLoading(true);
+    if (!remember) {
+      await writeSecureValue(MFA_TRUST_DEVICE_KEY, '0', { context });
+      onDone();
+      return;
+    }
+    const user = mfaUserOf(context);
+    if (user && (await trustDevice(context, user, false))) onDone();
+    else onFailure();
+  };
+  return (
+    <MfaPageScaffold
+      title={t('Choose Your Security Preference')}
+      body={
+        loading ? (
+          <LoadingView />
+        ) : (
+          <>
+            <ChoiceTile
+              icon="assets/thumbs-up.svg"
+              title={t('Remember this device')}
+              text={t('No identity verification prompt for 60 days.')}
+              onTap={() => void choose(true)}
+            />
+            <div className={mfaStyles.tileGap} />
+            <ChoiceTile
+              icon="assets/thumbs-down.svg"
+              title={t('Forget this device')}
+              text={t('Prompt for identity verification at next login.')}
+              onTap={() => void choose(false)}
+            />
+          </>
+        )
+      }
+    />
+  );
+}
+
+const enabledTexts: Readonly<Record<string, TranslationKey>> = {
+  [MFABiometricTypes.fingerprint.name]: 'You can now log in to XXX using Touch\u00A0ID.',
+  [MFABiometricTypes.face.name]: 'You can now log in to XXX using Face\u00A0ID.',
+};
+
+export interface EnableBiometricsPageProps {
+  readonly canSetUpBiometrics: boolean;
+  readonly onMaybeLater: () => void;
+  readonly onDone: () => void;
+}
+
+/**
+ * "Log in Faster" after the second factor. Biometric login is switched on only after the device's check
+ * passed and the server gave a trust cookie; any failure goes on as "Maybe later" and stores nothing.
+ */
+export function EnableBiometricsPage({
+  canSetUpBiometrics,
+  onMaybeLater,
+  onDone,
+}: EnableBiometricsPageProps) {
+  const t = useT();
+  const context = useViewContext();
+  const [enabled, setEnabled] = useState<MFABiometricTypes | null>(null);
+  const [busy, setBusy] = useState(false);
+  const continuing = useRef(false);
+  const [continuingShown, setContinuingShown] = useState(false);
+
+  const enableBiometricLogin = async () => {
+    setBusy(true);
+    const check = await checkBiometrics(context, { cached: false });
+    if (check.status !== 200) return onMaybeLater();
+    const enrolled = await availableBiometrics({ context });
+    const first = enrolled[0];
+    if (first === undefined) {
+      if (context.mounted) setBusy(false);
+      return;
+    }
+    const user = mfaUserOf(context);
+    if (!user || !(await trustDeviceWithBiometrics(context, user))) return onMaybeLater();
+    await storeBiometricType(first, { context });
+    await writeSecureValue(MFA_TRUST_DEVICE_KEY, '1', { context });
+    if (context.mounted) setEnabled(toMfaBiometricType(first));
+  };
+
+  if (enabled !== null) {
+    const text = enabledTexts[enabled.name] ?? 'You can now log in to XXX using face or fingerprints.';
+    return (
+      <MfaPageScaffold
+        title={t('Log in Faster')}
+        screenKey="mfa_biometric_"
+        body={
+          <>
+            <MfaLogo assetPath="assets/biometric_tick.svg" />
+            <MfaTextBlock text={t(text).replace('XXX', PRODUCT_NAME)} />
+          </>
+        }
+        buttons={
+          <MfaButtonArea>
+            {continuingShown ? (
+              <LoadingView />
+            ) : (
+              <AppButton
+                label={t('Continue')}
+                width={Infinity}
+                onPressed={() => {
+                  if (continuing.current) return;
+                  continuing.current = true;
+                  setContinuingShown(true);
+                  onDone();
+                }}
+              />
+            )}
+          </MfaButtonArea>
+        }
+      />
+    );
+  }
+  return (
+    <MfaPageScaffold
+      title={t('Log in Faster')}
+      screenKey="mfa_biometric_missing"
+      body={
+        busy ? (
+          <LoadingView />
+        ) : (
+          <>
+            <GenericBiometricLogo />
+            <MfaTextBlock heading text={t('Enable biometrics')} />
+            <MfaTextBlock
+              text={t(
+                'Do you want to use biometrics (Face\u00A0ID or Touch\u00A0ID) to log in to this device?\n\nYou can enable this from Settings later.',
+              )}
+            />
+          </>
+        )
+      }
+      buttons={
+        busy ? undefined : (
+          <MfaButtonArea>
+            {canSetUpBiometrics ? (
+              <AppButton
+                label={sentenceCase(t('Enable biometrics'))}
+                width={Infinity}
+                onPressed={() => void enableBiometricLogin()}
+              />
+            ) : (
+              <AppButton
+                label={t('Go to settings')}
+                width={Infinity}
+                onPressed={() => clearMfaKeys({ context })}
+              />
+            )}
+            <SecondaryTextButton label={t('Maybe later')} onPressed={onMaybeLater} />
+          </MfaButtonArea>
+        )
+      }
+    />
+  );
+}

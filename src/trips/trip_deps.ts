@@ -1,0 +1,67 @@
+import { logScreenView } from '../core/analytics';
+import type { ViewContext } from '../core/lookup';
+import type { Clock } from '../core/platform_services';
+import { rootContext } from '../core/root_context';
+import { CachedAssetTextReader, loadSvgMarkerIcon } from '../live_map/marker_assets';
+import { createTextMarkerIcon } from '../live_map/marker_painting';
+import { CanvasTextMeasurer } from '../live_map/text_measurer';
+import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { tripSessionOf, type TripSession } from './trip_apis';
+import type { TripHistoryDeps } from './trip_history_controller';
+import type { PlaybackIcons, TripPlaybackDeps } from './trip_playback_controller';
+
+/** The signed-in user's values as the trip requests read them, from the given view tree or the root one. */
+export function sessionFrom(context: () => ViewContext | null): () => TripSession {
+  return () => {
+    const store = context()?.tryLookup(SessionStore);
+    return tripSessionOf(store ? currentUser(store) : undefined);
+  };
+}
+
+function screenViewFrom(context: () => ViewContext | null) {
+  return (screen: string, tab?: string) => {
+    const found = context();
+    if (found) logScreenView(found, 'trip_history', screen, tab === undefined ? {} : { tab });
+  };
+}
+
+const assetReader = new CachedAssetTextReader();
+
+/** Marker images of the playback map: SVG assets read once and scaled, numbered labels painted as SVG. */
+export function browserPlaybackIcons(devicePixelRatio: () => number): PlaybackIcons {
+  const measurer = new CanvasTextMeasurer();
+  return {
+    asset: (path) =>
+      loadSvgMarkerIcon(
+        { media: { devicePixelRatio: devicePixelRatio() }, assets: assetReader },
+        path,
+        72,
+        96,
+      ),
+    numbered: async (text) => (await createTextMarkerIcon(text, measurer)).bitmap,
+  };
+}
+
+export function historyDepsFor(context: () => ViewContext | null, clock: Clock): TripHistoryDeps {
+  return { session: sessionFrom(context), clock, screenView: screenViewFrom(context) };
+}
+
+export function playbackDepsFor(
+  context: () => ViewContext | null,
+  clock: Clock,
+  icons: PlaybackIcons,
+): TripPlaybackDeps {
+  return { session: sessionFrom(context), clock, icons, screenView: screenViewFrom(context) };
+}
+
+export function runningAppHistoryDeps(clock: Clock): TripHistoryDeps {
+  return historyDepsFor(rootContext, clock);
+}
+
+export function runningAppPlaybackDeps(clock: Clock): TripPlaybackDeps {
+  return playbackDepsFor(
+    rootContext,
+    clock,
+    browserPlaybackIcons(() => globalThis.devicePixelRatio || 1),
+  );
+}

@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import { FleetType } from '../core/app_enums';
+import { ManualTimers, settle } from '../platform/testing/manual_timers';
+import { DriverWithCards, JourneyDay, JourneySummaryRow, TelematicsGroup } from './journey_records';
+import { DateRangePreset, SectionSelectionType } from './report_wizard_types';
+import { JourneysApi, TelematicsObjectsApi, type TripSession } from './trip_apis';
+import { TripHistoryController } from './trip_history_controller';
+import { TripHistoryEvents, type TripHistoryEvent, type TripHistoryState } from './trip_history_state';
+import { FakeTripTransport, json, sampleSession } from './testing/trip_fakes';
+
+const S = SectionSelectionType;
+const vehicles = {
+  results: [
+    { service_id: 'v1', driver_name: 'Abbott', vehicle_registration: 'XAB 123', type: 0 },
+    { service_id: 'v2', driver_name: 'Bea', vehicle_registration: 'KT21 LMN', type: 0 },
+    { service_id: 't1', vehicle_registration: 'TRAILER', type: 2 },
+  ],
+};
+const summaries = {
+  summaries: [
+    { service_id: 'v1', vehicle_registration: 'XAB 123', distance: '12.5', number_of_journeys: 2 },
+    { service_id: 'v2', vehicle_registration: 'KT21 LMN', distance: '130.0', number_of_journeys: 4 },
+    { service_id: 'v3', vehicle_registration: 'YR19', distance: '-', number_of_journeys: 0 },
+  ],
+};
+const journey = (start: string) => ({
+  date_start_utc: start,
+  date_end_utc: start,
+  display_start_time: '07:00',
+  display_end_time: '07:30',
+  duration: '30 min',
+  distance: 5,
+  service_id: 'v2',
+  driver_id: '',
+});
+const journeys = {
+  service_id_groups: [
+    {
+      days: [
+        { date: '04 03 2026 00:00:00 ', journeys: [journey('a')] },
+        { date: '05 03 2026 00:00:00 ', journeys: [journey('b'), journey('c')] },
+      ],
+    },
+  ],
+};
+const points = json({ journeyList: [{ eventList: [{ lat: 1, lon: 2 }] }] });
+
+function setUp(
+  options: { preset?: { driver?: string; service?: string }; session?: Partial<TripSession> } = {},
+) {
+  const clock = new ManualTimers(new Date(2026, 2, 10, 10).getTime());
+  const transport = new FakeTripTransport()
+    .answer('/search-by/7/telematics-objects/', json(vehicles))
+    .answer('/journey_history_summary/', json(summaries))
+    .answer('/individual_journeys/', json(journeys))
+    .answer('/telemetry_data/', points);
+  const screens: string[] = [];
+  const api = { transport, timeZone: () => 'Europe/London', now: clock.now, log: () => {} };
+  const controller = new TripHistoryController(
+    new TelematicsObjectsApi('https://h.example', api),
+    new JourneysApi('https://h.example', api),
+    {
+      session: () => ({ ...sampleSession, ...options.session }),
+      clock,
+      screenView: (screen, tab) => screens.push(tab === undefined ? screen : `${screen}/${tab}`),
+      log: () => {},
+    },
+    options.preset?.driver ?? '',
+    options.preset?.service ?? '',
+  );
+  const states: TripHistoryState[] = [];
+  controller.subscribe((state) => states.push(state));
+  let closed = 0;
+  const close = () => (closed += 1);
+  /** Sends an event and lets its pauses and answers run. */
+  const send = async (event: TripHistoryEvent, ms = 150) => {
+    controller.add(event);
+    for (let i = 0; i < 4; i += 1) {
+      await settle();
+      clock.advance(ms / 4);
+    }
+    await settle();
+  };
+  return {
+    clock,
+    transport,
+    controller,
+    states,
+    screens,
+    send,
+    back: () => send({ kind: 'backPressed', close }),
+    closed: () => closed,
+  };
+}
+
+const last = (states: readonly TripHistoryState[]) => states[states.length - 1];
+const form = (body: string | undefined) => new URLSearchParams(body ?? '');
+
+describe('the step machine', () => {
+  it('runs forward from the scope to the journeys and back to the closed page', async () => {
+    const run = setUp();
+    expect(run.controller.state.step).toBe(1);
+
+    await run.send(TripHistoryEvents.scopeSelected(S.individualVehicles));
+    const listed = last(run.states);
+    expect(listed?.step).toBe(2);
+    expect(listed?.loading).toBe(false);
+    // Only entries of type 0 are vehicles; every entry starts selected.
+    expect(listed?.items.map((item) => item.id)).toEqual(['v1', 'v2']);
+    expect(listed?.items.every((item) => item.selected)).toBe(true);
+
+    const first = listed?.items[0];
+    if (first) await run.send({ kind: 'itemToggled', item: first, scope: S.individualVehicles });
+    expect(last(run.states)?.items.map((item) => item.selected)).toEqual([false, true]);
+
+    await run.send(TripHistoryEvents.nextPressed());
+    expect(last(run.states)).toMatchObject({ step: 3, hidden: false });
+
+    await run.send(TripHistoryEvents.preset(DateRangePreset.yesterday, run.clock.now()));
+    const summary = last(run.states);
+    expect(summary?.step).toBe(4);
+    // Largest distance first; "-" counts as 0.
+    expect(summary?.items.map((item) => item.id)).toEqual(['v2', 'v1', 'v3']);
+    expect(form(run.transport.postsTo('/journey_history_summary/')[0]?.body).getAll('services')).toEqual([
+      'v2',
+    ]);
+    expect(summary).toMatchObject({ startText: '2026-03-09T00:00:00', endText: '2026-03-10T23:59:59' });
+
+    const row = summary?.items[0];
+    if (row instanceof JourneySummaryRow) await run.send({ kind: 'rowSelected', row });
+    const days = last(run.states);
+    expect(days?.step).toBe(5);
+    // Newest day first, highest journey number first.
+    const [newest] = (days?.items ?? []) as JourneyDay[];
+    expect(newest?.dateText).toBe('5/3/2026');
+    expect(newest?.journeys.map((j) => j.number)).toEqual([2, 1]);
+    expect(run.screens).toEqual(['general_report', 'detailed_report/trip_list']);
+
+    await run.back();
+    expect(last(run.states)?.step).toBe(4);
+    await run.back();
+    expect(last(run.states)?.step).toBe(3);
+    await run.back();
+    expect(last(run.states)?.step).toBe(2);
+    await run.back();
+    expect(last(run.states)).toMatchObject({ step: 1, scope: S.none });
+    expect(run.closed()).toBe(0);
+    await run.back();
+    expect(run.closed()).toBe(1);
+  });
+
+  it('a breadcrumb back to the date step keeps the rows; Back from the summary clears them', async () => {
+    const run = setUp();
+    await run.send(TripHistoryEvents.scopeSelected(S.allVehicles));
+    expect(last(run.states)?.step).toBe(3);
+    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    expect(form(run.transport.postsTo('/journey_history_summary/')[0]?.body).get('all_services')).toBe(
+      'true',
+    );
+
+    await run.send({ kind: 'breadcrumbTapped', step: 3 });
+    expect(last(run.states)?.step).toBe(3);
+    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    expect(last(run.states)?.items).toHaveLength(3);
+    expect(run.transport.postsTo('/journey_history_summary/')).toHaveLength(1);
+
+    await run.back();
+    expect(last(run.states)?.step).toBe(3);
+    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    expect(run.transport.postsTo('/journey_history_summary/')).toHaveLength(2);
+    // "All" scopes have no selection step: Back from the date step goes to the start.
+    await run.send({ kind: 'breadcrumbTapped', step: 3 });
+    await run.back();
+    expect(last(run.states)?.step).toBe(1);
+  });
+
+  it('a page opened for one driver starts at the date step and goes straight to the journeys', async () => {
+    const run = setUp({ preset: { driver: 'd9' } });
+    expect(run.controller.state).toMatchObject({ step: 3, loading: true });
+    run.transport.answer(
+      '/journey_history_summary/',
+      json({ summaries: [{ driver_id: 'd9', distance: '3' }] }),
+    );
+
+    await run.send(TripHistoryEvents.preset(DateRangePreset.previous7Days, run.clock.now()));
+    for (let i = 0; i < 4; i += 1) {
+      run.clock.advance(60);
+      await settle();
+    }
+    const sent = form(run.transport.postsTo('/journey_history_summary/')[0]?.body);
+    expect(sent.getAll('drivers')).toEqual(['d9']);
+    expect(sent.getAll('services')).toEqual([]);
+    expect(sent.get('search_by')).toBe('11');
+    expect(form(run.transport.postsTo('/individual_journeys/')[0]?.body).get('drivers')).toBe('d9');
+    expect(last(run.states)?.step).toBe(5);
+
+    await run.back();
+    expect(last(run.states)?.step).toBe(3);
+    await run.back();
+    expect(run.closed()).toBe(1);
+  });
+
+  it('a vehicle fleet lists every group under Driver Groups; Select All leaves an empty group out', async () => {
+    const run = setUp({ session: { fleetType: FleetType.vehicle } });
+    run.transport.answer(
+      '/telematics-object-groups/',
+      json({
+        results: [
+          { id: 1, name: 'Vans', color: '#000', type: 4, group_members: [{ service_id: 'v1', type: 0 }] },
+          { id: 2, name: 'Empty', color: '#000', type: 4, group_members: [] },
+          { id: 3, name: 'Day', color: '#000', type: 3, group_members: [{ driver_id: 'd1', type: 0 }] },
+        ],
+      }),
+    );
+    await run.send(TripHistoryEvents.scopeSelected(S.driverGroups));
+    await run.send({ kind: 'selectAllToggled', select: true, scope: S.driverGroups });
+    const groups = (last(run.states)?.items ?? []) as TelematicsGroup[];
+    expect(groups.map((g) => [g.name, g.selected])).toEqual([
+      ['Vans', true],
+      ['Empty', false],
+      ['Day', true],
+    ]);
+    await run.send(TripHistoryEvents.nextPressed());
+    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    const sent = form(run.transport.postsTo('/journey_history_summary/')[0]?.body);
+    expect(sent.getAll('driver_groups')).toEqual(['3']);
+    expect(sent.getAll('device_groups')).toEqual(['1']);
+  });
+
+  it('the search filters by name or registration, case-insensitively', async () => {
+    const run = setUp();
+    await run.send(TripHistoryEvents.scopeSelected(S.individualVehicles));
+    await run.send({ kind: 'searchChanged', text: 'ab', scope: S.individualVehicles, at: run.clock.now() });
+    expect(((last(run.states)?.items ?? []) as DriverWithCards[]).map((d) => d.id)).toEqual(['v1']);
+  });
+});
+
+describe('failures end the loading', () => {
+  it.each([
+    ['a failed list', json({}, 500)],
+    ['a 200 without results', json({ count: 0 })],
+  ])('%s shows the no-data text', async (_name, answer) => {
+    const run = setUp();
+    run.transport.answer('/search-by/7/telematics-objects/', answer);
+    await run.send(TripHistoryEvents.scopeSelected(S.individualVehicles));
+    expect(last(run.states)).toMatchObject({ step: 2, loading: false, noData: true });
+  });
+
+  async function atJourneys(run: ReturnType<typeof setUp>) {
+    await run.send(TripHistoryEvents.scopeSelected(S.allVehicles));
+    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    const row = last(run.states)?.items[0];
+    if (row instanceof JourneySummaryRow) await run.send({ kind: 'rowSelected', row });
+  }
+
+  it.each([
+    ['a failed journeys call', json({}, 500)],
+    ['no days', json({ service_id_groups: [] })],
+    ['an answer without groups', json({})],
+    ['a bad day', json({ service_id_groups: [{ days: [{ date: 'x' }] }] })],
+  ])('%s shows step 5 with the no-data text', async (_name, answer) => {
+    const run = setUp();
+    run.transport.answer('/individual_journeys/', answer);
+    await atJourneys(run);
+    expect(last(run.states)).toMatchObject({ step: 5, loading: false, noData: true });
+  });
+
+  it('failed route points mark the journeys loaded without points, and the 500 ms refresh stops', async () => {
+    const run = setUp();
+    run.transport.answer('/telemetry_data/', json({}, 500));
+    await atJourneys(run);
+    for (let i = 0; i < 6; i += 1) {
+      run.clock.advance(500);
+      await settle();
+    }
+    const days = (last(run.states)?.items ?? []) as JourneyDay[];
+    const all = days.flatMap((day) => day.journeys);
+    expect(all.length).toBeGreaterThan(0);
+    expect(all.every((j) => j.pointsLoaded && j.points.length === 0)).toBe(true);
+    const count = run.states.length;
+    run.clock.advance(5000);
+    await settle();
+    expect(run.states.length).toBe(count);
+    expect(run.clock.pendingCount).toBe(0);
+  });
+
+  it('a summary answer that comes after a newer event is dropped', async () => {
+    const run = setUp();
+    let release: (value: ReturnType<typeof json>) => void = () => {};
+    run.transport.answer('/journey_history_summary/', () => new Promise((resolve) => (release = resolve)));
+    await run.send(TripHistoryEvents.scopeSelected(S.allVehicles));
+    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    await run.send({ kind: 'breadcrumbTapped', step: 3 });
+    const count = run.states.length;
+    release(json(summaries));
+    await settle();
+    expect(run.states.length).toBe(count);
+    expect(last(run.states)?.step).toBe(3);
+  });
+});

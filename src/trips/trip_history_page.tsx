@@ -1,0 +1,491 @@
+import { parse as parseDate } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { logScreenView } from '../core/analytics';
+import { useT } from '../core/app_translations';
+import { FeatureRegistry, type FeaturePageProps } from '../core/feature_module';
+import { AppConfig } from '../core/app_config';
+import { controllerEntry, LookupScope, useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
+import { CurrentRoute, NavigatorState } from '../core/navigator';
+import { PlatformServices } from '../core/platform_services';
+import { useControllerState } from '../core/state_controller';
+import { MapViewEnum, MapViewTypeStore, storedMapView } from '../live_map/map_view_type_store';
+import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageScaffold } from '../ui_kit/page_scaffold';
+import {
+  type BreadcrumbPanel,
+  breadcrumbsOpenAt,
+  ReportBreadcrumbs,
+  ReportHeader,
+  type StepTitles,
+} from '../ui_kit/report_wizard_frame';
+import { TextFieldController } from '../ui_kit/text_field_controller';
+import { Journey, type JourneyDay, JourneySummaryRow } from './journey_records';
+import { isAllScope, isDriverScope, isGroupScope, SectionSelectionType } from './report_wizard_types';
+import {
+  logReportBackClick,
+  logTripEntitySelected,
+  logTripHistoryDateSelected,
+  logTripHistorySearch,
+  logTripHistorySelection,
+  logTripHistoryTileSelected,
+  logTripOpened,
+  logTripPlaybackAction,
+  logTripScopeSelected,
+  logTripSummaryRowOpened,
+} from './trip_analytics';
+import { JourneysApi, TelematicsObjectsApi, tripSessionOf } from './trip_apis';
+import { browserPlaybackIcons, historyDepsFor, playbackDepsFor } from './trip_deps';
+import { TripHistoryController } from './trip_history_controller';
+import { TripHistoryEvents, type TripHistoryState } from './trip_history_state';
+import styles from './trip_history_page.module.css';
+import { TripPlaybackController } from './trip_playback_controller';
+import { TripPlaybackView } from './trip_playback_view';
+import { tripListTab, TripHistorySummaryView, TripListView } from './trip_report_views';
+import {
+  scopeValueNames,
+  TripEntityChooser,
+  TripHistoryDateStep,
+  TripHistorySelectionStep,
+  TripScopeChooser,
+  TripSearchField,
+} from './trip_step_views';
+
+type Translate = ReturnType<typeof useT>;
+
+/** Where the tracker-tag line of the wizard continues. */
+export const tagTripHistoryRouteName = '/tag_trip_history';
+
+/** The step titles: the short table when the page was opened for one driver or vehicle. */
+export function tripHistoryStepTitles(
+  t: Translate,
+  scope: SectionSelectionType,
+  grouped: boolean,
+  openItemTitle: string,
+): StepTitles {
+  if (grouped)
+    return new Map([
+      [3, t('Date Range')],
+      [5, t('Individual Trips')],
+      [6, openItemTitle],
+    ]);
+  let step2 = t('Select Vehicles');
+  if (isAllScope(scope)) step2 = '';
+  else if (isGroupScope(scope)) step2 = t('Select Groups');
+  else if (isDriverScope(scope)) step2 = t('Select Drivers');
+  return new Map([
+    [1, t('Trip History')],
+    [2, step2],
+    [3, t('Enter Date Range')],
+    [4, t(isDriverScope(scope) ? 'Select Driver' : 'Select Vehicle')],
+    [5, t('Individual Trips')],
+    [6, openItemTitle],
+  ]);
+}
+
+export function reportStepName(state: TripHistoryState, entityChooserShown: boolean): string {
+  switch (state.step) {
+    case 1:
+      return entityChooserShown ? 'select_entity' : 'select_scope';
+    case 2:
+      return isGroupScope(state.scope) ? 'select_group' : 'select_individual';
+    case 3:
+      return 'date_range';
+    case 4:
+      return 'general_report';
+    case 5:
+      return 'detailed_report';
+    default:
+      return 'trip_playback';
+  }
+}
+
+/** Page flags that only effects and handlers read: what was logged, and the last search typed. */
+interface PageFlags {
+  playbackCompleteLogged: boolean;
+  individualScreenLogged: boolean;
+  groupScreenLogged: boolean;
+  dateScreenLogged: boolean;
+  searchText: string;
+  searchPending: boolean;
+}
+
+export interface TripHistoryPageProps {
+  readonly presetServiceId?: string;
+  readonly presetDriverId?: string;
+}
+
+/**
+ * The trip history wizard; opened from the menu without a preset, or for one vehicle or driver. The page
+ * provides its own two controllers to the views below it and closes them when it goes away.
+ */
+export function TripHistoryPage({ presetServiceId = '', presetDriverId = '' }: TripHistoryPageProps) {
+  const [entries] = useState(() => [
+    controllerEntry(
+      TripHistoryController,
+      (context) => {
+        const baseUrl = context.lookup(AppConfig).baseUrl;
+        return new TripHistoryController(
+          new TelematicsObjectsApi(baseUrl),
+          new JourneysApi(baseUrl),
+          historyDepsFor(() => context, context.lookup(PlatformServices).clock),
+          presetDriverId,
+          presetServiceId,
+        );
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+    controllerEntry(
+      TripPlaybackController,
+      (context) =>
+        new TripPlaybackController(
+          new JourneysApi(context.lookup(AppConfig).baseUrl),
+          playbackDepsFor(
+            () => context,
+            context.lookup(PlatformServices).clock,
+            browserPlaybackIcons(() => globalThis.devicePixelRatio || 1),
+          ),
+        ),
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <TripHistoryWizard grouped={presetServiceId !== '' || presetDriverId !== ''} />
+    </LookupScope>
+  );
+}
+
+export function TripHistoryRoute(_props: FeaturePageProps) {
+  return <TripHistoryPage />;
+}
+
+function TripHistoryWizard({ grouped }: { grouped: boolean }) {
+  const t = useT();
+  const context = useViewContext();
+  const history = useLookup(TripHistoryController);
+  const playback = useLookup(TripPlaybackController);
+  const route = useOptionalLookup(CurrentRoute);
+  const session = useLookup(SessionStore);
+  const platform = useLookup(PlatformServices);
+  const appConfig = useLookup(AppConfig);
+  const state = useControllerState(history);
+  const playState = useControllerState(playback);
+  const user = tripSessionOf(currentUser(session));
+  const flags = useRef<PageFlags>({
+    playbackCompleteLogged: false,
+    individualScreenLogged: false,
+    groupScreenLogged: false,
+    dateScreenLogged: false,
+    searchText: '',
+    searchPending: false,
+  });
+  const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
+  // Another step closes the panel, so coming back to the step it was opened at finds it closed.
+  if (crumbs.open && crumbs.step !== state.step) setCrumbs({ open: false, step: state.step });
+  const breadcrumbsOpen = breadcrumbsOpenAt(crumbs, state.step);
+  const [entityChooserShown, setEntityChooserShown] = useState(false);
+  const [playbackMapType, setPlaybackMapType] = useState<MapViewEnum>(MapViewEnum.defaultView);
+  const [searches] = useState(() => ({
+    individual: new TextFieldController(),
+    group: new TextFieldController(),
+    summary: new TextFieldController(),
+  }));
+
+  useEffect(() => {
+    let open = true;
+    const store = MapViewTypeStore.instance();
+    void store.init(platform.preferences).then(() => {
+      if (open) setPlaybackMapType(store.load());
+    });
+    logTripHistoryTileSelected(context);
+    return () => {
+      open = false;
+    };
+  }, [context, platform]);
+
+  // Per state: the search event with the new count, the step's screen view once per pass, the resets of step 1.
+  useEffect(() => {
+    const page = flags.current;
+    if (page.searchPending) {
+      page.searchPending = false;
+      const screen =
+        state.step === 4
+          ? 'general_report'
+          : isGroupScope(state.scope)
+            ? 'select_group'
+            : 'select_individual';
+      logTripHistorySearch(context, screen, page.searchText, state.items.length);
+    }
+    if (state.step === 1) {
+      searches.individual.clear();
+      searches.group.clear();
+      searches.summary.clear();
+      page.individualScreenLogged = false;
+      page.groupScreenLogged = false;
+      page.dateScreenLogged = false;
+    } else if (state.step === 2) {
+      const group = isGroupScope(state.scope);
+      if (group && !page.groupScreenLogged) {
+        page.groupScreenLogged = true;
+        logScreenView(context, 'trip_history', 'select_group');
+      } else if (!group && !page.individualScreenLogged) {
+        page.individualScreenLogged = true;
+        logScreenView(context, 'trip_history', 'select_individual');
+      }
+    } else if (state.step === 3 && !page.dateScreenLogged) {
+      page.dateScreenLogged = true;
+      logScreenView(context, 'trip_history', 'select_date');
+    } else if (state.step === 6) {
+      page.playbackCompleteLogged = false;
+    }
+  }, [state, context, searches]);
+
+  // "complete" is logged once per pass through step 6, when the replay stands at its last point.
+  useEffect(
+    () =>
+      playback.subscribe((next) => {
+        const journey = next.journey;
+        if (!journey || next.points.length === 0 || next.playing) return;
+        if (next.index < next.points.length - 1 || flags.current.playbackCompleteLogged) return;
+        flags.current.playbackCompleteLogged = true;
+        logTripPlaybackAction(context, journey.serviceId, history.flowInstanceId, 'complete');
+      }),
+    [playback, history, context],
+  );
+
+  const openJourney = playState.journey;
+  const openItemTitle = openJourney
+    ? openJourney.driverId !== ''
+      ? openJourney.driverName
+      : openJourney.vehicleRegistration
+    : '';
+  const titles = tripHistoryStepTitles(t, state.scope, grouped, openItemTitle);
+
+  const startTripFlow = (value: string) => {
+    history.startFlow(platform.clock.now());
+    logTripScopeSelected(context, value, history.flowInstanceId);
+  };
+
+  // The tracker-tag line continues in the tag trip history, above this page; until the devices feature
+  // registers it, the placeholder page says it opens there.
+  const openTagTripHistory = () => {
+    const TagPage = context.tryLookup(FeatureRegistry)?.page(tagTripHistoryRouteName);
+    const page = TagPage ? <TagPage /> : <FeaturePlaceholderPage title={t('Ostrel-x')} />;
+    void context.lookup(NavigatorState).push(page, { name: tagTripHistoryRouteName });
+  };
+
+  const startReportFlow = (scope: SectionSelectionType) => {
+    if (history.flowInstanceId === '') history.startFlow(platform.clock.now());
+    logTripEntitySelected(context, scopeValueNames.get(scope) ?? '', history.flowInstanceId);
+    history.add(TripHistoryEvents.scopeSelected(scope, false, true));
+  };
+
+  const onBack = () => {
+    logReportBackClick(context, reportStepName(state, entityChooserShown));
+    if (state.step === 1 && entityChooserShown) {
+      setEntityChooserShown(false);
+      return;
+    }
+    history.add({ kind: 'backPressed', close: () => route?.close(true) });
+  };
+
+  const onSearchChanged = (text: string) => {
+    flags.current.searchText = text;
+    flags.current.searchPending = true;
+    history.add({ kind: 'searchChanged', text, scope: state.scope, at: platform.clock.now() });
+  };
+  const searchField = (controller: TextFieldController) => (
+    <TripSearchField
+      controller={controller}
+      group={state.step === 2 && isGroupScope(state.scope)}
+      onChanged={onSearchChanged}
+    />
+  );
+
+  const openTrip = (journey: Journey, tab: string) => {
+    logTripOpened(context, journey.serviceId, history.flowInstanceId, tab);
+    history.add({ kind: 'showStep', step: 6 });
+    playback.add({ kind: 'journeyOpened', journey });
+  };
+
+  const openDayAsTrip = (day: JourneyDay) => {
+    const first = day.journeys[0];
+    const last = day.journeys[day.journeys.length - 1];
+    if (!first || !last) return;
+    const whole = new Journey(
+      first.dateStartUtc,
+      last.dateEndUtc,
+      first.displayStartTime,
+      last.displayEndTime,
+      first.startAddress,
+      last.endAddress,
+      day.totalDurationText,
+      last.driverName,
+      last.vehicleRegistration,
+      day.totalDistanceText,
+      last.serviceId,
+      last.driverId,
+      1,
+    );
+    openTrip(whole, 'trip_list');
+  };
+
+  const customRangeDate = (millis: number, start: boolean): Date => {
+    if (millis !== 0) return new Date(millis);
+    const today = new Date(platform.clock.now());
+    today.setHours(0, 0, 0, 0);
+    if (start) today.setDate(today.getDate() - 7);
+    return today;
+  };
+
+  let body: React.ReactNode;
+  switch (state.step) {
+    case 1:
+      body = entityChooserShown ? (
+        <TripEntityChooser context={context} fleetType={user.fleetType} onScope={startReportFlow} />
+      ) : (
+        <TripScopeChooser
+          context={context}
+          onDriversVehicles={() => {
+            startTripFlow('Drivers/Vehicles');
+            setEntityChooserShown(true);
+          }}
+          onTags={() => {
+            startTripFlow('Ostrel-x');
+            openTagTripHistory();
+          }}
+        />
+      );
+      break;
+    case 2: {
+      const group = isGroupScope(state.scope);
+      body = (
+        <TripHistorySelectionStep
+          key={`individual_menu_${state.scope.toString()}`}
+          state={state}
+          searchField={searchField(group ? searches.group : searches.individual)}
+          onToggle={(index) => {
+            const item = state.items[index];
+            if (item) history.add({ kind: 'itemToggled', item, scope: state.scope });
+          }}
+          onSelectAll={(select) => history.add({ kind: 'selectAllToggled', select, scope: state.scope })}
+          onNext={() => {
+            logTripHistorySelection(
+              context,
+              history.flowInstanceId,
+              group,
+              state.items.filter((item) => item.selected).length,
+            );
+            history.add(TripHistoryEvents.nextPressed(false, 0, 0));
+          }}
+        />
+      );
+      break;
+    }
+    case 3:
+      body = (
+        <TripHistoryDateStep
+          context={context}
+          onPreset={(preset, value) => {
+            logTripHistoryDateSelected(context, value, history.flowInstanceId);
+            history.add(TripHistoryEvents.preset(preset, platform.clock.now()));
+          }}
+          onFromPicked={(millis) => history.add(TripHistoryEvents.nextPressed(true, millis, state.customTo))}
+          onToPicked={(millis) => history.add(TripHistoryEvents.nextPressed(true, state.customFrom, millis))}
+          onSearch={(fromText, toText) => {
+            logTripHistoryDateSelected(context, 'custom', history.flowInstanceId, fromText, toText);
+            const from = parseDate(fromText, 'dd/MM/yyyy', new Date(0));
+            const to = parseDate(toText, 'dd/MM/yyyy', new Date(0));
+            history.add(
+              TripHistoryEvents.custom(
+                Number.isNaN(from.getTime()) ? customRangeDate(state.customFrom, true) : from,
+                Number.isNaN(to.getTime()) ? customRangeDate(state.customTo, false) : to,
+                platform.clock.now(),
+              ),
+            );
+          }}
+        />
+      );
+      break;
+    case 4:
+      body = (
+        <TripHistorySummaryView
+          state={state}
+          searchField={searchField(searches.summary)}
+          distanceUnit={user.distanceUnit}
+          onRowOpened={(row: JourneySummaryRow) => {
+            logTripSummaryRowOpened(context, row.serviceId, history.flowInstanceId);
+            history.add({ kind: 'rowSelected', row });
+          }}
+        />
+      );
+      break;
+    case 5:
+      body = (
+        <TripListView
+          state={state}
+          distanceUnit={user.distanceUnit}
+          mapsKey={appConfig.mapsApiKey}
+          staticMapEndpoint={`${appConfig.baseUrl}/maps/api/staticmap`}
+          onTab={(quick) => {
+            tripListTab.quickView = quick;
+            history.add({ kind: 'showStep', step: state.step });
+            logScreenView(context, 'trip_history', 'detailed_report', {
+              tab: quick ? 'trip_view' : 'trip_list',
+            });
+          }}
+          onOpenTrip={(journey) => openTrip(journey, tripListTab.quickView ? 'trip_view' : 'trip_list')}
+          onOpenDay={openDayAsTrip}
+        />
+      );
+      break;
+    default:
+      body = (
+        <TripPlaybackView
+          controller={playback}
+          mapType={playbackMapType}
+          distanceUnit={user.distanceUnit}
+          onMapTypeChanged={(view) => {
+            setPlaybackMapType(view);
+            void MapViewTypeStore.instance().save(storedMapView(view));
+          }}
+          onPlayLogged={(step) => {
+            const journey = playback.state.journey;
+            if (journey) logTripPlaybackAction(context, journey.serviceId, history.flowInstanceId, step);
+          }}
+        />
+      );
+  }
+
+  return (
+    <PageScaffold
+      safeTop
+      hideTabBar={state.step === 6}
+      appBar={
+        <PageAppBar
+          title={t('Journey History')}
+          titleView={
+            <ReportHeader
+              titles={titles}
+              step={state.step}
+              onToggleBreadcrumbs={() => setCrumbs({ open: !breadcrumbsOpen, step: state.step })}
+            />
+          }
+          onBack={onBack}
+        />
+      }
+    >
+      <div className={styles.body} data-testid="trip-history" data-step={state.step}>
+        {body}
+        <ReportBreadcrumbs
+          titles={titles}
+          step={state.step}
+          open={breadcrumbsOpen}
+          onStepTapped={(step) => history.add({ kind: 'breadcrumbTapped', step })}
+        />
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,262 @@
+import { useT } from '../core/app_translations';
+import { useViewContext } from '../core/lookup';
+import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadingView } from '../ui_kit/loading_view';
+import { FadingStep, NoDataText, RowSeparator } from '../ui_kit/report_wizard_frame';
+import { type Journey, JourneyDay, JourneySummaryRow, staticMapImageUrl } from './journey_records';
+import type { TripHistoryState } from './trip_history_state';
+import styles from './trip_report_views.module.css';
+
+/** "km" for a distance unit of 2, else "mi". */
+export function distanceUnitText(distanceUnit: number): string {
+  return distanceUnit === 2 ? 'km' : 'mi';
+}
+
+/** Which tab of the trip list shows, for the whole run of the app. */
+export const tripListTab = { quickView: false };
+
+export function TripHistorySummaryView({
+  state,
+  searchField,
+  distanceUnit,
+  onRowOpened,
+}: {
+  state: TripHistoryState;
+  searchField: React.ReactNode;
+  distanceUnit: number;
+  onRowOpened: (row: JourneySummaryRow) => void;
+}) {
+  const t = useT();
+  if (state.noData) return <NoDataText background="white" />;
+  const rows = state.items.filter((item): item is JourneySummaryRow => item instanceof JourneySummaryRow);
+  const unit = distanceUnitText(distanceUnit);
+  return (
+    <FadingStep
+      hidden={state.hidden}
+      loading={state.loading}
+      viewKey={`summary_menu_${state.scope.toString()}`}
+    >
+      {searchField}
+      <div className={styles.summaryList} role="table" aria-label={t('Trip History')}>
+        <div className={styles.summaryHeader} role="row">
+          <span className={styles.colDistance}>{t('Distance Travelled')}</span>
+          <span className={styles.colNames}>
+            {t('Driver')}
+            <br />
+            {t('Vehicle')}
+          </span>
+          <span className={styles.colCount}>{t('Number of Trips')}</span>
+          <span className={styles.colMore}>{t('More details')}</span>
+        </div>
+        {rows.map((row, index) => {
+          const inactive = row.distance === '0';
+          return (
+            <div key={`${row.id}-${index}`}>
+              <RowSeparator />
+              <button
+                type="button"
+                role="row"
+                className={inactive ? styles.summaryRowInactive : styles.summaryRow}
+                disabled={inactive}
+                data-testid="summary-row"
+                onClick={() => onRowOpened(row)}
+              >
+                <span className={styles.colDistance}>{`${row.distance} ${unit}`}</span>
+                <span className={styles.colNames}>
+                  {row.driverName}
+                  <br />
+                  {row.vehicleRegistration}
+                </span>
+                <span className={styles.colCount}>{row.journeyCount}</span>
+                <span className={styles.colMore}>
+                  {inactive ? null : <SvgAsset src="assets/play-icon.svg" width={20} height={20} />}
+                </span>
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </FadingStep>
+  );
+}
+
+function addressText(text: string): string {
+  return text.replaceAll('&#39;', "'");
+}
+
+function TripListCard({ journey, unit, onOpen }: { journey: Journey; unit: string; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.tripCard} onClick={onOpen} data-testid="trip-card">
+      <span className={styles.tripLine}>
+        <span className={styles.tripNumber}>{journey.number}</span>
+        <span>{journey.displayStartTime}</span>
+        <span className={styles.tripRule}>
+          <span className={styles.tripMiddle}>
+            {journey.duration}
+            <br />
+            {`${journey.distance} ${unit}`}
+          </span>
+        </span>
+        <span>{journey.displayEndTime}</span>
+        <SvgAsset src="assets/play-icon.svg" width={25} height={25} />
+      </span>
+      <span className={styles.address}>
+        <SvgAsset src="assets/start.svg" width={25} height={25} />
+        <span className={styles.addressText}>{addressText(journey.startAddress)}</span>
+      </span>
+      <span className={styles.address}>
+        <SvgAsset src="assets/finish.svg" width={25} height={25} />
+        <span className={styles.addressText}>{addressText(journey.endAddress)}</span>
+      </span>
+    </button>
+  );
+}
+
+function QuickViewCard({
+  journey,
+  dayText,
+  mapsKey,
+  staticMapEndpoint,
+  onOpen,
+}: {
+  journey: Journey;
+  dayText: string;
+  mapsKey: string;
+  staticMapEndpoint: string;
+  onOpen: () => void;
+}) {
+  const t = useT();
+  const title =
+    journey.vehicleRegistration === journey.driverName
+      ? journey.vehicleRegistration
+      : `${journey.vehicleRegistration} - ${journey.driverName}`;
+  let map: React.ReactNode;
+  if (!journey.pointsLoaded) map = <LoadingView />;
+  else if (journey.points.length > 0)
+    map = (
+      <img
+        className={styles.quickMap}
+        src={staticMapImageUrl(journey, mapsKey, staticMapEndpoint)}
+        alt={t('Trip Playback')}
+        width={240}
+        height={145}
+        data-testid="static-route-image"
+      />
+    );
+  else
+    map = (
+      <span className={styles.quickNoData}>{t('There is no data available for the current selection.')}</span>
+    );
+  return (
+    <button type="button" className={styles.quickCard} onClick={onOpen} data-testid="quick-card">
+      <span className={styles.quickColumn}>
+        <strong>{title}</strong>
+        <span>{dayText === '' ? '-' : dayText}</span>
+        <span className={styles.quickMapBox}>{map}</span>
+        <span className={styles.quickTimes}>
+          <span>{`${t('Start Time')}: ${journey.displayStartTime}`}</span>
+          <span>{`${t('End Time')}: ${journey.displayEndTime}`}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function TripListView({
+  state,
+  distanceUnit,
+  mapsKey,
+  staticMapEndpoint,
+  onTab,
+  onOpenTrip,
+  onOpenDay,
+}: {
+  state: TripHistoryState;
+  distanceUnit: number;
+  mapsKey: string;
+  staticMapEndpoint: string;
+  onTab: (quickView: boolean) => void;
+  onOpenTrip: (journey: Journey) => void;
+  onOpenDay: (day: JourneyDay) => void;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  if (state.loading)
+    return (
+      <div className={styles.loadingOnly}>
+        <LoadingView />
+      </div>
+    );
+  if (state.noData) return <NoDataText background="white" />;
+  const quick = tripListTab.quickView;
+  const brand = telematicsTileBrandColour(context).toCss();
+  const white = appColor(AppColors.whiteColor, context).toCss();
+  const unit = distanceUnitText(distanceUnit);
+  const tabStyle = (active: boolean) => ({
+    background: active ? brand : white,
+    color: active ? white : brand,
+  });
+  const days = state.items.filter((item): item is JourneyDay => item instanceof JourneyDay);
+  return (
+    <div className={styles.tripList} style={{ opacity: state.hidden ? 0 : 1 }}>
+      <div className={styles.tabs} style={{ borderColor: brand }} role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={!quick}
+          style={tabStyle(!quick)}
+          onClick={() => onTab(false)}
+        >
+          {t('Trip List')}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={quick}
+          style={tabStyle(quick)}
+          onClick={() => onTab(true)}
+        >
+          {t('Quick View')}
+        </button>
+      </div>
+      <div className={styles.entries}>
+        {days
+          .filter((day) => day.journeys.length > 0)
+          .map((day) => (
+            <div key={day.dateText} data-testid="journey-day">
+              {quick ? null : (
+                <div
+                  className={styles.dayHeader}
+                >{`${day.dateText} - ${day.journeyCountText} ${t('Trips')}`}</div>
+              )}
+              {day.journeys.map((journey) => (
+                <div key={journey.number}>
+                  <RowSeparator />
+                  {quick ? (
+                    <QuickViewCard
+                      journey={journey}
+                      dayText={day.dateText}
+                      mapsKey={mapsKey}
+                      staticMapEndpoint={staticMapEndpoint}
+                      onOpen={() => onOpenTrip(journey)}
+                    />
+                  ) : (
+                    <TripListCard journey={journey} unit={unit} onOpen={() => onOpenTrip(journey)} />
+                  )}
+                </div>
+              ))}
+              <RowSeparator />
+              {quick ? null : (
+                <button type="button" className={styles.dayFooter} onClick={() => onOpenDay(day)}>
+                  <strong>{t('All Trips')}</strong>
+                  <strong>{`${day.totalDistanceText} ${unit}`}</strong>
+                  <SvgAsset src="assets/play-icon.svg" width={25} height={25} />
+                </button>
+              )}
+            </div>
+          ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,331 @@
+import type { ReactNode } from 'react';
+import { useT } from '../core/app_translations';
+import { useViewContext } from '../core/lookup';
+import { AppButton } from './app_button';
+import { appColor, AppColors, paletteHex, telematicsTileBrandColour } from './app_colors';
+import { CheckboxIcon } from './checkbox_toggle';
+import { hexToColor } from './color';
+import { SpecificDateRange } from './date_range_picker';
+import { SvgAsset } from './kit_primitives';
+import { LoadingView } from './loading_view';
+import { MenuTileGrid, type MenuTileItem } from './menu_tiles';
+import { PageBackground } from './page_layouts';
+import styles from './report_wizard_frame.module.css';
+
+/**
+ * The frame every report wizard shares (trip history, driver and vehicle performance, tag trip history): the
+ * step header, the breadcrumb panel over earlier steps, the option tiles, the group and individual selection
+ * lists with Select All and Next, the date-range step, the no-data text and the row separator. Each view takes
+ * its texts and actions as parameters; the wizard's controller decides what a tap does.
+ */
+
+/** Step titles by step number; a wizard supplies its table for the current state. */
+export type StepTitles = ReadonlyMap<number, string>;
+
+/** 21 up to 20 characters, 18 beyond. */
+export function reportTitleSize(title: string): number {
+  return Array.from(title).length <= 20 ? 21 : 18;
+}
+
+export interface ReportHeaderProps {
+  readonly titles: StepTitles;
+  readonly step: number;
+  /** Toggles the breadcrumb panel (from step 4 on). */
+  readonly onToggleBreadcrumbs: () => void;
+}
+
+export function ReportHeader({ titles, step, onToggleBreadcrumbs }: ReportHeaderProps) {
+  const context = useViewContext();
+  const title = titles.get(step) ?? '';
+  if (step < 4) {
+    return (
+      <span className={styles.headerTitle} style={{ fontSize: 21 }} data-testid="report-header">
+        {title}
+      </span>
+    );
+  }
+  const tinted = paletteHex(AppColors.telematicsAccountTileBrandColour, context) !== '';
+  const tint = tinted ? appColor(AppColors.telematicsAccountTileBrandColour, context) : undefined;
+  return (
+    <button type="button" className={styles.header} onClick={onToggleBreadcrumbs} data-testid="report-header">
+      <span className={styles.headerTitle} style={{ fontSize: reportTitleSize(title) }}>
+        {title}
+      </span>
+      {title.trim() === '' ? null : (
+        <SvgAsset src="assets/down_chevron.svg" height={16} width={16} tint={tint} />
+      )}
+    </button>
+  );
+}
+
+/** The earlier steps that have a title, in rising order. */
+export function breadcrumbSteps(titles: StepTitles, step: number): number[] {
+  const steps: number[] = [];
+  for (let n = 1; n < step; n += 1) if ((titles.get(n) ?? '').trim() !== '') steps.push(n);
+  return steps;
+}
+
+export interface ReportBreadcrumbsProps {
+  readonly titles: StepTitles;
+  readonly step: number;
+  readonly open: boolean;
+  readonly onStepTapped: (step: number) => void;
+}
+
+/** The panel over the top of the step: 56 per row (55 and a 1-high line), growing and shrinking in 500 ms. */
+export function ReportBreadcrumbs({ titles, step, open, onStepTapped }: ReportBreadcrumbsProps) {
+  const steps = breadcrumbSteps(titles, step);
+  if (steps.length === 0) return null;
+  return (
+    <div
+      className={styles.crumbsClip}
+      style={{ height: open ? steps.length * 56 + 2 : 0 }}
+      data-testid="report-breadcrumbs"
+      aria-hidden={!open}
+    >
+      <div className={styles.crumbs}>
+        {steps.map((n) => (
+          <button
+            key={n}
+            type="button"
+            className={styles.crumb}
+            tabIndex={open ? 0 : -1}
+            onClick={() => onStepTapped(n)}
+          >
+            {titles.get(n)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Whether the breadcrumb panel is open, and at which step it was last opened or closed. */
+export interface BreadcrumbPanel {
+  readonly open: boolean;
+  readonly step: number;
+}
+
+/** The panel closes by itself when the wizard shows another step than the one it was opened at. */
+export function breadcrumbsOpenAt(panel: BreadcrumbPanel, step: number): boolean {
+  return panel.open && panel.step === step;
+}
+
+/** Large tiles, two to a row. */
+export function OptionList({
+  tiles,
+  topInset = true,
+}: {
+  tiles: readonly MenuTileItem[];
+  topInset?: boolean;
+}) {
+  return <MenuTileGrid items={tiles} liftTop={!topInset} />;
+}
+
+export interface GroupRowSpec {
+  readonly name: string;
+  /** Hex text. */
+  readonly color: string;
+  readonly memberCount: number;
+  readonly selected: boolean;
+}
+
+function swatchColour(text: string): string {
+  try {
+    return hexToColor(text).toCss();
+  } catch {
+    return 'transparent';
+  }
+}
+
+export function GroupSelectionList({
+  groups,
+  onToggle,
+}: {
+  groups: readonly GroupRowSpec[];
+  onToggle: (index: number) => void;
+}) {
+  const context = useViewContext();
+  const divider = appColor(AppColors.dividerColor, context);
+  return (
+    <div className={styles.list} style={{ background: divider.withOpacity(100 / 255).toCss() }} role="list">
+      {groups.map((group, index) => {
+        const empty = group.memberCount === 0;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="listitem"
+            className={styles.groupRow}
+            style={{
+              border: `1px solid ${divider.withOpacity((empty ? 10 : 150) / 255).toCss()}`,
+              opacity: empty ? 0.3 : 1,
+            }}
+            disabled={empty}
+            aria-pressed={group.selected}
+            onClick={() => onToggle(index)}
+          >
+            <span className={styles.swatch} style={{ background: swatchColour(group.color) }} />
+            <span className={styles.groupName}>{group.name}</span>
+            <span className={styles.groupTrailing}>
+              <span>{group.memberCount}</span>
+              {empty ? <span className={styles.emptyBox} /> : <CheckboxIcon isOn={group.selected} />}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface IndividualRowSpec {
+  readonly leading: string;
+  readonly title: string;
+  readonly selected: boolean;
+}
+
+export function IndividualSelectionList({
+  rows,
+  leadingWidth,
+  onToggle,
+}: {
+  rows: readonly IndividualRowSpec[];
+  leadingWidth: number;
+  onToggle: (index: number) => void;
+}) {
+  const context = useViewContext();
+  const divider = appColor(AppColors.dividerColor, context).toCss();
+  return (
+    <div className={styles.individualList} role="list">
+      {rows.map((row, index) => (
+        <div key={index} role="listitem">
+          {index > 0 ? <div className={styles.divider} style={{ background: divider }} /> : null}
+          <button
+            type="button"
+            className={styles.individualRow}
+            aria-pressed={row.selected}
+            onClick={() => onToggle(index)}
+          >
+            <span className={styles.individualLeading} style={{ width: leadingWidth }}>
+              {row.leading}
+            </span>
+            <span className={styles.individualTitle}>{row.title}</span>
+            <CheckboxIcon isOn={row.selected} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface SelectAllButtonRowProps {
+  readonly allSelected: boolean;
+  readonly anySelected: boolean;
+  readonly onSelectAll: () => void;
+  readonly onNext: () => void;
+}
+
+/** "Select All"/"Deselect All" and "Next"; Next is half transparent and does nothing while none is chosen. */
+export function SelectAllButtonRow({
+  allSelected,
+  anySelected,
+  onSelectAll,
+  onNext,
+}: SelectAllButtonRowProps) {
+  const t = useT();
+  const context = useViewContext();
+  const colour = telematicsTileBrandColour(context);
+  const white = appColor(AppColors.whiteColor, context);
+  return (
+    <div className={styles.buttons}>
+      <AppButton
+        label={t(allSelected ? 'Deselect All' : 'Select All')}
+        background={colour}
+        foreground={white}
+        onPressed={onSelectAll}
+      />
+      <AppButton
+        label={t('Next')}
+        background={colour}
+        foreground={white}
+        opacity={anySelected ? 1 : 0.5}
+        onPressed={() => {
+          if (anySelected) onNext();
+        }}
+      />
+    </div>
+  );
+}
+
+export interface DateRangeStepProps {
+  /** The four preset tiles (Today, Yesterday, Previous 7 days, Previous 30 days). */
+  readonly presetTiles: readonly MenuTileItem[];
+  readonly topInset?: boolean;
+  readonly onFromPicked: (millis: number) => void;
+  readonly onToPicked: (millis: number) => void;
+  readonly onSearch: (fromText: string, toText: string) => void;
+}
+
+export function DateRangeStep({
+  presetTiles,
+  topInset = true,
+  onFromPicked,
+  onToPicked,
+  onSearch,
+}: DateRangeStepProps) {
+  const context = useViewContext();
+  return (
+    <div className={styles.dateStep}>
+      <OptionList tiles={presetTiles} topInset={topInset} />
+      <PageBackground>
+        <SpecificDateRange
+          accentColour={telematicsTileBrandColour(context)}
+          onFromPicked={onFromPicked}
+          onToPicked={onToPicked}
+          onSearch={onSearch}
+        />
+      </PageBackground>
+    </div>
+  );
+}
+
+/** "There is no data available for the current selection." over the whole area. */
+export function NoDataText({ background }: { background: 'navigationBar' | 'white' }) {
+  const t = useT();
+  const context = useViewContext();
+  const colour = appColor(background === 'white' ? AppColors.whiteColor : AppColors.navigationBar, context);
+  return (
+    <div className={styles.noData} style={{ background: colour.toCss() }} role="status">
+      {t('There is no data available for the current selection.')}
+    </div>
+  );
+}
+
+/** The 8-high white strip between rows of the report lists. */
+export function RowSeparator() {
+  return <div className={styles.separator} />;
+}
+
+/** A step body that fades out while hidden, with a loading cover while it loads. */
+export function FadingStep({
+  hidden,
+  loading,
+  children,
+  viewKey,
+}: {
+  hidden: boolean;
+  loading: boolean;
+  children?: ReactNode;
+  viewKey?: string;
+}) {
+  return (
+    <div className={styles.fade} style={{ opacity: hidden ? 0 : 1 }} data-key={viewKey}>
+      {children}
+      {loading ? (
+        <div className={styles.loadingCover}>
+          <LoadingView />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { runInThisContext } from 'node:vm';
+import ts from 'typescript';
+import * as translationTable from './src/core/translation_table_builder';
+import { en } from './src/translations/en';
+import * as supportPhone from './src/translations/support_phone';
+import type { TranslationTable } from './src/core/translation_table_builder';
+import { dropBareEnglishRows, withFirstScreenHints } from './vite.config';
+
+const englishSource = path.resolve(import.meta.dirname, './src/translations/en.ts');
+
+/** The English table as the build ships it: en.ts after the transform, run with its own two imports. */
+async function shippedEnglishTable(): Promise<TranslationTable> {
+  const source = dropBareEnglishRows(await readFile(englishSource, 'utf8'));
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const imports: Record<string, unknown> = {
+    '../core/translation_table_builder': translationTable,
+    './support_phone': supportPhone,
+  };
+  const exports: { en?: TranslationTable } = {};
+  const run = runInThisContext(`(function (require, exports) {\n${outputText}\n})`) as (
+    require: (id: string) => unknown,
+    exports: object,
+  ) => void;
+  run((id) => imports[id], exports);
+  if (!exports.en) throw new Error('the shipped English module exports no table');
+  return exports.en;
+}
+
+describe('dropBareEnglishRows', () => {
+  it('ships a table that shows every key as the whole table does, with only the rows that reword', async () => {
+    const shipped = await shippedEnglishTable();
+    for (const [key, text] of en) expect(shipped.get(key) ?? key).toBe(text);
+    const reworded = [...en].filter(([key, text]) => key !== text);
+    expect([...shipped].filter(([key, text]) => key !== text)).toEqual(reworded);
+    // What is left beside the rewordings is the computed support-case row.
+    expect(shipped.size).toBe(reworded.length + 1);
+  });
+
+  it.each([
+    ["  'Surname',", ''],
+    ["  'We\\'re waiting for the charger to respond.',", ''],
+    ['  "It\'s here",', ''],
+    ["  'Please wait \\u2013 it can take up to 10 minutes',", ''],
+    ["  ['Forename', 'Forenames'],", "  ['Forename', 'Forenames'],"],
+    ["    'inside a pair written over several lines',", "    'inside a pair written over several lines',"],
+    ['  supportCaseKey(supportPhone()),', '  supportCaseKey(supportPhone()),'],
+    ["  // 'a comment',", "  // 'a comment',"],
+    ["  'a' + 'b',", "  'a' + 'b',"],
+    ["const title = 'Title';", "const title = 'Title';"],
+  ])('turns the line %j into %j', (line, kept) => {
+    const source = `const rows = [\n${line}\n] as const;`;
+    const expected = kept === '' ? 'const rows = [\n] as const;' : source;
+    expect(dropBareEnglishRows(source)).toBe(expected);
+  });
+});
+
+describe('withFirstScreenHints', () => {
+  const built = [
+    '<html>',
+    '  <head>',
+    '    <link rel="manifest" href="./manifest.webmanifest" />',
+    '    <link rel="icon" type="image/svg+xml" href="./assets/app_icon.svg" />',
+    '    <title>Tolmera</title>',
+    '    <script type="module" crossorigin src="./assets/index-abc.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="./assets/index-abc.css">',
+    '  </head>',
+    '  <body></body>',
+    '</html>',
+  ].join('\n');
+
+  it('asks for the script and styles first, then the sign-in logo and the configuration, then the icons', () => {
+    const page = withFirstScreenHints(built, '/remote-config/v1/config');
+    const order = [
+      'index-abc.js',
+      'index-abc.css',
+      'rel="preload" as="image" href="./assets/main_logo.svg"',
+      'rel="preload" as="fetch" crossorigin="anonymous" href="/remote-config/v1/config"',
+      'rel="manifest"',
+      'rel="icon"',
+      '</head>',
+    ].map((part) => page.indexOf(part));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(page.match(/rel="manifest"/g)).toHaveLength(1);
+  });
+
+  it('writes the configured address as an attribute value, whatever it holds', () => {
+    const page = withFirstScreenHints(built, 'https://config.example/v1?a=1&b="2"<x>');
+    expect(page).toContain('href="https://config.example/v1?a=1&amp;b=&quot;2&quot;&lt;x>"');
+  });
+});

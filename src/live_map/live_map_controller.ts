@@ -365,8 +365,7 @@ export class LiveMapController extends StateController<LiveMapState> {
   /**
    * The unit clusters over the visible units. One manager serves while the map, the mode and the app's
    * foreground stay: it re-indexes only when a unit moved, came or went (a refresh tick over a fleet standing
-   * still costs a comparison of positions). While a large fleet loads, a page re-clusters at most once a
-   * refresh period. Results of a manager that was dropped are ignored.
+   * still costs a comparison of positions). Results of a manager that was dropped are ignored.
    */
   refreshDeviceClusters(): void {
     this.refreshGeneration += 1;
@@ -377,15 +376,7 @@ export class LiveMapController extends StateController<LiveMapState> {
       return;
     }
     const current = this.deviceClusters?.attachedMap === map ? this.deviceClusters : undefined;
-    const now = this.deps.timers.now();
-    if (
-      current &&
-      this.pagesLoading &&
-      current.itemCount >= PAGED_RECLUSTER_UNITS &&
-      now - this.clustersRefreshedAt < REFRESH_TICK_MS
-    )
-      return;
-    this.clustersRefreshedAt = now;
+    this.clustersRefreshedAt = this.deps.timers.now();
     const devices = this.visibleDevices();
     if (current) {
       current.setItems(devices);
@@ -405,6 +396,22 @@ export class LiveMapController extends StateController<LiveMapState> {
     });
     this.deviceClusters = manager;
     manager.attach(map);
+  }
+
+  /**
+   * A page of units came in. While a large fleet loads, the clusters take pages in at most once a refresh
+   * period (the end of loading takes the rest); anything else that refreshes them (a mode, the options, the
+   * first units shown) does so at once.
+   */
+  private refreshDeviceClustersForPage(): void {
+    const current = this.deviceClusters;
+    const throttled =
+      current !== undefined &&
+      current.attachedMap === this.mapController &&
+      this.pagesLoading &&
+      current.itemCount >= PAGED_RECLUSTER_UNITS &&
+      this.deps.timers.now() - this.clustersRefreshedAt < REFRESH_TICK_MS;
+    if (!throttled) this.refreshDeviceClusters();
   }
 
   /** The cluster manager's markers, unless a newer manager exists, tags are shown or the sheet is at step 2. */
@@ -592,7 +599,7 @@ export class LiveMapController extends StateController<LiveMapState> {
     }
     if (!current()) return false;
     if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
-    else this.refreshDeviceClusters();
+    else this.refreshDeviceClustersForPage();
     const selected = this.selectedDevice;
     const held = selected ? this.devicesById.get(selected.serviceId) : undefined;
     if (held) {

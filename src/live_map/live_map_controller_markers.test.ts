@@ -9,6 +9,7 @@ import {
 } from './device_marker_painter';
 import { harness, loaded, unit, units, user, type Harness } from './testing/live_map_controller_fakes';
 import { LiveMapMode } from './live_map_mode';
+import { closeOptionsSheet } from './live_map_screen_actions';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapMarker } from './map_types';
 
@@ -220,17 +221,31 @@ describe('refreshing the unit clusters', () => {
     h.client.setUnits(fleet);
     await h.attach(user({ active_devices: fleet.length }));
     const seen: { clustered: number; builds: number }[] = [];
+    let optionsClosedWhileLoading = false;
     for (let tick = 0; tick < fleet.length / 30 + 2; tick++) {
       await h.advance(1000);
       const clusters = h.controller.deviceClusters;
       seen.push({ clustered: clusters?.itemCount ?? 0, builds: clusters?.indexBuilds ?? 0 });
+      // Closing the options is no page: it re-clusters at once, held-back pages included.
+      const held = h.controller.loadedDevices.length;
+      if (
+        !optionsClosedWhileLoading &&
+        clusters &&
+        clusters.itemCount >= 2_000 &&
+        held > clusters.itemCount
+      ) {
+        optionsClosedWhileLoading = true;
+        closeOptionsSheet(h.controller);
+        expect(h.controller.deviceClusters?.itemCount).toBe(held);
+      }
     }
+    expect(optionsClosedWhileLoading).toBe(true);
     await h.flush();
     // Once 2,000 units are clustered, the clusters take in new pages in steps of five pages (150 units).
     const large = seen.filter((step) => step.clustered >= 2_000 && step.clustered < fleet.length);
     expect(large.length).toBeGreaterThan(5);
     const steps = new Set(large.map((step) => step.clustered));
-    expect(steps.size).toBeLessThanOrEqual(Math.ceil(large.length / 5) + 1);
+    expect(steps.size).toBeLessThanOrEqual(Math.ceil(large.length / 5) + 2);
     expect(clusteredCount(h)).toBe(fleet.length);
     expect(h.controller.timer?.periodMs).toBe(5000);
     // Painting two icons for each of 2,400 units takes a while in the test document.

@@ -232,6 +232,44 @@ test.describe('live map', () => {
     });
   }
 
+  test('pushes come back after the live-data service refused the token for a while', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page);
+    await map.openOptions();
+    await page.getByRole('checkbox', { name: 'Show Clustering' }).uncheck();
+    await map.closeOptions();
+    const openSubscriptions = async () =>
+      (await standIn.get<{ open: boolean }[]>('/__stand_in/live/subscriptions')).filter((entry) => entry.open)
+        .length;
+    await expect.poll(openSubscriptions).toBe(1);
+
+    // The token is withdrawn: the sockets are cut and every new one is refused, which ends the subscription.
+    await standIn.post('/__stand_in/graphql/refuse', { refuse: true });
+    await standIn.post('/__stand_in/graphql/drop', {});
+    const refusedSockets = async () =>
+      (await standIn.get<{ status: string }[]>('/__stand_in/graphql/connections')).filter(
+        (entry) => entry.status === 'rejected',
+      ).length;
+    await expect.poll(refusedSockets, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await openSubscriptions()).toBe(0);
+
+    // The token is good again: the next attempt, 5 s on, brings the subscription back without a reload.
+    await standIn.post('/__stand_in/graphql/refuse', { refuse: false });
+    await expect.poll(openSubscriptions, { timeout: 15_000 }).toBe(1);
+    const moving = vehicleModeUnits(await fleetOf(standIn))[0]!;
+    const before = await map.marker(moving.serviceId).boundingBox();
+    await standIn.post('/__stand_in/live/push', {
+      serviceId: moving.serviceId,
+      latitude: moving.latitude + 0.01,
+      longitude: moving.longitude + 0.02,
+    });
+    await expect
+      .poll(async () => (await map.marker(moving.serviceId).boundingBox())?.x, { timeout: 12_000 })
+      .toBeGreaterThan(before!.x + 2);
+  });
+
   test('a later page that keeps failing leaves the units held on the map with a notice the user can close', async ({
     page,
     standIn,

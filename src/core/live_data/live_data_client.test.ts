@@ -594,6 +594,55 @@ describe('a refused connection', () => {
       expect(client.link.socketClient.refusal).toBeUndefined();
     });
 
+    it('keeps the pushes coming: the services subscription starts again after a refusal or an error', async () => {
+      const { sockets, timers, client } = setUp(protocol);
+      const merged: string[] = [];
+      client.subscribeServices(['S1', 'S2', 'S3'], {
+        mergeLiveDevice: (device) => void merged.push((device as { serviceId: string }).serviceId),
+      });
+      await settle();
+      const started = (connection: FakeWebSocketConnection) => operationIds(connection, protocol);
+      const push = async (connection: FakeWebSocketConnection, serviceId: string) => {
+        const unit = { service_id: serviceId, is_private: false, groups: [] };
+        const payload = { data: { services: unit } };
+        connection.serverSend({ type: resultType(protocol), id: started(connection).at(-1), payload });
+        await settle();
+      };
+      const first = lastConnection(sockets);
+      await acceptAndAck(first);
+      await push(first, 'S1');
+
+      // A withdrawn token: the subscription waits for the next attempt, 5 s on, and runs again on it.
+      refuse(first);
+      await settle();
+      const second = await nextSocketAfterReconnectDelay(sockets, timers);
+      await acceptAndAck(second);
+      expect(started(second)).toHaveLength(1);
+      await push(second, 'S2');
+
+      // The server ends it on a live connection: it starts again on that connection after 5 s, not at once.
+      second.serverSend({ type: 'error', id: started(second)[0], payload: [{ message: 'Internal error' }] });
+      await settle();
+      timers.advance(4_999);
+      await settle();
+      expect(started(second)).toHaveLength(1);
+      timers.advance(1);
+      await settle();
+      expect(started(second)).toHaveLength(2);
+      await push(second, 'S3');
+      expect(merged).toEqual(['S1', 'S2', 'S3']);
+
+      // Disposed while it waits to start again: nothing starts, no timer is left.
+      second.serverSend({ type: 'error', id: started(second)[1], payload: [{ message: 'Internal error' }] });
+      await settle();
+      client.dispose();
+      timers.advance(10_000);
+      await settle();
+      expect(started(second)).toHaveLength(2);
+      expect(sockets.connections).toHaveLength(2);
+      expect(timers.pendingCount).toBe(0);
+    });
+
     it('reports nothing once disposed, even when the refusal comes during the close', async () => {
       const { sockets, client } = setUp(protocol);
       const events: string[] = [];

@@ -125,6 +125,8 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
   private servicesSocket: LiveSocketClient | undefined;
   private servicesStream: GraphResultStream | undefined;
   private servicesListener: { cancel(): void } | undefined;
+  /** The timer that starts the services subscription again after the server ended it. */
+  private servicesRestart: unknown;
 
   private constructor(
     readonly user: TelematicsUser,
@@ -204,21 +206,55 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
     this.closeServicesSubscription();
     if (this.disposed) return;
     const socket = this.link.openSocketClient(chooseSubProtocol(this.user.liveMapProtocol));
+    this.servicesSocket = socket;
+    this.listenToServices([...serviceIds], receiver, socket);
+  }
+
+  /** Runs the services subscription on `socket`; an error does not end the pushes for good. */
+  private listenToServices(
+    serviceIds: readonly string[],
+    receiver: LiveDeviceReceiver<Device>,
+    socket: LiveSocketClient,
+  ): void {
     const stream = this.graphClient.subscribe(
-      {
-        query: this.queries.servicesDocument,
-        operationName: 'services',
-        variables: { serviceIds: [...serviceIds] },
-      },
+      { query: this.queries.servicesDocument, operationName: 'services', variables: { serviceIds } },
       socket,
     );
-    this.servicesSocket = socket;
     this.servicesStream = stream;
     this.servicesListener = stream.listen({
       next: (result) => this.onServicesData(result, receiver),
-      // A refused connection ends the subscription; the owner opens a new one when it subscribes again.
-      error: () => this.debug('live data: the services subscription ended with an error'),
+      error: () => {
+        this.debug('live data: the services subscription ended with an error');
+        this.restartServices(serviceIds, receiver, socket);
+      },
     });
+  }
+
+  /**
+   * The services subscription ended with an error: it starts again on the same socket client, or the map
+   * would get no push until a reload. After a refusal (a withdrawn token) it starts at once and waits for the
+   * socket's next attempt, 5 s on, so it comes back with the connection and ends again with the next
+   * refusal; when the server ended it on a live connection, it starts again after the same delay.
+   */
+  private restartServices(
+    serviceIds: readonly string[],
+    receiver: LiveDeviceReceiver<Device>,
+    socket: LiveSocketClient,
+  ): void {
+    const current = () => !this.disposed && socket === this.servicesSocket && !socket.isDisposed;
+    if (!current()) return;
+    this.servicesListener = undefined;
+    this.servicesStream = undefined;
+    if (socket.status === 'refused') {
+      this.listenToServices(serviceIds, receiver, socket);
+      return;
+    }
+    const { timers, reconnectDelayMs } = this.link.settings;
+    timers.clearTimeout(this.servicesRestart);
+    this.servicesRestart = timers.setTimeout(() => {
+      this.servicesRestart = undefined;
+      if (current()) this.listenToServices(serviceIds, receiver, socket);
+    }, reconnectDelayMs);
   }
 
   /**
@@ -237,6 +273,8 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
   }
 
   private closeServicesSubscription(): void {
+    this.link.settings.timers.clearTimeout(this.servicesRestart);
+    this.servicesRestart = undefined;
     this.servicesListener?.cancel();
     this.servicesListener = undefined;
     this.servicesStream = undefined;

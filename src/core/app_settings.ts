@@ -26,14 +26,6 @@ export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © Ge
 /** The sender the stand-in's sample e-mails would name; a deployment sets the maker's notification address. */
 export const DEFAULT_PASSWORD_EMAIL_SENDER = 'notifications@qorvin.example';
 
-/**
- * Whether debug lines are written to the console: `VITE_DEBUG_LOG` set to "true", "1" or "on" (any case).
- * Off by default, and in every build users get unless it is set.
- */
-export function debugLogEnabled(value: string | undefined = env.VITE_DEBUG_LOG): boolean {
-  return ['true', '1', 'on'].includes(value?.trim().toLowerCase() ?? '');
-}
-
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
   const wsBase = baseUrl.replace(/^http/, 'ws');

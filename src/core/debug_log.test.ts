@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debugLogEnabled } from './app_settings';
-import { debugLogTo } from './debug_log';
+import { debugLogEnabled, debugLogTo } from './debug_log';
 
 describe('the debug log', () => {
   it.each([

@@ -3,6 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 import type { ViewContext } from './lookup';
 import type { RemoteConfigPlatform } from '../platform/remote_config/remote_config';
 import type { DebugLog } from './debug_log';
+import { debugLog } from './debug_log';
 
 export type { DebugLog } from './debug_log';
 
@@ -32,7 +33,7 @@ export class RemoteConfigService extends ChangeNotifier {
 
   constructor(
     private readonly platform: RemoteConfigPlatform,
-    private readonly log: DebugLog = (line) => console.debug(line),
+    private readonly log: DebugLog = debugLog,
   ) {
     super();
     this.readyCompletion = new Promise<void>((resolve) => {

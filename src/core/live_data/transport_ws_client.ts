@@ -155,7 +155,13 @@ export class TransportWsClient implements LiveSocketClient {
       if (result) guarded.next(result);
       else this.settings.debug('live data: skipped a malformed result from the server');
     };
-    const operation: ActiveOperation = { id: '', sink: guarded, ended: false, release: () => undefined, next };
+    const operation: ActiveOperation = {
+      id: '',
+      sink: guarded,
+      ended: false,
+      release: () => undefined,
+      next,
+    };
     const end = () => {
       operation.ended = true;
       this.operations.delete(operation);

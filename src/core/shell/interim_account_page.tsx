@@ -14,6 +14,7 @@ import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { AppSvgIcon } from '../../ui_kit/small_views';
 import styles from './interim_account_page.module.css';
+import { debugLog } from '../debug_log';
 
 /**
  * What the account bell opens until the account menu with its customer change, details and settings stands
@@ -32,7 +33,7 @@ export function InterimAccountPage() {
     onTap: () => {
       setBusy(true);
       Promise.resolve(slots.logout?.(context))
-        .catch((error: unknown) => console.debug(`logout: ${String(error)}`))
+        .catch((error: unknown) => debugLog(`logout: ${String(error)}`))
         .finally(() => {
           if (context.mounted) setBusy(false);
         });

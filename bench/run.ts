@@ -88,13 +88,14 @@ const benches: readonly Bench[] = [
   },
   {
     name: 'live-push',
-    about: 'pushes the live map page keeps up with against a page that only counts them, 4x CPU (minutes)',
+    about:
+      'pushes the live map page keeps up with against a page that only counts them, 4x CPU (about 5 minutes)',
     browser: true,
     run: async (context) => runLivePushBench(await context.standInUrl()),
   },
   {
     name: 'live-pan',
-    about: 'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (minutes)',
+    about: 'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (about 8 minutes)',
     browser: true,
     run: async (context) => runLivePanBench(await context.standInUrl()),
   },

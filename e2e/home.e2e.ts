@@ -94,9 +94,9 @@ test.describe('tab bar', () => {
     const map = page.getByTestId('live-map-screen');
     await expect(map).toBeVisible();
     await page.getByRole('button', { name: 'Account' }).filter({ visible: true }).click();
-    await expect(page.getByTestId('account-page')).toBeVisible();
+    await expect(page.getByTestId('account-menu')).toBeVisible();
     await home.back();
-    await expect(page.getByTestId('account-page')).toHaveCount(0);
+    await expect(page.getByTestId('account-menu')).toHaveCount(0);
     await expect(map).toHaveCount(0);
     await expect(home.tile('Live Map')).toBeVisible();
   });

@@ -95,7 +95,7 @@ test.describe('passwords', () => {
     // Back on the account security menu it was opened from, and from there on the account page.
     await expect(page.getByTestId('account-security-page')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByTestId('account-page')).toBeVisible();
+    await expect(page.getByTestId('account-menu')).toBeVisible();
 
     // The new password, with its "&", "=", "%" and "+", reached the server as typed.
     await page.getByRole('button', { name: 'Log Out', exact: true }).click();

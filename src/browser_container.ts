@@ -61,7 +61,7 @@ export function buildBrowserContainer(): ServiceContainer {
   return buildServiceContainer({
     viewKitService,
     appConfig,
-    appLinks: new AppLinks(settings.legalPagesUrl, settings.passwordEmailSender),
+    appLinks: new AppLinks(settings.legalPagesUrl, settings.passwordEmailSender, settings.storePages),
     sectionContextHolder,
     featureFlags: new FeatureFlags(),
     mfaRepository,

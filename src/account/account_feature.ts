@@ -1,4 +1,6 @@
+import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
+import { accountMenuRouteName } from './account_menu_route';
 import { AppVersionGate } from './app_version_gate';
 import { maybeShowRatingPrompt } from './rating_prompt';
 
@@ -6,4 +8,9 @@ export const accountFeature: FeatureModule = {
   name: 'account',
   appGate: AppVersionGate,
   beforeFeatureOpens: maybeShowRatingPrompt,
+  pages: {
+    [accountMenuRouteName]: lazy(() =>
+      import('./account_menu').then((m) => ({ default: m.AccountMenuRoute })),
+    ),
+  },
 };

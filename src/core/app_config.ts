@@ -1,4 +1,12 @@
+import type { StorePages } from '../platform/app_settings';
 import { legalPagePath, privacyPolicyPath } from './privacy_policy_paths';
+
+/** Store pages until a deployment names the real ones: an example host that nobody serves. */
+export const DEFAULT_STORE_PAGES: StorePages = {
+  app: 'https://apps.qorvin.example/tolmera',
+  ambrisol: 'https://apps.qorvin.example/ambrisol',
+  dunix: 'https://apps.qorvin.example/dunix',
+};
 
 /** The configuration every API client and the maps code read: one base URL, and the maps key once known. */
 export class AppConfig {
@@ -20,6 +28,8 @@ export class AppLinks {
     readonly legalPagesUrl: string,
     /** The address the password-change e-mails come from (a setting). */
     readonly passwordEmailSender = 'notifications@qorvin.example',
+    /** This app's and the companion apps' store pages (settings). */
+    readonly storePages: StorePages = DEFAULT_STORE_PAGES,
   ) {}
 
   /** The privacy policy page for a platform locale name ("nl_BE", "en_GB"). */

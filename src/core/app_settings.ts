@@ -2,7 +2,8 @@
  * Build-time settings, read in one place. Every default points at the local API stand-in, which serves the
  * app and the API on one origin; nothing secret is built in (the maps key and push key are empty by default).
  */
-import type { AppSettings } from '../platform/app_settings';
+import type { AppSettings, StorePages } from '../platform/app_settings';
+import { DEFAULT_STORE_PAGES } from './app_config';
 import { otherLoopbackOrigin } from './loopback_origin';
 
 const env = import.meta.env;
@@ -19,7 +20,7 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export type { AppSettings };
+export type { AppSettings, StorePages };
 
 export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © GeoNames (CC BY 4.0)';
 
@@ -54,6 +55,11 @@ export function readAppSettings(): AppSettings {
     pushPublicKey: setting(env.VITE_PUSH_PUBLIC_KEY, () => ''),
     applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
     passwordEmailSender: setting(env.VITE_PASSWORD_EMAIL_SENDER, () => DEFAULT_PASSWORD_EMAIL_SENDER),
+    storePages: {
+      app: setting(env.VITE_APP_STORE_URL, () => DEFAULT_STORE_PAGES.app),
+      ambrisol: setting(env.VITE_AMBRISOL_STORE_URL, () => DEFAULT_STORE_PAGES.ambrisol),
+      dunix: setting(env.VITE_DUNIX_STORE_URL, () => DEFAULT_STORE_PAGES.dunix),
+    },
     appVersion: __APP_VERSION__,
   };
 }

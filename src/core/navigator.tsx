@@ -164,8 +164,12 @@ export class CurrentRoute {
   takeBack(handler: () => void): () => void {
     const route = this.route;
     route.backHandler = handler;
+    // The browser's guard entry follows: a first route that takes Back needs one too.
+    this.navigator.notifyListeners();
     return () => {
-      if (route.backHandler === handler) route.backHandler = undefined;
+      if (route.backHandler !== handler) return;
+      route.backHandler = undefined;
+      this.navigator.notifyListeners();
     };
   }
 }
@@ -261,13 +265,17 @@ function NavigatorRoot({ navigator, isRoot }: { navigator: NavigatorState; isRoo
   );
 }
 
-/** Browser Back pops the top route: while routes can be popped, one history entry stands above the app. */
+/**
+ * Browser Back pops the top route: while routes can be popped, or the top route takes Back itself (a first
+ * page that Back must not leave), one history entry stands above the app.
+ */
 function useBrowserBack(navigator: NavigatorState, enabled: boolean): void {
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return;
     let guarded = false;
     const sync = () => {
-      if (navigator.canPop() && !guarded) {
+      const holdsBack = navigator.canPop() || navigator.current?.backHandler !== undefined;
+      if (holdsBack && !guarded) {
         window.history.pushState({ tolmeraGuard: true }, '');
         guarded = true;
       }

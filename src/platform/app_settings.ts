@@ -26,5 +26,14 @@ export interface AppSettings {
   readonly applicationId: string;
   /** The address the password-change e-mails come from, named on the password-expiry page. */
   readonly passwordEmailSender: string;
+  /** The app store pages of this app and of the two companion apps. */
+  readonly storePages: StorePages;
   readonly appVersion: string;
+}
+
+/** Where the app store lists this app (the update page, the rating) and the companion apps. */
+export interface StorePages {
+  readonly app: string;
+  readonly ambrisol: string;
+  readonly dunix: string;
 }

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { AppConfig } from '../core/app_config';
-import { AppRestartScope } from '../core/app/app_restart_scope';
+import { AppRestartScope, restartApp } from '../core/app/app_restart_scope';
+import { AppRestart } from '../core/session_failure';
 import { LookupScope, useViewContext, valueEntry, type ViewContext } from '../core/lookup';
 import { AnalyticsService } from '../core/analytics';
 import { PlatformServices } from '../core/platform_services';
@@ -39,6 +40,7 @@ async function setUp(): Promise<Harness> {
           valueEntry(SessionStore, store),
           valueEntry(AppConfig, new AppConfig('https://api.example.test')),
           valueEntry(SectionController, section),
+          valueEntry(AppRestart, new AppRestart(() => restartApp())),
           valueEntry(AnalyticsService, new AnalyticsService(store, platform.analytics)),
         ]}
       >
@@ -105,6 +107,46 @@ describe('logout', () => {
       params: { screen: 'manage_account' },
       userId: '9',
     });
+  });
+
+  it('empties the device before asking the server, and its late answer leaves a new sign-in alone', async () => {
+    const { platform, store, section, context, renders } = await setUp();
+    setLoginResponse(store, { user_id: 9, token: 'old-token' });
+    let answer: (reply: { status: number; body: string }) => void = () => undefined;
+    platform.http.on('GET', logoutUrl, () => new Promise((resolve) => (answer = resolve)));
+    const ending = logout(section, context, false);
+    await settle();
+    // The server has not answered yet: the device holds nothing of the old session, and the app restarted.
+    expect(platform.http.requests).toHaveLength(1);
+    expect(store.loginResult).toBeUndefined();
+    expect(await platform.secureStorage.read(USERNAME_KEY)).toBeUndefined();
+    const afterRestart = renders();
+    expect(afterRestart).toBeGreaterThan(1);
+    // A quick new sign-in while the old log-out still waits for its answer.
+    setLoginResponse(store, { user_id: 10, token: 'new-token' });
+    await platform.secureStorage.write(USERNAME_KEY, 'next@example.test');
+    await platform.secureStorage.write(PASSWORD_KEY, 'pw2');
+    section.refresh();
+    answer({ status: 200, body: '{}' });
+    expect(await ending).toBe(true);
+    await settle();
+    expect(platform.http.requests[0]?.headers?.authorization).toBe('Token old-token');
+    expect(store.loginResult?.token).toBe('new-token');
+    expect(await platform.secureStorage.read(USERNAME_KEY)).toBe('next@example.test');
+    expect(await platform.secureStorage.read(PASSWORD_KEY)).toBe('pw2');
+    expect(renders()).toBe(afterRestart);
+  });
+
+  it('does not restart over a sign-in that began while the keychain was being cleared', async () => {
+    const { store, context, renders } = await setUp();
+    setLoginResponse(store, { user_id: 9, token: 'old-token' });
+    const before = renders();
+    const clearing = clearSession(store, context, false);
+    setLoginResponse(store, { user_id: 10, token: 'new-token' });
+    await clearing;
+    await settle();
+    expect(store.loginResult?.token).toBe('new-token');
+    expect(renders()).toBe(before);
   });
 
   it('clearSession keeping the credentials neither clears the keychain nor restarts', async () => {

@@ -2,7 +2,7 @@ import { logLogoutEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { MainMenuOptions } from '../core/app_enums';
 import type { ViewContext } from '../core/lookup';
-import { restartViews } from '../core/session_failure';
+import { logOutAndRestart } from '../account/log_out_and_restart';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { rootContext } from '../core/root_context';
@@ -45,7 +45,8 @@ export class LogoutApi {
 
 /**
  * Empties the session; unless the credentials are kept, clears the keychain and rebuilds the app view.
- * The session is emptied at once; the keychain clear and the restart follow on their own.
+ * The session is emptied at once; the keychain clear and the restart follow. A sign-in that has begun in
+ * the meantime (the session generation moved on) keeps its views: no restart then.
  */
 export async function clearSession(
   store: SessionStore,
@@ -54,11 +55,18 @@ export async function clearSession(
 ): Promise<void> {
   store.clear();
   if (keepCredentials) return;
+  const generation = store.generation;
   await clearKeychain(context ? { context } : {});
-  restartViews(context ?? rootContext());
+  if (store.generation !== generation) return;
+  logOutAndRestart(context ?? rootContext());
 }
 
-/** Ends the session with the server; true when the server answered 200, or when there was nothing to end. */
+/**
+ * Ends the session; true when the server answered 200, or when there was nothing to end. Everything on
+ * the device is done first (session, section, keychain, restart), the server is told afterwards with the
+ * old token, and its answer touches nothing here: a new sign-in made while the answer is on its way keeps
+ * its session and its stored credentials.
+ */
 export async function logout(
   sectionController: SectionController,
   context: ViewContext,
@@ -72,13 +80,14 @@ export async function logout(
   }
   const platform = context.lookup(PlatformServices);
   const baseUrl = context.lookup(AppConfig).baseUrl;
-  const response = await new LogoutApi(user, baseUrl, platform).callLogout();
   const place = root ?? context;
   // Logged while the session still names the user: once it is emptied, analytics drops every event.
   logLogoutEvent(place);
-  void clearSession(place.lookup(SessionStore), place, keepCredentials);
+  const cleared = clearSession(place.lookup(SessionStore), place, keepCredentials);
   sectionController.currentSection = MainMenuOptions.none;
   sectionController.refresh();
+  await cleared;
+  const response = await new LogoutApi(user, baseUrl, platform).callLogout();
   return response.status === 200;
 }
 

@@ -1,3 +1,4 @@
+import { AppLinks } from '../app_config';
 import { useLabel, useT } from '../app_translations';
 import { useOptionalLookup, useViewContext, type ViewContext } from '../lookup';
 import { PlatformServices } from '../platform_services';
@@ -11,32 +12,53 @@ import { SvgAsset } from '../../ui_kit/kit_primitives';
 import styles from './companion_notice.module.css';
 import { debugLog } from '../debug_log';
 
+/** The address that opens the companion app where it is installed. */
+export const ambrisolDeepLink = 'ambrisol://open';
+
 /**
- * Where the companion apps are found. The account work moves these into the app settings; until then the
- * lookup tree may provide other values (tests do).
+ * The Android form of a deep link: the system opens the app that takes the scheme, and the browser goes to
+ * the fall-back page when none does.
  */
-export class CompanionAppLinks {
-  constructor(
-    readonly ambrisolDeepLink = 'ambrisol://open',
-    readonly ambrisolStorePage = 'https://apps.qorvin.example/ambrisol',
-    readonly dunixStorePage = 'https://apps.qorvin.example/dunix',
-  ) {}
+export function androidIntentUrl(deepLink: string, fallback: string): string {
+  const scheme = new URL(deepLink).protocol.replace(/:$/, '');
+  const rest = deepLink.slice(scheme.length + 3);
+  return `intent://${rest}#Intent;scheme=${scheme};S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
 }
 
-function linksOf(context: ViewContext): CompanionAppLinks {
-  return context.tryLookup(CompanionAppLinks) ?? new CompanionAppLinks();
+function storePagesOf(context: ViewContext) {
+  return (context.tryLookup(AppLinks) ?? new AppLinks('')).storePages;
 }
 
-/** Opens the companion app when the device can, else its store page. */
+async function runsOnAndroid(platform: PlatformServices): Promise<boolean> {
+  try {
+    return (await platform.deviceInfo.getInfo()).osVersion.startsWith('Android');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the companion app through its deep link where the device can (on Android through an intent with
+ * the store page as its fall-back), else its store page.
+ */
 export async function openAmbrisolApp(context: ViewContext): Promise<void> {
-  const links = linksOf(context);
-  const launcher = context.lookup(PlatformServices).urlLauncher;
-  const installed = await launcher.canLaunch(links.ambrisolDeepLink);
-  await openExternalLink(installed ? links.ambrisolDeepLink : links.ambrisolStorePage, context);
+  const storePage = storePagesOf(context).ambrisol;
+  const platform = context.lookup(PlatformServices);
+  const launcher = platform.urlLauncher;
+  if (await launcher.canLaunch(ambrisolDeepLink)) {
+    await openExternalLink(ambrisolDeepLink, context);
+    return;
+  }
+  const intent = androidIntentUrl(ambrisolDeepLink, storePage);
+  if ((await runsOnAndroid(platform)) && (await launcher.canLaunch(intent))) {
+    await openExternalLink(intent, context);
+    return;
+  }
+  await openExternalLink(storePage, context);
 }
 
 export async function openDunixAppStorePage(context: ViewContext): Promise<void> {
-  await openExternalLink(linksOf(context).dunixStorePage, context);
+  await openExternalLink(storePagesOf(context).dunix, context);
 }
 
 const brandName = 'Ambrisol';

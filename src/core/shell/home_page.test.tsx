@@ -3,7 +3,6 @@ import { createSampleData, SAMPLE_CUSTOMER_IDS } from '../../../stand_in/sample_
 import { ENDPOINT_CATALOGUE } from '../../../stand_in/catalogue_routes';
 import { AppConfig, SectionContextHolder } from '../app_config';
 import { MainMenuOptions } from '../app_enums';
-import { CompanionAppLinks } from './companion_notice';
 import { FeatureAccessRegistry } from '../feature_access';
 import { AccountBellButton, HomePage, openFeaturePage } from './home_page';
 import { captureContext, kitEntries, renderWithKit } from '../../ui_kit/testing/kit_test_support';
@@ -18,17 +17,26 @@ import { TagsApiClient, TagStore } from '../../devices/tag_store';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
+import { accountFeature } from '../../account/account_feature';
 
 const baseUrl = 'http://localhost:8080';
 
-function setup(customerId: number, options: { dunix?: boolean; ambrisolInstalled?: boolean } = {}) {
+function setup(
+  customerId: number,
+  options: { dunix?: boolean; ambrisolInstalled?: boolean; androidIntents?: boolean } = {},
+) {
   const record = createSampleData().customers.find((c) => c.id === customerId);
   if (!record) throw new Error('no such sample customer');
   if (options.dunix) record.cust_type = 'DUNIX';
   const store = new SessionStore();
   store.user = new SessionUser(record, { userId: '318842', token: 'session-token' });
   const platform = makeFakePlatform();
-  const launcher = new FakeUrlLauncher(new Set(options.ambrisolInstalled ? ['ambrisol:'] : []));
+  const launcher = new FakeUrlLauncher(
+    new Set([
+      ...(options.ambrisolInstalled ? ['ambrisol:'] : []),
+      ...(options.androidIntents ? ['intent:'] : []),
+    ]),
+  );
   const services = Object.assign(
     Object.create(Object.getPrototypeOf(platform) as object) as object,
     platform,
@@ -53,7 +61,6 @@ function setup(customerId: number, options: { dunix?: boolean; ambrisolInstalled
     valueEntry(SectionContextHolder, new SectionContextHolder()),
     valueEntry(SectionController, sections),
     valueEntry(NavigatorState, navigator),
-    valueEntry(CompanionAppLinks, new CompanionAppLinks()),
   ];
   entries.push(valueEntry(TagStore, new TagStore(new TagsApiClient(baseUrl, captureContext()))));
   return { entries, platform, launcher, registry, unread, navigator };
@@ -128,6 +135,12 @@ describe('the companion notice button', () => {
   it.each([
     ['Ambrisol installed', {}, true, 'ambrisol://open'],
     ['Ambrisol missing', {}, false, 'https://apps.qorvin.example/ambrisol'],
+    [
+      'Ambrisol on an Android browser that takes intents',
+      { androidIntents: true },
+      false,
+      'intent://open#Intent;scheme=ambrisol;S.browser_fallback_url=https%3A%2F%2Fapps.qorvin.example%2Fambrisol;end',
+    ],
     ['a Dunix customer', { dunix: true }, true, 'https://apps.qorvin.example/dunix'],
   ])('%s opens the right link', async (_case, brand, installed, expected) => {
     const s = setup(SAMPLE_CUSTOMER_IDS.companionApp, { ...brand, ambrisolInstalled: installed });
@@ -162,8 +175,8 @@ describe('openFeaturePage', () => {
 });
 
 describe('AccountBellButton', () => {
-  it('opens the account page with its Log Out, and runs its callback once that page has closed', async () => {
-    const { navigator } = await renderShellTree();
+  it('opens the account menu with its Log Out, and runs its callback once that page has closed', async () => {
+    const { navigator } = await renderShellTree({ features: [accountFeature] });
     const closed = vi.fn();
     act(() => void navigator.push(<AccountBellButton onClosed={closed} />));
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
@@ -175,5 +188,12 @@ describe('AccountBellButton', () => {
       await Promise.resolve();
     });
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing where no feature offers an account menu', async () => {
+    const { navigator } = await renderShellTree();
+    act(() => void navigator.push(<AccountBellButton onClosed={() => undefined} />));
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    expect(navigator.routes).toHaveLength(2);
   });
 });

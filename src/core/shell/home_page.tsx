@@ -6,8 +6,8 @@ import { useT } from '../app_translations';
 import { CompanionAppNotice } from './companion_notice';
 import { FeatureAccessRegistry } from '../feature_access';
 import { notificationsCountController } from './feature_tiles';
-import { InterimAccountPage } from './interim_account_page';
 import { homePostFrameInit, type HomePageState } from './home_services';
+import { createFeaturePage } from './navigation_service';
 import { LookupScope, useOptionalLookup, useViewContext, type ViewContext } from '../lookup';
 import { NavigatorState } from '../navigator';
 import { PlatformServices, systemClock } from '../platform_services';
@@ -60,18 +60,22 @@ function BellIcon({ label }: { label: string }) {
   );
 }
 
+/** The account menu's route name; the account feature registers the page. */
+const accountMenuRouteName = '/account_menu';
+
 /**
- * The bell that feature pages place in their top bar. It opens the account page; when that page closes,
- * whatever it returned, `onClosed` runs. The account menu comes with the account screens; until then the
- * bell opens the interim account page, which holds the menu's "Log Out".
+ * The bell that feature pages place in their top bar. It opens the account menu; when that closes,
+ * whatever it returned, `onClosed` runs. Without an account menu the bell does nothing.
  */
 export function AccountBellButton({ onClosed }: { onClosed: () => void }) {
   const t = useT();
   const context = useViewContext();
   const open = () => {
+    const menu = createFeaturePage(context, accountMenuRouteName);
+    if (menu === null) return;
     context
       .lookup(NavigatorState)
-      .push(<InterimAccountPage />)
+      .push(menu, { name: accountMenuRouteName })
       .then(() => onClosed())
       .catch((error: unknown) => debugLog(`account bell: ${String(error)}`));
   };

@@ -1,7 +1,6 @@
-import { createElement, Suspense, type ReactNode } from 'react';
-import { FeatureRegistry } from '../feature_module';
+import type { ReactNode } from 'react';
 import type { MainMenuOptions } from '../app_enums';
-import { LoadingPage } from '../../ui_kit/loading_page';
+import { createFeaturePage } from '../../ui_kit/feature_page';
 import type { ViewContext } from '../lookup';
 import { NavigatorState } from '../navigator';
 import { SectionController } from '../section_controller';
@@ -17,20 +16,7 @@ export function createLiveMapPage(context: ViewContext, accountBell?: ReactNode)
   return createFeaturePage(context, liveMapRouteName, accountBell);
 }
 
-/** The page a feature registered under `routeName`, loading while its code arrives; nothing when none did. */
-export function createFeaturePage(
-  context: ViewContext,
-  routeName: string,
-  accountBell?: ReactNode,
-): ReactNode {
-  const Page = context.tryLookup(FeatureRegistry)?.page(routeName);
-  if (!Page) return null;
-  return createElement(
-    Suspense,
-    { fallback: createElement(LoadingPage) },
-    createElement(Page, { accountBell }),
-  );
-}
+export { createFeaturePage };
 
 /** The live map's route name: the guard below looks for it on the stack. */
 export const liveMapRouteName = '/live_map';

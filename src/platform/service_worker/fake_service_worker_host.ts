@@ -1,8 +1,13 @@
 import type { ServiceWorkerHost } from './service_worker_host';
 
-/** Counts registrations; `failWith` makes the next ones reject as a refusing browser would. */
+/**
+ * Counts registrations, updates and reloads; `failWith` makes the next calls reject as a refusing
+ * browser would. An update needs a registration first, as in the browser.
+ */
 export class FakeServiceWorkerHost implements ServiceWorkerHost {
   registrations = 0;
+  updates = 0;
+  reloads = 0;
   failWith: Error | undefined;
 
   constructor(private readonly available = true) {}
@@ -12,5 +17,16 @@ export class FakeServiceWorkerHost implements ServiceWorkerHost {
     if (!this.available) return Promise.resolve(false);
     this.registrations++;
     return Promise.resolve(true);
+  }
+
+  update(): Promise<boolean> {
+    if (!this.available || this.registrations === 0) return Promise.resolve(false);
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.updates++;
+    return Promise.resolve(true);
+  }
+
+  reloadPage(): void {
+    this.reloads++;
   }
 }

@@ -5,11 +5,18 @@ import type { ServiceWorkerHost } from './service_worker_host';
 
 function recordingContainer(fail?: Error) {
   const calls: { url: string; options: RegistrationOptions }[] = [];
+  let registered = false;
   const container: ServiceWorkerContainerLike = {
     register: (url, options) => {
       calls.push({ url, options });
-      return fail ? Promise.reject(fail) : Promise.resolve({});
+      if (fail) return Promise.reject(fail);
+      registered = true;
+      return Promise.resolve({});
     },
+    getRegistration: () =>
+      Promise.resolve(
+        registered ? { update: () => (fail ? Promise.reject(fail) : Promise.resolve({})) } : undefined,
+      ),
   };
   return { calls, container };
 }
@@ -31,6 +38,14 @@ function contract(
     it('passes a refusal on to the caller', async () => {
       await expect(make(new Error('refused')).register()).rejects.toThrow('refused');
     });
+
+    it('updates a registered worker, and says no when none is registered or there is none', async () => {
+      const host = make();
+      expect(await host.update()).toBe(false);
+      await host.register();
+      expect(await host.update()).toBe(true);
+      expect(await makeAbsent().update()).toBe(false);
+    });
   });
 }
 
@@ -50,6 +65,12 @@ contract(
 );
 
 describe('BrowserServiceWorkerHost', () => {
+  it('reloads the page through the reload it was given', () => {
+    let reloads = 0;
+    new BrowserServiceWorkerHost(null, () => (reloads += 1)).reloadPage();
+    expect(reloads).toBe(1);
+  });
+
   it('registers the built worker for the whole app as a module', async () => {
     const { calls, container } = recordingContainer();
     await new BrowserServiceWorkerHost(container).register();

@@ -2,4 +2,11 @@
 export interface ServiceWorkerHost {
   /** Registers the worker; false where the browser has none (or in development, where none is built). */
   register(): Promise<boolean>;
+  /**
+   * Asks the browser to fetch the worker again, so a newer build takes over; false where no worker is
+   * registered. A refusal (the worker's script could not be fetched) rejects.
+   */
+  update(): Promise<boolean>;
+  /** Loads the page again from the start (after an update, the newer build). */
+  reloadPage(): void;
 }

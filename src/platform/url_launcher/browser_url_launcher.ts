@@ -12,11 +12,17 @@ export function isLaunchableUrl(url: string, extraSchemes: ReadonlySet<string> =
   }
 }
 
+/** Android's browsers open an app through an intent address, which names a fall-back page of its own. */
+function deviceSchemes(): ReadonlySet<string> {
+  const android = typeof navigator !== 'undefined' && /Android/.test(navigator.userAgent);
+  return new Set(android ? ['intent:'] : []);
+}
+
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(
     private readonly open: (url: string) => Window | null = (url) =>
       window.open(url, '_blank', 'noopener,noreferrer'),
-    private readonly extraSchemes: ReadonlySet<string> = new Set(),
+    private readonly extraSchemes: ReadonlySet<string> = deviceSchemes(),
   ) {}
 
   async canLaunch(url: string): Promise<boolean> {

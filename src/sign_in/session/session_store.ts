@@ -18,6 +18,15 @@ export class SessionStore
 {
   private sessionUser: SessionUser | undefined;
   private login: LoginResult | undefined;
+  private sessionGeneration = 0;
+
+  /**
+   * Moves on with every accepted login and every end of a session: work that outlives its session (a
+   * log-out still waiting for the server) compares it to tell that a newer session has begun.
+   */
+  get generation(): number {
+    return this.sessionGeneration;
+  }
 
   /** The full user of the chosen customer. */
   get user(): SessionUser | undefined {
@@ -36,6 +45,7 @@ export class SessionStore
 
   set loginResult(result: LoginResult | undefined) {
     this.login = result;
+    this.sessionGeneration += 1;
     this.notifyListeners();
   }
 
@@ -71,6 +81,7 @@ export class SessionStore
   clear(): void {
     this.sessionUser = undefined;
     this.login = undefined;
+    this.sessionGeneration += 1;
     this.notifyListeners();
   }
 }

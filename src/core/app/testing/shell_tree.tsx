@@ -1,4 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
+import { FeatureRegistry, type FeatureModule } from '../../feature_module';
 import { LookupScope, valueEntry } from '../../lookup';
 import { NavigationService } from '../../shell/navigation_service';
 import { Navigator, rootNavigatorKey, type NavigatorState } from '../../navigator';
@@ -52,7 +53,12 @@ export interface ShellTree {
  * slide-in host and its menu panel, as the app binds them.
  */
 export async function renderShellTree(
-  options: { user?: SessionUser | null; remote?: Record<string, string> } = {},
+  options: {
+    user?: SessionUser | null;
+    remote?: Record<string, string>;
+    /** The features whose pages the shell may open by name; none by default. */
+    features?: readonly FeatureModule[];
+  } = {},
 ): Promise<ShellTree> {
   const store = new SessionStore();
   if (options.user !== null) store.user = options.user ?? shellUser();
@@ -71,6 +77,7 @@ export async function renderShellTree(
     valueEntry(UnreadCountsService, new UnreadCountsService()),
     valueEntry(NavigationService, service),
     valueEntry(ShellSlots, buildShellSlots(service, eagerShellParts)),
+    valueEntry(FeatureRegistry, new FeatureRegistry(options.features ?? [])),
   ];
   const result = render(
     <LookupScope entries={entries}>

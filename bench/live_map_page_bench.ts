@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { SAMPLE_SIGN_IN } from '../stand_in/sample_data';
 import { gzippedBytes, launchBenchBrowser, recordScripts, type BundleFigure } from './first_screen_bundle';
+import { benchContext, loadTimeoutMs, postSwitch, signInToLiveMap, standingFleet } from './live_map_session';
 
 /*
  * The live map page in Chromium with a large fleet: the stand-in's demo customer gets 5,000 units standing
@@ -9,23 +9,10 @@ import { gzippedBytes, launchBenchBrowser, recordScripts, type BundleFigure } fr
  * then is added up. The stand-in's fleet is put back at the end.
  */
 
-const demoCustomerName = 'Qorvin Demo Fleet';
-const demoCustomerId = 50533;
 const fleetSize = 5_000;
-/** 5,000 units come 30 a page, one page a second: close to three minutes. */
-const loadTimeoutMs = 300_000;
 /** The live map re-clusters every 5 s; the fleet view is counted once two counts a refresh apart agree. */
 const settleStepMs = 6_000;
 const settleTimeoutMs = 60_000;
-
-async function postSwitch(baseUrl: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(new URL(path, baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-}
 
 function markerCount(page: Page): Promise<number> {
   return page.locator('.leaflet-marker-icon').count();
@@ -60,28 +47,14 @@ async function settledMarkerCount(page: Page): Promise<number> {
 
 /** Signs in, opens the live map over 5,000 units and answers its figures. */
 export async function measureLiveMapPage(url: string): Promise<BundleFigure[]> {
-  await postSwitch(url, '/__stand_in/live/fleet', { customerId: demoCustomerId, size: fleetSize });
-  await postSwitch(url, '/__stand_in/live/movement', { intervalMs: 0 });
+  await standingFleet(url, fleetSize);
   const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const page = await (await benchContext(browser)).newPage();
     const scripts = recordScripts(page);
-    await page.goto(url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
-    await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('customer-list').getByText(demoCustomerName).click({ timeout: 30_000 });
-    const home = page.getByTestId('home-page');
-    await home.locator('[data-key="tile_live_map"]').click({ timeout: 30_000 });
-    await page.getByTestId('live-map-screen').waitFor({ timeout: 30_000 });
-    const cover = page.getByTestId('live-map-loading');
+    const cover = await signInToLiveMap(page, url);
     await cover.waitFor({ state: 'visible', timeout: 30_000 });
-    const mostWhileLoading = await waitHiddenCountingMarkers(page, cover, loadTimeoutMs);
+    const mostWhileLoading = await waitHiddenCountingMarkers(page, cover, loadTimeoutMs(fleetSize));
     const routeBytes = await gzippedBytes(scripts);
     const atFleetView = await settledMarkerCount(page);
     return [

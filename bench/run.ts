@@ -3,6 +3,8 @@ import { runClusterBench } from './cluster_bench';
 import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
+import { runLivePanBench } from './live_pan_bench';
+import { runLivePushBench } from './live_push_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
@@ -83,6 +85,19 @@ const benches: readonly Bench[] = [
     browser: true,
     // A run that cannot measure fails.
     run: () => runFirstPaintBench(),
+  },
+  {
+    name: 'live-push',
+    about:
+      'pushes the live map page keeps up with against a page that only counts them, 4x CPU (about 5 minutes)',
+    browser: true,
+    run: async (context) => runLivePushBench(await context.standInUrl()),
+  },
+  {
+    name: 'live-pan',
+    about: 'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (about 8 minutes)',
+    browser: true,
+    run: async (context) => runLivePanBench(await context.standInUrl()),
   },
 ];
 

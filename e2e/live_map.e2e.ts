@@ -35,6 +35,29 @@ async function openLiveMap(page: import('@playwright/test').Page): Promise<LiveM
   return map;
 }
 
+/** The live map with clustering switched off, so that every unit has a marker of its own. */
+async function openUnclusteredLiveMap(page: import('@playwright/test').Page): Promise<LiveMapPage> {
+  const map = await openLiveMap(page);
+  await map.openOptions();
+  await page.getByRole('checkbox', { name: 'Show Clustering' }).uncheck();
+  await map.closeOptions();
+  return map;
+}
+
+/** Pushes the unit a little north-east and waits for its marker to move (on a cluster refresh, within 12 s). */
+async function pushMovesMarker(map: LiveMapPage, standIn: StandIn, unit: FleetUnit): Promise<void> {
+  const before = await map.marker(unit.serviceId).boundingBox();
+  await standIn.post('/__stand_in/live/push', {
+    serviceId: unit.serviceId,
+    latitude: unit.latitude + 0.01,
+    longitude: unit.longitude + 0.02,
+  });
+  // The map re-clusters on its refresh timer, every few seconds, not on each message.
+  await expect
+    .poll(async () => (await map.marker(unit.serviceId).boundingBox())?.x, { timeout: 12_000 })
+    .toBeGreaterThan(before!.x + 2);
+}
+
 test.describe('live map', () => {
   test.beforeEach(async ({ standIn }) => {
     // Units stand still unless a test pushes one, so what the map shows can be compared.
@@ -63,25 +86,12 @@ test.describe('live map', () => {
     page,
     standIn,
   }) => {
-    const map = await openLiveMap(page);
-    await map.openOptions();
-    await page.getByRole('checkbox', { name: 'Show Clustering' }).uncheck();
-    await map.closeOptions();
-
+    const map = await openUnclusteredLiveMap(page);
     const shown = vehicleModeUnits(await fleetOf(standIn));
     await expect.poll(() => map.markerIds()).toEqual(shown.map((unit) => unit.serviceId).sort());
     const moving = shown.find((unit) => unit.tagMacs.length > 0);
     expect(moving).toBeDefined();
-    const before = await map.marker(moving!.serviceId).boundingBox();
-    await standIn.post('/__stand_in/live/push', {
-      serviceId: moving!.serviceId,
-      latitude: moving!.latitude + 0.01,
-      longitude: moving!.longitude + 0.02,
-    });
-    // The map re-clusters on its refresh timer, every few seconds, not on each message.
-    await expect
-      .poll(async () => (await map.marker(moving!.serviceId).boundingBox())?.x, { timeout: 12_000 })
-      .toBeGreaterThan(before!.x + 2);
+    await pushMovesMarker(map, standIn, moving!);
   });
 
   test('the map draws its tiles as images and credits their data', async ({ page }) => {
@@ -231,6 +241,32 @@ test.describe('live map', () => {
       expect(sockets.at(-1)).toMatchObject({ subProtocol: protocol, status: 'rejected' });
     });
   }
+
+  test('pushes come back after the live-data service refused the token for a while', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openUnclusteredLiveMap(page);
+    const openSubscriptions = async () =>
+      (await standIn.get<{ open: boolean }[]>('/__stand_in/live/subscriptions')).filter((entry) => entry.open)
+        .length;
+    await expect.poll(openSubscriptions).toBe(1);
+
+    // The token is withdrawn: the sockets are cut and every new one is refused, which ends the subscription.
+    await standIn.post('/__stand_in/graphql/refuse', { refuse: true });
+    await standIn.post('/__stand_in/graphql/drop', {});
+    const refusedSockets = async () =>
+      (await standIn.get<{ status: string }[]>('/__stand_in/graphql/connections')).filter(
+        (entry) => entry.status === 'rejected',
+      ).length;
+    await expect.poll(refusedSockets, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await openSubscriptions()).toBe(0);
+
+    // The token is good again: the next attempt, 5 s on, brings the subscription back without a reload.
+    await standIn.post('/__stand_in/graphql/refuse', { refuse: false });
+    await expect.poll(openSubscriptions, { timeout: 15_000 }).toBe(1);
+    await pushMovesMarker(map, standIn, vehicleModeUnits(await fleetOf(standIn))[0]!);
+  });
 
   test('a later page that keeps failing leaves the units held on the map with a notice the user can close', async ({
     page,

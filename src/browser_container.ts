@@ -1,5 +1,6 @@
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from './core/app_config';
 import { readAppSettings } from './core/app_settings';
+import { debugLog } from './core/debug_log';
 import { PlatformServices } from './core/platform_services';
 import { buildServiceContainer, type ServiceContainer } from './core/app/service_container';
 import { lazyShellTilePair } from './core/app/shell_slot_bindings';
@@ -34,7 +35,7 @@ export function buildBrowserContainer(): ServiceContainer {
   const platform = new PlatformServices({
     http: new BrowserHttpClient(),
     preferences,
-    analytics: new BrowserAnalytics(settings),
+    analytics: new BrowserAnalytics(settings, { debug: debugLog }),
     crashReports,
     remoteConfig: new BrowserRemoteConfig(settings, { preferences }),
     deviceInfo: new BrowserDeviceInfo({

@@ -24,4 +24,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string;
   readonly VITE_AMBRISOL_STORE_URL?: string;
   readonly VITE_DUNIX_STORE_URL?: string;
+  readonly VITE_DEBUG_LOG?: string;
 }

@@ -4,12 +4,12 @@ import {
   GraphQLError,
   OperationTypeNode,
   parse,
-  subscribe,
   validate,
   type DocumentNode,
   type ExecutionResult,
   type GraphQLSchema,
 } from 'graphql';
+import { subscribeCoercingOnce } from './graphql_subscribe';
 
 /** The part of a `ws` socket a session uses. */
 export interface LegacySocket {
@@ -160,7 +160,7 @@ export class LegacyGraphqlWsSession<C> {
       this.send({ type: 'complete', id });
       return;
     }
-    const results = await subscribe(args);
+    const results = await subscribeCoercingOnce(args);
     if (!(Symbol.asyncIterator in results)) {
       this.sendErrors(id, results.errors ?? [new GraphQLError('The subscription failed.')]);
       return;

@@ -230,6 +230,46 @@ describe('the services subscription', () => {
     },
   );
 
+  it.each<Protocol>(['graphql-transport-ws', 'graphql-ws'])(
+    'over %s takes a burst at its rate to the one subscription it names, each unit a step from its place',
+    async (protocol) => {
+      await post('/__stand_in/live/fleet', { customerId: demoId, size: 40 });
+      const fleet = await getJson<{ units: { serviceId: string; latitude: number; longitude: number }[] }>(
+        `/__stand_in/live/fleet?customerId=${demoId}`,
+      );
+      const ids = fleet.units.map((unit) => unit.serviceId);
+      const client = await liveSocket(protocol);
+      const other = client.subscribe(ids);
+      const named = client.subscribe(ids);
+      const open = async () =>
+        (await getJson<{ id: number; open: boolean }[]>('/__stand_in/live/subscriptions')).filter(
+          (entry) => entry.open,
+        );
+      await expect.poll(async () => (await open()).length).toBe(2);
+      const subscriptionId = Math.max(...(await open()).map((entry) => entry.id));
+
+      const answer = await post('/__stand_in/live/burst', {
+        customerId: demoId,
+        subscriptionId,
+        rate: 2_000,
+        durationMs: 40,
+      });
+      expect(answer).toMatchObject({ messages: 80 });
+      const pushed: Unit[] = [];
+      for (let i = 0; i < 80; i++) pushed.push(await client.nextUnit(named));
+      // Round and round the fleet: each unit twice, a step away and then back where it stands.
+      expect(pushed.map((unit) => unit.service_id)).toEqual([...ids, ...ids]);
+      const [first] = fleet.units;
+      expect(pushed[0]?.latitude).toBeCloseTo((first?.latitude ?? 0) + 0.0001, 9);
+      expect(pushed[40]).toMatchObject({ latitude: first?.latitude, longitude: first?.longitude });
+      const log = await getJson<{ id: number; pushed: number }[]>('/__stand_in/live/subscriptions');
+      expect(log.map((entry) => entry.pushed).sort()).toEqual([0, 80]);
+      client.stop(other);
+      client.stop(named);
+      await client.close();
+    },
+  );
+
   it('pushes driving units as they move, once the movement is switched on', async () => {
     const client = await liveSocket('graphql-transport-ws');
     const fleet = await getJson<{

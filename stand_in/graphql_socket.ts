@@ -6,6 +6,7 @@ import { CappedList } from './capped_list';
 import { expectObject, HttpError } from './json_body';
 import { createLiveDataSchema, type LiveDataContext } from './graphql_schema';
 import { LegacyGraphqlWsSession } from './graphql_legacy_session';
+import { subscribeCoercingOnce } from './graphql_subscribe';
 import type { FamilyContext, RouteFamily } from './router';
 import type { CustomerRecord, SampleData } from './sample_data';
 import { LOG_CAPACITY } from './state';
@@ -103,6 +104,7 @@ export function graphqlSocketFamily(options: GraphqlSocketOptions = {}): RouteFa
 
     const transportServer = makeServer<Record<string, unknown> | undefined, TransportExtra>({
       schema,
+      subscribe: subscribeCoercingOnce,
       context: (ctx) => ctx.extra.context,
       onConnect: (ctx) => {
         const entry = entryOf(ctx.extra.socket);

@@ -16,6 +16,10 @@ import { findCustomer, type CustomerRecord, type SampleData } from './sample_dat
 /** How often driving units take a step unless a test says otherwise. */
 export const DEFAULT_MOVEMENT_INTERVAL_MS = 3000;
 const LOG_SIZE = 2000;
+/** How far a burst moves a unit and back, in degrees (some metres). */
+const BURST_STEP_DEGREES = 0.0001;
+/** A burst sends what is due this often. */
+const BURST_TICK_MS = 5;
 export const DEFAULT_PAGE_FAILURE_MESSAGE = 'Live data is not available right now.';
 
 /** One `vehicles` page query as the query log lists it. */
@@ -78,6 +82,7 @@ export class LiveFleetStore {
   private failures: PageFailure[] = [];
   private intervalMs = DEFAULT_MOVEMENT_INTERVAL_MS;
   private timer: NodeJS.Timeout | undefined;
+  private burstTimer: NodeJS.Timeout | undefined;
   private moving = false;
   private nextSubscriptionId = 1;
 
@@ -154,17 +159,27 @@ export class LiveFleetStore {
     return this.subscriptionLog.toArray().map((entry) => ({ ...entry, open: entry.closedAt === null }));
   }
 
+  private recordOf(fleet: LiveFleet, unit: FleetUnit): Record<string, unknown> {
+    return deviceRecord(fleet, unit, this.broken.get(fleet.customerId)?.has(unit.index) ?? false);
+  }
+
   /** Sends the units' current records to every subscription of the fleet's customer that asked for them. */
-  private publish(fleet: LiveFleet, units: readonly FleetUnit[]): number {
+  private publish(
+    fleet: LiveFleet,
+    units: readonly FleetUnit[],
+    recordOf: (unit: FleetUnit) => Record<string, unknown> = (unit) => this.recordOf(fleet, unit),
+    subscriptionId?: number,
+  ): number {
     let delivered = 0;
     const records = new Map<FleetUnit, Record<string, unknown>>();
     for (const subscription of this.subscriptions) {
       if (subscription.customerId !== fleet.customerId) continue;
+      if (subscriptionId !== undefined && subscription.entry.id !== subscriptionId) continue;
       for (const unit of units) {
         if (!subscription.serviceIds.has(unit.serviceId)) continue;
         let record = records.get(unit);
         if (!record) {
-          record = deviceRecord(fleet, unit, this.broken.get(fleet.customerId)?.has(unit.index) ?? false);
+          record = recordOf(unit);
           records.set(unit, record);
         }
         subscription.queue.push(record);
@@ -173,6 +188,58 @@ export class LiveFleetStore {
       }
     }
     return delivered;
+  }
+
+  /**
+   * Pushes the customer's units one after another, round and round, at `rate` records a second for
+   * `durationMs`: each record is the unit's own with its position a small step away from where it stands,
+   * so that every push moves it (the stored units stay where they are). Only the subscription with
+   * `subscriptionId` gets them when one is given. A new burst replaces a running one. Answers how many
+   * records the burst sends, or none for a customer without a live fleet.
+   */
+  startBurst(
+    customerId: number,
+    rate: number,
+    durationMs: number,
+    subscriptionId?: number,
+  ): number | undefined {
+    const fleet = this.fleetOf(customerId);
+    if (!fleet) return undefined;
+    this.stopBurst();
+    const units = fleet.units;
+    const total = units.length === 0 ? 0 : Math.round((rate * durationMs) / 1000);
+    if (total === 0) return 0;
+    const records = units.map((unit) => this.recordOf(fleet, unit));
+    const startedAt = performance.now();
+    let sent = 0;
+    const step = () => {
+      const due = Math.min(total, Math.floor((rate * (performance.now() - startedAt)) / 1000));
+      for (; sent < due; sent++) {
+        const index = sent % units.length;
+        const round = Math.floor(sent / units.length);
+        const record = records[index] as Record<string, unknown>;
+        const nudge = round % 2 === 0 ? BURST_STEP_DEGREES : 0;
+        this.publish(
+          fleet,
+          [units[index] as FleetUnit],
+          () => ({
+            ...record,
+            latitude: (record.latitude as number) + nudge,
+            longitude: (record.longitude as number) + nudge,
+          }),
+          subscriptionId,
+        );
+      }
+      if (sent >= total) this.stopBurst();
+    };
+    this.burstTimer = setInterval(step, BURST_TICK_MS);
+    this.burstTimer.unref();
+    return total;
+  }
+
+  private stopBurst(): void {
+    clearInterval(this.burstTimer);
+    this.burstTimer = undefined;
   }
 
   /** One movement step of every fleet built so far; the moved units go out over the subscriptions. */
@@ -262,6 +329,7 @@ export class LiveFleetStore {
   }
 
   reset(): void {
+    this.stopBurst();
     this.fleets = new Map();
     this.sizes = new Map();
     this.broken = new Map();
@@ -276,6 +344,7 @@ export class LiveFleetStore {
 
   /** Stops the movement for good and ends every subscription. */
   close(): void {
+    this.stopBurst();
     this.moving = false;
     this.schedule();
     for (const subscription of [...this.subscriptions]) subscription.queue.end();

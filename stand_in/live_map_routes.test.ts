@@ -172,6 +172,11 @@ describe('live map switches', () => {
     ['/__stand_in/live/push', { serviceId: 'S5053300001', latitude: '51.5', longitude: 0 }],
     ['/__stand_in/live/movement', { intervalMs: 5 }],
     ['/__stand_in/live/movement', { intervalMs: -1 }],
+    ['/__stand_in/live/burst', { customerId: demo.id, rate: 0, durationMs: 100 }],
+    ['/__stand_in/live/burst', { customerId: demo.id, rate: 50_001, durationMs: 100 }],
+    ['/__stand_in/live/burst', { customerId: demo.id, rate: 100, durationMs: 120_001 }],
+    ['/__stand_in/live/burst', { customerId: demo.id, rate: 100, durationMs: 100, subscriptionId: 'x' }],
+    ['/__stand_in/live/burst', { customerId: SAMPLE_CUSTOMER_IDS.fuelOnly, rate: 100, durationMs: 100 }],
   ])('%s refuses %j', async (path, body) => {
     const { status, json } = await send('POST', path, body);
     expect([400, 404]).toContain(status);

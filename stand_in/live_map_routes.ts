@@ -14,6 +14,8 @@ const MAX_OFFSET = 1_000_000;
 const MAX_INTERVAL_MS = 600_000;
 const MIN_INTERVAL_MS = 20;
 const MAX_MESSAGE_LENGTH = 200;
+const MAX_BURST_RATE = 50_000;
+const MAX_BURST_MS = 120_000;
 
 function integer(body: JsonObject, key: string, min: number, max: number, fallback?: number): number {
   const value = body[key] ?? fallback;
@@ -173,6 +175,21 @@ function registerSwitches(router: Router): void {
     }
     ctx.state.liveFleets.setMovementInterval(intervalMs);
     ctx.sendJson(200, { ok: true, intervalMs });
+  });
+
+  router.register('POST', '/__stand_in/live/burst', async (ctx) => {
+    const body = expectObject(await ctx.readJson());
+    const customer = sampleCustomer(ctx.state, body.customerId);
+    const rate = integer(body, 'rate', 1, MAX_BURST_RATE);
+    const durationMs = integer(body, 'durationMs', 1, MAX_BURST_MS);
+    const subscriptionId =
+      body.subscriptionId === undefined
+        ? undefined
+        : integer(body, 'subscriptionId', 1, Number.MAX_SAFE_INTEGER);
+    const messages = ctx.state.liveFleets.startBurst(customer.id, rate, durationMs, subscriptionId);
+    if (messages === undefined)
+      throw new HttpError(400, 'That customer has no telematics, so no live fleet.');
+    ctx.sendJson(200, { ok: true, customerId: customer.id, rate, durationMs, messages });
   });
 
   router.register('GET', '/__stand_in/live/queries', (ctx) => {

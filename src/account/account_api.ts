@@ -3,6 +3,7 @@ import type { DebugLog } from '../core/remote_config_service';
 import { rootContext } from '../core/root_context';
 import { fallbackResponse, httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
 import { describeResponseForLog, type HttpResponse } from '../platform/http/http';
+import { debugLog } from '../core/debug_log';
 
 /** The user fields the login reads after a password login, in request order. */
 export const loginUserFields: readonly string[] = [
@@ -62,7 +63,7 @@ export class AccountApi {
     private readonly baseUrl: string,
     private readonly options: RestCallOptions = {},
   ) {
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   /** The named fields of the user's record; the field names are joined by "," in the query. */

@@ -19,6 +19,7 @@ import { ShellSlots } from '../ui_kit/shell_slots';
 import { AppSvgIcon } from '../ui_kit/small_views';
 import { accountSecurityRouteName, customerMessagesRouteName } from './account_menu_route';
 import styles from './account_menu.module.css';
+import { debugLog } from '../core/debug_log';
 
 export interface AccountMenuProps {
   /** What "Account Details" does; without one the entry is not shown. */
@@ -35,7 +36,7 @@ function useVersionName(context: ViewContext): string {
       (info) => {
         if (context.mounted) setVersion(info.appVersion.trim());
       },
-      (error: unknown) => console.debug(`account menu: no version: ${String(error)}`),
+      (error: unknown) => debugLog(`account menu: no version: ${String(error)}`),
     );
   }, [context]);
   return version;
@@ -85,7 +86,7 @@ export function AccountMenu({ onAccountDetails }: AccountMenuProps) {
       // The log-out empties the device and restarts the app before it tells the server.
       await context.tryLookup(ShellSlots)?.logout?.(context);
     } catch (error) {
-      console.debug(`log out: ${error instanceof Error ? error.name : 'failed'}`);
+      debugLog(`log out: ${error instanceof Error ? error.name : 'failed'}`);
     }
     // Still shown: the log-out did not take the app down, so the menu is usable again.
     if (context.mounted) setBusy(false);
@@ -111,7 +112,7 @@ export function AccountMenu({ onAccountDetails }: AccountMenuProps) {
   if (user && !user.hideChangeYourDetails && onAccountDetails) {
     items.push(
       tile(t('Account Details'), 'assets/change-your-details_acc_sec.svg', AppSection.changeDetails, () => {
-        onAccountDetails().catch((error: unknown) => console.debug(`account details: ${String(error)}`));
+        onAccountDetails().catch((error: unknown) => debugLog(`account details: ${String(error)}`));
       }),
     );
   }

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpResponse } from '../platform/http/http';
+import { debugLog } from '../core/debug_log';
 
 /** The score as the feedback endpoint reads it: one decimal place always ("5.0", "4.3"). */
 export function feedbackScoreText(score: number): string {
@@ -42,7 +43,7 @@ export class AppFeedbackApi {
         body,
       });
     } catch (error) {
-      console.debug(`app feedback: ${error instanceof Error ? error.name : 'no answer'}`);
+      debugLog(`app feedback: ${error instanceof Error ? error.name : 'no answer'}`);
       return { status: 408, body: '{}', headers: {} };
     }
   }

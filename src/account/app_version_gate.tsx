@@ -7,6 +7,7 @@ import { RemoteConfigService } from '../core/remote_config_service';
 import { openExternalLink } from '../ui_kit/open_external_link';
 import { appVersionText, requiredUpdate } from './app_version';
 import { UpdateRequiredPage } from './update_required_page';
+import { debugLog } from '../core/debug_log';
 
 /** The remote-configuration key naming the lowest app version that may still be used. */
 export const requiredVersionKey = 'requiredMinimumAndroidVersion';
@@ -39,9 +40,7 @@ export async function updateNow(context: ViewContext): Promise<void> {
   try {
     updated = await worker.update();
   } catch (error) {
-    console.debug(
-      `update: the worker could not be updated: ${error instanceof Error ? error.name : 'error'}`,
-    );
+    debugLog(`update: the worker could not be updated: ${error instanceof Error ? error.name : 'error'}`);
   }
   if (updated) {
     worker.reloadPage();
@@ -68,7 +67,7 @@ export function AppVersionGate({ children }: { children: ReactNode }) {
         context.tryLookup(NavigatorState)?.popToFirst();
         setUpdate(needed);
       },
-      (error: unknown) => console.debug(`update gate: no check: ${String(error)}`),
+      (error: unknown) => debugLog(`update gate: no check: ${String(error)}`),
     );
   }, [context]);
   if (update) {
@@ -77,7 +76,7 @@ export function AppVersionGate({ children }: { children: ReactNode }) {
         current={update.current}
         newest={update.newest}
         onUpdate={() => {
-          updateNow(context).catch((error: unknown) => console.debug(`update: ${String(error)}`));
+          updateNow(context).catch((error: unknown) => debugLog(`update: ${String(error)}`));
         }}
       />
     );

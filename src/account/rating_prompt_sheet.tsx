@@ -20,6 +20,7 @@ import { TextFieldController } from '../ui_kit/text_field_controller';
 import { AppFeedbackApi } from './app_feedback_api';
 import { postponeRatingPrompt, ratingPreferenceKeys, ratingRemoteKeys } from './rating_rules';
 import styles from './rating_prompt_sheet.module.css';
+import { debugLog } from '../core/debug_log';
 
 const productName = 'Tolmera';
 const widgetName = 'Feedback Widget';
@@ -32,7 +33,7 @@ export async function requestStoreReview(context: ViewContext): Promise<void> {
     const launcher = context.lookup(PlatformServices).urlLauncher;
     await launcher.launchExternal(context.lookup(AppLinks).storePages.app);
   } catch (error) {
-    console.debug(`store review: ${error instanceof Error ? error.name : 'failed'}`);
+    debugLog(`store review: ${error instanceof Error ? error.name : 'failed'}`);
   }
 }
 
@@ -166,7 +167,7 @@ export function RatingPromptSheet({ later, positive, negative }: RatingPromptShe
         event: 'Dismiss',
         action: () => {
           later().then(close, (error: unknown) => {
-            console.debug(`rating prompt: ${String(error)}`);
+            debugLog(`rating prompt: ${String(error)}`);
             close();
           });
         },

@@ -1,6 +1,7 @@
 import type { AnalyticsPlatform } from '../platform/analytics/analytics';
 import type { ViewContext } from './lookup';
 import { isNullOrBlank } from './text_utils';
+import { debugLog } from './debug_log';
 
 export type AnalyticsValue = string | number | boolean | null | undefined | readonly unknown[] | object;
 export type AnalyticsParams = Readonly<Record<string, AnalyticsValue>>;
@@ -63,7 +64,7 @@ export async function sendAnalyticsEvent(
 }
 
 function report(error: unknown): void {
-  console.debug(`analytics: send failed: ${String(error)}`);
+  debugLog(`analytics: send failed: ${String(error)}`);
 }
 
 /** Logs an event with the user's ids; sends nothing while no user is known. */

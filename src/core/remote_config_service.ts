@@ -2,8 +2,10 @@ import { AppTranslations } from './app_translations';
 import { ChangeNotifier } from './change_notifier';
 import type { ViewContext } from './lookup';
 import type { RemoteConfigPlatform } from '../platform/remote_config/remote_config';
+import type { DebugLog } from './debug_log';
+import { debugLog } from './debug_log';
 
-export type DebugLog = (line: string) => void;
+export type { DebugLog } from './debug_log';
 
 /** Keys that the app reads, with the texts that stand for "missing" where a read needs one. */
 export const remoteConfigKeys = {
@@ -31,7 +33,7 @@ export class RemoteConfigService extends ChangeNotifier {
 
   constructor(
     private readonly platform: RemoteConfigPlatform,
-    private readonly log: DebugLog = (line) => console.debug(line),
+    private readonly log: DebugLog = debugLog,
   ) {
     super();
     this.readyCompletion = new Promise<void>((resolve) => {

@@ -9,6 +9,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http/http';
+import { debugLog } from './debug_log';
 
 /** A JSON (or other) text sent as it stands, or form fields sent form-encoded. */
 export type RestBody = string | Readonly<Record<string, string>>;
@@ -107,7 +108,7 @@ async function sendSafe(
     checkAuthFailure(response, context);
     return response;
   } catch (error) {
-    (options.log ?? ((line: string) => console.debug(line)))(`${method} failed: ${failureText(error)}`);
+    (options.log ?? debugLog)(`${method} failed: ${failureText(error)}`);
     return fallbackResponse();
   }
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { debugLog } from './debug_log';
 
 /** States that compare by value list their compared fields in order; others compare by identity. */
 export interface ValueEquatable {
@@ -82,7 +83,7 @@ export class StateController<S> {
   /** Errors of a controller's own work land here instead of disappearing. */
   protected addError(error: unknown): void {
     if (this.errorListeners.size === 0)
-      console.debug(`${this.constructor.name}: unhandled error: ${String(error)}`);
+      debugLog(`${this.constructor.name}: unhandled error: ${String(error)}`);
     for (const listener of [...this.errorListeners]) listener(error);
   }
 

@@ -1,3 +1,5 @@
+import { debugLog } from './debug_log';
+
 export function isBlank(text: string): boolean {
   return text.trim() === '';
 }
@@ -11,7 +13,7 @@ export function bytesToTextOrSame(bytes: Uint8Array): string | Uint8Array {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    console.debug(`bytesToTextOrSame: ${String(error)}`);
+    debugLog(`bytesToTextOrSame: ${String(error)}`);
     return bytes;
   }
 }

@@ -1,5 +1,6 @@
 import { en } from '../translations/en';
 import { tableCodes, type TableCode, type TranslationTable } from './translation_table_builder';
+import { debugLog } from './debug_log';
 
 export { tableCodes, type TableCode };
 
@@ -41,7 +42,7 @@ export function loadTranslationTable(code: string): Promise<TranslationTable | u
       },
       (error: unknown) => {
         pending.delete(code);
-        console.debug(`translations: table ${code} failed to load: ${String(error)}`);
+        debugLog(`translations: table ${code} failed to load: ${String(error)}`);
         return undefined;
       },
     );

@@ -150,6 +150,31 @@ describe('MarkerClusterManager clusters', () => {
     }
   });
 
+  it('indexes new items again only when one of them moved, came or went', () => {
+    const { manager: clusters } = manager(fleet);
+    const before = describeClusters(clusters.clustersAt(world, 13.9));
+    // Fresh records of the same units at the same places: the index stays, the items are the new ones.
+    const same = fleet.map((unit) => ({ ...unit }));
+    clusters.setItems(same);
+    expect(describeClusters(clusters.clustersAt(world, 13.9))).toEqual(before);
+    const shownItems = clusters.clustersAt(world, 14).map((cluster) => cluster.firstItem);
+    expect(shownItems.every((item) => item !== undefined && same.includes(item))).toBe(true);
+    expect(clusters.indexBuilds).toBe(1);
+
+    const changes: [string, Unit[], string[]][] = [
+      ['a unit moved', [...fleet.slice(0, 3), { id: 'u3', position: new LatLng(51.503, -0.12) }], ['_4:']],
+      ['a unit came', [...fleet, ...units([52.001, 5.001])], ['_2:']],
+      ['a unit went', fleet.slice(1), ['_2:', '_1:u3']],
+    ];
+    for (const [, items, expected] of changes) {
+      const builds = clusters.indexBuilds;
+      clusters.setItems(items);
+      const shown = describeClusters(clusters.clustersAt(world, 13.9)).join(' ');
+      for (const part of expected) expect(shown).toContain(part);
+      expect(clusters.indexBuilds).toBe(builds + 1);
+    }
+  });
+
   it('keeps to the visible region, also across the 180° meridian', () => {
     const { manager: clusters } = manager(units([10, 179.5], [10, -179.5], [10, 0]));
     const acrossDateLine = { southwest: new LatLng(5, 179), northeast: new LatLng(15, -179) };

@@ -145,6 +145,7 @@ export class MarkerClusterManager<T, M> {
   private map: MapController | undefined;
   private stopListening: (() => void) | undefined;
   private generation = 0;
+  private builds = 0;
 
   constructor(private readonly options: MarkerClusterOptions<T, M>) {
     this.items = options.items;
@@ -155,10 +156,29 @@ export class MarkerClusterManager<T, M> {
     return this.items.length;
   }
 
-  /** Replaces the items; the next computation clusters the new ones. */
+  /** The map it is attached to, if any. */
+  get attachedMap(): MapController | undefined {
+    return this.map;
+  }
+
+  /**
+   * Replaces the items; the next computation clusters the new ones. When the positioned items stand where
+   * the indexed ones stood, in the same order, the index is kept and only reads its items from the new list:
+   * building it is the costly part, and comparing positions is cheap.
+   */
   setItems(items: readonly T[]): void {
     this.items = items;
-    this.indexed = undefined;
+    const indexed = this.indexed;
+    if (!indexed) return;
+    const positioned = this.positionedItems();
+    this.indexed = samePositions(positioned.positions, indexed.positions)
+      ? { ...indexed, ...positioned }
+      : undefined;
+  }
+
+  /** The number of times the items were indexed (for tests: a refresh over unmoved items adds none). */
+  get indexBuilds(): number {
+    return this.builds;
   }
 
   attach(map: MapController): void {
@@ -233,31 +253,43 @@ export class MarkerClusterManager<T, M> {
     return clusters;
   }
 
-  private ensureIndex(): IndexedItems<T> {
-    if (this.indexed) return this.indexed;
+  /** The items with a usable position, and their positions, in the order given. */
+  private positionedItems(): { items: T[]; positions: LatLng[] } {
     const items: T[] = [];
     const positions: LatLng[] = [];
-    const features: Supercluster.PointFeature<ItemProperties>[] = [];
     for (const item of this.items) {
       const position = this.options.position(item);
       if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) continue;
-      features.push({
-        type: 'Feature',
-        properties: { i: items.length },
-        geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] },
-      });
       items.push(item);
       positions.push(position);
     }
+    return { items, positions };
+  }
+
+  private ensureIndex(): IndexedItems<T> {
+    if (this.indexed) return this.indexed;
+    const { items, positions } = this.positionedItems();
+    const features: Supercluster.PointFeature<ItemProperties>[] = positions.map((position, i) => ({
+      type: 'Feature',
+      properties: { i },
+      geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] },
+    }));
     const index: ClusterIndex = new Supercluster<ItemProperties, Record<string, never>>({
       minZoom: 0,
       maxZoom: lastClusteredIndexZoom(this.options.stopClusteringAtZoom),
       ...(this.options.radius === undefined ? {} : { radius: this.options.radius }),
     });
     index.load(features);
+    this.builds += 1;
     this.indexed = { index, items, positions };
     return this.indexed;
   }
+}
+
+function samePositions(a: readonly LatLng[], b: readonly LatLng[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!a[i]!.equals(b[i]!)) return false;
+  return true;
 }
 
 /**

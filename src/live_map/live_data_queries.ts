@@ -4,7 +4,7 @@ import {
   type GraphResult,
 } from '../core/live_data/live_socket_client';
 import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
-import type { DebugLog } from '../core/remote_config_service';
+import type { DebugLog } from '../core/debug_log';
 import { asObject } from '../core/json_read';
 import type {
   LiveDataGraphClient,

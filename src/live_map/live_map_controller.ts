@@ -43,9 +43,20 @@ export type { TagLocationResult, TagPin } from './tag_pin';
 
 const LOAD_TICK_MS = 1000;
 const REFRESH_TICK_MS = 5000;
+/**
+ * From this many units a new page re-clusters only when the clusters were last refreshed a refresh period
+ * ago: re-indexing every unit for each page of 30 would cost a long frame a second while a large fleet loads.
+ */
+const PAGED_RECLUSTER_UNITS = 2000;
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
 const REPORTS_PERMISSION = 'can_access_tolmera_reports';
+
+/** The loaded units by device type: all of them, and those with a position. */
+export interface LoadedDeviceCounts {
+  readonly all: ReadonlyMap<LiveMapMode, number>;
+  readonly placed: ReadonlyMap<LiveMapMode, number>;
+}
 
 /** A cluster of tag items as the tag markers hand it over: its position and its items' positions. */
 export interface TagClusterLike {
@@ -124,6 +135,20 @@ export class LiveMapController extends StateController<LiveMapState> {
   private frameHandle: unknown;
   private framePending = false;
   private pendingStationSelection: boolean | undefined;
+  /** The load timer runs (pages are being fetched). */
+  private pagesLoading = false;
+  /** When the unit clusters last took the visible units in (the clock's milliseconds). */
+  private clustersRefreshedAt = Number.NEGATIVE_INFINITY;
+  /** The loaded units counted by type, and what they were counted from. */
+  private loadedCounts:
+    | {
+        readonly from: readonly LiveDevice[];
+        readonly length: number;
+        readonly user: UserProfile | undefined;
+        readonly liveStreamIds: readonly string[];
+        readonly counts: LoadedDeviceCounts;
+      }
+    | undefined;
 
   constructor(deps: Partial<LiveMapControllerDeps> = {}) {
     super(initialLiveMapState());
@@ -185,7 +210,7 @@ export class LiveMapController extends StateController<LiveMapState> {
         noDayHistory: this.noDayHistory ?? false,
         stationSelection: this.stationSelection ?? stationSelection,
         hasTags: this.hasTags,
-        hasOstrelXDevices: this.loadedDevices.some(isOstrelXDevice),
+        hasOstrelXDevices: (this.loadedDeviceCounts().all.get(LiveMapMode.ostrelX) ?? 0) > 0,
         mode: this.mode,
       },
       this.phase,
@@ -241,6 +266,35 @@ export class LiveMapController extends StateController<LiveMapState> {
     return countDevicesByMode(devices, this.user, this.liveStreamIds);
   }
 
+  /**
+   * The loaded units by device type, all of them and those with a position. Counted again only when a page
+   * brought units, a reload started or the user or live-stream list changed: every state and every render
+   * of the screen reads them, and pushed units do not change them.
+   */
+  loadedDeviceCounts(): LoadedDeviceCounts {
+    const from = this.loadedDevices;
+    const cached = this.loadedCounts;
+    if (
+      cached?.from === from &&
+      cached.length === from.length &&
+      cached.user === this.user &&
+      cached.liveStreamIds === this.liveStreamIds
+    )
+      return cached.counts;
+    const counts: LoadedDeviceCounts = {
+      all: this.countDevicesByMode(from),
+      placed: this.countDevicesByMode(from.filter((device) => !isZeroLatLng(device.position))),
+    };
+    this.loadedCounts = {
+      from,
+      length: from.length,
+      user: this.user,
+      liveStreamIds: this.liveStreamIds,
+      counts,
+    };
+    return counts;
+  }
+
   /** The points a fit shows: in tag mode the units carrying tags and the loose tags, else the visible units. */
   fitPoints(): LatLng[] {
     if (this.mode !== LiveMapMode.ostrelE) return this.visibleDevices().map((device) => device.position);
@@ -275,8 +329,10 @@ export class LiveMapController extends StateController<LiveMapState> {
 
   /** The markers of the current mode and sheet; while a unit is selected, the other units are not shown. */
   buildDeviceMarkers(): MapMarker[] {
-    // Tag markers are not built yet: in tag mode the map shows whatever the tag clusters delivered.
-    if (this.mode === LiveMapMode.ostrelE) return [...this.clusterMarkers];
+    // Tag markers are not built yet: in tag mode the map shows whatever the tag clusters delivered. The
+    // cluster list is replaced, never changed in place, so states share it: the map view sees the same list
+    // and has nothing to compare while only pushed units changed.
+    if (this.mode === LiveMapMode.ostrelE) return this.clusterMarkers;
     if (this.routePolyline && this.etaEndMarker) {
       const selected = this.selectedDevice ? [this.buildDeviceMarker(this.selectedDevice)] : [];
       return [...selected, this.etaEndMarker];
@@ -288,7 +344,7 @@ export class LiveMapController extends StateController<LiveMapState> {
         ...this.dayMarkers,
       ];
     }
-    return [...this.clusterMarkers];
+    return this.clusterMarkers;
   }
 
   /** A unit's own marker at the newest position held for it. */
@@ -306,25 +362,56 @@ export class LiveMapController extends StateController<LiveMapState> {
     return icon;
   }
 
-  /** A new unit cluster manager over the visible units; results of older managers are ignored. */
+  /**
+   * The unit clusters over the visible units. One manager serves while the map, the mode and the app's
+   * foreground stay: it re-indexes only when a unit moved, came or went (a refresh tick over a fleet standing
+   * still costs a comparison of positions). Results of a manager that was dropped are ignored.
+   */
   refreshDeviceClusters(): void {
     this.refreshGeneration += 1;
-    this.deviceClusters?.detach();
-    this.deviceClusters = undefined;
     const map = this.mapController;
-    if (!map || this.paused || this.mode === LiveMapMode.ostrelE) return;
-    const generation = this.refreshGeneration;
+    if (!map || this.paused || this.mode === LiveMapMode.ostrelE) {
+      this.deviceClusters?.detach();
+      this.deviceClusters = undefined;
+      return;
+    }
+    const current = this.deviceClusters?.attachedMap === map ? this.deviceClusters : undefined;
+    this.clustersRefreshedAt = this.deps.timers.now();
     const devices = this.visibleDevices();
-    const manager = new MarkerClusterManager<LiveDevice, DeviceClusterMarker>({
+    if (current) {
+      current.setItems(devices);
+      void current.update();
+      return;
+    }
+    this.deviceClusters?.detach();
+    const manager: MarkerClusterManager<LiveDevice, DeviceClusterMarker> = new MarkerClusterManager({
       items: devices,
       position: (device) => device.position,
       zoomLevels: deviceClusterZoomLevels,
       stopClusteringAtZoom: deviceStopClusteringAtZoom,
       buildMarker: (cluster) => this.painter.clusterMarker(cluster),
-      onUpdate: (markers) => this.onDeviceClustersUpdated(markers, generation, devices.length === 0),
+      // The manager delivers only its newest computation, and nothing once dropped.
+      onUpdate: (markers) =>
+        this.onDeviceClustersUpdated(markers, this.refreshGeneration, manager.itemCount === 0),
     });
     this.deviceClusters = manager;
     manager.attach(map);
+  }
+
+  /**
+   * A page of units came in. While a large fleet loads, the clusters take pages in at most once a refresh
+   * period (the end of loading takes the rest); anything else that refreshes them (a mode, the options, the
+   * first units shown) does so at once.
+   */
+  private refreshDeviceClustersForPage(): void {
+    const current = this.deviceClusters;
+    const throttled =
+      current !== undefined &&
+      current.attachedMap === this.mapController &&
+      this.pagesLoading &&
+      current.itemCount >= PAGED_RECLUSTER_UNITS &&
+      this.deps.timers.now() - this.clustersRefreshedAt < REFRESH_TICK_MS;
+    if (!throttled) this.refreshDeviceClusters();
   }
 
   /** The cluster manager's markers, unless a newer manager exists, tags are shown or the sheet is at step 2. */
@@ -430,16 +517,20 @@ export class LiveMapController extends StateController<LiveMapState> {
 
   startLoadTimer(): void {
     this.timer?.cancel();
+    this.pagesLoading = true;
     this.timer = new PeriodicTimer(this.deps.timers, LOAD_TICK_MS, (timer) => this.onLoadTick(timer));
   }
 
   startRefreshTimer(): void {
     this.timer?.cancel();
+    this.pagesLoading = false;
     this.timer = new PeriodicTimer(this.deps.timers, REFRESH_TICK_MS, (timer) => this.onRefreshTick(timer));
   }
 
   switchToRefreshTimer(): void {
     this.timer?.cancel();
+    // Loading is over: the last pages are clustered now, whenever the clusters were refreshed before.
+    this.pagesLoading = false;
     if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
     else this.refreshDeviceClusters();
     this.startRefreshTimer();
@@ -508,7 +599,7 @@ export class LiveMapController extends StateController<LiveMapState> {
     }
     if (!current()) return false;
     if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
-    else this.refreshDeviceClusters();
+    else this.refreshDeviceClustersForPage();
     const selected = this.selectedDevice;
     const held = selected ? this.devicesById.get(selected.serviceId) : undefined;
     if (held) {
@@ -596,12 +687,14 @@ export class LiveMapController extends StateController<LiveMapState> {
     // refills the map, and storing it would make the reload think its pages were all in (and lose its tags).
     if (!held) return;
     if (held.address.trim() === '') this.emitState();
-    // A push without an address keeps the one looked up last; a move starts a new lookup anyway.
+    // A push without an address keeps the one looked up last; a move starts a new lookup anyway. The pushed
+    // record is stored as it is unless it takes something of the held one (most pushes take nothing).
     const address = device.address.trim() === '' ? held.address : device.address;
+    const beacons = device.beacons.length === 0 && held.beacons.length > 0 ? held.beacons : device.beacons;
     const stored =
-      device.beacons.length === 0
-        ? device.copyWith({ beacons: held.beacons, address })
-        : device.copyWith({ address });
+      address === device.address && beacons === device.beacons
+        ? device
+        : device.copyWith({ beacons, address });
     this.devicesById.set(stored.serviceId, stored);
     if (this.mode === LiveMapMode.ostrelE) this.tagsStale = true;
   }

@@ -2,7 +2,7 @@ import { logAnalyticsEvent, type AnalyticsParams } from '../core/analytics';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import { PlatformServices } from '../core/platform_services';
-import type { DebugLog } from '../core/remote_config_service';
+import { debugLog, type DebugLog } from '../core/debug_log';
 import { httpPostSafe, type RestHeaders } from '../core/rest_helpers';
 import { rootContext, webBaseUrl } from '../core/root_context';
 import type { HttpResponse } from '../platform/http/http';
@@ -139,7 +139,7 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
     groupRegistry: given.groupRegistry ?? DeviceGroupRegistry.instance,
     loadLiveStreams: given.loadLiveStreams ?? loadAccountLiveStreams,
     loadTagLocations: given.loadTagLocations ?? (async () => false),
-    debug: given.debug ?? ((line) => console.debug(line)),
+    debug: given.debug ?? debugLog,
     pageRetries: given.pageRetries ?? 3,
   };
 }

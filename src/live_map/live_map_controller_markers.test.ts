@@ -7,8 +7,9 @@ import {
   singleDeviceClusterAnchor,
   type DeviceClusterMarker,
 } from './device_marker_painter';
-import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
+import { harness, loaded, unit, units, user, type Harness } from './testing/live_map_controller_fakes';
 import { LiveMapMode } from './live_map_mode';
+import { closeOptionsSheet } from './live_map_screen_actions';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapMarker } from './map_types';
 
@@ -189,4 +190,64 @@ describe('tapping markers', () => {
       expanded ? fleet.map((device) => `cluster_${device.serviceId}`).sort() : [cluster?.id],
     );
   });
+});
+
+describe('refreshing the unit clusters', () => {
+  const clusteredCount = (h: Harness) =>
+    (h.controller.deviceClusters?.clustersAt(undefined, 1) ?? []).reduce((sum, c) => sum + c.count, 0);
+
+  it('indexes the units again on a refresh only after one of them moved', async () => {
+    const h = harness();
+    await loaded(h, units(6), user({ active_devices: 6 }));
+    const clusters = h.controller.deviceClusters;
+    const builds = clusters?.indexBuilds ?? 0;
+    await h.advance(5000, 3);
+    expect(h.controller.deviceClusters).toBe(clusters);
+    expect(clusters?.indexBuilds).toBe(builds);
+
+    await h.client.push(unit('S1', { latitude: 53, longitude: 1 }));
+    await h.advance(5000);
+    await h.flush();
+    expect(clusters?.indexBuilds).toBe(builds + 1);
+    const alone = h.controller.deviceClusters?.clustersAt(undefined, 15) ?? [];
+    expect(alone.map((cluster) => cluster.position.latitude)).toContain(53);
+    await h.advance(5000);
+    expect(clusters?.indexBuilds).toBe(builds + 1);
+  });
+
+  it('takes a large fleet’s pages in at most once a refresh period, and every unit once loading ends', async () => {
+    const h = harness();
+    const fleet = units(2_400);
+    h.client.setUnits(fleet);
+    await h.attach(user({ active_devices: fleet.length }));
+    const seen: { clustered: number; builds: number }[] = [];
+    let optionsClosedWhileLoading = false;
+    for (let tick = 0; tick < fleet.length / 30 + 2; tick++) {
+      await h.advance(1000);
+      const clusters = h.controller.deviceClusters;
+      seen.push({ clustered: clusters?.itemCount ?? 0, builds: clusters?.indexBuilds ?? 0 });
+      // Closing the options is no page: it re-clusters at once, held-back pages included.
+      const held = h.controller.loadedDevices.length;
+      if (
+        !optionsClosedWhileLoading &&
+        clusters &&
+        clusters.itemCount >= 2_000 &&
+        held > clusters.itemCount
+      ) {
+        optionsClosedWhileLoading = true;
+        closeOptionsSheet(h.controller);
+        expect(h.controller.deviceClusters?.itemCount).toBe(held);
+      }
+    }
+    expect(optionsClosedWhileLoading).toBe(true);
+    await h.flush();
+    // Once 2,000 units are clustered, the clusters take in new pages in steps of five pages (150 units).
+    const large = seen.filter((step) => step.clustered >= 2_000 && step.clustered < fleet.length);
+    expect(large.length).toBeGreaterThan(5);
+    const steps = new Set(large.map((step) => step.clustered));
+    expect(steps.size).toBeLessThanOrEqual(Math.ceil(large.length / 5) + 2);
+    expect(clusteredCount(h)).toBe(fleet.length);
+    expect(h.controller.timer?.periodMs).toBe(5000);
+    // Painting two icons for each of 2,400 units takes a while in the test document.
+  }, 30_000);
 });

@@ -1,5 +1,5 @@
 import type { LatLng } from '../core/lat_lng';
-import type { DebugLog } from '../core/remote_config_service';
+import type { DebugLog } from '../core/debug_log';
 import type { RestHeaders } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { type LoginResult } from '../sign_in/session/login_result';

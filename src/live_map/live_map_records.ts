@@ -1,10 +1,11 @@
 import { parseIso8601 } from '../core/date_parsing';
 import { defineOrderedEnum, type MemberOf } from '../core/enum_definition';
 import { LatLng } from '../core/lat_lng';
+import type { ViewContext } from '../core/lookup';
 import { rootNavigatorKey } from '../core/navigator';
 import { registerRunCache } from '../core/run_caches';
 import { bytesToTextOrSame } from '../core/text_utils';
-import { formatTwoDecimals, parseDoubleOrZero } from '../core/number_text';
+import { parseDoubleOrZero } from '../core/number_text';
 import {
   JsonFieldError,
   optionalBool,
@@ -33,12 +34,19 @@ export type LivePositionState = MemberOf<typeof LivePositionState>;
 /** The default unit colour when no theme is in reach (the theme's `defaultMarkerColour`). */
 const fallbackMarkerColour = '#0591e5';
 
+/** The default marker colour found through each root navigator context (every unit parse asks for it). */
+const markerColourByContext = new WeakMap<ViewContext, string>();
+
 /** The theme's default marker colour, read through the root navigator when the app is running. */
 export function defaultMarkerColourText(): string {
   const context = rootNavigatorKey.current?.context;
-  if (context?.tryLookup(ViewKitService) === undefined) return fallbackMarkerColour;
-  const hex = paletteHex(AppColors.defaultMarkerColour, context);
-  return markerColourOf(hex) ?? fallbackMarkerColour;
+  if (!context) return fallbackMarkerColour;
+  const known = markerColourByContext.get(context);
+  if (known !== undefined) return known;
+  if (context.tryLookup(ViewKitService) === undefined) return fallbackMarkerColour;
+  const colour = markerColourOf(paletteHex(AppColors.defaultMarkerColour, context)) ?? fallbackMarkerColour;
+  markerColourByContext.set(context, colour);
+  return colour;
 }
 
 const hexColourPattern = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
@@ -57,6 +65,8 @@ export function markerColourOf(value: unknown): string | undefined {
 
 /** The text form of the value read as a real number; 0 when absent or not a number. */
 function realOfTextForm(value: unknown): number {
+  // A number's text form reads back as itself: no text is made for the usual case.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   return value === undefined ? 0 : parseDoubleOrZero(textOf(value));
 }
 
@@ -79,6 +89,22 @@ function wrapLongitude(longitude: number): number {
  * that is not such a byte string (any character above U+00FF, or invalid UTF-8) stays as it is.
  */
 function repairMisdecodedText(text: string): string {
+  // Printable ASCII reads the same either way; most names are, and every pushed unit comes through here.
+  if (/^[ -~]*$/.test(text)) return text;
+  let repaired = repairedTexts.get(text);
+  if (repaired === undefined) {
+    repaired = decodeMisdecodedText(text);
+    // A unit brings the same driver's name with every push: the few names of a fleet are decoded once.
+    if (repairedTexts.size >= REPAIRED_TEXTS_KEPT) repairedTexts.clear();
+    repairedTexts.set(text, repaired);
+  }
+  return repaired;
+}
+
+const REPAIRED_TEXTS_KEPT = 2000;
+const repairedTexts = new Map<string, string>();
+
+function decodeMisdecodedText(text: string): string {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -215,16 +241,25 @@ export class DeviceGroupRegistry {
     return DeviceGroupRegistry.shared;
   }
 
+  private readonly ids = new Set<string>();
+
+  /** Whether a group with this id is registered. */
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
   /** Adds a group with a name whose id is not registered yet; answers whether it was added. */
   register(group: DeviceGroup): boolean {
-    if (group.name === '' || this.groups.some((held) => held.id === group.id)) return false;
+    if (group.name === '' || this.ids.has(group.id)) return false;
     this.groups.push(group);
+    this.ids.add(group.id);
     return true;
   }
 
   /** Back to the state at creation: no groups, "Unassigned" selected. */
   clear(): void {
     this.groups.length = 0;
+    this.ids.clear();
     this.unassignedSelected = true;
   }
 }
@@ -262,41 +297,77 @@ export type LiveDeviceFields = Omit<
   'dayEvents'
 >;
 
+/** What a copy of a unit's record may change. */
+export interface LiveDeviceChanges {
+  readonly beacons?: readonly LiveBeacon[];
+  readonly address?: string;
+}
+
 /** One tracked unit (vehicle, camera, asset tracker or tag tracker) as the live data delivers it. */
 export class LiveDevice {
-  declare readonly serviceId: string;
-  declare readonly driverId: string;
-  declare readonly position: LatLng;
+  readonly serviceId: string;
+  readonly driverId: string;
+  readonly position: LatLng;
   /** Ignition on and reported less than 24 whole hours ago. */
-  declare readonly recent: boolean;
-  declare readonly heading: number;
-  declare readonly displayName: string;
-  declare readonly registration: string;
+  readonly recent: boolean;
+  readonly heading: number;
+  readonly displayName: string;
+  readonly registration: string;
   /** Always a "#RRGGBB" text: the first group's colour when that is a hex colour, else the default. */
-  declare readonly colour: string;
-  declare readonly speed: number;
-  declare readonly isPrivate: boolean;
-  declare readonly mobilePhone: string;
-  declare readonly time: Date;
-  declare readonly groupIds: readonly string[];
-  declare readonly address: string;
+  readonly colour: string;
+  readonly speed: number;
+  readonly isPrivate: boolean;
+  readonly mobilePhone: string;
+  readonly time: Date;
+  readonly groupIds: readonly string[];
+  readonly address: string;
   /** Filled by the day history; a new empty list in every new or copied record. */
   readonly dayEvents: DayHistoryEvent[] = [];
-  declare readonly odometerText: string;
-  declare readonly engineSpeed: string;
-  declare readonly fuelLevelPercent: string;
-  declare readonly fuelLevelMl: string;
-  declare readonly batteryLevel: string;
-  declare readonly typeId: string;
-  declare readonly shouldShowCanData: boolean;
-  declare readonly batteryPercent: number;
-  declare readonly telematicsFeatureIds: string;
-  declare readonly gpsStatus: string;
-  declare readonly positionState: LivePositionState;
-  declare readonly beacons: readonly LiveBeacon[];
+  readonly odometerText: string;
+  readonly engineSpeed: string;
+  readonly fuelLevelPercent: string;
+  readonly fuelLevelMl: string;
+  readonly batteryLevel: string;
+  readonly typeId: string;
+  readonly shouldShowCanData: boolean;
+  readonly batteryPercent: number;
+  readonly telematicsFeatureIds: string;
+  readonly gpsStatus: string;
+  readonly positionState: LivePositionState;
+  readonly beacons: readonly LiveBeacon[];
 
-  constructor(fields: LiveDeviceFields) {
-    Object.assign(this, fields);
+  /**
+   * A record of the fields, with the changes applied (a copy of a record passes the record itself). Each
+   * field is set by name, not with Object.assign: every pushed unit makes a record, and this keeps them all
+   * of one shape and quick to make.
+   */
+  constructor(fields: LiveDeviceFields, changes: LiveDeviceChanges = {}) {
+    this.serviceId = fields.serviceId;
+    this.driverId = fields.driverId;
+    this.position = fields.position;
+    this.recent = fields.recent;
+    this.heading = fields.heading;
+    this.displayName = fields.displayName;
+    this.registration = fields.registration;
+    this.colour = fields.colour;
+    this.speed = fields.speed;
+    this.isPrivate = fields.isPrivate;
+    this.mobilePhone = fields.mobilePhone;
+    this.time = fields.time;
+    this.groupIds = fields.groupIds;
+    this.address = changes.address ?? fields.address;
+    this.odometerText = fields.odometerText;
+    this.engineSpeed = fields.engineSpeed;
+    this.fuelLevelPercent = fields.fuelLevelPercent;
+    this.fuelLevelMl = fields.fuelLevelMl;
+    this.batteryLevel = fields.batteryLevel;
+    this.typeId = fields.typeId;
+    this.shouldShowCanData = fields.shouldShowCanData;
+    this.batteryPercent = fields.batteryPercent;
+    this.telematicsFeatureIds = fields.telematicsFeatureIds;
+    this.gpsStatus = fields.gpsStatus;
+    this.positionState = fields.positionState;
+    this.beacons = changes.beacons ?? fields.beacons;
   }
 
   /**
@@ -329,11 +400,14 @@ export class LiveDevice {
     let colour = defaultColour;
     const groupIds: string[] = [];
     groups.forEach((entry, index) => {
-      const group = DeviceGroup.fromJson(entry, defaultColour);
-      groupIds.push(group.id);
-      registry.register(group);
-      if (index === 0)
-        colour = markerColourOf(presentValue(requireObject(entry, 'a group'), 'color')) ?? defaultColour;
+      // The fields a group must have are checked for every unit; the group itself is made only when the
+      // registry takes it (a named group new to it): every pushed unit brings its groups again.
+      const group = requireObject(entry, 'a group');
+      const id = requireText(group, 'id');
+      const name = optionalText(group, 'name', '');
+      groupIds.push(id);
+      if (name !== '' && !registry.has(id)) registry.register(DeviceGroup.fromJson(group, defaultColour));
+      if (index === 0) colour = markerColourOf(presentValue(group, 'color')) ?? defaultColour;
     });
 
     const beacons = (optionalList(map, 'beacons') ?? []).map((entry) => LiveBeacon.fromJson(entry));
@@ -363,7 +437,7 @@ export class LiveDevice {
       time,
       groupIds,
       address: optionalText(map, 'address', ''),
-      odometerText: odometer > 0 ? formatTwoDecimals(odometer) : '0.0',
+      odometerText: odometer > 0 ? odometer.toFixed(2) : '0.0',
       engineSpeed: textFormOr(map, 'engine_speed', '0.0'),
       fuelLevelPercent: textFormOr(map, 'fuel_lvl_pc', '0.0'),
       fuelLevelMl: textFormOr(map, 'fuel_lvl_ml', '0'),
@@ -379,15 +453,8 @@ export class LiveDevice {
   }
 
   /** A new record with the given tags and address and every other field copied; its day events start empty. */
-  copyWith(
-    changes: { readonly beacons?: readonly LiveBeacon[]; readonly address?: string } = {},
-  ): LiveDevice {
-    const { dayEvents: _dayEvents, ...fields } = this;
-    return new LiveDevice({
-      ...fields,
-      beacons: changes.beacons ?? this.beacons,
-      address: changes.address ?? this.address,
-    });
+  copyWith(changes: LiveDeviceChanges = {}): LiveDevice {
+    return new LiveDevice(this, changes);
   }
 }
 
@@ -395,7 +462,10 @@ const ostrelXTypeIds: ReadonlySet<string> = new Set(['151', '152', '153']);
 
 /** Whether the unit is an Ostrel-X tracker (type 151, 152 or 153, blanks around the id ignored). */
 export function isOstrelXDevice(device: { readonly typeId: string }): boolean {
-  return ostrelXTypeIds.has(device.typeId.trim());
+  // Every state asks this of every unit: the usual short type ids are answered without trimming.
+  const typeId = device.typeId;
+  if (typeId.length < 3) return false;
+  return ostrelXTypeIds.has(typeId.length === 3 ? typeId : typeId.trim());
 }
 
 // The index is shared with the Manage Tags page, which lives in the devices feature.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, loaded, unit, user } from './testing/live_map_controller_fakes';
+import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
 import { deviceTypeEntries } from './device_type_selector';
 import { LiveMapMode } from './live_map_mode';
 import { noDevicesBannerDue, startingMode } from './live_map_screen';
@@ -62,6 +62,26 @@ describe('live map screen rules', () => {
       unit('A2', { type_id: '27', latitude: 0, longitude: 0 }),
     ]);
     expect(noDevicesBannerDue(controller, mode)).toBe(shown);
+  });
+
+  it('counts the loaded units again only after a page, a reload or a new live-stream list', async () => {
+    const h = harness();
+    await loaded(h, [vehicle('V1'), vehicle('C1'), ...units(3)], user({ active_devices: 5 }));
+    const counts = h.controller.loadedDeviceCounts();
+    expect(counts.all.get(LiveMapMode.vehicles)).toBe(5);
+    await h.client.push(vehicle('V1', { latitude: 52 }));
+    await h.advance(5000);
+    await h.flush();
+    expect(h.controller.loadedDeviceCounts()).toBe(counts);
+
+    h.controller.liveStreamIds = ['C1'];
+    const withCameras = h.controller.loadedDeviceCounts();
+    expect([withCameras.all.get(LiveMapMode.vehicles), withCameras.all.get(LiveMapMode.cameras)]).toEqual([
+      4, 1,
+    ]);
+
+    await h.controller.reload();
+    expect(h.controller.loadedDeviceCounts().all.get(LiveMapMode.vehicles)).toBe(0);
   });
 
   it('offers "Ostrel-E" only while the fleet has tags', () => {

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
 import { useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
 import { isTagLocationResult, type TagLocationResult } from '../devices/tag_positions';
-import { useControllerState } from '../core/state_controller';
 import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -16,8 +15,7 @@ import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
 import { LiveMapSelectionSheet } from './live_map_selection_sheet';
-import { isZeroLatLng } from './live_map_geometry';
-import type { LiveMapState } from './live_map_state';
+import { statesToDraw, type LiveMapState } from './live_map_state';
 import type { CameraPosition, MapController } from './map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
 import { NoDevicesBanner } from './no_devices_banner';
@@ -56,12 +54,15 @@ export function startingMode(counts: ReadonlyMap<LiveMapMode, number>): LiveMapM
 /** The chosen type has units, but none of them has a position yet. */
 export function noDevicesBannerDue(controller: LiveMapController, mode: LiveMapMode): boolean {
   if (mode === LiveMapMode.allDevices || mode === LiveMapMode.ostrelE) return false;
-  const all = controller.countDevicesByMode(controller.loadedDevices).get(mode) ?? 0;
-  if (all === 0) return false;
-  const placed = controller.countDevicesByMode(
-    controller.loadedDevices.filter((device) => !isZeroLatLng(device.position)),
-  );
-  return (placed.get(mode) ?? 0) === 0;
+  // Counted by the controller once per change of the loaded units, not on every render.
+  const { all, placed } = controller.loadedDeviceCounts();
+  return (all.get(mode) ?? 0) > 0 && (placed.get(mode) ?? 0) === 0;
+}
+
+/** The controller's state as the screen draws it (pushed units alone redraw nothing, see `statesToDraw`). */
+function useScreenState(controller: LiveMapController): LiveMapState {
+  const snapshot = useMemo(() => statesToDraw(() => controller.state), [controller]);
+  return useSyncExternalStore(controller.subscribe, snapshot);
 }
 
 function sessionUser(store: SessionStore): UserProfile | undefined {
@@ -108,7 +109,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
   const store = useLookup(SessionStore);
-  const state = useControllerState(controller);
+  const state = useScreenState(controller);
   const [dismissedBannerMode, setDismissedBannerMode] = useState<LiveMapMode | undefined>(undefined);
   const [closeSignal, setCloseSignal] = useState(() => new OverlayCloseSignal());
   const [, setRebuild] = useState(0);
@@ -122,7 +123,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   useEffect(() => {
     if (initialModeChosen.current || !ready) return;
     initialModeChosen.current = true;
-    controller.setMode(startingMode(controller.countDevicesByMode(controller.loadedDevices)));
+    controller.setMode(startingMode(controller.loadedDeviceCounts().all));
   }, [controller, ready]);
 
   // A tag that the Manage Tags page asked to show comes as the route's argument; it is shown once, after
@@ -188,8 +189,9 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     ? { left: 30, top: 0, right: 30, bottom: state.panelHeight }
     : { left: 30, top: 80, right: 30, bottom: 30 };
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
-  const selected =
-    state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
+  const selected = sheetOpen
+    ? (state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice)
+    : undefined;
   const selectorStyle = { '--selector-width': 'calc(100% - 21px)' } as CSSProperties;
 
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harness, loaded, units, user } from './testing/live_map_controller_fakes';
-import type { LiveMapState } from './live_map_state';
+import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
+import { statesToDraw, type LiveMapState } from './live_map_state';
 
 describe('the states the live map delivers', () => {
   it('leave out a state equal to the last one, but not one whose only change is an option', async () => {
@@ -31,5 +31,35 @@ describe('the states the live map delivers', () => {
     if (state.phase === 'failed') expect(state.message).toBe('Server down');
     expect(state).not.toHaveProperty('partial');
     expect(state).not.toHaveProperty('unitsShown');
+  });
+});
+
+describe('the states the live map screen draws', () => {
+  it('skip a state whose only change is its unit list, unless a sheet shows a unit', async () => {
+    const h = harness();
+    await loaded(h, units(3), user({ active_devices: 3 }));
+    const toDraw = statesToDraw(() => h.controller.state);
+    const drawn = toDraw();
+
+    // A pushed unit whose held record has no address makes a state (for its list of units only).
+    await h.client.push(unit('S1', { latitude: 51.2 }));
+    await h.flush();
+    expect(h.controller.state).not.toBe(drawn);
+    expect(toDraw()).toBe(drawn);
+
+    h.controller.settings.settingsTraffic = true;
+    h.controller.emitState();
+    await h.flush();
+    expect(toDraw()).toBe(h.controller.state);
+
+    h.controller.sheetOpen = true;
+    h.controller.emitState();
+    await h.flush();
+    expect(toDraw()).toBe(h.controller.state);
+    await h.client.push(unit('S1', { latitude: 51.3 }));
+    await h.flush();
+    const withSheet = toDraw();
+    expect(withSheet).toBe(h.controller.state);
+    expect(withSheet.devices.find((device) => device.serviceId === 'S1')?.position.latitude).toBe(51.3);
   });
 });

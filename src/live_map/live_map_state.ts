@@ -1,4 +1,4 @@
-import type { ValueEquatable } from '../core/state_controller';
+import { statesEqual, type ValueEquatable } from '../core/state_controller';
 import { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';
@@ -67,30 +67,60 @@ export function liveMapState(view: LiveMapView, phase: LiveMapPhase): LiveMapSta
     settings.mapType,
   ];
   const fields = { ...view, ...phase };
-  return Object.freeze({
-    ...fields,
-    equalityList: () => [
-      view.mapController,
-      view.devices,
-      view.markers,
-      view.searchText,
-      view.hasSelection,
-      view.sheetOpen,
-      settings,
-      options,
-      view.panelHeight,
-      view.routePolylines,
-      view.historyPolylines,
-      view.modalStep,
-      view.noDayHistory,
-      view.stationSelection,
-      view.hasTags,
-      view.hasOstrelXDevices,
-      view.mode,
-      phase.phase,
-      phaseDetail(phase),
-    ],
-  });
+  const equalityWith = (devices: readonly LiveDevice[] | null): readonly unknown[] => [
+    view.mapController,
+    devices,
+    view.markers,
+    view.searchText,
+    view.hasSelection,
+    view.sheetOpen,
+    settings,
+    options,
+    view.panelHeight,
+    view.routePolylines,
+    view.historyPolylines,
+    view.modalStep,
+    view.noDayHistory,
+    view.stationSelection,
+    view.hasTags,
+    view.hasOstrelXDevices,
+    view.mode,
+    phase.phase,
+    phaseDetail(phase),
+  ];
+  const state: LiveMapState = Object.freeze({ ...fields, equalityList: () => equalityWith(view.devices) });
+  equalityApartFromUnits.set(state, () => equalityWith(null));
+  return state;
+}
+
+/** Each state's equality list with its unit list left out. */
+const equalityApartFromUnits = new WeakMap<LiveMapState, () => readonly unknown[]>();
+
+/**
+ * Whether two states differ at most in their unit list (`devices`): what pushed units change between two
+ * states, many times a second, while everything else the screen draws stays.
+ */
+export function differsOnlyInUnits(a: LiveMapState, b: LiveMapState): boolean {
+  const left = equalityApartFromUnits.get(a);
+  const right = equalityApartFromUnits.get(b);
+  if (!left || !right) return false;
+  return statesEqual({ equalityList: left }, { equalityList: right });
+}
+
+/**
+ * The states as a screen draws them that reads the unit list only for the unit its sheet shows: while no
+ * sheet is open, a state that differs from the one last answered only in its unit list answers that one
+ * again, so that pushed units (many a second) make nothing to draw. The markers move on the next cluster
+ * refresh, which brings a new state.
+ */
+export function statesToDraw(read: () => LiveMapState): () => LiveMapState {
+  let drawn: LiveMapState | undefined;
+  return () => {
+    const next = read();
+    if (drawn && !next.sheetOpen && differsOnlyInUnits(drawn, next)) return drawn;
+    drawn = next;
+    return next;
+  };
 }
 
 /** The state at creation: no map, nothing loaded yet, the options' defaults. */

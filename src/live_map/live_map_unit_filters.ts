@@ -13,40 +13,66 @@ export interface UnitFilter {
   readonly liveStreamIds: readonly string[];
 }
 
+/** The text forms of the account's asset tracker ids, worked out once per list. */
+const assetTrackerTexts = new WeakMap<readonly unknown[], ReadonlySet<string>>();
+
+function assetTrackerIdsOf(user: UserProfile | undefined): ReadonlySet<string> {
+  const ids = user?.telematicsConfig.assetTrackerIds;
+  if (!ids) return new Set();
+  let texts = assetTrackerTexts.get(ids);
+  if (!texts) {
+    texts = new Set(ids.map((id) => textOf(id)));
+    assetTrackerTexts.set(ids, texts);
+  }
+  return texts;
+}
+
 /** An asset tracker: its type id is the text form of one of the account's asset tracker ids. */
 export function isAssetTracker(device: LiveDevice, user: UserProfile | undefined): boolean {
-  const ids = user?.telematicsConfig.assetTrackerIds ?? [];
-  return ids.some((id) => textOf(id) === device.typeId);
+  return assetTrackerIdsOf(user).has(device.typeId);
 }
 
 function hidesOstrelX(mode: LiveMapMode): boolean {
   return mode === LiveMapMode.vehicles || mode === LiveMapMode.allDevices;
 }
 
-/** The units the mode and the side panel's choice show, in the order given. */
-export function visibleDevicesOf(devices: Iterable<LiveDevice>, filter: UnitFilter): LiveDevice[] {
-  let shown = [...devices];
-  if (filter.selectedDeviceIds.length > 0) {
-    const chosen = new Set(filter.selectedDeviceIds);
-    shown = shown.filter((device) => chosen.has(device.serviceId));
-  }
-  if (hidesOstrelX(filter.mode)) shown = shown.filter((device) => !isOstrelXDevice(device));
+/** Whether the mode shows a unit, past the common filters; undefined when it shows every unit. */
+function modeTest(filter: UnitFilter): ((device: LiveDevice) => boolean) | undefined {
   const user = filter.user;
-  if (!user) return shown;
+  if (!user) return undefined;
+  const assetIds = assetTrackerIdsOf(user);
   switch (filter.mode) {
     case LiveMapMode.vehicles:
-      return shown.filter((device) => !isAssetTracker(device, user));
+      return (device) => !assetIds.has(device.typeId);
     case LiveMapMode.cameras: {
       const cameras = new Set(filter.liveStreamIds);
-      return shown.filter((device) => cameras.has(device.serviceId));
+      return (device) => cameras.has(device.serviceId);
     }
     case LiveMapMode.assets:
-      return shown.filter((device) => isAssetTracker(device, user));
+      return (device) => assetIds.has(device.typeId);
     case LiveMapMode.ostrelX:
-      return shown.filter(isOstrelXDevice);
+      return isOstrelXDevice;
     default:
-      return shown;
+      return undefined;
   }
+}
+
+/**
+ * The units the mode and the side panel's choice show, in the order given. One pass: every state of the map
+ * holds this list, and a stream of pushed units makes a state a frame.
+ */
+export function visibleDevicesOf(devices: Iterable<LiveDevice>, filter: UnitFilter): LiveDevice[] {
+  const chosen = filter.selectedDeviceIds.length > 0 ? new Set(filter.selectedDeviceIds) : undefined;
+  const dropOstrelX = hidesOstrelX(filter.mode);
+  const shows = modeTest(filter);
+  const shown: LiveDevice[] = [];
+  for (const device of devices) {
+    if (chosen && !chosen.has(device.serviceId)) continue;
+    if (dropOstrelX && isOstrelXDevice(device)) continue;
+    if (shows && !shows(device)) continue;
+    shown.push(device);
+  }
+  return shown;
 }
 
 /** Loaded units that have not reported a GPS status yet (private units left out). */
@@ -74,10 +100,11 @@ export function countDevicesByMode(
   let assets = 0;
   let ostrelX = 0;
   const streams = new Set(liveStreamIds);
+  const assetIds = assetTrackerIdsOf(user);
   for (const device of devices) {
     if (isOstrelXDevice(device)) ostrelX += 1;
     else if (streams.has(device.serviceId)) cameras += 1;
-    else if (user && isAssetTracker(device, user)) assets += 1;
+    else if (user && assetIds.has(device.typeId)) assets += 1;
     else if (user) vehicles += 1;
   }
   return new Map<LiveMapMode, number>([

@@ -14,6 +14,7 @@ import {
   writeSecureValue,
   type SecureStorageCallOptions,
 } from './secure_storage';
+import { debugLog } from '../core/debug_log';
 
 export { MFABiometricTypes, PlatformBiometricKind };
 
@@ -37,7 +38,7 @@ function notSetUp(): BiometricCheckAnswer {
 const cachedAnswers = new WeakMap<Biometrics, BiometricCheckAnswer>();
 
 function debugLine(options: BiometricCallOptions, line: string): void {
-  (options.log ?? ((text: string) => console.debug(text)))(line);
+  (options.log ?? debugLog)(line);
 }
 
 function biometricsOf(options: BiometricCallOptions): Biometrics {

@@ -3,6 +3,7 @@ import type { ViewContext } from '../core/lookup';
 import { FocusNode } from '../ui_kit/focus_node';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { requestPasswordReset, type PasswordRepository } from './password_repository';
+import { debugLog } from '../core/debug_log';
 
 /** Where a reset request stands. */
 export enum ForgottenPasswordState {
@@ -50,7 +51,7 @@ export async function submitForgottenPassword(
     model.status = result.success ? ForgottenPasswordState.success : ForgottenPasswordState.error;
     model.message = result.message;
   } catch (error) {
-    console.debug(`forgotten password: ${error instanceof Error ? error.name : 'unknown failure'}`);
+    debugLog(`forgotten password: ${error instanceof Error ? error.name : 'unknown failure'}`);
     model.status = ForgottenPasswordState.error;
     model.message = '';
   }

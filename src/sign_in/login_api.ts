@@ -2,6 +2,7 @@ import type { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
 import { isBlank } from '../core/text_utils';
 import { apiUrl, failureForLog, type ApiResponse } from './mfa_api';
+import { debugLog } from '../core/debug_log';
 
 export type LoginApiPlatform = Pick<PlatformServices, 'http' | 'deviceInfo'>;
 
@@ -15,7 +16,7 @@ export class LoginApi {
   constructor(
     readonly baseUrl: string,
     private readonly platform: LoginApiPlatform,
-    private readonly log: DebugLog = (line) => console.debug(line),
+    private readonly log: DebugLog = debugLog,
   ) {}
 
   /** Never throws: no answer at all gives status 408 with the failure's text as body. */

@@ -8,6 +8,7 @@ import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { MfaOptionsOpener } from './mfa_repository';
 import { pushForgottenPassword, pushPasswordExpiry } from './password_pages';
 import { MfaOptionsPage } from './mfa_options_page';
+import { debugLog } from '../core/debug_log';
 
 /**
  * A page of the sign-in that is not built yet: its title and a way back. The second-factor pages, the
@@ -61,7 +62,7 @@ function ClosingAlertDialog({ message, onConfirm }: { message: string; onConfirm
 export function showLoginAlert(context: ViewContext, message: string, onConfirm?: () => void): void {
   const navigator = context.tryLookup(NavigatorState);
   if (!navigator) {
-    console.debug(`login alert without a navigator: ${message}`);
+    debugLog(`login alert without a navigator: ${message}`);
     return;
   }
   void navigator.showDialog(<ClosingAlertDialog message={message} onConfirm={onConfirm} />, {

@@ -9,6 +9,7 @@ import { type MfaOptionsOpener, type MfaRepository } from './mfa_repository';
 import { deleteSecureValue, PASSWORD_KEY, USERNAME_KEY, writeSecureValue } from './secure_storage';
 import { isUsableLoginAnswer } from './session/login_result';
 import { setLoginResponse, SessionStore } from './session/session_store';
+import { debugLog } from '../core/debug_log';
 
 export { LoginApi } from './login_api';
 export { MfaApi } from './mfa_api';
@@ -35,7 +36,7 @@ export class LoginService {
 
   constructor(
     readonly repository: MfaRepository,
-    readonly log: DebugLog = (line) => console.debug(line),
+    readonly log: DebugLog = debugLog,
   ) {}
 }
 

@@ -12,9 +12,9 @@ import type { HttpResponse } from '../platform/http/http';
 import { clearKeychain } from './secure_storage';
 import { currentSessionUser, SessionStore } from './session/session_store';
 import { type LoginResult } from './session/login_result';
+import { debugLog } from '../core/debug_log';
 
 type DebugLog = (line: string) => void;
-const debugLog: DebugLog = (line) => console.debug(line);
 
 /** The server's logout, made for one call with the session user's token. */
 export class LogoutApi {

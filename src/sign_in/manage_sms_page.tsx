@@ -11,6 +11,7 @@ import { mfaApiOf, mfaUserOf } from './mfa_flow_support';
 import { MfaButtonArea, MfaLogo, MfaPageScaffold, MfaTextBlock } from './mfa_page_scaffold';
 import { SmsCodePage } from './sms_code_page';
 import styles from './mfa_page_scaffold.module.css';
+import { debugLog } from '../core/debug_log';
 
 /** What the SMS settings page holds; `failed` is set when a removal was refused, so the page stops waiting. */
 export interface ManageSmsState {
@@ -194,7 +195,7 @@ export function ManageSmsPage() {
         data = await mfaApiOf(context).retrieveSmsData(user);
       } catch (error) {
         // Without the data the user counts as having no confirmed number: the code page sets one up.
-        console.debug(`manage sms: ${error instanceof Error ? error.message : 'load failed'}`);
+        debugLog(`manage sms: ${error instanceof Error ? error.message : 'load failed'}`);
       }
       change((current) => afterSmsDataRead(current, data));
     })();

@@ -4,6 +4,7 @@ import type { HttpMethod } from '../platform/http/http';
 import { HttpTransportError } from '../platform/http/http';
 import { asObject, type JsonObject } from '../core/json_read';
 import { type LoginResult } from './session/login_result';
+import { debugLog } from '../core/debug_log';
 
 /** What the sign-in calls hand back: the status code and the body text, also for answers made locally. */
 export interface ApiResponse {
@@ -66,7 +67,7 @@ export class MfaApi {
   constructor(
     readonly baseUrl: string,
     private readonly platform: MfaApiPlatform,
-    private readonly log: DebugLog = (line) => console.debug(line),
+    private readonly log: DebugLog = debugLog,
   ) {}
 
   /** `query` is a fixed text such as "?name=SMS". */

@@ -11,6 +11,7 @@ import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, writeSecureValue } from './secure_storage';
 import { currentUser, SessionStore } from './session/session_store';
 import type { LoginResult } from './session/login_result';
+import { debugLog } from '../core/debug_log';
 
 /** The multi-factor client of the running app (one per process, on the API base URL). */
 export function mfaApiOf(context: ViewContext): MfaApi {
@@ -71,7 +72,7 @@ export function showAccountBlockedDialog(context: ViewContext, onClose: () => vo
       const section = context.tryLookup(SectionController);
       return section ? logout(section, context, false) : true;
     })
-    .catch((error: unknown) => console.debug(`logout after a block: ${String(error)}`))
+    .catch((error: unknown) => debugLog(`logout after a block: ${String(error)}`))
     .finally(() => {
       if (context.mounted) context.tryLookup(NavigatorState)?.popToFirst();
     });

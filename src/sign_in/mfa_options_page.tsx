@@ -37,6 +37,7 @@ import { LoginResult } from './session/login_result';
 import { SessionStore } from './session/session_store';
 import { SmsCodePage } from './sms_code_page';
 import { EnableBiometricsPage, RememberDevicePage } from './trusted_device_pages';
+import { debugLog } from '../core/debug_log';
 
 /** What the hub finds on the device and in the login answer when it opens. */
 async function loadStart(context: ViewContext): Promise<Partial<MfaOptionsState>> {
@@ -191,7 +192,7 @@ export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
     started.current = true;
     logScreenName(analytics, 'MFA Setup');
     loadStart(context).then(change, (error: unknown) => {
-      console.debug(`mfa options: load failed: ${String(error)}`);
+      debugLog(`mfa options: load failed: ${String(error)}`);
       change({ loading: false, error: true });
     });
     // Runs once when the page opens.

@@ -8,6 +8,7 @@ import type { ApiResponse, MfaApi } from './mfa_api';
 import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, readSecureValue } from './secure_storage';
 import { currentUser, SessionStore } from './session/session_store';
 import { type LoginResult } from './session/login_result';
+import { debugLog } from '../core/debug_log';
 
 /** The product name the login sends as "app-name". */
 export const APP_NAME = 'Tolmera';
@@ -33,7 +34,7 @@ export class MfaRepository {
   constructor(
     readonly loginApi: LoginApi,
     readonly mfaApi: MfaApi,
-    private readonly log: DebugLog = (line) => console.debug(line),
+    private readonly log: DebugLog = debugLog,
   ) {}
 
   /**

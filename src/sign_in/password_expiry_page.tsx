@@ -19,6 +19,7 @@ import { logout } from './logout';
 import styles from './password_pages.module.css';
 import { PASSWORD_EXPIRY_RECHECK_MS, passwordExpiryCheck } from './password_expiry_watch';
 import { currentUser, SessionStore } from './session/session_store';
+import { debugLog } from '../core/debug_log';
 
 const APP_NAME = 'Tolmera';
 
@@ -69,7 +70,7 @@ export function PasswordExpiryPage() {
     if (leaving.current) return;
     leaving.current = true;
     void logout(context.lookup(SectionController), context, false)
-      .catch((error: unknown) => console.debug(`logout: ${error instanceof Error ? error.name : 'failed'}`))
+      .catch((error: unknown) => debugLog(`logout: ${error instanceof Error ? error.name : 'failed'}`))
       .finally(() => {
         if (context.mounted) route?.close(false);
       });

@@ -8,6 +8,7 @@ import type { HttpClient } from '../platform/http/http';
 import { loginResponseMessage } from './login_service';
 import { apiUrl, failureForLog, type ApiResponse } from './mfa_api';
 import type { LoginResult } from './session/login_result';
+import { debugLog } from '../core/debug_log';
 
 export const FORGOT_PASSWORD_PATH = '/vapi/v1/accounts/users/forgot-password/';
 export const CHANGE_PASSWORD_PATH = '/vapi/v1/accounts/users/change-password/';
@@ -39,7 +40,7 @@ export async function postForgotPassword(
   api: PasswordApi,
   email: string,
   http: HttpClient,
-  log: DebugLog = (line) => console.debug(line),
+  log: DebugLog = debugLog,
 ): Promise<ApiResponse> {
   try {
     const form = new URLSearchParams();

@@ -32,6 +32,7 @@ import { HAS_SENT_FIRST_LOGIN_KEY } from './secure_storage';
 import { currentUser, SessionStore, setSessionUser } from './session/session_store';
 import { type LoginResult } from './session/login_result';
 import { SelectedCustomerUser, TelematicsUser, type UserProfile } from './session/user_profile';
+import { debugLog } from '../core/debug_log';
 
 /** How long after the user load the password-expiry page opens. */
 export const PASSWORD_EXPIRY_DELAY_MS = 1000;
@@ -47,8 +48,8 @@ export interface PostLoginHooks {
 
 export const defaultPostLoginHooks: PostLoginHooks = { openPasswordExpiry };
 
-function debugLog(context: ViewContext): DebugLog {
-  return context.tryLookup(LoginService)?.log ?? ((line) => console.debug(line));
+function logOf(context: ViewContext): DebugLog {
+  return context.tryLookup(LoginService)?.log ?? debugLog;
 }
 
 function translate(context: ViewContext, key: TranslationKey): string {
@@ -67,7 +68,7 @@ function decodeObject(body: string): JsonObject | undefined {
 function accountApiFor(context: ViewContext, user: Pick<LoginResult, 'token' | 'userId'>): AccountApi {
   return new AccountApi(user.token, user.userId, context.lookup(AppConfig).baseUrl, {
     context,
-    log: debugLog(context),
+    log: logOf(context),
   });
 }
 
@@ -161,7 +162,7 @@ export async function onLoginSuccess(
   context: ViewContext,
   onGateChanged: () => void,
 ): Promise<void> {
-  debugLog(context)('LoginWidget onSuccess');
+  logOf(context)('LoginWidget onSuccess');
   await loadSelectedCustomer(record, context, onGateChanged);
   if (!context.mounted) return;
   const profile = context.lookup(SessionStore).user;
@@ -181,7 +182,7 @@ export async function loadSelectedCustomer(
   onGateChanged: () => void,
 ): Promise<void> {
   if (!context.mounted) return;
-  const log = debugLog(context);
+  const log = logOf(context);
   log('calling /customer');
   const selected = new SelectedCustomerUser(record);
   const response = await accountApiFor(context, selected).getCustomerExtended(selected.customerId);
@@ -250,7 +251,7 @@ export function logFirstLogin(context: ViewContext): void {
     }
     logAnalyticsEvent(context, 'login', { screen: 'login' });
   } catch (error) {
-    debugLog(context)(`logFirstLogin: ${error instanceof Error ? error.name : 'unknown failure'}`);
+    logOf(context)(`logFirstLogin: ${error instanceof Error ? error.name : 'unknown failure'}`);
   }
 }
 

@@ -3,6 +3,7 @@ import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
 import { rootContext } from '../core/root_context';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
+import { debugLog } from '../core/debug_log';
 
 // Secure-storage keys of the sign-in.
 /** The e-mail address of the last successful login, as typed. */
@@ -67,7 +68,7 @@ function logFailure(
   let text = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
   // A platform message should never hold the value, but it is never worth printing one to find out.
   if (value) text = text.split(value).join('[value]');
-  (options.log ?? ((line: string) => console.debug(line)))(`${operation}(${key}) failed: ${text}`);
+  (options.log ?? debugLog)(`${operation}(${key}) failed: ${text}`);
 }
 
 /** The stored value in normal form; undefined when nothing is stored or the storage fails (logged). */

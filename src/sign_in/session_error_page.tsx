@@ -11,6 +11,7 @@ import { AppColors, appColor, paletteHex } from '../ui_kit/app_colors';
 import { AppText, HeadingText } from '../ui_kit/app_text';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import styles from './session_error_page.module.css';
+import { debugLog } from '../core/debug_log';
 
 export const sessionErrorRouteName = '/session_error';
 
@@ -70,7 +71,7 @@ async function logOutFromSessionErrorPage(context: ViewContext): Promise<void> {
     await logOutAfterSessionExpiry(context);
   } catch (error) {
     // Whatever failed on the way out, the user must still get back to the login page.
-    console.debug(`session error page: logout failed: ${error instanceof Error ? error.name : 'error'}`);
+    debugLog(`session error page: logout failed: ${error instanceof Error ? error.name : 'error'}`);
   }
   if (context.mounted) rootNavigatorKey.current?.popToFirst();
 }

@@ -6,6 +6,7 @@ import { CustomerStore } from './customer_store';
 import { LoginScreen } from './login_screen';
 import { changePasswordRouteName, LazyChangePasswordPage } from './password_pages';
 import { PasswordApi, PasswordRepository } from './password_repository';
+import { debugLog } from '../core/debug_log';
 
 function SignedOutScreen({ onChanged, showCustomerSelection }: SignedOutScreenProps) {
   return <LoginScreen onChanged={onChanged} args={{ showCustomerSelection }} />;
@@ -18,7 +19,7 @@ function SignedOutScreen({ onChanged, showCustomerSelection }: SignedOutScreenPr
 function showSessionErrorPageOnUse(body: string, status: number): void {
   import('./session_error_page').then(
     ({ showSessionErrorPage }) => showSessionErrorPage(body, status),
-    (error: unknown) => console.debug(`session error page: could not load: ${String(error)}`),
+    (error: unknown) => debugLog(`session error page: could not load: ${String(error)}`),
   );
 }
 

@@ -7,6 +7,7 @@ import type { LoginResult } from '../sign_in/session/login_result';
 import { TelematicsUser, UserProfile } from '../sign_in/session/user_profile';
 import { DateRangePreset, presetDaysBack, SectionSelectionType } from './report_wizard_types';
 import type { Journey } from './journey_records';
+import { debugLog } from '../core/debug_log';
 
 /** What the trip requests read of the signed-in user. */
 export interface TripSession {
@@ -161,7 +162,7 @@ export class TelematicsObjectsApi {
     options: TripApiOptions = {},
   ) {
     this.transport = options.transport ?? restTransport;
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   private async list(name: string, session: TripSession): Promise<HttpResponse> {
@@ -242,7 +243,7 @@ export class JourneysApi {
     this.transport = options.transport ?? restTransport;
     this.timeZone = options.timeZone ?? deviceTimeZone;
     this.now = options.now ?? (() => Date.now());
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   /** The user and date fields of a report request (the time zone must be known). */

@@ -34,6 +34,7 @@ import {
 import { TripHistoryState, type TripHistoryEvent, type TripHistoryStateExtras } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
 import { asObject } from '../core/json_read';
+import { debugLog } from '../core/debug_log';
 
 export { TripHistoryState, TripHistoryEvents, type TripHistoryEvent } from './trip_history_state';
 
@@ -109,7 +110,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     if (presetDriverId !== '') this.data.scope = SectionSelectionType.individualDrivers;
     else if (presetServiceId !== '') this.data.scope = SectionSelectionType.individualVehicles;
     this.session = deps.session();
-    this.log = deps.log ?? ((line) => console.debug(line));
+    this.log = deps.log ?? debugLog;
   }
 
   /** A new analytics flow starts now. */

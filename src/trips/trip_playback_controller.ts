@@ -6,6 +6,7 @@ import { liveMapPointBounds } from '../live_map/live_map_geometry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../live_map/map_types';
 import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
 import type { JourneysApi, TripSession } from './trip_apis';
+import { debugLog } from '../core/debug_log';
 
 /** The route line's colour. */
 export const historyLineColour = '#0591e5';
@@ -193,7 +194,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
     private readonly deps: TripPlaybackDeps,
   ) {
     super(new TripPlaybackState(true, [], [], undefined, 0, [], false));
-    this.log = deps.log ?? ((line) => console.debug(line));
+    this.log = deps.log ?? debugLog;
   }
 
   private visibleMarkers(): MapMarker[] {

@@ -6,6 +6,7 @@ import type { Color } from './app_colors';
 import { AppText } from './app_text';
 import { ButtonBody, SecondaryTextButton } from './app_button';
 import styles from './app_alert_dialog.module.css';
+import { debugLog } from '../core/debug_log';
 
 export interface AppAlertDialogProps {
   readonly message?: string;
@@ -96,7 +97,7 @@ export function showAppAlertDialog(
 ): Promise<unknown> {
   const navigator = context.tryLookup(NavigatorState);
   if (!navigator) {
-    console.debug(`showAppAlertDialog: no navigator; message: ${props.message ?? ''}`);
+    debugLog(`showAppAlertDialog: no navigator; message: ${props.message ?? ''}`);
     return Promise.resolve(undefined);
   }
   return navigator.showDialog(<AppAlertDialog {...props} />, { dismissible: options.dismissible ?? true });

@@ -5,6 +5,7 @@ import { PlatformServices } from '../core/platform_services';
 import type { DeviceOrientation, SystemUi, SystemUiMode } from '../platform/system_ui/system_ui';
 import { FocusNode } from './focus_node';
 import { TextFieldController } from './text_field_controller';
+import { debugLog } from '../core/debug_log';
 
 /*
  * What feature views do of their own when they are built, start, are left or are removed. Each hook
@@ -78,7 +79,7 @@ export function useStartLoad<T>(load: () => Promise<T>, keep: (value: T) => void
         (value) => {
           if (shown.current) latest.current.keep(value);
         },
-        (error: unknown) => console.debug(`start load failed: ${String(error)}`),
+        (error: unknown) => debugLog(`start load failed: ${String(error)}`),
       );
     }
     return () => {

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLookup } from '../lookup';
 import { PlatformServices } from '../platform_services';
+import { debugLog } from '../debug_log';
 
 /** Makes sure crash collection is on, then shows its child unchanged. */
 export function CrashReportingScope({ children }: { children: ReactNode }) {
@@ -9,7 +10,7 @@ export function CrashReportingScope({ children }: { children: ReactNode }) {
     crashReports
       .isCollectionEnabled()
       .then((enabled) => (enabled ? undefined : crashReports.setCollectionEnabled(true)))
-      .catch((error: unknown) => console.debug(`crash reports: ${String(error)}`));
+      .catch((error: unknown) => debugLog(`crash reports: ${String(error)}`));
   });
   return <>{children}</>;
 }

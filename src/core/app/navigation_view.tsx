@@ -26,6 +26,7 @@ import { AppView } from './app_view';
 import { restartApp } from './app_restart_scope';
 import { FeatureRegistry } from '../feature_module';
 import { AppRestart } from '../session_failure';
+import { debugLog } from '../debug_log';
 
 /** The lookup entries of the outer scope: the container's parts, the platform, then the features' services. */
 export function buildBindingList(container: ServiceContainer): LookupEntry[] {
@@ -93,7 +94,7 @@ function LifecycleObserver() {
 
 /** Lays the lookup tree every screen reads by type, then the app view over the given home. */
 export function NavigationView({ container, home }: { container: ServiceContainer; home: ReactNode }) {
-  console.debug('navigation_widget -- build');
+  debugLog('navigation_widget -- build');
   const outer = useMemo(() => buildBindingList(container), [container]);
   const inner = useMemo(() => buildAppBindingEntries(container), [container]);
   return (

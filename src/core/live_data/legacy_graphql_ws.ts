@@ -54,6 +54,8 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
   private connection: WebSocketConnection | undefined;
   private reconnectTimer: unknown;
   private silenceTimer: unknown;
+  /** When the server was last heard from (the clock's milliseconds). */
+  private heardAt = 0;
   private disposed = false;
   private nextId = 1;
   private refused: readonly GraphError[] | undefined;
@@ -143,12 +145,14 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
   private onOpen(connection: WebSocketConnection): void {
     connection.send(JSON.stringify({ type: 'connection_init', payload: this.settings.initialPayload() }));
     this.statuses.set('connected');
-    this.armSilenceTimer();
+    this.heardAt = this.settings.timers.now();
+    this.watchSilence(this.settings.inactivityTimeoutMs);
     for (const operation of this.operations.values()) this.start(operation);
   }
 
   private onMessage(text: string): void {
-    this.armSilenceTimer();
+    // Only noted: the silence timer looks at it when it fires, so a stream of pushes re-arms no timer.
+    this.heardAt = this.settings.timers.now();
     const message = parseServerMessage(text);
     if (!message) {
       this.settings.debug('live data: skipped a malformed message from the server');
@@ -203,15 +207,24 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     if (this.connection?.isOpen) this.connection.send(JSON.stringify(message));
   }
 
-  private armSilenceTimer(): void {
+  /**
+   * Checks after `delayMs` whether the server has been silent for the whole inactivity time-out; when it
+   * spoke meanwhile, checks again when the time-out would end counted from its last message.
+   */
+  private watchSilence(delayMs: number): void {
     const { timers, inactivityTimeoutMs, debug } = this.settings;
     timers.clearTimeout(this.silenceTimer);
     this.silenceTimer = timers.setTimeout(() => {
       this.silenceTimer = undefined;
+      const silentFor = timers.now() - this.heardAt;
+      if (silentFor < inactivityTimeoutMs) {
+        this.watchSilence(inactivityTimeoutMs - silentFor);
+        return;
+      }
       debug(`live data: no message from the server for ${inactivityTimeoutMs / 1000} s`);
       this.connection?.close(1000, 'Inactivity');
       this.lose();
-    }, inactivityTimeoutMs);
+    }, delayMs);
   }
 
   /**

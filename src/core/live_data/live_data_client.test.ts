@@ -27,15 +27,25 @@ function setUp(protocolSetting: string) {
   const debugLines: string[] = [];
   const user = new TelematicsUser({ id: 50533, graphql_token: 'from-the-record' });
   user.liveMapProtocol = protocolSetting;
+  // Every timer the clients set is counted (the manual timers run them).
+  const armed = { count: 0 };
+  const counted = {
+    now: timers.now,
+    setTimeout: (callback: () => void, delayMs: number) => {
+      armed.count += 1;
+      return timers.setTimeout(callback, delayMs);
+    },
+    clearTimeout: timers.clearTimeout,
+  };
   const client = LiveDataGraphClient.create(user, TOKEN_A, new LiveMapController(), liveMapQueries, {
     url: URL,
     sockets,
-    timers,
+    timers: counted,
     debug: (line) => debugLines.push(line),
   });
   const statuses: LiveSocketStatus[] = [];
   client.link.socketClient.onStatusChange((status) => statuses.push(status));
-  return { sockets, timers, debugLines, user, client, statuses };
+  return { sockets, timers, armed, debugLines, user, client, statuses };
 }
 
 const sent = (connection: FakeWebSocketConnection) => connection.sentJson() as Sent[];
@@ -206,6 +216,24 @@ describe.each<LiveDataSubProtocol>(['graphql-ws', 'graphql-transport-ws'])('over
     expect(await answer).toEqual({ data: { ping: 'pong' } });
   });
 
+  it('hands each result of a stream on once and sets no timer for any of them', async () => {
+    const { sockets, armed, client } = setUp(protocol);
+    const results: unknown[] = [];
+    client.graphClient.subscribe({ query: 'subscription { ticks(count: 500) }' }).listen({
+      next: (result) => results.push(result.data),
+    });
+    await settle();
+    const connection = lastConnection(sockets);
+    await acceptAndAck(connection);
+    const [id] = operationIds(connection, protocol);
+    const timersBefore = armed.count;
+    for (let tick = 1; tick <= 500; tick++)
+      connection.serverSend({ type: resultType(protocol), id, payload: { data: { ticks: tick } } });
+    await settle();
+    expect(results).toEqual(Array.from({ length: 500 }, (_, i) => ({ ticks: i + 1 })));
+    expect(armed.count).toBe(timersBefore);
+  });
+
   it('gives a query that gets no answer in 30 s an error and stops it', async () => {
     const { sockets, timers, client } = setUp(protocol);
     const answer = client.graphClient.query(PING);
@@ -301,7 +329,10 @@ describe('over "graphql-ws" (the older protocol)', () => {
       connection.serverSend({ type: 'ka' });
     }
     expect(connection.closedByClient).toBeUndefined();
-    timers.advance(90_000);
+    // Counted from the last message: 89.999 s of silence is not yet 90 s.
+    timers.advance(89_999);
+    expect(connection.closedByClient).toBeUndefined();
+    timers.advance(1);
     expect(connection.closedByClient).toBeDefined();
     expect(debugLines).toContain('live data: no message from the server for 90 s');
     timers.advance(4_999);
@@ -561,6 +592,55 @@ describe('a refused connection', () => {
       lastConnection(sockets).serverClose(4500, 'Internal server error');
       expect(await settledNow(answer)).toBe(false);
       expect(client.link.socketClient.refusal).toBeUndefined();
+    });
+
+    it('keeps the pushes coming: the services subscription starts again after a refusal or an error', async () => {
+      const { sockets, timers, client } = setUp(protocol);
+      const merged: string[] = [];
+      client.subscribeServices(['S1', 'S2', 'S3'], {
+        mergeLiveDevice: (device) => void merged.push((device as { serviceId: string }).serviceId),
+      });
+      await settle();
+      const started = (connection: FakeWebSocketConnection) => operationIds(connection, protocol);
+      const push = async (connection: FakeWebSocketConnection, serviceId: string) => {
+        const unit = { service_id: serviceId, is_private: false, groups: [] };
+        const payload = { data: { services: unit } };
+        connection.serverSend({ type: resultType(protocol), id: started(connection).at(-1), payload });
+        await settle();
+      };
+      const first = lastConnection(sockets);
+      await acceptAndAck(first);
+      await push(first, 'S1');
+
+      // A withdrawn token: the subscription waits for the next attempt, 5 s on, and runs again on it.
+      refuse(first);
+      await settle();
+      const second = await nextSocketAfterReconnectDelay(sockets, timers);
+      await acceptAndAck(second);
+      expect(started(second)).toHaveLength(1);
+      await push(second, 'S2');
+
+      // The server ends it on a live connection: it starts again on that connection after 5 s, not at once.
+      second.serverSend({ type: 'error', id: started(second)[0], payload: [{ message: 'Internal error' }] });
+      await settle();
+      timers.advance(4_999);
+      await settle();
+      expect(started(second)).toHaveLength(1);
+      timers.advance(1);
+      await settle();
+      expect(started(second)).toHaveLength(2);
+      await push(second, 'S3');
+      expect(merged).toEqual(['S1', 'S2', 'S3']);
+
+      // Disposed while it waits to start again: nothing starts, no timer is left.
+      second.serverSend({ type: 'error', id: started(second)[1], payload: [{ message: 'Internal error' }] });
+      await settle();
+      client.dispose();
+      timers.advance(10_000);
+      await settle();
+      expect(started(second)).toHaveLength(2);
+      expect(sockets.connections).toHaveLength(2);
+      expect(timers.pendingCount).toBe(0);
     });
 
     it('reports nothing once disposed, even when the refusal comes during the close', async () => {

@@ -13,7 +13,7 @@ import {
   type LiveSocketSettings,
 } from './live_socket_client';
 import { PlatformServices, systemClock, type Clock } from '../platform_services';
-import type { DebugLog } from '../remote_config_service';
+import { debugLog, type DebugLog } from '../debug_log';
 import { rootContext } from '../root_context';
 import { TransportWsClient } from './transport_ws_client';
 
@@ -24,8 +24,6 @@ export interface LiveDataEnvironment {
   readonly timers: Clock;
   readonly debug?: DebugLog;
 }
-
-const consoleDebug: DebugLog = (line) => console.debug(line);
 
 /** The endpoint from the build settings, over the platform layers the app was started with. */
 export function liveDataEnvironment(platform: PlatformServices, url = readAppSettings().graphqlUrl) {
@@ -43,7 +41,7 @@ const unavailableSockets: WebSockets = {
 function environmentOfRoot(): LiveDataEnvironment {
   const platform = rootContext()?.tryLookup(PlatformServices);
   if (platform) return liveDataEnvironment(platform);
-  consoleDebug('live data: no platform services in reach; the client stays offline');
+  debugLog('live data: no platform services in reach; the client stays offline');
   return { url: readAppSettings().graphqlUrl, sockets: unavailableSockets, timers: systemClock };
 }
 
@@ -127,6 +125,8 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
   private servicesSocket: LiveSocketClient | undefined;
   private servicesStream: GraphResultStream | undefined;
   private servicesListener: { cancel(): void } | undefined;
+  /** The timer that starts the services subscription again after the server ended it. */
+  private servicesRestart: unknown;
 
   private constructor(
     readonly user: TelematicsUser,
@@ -156,7 +156,7 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
       initialPayload: () => ({ authorization: user.graphqlToken }),
       sockets: environment.sockets,
       timers: environment.timers,
-      debug: environment.debug ?? consoleDebug,
+      debug: environment.debug ?? debugLog,
     });
     const graphClient = new LiveGraphClient(() => link.socketClient, environment.timers);
     return new LiveDataGraphClient(user, graphClient, link, owner, queries);
@@ -206,21 +206,55 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
     this.closeServicesSubscription();
     if (this.disposed) return;
     const socket = this.link.openSocketClient(chooseSubProtocol(this.user.liveMapProtocol));
+    this.servicesSocket = socket;
+    this.listenToServices([...serviceIds], receiver, socket);
+  }
+
+  /** Runs the services subscription on `socket`; an error does not end the pushes for good. */
+  private listenToServices(
+    serviceIds: readonly string[],
+    receiver: LiveDeviceReceiver<Device>,
+    socket: LiveSocketClient,
+  ): void {
     const stream = this.graphClient.subscribe(
-      {
-        query: this.queries.servicesDocument,
-        operationName: 'services',
-        variables: { serviceIds: [...serviceIds] },
-      },
+      { query: this.queries.servicesDocument, operationName: 'services', variables: { serviceIds } },
       socket,
     );
-    this.servicesSocket = socket;
     this.servicesStream = stream;
     this.servicesListener = stream.listen({
       next: (result) => this.onServicesData(result, receiver),
-      // A refused connection ends the subscription; the owner opens a new one when it subscribes again.
-      error: () => this.debug('live data: the services subscription ended with an error'),
+      error: () => {
+        this.debug('live data: the services subscription ended with an error');
+        this.restartServices(serviceIds, receiver, socket);
+      },
     });
+  }
+
+  /**
+   * The services subscription ended with an error: it starts again on the same socket client, or the map
+   * would get no push until a reload. After a refusal (a withdrawn token) it starts at once and waits for the
+   * socket's next attempt, 5 s on, so it comes back with the connection and ends again with the next
+   * refusal; when the server ended it on a live connection, it starts again after the same delay.
+   */
+  private restartServices(
+    serviceIds: readonly string[],
+    receiver: LiveDeviceReceiver<Device>,
+    socket: LiveSocketClient,
+  ): void {
+    const current = () => !this.disposed && socket === this.servicesSocket && !socket.isDisposed;
+    if (!current()) return;
+    this.servicesListener = undefined;
+    this.servicesStream = undefined;
+    if (socket.status === 'refused') {
+      this.listenToServices(serviceIds, receiver, socket);
+      return;
+    }
+    const { timers, reconnectDelayMs } = this.link.settings;
+    timers.clearTimeout(this.servicesRestart);
+    this.servicesRestart = timers.setTimeout(() => {
+      this.servicesRestart = undefined;
+      if (current()) this.listenToServices(serviceIds, receiver, socket);
+    }, reconnectDelayMs);
   }
 
   /**
@@ -231,13 +265,16 @@ export class LiveDataGraphClient<Page = unknown, Beacons = unknown, Device = unk
     this.debug('==data from graph===');
     try {
       const merged = receiver.mergeLiveDevice(this.queries.pushedDevice(result, this.user));
-      Promise.resolve(merged).catch(() => undefined);
+      // Only a merge that answers a promise needs its failure caught (no promise is made per push).
+      if (merged instanceof Promise) merged.catch(() => undefined);
     } catch {
       // Dropped: the next push of the unit brings it again.
     }
   }
 
   private closeServicesSubscription(): void {
+    this.link.settings.timers.clearTimeout(this.servicesRestart);
+    this.servicesRestart = undefined;
     this.servicesListener?.cancel();
     this.servicesListener = undefined;
     this.servicesStream = undefined;

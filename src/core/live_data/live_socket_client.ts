@@ -1,6 +1,6 @@
 import type { WebSockets } from '../../platform/websocket/web_sockets';
 import type { Clock } from '../platform_services';
-import type { DebugLog } from '../remote_config_service';
+import type { DebugLog } from '../debug_log';
 
 /** The two GraphQL websocket sub-protocols the live-data service speaks. */
 export type LiveDataSubProtocol = 'graphql-transport-ws' | 'graphql-ws';
@@ -149,10 +149,10 @@ export function toGraphResult(payload: unknown): GraphResult | undefined {
   const hasErrors = Array.isArray(errors);
   if (!hasData && !hasErrors) return undefined;
   if (data !== undefined && !hasData) return undefined;
-  return {
-    ...(hasData ? { data } : {}),
-    ...(hasErrors ? { errors: toGraphErrors(errors) } : {}),
-  };
+  // Every pushed unit comes through here: the payload's own data object is kept, not copied.
+  if (!hasErrors) return { data };
+  const graphErrors = toGraphErrors(errors);
+  return hasData ? { data: data as GraphResult['data'], errors: graphErrors } : { errors: graphErrors };
 }
 
 /** Listeners of a client's status, told only of real changes. */

@@ -36,6 +36,8 @@ interface ActiveOperation {
   ended: boolean;
   /** Tells the library the operation is over (a "complete" to the server when its socket is up). */
   release: () => void;
+  /** Takes one result payload of the server's. */
+  readonly next: (payload: unknown) => void;
 }
 
 /**
@@ -101,6 +103,8 @@ export class TransportWsClient implements LiveSocketClient {
   readonly subProtocol = 'graphql-transport-ws';
   private readonly statuses: StatusBroadcaster;
   private readonly operations = new Set<ActiveOperation>();
+  /** The running operations by the id the library gave them. */
+  private readonly operationsById = new Map<string, ActiveOperation>();
   private readonly sockets = new Set<LibrarySocket>();
   /**
    * Operations the app stopped. The library counts an operation's end twice when the server's "complete"
@@ -145,10 +149,23 @@ export class TransportWsClient implements LiveSocketClient {
       guarded.error([closedClientError]);
       return () => undefined;
     }
-    const operation: ActiveOperation = { id: '', sink: guarded, ended: false, release: () => undefined };
+    const next = (value: unknown) => {
+      if (operation.ended) return;
+      const result = toGraphResult(value);
+      if (result) guarded.next(result);
+      else this.settings.debug('live data: skipped a malformed result from the server');
+    };
+    const operation: ActiveOperation = {
+      id: '',
+      sink: guarded,
+      ended: false,
+      release: () => undefined,
+      next,
+    };
     const end = () => {
       operation.ended = true;
       this.operations.delete(operation);
+      if (this.operationsById.get(operation.id) === operation) this.operationsById.delete(operation.id);
     };
     this.operations.add(operation);
     const { query, variables, operationName } = request;
@@ -159,12 +176,7 @@ export class TransportWsClient implements LiveSocketClient {
         ...(operationName ? { operationName } : {}),
       },
       {
-        next: (value) => {
-          if (operation.ended) return;
-          const result = toGraphResult(value);
-          if (result) guarded.next(result);
-          else this.settings.debug('live data: skipped a malformed result from the server');
-        },
+        next,
         error: (error) => {
           if (operation.ended) return;
           end();
@@ -180,6 +192,7 @@ export class TransportWsClient implements LiveSocketClient {
     );
     // The library took its id from `generateID` just now.
     operation.id = String(this.lastId);
+    if (!operation.ended) this.operationsById.set(operation.id, operation);
     operation.release = stop;
     return () => {
       if (operation.ended) return;
@@ -200,6 +213,7 @@ export class TransportWsClient implements LiveSocketClient {
     for (const socket of [...this.sockets]) socket.close(1000, 'Normal Closure');
     const operations = [...this.operations];
     this.operations.clear();
+    this.operationsById.clear();
     for (const operation of operations) {
       operation.ended = true;
       operation.release();
@@ -221,6 +235,7 @@ export class TransportWsClient implements LiveSocketClient {
     this.statuses.set('refused');
     const operations = [...this.operations];
     this.operations.clear();
+    this.operationsById.clear();
     for (const operation of operations) {
       operation.ended = true;
       operation.release();
@@ -244,6 +259,7 @@ export class TransportWsClient implements LiveSocketClient {
         statuses: this.statuses,
         stoppedIds: this.stoppedIds,
         gate: this.gate,
+        operationsById: this.operationsById,
         isDisposed: () => this.disposed,
         accepted: () => this.accepted(),
         refused: (reason) => this.refuse(reason),
@@ -273,6 +289,7 @@ interface SocketOwner {
   readonly statuses: StatusBroadcaster;
   readonly stoppedIds: Set<string>;
   readonly gate: ReconnectGate;
+  readonly operationsById: ReadonlyMap<string, ActiveOperation>;
   isDisposed(): boolean;
   /** The server acknowledged the connection. */
   accepted(): void;
@@ -358,6 +375,15 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
         this.acknowledged = true;
         owner.accepted();
         this.schedulePing();
+      }
+      // A result goes straight to its operation, parsed once: handing the text on would have the library
+      // parse and check every pushed unit a second time. The library needs no results to keep its state.
+      if (type === MessageType.Next) {
+        const operation = owner.operationsById.get(message.id);
+        if (operation) {
+          operation.next(message.payload);
+          return;
+        }
       }
       this.onmessage?.({ data: text });
     }

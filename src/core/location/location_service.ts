@@ -11,6 +11,7 @@ import {
   type LocationSettings,
 } from '../../platform/geolocation/geolocation_platform';
 import type { VisibilitySource } from '../../platform/platform_runtime';
+import { debugLog } from '../debug_log';
 
 /**
  * The location permission as the app reasons about it. A browser's "prompt" is `denied` (the app may still
@@ -95,7 +96,7 @@ export class LocationService extends ChangeNotifier {
     this.geolocation = deps.geolocation;
     this.clock = deps.clock;
     this.lifecycle = deps.lifecycle;
-    this.log = deps.log ?? ((line) => console.debug(line));
+    this.log = deps.log ?? debugLog;
     this.lifecycle?.addEventListener('visibilitychange', this.onVisibilityChange);
     this.serviceStatusSubscription = this.geolocation.onServiceStatus(this.onLocationServiceStatus);
     this.permissionSubscription = this.geolocation.onPermissionChange(this.onPermissionChange);
@@ -202,7 +203,8 @@ export class LocationService extends ChangeNotifier {
         (position) => {
           if (generation !== this.updatesGeneration) return;
           this.lastPosition = position;
-          this.log(`Stream Updated: ${position.latitude}, ${position.longitude}`);
+          // The user's position itself is never written out.
+          this.log('Stream Updated: a new position');
           this.notifyListeners();
         },
         (error) => {

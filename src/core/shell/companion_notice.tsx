@@ -10,6 +10,7 @@ import { AutoSizeText } from '../../ui_kit/auto_size_text';
 import { AppText } from '../../ui_kit/app_text';
 import { SvgAsset } from '../../ui_kit/kit_primitives';
 import styles from './companion_notice.module.css';
+import { debugLog } from '../debug_log';
 
 /** The address that opens the companion app where it is installed. */
 export const ambrisolDeepLink = 'ambrisol://open';
@@ -86,7 +87,7 @@ export function CompanionAppNotice() {
   const { before, after } = splitCompanionLabel(t('Open Ambrisol app'));
   const open = () => {
     const opening = dunix ? openDunixAppStorePage(context) : openAmbrisolApp(context);
-    opening.catch((error: unknown) => console.debug(`companion app: ${String(error)}`));
+    opening.catch((error: unknown) => debugLog(`companion app: ${String(error)}`));
   };
   const labelPiece = (text: string, align: 'left' | 'right') => (
     <span className={styles.labelPiece} style={{ textAlign: align }}>

@@ -20,6 +20,7 @@ import { InlineSvg } from '../../ui_kit/inline_icons';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { PageBackground } from '../../ui_kit/page_layouts';
 import styles from './home_page.module.css';
+import { debugLog } from '../debug_log';
 
 /**
  * Pushes a feature page above the shell. When it closes, `onReturned` runs (the home page rebuilds); a page
@@ -76,7 +77,7 @@ export function AccountBellButton({ onClosed }: { onClosed: () => void }) {
       .lookup(NavigatorState)
       .push(menu, { name: accountMenuRouteName })
       .then(() => onClosed())
-      .catch((error: unknown) => console.debug(`account bell: ${String(error)}`));
+      .catch((error: unknown) => debugLog(`account bell: ${String(error)}`));
   };
   return (
     <button type="button" className={styles.bell} onClick={open} aria-label={t('Account')}>
@@ -137,7 +138,7 @@ function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'
     };
     const registry = context.tryLookup(FeatureAccessRegistry);
     homePostFrameInit(state, registry ? { registry } : {}).catch((error: unknown) =>
-      console.debug(`home: after-first-frame work failed: ${String(error)}`),
+      debugLog(`home: after-first-frame work failed: ${String(error)}`),
     );
   }, [context]);
 

@@ -8,6 +8,7 @@ import type { HttpResponse } from '../../platform/http/http';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { TelematicsUser } from '../../sign_in/session/user_profile';
 import { type LoginResult } from '../../sign_in/session/login_result';
+import { debugLog } from '../debug_log';
 
 /** How long the home page waits for the tag probe before it shows its menus anyway. */
 export const TAG_PROBE_TIMEOUT_MS = 15_000;
@@ -35,8 +36,8 @@ export interface HomeServicesOptions {
   readonly registry?: FeatureAccessRegistry;
 }
 
-function debugLog(options: HomeServicesOptions): (line: string) => void {
-  return options.log ?? ((line: string) => console.debug(line));
+function logOf(options: HomeServicesOptions): (line: string) => void {
+  return options.log ?? debugLog;
 }
 
 /**
@@ -62,7 +63,7 @@ export async function loadEndpointCatalogue(
       },
     });
   } catch (error) {
-    debugLog(options)(`endpoint catalogue: no answer (${error instanceof Error ? error.name : 'failure'})`);
+    logOf(options)(`endpoint catalogue: no answer (${error instanceof Error ? error.name : 'failure'})`);
     response = { status: 408, body: '{}', headers: {} };
   }
   if (response.status !== 200 && response.status !== 201) return;
@@ -106,7 +107,7 @@ export async function loadTagsIfTelematics(
     // A late failure of the probe must not surface as an unhandled rejection.
     probe.catch(() => undefined);
   } catch (error) {
-    debugLog(options)(`tag probe failed: ${error instanceof Error ? error.message : 'failure'}`);
+    logOf(options)(`tag probe failed: ${error instanceof Error ? error.message : 'failure'}`);
   }
 }
 
@@ -115,7 +116,7 @@ export async function loadTagsIfTelematics(
  * now this only notes that it ran. Its failures are printed, never thrown.
  */
 export function registerPushToken(_state: HomePageState, options: HomeServicesOptions = {}): Promise<void> {
-  debugLog(options)('push token registration: not available yet');
+  logOf(options)('push token registration: not available yet');
   return Promise.resolve();
 }
 
@@ -138,6 +139,6 @@ export async function homePostFrameInit(
   state.loadHomeMenus(bell);
   state.onLoaded?.();
   registerPushToken(state, options).catch((error: unknown) =>
-    debugLog(options)(`push token registration failed: ${String(error)}`),
+    logOf(options)(`push token registration failed: ${String(error)}`),
   );
 }

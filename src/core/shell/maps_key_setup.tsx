@@ -6,6 +6,7 @@ import { remoteConfigKeys, RemoteConfigService } from '../remote_config_service'
 import type { MapsKeyChannel } from '../../platform/maps_key/maps_key_channel';
 import { FadeIn, LoadingView } from '../../ui_kit/loading_view';
 import { hexToColor } from '../../ui_kit/app_colors';
+import { debugLog } from '../debug_log';
 
 /** Hands the map engine the key that remote configuration names for this app, else the built-in default. */
 export async function setMapsApiKeyFromRemoteConfig(
@@ -43,7 +44,7 @@ export function MapsKeySetup({ children }: { children: ReactNode }) {
     setMapsApiKeyFromRemoteConfig(context, channel)
       .catch((error: unknown) => {
         // A broken key setting leaves the maps without a key; the rest of the app must still open.
-        console.debug(`maps key set-up failed: ${error instanceof Error ? error.name : 'error'}`);
+        debugLog(`maps key set-up failed: ${error instanceof Error ? error.name : 'error'}`);
       })
       .finally(() => {
         if (mounted) setWaiting(false);

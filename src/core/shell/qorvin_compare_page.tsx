@@ -20,6 +20,7 @@ import { hexToColor } from '../../ui_kit/app_colors';
 import { showAppAlertDialog } from '../../ui_kit/app_alert_dialog';
 import { LoadingView } from '../../ui_kit/loading_view';
 import styles from './qorvin_compare_page.module.css';
+import { debugLog } from '../debug_log';
 
 export interface QorvinComparePageProps {
   /** The content API's root, ending in "/"; the build setting when absent. */
@@ -112,7 +113,7 @@ export function QorvinComparePage({
   const link = safeContentLink(content.ctaLink);
   const openLink = () => {
     if (link === undefined) {
-      console.debug('content link refused: not https or the companion app');
+      debugLog('content link refused: not https or the companion app');
       return;
     }
     void openExternalLink(link, context);

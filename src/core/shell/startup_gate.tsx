@@ -6,6 +6,7 @@ import { RemoteConfigService } from '../remote_config_service';
 import { FadeIn, LoadingView } from '../../ui_kit/loading_view';
 import { hexToColor } from '../../ui_kit/app_colors';
 import styles from './startup_gate.module.css';
+import { debugLog } from '../debug_log';
 
 /**
  * The start-up work: the features' own (push set-up), then remote configuration (and this locale's texts
@@ -14,7 +15,7 @@ import styles from './startup_gate.module.css';
 export async function runStartupServices(context: ViewContext, isMounted: () => boolean): Promise<void> {
   const remoteConfig = context.lookup(RemoteConfigService);
   const texts = AppTranslations.of(context).ready();
-  await context.tryLookup(FeatureRegistry)?.runStartup(context, (line) => console.debug(line));
+  await context.tryLookup(FeatureRegistry)?.runStartup(context, debugLog);
   if (!isMounted()) return;
   await remoteConfig.initialize();
   await texts;
@@ -32,7 +33,7 @@ export function StartupGate({ children }: { children: ReactNode }) {
         if (mounted) setReady(true);
       })
       .catch((error: unknown) => {
-        console.debug(`startup: ${String(error)}`);
+        debugLog(`startup: ${String(error)}`);
         if (mounted) setReady(true);
       });
     return () => {

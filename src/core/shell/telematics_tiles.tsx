@@ -16,6 +16,7 @@ import { SessionUser } from '../../sign_in/session/user_profile';
 import { hexToColor, telematicsTileBrandColour, type Color } from '../../ui_kit/app_colors';
 import { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { AppSvgIcon } from '../../ui_kit/small_views';
+import { debugLog } from '../debug_log';
 
 /** Shows a page above the shell: the home page's `openFeaturePage`, or the menu panel's own opener. */
 export type PageOpener = (page: ReactNode) => void | Promise<void>;
@@ -105,7 +106,7 @@ export function buildTelematicsMenuItems(
     remoteConfig.ready &&
     remoteConfig.getBool(remoteConfigKeys.driverPerformanceRwEnabled);
   const tint = telematicsTileBrandColour(context);
-  console.debug(`tileTintColor = ${tint.toCss()}`);
+  debugLog(`tileTintColor = ${tint.toCss()}`);
   // The videos and invoices pages place the bell too, once they stand here.
 
   const contactTitle = `${t('Contact Us')} –\n ${t('Telematics')}`;
@@ -210,7 +211,7 @@ export function buildTelematicsMenuItems(
           const opened = entry.direct
             ? Promise.resolve(pageOpener(page()))
             : openTelematicsFeature(page(), context, pageOpener);
-          opened.catch((error: unknown) => console.debug(`tile ${entry.label}: ${String(error)}`));
+          opened.catch((error: unknown) => debugLog(`tile ${entry.label}: ${String(error)}`));
         },
       });
     });
@@ -250,7 +251,7 @@ export function buildTelematicsContactOptions(context: ViewContext, pageOpener: 
       section: AppSection.unspecific,
       onTap: () => {
         openTelematicsFeature(<FeaturePlaceholderPage title={label} />, context, pageOpener).catch(
-          (error: unknown) => console.debug(`contact option ${key}: ${String(error)}`),
+          (error: unknown) => debugLog(`contact option ${key}: ${String(error)}`),
         );
       },
     });

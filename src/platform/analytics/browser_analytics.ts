@@ -97,7 +97,8 @@ export class BrowserAnalytics implements AnalyticsPlatform {
     this.timers = options.timers ?? systemTimers;
     this.document = options.document === undefined ? defaultDocument() : options.document;
     this.window = options.window === undefined ? defaultWindow() : options.window;
-    this.debug = options.debug ?? ((line) => console.debug(line));
+    // The app hands in its debug log; without one the lines go nowhere.
+    this.debug = options.debug ?? (() => undefined);
     this.batchDelayMs = options.batchDelayMs ?? 2_000;
     this.document?.addEventListener('visibilitychange', this.onVisibilityChange);
     this.window?.addEventListener('pagehide', this.onPageHide);

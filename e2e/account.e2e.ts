@@ -59,7 +59,12 @@ test.describe('account menu', () => {
     const before = (await apiCalls(standIn)).length;
     await menu.entry('Change Account').click();
     await expect(page.getByTestId('customer-list')).toBeVisible();
-    expect((await apiCalls(standIn)).length).toBe(before);
+    // The home page's own background reads (tag probe, unread counts) may still land; none asks for the
+    // user, the customers or a new sign-in.
+    const sessionCalls = (await apiCalls(standIn))
+      .slice(before)
+      .filter((r) => /login|logout|users|customers|accounts/.test(r.path));
+    expect(sessionCalls).toEqual([]);
     await page.getByTestId('customer-list').getByText('Harbour Fuels Ltd').click();
     await expect(home.root).toBeVisible();
   });

@@ -54,8 +54,17 @@ export class LoginPage {
   }
 
   async signIn(credentials: { email: string; password: string }): Promise<void> {
-    await this.email.fill(credentials.email);
-    await this.password.fill(credentials.password);
+    // The screen fills remembered credentials into empty fields once the keychain answers; a fill that lands
+    // in that moment ends up beside the remembered text, so each field is filled until it holds exactly ours.
+    for (const [field, value] of [
+      [this.email, credentials.email],
+      [this.password, credentials.password],
+    ] as const) {
+      await expect(async () => {
+        await field.fill(value);
+        await expect(field).toHaveValue(value, { timeout: 500 });
+      }).toPass();
+    }
     await this.submit.click();
   }
 }

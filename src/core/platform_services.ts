@@ -12,6 +12,7 @@ import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
+import type { PushMessaging } from '../platform/push/push_messaging';
 import {
   systemFrames,
   systemTimers,
@@ -48,6 +49,7 @@ export interface PlatformLayers {
   readonly geolocation: GeolocationPlatform;
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
+  readonly push: PushMessaging;
   readonly clock?: Clock;
   readonly frames?: Frames;
 }
@@ -67,6 +69,7 @@ export class PlatformServices {
   readonly geolocation: GeolocationPlatform;
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
+  readonly push: PushMessaging;
   readonly clock: Clock;
   readonly frames: Frames;
 
@@ -85,6 +88,7 @@ export class PlatformServices {
     this.geolocation = layers.geolocation;
     this.systemUi = layers.systemUi;
     this.serviceWorker = layers.serviceWorker;
+    this.push = layers.push;
     this.clock = layers.clock ?? systemClock;
     this.frames = layers.frames ?? systemFrames(this.clock);
   }

@@ -1,11 +1,76 @@
 import type { HttpResponse } from '../platform/http/http';
+import type { Clock } from './platform_services';
+import { StateController } from './state_controller';
 
-/** The source of an unread count shown on a tile; the default source has no count. */
-export class UnreadCountSource {}
+/** Who a count is fetched for: the session user's id and token (the profile, where a source needs more). */
+export interface UnreadCountUser {
+  readonly userId: string;
+  readonly token: string;
+}
 
-/** Unread counts by alert-type key. */
+/** What an `UnreadCountController` polls with, bound once for the app. */
+export interface UnreadCountEnvironment {
+  /** The session user, else the login result; none before sign-in. */
+  currentUser(): UnreadCountUser | undefined;
+  readonly baseUrl: string;
+  readonly bundleId: string;
+  readonly clock: Clock;
+  readonly log?: (line: string) => void;
+}
+
+/** A polled source of one unread count. */
+export abstract class UnreadCountSource {
+  /** The key the controller asks the count of; none stands for "". */
+  key(): string | undefined {
+    return undefined;
+  }
+
+  /** Brings the source up to date; false stops the polling. */
+  abstract refresh(
+    customer: UnreadCountUser,
+    user: UnreadCountUser,
+    baseUrl: string,
+    bundleId: string,
+  ): Promise<boolean>;
+
+  /** The current count; none shows nothing. */
+  abstract count(key: string): number | undefined;
+
+  /** Seconds between polls; 0 or less reads the source once only. */
+  abstract pollIntervalSeconds(): number;
+}
+
+/** A tile without a count. */
+export class EmptyUnreadCount extends UnreadCountSource {
+  refresh(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  count(): number | undefined {
+    return undefined;
+  }
+
+  pollIntervalSeconds(): number {
+    return 0;
+  }
+}
+
+/** Fetches the unread totals for a user and customer (the alerts feature binds its client here). */
+export type UnreadTotalsFetcher = (
+  customer: UnreadCountUser,
+  user: UnreadCountUser,
+  baseUrl: string,
+  bundleId: string,
+) => Promise<HttpResponse>;
+
+/**
+ * Unread alert counts by server alert type id (as decimal text), shared by the run: the home's Notifications
+ * tile refreshes them, the alert menu's tiles only read them. Entries are added or overwritten, never removed.
+ */
 export class UnreadCounts extends UnreadCountSource {
   private readonly counts = new Map<string, number>();
+  /** Unset until the alerts feature starts; a refresh without one changes nothing. */
+  totalsFetcher: UnreadTotalsFetcher | undefined;
 
   /** "" gives the sum of all counts; any other key its count, or nothing when there is none. */
   count(key: string): number | undefined {
@@ -26,13 +91,26 @@ export class UnreadCounts extends UnreadCountSource {
     }
   }
 
+  /** The kind's count is 0 until the next totals refresh overwrites it. */
+  resetType(typeId: number): void {
+    this.counts.set(String(typeId), 0);
+  }
+
   /**
-   * Fetches the unread totals (the alerts client's call, handed in) and stores them. Answers false on 401
-   * (polling stops) and true otherwise; an answer other than 200 or 201, or one that does not decode, leaves
-   * the counts as they were.
+   * Fetches the unread totals and stores them. Answers false on 401 (polling stops) and true otherwise; an
+   * answer other than 200 or 201, or one that does not decode, leaves the counts as they were.
    */
-  async refresh(fetchTotals: () => Promise<HttpResponse>): Promise<boolean> {
-    const response = await fetchTotals();
+  async refresh(
+    customer: UnreadCountUser,
+    user: UnreadCountUser,
+    baseUrl: string,
+    bundleId: string,
+  ): Promise<boolean> {
+    if (!this.totalsFetcher) return true;
+    return this.storeAnswer(await this.totalsFetcher(customer, user, baseUrl, bundleId));
+  }
+
+  storeAnswer(response: HttpResponse): boolean {
     if (response.status === 401) return false;
     if (response.status !== 200 && response.status !== 201) return true;
     let answer: unknown;
@@ -47,15 +125,112 @@ export class UnreadCounts extends UnreadCountSource {
     return true;
   }
 
+  pollIntervalSeconds(): number {
+    return 30;
+  }
+
   get size(): number {
     return this.counts.size;
   }
+}
+
+/**
+ * The count of one badge: polls its source while its view is shown. The first poll runs on the next turn
+ * of the event loop, for the session user of that moment; no user (or an empty token) means no polling.
+ * A refresh that answers false, or an empty token at a tick, stops it for good; while `paused` the ticks
+ * send nothing, and a tick that comes while the previous poll is still running is skipped.
+ */
+export class UnreadCountController extends StateController<number> {
+  paused = false;
+  private pollTimer: unknown;
+  private inFlight = false;
+  private user: UnreadCountUser | undefined;
+
+  constructor(
+    readonly source: UnreadCountSource,
+    private readonly environment?: UnreadCountEnvironment,
+  ) {
+    super(0);
+    environment?.clock.setTimeout(() => void this.start(), 0);
+  }
+
+  private get key(): string {
+    return this.source.key() ?? '';
+  }
+
+  private async start(): Promise<void> {
+    if (this.isClosed || !this.environment) return;
+    const user = this.environment.currentUser();
+    if (!user || user.token === '') return;
+    this.user = user;
+    await this.refresh(this.key, user, user);
+    const seconds = this.source.pollIntervalSeconds();
+    if (seconds > 0 && !this.isClosed) this.schedule(seconds * 1000);
+  }
+
+  private schedule(delayMs: number): void {
+    const clock = this.environment?.clock;
+    if (!clock) return;
+    this.pollTimer = clock.setTimeout(() => {
+      if (this.isClosed || !this.user) return;
+      this.schedule(delayMs);
+      void this.refresh(this.key, this.user, this.user);
+    }, delayMs);
+  }
+
+  /** One poll. */
+  async refresh(key: string, user: UnreadCountUser, customer: UnreadCountUser): Promise<void> {
+    const environment = this.environment;
+    if (this.paused || this.inFlight || this.isClosed || !environment) return;
+    if (user.token === '') {
+      await this.close();
+      return;
+    }
+    this.inFlight = true;
+    try {
+      const goOn = await this.source.refresh(customer, user, environment.baseUrl, environment.bundleId);
+      if (!goOn) {
+        await this.close();
+        return;
+      }
+      const count = this.source.count(key);
+      if (count !== undefined) this.emit(count);
+    } catch (error) {
+      (environment.log ?? console.debug)(
+        `unread count: refresh failed: ${error instanceof Error ? error.message : 'failure'}`,
+      );
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  /** Shows the source's count as it stands, without asking the server (a page above closed). */
+  showCurrentCount(): void {
+    if (this.paused || this.user === undefined) return;
+    const count = this.source.count(this.key);
+    if (count !== undefined) this.emit(count);
+  }
+
+  override async close(): Promise<void> {
+    if (this.pollTimer !== undefined) this.environment?.clock.clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+    await super.close();
+  }
+}
+
+/** The badge text of the account bell: none below 1, the count up to 99, "99+" from 100 on. */
+export function bellBadgeText(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count >= 100 ? '99+' : String(count);
 }
 
 export class UnreadCountsService {
   readonly counts = new UnreadCounts();
   homeBannerDismissed = false;
   homeRefresh: (() => void) | undefined;
+
+  /** Without one (tests of views that only draw tiles) the badges stay at 0. */
+  constructor(readonly environment?: UnreadCountEnvironment) {}
 
   dismissHomeBanner(): void {
     this.homeBannerDismissed = true;

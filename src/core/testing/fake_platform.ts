@@ -13,6 +13,7 @@ import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
+import { FakePushMessaging } from '../../platform/push/fake_push_messaging';
 
 export interface FakePlatform extends PlatformServices {
   readonly http: FakeHttpClient;
@@ -29,6 +30,7 @@ export interface FakePlatform extends PlatformServices {
   readonly geolocation: FakeGeolocationPlatform;
   readonly systemUi: FakeSystemUi;
   readonly serviceWorker: FakeServiceWorkerHost;
+  readonly push: FakePushMessaging;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
@@ -50,6 +52,7 @@ export function makeFakePlatform(
     geolocation: new FakeGeolocationPlatform(),
     systemUi: new FakeSystemUi(),
     serviceWorker: new FakeServiceWorkerHost(),
+    push: new FakePushMessaging(),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.frames ? { frames: options.frames } : {}),
   }) as FakePlatform;

@@ -45,6 +45,15 @@ export function InterimAccountPage() {
     icon: <AppSvgIcon assetPath="assets/my_settings.svg" tint={telematicsTileBrandColour(context)} />,
     onTap: () => void context.tryLookup(NavigatorState)?.push(security, { name: '/account_security' }),
   });
+  // The customer's inbox, for users who have one.
+  const inbox =
+    user instanceof SessionUser && user.hasMessages ? createFeaturePage(context, '/customer_messages') : null;
+  const messages = new MenuTileItem({
+    label: t('Messages'),
+    icon: <AppSvgIcon assetPath="assets/messages_acc_sec.svg" tint={telematicsTileBrandColour(context)} />,
+    onTap: () => void context.tryLookup(NavigatorState)?.push(inbox, { name: '/customer_messages' }),
+  });
+  const tiles = [...(security === null ? [] : [mySettings]), ...(inbox === null ? [] : [messages]), logOut];
   return (
     <PageScaffold appBar={<PageAppBar title={t('Account')} hideBell />} hideTabBar>
       {busy ? (
@@ -52,7 +61,7 @@ export function InterimAccountPage() {
       ) : (
         <div className={styles.body} data-testid="account-page">
           <MenuTileGrid
-            items={security === null ? [logOut] : [mySettings, logOut]}
+            items={tiles}
             header={
               <div className={styles.name}>
                 <HeadingText text={name} size={20} textAlign="center" />

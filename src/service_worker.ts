@@ -4,7 +4,7 @@
  * messages (shown here while no page of the app is on screen, handed to the page otherwise).
  */
 import { startPushWorker } from './alerts/base/notification_setup';
-import { BrowserPushWorker, type PushWorkerScopeLike } from './platform/push/browser_push_worker';
+import { BrowserPushWorker } from './platform/push/browser_push_worker';
 import type { PushPermission } from './platform/push/push_messaging';
 
 declare const self: ServiceWorkerGlobalScope;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { useT, type TranslationKey } from '../core/app_translations';
+import { useLabel, useT, type TranslationKey } from '../core/app_translations';
 import type { FeaturePageProps } from '../core/feature_module';
 import { LatLng } from '../core/lat_lng';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
@@ -163,6 +163,7 @@ function AlertNotificationMap({ state }: { state: AlertNotificationsState }) {
 
 function PageBody({ sources, search }: { sources: AlertMenuSources; search: TextFieldController }) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(AlertNotificationsController);
   const state = useControllerState(controller);
@@ -206,7 +207,7 @@ function PageBody({ sources, search }: { sources: AlertMenuSources; search: Text
           <SearchField
             hint={
               state.alertType === AlertType.deviceBattery
-                ? t('Search assets')
+                ? label('searchAssets')
                 : t('Search name or registration')
             }
             controller={search}

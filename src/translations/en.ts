@@ -1529,7 +1529,6 @@ const englishRows = [
   'Charging has not been successful.',
   'You can try again or unplug.',
   'Loading...',
-  'Search assets',
 ] as const satisfies readonly TranslationEntry[];
 
 type RowKey<Row> = Row extends readonly [infer Key, string] ? Key : Row;

@@ -30,10 +30,22 @@ function typeIds(text: string | null): Set<string> {
   );
 }
 
-/** The form's user and customer must be the session's: the server refuses anyone else's. */
-function checkUserAndCustomer(ctx: RouteContext, session: Session, userId: string, customerId: string): void {
+/**
+ * The form of a call whose user and customer fields must be the session's (the server refuses anyone
+ * else's), with the customer id it names.
+ */
+async function ownForm(
+  ctx: RouteContext,
+  userField: string,
+  customerField: string,
+): Promise<{ form: URLSearchParams; customerId: string; session: Session }> {
+  const session = requireToken(ctx.req, ctx.state);
+  const form = await readFormBody(ctx.req);
+  const customerId = form.get(customerField) ?? '';
+  const userId = form.get(userField) ?? '';
   if (userId !== session.userId || !userHasCustomer(ctx.state.sampleData, userId, customerId))
     throw new HttpError(403, FORBIDDEN_DETAIL);
+  return { form, customerId, session };
 }
 
 const TOGGLE_TYPES: Readonly<Record<string, string>> = {
@@ -55,10 +67,7 @@ export function registerAlertRoutes({ router, state }: FamilyContext): void {
   });
 
   router.register('POST', '/vapi/v2/telematics/alerts/token/', async (ctx) => {
-    const session = requireToken(ctx.req, ctx.state);
-    const form = await readFormBody(ctx.req);
-    const customerId = form.get('customer_surr_id') ?? '';
-    checkUserAndCustomer(ctx, session, form.get('user_id') ?? '', customerId);
+    const { form, customerId } = await ownForm(ctx, 'user_id', 'customer_surr_id');
     const token = form.get('push_token') ?? '';
     if (token === '') throw new HttpError(400, 'push_token is required.');
     // The token is a credential of the device's push subscription: the log says only that one came.
@@ -67,10 +76,7 @@ export function registerAlertRoutes({ router, state }: FamilyContext): void {
   });
 
   router.register('POST', '/vapi/v3/telematics/notifications/togglereceive/', async (ctx) => {
-    const session = requireToken(ctx.req, ctx.state);
-    const form = await readFormBody(ctx.req);
-    const customerId = form.get('customer_surr_id') ?? '';
-    checkUserAndCustomer(ctx, session, form.get('user_id') ?? '', customerId);
+    const { form, customerId } = await ownForm(ctx, 'user_id', 'customer_surr_id');
     const alertType = form.get('alert_type') ?? '';
     const idsMember = TOGGLE_TYPES[alertType];
     if (!idsMember) throw new HttpError(400, 'alert_type must be fuel, invoice or messages.');
@@ -90,10 +96,7 @@ export function registerAlertRoutes({ router, state }: FamilyContext): void {
   });
 
   router.register('POST', '/vapi/v1/telematics/notifications/', async (ctx) => {
-    const session = requireToken(ctx.req, ctx.state);
-    const form = await readFormBody(ctx.req);
-    const customerId = form.get('customerId') ?? '';
-    checkUserAndCustomer(ctx, session, form.get('userId') ?? '', customerId);
+    const { form, customerId, session } = await ownForm(ctx, 'userId', 'customerId');
     if (ctx.url.searchParams.get('user_id') !== session.userId) throw new HttpError(403, FORBIDDEN_DETAIL);
     const typeId = Number.parseInt(form.get('alertTypeID') ?? '', 10);
     if (!Number.isInteger(typeId)) throw new HttpError(400, 'alertTypeID must be a whole number.');

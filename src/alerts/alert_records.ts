@@ -17,13 +17,10 @@ interface AlertItemFields {
   readonly position: LatLng | null;
 }
 
-/** A speeding alert item of the alert lists. */
-export class SpeedAlertNotification implements SearchableItem, AlertItemFields {
-  readonly kind = 'speed';
-  /** Whole km/h or mph, as the alert reports it. */
-  readonly speed: number;
-  readonly roadSpeedLimit: number;
-  readonly speedUnit: string;
+type AlertItemInit = Partial<AlertItemFields> & { driverName: string; vehicleRegistration: string };
+
+/** The fields both item kinds share; items compare by value, field by field. */
+abstract class AlertItemBase implements SearchableItem, AlertItemFields {
   readonly alertName: string;
   /** "-" when the answer had none. */
   readonly driverName: string;
@@ -35,18 +32,7 @@ export class SpeedAlertNotification implements SearchableItem, AlertItemFields {
   readonly time: string;
   readonly position: LatLng | null;
 
-  constructor(
-    fields: Partial<AlertItemFields> & {
-      speed: number;
-      roadSpeedLimit: number;
-      driverName: string;
-      vehicleRegistration: string;
-      speedUnit?: string;
-    },
-  ) {
-    this.speed = fields.speed;
-    this.roadSpeedLimit = fields.roadSpeedLimit;
-    this.speedUnit = fields.speedUnit ?? '';
+  constructor(fields: AlertItemInit) {
     this.alertName = fields.alertName ?? '-';
     this.driverName = fields.driverName;
     this.vehicleRegistration = fields.vehicleRegistration;
@@ -59,6 +45,28 @@ export class SpeedAlertNotification implements SearchableItem, AlertItemFields {
 
   get id(): string {
     return this.notificationId;
+  }
+
+  abstract matchesSearch(query: string): boolean;
+
+  equalityList(): readonly unknown[] {
+    return fieldList(this);
+  }
+}
+
+/** A speeding alert item of the alert lists. */
+export class SpeedAlertNotification extends AlertItemBase {
+  readonly kind = 'speed';
+  /** Whole km/h or mph, as the alert reports it. */
+  readonly speed: number;
+  readonly roadSpeedLimit: number;
+  readonly speedUnit: string;
+
+  constructor(fields: AlertItemInit & { speed: number; roadSpeedLimit: number; speedUnit?: string }) {
+    super(fields);
+    this.speed = fields.speed;
+    this.roadSpeedLimit = fields.roadSpeedLimit;
+    this.speedUnit = fields.speedUnit ?? '';
   }
 
   matchesSearch(query: string): boolean {
@@ -69,10 +77,6 @@ export class SpeedAlertNotification implements SearchableItem, AlertItemFields {
       this.vehicleRegistration,
     ]);
   }
-
-  equalityList(): readonly unknown[] {
-    return fieldList(this);
-  }
 }
 
 /** The list shows an empty name as "-", so the search finds it by that placeholder too. */
@@ -81,51 +85,21 @@ function shownOrDash(text: string): string {
 }
 
 /** An alert item of the other alert kinds. */
-export class OdometerAlertNotification implements SearchableItem, AlertItemFields {
+export class OdometerAlertNotification extends AlertItemBase {
   readonly kind = 'odometer';
-  readonly alertName: string;
-  readonly driverName: string;
-  readonly vehicleRegistration: string;
-  readonly notificationId: string;
-  readonly isRead: boolean;
-  readonly date: string;
-  readonly time: string;
-  readonly position: LatLng | null;
   /** The odometer reading in its text form, "" when absent. */
   readonly odometerValue: string;
   /** The alert's value (the battery level of device battery alerts), "" when absent. */
   readonly alertValue: string;
 
-  constructor(
-    fields: Partial<AlertItemFields> & {
-      driverName: string;
-      vehicleRegistration: string;
-      odometerValue?: string;
-      alertValue?: string;
-    },
-  ) {
-    this.alertName = fields.alertName ?? '-';
-    this.driverName = fields.driverName;
-    this.vehicleRegistration = fields.vehicleRegistration;
-    this.notificationId = fields.notificationId ?? '';
-    this.isRead = fields.isRead ?? false;
-    this.date = fields.date ?? '';
-    this.time = fields.time ?? '';
-    this.position = fields.position ?? null;
+  constructor(fields: AlertItemInit & { odometerValue?: string; alertValue?: string }) {
+    super(fields);
     this.odometerValue = fields.odometerValue ?? '';
     this.alertValue = fields.alertValue ?? '';
   }
 
-  get id(): string {
-    return this.notificationId;
-  }
-
   matchesSearch(query: string): boolean {
     return matchesSearchFields(query, [shownOrDash(this.driverName), shownOrDash(this.vehicleRegistration)]);
-  }
-
-  equalityList(): readonly unknown[] {
-    return fieldList(this);
   }
 }
 

@@ -4,7 +4,6 @@ import { PlatformServices } from '../core/platform_services';
 import { UnreadCountsService } from '../core/unread_counts';
 import { AppConfig } from '../core/app_config';
 import { setupPushAndFirebase } from './base/notification_setup';
-import { AlertsApiClient } from './alerts_api_client';
 import { UserProfile } from '../sign_in/session/user_profile';
 
 /** Route names of the alerts pages. */
@@ -34,14 +33,17 @@ export const alertsFeature: FeatureModule = {
     const counts = context.tryLookup(UnreadCountsService)?.counts;
     const appConfig = context.tryLookup(AppConfig);
     if (counts && appConfig) {
-      counts.totalsFetcher = (customer, user) =>
-        new AlertsApiClient(
+      // The client loads with the first poll, after sign-in, not with the first screen.
+      counts.totalsFetcher = async (customer, user) => {
+        const { AlertsApiClient } = await import('./alerts_api_client');
+        return new AlertsApiClient(
           user,
           customer instanceof UserProfile ? customer.customerId : '',
           appConfig.baseUrl,
           appConfig.bundleId,
           context,
         ).fetchUnreadTotals();
+      };
     }
     await setupPushAndFirebase({
       analytics: platform.analytics,

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { controllerEntry, LookupScope, useLookup, useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
-import { bellBadgeText, UnreadCountController, UnreadCountsService } from '../core/unread_counts';
+import { bellBadgeText, UnreadCountController } from '../core/unread_count_controller';
+import { UnreadCountsService } from '../core/unread_counts';
 import { InlineSvg } from '../ui_kit/inline_icons';
 import { MessagesUnreadCount } from './unread_count_sources';
 

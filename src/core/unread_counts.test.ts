@@ -3,14 +3,13 @@ import { valueEntry } from './lookup';
 import { PlatformServices } from './platform_services';
 import { makeFakePlatform } from './testing/fake_platform';
 import {
-  bellBadgeText,
   EmptyUnreadCount,
-  UnreadCountController,
   UnreadCounts,
   UnreadCountsService,
   type UnreadCountEnvironment,
   type UnreadCountUser,
 } from './unread_counts';
+import { bellBadgeText, UnreadCountController } from './unread_count_controller';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { LoginResult } from '../sign_in/session/login_result';
 import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';

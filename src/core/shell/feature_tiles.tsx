@@ -11,7 +11,8 @@ import {
   type ViewContext,
 } from '../lookup';
 import { useControllerState } from '../state_controller';
-import { EmptyUnreadCount, UnreadCountController, UnreadCountsService } from '../unread_counts';
+import { UnreadCountController } from '../unread_count_controller';
+import { EmptyUnreadCount, UnreadCountsService } from '../unread_counts';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { hexToColor } from '../../ui_kit/app_colors';

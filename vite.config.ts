@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8080);
 
 /**
- * The service worker is its own entry (sw.js at the site root, no hash, so its scope is the whole app).
+ * The service worker is bundled apart (sw.js at the site root, no hash, so its scope is the whole app).
  * After bundling, the list of every emitted file is written into it, so a first visit caches the whole
  * app shell and a reload without network still starts the app.
  */
@@ -22,15 +22,44 @@ function listFiles(dir: string): string[] {
   });
 }
 
+/**
+ * The worker is bundled on its own, into one file: a chunk shared with the app (the push code that both
+ * use) would make sw.js import the app's hashed files, which a worker must not depend on.
+ */
+async function bundleServiceWorker(root: string): Promise<string> {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: { input: 'src/service_worker.ts', output: { entryFileNames: 'sw.js' } },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk' && item.fileName === 'sw.js');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the service worker bundle holds no sw.js');
+}
+
 function serviceWorkerPrecache(): Plugin {
   let publicDir = '';
+  let root = '';
   return {
     name: 'tolmera-sw-precache',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      root = config.root;
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       // Large media that only some screens use are left to the network.
       const publicFiles = listFiles(publicDir)
         .map((path) => relative(publicDir, path).split(sep).join('/'))
@@ -40,18 +69,21 @@ function serviceWorkerPrecache(): Plugin {
         (name) => name !== 'sw.js' && !name.endsWith('.map') && !name.endsWith('.woff'),
       );
       const files = [...new Set([...bundled, ...publicFiles])];
-      const sw = bundle['sw.js'];
-      if (!sw || sw.type !== 'chunk') return;
+      const code = await bundleServiceWorker(root);
       // The minifier folds the version into the cache name's template, so the bare word is what the
       // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
       const version = `${pkg.version}-${Date.now().toString(36)}`.replace(/[^0-9A-Za-z.-]/g, '-');
       const manifest = /["'`]__PRECACHE_MANIFEST__["'`]/;
-      if (!manifest.test(sw.code) || !sw.code.includes('__PRECACHE_VERSION__')) {
+      if (!manifest.test(code) || !code.includes('__PRECACHE_VERSION__')) {
         this.error('sw.js no longer holds the precache placeholders: the worker would never update');
       }
-      sw.code = sw.code
-        .replace(manifest, JSON.stringify(['./', ...files]))
-        .replaceAll('__PRECACHE_VERSION__', version);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: code
+          .replace(manifest, JSON.stringify(['./', ...files]))
+          .replaceAll('__PRECACHE_VERSION__', version),
+      });
     },
   };
 }
@@ -150,12 +182,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         index: 'index.html',
-        sw: 'src/service_worker.ts',
         ...(mode === 'e2e' ? { dev_kit: 'dev_kit.html' } : {}),
       },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
+      output: { entryFileNames: 'assets/[name]-[hash].js' },
     },
   },
   server: {

@@ -19,6 +19,7 @@ import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
+import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
 import { MfaRepository } from './sign_in/mfa_repository';
@@ -51,10 +52,11 @@ export function buildBrowserContainer(): ServiceContainer {
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),
     qrScanner: new BrowserQrScannerPlatform(),
+    push: new BrowserPushMessaging({ publicKey: settings.pushPublicKey, log: debugLog }),
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);
-  const appConfig = new AppConfig(settings.baseUrl, settings.captchaUrl);
+  const appConfig = new AppConfig(settings.baseUrl, settings.captchaUrl, settings.applicationId);
   const sectionContextHolder = new SectionContextHolder();
   const mfaRepository = new MfaRepository(
     new LoginApi(settings.baseUrl, platform),

@@ -1,11 +1,17 @@
 /// <reference lib="webworker" />
 /**
- * The service worker: keeps the app shell for offline starts. It is also the background entry point for
- * push messages, which the alerts work attaches here.
+ * The service worker: keeps the app shell for offline starts, and is the background entry point for push
+ * messages (shown here while no page of the app is on screen, handed to the page otherwise).
  */
-export {};
+import { startPushWorker } from './alerts/base/notification_setup';
+import { BrowserPushWorker } from './platform/push/browser_push_worker';
+import type { PushPermission } from './platform/push/push_messaging';
 
 declare const self: ServiceWorkerGlobalScope;
+
+startPushWorker(new BrowserPushWorker(self), (): PushPermission =>
+  typeof Notification === 'undefined' ? 'unsupported' : Notification.permission,
+);
 
 // Replaced at build time with the list of emitted files and a version that changes with every build.
 const precacheManifest: string[] = JSON.parse(JSON.stringify('__PRECACHE_MANIFEST__')) as string[];

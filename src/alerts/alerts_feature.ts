@@ -1,17 +1,66 @@
-import { SectionContextHolder } from '../core/app_config';
+import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { PlatformServices } from '../core/platform_services';
+import { UnreadCountsService } from '../core/unread_counts';
+import { AppConfig } from '../core/app_config';
 import { setupPushAndFirebase } from './base/notification_setup';
 import { debugLog } from '../core/debug_log';
+import { UserProfile } from '../sign_in/session/user_profile';
+
+/** Route names of the alerts pages. */
+export const alertNotificationsRouteName = '/alert_notifications';
+export const alertSettingsRouteName = '/alert_settings';
+export const customerMessagesRouteName = '/customer_messages';
+
+// The pages load when they open, not with the first screen.
+const AlertNotificationsPage = lazy(async () => ({
+  default: (await import('./alert_notifications_page')).AlertNotificationsPage,
+}));
+const AlertSettingsPage = lazy(async () => ({
+  default: (await import('./alert_settings_page')).AlertSettingsPage,
+}));
+const NotificationBell = lazy(async () => ({
+  default: (await import('./notification_bell')).NotificationBell,
+}));
+const CustomerMessagesPage = lazy(async () => ({
+  default: (await import('./customer_messages_page')).CustomerMessagesPage,
+}));
 
 export const alertsFeature: FeatureModule = {
   name: 'alerts',
   startup: async (context) => {
     const platform = context.lookup(PlatformServices);
-    await setupPushAndFirebase(context.lookup(SectionContextHolder), {
+    // One totals request serves every alert badge: the home tile's poll sends it through this client.
+    const counts = context.tryLookup(UnreadCountsService)?.counts;
+    const appConfig = context.tryLookup(AppConfig);
+    if (counts && appConfig) {
+      // The client loads with the first poll, after sign-in, not with the first screen.
+      counts.totalsFetcher = async (customer, user) => {
+        const { AlertsApiClient } = await import('./alerts_api_client');
+        return new AlertsApiClient(
+          user,
+          customer instanceof UserProfile ? customer.customerId : '',
+          appConfig.baseUrl,
+          appConfig.bundleId,
+          context,
+        ).fetchUnreadTotals();
+      };
+    }
+    await setupPushAndFirebase({
       analytics: platform.analytics,
+      push: platform.push,
       registerServiceWorker: () => platform.serviceWorker.register(),
       log: debugLog,
     });
+  },
+  homeShown: async (context) => {
+    const { registerPushTokenFor } = await import('./push_token_registration');
+    await registerPushTokenFor(context);
+  },
+  accountBellIcon: NotificationBell,
+  pages: {
+    [alertNotificationsRouteName]: AlertNotificationsPage,
+    [alertSettingsRouteName]: AlertSettingsPage,
+    [customerMessagesRouteName]: CustomerMessagesPage,
   },
 };

@@ -18,6 +18,8 @@ export class AppConfig {
     readonly baseUrl: string,
     /** Scheme and host of the captcha page: a deployment gives it an origin of its own. */
     readonly captchaUrl: string = baseUrl,
+    /** The app bundle id (a setting), which the alert requests send as "bundle_id". */
+    readonly bundleId: string = 'com.qorvin.tolmera',
   ) {}
 }
 

@@ -47,6 +47,10 @@ export interface FeatureModule {
   readonly signedOutScreen?: ComponentType<SignedOutScreenProps>;
   /** Runs before a feature page opens from a home tile (the rating prompt counts these). */
   readonly beforeFeatureOpens?: (context: ViewContext) => Promise<void>;
+  /** Runs, unawaited, as the home page's last step after its first frame (push token registration). */
+  readonly homeShown?: (context: ViewContext) => Promise<void>;
+  /** The icon of the app bar's account button (with its unread badge), where a feature draws one. */
+  readonly accountBellIcon?: ComponentType;
 }
 
 /** The app's features, found in the lookup tree: the shell opens pages and runs hooks through it. */
@@ -83,5 +87,22 @@ export class FeatureRegistry {
 
   async beforeFeatureOpens(context: ViewContext): Promise<void> {
     for (const module of this.modules) await module.beforeFeatureOpens?.(context);
+  }
+
+  /** Every feature's home-shown work, side by side; a failure is logged. */
+  async homeShown(context: ViewContext, log: (line: string) => void): Promise<void> {
+    await Promise.all(
+      this.modules.map(async (module) => {
+        try {
+          await module.homeShown?.(context);
+        } catch (error) {
+          log(`home shown: ${module.name} failed: ${String(error)}`);
+        }
+      }),
+    );
+  }
+
+  get accountBellIcon(): ComponentType | undefined {
+    return this.modules.find((module) => module.accountBellIcon)?.accountBellIcon;
   }
 }

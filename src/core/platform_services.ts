@@ -13,6 +13,7 @@ import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
 import type { QrScannerPlatform } from '../platform/qr_scanner/qr_scanner';
+import type { PushMessaging } from '../platform/push/push_messaging';
 import {
   systemFrames,
   systemTimers,
@@ -50,6 +51,7 @@ export interface PlatformLayers {
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
   readonly qrScanner: QrScannerPlatform;
+  readonly push: PushMessaging;
   readonly clock?: Clock;
   readonly frames?: Frames;
 }
@@ -70,6 +72,7 @@ export class PlatformServices {
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
   readonly qrScanner: QrScannerPlatform;
+  readonly push: PushMessaging;
   readonly clock: Clock;
   readonly frames: Frames;
 
@@ -89,6 +92,7 @@ export class PlatformServices {
     this.systemUi = layers.systemUi;
     this.serviceWorker = layers.serviceWorker;
     this.qrScanner = layers.qrScanner;
+    this.push = layers.push;
     this.clock = layers.clock ?? systemClock;
     this.frames = layers.frames ?? systemFrames(this.clock);
   }

@@ -2,7 +2,15 @@ import { AlertsApiClient } from '../alerts/alerts_api_client';
 import { valueEntry } from './lookup';
 import { PlatformServices } from './platform_services';
 import { makeFakePlatform } from './testing/fake_platform';
-import { UnreadCounts, UnreadCountsService } from './unread_counts';
+import {
+  EmptyUnreadCount,
+  UnreadCounts,
+  UnreadCountsService,
+  type UnreadCountEnvironment,
+  type UnreadCountUser,
+} from './unread_counts';
+import { bellBadgeText, UnreadCountController } from './unread_count_controller';
+import { ManualTimers } from '../platform/testing/manual_timers';
 import { LoginResult } from '../sign_in/session/login_result';
 import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 
@@ -60,11 +68,130 @@ describe('UnreadCounts.refresh', () => {
     const counts = new UnreadCounts();
     counts.store({ '1': 1 });
     const client = new AlertsApiClient(user, '50533', 'https://api.qorvin.test', 'app', context);
-    const answer = await counts.refresh(() => client.fetchUnreadTotals());
+    counts.totalsFetcher = () => client.fetchUnreadTotals();
+    const answer = await counts.refresh(user, user, '', '');
     expect(answer).toBe(expected);
     expect(counts.count('')).toBe(total);
     const sentBody = platform.http.requests[0]?.body;
     const sent = new URLSearchParams(typeof sentBody === 'string' ? sentBody : '');
     expect(sent.get('types')).toBe('[1,2,3,4,6,14,18,19,20,22]');
+  });
+});
+
+/** A source whose refreshes the test settles one by one. */
+class ScriptedSource extends EmptyUnreadCount {
+  readonly pending: ((goOn: boolean) => void)[] = [];
+  value: number | undefined = 1;
+
+  constructor(private readonly interval: number) {
+    super();
+  }
+
+  override refresh(): Promise<boolean> {
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  override count(): number | undefined {
+    return this.value;
+  }
+
+  override pollIntervalSeconds(): number {
+    return this.interval;
+  }
+}
+
+function environment(timers: ManualTimers, user: UnreadCountUser | undefined): UnreadCountEnvironment {
+  return { currentUser: () => user, baseUrl: 'https://api.test', bundleId: 'app', clock: timers };
+}
+
+async function settle(source: ScriptedSource, goOn = true): Promise<void> {
+  source.pending.shift()?.(goOn);
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
+describe('UnreadCountController', () => {
+  const user = { userId: '1', token: 't' };
+
+  it('polls first on the next turn, then every interval, skipping a tick while a poll is in flight', async () => {
+    const timers = new ManualTimers();
+    const source = new ScriptedSource(30);
+    const controller = new UnreadCountController(source, environment(timers, user));
+    expect(source.pending).toHaveLength(0);
+    timers.advance(0);
+    expect(source.pending).toHaveLength(1);
+    source.value = 4;
+    await settle(source);
+    expect(controller.state).toBe(4);
+    timers.advance(30_000);
+    expect(source.pending).toHaveLength(1);
+    // The next tick comes while that poll still waits: it sends nothing.
+    timers.advance(30_000);
+    expect(source.pending).toHaveLength(1);
+    await settle(source);
+    timers.advance(30_000);
+    expect(source.pending).toHaveLength(1);
+  });
+
+  it('stops for good when a refresh answers false (a 401), keeping its last count', async () => {
+    const timers = new ManualTimers();
+    const source = new ScriptedSource(30);
+    source.value = 3;
+    const controller = new UnreadCountController(source, environment(timers, user));
+    timers.advance(0);
+    await settle(source);
+    timers.advance(30_000);
+    await settle(source, false);
+    expect(controller.isClosed).toBe(true);
+    expect(controller.state).toBe(3);
+    timers.advance(300_000);
+    expect(source.pending).toHaveLength(0);
+  });
+
+  it.each([
+    ['no user', undefined],
+    ['an empty token', { userId: '1', token: '' }],
+  ])('with %s never polls and stays at 0', (_, who) => {
+    const timers = new ManualTimers();
+    const source = new ScriptedSource(30);
+    const controller = new UnreadCountController(source, environment(timers, who));
+    timers.advance(60_000);
+    expect(source.pending).toHaveLength(0);
+    expect(controller.state).toBe(0);
+  });
+
+  it('reads a source with interval 0 once; a paused controller lets ticks pass without a request', async () => {
+    const once = new ScriptedSource(0);
+    const timers = new ManualTimers();
+    new UnreadCountController(once, environment(timers, user));
+    timers.advance(0);
+    await settle(once);
+    timers.advance(3_600_000);
+    expect(once.pending).toHaveLength(0);
+
+    const polled = new ScriptedSource(30);
+    const paused = new UnreadCountController(polled, environment(timers, user));
+    timers.advance(0);
+    await settle(polled);
+    paused.paused = true;
+    timers.advance(30_000);
+    expect(polled.pending).toHaveLength(0);
+    paused.paused = false;
+    timers.advance(30_000);
+    expect(polled.pending).toHaveLength(1);
+  });
+});
+
+describe('bellBadgeText', () => {
+  it.each([
+    [0, undefined],
+    [-1, undefined],
+    [7, '7'],
+    [42, '42'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%i gives %s', (count, text) => {
+    expect(bellBadgeText(count)).toBe(text);
   });
 });

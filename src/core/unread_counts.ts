@@ -1,11 +1,75 @@
 import type { HttpResponse } from '../platform/http/http';
+import type { Clock } from './platform_services';
 
-/** The source of an unread count shown on a tile; the default source has no count. */
-export class UnreadCountSource {}
+/** Who a count is fetched for: the session user's id and token (the profile, where a source needs more). */
+export interface UnreadCountUser {
+  readonly userId: string;
+  readonly token: string;
+}
 
-/** Unread counts by alert-type key. */
+/** What an `UnreadCountController` polls with, bound once for the app. */
+export interface UnreadCountEnvironment {
+  /** The session user, else the login result; none before sign-in. */
+  currentUser(): UnreadCountUser | undefined;
+  readonly baseUrl: string;
+  readonly bundleId: string;
+  readonly clock: Clock;
+  readonly log?: (line: string) => void;
+}
+
+/** A polled source of one unread count. */
+export abstract class UnreadCountSource {
+  /** The key the controller asks the count of; none stands for "". */
+  key(): string | undefined {
+    return undefined;
+  }
+
+  /** Brings the source up to date; false stops the polling. */
+  abstract refresh(
+    customer: UnreadCountUser,
+    user: UnreadCountUser,
+    baseUrl: string,
+    bundleId: string,
+  ): Promise<boolean>;
+
+  /** The current count; none shows nothing. */
+  abstract count(key: string): number | undefined;
+
+  /** Seconds between polls; 0 or less reads the source once only. */
+  abstract pollIntervalSeconds(): number;
+}
+
+/** A tile without a count. */
+export class EmptyUnreadCount extends UnreadCountSource {
+  refresh(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  count(): number | undefined {
+    return undefined;
+  }
+
+  pollIntervalSeconds(): number {
+    return 0;
+  }
+}
+
+/** Fetches the unread totals for a user and customer (the alerts feature binds its client here). */
+export type UnreadTotalsFetcher = (
+  customer: UnreadCountUser,
+  user: UnreadCountUser,
+  baseUrl: string,
+  bundleId: string,
+) => Promise<HttpResponse>;
+
+/**
+ * Unread alert counts by server alert type id (as decimal text), shared by the run: the home's Notifications
+ * tile refreshes them, the alert menu's tiles only read them. Entries are added or overwritten, never removed.
+ */
 export class UnreadCounts extends UnreadCountSource {
   private readonly counts = new Map<string, number>();
+  /** Unset until the alerts feature starts; a refresh without one changes nothing. */
+  totalsFetcher: UnreadTotalsFetcher | undefined;
 
   /** "" gives the sum of all counts; any other key its count, or nothing when there is none. */
   count(key: string): number | undefined {
@@ -26,13 +90,26 @@ export class UnreadCounts extends UnreadCountSource {
     }
   }
 
+  /** The kind's count is 0 until the next totals refresh overwrites it. */
+  resetType(typeId: number): void {
+    this.counts.set(String(typeId), 0);
+  }
+
   /**
-   * Fetches the unread totals (the alerts client's call, handed in) and stores them. Answers false on 401
-   * (polling stops) and true otherwise; an answer other than 200 or 201, or one that does not decode, leaves
-   * the counts as they were.
+   * Fetches the unread totals and stores them. Answers false on 401 (polling stops) and true otherwise; an
+   * answer other than 200 or 201, or one that does not decode, leaves the counts as they were.
    */
-  async refresh(fetchTotals: () => Promise<HttpResponse>): Promise<boolean> {
-    const response = await fetchTotals();
+  async refresh(
+    customer: UnreadCountUser,
+    user: UnreadCountUser,
+    baseUrl: string,
+    bundleId: string,
+  ): Promise<boolean> {
+    if (!this.totalsFetcher) return true;
+    return this.storeAnswer(await this.totalsFetcher(customer, user, baseUrl, bundleId));
+  }
+
+  storeAnswer(response: HttpResponse): boolean {
     if (response.status === 401) return false;
     if (response.status !== 200 && response.status !== 201) return true;
     let answer: unknown;
@@ -47,6 +124,10 @@ export class UnreadCounts extends UnreadCountSource {
     return true;
   }
 
+  pollIntervalSeconds(): number {
+    return 30;
+  }
+
   get size(): number {
     return this.counts.size;
   }
@@ -56,6 +137,9 @@ export class UnreadCountsService {
   readonly counts = new UnreadCounts();
   homeBannerDismissed = false;
   homeRefresh: (() => void) | undefined;
+
+  /** Without one (tests of views that only draw tiles) the badges stay at 0. */
+  constructor(readonly environment?: UnreadCountEnvironment) {}
 
   dismissHomeBanner(): void {
     this.homeBannerDismissed = true;

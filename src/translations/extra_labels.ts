@@ -352,6 +352,21 @@ export const extraLabels = {
     fr_BE:
       'Autorisez la caméra pour cette application dans les réglages de votre navigateur, puis réessayez.',
   },
+  /** The hint of the search field over device battery alerts. */
+  searchAssets: {
+    en: 'Search assets',
+    es: 'Buscar activos',
+    nl: 'Zoek voertuigen',
+    fr: 'Rechercher des véhicules',
+    nb: 'Søk etter kjøretøy',
+    da: 'Søg efter køretøjer',
+    it: 'Cerca veicoli',
+    ms: 'Cari aset',
+    de: 'Fahrzeuge suchen',
+    pt: 'Pesquisar veículos',
+    nl_BE: 'Zoek voertuigen',
+    fr_BE: 'Rechercher des véhicules',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

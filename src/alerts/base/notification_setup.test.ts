@@ -1,50 +1,91 @@
-import { SectionContextHolder } from '../../core/app_config';
 import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
-import { setupPushAndFirebase } from './notification_setup';
+import { FakePushMessaging, FakePushWorker } from '../../platform/push/fake_push_messaging';
+import type { PushMessage } from '../../platform/push/push_messaging';
+import { NotificationSetup, startPushWorker } from './notification_setup';
 
-/** A registration that stays pending until the test settles it, as a worker script still on its way does. */
-function pendingRegistration() {
-  let settle!: { resolve: () => void; reject: (error: Error) => void };
-  const started: Promise<unknown>[] = [];
-  const register = () => {
-    const registration = new Promise<void>((resolve, reject) => {
-      settle = { resolve, reject };
-    });
-    started.push(registration);
-    return registration;
+const speeding: PushMessage = { notification: { title: 'Speeding', body: 'AB12 CDE at 72 km/h' } };
+
+function dependencies(push: FakePushMessaging, register = () => Promise.resolve(true), lines: string[] = []) {
+  return {
+    analytics: new FakeAnalytics(),
+    push,
+    registerServiceWorker: register,
+    log: (line: string) => lines.push(line),
   };
-  return { register, started, settle: () => settle };
 }
 
-describe('setupPushAndFirebase', () => {
-  it('turns analytics on and starts the registration without waiting for it', async () => {
-    const analytics = new FakeAnalytics();
-    const registration = pendingRegistration();
-    const lines: string[] = [];
-
-    await setupPushAndFirebase(new SectionContextHolder(), {
-      analytics,
-      registerServiceWorker: registration.register,
-      log: (line) => lines.push(line),
-    });
-
-    expect(analytics.calls).toContainEqual({ kind: 'setCollectionEnabled', enabled: true });
-    expect(registration.started).toHaveLength(1);
-    registration.settle().resolve();
-    await registration.started[0];
-    expect(lines).toEqual([]);
+describe('NotificationSetup on the page', () => {
+  it('listens once however often start-up runs, so one message shows one notification', async () => {
+    const setup = new NotificationSetup(() => undefined);
+    const push = new FakePushMessaging({ permission: 'granted' });
+    await setup.setupPushAndFirebase(dependencies(push));
+    await setup.setupPushAndFirebase(dependencies(push));
+    expect(push.listenerCount).toBe(1);
+    push.deliver(speeding);
+    await vi.waitFor(() => expect(push.shown).toHaveLength(1));
   });
 
-  it('logs a refused registration instead of failing start-up', async () => {
-    const registration = pendingRegistration();
-    const lines: string[] = [];
+  it('keeps a message that came before the set-up and shows it once the set-up has run', async () => {
+    const setup = new NotificationSetup(() => undefined);
+    const push = new FakePushMessaging({ permission: 'granted' });
+    push.deliver(speeding);
+    setup.onForegroundPush(speeding);
+    expect(push.shown).toHaveLength(0);
+    await setup.setupPushAndFirebase(dependencies(push));
+    await vi.waitFor(() => expect(push.shown).toHaveLength(2));
+  });
 
-    await setupPushAndFirebase(new SectionContextHolder(), {
-      analytics: new FakeAnalytics(),
-      registerServiceWorker: registration.register,
-      log: (line) => lines.push(line),
-    });
-    registration.settle().reject(new Error('refused'));
+  it('gives two equal messages two notifications, and shows nothing for a message without one', async () => {
+    const setup = new NotificationSetup(() => undefined);
+    const push = new FakePushMessaging({ permission: 'granted' });
+    await setup.setupPushAndFirebase(dependencies(push));
+    push.deliver(speeding);
+    push.deliver({ notification: undefined });
+    push.deliver(speeding);
+    await vi.waitFor(() => expect(push.shown).toHaveLength(2));
+    expect(push.shown[0]?.id).not.toBe(push.shown[1]?.id);
+  });
+
+  it('never asks for the permission at start-up, and a refused one still completes the set-up', async () => {
+    const lines: string[] = [];
+    const setup = new NotificationSetup((line) => lines.push(line));
+    const push = new FakePushMessaging({ permission: 'denied' });
+    await setup.setupPushAndFirebase(dependencies(push));
+    expect(push.permissionRequests).toBe(0);
+    expect(setup.localNotificationsReady).toBe(true);
+    expect(lines).toContain('User granted permission: denied');
+  });
+
+  it('logs a refused worker registration and a failed notification instead of failing', async () => {
+    const lines: string[] = [];
+    const setup = new NotificationSetup(() => undefined);
+    const push = new FakePushMessaging({ permission: 'granted' });
+    push.showFailure = new DOMException('no permission', 'TypeError');
+    await setup.setupPushAndFirebase(dependencies(push, () => Promise.reject(new Error('refused')), lines));
     await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining('refused')]));
+    setup.onForegroundPush(speeding);
+    await Promise.resolve();
+    expect(push.shown).toHaveLength(0);
+  });
+});
+
+describe('startPushWorker', () => {
+  it('shows a message itself while no page is on screen, readying its own context first', async () => {
+    const worker = new FakePushWorker();
+    const setup = new NotificationSetup(() => undefined);
+    startPushWorker(worker, () => 'granted', setup);
+    await worker.push(speeding);
+    expect(setup.localNotificationsReady).toBe(true);
+    expect(worker.shown).toEqual([{ id: 1, title: 'Speeding', body: 'AB12 CDE at 72 km/h' }]);
+    expect(worker.posted).toEqual([]);
+  });
+
+  it('hands a message to the page on screen instead of showing it twice', async () => {
+    const worker = new FakePushWorker();
+    worker.visible = true;
+    startPushWorker(worker, () => 'granted');
+    await worker.push(speeding);
+    expect(worker.posted).toEqual([speeding]);
+    expect(worker.shown).toEqual([]);
   });
 });

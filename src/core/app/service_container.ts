@@ -8,7 +8,7 @@ import type { LookupEntry } from '../lookup';
 import { FeatureRegistry, type FeatureDeps, type FeatureModule } from '../feature_module';
 import { appFeatures } from './app_features';
 import { LoginService, type MfaRepository } from '../../sign_in/login_service';
-import { SessionStore } from '../../sign_in/session/session_store';
+import { currentUser, SessionStore } from '../../sign_in/session/session_store';
 import { clearRunCachesOnSessionChange } from '../run_caches';
 import type { ViewKitService } from '../../ui_kit/view_kit_service';
 
@@ -55,9 +55,14 @@ export interface ContainerInputs {
 }
 
 export function buildServiceContainer(inputs: ContainerInputs): ServiceContainer {
-  const unreadCounts = new UnreadCountsService();
   const loginService = new LoginService(inputs.mfaRepository);
   const sessionStore = new SessionStore();
+  const unreadCounts = new UnreadCountsService({
+    currentUser: () => currentUser(sessionStore),
+    baseUrl: inputs.appConfig.baseUrl,
+    bundleId: inputs.appConfig.bundleId,
+    clock: inputs.platform.clock,
+  });
   clearRunCachesOnSessionChange(sessionStore);
   const analytics = new AnalyticsService(sessionStore, inputs.platform.analytics);
   return new ServiceContainer(

@@ -3,7 +3,8 @@ import { AppSection } from '../app_enums';
 import { splitCompanionLabel } from './companion_notice';
 import { MenuTilePair, tileTapKey } from './feature_tiles';
 import { valueEntry } from '../lookup';
-import { UnreadCounts } from '../unread_counts';
+import { systemClock } from '../platform_services';
+import { UnreadCounts, UnreadCountsService } from '../unread_counts';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
@@ -24,13 +25,23 @@ describe('MenuTilePair', () => {
     [7, '7'],
     [99, '99'],
     [100, '99+'],
-  ])('with %i unread shows the badge %s', (count, text) => {
+  ])('with %i unread shows the badge %s', async (count, text) => {
     const counts = new UnreadCounts();
     counts.store({ speeding: count });
-    renderWithKit(<MenuTilePair left={tile('Notifications', vi.fn(), counts)} />);
-    const badge = screen.queryByRole('img', { hidden: true });
-    if (text === null) expect(badge).toBeNull();
-    else expect(badge).toHaveAccessibleName(text);
+    // A signed-in user: the tile's count controller reads its source on the next turn.
+    const service = new UnreadCountsService({
+      currentUser: () => ({ userId: '1', token: 'tok' }),
+      baseUrl: 'https://api.test',
+      bundleId: 'app',
+      clock: systemClock,
+    });
+    renderWithKit(<MenuTilePair left={tile('Notifications', vi.fn(), counts)} />, [
+      valueEntry(UnreadCountsService, service),
+    ]);
+    if (text === null) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(screen.queryByRole('img', { hidden: true })).toBeNull();
+    } else expect(await screen.findByRole('img', { hidden: true })).toHaveAccessibleName(text);
   });
 
   it('leaves the right half of an odd row empty and taps the left tile', () => {

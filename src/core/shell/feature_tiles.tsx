@@ -10,8 +10,9 @@ import {
   useViewContext,
   type ViewContext,
 } from '../lookup';
-import { StateController, useControllerState } from '../state_controller';
-import { UnreadCounts, UnreadCountSource, UnreadCountsService } from '../unread_counts';
+import { useControllerState } from '../state_controller';
+import { UnreadCountController } from '../unread_count_controller';
+import { EmptyUnreadCount, UnreadCountsService } from '../unread_counts';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { hexToColor } from '../../ui_kit/app_colors';
@@ -25,32 +26,6 @@ import styles from './feature_tiles.module.css';
 /** What a tile pair reads of an item; the kit hands the grid's `MenuTileItem`s through as they are. */
 export type TileItem = MenuTilePairItem &
   Partial<Pick<MenuTileItem, 'icon' | 'section' | 'unreadCountSource'>>;
-
-let defaultSource: UnreadCountSource | undefined;
-
-/** The source of tiles without a count (made on first use: this module sits in an import cycle of the shell). */
-function defaultUnreadCountSource(): UnreadCountSource {
-  defaultSource ??= new UnreadCountSource();
-  return defaultSource;
-}
-
-/**
- * The unread count of one tile cell. It reads the cell's source; while paused (a telematics page is open
- * above the home page) it skips refreshes. The alerts work adds the server fetch and its polling here.
- */
-export class UnreadCountController extends StateController<number> {
-  paused = false;
-
-  constructor(readonly source: UnreadCountSource) {
-    super(0);
-    this.refresh();
-  }
-
-  refresh(): void {
-    if (this.paused) return;
-    this.emit(this.source instanceof UnreadCounts ? (this.source.count('') ?? 0) : 0);
-  }
-}
 
 /** The controller of the Notifications tile's cell, when that cell is on screen. */
 export function notificationsCountController(context: ViewContext): UnreadCountController | undefined {
@@ -117,10 +92,13 @@ function PadlockMark() {
 
 /** The icon cell of one tile: the icon with its unread badge and, when locked, the padlock over it. */
 function IconCell({ item, locked }: { item: TileItem; locked: boolean }) {
-  const counts = useOptionalLookup(UnreadCountsService)?.counts;
-  const source = item.unreadCountSource ?? defaultUnreadCountSource();
+  const service = useOptionalLookup(UnreadCountsService);
+  const counts = service?.counts;
+  const source = item.unreadCountSource ?? new EmptyUnreadCount();
   const [entries] = useState(() => [
-    controllerEntry(UnreadCountController, () => new UnreadCountController(source), { closeWithTree: true }),
+    controllerEntry(UnreadCountController, () => new UnreadCountController(source, service?.environment), {
+      closeWithTree: true,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logScreenName } from '../analytics';
 import { SectionContextHolder } from '../app_config';
 import { MainMenuOptions } from '../app_enums';
 import { useT } from '../app_translations';
 import { CompanionAppNotice } from './companion_notice';
 import { FeatureAccessRegistry } from '../feature_access';
+import { FeatureRegistry } from '../feature_module';
 import { notificationsCountController } from './feature_tiles';
 import { homePostFrameInit, type HomePageState } from './home_services';
 import { createFeaturePage } from './navigation_service';
@@ -79,9 +80,16 @@ export function AccountBellButton({ onClosed }: { onClosed: () => void }) {
       .then(() => onClosed())
       .catch((error: unknown) => debugLog(`account bell: ${String(error)}`));
   };
+  const FeatureBellIcon = useOptionalLookup(FeatureRegistry)?.accountBellIcon;
   return (
     <button type="button" className={styles.bell} onClick={open} aria-label={t('Account')}>
-      <BellIcon label="" />
+      {FeatureBellIcon ? (
+        <Suspense fallback={<BellIcon label="" />}>
+          <FeatureBellIcon />
+        </Suspense>
+      ) : (
+        <BellIcon label="" />
+      )}
     </button>
   );
 }
@@ -149,7 +157,7 @@ function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'
     const controller = notificationsCountController(context);
     if (controller) {
       controller.paused = false;
-      controller.refresh();
+      controller.showCurrentCount();
     }
   });
 

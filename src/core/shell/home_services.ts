@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../app_config';
 import { FeatureAccessRegistry } from '../feature_access';
+import { FeatureRegistry } from '../feature_module';
 import type { ViewContext } from '../lookup';
 import { PlatformServices, type Clock } from '../platform_services';
 import { TagPresence } from '../tag_presence';
@@ -111,13 +112,10 @@ export async function loadTagsIfTelematics(
   }
 }
 
-/**
- * Registers the push token with the server when it changed. Push messaging comes with a later feature; for
- * now this only notes that it ran. Its failures are printed, never thrown.
- */
-export function registerPushToken(_state: HomePageState, options: HomeServicesOptions = {}): Promise<void> {
-  logOf(options)('push token registration: not available yet');
-  return Promise.resolve();
+/** Runs the features' home-shown work (the push token registration). Its failures are printed, never thrown. */
+export function registerPushToken(state: HomePageState, options: HomeServicesOptions = {}): Promise<void> {
+  const registry = state.context.tryLookup(FeatureRegistry);
+  return registry ? registry.homeShown(state.context, logOf(options)) : Promise.resolve();
 }
 
 /**

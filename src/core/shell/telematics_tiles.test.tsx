@@ -1,3 +1,4 @@
+import { systemClock } from '../platform_services';
 import { TagPresence } from '../tag_presence';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
@@ -33,7 +34,12 @@ function setup(record: CustomerRecord, options: { hasTags?: boolean; catalogue?:
   store.user = new SessionUser(record, { userId: '318842', token: 'session-token' });
   const registry = new FeatureAccessRegistry();
   if (options.catalogue !== false) registry.replaceEndpointCatalogue(ENDPOINT_CATALOGUE);
-  const services = new UnreadCountsService();
+  const services = new UnreadCountsService({
+    currentUser: () => store.user ?? undefined,
+    baseUrl: 'http://localhost',
+    bundleId: 'app',
+    clock: systemClock,
+  });
   const holder = new SectionContextHolder();
   const entries = [
     valueEntry(SessionStore, store),
@@ -161,7 +167,7 @@ describe('tapping a tile', () => {
     s.services.counts.store({ speeding: 70, idling: 30 });
     const opened: ReactNode[] = [];
     renderWithKit(<MenuTileGrid items={items(s, opened)} />, s.entries);
-    expect(screen.getByTestId('tile-alerts').parentElement).toHaveTextContent('99+');
+    await waitFor(() => expect(screen.getByTestId('tile-alerts').parentElement).toHaveTextContent('99+'));
     const context = captureContext([...kitEntries(), ...s.entries]);
     const controller = notificationsCountController(context);
     expect(controller?.paused).toBe(false);

@@ -157,6 +157,10 @@ export function buildTelematicsMenuItems(
       section: AppSection.alerts,
       shown: true,
       unreadCounts,
+      page: () =>
+        createFeaturePage(context, '/alert_notifications', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Notifications')} />
+        ),
     },
     { label: 'Speeding', asset: 'assets/speeding.svg', section: AppSection.unspecific, shown: true },
     {

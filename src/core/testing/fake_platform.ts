@@ -14,6 +14,7 @@ import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
+import { FakePushMessaging } from '../../platform/push/fake_push_messaging';
 
 export interface FakePlatform extends PlatformServices {
   readonly http: FakeHttpClient;
@@ -31,6 +32,7 @@ export interface FakePlatform extends PlatformServices {
   readonly systemUi: FakeSystemUi;
   readonly serviceWorker: FakeServiceWorkerHost;
   readonly qrScanner: FakeQrScannerPlatform;
+  readonly push: FakePushMessaging;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
@@ -53,6 +55,7 @@ export function makeFakePlatform(
     systemUi: new FakeSystemUi(),
     serviceWorker: new FakeServiceWorkerHost(),
     qrScanner: new FakeQrScannerPlatform(),
+    push: new FakePushMessaging(),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.frames ? { frames: options.frames } : {}),
   }) as FakePlatform;

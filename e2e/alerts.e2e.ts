@@ -1,0 +1,201 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import {
+  AlertNotificationsScreen,
+  deliverPush,
+  requestsTo,
+  shownNotifications,
+  supplyPushSubscription,
+} from './pages/alerts_pages';
+
+/** A fresh start of the app on this device: the login screen fills in the e-mail it remembers. */
+async function signInAgain(page: Page, customer: string): Promise<void> {
+  const login = new LoginPage(page);
+  await login.open();
+  await expect(login.email).toHaveValue('demo@qorvin.example');
+  await new HomePage(page).signInOnLoginScreen('demo@qorvin.example', customer);
+}
+
+const TOKEN_PATH = '/vapi/v2/telematics/alerts/token/';
+const TOGGLE_PATH = '/vapi/v3/telematics/notifications/togglereceive/';
+
+test.describe('push notifications', () => {
+  test('registers the push token once per user and customer', async ({ page, context, standIn }) => {
+    await supplyPushSubscription(context, standIn.url);
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await expect.poll(async () => (await requestsTo(standIn, TOKEN_PATH)).length).toBe(1);
+    expect((await requestsTo(standIn, TOKEN_PATH))[0]).toMatchObject({
+      status: 200,
+      details: { customer: '50533', pushToken: 'present' },
+    });
+
+    // The same user and customer again: the token is known, nothing is sent.
+    await signInAgain(page, 'Qorvin Demo Fleet');
+    await expect(home.tile('Live Map')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await requestsTo(standIn, TOKEN_PATH)).toHaveLength(1);
+
+    // Another customer of the same user has a registration of its own.
+    await signInAgain(page, 'Northway Logistics');
+    await expect.poll(async () => (await requestsTo(standIn, TOKEN_PATH)).length).toBe(2);
+    const second = (await requestsTo(standIn, TOKEN_PATH))[1]?.details?.customer;
+    expect(second).toEqual(expect.any(String));
+    expect(second).not.toBe('50533');
+  });
+
+  test('a delivered push message shows a notification', async ({ page, context, standIn }) => {
+    await supplyPushSubscription(context, standIn.url);
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await deliverPush(page, new URL(standIn.url).origin, {
+      notification: { title: 'Speeding', body: 'AB12 CDE at 72 km/h' },
+    });
+    await expect
+      .poll(() => shownNotifications(page))
+      .toContainEqual({ title: 'Speeding', body: 'AB12 CDE at 72 km/h' });
+  });
+});
+
+test.describe('alert notifications', () => {
+  test('badges, the list of a kind with search and map, and Back through the menus', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    // The Notifications tile sums every kind: 4 + 2 + 1 + 3 + 1.
+    await expect(
+      home.root.getByTestId('tile-alerts').locator('..').locator('svg[data-pill]'),
+    ).toHaveAttribute('aria-label', '11');
+    await home.root.getByTestId('tile-alerts').click();
+    const alerts = new AlertNotificationsScreen(page);
+    await expect(alerts.root).toHaveAttribute('data-title', 'Notifications');
+    await expect.poll(() => alerts.badge('Speeding')).toBe('4');
+    await expect.poll(() => alerts.badge('Zone')).toBe('3');
+
+    await alerts.tile('Speeding').click();
+    await expect(alerts.root).toHaveAttribute('data-title', 'Speeding');
+    await expect(alerts.rows).toHaveCount(4);
+    await expect(alerts.rows.nth(0)).toHaveAttribute('data-read', 'false');
+    await expect(alerts.rows.nth(1)).toHaveAttribute('data-read', 'true');
+    await alerts.root.getByRole('textbox').fill('kx70');
+    await expect(alerts.rows).toHaveCount(1);
+    await expect(alerts.rows.first()).toContainText('KX70 LMN');
+    await alerts.rows.first().getByRole('button').click();
+    await expect(alerts.root.getByTestId('alert-map')).toContainText('Speeding over limit');
+    await expect(
+      alerts.root.locator('.leaflet-marker-icon, [data-marker-id="marker_id"]').first(),
+    ).toBeAttached();
+
+    await alerts.back();
+    await expect(alerts.rows).toHaveCount(4);
+    await alerts.back();
+    await expect(alerts.root).toHaveAttribute('data-title', 'Notifications');
+    // Opening Speeding reset its count until the next totals refresh.
+    await expect.poll(() => alerts.badge('Speeding')).toBe('');
+
+    await alerts.tile('Zone').click();
+    await expect(alerts.root).toHaveAttribute('data-title', 'Zone');
+    await alerts.tile('Individual Zone').click();
+    await expect(alerts.rows).toHaveCount(2);
+    await alerts.back();
+    await expect(alerts.root).toHaveAttribute('data-title', 'Zone');
+    await alerts.back();
+    await expect(alerts.root).toHaveAttribute('data-title', 'Notifications');
+    await alerts.back();
+    await expect(alerts.root).toBeHidden();
+    await expect(home.tile('Live Map')).toBeVisible();
+  });
+});
+
+test.describe('customer messages', () => {
+  test('inbox with badge, order, search, stepping through messages and an unsafe link', async ({
+    page,
+    standIn,
+  }) => {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    // Two of the three messages are unread: the account bell says so.
+    await expect(page.getByTestId('notification-bell').first()).toHaveAttribute('data-count', '2');
+    await page.getByRole('button', { name: 'Account' }).first().click();
+    await page.getByRole('button', { name: 'Messages', exact: true }).click();
+
+    const inbox = page.getByTestId('customer-messages-page');
+    await expect(page.getByTestId('messages-unread-badge')).toHaveText('2');
+    const titles = inbox.getByTestId('message-row');
+    await expect(titles).toHaveCount(3);
+    await expect(titles.nth(0)).toContainText('Service desk hours');
+    await expect(titles.nth(2)).toContainText('Winter tyre reminder');
+
+    await inbox.getByRole('textbox').fill('TYRE');
+    await expect(titles).toHaveCount(1);
+    await inbox.getByRole('textbox').fill('');
+    await expect(titles).toHaveCount(3);
+
+    await titles.nth(1).click();
+    await expect(inbox.getByTestId('message-position')).toHaveText('Message 2 of 3');
+    await expect(inbox.getByRole('button', { name: 'previous' })).toBeVisible();
+    await expect(inbox.getByRole('button', { name: 'next' })).toBeVisible();
+    await expect(inbox.getByTestId('message-attachment')).toContainText(
+      'View attachment fuel-card-terms.pdf',
+    );
+
+    await inbox.getByRole('button', { name: 'next' }).click();
+    await expect(inbox.getByTestId('message-position')).toHaveText('Message 3 of 3');
+    await expect(inbox.getByRole('button', { name: 'next' })).toBeHidden();
+    // The "javascript:" link is text only: nothing to tap, and tapping the body opens nothing.
+    await expect(inbox.getByTestId('message-hyperlink-text')).toHaveText('javascript:alert(document.cookie)');
+    await expect(inbox.getByTestId('message-hyperlink')).toHaveCount(0);
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
+    await inbox.getByTestId('message-view').locator('p').first().click();
+    await page.waitForTimeout(300);
+    expect(popups).toEqual([]);
+
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await expect(titles).toHaveCount(3);
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await expect(inbox).toBeHidden();
+    expect((await requestsTo(standIn, '/vapi/v1/messages/customer-messages/', 'GET')).length).toBeGreaterThan(
+      0,
+    );
+  });
+});
+
+test.describe('alert settings', () => {
+  test('the first opening turns every alert on; toggles send the ids and a failure reverts', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await supplyPushSubscription(context, standIn.url);
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await page.getByRole('button', { name: 'Account' }).first().click();
+    await page.getByRole('button', { name: 'Messages', exact: true }).click();
+    await page.getByRole('button', { name: /Preferences/ }).click();
+
+    const settings = page.getByTestId('alert-settings-page');
+    const invoice = settings.locator('[data-key="INVOICE_ALERT_ON"]');
+    const messages = settings.locator('[data-key="MESSAGES_ALERT_ON"]');
+    await expect(invoice).toBeChecked();
+    await expect(messages).toBeChecked();
+    await expect(settings.locator('[data-key="PRICING_ALERT_ON"]')).toBeChecked();
+
+    await invoice.click();
+    await expect(invoice).not.toBeChecked();
+    await invoice.click();
+    await expect(invoice).toBeChecked();
+    const toggles = await requestsTo(standIn, TOGGLE_PATH);
+    expect(toggles.map((entry) => entry.details)).toEqual([
+      { alertType: 'invoice', receive: 'false', customerAlertIds: {} },
+      { alertType: 'invoice', receive: 'true', customerAlertIds: { '50533': '9001' } },
+    ]);
+
+    await standIn.fail({ path: TOGGLE_PATH, status: 500 });
+    await messages.click();
+    await expect(settings.getByText('There has been an error. Please try again later.')).toBeVisible();
+    await expect(messages).toBeChecked();
+  });
+});

@@ -1,0 +1,144 @@
+import { debugLog } from '../core/debug_log';
+import { StateController } from '../core/state_controller';
+import { TextFieldController } from '../ui_kit/text_field_controller';
+import {
+  messageScheduledDate,
+  parseCustomerMessages,
+  type CustomerMessage,
+  type MessagesApiClient,
+  type MessagesReader,
+} from './customer_messages_data';
+
+/** What the messages page draws. */
+export class CustomerMessagesState {
+  constructor(
+    readonly searchController: TextFieldController,
+    readonly messages: readonly CustomerMessage[],
+    readonly loading: boolean,
+    readonly error: boolean,
+    readonly newestFirst: boolean,
+    readonly selectedIndex: number,
+    readonly unreadCount: number,
+  ) {}
+
+  get isMessageOpen(): boolean {
+    return this.selectedIndex >= 0 && this.messages.length > 0 && !this.error && !this.loading;
+  }
+
+  equalityList(): readonly unknown[] {
+    return [
+      this.searchController,
+      this.messages,
+      this.loading,
+      this.error,
+      this.newestFirst,
+      this.selectedIndex,
+      this.unreadCount,
+    ];
+  }
+}
+
+/** The messages page's state holder: one load when made, then search, order, count and the open message. */
+export class CustomerMessagesController extends StateController<CustomerMessagesState> {
+  searchText = '';
+  allMessages: CustomerMessage[] = [];
+  loadFailed = false;
+  newestFirst = true;
+  selectedIndex = -1;
+  readonly searchController: TextFieldController;
+
+  constructor(
+    private readonly api: MessagesApiClient,
+    private readonly reader: MessagesReader | undefined,
+    private readonly log: (line: string) => void = debugLog,
+  ) {
+    const searchController = new TextFieldController();
+    super(new CustomerMessagesState(searchController, [], true, false, true, -1, 0));
+    this.searchController = searchController;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const response = this.reader
+      ? await this.api.fetchCustomerMessages(this.reader)
+      : { status: 408, body: '{}', headers: {} };
+    // A 200 whose body is not a list of messages is a failed load too: the page says so instead of waiting.
+    const messages = parseCustomerMessages(response);
+    this.allMessages = messages ?? [];
+    if (messages === null) this.loadFailed = true;
+    else this.log('success!');
+    this.publishState();
+  }
+
+  publishState(): void {
+    this.emit(
+      new CustomerMessagesState(
+        this.searchController,
+        this.visibleMessages(),
+        false,
+        this.loadFailed,
+        this.newestFirst,
+        this.selectedIndex,
+        this.countUnread(),
+      ),
+    );
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.publishState();
+  }
+
+  setNewestFirst(newestFirst: boolean): void {
+    this.newestFirst = newestFirst;
+    this.publishState();
+  }
+
+  openMessage(position: number): void {
+    this.selectedIndex = position;
+    this.publishState();
+  }
+
+  nextMessage(): void {
+    this.selectedIndex += 1;
+    this.publishState();
+  }
+
+  previousMessage(): void {
+    this.selectedIndex -= 1;
+    this.publishState();
+  }
+
+  /** From the list, closes the page with the result true; from an open message, back to the list. */
+  back(closePage: (result: unknown) => void): void {
+    if (this.selectedIndex < 0) {
+      closePage(true);
+      return;
+    }
+    this.selectedIndex = -1;
+    this.publishState();
+  }
+
+  matchingMessages(): CustomerMessage[] {
+    if (this.searchText.trim() === '') return [...this.allMessages];
+    const needle = this.searchText.toLowerCase();
+    return this.allMessages.filter((message) => (message.title ?? '').toLowerCase().includes(needle));
+  }
+
+  /** Sorted by scheduled date; a message without a readable date goes last either way. */
+  visibleMessages(): CustomerMessage[] {
+    const direction = this.newestFirst ? -1 : 1;
+    return this.matchingMessages()
+      .map((message) => ({ message, time: messageScheduledDate(message)?.getTime() }))
+      .sort((a, b) => {
+        if (a.time === undefined || b.time === undefined)
+          return (a.time === undefined ? 1 : 0) - (b.time === undefined ? 1 : 0);
+        return (a.time - b.time) * direction;
+      })
+      .map(({ message }) => message);
+  }
+
+  countUnread(): number {
+    return this.matchingMessages().filter((message) => !message.isRead).length;
+  }
+}

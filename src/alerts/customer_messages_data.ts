@@ -1,0 +1,137 @@
+import { isValid, parse } from 'date-fns';
+import { asObject } from '../core/json_read';
+import { fallbackResponse } from '../core/rest_helpers';
+import type { HttpClient, HttpResponse } from '../platform/http/http';
+
+/** Who the messages are read for: the session token and the selected customer's id. */
+export interface MessagesReader {
+  readonly token: string;
+  readonly customerId: string;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** One customer message, read from an item of the answer's "results" list. */
+export class CustomerMessage {
+  constructor(
+    readonly title: string | null,
+    readonly body: string | null,
+    readonly hyperlink: string | null,
+    /** "" when the message has no attachment. */
+    readonly attachmentLocation: string,
+    readonly scheduledDate: string | null,
+    readonly isRead: boolean,
+  ) {}
+
+  /** Lenient: a member of another type reads as absent; only an item that is not an object fails. */
+  static fromJson(value: unknown): CustomerMessage {
+    const json = asObject(value);
+    if (!json) throw new Error('a message is not an object');
+    return new CustomerMessage(
+      textOrNull(json.message_title),
+      textOrNull(json.message_body),
+      textOrNull(json.message_hyperlink),
+      textOrNull(json.attachment_location) ?? '',
+      textOrNull(json.scheduled_date),
+      json.is_read === true,
+    );
+  }
+
+  equalityList(): readonly unknown[] {
+    return [this.title, this.body, this.hyperlink, this.attachmentLocation, this.scheduledDate, this.isRead];
+  }
+}
+
+/** The first 19 characters of the scheduled date as local date and time; none when they do not parse. */
+export function messageScheduledDate(message: CustomerMessage): Date | null {
+  const text = message.scheduledDate;
+  if (text === null || text.length < 19) return null;
+  const date = parse(text.slice(0, 19), "yyyy-MM-dd'T'HH:mm:ss", new Date(0));
+  return isValid(date) ? date : null;
+}
+
+/**
+ * The messages of a 200 answer ({"results": [...]}), in the server's order; none for any other answer, or
+ * for a body without a "results" list. Items that are not objects are left out.
+ */
+export function parseCustomerMessages(response: HttpResponse): CustomerMessage[] | null {
+  if (response.status !== 200) return null;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(response.body);
+  } catch {
+    return null;
+  }
+  const results = asObject(answer)?.results;
+  if (!Array.isArray(results)) return null;
+  const messages: CustomerMessage[] = [];
+  for (const item of results) {
+    try {
+      messages.push(CustomerMessage.fromJson(item));
+    } catch {
+      // An item that is not a message is skipped; the others still show.
+    }
+  }
+  return messages;
+}
+
+/**
+ * Reads the customer messages straight on the HTTP client: no default headers, and a 401 or 403 opens no
+ * session page. Any failure gives status 408 with body "{}".
+ */
+export class MessagesApiClient {
+  constructor(
+    private readonly http: HttpClient,
+    readonly baseUrl: string,
+  ) {}
+
+  async fetchCustomerMessages(reader: MessagesReader): Promise<HttpResponse> {
+    try {
+      const url = new URL('/vapi/v1/messages/customer-messages/', this.baseUrl);
+      url.searchParams.set('customer', reader.customerId);
+      return await this.http.request({
+        method: 'GET',
+        url: url.toString(),
+        headers: {
+          authorization: `Token ${reader.token}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+      });
+    } catch {
+      return fallbackResponse();
+    }
+  }
+}
+
+const openableSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+/** Whether a message's link or attachment may be opened: only web and mail addresses; anything else is text. */
+export function isOpenableMessageLink(text: string | null): text is string {
+  if (text === null || text.trim() === '') return false;
+  try {
+    return openableSchemes.has(new URL(text.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The scheduled date as "dd/MM/yyyy"; "" when it does not parse. */
+export function messageRowDate(message: CustomerMessage): string {
+  const date = messageScheduledDate(message);
+  if (!date) return '';
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The body up to 100 characters; a longer one cut there with "...". */
+export function messageBodyPreview(message: CustomerMessage): string {
+  const body = message.body ?? '';
+  return body.length < 100 ? body : `${body.slice(0, 100)}...`;
+}
+
+/** The last "/"-separated part of the attachment location. */
+export function attachmentFileName(message: CustomerMessage): string {
+  return message.attachmentLocation.split('/').pop() ?? '';
+}

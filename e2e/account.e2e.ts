@@ -34,14 +34,9 @@ test.describe('account menu', () => {
     await home.logOut();
     await home.signInOnLoginScreen('demo@qorvin.example', 'Qorvin Demo Fleet');
     await menu.open();
-    // Several customers: Change Account comes first. The customer has messages, so "Messages" stands
-    // after My Settings once the messages page is part of the app; until then the entry is left out.
-    const entries = await menu.entries();
-    expect(entries.filter((entry) => entry !== 'Messages')).toEqual([
-      'Change Account',
-      'My Settings',
-      'Log Out',
-    ]);
+    // Several customers: Change Account comes first; the customer has messages, so "Messages" follows
+    // My Settings.
+    expect(await menu.entries()).toEqual(['Change Account', 'My Settings', 'Messages', 'Log Out']);
 
     // My Settings is the security menu; its Back returns to the account menu.
     await menu.entry('My Settings').click();

@@ -4,6 +4,7 @@ import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerCollectorRoutes } from './collector_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
+import { registerDriverPerformanceRoutes } from './driver_performance_routes';
 import { registerGraphqlSocket } from './graphql_socket';
 import { registerLegalRoutes } from './legal_routes';
 import { registerLiveMapRoutes } from './live_map_routes';
@@ -38,4 +39,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerTripRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
+  registerDriverPerformanceRoutes,
 ];

@@ -30,7 +30,9 @@ const groups = {
 };
 const rows = [scoreRow('Ana', '-'), scoreRow('Ben', '80'), scoreRow('Cy', '12')];
 
-function setUp(options: { preset?: { driver?: string; service?: string }; summary?: HttpResponse[] } = {}) {
+type Answer = Parameters<FakeTripTransport['answer']>[1];
+
+function setUp(options: { preset?: { driver?: string; service?: string }; summary?: Answer[] } = {}) {
   const clock = new ManualTimers(new Date(2024, 2, 3, 10).getTime());
   const transport = new FakeTripTransport()
     .answer('/search-by/13/telematics-objects/', json(drivers))

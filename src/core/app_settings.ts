@@ -55,5 +55,6 @@ export function readAppSettings(): AppSettings {
     applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
     passwordEmailSender: setting(env.VITE_PASSWORD_EMAIL_SENDER, () => DEFAULT_PASSWORD_EMAIL_SENDER),
     appVersion: __APP_VERSION__,
+    hiddenVehicleGroupsUserId: setting(env.VITE_HIDDEN_VEHICLE_GROUPS_USER_ID, () => ''),
   };
 }

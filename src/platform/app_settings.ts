@@ -27,4 +27,6 @@ export interface AppSettings {
   /** The address the password-change e-mails come from, named on the password-expiry page. */
   readonly passwordEmailSender: string;
   readonly appVersion: string;
+  /** One user id for whom the driver performance reports offer no vehicle groups; none when empty. */
+  readonly hiddenVehicleGroupsUserId?: string;
 }

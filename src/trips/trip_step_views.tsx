@@ -14,11 +14,17 @@ import {
   SelectAllButtonRow,
 } from '../ui_kit/report_wizard_frame';
 import { AppSvgIcon, SearchField } from '../ui_kit/small_views';
+import type { FocusNode } from '../ui_kit/focus_node';
 import type { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverWithCards, TelematicsGroup } from './journey_records';
-import { datePresetAnalyticsValue, type DateRangePreset, SectionSelectionType } from '../core/report_query';
+import {
+  datePresetAnalyticsValue,
+  type DateRangePreset,
+  isGroupScope,
+  SectionSelectionType,
+  type SelectableItem,
+} from '../core/report_query';
 import { datePresetOptions } from '../ui_kit/report_date_presets';
-import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_history_page.module.css';
 
 function tile(context: ViewContext, label: string, asset: string, onTap: () => void): MenuTileItem {
@@ -128,10 +134,15 @@ export function TripSearchField({
   controller,
   group,
   onChanged,
+  individualHint = 'Search name or registration',
+  focusNode,
 }: {
   controller: TextFieldController;
   group: boolean;
   onChanged: (text: string) => void;
+  /** The hint over a list of drivers or vehicles. */
+  individualHint?: TranslationKey;
+  focusNode?: FocusNode;
 }) {
   const t = useT();
   const label = useLabel();
@@ -139,13 +150,24 @@ export function TripSearchField({
     <div className={styles.searchBand}>
       <SearchField
         controller={controller}
-        hint={group ? label('searchGroups') : t('Search name or registration')}
+        focusNode={focusNode}
+        hint={group ? label('searchGroups') : t(individualHint)}
         onChanged={onChanged}
       />
     </div>
   );
 }
 
+/** What the selection step reads of a wizard's state. */
+export interface SelectionStepState {
+  readonly noData: boolean;
+  readonly hidden: boolean;
+  readonly loading: boolean;
+  readonly scope: SectionSelectionType;
+  readonly items: readonly SelectableItem[];
+}
+
+/** The selection list of a report wizard (trip history, driver performance): search, rows, Select All, Next. */
 export function TripHistorySelectionStep({
   state,
   searchField,
@@ -153,7 +175,7 @@ export function TripHistorySelectionStep({
   onSelectAll,
   onNext,
 }: {
-  state: TripHistoryState;
+  state: SelectionStepState;
   searchField: React.ReactNode;
   onToggle: (index: number) => void;
   onSelectAll: (select: boolean) => void;
@@ -172,7 +194,7 @@ export function TripHistorySelectionStep({
       viewKey={`individual_menu_${state.scope.toString()}`}
     >
       {searchField}
-      {state.isGroupScope ? (
+      {isGroupScope(state.scope) ? (
         <GroupSelectionList
           groups={items.flatMap((item) =>
             item instanceof TelematicsGroup

@@ -134,14 +134,11 @@ export function TripSearchField({
   controller,
   group,
   onChanged,
-  individualHint = 'Search name or registration',
   focusNode,
 }: {
   controller: TextFieldController;
   group: boolean;
   onChanged: (text: string) => void;
-  /** The hint over a list of drivers or vehicles. */
-  individualHint?: TranslationKey;
   focusNode?: FocusNode;
 }) {
   const t = useT();
@@ -151,7 +148,7 @@ export function TripSearchField({
       <SearchField
         controller={controller}
         focusNode={focusNode}
-        hint={group ? label('searchGroups') : t(individualHint)}
+        hint={group ? label('searchGroups') : t('Search name or registration')}
         onChanged={onChanged}
       />
     </div>

@@ -4,6 +4,7 @@ import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { runLiveStreamBench } from './live_stream_bench';
+import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
 
@@ -83,6 +84,20 @@ const benches: readonly Bench[] = [
     browser: true,
     // A run that cannot measure fails.
     run: () => runFirstPaintBench(),
+  },
+  {
+    name: 'score-rows',
+    about:
+      'searching 1,000 driver score rows through the controller against a plain filter and sort (seconds)',
+    browser: false,
+    // Lists of different lengths mean the controller filters wrongly: that fails the run.
+    run: () => runScoreRowsBench(),
+  },
+  {
+    name: 'score-cards',
+    about: '300 score cards whose gauges fill, in Chromium: render time and frames over 50 ms (seconds)',
+    browser: true,
+    run: () => runGaugeCardsBench(),
   },
 ];
 

@@ -57,8 +57,9 @@ function daysBetween(first: string, last: string): string[] {
   return days;
 }
 
+/** A score from 5 to 99, its own for each seed and series. */
 function score(seed: number, salt: number): number {
-  return 5 + ((seed * (salt + 3)) % 95);
+  return 5 + (seedOf(`${seed}:${salt}`) % 95);
 }
 
 /**

@@ -288,3 +288,19 @@ describe('report row order', () => {
     expect(ordered.map((entry) => entry.driverName)).toEqual(['B', 'A']);
   });
 });
+
+describe('a list answer that comes late', () => {
+  it('leaves a wizard that has moved on to its report, and its running summary', async () => {
+    let answerList: (value: HttpResponse) => void = () => {};
+    const run = setUp();
+    run.transport.answer(
+      '/search-by/13/telematics-objects/',
+      () => new Promise((resolve) => (answerList = resolve)),
+    );
+    await run.send(E.scope(S.allDrivers));
+    await run.send(E.dates(P.today));
+    answerList(json(drivers));
+    await run.send(E.search('', S.allDrivers));
+    expect([run.last()?.step, run.last()?.noData, run.last()?.items.length]).toEqual([4, false, 3]);
+  });
+});

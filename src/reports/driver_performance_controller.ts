@@ -481,7 +481,10 @@ export class DriverPerformanceController extends MappedEventController<
         if (target === 'objects') this.selection.objectList = outcome.list;
         else this.selection.groupList = outcome.list;
       }
-      if (!this.isClosed)
+      // The answer shows only on the step that waits for it: a wizard that has moved on (to a date or a
+      // report) keeps its step, and its running summary, and finds the list when it comes back.
+      const waiting = this.selection.scope === scope && this.step === (isAllScope(scope) ? 3 : 2);
+      if (!this.isClosed && waiting)
         this.add({ kind: 'scopeSelected', scope, loadFailed: outcome.kind !== 'loaded', fadeIn: false });
     });
   }

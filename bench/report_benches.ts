@@ -73,6 +73,9 @@ export async function runGaugeCardsBench(): Promise<boolean> {
         await page.close();
         return figures;
       };
+      // A first pass warms the browser (fonts, caches); the second pair is the one reported.
+      await measure('ours');
+      await measure('frames');
       const ours = await measure('ours');
       const frames = await measure('frames');
       console.log(

@@ -110,13 +110,16 @@ function run(mode: string): Promise<Figures> {
   createRoot(root).render(<Cards mode={mode} />);
   return new Promise((resolve) => {
     const stamps: number[] = [];
+    let firstFrameAt: number | undefined;
     const frame = (now: number) => {
+      // The frame's own time stamp may lie before the mount began; the render ends when this callback runs.
+      firstFrameAt ??= performance.now();
       stamps.push(now);
       if (now - started < 1500) requestAnimationFrame(frame);
       else {
         const gaps = stamps.slice(1).map((stamp, index) => stamp - stamps[index]!);
         resolve({
-          renderMs: (stamps[0] ?? now) - started,
+          renderMs: (firstFrameAt ?? now) - started,
           frames: stamps.length,
           longFrames: gaps.filter((gap) => gap > 50).length,
         });

@@ -1,31 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ReportWizardPage } from './report_wizard_page';
 
-/** The driver performance wizard as a user sees it: header, tiles, lists, the general report and its graph. */
-export class DriverPerformanceWizard {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return this.page.getByTestId('driver-performance');
-  }
-
-  get header(): Locator {
-    return this.page.getByTestId('report-header');
-  }
-
-  async expectStep(step: number): Promise<void> {
-    await expect(this.root).toHaveAttribute('data-step', String(step));
-  }
-
-  tile(label: string): Locator {
-    return this.root.locator(`[data-key="tile_${label.toLowerCase().replace(/[^a-z0-9]/g, '_')}"]`);
-  }
-
-  selectionRow(text: string): Locator {
-    return this.root.getByRole('listitem').filter({ hasText: text }).getByRole('button');
-  }
-
-  button(name: string): Locator {
-    return this.root.getByRole('button', { name, exact: true });
+/** The driver performance wizard: the general report's rows, its graph and series title, the back button. */
+export class DriverPerformanceWizard extends ReportWizardPage {
+  constructor(page: Page) {
+    super(page, 'driver-performance');
   }
 
   get scoreRows(): Locator {
@@ -38,14 +17,6 @@ export class DriverPerformanceWizard {
 
   get seriesTitle(): Locator {
     return this.root.getByTestId('series-title');
-  }
-
-  get noData(): Locator {
-    return this.root.getByText('There is no data available for the current selection.');
-  }
-
-  breadcrumb(title: string): Locator {
-    return this.page.getByTestId('report-breadcrumbs').getByRole('button', { name: title });
   }
 
   get back(): Locator {

@@ -10,13 +10,7 @@ import {
   videoSearchByCode,
 } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
-import {
-  deviceTimeZone,
-  restTransport,
-  type TripApiOptions,
-  type TripSession,
-  type TripTransport,
-} from '../trips/trip_apis';
+import { ReportApiClient, type TripApiOptions, type TripSession } from '../trips/trip_apis';
 import {
   type DriverScoreRow,
   type EventBreakdowns,
@@ -45,21 +39,13 @@ export interface ScoreSummaryRequest {
 }
 
 /** The scores summary and the driving events of the driver performance reports. */
-export class DriverPerformanceApi {
-  private readonly transport: TripTransport;
-  private readonly timeZone: () => string;
-  private readonly now: () => number;
-  private readonly log: (line: string) => void;
-
+export class DriverPerformanceApi extends ReportApiClient {
   constructor(
-    readonly baseUrl: string,
+    baseUrl: string,
     readonly session: TripSession,
     options: TripApiOptions = {},
   ) {
-    this.transport = options.transport ?? restTransport;
-    this.timeZone = options.timeZone ?? deviceTimeZone;
-    this.now = options.now ?? (() => Date.now());
-    this.log = options.log ?? ((line) => console.debug(line));
+    super(baseUrl, options);
   }
 
   private headers(): Record<string, string> {

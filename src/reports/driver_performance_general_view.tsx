@@ -188,47 +188,43 @@ function GraphBody({
         <ReportBarChart items={days} valueOf={current.dayScore} />
       </div>
       <div className={styles.seriesBar} style={{ background: telematicsTileBrandColour(context).toCss() }}>
-        {arrows ? (
-          <button
-            type="button"
-            className={styles.arrowButton}
-            aria-label="previous"
-            onClick={() => onSeries(previousSeries(index, series.length))}
-          >
-            <SvgAsset
-              src="assets/previous_icon.svg"
-              width={20}
-              height={20}
-              tint={appColor(AppColors.whiteColor, context)}
-            />
-          </button>
-        ) : (
-          <span />
-        )}
+        <SeriesArrow
+          shown={arrows}
+          name="previous"
+          onTap={() => onSeries(previousSeries(index, series.length))}
+        />
         <span className={styles.seriesTitle} data-testid="series-title">
           {summaryText !== '' ? (
             <ScoreCounter key={summaryText} valueText={summaryText} width={40} height={24} still={false} />
           ) : null}
           <span>{t(current.title)}</span>
         </span>
-        {arrows ? (
-          <button
-            type="button"
-            className={styles.arrowButton}
-            aria-label="next"
-            onClick={() => onSeries(nextSeries(index, series.length))}
-          >
-            <SvgAsset
-              src="assets/next_icon.svg"
-              width={20}
-              height={20}
-              tint={appColor(AppColors.whiteColor, context)}
-            />
-          </button>
-        ) : (
-          <span />
-        )}
+        <SeriesArrow shown={arrows} name="next" onTap={() => onSeries(nextSeries(index, series.length))} />
       </div>
     </div>
+  );
+}
+
+/** A white arrow of the series bar; a bar of one series keeps the arrow's place empty. */
+function SeriesArrow({
+  shown,
+  name,
+  onTap,
+}: {
+  shown: boolean;
+  name: 'previous' | 'next';
+  onTap: () => void;
+}) {
+  const context = useViewContext();
+  if (!shown) return <span />;
+  return (
+    <button type="button" className={styles.arrowButton} aria-label={name} onClick={onTap}>
+      <SvgAsset
+        src={`assets/${name}_icon.svg`}
+        width={20}
+        height={20}
+        tint={appColor(AppColors.whiteColor, context)}
+      />
+    </button>
   );
 }

@@ -21,17 +21,7 @@ import { TelematicsObjectsApi, tripSessionOf } from '../trips/trip_apis';
 import { TripHistoryDateStep, TripHistorySelectionStep, TripSearchField } from '../trips/trip_step_views';
 import { FocusNode } from '../ui_kit/focus_node';
 import { LoadingView } from '../ui_kit/loading_view';
-import { PageAppBar } from '../ui_kit/page_app_bar';
-import { PageScaffold } from '../ui_kit/page_scaffold';
-import {
-  type BreadcrumbPanel,
-  breadcrumbsOpenAt,
-  NoDataText,
-  OptionList,
-  ReportBreadcrumbs,
-  ReportHeader,
-  type StepTitles,
-} from '../ui_kit/report_wizard_frame';
+import { NoDataText, OptionList, ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
@@ -189,9 +179,6 @@ function DriverPerformanceWizard({
   const state = useControllerState(controller);
   const user = currentUser(session);
   const trip = tripSessionOf(user);
-  const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
-  if (crumbs.open && crumbs.step !== state.step) setCrumbs({ open: false, step: state.step });
-  const breadcrumbsOpen = breadcrumbsOpenAt(crumbs, state.step);
   const [page] = useState(() => ({
     individual: new TextFieldController(),
     group: new TextFieldController(),
@@ -381,33 +368,18 @@ function DriverPerformanceWizard({
   }
 
   return (
-    <PageScaffold
-      safeTop
+    <ReportWizardScaffold
+      title={t(speeding ? 'Speeding' : 'Driver Performance')}
+      titles={titles}
+      step={state.step}
       hideTabBar={state.step === 9}
-      appBar={
-        <PageAppBar
-          title={t(speeding ? 'Speeding' : 'Driver Performance')}
-          titleView={
-            <ReportHeader
-              titles={titles}
-              step={state.step}
-              onToggleBreadcrumbs={() => setCrumbs({ open: !breadcrumbsOpen, step: state.step })}
-            />
-          }
-          onBack={onBack}
-        />
-      }
+      onBack={onBack}
+      onStepTapped={(step) => controller.add(E.breadcrumb(step))}
+      testId="driver-performance"
+      bodyClassName={styles.body}
     >
-      <div className={styles.body} data-testid="driver-performance" data-step={state.step}>
-        {body}
-        <ReportBreadcrumbs
-          titles={titles}
-          step={state.step}
-          open={breadcrumbsOpen}
-          onStepTapped={(step) => controller.add(E.breadcrumb(step))}
-        />
-      </div>
-    </PageScaffold>
+      {body}
+    </ReportWizardScaffold>
   );
 }
 

@@ -182,12 +182,12 @@ export interface JourneysRequest {
   readonly end: Date;
 }
 
-/** The journey summary, the journeys of one owner, and the route points of journeys. */
-export class JourneysApi {
-  private readonly transport: TripTransport;
-  private readonly timeZone: () => string;
-  private readonly now: () => number;
-  private readonly log: (line: string) => void;
+/** What every report client holds: its transport, the device's time zone, the clock and the debug line. */
+export abstract class ReportApiClient {
+  protected readonly transport: TripTransport;
+  protected readonly timeZone: () => string;
+  protected readonly now: () => number;
+  protected readonly log: (line: string) => void;
 
   constructor(
     readonly baseUrl: string,
@@ -198,7 +198,10 @@ export class JourneysApi {
     this.now = options.now ?? (() => Date.now());
     this.log = options.log ?? ((line) => console.debug(line));
   }
+}
 
+/** The journey summary, the journeys of one owner, and the route points of journeys. */
+export class JourneysApi extends ReportApiClient {
   /** The user and date fields of a report request (the time zone must be known). */
   appendReportDateFields(
     body: FormFields,

@@ -11,15 +11,7 @@ import { useControllerState } from '../core/state_controller';
 import { MapViewEnum, MapViewTypeStore, storedMapView } from '../live_map/map_view_type_store';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
-import { PageAppBar } from '../ui_kit/page_app_bar';
-import { PageScaffold } from '../ui_kit/page_scaffold';
-import {
-  type BreadcrumbPanel,
-  breadcrumbsOpenAt,
-  ReportBreadcrumbs,
-  ReportHeader,
-  type StepTitles,
-} from '../ui_kit/report_wizard_frame';
+import { ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { Journey, type JourneyDay, JourneySummaryRow } from './journey_records';
 import {
@@ -187,10 +179,6 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     searchText: '',
     searchPending: false,
   });
-  const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
-  // Another step closes the panel, so coming back to the step it was opened at finds it closed.
-  if (crumbs.open && crumbs.step !== state.step) setCrumbs({ open: false, step: state.step });
-  const breadcrumbsOpen = breadcrumbsOpenAt(crumbs, state.step);
   const [entityChooserShown, setEntityChooserShown] = useState(false);
   const [playbackMapType, setPlaybackMapType] = useState<MapViewEnum>(MapViewEnum.defaultView);
   const [searches] = useState(() => ({
@@ -461,32 +449,17 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   }
 
   return (
-    <PageScaffold
-      safeTop
+    <ReportWizardScaffold
+      title={t('Journey History')}
+      titles={titles}
+      step={state.step}
       hideTabBar={state.step === 6}
-      appBar={
-        <PageAppBar
-          title={t('Journey History')}
-          titleView={
-            <ReportHeader
-              titles={titles}
-              step={state.step}
-              onToggleBreadcrumbs={() => setCrumbs({ open: !breadcrumbsOpen, step: state.step })}
-            />
-          }
-          onBack={onBack}
-        />
-      }
+      onBack={onBack}
+      onStepTapped={(step) => history.add({ kind: 'breadcrumbTapped', step })}
+      testId="trip-history"
+      bodyClassName={styles.body}
     >
-      <div className={styles.body} data-testid="trip-history" data-step={state.step}>
-        {body}
-        <ReportBreadcrumbs
-          titles={titles}
-          step={state.step}
-          open={breadcrumbsOpen}
-          onStepTapped={(step) => history.add({ kind: 'breadcrumbTapped', step })}
-        />
-      </div>
-    </PageScaffold>
+      {body}
+    </ReportWizardScaffold>
   );
 }

@@ -2,7 +2,8 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { build, createServer, preview } from 'vite';
+import { build, preview } from 'vite';
+import { withViteWorkload } from './vite_workload';
 import { launchBenchBrowser } from './first_screen_bundle';
 import type * as Workload from './score_rows_workload';
 
@@ -12,25 +13,15 @@ import type * as Workload from './score_rows_workload';
  * same cards with a ring moved by script on every frame).
  */
 
-export async function runScoreRowsBench(): Promise<boolean> {
-  const server = await createServer({
-    root: process.cwd(),
-    appType: 'custom',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const workload = (await server.ssrLoadModule('/bench/score_rows_workload.ts')) as typeof Workload;
+export function runScoreRowsBench(): Promise<boolean> {
+  return withViteWorkload('/bench/score_rows_workload.ts', async (workload: typeof Workload) => {
     const figures = await workload.measureScoreRows();
     const ratio = figures.oursMs / Math.max(figures.plainMs, 1e-6);
     console.log(
       `score rows, 1000, per keystroke: controller ${figures.oursMs.toFixed(3)} ms / filter + sort ${figures.plainMs.toFixed(3)} ms = ratio ${ratio.toFixed(2)}`,
     );
     return figures.sameRows;
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 interface CardFigures {

@@ -1,4 +1,4 @@
-import { createServer } from 'vite';
+import { withViteWorkload } from './vite_workload';
 import type * as Workload from './live_stream_workload';
 import type { MapMarker } from '../src/live_map/map_types';
 
@@ -45,23 +45,8 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/**
- * The workload imports the app's own modules, which read their build-time settings from `import.meta.env`;
- * only Vite provides that, so the workload is loaded through a Vite server without a port (stopped after).
- */
-async function withWorkload<T>(run: (workload: typeof Workload) => Promise<T>): Promise<T> {
-  const server = await createServer({
-    root: process.cwd(),
-    appType: 'custom',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    return await run((await server.ssrLoadModule('/bench/live_stream_workload.ts')) as typeof Workload);
-  } finally {
-    await server.close();
-  }
+function withWorkload<T>(run: (workload: typeof Workload) => Promise<T>): Promise<T> {
+  return withViteWorkload('/bench/live_stream_workload.ts', run);
 }
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {

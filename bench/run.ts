@@ -6,6 +6,7 @@ import { measureLiveMapPage } from './live_map_page_bench';
 import { runLivePanBench } from './live_pan_bench';
 import { runLivePushBench } from './live_push_bench';
 import { runLiveStreamBench } from './live_stream_bench';
+import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
 
@@ -98,6 +99,20 @@ const benches: readonly Bench[] = [
     about: 'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (about 8 minutes)',
     browser: true,
     run: async (context) => runLivePanBench(await context.standInUrl()),
+  },
+  {
+    name: 'score-rows',
+    about:
+      'searching 1,000 driver score rows through the controller against a plain filter and sort (seconds)',
+    browser: false,
+    // Lists of different lengths mean the controller filters wrongly: that fails the run.
+    run: () => runScoreRowsBench(),
+  },
+  {
+    name: 'score-cards',
+    about: '300 score cards whose gauges fill, in Chromium: render time and frames over 50 ms (seconds)',
+    browser: true,
+    run: () => runGaugeCardsBench(),
   },
 ];
 

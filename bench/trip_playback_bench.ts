@@ -1,4 +1,4 @@
-import { createServer } from 'vite';
+import { withViteWorkload } from './vite_workload';
 import type * as Workload from './trip_playback_workload';
 
 /*
@@ -7,16 +7,8 @@ import type * as Workload from './trip_playback_workload';
  * as the app's modules import style sheets.
  */
 
-export async function runTripPlaybackBench(): Promise<boolean> {
-  const server = await createServer({
-    root: process.cwd(),
-    appType: 'custom',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const workload = (await server.ssrLoadModule('/bench/trip_playback_workload.ts')) as typeof Workload;
+export function runTripPlaybackBench(): Promise<boolean> {
+  return withViteWorkload('/bench/trip_playback_workload.ts', async (workload: typeof Workload) => {
     const figures = await workload.measurePlayback();
     const ratio = figures.oursMs / Math.max(figures.plainMs, 1e-6);
     console.log(
@@ -27,7 +19,5 @@ export async function runTripPlaybackBench(): Promise<boolean> {
       `trip playback ticks (${gaps.length}): median ${(workload.median(gaps) / 100).toFixed(3)} × 100 ms, p95 ${(workload.percentile(gaps, 0.95) / 100).toFixed(3)} × 100 ms`,
     );
     return gaps.length > 0;
-  } finally {
-    await server.close();
-  }
+  });
 }

@@ -56,7 +56,12 @@ export function buildBrowserContainer(): ServiceContainer {
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);
-  const appConfig = new AppConfig(settings.baseUrl, settings.captchaUrl, settings.applicationId);
+  const appConfig = new AppConfig(
+    settings.baseUrl,
+    settings.captchaUrl,
+    settings.applicationId,
+    settings.hiddenVehicleGroupsUserId ?? '',
+  );
   const sectionContextHolder = new SectionContextHolder();
   const mfaRepository = new MfaRepository(
     new LoginApi(settings.baseUrl, platform),

@@ -5,6 +5,7 @@ import { registerCollectorRoutes } from './collector_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
 import { registerFeedbackRoutes } from './feedback_routes';
+import { registerDriverPerformanceRoutes } from './driver_performance_routes';
 import { registerGraphqlSocket } from './graphql_socket';
 import { registerLegalRoutes } from './legal_routes';
 import { registerLiveMapRoutes } from './live_map_routes';
@@ -40,4 +41,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerContentRoutes,
   registerGraphqlSocket,
   registerFeedbackRoutes,
+  registerDriverPerformanceRoutes,
 ];

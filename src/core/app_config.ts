@@ -20,6 +20,8 @@ export class AppConfig {
     readonly captchaUrl: string = baseUrl,
     /** The app bundle id (a setting), which the alert requests send as "bundle_id". */
     readonly bundleId: string = 'com.qorvin.tolmera',
+    /** The user for whom the driver performance reports leave out the Vehicle Groups tile ("" for nobody). */
+    readonly hiddenVehicleGroupsUserId = '',
   ) {}
 }
 

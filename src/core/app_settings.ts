@@ -61,5 +61,6 @@ export function readAppSettings(): AppSettings {
       dunix: setting(env.VITE_DUNIX_STORE_URL, () => DEFAULT_STORE_PAGES.dunix),
     },
     appVersion: __APP_VERSION__,
+    hiddenVehicleGroupsUserId: setting(env.VITE_HIDDEN_VEHICLE_GROUPS_USER_ID, () => ''),
   };
 }

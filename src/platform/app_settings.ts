@@ -29,6 +29,8 @@ export interface AppSettings {
   /** The app store pages of this app and of the two companion apps. */
   readonly storePages: StorePages;
   readonly appVersion: string;
+  /** One user id for whom the driver performance reports offer no vehicle groups; none when empty. */
+  readonly hiddenVehicleGroupsUserId?: string;
 }
 
 /** Where the app store lists this app (the update page, the rating) and the companion apps. */

@@ -11,18 +11,16 @@ import { useControllerState } from '../core/state_controller';
 import { MapViewEnum, MapViewTypeStore, storedMapView } from '../live_map/map_view_type_store';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
-import { PageAppBar } from '../ui_kit/page_app_bar';
-import { PageScaffold } from '../ui_kit/page_scaffold';
-import {
-  type BreadcrumbPanel,
-  breadcrumbsOpenAt,
-  ReportBreadcrumbs,
-  ReportHeader,
-  type StepTitles,
-} from '../ui_kit/report_wizard_frame';
+import { ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { Journey, type JourneyDay, JourneySummaryRow } from './journey_records';
-import { isAllScope, isDriverScope, isGroupScope, SectionSelectionType } from './report_wizard_types';
+import {
+  customRangeDate,
+  isAllScope,
+  isDriverScope,
+  isGroupScope,
+  SectionSelectionType,
+} from '../core/report_query';
 import {
   logReportBackClick,
   logTripEntitySelected,
@@ -181,10 +179,6 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     searchText: '',
     searchPending: false,
   });
-  const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
-  // Another step closes the panel, so coming back to the step it was opened at finds it closed.
-  if (crumbs.open && crumbs.step !== state.step) setCrumbs({ open: false, step: state.step });
-  const breadcrumbsOpen = breadcrumbsOpenAt(crumbs, state.step);
   const [entityChooserShown, setEntityChooserShown] = useState(false);
   const [playbackMapType, setPlaybackMapType] = useState<MapViewEnum>(MapViewEnum.defaultView);
   const [searches] = useState(() => ({
@@ -332,13 +326,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     openTrip(whole, 'trip_list');
   };
 
-  const customRangeDate = (millis: number, start: boolean): Date => {
-    if (millis !== 0) return new Date(millis);
-    const today = new Date(platform.clock.now());
-    today.setHours(0, 0, 0, 0);
-    if (start) today.setDate(today.getDate() - 7);
-    return today;
-  };
+  const customRange = { start: state.customFrom, end: state.customTo };
+  const now = () => new Date(platform.clock.now());
 
   let body: React.ReactNode;
   switch (state.step) {
@@ -400,8 +389,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
             const to = parseDate(toText, 'dd/MM/yyyy', new Date(0));
             history.add(
               TripHistoryEvents.custom(
-                Number.isNaN(from.getTime()) ? customRangeDate(state.customFrom, true) : from,
-                Number.isNaN(to.getTime()) ? customRangeDate(state.customTo, false) : to,
+                Number.isNaN(from.getTime()) ? customRangeDate(customRange, true, now()) : from,
+                Number.isNaN(to.getTime()) ? customRangeDate(customRange, false, now()) : to,
                 platform.clock.now(),
               ),
             );
@@ -460,32 +449,17 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   }
 
   return (
-    <PageScaffold
-      safeTop
+    <ReportWizardScaffold
+      title={t('Journey History')}
+      titles={titles}
+      step={state.step}
       hideTabBar={state.step === 6}
-      appBar={
-        <PageAppBar
-          title={t('Journey History')}
-          titleView={
-            <ReportHeader
-              titles={titles}
-              step={state.step}
-              onToggleBreadcrumbs={() => setCrumbs({ open: !breadcrumbsOpen, step: state.step })}
-            />
-          }
-          onBack={onBack}
-        />
-      }
+      onBack={onBack}
+      onStepTapped={(step) => history.add({ kind: 'breadcrumbTapped', step })}
+      testId="trip-history"
+      bodyClassName={styles.body}
     >
-      <div className={styles.body} data-testid="trip-history" data-step={state.step}>
-        {body}
-        <ReportBreadcrumbs
-          titles={titles}
-          step={state.step}
-          open={breadcrumbsOpen}
-          onStepTapped={(step) => history.add({ kind: 'breadcrumbTapped', step })}
-        />
-      </div>
-    </PageScaffold>
+      {body}
+    </ReportWizardScaffold>
   );
 }

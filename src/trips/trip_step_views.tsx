@@ -14,10 +14,17 @@ import {
   SelectAllButtonRow,
 } from '../ui_kit/report_wizard_frame';
 import { AppSvgIcon, SearchField } from '../ui_kit/small_views';
+import type { FocusNode } from '../ui_kit/focus_node';
 import type { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverWithCards, TelematicsGroup } from './journey_records';
-import { DateRangePreset, SectionSelectionType } from './report_wizard_types';
-import type { TripHistoryState } from './trip_history_state';
+import {
+  datePresetAnalyticsValue,
+  type DateRangePreset,
+  isGroupScope,
+  SectionSelectionType,
+  type SelectableItem,
+} from '../core/report_query';
+import { datePresetOptions } from '../ui_kit/report_date_presets';
 import styles from './trip_history_page.module.css';
 
 function tile(context: ViewContext, label: string, asset: string, onTap: () => void): MenuTileItem {
@@ -127,10 +134,12 @@ export function TripSearchField({
   controller,
   group,
   onChanged,
+  focusNode,
 }: {
   controller: TextFieldController;
   group: boolean;
   onChanged: (text: string) => void;
+  focusNode?: FocusNode;
 }) {
   const t = useT();
   const label = useLabel();
@@ -138,6 +147,7 @@ export function TripSearchField({
     <div className={styles.searchBand}>
       <SearchField
         controller={controller}
+        focusNode={focusNode}
         hint={group ? label('searchGroups') : t('Search name or registration')}
         onChanged={onChanged}
       />
@@ -145,6 +155,16 @@ export function TripSearchField({
   );
 }
 
+/** What the selection step reads of a wizard's state. */
+export interface SelectionStepState {
+  readonly noData: boolean;
+  readonly hidden: boolean;
+  readonly loading: boolean;
+  readonly scope: SectionSelectionType;
+  readonly items: readonly SelectableItem[];
+}
+
+/** The selection list of a report wizard (trip history, driver performance): search, rows, Select All, Next. */
 export function TripHistorySelectionStep({
   state,
   searchField,
@@ -152,7 +172,7 @@ export function TripHistorySelectionStep({
   onSelectAll,
   onNext,
 }: {
-  state: TripHistoryState;
+  state: SelectionStepState;
   searchField: React.ReactNode;
   onToggle: (index: number) => void;
   onSelectAll: (select: boolean) => void;
@@ -171,7 +191,7 @@ export function TripHistorySelectionStep({
       viewKey={`individual_menu_${state.scope.toString()}`}
     >
       {searchField}
-      {state.isGroupScope ? (
+      {isGroupScope(state.scope) ? (
         <GroupSelectionList
           groups={items.flatMap((item) =>
             item instanceof TelematicsGroup
@@ -222,33 +242,6 @@ export function TripHistorySelectionStep({
   );
 }
 
-const presetTiles: readonly {
-  label: TranslationKey;
-  asset: string;
-  preset: DateRangePreset;
-  value: string;
-}[] = [
-  { label: 'Today', asset: 'assets/calendar-today.svg', preset: DateRangePreset.today, value: 'today' },
-  {
-    label: 'Yesterday',
-    asset: 'assets/calendar-yesterday.svg',
-    preset: DateRangePreset.yesterday,
-    value: 'yesterday',
-  },
-  {
-    label: 'Previous 7 days',
-    asset: 'assets/calendar-week.svg',
-    preset: DateRangePreset.previous7Days,
-    value: 'previous_7_days',
-  },
-  {
-    label: 'Previous 30 days',
-    asset: 'assets/calendar-month.svg',
-    preset: DateRangePreset.previous30Days,
-    value: 'previous_30_days',
-  },
-];
-
 export function TripHistoryDateStep({
   context,
   onPreset,
@@ -262,9 +255,8 @@ export function TripHistoryDateStep({
   onToPicked: (millis: number) => void;
   onSearch: (fromText: string, toText: string) => void;
 }) {
-  const t = useT();
-  const tiles = presetTiles.map((entry) =>
-    tile(context, t(entry.label), entry.asset, () => onPreset(entry.preset, entry.value)),
+  const tiles = datePresetOptions(context, (preset) =>
+    onPreset(preset, datePresetAnalyticsValue(preset, 'none')),
   );
   return (
     <DateRangeStep

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { AppButton } from './app_button';
@@ -9,7 +9,9 @@ import { SpecificDateRange } from './date_range_picker';
 import { SvgAsset } from './kit_primitives';
 import { LoadingView } from './loading_view';
 import { MenuTileGrid, type MenuTileItem } from './menu_tiles';
+import { PageAppBar } from './page_app_bar';
 import { PageBackground } from './page_layouts';
+import { PageScaffold } from './page_scaffold';
 import styles from './report_wizard_frame.module.css';
 
 /**
@@ -327,5 +329,60 @@ export function FadingStep({
         </div>
       ) : null}
     </div>
+  );
+}
+
+export interface ReportWizardScaffoldProps {
+  readonly title: string;
+  readonly titles: StepTitles;
+  readonly step: number;
+  readonly hideTabBar: boolean;
+  readonly onBack: () => void;
+  readonly onStepTapped: (step: number) => void;
+  /** The test id of the step body, which also carries the step as `data-step`. */
+  readonly testId: string;
+  readonly bodyClassName?: string;
+  readonly children?: ReactNode;
+}
+
+/** A wizard's page: the app bar with the step header, the step body and the breadcrumb panel over it. */
+export function ReportWizardScaffold({
+  title,
+  titles,
+  step,
+  hideTabBar,
+  onBack,
+  onStepTapped,
+  testId,
+  bodyClassName,
+  children,
+}: ReportWizardScaffoldProps) {
+  const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
+  // Another step closes the panel, so coming back to the step it was opened at finds it closed.
+  if (crumbs.open && crumbs.step !== step) setCrumbs({ open: false, step });
+  const open = breadcrumbsOpenAt(crumbs, step);
+  return (
+    <PageScaffold
+      safeTop
+      hideTabBar={hideTabBar}
+      appBar={
+        <PageAppBar
+          title={title}
+          titleView={
+            <ReportHeader
+              titles={titles}
+              step={step}
+              onToggleBreadcrumbs={() => setCrumbs({ open: !open, step })}
+            />
+          }
+          onBack={onBack}
+        />
+      }
+    >
+      <div className={bodyClassName} data-testid={testId} data-step={step}>
+        {children}
+        <ReportBreadcrumbs titles={titles} step={step} open={open} onStepTapped={onStepTapped} />
+      </div>
+    </PageScaffold>
   );
 }

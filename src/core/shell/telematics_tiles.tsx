@@ -137,13 +137,13 @@ export function buildTelematicsMenuItems(
       asset: 'assets/driver_performance_icon.svg',
       section: AppSection.driverPerformance,
       shown: true,
-      // The driver-score variant and the classic wizard share the title until their pages stand here.
-      page: () => (
-        <FeaturePlaceholderPage
-          title={t('Driver Performance')}
-          key={driverScores ? 'driver_scores' : 'driver_performance'}
-        />
-      ),
+      // The driver-score variant keeps its placeholder until its page stands here.
+      page: () =>
+        driverScores ? (
+          <FeaturePlaceholderPage title={t('Driver Performance')} key="driver_scores" />
+        ) : (
+          createFeaturePage(context, '/driver_performance', accountBell)
+        ),
     },
     {
       label: 'Vehicle Performance',
@@ -162,7 +162,13 @@ export function buildTelematicsMenuItems(
           <FeaturePlaceholderPage title={t('Notifications')} />
         ),
     },
-    { label: 'Speeding', asset: 'assets/speeding.svg', section: AppSection.unspecific, shown: true },
+    {
+      label: 'Speeding',
+      asset: 'assets/speeding.svg',
+      section: AppSection.unspecific,
+      shown: true,
+      page: () => createFeaturePage(context, '/speeding', accountBell),
+    },
     {
       label: 'Telematics Invoices',
       asset: 'assets/telematics_invoices.svg',

@@ -1,0 +1,43 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** What every report wizard shows a user: the step header, tiles, list rows, buttons and breadcrumbs. */
+export class ReportWizardPage {
+  constructor(
+    readonly page: Page,
+    private readonly testId: string,
+  ) {}
+
+  get root(): Locator {
+    return this.page.getByTestId(this.testId);
+  }
+
+  get header(): Locator {
+    return this.page.getByTestId('report-header');
+  }
+
+  async expectStep(step: number): Promise<void> {
+    await expect(this.root).toHaveAttribute('data-step', String(step));
+  }
+
+  /** A tile of the option lists, by its label. */
+  tile(label: string): Locator {
+    return this.root.locator(`[data-key="tile_${label.toLowerCase().replace(/[^a-z0-9]/g, '_')}"]`);
+  }
+
+  /** A row of the individual selection list, by the text it shows. */
+  selectionRow(text: string): Locator {
+    return this.root.getByRole('listitem').filter({ hasText: text }).getByRole('button');
+  }
+
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  get noData(): Locator {
+    return this.root.getByText('There is no data available for the current selection.');
+  }
+
+  breadcrumb(title: string): Locator {
+    return this.page.getByTestId('report-breadcrumbs').getByRole('button', { name: title });
+  }
+}

@@ -405,33 +405,5 @@ export function isOstrelXDevice(device: { readonly typeId: string }): boolean {
   return ostrelXTypeIds.has(device.typeId.trim());
 }
 
-export interface TagPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The live map's tag positions, by tag key; entries are replaced, never removed. */
-export class TagPositionIndex {
-  private readonly positions = new Map<string, TagPosition>();
-
-  /** The key of a tag id: surrounding white space removed, upper-cased. */
-  static keyOf(tagId: string): string {
-    return tagId.trim().toUpperCase();
-  }
-
-  put(tagId: string, position: TagPosition): void {
-    this.positions.set(TagPositionIndex.keyOf(tagId), position);
-  }
-
-  get(tagId: string): TagPosition | undefined {
-    return this.positions.get(TagPositionIndex.keyOf(tagId));
-  }
-
-  has(tagId: string): boolean {
-    return this.positions.has(TagPositionIndex.keyOf(tagId));
-  }
-
-  get size(): number {
-    return this.positions.size;
-  }
-}
+// The index is shared with the Manage Tags page, which lives in the devices feature.
+export { TagPositionIndex, type TagPosition } from '../devices/tag_positions';

@@ -1,0 +1,286 @@
+import type { ViewContext } from '../core/lookup';
+import { StateController } from '../core/state_controller';
+import type { HttpResponse } from '../platform/http/http';
+import {
+  BleTrackerTag,
+  mergeTagProductDevices,
+  parseBleTrackerTags,
+  parseTagProductDevices,
+  TagProductDevice,
+  type ManagedTag,
+} from './tag_records';
+import type { TagPositionIndex } from './tag_positions';
+import { orNoResponse, TagsApiClient, type TagsSession } from './tags_api_client';
+
+export enum TagCategory {
+  all = 'all',
+  active = 'active',
+  removed = 'removed',
+}
+
+export enum ManageTagsSheet {
+  editTag = 'editTag',
+  reactivateTag = 'reactivateTag',
+  removeConfirm = 'removeConfirm',
+}
+
+/** A request to open a sheet; compared by identity, so two requests for one tag are two requests. */
+export class TagSheetRequest {
+  constructor(
+    readonly sheet: ManageTagsSheet,
+    readonly tag: ManagedTag,
+  ) {}
+}
+
+export interface TagsStateFields {
+  readonly loading: boolean;
+  readonly tags: readonly ManagedTag[];
+  readonly searchText: string;
+  readonly category: TagCategory;
+  readonly sheetRequest: TagSheetRequest | undefined;
+  readonly messageShown: boolean;
+  readonly message: string | undefined;
+  readonly scannerOpen: boolean;
+}
+
+export class TagsState implements TagsStateFields {
+  readonly loading: boolean;
+  readonly tags: readonly ManagedTag[];
+  readonly searchText: string;
+  readonly category: TagCategory;
+  readonly sheetRequest: TagSheetRequest | undefined;
+  readonly messageShown: boolean;
+  readonly message: string | undefined;
+  readonly scannerOpen: boolean;
+
+  constructor(fields: Partial<TagsStateFields> = {}) {
+    this.loading = fields.loading ?? false;
+    this.tags = fields.tags ?? [];
+    this.searchText = fields.searchText ?? '';
+    this.category = fields.category ?? TagCategory.all;
+    this.sheetRequest = fields.sheetRequest;
+    this.messageShown = fields.messageShown ?? false;
+    this.message = fields.message;
+    this.scannerOpen = fields.scannerOpen ?? false;
+  }
+
+  /**
+   * A copy with the given fields; an absent value keeps the old one, except for the sheet request, which
+   * is cleared unless given: every change drops a pending request unless it sets one.
+   */
+  copyWith(changes: Partial<TagsStateFields> = {}): TagsState {
+    return new TagsState({
+      loading: changes.loading ?? this.loading,
+      tags: changes.tags ?? this.tags,
+      searchText: changes.searchText ?? this.searchText,
+      category: changes.category ?? this.category,
+      sheetRequest: changes.sheetRequest,
+      messageShown: changes.messageShown ?? this.messageShown,
+      message: changes.message ?? this.message,
+      scannerOpen: changes.scannerOpen ?? this.scannerOpen,
+    });
+  }
+
+  equalityList(): readonly unknown[] {
+    return [
+      this.loading,
+      this.tags,
+      this.searchText,
+      this.category,
+      this.sheetRequest,
+      this.messageShown,
+      this.message,
+      this.scannerOpen,
+    ];
+  }
+}
+
+/** The answer of a change that could not be sent: a device without an id. */
+const notSendable = (): HttpResponse => ({ status: 400, body: '{}', headers: {} });
+/** The answer of a change that failed inside the app. */
+const failedInside = (): HttpResponse => ({ status: 500, body: '{}', headers: {} });
+
+export const isSuccess = (response: HttpResponse): boolean =>
+  response.status >= 200 && response.status <= 299;
+
+function sameTracker(a: ManagedTag, b: ManagedTag): boolean {
+  if (a instanceof BleTrackerTag && b instanceof BleTrackerTag) return a.mac === b.mac;
+  if (a instanceof TagProductDevice && b instanceof TagProductDevice) return a.id === b.id;
+  return false;
+}
+
+const codeKey = (text: string) => text.trim().toLowerCase();
+
+/**
+ * The state of the Manage Tags page: the merged rows, the search and category filter, the sheet the page is
+ * asked to open, the banner and the scanner flag. It loads once and then changes rows in place from the
+ * answers to the user's changes.
+ */
+export class TagsController extends StateController<TagsState> {
+  /** Set once the page has opened the sheet of the tag it was opened for. */
+  initialTagHandled = false;
+
+  constructor(
+    readonly apiClient: TagsApiClient,
+    readonly positions: TagPositionIndex,
+    initial: TagsState = new TagsState(),
+  ) {
+    super(initial);
+  }
+
+  private update(changes: Partial<TagsStateFields> = {}): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  setLoading(): Promise<void> {
+    this.update({ loading: true });
+    return Promise.resolve();
+  }
+
+  /** Any error of the request counts as no answer. */
+  static tryRequest(request: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
+    return orNoResponse(request);
+  }
+
+  /** Loads the three lists together; each one that fails adds nothing, and no message is shown. */
+  async loadTags(): Promise<void> {
+    await this.setLoading();
+    const api = this.apiClient;
+    const [tagsAnswer, activeAnswer, inactiveAnswer] = await Promise.all([
+      TagsController.tryRequest(() => api.fetchManagedTags()),
+      TagsController.tryRequest(() => api.fetchActiveDevices()),
+      TagsController.tryRequest(() => api.fetchInactiveDevices()),
+    ]);
+    const tags = parseBleTrackerTags(tagsAnswer, this.positions);
+    const devices = mergeTagProductDevices(
+      parseTagProductDevices(activeAnswer, true, true),
+      parseTagProductDevices(inactiveAnswer, false, false),
+    );
+    this.update({ tags: [...devices, ...tags], loading: false });
+  }
+
+  /** Marks a tag found or starts a device again. */
+  reactivateTag(tag: ManagedTag, session: TagsSession): Promise<HttpResponse> {
+    return this.change(
+      tag,
+      (mac) => this.apiClient.markTagFound(session, mac),
+      (id) => this.apiClient.setDeviceStopFlag(session, id, true),
+      (row) => row.copyWith({ active: true }),
+    );
+  }
+
+  /** Marks a tag lost or stops a device. */
+  removeTag(tag: ManagedTag, session: TagsSession): Promise<HttpResponse> {
+    return this.change(
+      tag,
+      (mac) => this.apiClient.markTagLost(session, mac),
+      (id) => this.apiClient.setDeviceStopFlag(session, id, false),
+      (row) => row.copyWith({ active: false }),
+    );
+  }
+
+  editTag(tag: ManagedTag, newName: string, session: TagsSession): Promise<HttpResponse> {
+    return this.change(
+      tag,
+      (mac) => this.apiClient.editTagLabel(session, mac, newName),
+      (id) => this.apiClient.renameDevice(session, id, newName),
+      (row) => row.copyWith({ name: newName }),
+    );
+  }
+
+  /**
+   * Sends one change and, on a 2xx answer, replaces every row of the same tracker in the list as it is
+   * when the answer arrives. A failure of any kind leaves the rows as they were.
+   */
+  private async change(
+    tag: ManagedTag,
+    forTag: (mac: string) => Promise<HttpResponse>,
+    forDevice: (id: number) => Promise<HttpResponse>,
+    changed: (row: BleTrackerTag | TagProductDevice) => ManagedTag,
+  ): Promise<HttpResponse> {
+    try {
+      let response: HttpResponse;
+      if (tag instanceof BleTrackerTag) response = await forTag(tag.mac);
+      else if (tag instanceof TagProductDevice && tag.id !== undefined) response = await forDevice(tag.id);
+      else return notSendable();
+      if (isSuccess(response)) {
+        const rows = this.state.tags.map((row) =>
+          sameTracker(row, tag) && (row instanceof BleTrackerTag || row instanceof TagProductDevice)
+            ? changed(row)
+            : row,
+        );
+        this.update({ tags: rows });
+      }
+      return response;
+    } catch {
+      return failedInside();
+    }
+  }
+
+  /**
+   * Opens the sheet of the row whose device id is the scanned code (trimmed, case ignored): the edit
+   * sheet of an active row, the reactivate sheet of a removed one; false when no row has it.
+   */
+  findTagByScannedCode(code: unknown): Promise<boolean> {
+    const wanted = codeKey(String(code));
+    const row = this.state.tags.find((candidate) => codeKey(candidate.deviceId) === wanted);
+    if (!row) return Promise.resolve(false);
+    if (row.active) this.openEditSheet(row);
+    else
+      this.update({
+        sheetRequest: new TagSheetRequest(ManageTagsSheet.reactivateTag, row),
+        scannerOpen: false,
+      });
+    return Promise.resolve(true);
+  }
+
+  openEditSheet(tag: ManagedTag): void {
+    this.update({ sheetRequest: new TagSheetRequest(ManageTagsSheet.editTag, tag), scannerOpen: false });
+  }
+
+  openScanner(): void {
+    this.update({ scannerOpen: true });
+  }
+
+  closeScanner(): void {
+    this.update({ scannerOpen: false });
+  }
+
+  setCategory(key: string): void {
+    const category =
+      key === 'activeTags'
+        ? TagCategory.active
+        : key === 'removedTags'
+          ? TagCategory.removed
+          : TagCategory.all;
+    this.update({ category });
+  }
+
+  setSearchText(text: string): void {
+    this.update({ searchText: text });
+  }
+
+  showMessage(text: string): void {
+    this.update({ messageShown: true, message: text });
+  }
+
+  /** Hides the banner; its text stays in the state, unseen, until the next message. */
+  clearMessage(): void {
+    this.update({ messageShown: false });
+  }
+
+  clearSheetRequest(): void {
+    this.update();
+  }
+}
+
+/** The Manage Tags page's controller: a client on the base URL in the page's context; loading starts at once. */
+export function createManageTagsController(
+  baseUrl: string,
+  context: ViewContext,
+  tagPositions: TagPositionIndex,
+): TagsController {
+  const controller = new TagsController(new TagsApiClient(baseUrl, context), tagPositions);
+  void controller.loadTags();
+  return controller;
+}

@@ -119,6 +119,13 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const initialModeChosen = useRef(false);
 
   useEffect(() => connectPanelNotifier(controller, panelNotifier), [controller, panelNotifier]);
+  // The start, finish and clock pictures of the day's history and the route's end, once per screen.
+  useEffect(() => {
+    void loadDayHistoryIcons(controller, {
+      media: controller.painterMedia(),
+      assets: dayHistoryAssets,
+    }).catch(() => undefined);
+  }, [controller]);
 
   const ready = state.phase === 'ready';
   useEffect(() => {
@@ -207,10 +214,6 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
               fromTagSelection={state.mode === LiveMapMode.ostrelE ? controller.tagSelection : undefined}
               onLoadDayHistory={() => {
                 void controller.loadDayHistory(state.searchText, selected?.position);
-                void loadDayHistoryIcons(controller, {
-                  media: controller.painterMedia(),
-                  assets: dayHistoryAssets,
-                }).catch(() => undefined);
               }}
               onShowEtaRoute={(encoded) => {
                 if (controller.showEtaRoute(encoded) && selected)

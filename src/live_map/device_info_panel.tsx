@@ -38,6 +38,8 @@ import type { LiveMapState } from './live_map_state';
 import { HeadingCompass, SpeedDial } from './painted_dials';
 import { PanelActionButton } from './panel_action_button';
 import { StreetViewPage } from './street_view';
+import { OnVehicleTagsSection } from './tag_panels';
+import { ridesOnUnit } from './live_map_geometry';
 import { TrackingLinkResultView } from './tracking_link_result_view';
 import type { TrackingLinkOutcome } from './tracking_links';
 import styles from './live_map_panels.module.css';
@@ -256,6 +258,9 @@ function UnitContent({
     }
   };
   const afterDetails: PanelAction[] = ['eta', 'driverPerformance'];
+  const onVehicleTags = device.beacons
+    .filter(ridesOnUnit)
+    .map((tag) => ({ name: tag.label === '' ? tag.mac : tag.label }));
 
   return (
     <div className={styles.panel} data-testid="live-map-selection" id="_infoPanel">
@@ -330,6 +335,10 @@ function UnitContent({
         </>
       )}
       {actions.filter((action) => afterDetails.includes(action)).map(button)}
+      {state.hasTags && !kinds.ostrelX && kinds.fullActions ? <div className={styles.divider} /> : null}
+      {state.hasTags && !kinds.ostrelX && onVehicleTags.length > 0 ? (
+        <OnVehicleTagsSection tags={onVehicleTags} />
+      ) : null}
       {toast ? (
         <div className={styles.toast} role="status">
           {toast}

@@ -49,6 +49,19 @@ import {
   eventPosition,
 } from './day_history';
 import { decodePolyline } from './encoded_polyline';
+import { buildTagItems, normalised, type TagClusterItem } from './tag_items';
+import {
+  awayIcon,
+  buildTagClusterMarker,
+  countIcon,
+  labelledKey,
+  onVehicleCount,
+  selectedTagPosition,
+  tagClusterZoomLevels,
+  tagStopClusteringAtZoom,
+  vehicleTagName,
+  type TagMarkerHost,
+} from './tag_markers';
 import type { DayHistoryEvent } from './live_map_records';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import { UnitPageLoader } from './unit_page_loader';
@@ -62,6 +75,14 @@ const REFRESH_TICK_MS = 5000;
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
 const REPORTS_PERMISSION = 'can_access_tolmera_reports';
+/** How long a failed tag address lookup keeps its key from being asked again. */
+const TAG_ADDRESS_RETRY_MS = 60_000;
+
+function normaliseTagPosition(pin: TagPin): LatLng | undefined {
+  if (!Number.isFinite(pin.latitude) || !Number.isFinite(pin.longitude)) return undefined;
+  if (pin.latitude === 0 || pin.longitude === 0) return undefined;
+  return normalised(pin.latitude, pin.longitude);
+}
 
 /** A cluster of tag items as the tag markers hand it over: its position and its items' positions. */
 export interface TagClusterLike {
@@ -132,6 +153,20 @@ export class LiveMapController extends StateController<LiveMapState> {
   startIcon: MarkerBitmap | undefined;
   finishIcon: MarkerBitmap | undefined;
   clockIcon: MarkerBitmap | undefined;
+  /** Each tag's first time seen, by MAC, for the tag sheets; only grows. */
+  readonly tagLastSeen = new Map<string, Date>();
+  tagClusters: MarkerClusterManager<TagClusterItem, MapMarker> | undefined;
+  /** Addresses of the units that carry tags, by the tag's owner (or MAC). */
+  readonly ownerAddresses = new Map<string, string>();
+  /** Looked-up addresses of tags lying on their own, by owner (or MAC). */
+  readonly tagAddresses = new Map<string, string>();
+  /** Tag address lookups in flight, shared by every caller with the same key. */
+  private readonly tagAddressLookups = new Map<string, Promise<void>>();
+  /** When a tag address lookup failed, by key: the key is not asked again for a while. */
+  private readonly tagAddressFailures = new Map<string, number>();
+  /** The group of away tags whose sheet is open. */
+  selectedAwayGroup: TagClusterItem | undefined;
+  selectedAwayGroupIcon: MarkerBitmap | undefined;
   /** Closes the Street View page; set by the page while it is open. */
   closeStreetView: (() => void) | undefined;
 
@@ -321,8 +356,7 @@ export class LiveMapController extends StateController<LiveMapState> {
 
   /** The markers of the current mode and sheet; while a unit is selected, the other units are not shown. */
   buildDeviceMarkers(): MapMarker[] {
-    // Tag markers are not built yet: in tag mode the map shows whatever the tag clusters delivered.
-    if (this.mode === LiveMapMode.ostrelE) return [...this.clusterMarkers];
+    if (this.mode === LiveMapMode.ostrelE) return this.selectedTagMarkers() ?? [...this.clusterMarkers];
     if (this.routePolyline && this.etaEndMarker) {
       const selected = this.selectedDevice ? [this.buildDeviceMarker(this.selectedDevice)] : [];
       return [...selected, this.etaEndMarker];
@@ -395,9 +429,132 @@ export class LiveMapController extends StateController<LiveMapState> {
     this.deviceClusters?.update().catch(() => undefined);
   }
 
-  /** Tag markers come later: tag mode shows no markers, so nothing is clustered. */
+  /** What the tag markers reach of the controller. */
+  private readonly tagHost: TagMarkerHost = {
+    tagIcons: this.tagIcons,
+    devicesById: this.devicesById,
+    awayTagIcon: undefined,
+    media: () => this.deps.media(),
+    measurer: { measureWidth: (text, font) => this.deps.measurer.measureWidth(text, font) },
+    onTagClusterTap: (cluster) => {
+      this.logClusterTap('live_map', 'cluster', cluster.count);
+      void this.focusTagCluster(cluster);
+    },
+    onTagGroupTap: (item) => {
+      const [first] = item.pins;
+      if (first?.owner) void this.selectDevice(first.owner, first, item.count === 1);
+    },
+    onAwayTagTap: (item, pin) => {
+      this.logClusterTap('live_map', pin.owner ?? pin.mac, 1);
+      void this.showSingleTag(pin, item.position);
+    },
+    openAwayGroup: (item) => void this.openAwayGroup(item),
+  };
+
+  /** The tag items of the shown units and the loose tags, built afresh. */
+  buildTagItems(): TagClusterItem[] {
+    return buildTagItems(this.visibleDevices(), this.danglingBeacons, this.tagLastSeen);
+  }
+
+  /** In tag mode with a map: clusters the tag items again (a manager is made on the first call). */
   refreshTagClusters(): void {
-    if (this.mode === LiveMapMode.ostrelE) this.clusterMarkers = [];
+    if (this.mode !== LiveMapMode.ostrelE) return;
+    const map = this.mapController;
+    if (!map) return;
+    const items = this.buildTagItems();
+    if (this.tagClusters) {
+      this.tagClusters.setItems(items);
+      this.tagClusters.update().catch(() => undefined);
+      return;
+    }
+    const manager = new MarkerClusterManager<TagClusterItem, MapMarker>({
+      items,
+      position: (item) => item.position,
+      zoomLevels: tagClusterZoomLevels,
+      stopClusteringAtZoom: tagStopClusteringAtZoom,
+      buildMarker: (cluster) => buildTagClusterMarker(this.tagHost, cluster),
+      onUpdate: (markers) => {
+        if (this.mode !== LiveMapMode.ostrelE || this.tagClusters !== manager) return;
+        this.clusterMarkers = markers;
+        this.emitState();
+      },
+    });
+    this.tagClusters = manager;
+    manager.attach(map);
+  }
+
+  /** The tag markers of the open sheet: the selected away group, tag or vehicle. */
+  private selectedTagMarkers(): MapMarker[] | undefined {
+    const single = this.modalType === LiveMapModalType.singleTag;
+    const multi = this.modalType === LiveMapModalType.multiTag;
+    const group = this.selectedAwayGroup;
+    if (multi && group)
+      return [
+        {
+          id: `away_group_${group.key}_selected`,
+          position: group.position,
+          icon: this.selectedAwayGroupIcon ?? { kind: 'default' },
+          anchor: { x: 0.5, y: 0.5 },
+          zIndex: 2000,
+          visible: true,
+          label: String(group.pins.length),
+        },
+      ];
+    const tag = this.selectedTag;
+    if ((single || multi) && tag) {
+      const position = selectedTagPosition(tag, this.devicesById);
+      return [
+        {
+          id: `selected_tag_${tag.owner ?? ''}_${tag.mac === '' ? tag.label : tag.mac}`,
+          position: position ?? new LatLng(0, 0),
+          icon: awayIcon(this.tagHost),
+          anchor: { x: 0.5, y: 0.5 },
+          zIndex: 2000,
+          visible: true,
+          label: tag.label,
+          onTap: () => void this.showSingleTag(tag, position ?? new LatLng(0, 0)),
+        },
+      ];
+    }
+    const device = this.selectedDevice
+      ? (this.devicesById.get(this.selectedDevice.serviceId) ?? this.selectedDevice)
+      : undefined;
+    if (this.sheetOpen && device) {
+      const count = onVehicleCount(device);
+      const name = vehicleTagName(device, device.displayName);
+      const icon = this.tagIcons.get(labelledKey(count, name)) ?? this.tagIcons.get(`tag_on_${count}`);
+      return [
+        {
+          id: `selected_tag_on_${device.serviceId}`,
+          position: device.position,
+          icon: icon ?? { kind: 'default' },
+          anchor: { x: 13 / 60, y: 0.5 },
+          zIndex: 2000,
+          visible: true,
+          label: name,
+          onTap: () => void this.selectDevice(device.serviceId, this.selectedTag),
+        },
+      ];
+    }
+    return undefined;
+  }
+
+  /** A group of away tags: its sheet opens and the camera goes to just below the zoom that ends clustering. */
+  async openAwayGroup(item: TagClusterItem): Promise<void> {
+    if (this.isClosed) return;
+    if (this.mode !== LiveMapMode.ostrelE) this.setMode(LiveMapMode.ostrelE);
+    this.openSheet(undefined, undefined, LiveMapModalType.multiTag);
+    this.selectedAwayGroup = item;
+    this.tagPins = [...item.pins];
+    this.refreshTagClusters();
+    const selection = ++this.selectionGeneration;
+    this.selectedAwayGroupIcon = await countIcon(this.tagHost, item.pins.length);
+    if (this.isClosed || selection !== this.selectionGeneration) return;
+    this.emitState();
+    this.afterFocusDelay(selection, () => {
+      this.camera.focusZoom = 13.99999999;
+      this.moveCamera(item.position, 13.99999999);
+    });
   }
 
   onDeviceMarkerTap(serviceId: string): void {
@@ -463,6 +620,7 @@ export class LiveMapController extends StateController<LiveMapState> {
       const ratio = media.devicePixelRatio;
       this.awayTagIcon = await svgToMarkerIcon(media, awayTagGlyphSvg, 24 * ratio, 24 * ratio);
       if (this.isClosed) return;
+      this.tagIcons.set('tag_away', this.awayTagIcon);
       this.panelHeight = media.screenHeight < 700 ? 350 : 450;
       this.emitState();
       this.startLoadTimer();
@@ -733,8 +891,11 @@ export class LiveMapController extends StateController<LiveMapState> {
         // Tag markers are not built yet: the tag cluster manager shows nothing so far.
         if (this.mapController) this.refreshTagClusters();
         this.fitBounds(this.fitPoints());
-      } else if (this.user) {
-        void this.resetView(this.user);
+      } else {
+        this.tagClusters?.detach();
+        this.tagClusters = undefined;
+        this.selectedAwayGroup = undefined;
+        if (this.user) void this.resetView(this.user);
       }
     }
     if (mode !== LiveMapMode.ostrelE) {
@@ -826,6 +987,9 @@ export class LiveMapController extends StateController<LiveMapState> {
     this.moveCamera(this.camera.lastTarget, this.camera.focusZoom - 2);
     this.modalType = LiveMapModalType.none;
     this.selectedTag = undefined;
+    this.selectedAwayGroup = undefined;
+    this.selectedAwayGroupIcon = undefined;
+    this.tagPins = [];
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
     if (this.focusDone) this.selectedDevice = undefined;
     this.routePolyline = undefined;
@@ -851,6 +1015,7 @@ export class LiveMapController extends StateController<LiveMapState> {
   async showSingleTag(tag: TagPin, position: LatLng): Promise<void> {
     if (this.isClosed) return;
     this.setMode(LiveMapMode.ostrelE);
+    this.selectedAwayGroup = undefined;
     this.openSheet(undefined, tag, LiveMapModalType.singleTag);
     this.refreshTagClusters();
     this.emitState();
@@ -1090,6 +1255,47 @@ export class LiveMapController extends StateController<LiveMapState> {
   }
 
   // ---------------------------------------------------------------------------------------------------
+  // Tag addresses
+
+  /**
+   * Fills the tag address tables for a pin, outside rendering: the carrying unit's address when the unit is
+   * held, else one reverse geocode per key. A lookup in flight is shared and a failed one is not repeated for
+   * a minute, so opening sheets never sends a storm of requests.
+   */
+  resolveTagAddress(pin: TagPin): Promise<void> {
+    const position = normaliseTagPosition(pin);
+    if (!position) return Promise.resolve();
+    const key = pin.owner !== null && pin.owner !== '' ? pin.owner : pin.mac;
+    if (pin.owner && this.devicesById.has(pin.owner)) {
+      const unit = this.loadedDevices.find((device) => device.serviceId === pin.owner);
+      if (unit && unit.address.trim() !== '' && this.ownerAddresses.get(key) !== unit.address) {
+        this.ownerAddresses.set(key, unit.address);
+        this.emitState();
+      }
+      return Promise.resolve();
+    }
+    if ((this.tagAddresses.get(key) ?? '') !== '') return Promise.resolve();
+    const pending = this.tagAddressLookups.get(key);
+    if (pending) return pending;
+    const failedAt = this.tagAddressFailures.get(key);
+    if (failedAt !== undefined && this.deps.timers.now() - failedAt < TAG_ADDRESS_RETRY_MS)
+      return Promise.resolve();
+    const user = this.user;
+    if (!user) return Promise.resolve();
+    const lookup = this.reverseGeocode(position, user, user.telematicsCustomerId)
+      .then((parts) => {
+        if (parts.length === 0) this.tagAddressFailures.set(key, this.deps.timers.now());
+        else {
+          this.tagAddressFailures.delete(key);
+          this.tagAddresses.set(key, parts.join(', '));
+        }
+      })
+      .finally(() => this.tagAddressLookups.delete(key));
+    this.tagAddressLookups.set(key, lookup);
+    return lookup;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
   // Ending
 
   override async close(): Promise<void> {
@@ -1098,6 +1304,7 @@ export class LiveMapController extends StateController<LiveMapState> {
     this.timer?.cancel();
     this.timer = undefined;
     this.deviceClusters?.detach();
+    this.tagClusters?.detach();
     this.camera.map = undefined;
     this.loader.stop();
     this.stopObserving?.();

@@ -11,9 +11,10 @@ import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
 import { AppMapView } from './app_map_view';
 import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
-import { LiveMapMode } from './live_map_mode';
+import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
 import { DeviceInfoPanel } from './device_info_panel';
+import { MultiTagSheet, SingleTagSheet } from './tag_panels';
 import { logArrivalTrack } from './eta_panel';
 import { CachedAssetTextReader, loadDayHistoryIcons } from './marker_assets';
 import { isZeroLatLng } from './live_map_geometry';
@@ -186,6 +187,11 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
   const selected =
     state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
+  const tagSheet = state.mode === LiveMapMode.ostrelE ? controller.modalType : LiveMapModalType.none;
+  const selectedTag = controller.selectedTag;
+  useEffect(() => {
+    if (selectedTag) void controller.resolveTagAddress(selectedTag);
+  }, [controller, selectedTag]);
   const selectorStyle = { '--selector-width': 'calc(100% - 21px)' } as CSSProperties;
 
   return (
@@ -208,19 +214,25 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       {sheetOpen ? (
         <OverlayPanel
           child={
-            <DeviceInfoPanel
-              state={state}
-              onClose={() => closeSignal.requestClose()}
-              fromTagSelection={state.mode === LiveMapMode.ostrelE ? controller.tagSelection : undefined}
-              onLoadDayHistory={() => {
-                void controller.loadDayHistory(state.searchText, selected?.position);
-              }}
-              onShowEtaRoute={(encoded) => {
-                if (controller.showEtaRoute(encoded) && selected)
-                  logArrivalTrack(context, selected.serviceId, 'measure');
-              }}
-              onSetModalStep={(step) => controller.setModalStep(step)}
-            />
+            tagSheet === LiveMapModalType.singleTag ? (
+              <SingleTagSheet />
+            ) : tagSheet === LiveMapModalType.multiTag ? (
+              <MultiTagSheet />
+            ) : (
+              <DeviceInfoPanel
+                state={state}
+                onClose={() => closeSignal.requestClose()}
+                fromTagSelection={state.mode === LiveMapMode.ostrelE ? controller.tagSelection : undefined}
+                onLoadDayHistory={() => {
+                  void controller.loadDayHistory(state.searchText, selected?.position);
+                }}
+                onShowEtaRoute={(encoded) => {
+                  if (controller.showEtaRoute(encoded) && selected)
+                    logArrivalTrack(context, selected.serviceId, 'measure');
+                }}
+                onSetModalStep={(step) => controller.setModalStep(step)}
+              />
+            )
           }
           maxHeight={state.panelHeight}
           closeSignal={closeSignal}

@@ -220,6 +220,33 @@ export class LiveMapController extends StateController<LiveMapState> {
     return this.loader.loadedDevices;
   }
 
+  /** The side panel's choice of units (none for all): the map fits them and the refresh starts again. */
+  showDevices(serviceIds: readonly string[]): void {
+    if (this.isClosed) return;
+    this.selectedDevice = undefined;
+    this.selectedDeviceIds = [...serviceIds];
+    this.fitBounds(this.fitPoints());
+    if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
+    else this.refreshDeviceClusters();
+    this.startRefreshTimer();
+    this.emitState();
+  }
+
+  /** The side panel's search text: the loaded units whose name or registration holds it (all for none). */
+  searchDevices(text: string): void {
+    const query = text.trim().toLowerCase();
+    this.selectedDeviceIds = this.loadedDevices
+      .filter(
+        (device) =>
+          query === '' ||
+          device.displayName.trim().toLowerCase().includes(query) ||
+          device.registration.trim().toLowerCase().includes(query),
+      )
+      .map((device) => device.serviceId);
+    this.emitState();
+    this.refreshMarkersIfRunning();
+  }
+
   /** The Street View page opened (with the way to close it) or closed. */
   setStreetViewOpen(open: boolean, close?: () => void): void {
     this.streetViewOpen = open;

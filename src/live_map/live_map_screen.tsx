@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
@@ -15,6 +15,8 @@ import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
 import { DeviceInfoPanel } from './device_info_panel';
 import { MultiTagSheet, SingleTagSheet } from './tag_panels';
+import { LiveMapSidePanel } from './live_map_side_panel';
+import { buildTagItems } from './tag_items';
 import { logArrivalTrack } from './eta_panel';
 import { CachedAssetTextReader, loadDayHistoryIcons } from './marker_assets';
 import { isZeroLatLng } from './live_map_geometry';
@@ -77,15 +79,6 @@ function MapButton({ label, onPressed }: { label: string; onPressed: () => void 
   return (
     <button type="button" className={styles.mapButton} onClick={onPressed}>
       {label}
-    </button>
-  );
-}
-
-function MenuButton({ onTap }: { onTap: () => void }) {
-  const t = useT();
-  return (
-    <button type="button" className={styles.menuButton} aria-label={t('Options')} onClick={onTap}>
-      <img src="assets/burger-menu.svg" alt="" width={24} height={24} draggable={false} />
     </button>
   );
 }
@@ -187,6 +180,14 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
   const selected =
     state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
+  const awaitingGps = controller.devicesAwaitingGps();
+  const panelTags = useMemo(
+    () =>
+      buildTagItems(state.devices, controller.danglingBeacons, controller.tagLastSeen).flatMap(
+        (item) => item.pins,
+      ),
+    [controller, state.devices],
+  );
   const tagSheet = state.mode === LiveMapMode.ostrelE ? controller.modalType : LiveMapModalType.none;
   const selectedTag = controller.selectedTag;
   useEffect(() => {
@@ -243,9 +244,19 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         />
       ) : null}
       {overlaysAllowed ? (
-        <div className={styles.menuSlot}>
-          <MenuButton onTap={openOptions} />
-        </div>
+        <LiveMapSidePanel
+          onItemSelected={(device, tag, singleTag) =>
+            void controller.selectDevice(device.serviceId, tag, singleTag ?? false)
+          }
+          onShowDevices={(devices) => controller.showDevices(devices.map((device) => device.serviceId))}
+          onSearchChanged={(text) => controller.searchDevices(text)}
+          onOpenOptions={openOptions}
+          devices={state.devices}
+          devicesAwaitingGps={awaitingGps}
+          tags={panelTags}
+          mode={state.mode}
+          onPanelOpenChanged={() => undefined}
+        />
       ) : null}
       {state.phase === 'loading' ? (
         <div className={styles.cover} data-testid="live-map-loading">

@@ -54,48 +54,130 @@ export function normalised(latitude: number, longitude: number): LatLng {
   return new LatLng(Math.min(Math.max(latitude, -90), 90), wrapLongitude(longitude));
 }
 
+/** Latitude cells of 1e-5 degrees (about 1.1 m), so a group within 0.5 m lies in a neighbouring cell. */
+const CELL_DEGREES = 1e-5;
+const METRES_PER_CELL = 1.11;
+
+interface GroupCells {
+  readonly cells: Map<string, Set<TagPinGroup>>;
+  /** Each group's place in the map's order (a group moved to a new key goes to the end, as in the map). */
+  readonly order: Map<TagPinGroup, number>;
+  next: number;
+}
+
+// The cells of each group map, kept beside it so finding a group's neighbours does not walk every group.
+const cellIndexes = new WeakMap<Map<string, TagPinGroup>, GroupCells>();
+
+function cellKey(latCell: number, lngCell: number): string {
+  return `${latCell}:${lngCell}`;
+}
+
+function cellOf(position: LatLng): [number, number] {
+  return [Math.floor(position.latitude / CELL_DEGREES), Math.floor(position.longitude / CELL_DEGREES)];
+}
+
+function indexOf(groups: Map<string, TagPinGroup>): GroupCells {
+  let index = cellIndexes.get(groups);
+  if (!index) {
+    index = { cells: new Map(), order: new Map(), next: 0 };
+    for (const group of groups.values()) place(index, group);
+    cellIndexes.set(groups, index);
+  }
+  return index;
+}
+
+function place(index: GroupCells, group: TagPinGroup): void {
+  const key = cellKey(...cellOf(group.position));
+  let cell = index.cells.get(key);
+  if (!cell) {
+    cell = new Set();
+    index.cells.set(key, cell);
+  }
+  cell.add(group);
+  index.order.set(group, index.next++);
+}
+
+function unplace(index: GroupCells, group: TagPinGroup): void {
+  const key = cellKey(...cellOf(group.position));
+  index.cells.get(key)?.delete(group);
+  index.order.delete(group);
+}
+
+/** The groups within 0.5 m of a position could only be in these cells. */
+function nearbyGroups(index: GroupCells, position: LatLng): TagPinGroup[] {
+  const [latCell, lngCell] = cellOf(position);
+  const cos = Math.max(Math.cos((position.latitude * Math.PI) / 180), 0.01);
+  const lngReach = Math.min(50, Math.ceil(SAME_PLACE_M / (METRES_PER_CELL * cos)) + 1);
+  const found: TagPinGroup[] = [];
+  for (let dLat = -1; dLat <= 1; dLat++)
+    for (let dLng = -lngReach; dLng <= lngReach; dLng++) {
+      const cell = index.cells.get(cellKey(latCell + dLat, lngCell + dLng));
+      if (cell) found.push(...cell);
+    }
+  return found;
+}
+
 /**
  * Puts a pin into the group at its place (0.5 m or less away; the nearest, the first of equally near ones),
  * moving that group to the running mean, or starts a group of its own.
  */
 export function groupTagsByPosition(groups: Map<string, TagPinGroup>, pin: TagPin): void {
+  const index = indexOf(groups);
   const position = normalised(pin.latitude, pin.longitude);
-  let found: [string, TagPinGroup] | undefined;
+  let found: TagPinGroup | undefined;
   let nearest = Infinity;
-  for (const entry of groups) {
-    const distance = distanceMeters(entry[1].position, position);
-    if (distance <= SAME_PLACE_M && distance < nearest) {
+  for (const candidate of nearbyGroups(index, position)) {
+    const distance = distanceMeters(candidate.position, position);
+    if (distance > SAME_PLACE_M) continue;
+    const earlier = found !== undefined && (index.order.get(candidate) ?? 0) < (index.order.get(found) ?? 0);
+    if (distance < nearest || (distance === nearest && earlier)) {
       nearest = distance;
-      found = entry;
+      found = candidate;
     }
   }
   if (!found) {
     const key = positionKey(position);
-    if (!groups.has(key)) groups.set(key, { position, pins: [pin] });
+    if (groups.has(key)) return;
+    const group = { position, pins: [pin] };
+    groups.set(key, group);
+    place(index, group);
     return;
   }
-  const [key, group] = found;
+  const group = found;
+  const key = positionKey(group.position);
   const n = group.pins.length;
   group.pins.push(pin);
+  const order = index.order.get(group);
+  unplace(index, group);
   group.position = normalised(
     (group.position.latitude * n + position.latitude) / (n + 1),
     (group.position.longitude * n + position.longitude) / (n + 1),
   );
   const newKey = positionKey(group.position);
-  if (newKey === key) return;
+  if (newKey === key) {
+    place(index, group);
+    // The group keeps its place in the map's order.
+    if (order !== undefined) index.order.set(group, order);
+    return;
+  }
   groups.delete(key);
   const there = groups.get(newKey);
   if (!there) {
     groups.set(newKey, group);
+    place(index, group);
     return;
   }
   const a = there.pins.length;
   const b = group.pins.length;
+  const thereOrder = index.order.get(there);
+  unplace(index, there);
   there.position = normalised(
     (there.position.latitude * a + group.position.latitude * b) / (a + b),
     (there.position.longitude * a + group.position.longitude * b) / (a + b),
   );
   there.pins.push(...group.pins);
+  place(index, there);
+  if (thereOrder !== undefined) index.order.set(there, thereOrder);
 }
 
 function carriesTags(device: LiveDevice): boolean {
@@ -104,8 +186,17 @@ function carriesTags(device: LiveDevice): boolean {
 
 /** An away group next to a vehicle with tags is drawn 10 m east of it, never under its marker. */
 export function shiftOverlappingPoint(point: LatLng, units: readonly LiveDevice[]): LatLng {
-  const near = units.some(
-    (unit) => carriesTags(unit) && distanceMeters(unit.position, point) < NEAR_VEHICLE_M,
+  return shiftBesideCarriers(point, units.filter(carriesTags));
+}
+
+/** 12 m in degrees of latitude: carriers further north or south cannot be that close. */
+const NEAR_VEHICLE_DEGREES = (NEAR_VEHICLE_M * 180) / (Math.PI * EARTH_RADIUS_M);
+
+function shiftBesideCarriers(point: LatLng, carriers: readonly LiveDevice[]): LatLng {
+  const near = carriers.some(
+    (unit) =>
+      Math.abs(unit.position.latitude - point.latitude) <= NEAR_VEHICLE_DEGREES &&
+      distanceMeters(unit.position, point) < NEAR_VEHICLE_M,
   );
   if (!near) return point;
   const shift = SHIFT_EAST_M / (Math.cos((point.latitude * Math.PI) / 180) * 111320);
@@ -170,10 +261,11 @@ export function buildTagItems(
     noteSeen(lastSeen, tag.mac, tag.gpsTime);
   }
   const away: TagClusterItem[] = [];
+  const carriers = units.filter(carriesTags);
   for (const [key, group] of groups) {
     away.push({
       key: `away_${key}`,
-      position: shiftOverlappingPoint(group.position, units),
+      position: shiftBesideCarriers(group.position, carriers),
       isGroup: false,
       count: 0,
       pins: group.pins,

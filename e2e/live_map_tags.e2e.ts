@@ -87,8 +87,6 @@ test.describe('live map tags and side panel', () => {
     await panel.getByRole('button', { name: 'Go' }).click();
     await expect(page.locator('[data-testid="side-panel"][data-open="true"]')).toHaveCount(0);
 
-    const events =
-      await standIn.get<{ name: string; params: Record<string, unknown> }[]>('/__stand_in/analytics');
     await expect
       .poll(async () =>
         (

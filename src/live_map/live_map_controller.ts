@@ -38,7 +38,7 @@ import {
 } from './live_map_unit_filters';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
 import { createTextMarkerIcon, svgToMarkerIcon } from './marker_painting';
-import { awayTagGlyphSvg, ostrelXGlyphSvg } from './marker_templates';
+import { awayTagGlyphSvg, liveMapMarkerColours, ostrelXGlyphSvg, TagMarkerLabel } from './marker_templates';
 import { PeriodicTimer } from './periodic_timer';
 import {
   dayHistoryPoints,
@@ -555,7 +555,7 @@ export class LiveMapController extends StateController<LiveMapState> {
           id: `selected_tag_on_${device.serviceId}`,
           position: device.position,
           icon: icon ?? { kind: 'default' },
-          anchor: { x: 13 / 60, y: 0.5 },
+          anchor: new TagMarkerLabel(count, name, liveMapMarkerColours, this.deps.measurer).anchor,
           zIndex: 2000,
           visible: true,
           label: name,

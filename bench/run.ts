@@ -9,6 +9,7 @@ import { runLiveStreamBench } from './live_stream_bench';
 import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
+import { runTagModeBench } from './tag_mode_bench';
 
 /*
  * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
@@ -79,6 +80,14 @@ const benches: readonly Bench[] = [
     browser: false,
     // A replay that never reaches its ticks fails the run.
     run: () => runTripPlaybackBench(),
+  },
+  {
+    name: 'tag-mode',
+    about:
+      'Ostrel-E pushes against a tag rebuild per push, tag markers at the fleet view, a side-panel keystroke against Array.filter (seconds)',
+    browser: false,
+    // Push sides that end with different tag items fail the run.
+    run: () => runTagModeBench(),
   },
   {
     name: 'first-paint',

@@ -26,4 +26,7 @@ interface ImportMetaEnv {
   readonly VITE_AMBRISOL_STORE_URL?: string;
   readonly VITE_DUNIX_STORE_URL?: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_STREET_VIEW_EMBED_URL?: string;
+  readonly VITE_STREET_VIEW_METADATA_URL?: string;
+  readonly VITE_AUTOCOMPLETE_PLACE_URL?: string;
 }

@@ -135,7 +135,7 @@ interface TagPlan {
   /** Tags in the beacon list of the unit at this index. */
   readonly carried: readonly { unit: number; labels: readonly string[]; owned: boolean }[];
   /** Tags away from every unit; `owner` is the index of the unit they belong to, if any. */
-  readonly dangling: readonly { owner: number | null; label: string }[];
+  readonly dangling: readonly { owner: number | null; label: string; place?: number }[];
 }
 
 interface FleetTraits {
@@ -158,6 +158,8 @@ const FLEET_TRAITS: ReadonlyMap<number, FleetTraits> = new Map<number, FleetTrai
         dangling: [
           { owner: 0, label: 'Ladder rack' },
           { owner: null, label: 'Spare trailer tag' },
+          // Lies with the spare trailer tag: two tags at one spot away from every unit.
+          { owner: 1, label: 'Site cones', place: 1 },
         ],
       },
     },
@@ -491,8 +493,9 @@ function placeTags(customer: CustomerRecord, units: readonly FleetUnit[], now: n
     }
   }
   const depot = depotOf(customer);
-  return plan.dangling.map(({ owner, label }, place) =>
-    tagOf(
+  return plan.dangling.map(({ owner, label, place: spot }, index) => {
+    const place = spot ?? index;
+    return tagOf(
       customer,
       serial++,
       label,
@@ -503,8 +506,8 @@ function placeTags(customer: CustomerRecord, units: readonly FleetUnit[], now: n
       },
       'LOST',
       now,
-    ),
-  );
+    );
+  });
 }
 
 export function buildFleet(customer: CustomerRecord, size: number, now: number): LiveFleet {

@@ -62,5 +62,14 @@ export function readAppSettings(): AppSettings {
     },
     appVersion: __APP_VERSION__,
     hiddenVehicleGroupsUserId: setting(env.VITE_HIDDEN_VEHICLE_GROUPS_USER_ID, () => ''),
+    streetViewEmbedUrl: setting(
+      env.VITE_STREET_VIEW_EMBED_URL,
+      () => `${baseUrl}/streetview/embed?location={lat},{lng}&key={key}`,
+    ),
+    streetViewMetadataUrl: stripTrailingSlash(setting(env.VITE_STREET_VIEW_METADATA_URL, () => baseUrl)),
+    autocompletePlaceUrl: setting(
+      env.VITE_AUTOCOMPLETE_PLACE_URL,
+      () => `${baseUrl}/functions/autocompletePlace`,
+    ),
   };
 }

@@ -20,7 +20,13 @@ import {
 import { LiveMapGeocoder } from './live_map_geocoder';
 import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import { isOstrelXDevice, TagPositionIndex, type LiveBeacon, type LiveDevice } from './live_map_records';
+import {
+  isOstrelXDevice,
+  TagPositionIndex,
+  type DeviceGroupRegistry,
+  type LiveBeacon,
+  type LiveDevice,
+} from './live_map_records';
 import type { LiveMapSettings } from './live_map_settings';
 import { initialLiveMapState, liveMapState, type LiveMapPhase, type LiveMapState } from './live_map_state';
 import {
@@ -31,9 +37,32 @@ import {
   visibleDevicesOf,
 } from './live_map_unit_filters';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
-import { svgToMarkerIcon } from './marker_painting';
-import { awayTagGlyphSvg, ostrelXGlyphSvg } from './marker_templates';
+import { createTextMarkerIcon, svgToMarkerIcon } from './marker_painting';
+import { awayTagGlyphSvg, liveMapMarkerColours, ostrelXGlyphSvg, TagMarkerLabel } from './marker_templates';
 import { PeriodicTimer } from './periodic_timer';
+import {
+  dayHistoryPoints,
+  historyEndMarkers,
+  historyLeg,
+  pingPolyline,
+  readDayEvents,
+  eventPosition,
+} from './day_history';
+import { decodePolyline } from './encoded_polyline';
+import { buildTagItems, normalised, type TagClusterItem } from './tag_items';
+import {
+  awayIcon,
+  buildTagClusterMarker,
+  countIcon,
+  labelledKey,
+  onVehicleCount,
+  selectedTagPosition,
+  tagClusterZoomLevels,
+  tagStopClusteringAtZoom,
+  vehicleTagName,
+  type TagMarkerHost,
+} from './tag_markers';
+import type { DayHistoryEvent } from './live_map_records';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import { UnitPageLoader } from './unit_page_loader';
 
@@ -51,6 +80,14 @@ const PAGED_RECLUSTER_UNITS = 2000;
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
 const REPORTS_PERMISSION = 'can_access_tolmera_reports';
+/** How long a failed tag address lookup keeps its key from being asked again. */
+const TAG_ADDRESS_RETRY_MS = 60_000;
+
+function normaliseTagPosition(pin: TagPin): LatLng | undefined {
+  if (!Number.isFinite(pin.latitude) || !Number.isFinite(pin.longitude)) return undefined;
+  if (pin.latitude === 0 || pin.longitude === 0) return undefined;
+  return normalised(pin.latitude, pin.longitude);
+}
 
 /** The loaded units by device type: all of them, and those with a position. */
 export interface LoadedDeviceCounts {
@@ -120,6 +157,29 @@ export class LiveMapController extends StateController<LiveMapState> {
   singleTagSelected = false;
   /** The icon of a single tag away from its vehicle; set by `attachMap`. */
   awayTagIcon: MarkerBitmap | undefined;
+  /** The Street View page is open over the map (the app going to the background closes it). */
+  streetViewOpen = false;
+  /** Where each unit stood when its day history was last loaded; a second load there is skipped. */
+  readonly dayHistoryPositions = new Map<string, LatLng>();
+  startIcon: MarkerBitmap | undefined;
+  finishIcon: MarkerBitmap | undefined;
+  clockIcon: MarkerBitmap | undefined;
+  /** Each tag's first time seen, by MAC, for the tag sheets; only grows. */
+  readonly tagLastSeen = new Map<string, Date>();
+  tagClusters: MarkerClusterManager<TagClusterItem, MapMarker> | undefined;
+  /** Addresses of the units that carry tags, by the tag's owner (or MAC). */
+  readonly ownerAddresses = new Map<string, string>();
+  /** Looked-up addresses of tags lying on their own, by owner (or MAC). */
+  readonly tagAddresses = new Map<string, string>();
+  /** Tag address lookups in flight, shared by every caller with the same key. */
+  private readonly tagAddressLookups = new Map<string, Promise<void>>();
+  /** When a tag address lookup failed, by key: the key is not asked again for a while. */
+  private readonly tagAddressFailures = new Map<string, number>();
+  /** The group of away tags whose sheet is open. */
+  selectedAwayGroup: TagClusterItem | undefined;
+  selectedAwayGroupIcon: MarkerBitmap | undefined;
+  /** Closes the Street View page; set by the page while it is open. */
+  closeStreetView: (() => void) | undefined;
 
   private phase: LiveMapPhase = { phase: 'loading', unitsShown: false };
   /** A first load has completed; a reload keeps the map usable while it loads again. */
@@ -183,6 +243,54 @@ export class LiveMapController extends StateController<LiveMapState> {
   /** Every loaded unit in load order, also those at 0, 0. */
   get loadedDevices(): readonly LiveDevice[] {
     return this.loader.loadedDevices;
+  }
+
+  /** The side panel's choice of units (none for all): the map fits them and the refresh starts again. */
+  showDevices(serviceIds: readonly string[]): void {
+    if (this.isClosed) return;
+    this.selectedDevice = undefined;
+    this.selectedDeviceIds = [...serviceIds];
+    this.fitBounds(this.fitPoints());
+    if (this.mode === LiveMapMode.ostrelE) this.refreshTagClusters();
+    else this.refreshDeviceClusters();
+    this.startRefreshTimer();
+    this.emitState();
+  }
+
+  /** The side panel's search text: the loaded units whose name or registration holds it (all for none). */
+  searchDevices(text: string): void {
+    const query = text.trim().toLowerCase();
+    this.selectedDeviceIds = this.loadedDevices
+      .filter(
+        (device) =>
+          query === '' ||
+          device.displayName.trim().toLowerCase().includes(query) ||
+          device.registration.trim().toLowerCase().includes(query),
+      )
+      .map((device) => device.serviceId);
+    this.emitState();
+    this.refreshMarkersIfRunning();
+  }
+
+  /** The Street View page opened (with the way to close it) or closed. */
+  setStreetViewOpen(open: boolean, close?: () => void): void {
+    this.streetViewOpen = open;
+    this.closeStreetView = open ? (close ?? this.closeStreetView) : undefined;
+  }
+
+  /** The sheet closed: the day's "no history" verdict goes with it. */
+  forgetNoDayHistory(): void {
+    this.noDayHistory = undefined;
+  }
+
+  /** The pixel ratio and screen size icons are painted for. */
+  painterMedia(): ReturnType<LiveMapControllerDeps['media']> {
+    return this.deps.media();
+  }
+
+  /** The groups seen in the live data, with the side panel's filter choices. */
+  get groupRegistry(): DeviceGroupRegistry {
+    return this.deps.groupRegistry;
   }
 
   get pageInFlight(): boolean {
@@ -329,10 +437,9 @@ export class LiveMapController extends StateController<LiveMapState> {
 
   /** The markers of the current mode and sheet; while a unit is selected, the other units are not shown. */
   buildDeviceMarkers(): MapMarker[] {
-    // Tag markers are not built yet: in tag mode the map shows whatever the tag clusters delivered. The
-    // cluster list is replaced, never changed in place, so states share it: the map view sees the same list
-    // and has nothing to compare while only pushed units changed.
-    if (this.mode === LiveMapMode.ostrelE) return this.clusterMarkers;
+    // The cluster list is replaced, never changed in place, so states share it: the map view sees the same
+    // list and has nothing to compare while only pushed units changed.
+    if (this.mode === LiveMapMode.ostrelE) return this.selectedTagMarkers() ?? this.clusterMarkers;
     if (this.routePolyline && this.etaEndMarker) {
       const selected = this.selectedDevice ? [this.buildDeviceMarker(this.selectedDevice)] : [];
       return [...selected, this.etaEndMarker];
@@ -436,9 +543,132 @@ export class LiveMapController extends StateController<LiveMapState> {
     this.deviceClusters?.update().catch(() => undefined);
   }
 
-  /** Tag markers come later: tag mode shows no markers, so nothing is clustered. */
+  /** What the tag markers reach of the controller. */
+  private readonly tagHost: TagMarkerHost = {
+    tagIcons: this.tagIcons,
+    devicesById: this.devicesById,
+    awayTagIcon: undefined,
+    media: () => this.deps.media(),
+    measurer: { measureWidth: (text, font) => this.deps.measurer.measureWidth(text, font) },
+    onTagClusterTap: (cluster) => {
+      this.logClusterTap('live_map', 'cluster', cluster.count);
+      void this.focusTagCluster(cluster);
+    },
+    onTagGroupTap: (item) => {
+      const [first] = item.pins;
+      if (first?.owner) void this.selectDevice(first.owner, first, item.count === 1);
+    },
+    onAwayTagTap: (item, pin) => {
+      this.logClusterTap('live_map', pin.owner ?? pin.mac, 1);
+      void this.showSingleTag(pin, item.position);
+    },
+    openAwayGroup: (item) => void this.openAwayGroup(item),
+  };
+
+  /** The tag items of the shown units and the loose tags, built afresh. */
+  buildTagItems(): TagClusterItem[] {
+    return buildTagItems(this.visibleDevices(), this.danglingBeacons, this.tagLastSeen);
+  }
+
+  /** In tag mode with a map: clusters the tag items again (a manager is made on the first call). */
   refreshTagClusters(): void {
-    if (this.mode === LiveMapMode.ostrelE) this.clusterMarkers = [];
+    if (this.mode !== LiveMapMode.ostrelE) return;
+    const map = this.mapController;
+    if (!map) return;
+    const items = this.buildTagItems();
+    if (this.tagClusters) {
+      this.tagClusters.setItems(items);
+      this.tagClusters.update().catch(() => undefined);
+      return;
+    }
+    const manager = new MarkerClusterManager<TagClusterItem, MapMarker>({
+      items,
+      position: (item) => item.position,
+      zoomLevels: tagClusterZoomLevels,
+      stopClusteringAtZoom: tagStopClusteringAtZoom,
+      buildMarker: (cluster) => buildTagClusterMarker(this.tagHost, cluster),
+      onUpdate: (markers) => {
+        if (this.mode !== LiveMapMode.ostrelE || this.tagClusters !== manager) return;
+        this.clusterMarkers = markers;
+        this.emitState();
+      },
+    });
+    this.tagClusters = manager;
+    manager.attach(map);
+  }
+
+  /** The tag markers of the open sheet: the selected away group, tag or vehicle. */
+  private selectedTagMarkers(): MapMarker[] | undefined {
+    const single = this.modalType === LiveMapModalType.singleTag;
+    const multi = this.modalType === LiveMapModalType.multiTag;
+    const group = this.selectedAwayGroup;
+    if (multi && group)
+      return [
+        {
+          id: `away_group_${group.key}_selected`,
+          position: group.position,
+          icon: this.selectedAwayGroupIcon ?? { kind: 'default' },
+          anchor: { x: 0.5, y: 0.5 },
+          zIndex: 2000,
+          visible: true,
+          label: String(group.pins.length),
+        },
+      ];
+    const tag = this.selectedTag;
+    if ((single || multi) && tag) {
+      const position = selectedTagPosition(tag, this.devicesById);
+      return [
+        {
+          id: `selected_tag_${tag.owner ?? ''}_${tag.mac === '' ? tag.label : tag.mac}`,
+          position: position ?? new LatLng(0, 0),
+          icon: awayIcon(this.tagHost),
+          anchor: { x: 0.5, y: 0.5 },
+          zIndex: 2000,
+          visible: true,
+          label: tag.label,
+          onTap: () => void this.showSingleTag(tag, position ?? new LatLng(0, 0)),
+        },
+      ];
+    }
+    const device = this.selectedDevice
+      ? (this.devicesById.get(this.selectedDevice.serviceId) ?? this.selectedDevice)
+      : undefined;
+    if (this.sheetOpen && device) {
+      const count = onVehicleCount(device);
+      const name = vehicleTagName(device, device.displayName);
+      const icon = this.tagIcons.get(labelledKey(count, name)) ?? this.tagIcons.get(`tag_on_${count}`);
+      return [
+        {
+          id: `selected_tag_on_${device.serviceId}`,
+          position: device.position,
+          icon: icon ?? { kind: 'default' },
+          anchor: new TagMarkerLabel(count, name, liveMapMarkerColours, this.deps.measurer).anchor,
+          zIndex: 2000,
+          visible: true,
+          label: name,
+          onTap: () => void this.selectDevice(device.serviceId, this.selectedTag),
+        },
+      ];
+    }
+    return undefined;
+  }
+
+  /** A group of away tags: its sheet opens and the camera goes to just below the zoom that ends clustering. */
+  async openAwayGroup(item: TagClusterItem): Promise<void> {
+    if (this.isClosed) return;
+    if (this.mode !== LiveMapMode.ostrelE) this.setMode(LiveMapMode.ostrelE);
+    this.openSheet(undefined, undefined, LiveMapModalType.multiTag);
+    this.selectedAwayGroup = item;
+    this.tagPins = [...item.pins];
+    this.refreshTagClusters();
+    const selection = ++this.selectionGeneration;
+    this.selectedAwayGroupIcon = await countIcon(this.tagHost, item.pins.length);
+    if (this.isClosed || selection !== this.selectionGeneration) return;
+    this.emitState();
+    this.afterFocusDelay(selection, () => {
+      this.camera.focusZoom = 13.99999999;
+      this.moveCamera(item.position, 13.99999999);
+    });
   }
 
   onDeviceMarkerTap(serviceId: string): void {
@@ -504,6 +734,7 @@ export class LiveMapController extends StateController<LiveMapState> {
       const ratio = media.devicePixelRatio;
       this.awayTagIcon = await svgToMarkerIcon(media, awayTagGlyphSvg, 24 * ratio, 24 * ratio);
       if (this.isClosed) return;
+      this.tagIcons.set('tag_away', this.awayTagIcon);
       this.panelHeight = media.screenHeight < 700 ? 350 : 450;
       this.emitState();
       this.startLoadTimer();
@@ -695,6 +926,8 @@ export class LiveMapController extends StateController<LiveMapState> {
       address === device.address && beacons === device.beacons
         ? device
         : device.copyWith({ beacons, address });
+    // The day's events were loaded for the unit, not for one record of it.
+    stored.dayEvents.push(...held.dayEvents);
     this.devicesById.set(stored.serviceId, stored);
     if (this.mode === LiveMapMode.ostrelE) this.tagsStale = true;
   }
@@ -719,6 +952,11 @@ export class LiveMapController extends StateController<LiveMapState> {
     }
     this.paused = true;
     this.stationSelection = false;
+    this.dayHistoryPositions.clear();
+    if (this.streetViewOpen) {
+      this.closeStreetView?.();
+      this.streetViewOpen = false;
+    }
   }
 
   /** Loads every unit again from the first page (back in the foreground, a manage-tags flow left, a retry). */
@@ -773,8 +1011,11 @@ export class LiveMapController extends StateController<LiveMapState> {
         // Tag markers are not built yet: the tag cluster manager shows nothing so far.
         if (this.mapController) this.refreshTagClusters();
         this.fitBounds(this.fitPoints());
-      } else if (this.user) {
-        void this.resetView(this.user);
+      } else {
+        this.tagClusters?.detach();
+        this.tagClusters = undefined;
+        this.selectedAwayGroup = undefined;
+        if (this.user) void this.resetView(this.user);
       }
     }
     if (mode !== LiveMapMode.ostrelE) {
@@ -866,6 +1107,9 @@ export class LiveMapController extends StateController<LiveMapState> {
     this.moveCamera(this.camera.lastTarget, this.camera.focusZoom - 2);
     this.modalType = LiveMapModalType.none;
     this.selectedTag = undefined;
+    this.selectedAwayGroup = undefined;
+    this.selectedAwayGroupIcon = undefined;
+    this.tagPins = [];
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
     if (this.focusDone) this.selectedDevice = undefined;
     this.routePolyline = undefined;
@@ -891,6 +1135,7 @@ export class LiveMapController extends StateController<LiveMapState> {
   async showSingleTag(tag: TagPin, position: LatLng): Promise<void> {
     if (this.isClosed) return;
     this.setMode(LiveMapMode.ostrelE);
+    this.selectedAwayGroup = undefined;
     this.openSheet(undefined, tag, LiveMapModalType.singleTag);
     this.refreshTagClusters();
     this.emitState();
@@ -968,6 +1213,209 @@ export class LiveMapController extends StateController<LiveMapState> {
   }
 
   // ---------------------------------------------------------------------------------------------------
+  // The panel's overlays: the day's history and the arrival-time route
+
+  /**
+   * Loads the unit's events of the day and draws them. Nothing is sent twice for a unit at one position. Any
+   * answer that gives no events (a failed request, another status, an empty or unreadable body, an empty
+   * list) marks the day as having none, so the panel says so instead of waiting.
+   */
+  async loadDayHistory(serviceId: string, position: LatLng | undefined): Promise<void> {
+    if (!position || serviceId === '' || this.isClosed) return;
+    if (this.dayHistoryPositions.get(serviceId)?.equals(position) === true) return;
+    const user = this.user;
+    const baseUrl = this.deps.baseUrl();
+    if (!user || baseUrl === undefined || baseUrl === '') {
+      this.noDayHistory = true;
+      this.emitState();
+      return;
+    }
+    this.dayHistoryPositions.set(serviceId, position);
+    const answer = readDayEvents(
+      await this.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
+    );
+    if (this.isClosed) return;
+    const device = this.devicesById.get(serviceId);
+    if (answer.kind === 'failed') {
+      // A failure is not remembered as loaded: the next "Location History" asks again.
+      this.dayHistoryPositions.delete(serviceId);
+      this.noDayHistory = true;
+      this.emitState();
+      return;
+    }
+    if (!device) return;
+    device.dayEvents.splice(0, device.dayEvents.length, ...answer.events);
+    if (device.dayEvents.length === 0) {
+      this.noDayHistory = true;
+      this.emitState();
+      return;
+    }
+    const points = dayHistoryPoints(device.dayEvents, device.position);
+    this.showPingPolyline(points);
+    this.fitHistoryPoints(points);
+    this.emitState();
+    await this.drawStationMarkers(device.dayEvents);
+  }
+
+  /** Numbered markers of the day's events, 1 for the first, in the server's order. */
+  async drawStationMarkers(events: readonly DayHistoryEvent[]): Promise<void> {
+    const ratio = this.deps.media().devicePixelRatio;
+    const painters = await Promise.all(
+      events.map((_, index) => createTextMarkerIcon(String(index + 1), this.deps.measurer)),
+    );
+    if (this.isClosed) return;
+    events.forEach((event, k) => {
+      const position = eventPosition(event);
+      const painter = painters[k];
+      if (!position || !painter) return;
+      const width = this.deps.measurer.measureWidth(String(k + 1), {
+        family: 'Open Sans',
+        size: 16,
+        weight: 400,
+      });
+      this.dayMarkers.push({
+        id: `station_${event.time}`,
+        position,
+        icon: painter.bitmap,
+        anchor: { x: 0.0637254902 + ((width + 6) / (ratio * 224)) * 0.2, y: 0.75 },
+        zIndex: 1000 + k,
+        visible: true,
+      });
+    });
+    this.emitState();
+  }
+
+  showPingPolyline(points: readonly LatLng[], station = false): void {
+    this.historyPolyline = pingPolyline(points, station);
+  }
+
+  showHistoryEndMarkers(): void {
+    const { markers, line } = historyEndMarkers(this.historyPolyline, this);
+    this.stationMarkers = markers;
+    this.historyPolyline = line;
+  }
+
+  /** A tapped row of the day list (the last event first): its station or leg alone is drawn. */
+  selectHistoryEvent(index: number): void {
+    const device = this.selectedDevice
+      ? (this.devicesById.get(this.selectedDevice.serviceId) ?? this.selectedDevice)
+      : undefined;
+    if (!device) return;
+    const leg = historyLeg(device.dayEvents, index);
+    if (!leg) return;
+    for (const event of device.dayEvents) event.selected = false;
+    this.selectedMarkerFlag = false;
+    for (const event of leg.selected) event.selected = true;
+    this.showPingPolyline(leg.points, leg.station);
+    this.showHistoryEndMarkers();
+    this.dayMarkers = [];
+    this.emitState();
+    const [only] = leg.points;
+    if (leg.points.length === 1 && only) this.moveCamera(only, 12);
+    else this.fitHistoryPoints(leg.points);
+  }
+
+  fitHistoryPoints(points: readonly LatLng[]): void {
+    if (points.length === 0 || !this.mapController) return;
+    this.camera.fitBounds(points, 40);
+  }
+
+  /** Drops the route, the day's line and its markers (and forgets where day histories were loaded). */
+  clearOverlays(): void {
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.historyPolyline = undefined;
+    this.dayMarkers = [];
+    this.stationMarkers = [];
+    this.dayHistoryPositions.clear();
+    this.emitState();
+  }
+
+  /** The sheet's step: 1 the unit, 2 the arrival time, 3 the tracking link's result; below 2 drops the route. */
+  setModalStep(step: number): void {
+    this.modalStep = step;
+    if (step < 2) {
+      this.routePolyline = undefined;
+      this.etaEndMarker = undefined;
+    }
+    this.emitState();
+  }
+
+  /** Draws the arrival-time route of an encoded polyline with its end marker; answers whether it drew one. */
+  showEtaRoute(encoded: string): boolean {
+    const points = decodePolyline(encoded);
+    const end = points[points.length - 1];
+    if (!end) return false;
+    this.routePolyline = {
+      id: 'etaRoute',
+      points,
+      colour: '#0591e5',
+      width: 4,
+      pattern: [],
+      zIndex: 1,
+      visible: true,
+    };
+    this.etaEndMarker = {
+      id: 'etaEndMarker',
+      position: end,
+      icon: this.finishIcon ?? { kind: 'default' },
+      anchor: { x: 0.5, y: 1.0 },
+      zIndex: 2000,
+      visible: true,
+    };
+    this.emitState();
+    if (this.mapController) this.camera.fitBounds(points, 40);
+    return true;
+  }
+
+  clearEtaRoute(): void {
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.emitState();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Tag addresses
+
+  /**
+   * Fills the tag address tables for a pin, outside rendering: the carrying unit's address when the unit is
+   * held, else one reverse geocode per key. A lookup in flight is shared and a failed one is not repeated for
+   * a minute, so opening sheets never sends a storm of requests.
+   */
+  resolveTagAddress(pin: TagPin): Promise<void> {
+    const position = normaliseTagPosition(pin);
+    if (!position) return Promise.resolve();
+    const key = pin.owner !== null && pin.owner !== '' ? pin.owner : pin.mac;
+    if (pin.owner && this.devicesById.has(pin.owner)) {
+      const unit = this.loadedDevices.find((device) => device.serviceId === pin.owner);
+      if (unit && unit.address.trim() !== '' && this.ownerAddresses.get(key) !== unit.address) {
+        this.ownerAddresses.set(key, unit.address);
+        this.emitState();
+      }
+      return Promise.resolve();
+    }
+    if ((this.tagAddresses.get(key) ?? '') !== '') return Promise.resolve();
+    const pending = this.tagAddressLookups.get(key);
+    if (pending) return pending;
+    const failedAt = this.tagAddressFailures.get(key);
+    if (failedAt !== undefined && this.deps.timers.now() - failedAt < TAG_ADDRESS_RETRY_MS)
+      return Promise.resolve();
+    const user = this.user;
+    if (!user) return Promise.resolve();
+    const lookup = this.reverseGeocode(position, user, user.telematicsCustomerId)
+      .then((parts) => {
+        if (parts.length === 0) this.tagAddressFailures.set(key, this.deps.timers.now());
+        else {
+          this.tagAddressFailures.delete(key);
+          this.tagAddresses.set(key, parts.join(', '));
+        }
+      })
+      .finally(() => this.tagAddressLookups.delete(key));
+    this.tagAddressLookups.set(key, lookup);
+    return lookup;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
   // Ending
 
   override async close(): Promise<void> {
@@ -976,6 +1424,7 @@ export class LiveMapController extends StateController<LiveMapState> {
     this.timer?.cancel();
     this.timer = undefined;
     this.deviceClusters?.detach();
+    this.tagClusters?.detach();
     this.camera.map = undefined;
     this.loader.stop();
     this.stopObserving?.();

@@ -19,6 +19,9 @@ import { PageScaffold } from '../ui_kit/page_scaffold';
 import { ShellSlots } from '../ui_kit/shell_slots';
 import { PlatformServices } from '../core/platform_services';
 import { LiveMapController } from './live_map_controller';
+import { AppConfig } from '../core/app_config';
+import { TagsApiClient } from '../devices/tags_api_client';
+import { loadTagLocations } from './tag_panels';
 import { LiveMapSettings } from './live_map_settings';
 import styles from './live_map_page.module.css';
 import { LiveMapScreen } from './live_map_screen';
@@ -109,9 +112,11 @@ function LiveMapPageBody() {
           LiveMapController,
           (context) => {
             const platform = context.lookup(PlatformServices);
+            const tags = new TagsApiClient(context.lookup(AppConfig).baseUrl, context);
             return new LiveMapController({
               settings: new LiveMapSettings(platform.preferences),
               timers: platform.clock,
+              loadTagLocations: () => loadTagLocations(tags),
             });
           },
           (controller) => controller.stopLiveData(),

@@ -12,10 +12,15 @@ import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
 import { AppMapView } from './app_map_view';
 import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
-import { LiveMapMode } from './live_map_mode';
+import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
-import { LiveMapSelectionSheet } from './live_map_selection_sheet';
 import { statesToDraw, type LiveMapState } from './live_map_state';
+import { DeviceInfoPanel } from './device_info_panel';
+import { MultiTagSheet, SingleTagSheet } from './tag_panels';
+import { LiveMapSidePanel } from './live_map_side_panel';
+import { buildTagItems } from './tag_items';
+import { logArrivalTrack } from './eta_panel';
+import { CachedAssetTextReader, loadDayHistoryIcons } from './marker_assets';
 import type { CameraPosition, MapController } from './map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
 import { NoDevicesBanner } from './no_devices_banner';
@@ -29,6 +34,8 @@ import {
 } from './live_map_screen_actions';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
+
+const dayHistoryAssets = new CachedAssetTextReader();
 
 const startCamera: CameraPosition = {
   target: new LatLng(51.509865, -0.118092),
@@ -79,15 +86,6 @@ function MapButton({ label, onPressed }: { label: string; onPressed: () => void 
   );
 }
 
-function MenuButton({ onTap }: { onTap: () => void }) {
-  const t = useT();
-  return (
-    <button type="button" className={styles.menuButton} aria-label={t('Options')} onClick={onTap}>
-      <img src="assets/burger-menu.svg" alt="" width={24} height={24} draggable={false} />
-    </button>
-  );
-}
-
 function mapStyleValue(state: LiveMapState): string {
   switch (state.settings.mapType) {
     case 'none':
@@ -118,6 +116,13 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const initialModeChosen = useRef(false);
 
   useEffect(() => connectPanelNotifier(controller, panelNotifier), [controller, panelNotifier]);
+  // The start, finish and clock pictures of the day's history and the route's end, once per screen.
+  useEffect(() => {
+    void loadDayHistoryIcons(controller, {
+      media: controller.painterMedia(),
+      assets: dayHistoryAssets,
+    }).catch(() => undefined);
+  }, [controller]);
 
   const ready = state.phase === 'ready';
   useEffect(() => {
@@ -181,6 +186,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     rebuild();
   };
   const closeSheet = () => {
+    controller.forgetNoDayHistory();
     controller.closeSelection();
     setCloseSignal(new OverlayCloseSignal());
   };
@@ -189,9 +195,21 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     ? { left: 30, top: 0, right: 30, bottom: state.panelHeight }
     : { left: 30, top: 80, right: 30, bottom: 30 };
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
-  const selected = sheetOpen
-    ? (state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice)
-    : undefined;
+  const selected =
+    state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
+  const awaitingGps = controller.devicesAwaitingGps();
+  const panelTags = useMemo(
+    () =>
+      buildTagItems(state.devices, controller.danglingBeacons, controller.tagLastSeen).flatMap(
+        (item) => item.pins,
+      ),
+    [controller, state.devices],
+  );
+  const tagSheet = state.mode === LiveMapMode.ostrelE ? controller.modalType : LiveMapModalType.none;
+  const selectedTag = controller.selectedTag;
+  useEffect(() => {
+    if (selectedTag) void controller.resolveTagAddress(selectedTag);
+  }, [controller, selectedTag]);
   const selectorStyle = { '--selector-width': 'calc(100% - 21px)' } as CSSProperties;
 
   return (
@@ -213,7 +231,27 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       </div>
       {sheetOpen ? (
         <OverlayPanel
-          child={<LiveMapSelectionSheet device={selected} />}
+          child={
+            tagSheet === LiveMapModalType.singleTag ? (
+              <SingleTagSheet />
+            ) : tagSheet === LiveMapModalType.multiTag ? (
+              <MultiTagSheet />
+            ) : (
+              <DeviceInfoPanel
+                state={state}
+                onClose={() => closeSignal.requestClose()}
+                fromTagSelection={state.mode === LiveMapMode.ostrelE ? controller.tagSelection : undefined}
+                onLoadDayHistory={() => {
+                  void controller.loadDayHistory(state.searchText, selected?.position);
+                }}
+                onShowEtaRoute={(encoded) => {
+                  if (controller.showEtaRoute(encoded) && selected)
+                    logArrivalTrack(context, selected.serviceId, 'measure');
+                }}
+                onSetModalStep={(step) => controller.setModalStep(step)}
+              />
+            )
+          }
           maxHeight={state.panelHeight}
           closeSignal={closeSignal}
           onValue={(value) => {
@@ -223,9 +261,19 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         />
       ) : null}
       {overlaysAllowed ? (
-        <div className={styles.menuSlot}>
-          <MenuButton onTap={openOptions} />
-        </div>
+        <LiveMapSidePanel
+          onItemSelected={(device, tag, singleTag) =>
+            void controller.selectDevice(device.serviceId, tag, singleTag ?? false)
+          }
+          onShowDevices={(devices) => controller.showDevices(devices.map((device) => device.serviceId))}
+          onSearchChanged={(text) => controller.searchDevices(text)}
+          onOpenOptions={openOptions}
+          devices={state.devices}
+          devicesAwaitingGps={awaitingGps}
+          tags={panelTags}
+          mode={state.mode}
+          onPanelOpenChanged={() => undefined}
+        />
       ) : null}
       {state.phase === 'loading' ? (
         <div className={styles.cover} data-testid="live-map-loading">

@@ -31,6 +31,15 @@ export interface AppSettings {
   readonly appVersion: string;
   /** One user id for whom the driver performance reports offer no vehicle groups; none when empty. */
   readonly hiddenVehicleGroupsUserId?: string;
+  /**
+   * The Street View page's address: "{lat}", "{lng}" and "{key}" are replaced by the position and the maps
+   * key (each percent-encoded). It opens in a sandboxed frame, so its host joins the policy's `frame-src`.
+   */
+  readonly streetViewEmbedUrl: string;
+  /** Scheme and host of the Street View metadata service ("/maps/api/streetview/metadata"). */
+  readonly streetViewMetadataUrl: string;
+  /** The place-suggestion function's HTTP address (POST {"data": …}, answer {"result": …} or {"error": …}). */
+  readonly autocompletePlaceUrl: string;
 }
 
 /** Where the app store lists this app (the update page, the rating) and the companion apps. */

@@ -1,0 +1,134 @@
+import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
+import { LiveMapPage } from './pages/live_map_page';
+import { TripsPage } from './pages/trips_page';
+
+const DEMO_EMAIL = 'demo@qorvin.example';
+const DEMO_CUSTOMER = 'Qorvin Demo Fleet';
+const DEMO_ID = 50533;
+
+interface FleetUnit {
+  readonly serviceId: string;
+  readonly kind: string;
+}
+
+async function fleetOf(standIn: StandIn): Promise<FleetUnit[]> {
+  return (await standIn.get<{ units: FleetUnit[] }>(`/__stand_in/live/fleet?customerId=${DEMO_ID}`)).units;
+}
+
+/** Signs in to a one-vehicle fleet and opens that vehicle's panel. */
+async function openVehiclePanel(
+  page: import('@playwright/test').Page,
+  standIn: StandIn,
+): Promise<LiveMapPage> {
+  await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 1 });
+  const home = new HomePage(page);
+  await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+  await home.tile('Live Map').click();
+  const map = new LiveMapPage(page);
+  await map.waitForFleet();
+  const [only] = await fleetOf(standIn);
+  await map.tap(map.marker(`cluster_${only!.serviceId}`));
+  await expect(map.selection).toBeVisible();
+  return map;
+}
+
+test.describe('live map unit panel', () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.post('/__stand_in/live/movement', { intervalMs: 0 });
+  });
+
+  test('shows the readings, and Street View shows the imagery frame or, without imagery, the placeholder', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openVehiclePanel(page, standIn);
+    await expect(map.selection).toContainText('Last seen: ');
+    await expect(map.selection.getByTestId('motion-row')).toBeVisible();
+
+    await map.selection.getByRole('button', { name: 'Street View' }).click();
+    await expect(page.getByTestId('street-view-frame')).toBeVisible();
+    await expect(page.getByTestId('street-view-frame')).toHaveAttribute('sandbox', 'allow-scripts');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByTestId('street-view')).toBeHidden();
+
+    await standIn.post('/__stand_in/fail', {
+      path: '/maps/api/streetview/metadata',
+      status: 200,
+      body: { status: 'ZERO_RESULTS' },
+    });
+    await map.selection.getByRole('button', { name: 'Street View' }).click();
+    await expect(page.getByTestId('street-view-placeholder')).toHaveText('No Street View data available');
+  });
+
+  test('a searched place draws the route with its end and the arrival time; recent searches outlast a reload', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openVehiclePanel(page, standIn);
+    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+    await page.getByTestId('eta-destination').click();
+    const input = page.getByTestId('place-search').getByRole('textbox');
+    await input.fill('To');
+    await expect(page.getByTestId('place-suggestion')).toHaveCount(0);
+    await input.fill('Tower');
+    await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
+
+    const result = page.getByTestId('eta-result');
+    await expect(result).toContainText(/Trip Time: \d+ hour \d+ minutes/);
+    await expect(result).toContainText(/Arrival Time: \d\d:\d\d/);
+    await expect(result).toContainText(/Distance: \d+\.\d (miles|kilometres)/);
+    await expect(page.locator('path[stroke="#0591e5"]')).toHaveCount(1);
+    await expect(map.marker('etaEndMarker')).toHaveCount(1);
+    const directions = (
+      await standIn.get<{ path: string; details?: { search_string?: string } }[]>('/__stand_in/requests')
+    ).filter((entry) => entry.path === '/api/v6/mobile/tolmera/directions/');
+    expect(directions.at(-1)?.details?.search_string).toMatch(
+      /^origin=[-\d.]+%2C[-\d.]+&destination=place_id%3Aplace-tower-bridge&$/,
+    );
+
+    // A reload signs the user out; the recent searches stay with the device.
+    await page.reload();
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    await map.waitForFleet();
+    const [only] = await fleetOf(standIn);
+    await map.tap(map.marker(`cluster_${only!.serviceId}`));
+    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+    await page.getByTestId('eta-destination').click();
+    await expect(page.getByTestId('recent-search')).toHaveCount(1);
+    await expect(page.getByTestId('recent-search')).toContainText('Tower Bridge Road');
+  });
+
+  test('the tracking-link form refuses a one-digit hour, and a sent link shows its address', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openVehiclePanel(page, standIn);
+    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+    await page.getByTestId('eta-destination').click();
+    await page.getByTestId('place-search').getByRole('textbox').fill('Dam');
+    await page.getByTestId('place-suggestion').first().click();
+    await page.getByRole('button', { name: 'Send Tracking Link' }).click();
+
+    const form = page.getByTestId('tracking-link-form');
+    await form.getByLabel('Email address').fill('ops@example.com');
+    await form.getByLabel('Time').fill('7:05');
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(form).toContainText('Please enter valid time');
+    await form.getByLabel('Time').fill('07:05');
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByTestId('tracking-link-result')).toContainText(
+      'Tracking link has been sent successfully to:',
+    );
+    await expect(page.getByTestId('tracking-link-result')).toContainText('ops@example.com');
+  });
+
+  test('Trip History from the panel starts the wizard at the date step', async ({ page, standIn }) => {
+    const map = await openVehiclePanel(page, standIn);
+    await map.selection.getByRole('button', { name: 'Trip History' }).click();
+    await new TripsPage(page).expectStep(3);
+    await expect(page.getByText('Previous 7 days')).toBeVisible();
+  });
+});

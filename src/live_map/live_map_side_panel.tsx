@@ -1,0 +1,460 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { logAnalyticsEvent } from '../core/analytics';
+import { useT } from '../core/app_translations';
+import { useLookup, useViewContext } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { useControllerState } from '../core/state_controller';
+import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
+import { AppText } from '../ui_kit/app_text';
+import { FocusNode } from '../ui_kit/focus_node';
+import { FormTextField } from '../ui_kit/form_text_field';
+import { LoadingView } from '../ui_kit/loading_view';
+import { TextFieldController } from '../ui_kit/text_field_controller';
+import { OstrelEIcon } from '../ui_kit/shell_icons';
+import { unescapeApostrophes } from './device_info_readings';
+import { LiveMapController } from './live_map_controller';
+import { isZeroLatLng } from './live_map_geometry';
+import { LiveMapMode } from './live_map_mode';
+import { isOstrelXDevice, type LiveDevice } from './live_map_records';
+import { normalised } from './tag_items';
+import type { TagPin } from './tag_pin';
+import {
+  flipGroupTick,
+  groupFilterValue,
+  matchingTags,
+  normaliseQuery,
+  SidePanelIndex,
+  toggleAllGroups,
+  unitsOfSelectedGroups,
+} from './side_panel_search';
+import styles from './live_map_side_panel.module.css';
+
+const CLOSE_DELAY_MS = 1000;
+const FOCUS_DELAY_MS = 300;
+
+export interface LiveMapSidePanelProps {
+  readonly onItemSelected: (
+    device: LiveDevice,
+    tag: TagPin | undefined,
+    singleTag: boolean | undefined,
+  ) => void;
+  readonly onShowDevices: (devices: readonly LiveDevice[]) => void;
+  readonly onSearchChanged: (text: string) => void;
+  readonly onOpenOptions: () => void;
+  readonly devices: readonly LiveDevice[];
+  readonly devicesAwaitingGps: readonly LiveDevice[];
+  readonly tags: readonly TagPin[];
+  readonly mode: LiveMapMode;
+  readonly onPanelOpenChanged: (open: boolean) => void;
+}
+
+function searchEvent(params: Record<string, string | number>) {
+  return { screen: 'live_map', source: 'side_panel', ...params, feature: 'live_map' };
+}
+
+const noPositionText =
+  'Devices will appear on Live map when powered up and GPS location has been established';
+
+/** The search bar over the map; opened, the list of matching units and tags and the group filter. */
+export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
+  const { devices, devicesAwaitingGps, tags, mode, onShowDevices, onSearchChanged, onItemSelected } = props;
+  const t = useT();
+  const context = useViewContext();
+  const platform = useLookup(PlatformServices);
+  const controller = useLookup(LiveMapController);
+  const state = useControllerState(controller);
+  const [search] = useState(() => new TextFieldController());
+  const [focus] = useState(() => new FocusNode());
+  const [query, setQuery] = useState('');
+  const [expanded, setExpanded] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const [groupsOpen, setGroupsOpen] = useState(false);
+  const [, setGroupsChanged] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const index = useMemo(
+    () => new SidePanelIndex(devices, devicesAwaitingGps, (device) => controller.isAssetTracker(device)),
+    [devices, devicesAwaitingGps, controller],
+  );
+  const units = index.matching(query);
+  const tagRows = matchingTags(tags, query);
+
+  const closePanel = () =>
+    new Promise<void>((resolve) => {
+      focus.unfocus();
+      setClosing(true);
+      platform.clock.setTimeout(() => {
+        if (mounted.current) {
+          setClosing(false);
+          setExpanded(false);
+          props.onPanelOpenChanged(false);
+        }
+        resolve();
+      }, CLOSE_DELAY_MS);
+    });
+  const changeSearch = (text: string) => {
+    const count = index.matching(text).length + matchingTags(tags, text).length;
+    setQuery(text);
+    onSearchChanged(text);
+    logAnalyticsEvent(context, 'search', searchEvent({ type: 'global', value: text, result_count: count }));
+  };
+  const emptySearch = () => {
+    search.clear();
+    setQuery('');
+  };
+  const open = () => {
+    setExpanded(true);
+    props.onPanelOpenChanged(true);
+    platform.clock.setTimeout(() => focus.requestFocus(), FOCUS_DELAY_MS);
+  };
+  const detailView = (deviceId: string, tagCount: number) =>
+    logAnalyticsEvent(context, 'detail_view', searchEvent({ device_id: deviceId, tag_count: tagCount }));
+
+  const tapUnit = async (device: LiveDevice) => {
+    if (device.isPrivate || isZeroLatLng(device.position)) return;
+    await closePanel();
+    detailView(device.serviceId, device.beacons.length);
+    onItemSelected(device, undefined, undefined);
+  };
+  const carrierOf = (tag: TagPin): LiveDevice | undefined => {
+    if (tag.owner !== null && tag.owner !== '')
+      return state.devices.find((device) => device.serviceId === tag.owner);
+    if (tag.mac !== '') return state.devices.find((device) => device.beacons.some((b) => b.mac === tag.mac));
+    return undefined;
+  };
+  const tapTag = async (tag: TagPin) => {
+    await closePanel();
+    detailView(tag.owner ?? tag.mac, 1);
+    const carrier = carrierOf(tag);
+    if (!carrier) {
+      controller.setMode(LiveMapMode.ostrelE);
+      void controller.showSingleTag(tag, normalised(tag.latitude, tag.longitude));
+      return;
+    }
+    const found = carrier.beacons.filter((beacon) => beacon.beaconEvent === 'FOUND').length;
+    onItemSelected(carrier, tag, found === 1);
+  };
+
+  const searchBar = (withCover: boolean) => (
+    <div className={styles.searchBar}>
+      <FormTextField
+        hint={t(mode === LiveMapMode.ostrelE ? 'Search by Tag Name' : 'Search name or registration')}
+        controller={search}
+        focusNode={focus}
+        onChanged={changeSearch}
+        errorText=""
+        borderless
+        testId="side-panel-search"
+        trailing={
+          query === '' ? (
+            <span className={styles.searchIcon} aria-hidden="true">
+              ⌕
+            </span>
+          ) : (
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label={t('Reset')}
+              onClick={() => {
+                emptySearch();
+                focus.unfocus();
+                onShowDevices(devices);
+                changeSearch('');
+              }}
+            >
+              ×
+            </button>
+          )
+        }
+      />
+      {withCover ? (
+        <button type="button" className={styles.cover} aria-label={t('Search')} onClick={open} />
+      ) : null}
+    </div>
+  );
+
+  if (closing)
+    return (
+      <div className={styles.expanded}>
+        <LoadingView />
+      </div>
+    );
+  if (!expanded)
+    return (
+      <div className={styles.collapsed} data-testid="side-panel">
+        {searchBar(true)}
+        <button
+          type="button"
+          className={styles.cornerButton}
+          aria-label={t('Options')}
+          onClick={() => {
+            props.onOpenOptions();
+          }}
+        >
+          <img src="assets/burger-menu.svg" alt="" width={24} height={24} draggable={false} />
+        </button>
+      </div>
+    );
+
+  const unitRows = units.map((device) => (
+    <UnitRow key={`u_${device.serviceId}`} device={device} onTap={() => void tapUnit(device)} />
+  ));
+  const tagRowViews = tagRows.map((tag) => (
+    <TagRow
+      key={`t_${tag.owner ?? ''}_${tag.mac}`}
+      tag={tag}
+      carrier={carrierOf(tag)}
+      onTap={() => void tapTag(tag)}
+    />
+  ));
+  const registry = controller.groupRegistry;
+  const groupsChanged = () => setGroupsChanged((n) => n + 1);
+  return (
+    <div className={styles.expanded} data-testid="side-panel" data-open="true">
+      <div className={styles.top}>
+        {searchBar(false)}
+        <button
+          type="button"
+          className={styles.cornerButton}
+          aria-label={t('Show')}
+          data-enabled={units.length > 0}
+          onClick={() => {
+            if (units.length === 0) return;
+            void closePanel().then(() => onShowDevices(units));
+          }}
+        >
+          <img src="assets/chevron-right.svg" alt="" width={24} height={24} draggable={false} />
+        </button>
+      </div>
+      <div className={styles.list} data-testid="side-panel-list">
+        {groupsOpen ? (
+          <GroupRows query={query} onChanged={groupsChanged} />
+        ) : mode === LiveMapMode.ostrelE ? (
+          [...tagRowViews, ...unitRows]
+        ) : (
+          [...unitRows, ...tagRowViews]
+        )}
+      </div>
+      <div className={styles.groupBar}>
+        {groupsOpen ? (
+          <>
+            <GroupButton
+              label={t('Vehicles')}
+              onTap={() => {
+                emptySearch();
+                focus.unfocus();
+                setGroupsOpen(false);
+                onShowDevices(devices);
+              }}
+            />
+            <GroupButton
+              label={t(registry.groups.some((group) => group.selected) ? 'Deselect All' : 'Select All')}
+              onTap={() => {
+                toggleAllGroups(registry);
+                groupsChanged();
+              }}
+            />
+            <GroupButton
+              label={t('Go')}
+              onTap={() => {
+                logAnalyticsEvent(
+                  context,
+                  'filter_apply',
+                  searchEvent({ type: 'asset_group', value: groupFilterValue(registry) }),
+                );
+                emptySearch();
+                const chosen = unitsOfSelectedGroups(devices, registry);
+                void closePanel().then(() => onShowDevices(chosen));
+              }}
+            />
+          </>
+        ) : (
+          <GroupButton
+            label={t('Groups')}
+            onTap={() => {
+              emptySearch();
+              setGroupsOpen(true);
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function GroupButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.groupButton} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+function colourOf(text: string, fallback: string): string {
+  if (text.length <= 8) {
+    try {
+      return hexToColor(text).toCss();
+    } catch {
+      return fallback;
+    }
+  }
+  return fallback;
+}
+
+function stateDot(device: LiveDevice, asset: boolean): { colour: string; label: string } {
+  if (device.isPrivate) return { colour: '#8d9599', label: 'private' };
+  if (isZeroLatLng(device.position)) return { colour: asset ? '#0591e5' : '#e53935', label: 'pin' };
+  switch (device.positionState.name) {
+    case 'moving':
+      return { colour: '#2e7d32', label: 'pin' };
+    case 'paused':
+      return { colour: '#fb8c00', label: 'pin' };
+    default:
+      return { colour: asset ? '#0591e5' : '#e53935', label: 'pin' };
+  }
+}
+
+function UnitRow({ device, onTap }: { device: LiveDevice; onTap: () => void }) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  const dark = appColor(AppColors.charcoalColor, context);
+  const muted = dark.withOpacity(0.5);
+  const noPosition = device.position.latitude === 0 || device.position.longitude === 0;
+  const dot = stateDot(device, controller.isAssetTracker(device));
+  const title =
+    device.registration === device.displayName
+      ? device.registration
+      : `${device.registration}\n${device.displayName}`;
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={onTap}
+      data-testid="side-panel-unit"
+      data-service-id={device.serviceId}
+    >
+      <span className={styles.strip} style={{ background: colourOf(device.colour, '#0591e5') }} />
+      <span className={styles.leading}>
+        {isOstrelXDevice(device) ? (
+          <span className={styles.ostrelX} aria-label="pin" />
+        ) : (
+          <span className={styles.dot} style={{ background: dot.colour }} aria-label={dot.label} role="img" />
+        )}
+      </span>
+      <span className={styles.rowText}>
+        <AppText text={title} fontWeight={600} colour={device.isPrivate ? muted : dark} />
+        <AppText
+          text={noPosition ? t(noPositionText) : unescapeApostrophes(device.address)}
+          colour={muted}
+          maxLines={noPosition ? undefined : 1}
+          overflow="ellipsis"
+        />
+      </span>
+      <img src="assets/chevron-right.svg" alt="" width={20} height={20} className={styles.chevron} />
+    </button>
+  );
+}
+
+function TagRow({
+  tag,
+  carrier,
+  onTap,
+}: {
+  tag: TagPin;
+  carrier: LiveDevice | undefined;
+  onTap: () => void;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  const dark = appColor(AppColors.charcoalColor, context);
+  const key = tag.owner !== null && tag.owner !== '' ? tag.owner : tag.mac;
+  const table =
+    tag.owner === null || tag.owner.trim() === '' ? controller.tagAddresses : controller.ownerAddresses;
+  const address = carrier && carrier.address !== '' ? carrier.address : (table.get(key) ?? '');
+  const noPosition = carrier !== undefined && isZeroLatLng(carrier.position) && !carrier.isPrivate;
+  return (
+    <button type="button" className={styles.row} onClick={onTap} data-testid="side-panel-tag">
+      <span className={styles.tagIcon}>
+        <OstrelEIcon size={24} />
+      </span>
+      <span className={styles.rowText}>
+        <AppText text={tag.label} fontWeight={600} colour={dark} />
+        <AppText
+          text={noPosition ? t(noPositionText) : address}
+          colour={dark.withOpacity(0.5)}
+          maxLines={1}
+          overflow="ellipsis"
+        />
+      </span>
+    </button>
+  );
+}
+
+function GroupRows({ query, onChanged }: { query: string; onChanged: () => void }) {
+  const t = useT();
+  const controller = useLookup(LiveMapController);
+  const registry = controller.groupRegistry;
+  const wanted = normaliseQuery(query);
+  const candidates = registry.groups.filter(
+    (group) => wanted === '' || group.name.toLowerCase().includes(wanted),
+  );
+  if (candidates.length === 0) return null;
+  const vehicles = candidates.filter((group) => !group.isDriverGroup);
+  const drivers = candidates.filter((group) => group.isDriverGroup);
+  const row = (key: string, name: string, colour: string, ticked: boolean, flip: () => void) => (
+    <button
+      key={key}
+      type="button"
+      className={styles.groupRow}
+      data-testid="side-panel-group"
+      onClick={() => {
+        flip();
+        onChanged();
+      }}
+    >
+      <span className={styles.swatch} style={{ background: colour }} />
+      <span className={styles.rowText}>
+        <AppText text={name} fontWeight={600} />
+      </span>
+      <img
+        src={ticked ? 'assets/checkbox-on.svg' : 'assets/checkbox-off.svg'}
+        alt="On"
+        width={20}
+        height={20}
+        data-ticked={ticked}
+      />
+    </button>
+  );
+  return (
+    <>
+      <div className={styles.groupHeading}>
+        <AppText text={t('Vehicle Groups')} fontSize={20} />
+      </div>
+      {vehicles.map((group) =>
+        row(group.id, group.name, group.colour.toCss(), group.selected, () =>
+          flipGroupTick(registry, group.id),
+        ),
+      )}
+      {row('unassigned', 'Unassigned', '#0591e5', registry.unassignedSelected, () =>
+        flipGroupTick(registry, undefined),
+      )}
+      {drivers.length > 0 ? (
+        <div className={styles.groupHeading}>
+          <AppText text={t('Driver Groups')} fontSize={20} />
+        </div>
+      ) : null}
+      {drivers.map((group) =>
+        row(group.id, group.name, group.colour.toCss(), group.selected, () =>
+          flipGroupTick(registry, group.id),
+        ),
+      )}
+    </>
+  );
+}

@@ -1,0 +1,228 @@
+import { format } from 'date-fns';
+import { logAnalyticsEvent } from '../core/analytics';
+import { AppTranslations, useT } from '../core/app_translations';
+import { asObject, valueAt } from '../core/json_read';
+import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { NavigatorState, rootNavigatorKey } from '../core/navigator';
+import { PlatformServices } from '../core/platform_services';
+import { useControllerState } from '../core/state_controller';
+import { isTagLocationResult } from '../devices/tag_positions';
+import type { HttpResponse } from '../platform/http/http';
+import { AppColors, appColor } from '../ui_kit/app_colors';
+import { AppText } from '../ui_kit/app_text';
+import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
+import { OstrelEIcon } from '../ui_kit/shell_icons';
+import { monthFirstLocale } from './device_info_readings';
+import { LiveMapController } from './live_map_controller';
+import { byLastSeen } from './tag_items';
+import type { TagPin } from './tag_pin';
+import { PanelActionButton } from './panel_action_button';
+import styles from './tag_panels.module.css';
+
+/** A tag's last-seen time: month first on a US locale, day first elsewhere. */
+export function formatLastSeen(time: Date, localeName: string): string {
+  return format(time, monthFirstLocale(localeName) ? 'HH:mm MM/dd/yyyy' : 'HH:mm dd/MM/yyyy');
+}
+
+/** Whether the customer has any tags: the tag list's "locations" holds one. Never rejects. */
+export async function loadTagLocations(client: {
+  fetchTagLocations(): Promise<HttpResponse>;
+}): Promise<boolean> {
+  try {
+    const response = await client.fetchTagLocations();
+    const locations = valueAt(asObject(JSON.parse(response.body) as unknown), 'locations');
+    return Array.isArray(locations) && locations.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function tagId(tag: TagPin): string {
+  return tag.owner ?? tag.mac;
+}
+
+function tagEvent(context: ViewContext, name: string, tag: TagPin, step?: string): void {
+  logAnalyticsEvent(context, name, {
+    screen: 'live_map',
+    source: 'side_panel',
+    device_id: tagId(tag),
+    type: 'tag',
+    ...(step ? { step } : {}),
+    feature: 'live_map',
+  });
+}
+
+/**
+ * Opens Manage Tags over the live map; a tag chosen there is shown on the map, anything else reloads the
+ * map (tags may have changed).
+ */
+export async function openManageTags(context: ViewContext, controller: LiveMapController): Promise<void> {
+  const navigator = rootNavigatorKey.current ?? context.lookup(NavigatorState);
+  const title = AppTranslations.of(context).translate('Manage Tags');
+  const result = await navigator.push(<FeaturePlaceholderPage title={title} />, { name: '/manage_tags' });
+  if (isTagLocationResult(result)) await controller.showTagLocation(result);
+  else await controller.reload();
+}
+
+function useLocaleName(): string {
+  return useLookup(PlatformServices).deviceInfo.localeTag() ?? 'en_GB';
+}
+
+/** The tags lying together away from any vehicle, most recently seen first. */
+export function MultiTagSheet() {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  useControllerState(controller);
+  const localeName = useLocaleName();
+  const tags = byLastSeen(controller.tagPins, controller.tagLastSeen);
+  const light = appColor(AppColors.lightText, context);
+  return (
+    <div className={styles.sheet} data-testid="multi-tag-sheet">
+      <AppText text="Tags" fontSize={20} />
+      <div className={styles.box}>
+        <AppText
+          text={`Away From Vehicle: ${tags.length}`}
+          colour={appColor(AppColors.buttonTextColor, context)}
+          fontWeight={600}
+        />
+        <div className={styles.columns}>
+          <AppText text={t('Name')} fontSize={12} fontWeight={600} colour={light} />
+          <AppText text={t('Last seen')} fontSize={12} fontWeight={600} colour={light} />
+        </div>
+        {tags.map((tag) => {
+          const seen = controller.tagLastSeen.get(tag.mac);
+          return (
+            <div key={`${tag.owner ?? ''}_${tag.mac}`} className={styles.row} data-testid="multi-tag-row">
+              <OstrelEIcon size={16} />
+              <span className={styles.name}>
+                <AppText
+                  text={tag.label}
+                  colour={appColor(AppColors.darkText, context)}
+                  maxLines={1}
+                  overflow="ellipsis"
+                />
+              </span>
+              <span className={styles.pill}>
+                <AppText text={seen ? formatLastSeen(seen, localeName) : '-'} fontSize={12} colour={light} />
+              </span>
+            </div>
+          );
+        })}
+        <PanelActionButton
+          label={t('Manage Tags')}
+          padding={{ left: 0, top: 6, right: 0, bottom: 0 }}
+          onTap={() => {
+            if (tags.length > 0) void openManageTags(context, controller);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The address the single-tag sheet shows: the owner's, else the looked-up one, else the carrier's. */
+export function singleTagAddress(
+  tag: TagPin,
+  ownerAddresses: ReadonlyMap<string, string>,
+  tagAddresses: ReadonlyMap<string, string>,
+  carrierAddress: string | undefined,
+): string {
+  const key = tag.owner !== null && tag.owner !== '' ? tag.owner : tag.mac;
+  const owned = tag.owner !== null && tag.owner.trim() !== '';
+  const found = owned ? ownerAddresses.get(key) || tagAddresses.get(key) : tagAddresses.get(key);
+  if (found) return found;
+  return carrierAddress ?? '';
+}
+
+/** One tag: where it is, the vehicle it rides on, when it was last seen, and the doors to Manage Tags. */
+export function SingleTagSheet() {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  const state = useControllerState(controller);
+  const localeName = useLocaleName();
+  const tag = controller.selectedTag;
+  const light = appColor(AppColors.lightText, context);
+  if (!tag)
+    return (
+      <div className={styles.sheet} data-testid="single-tag-sheet">
+        <AppText text={t('There has been an error. Please try again later.')} colour={light} />
+      </div>
+    );
+  const carrier = state.devices.find((device) => device.serviceId === tag.owner);
+  const seen = controller.tagLastSeen.get(tag.mac);
+  const address = singleTagAddress(tag, controller.ownerAddresses, controller.tagAddresses, carrier?.address);
+  return (
+    <div className={styles.sheet} data-testid="single-tag-sheet">
+      <AppText text={tag.label === '' ? 'Tag' : tag.label} fontSize={20} />
+      <div className={styles.addressRow}>
+        <OstrelEIcon size={20} />
+        <AppText text={address} />
+      </div>
+      {controller.singleTagSelected ? (
+        <AppText text={`${t('On Vehicle')}: ${carrier?.registration ?? ''}`} fontSize={12} colour={light} />
+      ) : null}
+      <AppText
+        text={`${t('Last seen')}: ${seen ? formatLastSeen(seen, localeName) : '-'}`}
+        fontSize={12}
+        colour={light}
+      />
+      <PanelActionButton
+        label={t('Edit Tag')}
+        padding={{ left: 0, top: 10, right: 0, bottom: 0 }}
+        onTap={() => {
+          tagEvent(context, 'item_edit', tag, 'start');
+          const navigator = rootNavigatorKey.current ?? context.lookup(NavigatorState);
+          void navigator.push(<FeaturePlaceholderPage title={t('Manage Tags')} />, { name: '/manage_tags' });
+        }}
+      />
+      <PanelActionButton
+        label={t('Manage Tags')}
+        padding={{ left: 0, top: 10, right: 0, bottom: 0 }}
+        onTap={() => {
+          tagEvent(context, 'settings_view', tag);
+          void openManageTags(context, controller);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The tags riding on the selected unit, inside its panel. */
+export function OnVehicleTagsSection({ tags }: { tags: readonly { readonly name: string }[] }) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  const light = appColor(AppColors.lightText, context);
+  return (
+    <details className={styles.box} open data-testid="on-vehicle-tags">
+      <summary className={styles.summary}>
+        <AppText
+          text={`${t('On Vehicle')}: ${tags.length}`}
+          colour={appColor(AppColors.buttonTextColor, context)}
+          fontWeight={600}
+        />
+      </summary>
+      <AppText text={t('Name')} fontSize={12} fontWeight={600} colour={light} />
+      {tags.map((tag, index) => (
+        <div key={`${tag.name}_${index}`} className={styles.row}>
+          <OstrelEIcon size={16} />
+          <span className={styles.name}>
+            <AppText
+              text={tag.name}
+              colour={appColor(AppColors.darkText, context)}
+              maxLines={1}
+              overflow="ellipsis"
+            />
+          </span>
+        </div>
+      ))}
+      <PanelActionButton
+        label={t('Manage Tags')}
+        padding={{ left: 0, top: 6, right: 0, bottom: 0 }}
+        onTap={() => void openManageTags(context, controller)}
+      />
+    </details>
+  );
+}

@@ -17,6 +17,8 @@ import { registerTagRoutes } from './tag_routes';
 import { registerTileRoutes } from './tile_routes';
 import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
+import { registerFuelReportRoutes } from './fuel_report_routes';
+import { registerScoreEventRoutes } from './score_event_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -38,4 +40,6 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerTripRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
+  registerFuelReportRoutes,
+  registerScoreEventRoutes,
 ];

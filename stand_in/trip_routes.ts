@@ -10,9 +10,9 @@ const API = '/api/v4/mobile/tolmera';
 const REPORTS = `${API}/reports/historical`;
 
 /** Which of a customer's two ids a call must name: the trip calls send each to different endpoints. */
-type IdKind = 'profile' | 'telematics';
+export type IdKind = 'profile' | 'telematics';
 
-function customerNamed(ctx: RouteContext, wanted: string, kind: IdKind): CustomerRecord {
+export function customerNamed(ctx: RouteContext, wanted: string, kind: IdKind): CustomerRecord {
   const session = requireToken(ctx.req, ctx.state);
   if (wanted === '') throw new HttpError(400, 'customer is required.');
   const customer = customersOfUser(ctx.state.sampleData, session.userId).find((candidate) =>
@@ -28,13 +28,13 @@ function customerNamed(ctx: RouteContext, wanted: string, kind: IdKind): Custome
 }
 
 /** The form as sent, in order and with repeated keys, for the request log (no credential is in it). */
-async function readForm(ctx: RouteContext): Promise<URLSearchParams> {
+export async function readForm(ctx: RouteContext): Promise<URLSearchParams> {
   const form = await readFormBody(ctx.req);
   ctx.addLogDetails({ form: [...form.entries()] });
   return form;
 }
 
-function requireField(form: URLSearchParams, name: string): string {
+export function requireField(form: URLSearchParams, name: string): string {
   const value = form.get(name);
   if (value === null || value === '') throw new HttpError(400, `${name} is required.`);
   return value;

@@ -26,7 +26,7 @@ function summaryOf(vehicle: TripVehicle, lastDay: string, unit: string): Record<
   const number = numberOf(vehicle);
   const volume = 40 + number * 12.25;
   const distance = unit === '2' ? 300 + number * 85 : 190 + number * 53;
-  const pan = String(fuelCardsOf(vehicle)[0]?.obscured_pan ?? '**** **** **** 0000');
+  const pan = fuelCardsOf(vehicle)[0]?.obscured_pan;
   return {
     vehicle_registration: vehicle.registration,
     driver_name: vehicle.driverName === '' ? null : vehicle.driverName,

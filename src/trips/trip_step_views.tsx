@@ -16,7 +16,7 @@ import {
 import { AppSvgIcon, SearchField } from '../ui_kit/small_views';
 import type { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverWithCards, TelematicsGroup } from './journey_records';
-import { DateRangePreset, SectionSelectionType } from './report_wizard_types';
+import { DateRangePreset, isGroupScope, SectionSelectionType } from './report_wizard_types';
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_history_page.module.css';
 
@@ -145,6 +145,9 @@ export function TripSearchField({
   );
 }
 
+/** What the selection step reads of a wizard state (the vehicle performance wizard shows it too). */
+export type SelectionStepState = Pick<TripHistoryState, 'noData' | 'items' | 'hidden' | 'loading' | 'scope'>;
+
 export function TripHistorySelectionStep({
   state,
   searchField,
@@ -152,7 +155,7 @@ export function TripHistorySelectionStep({
   onSelectAll,
   onNext,
 }: {
-  state: TripHistoryState;
+  state: SelectionStepState;
   searchField: React.ReactNode;
   onToggle: (index: number) => void;
   onSelectAll: (select: boolean) => void;
@@ -171,7 +174,7 @@ export function TripHistorySelectionStep({
       viewKey={`individual_menu_${state.scope.toString()}`}
     >
       {searchField}
-      {state.isGroupScope ? (
+      {isGroupScope(state.scope) ? (
         <GroupSelectionList
           groups={items.flatMap((item) =>
             item instanceof TelematicsGroup

@@ -8,6 +8,7 @@ import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
 import { JourneysApi } from '../../trips/trip_apis';
 import { createVideosFeature } from '../../videos/videos_feature';
+import { reportsFeature } from '../../reports/reports_feature';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
@@ -23,4 +24,5 @@ export const appFeatures: readonly FeatureModule[] = [
   liveMapFeature,
   devicesFeature,
   invoicesFeature,
+  reportsFeature,
 ];

@@ -149,6 +149,7 @@ export function buildTelematicsMenuItems(
       asset: 'assets/vehicle_performance_icon.svg',
       section: AppSection.vehiclePerformance,
       shown: !user.features.includes('hide_fuel_card_features'),
+      page: () => createFeaturePage(context, '/vehicle_performance', accountBell),
     },
     {
       label: 'Notifications',

@@ -127,6 +127,11 @@ export class VehiclePerformanceController extends MappedEventController<
     this.log = deps.log ?? ((line) => console.debug(line));
   }
 
+  /** A new analytics flow starts now (a scope tile was tapped). */
+  startFlow(nowMillis: number): void {
+    this.flowInstanceId = String(nowMillis);
+  }
+
   private state_(
     step: number,
     loading: boolean,

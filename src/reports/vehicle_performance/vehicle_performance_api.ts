@@ -1,12 +1,11 @@
 import { addDays, startOfDay } from 'date-fns';
 import { fallbackResponse } from '../../core/rest_helpers';
 import type { HttpResponse } from '../../platform/http/http';
-import { DateRangePreset, SectionSelectionType } from '../../trips/report_wizard_types';
+import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
+import { FormFields, reportDateText } from '../../core/report_query';
 import {
   datePresetCode,
   deviceTimeZone,
-  FormFields,
-  reportDateText,
   restTransport,
   type TripApiOptions,
   type TripSession,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
-import { DateRangePreset, SectionSelectionType } from '../../trips/report_wizard_types';
+import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { TelematicsObjectsApi } from '../../trips/trip_apis';
 import { FakeTripTransport, json, sampleSession } from '../../trips/testing/trip_fakes';
 import { parseMpgSummary, VehicleFuelEfficiency } from './vehicle_fuel_records';

@@ -8,7 +8,7 @@ import {
   type SelectableItem,
   TelematicsGroup,
 } from '../../trips/journey_records';
-import { DateRangePreset, SectionSelectionType } from '../../trips/report_wizard_types';
+import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../trips/trip_apis';
 import { parseMpgSummary, type VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceApi } from './vehicle_performance_api';

@@ -16,7 +16,8 @@ import { CurrentRoute } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
 import { useControllerState } from '../../core/state_controller';
 import { currentUser, SessionStore } from '../../sign_in/session/session_store';
-import { DateRangePreset, SectionSelectionType } from '../../trips/report_wizard_types';
+import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../core/report_query';
+import { vehiclePerformanceDatePresetOptions } from '../../ui_kit/report_date_presets';
 import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
 import { sessionFrom } from '../../trips/trip_deps';
 import { TripHistorySelectionStep, TripSearchField } from '../../trips/trip_step_views';
@@ -198,13 +199,8 @@ function VehiclePerformanceWizard() {
     controller.add({ kind: 'entitySelected', scope, failed: false, animate: true });
   };
 
-  const customRangeDate = (millis: number, start: boolean): Date => {
-    if (millis !== 0) return new Date(millis);
-    const today = new Date(platform.clock.now());
-    today.setHours(0, 0, 0, 0);
-    if (start) today.setDate(today.getDate() - 7);
-    return today;
-  };
+  const range = { start: state.customStart, end: state.customEnd };
+  const defaultDate = (isStart: boolean) => customRangeDate(range, isStart, new Date(platform.clock.now()));
 
   let body: React.ReactNode = null;
   switch (state.step) {
@@ -261,14 +257,9 @@ function VehiclePerformanceWizard() {
     case 3:
       body = (
         <DateRangeStep
-          presetTiles={[
-            tile(context, t('Previous 7 days'), 'assets/calendar-week.svg', () =>
-              controller.add({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days }),
-            ),
-            tile(context, t('Previous 30 days'), 'assets/calendar-month.svg', () =>
-              controller.add({ kind: 'dateRangeSelected', preset: DateRangePreset.previous30Days }),
-            ),
-          ]}
+          presetTiles={vehiclePerformanceDatePresetOptions(context, (preset) =>
+            controller.add({ kind: 'dateRangeSelected', preset }),
+          )}
           onFromPicked={(millis) =>
             controller.add({
               kind: 'nextPressed',
@@ -291,8 +282,8 @@ function VehiclePerformanceWizard() {
             controller.add({
               kind: 'dateRangeSelected',
               preset: DateRangePreset.custom,
-              start: Number.isNaN(from.getTime()) ? customRangeDate(state.customStart, true) : from,
-              end: Number.isNaN(to.getTime()) ? customRangeDate(state.customEnd, false) : to,
+              start: Number.isNaN(from.getTime()) ? defaultDate(true) : from,
+              end: Number.isNaN(to.getTime()) ? defaultDate(false) : to,
             });
           }}
         />

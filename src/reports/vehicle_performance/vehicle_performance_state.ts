@@ -1,7 +1,7 @@
 import type { ValueEquatable } from '../../core/state_controller';
 import type { SelectableItem } from '../../trips/journey_records';
-import type { DateRangePreset } from '../../trips/report_wizard_types';
-import { SectionSelectionType } from '../../trips/report_wizard_types';
+import type { DateRangePreset } from '../../core/report_query';
+import { SectionSelectionType } from '../../core/report_query';
 import type { VehicleFuelEfficiency } from './vehicle_fuel_records';
 
 export interface VehiclePerformanceStateExtras {

@@ -288,3 +288,16 @@ describe('the vehicle performance wizard', () => {
     expect(run.last()).toMatchObject({ step: 2, loading: false, items: [] });
   });
 });
+
+describe('a date tapped while the dates fade in', () => {
+  it('stands: the fade-in of the scope does not take the wizard back to the dates', async () => {
+    const run = setUp();
+    run.controller.add(entity(S.allVehicles));
+    await settle();
+    await settle();
+    expect(run.last()?.step).toBe(3);
+    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days });
+    expect(run.last()).toMatchObject({ step: 4, loading: false });
+    expect(run.last()?.items).toHaveLength(2);
+  });
+});

@@ -241,7 +241,10 @@ export class VehiclePerformanceController extends MappedEventController<
           noData,
         );
         if (!event.animate) return;
+        const stepAfterLoad = this.step;
         await this.wait();
+        // A step taken meanwhile (a date tapped while the step faded in) stands; the fade-in must not undo it.
+        if (this.step !== stepAfterLoad) return;
         const again = await this.loadVehiclePerformanceLists(event);
         yield this.state_(
           this.step,

@@ -4,6 +4,7 @@ import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerCollectorRoutes } from './collector_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerCustomerRoutes } from './customer_routes';
+import { registerDriverPerformanceRoutes } from './driver_performance_routes';
 import { registerGraphqlSocket } from './graphql_socket';
 import { registerLegalRoutes } from './legal_routes';
 import { registerLiveMapRoutes } from './live_map_routes';
@@ -18,7 +19,6 @@ import { registerTileRoutes } from './tile_routes';
 import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
 import { registerFuelReportRoutes } from './fuel_report_routes';
-import { registerScoreEventRoutes } from './score_event_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -40,6 +40,6 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerTripRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
+  registerDriverPerformanceRoutes,
   registerFuelReportRoutes,
-  registerScoreEventRoutes,
 ];

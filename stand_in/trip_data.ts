@@ -128,7 +128,7 @@ export function driverEntry(driver: TripDriver): Record<string, unknown> {
 }
 
 /** A stable small number from a text, so each owner has its own distances and routes. */
-function seedOf(text: string): number {
+export function seedOf(text: string): number {
   let hash = 7;
   for (const character of text) hash = (hash * 31 + character.charCodeAt(0)) % 1000003;
   return hash;

@@ -1,24 +1,18 @@
 import { addDays } from 'date-fns';
-import { FleetType } from '../core/app_enums';
 import { MappedEventController } from '../core/state_controller';
 import type { Clock } from '../core/platform_services';
 import {
-  DriverWithCards,
   Journey,
   JourneyDay,
   objectsOnly,
   JourneySummaryRow,
-  parseDriversWithCards,
-  parseGroups,
   parseJourneyDay,
   parseJourneySummaryRow,
   type SelectableItem,
-  TelematicsGroup,
 } from './journey_records';
 import {
   DateRangePreset,
   isAllScope,
-  isDriverScope,
   newestDayFirst,
   newestJourneyFirst,
   presetDays,
@@ -26,6 +20,7 @@ import {
   SectionSelectionType,
 } from '../core/report_query';
 import { type JourneysApi, readListAnswer, type TelematicsObjectsApi, type TripSession } from './trip_apis';
+import { filterBySearch, ReportSelection } from './report_selection';
 import { TripHistoryState, type TripHistoryEvent, type TripHistoryStateExtras } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
 import { asObject } from '../core/json_read';
@@ -41,27 +36,10 @@ export interface TripHistoryDeps {
   readonly log?: (line: string) => void;
 }
 
-const allScopes = SectionSelectionType.values;
-
-/** The selection lists and their operations, shared in design with the performance wizards. */
-class TripHistoryWizardData {
-  objectList: readonly unknown[] = [];
-  groupList: readonly unknown[] = [];
-  searchText = '';
-  scope: SectionSelectionType = SectionSelectionType.none;
-  preset: DateRangePreset = DateRangePreset.none;
-  readonly itemsByScope = new Map<SectionSelectionType, SelectableItem[]>(
-    allScopes.map((scope) => [scope, []]),
-  );
-  objectsRequested = false;
-  groupsRequested = false;
+/** The trip history asks for vehicles and drivers in separate lists and keeps which one it holds. */
+class TripHistoryWizardData extends ReportSelection {
   vehiclesLoaded = false;
   driversLoaded = false;
-}
-
-function filterBySearch<T extends SelectableItem>(items: readonly T[], searchText: string): T[] {
-  const query = searchText.toLowerCase();
-  return items.filter((item) => item.matchesSearch(query));
 }
 
 function distanceValue(row: SelectableItem): number {
@@ -75,7 +53,7 @@ function distanceValue(row: SelectableItem): number {
  * event; the route points of the listed journeys load one by one in the background.
  */
 export class TripHistoryController extends MappedEventController<TripHistoryEvent, TripHistoryState> {
-  private readonly data = new TripHistoryWizardData();
+  private readonly data: TripHistoryWizardData;
   private step: number;
   private generation = 0;
   private stopPointsLoading = false;
@@ -100,11 +78,12 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   ) {
     const preset = presetDriverId !== '' || presetServiceId !== '';
     super(new TripHistoryState(preset ? 3 : 1, preset, SectionSelectionType.none, false, []));
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.data = new TripHistoryWizardData(this.log);
     this.step = preset ? 3 : 1;
     if (presetDriverId !== '') this.data.scope = SectionSelectionType.individualDrivers;
     else if (presetServiceId !== '') this.data.scope = SectionSelectionType.individualVehicles;
     this.session = deps.session();
-    this.log = deps.log ?? ((line) => console.debug(line));
   }
 
   /** A new analytics flow starts now. */
@@ -197,9 +176,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
         yield* this.scopeSelected(event.scope, event.loadFailed, event.fadeIn, generation);
         break;
       case 'itemToggled': {
-        const cached = this.data.itemsByScope.get(event.scope) ?? [];
-        const found = cached.find((item) => item.id === event.item.id);
-        if (found) found.selected = !event.item.selected;
+        this.data.toggle(event.scope, event.item);
         yield this.state_(this.step, false, false, this.currentStepItems(event.scope), {
           refreshStamp: this.nowMicros(),
         });
@@ -212,8 +189,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
         });
         break;
       case 'selectAllToggled': {
-        for (const item of this.data.itemsByScope.get(event.scope) ?? [])
-          item.selected = item instanceof TelematicsGroup && item.members.length === 0 ? false : event.select;
+        this.data.selectAll(event.scope, event.select);
         yield this.state_(this.step, false, false, this.currentStepItems(event.scope), {
           refreshStamp: this.nowMicros(),
         });
@@ -503,47 +479,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     });
   }
 
-  /** The cached items of a scope, made from the raw lists on first use, filtered by the search text. */
   itemsForScope(scope: SectionSelectionType): SelectableItem[] {
-    const data = this.data;
-    let cached = data.itemsByScope.get(scope) ?? [];
-    if (cached.length === 0) {
-      if (scope === SectionSelectionType.driverGroups || scope === SectionSelectionType.vehicleGroups) {
-        if (data.groupList.length === 0) return [];
-        const vehicleFleet = this.session.fleetType === FleetType.vehicle;
-        cached = this.parseEach(data.groupList, parseGroups).filter((group) =>
-          isDriverScope(scope) ? vehicleFleet || group.kind === 'driver' : group.kind === 'vehicle',
-        );
-      } else {
-        if (data.objectList.length === 0) return [];
-        const driverScope =
-          scope === SectionSelectionType.allDrivers ||
-          scope === SectionSelectionType.individualDrivers ||
-          scope === SectionSelectionType.driverGroups;
-        let entries = this.parseEach(data.objectList, (json) => parseDriversWithCards(json, driverScope));
-        if (
-          scope === SectionSelectionType.none ||
-          scope === SectionSelectionType.allVehicles ||
-          scope === SectionSelectionType.individualVehicles
-        )
-          entries = entries.filter((entry) => entry.type === 0);
-        cached = entries;
-      }
-      data.itemsByScope.set(scope, cached);
-    }
-    return filterBySearch(cached, data.searchText);
-  }
-
-  /** A list entry that does not parse is skipped with a debug line. */
-  private parseEach<T>(list: readonly unknown[], parse: (json: unknown) => T): T[] {
-    return list.flatMap((json) => {
-      try {
-        return [parse(json)];
-      } catch (error) {
-        this.log(`list entry skipped: ${String(error)}`);
-        return [];
-      }
-    });
+    return this.data.itemsForScope(scope, this.session.fleetType);
   }
 
   currentStepItems(scope: SectionSelectionType): SelectableItem[] {
@@ -554,22 +491,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   selectedIdsForRequest(services: string[], drivers: string[]): void {
-    if (this.presetDriverId !== '') {
-      drivers.push(this.presetDriverId);
-      return;
-    }
-    if (this.presetServiceId !== '') {
-      services.push(this.presetServiceId);
-      return;
-    }
-    if (this.data.scope === SectionSelectionType.none) return;
-    for (const item of this.itemsForScope(this.data.scope)) {
-      if (!item.selected) continue;
-      const isDriver =
-        (item instanceof DriverWithCards && item.kind === 'driver') ||
-        (item instanceof TelematicsGroup && item.kind === 'driver');
-      if (isDriver) drivers.push(item.id);
-      else if (item.id !== '') services.push(item.id);
-    }
+    const ids = this.data.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
+    drivers.push(...ids.driverIds);
+    services.push(...ids.vehicleIds);
   }
 }

@@ -136,13 +136,13 @@ export function buildTelematicsMenuItems(
       asset: 'assets/driver_performance_icon.svg',
       section: AppSection.driverPerformance,
       shown: true,
-      // The driver-score variant and the classic wizard share the title until their pages stand here.
-      page: () => (
-        <FeaturePlaceholderPage
-          title={t('Driver Performance')}
-          key={driverScores ? 'driver_scores' : 'driver_performance'}
-        />
-      ),
+      // The score-card form when its remote flag is on; the classic wizard shares the title until it stands here.
+      page: () =>
+        driverScores ? (
+          createFeaturePage(context, '/driver_scores', accountBell)
+        ) : (
+          <FeaturePlaceholderPage title={t('Driver Performance')} key="driver_performance" />
+        ),
     },
     {
       label: 'Vehicle Performance',

@@ -44,11 +44,12 @@ test.describe('driver scores', () => {
     const cards = report.byTestId('vehicle-summary-card');
     await expect(cards).toHaveCount(rows.length);
     const shown = await cards.evaluateAll((list) =>
-      list.map((card) => Number(card.querySelector('[data-testid="score-gauge"]')?.textContent)),
+      list.map((card) => card.getAttribute('data-score') ?? ''),
     );
-    // Scored rows rise; a row scored "-" shows 0 and comes last.
-    const numeric = scored.length;
-    expect(shown.slice(0, numeric)).toEqual([...shown.slice(0, numeric)].sort((a, b) => a - b));
+    // Scored rows rise; rows scored "-" come last.
+    const numbers = shown.slice(0, scored.length).map(Number);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(shown.slice(scored.length).every((score) => !whole(score))).toBe(true);
 
     await report.root.getByRole('textbox').fill('nobody at all');
     await expect(report.text('No results')).toBeVisible();

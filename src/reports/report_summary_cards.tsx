@@ -1,31 +1,39 @@
-import { AppTranslations } from '../core/app_translations';
-import { useViewContext, type ViewContext } from '../core/lookup';
+import { useState } from 'react';
+import { useT } from '../core/app_translations';
+import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import type { Color } from '../ui_kit/color';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { scoreDialStateKind, useCountUp } from '../ui_kit/score_dial';
+import { integerScore } from './driver_performance_controller';
 import type { DriverScoreRow } from './driver_performance_records';
 import styles from './report_summary_cards.module.css';
 
-/** The colour of a score: above 80 good, above 60 medium, else bad. */
-export function scoreCardColor(score: number, context: ViewContext): Color {
-  if (score > 80) return appColor(AppColors.goodScore, context);
-  if (score > 60) return appColor(AppColors.medium, context);
-  return appColor(AppColors.badScore, context);
+export type DistanceUnit = 'km' | 'miles';
+
+/** Above 80 good, above 60 medium, else bad. */
+export function scoreCardColor(score: number): AppColors {
+  if (score > 80) return AppColors.goodScore;
+  if (score > 60) return AppColors.medium;
+  return AppColors.badScore;
 }
 
-/** Whole hours and two-digit minutes ("1h 02m"); "-" when there are no seconds to show. */
+/** "1h 02m"; "-" when there are no seconds. */
 export function formatDurationHoursMinutes(seconds: number | undefined): string {
   if (seconds === undefined) return '-';
-  const minutes = Math.floor(seconds / 60);
-  return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`;
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.trunc(whole / 3600)}h ${String(Math.trunc((whole % 3600) / 60)).padStart(2, '0')}m`;
 }
 
+/** A text read as an integer, else as a real, as whole seconds; undefined when it is neither. */
 function secondsOf(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  return Math.trunc(Number(trimmed));
+  if (trimmed === '') return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
-/** Driving plus idling time of a row in seconds; absent when neither reads as a number. */
+/** Driving and idling time together; absent only when neither can be read. */
 export function rowDurationSeconds(row: DriverScoreRow): number | undefined {
   const driving = secondsOf(row.duration);
   const idling = secondsOf(row.idlingDuration);
@@ -33,68 +41,85 @@ export function rowDurationSeconds(row: DriverScoreRow): number | undefined {
   return (driving ?? 0) + (idling ?? 0);
 }
 
-export function distanceUnitLabel(distanceUnit: number): string {
-  return distanceUnit === 2 ? 'km' : 'mi';
-}
-
-/** A distance as the cards show it: a number with the given decimals, a text as it is, "-" when absent. */
-export function cardDistanceText(distance: unknown, decimals: number): string {
-  if (typeof distance === 'number') return distance.toFixed(decimals);
+/** A distance as it came: a number with the given decimals, any other value as its text, "-" when absent. */
+export function distanceText(distance: unknown, decimals: number): string {
   if (distance === undefined || distance === null) return '-';
+  if (typeof distance === 'number' && Number.isFinite(distance)) return distance.toFixed(decimals);
   return typeof distance === 'string' ? distance : JSON.stringify(distance);
 }
 
-/** A ring that fills to the value in 1.2 s, the value in its middle. */
-export function ScoreGauge({
-  value,
-  label,
-  size,
-  textSize,
+/** The ring of a gauge: the grey track and, above 0, the arc from the top clockwise. */
+export function ScoreGaugePainter({
+  progress,
   colour,
-  showPercent,
+  width,
 }: {
-  value: number;
-  label?: string;
-  size: number;
-  textSize?: number;
+  progress: number;
   colour: Color;
-  showPercent: boolean;
+  width: number;
 }) {
-  const stroke = 0.04 * size;
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const progress = Math.max(0, Math.min(100, value));
+  const stroke = 0.04 * width;
+  const radius = (width - stroke) / 2;
+  const centre = width / 2;
+  // One path from the top, clockwise, so its dash pattern is the arc's share of the circle.
+  const ring = `M ${centre} ${centre - radius} a ${radius} ${radius} 0 1 1 0 ${2 * radius} a ${radius} ${radius} 0 1 1 0 ${-2 * radius}`;
+  const shown = Math.min(100, Math.max(0, progress));
   return (
-    <div className={styles.gauge} style={{ width: size, height: size }} data-testid="score-gauge">
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#EEEEEE" strokeWidth={stroke} />
-        {progress > 0 ? (
-          <circle
-            className={styles.gaugeArc}
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            fill="none"
-            stroke={colour.toCss()}
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={circumference}
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-            style={
-              {
-                strokeDashoffset: circumference * (1 - progress / 100),
-                '--gauge-empty': String(circumference),
-              } as React.CSSProperties
-            }
-          />
-        ) : null}
-      </svg>
+    <svg
+      width={width}
+      height={width}
+      viewBox={`0 0 ${width} ${width}`}
+      aria-hidden="true"
+      className={styles.gaugeRing}
+    >
+      <path d={ring} fill="none" stroke="#EEEEEE" strokeWidth={stroke} />
+      {shown > 0 ? (
+        <path
+          d={ring}
+          fill="none"
+          stroke={colour.toCss()}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          pathLength={100}
+          strokeDasharray={`${shown} 100`}
+          className={styles.gaugeArc}
+          data-progress={shown}
+        />
+      ) : null}
+    </svg>
+  );
+}
+
+export interface ScoreGaugeProps {
+  readonly value: number;
+  readonly label?: string;
+  readonly size: number;
+  readonly textSize?: number;
+  readonly colour: Color;
+  readonly showPercent: boolean;
+}
+
+/**
+ * A ring that fills to the value once, in 1.2 s, easing out, with the value in its middle. The ring runs as a
+ * CSS animation of its dash pattern, so hundreds of gauges cost the page no script work per frame; the number
+ * does not count.
+ */
+export function ScoreGauge({ value, label = '', size, textSize, colour, showPercent }: ScoreGaugeProps) {
+  return (
+    <div
+      className={styles.gauge}
+      style={{ width: size, height: size }}
+      role="img"
+      aria-label={label || String(Math.trunc(value))}
+    >
+      <ScoreGaugePainter progress={value} colour={colour} width={size} />
       <div className={styles.gaugeText}>
-        <span className={styles.gaugeValue} style={{ fontSize: textSize ?? 0.22 * size }}>
-          {`${Math.trunc(value)}${showPercent ? '%' : ''}`}
+        <span style={{ fontSize: textSize ?? 0.22 * size }} className={styles.gaugeValue}>
+          {Math.trunc(value)}
+          {showPercent ? '%' : ''}
         </span>
-        {label ? (
-          <span className={styles.gaugeLabel} style={{ fontSize: 0.11 * size }}>
+        {label !== '' ? (
+          <span style={{ fontSize: 0.11 * size }} className={styles.gaugeLabel}>
             {label}
           </span>
         ) : null}
@@ -103,101 +128,139 @@ export function ScoreGauge({
   );
 }
 
-function CardRow({ label, value, shaded }: { label: string; value: string; shaded: boolean }) {
+/** A score text that counts up from 0 to its value; "-" or a still counter shows the text as it is. */
+export function ScoreCounter({
+  valueText,
+  width,
+  height,
+  still,
+}: {
+  valueText: string;
+  width: number;
+  height: number;
+  still: boolean;
+}) {
+  const [kind] = useState(() => scoreDialStateKind(valueText, still));
   return (
-    <div className={shaded ? styles.rowShaded : styles.row}>
-      <span>{label}</span>
-      <span className={styles.rowValue}>{value}</span>
-    </div>
+    <span className={styles.counter} style={{ width, height }} data-testid="score-counter">
+      {kind === 'counting' ? <CountingText valueText={valueText} /> : valueText}
+    </span>
   );
 }
 
-export function OverallScoreCard({ score }: { score: number }) {
+function CountingText({ valueText }: { valueText: string }) {
+  return <>{useCountUp(valueText)}</>;
+}
+
+function LabelRows({ rows, shadedFirst }: { rows: readonly [string, string][]; shadedFirst: boolean }) {
   const context = useViewContext();
-  const t = AppTranslations.of(context);
+  const shade = appColor(AppColors.inActiveTableRowColor, context).toCss();
   return (
-    <div className={styles.card} data-testid="overall-score-card">
-      <div className={styles.overall}>
-        <ScoreGauge
-          key={`overall-${score}`}
-          value={score}
-          label={t.translate('Average')}
-          size={100}
-          colour={scoreCardColor(score, context)}
-          showPercent
-        />
-        <div>
-          <div className={styles.title}>{t.translate('All Events - Overall Score')}</div>
-          <div className={styles.note}>
-            {t.translate('Score based on your rating settings in each driver event.')}
-          </div>
+    <div className={styles.rows}>
+      {rows.map(([label, value], index) => (
+        <div
+          key={label}
+          className={styles.row}
+          style={{ background: (index % 2 === 0) === shadedFirst ? shade : undefined }}
+        >
+          <span>{label}</span>
+          <span className={styles.rowValue}>{value}</span>
         </div>
-      </div>
+      ))}
     </div>
   );
 }
 
-export interface ScoreTotals {
-  readonly drivers: number;
-  readonly totalEvents: number;
-  readonly distance: number;
-  readonly trips: number;
+function distanceLabel(t: ReturnType<typeof useT>, unit: DistanceUnit): string {
+  return `${t('Distance')} (${unit === 'miles' ? 'mi' : 'km'})`;
 }
 
-export function TotalsSummaryCard({ totals, distanceUnit }: { totals: ScoreTotals; distanceUnit: number }) {
-  const t = AppTranslations.of(useViewContext());
-  return (
-    <div className={styles.card} data-testid="totals-card">
-      <CardRow label={t.translate('Drivers')} value={String(totals.drivers)} shaded={false} />
-      <CardRow label={t.translate('Total Events')} value={String(totals.totalEvents)} shaded />
-      <CardRow
-        label={`${t.translate('Distance')} (${distanceUnitLabel(distanceUnit)})`}
-        value={totals.distance.toFixed(0)}
-        shaded={false}
-      />
-      <CardRow label={t.translate('Trips')} value={String(totals.trips)} shaded />
-    </div>
-  );
-}
-
-export function VehicleSummaryCard({ row, distanceUnit }: { row: DriverScoreRow; distanceUnit: number }) {
+export function VehicleSummaryCard({ row, unit }: { row: DriverScoreRow; unit: DistanceUnit }) {
+  const t = useT();
   const context = useViewContext();
-  const t = AppTranslations.of(context);
-  const score = /^[+-]?\d+$/.test(row.driverScore) ? Number.parseInt(row.driverScore, 10) : 0;
+  const score = integerScore(row.driverScore) ?? 0;
   return (
-    <div className={styles.card} data-testid="vehicle-summary-card">
+    <div className={styles.card}>
       <div className={styles.header}>
         <ScoreGauge
           value={score}
           size={60}
           textSize={16}
-          colour={scoreCardColor(score, context)}
+          colour={appColor(scoreCardColor(score), context)}
           showPercent={false}
         />
         <div className={styles.names}>
-          <div className={styles.title}>{row.driverName}</div>
-          <div className={styles.plate}>{row.registration}</div>
+          <span className={styles.driverName}>{row.driverName}</span>
+          <span className={styles.plate}>{row.registration}</span>
         </div>
-        <img
-          className={styles.camera}
+        <SvgAsset
           src={row.hasCamera ? 'assets/cam.svg' : 'assets/nocam.svg'}
-          alt={t.translate('Dashcam')}
-          width={28}
-          height={28}
+          width={24}
+          height={24}
+          alt={t('Dashcam')}
         />
       </div>
-      <CardRow label={t.translate('Trips')} value={row.numberOfJourneys} shaded />
-      <CardRow
-        label={`${t.translate('Distance')} (${distanceUnitLabel(distanceUnit)})`}
-        value={cardDistanceText(row.distance, 1)}
-        shaded={false}
+      <LabelRows
+        shadedFirst
+        rows={[
+          [t('Trips'), row.numberOfJourneys],
+          [distanceLabel(t, unit), distanceText(row.distance, 1)],
+          [t('Duration (hh:mm)'), formatDurationHoursMinutes(rowDurationSeconds(row))],
+          [t('Events'), String(row.numEvents)],
+        ]}
       />
-      <CardRow
-        label={t.translate('Duration (hh:mm)')}
-        value={formatDurationHoursMinutes(rowDurationSeconds(row))}
-        shaded
+    </div>
+  );
+}
+
+export function TotalsSummaryCard({
+  drivers,
+  totalEvents,
+  distance,
+  trips,
+  unit,
+}: {
+  drivers: number;
+  totalEvents: number;
+  distance: number;
+  trips: number;
+  unit: DistanceUnit;
+}) {
+  const t = useT();
+  return (
+    <div className={styles.card}>
+      <LabelRows
+        shadedFirst={false}
+        rows={[
+          [t('Drivers'), String(drivers)],
+          [t('Total Events'), String(totalEvents)],
+          [distanceLabel(t, unit), distanceText(distance, 0)],
+          [t('Trips'), String(trips)],
+        ]}
       />
-      <CardRow label={t.translate('Events')} value={String(row.numEvents)} shaded={false} />
+    </div>
+  );
+}
+
+export function OverallScoreCard({ score }: { score: number }) {
+  const t = useT();
+  const context = useViewContext();
+  return (
+    <div className={`${styles.card} ${styles.overall}`}>
+      <ScoreGauge
+        key={`overall-${score}`}
+        value={score}
+        label={t('Average')}
+        size={100}
+        colour={appColor(scoreCardColor(score), context)}
+        showPercent
+      />
+      <div className={styles.overallTexts}>
+        <span className={styles.overallTitle}>{t('All Events - Overall Score')}</span>
+        <span style={{ color: appColor(AppColors.lighterGrey, context).toCss() }}>
+          {t('Score based on your rating settings in each driver event.')}
+        </span>
+      </div>
     </div>
   );
 }

@@ -78,11 +78,14 @@ function dialLabel(painter: DialPainter): string {
   return painter instanceof EmptyScoreDialPainter ? '-' : String(Math.trunc(painter.value) || 0);
 }
 
-function CountingDial({ scoreText, width, height, withPlayButton }: Required<ScoreDialProps>) {
-  const context = useViewContext();
+/**
+ * The whole number a score text counts up to, step by step from 0 (see `countUpDelay`); it does not count
+ * when the text holds no number. The count reads the latest text at every step, so a new text changes the
+ * target of a running count.
+ */
+export function useCountUp(scoreText: string): number {
   const clock = useKitClock();
   const [shownValue, setShownValue] = useState(0);
-  // The count-up reads the latest score at every step, so a new score changes the target of a running count.
   const latestScoreText = useRef(scoreText);
   useEffect(() => {
     latestScoreText.current = scoreText;
@@ -106,13 +109,18 @@ function CountingDial({ scoreText, width, height, withPlayButton }: Required<Sco
     };
     if (scoreTextHasNumber(latestScoreText.current)) step();
     return () => {
-      // A dial taken out of the tree ends its count; a remount of the same dial (development double
+      // A view taken out of the tree ends its count; a remount of the same view (development double
       // mount) goes on from where it was.
       live = false;
       if (pending !== undefined) clock.clearTimeout(pending);
     };
   }, [clock]);
+  return shownValue;
+}
 
+function CountingDial({ scoreText, width, height, withPlayButton }: Required<ScoreDialProps>) {
+  const context = useViewContext();
+  const shownValue = useCountUp(scoreText);
   const painter = chooseScoreDialPainter(scoreText, withPlayButton, shownValue, context);
   return (
     <div className={styles.dial} style={{ width, height }} role="img" aria-label={dialLabel(painter)}>

@@ -254,15 +254,22 @@ function DriverScoresReport({
         {t('There is no data available for the current selection.')}
       </div>
     );
+  const unit = distanceUnit === 2 ? 'km' : 'miles';
   const average = parseDecimal(state.scoreSummary?.driverScore ?? '') ?? 0;
   const cards = state.items.filter((item) => item instanceof DriverScoreRow);
   return (
     <div className={styles.report} style={{ opacity: state.hidden ? 0 : 1 }}>
       <OverallScoreCard score={average} />
-      <TotalsSummaryCard totals={driverScoresTotals(rows)} distanceUnit={distanceUnit} />
+      <div data-testid="totals-card">
+        <TotalsSummaryCard {...driverScoresTotals(rows)} unit={unit} />
+      </div>
       {searchField}
       {cards.length > 0 || searchText.trim() === '' ? (
-        cards.map((row) => <VehicleSummaryCard key={row.id} row={row} distanceUnit={distanceUnit} />)
+        cards.map((row) => (
+          <div key={row.id} data-testid="vehicle-summary-card" data-score={row.driverScore}>
+            <VehicleSummaryCard row={row} unit={unit} />
+          </div>
+        ))
       ) : (
         <div className={styles.noResults}>{t('No results')}</div>
       )}

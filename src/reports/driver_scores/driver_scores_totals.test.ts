@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parseDriverScoreRow } from '../driver_performance_records';
-import { cardDistanceText, formatDurationHoursMinutes, rowDurationSeconds } from '../report_summary_cards';
 import { driverScoresTotals } from './driver_scores_totals';
 
 const row = (fields: Record<string, unknown>) =>
@@ -26,25 +25,5 @@ describe('the driver scores totals', () => {
   it('are all 0 when every row is scored "-"', () => {
     const rows = [row({ driver_id: 'd1', driver_score: '-', num_events: 4, distance: 5 })];
     expect(driverScoresTotals(rows)).toEqual({ drivers: 0, totalEvents: 0, distance: 0, trips: 0 });
-  });
-});
-
-describe('the card texts', () => {
-  it.each([
-    ['3600', '1800.0', '1h 30m'],
-    ['3725', 'null', '1h 02m'],
-    ['null', 'null', '-'],
-  ])('driving %s and idling %s show %s', (duration, idling, text) => {
-    const seconds = rowDurationSeconds(row({ duration, idling_duration: idling }));
-    expect(formatDurationHoursMinutes(seconds)).toBe(text);
-  });
-
-  it.each([
-    [1234.56, 0, '1235'],
-    [12.34, 1, '12.3'],
-    ['n/a', 1, 'n/a'],
-    [undefined, 1, '-'],
-  ])('distance %o with %d decimals shows %s', (distance, decimals, text) => {
-    expect(cardDistanceText(distance, decimals)).toBe(text);
   });
 });

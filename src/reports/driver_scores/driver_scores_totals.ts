@@ -1,6 +1,13 @@
 import { parseDecimal } from '../../core/number_text';
 import type { DriverScoreRow } from '../driver_performance_records';
-import type { ScoreTotals } from '../report_summary_cards';
+
+/** The four figures of the totals card. */
+export interface ScoreTotals {
+  readonly drivers: number;
+  readonly totalEvents: number;
+  readonly distance: number;
+  readonly trips: number;
+}
 
 function distanceValue(distance: unknown): number {
   if (typeof distance === 'number') return Number.isFinite(distance) ? distance : 0;

@@ -15,6 +15,7 @@ import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_con
 import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { LoginApi } from './sign_in/login_api';
@@ -41,6 +42,7 @@ export function buildBrowserContainer(): ServiceContainer {
       applicationId: settings.applicationId,
     }),
     urlLauncher: new BrowserUrlLauncher(),
+    clipboard: new BrowserClipboard(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),

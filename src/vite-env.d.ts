@@ -21,4 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_APPLICATION_ID?: string;
   readonly VITE_PASSWORD_EMAIL_SENDER?: string;
+  readonly VITE_STREET_VIEW_EMBED_URL?: string;
+  readonly VITE_STREET_VIEW_METADATA_URL?: string;
+  readonly VITE_AUTOCOMPLETE_PLACE_URL?: string;
 }

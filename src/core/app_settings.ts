@@ -55,5 +55,14 @@ export function readAppSettings(): AppSettings {
     applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
     passwordEmailSender: setting(env.VITE_PASSWORD_EMAIL_SENDER, () => DEFAULT_PASSWORD_EMAIL_SENDER),
     appVersion: __APP_VERSION__,
+    streetViewEmbedUrl: setting(
+      env.VITE_STREET_VIEW_EMBED_URL,
+      () => `${baseUrl}/streetview/embed?location={lat},{lng}&key={key}`,
+    ),
+    streetViewMetadataUrl: stripTrailingSlash(setting(env.VITE_STREET_VIEW_METADATA_URL, () => baseUrl)),
+    autocompletePlaceUrl: setting(
+      env.VITE_AUTOCOMPLETE_PLACE_URL,
+      () => `${baseUrl}/functions/autocompletePlace`,
+    ),
   };
 }

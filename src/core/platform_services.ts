@@ -10,6 +10,7 @@ import type { RemoteConfigPlatform } from '../platform/remote_config/remote_conf
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
+import { noClipboard, type Clipboard } from '../platform/clipboard/clipboard';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
 import {
@@ -50,6 +51,7 @@ export interface PlatformLayers {
   readonly serviceWorker: ServiceWorkerHost;
   readonly clock?: Clock;
   readonly frames?: Frames;
+  readonly clipboard?: Clipboard;
 }
 
 export class PlatformServices {
@@ -69,6 +71,7 @@ export class PlatformServices {
   readonly serviceWorker: ServiceWorkerHost;
   readonly clock: Clock;
   readonly frames: Frames;
+  readonly clipboard: Clipboard;
 
   constructor(layers: PlatformLayers) {
     this.http = layers.http;
@@ -78,6 +81,7 @@ export class PlatformServices {
     this.remoteConfig = layers.remoteConfig;
     this.deviceInfo = layers.deviceInfo;
     this.urlLauncher = layers.urlLauncher;
+    this.clipboard = layers.clipboard ?? noClipboard;
     this.mapsKey = layers.mapsKey;
     this.secureStorage = layers.secureStorage;
     this.biometrics = layers.biometrics;

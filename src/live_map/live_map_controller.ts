@@ -20,7 +20,13 @@ import {
 import { LiveMapGeocoder } from './live_map_geocoder';
 import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import { isOstrelXDevice, TagPositionIndex, type LiveBeacon, type LiveDevice } from './live_map_records';
+import {
+  isOstrelXDevice,
+  TagPositionIndex,
+  type DeviceGroupRegistry,
+  type LiveBeacon,
+  type LiveDevice,
+} from './live_map_records';
 import type { LiveMapSettings } from './live_map_settings';
 import { initialLiveMapState, liveMapState, type LiveMapPhase, type LiveMapState } from './live_map_state';
 import {
@@ -31,9 +37,19 @@ import {
   visibleDevicesOf,
 } from './live_map_unit_filters';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
-import { svgToMarkerIcon } from './marker_painting';
+import { createTextMarkerIcon, svgToMarkerIcon } from './marker_painting';
 import { awayTagGlyphSvg, ostrelXGlyphSvg } from './marker_templates';
 import { PeriodicTimer } from './periodic_timer';
+import {
+  dayHistoryPoints,
+  historyEndMarkers,
+  historyLeg,
+  pingPolyline,
+  readDayEvents,
+  eventPosition,
+} from './day_history';
+import { decodePolyline } from './encoded_polyline';
+import type { DayHistoryEvent } from './live_map_records';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import { UnitPageLoader } from './unit_page_loader';
 
@@ -109,6 +125,15 @@ export class LiveMapController extends StateController<LiveMapState> {
   singleTagSelected = false;
   /** The icon of a single tag away from its vehicle; set by `attachMap`. */
   awayTagIcon: MarkerBitmap | undefined;
+  /** The Street View page is open over the map (the app going to the background closes it). */
+  streetViewOpen = false;
+  /** Where each unit stood when its day history was last loaded; a second load there is skipped. */
+  readonly dayHistoryPositions = new Map<string, LatLng>();
+  startIcon: MarkerBitmap | undefined;
+  finishIcon: MarkerBitmap | undefined;
+  clockIcon: MarkerBitmap | undefined;
+  /** Closes the Street View page; set by the page while it is open. */
+  closeStreetView: (() => void) | undefined;
 
   private phase: LiveMapPhase = { phase: 'loading', unitsShown: false };
   /** A first load has completed; a reload keeps the map usable while it loads again. */
@@ -158,6 +183,27 @@ export class LiveMapController extends StateController<LiveMapState> {
   /** Every loaded unit in load order, also those at 0, 0. */
   get loadedDevices(): readonly LiveDevice[] {
     return this.loader.loadedDevices;
+  }
+
+  /** The Street View page opened (with the way to close it) or closed. */
+  setStreetViewOpen(open: boolean, close?: () => void): void {
+    this.streetViewOpen = open;
+    this.closeStreetView = open ? (close ?? this.closeStreetView) : undefined;
+  }
+
+  /** The sheet closed: the day's "no history" verdict goes with it. */
+  forgetNoDayHistory(): void {
+    this.noDayHistory = undefined;
+  }
+
+  /** The pixel ratio and screen size icons are painted for. */
+  painterMedia(): ReturnType<LiveMapControllerDeps['media']> {
+    return this.deps.media();
+  }
+
+  /** The groups seen in the live data, with the side panel's filter choices. */
+  get groupRegistry(): DeviceGroupRegistry {
+    return this.deps.groupRegistry;
   }
 
   get pageInFlight(): boolean {
@@ -602,6 +648,8 @@ export class LiveMapController extends StateController<LiveMapState> {
       device.beacons.length === 0
         ? device.copyWith({ beacons: held.beacons, address })
         : device.copyWith({ address });
+    // The day's events were loaded for the unit, not for one record of it.
+    stored.dayEvents.push(...held.dayEvents);
     this.devicesById.set(stored.serviceId, stored);
     if (this.mode === LiveMapMode.ostrelE) this.tagsStale = true;
   }
@@ -626,6 +674,11 @@ export class LiveMapController extends StateController<LiveMapState> {
     }
     this.paused = true;
     this.stationSelection = false;
+    this.dayHistoryPositions.clear();
+    if (this.streetViewOpen) {
+      this.closeStreetView?.();
+      this.streetViewOpen = false;
+    }
   }
 
   /** Loads every unit again from the first page (back in the foreground, a manage-tags flow left, a retry). */
@@ -872,6 +925,168 @@ export class LiveMapController extends StateController<LiveMapState> {
   /** The address parts of a position; no base URL, a failed request or an answer without parts give none. */
   reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]> {
     return this.geocoder.addressParts(position, user, customerId);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The panel's overlays: the day's history and the arrival-time route
+
+  /**
+   * Loads the unit's events of the day and draws them. Nothing is sent twice for a unit at one position. Any
+   * answer that gives no events (a failed request, another status, an empty or unreadable body, an empty
+   * list) marks the day as having none, so the panel says so instead of waiting.
+   */
+  async loadDayHistory(serviceId: string, position: LatLng | undefined): Promise<void> {
+    if (!position || serviceId === '' || this.isClosed) return;
+    if (this.dayHistoryPositions.get(serviceId)?.equals(position) === true) return;
+    const user = this.user;
+    const baseUrl = this.deps.baseUrl();
+    if (!user || baseUrl === undefined || baseUrl === '') {
+      this.noDayHistory = true;
+      this.emitState();
+      return;
+    }
+    this.dayHistoryPositions.set(serviceId, position);
+    const answer = readDayEvents(
+      await this.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
+    );
+    if (this.isClosed) return;
+    const device = this.devicesById.get(serviceId);
+    if (answer.kind === 'failed') {
+      // A failure is not remembered as loaded: the next "Location History" asks again.
+      this.dayHistoryPositions.delete(serviceId);
+      this.noDayHistory = true;
+      this.emitState();
+      return;
+    }
+    if (!device) return;
+    device.dayEvents.splice(0, device.dayEvents.length, ...answer.events);
+    if (device.dayEvents.length === 0) {
+      this.noDayHistory = true;
+      this.emitState();
+      return;
+    }
+    const points = dayHistoryPoints(device.dayEvents, device.position);
+    this.showPingPolyline(points);
+    this.fitHistoryPoints(points);
+    this.emitState();
+    await this.drawStationMarkers(device.dayEvents);
+  }
+
+  /** Numbered markers of the day's events, 1 for the first, in the server's order. */
+  async drawStationMarkers(events: readonly DayHistoryEvent[]): Promise<void> {
+    const ratio = this.deps.media().devicePixelRatio;
+    const painters = await Promise.all(
+      events.map((_, index) => createTextMarkerIcon(String(index + 1), this.deps.measurer)),
+    );
+    if (this.isClosed) return;
+    events.forEach((event, k) => {
+      const position = eventPosition(event);
+      const painter = painters[k];
+      if (!position || !painter) return;
+      const width = this.deps.measurer.measureWidth(String(k + 1), {
+        family: 'Open Sans',
+        size: 16,
+        weight: 400,
+      });
+      this.dayMarkers.push({
+        id: `station_${event.time}`,
+        position,
+        icon: painter.bitmap,
+        anchor: { x: 0.0637254902 + ((width + 6) / (ratio * 224)) * 0.2, y: 0.75 },
+        zIndex: 1000 + k,
+        visible: true,
+      });
+    });
+    this.emitState();
+  }
+
+  showPingPolyline(points: readonly LatLng[], station = false): void {
+    this.historyPolyline = pingPolyline(points, station);
+  }
+
+  showHistoryEndMarkers(): void {
+    const { markers, line } = historyEndMarkers(this.historyPolyline, this);
+    this.stationMarkers = markers;
+    this.historyPolyline = line;
+  }
+
+  /** A tapped row of the day list (the last event first): its station or leg alone is drawn. */
+  selectHistoryEvent(index: number): void {
+    const device = this.selectedDevice
+      ? (this.devicesById.get(this.selectedDevice.serviceId) ?? this.selectedDevice)
+      : undefined;
+    if (!device) return;
+    const leg = historyLeg(device.dayEvents, index);
+    if (!leg) return;
+    for (const event of device.dayEvents) event.selected = false;
+    this.selectedMarkerFlag = false;
+    for (const event of leg.selected) event.selected = true;
+    this.showPingPolyline(leg.points, leg.station);
+    this.showHistoryEndMarkers();
+    this.dayMarkers = [];
+    this.emitState();
+    const [only] = leg.points;
+    if (leg.points.length === 1 && only) this.moveCamera(only, 12);
+    else this.fitHistoryPoints(leg.points);
+  }
+
+  fitHistoryPoints(points: readonly LatLng[]): void {
+    if (points.length === 0 || !this.mapController) return;
+    this.camera.fitBounds(points, 40);
+  }
+
+  /** Drops the route, the day's line and its markers (and forgets where day histories were loaded). */
+  clearOverlays(): void {
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.historyPolyline = undefined;
+    this.dayMarkers = [];
+    this.stationMarkers = [];
+    this.dayHistoryPositions.clear();
+    this.emitState();
+  }
+
+  /** The sheet's step: 1 the unit, 2 the arrival time, 3 the tracking link's result; below 2 drops the route. */
+  setModalStep(step: number): void {
+    this.modalStep = step;
+    if (step < 2) {
+      this.routePolyline = undefined;
+      this.etaEndMarker = undefined;
+    }
+    this.emitState();
+  }
+
+  /** Draws the arrival-time route of an encoded polyline with its end marker; answers whether it drew one. */
+  showEtaRoute(encoded: string): boolean {
+    const points = decodePolyline(encoded);
+    const end = points[points.length - 1];
+    if (!end) return false;
+    this.routePolyline = {
+      id: 'etaRoute',
+      points,
+      colour: '#0591e5',
+      width: 4,
+      pattern: [],
+      zIndex: 1,
+      visible: true,
+    };
+    this.etaEndMarker = {
+      id: 'etaEndMarker',
+      position: end,
+      icon: this.finishIcon ?? { kind: 'default' },
+      anchor: { x: 0.5, y: 1.0 },
+      zIndex: 2000,
+      visible: true,
+    };
+    this.emitState();
+    if (this.mapController) this.camera.fitBounds(points, 40);
+    return true;
+  }
+
+  clearEtaRoute(): void {
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.emitState();
   }
 
   // ---------------------------------------------------------------------------------------------------

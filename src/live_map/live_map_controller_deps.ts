@@ -21,6 +21,7 @@ import {
   loadLivestreamVehicles,
 } from '../videos/livestream_vehicle';
 import { LivestreamApiClient } from '../videos/video_apis';
+import { DayDeviceEventsRequest } from '../devices/day_device_events_request';
 import {
   liveMapQueries,
   type DanglingBeaconsResult,
@@ -85,6 +86,13 @@ export interface LiveMapControllerDeps {
   readonly debug: DebugLog;
   /** How often a failed later page is asked for again before loading ends with the units held. */
   readonly pageRetries: number;
+  /** The unit's events of the current day; never rejects (no answer is status 408). */
+  readonly loadDayEvents: (
+    serviceId: string,
+    user: UserProfile,
+    customerId: string,
+    baseUrl: string,
+  ) => Promise<HttpResponse>;
 }
 
 function browserMedia(): LiveMapMedia {
@@ -141,5 +149,9 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
     loadTagLocations: given.loadTagLocations ?? (async () => false),
     debug: given.debug ?? ((line) => console.debug(line)),
     pageRetries: given.pageRetries ?? 3,
+    loadDayEvents:
+      given.loadDayEvents ??
+      ((serviceId, user, customerId, baseUrl) =>
+        new DayDeviceEventsRequest(serviceId, user, customerId, baseUrl).send()),
   };
 }

@@ -267,7 +267,14 @@ describe('LiveDevice.fromJson', () => {
 
   it('copies with a new address, keeping the tags and emptying the day events', () => {
     const device = parse({ address: 'old', beacons: [{ mac: 'aa' }] });
-    device.dayEvents.push({ selected: true });
+    device.dayEvents.push({
+      time: 't',
+      location: 'l',
+      latitude: '1',
+      longitude: '2',
+      eventId: 25,
+      selected: true,
+    });
     const copy = device.copyWith({ address: 'new' });
     expect(copy.address).toBe('new');
     expect(copy.beacons).toBe(device.beacons);

@@ -119,8 +119,15 @@ export function tagTimeOf(value: unknown): Date | null {
   return parseIso8601(value);
 }
 
-/** A place in the day history of a unit; the day-history work fills and selects these. */
+/** A place in the day history of a unit, as the day's events list gives it; the panel's list selects them. */
 export interface DayHistoryEvent {
+  readonly time: string;
+  readonly location: string;
+  /** As the server sent it, turned into text. */
+  readonly latitude: string;
+  readonly longitude: string;
+  /** 25 and 84 are stations, 50 a start, 51 a finish. */
+  readonly eventId: number;
   selected: boolean;
 }
 

@@ -13,7 +13,9 @@ import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
-import { LiveMapSelectionSheet } from './live_map_selection_sheet';
+import { DeviceInfoPanel } from './device_info_panel';
+import { logArrivalTrack } from './eta_panel';
+import { CachedAssetTextReader, loadDayHistoryIcons } from './marker_assets';
 import { isZeroLatLng } from './live_map_geometry';
 import type { LiveMapState } from './live_map_state';
 import type { CameraPosition, MapController } from './map_types';
@@ -29,6 +31,8 @@ import {
 } from './live_map_screen_actions';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
+
+const dayHistoryAssets = new CachedAssetTextReader();
 
 const startCamera: CameraPosition = {
   target: new LatLng(51.509865, -0.118092),
@@ -164,6 +168,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     rebuild();
   };
   const closeSheet = () => {
+    controller.forgetNoDayHistory();
     controller.closeSelection();
     setCloseSignal(new OverlayCloseSignal());
   };
@@ -195,7 +200,25 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       </div>
       {sheetOpen ? (
         <OverlayPanel
-          child={<LiveMapSelectionSheet device={selected} />}
+          child={
+            <DeviceInfoPanel
+              state={state}
+              onClose={() => closeSignal.requestClose()}
+              fromTagSelection={state.mode === LiveMapMode.ostrelE ? controller.tagSelection : undefined}
+              onLoadDayHistory={() => {
+                void controller.loadDayHistory(state.searchText, selected?.position);
+                void loadDayHistoryIcons(controller, {
+                  media: controller.painterMedia(),
+                  assets: dayHistoryAssets,
+                }).catch(() => undefined);
+              }}
+              onShowEtaRoute={(encoded) => {
+                if (controller.showEtaRoute(encoded) && selected)
+                  logArrivalTrack(context, selected.serviceId, 'measure');
+              }}
+              onSetModalStep={(step) => controller.setModalStep(step)}
+            />
+          }
           maxHeight={state.panelHeight}
           closeSignal={closeSignal}
           onValue={(value) => {

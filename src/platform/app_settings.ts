@@ -27,4 +27,13 @@ export interface AppSettings {
   /** The address the password-change e-mails come from, named on the password-expiry page. */
   readonly passwordEmailSender: string;
   readonly appVersion: string;
+  /**
+   * The Street View page's address: "{lat}", "{lng}" and "{key}" are replaced by the position and the maps
+   * key (each percent-encoded). It opens in a sandboxed frame, so its host joins the policy's `frame-src`.
+   */
+  readonly streetViewEmbedUrl: string;
+  /** Scheme and host of the Street View metadata service ("/maps/api/streetview/metadata"). */
+  readonly streetViewMetadataUrl: string;
+  /** The place-suggestion function's HTTP address (POST {"data": …}, answer {"result": …} or {"error": …}). */
+  readonly autocompletePlaceUrl: string;
 }

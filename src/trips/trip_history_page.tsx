@@ -163,8 +163,21 @@ export function TripHistoryPage({ presetServiceId = '', presetDriverId = '' }: T
   );
 }
 
+/** The page by its route name; a unit's panel hands its preset in the route's arguments. */
 export function TripHistoryRoute(_props: FeaturePageProps) {
-  return <TripHistoryPage />;
+  const route = useOptionalLookup(CurrentRoute);
+  const preset = routePreset(route?.route.options.arguments);
+  return <TripHistoryPage presetServiceId={preset.presetServiceId} presetDriverId={preset.presetDriverId} />;
+}
+
+/** A preset from route arguments; anything but texts counts as none. */
+export function routePreset(value: unknown): { presetServiceId: string; presetDriverId: string } {
+  const text = (key: string) => {
+    const field =
+      typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+    return typeof field === 'string' ? field : '';
+  };
+  return { presetServiceId: text('presetServiceId'), presetDriverId: text('presetDriverId') };
 }
 
 function TripHistoryWizard({ grouped }: { grouped: boolean }) {

@@ -11,6 +11,7 @@ import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_confi
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
+import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
 
@@ -22,6 +23,7 @@ export interface FakePlatform extends PlatformServices {
   readonly remoteConfig: FakeRemoteConfig;
   readonly deviceInfo: FakeDeviceInfo;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly clipboard: FakeClipboard;
   readonly mapsKey: FakeMapsKeyChannel;
   readonly secureStorage: FakeSecureStorage;
   readonly biometrics: FakeBiometrics;
@@ -43,6 +45,7 @@ export function makeFakePlatform(
     remoteConfig: new FakeRemoteConfig(),
     deviceInfo: new FakeDeviceInfo({}, options.locale ?? 'en-GB'),
     urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
     mapsKey: new FakeMapsKeyChannel(),
     secureStorage: new FakeSecureStorage(),
     biometrics: new FakeBiometrics(),

@@ -1,0 +1,244 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { AppConfig } from '../core/app_config';
+import { useT, type TranslationKey } from '../core/app_translations';
+import { asObject, valueAt } from '../core/json_read';
+import type { LatLng } from '../core/lat_lng';
+import { useLookup, useViewContext } from '../core/lookup';
+import { logArrivalTrack } from './arrival_track';
+import { NavigatorState } from '../core/navigator';
+import { PlatformServices } from '../core/platform_services';
+import { httpPostSafe } from '../core/rest_helpers';
+import type { HttpResponse } from '../platform/http/http';
+import { SessionStore } from '../sign_in/session/session_store';
+import { UserProfile } from '../sign_in/session/user_profile';
+import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
+import { AppText } from '../ui_kit/app_text';
+import { decimalCoordinateText } from './live_map_geocoder';
+import type { LiveDevice } from './live_map_records';
+import { PanelActionButton } from './panel_action_button';
+import { PlaceSearchPage } from './place_search';
+import { TrackingLinkPage, type TrackingLinkOutcome } from './tracking_links';
+import styles from './eta_panel.module.css';
+
+export const DIRECTIONS_PATH = '/api/v6/mobile/tolmera/directions/';
+
+export { logArrivalTrack };
+
+export type LocationLookupState = 'error' | 'loading' | 'noResult' | 'success';
+
+/**
+ * The route request's "search_string": origin and destination, each value percent-encoded on its own so a
+ * place id holding "&" or "=" stays one value.
+ */
+export function directionsSearchString(origin: LatLng, destination: string): string {
+  const point = `${decimalCoordinateText(origin.latitude)},${decimalCoordinateText(origin.longitude)}`;
+  return `origin=${encodeURIComponent(point)}&destination=${encodeURIComponent(destination.trim())}&`;
+}
+
+/** The route request: from the unit's position to a place, sent as a form. Never rejects. */
+export class DirectionsApi {
+  constructor(
+    readonly origin: LatLng,
+    readonly destination: string,
+    private readonly token: string,
+    readonly customerId: string,
+    readonly baseUrl: string,
+    private readonly post: (
+      url: string,
+      form: Record<string, string>,
+      headers: Record<string, string>,
+    ) => Promise<HttpResponse> = (url, form, headers) => httpPostSafe(url, form, headers),
+  ) {}
+
+  send(): Promise<HttpResponse> {
+    const url = `${this.baseUrl.replace(/\/+$/, '')}${DIRECTIONS_PATH}`;
+    return this.post(
+      url,
+      { search_string: directionsSearchString(this.origin, this.destination), customer: this.customerId },
+      { authorization: `Token ${this.token}` },
+    );
+  }
+}
+
+export interface RouteAnswer {
+  readonly encodedPolyline: string;
+  readonly seconds: number;
+  readonly metres: number;
+}
+
+/** The first route of a directions answer; none for any answer without one in the expected form. */
+export function readRoute(body: string): RouteAnswer | undefined {
+  if (body.trim() === '') return undefined;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const routes = valueAt(valueAt(valueAt(answer, 'google_api_response'), 'data'), 'routes');
+  if (!Array.isArray(routes) || routes.length === 0) return undefined;
+  const route = asObject(routes[0]);
+  const encodedPolyline = valueAt(valueAt(route, 'polyline'), 'encodedPolyline');
+  const legs = valueAt(route, 'legs');
+  const leg = Array.isArray(legs) ? asObject(legs[0]) : undefined;
+  const duration = valueAt(leg, 'duration');
+  const metres = valueAt(leg, 'distanceMeters');
+  if (typeof encodedPolyline !== 'string' || typeof duration !== 'string') return undefined;
+  if (typeof metres !== 'number' || !Number.isFinite(metres)) return undefined;
+  const secondsText = duration.replaceAll('s', '');
+  if (!/^\d+$/.test(secondsText)) return undefined;
+  return { encodedPolyline, seconds: Number(secondsText), metres };
+}
+
+export function tripTimeText(seconds: number, t: (key: TranslationKey) => string): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  return `${t('Trip Time')}: ${hours} ${t('hour')} ${minutes} ${t('minutes')}`;
+}
+
+export function arrivalTimeText(now: number, seconds: number, t: (key: TranslationKey) => string): string {
+  return `${t('Arrival Time')}: ${format(new Date(now + seconds * 1000), 'HH:mm')}`;
+}
+
+export function distanceLineText(
+  metres: number,
+  distanceUnit: number,
+  t: (key: TranslationKey) => string,
+): string {
+  const kilometres = distanceUnit === 2;
+  const value = (metres / (kilometres ? 1000 : 1609)).toFixed(1);
+  return `${t('Distance')}: ${value} ${t(kilometres ? 'kilometres' : 'miles')}`;
+}
+
+interface EtaResult {
+  readonly seconds: number;
+  readonly arrivalAt: number;
+  readonly metres: number;
+}
+
+export interface EtaPanelProps {
+  readonly device: LiveDevice;
+  readonly onBack: () => void;
+  /** The outcome the tracking link page closed with. */
+  readonly onLinkSent: (outcome: TrackingLinkOutcome) => void;
+  readonly onDestinationChosen: (description: string) => void;
+  readonly onRoute: (encodedPolyline: string) => void;
+}
+
+const errorRed = hexToColor('#F44336');
+
+/** How long the selected vehicle would take to a searched place, with its route drawn on the map. */
+export function EtaPanel({ device, onBack, onLinkSent, onDestinationChosen, onRoute }: EtaPanelProps) {
+  const t = useT();
+  const context = useViewContext();
+  const store = useLookup(SessionStore);
+  const config = useLookup(AppConfig);
+  const platform = useLookup(PlatformServices);
+  const [status, setStatus] = useState<LocationLookupState>('noResult');
+  const [destination, setDestination] = useState('');
+  const [result, setResult] = useState<EtaResult | undefined>(undefined);
+  const user = store.user ?? store.loginResult;
+  const distanceUnit = user instanceof UserProfile ? user.distanceUnit : 1;
+  const navigator = context.lookup(NavigatorState);
+
+  const fetchDirections = async (origin: LatLng, to: string, description: string): Promise<boolean> => {
+    setStatus('loading');
+    const profileId = user instanceof UserProfile ? user.customerId : '';
+    const response = await new DirectionsApi(origin, to, user?.token ?? '', profileId, config.baseUrl).send();
+    const route = readRoute(response.body);
+    if (!route) {
+      setStatus('error');
+      return false;
+    }
+    setResult({ seconds: route.seconds, arrivalAt: platform.clock.now(), metres: route.metres });
+    onDestinationChosen(description);
+    onRoute(route.encodedPolyline);
+    setStatus('success');
+    return true;
+  };
+
+  const chooseDestination = () => {
+    void navigator.push(
+      <PlaceSearchPage
+        title={t('Estimated Time of Arrival')}
+        onPick={async (placeId, description) => {
+          await fetchDirections(device.position, `place_id:${placeId}`, description);
+          setDestination(description);
+        }}
+        onCurrentLocation={() => undefined}
+      />,
+      { name: '/place_search' },
+    );
+  };
+
+  const sendLink = async () => {
+    logArrivalTrack(context, device.serviceId, 'send_link');
+    const outcome = await navigator.push<TrackingLinkOutcome | undefined>(
+      <TrackingLinkPage serviceId={device.serviceId} destination={destination} />,
+      { name: '/tracking_link' },
+    );
+    if (outcome !== undefined && typeof outcome === 'object') onLinkSent(outcome);
+  };
+
+  const dark = appColor(AppColors.darkText, context);
+  return (
+    <div className={styles.panel} data-testid="eta-panel" data-status={status}>
+      <AppText text={t('Estimated Time of Arrival')} fontSize={20} colour={dark} />
+      {status === 'success' ? (
+        <div className={styles.gap} />
+      ) : (
+        <AppText text={t('Please enter your destination address')} />
+      )}
+      {status === 'error' ? (
+        <AppText text={t('destination error')} colour={errorRed} fontWeight={700} fontSize={14} />
+      ) : null}
+      {status === 'success' && result ? (
+        <div className={styles.result} data-testid="eta-result">
+          <AppText text={tripTimeText(result.seconds, t)} fontWeight={700} fontSize={14} />
+          <AppText
+            text={arrivalTimeText(result.arrivalAt, result.seconds, t)}
+            fontWeight={700}
+            fontSize={14}
+          />
+          <AppText text={distanceLineText(result.metres, distanceUnit, t)} fontWeight={700} fontSize={14} />
+        </div>
+      ) : null}
+      {status === 'noResult' || status === 'loading' ? (
+        <button
+          type="button"
+          className={styles.destinationField}
+          onClick={chooseDestination}
+          data-testid="eta-destination"
+        >
+          <AppText
+            text={destination === '' ? t('Search Places...') : destination}
+            colour={destination === '' ? appColor(AppColors.lightText, context) : dark}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+        </button>
+      ) : null}
+      <div className={status === 'success' ? styles.bottomNear : styles.bottomFar}>
+        {status === 'success' ? (
+          <PanelActionButton
+            label={t('Send Tracking Link')}
+            onTap={() => void sendLink()}
+            padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
+          />
+        ) : (
+          <button
+            type="button"
+            className={styles.backButton}
+            onClick={() => {
+              if (status !== 'error') setStatus('noResult');
+              onBack();
+            }}
+          >
+            {t('Back')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -51,7 +51,11 @@ function setUp(
   return { added, events: () => analytics.events.map((event) => [event.name, event.params]) };
 }
 
-const report = (step: number, items: EventGroupItem[] = [], eventType = PerformanceEventType.speeding) =>
+const report = (
+  step: number,
+  items: EventGroupItem[] = [],
+  eventType: PerformanceEventType = PerformanceEventType.speeding,
+) =>
   new DriverPerformanceReportState(row, step, false, SectionSelectionType.individualDrivers, false, items, {
     eventType,
   });

@@ -53,7 +53,11 @@ export function buildBrowserContainer(): ServiceContainer {
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);
-  const appConfig = new AppConfig(settings.baseUrl, settings.captchaUrl);
+  const appConfig = new AppConfig(
+    settings.baseUrl,
+    settings.captchaUrl,
+    settings.hiddenVehicleGroupsUserId ?? '',
+  );
   const sectionContextHolder = new SectionContextHolder();
   const mfaRepository = new MfaRepository(
     new LoginApi(settings.baseUrl, platform),

@@ -4,6 +4,7 @@ declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
+  readonly VITE_HIDDEN_VEHICLE_GROUPS_USER_ID?: string;
   readonly VITE_GRAPHQL_URL?: string;
   readonly VITE_CAPTCHA_URL?: string;
   readonly VITE_LEGAL_PAGES_URL?: string;

@@ -10,6 +10,8 @@ export class AppConfig {
     readonly baseUrl: string,
     /** Scheme and host of the captcha page: a deployment gives it an origin of its own. */
     readonly captchaUrl: string = baseUrl,
+    /** The user for whom the driver performance reports leave out the Vehicle Groups tile ("" for nobody). */
+    readonly hiddenVehicleGroupsUserId = '',
   ) {}
 }
 

@@ -64,5 +64,6 @@ export function readAppSettings(): AppSettings {
       env.VITE_AUTOCOMPLETE_PLACE_URL,
       () => `${baseUrl}/functions/autocompletePlace`,
     ),
+    hiddenVehicleGroupsUserId: setting(env.VITE_HIDDEN_VEHICLE_GROUPS_USER_ID, () => ''),
   };
 }

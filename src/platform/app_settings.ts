@@ -36,4 +36,6 @@ export interface AppSettings {
   readonly streetViewMetadataUrl: string;
   /** The place-suggestion function's HTTP address (POST {"data": …}, answer {"result": …} or {"error": …}). */
   readonly autocompletePlaceUrl: string;
+  /** One user id for whom the driver performance reports offer no vehicle groups; none when empty. */
+  readonly hiddenVehicleGroupsUserId?: string;
 }

@@ -180,6 +180,11 @@ export class DriverPerformanceController extends MappedEventController<
     this.session = deps.session();
   }
 
+  /** A new analytics flow starts now (milliseconds since the epoch). */
+  startFlow(nowMillis: number): void {
+    this.flowInstanceId = String(Math.floor(nowMillis));
+  }
+
   get hasPreset(): boolean {
     return this.presetDriverId !== '' || this.presetServiceId !== '';
   }

@@ -14,16 +14,17 @@ import {
   SelectAllButtonRow,
 } from '../ui_kit/report_wizard_frame';
 import { AppSvgIcon, SearchField } from '../ui_kit/small_views';
+import type { FocusNode } from '../ui_kit/focus_node';
 import type { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverWithCards, TelematicsGroup } from './journey_records';
 import {
   datePresetAnalyticsValue,
   type DateRangePreset,
-  SectionSelectionType,
   isGroupScope,
+  SectionSelectionType,
+  type SelectableItem,
 } from '../core/report_query';
 import { datePresetOptions } from '../ui_kit/report_date_presets';
-import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_history_page.module.css';
 
 function tile(context: ViewContext, label: string, asset: string, onTap: () => void): MenuTileItem {
@@ -133,10 +134,12 @@ export function TripSearchField({
   controller,
   group,
   onChanged,
+  focusNode,
 }: {
   controller: TextFieldController;
   group: boolean;
   onChanged: (text: string) => void;
+  focusNode?: FocusNode;
 }) {
   const t = useT();
   const label = useLabel();
@@ -144,6 +147,7 @@ export function TripSearchField({
     <div className={styles.searchBand}>
       <SearchField
         controller={controller}
+        focusNode={focusNode}
         hint={group ? label('searchGroups') : t('Search name or registration')}
         onChanged={onChanged}
       />
@@ -151,9 +155,16 @@ export function TripSearchField({
   );
 }
 
-/** What the selection step reads of a wizard state (the vehicle performance wizard shows it too). */
-export type SelectionStepState = Pick<TripHistoryState, 'noData' | 'items' | 'hidden' | 'loading' | 'scope'>;
+/** What the selection step reads of a wizard's state. */
+export interface SelectionStepState {
+  readonly noData: boolean;
+  readonly hidden: boolean;
+  readonly loading: boolean;
+  readonly scope: SectionSelectionType;
+  readonly items: readonly SelectableItem[];
+}
 
+/** The selection list of a report wizard (trip history, driver performance): search, rows, Select All, Next. */
 export function TripHistorySelectionStep({
   state,
   searchField,

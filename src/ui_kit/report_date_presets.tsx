@@ -17,22 +17,27 @@ export const datePresetTiles: readonly {
   { title: 'Previous 30 days', asset: 'assets/calendar-month.svg', preset: DateRangePreset.previous30Days },
 ];
 
+/** An option tile of the report wizards: the title over its icon in the telematics brand colour. */
+export function reportOptionTile(
+  context: ViewContext,
+  label: string,
+  asset: string,
+  onTap: () => void,
+): MenuTileItem {
+  const tint = appColor(AppColors.telematicsBrandColor, context);
+  return new MenuTileItem({ label, icon: <AppSvgIcon assetPath={asset} tint={tint} />, onTap });
+}
+
 function presetTiles(
   context: ViewContext,
   presets: readonly DateRangePreset[],
   onPreset: (preset: DateRangePreset) => void,
 ): MenuTileItem[] {
   const t = AppTranslations.of(context);
-  const tint = appColor(AppColors.telematicsBrandColor, context);
   return datePresetTiles
     .filter((entry) => presets.includes(entry.preset))
-    .map(
-      (entry) =>
-        new MenuTileItem({
-          label: t.translate(entry.title),
-          icon: <AppSvgIcon assetPath={entry.asset} tint={tint} />,
-          onTap: () => onPreset(entry.preset),
-        }),
+    .map((entry) =>
+      reportOptionTile(context, t.translate(entry.title), entry.asset, () => onPreset(entry.preset)),
     );
 }
 

@@ -136,13 +136,11 @@ export function buildTelematicsMenuItems(
       asset: 'assets/driver_performance_icon.svg',
       section: AppSection.driverPerformance,
       shown: true,
-      // The score-card form when its remote flag is on; the classic wizard shares the title until it stands here.
+      // The score-card form when its remote flag is on, else the classic wizard.
       page: () =>
-        driverScores ? (
-          createFeaturePage(context, '/driver_scores', accountBell)
-        ) : (
-          <FeaturePlaceholderPage title={t('Driver Performance')} key="driver_performance" />
-        ),
+        driverScores
+          ? createFeaturePage(context, '/driver_scores', accountBell)
+          : createFeaturePage(context, '/driver_performance', accountBell),
     },
     {
       label: 'Vehicle Performance',
@@ -158,7 +156,13 @@ export function buildTelematicsMenuItems(
       shown: true,
       unreadCounts,
     },
-    { label: 'Speeding', asset: 'assets/speeding.svg', section: AppSection.unspecific, shown: true },
+    {
+      label: 'Speeding',
+      asset: 'assets/speeding.svg',
+      section: AppSection.unspecific,
+      shown: true,
+      page: () => createFeaturePage(context, '/speeding', accountBell),
+    },
     {
       label: 'Telematics Invoices',
       asset: 'assets/telematics_invoices.svg',

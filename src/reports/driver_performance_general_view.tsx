@@ -1,0 +1,234 @@
+import type { ReactNode } from 'react';
+import { useT, type TranslationKey } from '../core/app_translations';
+import { useViewContext } from '../core/lookup';
+import { appColor, AppColors, scoreColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { FadingStep, NoDataText } from '../ui_kit/report_wizard_frame';
+import { integerScore } from './driver_performance_controller';
+import { DriverScoreRow, ScoreBreakdown, type ScoreSummary } from './driver_performance_records';
+import type { DriverPerformanceState } from './driver_performance_state';
+import { ReportBarChart } from './report_bar_chart';
+import { ScoreCounter } from './report_summary_cards';
+import styles from './driver_performance_general_view.module.css';
+
+/** One series of the Graph tab: its title, the bar of a day and the summary beside the title. */
+interface GraphSeries {
+  readonly title: TranslationKey;
+  readonly dayScore: (day: ScoreBreakdown) => number;
+  readonly average: (summary: ScoreSummary) => string;
+}
+
+const allSeries: readonly GraphSeries[] = [
+  { title: 'Overall', dayScore: (day) => day.driverScore, average: (summary) => summary.driverScore },
+  { title: 'Speeding', dayScore: (day) => day.speedingScore, average: (summary) => summary.speedingScore },
+  {
+    title: 'Harsh Acceleration',
+    dayScore: (day) => day.acceleratingScore,
+    average: (summary) => summary.acceleratingScore,
+  },
+  { title: 'Harsh Braking', dayScore: (day) => day.brakingScore, average: (summary) => summary.brakingScore },
+  {
+    title: 'Harsh Cornering',
+    dayScore: (day) => day.corneringScore,
+    average: (summary) => summary.corneringScore,
+  },
+];
+
+/** The series of a page: five on the driver performance page, speeding alone on the Speeding page. */
+export function graphSeries(isSpeeding: boolean): readonly GraphSeries[] {
+  return isSpeeding ? allSeries.slice(1, 2) : allSeries;
+}
+
+/** The next series, and the one before, wrapping at both ends. */
+export function nextSeries(index: number, count: number): number {
+  return index + 1 === count ? 0 : index + 1;
+}
+
+export function previousSeries(index: number, count: number): number {
+  return index === 0 ? count - 1 : index - 1;
+}
+
+export interface GeneralViewProps {
+  readonly state: DriverPerformanceState;
+  readonly searchHeader: ReactNode;
+  readonly isSpeeding: boolean;
+  readonly onGraph: (graph: boolean) => void;
+  readonly onSeries: (index: number) => void;
+  readonly onRow: (row: DriverScoreRow, shownScore: number) => void;
+}
+
+/** Step 4: the scores as a banded list or as daily bars, with the List and Graph tabs. */
+export function DriverPerformanceGeneralView({
+  state,
+  searchHeader,
+  isSpeeding,
+  onGraph,
+  onSeries,
+  onRow,
+}: GeneralViewProps) {
+  const t = useT();
+  const context = useViewContext();
+  if (state.noData) return <NoDataText background="white" />;
+  const brand = telematicsTileBrandColour(context).toCss();
+  const tab = (graph: boolean, label: TranslationKey) => {
+    const active = state.showGraph === graph;
+    return (
+      <button
+        type="button"
+        className={styles.tab}
+        style={{ background: active ? brand : '#fff', color: active ? '#fff' : brand, borderColor: brand }}
+        aria-pressed={active}
+        onClick={() => onGraph(graph)}
+      >
+        {t(label)}
+      </button>
+    );
+  };
+  return (
+    <FadingStep hidden={state.hidden} loading={state.loading}>
+      <div className={styles.general} data-testid="general-report">
+        {state.showGraph ? <div className={styles.searchSpace} /> : searchHeader}
+        <div className={styles.body}>
+          {state.showGraph ? (
+            <GraphBody state={state} isSpeeding={isSpeeding} onSeries={onSeries} />
+          ) : (
+            <ListBody state={state} isSpeeding={isSpeeding} onRow={onRow} />
+          )}
+        </div>
+        <div className={styles.tabs}>
+          {tab(false, 'List')}
+          {tab(true, 'Graph')}
+        </div>
+      </div>
+    </FadingStep>
+  );
+}
+
+function ListBody({
+  state,
+  isSpeeding,
+  onRow,
+}: {
+  state: DriverPerformanceState;
+  isSpeeding: boolean;
+  onRow: (row: DriverScoreRow, shownScore: number) => void;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  const rows = state.items.filter((item): item is DriverScoreRow => item instanceof DriverScoreRow);
+  const inactiveBackground = appColor(AppColors.inActiveTableRowColor, context).toCss();
+  const inactiveTab = appColor(AppColors.inActiveTableRowTabColor, context).toCss();
+  return (
+    <div className={styles.list} role="table">
+      <div className={styles.headerRow} role="row">
+        <span>{t(isSpeeding ? 'Speeding Score' : 'Driver Score')}</span>
+        <span>
+          {t('Driver')}
+          <br />
+          {t('Vehicle')}
+        </span>
+        <span>{t('Registration')}</span>
+        <span>{t('More details')}</span>
+      </div>
+      {rows.map((row, index) => {
+        const shown = row.shownScore;
+        const score = integerScore(shown);
+        const colour = score === undefined ? undefined : scoreColor(score, context);
+        return (
+          <button
+            key={`${row.id}-${index}`}
+            type="button"
+            role="row"
+            className={styles.scoreRow}
+            data-testid="score-row"
+            data-score={shown}
+            style={{
+              background: colour ? colour.withOpacity(0.1).toCss() : inactiveBackground,
+              borderLeftColor: colour ? colour.toCss() : inactiveTab,
+            }}
+            onClick={() => {
+              // Only a row whose driver score is "-" ignores the tap.
+              if (row.driverScore !== '-') onRow(row, score ?? 0);
+            }}
+          >
+            <span className={styles.score}>{shown}</span>
+            <span>{row.driverName}</span>
+            <span>{row.registration}</span>
+            <span className={styles.arrow}>
+              {colour ? <SvgAsset src="assets/next_icon.svg" width={16} height={16} /> : null}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function GraphBody({
+  state,
+  isSpeeding,
+  onSeries,
+}: {
+  state: DriverPerformanceState;
+  isSpeeding: boolean;
+  onSeries: (index: number) => void;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  if (state.scoreSummary?.driverScore === '-') return <NoDataText background="white" />;
+  const series = graphSeries(isSpeeding);
+  const index = Math.min(state.graphSeries, series.length - 1);
+  const current = series[index] ?? allSeries[0]!;
+  const days = state.items.filter((item): item is ScoreBreakdown => item instanceof ScoreBreakdown);
+  const summaryText = state.scoreSummary ? current.average(state.scoreSummary) : '';
+  const arrows = series.length > 1;
+  return (
+    <div className={styles.graph}>
+      <div className={styles.chart}>
+        <ReportBarChart items={days} valueOf={current.dayScore} />
+      </div>
+      <div className={styles.seriesBar} style={{ background: telematicsTileBrandColour(context).toCss() }}>
+        {arrows ? (
+          <button
+            type="button"
+            className={styles.arrowButton}
+            aria-label="previous"
+            onClick={() => onSeries(previousSeries(index, series.length))}
+          >
+            <SvgAsset
+              src="assets/previous_icon.svg"
+              width={20}
+              height={20}
+              tint={appColor(AppColors.whiteColor, context)}
+            />
+          </button>
+        ) : (
+          <span />
+        )}
+        <span className={styles.seriesTitle} data-testid="series-title">
+          {summaryText !== '' ? (
+            <ScoreCounter key={summaryText} valueText={summaryText} width={40} height={24} still={false} />
+          ) : null}
+          <span>{t(current.title)}</span>
+        </span>
+        {arrows ? (
+          <button
+            type="button"
+            className={styles.arrowButton}
+            aria-label="next"
+            onClick={() => onSeries(nextSeries(index, series.length))}
+          >
+            <SvgAsset
+              src="assets/next_icon.svg"
+              width={20}
+              height={20}
+              tint={appColor(AppColors.whiteColor, context)}
+            />
+          </button>
+        ) : (
+          <span />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -20,13 +20,11 @@ import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsObjectsApi, tripSessionOf } from '../trips/trip_apis';
 import { TripHistoryDateStep, TripHistorySelectionStep, TripSearchField } from '../trips/trip_step_views';
 import { FocusNode } from '../ui_kit/focus_node';
-import { LoadingView } from '../ui_kit/loading_view';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import {
   type BreadcrumbPanel,
   breadcrumbsOpenAt,
-  NoDataText,
   OptionList,
   ReportBreadcrumbs,
   ReportHeader,
@@ -38,10 +36,10 @@ import {
   DriverPerformanceController,
   DriverPerformanceEvents as E,
   DriverPerformanceReportState,
-  type DriverPerformanceState,
 } from './driver_performance_controller';
 import { driverPerformanceDepsFor } from './driver_performance_deps';
 import { DriverPerformanceGeneralView } from './driver_performance_general_view';
+import { DrivingEventSteps } from './driving_event_steps';
 import styles from './driver_performance_page.module.css';
 import { driverPerformanceEntityOptions } from './driver_performance_steps';
 
@@ -377,7 +375,14 @@ function DriverPerformanceWizard({
       );
       break;
     default:
-      body = <LaterStep state={state} />;
+      body = (
+        <DrivingEventSteps
+          state={state}
+          controller={controller}
+          analyticsFeature={feature}
+          isSpeeding={speeding}
+        />
+      );
   }
 
   return (
@@ -409,14 +414,4 @@ function DriverPerformanceWizard({
       </div>
     </PageScaffold>
   );
-}
-
-/**
- * Steps 5 to 9 (a row's scores, its events and the event map) are drawn by the score and event views; until
- * a row's state has come, step 5 shows the loading view, or the no-data text when the row has no scores.
- */
-function LaterStep({ state }: { state: DriverPerformanceState }) {
-  if (state.noData) return <NoDataText background="white" />;
-  if (state.step === 5 && !(state instanceof DriverPerformanceReportState)) return <LoadingView />;
-  return <div className={styles.laterStep} data-testid="later-step" />;
 }

@@ -132,7 +132,8 @@ export function EventMapView({
       : [];
   const brand = telematicsTileBrandColour(context).toCss();
   return (
-    <div className={styles.view} data-testid="event-map" style={{ opacity: state.hidden ? 0 : 1 }}>
+    // The map does not fade: its states come hidden also when only a panel opens or closes.
+    <div className={styles.view} data-testid="event-map">
       <div className={styles.column}>
         <div className={styles.bar}>{`${details.eventTitle} - ${details.eventTime}`}</div>
         <div className={styles.map}>

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StandIn } from './fixtures';
+import { DriverPerformanceWizard } from './pages/driver_performance_page';
+import { HomePage } from './pages/home_page';
+
+const DEMO_EMAIL = 'demo@qorvin.example';
+// A mixed fleet: its reports are about drivers.
+const DEMO_CUSTOMER = 'Northway Logistics';
+const SUMMARY = '/vapi/v1/telematics/driver-performance/scores/summary/';
+const TIME_ZONE = 'Europe/London';
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly details?: { readonly form?: readonly (readonly [string, string])[] };
+}
+
+test.use({ timezoneId: TIME_ZONE });
+
+async function summaryForms(standIn: StandIn): Promise<(readonly (readonly [string, string])[])[]> {
+  const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+  return requests.filter((r) => r.path === SUMMARY && r.method === 'POST').map((r) => r.details?.form ?? []);
+}
+
+const values = (form: readonly (readonly [string, string])[], key: string) =>
+  form.filter(([name]) => name === key).map(([, value]) => value);
+
+/** The local calendar day `back` days before today in the browser's zone, as the requests write it. */
+async function localDay(page: Page, back: number): Promise<string> {
+  return page.evaluate((days) => {
+    const date = new Date();
+    date.setDate(date.getDate() - days);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  }, back);
+}
+
+async function openWizard(
+  page: Page,
+  tile: 'Driver Performance' | 'Speeding',
+): Promise<DriverPerformanceWizard> {
+  const home = new HomePage(page);
+  await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+  await home.tile(tile).click();
+  const wizard = new DriverPerformanceWizard(page);
+  await wizard.expectStep(1);
+  return wizard;
+}
+
+/** Individual Drivers → the first two drivers only → Next → Previous 7 days. */
+async function reportOfTwoDrivers(wizard: DriverPerformanceWizard): Promise<void> {
+  await wizard.tile('Individual Drivers').click();
+  await wizard.expectStep(2);
+  await expect(wizard.selectionRow('Abbott Price')).toBeVisible();
+  await wizard.button('Deselect All').click();
+  await wizard.selectionRow('Abbott Price').click();
+  await wizard.selectionRow('Bea Lindqvist').click();
+  await wizard.button('Next').click();
+  await wizard.expectStep(3);
+  await wizard.tile('Previous 7 days').click();
+  await wizard.expectStep(4);
+  await expect(wizard.scoreRows).toHaveCount(2);
+}
+
+test.describe('driver performance', () => {
+  test('two drivers over the previous 7 days: the request, the banded list and the daily graph', async ({
+    page,
+    standIn,
+  }) => {
+    const wizard = await openWizard(page, 'Driver Performance');
+    await reportOfTwoDrivers(wizard);
+
+    const [form = []] = await summaryForms(standIn);
+    expect(values(form, 'search_by')).toEqual(['11']);
+    expect(values(form, 'drivers')).toHaveLength(2);
+    expect(values(form, 'breakdown_type')).toEqual(['DAILY']);
+    expect(values(form, 'user_timezone')).toEqual([TIME_ZONE]);
+    expect(values(form, 'date_start')).toEqual([`${await localDay(page, 7)}T00:00:00`]);
+    expect(values(form, 'date_end')).toEqual([`${await localDay(page, 0)}T23:59:59`]);
+
+    // The first sample driver has no score: the scored row comes first, the "-" row last and greyed.
+    await expect(wizard.scoreRows.first()).toContainText('Bea Lindqvist');
+    await expect(wizard.scoreRows.last()).toHaveAttribute('data-score', '-');
+
+    await wizard.button('Graph').click();
+    await expect(wizard.bars).toHaveCount(8);
+    await expect(wizard.bars.first()).toHaveText(/^\d{2} [A-Z][a-z]{2}$/);
+    await expect(wizard.seriesTitle).toContainText('Overall');
+    const titles: string[] = [];
+    for (let index = 0; index < 5; index += 1) {
+      await wizard.button('next').click();
+      titles.push((await wizard.seriesTitle.textContent()) ?? '');
+    }
+    expect(titles.map((title) => title.replace(/^[\d-]+/, ''))).toEqual([
+      'Speeding',
+      'Harsh Acceleration',
+      'Harsh Braking',
+      'Harsh Cornering',
+      'Overall',
+    ]);
+    await wizard.button('previous').click();
+    await expect(wizard.seriesTitle).toContainText('Harsh Cornering');
+  });
+
+  test('a breadcrumb back to the list keeps the ticks', async ({ page }) => {
+    const wizard = await openWizard(page, 'Driver Performance');
+    await reportOfTwoDrivers(wizard);
+    await wizard.header.click();
+    await wizard.breadcrumb('Select Drivers').click();
+    await wizard.expectStep(2);
+    await expect(wizard.selectionRow('Abbott Price')).toHaveAttribute('aria-pressed', 'true');
+    await expect(wizard.selectionRow('Bea Lindqvist')).toHaveAttribute('aria-pressed', 'true');
+    await expect(wizard.selectionRow('Carl Osei')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a failed summary shows the no-data text, with no veil left', async ({ page, standIn }) => {
+    const wizard = await openWizard(page, 'Driver Performance');
+    await standIn.fail({ path: SUMMARY, method: 'POST', status: 500 });
+    await wizard.tile('All Drivers').click();
+    await wizard.expectStep(3);
+    await wizard.tile('Today').click();
+    await wizard.expectStep(4);
+    await expect(wizard.noData).toBeVisible();
+    await expect(wizard.root.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('the Speeding tile shows one series without arrows; Back at step 1 closes the page', async ({
+    page,
+  }) => {
+    const wizard = await openWizard(page, 'Speeding');
+    await expect(wizard.header).toHaveText('Speeding');
+    await wizard.tile('All Drivers').click();
+    await wizard.tile('Yesterday').click();
+    await wizard.expectStep(4);
+    await expect(wizard.root.getByText('Speeding Score')).toBeVisible();
+    await wizard.button('Graph').click();
+    await expect(wizard.seriesTitle).toContainText('Speeding');
+    await expect(wizard.button('next')).toHaveCount(0);
+    await expect(wizard.button('previous')).toHaveCount(0);
+
+    await wizard.back.click();
+    await wizard.expectStep(3);
+    await wizard.back.click();
+    await wizard.expectStep(1);
+    await wizard.back.click();
+    await expect(wizard.root).toHaveCount(0);
+    await expect(new HomePage(page).tile('Speeding')).toBeVisible();
+  });
+});

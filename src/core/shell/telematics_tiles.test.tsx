@@ -147,12 +147,13 @@ describe('tapping a tile', () => {
     const s = setup(customer(ids.fuelOnly));
     renderWithKit(<MenuTileGrid items={items(s, opened)} />, s.entries);
     fireEvent.click(screen.getByTestId('tile-liveMap'));
-    fireEvent.click(screen.getByTestId('tile-speeding'));
+    // The Speeding tile opens its report now; Device Scanner still has a placeholder page.
+    fireEvent.click(screen.getByTestId('tile-device_scanner'));
     await waitFor(() => expect(opened).toHaveLength(1));
     const { container } = renderWithKit(opened[0] as ReactElement);
     expect(container.querySelector('[data-testid="feature-placeholder"]')).toHaveAttribute(
       'data-title',
-      'Speeding',
+      'Device Scanner',
     );
   });
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
-import { FleetType } from '../../core/app_enums';
-import { useT, type TranslationKey } from '../../core/app_translations';
+import { useT } from '../../core/app_translations';
 import type { FeaturePageProps } from '../../core/feature_module';
 import {
   controllerEntry,
@@ -19,14 +18,12 @@ import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
 import { sessionFrom } from '../../trips/trip_deps';
 import { TripHistorySelectionStep } from '../../trips/trip_step_views';
 import { LoadingView } from '../../ui_kit/loading_view';
-import { telematicsTileBrandColour } from '../../ui_kit/app_colors';
 import { FocusNode } from '../../ui_kit/focus_node';
-import { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { datePresetOptions } from '../../ui_kit/report_date_presets';
 import { DateRangeStep, NoDataText, OptionList } from '../../ui_kit/report_wizard_frame';
-import { AppSvgIcon, SearchField } from '../../ui_kit/small_views';
+import { SearchField } from '../../ui_kit/small_views';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from '../driver_performance_api';
 import { DriverScoreRow } from '../driver_performance_records';
@@ -35,19 +32,9 @@ import { OverallScoreCard, TotalsSummaryCard, VehicleSummaryCard } from '../repo
 import { DriverScoresController } from './driver_scores_controller';
 import { DriverScoresRepository } from './driver_scores_repository';
 import { driverScoresTotals } from './driver_scores_totals';
+import { driverPerformanceEntityOptions } from '../driver_performance_steps';
 import styles from './driver_scores_page.module.css';
 import { parseDecimal } from '../../core/number_text';
-
-const driverTiles: readonly [TranslationKey, string, SectionSelectionType][] = [
-  ['Individual Drivers', 'assets/individual_drivers_icon.svg', SectionSelectionType.individualDrivers],
-  ['Driver Groups', 'assets/driver_groups_icon.svg', SectionSelectionType.driverGroups],
-  ['All Drivers', 'assets/all_drivers_icon.svg', SectionSelectionType.allDrivers],
-];
-const vehicleTiles: readonly [TranslationKey, string, SectionSelectionType][] = [
-  ['Individual Vehicles', 'assets/vehicle_performance_icon.svg', SectionSelectionType.individualVehicles],
-  ['Vehicle Groups', 'assets/vehicle_groups_icon.svg', SectionSelectionType.vehicleGroups],
-  ['All Vehicles', 'assets/all_vehicles_icon.svg', SectionSelectionType.allVehicles],
-];
 
 /** The driver performance screen of the score-card form: entity, selection, dates, one card per driver. */
 export function DriverScoresPage(_props: FeaturePageProps) {
@@ -79,7 +66,9 @@ function DriverScoresWizard() {
   const controller = useLookup(DriverScoresController);
   const route = useOptionalLookup(CurrentRoute);
   const platform = useLookup(PlatformServices);
-  const user = tripSessionOf(currentUser(useLookup(SessionStore)));
+  const appConfig = useLookup(AppConfig);
+  const signedIn = currentUser(useLookup(SessionStore));
+  const user = tripSessionOf(signedIn);
   const state = useControllerState(controller);
   const [fields] = useState(() => ({
     individual: new TextFieldController(),
@@ -107,18 +96,19 @@ function DriverScoresWizard() {
   const search = (text: string) => controller.add({ kind: 'searchChanged', text, scope: state.scope });
   const groups =
     state.scope === SectionSelectionType.driverGroups || state.scope === SectionSelectionType.vehicleGroups;
-  const tile = ([label, asset, scope]: readonly [TranslationKey, string, SectionSelectionType]) =>
-    new MenuTileItem({
-      label: t(label),
-      icon: <AppSvgIcon assetPath={asset} tint={telematicsTileBrandColour(context)} />,
-      onTap: () => controller.add({ kind: 'scopeSelected', scope, loadFailed: false, fadeIn: true }),
-    });
-
   let body: React.ReactNode = null;
   switch (state.step) {
     case 1:
       body = (
-        <OptionList tiles={(user.fleetType === FleetType.vehicle ? vehicleTiles : driverTiles).map(tile)} />
+        <OptionList
+          tiles={driverPerformanceEntityOptions(
+            context,
+            user.fleetType,
+            signedIn?.userId ?? '',
+            appConfig.hiddenVehicleGroupsUserId,
+            (scope) => controller.add({ kind: 'scopeSelected', scope, loadFailed: false, fadeIn: true }),
+          )}
+        />
       );
       break;
     case 2:

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AnalyticsService, logAnalyticsEvent, logScreenView, sendAnalyticsEvent } from '../../core/analytics';
 import { AppConfig } from '../../core/app_config';
 import { useT } from '../../core/app_translations';
+import { FleetType } from '../../core/app_enums';
+import { driverPerformanceEntityOptions } from '../driver_performance_steps';
 import type { FeaturePageProps } from '../../core/feature_module';
 import {
   controllerEntry,
@@ -21,8 +23,6 @@ import { vehiclePerformanceDatePresetOptions } from '../../ui_kit/report_date_pr
 import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
 import { sessionFrom } from '../../trips/trip_deps';
 import { TripHistorySelectionStep, TripSearchField } from '../../trips/trip_step_views';
-import { telematicsTileBrandColour } from '../../ui_kit/app_colors';
-import { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import {
@@ -32,7 +32,6 @@ import {
   ReportHeader,
   type StepTitles,
 } from '../../ui_kit/report_wizard_frame';
-import { AppSvgIcon } from '../../ui_kit/small_views';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { VehiclePerformanceApi } from './vehicle_performance_api';
 import { VehiclePerformanceController } from './vehicle_performance_controller';
@@ -59,14 +58,6 @@ export function vehiclePerformanceStepTitles(
     [4, t('Vehicle Performance')],
     [5, step5Title],
   ]);
-}
-
-function tile(context: ViewContext, label: string, asset: string, onTap: () => void): MenuTileItem {
-  return new MenuTileItem({
-    label,
-    onTap,
-    icon: <AppSvgIcon assetPath={asset} tint={telematicsTileBrandColour(context)} />,
-  });
 }
 
 /** The controller of one page, with the running app's session, clock and analytics. */
@@ -145,6 +136,7 @@ function VehiclePerformanceWizard() {
   const route = useOptionalLookup(CurrentRoute);
   const platform = useLookup(PlatformServices);
   const session = useLookup(SessionStore);
+  const appConfig = useLookup(AppConfig);
   const state = useControllerState(controller);
   const user = tripSessionOf(currentUser(session));
   const logged = useRef<LoggedScreens>(noneLogged());
@@ -207,17 +199,13 @@ function VehiclePerformanceWizard() {
     case 1:
       body = (
         <OptionList
-          tiles={[
-            tile(context, t('Individual Vehicles'), 'assets/vehicle_performance_icon.svg', () =>
-              startFlow(SectionSelectionType.individualVehicles),
-            ),
-            tile(context, t('Vehicle Groups'), 'assets/vehicle_groups_icon.svg', () =>
-              startFlow(SectionSelectionType.vehicleGroups),
-            ),
-            tile(context, t('All Vehicles'), 'assets/all_vehicles_icon.svg', () =>
-              startFlow(SectionSelectionType.allVehicles),
-            ),
-          ]}
+          tiles={driverPerformanceEntityOptions(
+            context,
+            FleetType.vehicle,
+            currentUser(session)?.userId ?? '',
+            appConfig.hiddenVehicleGroupsUserId,
+            startFlow,
+          )}
         />
       );
       break;

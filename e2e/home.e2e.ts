@@ -55,8 +55,9 @@ test.describe('home page', () => {
     await expect(home.tile('Live Map')).toHaveAttribute('aria-disabled', 'true');
     // A padlocked tile says it is disabled, so the tap has to skip the wait for an enabled control.
     await home.tile('Live Map').click({ force: true });
-    await home.tile('Speeding').click();
-    await expect(home.featurePage('Speeding')).toBeVisible();
+    // Speeding opens its report now; Device Scanner still opens a placeholder page.
+    await home.tile('Device Scanner').click();
+    await expect(home.featurePage('Device Scanner')).toBeVisible();
     await home.back();
     // Had the locked tile opened its page, it would now lie on top.
     await expect(home.tile('Live Map')).toBeVisible();

@@ -70,3 +70,19 @@ test.describe('driving events', () => {
     await expect(page.getByText('No Street View data available')).toBeVisible();
   });
 });
+
+test('a failed events call says there is no data under the event type', async ({ page, standIn }) => {
+  await standIn.fail({ path: EVENTS, method: 'POST', status: 500 });
+  const home = new HomePage(page);
+  await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+  await home.tile('Driver Performance').click();
+  const report = new ReportWizardPage(page, 'driver-performance');
+  await report.tile('All Vehicles').click();
+  await report.tile('Previous 7 days').click();
+  await report.byTestId('score-row').first().click();
+  await report.root.getByRole('button', { name: 'Detailed Report' }).click();
+  await report.root.getByRole('button', { name: /Harsh Braking/ }).click();
+  await report.expectStep(7);
+  await expect(report.noData).toBeVisible();
+  await expect(report.byTestId('event-row')).toHaveCount(0);
+});

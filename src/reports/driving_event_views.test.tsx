@@ -195,6 +195,19 @@ describe('the event tables', () => {
   });
 });
 
+describe('an events answer that failed', () => {
+  it('shows the no-data text under the hero icon, not a blank table', () => {
+    const state = report(7, [], PerformanceEventType.braking);
+    setUp(state, (add) => (
+      <EventSeverityView state={state} analyticsFeature="driver_performance" severityLevel="HIGH" add={add} />
+    ));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'There is no data available for the current selection.',
+    );
+    expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+  });
+});
+
 describe('the event details', () => {
   const details = (eventType: PerformanceEventType) =>
     new DriverPerformanceEventMapState(9, SectionSelectionType.individualDrivers, false, [], {

@@ -136,6 +136,7 @@ export function EventSeverityView({
   severityLevel: string;
   add: AddEvent;
 }) {
+  const t = useT();
   const context = useViewContext();
   const rows = state.items.filter((item) => item instanceof EventGroupItem);
   const log = (value: string, screen: string) =>
@@ -173,7 +174,12 @@ export function EventSeverityView({
               )}
             </div>
           </div>
-        ) : null}
+        ) : state.loading ? null : (
+          // A failed or empty events answer says so rather than leaving the table blank.
+          <div className={styles.noData} role="status">
+            {t('There is no data available for the current selection.')}
+          </div>
+        )}
       </div>
       {state.loading ? (
         <div className={styles.veil}>

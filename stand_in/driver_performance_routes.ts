@@ -5,6 +5,13 @@ import { customerNamed, readForm, requireField } from './trip_routes';
 
 const SCORES = '/vapi/v1/telematics/driver-performance/scores';
 
+/** The server's own name of each non-speeding event kind, by the code the app sends as event_type. */
+const EVENT_KIND_NAMES: ReadonlyMap<string, string> = new Map([
+  ['51', 'Harsh Acceleration'],
+  ['52', 'Harsh Braking'],
+  ['99', 'Harsh Cornering'],
+]);
+
 /** One driver or vehicle the summary reports on. */
 interface Owner {
   readonly serviceId: string;
@@ -160,7 +167,8 @@ export function registerDriverPerformanceRoutes({ router }: FamilyContext): void
     const owner = form.get('driver_id') ?? form.get('service_id') ?? '';
     if (owner === '') throw new HttpError(400, 'driver_id or service_id is required.');
     const first = dayOf(requireField(form, 'date_start'));
-    const speeding = form.get('event_type') === '13';
+    const code = form.get('event_type') ?? '';
+    const speeding = code === '13';
     const seed = seedOf(owner);
     const event = (n: number, level: string) => ({
       lat: 51.5 + ((seed + n) % 100) / 1000,
@@ -176,13 +184,15 @@ export function registerDriverPerformanceRoutes({ router }: FamilyContext): void
             speed_excess: n * 3 + 10,
             severity_level: level,
           }
-        : { event_type: 'Harsh Braking' }),
+        : { event_type: EVENT_KIND_NAMES.get(code) ?? 'Harsh Braking' }),
     });
     const levels = ['HIGH', 'MEDIUM', 'LOW'];
     ctx.sendJson(200, {
       data: {
         event_breakdowns: levels.map((level, index) => {
-          const events = [0, 1, 2].slice(0, 3 - index).map((n) => event(n, level));
+          // Harsh braking has no low-severity events: the server still lists the level, with 0.
+          const count = code === '52' && level === 'LOW' ? 0 : 3 - index;
+          const events = [0, 1, 2].slice(0, count).map((n) => event(n, level));
           return { severity_level: level, number_of_events: events.length, events };
         }),
       },

@@ -19,6 +19,7 @@ import { registerTagRoutes } from './tag_routes';
 import { registerTileRoutes } from './tile_routes';
 import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
+import { registerFuelReportRoutes } from './fuel_report_routes';
 import { registerLiveMapPanelRoutes } from './live_map_panel_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
@@ -44,4 +45,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerGraphqlSocket,
   registerFeedbackRoutes,
   registerDriverPerformanceRoutes,
+  registerFuelReportRoutes,
 ];

@@ -61,7 +61,14 @@ export function tripFleetOf(customer: CustomerRecord): TripFleet {
     { serviceId: `TS${id}902`, registration: 'TRAILER 2', driverId: '', driverName: '', type: 2 },
   );
   const member = (vehicle: TripVehicle | undefined) =>
-    vehicle ? { service_id: vehicle.serviceId, vehicle_registration: vehicle.registration, type: 0 } : {};
+    vehicle
+      ? {
+          service_id: vehicle.serviceId,
+          vehicle_registration: vehicle.registration,
+          cards: fuelCardsOf(vehicle),
+          type: 0,
+        }
+      : {};
   const driverMember = (driver: TripDriver | undefined) =>
     driver ? { driver_id: driver.driverId, driver_name: driver.name, type: 0 } : {};
   const groups = [
@@ -91,6 +98,14 @@ export function tripFleetOf(customer: CustomerRecord): TripFleet {
   return { vehicles, drivers, groups };
 }
 
+/** The first five vehicles carry a fuel card; the fuel report lists only those. */
+export function fuelCardsOf(vehicle: TripVehicle): Record<string, unknown>[] {
+  const number = Number(vehicle.serviceId.slice(-3));
+  return vehicle.type === 0 && number >= 1 && number <= 5
+    ? [{ obscured_pan: `**** **** **** ${String(4100 + number)}` }]
+    : [];
+}
+
 export function objectEntry(vehicle: TripVehicle): Record<string, unknown> {
   return {
     service_id: vehicle.serviceId,
@@ -98,7 +113,7 @@ export function objectEntry(vehicle: TripVehicle): Record<string, unknown> {
     driver_name: vehicle.driverName,
     vehicle_registration: vehicle.registration,
     cardpack_ref: '',
-    cards: [],
+    cards: fuelCardsOf(vehicle),
     type: vehicle.type,
   };
 }

@@ -10,7 +10,7 @@ const API = '/api/v4/mobile/tolmera';
 const REPORTS = `${API}/reports/historical`;
 
 /** Which of a customer's two ids a call must name: the trip calls send each to different endpoints. */
-type IdKind = 'profile' | 'telematics';
+export type IdKind = 'profile' | 'telematics';
 
 export function customerNamed(ctx: RouteContext, wanted: string, kind: IdKind): CustomerRecord {
   const session = requireToken(ctx.req, ctx.state);

@@ -198,6 +198,16 @@ export class DriverPerformanceController extends MappedEventController<
     return this.step;
   }
 
+  /** The severity chosen at step 7 ("HIGH" before any choice), which the event list's taps report. */
+  get currentSeverityLevel(): string {
+    return this.severityLevel;
+  }
+
+  /** The score row whose events are shown. */
+  get currentRow(): DriverScoreRow | undefined {
+    return this.selectedRow;
+  }
+
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
   }
@@ -628,10 +638,13 @@ export class DriverPerformanceController extends MappedEventController<
 
   private async *eventRowSelected(index: number): AsyncGenerator<DriverPerformanceState> {
     this.step = 9;
+    // Back (or any step) while the marker or the address loads must not bring the map back.
+    const generation = this.generation;
     const event = this.eventBreakdowns.eventAt(index);
     const position = eventPosition(event);
     const eventType = this.eventType ?? PerformanceEventType.none;
     const markerIcon = await this.deps.markerIcon(eventMarkerAsset(eventType, this.severityLevel));
+    if (generation !== this.generation) return;
     const text = (key: string) => textOf(presentValue(event, key));
     const speeding = eventType === PerformanceEventType.speeding;
     const measure = text('speed_measure_text');
@@ -653,9 +666,11 @@ export class DriverPerformanceController extends MappedEventController<
     };
     yield this.mapState(true);
     await this.wait(100);
+    if (generation !== this.generation) return;
     yield this.mapState(false);
     const address = await this.deps.eventAddress(position);
     this.log('address received .... ');
+    if (generation !== this.generation) return;
     if (this.mapDetails) {
       this.mapDetails = { ...this.mapDetails, eventAddress: address };
       yield this.mapState(false);

@@ -60,7 +60,8 @@ export function driverPerformanceDepsFor(
     eventAddress: async (position) => {
       const signedIn = user();
       if (!signedIn) return '';
-      const response = await new GeocodeApi(position, signedIn, session().customerId, baseUrl, {
+      // The geocoder names the selected customer by its telematics id, as the live map's look-ups do.
+      const response = await new GeocodeApi(position, signedIn, session().telematicsCustomerId, baseUrl, {
         postJson: (url, body, headers) => httpPostSafe(url, body, headers),
         debug: debugLog,
       }).reverseGeocode();

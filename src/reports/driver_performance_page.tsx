@@ -20,18 +20,17 @@ import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsObjectsApi, tripSessionOf } from '../trips/trip_apis';
 import { TripHistoryDateStep, TripHistorySelectionStep, TripSearchField } from '../trips/trip_step_views';
 import { FocusNode } from '../ui_kit/focus_node';
-import { LoadingView } from '../ui_kit/loading_view';
-import { NoDataText, OptionList, ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
+import { OptionList, ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
   DriverPerformanceController,
   DriverPerformanceEvents as E,
   DriverPerformanceReportState,
-  type DriverPerformanceState,
 } from './driver_performance_controller';
 import { driverPerformanceDepsFor } from './driver_performance_deps';
 import { DriverPerformanceGeneralView } from './driver_performance_general_view';
+import { DrivingEventSteps } from './driving_event_steps';
 import styles from './driver_performance_page.module.css';
 import { driverPerformanceEntityOptions } from './driver_performance_steps';
 
@@ -364,7 +363,14 @@ function DriverPerformanceWizard({
       );
       break;
     default:
-      body = <LaterStep state={state} />;
+      body = (
+        <DrivingEventSteps
+          state={state}
+          controller={controller}
+          analyticsFeature={feature}
+          isSpeeding={speeding}
+        />
+      );
   }
 
   return (
@@ -381,14 +387,4 @@ function DriverPerformanceWizard({
       {body}
     </ReportWizardScaffold>
   );
-}
-
-/**
- * Steps 5 to 9 (a row's scores, its events and the event map) are drawn by the score and event views; until
- * a row's state has come, step 5 shows the loading view, or the no-data text when the row has no scores.
- */
-function LaterStep({ state }: { state: DriverPerformanceState }) {
-  if (state.noData) return <NoDataText background="white" />;
-  if (state.step === 5 && !(state instanceof DriverPerformanceReportState)) return <LoadingView />;
-  return <div className={styles.laterStep} data-testid="later-step" />;
 }

@@ -137,19 +137,18 @@ export function buildTelematicsMenuItems(
       asset: 'assets/driver_performance_icon.svg',
       section: AppSection.driverPerformance,
       shown: true,
-      // The driver-score variant keeps its placeholder until its page stands here.
+      // The score-card form when its remote flag is on, else the classic wizard.
       page: () =>
-        driverScores ? (
-          <FeaturePlaceholderPage title={t('Driver Performance')} key="driver_scores" />
-        ) : (
-          createFeaturePage(context, '/driver_performance', accountBell)
-        ),
+        driverScores
+          ? createFeaturePage(context, '/driver_scores', accountBell)
+          : createFeaturePage(context, '/driver_performance', accountBell),
     },
     {
       label: 'Vehicle Performance',
       asset: 'assets/vehicle_performance_icon.svg',
       section: AppSection.vehiclePerformance,
       shown: !user.features.includes('hide_fuel_card_features'),
+      page: () => createFeaturePage(context, '/vehicle_performance', accountBell),
     },
     {
       label: 'Notifications',

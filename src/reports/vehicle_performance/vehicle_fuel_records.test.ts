@@ -1,7 +1,8 @@
-import { VehicleFuelEfficiency } from './report_records';
+import { describe, expect, it } from 'vitest';
+import { VehicleFuelEfficiency } from './vehicle_fuel_records';
 
 describe('VehicleFuelEfficiency.matchesSearch', () => {
-  const row = new VehicleFuelEfficiency({ vehicleRegistration: 'kl09 mno', driverName: 'Bo Lind' });
+  const row = new VehicleFuelEfficiency('kl09 mno', 'Bo Lind', '40', '8.1', '320', []);
 
   it.each([
     ['the registration in capitals', 'KL09', true],

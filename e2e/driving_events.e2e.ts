@@ -1,0 +1,88 @@
+import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
+import { ReportWizardPage } from './pages/report_pages';
+
+const EVENTS = '/vapi/v1/telematics/driver-performance/scores/events/';
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly details?: { readonly form?: readonly (readonly [string, string])[] };
+}
+
+async function eventForms(standIn: StandIn): Promise<(readonly (readonly [string, string])[])[]> {
+  const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+  return requests.filter((r) => r.path === EVENTS && r.method === 'POST').map((r) => r.details?.form ?? []);
+}
+
+test.describe('driving events', () => {
+  test('a row → Detailed Report → Harsh Braking → a severity → an event on the map with its address', async ({
+    page,
+    standIn,
+  }) => {
+    // Street View has no imagery at the event.
+    await standIn.post('/__stand_in/fail', {
+      path: '/maps/api/streetview/metadata',
+      status: 200,
+      body: { status: 'ZERO_RESULTS' },
+      times: 5,
+    });
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.tile('Driver Performance').click();
+    const report = new ReportWizardPage(page, 'driver-performance');
+    await report.tile('All Vehicles').click();
+    await report.tile('Previous 7 days').click();
+    await report.expectStep(4);
+    await report.byTestId('score-row').first().click();
+    await report.expectStep(5);
+    await report.root.getByRole('button', { name: 'Detailed Report' }).click();
+    await report.expectStep(6);
+    await report.root.getByRole('button', { name: /Harsh Braking/ }).click();
+    await report.expectStep(7);
+
+    const [form] = await eventForms(standIn);
+    const sent = form ?? [];
+    expect(sent.filter(([key]) => key === 'event_type')).toEqual([['event_type', '52']]);
+    const ids = sent.filter(([key]) => key === 'driver_id' || key === 'service_id').map(([key]) => key);
+    expect(ids).toHaveLength(1);
+
+    const rows = report.byTestId('event-row');
+    await expect(rows).toHaveCount(3);
+    // Harsh braking has no low-severity events: that row is grey and does nothing.
+    await expect(rows.nth(2)).toHaveAttribute('aria-disabled', 'true');
+    await rows.nth(2).dispatchEvent('click');
+    await page.waitForTimeout(300);
+    await report.expectStep(7);
+    await rows.nth(0).click();
+    await report.expectStep(8);
+    await report.byTestId('event-row').first().click();
+    await report.expectStep(9);
+
+    const map = report.byTestId('event-map');
+    await expect(map.getByTestId('event-address')).not.toBeEmpty();
+    const address = await map.getByTestId('event-address').textContent();
+    await map.locator('.leaflet-marker-icon[data-marker-id="marker_id"]').dispatchEvent('click');
+    const details = map.getByTestId('event-details');
+    await expect(details).toContainText('Severity Level:HIGH');
+    await expect(details).toContainText(`Address:${address ?? ''}`);
+    await details.getByRole('button', { name: 'Street View' }).click();
+    await expect(page.getByText('No Street View data available')).toBeVisible();
+  });
+});
+
+test('a failed events call says there is no data under the event type', async ({ page, standIn }) => {
+  await standIn.fail({ path: EVENTS, method: 'POST', status: 500 });
+  const home = new HomePage(page);
+  await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+  await home.tile('Driver Performance').click();
+  const report = new ReportWizardPage(page, 'driver-performance');
+  await report.tile('All Vehicles').click();
+  await report.tile('Previous 7 days').click();
+  await report.byTestId('score-row').first().click();
+  await report.root.getByRole('button', { name: 'Detailed Report' }).click();
+  await report.root.getByRole('button', { name: /Harsh Braking/ }).click();
+  await report.expectStep(7);
+  await expect(report.noData).toBeVisible();
+  await expect(report.byTestId('event-row')).toHaveCount(0);
+});

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
+import { ReportWizardPage } from './pages/report_pages';
+
+const MPG_SUMMARY = '/api/v4/mobile/tolmera/reports/mpg/summary/';
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly details?: { readonly form?: readonly (readonly [string, string])[] };
+}
+
+test.use({ timezoneId: 'UTC' });
+
+async function mpgForms(standIn: StandIn): Promise<(readonly (readonly [string, string])[])[]> {
+  const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
+  return requests
+    .filter((r) => r.path === MPG_SUMMARY && r.method === 'POST')
+    .map((r) => r.details?.form ?? []);
+}
+
+async function openVehiclePerformance(page: Page): Promise<ReportWizardPage> {
+  const home = new HomePage(page);
+  await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+  await home.tile('Vehicle Performance').click();
+  const report = new ReportWizardPage(page, 'vehicle-performance');
+  await report.expectStep(1);
+  return report;
+}
+
+test.describe('vehicle performance', () => {
+  test("All Vehicles over 30 days reports the fuel-card vehicles and opens one vehicle's transactions", async ({
+    page,
+    standIn,
+  }) => {
+    const report = await openVehiclePerformance(page);
+    await report.tile('All Vehicles').click();
+    await report.expectStep(3);
+    // Only the two longer ranges are offered here.
+    await expect(report.tile('Today')).toHaveCount(0);
+    await report.tile('Previous 30 days').click();
+    await report.expectStep(4);
+    const rows = report.byTestId('fuel-row');
+    // Five vehicles hold a fuel card; the one without a figure ("-") is left out.
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toContainText('XAB 123 Abbott Price');
+    await expect(rows.first()).toContainText('Distance (MI)');
+
+    const [form] = await mpgForms(standIn);
+    const sent = form ?? [];
+    expect(sent.filter(([key]) => key === 'date_preset')).toEqual([['date_preset', '14']]);
+    expect(sent.filter(([key]) => key === 'services').map(([, id]) => id)).toEqual([
+      'TS50533001',
+      'TS50533002',
+      'TS50533003',
+      'TS50533004',
+      'TS50533005',
+    ]);
+
+    await rows.first().click();
+    await report.expectStep(5);
+    const transactions = report.byTestId('fuel-transaction');
+    await expect(transactions).toHaveCount(2);
+    await expect(transactions.first()).toContainText(/\d{2} \w{3} \d{2} 08:15/);
+    await expect(transactions.first()).toContainText('26.10');
+    // A volume that is not a number shows as "-".
+    await expect(transactions.nth(1).getByText('-', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('report-header')).toContainText('XAB 123');
+  });
+
+  test('a failed report shows the no-data text, and the search narrows the rows', async ({
+    page,
+    standIn,
+  }) => {
+    const report = await openVehiclePerformance(page);
+    await report.tile('Individual Vehicles').click();
+    await report.expectStep(2);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await report.expectStep(3);
+    // A 200 answer whose "summaries" is no list.
+    await standIn.post('/__stand_in/fail', {
+      path: MPG_SUMMARY,
+      method: 'POST',
+      status: 200,
+      body: { summaries: 3 },
+    });
+    await report.tile('Previous 7 days').click();
+    await expect(report.noData).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await report.expectStep(3);
+    await report.tile('Previous 7 days').click();
+    await expect(report.byTestId('fuel-row')).toHaveCount(4);
+    await report.root.getByRole('textbox').fill('kt21');
+    await expect(report.byTestId('fuel-row')).toHaveCount(1);
+  });
+});

@@ -1,0 +1,268 @@
+import { useEffect, useState } from 'react';
+import { AppConfig } from '../../core/app_config';
+import { useT } from '../../core/app_translations';
+import type { FeaturePageProps } from '../../core/feature_module';
+import {
+  controllerEntry,
+  LookupScope,
+  useLookup,
+  useOptionalLookup,
+  useViewContext,
+} from '../../core/lookup';
+import { CurrentRoute } from '../../core/navigator';
+import { PlatformServices } from '../../core/platform_services';
+import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../core/report_query';
+import { useControllerState } from '../../core/state_controller';
+import { currentUser, SessionStore } from '../../sign_in/session/session_store';
+import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
+import { sessionFrom } from '../../trips/trip_deps';
+import { TripHistorySelectionStep } from '../../trips/trip_step_views';
+import { LoadingView } from '../../ui_kit/loading_view';
+import { FocusNode } from '../../ui_kit/focus_node';
+import { PageAppBar } from '../../ui_kit/page_app_bar';
+import { PageScaffold } from '../../ui_kit/page_scaffold';
+import { datePresetOptions } from '../../ui_kit/report_date_presets';
+import { DateRangeStep, NoDataText, OptionList } from '../../ui_kit/report_wizard_frame';
+import { SearchField } from '../../ui_kit/small_views';
+import { TextFieldController } from '../../ui_kit/text_field_controller';
+import { DriverPerformanceApi } from '../driver_performance_api';
+import { DriverScoreRow } from '../driver_performance_records';
+import type { DriverPerformanceState } from '../driver_performance_state';
+import { OverallScoreCard, TotalsSummaryCard, VehicleSummaryCard } from '../report_summary_cards';
+import { DriverScoresController } from './driver_scores_controller';
+import { DriverScoresRepository } from './driver_scores_repository';
+import { driverScoresTotals } from './driver_scores_totals';
+import { driverPerformanceEntityOptions } from '../driver_performance_steps';
+import styles from './driver_scores_page.module.css';
+import { parseDecimal } from '../../core/number_text';
+
+/** The driver performance screen of the score-card form: entity, selection, dates, one card per driver. */
+export function DriverScoresPage(_props: FeaturePageProps) {
+  const [entries] = useState(() => [
+    controllerEntry(
+      DriverScoresController,
+      (context) => {
+        const baseUrl = context.lookup(AppConfig).baseUrl;
+        const session = sessionFrom(() => context);
+        return new DriverScoresController(
+          new TelematicsObjectsApi(baseUrl),
+          new DriverScoresRepository(new DriverPerformanceApi(baseUrl, session())),
+          { session, clock: context.lookup(PlatformServices).clock },
+        );
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <DriverScoresWizard />
+    </LookupScope>
+  );
+}
+
+function DriverScoresWizard() {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(DriverScoresController);
+  const route = useOptionalLookup(CurrentRoute);
+  const platform = useLookup(PlatformServices);
+  const appConfig = useLookup(AppConfig);
+  const signedIn = currentUser(useLookup(SessionStore));
+  const user = tripSessionOf(signedIn);
+  const state = useControllerState(controller);
+  const [fields] = useState(() => ({
+    individual: new TextFieldController(),
+    group: new TextFieldController(),
+    report: new TextFieldController(),
+    focus: new FocusNode(),
+  }));
+  useEffect(() => {
+    if (state.step === 1) {
+      fields.individual.clear();
+      fields.group.clear();
+      fields.report.clear();
+    }
+  }, [state, fields]);
+  useEffect(
+    () => () => {
+      fields.individual.dispose();
+      fields.group.dispose();
+      fields.report.dispose();
+      fields.focus.dispose();
+    },
+    [fields],
+  );
+
+  const search = (text: string) => controller.add({ kind: 'searchChanged', text, scope: state.scope });
+  const groups =
+    state.scope === SectionSelectionType.driverGroups || state.scope === SectionSelectionType.vehicleGroups;
+  let body: React.ReactNode = null;
+  switch (state.step) {
+    case 1:
+      body = (
+        <OptionList
+          tiles={driverPerformanceEntityOptions(
+            context,
+            user.fleetType,
+            signedIn?.userId ?? '',
+            appConfig.hiddenVehicleGroupsUserId,
+            (scope) => controller.add({ kind: 'scopeSelected', scope, loadFailed: false, fadeIn: true }),
+          )}
+        />
+      );
+      break;
+    case 2:
+      body = state.noData ? (
+        <NoDataText background="white" />
+      ) : (
+        <div className={styles.selection} key={`individual_menu_rw_${state.scope.toString()}`}>
+          <TripHistorySelectionStep
+            state={state}
+            searchField={
+              <div className={styles.searchBand}>
+                <SearchField
+                  hint={t('Search')}
+                  controller={groups ? fields.group : fields.individual}
+                  focusNode={fields.focus}
+                  onChanged={search}
+                />
+              </div>
+            }
+            onToggle={(index) => {
+              const item = state.items[index];
+              if (item) controller.add({ kind: 'itemToggled', item, scope: state.scope });
+            }}
+            onSelectAll={(selected) =>
+              controller.add({ kind: 'selectAllToggled', selected, scope: state.scope })
+            }
+            onNext={() =>
+              controller.add({ kind: 'nextPressed', customRange: false, customStartMs: 0, customEndMs: 0 })
+            }
+          />
+        </div>
+      );
+      break;
+    case 3: {
+      const range = { start: state.customStartMs, end: state.customEndMs };
+      const now = () => new Date(platform.clock.now());
+      body = (
+        <DateRangeStep
+          topInset={false}
+          presetTiles={datePresetOptions(context, (preset) =>
+            controller.add({ kind: 'dateRangeSelected', preset }),
+          )}
+          onFromPicked={(millis) =>
+            controller.add({
+              kind: 'nextPressed',
+              customRange: true,
+              customStartMs: millis,
+              customEndMs: state.customEndMs,
+            })
+          }
+          onToPicked={(millis) =>
+            controller.add({
+              kind: 'nextPressed',
+              customRange: true,
+              customStartMs: state.customStartMs,
+              customEndMs: millis,
+            })
+          }
+          onSearch={() =>
+            controller.add({
+              kind: 'dateRangeSelected',
+              preset: DateRangePreset.custom,
+              start: customRangeDate(range, true, now()),
+              end: customRangeDate(range, false, now()),
+            })
+          }
+        />
+      );
+      break;
+    }
+    case 4:
+      body = (
+        <DriverScoresReport
+          state={state}
+          rows={controller.scoreRows}
+          distanceUnit={user.distanceUnit}
+          searchText={fields.report.text}
+          searchField={
+            <div className={styles.searchBand}>
+              <SearchField
+                hint={t('Search by drivers or registration...')}
+                controller={fields.report}
+                focusNode={fields.focus}
+                onChanged={search}
+              />
+            </div>
+          }
+        />
+      );
+      break;
+  }
+
+  return (
+    <PageScaffold
+      safeTop
+      appBar={
+        <PageAppBar
+          title={t('Driver Performance')}
+          onBack={() => controller.add({ kind: 'backPressed', close: () => route?.close(true) })}
+        />
+      }
+    >
+      <div className={styles.body} data-testid="driver-scores" data-step={state.step}>
+        {body}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function DriverScoresReport({
+  state,
+  rows,
+  distanceUnit,
+  searchText,
+  searchField,
+}: {
+  state: DriverPerformanceState;
+  rows: readonly DriverScoreRow[];
+  distanceUnit: number;
+  searchText: string;
+  searchField: React.ReactNode;
+}) {
+  const t = useT();
+  if (state.loading)
+    return (
+      <div className={styles.centred}>
+        <LoadingView />
+      </div>
+    );
+  if (state.noData)
+    return (
+      <div className={styles.centred} role="status">
+        {t('There is no data available for the current selection.')}
+      </div>
+    );
+  const unit = distanceUnit === 2 ? 'km' : 'miles';
+  const average = parseDecimal(state.scoreSummary?.driverScore ?? '') ?? 0;
+  const cards = state.items.filter((item) => item instanceof DriverScoreRow);
+  return (
+    <div className={styles.report} style={{ opacity: state.hidden ? 0 : 1 }}>
+      <OverallScoreCard score={average} />
+      <div data-testid="totals-card">
+        <TotalsSummaryCard {...driverScoresTotals(rows)} unit={unit} />
+      </div>
+      {searchField}
+      {cards.length > 0 || searchText.trim() === '' ? (
+        cards.map((row) => (
+          <div key={row.id} data-testid="vehicle-summary-card" data-score={row.driverScore}>
+            <VehicleSummaryCard row={row} unit={unit} />
+          </div>
+        ))
+      ) : (
+        <div className={styles.noResults}>{t('No results')}</div>
+      )}
+    </div>
+  );
+}

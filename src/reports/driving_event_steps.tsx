@@ -1,0 +1,65 @@
+import { LoadingView } from '../ui_kit/loading_view';
+import { NoDataText } from '../ui_kit/report_wizard_frame';
+import type { DriverPerformanceController } from './driver_performance_controller';
+import {
+  DriverPerformanceEventMapState,
+  DriverPerformanceReportState,
+  type DriverPerformanceState,
+} from './driver_performance_state';
+import { EventMapView } from './event_map_view';
+import { EventSeverityView } from './event_report_views';
+import { DetailedScoreView, OverallScoreView } from './score_report_views';
+
+/**
+ * Steps 5 to 9 of the driver performance wizard: a row's scores, its events by severity, one severity's
+ * events and one event on the map. Until a row's state has come, step 5 shows the loading view.
+ */
+export function DrivingEventSteps({
+  state,
+  controller,
+  analyticsFeature,
+  isSpeeding,
+}: {
+  state: DriverPerformanceState;
+  controller: DriverPerformanceController;
+  analyticsFeature: string;
+  isSpeeding: boolean;
+}) {
+  const add = controller.add.bind(controller);
+  if (state.noData) return <NoDataText background="white" />;
+  if (state instanceof DriverPerformanceEventMapState)
+    return (
+      <EventMapView
+        state={state}
+        analyticsFeature={analyticsFeature}
+        serviceId={controller.currentRow?.serviceId ?? ''}
+        add={add}
+      />
+    );
+  if (!(state instanceof DriverPerformanceReportState)) return state.step === 5 ? <LoadingView /> : null;
+  switch (state.step) {
+    case 5:
+      return (
+        <OverallScoreView
+          state={state}
+          analyticsFeature={analyticsFeature}
+          isSpeeding={isSpeeding}
+          add={add}
+        />
+      );
+    case 6:
+      return <DetailedScoreView state={state} add={add} />;
+    case 7:
+    case 8:
+      return (
+        <EventSeverityView
+          state={state}
+          analyticsFeature={analyticsFeature}
+          severityLevel={controller.currentSeverityLevel}
+          add={add}
+        />
+      );
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,145 @@
+import { format } from 'date-fns';
+import { useT } from '../../core/app_translations';
+import { parseDecimal, formatTwoDecimals } from '../../core/number_text';
+import { SeparatorLine, TapArea } from '../../ui_kit/small_views';
+import { FadingStep, NoDataText } from '../../ui_kit/report_wizard_frame';
+import type { FuelTransaction, VehicleFuelEfficiency } from './vehicle_fuel_records';
+import type { VehiclePerformanceState } from './vehicle_performance_state';
+import styles from './vehicle_performance_page.module.css';
+
+/** Any value the server sent, as text. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A transaction volume with two decimals, "-" when it is not a number. */
+export function transactionVolumeText(volume: unknown): string {
+  const number = parseDecimal(shown(volume));
+  return number !== undefined && Number.isFinite(number) ? number.toFixed(2) : '-';
+}
+
+export function distanceUnitText(distanceUnit: number): string {
+  return distanceUnit === 2 ? 'KM' : 'MI';
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.figureLine}>
+      <span className={styles.figureLabel}>{label}</span>
+      <span className={styles.figureValue}>{value}</span>
+    </div>
+  );
+}
+
+/** The names and the three figures of one vehicle. */
+export function FuelSummaryBlock({
+  row,
+  distanceUnit,
+}: {
+  row: VehicleFuelEfficiency;
+  distanceUnit: number;
+}) {
+  const t = useT();
+  return (
+    <div className={styles.summaryBlock}>
+      <div className={styles.names}>{`${row.registration} ${row.driverName}`}</div>
+      {/* The server names no unit for the efficiency figure, so its brackets stay empty. */}
+      <Figure label={`${t('Fuel Efficiency')} ()`} value={row.fuelEfficiency ?? ''} />
+      <Figure label={t('Volume')} value={formatTwoDecimals(row.volume ?? '')} />
+      <Figure label={`${t('Distance')} (${distanceUnitText(distanceUnit)})`} value={row.distance ?? ''} />
+    </div>
+  );
+}
+
+function FuelTransactionRow({ transaction, isLast }: { transaction: FuelTransaction; isLast: boolean }) {
+  return (
+    <div className={styles.transaction} data-testid="fuel-transaction">
+      <div className={styles.transactionTime}>{format(transaction.dateTime, 'dd MMM yy HH:mm')}</div>
+      <div className={styles.figureLine}>
+        <span className={styles.figureLabel}>{shown(transaction.cardNumber)}</span>
+        <span className={styles.figureBlue}>{shown(transaction.product)}</span>
+      </div>
+      <div className={styles.figureLine}>
+        <span className={styles.figureLabel}>{shown(transaction.location)}</span>
+        <span className={styles.figureBlue}>{transactionVolumeText(transaction.volume)}</span>
+      </div>
+      {isLast ? null : <SeparatorLine />}
+    </div>
+  );
+}
+
+/** The common frame of steps 2, 4 and 5: the no-data text, or the fading content with its loading veil. */
+export function VehicleStepFrame({
+  state,
+  children,
+  greyBackground = false,
+}: {
+  state: VehiclePerformanceState;
+  children: React.ReactNode;
+  greyBackground?: boolean;
+}) {
+  if (state.noData) return <NoDataText background="white" />;
+  return (
+    <FadingStep hidden={state.hidden} loading={state.loading}>
+      <div className={greyBackground ? styles.contentGrey : styles.content}>{children}</div>
+    </FadingStep>
+  );
+}
+
+export function VehiclePerformanceSummaryView({
+  state,
+  searchField,
+  distanceUnit,
+  onRow,
+}: {
+  state: VehiclePerformanceState;
+  searchField: React.ReactNode;
+  distanceUnit: number;
+  onRow: (index: number) => void;
+}) {
+  return (
+    <VehicleStepFrame state={state}>
+      {searchField}
+      <div className={styles.reportList} data-testid="fuel-report">
+        {state.items.map((item, index) =>
+          'transactions' in item ? (
+            <TapArea key={index} onTap={() => onRow(index)}>
+              <div className={styles.card} data-testid="fuel-row">
+                <FuelSummaryBlock row={item as VehicleFuelEfficiency} distanceUnit={distanceUnit} />
+              </div>
+            </TapArea>
+          ) : null,
+        )}
+      </div>
+    </VehicleStepFrame>
+  );
+}
+
+export function VehiclePerformanceDetailView({
+  state,
+  distanceUnit,
+}: {
+  state: VehiclePerformanceState;
+  distanceUnit: number;
+}) {
+  const row = state.selectedRow;
+  return (
+    <VehicleStepFrame state={state} greyBackground>
+      {row ? (
+        <div className={styles.detailCard} data-testid="fuel-detail">
+          <FuelSummaryBlock row={row} distanceUnit={distanceUnit} />
+          {row.transactions.map((transaction, index) => (
+            <FuelTransactionRow
+              key={index}
+              transaction={transaction}
+              isLast={index === row.transactions.length - 1}
+            />
+          ))}
+        </div>
+      ) : null}
+    </VehicleStepFrame>
+  );
+}

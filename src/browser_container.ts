@@ -17,6 +17,8 @@ import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
+import { BrowserFileDownloads } from './platform/file_download/browser_file_download';
+import { BrowserVideoPlayers } from './platform/video_player/browser_video_player';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
 import { MfaRepository } from './sign_in/mfa_repository';
@@ -48,6 +50,8 @@ export function buildBrowserContainer(): ServiceContainer {
     geolocation: new BrowserGeolocationPlatform(),
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),
+    videoPlayers: new BrowserVideoPlayers(),
+    fileDownloads: new BrowserFileDownloads(),
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);

@@ -12,6 +12,8 @@ import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
+import type { FileDownloads } from '../platform/file_download/file_download';
+import type { VideoPlayers } from '../platform/video_player/video_player';
 import {
   systemFrames,
   systemTimers,
@@ -48,6 +50,8 @@ export interface PlatformLayers {
   readonly geolocation: GeolocationPlatform;
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
+  readonly videoPlayers: VideoPlayers;
+  readonly fileDownloads: FileDownloads;
   readonly clock?: Clock;
   readonly frames?: Frames;
 }
@@ -67,6 +71,8 @@ export class PlatformServices {
   readonly geolocation: GeolocationPlatform;
   readonly systemUi: SystemUi;
   readonly serviceWorker: ServiceWorkerHost;
+  readonly videoPlayers: VideoPlayers;
+  readonly fileDownloads: FileDownloads;
   readonly clock: Clock;
   readonly frames: Frames;
 
@@ -85,6 +91,8 @@ export class PlatformServices {
     this.geolocation = layers.geolocation;
     this.systemUi = layers.systemUi;
     this.serviceWorker = layers.serviceWorker;
+    this.videoPlayers = layers.videoPlayers;
+    this.fileDownloads = layers.fileDownloads;
     this.clock = layers.clock ?? systemClock;
     this.frames = layers.frames ?? systemFrames(this.clock);
   }

@@ -13,6 +13,8 @@ import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
+import { FakeFileDownloads } from '../../platform/file_download/fake_file_download';
+import { FakeVideoPlayers } from '../../platform/video_player/fake_video_player';
 
 export interface FakePlatform extends PlatformServices {
   readonly http: FakeHttpClient;
@@ -29,6 +31,8 @@ export interface FakePlatform extends PlatformServices {
   readonly geolocation: FakeGeolocationPlatform;
   readonly systemUi: FakeSystemUi;
   readonly serviceWorker: FakeServiceWorkerHost;
+  readonly videoPlayers: FakeVideoPlayers;
+  readonly fileDownloads: FakeFileDownloads;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
@@ -50,6 +54,8 @@ export function makeFakePlatform(
     geolocation: new FakeGeolocationPlatform(),
     systemUi: new FakeSystemUi(),
     serviceWorker: new FakeServiceWorkerHost(),
+    videoPlayers: new FakeVideoPlayers(),
+    fileDownloads: new FakeFileDownloads(),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.frames ? { frames: options.frames } : {}),
   }) as FakePlatform;

@@ -17,6 +17,7 @@ import { registerTagRoutes } from './tag_routes';
 import { registerTileRoutes } from './tile_routes';
 import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
+import { registerVideoRoutes } from './video_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -36,6 +37,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerAlertRoutes,
   registerLiveMapRoutes,
   registerTripRoutes,
+  registerVideoRoutes,
   registerContentRoutes,
   registerGraphqlSocket,
 ];

@@ -306,6 +306,51 @@ export const extraLabels = {
     nl_BE: 'Groepen zoeken',
     fr_BE: 'Rechercher des groupes',
   },
+  /** Instead of a recorded player whose clip cannot be opened (gone from the server, unreadable). */
+  videoCannotPlay: {
+    en: 'This video cannot be played.',
+    es: 'Este vídeo no se puede reproducir.',
+    nl: 'Deze video kan niet worden afgespeeld.',
+    fr: 'Cette vidéo ne peut pas être lue.',
+    nb: 'Denne videoen kan ikke spilles av.',
+    da: 'Denne video kan ikke afspilles.',
+    it: 'Questo video non può essere riprodotto.',
+    ms: 'Video ini tidak boleh dimainkan.',
+    de: 'Dieses Video kann nicht abgespielt werden.',
+    pt: 'Este vídeo não pode ser reproduzido.',
+    nl_BE: 'Deze video kan niet worden afgespeeld.',
+    fr_BE: 'Cette vidéo ne peut pas être lue.',
+  },
+  /** After a save that reached some cameras of a video but not all; the list shows the server's state. */
+  videoPartlySaved: {
+    en: 'Some cameras of this video could not be saved. The list has been reloaded.',
+    es: 'No se pudieron guardar algunas cámaras de este vídeo. Se ha vuelto a cargar la lista.',
+    nl: 'Sommige camera’s van deze video konden niet worden opgeslagen. De lijst is opnieuw geladen.',
+    fr: 'Certaines caméras de cette vidéo n’ont pas pu être enregistrées. La liste a été rechargée.',
+    nb: 'Noen kameraer i denne videoen kunne ikke lagres. Listen er lastet inn på nytt.',
+    da: 'Nogle kameraer i denne video kunne ikke gemmes. Listen er indlæst igen.',
+    it: 'Non è stato possibile salvare alcune telecamere di questo video. L’elenco è stato ricaricato.',
+    ms: 'Sesetengah kamera video ini tidak dapat disimpan. Senarai telah dimuat semula.',
+    de: 'Einige Kameras dieses Videos konnten nicht gespeichert werden. Die Liste wurde neu geladen.',
+    pt: 'Não foi possível guardar algumas câmaras deste vídeo. A lista foi recarregada.',
+    nl_BE: 'Sommige camera’s van deze video konden niet worden opgeslagen. De lijst is opnieuw geladen.',
+    fr_BE: 'Certaines caméras de cette vidéo n’ont pas pu être enregistrées. La liste a été rechargée.',
+  },
+  /** After a delete that removed some cameras of a video but not all. */
+  videoPartlyDeleted: {
+    en: 'Some cameras of this video could not be deleted. The list has been reloaded.',
+    es: 'No se pudieron eliminar algunas cámaras de este vídeo. Se ha vuelto a cargar la lista.',
+    nl: 'Sommige camera’s van deze video konden niet worden verwijderd. De lijst is opnieuw geladen.',
+    fr: 'Certaines caméras de cette vidéo n’ont pas pu être supprimées. La liste a été rechargée.',
+    nb: 'Noen kameraer i denne videoen kunne ikke slettes. Listen er lastet inn på nytt.',
+    da: 'Nogle kameraer i denne video kunne ikke slettes. Listen er indlæst igen.',
+    it: 'Non è stato possibile eliminare alcune telecamere di questo video. L’elenco è stato ricaricato.',
+    ms: 'Sesetengah kamera video ini tidak dapat dipadam. Senarai telah dimuat semula.',
+    de: 'Einige Kameras dieses Videos konnten nicht gelöscht werden. Die Liste wurde neu geladen.',
+    pt: 'Não foi possível eliminar algumas câmaras deste vídeo. A lista foi recarregada.',
+    nl_BE: 'Sommige camera’s van deze video konden niet worden verwijderd. De lijst is opnieuw geladen.',
+    fr_BE: 'Certaines caméras de cette vidéo n’ont pas pu être supprimées. La liste a été rechargée.',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

@@ -413,7 +413,7 @@ export class VideosController extends StateController<VideosState> {
           isBusy: false,
           [flag]: true,
           partialFailure: 'none',
-          items: [...this.allVideos],
+          items: this.allVideos.filter((each) => videoPassesFilter(each, this.videoFilter)),
         }),
       );
       return;

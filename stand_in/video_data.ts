@@ -146,6 +146,9 @@ export function sampleVideos(
   // Two vehicles at the same moment stay two videos.
   add(ann, base - 50 * 60_000, 1, { location: 'Twin Yard North' });
   add(raj, base - 50 * 60_000 + 200, 1, { location: 'Twin Yard South' });
+  // A requested recording of both cameras.
+  add(ann, base - 60 * 60_000, 1, { location: 'Yard Gate' });
+  add(ann, base - 60 * 60_000 + 300, 2, { location: 'Yard Gate' });
   for (let i = 0; i < 40; i++)
     add(vans[i % 3]!, base - (2 * 60 + i * 20) * 60_000, 1, { location: `Route ${i + 1}, Stop ${i % 7}` });
   // Saved already.

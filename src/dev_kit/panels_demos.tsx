@@ -242,7 +242,10 @@ export function VideoVehicleListViewDemo() {
   const [result, setResult] = useState('');
   return (
     <div>
-      <button type="button" onClick={() => controller.show(new VideosState({ step: 2, items: sampleVehicles }))}>
+      <button
+        type="button"
+        onClick={() => controller.show(new VideosState({ step: 2, items: sampleVehicles }))}
+      >
         Vehicles loaded
       </button>
       <button type="button" onClick={() => setResult(`chosen ${controller.chosenVehicleId ?? 'none'}`)}>

@@ -253,7 +253,7 @@ function VideosFlow() {
   return (
     <div className={styles.page} data-testid="videos-page" data-step={step} data-section={section.name}>
       <SelectionPage
-        body={<div className={styles.body}>{body}</div>}
+        body={<div className={playerShown ? styles.playerScreen : styles.body}>{body}</div>}
         hideChevron={!chevron}
         stepTitles={titles}
         currentIndex={step - 1}

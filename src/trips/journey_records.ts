@@ -11,6 +11,7 @@ import {
   requireText,
   textOf,
 } from '../core/json_read';
+import { driverOrServiceId, type SelectableItem } from '../core/report_query';
 import { bytesToTextOrSame } from '../core/text_utils';
 
 /** Keeps the JSON objects of a list (for flatMap). */
@@ -22,12 +23,7 @@ export function objectsOnly(value: unknown): JsonObject[] {
 /** The kind of a selection entry or group. */
 export type TelematicsType = 'driver' | 'vehicle';
 
-/** What every row of the wizard's lists offers the selection and the search. */
-export interface SelectableItem {
-  readonly id: string;
-  selected: boolean;
-  matchesSearch(lowerCaseQuery: string): boolean;
-}
+export type { SelectableItem };
 
 function containsQuery(lowerCaseQuery: string, fields: readonly string[]): boolean {
   return lowerCaseQuery === '' || fields.some((field) => field.toLowerCase().includes(lowerCaseQuery));
@@ -188,14 +184,6 @@ export function parseJourneyDay(json: unknown): JourneyDay {
   );
 }
 
-export function journeyDaysNewestFirst(a: JourneyDay, b: JourneyDay): number {
-  return b.dateMillis - a.dateMillis;
-}
-
-export function journeysHighestNumberFirst(a: Journey, b: Journey): number {
-  return b.number - a.number;
-}
-
 /** One replayed point of a journey. */
 export class TelemetryPoint {
   constructor(
@@ -268,7 +256,7 @@ export class JourneySummaryRow implements SelectableItem {
   ) {}
 
   get id(): string {
-    return this.driverId !== '' ? this.driverId : this.serviceId;
+    return driverOrServiceId(this.driverId, this.serviceId);
   }
 
   matchesSearch(query: string): boolean {

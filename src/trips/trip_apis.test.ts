@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { Journey } from './journey_records';
-import { DateRangePreset, SectionSelectionType } from './report_wizard_types';
-import { FormFields, JourneysApi, TelematicsObjectsApi } from './trip_apis';
+import { DateRangePreset, FormFields, SectionSelectionType } from '../core/report_query';
+import { JourneysApi, TelematicsObjectsApi } from './trip_apis';
 import { FakeTripTransport, sampleSession } from './testing/trip_fakes';
 
 // 10 March 2026, mid-morning local time: the presets reach back across the month boundary.

@@ -1,11 +1,18 @@
-import { addDays, format, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import { FleetType } from '../core/app_enums';
 import { FeatureAccessRegistry } from '../core/feature_access';
 import { fallbackResponse, httpGetSafe, httpPostSafe, type RestHeaders } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import type { LoginResult } from '../sign_in/session/login_result';
 import { TelematicsUser, UserProfile } from '../sign_in/session/user_profile';
-import { DateRangePreset, presetDaysBack, SectionSelectionType } from './report_wizard_types';
+import {
+  DateRangePreset,
+  FormFields,
+  presetDays,
+  reportDateText,
+  SectionSelectionType,
+  videoSearchByCode,
+} from '../core/report_query';
 import type { Journey } from './journey_records';
 
 /** What the trip requests read of the signed-in user. */
@@ -54,54 +61,6 @@ export interface TripApiOptions {
   readonly log?: (line: string) => void;
 }
 
-/**
- * A form body kept in field order. Each key and value is percent-encoded, so an id holding "&" or "=" stays
- * one value, a time zone such as "Etc/GMT+3" arrives with its "+", and a repeated key is sent once per value.
- */
-export class FormFields {
-  private readonly fields: [string, string][] = [];
-
-  add(name: string, value: string): this {
-    this.fields.push([name, value]);
-    return this;
-  }
-
-  addEach(name: string, values: readonly string[]): this {
-    for (const value of values) this.add(name, value);
-    return this;
-  }
-
-  get entries(): readonly (readonly [string, string])[] {
-    return this.fields;
-  }
-
-  toString(): string {
-    return this.fields
-      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-      .join('&');
-  }
-}
-
-/** The server's code for a selection. */
-export function searchByCode(scope: SectionSelectionType): number {
-  switch (scope) {
-    case SectionSelectionType.allVehicles:
-      return 7;
-    case SectionSelectionType.allDrivers:
-      return 13;
-    case SectionSelectionType.driverGroups:
-      return 12;
-    case SectionSelectionType.vehicleGroups:
-      return 9;
-    case SectionSelectionType.individualVehicles:
-      return 8;
-    case SectionSelectionType.individualDrivers:
-      return 11;
-    default:
-      return 0;
-  }
-}
-
 export function datePresetCode(preset: DateRangePreset): number {
   switch (preset) {
     case DateRangePreset.yesterday:
@@ -115,11 +74,6 @@ export function datePresetCode(preset: DateRangePreset): number {
     default:
       return 0;
   }
-}
-
-/** A date as the report requests write it: the day, then the first or the last second of it. */
-export function reportDateText(date: Date, asStart: boolean): string {
-  return `${format(date, 'yyyy-MM-dd')}${asStart ? 'T00:00:00' : 'T23:59:59'}`;
 }
 
 function pathUrl(baseUrl: string, table: ReadonlyMap<string, string>, name: string): string {
@@ -267,18 +221,15 @@ export class JourneysApi {
         .add('date_end', reportDateText(startOfDay(end), false));
     }
     if (preset === DateRangePreset.none) throw new Error('a report needs a date preset');
-    const today = startOfDay(new Date(this.now()));
-    const first = addDays(today, -presetDaysBack(preset));
-    body
-      .add('date_start', reportDateText(first, true))
-      .add('date_end', reportDateText(preset === DateRangePreset.yesterday ? first : today, false));
+    const { first, last } = presetDays(preset, new Date(this.now()));
+    body.add('date_start', reportDateText(first, true)).add('date_end', reportDateText(last, false));
     if (!omitDatePreset) body.add('date_preset', String(datePresetCode(preset)));
     return body;
   }
 
   summaryBody(session: TripSession, request: SummaryRequest): FormFields {
     const body = new FormFields()
-      .add('search_by', String(searchByCode(request.scope)))
+      .add('search_by', String(videoSearchByCode(request.scope)))
       .add('report_type', '4')
       .add('tolmera_report_type', '1');
     this.appendReportDateFields(
@@ -310,9 +261,7 @@ export class JourneysApi {
   }
 
   journeysBody(session: TripSession, request: JourneysRequest): FormFields {
-    let code = searchByCode(request.scope);
-    if (request.drivers === '' && request.scope === SectionSelectionType.individualDrivers) code = 8;
-    if (request.drivers === '' && request.scope === SectionSelectionType.driverGroups) code = 9;
+    const code = videoSearchByCode(request.scope, request.drivers === '');
     const body = new FormFields()
       .add('search_by', String(code))
       .add('report_type', '4')

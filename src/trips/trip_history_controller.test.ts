@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FleetType } from '../core/app_enums';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { DriverWithCards, JourneyDay, JourneySummaryRow, TelematicsGroup } from './journey_records';
-import { DateRangePreset, SectionSelectionType } from './report_wizard_types';
+import { DateRangePreset, SectionSelectionType } from '../core/report_query';
 import { JourneysApi, TelematicsObjectsApi, type TripSession } from './trip_apis';
 import { TripHistoryController } from './trip_history_controller';
 import { TripHistoryEvents, type TripHistoryEvent, type TripHistoryState } from './trip_history_state';

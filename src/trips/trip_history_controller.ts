@@ -1,4 +1,4 @@
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns';
 import { FleetType } from '../core/app_enums';
 import { MappedEventController } from '../core/state_controller';
 import type { Clock } from '../core/platform_services';
@@ -6,8 +6,6 @@ import {
   DriverWithCards,
   Journey,
   JourneyDay,
-  journeyDaysNewestFirst,
-  journeysHighestNumberFirst,
   objectsOnly,
   JourneySummaryRow,
   parseDriversWithCards,
@@ -21,16 +19,13 @@ import {
   DateRangePreset,
   isAllScope,
   isDriverScope,
-  presetDaysBack,
-  SectionSelectionType,
-} from './report_wizard_types';
-import {
-  type JourneysApi,
-  readListAnswer,
+  newestDayFirst,
+  newestJourneyFirst,
+  presetDays,
   reportDateText,
-  type TelematicsObjectsApi,
-  type TripSession,
-} from './trip_apis';
+  SectionSelectionType,
+} from '../core/report_query';
+import { type JourneysApi, readListAnswer, type TelematicsObjectsApi, type TripSession } from './trip_apis';
 import { TripHistoryState, type TripHistoryEvent, type TripHistoryStateExtras } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
 import { asObject } from '../core/json_read';
@@ -273,7 +268,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   private presetStart(preset: DateRangePreset): Date {
-    return addDays(startOfDay(new Date(this.deps.clock.now())), -presetDaysBack(preset));
+    return presetDays(preset, new Date(this.deps.clock.now())).first;
   }
 
   private async *dateRangeSelected(
@@ -389,8 +384,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       if (groups.length > 0 && !Array.isArray(list)) return undefined;
       const days = (Array.isArray(list) ? list : []).map(parseJourneyDay);
       return days
-        .map((day) => day.withJourneys([...day.journeys].sort(journeysHighestNumberFirst)))
-        .sort(journeyDaysNewestFirst);
+        .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
+        .sort(newestDayFirst);
     } catch (error) {
       this.log(`journeys not read: ${String(error)}`);
       return undefined;

@@ -22,7 +22,13 @@ import {
 } from '../ui_kit/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { Journey, type JourneyDay, JourneySummaryRow } from './journey_records';
-import { isAllScope, isDriverScope, isGroupScope, SectionSelectionType } from './report_wizard_types';
+import {
+  customRangeDate,
+  isAllScope,
+  isDriverScope,
+  isGroupScope,
+  SectionSelectionType,
+} from '../core/report_query';
 import {
   logReportBackClick,
   logTripEntitySelected,
@@ -332,13 +338,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     openTrip(whole, 'trip_list');
   };
 
-  const customRangeDate = (millis: number, start: boolean): Date => {
-    if (millis !== 0) return new Date(millis);
-    const today = new Date(platform.clock.now());
-    today.setHours(0, 0, 0, 0);
-    if (start) today.setDate(today.getDate() - 7);
-    return today;
-  };
+  const customRange = { start: state.customFrom, end: state.customTo };
+  const now = () => new Date(platform.clock.now());
 
   let body: React.ReactNode;
   switch (state.step) {
@@ -400,8 +401,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
             const to = parseDate(toText, 'dd/MM/yyyy', new Date(0));
             history.add(
               TripHistoryEvents.custom(
-                Number.isNaN(from.getTime()) ? customRangeDate(state.customFrom, true) : from,
-                Number.isNaN(to.getTime()) ? customRangeDate(state.customTo, false) : to,
+                Number.isNaN(from.getTime()) ? customRangeDate(customRange, true, now()) : from,
+                Number.isNaN(to.getTime()) ? customRangeDate(customRange, false, now()) : to,
                 platform.clock.now(),
               ),
             );

@@ -1,6 +1,6 @@
 import type { ValueEquatable } from '../core/state_controller';
 import type { JourneySummaryRow, SelectableItem } from './journey_records';
-import { DateRangePreset, isGroupScope, SectionSelectionType } from './report_wizard_types';
+import { DateRangePreset, isGroupScope, SectionSelectionType } from '../core/report_query';
 
 export interface TripHistoryStateExtras {
   readonly noData?: boolean;

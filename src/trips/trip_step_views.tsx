@@ -16,7 +16,8 @@ import {
 import { AppSvgIcon, SearchField } from '../ui_kit/small_views';
 import type { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverWithCards, TelematicsGroup } from './journey_records';
-import { DateRangePreset, SectionSelectionType } from './report_wizard_types';
+import { datePresetAnalyticsValue, type DateRangePreset, SectionSelectionType } from '../core/report_query';
+import { datePresetOptions } from '../ui_kit/report_date_presets';
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_history_page.module.css';
 
@@ -222,33 +223,6 @@ export function TripHistorySelectionStep({
   );
 }
 
-const presetTiles: readonly {
-  label: TranslationKey;
-  asset: string;
-  preset: DateRangePreset;
-  value: string;
-}[] = [
-  { label: 'Today', asset: 'assets/calendar-today.svg', preset: DateRangePreset.today, value: 'today' },
-  {
-    label: 'Yesterday',
-    asset: 'assets/calendar-yesterday.svg',
-    preset: DateRangePreset.yesterday,
-    value: 'yesterday',
-  },
-  {
-    label: 'Previous 7 days',
-    asset: 'assets/calendar-week.svg',
-    preset: DateRangePreset.previous7Days,
-    value: 'previous_7_days',
-  },
-  {
-    label: 'Previous 30 days',
-    asset: 'assets/calendar-month.svg',
-    preset: DateRangePreset.previous30Days,
-    value: 'previous_30_days',
-  },
-];
-
 export function TripHistoryDateStep({
   context,
   onPreset,
@@ -262,9 +236,8 @@ export function TripHistoryDateStep({
   onToPicked: (millis: number) => void;
   onSearch: (fromText: string, toText: string) => void;
 }) {
-  const t = useT();
-  const tiles = presetTiles.map((entry) =>
-    tile(context, t(entry.label), entry.asset, () => onPreset(entry.preset, entry.value)),
+  const tiles = datePresetOptions(context, (preset) =>
+    onPreset(preset, datePresetAnalyticsValue(preset, 'none')),
   );
   return (
     <DateRangeStep

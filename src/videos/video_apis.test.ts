@@ -88,8 +88,8 @@ describe('VideoRequestApiClient', () => {
     await api.saveVideo(user, video, video.channels[0]!, { context });
     const [saved, range, save] = platform.http.requests;
     expect(saved?.url).toBe(`${BASE}/vapi/v2/telematics/requestvideos/savedvideos/`);
-    expect(JSON.parse(String(saved?.body))).toEqual({ customer: '50533', saved_only: true });
-    expect(JSON.parse(String(range?.body))).toEqual({
+    expect(JSON.parse(saved?.body as string)).toEqual({ customer: '50533', saved_only: true });
+    expect(JSON.parse(range?.body as string)).toEqual({
       customer: '50533',
       start_date_utc: 'a',
       end_date_utc: 'b',

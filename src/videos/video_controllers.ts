@@ -285,8 +285,8 @@ export class VideosController extends StateController<VideosState> {
     item: Readonly<Record<string, unknown>>,
     profile: UserProfile,
   ): Promise<EventVideoLocation | null> {
-    const eventId =
-      item.eventId === undefined || item.eventId === null ? '0' : String(item.eventId as string);
+    const raw = item.eventId;
+    const eventId = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '0';
     const response = await this.requestApi.fetchEventVideoDetails(
       profile,
       {

@@ -1,46 +1,17 @@
-import { addDays, differenceInCalendarDays, endOfDay, format, isValid, parse, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, endOfDay, format, isValid, parse, startOfDay } from 'date-fns';
 import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useT, type TranslationKey } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
-import { telematicsTileBrandColour } from '../ui_kit/app_colors';
-import { MenuTileItem } from '../ui_kit/menu_tiles';
+import { datePresetAnalyticsValue, DateRangePreset, presetDays } from '../core/report_query';
+import { datePresetOptions } from '../ui_kit/report_date_presets';
 import { DateRangeStep } from '../ui_kit/report_wizard_frame';
-import { AppSvgIcon } from '../ui_kit/small_views';
 import { VideosController } from './video_controllers';
 
-export type VideoDatePreset = 'today' | 'yesterday' | 'previous7Days' | 'previous30Days';
-
-const presetTiles: readonly {
-  label: TranslationKey;
-  asset: string;
-  preset: VideoDatePreset;
-  value: string;
-}[] = [
-  { label: 'Today', asset: 'assets/calendar-today.svg', preset: 'today', value: 'today' },
-  { label: 'Yesterday', asset: 'assets/calendar-yesterday.svg', preset: 'yesterday', value: 'yesterday' },
-  {
-    label: 'Previous 7 days',
-    asset: 'assets/calendar-week.svg',
-    preset: 'previous7Days',
-    value: 'previous_7_days',
-  },
-  {
-    label: 'Previous 30 days',
-    asset: 'assets/calendar-month.svg',
-    preset: 'previous30Days',
-    value: 'previous_30_days',
-  },
-];
-
 /** The first and last local moment of a preset's days. */
-export function presetDateRange(preset: VideoDatePreset, now: Date): { start: Date; end: Date } {
-  const today = startOfDay(now);
-  if (preset === 'yesterday') return { start: addDays(today, -1), end: endOfDay(addDays(today, -1)) };
-  if (preset === 'previous7Days') return { start: addDays(today, -7), end: endOfDay(today) };
-  if (preset === 'previous30Days') return { start: addDays(today, -30), end: endOfDay(today) };
-  return { start: today, end: endOfDay(today) };
+export function presetDateRange(preset: DateRangePreset, now: Date): { start: Date; end: Date } {
+  const { first, last } = presetDays(preset, now);
+  return { start: first, end: endOfDay(last) };
 }
 
 /**
@@ -82,25 +53,17 @@ function logVideoDateChoice(
 
 /** The date step of the new videos: four preset tiles above the custom range. */
 export function VideoDateRangeStep({ onTooLong }: { onTooLong: () => void }) {
-  const t = useT();
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const clock = useLookup(PlatformServices).clock;
   useEffect(() => {
     logScreenView(context, 'videos', 'select_date', { subFeature: 'new_videos' });
   });
-  const tiles = presetTiles.map(
-    (entry) =>
-      new MenuTileItem({
-        label: t(entry.label),
-        icon: <AppSvgIcon assetPath={entry.asset} tint={telematicsTileBrandColour(context)} />,
-        onTap: () => {
-          logVideoDateChoice(context, controller, clock.now(), entry.value);
-          const range = presetDateRange(entry.preset, new Date(clock.now()));
-          void controller.selectDateRange(range.start, range.end);
-        },
-      }),
-  );
+  const tiles = datePresetOptions(context, (preset) => {
+    logVideoDateChoice(context, controller, clock.now(), datePresetAnalyticsValue(preset));
+    const range = presetDateRange(preset, new Date(clock.now()));
+    void controller.selectDateRange(range.start, range.end);
+  });
   return (
     <DateRangeStep
       presetTiles={tiles}

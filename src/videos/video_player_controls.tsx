@@ -70,11 +70,15 @@ export function VideoPlayerControls({
   const [phase, setPhase] = useState<Phase>('none');
   const [controlsVisible, setControlsVisible] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const timers = useRef({ play: null as unknown, buffering: null as unknown, hide: null as unknown });
+  const timers = useRef<Record<'play' | 'buffering' | 'hide', unknown>>({
+    play: null,
+    buffering: null,
+    hide: null,
+  });
   const marks = useRef({ half: false, full: false });
   const shown = useRef(true);
   const playingNow = useRef(value.playing);
-  playingNow.current = value.playing;
+  const frames = useLookup(PlatformServices).frames;
 
   const cancel = (name: 'play' | 'buffering' | 'hide') => {
     if (timers.current[name] !== null) clock.clearTimeout(timers.current[name]);
@@ -113,28 +117,35 @@ export function VideoPlayerControls({
 
   const spinner = value.buffering && phase === 'none';
   // Phase resets and the marks follow the player's reports after the frame, never while it is drawn.
-  useLayoutEffect(() => {
-    if (phase !== 'none' && value.playing && !value.buffering) resetPhase();
-    if (!value.playing && phase === 'onPlay') resetPhase();
-    if (value.initialized && value.playing && value.durationMs > 0) {
-      const fraction = value.positionMs / value.durationMs;
-      if (!marks.current.half && fraction >= 0.5) {
-        marks.current.half = true;
-        logVideoPlaybackStep(context, controller, '50%');
+  useEffect(() => {
+    playingNow.current = value.playing;
+    const handle = frames.requestFrame(() => {
+      if (!shown.current) return;
+      if (phase !== 'none' && value.playing && !value.buffering) resetPhase();
+      if (!value.playing && phase === 'onPlay') resetPhase();
+      if (value.initialized && value.playing && value.durationMs > 0) {
+        const fraction = value.positionMs / value.durationMs;
+        if (!marks.current.half && fraction >= 0.5) {
+          marks.current.half = true;
+          logVideoPlaybackStep(context, controller, '50%');
+        }
+        if (!marks.current.full && fraction >= 0.99) {
+          marks.current.full = true;
+          logVideoPlaybackStep(context, controller, '100%');
+        }
       }
-      if (!marks.current.full && fraction >= 0.99) {
-        marks.current.full = true;
-        logVideoPlaybackStep(context, controller, '100%');
+      if (spinner) {
+        if (timers.current.buffering === null) later('buffering', 30_000, () => setPhase('timeout'));
+      } else {
+        cancel('buffering');
+        if (!value.buffering && phase === 'timeout') setPhase('none');
       }
-    }
-    if (spinner) {
-      if (timers.current.buffering === null) later('buffering', 30_000, () => setPhase('timeout'));
-    } else {
-      cancel('buffering');
-      if (!value.buffering && phase === 'timeout') setPhase('none');
-    }
-    if (value.playing && controlsVisible && timers.current.hide === null) startHideTimer();
-  });
+      if (value.playing && controlsVisible && timers.current.hide === null) startHideTimer();
+    });
+    return () => frames.cancelFrame(handle);
+    // The timers and marks live in refs; only the player's value and the drawn flags start a new check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value, phase, controlsVisible, spinner]);
 
   const togglePlay = async () => {
     const at = player.value;

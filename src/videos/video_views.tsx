@@ -1,15 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
-import { isBlank } from '../core/text_utils';
 import { VideosController, type VideosState } from './video_controllers';
-import type { MapPosition, VideoRecord, VideoVehicle } from './video_records';
-import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import type { VideoVehicle } from './video_records';
+import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { AppButton } from '../ui_kit/app_button';
 import { AppText } from '../ui_kit/app_text';
-import { RoundCloseButton } from '../ui_kit/full_screen_frame';
-import { Gap } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
 import { SearchableSelectList, type SelectableRow } from '../ui_kit/selection_views';
 import styles from './video_views.module.css';

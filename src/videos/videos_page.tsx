@@ -210,7 +210,7 @@ function VideosFlow() {
   };
 
   let body: ReactNode;
-  if (step === 1) body = <VideosHome homeLogged={homeLogged} />;
+  if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
   else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
   else if (step === 2 && section === S.newVideos)
     body = (
@@ -273,16 +273,16 @@ function VideosFlow() {
   );
 }
 
-function VideosHome({ homeLogged }: { homeLogged: { current: boolean } }) {
+function VideosHome({ homeLoggedRef }: { homeLoggedRef: { current: boolean } }) {
   const t = useT();
   const context = useViewContext();
   const controller = useLookup(VideosController);
   useEffect(() => {
-    if (homeLogged.current) return;
-    homeLogged.current = true;
+    if (homeLoggedRef.current) return;
+    homeLoggedRef.current = true;
     logScreenView(context, 'videos', 'videos');
     logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'videos' });
-  }, [context, homeLogged]);
+  }, [context, homeLoggedRef]);
   const tint = appColor(AppColors.telematicsBrandColor, context);
   const items = homeTiles.map(
     (tile) =>

@@ -18,7 +18,7 @@ const loadTimeoutMs = 300_000;
 const settleStepMs = 6_000;
 const settleTimeoutMs = 60_000;
 
-async function postSwitch(baseUrl: string, path: string, body: unknown): Promise<void> {
+export async function postSwitch(baseUrl: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(new URL(path, baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

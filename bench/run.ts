@@ -6,6 +6,7 @@ import { measureLiveMapPage } from './live_map_page_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
+import { runVideosBench } from './videos_bench';
 
 /*
  * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
@@ -83,6 +84,13 @@ const benches: readonly Bench[] = [
     browser: true,
     // A run that cannot measure fails.
     run: () => runFirstPaintBench(),
+  },
+  {
+    name: 'videos',
+    about:
+      "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
+    browser: true,
+    run: async (context) => runVideosBench(await context.standInUrl()),
   },
 ];
 

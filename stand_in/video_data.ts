@@ -162,3 +162,40 @@ export function sampleVideos(
   }
   return { clips, details };
 }
+
+/**
+ * The benchmark switch's clips: `savedClips` saved clips, two cameras per recording, and, when
+ * `largeClipBytes` is set, one saved clip ("Large Clip") served as a body of that size.
+ */
+export function addBenchClips(
+  sample: SampleVideos,
+  extra: { savedClips: number; largeClipBytes: number },
+): void {
+  const template = sample.clips.find((clip) => clip.isSaved);
+  if (!template) return;
+  for (let i = 0; i < extra.savedClips; i++) {
+    const at = template.requestedTime - (Math.floor(i / 2) + 1) * 60_000 + (i % 2) * 300;
+    sample.clips.push({
+      ...template,
+      serviceId: `SVC-${3000 + (Math.floor(i / 2) % 40)}`,
+      channel: (i % 2) + 1,
+      requestedTime: at,
+      startTime: new Date(at).toISOString().slice(0, 19),
+      location: `Bench Road ${Math.floor(i / 2)}`,
+      eventId: 0,
+      type: 'request',
+    });
+  }
+  // First in the list, so the first page holds it.
+  if (extra.largeClipBytes > 0)
+    sample.clips.unshift({
+      ...template,
+      requestedTime: template.requestedTime + 3_600_000,
+      startTime: new Date(template.requestedTime + 3_600_000).toISOString().slice(0, 19),
+      channel: 1,
+      eventId: 0,
+      type: 'request',
+      location: 'Large Clip',
+      videoUrl: `/videos/generated/${extra.largeClipBytes}.webm`,
+    });
+}

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { pipeline } from 'node:stream/promises';
@@ -9,6 +9,7 @@ import type { FamilyContext, RouteContext } from './router';
 import { customersOfUser, type CustomerRecord } from './sample_data';
 import { byteRange } from './static_files';
 import {
+  addBenchClips,
   CABIN_CLIP,
   detailsKey,
   FRONT_CLIP,
@@ -77,7 +78,27 @@ function rangeText(body: JsonObject, key: string): string {
 /** The saved and new dash-cam videos, their event details, save and delete, and the clip files. */
 export function registerVideoRoutes({ router, state }: FamilyContext): void {
   const samples = new Map<string, SampleVideos>();
-  state.onReset(() => samples.clear());
+  /** Switch: extra saved clips (two cameras each) and a large saved clip, for benchmarks. */
+  let extra = { savedClips: 0, largeClipBytes: 0 };
+  state.onReset(() => {
+    samples.clear();
+    extra = { savedClips: 0, largeClipBytes: 0 };
+  });
+  router.register('POST', '/__stand_in/videos', async (ctx) => {
+    const body = expectObject(await ctx.readJson());
+    const count = (key: string, max: number) => {
+      const value = body[key] ?? 0;
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max)
+        throw new HttpError(400, `"${key}" must be an integer from 0 to ${max}.`);
+      return value;
+    };
+    extra = {
+      savedClips: count('savedClips', 20_000),
+      largeClipBytes: count('largeClipBytes', MAX_GENERATED_BYTES),
+    };
+    samples.clear();
+    ctx.sendJson(200, extra);
+  });
   const sampleOf = (customer: CustomerRecord): SampleVideos => {
     let sample = samples.get(customer.telematics_customer_id);
     if (!sample) {
@@ -87,6 +108,7 @@ export function registerVideoRoutes({ router, state }: FamilyContext): void {
         CLIPS.slice(0, -1),
         state.now(),
       );
+      addBenchClips(sample, extra);
       samples.set(customer.telematics_customer_id, sample);
     }
     return sample;
@@ -181,22 +203,51 @@ export function registerVideoRoutes({ router, state }: FamilyContext): void {
     else await pipeline(createReadStream(file, { start, end }), ctx.res);
   });
 
-  // A body of the asked size made on the fly (for the download benchmark), sent in 64 KB chunks.
+  // A body of the asked size made on the fly (for the download benchmark): a playable clip whose segment
+  // ends in a void element that fills it up, sent in 64 KB chunks.
   router.register('GET', '/videos/generated/:bytes', async (ctx) => {
     const bytes = Number(ctx.params.bytes?.replace(/\.webm$/, ''));
     if (!Number.isSafeInteger(bytes) || bytes < 0 || bytes > MAX_GENERATED_BYTES)
       throw new HttpError(400, `Give a size from 0 to ${MAX_GENERATED_BYTES} bytes.`);
+    const head = paddedClipHead(await readFile(`${CLIP_DIR}${FRONT_CLIP}`), bytes);
     ctx.res.writeHead(200, {
       'Content-Type': 'video/webm',
       'Content-Length': bytes,
       'Cache-Control': 'no-store',
     });
-    const chunk = Buffer.alloc(64 * 1024, 7);
-    for (let sent = 0; sent < bytes; sent += chunk.length) {
+    if (ctx.req.method === 'HEAD') {
+      ctx.res.end();
+      return;
+    }
+    ctx.res.write(head);
+    const chunk = Buffer.alloc(64 * 1024);
+    for (let sent = head.length; sent < bytes; sent += chunk.length) {
       const part = Math.min(chunk.length, bytes - sent);
       if (!ctx.res.write(part === chunk.length ? chunk : chunk.subarray(0, part)))
         await new Promise((resolve) => ctx.res.once('drain', resolve));
     }
     ctx.res.end();
   });
+}
+
+/**
+ * The clip with its segment's size declared as the clip plus a WebM void element that fills the body up to
+ * `bytes`: the head returned holds the clip and the void element's header; zeros follow it.
+ */
+function paddedClipHead(clip: Buffer, bytes: number): Buffer {
+  const segment = clip.indexOf(Buffer.from([0x18, 0x53, 0x80, 0x67]));
+  const voidHeader = 9;
+  const padding = bytes - clip.length - voidHeader;
+  if (segment < 0 || padding < 0) return clip.subarray(0, bytes);
+  const head = Buffer.concat([clip, Buffer.alloc(voidHeader)]);
+  const sizeAt = segment + 4;
+  const segmentSize = clip.length - (sizeAt + 8) + voidHeader + padding;
+  head[sizeAt] = 0x01;
+  head.writeUIntBE(Math.floor(segmentSize / 2 ** 32), sizeAt + 1, 3);
+  head.writeUInt32BE(segmentSize % 2 ** 32, sizeAt + 4);
+  head[clip.length] = 0xec;
+  head[clip.length + 1] = 0x01;
+  head.writeUIntBE(Math.floor(padding / 2 ** 32), clip.length + 2, 3);
+  head.writeUInt32BE(padding % 2 ** 32, clip.length + 5);
+  return head;
 }

@@ -140,9 +140,11 @@ describe('recorded viewers', () => {
 
   it('says so when the clip cannot be played, without trying again', async () => {
     const video = cameras(1);
-    const { platform, ready } = renderViewer(video, 1, false, 'https://clips.test/1.webm');
+    const { platform, ready, onClose } = renderViewer(video, 1, false, 'https://clips.test/1.webm');
     await ready();
     expect(screen.getByRole('alert')).toHaveTextContent('This video cannot be played.');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
     await ready();
     expect(platform.videoPlayers.made.filter((player) => !player.disposed)).toHaveLength(0);
   });

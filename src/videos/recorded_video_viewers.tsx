@@ -107,18 +107,25 @@ function RecordedPlayer() {
   return <RecordedPlayerView key={key} player={player} options={options} />;
 }
 
-/** Shown instead of a player that could not open its clip. */
-function PlayerFailed() {
+/** Shown instead of a player that could not open its clip, with the way back. */
+function PlayerFailed({ onClose }: { onClose: () => void }) {
   const label = useLabel();
   const context = useViewContext();
   return (
-    <div className={styles.loading} role="alert">
-      <AppText
-        text={label('videoCannotPlay')}
-        colour={appColor(AppColors.whiteColor, context)}
-        fontWeight={700}
-        textAlign="center"
-      />
+    <div className={styles.failed}>
+      <div className={styles.closeRow}>
+        <span className={styles.closeCircle}>
+          <RoundCloseButton onClose={onClose} />
+        </span>
+      </div>
+      <div className={styles.loading} role="alert">
+        <AppText
+          text={label('videoCannotPlay')}
+          colour={appColor(AppColors.whiteColor, context)}
+          fontWeight={700}
+          textAlign="center"
+        />
+      </div>
     </div>
   );
 }
@@ -151,7 +158,7 @@ export function RecordedVideoViewer({ video, channel, source, onClose }: Recorde
   }, [context, source]);
   useRecordedStart(channelUrlFor(video, camera));
 
-  if (state.playerFailed) return <PlayerFailed />;
+  if (state.playerFailed) return <PlayerFailed onClose={onClose} />;
   if (!state.playerReady)
     return (
       <div className={styles.loading}>
@@ -182,7 +189,7 @@ export function EventVideoViewer({ video, channel, source, onClose }: RecordedVi
   }, [context, source]);
   useRecordedStart(eventChannelUrl(video, channel));
 
-  if (state.playerFailed) return <PlayerFailed />;
+  if (state.playerFailed) return <PlayerFailed onClose={onClose} />;
   if (!state.playerReady)
     return (
       <div className={styles.loading}>

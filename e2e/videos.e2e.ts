@@ -1,31 +1,8 @@
+import { VIDEO_BODY_KEYS } from '../stand_in/video_data';
 import { expect, test, type StandIn } from './fixtures';
 import { VideosPage } from './pages/videos_page';
 
 const VIDEOS = '/vapi/v2/telematics/requestvideos/savedvideos/';
-const BODY_KEYS = [
-  'channel',
-  'completedTime',
-  'customer',
-  'customerId',
-  'deviceNo',
-  'driver_name',
-  'duration',
-  'durationUnit',
-  'fileName',
-  'isSaved',
-  'lat',
-  'lng',
-  'location',
-  'registration',
-  'requestedTime',
-  'serviceId',
-  'startTime',
-  'status',
-  'type',
-  'videoStartDate',
-  'videoStartTime',
-  'videoUrl',
-];
 
 interface LoggedRequest {
   readonly path: string;
@@ -118,7 +95,7 @@ test.describe('the video library', () => {
       [201, 1, 'dashcam'],
       [201, 2, 'dashcam'],
     ]);
-    for (const call of saves) expect(call.details?.keys).toEqual(BODY_KEYS);
+    for (const call of saves) expect(call.details?.keys).toEqual(VIDEO_BODY_KEYS);
 
     await banner.getByRole('button', { name: 'Saved Videos' }).click();
     await expect(videos.root).toHaveAttribute('data-section', 'savedVideo');

@@ -33,6 +33,32 @@ export interface EventDetails {
   location?: string;
 }
 
+/** The keys of a save or delete body, in the order the server reads them. */
+export const VIDEO_BODY_KEYS = [
+  'channel',
+  'completedTime',
+  'customer',
+  'customerId',
+  'deviceNo',
+  'driver_name',
+  'duration',
+  'durationUnit',
+  'fileName',
+  'isSaved',
+  'lat',
+  'lng',
+  'location',
+  'registration',
+  'requestedTime',
+  'serviceId',
+  'startTime',
+  'status',
+  'type',
+  'videoStartDate',
+  'videoStartTime',
+  'videoUrl',
+] as const;
+
 export const FRONT_CLIP = 'front_camera.webm';
 export const CABIN_CLIP = 'cabin_camera.webm';
 /** Listed like any clip, but the file is gone: it answers 404. */

@@ -16,6 +16,7 @@ import {
   sampleVideos,
   type SampleClip,
   type SampleVideos,
+  VIDEO_BODY_KEYS,
 } from './video_data';
 
 const VIDEOS = '/vapi/v2/telematics/requestvideos/savedvideos/';
@@ -24,32 +25,6 @@ const CLIP_DIR = fileURLToPath(new URL('./clips/', import.meta.url));
 const SERVED_CLIPS = new Set([FRONT_CLIP, CABIN_CLIP]);
 /** The generated download body (benchmarks) is capped at this size. */
 const MAX_GENERATED_BYTES = 64 * 1024 * 1024;
-
-/** The keys of a save or delete body, in the order the server reads them. */
-export const VIDEO_BODY_KEYS = [
-  'channel',
-  'completedTime',
-  'customer',
-  'customerId',
-  'deviceNo',
-  'driver_name',
-  'duration',
-  'durationUnit',
-  'fileName',
-  'isSaved',
-  'lat',
-  'lng',
-  'location',
-  'registration',
-  'requestedTime',
-  'serviceId',
-  'startTime',
-  'status',
-  'type',
-  'videoStartDate',
-  'videoStartTime',
-  'videoUrl',
-] as const;
 
 /** The origin clip URLs are written with: the host the app asked, when it is a plain host name and port. */
 function originOf(req: IncomingMessage): string {

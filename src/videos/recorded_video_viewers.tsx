@@ -130,6 +130,27 @@ function PlayerFailed({ onClose }: { onClose: () => void }) {
   );
 }
 
+/**
+ * What both viewers share: the screen view, one player start per clip, and the view that stands in for the
+ * player until it is ready (or when it cannot play); none once it is ready.
+ */
+function useRecordedViewer(url: string | null, source: string, onClose: () => void) {
+  const context = useViewContext();
+  const state = useControllerState(useLookup(VideosController));
+  useEffect(() => {
+    logScreenView(context, 'videos', 'video_playback', { subFeature: source });
+  }, [context, source]);
+  useRecordedStart(url);
+  if (state.playerFailed) return <PlayerFailed onClose={onClose} />;
+  if (!state.playerReady)
+    return (
+      <div className={styles.loading}>
+        <LoadingView />
+      </div>
+    );
+  return null;
+}
+
 export interface RecordedViewerProps {
   video: VideoRecord;
   /** The camera to start with. */
@@ -142,9 +163,6 @@ export interface RecordedViewerProps {
 /** A requested clip with a tile per camera for switching between the cameras of one recording. */
 export function RecordedVideoViewer({ video, channel, source, onClose }: RecordedViewerProps) {
   const t = useT();
-  const context = useViewContext();
-  const controller = useLookup(VideosController);
-  const state = useControllerState(controller);
   const cameraWord = t('Camera');
   const labels = useMemo(() => cameraLabelsOf(video, cameraWord), [video, cameraWord]);
   const [selected, setSelected] = useState(channel);
@@ -153,18 +171,8 @@ export function RecordedVideoViewer({ video, channel, source, onClose }: Recorde
     : labels[0] === undefined
       ? 1
       : cameraNumberOfLabel(labels[0], labels);
-  useEffect(() => {
-    logScreenView(context, 'videos', 'video_playback', { subFeature: source });
-  }, [context, source]);
-  useRecordedStart(channelUrlFor(video, camera));
-
-  if (state.playerFailed) return <PlayerFailed onClose={onClose} />;
-  if (!state.playerReady)
-    return (
-      <div className={styles.loading}>
-        <LoadingView />
-      </div>
-    );
+  const waiting = useRecordedViewer(channelUrlFor(video, camera), source, onClose);
+  if (waiting) return waiting;
   return (
     <CameraSwitchFrame
       cameraLabels={labels}
@@ -182,20 +190,8 @@ export function RecordedVideoViewer({ video, channel, source, onClose }: Recorde
 export function EventVideoViewer({ video, channel, source, onClose }: RecordedViewerProps) {
   const t = useT();
   const context = useViewContext();
-  const controller = useLookup(VideosController);
-  const state = useControllerState(controller);
-  useEffect(() => {
-    logScreenView(context, 'videos', 'video_playback', { subFeature: source });
-  }, [context, source]);
-  useRecordedStart(eventChannelUrl(video, channel));
-
-  if (state.playerFailed) return <PlayerFailed onClose={onClose} />;
-  if (!state.playerReady)
-    return (
-      <div className={styles.loading}>
-        <LoadingView />
-      </div>
-    );
+  const waiting = useRecordedViewer(eventChannelUrl(video, channel), source, onClose);
+  if (waiting) return waiting;
   const position = video.position;
   return (
     <div className={styles.playback}>

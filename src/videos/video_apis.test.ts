@@ -1,3 +1,4 @@
+import { VIDEO_BODY_KEYS } from '../../stand_in/video_data';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
@@ -36,30 +37,7 @@ const video = new VideoRecord({
 describe('videoChannelBody', () => {
   it('sends the 22 keys in order, with the first camera’s time as a local start time', () => {
     const body = videoChannelBody(video, video.channels[1]!, '880533');
-    expect(Object.keys(body)).toEqual([
-      'channel',
-      'completedTime',
-      'customer',
-      'customerId',
-      'deviceNo',
-      'driver_name',
-      'duration',
-      'durationUnit',
-      'fileName',
-      'isSaved',
-      'lat',
-      'lng',
-      'location',
-      'registration',
-      'requestedTime',
-      'serviceId',
-      'startTime',
-      'status',
-      'type',
-      'videoStartDate',
-      'videoStartTime',
-      'videoUrl',
-    ]);
+    expect(Object.keys(body)).toEqual(VIDEO_BODY_KEYS);
     expect(body).toMatchObject({
       channel: 1,
       customer: '880533',

@@ -149,8 +149,7 @@ export class VideoRequestApiClient {
     channel: VideoChannel,
     options: RestCallOptions = {},
   ): Promise<HttpResponse> {
-    const body = () => videoChannelBody(video, channel, user.telematicsCustomerId);
-    return postJson(this.baseUrl, SAVE_VIDEO_PATH, body, user.token, true, 'Failed to save video', options);
+    return this.sendChannel(SAVE_VIDEO_PATH, 'Failed to save video', user, video, channel, options);
   }
 
   /** Deletes one camera of a saved video. */
@@ -160,16 +159,19 @@ export class VideoRequestApiClient {
     channel: VideoChannel,
     options: RestCallOptions = {},
   ): Promise<HttpResponse> {
+    return this.sendChannel(DELETE_VIDEO_PATH, 'Failed to delete saved video', user, video, channel, options);
+  }
+
+  private sendChannel(
+    path: string,
+    failure: string,
+    user: VideoRequestUser,
+    video: VideoRecord,
+    channel: VideoChannel,
+    options: RestCallOptions,
+  ): Promise<HttpResponse> {
     const body = () => videoChannelBody(video, channel, user.telematicsCustomerId);
-    return postJson(
-      this.baseUrl,
-      DELETE_VIDEO_PATH,
-      body,
-      user.token,
-      true,
-      'Failed to delete saved video',
-      options,
-    );
+    return postJson(this.baseUrl, path, body, user.token, true, failure, options);
   }
 }
 

@@ -351,6 +351,51 @@ export const extraLabels = {
     nl_BE: 'Sommige camera’s van deze video konden niet worden verwijderd. De lijst is opnieuw geladen.',
     fr_BE: 'Certaines caméras de cette vidéo n’ont pas pu être supprimées. La liste a été rechargée.',
   },
+  /** The hint of the video library's search box. */
+  searchVideos: {
+    en: 'Search videos',
+    es: 'Buscar vídeos',
+    nl: "Video's zoeken",
+    fr: 'Rechercher des vidéos',
+    nb: 'Søk i videoer',
+    da: 'Søg i videoer',
+    it: 'Cerca video',
+    ms: 'Cari video',
+    de: 'Videos suchen',
+    pt: 'Pesquisar vídeos',
+    nl_BE: "Video's zoeken",
+    fr_BE: 'Rechercher des vidéos',
+  },
+  /** The title of the trip step while no journey is open. */
+  notSet: {
+    en: 'Not set',
+    es: 'Sin definir',
+    nl: 'Niet ingesteld',
+    fr: 'Non défini',
+    nb: 'Ikke angitt',
+    da: 'Ikke angivet',
+    it: 'Non impostato',
+    ms: 'Tidak ditetapkan',
+    de: 'Nicht festgelegt',
+    pt: 'Não definido',
+    nl_BE: 'Niet ingesteld',
+    fr_BE: 'Non défini',
+  },
+  /** The viewer step without a video. */
+  noVideoSelected: {
+    en: 'No video selected.',
+    es: 'No se ha seleccionado ningún vídeo.',
+    nl: 'Geen video geselecteerd.',
+    fr: 'Aucune vidéo sélectionnée.',
+    nb: 'Ingen video valgt.',
+    da: 'Ingen video valgt.',
+    it: 'Nessun video selezionato.',
+    ms: 'Tiada video dipilih.',
+    de: 'Kein Video ausgewählt.',
+    pt: 'Nenhum vídeo selecionado.',
+    nl_BE: 'Geen video geselecteerd.',
+    fr_BE: 'Aucune vidéo sélectionnée.',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

@@ -24,9 +24,6 @@ export const furtherKeys = [
   'Events',
   'All Events - Overall Score',
   'Score based on your rating settings in each driver event.',
-  'Search videos',
-  'Not set',
-  'No video selected.',
 ] as const;
 
 export type FurtherKey = (typeof furtherKeys)[number];

@@ -248,7 +248,7 @@ function SavedVideosPage({
         ) : null}
         <div className={styles.search}>
           <SearchField
-            hint={t('Search videos')}
+            hint={label('searchVideos')}
             controller={search}
             onChanged={(text) => {
               page.current = { searchPerformed: true, searchText: text };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { AppConfig } from '../core/app_config';
 import type { FeaturePageProps } from '../core/feature_module';
 import {
@@ -32,7 +32,7 @@ import styles from './videos_page.module.css';
 type Translate = ReturnType<typeof useT>;
 
 /** The header title of each step of the open section. */
-export function videoStepTitles(t: Translate, section: VideoSectionSelectionType): string[] {
+export function videoStepTitles(t: Translate, section: VideoSectionSelectionType, notSet: string): string[] {
   const S = VideoSectionSelectionType;
   const second = new Map<VideoSectionSelectionType, string[]>([
     [S.requestVideo, [t('Select Vehicle'), t('Enter Date Range')]],
@@ -40,7 +40,7 @@ export function videoStepTitles(t: Translate, section: VideoSectionSelectionType
     [S.newVideos, [t('Enter Date Range'), t('New Videos')]],
     [S.savedVideo, [t('Saved Videos'), t('Saved Videos')]],
   ]).get(section) ?? ['', ''];
-  return [t('Videos'), ...second, t('Individual Trips'), t('Not set')];
+  return [t('Videos'), ...second, t('Individual Trips'), notSet];
 }
 
 const homeTiles: readonly {
@@ -189,6 +189,7 @@ export function VideosRoute(_props: FeaturePageProps) {
 
 function VideosFlow() {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const route = useOptionalLookup(CurrentRoute);
@@ -243,12 +244,12 @@ function VideosFlow() {
         <RecordedVideoViewer video={video} channel={channel} source={source} onClose={viewerBack} />
       )
     ) : (
-      <div className={styles.centred}>{t('No video selected.')}</div>
+      <div className={styles.centred}>{label('noVideoSelected')}</div>
     );
   } else if (step <= 3) body = <span />;
   else body = <div className={styles.centred}>{`Step ${step}`}</div>;
 
-  const titles = videoStepTitles(t, section);
+  const titles = videoStepTitles(t, section, label('notSet'));
   const chevron = step >= 3 && (state.section === S.requestVideo || state.section === S.none);
   return (
     <div className={styles.page} data-testid="videos-page" data-step={step} data-section={section.name}>

@@ -10,6 +10,7 @@ import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
 import { runTagModeBench } from './tag_mode_bench';
+import { runVideosBench } from './videos_bench';
 
 /*
  * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
@@ -122,6 +123,13 @@ const benches: readonly Bench[] = [
     about: '300 score cards whose gauges fill, in Chromium: render time and frames over 50 ms (seconds)',
     browser: true,
     run: () => runGaugeCardsBench(),
+  },
+  {
+    name: 'videos',
+    about:
+      "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
+    browser: true,
+    run: async (context) => runVideosBench(await context.standInUrl()),
   },
 ];
 

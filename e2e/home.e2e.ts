@@ -22,7 +22,8 @@ test.describe('home page', () => {
       who: 'a fuel-and-telematics customer with tags',
       email: 'demo@qorvin.example',
       customer: 'Qorvin Demo Fleet',
-      tiles: [...telematicsTiles, 'Manage Tags'],
+      // The demo fleet has dash-cams, so its home offers the videos.
+      tiles: [...telematicsTiles.slice(0, 2), 'Videos', ...telematicsTiles.slice(2), 'Manage Tags'],
     },
     {
       who: 'a fuel-only customer (no live data, no telematics permissions, no tags)',

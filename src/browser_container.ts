@@ -21,6 +21,8 @@ import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
+import { BrowserFileDownloads } from './platform/file_download/browser_file_download';
+import { BrowserVideoPlayers } from './platform/video_player/browser_video_player';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
 import { MfaRepository } from './sign_in/mfa_repository';
@@ -55,6 +57,8 @@ export function buildBrowserContainer(): ServiceContainer {
     serviceWorker: new BrowserServiceWorkerHost(),
     qrScanner: new BrowserQrScannerPlatform(),
     push: new BrowserPushMessaging({ publicKey: settings.pushPublicKey, log: debugLog }),
+    videoPlayers: new BrowserVideoPlayers(),
+    fileDownloads: new BrowserFileDownloads(),
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);

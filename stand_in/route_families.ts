@@ -21,6 +21,7 @@ import { registerTripRoutes } from './trip_routes';
 import { registerUserRoutes } from './user_routes';
 import { registerFuelReportRoutes } from './fuel_report_routes';
 import { registerLiveMapPanelRoutes } from './live_map_panel_routes';
+import { registerVideoRoutes } from './video_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -40,6 +41,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerAlertRoutes,
   registerLiveMapRoutes,
   registerTripRoutes,
+  registerVideoRoutes,
   registerContentRoutes,
   registerLiveMapPanelRoutes,
   registerGraphqlSocket,

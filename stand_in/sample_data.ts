@@ -256,6 +256,7 @@ function sampleCustomers(): CustomerRecord[] {
       dateActivated: '2021-03-15T09:30:00Z',
       activeDevices: 60,
       hasMessages: true,
+      features: ['show_dashcam_features'],
     }),
     customerRecord({
       id: ids.companionApp,

@@ -83,7 +83,7 @@ async function fileInside(
 }
 
 /** One "bytes=a-b" range (what video players ask for); anything else is answered with the whole file. */
-function byteRange(
+export function byteRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'unsatisfiable' | null {

@@ -15,6 +15,8 @@ import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
 import type { QrScannerPlatform } from '../platform/qr_scanner/qr_scanner';
 import type { PushMessaging } from '../platform/push/push_messaging';
+import type { FileDownloads } from '../platform/file_download/file_download';
+import type { VideoPlayers } from '../platform/video_player/video_player';
 import {
   systemFrames,
   systemTimers,
@@ -53,6 +55,8 @@ export interface PlatformLayers {
   readonly serviceWorker: ServiceWorkerHost;
   readonly qrScanner: QrScannerPlatform;
   readonly push: PushMessaging;
+  readonly videoPlayers: VideoPlayers;
+  readonly fileDownloads: FileDownloads;
   readonly clock?: Clock;
   readonly frames?: Frames;
   readonly clipboard?: Clipboard;
@@ -75,6 +79,8 @@ export class PlatformServices {
   readonly serviceWorker: ServiceWorkerHost;
   readonly qrScanner: QrScannerPlatform;
   readonly push: PushMessaging;
+  readonly videoPlayers: VideoPlayers;
+  readonly fileDownloads: FileDownloads;
   readonly clock: Clock;
   readonly frames: Frames;
   readonly clipboard: Clipboard;
@@ -97,6 +103,8 @@ export class PlatformServices {
     this.serviceWorker = layers.serviceWorker;
     this.qrScanner = layers.qrScanner;
     this.push = layers.push;
+    this.videoPlayers = layers.videoPlayers;
+    this.fileDownloads = layers.fileDownloads;
     this.clock = layers.clock ?? systemClock;
     this.frames = layers.frames ?? systemFrames(this.clock);
   }

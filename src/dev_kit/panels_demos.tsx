@@ -10,7 +10,8 @@ import { CheckboxGroup, MultiSelectDropdown } from '../ui_kit/multi_select';
 import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
 import { SearchableSelectList, SelectionPage, type SelectableRow } from '../ui_kit/selection_views';
 import { StarRating } from '../ui_kit/star_rating';
-import { VideoPlaybackView, VideoVehicleListView } from '../videos/video_views';
+import { VideoVehicleListView } from '../videos/video_views';
+import { EventVideoViewer } from '../videos/recorded_video_viewers';
 
 // Sample parameters of a development-only page; the views themselves translate their fixed texts.
 
@@ -196,16 +197,19 @@ function demoController(initial: VideosState): DemoVideosController {
 }
 
 export function VideoPlaybackViewDemo() {
-  const [controller] = useState(() => demoController(new VideosState(4)));
+  const [controller] = useState(() => demoController(new VideosState({ step: 4 })));
   const [withPosition, setWithPosition] = useState(true);
   const [result, setResult] = useState('');
-  const video = new VideoRecord(withPosition ? '51.5072' : '', '-0.1276', 'Depot, London', [
-    new VideoChannel(1, 'stream-front'),
-    new VideoChannel(2, 'stream-cabin'),
-  ]);
+  const video = new VideoRecord({
+    latitude: withPosition ? '51.5072' : '',
+    longitude: '-0.1276',
+    location: 'Depot, London',
+    eventId: 117,
+    channels: [new VideoChannel(1, 'stream-front'), new VideoChannel(2, 'stream-cabin')],
+  });
   const reset = (position: boolean) => {
     setWithPosition(position);
-    controller.show(new VideosState(4));
+    controller.show(new VideosState({ step: 4 }));
   };
   return (
     <div>
@@ -214,13 +218,12 @@ export function VideoPlaybackViewDemo() {
       </button>
       <div style={{ position: 'relative', height: 480 }}>
         <LookupScope entries={[valueEntry(VideosController, controller)]}>
-          <VideoPlaybackView
+          <EventVideoViewer
             key={String(withPosition)}
             video={video}
             channel={2}
             source="new_videos"
             onClose={() => setResult(`closed; started ${controller.playerStreamReference ?? 'none'}`)}
-            player={samplePlayer}
           />
         </LookupScope>
       </div>
@@ -235,11 +238,14 @@ const sampleVehicles: VideoVehicle[] = [
 ];
 
 export function VideoVehicleListViewDemo() {
-  const [controller] = useState(() => demoController(new VideosState(2, true)));
+  const [controller] = useState(() => demoController(new VideosState({ step: 2, isLoading: true })));
   const [result, setResult] = useState('');
   return (
     <div>
-      <button type="button" onClick={() => controller.show(new VideosState(2, false, sampleVehicles))}>
+      <button
+        type="button"
+        onClick={() => controller.show(new VideosState({ step: 2, items: sampleVehicles }))}
+      >
         Vehicles loaded
       </button>
       <button type="button" onClick={() => setResult(`chosen ${controller.chosenVehicleId ?? 'none'}`)}>

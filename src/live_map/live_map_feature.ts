@@ -1,13 +1,23 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { createdEntry } from '../core/lookup';
+import { createdEntry, valueEntry } from '../core/lookup';
+import { PositionMapViews } from '../core/position_map';
 import { TelematicsLiveMap } from './telematics_live_map';
 
 // The map engine, clustering and marker painting load with the page, not with the app's first screen.
 const LiveMapPage = lazy(async () => ({ default: (await import('./live_map_page')).LiveMapPage }));
+const PositionMapView = lazy(async () => ({
+  default: (await import('./position_map_view')).PositionMapView,
+}));
+
+/** Other features' small maps of one position, drawn by the live map's map view (loaded on use). */
+const positionMapViews: PositionMapViews = { PositionMap: PositionMapView };
 
 export const liveMapFeature: FeatureModule = {
   name: 'live_map',
-  entries: () => [createdEntry(TelematicsLiveMap, () => new TelematicsLiveMap())],
+  entries: () => [
+    createdEntry(TelematicsLiveMap, () => new TelematicsLiveMap()),
+    valueEntry(PositionMapViews, positionMapViews),
+  ],
   pages: { '/live_map': LiveMapPage },
 };

@@ -1,10 +1,178 @@
-import type { RestCallOptions } from '../core/rest_helpers';
+import { format } from 'date-fns';
+import { httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { fetchLivestreamVehicles } from './livestream_vehicle';
+import type { VideoChannel, VideoRecord } from './video_records';
 
-/** REST clients of the videos subsystem, made on the base URL; their calls come with the videos work. */
+const SAVED_VIDEOS_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/';
+const SAVE_VIDEO_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/save/';
+const DELETE_VIDEO_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/delete/';
+
+/** A local date-time's own fields as "yyyy-MM-dd'T'HH:mm:ss.SSS": no zone is added and none converted. */
+export function isoTimestampMillis(dateTime: Date): string {
+  return format(dateTime, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** What a save or delete sends besides the video: the signed-in user's token and telematics customer. */
+export interface VideoRequestUser {
+  readonly token: string;
+  readonly telematicsCustomerId: string;
+}
+
+/**
+ * The body of a save or delete for one camera of a video: the server's 22 keys, in the order it reads them.
+ * "startTime" is the first camera's requested time as a local date-time.
+ */
+export function videoChannelBody(
+  video: VideoRecord,
+  channel: VideoChannel,
+  telematicsCustomerId: string,
+): Record<string, unknown> {
+  const duration = /^[+-]?\d+$/.test(video.duration.trim()) ? Number.parseInt(video.duration.trim(), 10) : 0;
+  return {
+    channel: channel.channelNumber ?? 1,
+    completedTime: video.completedTime,
+    customer: telematicsCustomerId,
+    customerId: video.customerId,
+    deviceNo: video.deviceNo,
+    driver_name: video.driverName,
+    duration,
+    durationUnit: video.durationUnit,
+    fileName: video.fileName,
+    isSaved: video.isSaved,
+    lat: video.latitude,
+    lng: video.longitude,
+    location: video.location,
+    registration: video.registration,
+    requestedTime: channel.requestedTime,
+    serviceId: video.serviceId,
+    startTime: isoTimestampMillis(new Date(video.channels[0]?.requestedTime ?? 0)),
+    status: video.status,
+    type: video.type,
+    videoStartDate: video.dateText,
+    videoStartTime: video.timeText,
+    videoUrl: channel.url,
+  };
+}
+
+function jsonHeaders(token: string, changesData: boolean): Record<string, string> {
+  return {
+    authorization: `Token ${token}`,
+    accept: 'application/json',
+    'content-type': 'application/json',
+    ...(changesData ? { 'qorvin-app': 'android', 'qorvin-section': 'dashcam' } : {}),
+  };
+}
+
+/** Never rejects: a failure around the call (address, body) answers 500 with a body naming it. */
+async function postJson(
+  baseUrl: string,
+  path: string,
+  body: () => unknown,
+  token: string,
+  changesData: boolean,
+  failure: string,
+  options: RestCallOptions,
+): Promise<HttpResponse> {
+  try {
+    const url = new URL(path, baseUrl);
+    return await httpPostSafe(url, JSON.stringify(body()), jsonHeaders(token, changesData), options);
+  } catch (error) {
+    const details = error instanceof Error ? error.message : String(error);
+    return { status: 500, body: JSON.stringify({ error: failure, details }), headers: {} };
+  }
+}
+
+/** REST client of the saved and new videos, made on the base URL. */
 export class VideoRequestApiClient {
   constructor(readonly baseUrl: string) {}
+
+  /** The saved videos, or every video of a date range (local "yyyy-MM-dd'T'HH:mm:ss.SSS" texts). */
+  fetchSavedVideos(
+    customerId: string,
+    token: string,
+    query: { readonly savedOnly: boolean; readonly start: string; readonly end: string },
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    const body = () =>
+      query.savedOnly
+        ? { customer: customerId, saved_only: true }
+        : { customer: customerId, start_date_utc: query.start, end_date_utc: query.end };
+    return postJson(
+      this.baseUrl,
+      SAVED_VIDEOS_PATH,
+      body,
+      token,
+      false,
+      'Failed to fetch saved videos',
+      options,
+    );
+  }
+
+  /** Where an event clip was recorded; an event id text that is not a number ends in the 500 answer. */
+  fetchEventVideoDetails(
+    user: VideoRequestUser,
+    details: {
+      readonly serviceId: string;
+      readonly eventId: string;
+      readonly startTime: string;
+      readonly requestedTime: number;
+    },
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    const body = () => {
+      if (!/^[+-]?\d+$/.test(details.eventId.trim())) throw new Error(`not an event id: ${details.eventId}`);
+      return {
+        customer: user.telematicsCustomerId,
+        event_details: true,
+        startTime: details.startTime,
+        eventId: Number.parseInt(details.eventId.trim(), 10),
+        serviceId: details.serviceId,
+        requestedTime: details.requestedTime,
+      };
+    };
+    return postJson(
+      this.baseUrl,
+      SAVED_VIDEOS_PATH,
+      body,
+      user.token,
+      false,
+      'Failed to fetch saved video event location',
+      options,
+    );
+  }
+
+  /** Saves one camera of a video. */
+  saveVideo(
+    user: VideoRequestUser,
+    video: VideoRecord,
+    channel: VideoChannel,
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    return this.sendChannel(SAVE_VIDEO_PATH, 'Failed to save video', user, video, channel, options);
+  }
+
+  /** Deletes one camera of a saved video. */
+  deleteSavedVideo(
+    user: VideoRequestUser,
+    video: VideoRecord,
+    channel: VideoChannel,
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    return this.sendChannel(DELETE_VIDEO_PATH, 'Failed to delete saved video', user, video, channel, options);
+  }
+
+  private sendChannel(
+    path: string,
+    failure: string,
+    user: VideoRequestUser,
+    video: VideoRecord,
+    channel: VideoChannel,
+    options: RestCallOptions,
+  ): Promise<HttpResponse> {
+    const body = () => videoChannelBody(video, channel, user.telematicsCustomerId);
+    return postJson(this.baseUrl, path, body, user.token, true, failure, options);
+  }
 }
 
 export class LivestreamApiClient {

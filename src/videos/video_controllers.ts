@@ -1,7 +1,20 @@
 import type { ViewContext } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { rootContext } from '../core/root_context';
 import { StateController, type ValueEquatable } from '../core/state_controller';
-import type { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import type { VideoVehicle } from './video_records';
+import type { HttpResponse } from '../platform/http/http';
+import type { VideoPlayer } from '../platform/video_player/video_player';
+import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { UserProfile } from '../sign_in/session/user_profile';
+import { livestreamServiceIds, loadLivestreamVehicles, type LivestreamVehicle } from './livestream_vehicle';
+import { isoTimestampMillis, type LivestreamApiClient, type VideoRequestApiClient } from './video_apis';
+import { downloadBaseName } from './video_download';
+import { videoPassesFilter, videosMatching } from './video_library';
+import { eventLocationOf, SavedVideoPager } from './saved_video_pager';
+import type { EventVideoLocation, VideoRecord } from './video_records';
+import { VideoSectionSelectionType, VideosState, type VideosStateFields } from './videos_state';
+
+export { VideoSectionSelectionType, VideosState } from './videos_state';
 
 export class DashcamEventsState implements ValueEquatable {
   constructor(
@@ -25,33 +38,66 @@ export class DashcamEventsController extends StateController<DashcamEventsState>
   }
 }
 
-export class VideosState implements ValueEquatable {
-  constructor(
-    readonly step = 1,
-    /** The vehicle list is being fetched; the vehicle list view shows a loading view meanwhile. */
-    readonly isLoading = false,
-    /** The vehicles of the live-stream and request flows. */
-    readonly vehicles: readonly VideoVehicle[] = [],
-    /** The player for the current video is ready; until then the playback views show a loading view. */
-    readonly playerReady = false,
-  ) {}
-
-  equalityList(): readonly unknown[] {
-    return [this.step, this.isLoading, this.vehicles, this.playerReady];
-  }
-}
-
 /**
  * The journeys the video requests read (a vehicle's days and trips). The trips feature's client is handed in
  * where the app composes its features, so videos never reaches the trips or the live map itself.
  */
 export type VideoJourneySource = object;
 
+/** The first page of a load takes 25 clips, every further page 26. */
+export const FIRST_PAGE_SIZE = 25;
+export const NEXT_PAGE_SIZE = 26;
+
+interface VideoQuery {
+  readonly savedOnly: boolean;
+  readonly start: string;
+  readonly end: string;
+}
+
+const isSuccess = (response: HttpResponse) => response.status === 200 || response.status === 201;
+
+function decodedList(response: HttpResponse): unknown[] {
+  if (!isSuccess(response)) return [];
+  try {
+    const body: unknown = JSON.parse(response.body);
+    if (Array.isArray(body)) return [...(body as unknown[])];
+    const data = (body as { data?: unknown } | null)?.data;
+    return Array.isArray(data) ? [...(data as unknown[])] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The state holder of the videos section: the open section and its step, the lists the steps show, and the
+ * recorded video being played with its player. Every change is published as an immutable `VideosState`.
+ */
 export class VideosController extends StateController<VideosState> {
-  /** The stream whose player was started last. */
-  private startedStream: string | null = null;
-  /** The vehicle chosen last in a vehicle list. */
-  private chosenVehicle: string | null = null;
+  private step = 1;
+  private section: VideoSectionSelectionType = VideoSectionSelectionType.none;
+  flowInstanceId = '';
+  private loading = false;
+  private requesting = false;
+  private liveRequest = false;
+  currentVideo: VideoRecord | null = null;
+  currentChannel: number | null = null;
+  selectedChannels: number[] = [];
+  selectedId = '';
+  private liveVehicles: LivestreamVehicle[] = [];
+  private requestVehicles: unknown[] = [];
+  private journeyDays: unknown[] = [];
+  private allVideos: VideoRecord[] = [];
+  private videoFilter = 'allVideos';
+  private readonly pager = new SavedVideoPager();
+  private lastQuery: VideoQuery = { savedOnly: true, start: '', end: '' };
+  /** Counts loads, so the answer of a load overtaken by a newer one is dropped. */
+  private loadGeneration = 0;
+  private recordedPlayer: VideoPlayer | null = null;
+  /** Counts player starts: a start overtaken by a newer one (or by close) throws its player away. */
+  private playerGeneration = 0;
+  /** The file name (without extension) a download of the playing clip gets. */
+  downloadName = '';
+  private context: ViewContext | null = null;
 
   constructor(
     initial: VideosState,
@@ -62,38 +108,455 @@ export class VideosController extends StateController<VideosState> {
     super(initial);
   }
 
+  /** The player of the recorded clip on screen, once it is ready. */
+  get player(): VideoPlayer | null {
+    return this.recordedPlayer;
+  }
+
+  /** Every page of the current list has been loaded. */
+  get allItemsParsed(): boolean {
+    return this.pager.allParsed;
+  }
+
   get playerStreamReference(): string | null {
-    return this.startedStream;
+    return this.recordedPlayer?.url ?? null;
   }
 
   get chosenVehicleId(): string | null {
-    return this.chosenVehicle;
+    return this.selectedId === '' ? null : this.selectedId;
+  }
+
+  get openSectionType(): VideoSectionSelectionType {
+    return this.section;
+  }
+
+  get currentStep(): number {
+    return this.step;
+  }
+
+  private viewContext(context?: ViewContext): ViewContext | null {
+    if (context) this.context = context;
+    return this.context ?? rootContext();
+  }
+
+  private emitStep(
+    step: number,
+    isLoading: boolean,
+    items: readonly unknown[],
+    named: Partial<VideosStateFields> = {},
+  ) {
+    this.emit(
+      new VideosState({
+        step,
+        isLoading,
+        isSubmittingRequest: this.requesting,
+        items,
+        section: this.section,
+        ...named,
+      }),
+    );
+  }
+
+  private profile(): UserProfile | null {
+    const store = this.viewContext()?.tryLookup(SessionStore);
+    const user = store ? currentUser(store) : undefined;
+    return user instanceof UserProfile ? user : null;
+  }
+
+  async openSection(section: VideoSectionSelectionType, context?: ViewContext): Promise<void> {
+    this.viewContext(context);
+    if (section === VideoSectionSelectionType.none) return;
+    this.section = section;
+    this.loading = true;
+    if (section === VideoSectionSelectionType.savedVideo) {
+      this.step = 3;
+      this.emitStep(3, true, []);
+      void this.loadVideos({ savedOnly: true });
+      return;
+    }
+    this.step = 2;
+    if (section === VideoSectionSelectionType.liveStreaming) {
+      this.emitStep(2, true, []);
+      await this.loadLivestreamVehicles(false);
+      return;
+    }
+    if (section === VideoSectionSelectionType.requestVideo) {
+      // The request flow's vehicles come with the request steps; until then the step lists none.
+      this.loading = false;
+      this.emitStep(2, false, this.requestVehicles);
+      return;
+    }
+    this.emitStep(2, true, []);
+  }
+
+  /** The live-stream vehicles of the signed-in user; `silent` loads without publishing. */
+  async loadLivestreamVehicles(silent: boolean): Promise<void> {
+    const context = this.viewContext();
+    const store = context?.tryLookup(SessionStore);
+    const vehicles = await loadLivestreamVehicles(
+      this.livestreamApi,
+      store ? currentUser(store) : undefined,
+      {
+        context,
+      },
+    );
+    if (vehicles !== undefined) this.liveVehicles = vehicles;
+    this.loading = false;
+    if (!silent) this.emitStep(this.step, false, vehicles === undefined ? [] : this.liveVehicles);
+  }
+
+  livestreamServiceIds(): string[] {
+    return livestreamServiceIds(this.liveVehicles);
   }
 
   /**
-   * Starts the player for a camera's stream; a later state reports `playerReady`. Until the videos screens
-   * bring their players, the player counts as ready at once.
+   * Loads the saved videos, or the new videos of a date range, and publishes the first page through the
+   * current filter. Any failure ends in an empty list, not loading.
    */
-  initializeVideoPlayer(streamReference: string, _context: ViewContext, _live: boolean): Promise<void> {
-    this.startedStream = streamReference;
+  async loadVideos(
+    options: {
+      start?: string;
+      end?: string;
+      requestSubmitted?: boolean;
+      requestError?: boolean;
+      savedOnly?: boolean;
+    } = {},
+  ): Promise<void> {
+    const query: VideoQuery = {
+      savedOnly: options.savedOnly ?? false,
+      start: options.start ?? '',
+      end: options.end ?? '',
+    };
+    const generation = ++this.loadGeneration;
+    this.lastQuery = query;
+    this.loading = true;
+    this.step = 3;
+    this.section = query.savedOnly
+      ? VideoSectionSelectionType.savedVideo
+      : VideoSectionSelectionType.newVideos;
+    this.pager.reset([]);
+    this.emitStep(3, true, [], {
+      requestFromLiveStream: this.liveRequest,
+      requestSubmitted: options.requestSubmitted ?? false,
+      requestError: options.requestError ?? false,
+    });
+    try {
+      const profile = this.profile();
+      if (!profile) throw new Error('no signed-in user');
+      const response = await this.requestApi.fetchSavedVideos(profile.customerId, profile.token, query, {
+        context: this.viewContext(),
+      });
+      if (generation !== this.loadGeneration) return;
+      this.pager.reset(decodedList(response));
+      const page = await this.pager.nextPage(FIRST_PAGE_SIZE, profile.telematicsCustomerId, (item) =>
+        this.lookupEventVideoDetails(item, profile),
+      );
+      if (generation !== this.loadGeneration) return;
+      this.allVideos = page;
+      this.requesting = false;
+      this.publishFiltered(this.videoFilter, {
+        requestSubmitted: options.requestSubmitted ?? false,
+        requestError: options.requestError ?? false,
+      });
+    } catch {
+      if (generation !== this.loadGeneration) return;
+      this.requesting = false;
+      this.loading = false;
+      this.emitStep(this.step, false, []);
+    }
+  }
+
+  /** The next page of the loaded list, appended; true once it is in. */
+  async loadMoreVideos(): Promise<boolean> {
+    if (this.pager.allParsed) return true;
+    const generation = this.loadGeneration;
+    const profile = this.profile();
+    if (!profile) return true;
+    const page = await this.pager.nextPage(NEXT_PAGE_SIZE, profile.telematicsCustomerId, (item) =>
+      this.lookupEventVideoDetails(item, profile),
+    );
+    if (generation !== this.loadGeneration) return true;
+    this.allVideos = [...this.allVideos, ...page];
+    this.applyVideoFilter(this.videoFilter);
+    return true;
+  }
+
+  private async lookupEventVideoDetails(
+    item: Readonly<Record<string, unknown>>,
+    profile: UserProfile,
+  ): Promise<EventVideoLocation | null> {
+    const raw = item.eventId;
+    const eventId = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '0';
+    const response = await this.requestApi.fetchEventVideoDetails(
+      profile,
+      {
+        serviceId: typeof item.serviceId === 'string' ? item.serviceId : '',
+        eventId,
+        startTime: typeof item.startTime === 'string' ? item.startTime : '',
+        requestedTime: typeof item.requestedTime === 'number' ? item.requestedTime : 0,
+      },
+      { context: this.viewContext() },
+    );
+    if (!isSuccess(response)) return null;
+    try {
+      return eventLocationOf(JSON.parse(response.body));
+    } catch {
+      return null;
+    }
+  }
+
+  private publishFiltered(key: string, named: Partial<VideosStateFields> = {}): void {
+    this.videoFilter = key;
+    this.loading = false;
     const current = this.state;
-    this.emit(new VideosState(current.step, current.isLoading, current.vehicles, true));
-    return Promise.resolve();
+    this.emitStep(
+      this.step,
+      false,
+      this.allVideos.filter((video) => videoPassesFilter(video, key)),
+      {
+        videoSaved: current.videoSaved,
+        videoDeleted: current.videoDeleted,
+        partialFailure: current.partialFailure,
+        videoFilter: key,
+        ...named,
+      },
+    );
   }
 
-  /** The choice of a vehicle list; the videos screens take the flow on from here. */
+  /** Shows the loaded videos that pass the filter key (an unknown key keeps all). */
+  applyVideoFilter(key: string): void {
+    const current = this.state;
+    this.publishFiltered(key, {
+      requestSubmitted: current.requestSubmitted,
+      requestError: current.requestError,
+    });
+  }
+
+  /** Shows the loaded videos that hold the text; the filter goes back to "allVideos". */
+  searchVideos(text: string): void {
+    const current = this.state;
+    this.videoFilter = 'allVideos';
+    this.emit(
+      new VideosState({
+        ...current,
+        items: videosMatching(this.allVideos, text),
+        videoFilter: 'allVideos',
+        videoSaved: false,
+        videoDeleted: false,
+        isBusy: false,
+        partialFailure: 'none',
+      }),
+    );
+  }
+
+  /** The banner's link: the flow moves to the saved videos and loads them. */
+  async openSavedVideos(): Promise<void> {
+    this.step = 3;
+    this.section = VideoSectionSelectionType.savedVideo;
+    this.emitStep(3, true, []);
+    await this.loadVideos({ savedOnly: true });
+  }
+
+  /** Opens the viewer of one camera of a video (step 4). */
+  playVideoChannel(video: VideoRecord, channelNumber: number): void {
+    this.currentVideo = video;
+    this.currentChannel = channelNumber;
+    this.step = 4;
+    this.emitStep(4, this.loading, []);
+  }
+
+  /** New videos of a date range (local "yyyy-MM-dd'T'HH:mm:ss.SSS" texts of its first and last moment). */
+  selectDateRange(start: Date, end: Date): Promise<void> {
+    return this.loadVideos({ start: isoTimestampMillis(start), end: isoTimestampMillis(end) });
+  }
+
+  /**
+   * Saves every camera of a video, one request each. All answered 200 or 201: the video leaves the list.
+   * Some cameras saved and some not: the list is loaded again (the server holds a part) and the state says so.
+   */
+  async saveVideo(video: VideoRecord): Promise<void> {
+    await this.changeVideo(video, 'save');
+  }
+
+  /** Deletes every camera of a saved video, one request each; the page dims meanwhile. */
+  async deleteVideo(video: VideoRecord): Promise<void> {
+    await this.changeVideo(video, 'delete');
+  }
+
+  private async changeVideo(video: VideoRecord, kind: 'save' | 'delete'): Promise<void> {
+    const flag = kind === 'save' ? 'videoSaved' : 'videoDeleted';
+    const busy = kind === 'delete';
+    if (busy) this.emit(this.state.copyWith({ isBusy: true }));
+    const profile = this.profile();
+    if (video.channels.length === 0 || !profile) {
+      this.emit(this.state.copyWith({ isBusy: false, [flag]: false }));
+      return;
+    }
+    let answers: HttpResponse[];
+    try {
+      const options = { context: this.viewContext() };
+      answers = await Promise.all(
+        video.channels.map((channel) =>
+          kind === 'save'
+            ? this.requestApi.saveVideo(profile, video, channel, options)
+            : this.requestApi.deleteSavedVideo(profile, video, channel, options),
+        ),
+      );
+    } catch {
+      answers = [];
+    }
+    const succeeded = answers.filter(isSuccess).length;
+    if (answers.length > 0 && succeeded === answers.length) {
+      this.allVideos = this.allVideos.filter((each) => each !== video);
+      this.emit(
+        this.state.copyWith({
+          isBusy: false,
+          [flag]: true,
+          partialFailure: 'none',
+          items: this.allVideos.filter((each) => videoPassesFilter(each, this.videoFilter)),
+        }),
+      );
+      return;
+    }
+    this.emit(this.state.copyWith({ isBusy: false, [flag]: false }));
+    if (succeeded > 0) {
+      // The server now holds part of the video: show the list as it stands there.
+      await this.loadVideos(this.lastQuery);
+      this.emit(this.state.copyWith({ partialFailure: kind }));
+    }
+  }
+
+  /**
+   * Plays a recorded clip: a new player for the URL, its first frame shown. A start overtaken by a newer one
+   * (another camera, the viewer closed) throws its player away and publishes nothing.
+   */
+  async initializeVideoPlayer(url: string, context?: ViewContext, live = true): Promise<void> {
+    const platform = this.viewContext(context)?.tryLookup(PlatformServices);
+    if (live || !platform) return;
+    const generation = ++this.playerGeneration;
+    this.emit(this.state.copyWith({ isLoading: true, playerReady: false }));
+    this.disposeRecordedPlayer();
+    let valid = true;
+    try {
+      new URL(url);
+    } catch {
+      valid = false;
+    }
+    if (!valid) {
+      this.publishPlayerFailure();
+      return;
+    }
+    const player = platform.videoPlayers.create(url);
+    this.recordedPlayer = player;
+    let failed = false;
+    try {
+      await player.initialize();
+      player.setLooping(false);
+    } catch {
+      failed = true;
+    }
+    if (generation !== this.playerGeneration || this.isClosed) {
+      player.dispose();
+      return;
+    }
+    if (failed) {
+      this.publishPlayerFailure();
+      return;
+    }
+    try {
+      // A short play shows the first frame; the clip then waits at its start for the user.
+      await player.play();
+      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 300));
+      await player.pause();
+      await player.seekTo(0);
+    } catch {
+      // The first frame is a nicety; the player works without it.
+    }
+    if (generation !== this.playerGeneration || this.isClosed) {
+      player.dispose();
+      return;
+    }
+    this.downloadName = downloadBaseName(this.currentVideo, this.currentChannel);
+    this.emit(this.state.copyWith({ isLoading: false, playerReady: true }));
+  }
+
+  /** The player could not open the clip: it is let go, and the viewer says so instead of waiting. */
+  private publishPlayerFailure(): void {
+    this.disposeRecordedPlayer();
+    this.emit(this.state.copyWith({ isLoading: false, playerReady: false, playerFailed: true }));
+  }
+
+  private disposeRecordedPlayer(): void {
+    this.recordedPlayer?.dispose();
+    this.recordedPlayer = null;
+  }
+
+  /** Stops any player start under way and lets the player go (the viewer closed). */
+  stopRecordedPlayer(): void {
+    this.playerGeneration += 1;
+    this.disposeRecordedPlayer();
+  }
+
+  /** The choice of a vehicle list; the live-stream steps take the flow on from here. */
   selectLivestreamVehicle(_context: ViewContext, id: string, _cameraLabel = ''): Promise<void> {
-    this.chosenVehicle = id;
+    this.selectedId = id;
     return Promise.resolve();
   }
-}
 
-export class VideoDownloadState {
-  constructor(readonly progress: number | null = null) {}
-}
+  /** Sets the step and publishes it with the entries that step shows. */
+  jumpToStep(step: number): void {
+    this.step = step;
+    let items: readonly unknown[] = [];
+    if (step === 2) items = this.requestVehicles;
+    if (step === 4) items = this.journeyDays;
+    this.emit(
+      new VideosState({ step, isLoading: this.loading, isSubmittingRequest: this.requesting, items }),
+    );
+  }
 
-export class VideoDownloadController extends StateController<VideoDownloadState> {
-  constructor() {
-    super(new VideoDownloadState());
+  /** One step back in the open section; true when the page itself should close (back on the home). */
+  goBack(): boolean {
+    const step = this.step;
+    const section = this.section;
+    const back = (to: number, items: readonly unknown[], loading = this.loading) => {
+      this.step = to;
+      this.emitStep(to, loading, items);
+    };
+    if (step === 1) return true;
+    if (step === 2) {
+      back(1, []);
+      return false;
+    }
+    if (step === 3) {
+      this.loading = false;
+      this.videoFilter = 'allVideos';
+      if (section === VideoSectionSelectionType.savedVideo) back(1, this.allVideos, false);
+      else if (section === VideoSectionSelectionType.newVideos) back(2, this.allVideos, false);
+      else if (section === VideoSectionSelectionType.liveStreaming) {
+        back(2, this.liveVehicles, false);
+        void this.loadLivestreamVehicles(true);
+      } else back(2, this.requestVehicles, false);
+      return false;
+    }
+    if (step === 4) {
+      if (
+        section === VideoSectionSelectionType.savedVideo ||
+        section === VideoSectionSelectionType.newVideos
+      ) {
+        this.stopRecordedPlayer();
+        if (section === VideoSectionSelectionType.savedVideo) this.loading = false;
+        this.step = 3;
+        this.applyVideoFilter(this.videoFilter);
+      } else if (section === VideoSectionSelectionType.liveStreaming) back(3, this.liveVehicles);
+      else back(3, this.journeyDays);
+      return false;
+    }
+    if (step === 5) back(4, this.journeyDays);
+    return false;
+  }
+
+  override async close(): Promise<void> {
+    this.stopRecordedPlayer();
+    await super.close();
   }
 }

@@ -11,21 +11,52 @@ describe('VideoRecord', () => {
     ['a value of another kind', { lat: true, lng: [2] }, null],
     ['out-of-range values, clamped and wrapped', { lat: -95, lng: 180 }, { latitude: -90, longitude: -180 }],
   ])('reads the position from %s', (_, json, expected) => {
-    expect(VideoRecord.fromJson(json).position).toEqual(expected);
+    expect(VideoRecord.fromItem({ ...json, isSaved: false }, '880533').position).toEqual(expected);
   });
 
-  it('reads the caption and the one camera of a saved-video item, and fails on a non-object', () => {
-    const record = VideoRecord.fromJson({ location: 'Depot', channel: ' 2 ', videoUrl: 'https://v/2.mp4' });
-    expect(record.location).toBe('Depot');
-    expect(record.channels).toEqual([new VideoChannel(2, 'https://v/2.mp4')]);
-    const bare = VideoRecord.fromJson({ channel: 'front' });
-    expect([bare.location, bare.channels[0]?.channelNumber, bare.channels[0]?.url]).toEqual([
+  it('reads a saved-video item with its defaults, and fails on a malformed one', () => {
+    const record = VideoRecord.fromItem(
+      {
+        location: 'High St &amp; Mill Rd &amp;amp; &#39;Depot&#39;',
+        channel: ' 2 ',
+        videoUrl: 'https://v/2.webm',
+        requestedTime: 1500,
+        isSaved: true,
+        duration: 30,
+        deviceNo: 77,
+        eventId: '117',
+        startTime: '2025-03-21T14:05:09',
+      },
+      '880533',
+    );
+    // Decoded exactly once: an encoded "&amp;" stays "&amp;" as text.
+    expect(record.location).toBe("High St & Mill Rd &amp; 'Depot'");
+    expect(record.channels).toEqual([new VideoChannel(2, 'https://v/2.webm', 1500)]);
+    expect(record).toMatchObject({
+      dateText: '21/03/2025',
+      timeText: '14:05',
+      duration: '30',
+      deviceNo: '77',
+      eventId: 117,
+      customer: '880533',
+      driverName: 'N/A',
+    });
+    const bare = VideoRecord.fromItem({ channel: 'front', isSaved: false, eventId: 'x' }, '1');
+    expect([bare.location, bare.dateText, bare.channels[0]?.channelNumber, bare.eventId]).toEqual([
+      'N/A',
       'N/A',
       null,
-      '',
+      null,
     ]);
-    expect(() => VideoRecord.fromJson(null)).toThrow(TypeError);
-    expect(() => VideoRecord.fromJson([1])).toThrow(TypeError);
+    for (const bad of [
+      null,
+      [1],
+      {},
+      { isSaved: 'true' },
+      { isSaved: true, startTime: 'soon' },
+      { isSaved: true, requestedTime: '5' },
+    ])
+      expect(() => VideoRecord.fromItem(bad, '1')).toThrow(TypeError);
   });
 
   it.each([
@@ -33,12 +64,12 @@ describe('VideoRecord', () => {
     [2, 'two'],
     [5, 'one'],
   ])('plays camera %i from stream %j', (channel, expected) => {
-    const record = new VideoRecord('', '', '', [new VideoChannel(null, 'one'), new VideoChannel(2, 'two')]);
+    const record = new VideoRecord({ channels: [new VideoChannel(null, 'one'), new VideoChannel(2, 'two')] });
     expect(record.streamReferenceFor(channel)).toBe(expected);
   });
 
   it('has no stream without cameras', () => {
-    expect(new VideoRecord('', '', '', []).streamReferenceFor(1)).toBeNull();
+    expect(new VideoRecord().streamReferenceFor(1)).toBeNull();
   });
 });
 

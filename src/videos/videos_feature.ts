@@ -1,14 +1,21 @@
+import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { valueEntry } from '../core/lookup';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import {
   DashcamEventsController,
   DashcamEventsState,
-  VideoDownloadController,
   VideosController,
   VideosState,
   type VideoJourneySource,
 } from './video_controllers';
+import { VideoDownloadController } from './video_download';
+
+/** The route name of the videos section. */
+export const videosRouteName = '/videos';
+
+// The library, the players and the download load when the section opens, not with the first screen.
+const VideosRoute = lazy(async () => ({ default: (await import('./videos_page')).VideosRoute }));
 
 /** The videos feature, given the journeys client of the trips feature (made on the base URL). */
 export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneySource): FeatureModule {
@@ -37,5 +44,6 @@ export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneyS
         ),
       ];
     },
+    pages: { [videosRouteName]: VideosRoute },
   };
 }

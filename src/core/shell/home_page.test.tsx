@@ -84,7 +84,8 @@ describe('HomePage', () => {
   it.each([
     [MainMenuOptions.fuel, 0],
     [MainMenuOptions.telecoms, 0],
-    [MainMenuOptions.telematics, 10],
+    // The demo fleet's ten tiles and its Videos.
+    [MainMenuOptions.telematics, 11],
   ])('section %s shows %i tiles', async (section, count) => {
     const s = setup(SAMPLE_CUSTOMER_IDS.fuelAndTelematics);
     renderWithKit(<HomePage section={section} companion={false} onHomeShown={() => undefined} />, s.entries);

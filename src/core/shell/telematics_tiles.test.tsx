@@ -86,6 +86,7 @@ describe('the telematics tiles of the sample customers', () => {
       { liveMap: 'true', tripHistory: 'true', driverPerformance: 'true', invoices: 'false' },
     ],
     ['telematics only', ids.telematicsOnly, telematicsLocks],
+    // The demo fleet has dash-cams: its list has Videos as well (checked below).
     ['fuel and telematics', ids.fuelAndTelematics, telematicsLocks],
     ['companion app', ids.companionApp, telematicsLocks],
     ['telematics stopped', ids.telematicsStopped, telematicsLocks],
@@ -93,7 +94,9 @@ describe('the telematics tiles of the sample customers', () => {
   ])('%s: the ten tiles in order, padlocked by permissions and catalogue', (_case, id, locks) => {
     const s = setup(customer(id));
     const list = items(s);
-    expect(list.map((item) => item.label)).toEqual(base);
+    const expected = [...base];
+    if (id === ids.fuelAndTelematics) expected.splice(2, 0, 'Videos');
+    expect(list.map((item) => item.label)).toEqual(expected);
     renderWithKit(<MenuTileGrid items={list} />, s.entries);
     for (const [section, locked] of Object.entries(locks)) {
       expect(screen.getByTestId(`tile-${section}`)).toHaveAttribute('data-locked', locked);

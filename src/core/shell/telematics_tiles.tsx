@@ -131,6 +131,7 @@ export function buildTelematicsMenuItems(
       section: AppSection.videos,
       shown: user.features.includes('show_dashcam_features'),
       direct: true,
+      page: () => createFeaturePage(context, '/videos', accountBell),
     },
     {
       label: 'Driver Performance',

@@ -16,6 +16,8 @@ import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
 import { FakePushMessaging } from '../../platform/push/fake_push_messaging';
+import { FakeFileDownloads } from '../../platform/file_download/fake_file_download';
+import { FakeVideoPlayers } from '../../platform/video_player/fake_video_player';
 
 export interface FakePlatform extends PlatformServices {
   readonly http: FakeHttpClient;
@@ -35,6 +37,8 @@ export interface FakePlatform extends PlatformServices {
   readonly serviceWorker: FakeServiceWorkerHost;
   readonly qrScanner: FakeQrScannerPlatform;
   readonly push: FakePushMessaging;
+  readonly videoPlayers: FakeVideoPlayers;
+  readonly fileDownloads: FakeFileDownloads;
 }
 
 /** Every platform layer replaced by its fake, for tests of code above the platform. */
@@ -59,6 +63,8 @@ export function makeFakePlatform(
     serviceWorker: new FakeServiceWorkerHost(),
     qrScanner: new FakeQrScannerPlatform(),
     push: new FakePushMessaging(),
+    videoPlayers: new FakeVideoPlayers(),
+    fileDownloads: new FakeFileDownloads(),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.frames ? { frames: options.frames } : {}),
   }) as FakePlatform;

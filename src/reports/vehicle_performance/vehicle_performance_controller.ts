@@ -1,3 +1,4 @@
+import { debugLog } from '../../core/debug_log';
 import type { AnalyticsParams } from '../../core/analytics';
 import type { Clock } from '../../core/platform_services';
 import { MappedEventController } from '../../core/state_controller';
@@ -124,7 +125,7 @@ export class VehiclePerformanceController extends MappedEventController<
     private readonly deps: VehiclePerformanceDeps,
   ) {
     super(initial);
-    this.log = deps.log ?? ((line) => console.debug(line));
+    this.log = deps.log ?? debugLog;
   }
 
   /** A new analytics flow starts now (a scope tile was tapped). */

@@ -1,3 +1,4 @@
+import { debugLog } from '../../core/debug_log';
 import { parse as parseDate } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { AnalyticsService, logAnalyticsEvent, logScreenView, sendAnalyticsEvent } from '../../core/analytics';
@@ -79,7 +80,7 @@ function createController(context: ViewContext): VehiclePerformanceController {
         const service = context.tryLookup(AnalyticsService);
         if (service)
           sendAnalyticsEvent(service.platform, name, params, userId).catch((error: unknown) =>
-            console.debug(`analytics: send failed: ${String(error)}`),
+            debugLog(`analytics: send failed: ${String(error)}`),
           );
       },
     },

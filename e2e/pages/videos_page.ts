@@ -1,0 +1,87 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './home_page';
+
+/** The videos section: its home tiles, the library and the recorded viewers. */
+export class VideosPage {
+  constructor(readonly page: Page) {}
+
+  /** Signs in to the demo fleet and opens the videos section from its home tile. */
+  static async open(page: Page): Promise<VideosPage> {
+    await page.setViewportSize({ width: 412, height: 823 });
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.tile('Videos').click();
+    const videos = new VideosPage(page);
+    await expect(videos.root).toHaveAttribute('data-step', '1');
+    return videos;
+  }
+
+  get root(): Locator {
+    return this.page.getByTestId('videos-page');
+  }
+
+  tile(label: string): Locator {
+    return this.root.locator(`[data-key="tile_${label.toLowerCase().replace(/[^a-z0-9]/g, '_')}"]`);
+  }
+
+  /** New Videos → Previous 7 days. */
+  async openNewVideos(): Promise<void> {
+    await this.tile('New Videos').click();
+    await this.tile('Previous 7 days').click();
+    await expect(this.rows.first()).toBeVisible();
+  }
+
+  async openSavedVideos(): Promise<void> {
+    await this.tile('Saved Videos').click();
+    await expect(this.rows.first()).toBeVisible();
+  }
+
+  get rows(): Locator {
+    return this.root.getByTestId('video-row');
+  }
+
+  row(location: string): Locator {
+    return this.rows.filter({
+      has: this.page.getByTestId('video-location').getByText(location, { exact: true }),
+    });
+  }
+
+  get library(): Locator {
+    return this.root.getByTestId('video-library');
+  }
+
+  banner(title: string): Locator {
+    return this.root.getByRole('status').filter({ hasText: title });
+  }
+
+  async chooseFilter(label: string): Promise<void> {
+    await this.library.locator('[aria-haspopup="listbox"]').click();
+    await this.library.getByRole('option', { name: label, exact: true }).click();
+  }
+
+  get filterHeader(): Locator {
+    return this.library.locator('[aria-haspopup="listbox"]');
+  }
+
+  get search(): Locator {
+    return this.library.getByPlaceholder('Search videos');
+  }
+
+  async menu(row: Locator, action: 'Save' | 'Delete'): Promise<void> {
+    await row.getByRole('button', { name: 'More' }).click();
+    await row.getByRole('menuitem', { name: action }).click();
+  }
+
+  /** The picture of the recorded player (its clip URL). */
+  get picture(): Locator {
+    return this.root.locator('[data-testid="recorded-player"] video');
+  }
+
+  get controlsBar(): Locator {
+    return this.root.getByTestId('player-bar');
+  }
+
+  get snackBar(): Locator {
+    return this.root.getByTestId('snack-bar');
+  }
+}

@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useState } from 'react';
+import { LatLng } from '../core/lat_lng';
+import type { PositionMapProps } from '../core/position_map';
+import { AppMapView } from './app_map_view';
+import { CachedAssetTextReader, loadSvgMarkerIcon } from './marker_assets';
+import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from './map_types';
+
+const assets = new CachedAssetTextReader();
+/** Marker images by asset for the whole run: each asset is read and painted once. */
+const markerIcons = new Map<string, Promise<MarkerBitmap>>();
+
+function markerIcon(asset: string): Promise<MarkerBitmap> {
+  let icon = markerIcons.get(asset);
+  if (!icon) {
+    icon = loadSvgMarkerIcon(
+      { media: { devicePixelRatio: globalThis.devicePixelRatio || 1 }, assets },
+      asset,
+    ).catch(() => defaultMarkerBitmap);
+    markerIcons.set(asset, icon);
+  }
+  return icon;
+}
+
+/** The live map's map view around one position, its marker anchored at the middle of its bottom edge. */
+export function PositionMapView({
+  mapKey,
+  latitude,
+  longitude,
+  zoom,
+  markerId,
+  markerAsset,
+  markerLabel,
+}: PositionMapProps) {
+  const [icon, setIcon] = useState<MarkerBitmap>(defaultMarkerBitmap);
+  useEffect(() => {
+    let shown = true;
+    if (markerAsset !== undefined) void markerIcon(markerAsset).then((loaded) => shown && setIcon(loaded));
+    return () => {
+      shown = false;
+    };
+  }, [markerAsset]);
+  const position = useMemo(() => new LatLng(latitude, longitude), [latitude, longitude]);
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      {
+        id: markerId,
+        position,
+        icon,
+        anchor: { x: 0.5, y: 1 },
+        zIndex: 0,
+        visible: true,
+        ...(markerLabel === undefined ? {} : { label: markerLabel }),
+      },
+    ],
+    [markerId, position, icon, markerLabel],
+  );
+  return (
+    <AppMapView
+      mapKey={mapKey}
+      initialCameraPosition={{ target: position, zoom, bearing: 0, tilt: 0 }}
+      mapType="normal"
+      markers={markers}
+      polylines={[]}
+      trafficEnabled={false}
+    />
+  );
+}

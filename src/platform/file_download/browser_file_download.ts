@@ -1,0 +1,53 @@
+import type { FetchedFile, FileDownloads } from './file_download';
+
+/** fetch with a stream reader for progress; the bytes become a Blob chunk by chunk and an `<a download>` saves it. */
+export class BrowserFileDownloads implements FileDownloads {
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async fetchFile(url: string, onProgress: (received: number, total: number) => void): Promise<FetchedFile> {
+    try {
+      const response = await this.fetchImpl(url, { credentials: 'same-origin' });
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel();
+        return { ok: false, status: response.status };
+      }
+      const length = Number(response.headers.get('content-length') ?? '');
+      const total = Number.isSafeInteger(length) && length > 0 ? length : 0;
+      const type = response.headers.get('content-type') ?? 'application/octet-stream';
+      const reader = response.body?.getReader();
+      if (!reader) return { ok: true, status: response.status, blob: new Blob([], { type }) };
+      // Chunks are kept as they come (no copying into one growing buffer); the Blob joins them once.
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        onProgress(received, total);
+      }
+      return { ok: true, status: response.status, blob: new Blob(chunks as BlobPart[], { type }) };
+    } catch {
+      return { ok: false, status: 0 };
+    }
+  }
+
+  saveFile(blob: Blob, fileName: string): boolean {
+    try {
+      const href = URL.createObjectURL(blob);
+      const link = document.createElement('a');
+      link.href = href;
+      link.download = fileName;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // The click has handed the bytes to the browser's download; the URL is let go after it has started.
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

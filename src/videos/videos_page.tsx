@@ -1,0 +1,304 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { logAnalyticsEvent, logScreenView } from '../core/analytics';
+import { useLabel, useT } from '../core/app_translations';
+import { AppConfig } from '../core/app_config';
+import type { FeaturePageProps } from '../core/feature_module';
+import {
+  controllerEntry,
+  LookupScope,
+  useLookup,
+  useOptionalLookup,
+  useViewContext,
+  type ViewContext,
+} from '../core/lookup';
+import { CurrentRoute } from '../core/navigator';
+import { PlatformServices } from '../core/platform_services';
+import { useControllerState } from '../core/state_controller';
+import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { LoadingView } from '../ui_kit/loading_view';
+import { MenuTileGrid, MenuTileItem } from '../ui_kit/menu_tiles';
+import { SelectionPage } from '../ui_kit/selection_views';
+import { AppSvgIcon } from '../ui_kit/small_views';
+import { EventVideoViewer, RecordedVideoViewer } from './recorded_video_viewers';
+import { SavedVideosHost } from './saved_videos_page';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController } from './video_controllers';
+import { VideoDateRangeStep } from './video_date_step';
+import { VideoDownloadController } from './video_download';
+import { VideoVehicleListView } from './video_views';
+import { VideoSectionSelectionType, VideosState } from './videos_state';
+import styles from './videos_page.module.css';
+
+type Translate = ReturnType<typeof useT>;
+
+/** The header title of each step of the open section. */
+export function videoStepTitles(t: Translate, section: VideoSectionSelectionType, notSet: string): string[] {
+  const S = VideoSectionSelectionType;
+  const second = new Map<VideoSectionSelectionType, string[]>([
+    [S.requestVideo, [t('Select Vehicle'), t('Enter Date Range')]],
+    [S.liveStreaming, [t('Live Streaming'), t('Select Camera')]],
+    [S.newVideos, [t('Enter Date Range'), t('New Videos')]],
+    [S.savedVideo, [t('Saved Videos'), t('Saved Videos')]],
+  ]).get(section) ?? ['', ''];
+  return [t('Videos'), ...second, t('Individual Trips'), notSet];
+}
+
+const homeTiles: readonly {
+  label: 'Request Video' | 'Live Streaming' | 'New Videos' | 'Saved Videos';
+  asset: string;
+  value: string;
+  section: VideoSectionSelectionType;
+}[] = [
+  {
+    label: 'Request Video',
+    asset: 'assets/request_video.svg',
+    value: 'request_video',
+    section: VideoSectionSelectionType.requestVideo,
+  },
+  {
+    label: 'Live Streaming',
+    asset: 'assets/live_streaming.svg',
+    value: 'live_streaming',
+    section: VideoSectionSelectionType.liveStreaming,
+  },
+  {
+    label: 'New Videos',
+    asset: 'assets/new_videos.svg',
+    value: 'new_videos',
+    section: VideoSectionSelectionType.newVideos,
+  },
+  {
+    label: 'Saved Videos',
+    asset: 'assets/saved_videos.svg',
+    value: 'saved_videos',
+    section: VideoSectionSelectionType.savedVideo,
+  },
+];
+
+function logVideoBackClick(context: ViewContext, controller: VideosController, step: number): void {
+  const S = VideoSectionSelectionType;
+  const section = controller.openSectionType;
+  let subFeature = 'videos';
+  let screen = '';
+  if (step === 1) screen = 'videos';
+  else if (section === S.requestVideo) {
+    subFeature = 'request_video';
+    screen = ['', '', 'select_individual', 'select_date', 'general_report', 'trip_playback'][step] ?? '';
+  } else if (section === S.liveStreaming) {
+    subFeature = 'live_streaming';
+    screen = ['', '', 'select_individual', 'select_camera'][step] ?? '';
+  } else if (section === S.newVideos) subFeature = screen = 'new_videos';
+  else if (section === S.savedVideo) subFeature = screen = 'saved_videos';
+  if (screen === '') return;
+  logAnalyticsEvent(context, 'back_click', {
+    feature: 'videos',
+    sub_feature: subFeature,
+    screen,
+    flow_instance_id: controller.flowInstanceId,
+  });
+}
+
+/** A short message at the bottom of the page for four seconds. */
+interface SnackMessage {
+  readonly text: string;
+  readonly id: number;
+}
+
+function useSnackBar(): [SnackMessage | null, (text: string) => void] {
+  const clock = useLookup(PlatformServices).clock;
+  const [message, setMessage] = useState<SnackMessage | null>(null);
+  const timer = useRef<unknown>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clock.clearTimeout(timer.current);
+    },
+    [clock],
+  );
+  const show = (text: string) => {
+    if (timer.current !== null) clock.clearTimeout(timer.current);
+    const id = Date.now();
+    setMessage({ text, id });
+    timer.current = clock.setTimeout(() => {
+      timer.current = null;
+      setMessage(null);
+    }, 4000);
+  };
+  return [message, show];
+}
+
+/** The download's progress bar and its outcome ("Download Complete", or "Error"). */
+function DownloadMessages({ show }: { show: (text: string) => void }) {
+  const t = useT();
+  const downloads = useLookup(VideoDownloadController);
+  const state = useControllerState(downloads);
+  const told = useRef(state.download);
+  useEffect(() => {
+    if (told.current === state.download) return;
+    if (state.phase === 'completed') show(t('Download Complete'));
+    else if (state.phase === 'failed') show('Error');
+    else return;
+    told.current = state.download;
+  });
+  if (!state.inProgress) return null;
+  return (
+    <div className={styles.downloadBar} role="status" data-testid="download-progress">
+      <span className={styles.downloadText}>{`${t('Download in Progress')} ${state.percent}%`}</span>
+      <span className={styles.downloadSpinner}>
+        <LoadingView />
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The videos section: a home of four tiles, then the steps of the chosen section. The page keeps no step of
+ * its own; it draws whatever the controller's state says. Opened without a controller it makes its own and
+ * closes it when it goes.
+ */
+export function VideosPage({ controller }: { controller?: VideosController }) {
+  const [entries] = useState(() => [
+    controllerEntry(
+      VideosController,
+      (context) => {
+        if (controller) return controller;
+        const baseUrl = context.lookup(AppConfig).baseUrl;
+        return new VideosController(
+          new VideosState(),
+          new VideoRequestApiClient(baseUrl),
+          {},
+          new LivestreamApiClient(baseUrl),
+        );
+      },
+      { closeWithTree: controller === undefined, lazy: false },
+    ),
+    controllerEntry(VideoDownloadController, () => new VideoDownloadController(), {
+      closeWithTree: true,
+      lazy: false,
+    }),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <VideosFlow />
+    </LookupScope>
+  );
+}
+
+export function VideosRoute(_props: FeaturePageProps) {
+  return <VideosPage />;
+}
+
+function VideosFlow() {
+  const t = useT();
+  const label = useLabel();
+  const context = useViewContext();
+  const controller = useLookup(VideosController);
+  const route = useOptionalLookup(CurrentRoute);
+  const state = useControllerState(controller);
+  const homeLogged = useRef(false);
+  const [snack, showSnack] = useSnackBar();
+  const section = controller.openSectionType;
+  const S = VideoSectionSelectionType;
+  const step = state.step;
+  const video = controller.currentVideo;
+  const playerShown = step === 4 && video !== null && (section === S.savedVideo || section === S.newVideos);
+
+  const back = () => {
+    logVideoBackClick(context, controller, step);
+    if (controller.goBack()) route?.close(true);
+  };
+  const viewerBack = () => {
+    controller.goBack();
+  };
+
+  let body: ReactNode;
+  if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
+  else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
+  else if (step === 2 && section === S.newVideos)
+    body = (
+      <VideoDateRangeStep
+        onTooLong={() => showSnack(t('You have entered a date range greater than 31 days'))}
+      />
+    );
+  else if (step === 3 && (section === S.savedVideo || section === S.newVideos))
+    body = state.isLoading ? (
+      <div className={styles.centred}>
+        <LoadingView />
+      </div>
+    ) : (
+      <SavedVideosHost
+        requestSubmitted={state.requestSubmitted}
+        requestError={state.requestError}
+        subFeature={section === S.savedVideo ? 'saved_videos' : 'new_videos'}
+        videoDeleted={state.videoDeleted}
+        isSavedList={section === S.savedVideo}
+        videoSaved={section === S.savedVideo ? false : state.videoSaved}
+      />
+    );
+  else if (step === 4 && (section === S.savedVideo || section === S.newVideos)) {
+    const source = section === S.savedVideo ? 'saved_videos' : 'new_videos';
+    const channel = controller.currentChannel ?? 1;
+    body = video ? (
+      video.isEventVideo ? (
+        <EventVideoViewer video={video} channel={channel} source={source} onClose={viewerBack} />
+      ) : (
+        <RecordedVideoViewer video={video} channel={channel} source={source} onClose={viewerBack} />
+      )
+    ) : (
+      <div className={styles.centred}>{label('noVideoSelected')}</div>
+    );
+  } else if (step <= 3) body = <span />;
+  else body = <div className={styles.centred}>{`Step ${step}`}</div>;
+
+  const titles = videoStepTitles(t, section, label('notSet'));
+  const chevron = step >= 3 && (state.section === S.requestVideo || state.section === S.none);
+  return (
+    <div className={styles.page} data-testid="videos-page" data-step={step} data-section={section.name}>
+      <SelectionPage
+        body={<div className={playerShown ? styles.playerScreen : styles.body}>{body}</div>}
+        hideChevron={!chevron}
+        stepTitles={titles}
+        currentIndex={step - 1}
+        tabCount={chevron ? step - 1 : 0}
+        onSelect={(stepNumber) => controller.jumpToStep(stepNumber)}
+        noAppBar={playerShown}
+        hideTabBar={playerShown}
+        onBack={back}
+      />
+      {playerShown ? <DownloadMessages show={showSnack} /> : null}
+      {snack ? (
+        <div key={snack.id} className={styles.snack} role="status" data-testid="snack-bar">
+          {snack.text}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function VideosHome({ homeLoggedRef }: { homeLoggedRef: { current: boolean } }) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(VideosController);
+  useEffect(() => {
+    if (homeLoggedRef.current) return;
+    homeLoggedRef.current = true;
+    logScreenView(context, 'videos', 'videos');
+    logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'videos' });
+  }, [context, homeLoggedRef]);
+  const tint = appColor(AppColors.telematicsBrandColor, context);
+  const items = homeTiles.map(
+    (tile) =>
+      new MenuTileItem({
+        label: t(tile.label),
+        icon: <AppSvgIcon assetPath={tile.asset} tint={tint ?? telematicsTileBrandColour(context)} />,
+        onTap: () => {
+          logAnalyticsEvent(context, 'feature_select', {
+            screen: 'videos',
+            feature: 'videos',
+            value: tile.value,
+          });
+          void controller.openSection(tile.section, context);
+        },
+      }),
+  );
+  return <MenuTileGrid items={items} />;
+}

@@ -2,6 +2,7 @@ import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
 import { TripsPage } from './pages/trips_page';
+import { DriverPerformanceWizard } from './pages/driver_performance_page';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
 const DEMO_CUSTOMER = 'Qorvin Demo Fleet';
@@ -129,6 +130,13 @@ test.describe('live map unit panel', () => {
     const map = await openVehiclePanel(page, standIn);
     await map.selection.getByRole('button', { name: 'Trip History' }).click();
     await new TripsPage(page).expectStep(3);
+    await expect(page.getByText('Previous 7 days')).toBeVisible();
+  });
+
+  test('Driver Performance from the panel starts its wizard at the date step', async ({ page, standIn }) => {
+    const map = await openVehiclePanel(page, standIn);
+    await map.selection.getByRole('button', { name: 'Driver Performance' }).click();
+    await new DriverPerformanceWizard(page).expectStep(3);
     await expect(page.getByText('Previous 7 days')).toBeVisible();
   });
 });

@@ -132,6 +132,9 @@ test.describe('live map tags and side panel', () => {
     await page.getByTestId('side-panel-tag').first().click();
     await expect(page.getByTestId('single-tag-sheet')).toContainText('Spare trailer tag');
     await expect(page.getByTestId('single-tag-sheet')).toContainText('Last seen: ');
+    // Edit Tag opens Manage Tags over the map.
+    await page.getByTestId('single-tag-sheet').getByRole('button', { name: 'Edit Tag' }).click();
+    await expect(page.getByTestId('manage-tags-page')).toBeVisible();
   });
 
   test('Location History lists the day with its dashed line and numbered stations', async ({

@@ -12,6 +12,7 @@ import { UserProfile } from '../sign_in/session/user_profile';
 import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
+import { openManageTags } from './tag_panels';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
 import { ErrorBox, WarningBox } from '../ui_kit/message_boxes';
@@ -150,13 +151,21 @@ function UnitContent({
       void placeholder(t('Trip History'));
       return;
     }
-    const Page = context.tryLookup(FeatureRegistry)?.page('/trip_history');
-    if (!Page) return;
+    openFeature('/trip_history', reportPreset(device, user, 'tripHistory'));
+  };
+  // A door to another feature's page, opened by its route name with the unit as its arguments; the titled
+  // placeholder stands in while no feature registers that page.
+  const openFeature = (routeName: string, routeArguments: unknown, placeholderTitle?: string) => {
+    const Page = context.tryLookup(FeatureRegistry)?.page(routeName);
+    if (!Page) {
+      if (placeholderTitle !== undefined) void placeholder(placeholderTitle);
+      return;
+    }
     void navigator.push(
       <Suspense fallback={<LoadingView />}>
         <Page />
       </Suspense>,
-      { name: '/trip_history', arguments: reportPreset(device, user, 'tripHistory') },
+      { name: routeName, arguments: routeArguments },
     );
   };
   const openStreetView = () => {
@@ -180,11 +189,8 @@ function UnitContent({
     if (isPhoneSet(device.mobilePhone)) void openExternalLink(`tel:${device.mobilePhone.trim()}`, context);
     else showToast(`${t('Phone')}: ${t('Not Set')}`);
   };
-  const manageTag = async () => {
-    await placeholder(t('Manage Tags'));
-    // The Manage Tags page gives no tag to show yet, so the map loads again as after any closed flow.
-    if (mounted.current) void controller.reload();
-  };
+  // A tag chosen there is shown on the map; any other way back reloads it (tags may have changed).
+  const manageTag = () => openManageTags(context, controller);
   const copyAddress = () => {
     void platform.clipboard.setText(addressClipboardText(device)).then((copied) => {
       if (copied && mounted.current) showToast(t('Copied to clipboard'));
@@ -251,7 +257,12 @@ function UnitContent({
             label={t('Driver Performance')}
             onTap={() => {
               panelEvent(context, 'performance_view', device.serviceId, 'start');
-              void placeholder(t('Driver Performance'));
+              const preset = reportPreset(device, user, 'driverPerformance');
+              openFeature(
+                '/driver_performance',
+                { driverId: preset.presetDriverId, serviceId: preset.presetServiceId },
+                t('Driver Performance'),
+              );
             }}
           />
         );

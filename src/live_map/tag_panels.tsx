@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { logAnalyticsEvent } from '../core/analytics';
-import { AppTranslations, useT } from '../core/app_translations';
+import { useT } from '../core/app_translations';
 import { asObject, valueAt } from '../core/json_read';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState, rootNavigatorKey } from '../core/navigator';
@@ -10,7 +10,6 @@ import { isTagLocationResult } from '../devices/tag_positions';
 import type { HttpResponse } from '../platform/http/http';
 import { AppColors, appColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
-import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
 import { OstrelEIcon } from '../ui_kit/shell_icons';
 import { monthFirstLocale } from './device_info_readings';
 import { LiveMapController } from './live_map_controller';
@@ -56,10 +55,25 @@ function tagEvent(context: ViewContext, name: string, tag: TagPin, step?: string
  * Opens Manage Tags over the live map; a tag chosen there is shown on the map, anything else reloads the
  * map (tags may have changed).
  */
-export async function openManageTags(context: ViewContext, controller: LiveMapController): Promise<void> {
+export async function openManageTags(
+  context: ViewContext,
+  controller: LiveMapController,
+  initialTag?: TagPin,
+): Promise<void> {
   const navigator = rootNavigatorKey.current ?? context.lookup(NavigatorState);
-  const title = AppTranslations.of(context).translate('Manage Tags');
-  const result = await navigator.push(<FeaturePlaceholderPage title={title} />, { name: '/manage_tags' });
+  // The page's code comes with its first opening, not with the live map.
+  const [{ ManageTagsPage }, { ManageTagsLaunchSource }] = await Promise.all([
+    import('../devices/manage_tags_page'),
+    import('../devices/manage_tags_rules'),
+  ]);
+  const result = await navigator.push(
+    <ManageTagsPage
+      initialTag={initialTag ? { label: initialTag.label, mac: initialTag.mac } : undefined}
+      tagPositions={controller.tagPositions}
+      launchSource={ManageTagsLaunchSource.modalRoute}
+    />,
+    { name: '/manage_tags' },
+  );
   if (isTagLocationResult(result)) await controller.showTagLocation(result);
   else await controller.reload();
 }
@@ -173,8 +187,7 @@ export function SingleTagSheet() {
         padding={{ left: 0, top: 10, right: 0, bottom: 0 }}
         onTap={() => {
           tagEvent(context, 'item_edit', tag, 'start');
-          const navigator = rootNavigatorKey.current ?? context.lookup(NavigatorState);
-          void navigator.push(<FeaturePlaceholderPage title={t('Manage Tags')} />, { name: '/manage_tags' });
+          void openManageTags(context, controller, tag);
         }}
       />
       <PanelActionButton

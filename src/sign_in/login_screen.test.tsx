@@ -84,7 +84,8 @@ async function fillIn(email: string, password: string) {
   fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
 }
 
-const logInButton = () => screen.getByRole('button', { name: 'Log in' });
+// The form's parts may still be arriving on a loaded machine: the button is waited for, not assumed.
+const logInButton = () => screen.findByRole('button', { name: 'Log in' });
 
 describe('the login form', () => {
   it.each([
@@ -168,7 +169,7 @@ describe('logging in', () => {
     serve(platform, [customer(11), customer(12)]);
     renderApp(platform);
     await fillIn(EMAIL, PASSWORD);
-    fireEvent.click(logInButton());
+    fireEvent.click(await logInButton());
     await screen.findByTestId('customer-list');
     fireEvent.click(screen.getByRole('button', { name: 'Log Out' }));
     await waitFor(() => expect(screen.queryByTestId('customer-list')).not.toBeInTheDocument());
@@ -206,7 +207,7 @@ describe('logging in', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('We could not complete your sign in (401)');
 
     // The server takes a token once, so the next press asks for a new one instead of resending it.
-    fireEvent.click(logInButton());
+    fireEvent.click(await logInButton());
     await solve('tok-2');
     await waitFor(() => expect(loginPosts(platform)).toHaveLength(2));
     expect(sentForm(platform, 1).get('challenge_token')).toBe('tok-2');

@@ -17,7 +17,7 @@ import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_con
 import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
-import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
+import { browserWorkerWebSockets } from './platform/websocket/browser_worker_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
@@ -46,7 +46,7 @@ export function buildBrowserContainer(): ServiceContainer {
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),
-    webSockets: new BrowserWebSockets(),
+    webSockets: browserWorkerWebSockets(),
     geolocation: new BrowserGeolocationPlatform(),
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),

@@ -33,9 +33,12 @@ const fleetSize = 2_000;
 const cpuSlowdown = 4;
 const rateBudget = 0.5;
 const busyBudget = 50;
-/** What the stand-in offers in a flood: well above what either page takes at 4x. */
-const floodRate = 10_000;
-const floodMessages = 20_000;
+/**
+ * What the stand-in offers in a flood: well above what either page takes at 4x (the live map, taking its
+ * pushes in the worker's batches, kept up with all of 10,000 a second).
+ */
+const floodRate = 40_000;
+const floodMessages = 40_000;
 const floodTurns = 5;
 const steadyRate = 1_000;
 const steadyMs = 10_000;
@@ -48,21 +51,22 @@ const quietMs = 3_000;
  * of the worker's), and when the first and last were.
  */
 function countHandledMessages(): void {
+  // No named function inside: the page gets this function's text, and the bench's loader would wrap a named
+  // one in a helper that only the bench has.
   const counter = { handled: 0, firstCount: 0, first: 0, last: 0 };
   (window as unknown as { __benchSocket: typeof counter }).__benchSocket = counter;
-  const count = (messages: number) => {
-    if (messages === 0) return;
-    const now = performance.now();
-    if (counter.handled === 0) {
-      counter.first = now;
-      counter.firstCount = messages;
-    }
-    counter.handled += messages;
-    counter.last = now;
-  };
-  const wrapHandler = (prototype: object, messagesOf: (event: MessageEvent) => number) => {
+  const handlers: [object, (event: MessageEvent) => number][] = [[WebSocket.prototype, () => 1]];
+  if (typeof Worker !== 'undefined')
+    handlers.push([
+      Worker.prototype,
+      (event) => {
+        const events = (event.data as { events?: { kind?: string }[] } | null)?.events;
+        return Array.isArray(events) ? events.filter((entry) => entry.kind === 'message').length : 0;
+      },
+    ]);
+  for (const [prototype, messagesOf] of handlers) {
     const native = Object.getOwnPropertyDescriptor(prototype, 'onmessage');
-    if (!native?.get || !native.set) return;
+    if (!native?.get || !native.set) continue;
     const { get, set } = native;
     Object.defineProperty(prototype, 'onmessage', {
       configurable: true,
@@ -77,18 +81,21 @@ function countHandledMessages(): void {
         }
         set.call(this, function (this: object, event: MessageEvent) {
           const result: unknown = (handler as (event: MessageEvent) => unknown).call(this, event);
-          count(messagesOf(event));
+          const messages = messagesOf(event);
+          if (messages > 0) {
+            const now = performance.now();
+            if (counter.handled === 0) {
+              counter.first = now;
+              counter.firstCount = messages;
+            }
+            counter.handled += messages;
+            counter.last = now;
+          }
           return result;
         });
       },
     });
-  };
-  wrapHandler(WebSocket.prototype, () => 1);
-  if (typeof Worker === 'undefined') return;
-  wrapHandler(Worker.prototype, (event) => {
-    const events = (event.data as { events?: { kind?: string }[] } | null)?.events;
-    return Array.isArray(events) ? events.filter((entry) => entry.kind === 'message').length : 0;
-  });
+  }
 }
 
 interface HandledCount {

@@ -50,8 +50,12 @@ module.exports = {
       severity: 'error',
       comment:
         'A browser implementation of a platform layer (browser_*) is bound only in src/browser_container.ts ' +
-        'and src/main.tsx. Import the interface and take the implementation from PlatformServices.',
-      from: { path: '^src/', pathNot: anyOf('^src/(?:main\\.tsx|browser_container\\.ts)$', notProduct) },
+        'and the entries src/main.tsx and src/socket_worker.ts (the live-data socket worker). Import the ' +
+        'interface and take the implementation from PlatformServices.',
+      from: {
+        path: '^src/',
+        pathNot: anyOf('^src/(?:main\\.tsx|browser_container\\.ts|socket_worker\\.ts)$', notProduct),
+      },
       to: { path: '^src/platform/.*/browser_[^/]+$' },
     },
     onlyDown(

@@ -17,7 +17,9 @@ import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_con
 import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
-import { browserWorkerWebSockets } from './platform/websocket/browser_worker_web_sockets';
+import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
+import type { WebSockets } from './platform/websocket/web_sockets';
+import { WorkerWebSockets, type SocketWorkerPort } from './platform/websocket/worker_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { LoginApi } from './sign_in/login_api';
 import { MfaApi } from './sign_in/mfa_api';
@@ -25,6 +27,24 @@ import { MfaRepository } from './sign_in/mfa_repository';
 import { applyPaletteCssVariables } from './ui_kit/app_colors';
 import { KitStyleSource } from './ui_kit/kit_style_source';
 import { ViewKitService } from './ui_kit/view_kit_service';
+
+/**
+ * The browser's websockets, run in a worker of their own where the browser has workers, else (or when the
+ * worker fails) on the main thread.
+ */
+function browserWebSockets(): WebSockets {
+  const mainThread = new BrowserWebSockets();
+  if (typeof Worker === 'undefined') return mainThread;
+  return new WorkerWebSockets(
+    () =>
+      // The DOM's Worker types its handlers more widely than the part used here; its instances have each.
+      new Worker(new URL('./socket_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'live-data sockets',
+      }) as unknown as SocketWorkerPort,
+    mainThread,
+  );
+}
 
 /** Binds the browser's platform layers and builds the service container. */
 export function buildBrowserContainer(): ServiceContainer {
@@ -46,7 +66,7 @@ export function buildBrowserContainer(): ServiceContainer {
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),
-    webSockets: browserWorkerWebSockets(),
+    webSockets: browserWebSockets(),
     geolocation: new BrowserGeolocationPlatform(),
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),

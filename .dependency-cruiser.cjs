@@ -50,11 +50,14 @@ module.exports = {
       severity: 'error',
       comment:
         'A browser implementation of a platform layer (browser_*) is bound only in src/browser_container.ts ' +
-        'and src/main.tsx (and, for the worker, src/service_worker.ts). Import the interface and take the ' +
-        'implementation from PlatformServices.',
+        'and the entries src/main.tsx, src/service_worker.ts (the service worker) and src/socket_worker.ts (the ' +
+        'live-data socket worker). Import the interface and take the implementation from PlatformServices.',
       from: {
         path: '^src/',
-        pathNot: anyOf('^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts)$', notProduct),
+        pathNot: anyOf(
+          '^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts|socket_worker\\.ts)$',
+          notProduct,
+        ),
       },
       to: { path: '^src/platform/.*/browser_[^/]+$' },
     },

@@ -23,18 +23,22 @@ import {
  * - How busy the live map's main thread is while 1,000 pushes a second come in (the DevTools protocol's task
  *   time over the wall time of the burst), budget at most 50 %; the bare page's share is printed beside it.
  *
- * A page counts a message as handled once its socket's message handler has returned (an init script wraps
- * every socket's handler), so the live map's figure includes the parse and the merge of each unit, and the
- * frames and cluster refreshes it runs meanwhile.
+ * A page counts a message as handled once the handler that received it has returned (an init script wraps the
+ * handlers): on the bare page, its socket's message handler; on the live map, whose sockets run in a worker,
+ * the handler of the worker's batches, which counts the socket messages each batch carried. So the live map's
+ * figure includes the parse and the merge of each unit, and the frames and cluster refreshes it runs meanwhile.
  */
 
 const fleetSize = 2_000;
 const cpuSlowdown = 4;
 const rateBudget = 0.5;
 const busyBudget = 50;
-/** What the stand-in offers in a flood: well above what either page takes at 4x. */
-const floodRate = 10_000;
-const floodMessages = 20_000;
+/**
+ * What the stand-in offers in a flood: well above what either page takes at 4x (the live map, taking its
+ * pushes in the worker's batches, kept up with all of 10,000 a second).
+ */
+const floodRate = 40_000;
+const floodMessages = 40_000;
 const floodTurns = 5;
 const steadyRate = 1_000;
 const steadyMs = 10_000;
@@ -42,38 +46,62 @@ const steadyTurns = 3;
 /** A flood counts as worked through when no message has been handled for this long. */
 const quietMs = 3_000;
 
-/** Counts the messages that every socket of the page has handled, and when the first and last were. */
+/**
+ * Counts the messages that every socket of the page has handled (its own, or its worker's, counted per batch
+ * of the worker's), and when the first and last were.
+ */
 function countHandledMessages(): void {
-  const counter = { handled: 0, first: 0, last: 0 };
+  // No named function inside: the page gets this function's text, and the bench's loader would wrap a named
+  // one in a helper that only the bench has.
+  const counter = { handled: 0, firstCount: 0, first: 0, last: 0 };
   (window as unknown as { __benchSocket: typeof counter }).__benchSocket = counter;
-  const native = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
-  if (!native?.get || !native.set) return;
-  const { get, set } = native;
-  Object.defineProperty(WebSocket.prototype, 'onmessage', {
-    configurable: true,
-    enumerable: true,
-    get(this: WebSocket) {
-      return get.call(this) as unknown;
-    },
-    set(this: WebSocket, handler: unknown) {
-      if (typeof handler !== 'function') {
-        set.call(this, handler);
-        return;
-      }
-      set.call(this, function (this: WebSocket, event: MessageEvent) {
-        const result: unknown = (handler as (event: MessageEvent) => unknown).call(this, event);
-        const now = performance.now();
-        if (counter.handled === 0) counter.first = now;
-        counter.handled += 1;
-        counter.last = now;
-        return result;
-      });
-    },
-  });
+  const handlers: [object, (event: MessageEvent) => number][] = [[WebSocket.prototype, () => 1]];
+  if (typeof Worker !== 'undefined')
+    handlers.push([
+      Worker.prototype,
+      (event) => {
+        const events = (event.data as { events?: { kind?: string }[] } | null)?.events;
+        return Array.isArray(events) ? events.filter((entry) => entry.kind === 'message').length : 0;
+      },
+    ]);
+  for (const [prototype, messagesOf] of handlers) {
+    const native = Object.getOwnPropertyDescriptor(prototype, 'onmessage');
+    if (!native?.get || !native.set) continue;
+    const { get, set } = native;
+    Object.defineProperty(prototype, 'onmessage', {
+      configurable: true,
+      enumerable: true,
+      get(this: object) {
+        return get.call(this) as unknown;
+      },
+      set(this: object, handler: unknown) {
+        if (typeof handler !== 'function') {
+          set.call(this, handler);
+          return;
+        }
+        set.call(this, function (this: object, event: MessageEvent) {
+          const result: unknown = (handler as (event: MessageEvent) => unknown).call(this, event);
+          const messages = messagesOf(event);
+          if (messages > 0) {
+            const now = performance.now();
+            if (counter.handled === 0) {
+              counter.first = now;
+              counter.firstCount = messages;
+            }
+            counter.handled += messages;
+            counter.last = now;
+          }
+          return result;
+        });
+      },
+    });
+  }
 }
 
 interface HandledCount {
   readonly handled: number;
+  /** How many the first handler call counted (one message, or the worker's first batch). */
+  readonly firstCount: number;
   readonly first: number;
   readonly last: number;
 }
@@ -121,9 +149,11 @@ async function handledRate(url: string, target: MeasuredPage): Promise<number> {
       quietSince = Date.now();
     } else if (Date.now() - quietSince > quietMs) break;
   }
-  const { handled, first, last } = await readCount(page);
-  if (handled < 2 || last <= first) throw new Error(`a page handled ${handled} of ${total} messages`);
-  return ((handled - 1) / (last - first)) * 1000;
+  const { handled, firstCount, first, last } = await readCount(page);
+  if (handled <= firstCount || last <= first)
+    throw new Error(`a page handled ${handled} of ${total} messages`);
+  // The messages the first call handled arrived before the clock started.
+  return ((handled - firstCount) / (last - first)) * 1000;
 }
 
 async function metric(session: CDPSession, name: string): Promise<number> {
@@ -199,6 +229,7 @@ async function measured(page: Page, subscriptionId: number): Promise<MeasuredPag
 /** The live map over the fleet, loaded, and the frames that opened its subscription. */
 async function openLiveMap(browser: Browser, url: string) {
   const page = await countingPage(browser);
+  // Chromium reports the sockets of a page's dedicated worker as the page's.
   const frames = recordSubscriptionFrames(page);
   await openLoadedLiveMap(page, url, fleetSize);
   const [subscriptionId] = await openSubscriptionIds(url, 1);

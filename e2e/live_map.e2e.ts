@@ -86,12 +86,32 @@ test.describe('live map', () => {
     page,
     standIn,
   }) => {
+    // The live data comes over a worker's sockets, under the app's content policy: the page makes none (a
+    // worker that could not start would leave the sockets to the page).
+    await page.addInitScript(() => {
+      const Native = window.WebSocket;
+      const counted = { made: 0 };
+      (window as unknown as { __pageSockets: typeof counted }).__pageSockets = counted;
+      window.WebSocket = new Proxy(Native, {
+        construct(target, args: ConstructorParameters<typeof WebSocket>) {
+          counted.made += 1;
+          return new target(...args);
+        },
+      });
+    });
     const map = await openUnclusteredLiveMap(page);
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(
+      expect.stringMatching(/^\/assets\/socket_worker-[\w-]+\.js$/),
+    );
     const shown = vehicleModeUnits(await fleetOf(standIn));
     await expect.poll(() => map.markerIds()).toEqual(shown.map((unit) => unit.serviceId).sort());
     const moving = shown.find((unit) => unit.tagMacs.length > 0);
     expect(moving).toBeDefined();
     await pushMovesMarker(map, standIn, moving!);
+    const pageSockets = await page.evaluate(
+      () => (window as unknown as { __pageSockets: { made: number } }).__pageSockets.made,
+    );
+    expect(pageSockets).toBe(0);
   });
 
   test('the map draws its tiles as images and credits their data', async ({ page }) => {

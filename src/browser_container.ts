@@ -19,6 +19,8 @@ import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
+import type { WebSockets } from './platform/websocket/web_sockets';
+import { WorkerWebSockets, type SocketWorkerPort } from './platform/websocket/worker_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
 import { BrowserFileDownloads } from './platform/file_download/browser_file_download';
@@ -29,6 +31,24 @@ import { MfaRepository } from './sign_in/mfa_repository';
 import { applyPaletteCssVariables } from './ui_kit/app_colors';
 import { KitStyleSource } from './ui_kit/kit_style_source';
 import { ViewKitService } from './ui_kit/view_kit_service';
+
+/**
+ * The browser's websockets, run in a worker of their own where the browser has workers, else (or when the
+ * worker fails) on the main thread.
+ */
+function browserWebSockets(): WebSockets {
+  const mainThread = new BrowserWebSockets();
+  if (typeof Worker === 'undefined') return mainThread;
+  return new WorkerWebSockets(
+    () =>
+      // The DOM's Worker types its handlers more widely than the part used here; its instances have each.
+      new Worker(new URL('./socket_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'live-data sockets',
+      }) as unknown as SocketWorkerPort,
+    mainThread,
+  );
+}
 
 /** Binds the browser's platform layers and builds the service container. */
 export function buildBrowserContainer(): ServiceContainer {
@@ -51,7 +71,7 @@ export function buildBrowserContainer(): ServiceContainer {
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),
-    webSockets: new BrowserWebSockets(),
+    webSockets: browserWebSockets(),
     geolocation: new BrowserGeolocationPlatform(),
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),

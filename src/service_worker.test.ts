@@ -80,6 +80,9 @@ describe('the built service worker', () => {
     expect(second.manifest).toContain('./');
     expect(second.manifest.some((file) => /^assets\/index-.+\.js$/.test(file))).toBe(true);
     expect(second.manifest.some((file) => /^assets\/.+\.css$/.test(file))).toBe(true);
+    // The live data's socket worker is a file of its own, fetched when the live map first opens: the running
+    // build must still find its copy once a newer build has replaced the host's files.
+    expect(second.manifest.some((file) => /^assets\/socket_worker-.+\.js$/.test(file))).toBe(true);
     for (const file of second.manifest.filter((name) => name !== './')) {
       expect(existsSync(path.join(second.dir, file)), file).toBe(true);
     }

@@ -27,13 +27,7 @@ interface ServerMessage {
   readonly payload?: unknown;
 }
 
-function parseServerMessage(text: string): ServerMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+function asServerMessage(value: unknown): ServerMessage | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const message = value as Record<string, unknown>;
   return typeof message.type === 'string' ? (message as unknown as ServerMessage) : undefined;
@@ -129,8 +123,11 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
       onOpen: () => {
         if (connection === this.connection) this.onOpen(connection);
       },
-      onMessage: (text) => {
-        if (connection === this.connection) this.onMessage(text);
+      onMessage: (message) => {
+        if (connection === this.connection) this.onMessage(message);
+      },
+      onMalformedMessage: () => {
+        if (connection === this.connection) this.onMessage(undefined);
       },
       onClose: (code, reason) => {
         if (connection !== this.connection) return;
@@ -150,10 +147,11 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     for (const operation of this.operations.values()) this.start(operation);
   }
 
-  private onMessage(text: string): void {
+  /** One frame of the server's, as JSON (undefined when it was not JSON). */
+  private onMessage(value: unknown): void {
     // Only noted: the silence timer looks at it when it fires, so a stream of pushes re-arms no timer.
     this.heardAt = this.settings.timers.now();
-    const message = parseServerMessage(text);
+    const message = asServerMessage(value);
     if (!message) {
       this.settings.debug('live data: skipped a malformed message from the server');
       return;

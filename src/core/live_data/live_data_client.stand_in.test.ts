@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { createStandIn, type StandIn } from '../../../stand_in/server';
 import { findCustomer, SAMPLE_CUSTOMER_IDS } from '../../../stand_in/sample_data';
@@ -9,20 +10,40 @@ import {
   BrowserWebSockets,
   type BrowserSocketConstructor,
 } from '../../platform/websocket/browser_web_sockets';
+import type { WebSockets } from '../../platform/websocket/web_sockets';
+import {
+  SocketWorkerHost,
+  WorkerWebSockets,
+  type SocketWorkerPort,
+  type SocketWorkerScope,
+} from '../../platform/websocket/worker_web_sockets';
 import { TelematicsUser } from '../../sign_in/session/user_profile';
 import { systemClock, type Clock } from '../platform_services';
 import { LiveDataGraphClient, storeGraphqlToken } from './live_data_client';
 import type { GraphError } from './live_socket_client';
 
 let standIn: StandIn;
+const channelPorts: MessagePort[] = [];
 
 beforeAll(async () => {
   standIn = await createStandIn({ port: 0, quiet: true });
 });
 
 afterAll(async () => {
+  for (const port of channelPorts) port.close();
   await standIn.close();
 });
+
+// Node 20 has no global WebSocket; the `ws` client has the browser's interface.
+const mainThreadSockets = () => new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor);
+
+/** The sockets in a worker: its side and the page's joined by a message channel, which copies as a worker does. */
+function workerSockets(): WebSockets {
+  const { port1, port2 } = new MessageChannel();
+  channelPorts.push(port1, port2);
+  new SocketWorkerHost(port2 as unknown as SocketWorkerScope, mainThreadSockets());
+  return new WorkerWebSockets(() => port1 as unknown as SocketWorkerPort, mainThreadSockets());
+}
 
 const fleetId = SAMPLE_CUSTOMER_IDS.fuelAndTelematics;
 
@@ -31,13 +52,12 @@ function fleetToken(): string {
 }
 
 /** A live map's client for the sample fleet over real sockets to the stand-in. */
-function standInClient(protocol: string, token: string, timers: Clock = systemClock) {
+function standInClient(sockets: WebSockets, protocol: string, token: string, timers: Clock = systemClock) {
   const user = new TelematicsUser({ id: fleetId });
   user.liveMapProtocol = protocol;
   const client = LiveDataGraphClient.create(user, token, new LiveMapController(), liveMapQueries, {
     url: `${standIn.url.replace(/^http/, 'ws')}/graphql`,
-    // Node 20 has no global WebSocket; the `ws` client has the browser's interface.
-    sockets: new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor),
+    sockets,
     timers,
     debug: () => undefined,
   });
@@ -51,11 +71,14 @@ async function connections(): Promise<{ subProtocol: string; status: string }[]>
   }[];
 }
 
-describe('the live-data client against the stand-in', () => {
+describe.each([
+  ['on the main thread', mainThreadSockets],
+  ['in a worker', workerSockets],
+])('the live-data client against the stand-in, its sockets %s', (_where, makeSockets) => {
   it.each(['graphql-ws', 'graphql-transport-ws'])(
     'answers queries and subscriptions over %s',
     async (protocol) => {
-      const { client } = standInClient(protocol, fleetToken());
+      const { client } = standInClient(makeSockets(), protocol, fleetToken());
       try {
         expect(await client.graphClient.query({ query: '{ __typename ping }' })).toEqual({
           data: { __typename: 'Query', ping: 'pong' },
@@ -87,7 +110,7 @@ describe('the live-data client against the stand-in', () => {
     async (protocol, message) => {
       // Our timers only move when told: a query still waiting for its 30 s time-out would hang the test.
       const timers = new ManualTimers();
-      const { user, client } = standInClient(protocol, 'not-a-graphql-token', timers);
+      const { user, client } = standInClient(makeSockets(), protocol, 'not-a-graphql-token', timers);
       const refuseSwitch = (refuse: boolean) =>
         fetch(`${standIn.url}/__stand_in/graphql/refuse`, {
           method: 'POST',

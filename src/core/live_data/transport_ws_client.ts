@@ -84,7 +84,7 @@ class ReconnectGate {
 interface LibrarySocket {
   readyState: number;
   onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: string }) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   send(text: string): void;
@@ -343,15 +343,17 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
           this.readyState = OPEN;
           this.onopen?.({});
         },
-        onMessage: (text) => this.receive(text),
+        onMessage: (value) => this.receive(value),
+        onMalformedMessage: () => settings.debug('live data: skipped a malformed message from the server'),
         onClose: (code, closeReason) => this.closed(code, closeReason),
       });
     }
 
-    private receive(text: string): void {
+    /** One frame of the server's, already read as JSON. */
+    private receive(value: unknown): void {
       let message: ReturnType<typeof validateMessage>;
       try {
-        message = validateMessage(JSON.parse(text));
+        message = validateMessage(value);
       } catch {
         settings.debug('live data: skipped a malformed message from the server');
         return;
@@ -385,7 +387,8 @@ function platformSocketClass(settings: LiveSocketSettings, owner: SocketOwner): 
           return;
         }
       }
-      this.onmessage?.({ data: text });
+      // The library reads a message handed to it as an object as it is.
+      this.onmessage?.({ data: message });
     }
 
     private schedulePing(): void {

@@ -1,5 +1,6 @@
 import {
   abnormalClosure,
+  deliverText,
   type WebSocketConnection,
   type WebSocketEvents,
   type WebSockets,
@@ -49,7 +50,7 @@ class BrowserConnection implements WebSocketConnection {
       if (!this.closed) this.events.onOpen();
     };
     socket.onmessage = (event) => {
-      if (!this.closed && typeof event.data === 'string') this.events.onMessage(event.data);
+      if (!this.closed && typeof event.data === 'string') deliverText(event.data, this.events);
     };
     // Every error is followed by a close event, which is where the caller hears of it.
     socket.onerror = () => undefined;

@@ -1,5 +1,6 @@
 import {
   abnormalClosure,
+  deliverText,
   type WebSocketConnection,
   type WebSocketEvents,
   type WebSockets,
@@ -73,10 +74,10 @@ export class FakeWebSocketConnection implements WebSocketConnection {
     this.events.onOpen();
   }
 
-  /** A text (or a value sent as its JSON) from the server. */
+  /** A text (or a value sent as its JSON) from the server, read as a browser's layer reads it. */
   serverSend(message: unknown): void {
     if (this.phase !== 'open') return;
-    this.events.onMessage(typeof message === 'string' ? message : JSON.stringify(message));
+    deliverText(typeof message === 'string' ? message : JSON.stringify(message), this.events);
   }
 
   /** The server closes with a close frame. */

@@ -1,17 +1,28 @@
 // @vitest-environment node
 import type { AddressInfo } from 'node:net';
+import { MessageChannel } from 'node:worker_threads';
 import { WebSocket, WebSocketServer } from 'ws';
 import { BrowserWebSockets, type BrowserSocketConstructor } from './browser_web_sockets';
 import { FakeWebSockets, type FakeWebSocketConnection } from './fake_web_sockets';
 import type { WebSockets } from './web_sockets';
+import {
+  SocketWorkerHost,
+  WorkerWebSockets,
+  type SocketWorkerPort,
+  type SocketWorkerScope,
+} from './worker_web_sockets';
 
 const SERVER_PROTOCOLS = ['graphql-transport-ws', 'graphql-ws'];
 
-/** The server side that both harnesses play: echo, and a close with a code when asked for one. */
+/**
+ * The server side that every harness plays: an echo as JSON, a text that is not JSON when asked for one, and
+ * a close with a code when asked for one.
+ */
 function reply(text: string, send: (text: string) => void, close: (code: number, reason: string) => void) {
   const closeWith = /^close:(\d{4})$/.exec(text)?.[1];
   if (closeWith) close(Number(closeWith), 'Forbidden');
-  else send(`echo:${text}`);
+  else if (text === 'garble') send('{"echo":');
+  else send(JSON.stringify({ echo: text }));
 }
 
 interface SocketHarness {
@@ -23,12 +34,14 @@ interface SocketHarness {
   stop(): Promise<void>;
 }
 
-function localServerHarness(): SocketHarness {
+// Node 20 has no global WebSocket; the `ws` client has the browser's interface and plays it here.
+const nodeBrowserSockets = () => new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor);
+
+function localServerHarness(sockets: WebSockets = nodeBrowserSockets()): SocketHarness {
   let server: WebSocketServer | undefined;
   let url = '';
   return {
-    // Node 20 has no global WebSocket; the `ws` client has the browser's interface and plays it here.
-    sockets: new BrowserWebSockets(WebSocket as unknown as BrowserSocketConstructor),
+    sockets,
     get url() {
       return url;
     },
@@ -84,32 +97,60 @@ function fakeHarness(): SocketHarness {
   };
 }
 
+/**
+ * The worker's sockets against the local server, with the worker's side and the main thread's joined by a
+ * message channel: what crosses it is copied as between a page and its worker.
+ */
+function workerPairHarness(): SocketHarness {
+  const { port1, port2 } = new MessageChannel();
+  new SocketWorkerHost(port2 as unknown as SocketWorkerScope, nodeBrowserSockets());
+  const harness = localServerHarness(
+    new WorkerWebSockets(() => port1 as unknown as SocketWorkerPort, nodeBrowserSockets()),
+  );
+  const stopServer = harness.stop;
+  return Object.assign(harness, {
+    stop: async () => {
+      port1.close();
+      await stopServer();
+    },
+  });
+}
+
 interface Recorded {
   readonly opened: Promise<void>;
   readonly closed: Promise<{ code: number; reason: string }>;
-  readonly messages: string[];
-  nextMessage(): Promise<string>;
+  readonly messages: unknown[];
+  nextMessage(): Promise<unknown>;
+  /** What the connection had received when it closed. */
+  readonly received: Promise<unknown[]>;
+  malformedCount: number;
   closeCount: number;
 }
 
 function record(): { events: Parameters<WebSockets['open']>[2]; recorded: Recorded } {
   let opened!: () => void;
   let closed!: (value: { code: number; reason: string }) => void;
-  const waiting: ((text: string) => void)[] = [];
+  const waiting: ((message: unknown) => void)[] = [];
+  const closedPromise = new Promise<{ code: number; reason: string }>((resolve) => (closed = resolve));
   const recorded: Recorded = {
     opened: new Promise<void>((resolve) => (opened = resolve)),
-    closed: new Promise((resolve) => (closed = resolve)),
+    closed: closedPromise,
     messages: [],
     nextMessage: () => new Promise((resolve) => waiting.push(resolve)),
+    received: closedPromise.then(() => [...recorded.messages]),
+    malformedCount: 0,
     closeCount: 0,
   };
   return {
     recorded,
     events: {
       onOpen: () => opened(),
-      onMessage: (text) => {
-        recorded.messages.push(text);
-        waiting.shift()?.(text);
+      onMessage: (message) => {
+        recorded.messages.push(message);
+        waiting.shift()?.(message);
+      },
+      onMalformedMessage: () => {
+        recorded.malformedCount += 1;
       },
       onClose: (code, reason) => {
         recorded.closeCount += 1;
@@ -135,11 +176,22 @@ function webSocketsContract(name: string, makeHarness: () => SocketHarness): voi
       expect(connection.isOpen).toBe(true);
       const answer = recorded.nextMessage();
       expect(connection.send('{"type":"connection_init"}')).toBe(true);
-      expect(await answer).toBe('echo:{"type":"connection_init"}');
+      expect(await answer).toEqual({ echo: '{"type":"connection_init"}' });
       connection.close(1000, 'done');
       expect(await recorded.closed).toMatchObject({ code: 1000 });
       expect(connection.isOpen).toBe(false);
       expect(connection.send('after close')).toBe(false);
+    });
+
+    it('hands on every text in order, read as JSON, and every frame before the close', async () => {
+      const { events, recorded } = record();
+      const connection = harness.sockets.open(harness.url, 'graphql-ws', events);
+      await recorded.opened;
+      const texts = Array.from({ length: 40 }, (_, index) => `push ${index}`);
+      for (const text of [...texts.slice(0, 20), 'garble', ...texts.slice(20)]) connection.send(text);
+      connection.send('close:4403');
+      expect(await recorded.received).toEqual(texts.map((echo) => ({ echo })));
+      expect(recorded.malformedCount).toBe(1);
     });
 
     it("reports the server's close code and reason once", async () => {
@@ -176,3 +228,4 @@ function webSocketsContract(name: string, makeHarness: () => SocketHarness): voi
 
 webSocketsContract('browser WebSocket against a local server', localServerHarness);
 webSocketsContract('fake', fakeHarness);
+webSocketsContract('worker sockets against a local server', workerPairHarness);

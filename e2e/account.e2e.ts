@@ -139,9 +139,9 @@ const askAtOnce = {
   login_count: '0',
 };
 
-async function openSpeeding(home: HomePage): Promise<void> {
-  await home.tile('Speeding').click();
-  await expect(home.featurePage('Speeding')).toBeVisible();
+async function openPlaceholderPage(home: HomePage): Promise<void> {
+  await home.tile('Device Scanner').click();
+  await expect(home.featurePage('Device Scanner')).toBeVisible();
 }
 
 async function signedInWithPrompt(page: Page, standIn: StandIn, config: Record<string, string>) {
@@ -157,7 +157,7 @@ test.describe('rating prompt', () => {
     standIn,
   }) => {
     const { home, prompt } = await signedInWithPrompt(page, standIn, askAtOnce);
-    await openSpeeding(home);
+    await openPlaceholderPage(home);
     await expect(prompt.root.getByText('Are you enjoying Tolmera?')).toBeVisible();
     await prompt.button('No, send feedback').click();
     await expect(prompt.root.getByText('Please drag to select a rating.')).toBeVisible();
@@ -174,13 +174,13 @@ test.describe('rating prompt', () => {
     });
     // The thank-you closes by itself.
     await expect(prompt.root).toHaveCount(0, { timeout: 5_000 });
-    await expect(home.featurePage('Speeding')).toBeVisible();
+    await expect(home.featurePage('Device Scanner')).toBeVisible();
   });
 
   test('Dismiss brings the prompt back on the fourth page opened after it', async ({ page, standIn }) => {
     const { home, prompt } = await signedInWithPrompt(page, standIn, { ...askAtOnce, threshold_count: '3' });
     const openAndClose = async (expectPrompt: boolean) => {
-      await openSpeeding(home);
+      await openPlaceholderPage(home);
       if (expectPrompt) {
         await expect(prompt.root).toBeVisible();
         await prompt.button('Dismiss').click();
@@ -204,7 +204,7 @@ test.describe('rating prompt', () => {
       route.fulfill({ contentType: 'text/plain', body: 'store' }),
     );
     const { home, prompt } = await signedInWithPrompt(page, standIn, askAtOnce);
-    await openSpeeding(home);
+    await openPlaceholderPage(home);
     const listing = context.waitForEvent('page');
     await prompt.button('Yes, rate it now').click();
     expect((await listing).url()).toBe(storePage);
@@ -214,7 +214,7 @@ test.describe('rating prompt', () => {
 
     await page.reload();
     await home.signInOnLoginScreen('solo@qorvin.example');
-    await openSpeeding(home);
+    await openPlaceholderPage(home);
     await page.waitForTimeout(300);
     await expect(prompt.root).toHaveCount(0);
   });
@@ -222,13 +222,13 @@ test.describe('rating prompt', () => {
   test('a refused feedback closes the prompt and says so', async ({ page, standIn }) => {
     const { home, prompt } = await signedInWithPrompt(page, standIn, askAtOnce);
     await standIn.fail({ path: feedbackPath, status: 500 });
-    await openSpeeding(home);
+    await openPlaceholderPage(home);
     await prompt.button('No, send feedback').click();
     await prompt.button('Submit Feedback').click();
     await prompt.button('Submit Feedback').click();
     await expect(page.getByText('There has been an error. Please try again later.')).toBeVisible();
     await expect(prompt.root).toHaveCount(0);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(home.featurePage('Speeding')).toBeVisible();
+    await expect(home.featurePage('Device Scanner')).toBeVisible();
   });
 });

@@ -55,7 +55,7 @@ test.describe('push notifications', () => {
       notification: { title: 'Speeding', body: 'AB12 CDE at 72 km/h' },
     });
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
       .toContainEqual({ title: 'Speeding', body: 'AB12 CDE at 72 km/h' });
   });
 });

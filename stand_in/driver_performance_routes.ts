@@ -107,11 +107,12 @@ function summaryRow(fleet: TripFleet, owner: Owner, days: readonly string[]): Re
     cornering_score: text(4),
     accelerating_event_count: String(seed % 7),
     speeding_event_count: String(seed % 11),
-    braking_event_count: String(seed % 5),
+    // Every row brakes harshly at least once, so a drill-down into braking always has events to show.
+    braking_event_count: String(1 + (seed % 5)),
     cornering_event_count: String(seed % 3),
     idling_duration: String((seed % 3600) + 0.5),
     distance: none ? 0 : (seed % 40000) / 10,
-    num_events: none ? 0 : (seed % 7) + (seed % 11) + (seed % 5) + (seed % 3),
+    num_events: none ? 0 : (seed % 7) + (seed % 11) + 1 + (seed % 5) + (seed % 3),
     has_camera: seed % 2 === 0,
     score_breakdowns: none ? [] : days.slice(0, 3).map((day) => breakdown(day, seed, true)),
   };

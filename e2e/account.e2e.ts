@@ -37,6 +37,9 @@ test.describe('account menu', () => {
     // Several customers: Change Account comes first; the customer has messages, so "Messages" follows
     // My Settings.
     expect(await menu.entries()).toEqual(['Change Account', 'My Settings', 'Messages', 'Log Out']);
+    // The Messages entry counts the unread messages, as the bell does.
+    const messagesBadge = menu.entry('Messages').locator('..').locator('svg[data-pill]');
+    await expect(messagesBadge).toHaveAttribute('aria-label', '2');
 
     // My Settings is the security menu; its Back returns to the account menu.
     await menu.entry('My Settings').click();

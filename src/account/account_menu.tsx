@@ -6,6 +6,7 @@ import { useViewContext, useWatchedLookup, type ViewContext } from '../core/look
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { SectionController } from '../core/section_controller';
+import { UnreadCountsService, type UnreadCountSource } from '../core/unread_counts';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
@@ -61,6 +62,8 @@ export function resetToLoggedOut(sectionController: SectionController, navigator
 export function AccountMenu({ onAccountDetails }: AccountMenuProps) {
   const t = useT();
   const context = useViewContext();
+  // One source for the Messages entry's badge while the menu is open.
+  const [messagesCount] = useState(() => context.tryLookup(UnreadCountsService)?.messagesCount?.());
   const store = useWatchedLookup(SessionStore);
   const [busy, setBusy] = useState(false);
   const version = useVersionName(context);
@@ -97,8 +100,20 @@ export function AccountMenu({ onAccountDetails }: AccountMenuProps) {
   };
 
   const tint = telematicsTileBrandColour(context);
-  const tile = (label: string, asset: string, section: AppSection, onTap: () => void) =>
-    new MenuTileItem({ label, icon: <AppSvgIcon assetPath={asset} tint={tint} />, section, onTap });
+  const tile = (
+    label: string,
+    asset: string,
+    section: AppSection,
+    onTap: () => void,
+    unreadCountSource?: UnreadCountSource,
+  ) =>
+    new MenuTileItem({
+      label,
+      icon: <AppSvgIcon assetPath={asset} tint={tint} />,
+      section,
+      onTap,
+      unreadCountSource,
+    });
 
   // An entry whose page no feature offers would do nothing: it is left out instead of shown dead.
   const items: MenuTileItem[] = [];
@@ -127,8 +142,12 @@ export function AccountMenu({ onAccountDetails }: AccountMenuProps) {
   const messages = user?.hasMessages ? createFeaturePage(context, customerMessagesRouteName) : null;
   if (messages !== null) {
     items.push(
-      tile(t('Messages'), 'assets/messages_acc_sec.svg', AppSection.messages, () =>
-        push(messages, customerMessagesRouteName),
+      tile(
+        t('Messages'),
+        'assets/messages_acc_sec.svg',
+        AppSection.messages,
+        () => push(messages, customerMessagesRouteName),
+        messagesCount,
       ),
     );
   }

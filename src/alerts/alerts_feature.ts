@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { PlatformServices } from '../core/platform_services';
-import { UnreadCountsService } from '../core/unread_counts';
+import { LazyUnreadCount, UnreadCountsService } from '../core/unread_counts';
 import { AppConfig } from '../core/app_config';
 import { setupPushAndFirebase } from './base/notification_setup';
 import { debugLog } from '../core/debug_log';
@@ -31,7 +31,16 @@ export const alertsFeature: FeatureModule = {
   startup: async (context) => {
     const platform = context.lookup(PlatformServices);
     // One totals request serves every alert badge: the home tile's poll sends it through this client.
-    const counts = context.tryLookup(UnreadCountsService)?.counts;
+    const service = context.tryLookup(UnreadCountsService);
+    const counts = service?.counts;
+    if (service) {
+      // The account menu's Messages entry counts the unread messages as the bell does.
+      service.messagesCount = () =>
+        new LazyUnreadCount(async () => {
+          const { MessagesUnreadCount } = await import('./unread_count_sources');
+          return new MessagesUnreadCount(platform.http);
+        });
+    }
     const appConfig = context.tryLookup(AppConfig);
     if (counts && appConfig) {
       // The client loads with the first poll, after sign-in, not with the first screen.

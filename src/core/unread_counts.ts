@@ -39,6 +39,28 @@ export abstract class UnreadCountSource {
   abstract pollIntervalSeconds(): number;
 }
 
+/** A source whose code loads with its first refresh; until then it counts nothing and polls hourly. */
+export class LazyUnreadCount extends UnreadCountSource {
+  private source: UnreadCountSource | undefined;
+
+  constructor(private readonly load: () => Promise<UnreadCountSource>) {
+    super();
+  }
+
+  async refresh(customer: UnreadCountUser, user: UnreadCountUser, baseUrl: string, bundleId: string) {
+    this.source ??= await this.load();
+    return this.source.refresh(customer, user, baseUrl, bundleId);
+  }
+
+  count(key: string): number | undefined {
+    return this.source?.count(key);
+  }
+
+  pollIntervalSeconds(): number {
+    return this.source?.pollIntervalSeconds() ?? 3600;
+  }
+}
+
 /** A tile without a count. */
 export class EmptyUnreadCount extends UnreadCountSource {
   refresh(): Promise<boolean> {
@@ -137,6 +159,8 @@ export class UnreadCountsService {
   readonly counts = new UnreadCounts();
   homeBannerDismissed = false;
   homeRefresh: (() => void) | undefined;
+  /** Makes the unread customer messages' source; the alerts feature binds it at start-up. */
+  messagesCount: (() => UnreadCountSource) | undefined;
 
   /** Without one (tests of views that only draw tiles) the badges stay at 0. */
   constructor(readonly environment?: UnreadCountEnvironment) {}

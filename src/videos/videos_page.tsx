@@ -25,7 +25,7 @@ import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
 import { VideoDateRangeStep } from './video_date_step';
 import { VideoDownloadController } from './video_download';
-import { VideoVehicleListView } from './video_views';
+import { LivestreamCameraStep, VideoVehicleListView } from './video_views';
 import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
 
@@ -213,6 +213,7 @@ function VideosFlow() {
   let body: ReactNode;
   if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
   else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
+  else if (step === 3 && section === S.liveStreaming) body = <LivestreamCameraStep />;
   else if (step === 2 && section === S.newVideos)
     body = (
       <VideoDateRangeStep

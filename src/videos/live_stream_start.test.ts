@@ -165,6 +165,11 @@ describe('starting a live stream from the camera step', () => {
     expect(sent?.headers).toMatchObject({ Authorization: 'Token tok-1', 'Content-Type': 'application/json' });
     expect(controller.state).toMatchObject({ step: 4, isLoading: false, playerReady: true });
     expect([controller.currentChannel, controller.currentVideo?.status]).toEqual([2, 'LIVE']);
+    // Going back from the player lets its stream go: probe, live window and poll stop with it.
+    const player = controller.hlsPlayer;
+    expect(player?.isClosed).toBe(false);
+    controller.goBack();
+    expect([player?.isClosed, controller.hlsPlayer, controller.state.step]).toEqual([true, null, 3]);
   });
 
   it.each([

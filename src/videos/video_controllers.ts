@@ -17,6 +17,7 @@ import {
 } from './livestream_vehicle';
 import { isoTimestampMillis, type LivestreamApiClient, type VideoRequestApiClient } from './video_apis';
 import { downloadBaseName } from './video_download';
+import { HlsPlayerController } from './hls_player_controller';
 import { videoPassesFilter, videosMatching } from './video_library';
 import { eventLocationOf, SavedVideoPager } from './saved_video_pager';
 import type { EventVideoLocation, VideoRecord } from './video_records';
@@ -105,6 +106,7 @@ export class VideosController extends StateController<VideosState> {
   private playerGeneration = 0;
   /** Counts stream starts: the answer of a start the user went back from is dropped. */
   private streamGeneration = 0;
+  private livePlayer: HlsPlayerController | null = null;
   /** The file name (without extension) a download of the playing clip gets. */
   downloadName = '';
   private context: ViewContext | null = null;
@@ -485,8 +487,7 @@ export class VideosController extends StateController<VideosState> {
   async initializeVideoPlayer(url: string, context?: ViewContext, live = true): Promise<void> {
     const platform = this.viewContext(context)?.tryLookup(PlatformServices);
     if (live) {
-      this.emit(this.state.copyWith({ isLoading: true, playerReady: false }));
-      this.emitStep(this.step, false, [], { playerReady: true, requestFromLiveStream: this.liveRequest });
+      await this.startLivePlayer(url, platform);
       return;
     }
     if (!platform) return;
@@ -642,9 +643,38 @@ export class VideosController extends StateController<VideosState> {
     return false;
   }
 
-  /** Drops the stream being started or shown (the live view closed); its late answers are ignored. */
+  /** The live player of the stream on screen; a new one for every stream. */
+  get hlsPlayer(): HlsPlayerController | null {
+    return this.livePlayer;
+  }
+
+  private async startLivePlayer(url: string, platform: PlatformServices | undefined): Promise<void> {
+    const generation = this.streamGeneration;
+    this.emit(this.state.copyWith({ isLoading: true, playerReady: false }));
+    try {
+      if (!platform) throw new Error('no platform');
+      void this.livePlayer?.close();
+      const player = new HlsPlayerController(platform.clock, platform.http);
+      this.livePlayer = player;
+      this.emitStep(this.step, false, [], { playerReady: true, requestFromLiveStream: this.liveRequest });
+      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 250));
+      if (generation !== this.streamGeneration || this.isClosed) return;
+      void player.loadHlsVideo(url);
+    } catch (error) {
+      console.warn(
+        `initializeVideoPlayer() : In catch block : ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Drops the stream being started or shown (the live view closed): its probe, live window and poll stop,
+   * and its late answers are ignored.
+   */
   stopLivePlayer(): void {
     this.streamGeneration += 1;
+    void this.livePlayer?.close();
+    this.livePlayer = null;
   }
 
   override async close(): Promise<void> {

@@ -164,14 +164,7 @@ export function liveVideoRecordOf(
     status: 'LIVE',
     duration: 'Live',
     channels: [new VideoChannel(channel, endpoint, requestedTime)],
-    type: '',
-    latitude: '',
-    longitude: '',
-    isSaved: false,
-    fileName: '',
-    durationUnit: '',
-    deviceNo: '',
-    completedTime: '',
+    // Type, position, file and device fields stay at the record's blanks; a stream is not saved.
     customer: user.telematicsCustomerId,
     eventId: null,
   });

@@ -43,4 +43,31 @@ test.describe('live streams', () => {
     await expect(videos.root).toHaveAttribute('data-step', '4');
     await expect.poll(async () => (await streamStarts(standIn)).map((r) => r.status)).toEqual([200]);
   });
+
+  test('a stream plays from the stand-in after the camera answers, in the player frame', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/livestream', { headMisses: 1, streamMs: 60_000 });
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await videos.root
+      .locator('label')
+      .filter({ has: page.locator('input:not(:disabled)') })
+      .first()
+      .click();
+    await videos.root.getByRole('button', { name: 'Next' }).click();
+    await videos.root.getByText('Camera 1').click();
+    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    const player = videos.root.getByTestId('hls-player');
+    await expect(player).toHaveAttribute('data-state', 'loading');
+    // One miss, then the 6 s pause before the probe asks again.
+    await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 20_000 });
+    const frame = page.frameLocator('iframe[title="Live stream"]');
+    await expect
+      .poll(() => frame.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+  });
 });

@@ -26,6 +26,7 @@ import { VideosController } from './video_controllers';
 import { VideoDateRangeStep } from './video_date_step';
 import { VideoDownloadController } from './video_download';
 import { LivestreamCameraStep, VideoVehicleListView } from './video_views';
+import { HlsPlayerView } from './hls_player_view';
 import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
 
@@ -246,6 +247,15 @@ function VideosFlow() {
       )
     ) : (
       <div className={styles.centred}>{label('noVideoSelected')}</div>
+    );
+  } else if (step === 4 && section === S.liveStreaming) {
+    const player = controller.hlsPlayer;
+    body = player ? (
+      <HlsPlayerView key={controller.currentVideo?.channels[0]?.url ?? ''} controller={player} />
+    ) : (
+      <div className={styles.centred}>
+        <LoadingView />
+      </div>
     );
   } else if (step <= 3) body = <span />;
   else body = <div className={styles.centred}>{`Step ${step}`}</div>;

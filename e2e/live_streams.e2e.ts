@@ -70,4 +70,27 @@ test.describe('live streams', () => {
       })
       .toBeGreaterThan(0);
   });
+
+  test('a stream whose camera stops ends in "End of stream" when its minute is up', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(120_000);
+    // The camera's stream is shorter than the app's live minute: the app keeps the end until the minute is up.
+    await standIn.post('/__stand_in/livestream', { headMisses: 0, streamMs: 4_000 });
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await videos.root
+      .locator('label')
+      .filter({ has: page.locator('input:not(:disabled)') })
+      .first()
+      .click();
+    await videos.root.getByRole('button', { name: 'Next' }).click();
+    await videos.root.getByText('Camera 1').click();
+    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    const player = videos.root.getByTestId('hls-player');
+    await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 20_000 });
+    await expect(videos.root.getByText('End of stream')).toBeVisible({ timeout: 75_000 });
+    await expect(player).toHaveAttribute('data-state', 'complete');
+  });
 });

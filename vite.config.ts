@@ -182,6 +182,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         index: 'index.html',
+        hls_player: 'hls_player.html',
         ...(mode === 'e2e' ? { dev_kit: 'dev_kit.html' } : {}),
       },
       output: { entryFileNames: 'assets/[name]-[hash].js' },

@@ -22,6 +22,7 @@ import { registerUserRoutes } from './user_routes';
 import { registerFuelReportRoutes } from './fuel_report_routes';
 import { registerLiveMapPanelRoutes } from './live_map_panel_routes';
 import { registerVideoRoutes } from './video_routes';
+import { registerLivestreamRoutes } from './livestream_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -48,4 +49,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerFeedbackRoutes,
   registerDriverPerformanceRoutes,
   registerFuelReportRoutes,
+  registerLivestreamRoutes,
 ];

@@ -121,7 +121,7 @@ async function sendFile(
   const headers = {
     'Content-Type': contentTypeOf(found.file),
     'Cache-Control': cacheControlOf(relative),
-    ...appSecurityHeaders(req),
+    ...appSecurityHeaders(req, relative),
     ETag: etag,
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...(encoding === undefined ? { 'Accept-Ranges': 'bytes' } : { 'Content-Encoding': encoding }),

@@ -32,7 +32,8 @@ function originOf(req: IncomingMessage): string {
   return /^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(host) ? `http://${host}` : 'http://localhost';
 }
 
-function customerOf(ctx: RouteContext, wanted: unknown): CustomerRecord {
+/** The signed-in user's customer named by its id or telematics id; 403 for any other. */
+export function customerOf(ctx: RouteContext, wanted: unknown): CustomerRecord {
   const session = requireToken(ctx.req, ctx.state);
   if (typeof wanted !== 'string' || wanted === '') throw new HttpError(400, 'customer is required.');
   const customer = customersOfUser(ctx.state.sampleData, session.userId).find(

@@ -3,6 +3,10 @@ import type { HttpResponse } from '../platform/http/http';
 import { asObject, readInt, readText, valueAt } from '../core/json_read';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { type LoginResult } from '../sign_in/session/login_result';
+import { format } from 'date-fns';
+import { parseIsoDateTime } from '../core/date_parsing';
+import { textOf } from '../core/json_read';
+import { VideoChannel, VideoRecord } from './video_records';
 
 const LIVESTREAM_DEVICES_PATH = '/vapi/v2/telematics/livestream/getdevices/';
 
@@ -115,4 +119,99 @@ export function livestreamServiceIds(vehicles: readonly LivestreamVehicle[]): st
 /** The service ids of the vehicles whose ignition is on, in list order. */
 export function ignitionOnLivestreamServiceIds(vehicles: readonly LivestreamVehicle[]): string[] {
   return vehicles.filter((vehicle) => vehicle.ignitionOn).map((vehicle) => vehicle.serviceId);
+}
+
+/**
+ * The moment a stream was asked for, in milliseconds since the epoch: "requestedTime" as an integer text, else
+ * "createdDateTime" as an ISO date-time. Throws when neither reads (a "requestedTime" of another kind included),
+ * so a malformed answer starts no stream.
+ */
+function streamRequestedTime(answer: unknown): number {
+  const requested = valueAt(answer, 'requestedTime');
+  if (requested !== undefined && requested !== null) {
+    if (typeof requested !== 'string' || !/^[+-]?\d+$/.test(requested.trim()))
+      throw new TypeError('requestedTime is not an integer text');
+    return Number.parseInt(requested.trim(), 10);
+  }
+  const created = parseIsoDateTime(valueAt(answer, 'createdDateTime'));
+  if (!created) throw new TypeError('no requested or created time');
+  return Math.floor(created.getTime());
+}
+
+/**
+ * The record of a running stream, from the stream answer. Throws on an answer without an http(s) "hlsEndpoint"
+ * or without a readable requested time.
+ */
+export function liveVideoRecordOf(
+  answer: unknown,
+  vehicle: LivestreamVehicle,
+  channel: number,
+  user: { readonly customerId: string; readonly telematicsCustomerId: string },
+  now: Date,
+): VideoRecord {
+  if (asObject(answer) === undefined) throw new TypeError('stream answer is not an object');
+  const endpoint = readText(answer, 'hlsEndpoint');
+  if (endpoint === undefined || !/^https?:\/\//i.test(endpoint)) throw new TypeError('no stream endpoint');
+  const requestedTime = streamRequestedTime(answer);
+  return new VideoRecord({
+    serviceId: vehicle.serviceId,
+    driverName: 'Live Driver',
+    registration: vehicle.registration,
+    customerId: user.customerId,
+    timeText: format(now, 'HH:mm'),
+    dateText: format(now, 'dd/MM/yyyy'),
+    location: `${textOf(valueAt(answer, 'GPSLatitude'))}, ${textOf(valueAt(answer, 'GPSLongitude'))}`,
+    status: 'LIVE',
+    duration: 'Live',
+    channels: [new VideoChannel(channel, endpoint, requestedTime)],
+    // Type, position, file and device fields stay at the record's blanks; a stream is not saved.
+    customer: user.telematicsCustomerId,
+    eventId: null,
+  });
+}
+
+/** The channel a camera row stands for: the integer after the label's first blank, 1 without a digit. */
+export function channelOfCameraLabel(label: string): number {
+  if (!/\d/.test(label)) return 1;
+  const after = label.slice(label.indexOf(' ') + 1).trim();
+  const channel = Number.parseInt(after, 10);
+  return Number.isFinite(channel) ? channel : 1;
+}
+
+/** The service id a list row stands for: camera rows are the service id, the channel digit and "-". */
+export function serviceIdOfRow(id: string): string {
+  return id.endsWith('-') ? id.slice(0, -2) : id;
+}
+
+/** One camera row per channel (two at most) of a live-stream vehicle; "Camera" comes translated. */
+export function cameraRowsOf(vehicle: LivestreamVehicle, cameraWord: string): LivestreamVehicle[] {
+  const count = vehicle.livestreamChannels === 2 ? 2 : 1;
+  return Array.from(
+    { length: count },
+    (_, index) =>
+      new LivestreamVehicle(
+        `${vehicle.serviceId}${index + 1}-`,
+        vehicle.registration,
+        `${cameraWord} ${index + 1}`,
+        vehicle.livestreamRemaining,
+        vehicle.ignitionState,
+        vehicle.livestreamChannels,
+      ),
+  );
+}
+
+/** The daily quota line of a camera list: five streams a day per channel. */
+export function livestreamQuota(streamsRemaining: number, cameraChannels: number) {
+  const limit = cameraChannels * 5;
+  const number = streamsRemaining;
+  return {
+    limit,
+    number,
+    /** The notice box "You have {number} / {limit} …" shows. */
+    showsNotice: number >= 0 && number <= limit,
+    /** No stream is left: a padlock line replaces the button. */
+    exhausted: number === 0,
+    /** The button reads "View Live Stream" rather than "Next". */
+    startsStream: number >= 1 && number <= limit,
+  };
 }

@@ -7,6 +7,7 @@ import type { VideoChannel, VideoRecord } from './video_records';
 const SAVED_VIDEOS_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/';
 const SAVE_VIDEO_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/save/';
 const DELETE_VIDEO_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/delete/';
+const LIVESTREAM_DATA_PATH = '/vapi/v2/telematics/livestream/data/';
 
 /** A local date-time's own fields as "yyyy-MM-dd'T'HH:mm:ss.SSS": no zone is added and none converted. */
 export function isoTimestampMillis(dateTime: Date): string {
@@ -185,5 +186,37 @@ export class LivestreamApiClient {
     options?: RestCallOptions,
   ): Promise<HttpResponse> {
     return fetchLivestreamVehicles(this, telematicsCustomerId, token, options);
+  }
+
+  /**
+   * Asks the vehicle's camera to start streaming. The stream endpoint reads its headers capitalised; a
+   * failure of the transport answers 408 (the safe helper), one before it (a bad base URL) 500.
+   */
+  async requestStream(
+    request: { readonly serviceId: string; readonly channel: number; readonly telematicsCustomerId: string },
+    token: string,
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    try {
+      const url = new URL(LIVESTREAM_DATA_PATH, this.baseUrl);
+      const body = JSON.stringify({
+        service_id: request.serviceId,
+        channel: request.channel,
+        customer: request.telematicsCustomerId,
+      });
+      return await httpPostSafe(
+        url,
+        body,
+        { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+        options,
+      );
+    } catch (error) {
+      const details = error instanceof Error ? error.message : String(error);
+      return {
+        status: 500,
+        body: JSON.stringify({ error: 'Failed to start live stream', details }),
+        headers: {},
+      };
+    }
   }
 }

@@ -6,9 +6,18 @@ import type { HttpResponse } from '../platform/http/http';
 import type { VideoPlayer } from '../platform/video_player/video_player';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
-import { livestreamServiceIds, loadLivestreamVehicles, type LivestreamVehicle } from './livestream_vehicle';
+import {
+  channelOfCameraLabel,
+  ignitionOnLivestreamServiceIds,
+  livestreamServiceIds,
+  liveVideoRecordOf,
+  loadLivestreamVehicles,
+  serviceIdOfRow,
+  type LivestreamVehicle,
+} from './livestream_vehicle';
 import { isoTimestampMillis, type LivestreamApiClient, type VideoRequestApiClient } from './video_apis';
 import { downloadBaseName } from './video_download';
+import { HlsPlayerController } from './hls_player_controller';
 import { videoPassesFilter, videosMatching } from './video_library';
 import { eventLocationOf, SavedVideoPager } from './saved_video_pager';
 import type { EventVideoLocation, VideoRecord } from './video_records';
@@ -95,6 +104,9 @@ export class VideosController extends StateController<VideosState> {
   private recordedPlayer: VideoPlayer | null = null;
   /** Counts player starts: a start overtaken by a newer one (or by close) throws its player away. */
   private playerGeneration = 0;
+  /** Counts stream starts: the answer of a start the user went back from is dropped. */
+  private streamGeneration = 0;
+  private livePlayer: HlsPlayerController | null = null;
   /** The file name (without extension) a download of the playing clip gets. */
   downloadName = '';
   private context: ViewContext | null = null;
@@ -207,6 +219,48 @@ export class VideosController extends StateController<VideosState> {
 
   livestreamServiceIds(): string[] {
     return livestreamServiceIds(this.liveVehicles);
+  }
+
+  /** The service ids of the live vehicles whose ignition is on, loading the list first when it is empty. */
+  async ignitionOnLivestreamServiceIds(context?: ViewContext): Promise<string[]> {
+    this.viewContext(context);
+    if (this.liveVehicles.length === 0) await this.loadLivestreamVehicles(false);
+    return ignitionOnLivestreamServiceIds(this.liveVehicles);
+  }
+
+  /** The live-stream vehicle a list row (a vehicle or one of its camera rows) stands for. */
+  livestreamVehicleOf(id: string): LivestreamVehicle | undefined {
+    const serviceId = serviceIdOfRow(id);
+    return this.liveVehicles.find((vehicle) => vehicle.serviceId === serviceId);
+  }
+
+  /**
+   * Asks for the camera's stream and, once it runs, opens the live player on it. True when the stream
+   * started; any other answer or a malformed one changes nothing and answers false.
+   */
+  async requestLiveStream(
+    channel: number,
+    context: ViewContext,
+    vehicle: LivestreamVehicle,
+  ): Promise<boolean> {
+    const profile = this.profile();
+    if (!profile) return false;
+    const response = await this.livestreamApi.requestStream(
+      { serviceId: vehicle.serviceId, channel, telematicsCustomerId: profile.telematicsCustomerId },
+      profile.token,
+      { context: this.viewContext(context) },
+    );
+    if (!isSuccess(response)) return false;
+    let record: VideoRecord;
+    try {
+      record = liveVideoRecordOf(JSON.parse(response.body), vehicle, channel, profile, new Date());
+    } catch {
+      return false;
+    }
+    this.currentVideo = record;
+    this.currentChannel = channel;
+    await this.initializeVideoPlayer(record.channels[0]?.url ?? '', context, true);
+    return true;
   }
 
   /**
@@ -432,7 +486,11 @@ export class VideosController extends StateController<VideosState> {
    */
   async initializeVideoPlayer(url: string, context?: ViewContext, live = true): Promise<void> {
     const platform = this.viewContext(context)?.tryLookup(PlatformServices);
-    if (live || !platform) return;
+    if (live) {
+      await this.startLivePlayer(url, platform);
+      return;
+    }
+    if (!platform) return;
     const generation = ++this.playerGeneration;
     this.emit(this.state.copyWith({ isLoading: true, playerReady: false }));
     this.disposeRecordedPlayer();
@@ -497,10 +555,38 @@ export class VideosController extends StateController<VideosState> {
     this.disposeRecordedPlayer();
   }
 
-  /** The choice of a vehicle list; the live-stream steps take the flow on from here. */
-  selectLivestreamVehicle(_context: ViewContext, id: string, _cameraLabel = ''): Promise<void> {
+  /**
+   * The choice in a vehicle or camera list. A camera of the live-stream flow starts its stream: the flow
+   * stays on the camera step, loading, until the player opens; a stream that does not start puts the step
+   * back and says so. Any other choice moves the flow one step on. Rejects with "Device not found" for a
+   * camera of an unknown vehicle, without moving the step.
+   */
+  async selectLivestreamVehicle(context: ViewContext, id: string, cameraLabel = ''): Promise<void> {
+    this.viewContext(context);
+    const step = this.step;
+    if (step === 3 && this.section === VideoSectionSelectionType.liveStreaming) {
+      const vehicle = this.livestreamVehicleOf(id);
+      if (!vehicle) throw new Error('Device not found');
+      this.selectedId = id;
+      this.step = 4;
+      const generation = ++this.streamGeneration;
+      this.emitStep(3, true, [], { requestFromLiveStream: this.liveRequest });
+      let started: boolean;
+      try {
+        started = await this.requestLiveStream(channelOfCameraLabel(cameraLabel), context, vehicle);
+      } catch {
+        started = false;
+      }
+      if (started || generation !== this.streamGeneration || this.isClosed) return;
+      this.step = 3;
+      this.loading = false;
+      this.emitStep(3, false, this.liveVehicles, { playerFailed: true });
+      return;
+    }
     this.selectedId = id;
-    return Promise.resolve();
+    this.step = step + 1;
+    this.loading = false;
+    this.emitStep(step + 1, false, []);
   }
 
   /** Sets the step and publishes it with the entries that step shows. */
@@ -547,16 +633,53 @@ export class VideosController extends StateController<VideosState> {
         if (section === VideoSectionSelectionType.savedVideo) this.loading = false;
         this.step = 3;
         this.applyVideoFilter(this.videoFilter);
-      } else if (section === VideoSectionSelectionType.liveStreaming) back(3, this.liveVehicles);
-      else back(3, this.journeyDays);
+      } else if (section === VideoSectionSelectionType.liveStreaming) {
+        this.stopLivePlayer();
+        back(3, this.liveVehicles, false);
+      } else back(3, this.journeyDays);
       return false;
     }
     if (step === 5) back(4, this.journeyDays);
     return false;
   }
 
+  /** The live player of the stream on screen; a new one for every stream. */
+  get hlsPlayer(): HlsPlayerController | null {
+    return this.livePlayer;
+  }
+
+  private async startLivePlayer(url: string, platform: PlatformServices | undefined): Promise<void> {
+    const generation = this.streamGeneration;
+    this.emit(this.state.copyWith({ isLoading: true, playerReady: false }));
+    try {
+      if (!platform) throw new Error('no platform');
+      void this.livePlayer?.close();
+      const player = new HlsPlayerController(platform.clock, platform.http);
+      this.livePlayer = player;
+      this.emitStep(this.step, false, [], { playerReady: true, requestFromLiveStream: this.liveRequest });
+      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 250));
+      if (generation !== this.streamGeneration || this.isClosed) return;
+      void player.loadHlsVideo(url);
+    } catch (error) {
+      console.warn(
+        `initializeVideoPlayer() : In catch block : ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Drops the stream being started or shown (the live view closed): its probe, live window and poll stop,
+   * and its late answers are ignored.
+   */
+  stopLivePlayer(): void {
+    this.streamGeneration += 1;
+    void this.livePlayer?.close();
+    this.livePlayer = null;
+  }
+
   override async close(): Promise<void> {
     this.stopRecordedPlayer();
+    this.stopLivePlayer();
     await super.close();
   }
 }

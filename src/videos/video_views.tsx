@@ -1,14 +1,19 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
-import { VideosController, type VideosState } from './video_controllers';
+import { cameraRowsOf, LivestreamVehicle, livestreamQuota } from './livestream_vehicle';
+import { VideoSectionSelectionType, VideosController, type VideosState } from './video_controllers';
 import type { VideoVehicle } from './video_records';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { AppButton } from '../ui_kit/app_button';
 import { AppText } from '../ui_kit/app_text';
 import { LoadingView } from '../ui_kit/loading_view';
 import { SearchableSelectList, type SelectableRow } from '../ui_kit/selection_views';
+import { Color } from '../ui_kit/color';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { IconLabelButton } from '../ui_kit/small_views';
 import styles from './video_views.module.css';
 
 export interface VideoVehicleSelectionListProps {
@@ -16,35 +21,92 @@ export interface VideoVehicleSelectionListProps {
   /** The notice about vehicles whose ignition is off, above the rows. */
   showHeader: boolean;
   hideSearch: boolean;
-  /** The row chosen at start; -1 for none. */
-  chosenIndex: number;
+  /** Live streams left today for the vehicle (camera lists); -1 when not given. */
+  streamsRemaining: number;
   /** The vehicle's number of live-stream channels (camera lists); 0 when not given. */
   channelCount: number;
-  text: string;
-  /** Called with the chosen vehicle's service id. */
-  onChosen: (serviceId: string) => void;
+  /** Called with the chosen row's id and name. */
+  onChosen: (id: string, name: string) => void;
+  onSearch?: (text: string, resultCount: number) => void;
+}
+
+const noticeBlue = Color.fromArgb32(0xffe3f2fd);
+const padlockBlue = Color.fromArgb32(0xff2196f3);
+
+/** Only a live-stream vehicle whose ignition reads exactly "OFF" cannot be chosen. */
+function rowDisabled(vehicle: VideoVehicle): boolean {
+  return vehicle instanceof LivestreamVehicle && vehicle.ignitionState === 'OFF';
+}
+
+/** Under the rows: the day's quota of the vehicle, and the button on, or the padlock once no stream is left. */
+export function LivestreamQuotaFooter({
+  streamsRemaining,
+  channelCount,
+  next,
+}: {
+  streamsRemaining: number;
+  channelCount: number;
+  next: (() => void) | undefined;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  const quota = livestreamQuota(streamsRemaining, channelCount);
+  const fill = { number: String(quota.number), limit: String(quota.limit) };
+  return (
+    <div className={styles.quotaFooter} data-testid="livestream-quota">
+      {quota.showsNotice && (
+        <div className={styles.quotaNotice} style={{ background: noticeBlue.toCss() }}>
+          <AppText
+            text={t('You have {number} / {limit} available live streams remaining for this device.', fill)}
+            fontWeight={700}
+          />
+          <AppText text={t('This limit will be reset at midnight.')} textAlign="start" />
+        </div>
+      )}
+      {quota.exhausted ? (
+        <IconLabelButton
+          onTap={() => undefined}
+          label={t('Daily Streams Reached({number}/{limit})', {
+            number: String(quota.limit),
+            limit: String(quota.limit),
+          })}
+          icon={<SvgAsset src="assets/padlock.svg" width={16} height={16} tint={padlockBlue} />}
+          background={Color.fromArgb32(0xffffffff)}
+        />
+      ) : (
+        <AppButton
+          label={t(quota.startsStream ? 'View Live Stream' : 'Next')}
+          background={telematicsTileBrandColour(context)}
+          rounded
+          width={Infinity}
+          onPressed={next}
+        />
+      )}
+    </div>
+  );
 }
 
 /**
- * The vehicle list of the live-stream and request flows, over the kit's searchable list: title the
- * registration, subtitle the name, and a "Next" button of its own.
+ * The vehicle or camera list of the live-stream and request flows, over the kit's searchable list: title the
+ * registration, subtitle the name; vehicles whose ignition is off stay listed but cannot be chosen.
  */
 export function VideoVehicleSelectionList({
   vehicles,
   showHeader,
   hideSearch,
-  chosenIndex,
+  streamsRemaining,
+  channelCount,
   onChosen,
+  onSearch,
 }: VideoVehicleSelectionListProps) {
   const t = useT();
   const rows: SelectableRow[] = vehicles.map((vehicle) => ({
     id: vehicle.serviceId,
     title: vehicle.registration,
     subtitle: vehicle.name,
-    disabled: false,
+    disabled: rowDisabled(vehicle),
     primary: false,
   }));
-  const chosen = vehicles[chosenIndex];
   const header = showHeader ? (
     <div className={styles.notice}>
       <AppText text={t('Some devices unavailable for streaming')} fontWeight={700} textAlign="center" />
@@ -61,22 +123,16 @@ export function VideoVehicleSelectionList({
   return (
     <SearchableSelectList
       rows={rows}
-      initialSelection={chosen ? [chosen.serviceId] : []}
+      initialSelection={[]}
       onNext={(ids) => {
-        const id = ids[0];
-        if (id !== undefined) onChosen(id);
+        const row = rows.find((each) => each.id === ids[0]);
+        if (row) onChosen(row.id, row.subtitle);
       }}
-      onSearch={() => undefined}
+      onSearch={(text, count) => onSearch?.(text, count)}
       header={header}
       hideSearch={hideSearch}
-      nextButton={(context: ViewContext, next) => (
-        <AppButton
-          label={t('Next')}
-          background={telematicsTileBrandColour(context)}
-          rounded
-          width={Infinity}
-          onPressed={next}
-        />
+      nextButton={(_context: ViewContext, next) => (
+        <LivestreamQuotaFooter streamsRemaining={streamsRemaining} channelCount={channelCount} next={next} />
       )}
     />
   );
@@ -91,31 +147,99 @@ function isVideoVehicle(item: unknown): item is VideoVehicle {
   );
 }
 
-/** The vehicles whose name or registration contains the search text (ignoring case). */
-function vehiclesMatching(vehicles: readonly VideoVehicle[], search: string): readonly VideoVehicle[] {
-  const lowered = search.toLowerCase();
-  return vehicles.filter(
-    (vehicle) =>
-      vehicle.name.toLowerCase().includes(lowered) || vehicle.registration.toLowerCase().includes(lowered),
-  );
+const liveSub = (controller: VideosController) =>
+  controller.openSectionType === VideoSectionSelectionType.liveStreaming ? 'live_streaming' : 'request_video';
+
+/** Logs the choice of a row as the step it was made on, then hands it to the controller. */
+function chooseRow(context: ViewContext, controller: VideosController, id: string, name: string): void {
+  const step = controller.currentStep;
+  if (controller.openSectionType === VideoSectionSelectionType.liveStreaming) {
+    const screen = step === 2 ? 'select_individual' : step === 3 ? 'select_camera' : null;
+    if (screen)
+      logAnalyticsEvent(context, 'livestream_view', {
+        feature: 'videos',
+        sub_feature: 'live_streaming',
+        screen,
+        device_id: id,
+        step: screen,
+      });
+  } else {
+    controller.flowInstanceId = String(Date.now());
+    logAnalyticsEvent(context, 'video_request', {
+      feature: 'videos',
+      sub_feature: 'request_video',
+      screen: 'select_individual',
+      device_id: id,
+      source: 'main_page',
+      step: 'select_individual',
+      value: name,
+      flow_instance_id: controller.flowInstanceId,
+    });
+  }
+  // A row of a vehicle that left the list meanwhile: the list stays as it is.
+  controller.selectLivestreamVehicle(context, id, name).catch(() => undefined);
+}
+
+function logVehicleSearch(context: ViewContext, controller: VideosController, text: string, count: number) {
+  logAnalyticsEvent(context, 'search', {
+    feature: 'videos',
+    sub_feature: liveSub(controller),
+    screen: 'select_individual',
+    source: 'main_page',
+    type: 'asset',
+    value: text,
+    result_count: count,
+  });
 }
 
 /** The list of vehicles from which the user picks one for a live stream or a video request. */
-export function VideoVehicleListView() {
+export function VideoVehicleListView({ showHeader = true }: { showHeader?: boolean }) {
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const state = useControllerState(controller);
   if (state.isLoading) return <LoadingView />;
   return (
     <VideoVehicleSelectionList
-      vehicles={vehiclesMatching(state.items.filter(isVideoVehicle), '')}
-      showHeader
+      vehicles={state.items.filter(isVideoVehicle)}
+      showHeader={showHeader}
       hideSearch={false}
-      chosenIndex={-1}
+      streamsRemaining={-1}
       channelCount={0}
-      text=""
-      onChosen={(id) => void controller.selectLivestreamVehicle(context, id)}
+      onChosen={(id, name) => chooseRow(context, controller, id, name)}
+      onSearch={(text, count) => logVehicleSearch(context, controller, text, count)}
     />
+  );
+}
+
+/** The cameras of the chosen live-stream vehicle, with its quota of the day. */
+export function LivestreamCameraStep() {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(VideosController);
+  const state = useControllerState(controller);
+  useEffect(() => {
+    logScreenView(context, 'videos', 'select_camera', { subFeature: 'live_streaming' });
+  }, [context]);
+  if (state.isLoading) return <LoadingView />;
+  const vehicle = controller.livestreamVehicleOf(controller.selectedId);
+  // The flow's own fault (the chosen vehicle left the list), not a user message: the line is not translated.
+  if (!vehicle) return <div className={styles.notice}>No device found for selectedVehicleId</div>;
+  return (
+    <div className={styles.cameraStep}>
+      {state.playerFailed && (
+        <div className={styles.streamError} role="alert">
+          <AppText text={t('Sorry something went wrong, please try again later.')} textAlign="center" />
+        </div>
+      )}
+      <VideoVehicleSelectionList
+        vehicles={cameraRowsOf(vehicle, t('Camera'))}
+        showHeader={false}
+        hideSearch
+        streamsRemaining={vehicle.livestreamRemaining}
+        channelCount={vehicle.livestreamChannels}
+        onChosen={(id, name) => chooseRow(context, controller, id, name)}
+      />
+    </div>
   );
 }
 

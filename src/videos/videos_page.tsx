@@ -25,7 +25,8 @@ import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
 import { VideoDateRangeStep } from './video_date_step';
 import { VideoDownloadController } from './video_download';
-import { VideoVehicleListView } from './video_views';
+import { LivestreamCameraStep, VideoVehicleListView } from './video_views';
+import { HlsPlayerView } from './hls_player_view';
 import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
 
@@ -213,6 +214,7 @@ function VideosFlow() {
   let body: ReactNode;
   if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
   else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
+  else if (step === 3 && section === S.liveStreaming) body = <LivestreamCameraStep />;
   else if (step === 2 && section === S.newVideos)
     body = (
       <VideoDateRangeStep
@@ -245,6 +247,15 @@ function VideosFlow() {
       )
     ) : (
       <div className={styles.centred}>{label('noVideoSelected')}</div>
+    );
+  } else if (step === 4 && section === S.liveStreaming) {
+    const player = controller.hlsPlayer;
+    body = player ? (
+      <HlsPlayerView key={controller.currentVideo?.channels[0]?.url ?? ''} controller={player} />
+    ) : (
+      <div className={styles.centred}>
+        <LoadingView />
+      </div>
     );
   } else if (step <= 3) body = <span />;
   else body = <div className={styles.centred}>{`Step ${step}`}</div>;

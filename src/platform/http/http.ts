@@ -3,7 +3,7 @@
  * and rejects only when no answer arrived (no network, a dropped connection, the time-out); turning that into
  * a status is the business of the REST helpers above it.
  */
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
   readonly method: HttpMethod;

@@ -1,0 +1,96 @@
+import { expect, test, type StandIn } from './fixtures';
+import { VideosPage } from './pages/videos_page';
+
+const STREAM = '/vapi/v2/telematics/livestream/data/';
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly status: number;
+}
+
+async function streamStarts(standIn: StandIn): Promise<LoggedRequest[]> {
+  return (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
+    (request) => request.path === STREAM && request.method === 'POST',
+  );
+}
+
+test.describe('live streams', () => {
+  test('vehicles with the ignition off cannot be chosen; a camera shows the day’s quota and starts', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await expect(videos.root).toHaveAttribute('data-step', '2');
+    await expect(videos.root.getByText('Some devices unavailable for streaming')).toBeVisible();
+    const rows = videos.root.getByRole('radio');
+    await expect(rows.first()).toBeVisible();
+    await expect(videos.root.locator('input[type="radio"]:disabled').first()).toBeAttached();
+    // Ignition-on vehicles come first, so the first row can be chosen.
+    await videos.root
+      .locator('label')
+      .filter({ has: page.locator('input:not(:disabled)') })
+      .first()
+      .click();
+    await videos.root.getByRole('button', { name: 'Next' }).click();
+    await expect(videos.root).toHaveAttribute('data-step', '3');
+    await expect(
+      videos.root.getByText(/^You have \d+ \/ \d+ available live streams remaining/),
+    ).toBeVisible();
+    await videos.root.getByText('Camera 1').click();
+    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    await expect(videos.root).toHaveAttribute('data-step', '4');
+    await expect.poll(async () => (await streamStarts(standIn)).map((r) => r.status)).toEqual([200]);
+  });
+
+  test('a stream plays from the stand-in after the camera answers, in the player frame', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/livestream', { headMisses: 1, streamMs: 60_000 });
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await videos.root
+      .locator('label')
+      .filter({ has: page.locator('input:not(:disabled)') })
+      .first()
+      .click();
+    await videos.root.getByRole('button', { name: 'Next' }).click();
+    await videos.root.getByText('Camera 1').click();
+    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    const player = videos.root.getByTestId('hls-player');
+    await expect(player).toHaveAttribute('data-state', 'loading');
+    // One miss, then the 6 s pause before the probe asks again.
+    await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 20_000 });
+    const frame = page.frameLocator('iframe[title="Live stream"]');
+    await expect
+      .poll(() => frame.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+  });
+
+  test('a stream whose camera stops ends in "End of stream" when its minute is up', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(120_000);
+    // The camera's stream is shorter than the app's live minute: the app keeps the end until the minute is up.
+    await standIn.post('/__stand_in/livestream', { headMisses: 0, streamMs: 4_000 });
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await videos.root
+      .locator('label')
+      .filter({ has: page.locator('input:not(:disabled)') })
+      .first()
+      .click();
+    await videos.root.getByRole('button', { name: 'Next' }).click();
+    await videos.root.getByText('Camera 1').click();
+    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    const player = videos.root.getByTestId('hls-player');
+    await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 20_000 });
+    await expect(videos.root.getByText('End of stream')).toBeVisible({ timeout: 75_000 });
+    await expect(player).toHaveAttribute('data-state', 'complete');
+  });
+});

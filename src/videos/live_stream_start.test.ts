@@ -1,0 +1,214 @@
+import { valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { settle } from '../platform/testing/manual_timers';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
+import {
+  cameraRowsOf,
+  channelOfCameraLabel,
+  LivestreamVehicle,
+  livestreamQuota,
+  liveVideoRecordOf,
+} from './livestream_vehicle';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController } from './video_controllers';
+import { VideoSectionSelectionType, VideosState } from './videos_state';
+
+const BASE = 'https://api.qorvin.test';
+const DEVICES = '/vapi/v2/telematics/livestream/getdevices/';
+const STREAM = `${BASE}/vapi/v2/telematics/livestream/data/`;
+const van = new LivestreamVehicle('S1', 'AB12 CDE', 'Van', 7, 'ON', 2);
+const user = { customerId: '50533', telematicsCustomerId: '880533' };
+const now = new Date(2026, 4, 3, 9, 7);
+
+describe('the live record of a stream answer', () => {
+  it('reads the position, the camera and the moment it was asked for', () => {
+    const record = liveVideoRecordOf(
+      { hlsEndpoint: 'https://s.test/a.m3u8', GPSLatitude: 51.5, GPSLongitude: -0.12, requestedTime: '1700' },
+      van,
+      2,
+      user,
+      now,
+    );
+    expect(record).toMatchObject({
+      serviceId: 'S1',
+      driverName: 'Live Driver',
+      registration: 'AB12 CDE',
+      customerId: '50533',
+      customer: '880533',
+      timeText: '09:07',
+      dateText: '03/05/2026',
+      location: '51.5, -0.12',
+      status: 'LIVE',
+      duration: 'Live',
+      isSaved: false,
+      eventId: null,
+    });
+    expect(record.channels.map((c) => [c.channelNumber, c.url, c.requestedTime])).toEqual([
+      [2, 'https://s.test/a.m3u8', 1700],
+    ]);
+  });
+
+  it('falls back to the creation time, and refuses a numeric requested time or a missing endpoint', () => {
+    const created = liveVideoRecordOf(
+      { hlsEndpoint: 'http://s.test/a.m3u8', createdDateTime: '2026-05-03T09:00:00.750Z' },
+      van,
+      1,
+      user,
+      now,
+    );
+    expect(created.channels[0]?.requestedTime).toBe(Date.UTC(2026, 4, 3, 9, 0, 0, 750));
+    for (const bad of [
+      { hlsEndpoint: 'http://s.test/a.m3u8', requestedTime: 1700 },
+      { hlsEndpoint: 'http://s.test/a.m3u8' },
+      { hlsEndpoint: 'javascript:alert(1)', requestedTime: '1' },
+      { requestedTime: '1' },
+      null,
+    ])
+      expect(() => liveVideoRecordOf(bad, van, 1, user, now)).toThrow();
+  });
+});
+
+describe('camera rows and the daily quota', () => {
+  it.each([
+    ['', 1],
+    ['Camera 2', 2],
+    ['Kamera 1', 1],
+    ['Camera', 1],
+  ])('the camera label %j streams channel %i', (label, channel) => {
+    expect(channelOfCameraLabel(label)).toBe(channel);
+  });
+
+  it('gives one row per channel, carrying the ignition and quota of the vehicle', () => {
+    expect(cameraRowsOf(van, 'Camera').map((row) => [row.serviceId, row.name])).toEqual([
+      ['S11-', 'Camera 1'],
+      ['S12-', 'Camera 2'],
+    ]);
+    const off = new LivestreamVehicle('S2', 'R', 'Car', 3, 'OFF', 1);
+    expect(cameraRowsOf(off, 'Camera').map((row) => [row.serviceId, row.ignitionState])).toEqual([
+      ['S21-', 'OFF'],
+    ]);
+  });
+
+  it.each([
+    // remaining, channels → notice, padlock, "View Live Stream", limit
+    [7, 2, true, false, true, 10],
+    [0, 2, true, true, false, 10],
+    [-1, 0, false, false, false, 0],
+    [3, 0, false, false, false, 0],
+    [0, 0, true, true, false, 0],
+    [11, 2, false, false, false, 10],
+  ])('%i left of %i channels', (remaining, channels, notice, padlock, streams, limit) => {
+    expect(livestreamQuota(remaining, channels)).toMatchObject({
+      showsNotice: notice,
+      exhausted: padlock,
+      startsStream: streams,
+      limit,
+      number: remaining,
+    });
+  });
+});
+
+function setUp() {
+  const platform = makeFakePlatform();
+  const store = new SessionStore();
+  store.user = new SessionUser(
+    {
+      id: 50533,
+      telematics_customer_id: '880533',
+      groups: [1],
+      groups_map: { g: { id: 1, permissions: { can_access_tolmera_reports: true } } },
+    },
+    { userId: '318842', token: 'tok-1' },
+  );
+  const context = captureContext([
+    ...kitEntries(),
+    valueEntry(PlatformServices, platform),
+    valueEntry(SessionStore, store),
+  ]);
+  platform.http.on('GET', (url) => url.pathname === DEVICES, {
+    status: 200,
+    body: JSON.stringify({
+      success: true,
+      services: [{ serviceId: 'S1', vehicle_registration: 'AB12 CDE', name: 'Van', ignitionState: 'ON' }],
+    }),
+  });
+  const controller = new VideosController(
+    new VideosState(),
+    new VideoRequestApiClient(BASE),
+    {},
+    new LivestreamApiClient(BASE),
+  );
+  return { platform, context, controller };
+}
+
+async function atCameraStep() {
+  const setup = setUp();
+  await setup.controller.openSection(VideoSectionSelectionType.liveStreaming, setup.context);
+  await setup.controller.selectLivestreamVehicle(setup.context, 'S1');
+  expect(setup.controller.state.step).toBe(3);
+  return setup;
+}
+
+describe('starting a live stream from the camera step', () => {
+  it('asks for the chosen camera and opens the player at step 4', async () => {
+    const { platform, context, controller } = await atCameraStep();
+    platform.http.on('POST', (url) => url.href === STREAM, {
+      status: 201,
+      body: JSON.stringify({ hlsEndpoint: 'https://s.test/live.m3u8', requestedTime: '5' }),
+    });
+    await controller.selectLivestreamVehicle(context, 'S12-', 'Camera 2');
+    const [sent] = platform.http.requestsTo('POST', (url) => url.href === STREAM);
+    expect(JSON.parse(sent?.body as string)).toEqual({ service_id: 'S1', channel: 2, customer: '880533' });
+    expect(sent?.headers).toMatchObject({ Authorization: 'Token tok-1', 'Content-Type': 'application/json' });
+    expect(controller.state).toMatchObject({ step: 4, isLoading: false, playerReady: true });
+    expect([controller.currentChannel, controller.currentVideo?.status]).toEqual([2, 'LIVE']);
+    // Going back from the player lets its stream go: probe, live window and poll stop with it.
+    const player = controller.hlsPlayer;
+    expect(player?.isClosed).toBe(false);
+    controller.goBack();
+    expect([player?.isClosed, controller.hlsPlayer, controller.state.step]).toEqual([true, null, 3]);
+  });
+
+  it.each([
+    ['a refusal', { status: 403, body: '{}' }],
+    ['a dropped call', { status: 408, body: '{}' }],
+    [
+      'a numeric requested time',
+      { status: 200, body: '{"hlsEndpoint":"https://s/a.m3u8","requestedTime":5}' },
+    ],
+  ])('after %s stays on the cameras, not loading, with the failure flagged', async (_case, reply) => {
+    const { platform, context, controller } = await atCameraStep();
+    platform.http.on('POST', (url) => url.href === STREAM, reply);
+    await controller.selectLivestreamVehicle(context, 'S11-', 'Camera 1');
+    expect(controller.state).toMatchObject({ step: 3, isLoading: false, playerFailed: true });
+    expect(controller.currentVideo).toBeNull();
+  });
+
+  it('refuses a camera of an unknown vehicle without moving the step', async () => {
+    const { context, controller } = await atCameraStep();
+    const before = controller.state;
+    await expect(controller.selectLivestreamVehicle(context, 'X91-', 'Camera 1')).rejects.toThrow(
+      'Device not found',
+    );
+    expect([controller.currentStep, controller.state]).toEqual([3, before]);
+  });
+
+  it('drops the answer of a stream the user went back from', async () => {
+    const { platform, context, controller } = await atCameraStep();
+    let answer: (value: { status: number; body: string }) => void = () => undefined;
+    platform.http.on(
+      'POST',
+      (url) => url.href === STREAM,
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const start = controller.selectLivestreamVehicle(context, 'S11-', 'Camera 1');
+    await settle();
+    controller.goBack();
+    answer({ status: 500, body: '{}' });
+    await start;
+    expect(controller.state).toMatchObject({ step: 3, isLoading: false, playerFailed: false });
+  });
+});

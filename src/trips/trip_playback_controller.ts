@@ -31,8 +31,8 @@ export const eventIconAssets: ReadonlyMap<number, string> = new Map([
   [12, 'assets/cornering_low_severity.svg'],
   [13, 'assets/cornering_medium_severity.svg'],
   [14, 'assets/cornering_high_severity.svg'],
-  [15, 'assets/suspected-incident-low.svg'],
-  [16, 'assets/suspected-incident-high.svg'],
+  [15, 'assets/possible-incident-low.svg'],
+  [16, 'assets/possible-incident-high.svg'],
   [17, 'assets/driver-activated-marker.svg'],
 ]);
 

@@ -130,7 +130,7 @@ export function SpecificDateRange({
           aria-label={t('Search')}
           onClick={search}
         >
-          <SvgAsset src="assets/search_specific_date_range.svg" tint={white} width={24} height={24} />
+          <SvgAsset src="assets/search_chosen_date_range.svg" tint={white} width={24} height={24} />
         </button>
       </div>
     </div>

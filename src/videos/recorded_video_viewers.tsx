@@ -55,7 +55,7 @@ const markerAssets: Readonly<Record<number, string>> = {
   122: 'assets/cornering_high_severity.svg',
   127: 'assets/cornering_high_severity.svg',
   268: 'assets/cornering_high_severity.svg',
-  191: 'assets/suspected-incident-high.svg',
+  191: 'assets/possible-incident-high.svg',
   300: 'assets/driver-activated-marker.svg',
 };
 

@@ -62,7 +62,7 @@ export const dashcamEventKinds: readonly DashcamEventKind[] = [
     name: 'suspectedIncident',
     eventIds: [191],
     label: 'Suspected Incidents',
-    icon: 'assets/suspected-incidents.svg',
+    icon: 'assets/possible-incidents.svg',
   },
   {
     name: 'driverActivated',

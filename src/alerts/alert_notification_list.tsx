@@ -4,6 +4,7 @@ import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { ArrowListRow } from '../ui_kit/small_views';
+import { batteryBand } from '../live_map/device_info_readings';
 import type { AlertNotificationsState } from './alert_notifications_controller';
 import { SpeedAlertNotification, type AlertNotificationItem } from './alert_records';
 import { AlertType } from './alert_types';
@@ -11,18 +12,12 @@ import styles from './alert_notifications_page.module.css';
 
 /** The battery level's word: "High" above 50, "Medium" above 20, "Low" above 10, else "Critical". */
 export function batteryLevelKey(percent: number): TranslationKey {
-  if (percent > 50) return 'High';
-  if (percent > 20) return 'Medium';
-  if (percent > 10) return 'Low';
-  return 'Critical';
+  return batteryBand(percent).text;
 }
 
 /** The battery icon of a level, in the same bands. */
 export function batteryIconAsset(percent: number): string {
-  if (percent > 50) return 'assets/battery_high.svg';
-  if (percent > 20) return 'assets/battery_medium.svg';
-  if (percent > 10) return 'assets/battery_low.svg';
-  return 'assets/battery_critical.svg';
+  return batteryBand(percent).icon;
 }
 
 function lines(...texts: string[]) {

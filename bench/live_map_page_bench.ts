@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { gzippedBytes, launchBenchBrowser, recordScripts, type BundleFigure } from './first_screen_bundle';
-import { benchContext, loadTimeoutMs, postSwitch, signInToLiveMap, standingFleet } from './live_map_session';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { gzippedBytes, recordScripts, type BundleFigure } from './first_screen_bundle';
+import { benchContext, loadTimeoutMs, signInToLiveMap, standingFleet } from './live_map_session';
 
 /*
  * The live map page in Chromium with a large fleet: the stand-in's demo customer gets 5,000 units standing
@@ -45,40 +45,37 @@ async function settledMarkerCount(page: Page): Promise<number> {
   }
 }
 
-/** Signs in, opens the live map over 5,000 units and answers its figures. */
-export async function measureLiveMapPage(url: string): Promise<BundleFigure[]> {
+/**
+ * Signs in, opens the live map over 5,000 units and answers its figures; counts and bytes, not times, so
+ * it runs whole beside the other benches, on a stand-in and a browser that the caller gives it.
+ */
+export async function measureLiveMapPage(url: string, browser: Browser): Promise<BundleFigure[]> {
   await standingFleet(url, fleetSize);
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await (await benchContext(browser)).newPage();
-    const scripts = recordScripts(page);
-    const cover = await signInToLiveMap(page, url);
-    await cover.waitFor({ state: 'visible', timeout: 30_000 });
-    const mostWhileLoading = await waitHiddenCountingMarkers(page, cover, loadTimeoutMs(fleetSize));
-    const routeBytes = await gzippedBytes(scripts);
-    const atFleetView = await settledMarkerCount(page);
-    return [
-      {
-        name: `live map marker elements at the fleet view, ${fleetSize} units`,
-        value: atFleetView,
-        budget: 250,
-        unit: '',
-      },
-      {
-        name: `live map marker elements while loading (most seen), ${fleetSize} units`,
-        value: mostWhileLoading,
-        budget: 250,
-        unit: '',
-      },
-      {
-        name: 'live-map route JavaScript in total (gzipped)',
-        value: routeBytes / 1024,
-        budget: 250,
-        unit: 'KB',
-      },
-    ];
-  } finally {
-    await browser.close();
-    await postSwitch(url, '/__stand_in/reset', {});
-  }
+  const page = await (await benchContext(browser)).newPage();
+  const scripts = recordScripts(page);
+  const cover = await signInToLiveMap(page, url);
+  await cover.waitFor({ state: 'visible', timeout: 30_000 });
+  const mostWhileLoading = await waitHiddenCountingMarkers(page, cover, loadTimeoutMs(fleetSize));
+  const routeBytes = await gzippedBytes(scripts);
+  const atFleetView = await settledMarkerCount(page);
+  return [
+    {
+      name: `live map marker elements at the fleet view, ${fleetSize} units`,
+      value: atFleetView,
+      budget: 250,
+      unit: '',
+    },
+    {
+      name: `live map marker elements while loading (most seen), ${fleetSize} units`,
+      value: mostWhileLoading,
+      budget: 250,
+      unit: '',
+    },
+    {
+      name: 'live-map route JavaScript in total (gzipped)',
+      value: routeBytes / 1024,
+      budget: 250,
+      unit: 'KB',
+    },
+  ];
 }

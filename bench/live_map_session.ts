@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { SAMPLE_SIGN_IN } from '../stand_in/sample_data';
+import { launchBenchBrowser } from './first_screen_bundle';
+import { startStandInProcess } from './stand_in_process';
 
 /** A customer of the sample sign-in whose live fleet the benches size. */
 export interface BenchCustomer {
@@ -82,4 +84,38 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
 
 export function formatCount(value: number): string {
   return Math.round(value).toLocaleString('en-GB');
+}
+
+/** A bench's measurement, run in its turn once its waiting work is done; prints its lines, answers false on a wrong result. */
+export type Measurement = () => Promise<boolean>;
+
+/**
+ * Runs `prepare` on a stand-in and a browser of the bench's own, so that its waiting (a big fleet loading at
+ * the live map's one page a second) overlaps the other benches; answers the measurement made from what
+ * `prepare` gave, which closes both when it ends. A failed preparation closes them at once.
+ */
+export async function preparedOnOwnStandIn<T>(
+  prepare: (url: string, browser: Browser) => Promise<T>,
+  measure: (prepared: T, url: string) => Promise<boolean>,
+): Promise<Measurement> {
+  const standIn = await startStandInProcess();
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await standIn.stop();
+  };
+  try {
+    browser = await launchBenchBrowser();
+    const prepared = await prepare(standIn.url, browser);
+    return async () => {
+      try {
+        return await measure(prepared, standIn.url);
+      } finally {
+        await close();
+      }
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

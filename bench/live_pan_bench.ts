@@ -1,5 +1,4 @@
 import type { Browser, Page } from '@playwright/test';
-import { launchBenchBrowser } from './first_screen_bundle';
 import {
   benchContext,
   demoCustomer,
@@ -8,19 +7,22 @@ import {
   openLoadedLiveMap,
   phoneViewport,
   postSwitch,
+  preparedOnOwnStandIn,
   secondCustomer,
   standingFleet,
   throttleCpu,
   type BenchCustomer,
+  type Measurement,
 } from './live_map_session';
 
 /*
  * Panning the live map in Chromium at 4x CPU throttling: frames longer than 50 ms while the same drags pan a
  * map over 10,000 standing units and a map that is as good as empty, budget at most twice as many. The empty
  * map is the sample user's other customer with two units placed at the corners of the big fleet's vehicles,
- * so that both maps open at the same fleet view and the drags cross the same tiles. Both pages stay open and take turns, so that other
- * work on the machine slows both alike; the 5 s cluster refreshes fall within the drags. A frame is the gap
- * between two animation-frame callbacks of a sampler in the page.
+ * so that both maps open at the same fleet view and the drags cross the same tiles. Both pages stay open and
+ * take turns, so that other work on the machine slows both alike; the 5 s cluster refreshes fall within the
+ * drags. A frame is the gap between two animation-frame callbacks of a sampler in the page. The maps load
+ * unthrottled while the other benches run; the drags come in the bench's turn.
  */
 
 const fleetSize = 10_000;
@@ -133,58 +135,63 @@ function figuresOf(gaps: readonly number[]): PanFigures {
   };
 }
 
-async function openThrottledMap(
-  browser: Browser,
-  url: string,
-  size: number,
-  customer: BenchCustomer,
-): Promise<Page> {
+async function openMap(browser: Browser, url: string, size: number, customer: BenchCustomer): Promise<Page> {
   const page = await (await benchContext(browser)).newPage();
   await openLoadedLiveMap(page, url, size, customer);
-  // Past the first refresh after loading, with the fleet view in place.
-  await page.waitForTimeout(6_000);
-  await throttleCpu(page, cpuSlowdown);
   return page;
 }
 
-/** Runs the pan bench, prints its line, and answers false when it could not measure. */
-export async function runLivePanBench(url: string): Promise<boolean> {
-  console.error('live pan bench: about eight minutes (the live map loads 10,000 units first)');
-  const browser = await launchBenchBrowser();
-  try {
-    await standingFleet(url, fleetSize, demoCustomer);
-    const corners = await vehicleCorners(url, demoCustomer);
-    await standingFleet(url, 2, secondCustomer);
-    const [first, second] = (await fleetOf(url, secondCustomer)).units;
-    if (!first || !second) throw new Error('the stand-in made no fleet of two');
-    for (const [unit, corner] of [
-      [first, corners.southwest],
-      [second, corners.northeast],
-    ] as const) {
-      await postSwitch(url, '/__stand_in/live/push', { serviceId: unit.serviceId, ...corner });
-    }
-    const crowded = await openThrottledMap(browser, url, fleetSize, demoCustomer);
-    const empty = await openThrottledMap(browser, url, 2, secondCustomer);
+interface PanPages {
+  readonly crowded: Page;
+  readonly empty: Page;
+}
 
-    const crowdedGaps: number[] = [];
-    const emptyGaps: number[] = [];
-    for (let turn = 0; turn < turns; turn++) {
-      crowdedGaps.push(...(await panTurn(crowded)));
-      emptyGaps.push(...(await panTurn(empty)));
-    }
-    const full = figuresOf(crowdedGaps);
-    const bare = figuresOf(emptyGaps);
-    // An empty map that makes no long frame at all is counted as making one, so the ratio stays finite.
-    const ratio = full.longFrames / Math.max(1, bare.longFrames);
-    console.log(
-      `live map pan, frames over ${longFrameMs} ms at ${cpuSlowdown}x CPU: ${formatCount(fleetSize)} units ${full.longFrames} / empty map ${bare.longFrames} = ratio ${ratio.toFixed(2)} / budget <= ${budget} (${ratio <= budget ? 'within budget' : 'OVER BUDGET'}; worst frame ${Math.round(full.worstMs)} ms / ${Math.round(bare.worstMs)} ms, ${full.frames} / ${bare.frames} frames)`,
-    );
-    return true;
-  } catch (error) {
-    console.log(`live pan bench: FAILED (${error instanceof Error ? error.message : String(error)})`);
-    return false;
-  } finally {
-    await browser.close();
-    await postSwitch(url, '/__stand_in/reset', {});
+/** Places both fleets and opens both maps, loaded (the 10,000 units take about six minutes). */
+async function openPanPages(url: string, browser: Browser): Promise<PanPages> {
+  await standingFleet(url, fleetSize, demoCustomer);
+  const corners = await vehicleCorners(url, demoCustomer);
+  await standingFleet(url, 2, secondCustomer);
+  const [first, second] = (await fleetOf(url, secondCustomer)).units;
+  if (!first || !second) throw new Error('the stand-in made no fleet of two');
+  for (const [unit, corner] of [
+    [first, corners.southwest],
+    [second, corners.northeast],
+  ] as const) {
+    await postSwitch(url, '/__stand_in/live/push', { serviceId: unit.serviceId, ...corner });
   }
+  const [crowded, empty] = await Promise.all([
+    openMap(browser, url, fleetSize, demoCustomer),
+    openMap(browser, url, 2, secondCustomer),
+  ]);
+  return { crowded, empty };
+}
+
+/** The drags, in turns on both maps, throttled; prints the line. */
+async function measurePan({ crowded, empty }: PanPages): Promise<boolean> {
+  // Past the first refresh after loading, with the fleet view in place.
+  await crowded.waitForTimeout(6_000);
+  await throttleCpu(crowded, cpuSlowdown);
+  await throttleCpu(empty, cpuSlowdown);
+  const crowdedGaps: number[] = [];
+  const emptyGaps: number[] = [];
+  for (let turn = 0; turn < turns; turn++) {
+    crowdedGaps.push(...(await panTurn(crowded)));
+    emptyGaps.push(...(await panTurn(empty)));
+  }
+  const full = figuresOf(crowdedGaps);
+  const bare = figuresOf(emptyGaps);
+  // An empty map that makes no long frame at all is counted as making one, so the ratio stays finite.
+  const ratio = full.longFrames / Math.max(1, bare.longFrames);
+  console.log(
+    `live map pan, frames over ${longFrameMs} ms at ${cpuSlowdown}x CPU: ${formatCount(fleetSize)} units ${full.longFrames} / empty map ${bare.longFrames} = ratio ${ratio.toFixed(2)} / budget <= ${budget} (${ratio <= budget ? 'within budget' : 'OVER BUDGET'}; worst frame ${Math.round(full.worstMs)} ms / ${Math.round(bare.worstMs)} ms, ${full.frames} / ${bare.frames} frames)`,
+  );
+  return true;
+}
+
+/**
+ * Starts loading both maps on a stand-in of the bench's own (the 10,000 units take about six minutes, while
+ * the other benches run) and answers the pan measurement, which runs in its turn.
+ */
+export function startLivePanBench(): Promise<Measurement> {
+  return preparedOnOwnStandIn(openPanPages, measurePan);
 }

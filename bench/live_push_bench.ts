@@ -1,5 +1,4 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { launchBenchBrowser } from './first_screen_bundle';
 import {
   benchContext,
   demoCustomerId,
@@ -7,8 +6,10 @@ import {
   getSwitch,
   openLoadedLiveMap,
   postSwitch,
+  preparedOnOwnStandIn,
   standingFleet,
   throttleCpu,
+  type Measurement,
 } from './live_map_session';
 
 /*
@@ -38,7 +39,7 @@ const busyBudget = 50;
  * pushes in the worker's batches, kept up with all of 10,000 a second).
  */
 const floodRate = 40_000;
-const floodMessages = 40_000;
+const floodMessages = 20_000;
 const floodTurns = 5;
 const steadyRate = 1_000;
 const steadyMs = 10_000;
@@ -291,39 +292,48 @@ function verdict(within: boolean): string {
   return within ? 'within budget' : 'OVER BUDGET';
 }
 
-/** Runs the push bench, prints its lines, and answers false when it could not measure. */
-export async function runLivePushBench(url: string): Promise<boolean> {
-  console.error('live push bench: about five minutes (the live map loads 2,000 units first)');
+interface PushPages {
+  readonly live: Page;
+  readonly liveId: number;
+  readonly bare: Page;
+  readonly bareId: number;
+}
+
+/** The loaded live map and the bare page, each on its own subscription (2,000 units take over a minute). */
+async function openPushPages(url: string, browser: Browser): Promise<PushPages> {
   await standingFleet(url, fleetSize);
-  const browser = await launchBenchBrowser();
-  try {
-    const map = await openLiveMap(browser, url);
-    const barePage = await openBarePage(browser, url, map.subscription);
-    const [, bareId] = await openSubscriptionIds(url, 2);
-    if (bareId === undefined || bareId === map.subscriptionId)
-      throw new Error('the bare page opened no subscription of its own');
-    const live = await measured(map.page, map.subscriptionId);
-    const bare = await measured(barePage, bareId);
+  const map = await openLiveMap(browser, url);
+  const barePage = await openBarePage(browser, url, map.subscription);
+  const [, bareId] = await openSubscriptionIds(url, 2);
+  if (bareId === undefined || bareId === map.subscriptionId)
+    throw new Error('the bare page opened no subscription of its own');
+  return { live: map.page, liveId: map.subscriptionId, bare: barePage, bareId };
+}
 
-    const busy = await inTurns(steadyTurns, live, bare, (target) => busyShare(url, target));
-    const rates = await inTurns(floodTurns, live, bare, (target) => handledRate(url, target));
-    // The live map must have kept its one subscription all along (no reload in between).
-    await openSubscriptionIds(url, 2);
+async function measurePush(pages: PushPages, url: string): Promise<boolean> {
+  // Throttled only now: until its turn the page waits beside the other benches.
+  const live = await measured(pages.live, pages.liveId);
+  const bare = await measured(pages.bare, pages.bareId);
+  const busy = await inTurns(steadyTurns, live, bare, (target) => busyShare(url, target));
+  const rates = await inTurns(floodTurns, live, bare, (target) => handledRate(url, target));
+  // The live map must have kept its one subscription all along (no reload in between).
+  await openSubscriptionIds(url, 2);
 
-    const label = `${formatCount(fleetSize)} units, ${cpuSlowdown}x CPU`;
-    const ratio = rates.live / rates.bare;
-    console.log(
-      `live push rate kept up with, ${label}: live map ${formatCount(rates.live)}/s / bare socket page ${formatCount(rates.bare)}/s = ratio ${ratio.toFixed(2)} / budget >= ${rateBudget} (${verdict(ratio >= rateBudget)})`,
-    );
-    console.log(
-      `live map main thread at ${formatCount(steadyRate)} pushes/s, ${label}: ${busy.live.toFixed(1)} % busy / budget ${busyBudget} % = ratio ${(busy.live / busyBudget).toFixed(3)} (${verdict(busy.live <= busyBudget)}; the bare socket page ${busy.bare.toFixed(1)} %)`,
-    );
-    return true;
-  } catch (error) {
-    console.log(`live push bench: FAILED (${error instanceof Error ? error.message : String(error)})`);
-    return false;
-  } finally {
-    await browser.close();
-    await postSwitch(url, '/__stand_in/reset', {});
-  }
+  const label = `${formatCount(fleetSize)} units, ${cpuSlowdown}x CPU`;
+  const ratio = rates.live / rates.bare;
+  console.log(
+    `live push rate kept up with, ${label}: live map ${formatCount(rates.live)}/s / bare socket page ${formatCount(rates.bare)}/s = ratio ${ratio.toFixed(2)} / budget >= ${rateBudget} (${verdict(ratio >= rateBudget)})`,
+  );
+  console.log(
+    `live map main thread at ${formatCount(steadyRate)} pushes/s, ${label}: ${busy.live.toFixed(1)} % busy / budget ${busyBudget} % = ratio ${(busy.live / busyBudget).toFixed(3)} (${verdict(busy.live <= busyBudget)}; the bare socket page ${busy.bare.toFixed(1)} %)`,
+  );
+  return true;
+}
+
+/**
+ * Starts loading the live map on a stand-in of the bench's own (over a minute, while the other benches run)
+ * and answers the push measurement, which runs in its turn.
+ */
+export function startLivePushBench(): Promise<Measurement> {
+  return preparedOnOwnStandIn(openPushPages, measurePush);
 }

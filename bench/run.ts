@@ -3,8 +3,9 @@ import { runClusterBench } from './cluster_bench';
 import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
-import { runLivePanBench } from './live_pan_bench';
-import { runLivePushBench } from './live_push_bench';
+import { preparedOnOwnStandIn, type Measurement } from './live_map_session';
+import { startLivePanBench } from './live_pan_bench';
+import { startLivePushBench } from './live_push_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
@@ -38,7 +39,13 @@ interface Bench {
   /** Whether it drives Chromium (which is then found or installed first). */
   readonly browser: boolean;
   /** Prints its lines; answers false when the run must fail (a wrong result, not a slow one). */
-  run(context: BenchContext): Promise<boolean>;
+  run?(context: BenchContext): Promise<boolean>;
+  /**
+   * For a bench that mostly waits (the live map loads a big fleet at one page a second): starts at the
+   * beginning of the run, on a stand-in of its own, beside the other benches, and answers its measurement,
+   * which runs in the bench's turn, alone, like any other bench's `run`.
+   */
+  start?(): Promise<Measurement>;
 }
 
 const benches: readonly Bench[] = [
@@ -48,16 +55,6 @@ const benches: readonly Bench[] = [
     browser: true,
     run: async (context) => {
       print(await measureFirstScreenJs(await context.standInUrl()));
-      return true;
-    },
-  },
-  {
-    name: 'live-map-page',
-    about:
-      'the live map over 5,000 units in Chromium: markers in the DOM, route JavaScript (about 3 minutes)',
-    browser: true,
-    run: async (context) => {
-      for (const figure of await measureLiveMapPage(await context.standInUrl())) print(figure);
       return true;
     },
   },
@@ -100,15 +97,9 @@ const benches: readonly Bench[] = [
   {
     name: 'live-push',
     about:
-      'pushes the live map page keeps up with against a page that only counts them, 4x CPU (about 5 minutes)',
+      'pushes the live map page keeps up with against a page that only counts them, 4x CPU (about 2 minutes in its turn)',
     browser: true,
-    run: async (context) => runLivePushBench(await context.standInUrl()),
-  },
-  {
-    name: 'live-pan',
-    about: 'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (about 8 minutes)',
-    browser: true,
-    run: async (context) => runLivePanBench(await context.standInUrl()),
+    start: startLivePushBench,
   },
   {
     name: 'score-rows',
@@ -130,6 +121,25 @@ const benches: readonly Bench[] = [
       "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
     browser: true,
     run: async (context) => runVideosBench(await context.standInUrl()),
+  },
+  {
+    name: 'live-map-page',
+    about:
+      'the live map over 5,000 units in Chromium: markers in the DOM, route JavaScript (loads beside the other benches)',
+    browser: true,
+    // Counts and bytes, not times: the whole bench runs beside the others, and its turn prints the figures.
+    start: () =>
+      preparedOnOwnStandIn(measureLiveMapPage, async (figures) => {
+        for (const figure of figures) print(figure);
+        return true;
+      }),
+  },
+  {
+    name: 'live-pan',
+    about:
+      'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (loads for six minutes beside the others, then about 2 minutes)',
+    browser: true,
+    start: startLivePanBench,
   },
 ];
 
@@ -163,11 +173,21 @@ async function main(args: readonly string[]): Promise<number> {
   };
   let exitCode = 0;
   const started = performance.now();
+  // The waiting benches start at once, each on its own stand-in; a failed start is reported in its turn.
+  const measurements = new Map<Bench, Promise<Measurement>>();
+  for (const bench of selected) {
+    if (!bench.start) continue;
+    const measurement = bench.start();
+    measurement.catch(() => undefined);
+    measurements.set(bench, measurement);
+  }
   try {
     for (const bench of selected) {
       const benchStarted = performance.now();
       try {
-        if (!(await bench.run(context))) exitCode = 1;
+        const measurement = measurements.get(bench);
+        const passed = measurement ? await (await measurement)() : await bench.run?.(context);
+        if (passed === false) exitCode = 1;
       } catch (error) {
         // The other benches still run; the run fails.
         console.log(`${bench.name}: FAILED (${error instanceof Error ? error.message : String(error)})`);

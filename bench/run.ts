@@ -12,6 +12,7 @@ import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
 import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
+import { runHlsFirstFrameBench } from './hls_first_frame_bench';
 
 /*
  * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
@@ -121,6 +122,14 @@ const benches: readonly Bench[] = [
       "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
     browser: true,
     run: async (context) => runVideosBench(await context.standInUrl()),
+  },
+  {
+    name: 'hls-first-frame',
+    about:
+      "the live player page's first frame of a ready stream against a plain <video> of its first segment, in Chromium (seconds)",
+    browser: true,
+    // A stream that shows no frame fails the run.
+    run: async (context) => runHlsFirstFrameBench(await context.standInUrl()),
   },
   {
     name: 'live-map-page',

@@ -139,4 +139,34 @@ test.describe('live map unit panel', () => {
     await new DriverPerformanceWizard(page).expectStep(3);
     await expect(page.getByText('Previous 7 days')).toBeVisible();
   });
+
+  test('a camera unit’s live stream door opens that unit’s cameras in the videos, and its stream starts', async ({
+    page,
+    standIn,
+  }) => {
+    // The third unit of a fleet is a dash-cam vehicle on the move, so its ignition is on.
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 3 });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    const map = new LiveMapPage(page);
+    await map.waitForFleet();
+    const camera = (await fleetOf(standIn)).find((unit) => unit.kind === 'camera');
+    await map.tap(map.marker(`cluster_${camera!.serviceId}`));
+    await map.selection.getByRole('button', { name: 'View Live Stream' }).click();
+
+    const videos = page.getByTestId('videos-page');
+    await expect(videos).toHaveAttribute('data-section', 'liveStreaming');
+    await expect(videos).toHaveAttribute('data-step', '3');
+    await videos.getByText('Camera 1').click();
+    await videos.getByRole('button', { name: 'View Live Stream' }).click();
+    await expect(videos).toHaveAttribute('data-step', '4');
+    await expect
+      .poll(async () =>
+        (await standIn.get<{ path: string; details?: { serviceId?: string } }[]>('/__stand_in/requests'))
+          .filter((request) => request.path === '/vapi/v2/telematics/livestream/data/')
+          .map((request) => request.details?.serviceId),
+      )
+      .toEqual([camera!.serviceId]);
+  });
 });

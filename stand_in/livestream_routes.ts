@@ -105,6 +105,7 @@ export function registerLivestreamRoutes({ router, state }: FamilyContext): void
     if (typeof serviceId !== 'string' || serviceId === '')
       throw new HttpError(400, 'service_id is required.');
     if (channel !== 1 && channel !== 2) throw new HttpError(400, 'channel must be 1 or 2.');
+    ctx.addLogDetails({ serviceId, channel });
     const unit = ctx.state.liveFleets.fleetOf(customer.id)?.byServiceId.get(serviceId);
     if (!unit || unit.kind !== 'camera') throw new HttpError(404, 'Device not found');
     ctx.sendJson(200, {

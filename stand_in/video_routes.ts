@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { pipeline } from 'node:stream/promises';
+import { registerDashcamEventRoutes } from './dashcam_event_routes';
 import { expectObject, HttpError, type JsonObject } from './json_body';
 import { requireToken } from './require_token';
 import type { FamilyContext, RouteContext } from './router';
@@ -204,6 +205,8 @@ export function registerVideoRoutes({ router, state }: FamilyContext): void {
     }
     ctx.res.end();
   });
+
+  registerDashcamEventRoutes(router);
 }
 
 /**

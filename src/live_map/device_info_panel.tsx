@@ -214,7 +214,8 @@ function UnitContent({
             }
             onTap={() => {
               panelEvent(context, 'livestream_view', device.serviceId, 'start');
-              void placeholder(t('Videos'));
+              // The videos page opens on this unit's cameras of the live-streaming section.
+              openFeature('/videos', { liveStreamServiceId: device.serviceId }, t('Videos'));
             }}
           />
         );

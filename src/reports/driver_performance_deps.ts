@@ -1,11 +1,14 @@
 import { debugLog } from '../core/debug_log';
 import { AnalyticsService, logAnalyticsEvent, logButtonEvent } from '../core/analytics';
+import type { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
 import type { Clock } from '../core/platform_services';
 import { httpPostSafe } from '../core/rest_helpers';
 import { GeocodeApi } from '../live_map/live_map_geocoder';
 import { CachedAssetTextReader, loadSvgMarkerIcon } from '../live_map/marker_assets';
 import { sessionFrom } from '../trips/trip_deps';
+import type { HttpResponse } from '../platform/http/http';
+import type { LoginResult } from '../sign_in/session/login_result';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import type { DriverPerformanceDeps } from './driver_performance_controller';
 
@@ -27,6 +30,22 @@ export function eventAddressOf(body: string): string {
   return Array.isArray(parts)
     ? parts.filter((part) => typeof part === 'string' || typeof part === 'number').join(', ')
     : '';
+}
+
+/**
+ * The live map's reverse geocoding of an event's position through the safe REST helper (never rejects). The
+ * geocoder names the selected customer by its telematics id, as the live map's look-ups do.
+ */
+export function reverseGeocodeEvent(
+  position: LatLng,
+  user: LoginResult,
+  telematicsCustomerId: string,
+  baseUrl: string,
+): Promise<HttpResponse> {
+  return new GeocodeApi(position, user, telematicsCustomerId, baseUrl, {
+    postJson: (url, body, headers) => httpPostSafe(url, body, headers),
+    debug: debugLog,
+  }).reverseGeocode();
 }
 
 /** The running app's parts for a driver performance controller of the given view tree. */
@@ -60,11 +79,7 @@ export function driverPerformanceDepsFor(
     eventAddress: async (position) => {
       const signedIn = user();
       if (!signedIn) return '';
-      // The geocoder names the selected customer by its telematics id, as the live map's look-ups do.
-      const response = await new GeocodeApi(position, signedIn, session().telematicsCustomerId, baseUrl, {
-        postJson: (url, body, headers) => httpPostSafe(url, body, headers),
-        debug: debugLog,
-      }).reverseGeocode();
+      const response = await reverseGeocodeEvent(position, signedIn, session().telematicsCustomerId, baseUrl);
       return eventAddressOf(response.body);
     },
   };

@@ -12,7 +12,7 @@ import {
   textOf,
 } from '../core/json_read';
 import { driverOrServiceId, type SelectableItem } from '../core/report_query';
-import { bytesToTextOrSame } from '../core/text_utils';
+import { repairedText } from '../core/text_utils';
 
 /** Keeps the JSON objects of a list (for flatMap). */
 export function objectsOnly(value: unknown): JsonObject[] {
@@ -29,16 +29,7 @@ function containsQuery(lowerCaseQuery: string, fields: readonly string[]): boole
   return lowerCaseQuery === '' || fields.some((field) => field.toLowerCase().includes(lowerCaseQuery));
 }
 
-/**
- * Names that reached the server as UTF-8 bytes read one per character are decoded again; any other text
- * (a character above U+00FF, bytes that are not UTF-8) stays as it came.
- */
-export function repairedText(text: string): string {
-  const codes = Array.from(text, (character) => character.charCodeAt(0));
-  if (codes.some((code) => code > 0xff)) return text;
-  const decoded = bytesToTextOrSame(Uint8Array.from(codes));
-  return typeof decoded === 'string' ? decoded : text;
-}
+export { repairedText };
 
 /** Any value as text, "-" when absent, repaired. */
 function displayText(map: JsonObject, key: string): string {

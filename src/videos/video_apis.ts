@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
+import { FormFields } from '../core/report_query';
+import { fallbackResponse, httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { fetchLivestreamVehicles } from './livestream_vehicle';
 import type { VideoChannel, VideoRecord } from './video_records';
@@ -174,6 +175,37 @@ export class VideoRequestApiClient {
     const body = () => videoChannelBody(video, channel, user.telematicsCustomerId);
     return postJson(this.baseUrl, path, body, user.token, true, failure, options);
   }
+
+  /** The dash-cam event videos of a report's vehicles or drivers, one summary row per vehicle. */
+  fetchSummaryEventVideos(
+    user: DashcamRequestUser,
+    query: DashcamSummaryQuery,
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    return postDashcamForm(
+      this.baseUrl,
+      SUMMARY_EVENT_VIDEOS_PATH,
+      summaryEventVideosForm(user, query),
+      user,
+      options,
+    );
+  }
+
+  /** The single event videos of one vehicle, for the range and event type of the last summary. */
+  fetchIndividualEventVideos(
+    user: DashcamRequestUser,
+    serviceId: string,
+    query: DashcamEventQuery,
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    const form = new FormFields()
+      .add('services', serviceId)
+      .add('search_by', '8')
+      .add('individual', 'true')
+      .add('video_events', 'true');
+    appendDashcamEventFields(form, user, query);
+    return postDashcamForm(this.baseUrl, INDIVIDUAL_EVENT_VIDEOS_PATH, form, user, options);
+  }
 }
 
 export class LivestreamApiClient {
@@ -218,5 +250,96 @@ export class LivestreamApiClient {
         headers: {},
       };
     }
+  }
+}
+
+/** What the dash-cam event requests send of the signed-in user. */
+export interface DashcamRequestUser {
+  readonly token: string;
+  /** The selected customer's profile id, as the score requests name it. */
+  readonly customerId: string;
+  readonly distanceUnit: number;
+}
+
+/** The range and the report's event type code of a dash-cam event request. */
+export interface DashcamEventQuery {
+  readonly dateStart: string;
+  readonly dateEnd: string;
+  readonly eventType: number;
+}
+
+/** Whose event videos a summary asks for: the first non-empty kind of ids decides. */
+export interface DashcamSummaryQuery extends DashcamEventQuery {
+  readonly serviceIds: readonly string[];
+  readonly driverIds: readonly string[];
+  readonly driverGroupIds: readonly string[];
+  readonly deviceGroupIds: readonly string[];
+}
+
+export const eventVideoEndpoints: ReadonlyMap<'summary-event-videos' | 'individual-event-videos', string> =
+  new Map([
+    ['summary-event-videos', '/vapi/v1/telematics/reports/scores/summary-event-videos/'] as const,
+    ['individual-event-videos', '/api/v4/mobile/tolmera/reports/scores/individual-event-videos/'] as const,
+  ]);
+const SUMMARY_EVENT_VIDEOS_PATH = eventVideoEndpoints.get('summary-event-videos') ?? '';
+const INDIVIDUAL_EVENT_VIDEOS_PATH = eventVideoEndpoints.get('individual-event-videos') ?? '';
+
+function appendDashcamEventFields(
+  form: FormFields,
+  user: DashcamRequestUser,
+  query: DashcamEventQuery,
+): FormFields {
+  return form
+    .add('distance_unit', String(user.distanceUnit))
+    .add('date_start', query.dateStart)
+    .add('date_end', query.dateEnd)
+    .add('event_type', String(query.eventType))
+    .add('include_event_breakdowns', 'true')
+    .add('include_event_icons', 'true')
+    .add('customer', user.customerId);
+}
+
+/** The summary form: the common fields, then the ids of the widest kind given, or every vehicle. */
+export function summaryEventVideosForm(user: DashcamRequestUser, query: DashcamSummaryQuery): FormFields {
+  const form = appendDashcamEventFields(new FormFields().add('video_events', 'true'), user, query);
+  if (query.deviceGroupIds.length > 0)
+    return form.addEach('device_groups', query.deviceGroupIds).add('search_by', '9');
+  if (query.driverGroupIds.length > 0)
+    return form.addEach('driver_groups', query.driverGroupIds).add('search_by', '12');
+  if (query.serviceIds.length > 0 || query.driverIds.length > 0)
+    return form
+      .add('search_by', query.driverIds.length > 0 ? '11' : '8')
+      .addEach('services', query.serviceIds)
+      .addEach('drivers', query.driverIds);
+  return form
+    .add('search_by', '7')
+    .add('all_services', 'true')
+    .add('all_devices', 'true')
+    .add('all_devices_flag', 'true');
+}
+
+/** Never rejects: no answer, or a failure before one (a bad base URL), is status 408 with body "{}". */
+async function postDashcamForm(
+  baseUrl: string,
+  path: string,
+  form: FormFields,
+  user: DashcamRequestUser,
+  options: RestCallOptions,
+): Promise<HttpResponse> {
+  try {
+    return await httpPostSafe(
+      new URL(path, baseUrl),
+      form.toString(),
+      {
+        authorization: `Token ${user.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'application/json',
+        'qorvin-app': 'android',
+        'qorvin-section': 'dashcam',
+      },
+      options,
+    );
+  } catch {
+    return fallbackResponse();
   }
 }

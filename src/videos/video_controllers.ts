@@ -1,7 +1,7 @@
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { rootContext } from '../core/root_context';
-import { StateController, type ValueEquatable } from '../core/state_controller';
+import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import type { VideoPlayer } from '../platform/video_player/video_player';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
@@ -24,28 +24,6 @@ import type { EventVideoLocation, VideoRecord } from './video_records';
 import { VideoSectionSelectionType, VideosState, type VideosStateFields } from './videos_state';
 
 export { VideoSectionSelectionType, VideosState } from './videos_state';
-
-export class DashcamEventsState implements ValueEquatable {
-  constructor(
-    readonly step = 1,
-    readonly loading = false,
-    readonly events: readonly unknown[] = [],
-    readonly error = false,
-  ) {}
-
-  equalityList(): readonly unknown[] {
-    return [this.step, this.loading, this.events, this.error];
-  }
-}
-
-export class DashcamEventsController extends StateController<DashcamEventsState> {
-  constructor(
-    readonly api: VideoRequestApiClient,
-    initial: DashcamEventsState = new DashcamEventsState(),
-  ) {
-    super(initial);
-  }
-}
 
 /**
  * The journeys the video requests read (a vehicle's days and trips). The trips feature's client is handed in

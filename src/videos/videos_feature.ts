@@ -2,13 +2,12 @@ import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { valueEntry } from '../core/lookup';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController, VideosState, type VideoJourneySource } from './video_controllers';
 import {
   DashcamEventsController,
-  DashcamEventsState,
-  VideosController,
-  VideosState,
-  type VideoJourneySource,
-} from './video_controllers';
+  runningAppDashcamDeps,
+  type DashcamEventsDeps,
+} from './dashcam_events_controller';
 import { VideoDownloadController } from './video_download';
 
 /** The route name of the videos section. */
@@ -17,8 +16,17 @@ export const videosRouteName = '/videos';
 // The library, the players and the download load when the section opens, not with the first screen.
 const VideosRoute = lazy(async () => ({ default: (await import('./videos_page')).VideosRoute }));
 
-/** The videos feature, given the journeys client of the trips feature (made on the base URL). */
-export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneySource): FeatureModule {
+/** The live map's address look-up and marker images, as the dash-cam events use them on a map. */
+export type DashcamMapSeams = (baseUrl: string) => Pick<DashcamEventsDeps, 'eventAddress' | 'markerIcon'>;
+
+/**
+ * The videos feature, given the journeys client of the trips feature and the live map's geocoder and markers
+ * (each made on the base URL).
+ */
+export function createVideosFeature(
+  journeys: (baseUrl: string) => VideoJourneySource,
+  dashcamMap: DashcamMapSeams,
+): FeatureModule {
   return {
     name: 'videos',
     // The video screens share these for the whole run; the tree hands them out and never closes them.
@@ -29,7 +37,7 @@ export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneyS
           DashcamEventsController,
           new DashcamEventsController(
             new VideoRequestApiClient(baseUrl),
-            new DashcamEventsState(1, false, [], false),
+            runningAppDashcamDeps(dashcamMap(baseUrl)),
           ),
         ),
         valueEntry(VideoDownloadController, new VideoDownloadController()),

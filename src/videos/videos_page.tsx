@@ -156,7 +156,14 @@ function DownloadMessages({ show }: { show: (text: string) => void }) {
  * its own; it draws whatever the controller's state says. Opened without a controller it makes its own and
  * closes it when it goes.
  */
-export function VideosPage({ controller }: { controller?: VideosController }) {
+export function VideosPage({
+  controller,
+  liveStreamServiceId,
+}: {
+  controller?: VideosController;
+  /** Opened for one vehicle's live stream: the page goes straight to that vehicle's cameras. */
+  liveStreamServiceId?: string;
+}) {
   const [entries] = useState(() => [
     controllerEntry(
       VideosController,
@@ -179,16 +186,39 @@ export function VideosPage({ controller }: { controller?: VideosController }) {
   ]);
   return (
     <LookupScope entries={entries}>
-      <VideosFlow />
+      <VideosFlow liveStreamServiceId={liveStreamServiceId} />
     </LookupScope>
   );
 }
 
-export function VideosRoute(_props: FeaturePageProps) {
-  return <VideosPage />;
+/** The route's arguments: the service id of the vehicle whose live stream is to open, if any. */
+export function videosRouteArguments(route: CurrentRoute | undefined): { liveStreamServiceId?: string } {
+  const given = route?.route.options.arguments;
+  if (typeof given !== 'object' || given === null) return {};
+  const id = (given as Record<string, unknown>).liveStreamServiceId;
+  return typeof id === 'string' && id !== '' ? { liveStreamServiceId: id } : {};
 }
 
-function VideosFlow() {
+export function VideosRoute(_props: FeaturePageProps) {
+  const args = videosRouteArguments(useOptionalLookup(CurrentRoute));
+  return <VideosPage liveStreamServiceId={args.liveStreamServiceId} />;
+}
+
+/**
+ * Opens the live-streaming section and chooses the vehicle, which leads to its camera step; the page shows
+ * the section's loading step meanwhile.
+ */
+export async function openLiveStreamOf(
+  controller: VideosController,
+  context: ViewContext,
+  serviceId: string,
+): Promise<void> {
+  await controller.openSection(VideoSectionSelectionType.liveStreaming, context);
+  if (controller.isClosed) return;
+  await controller.selectLivestreamVehicle(context, serviceId);
+}
+
+function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
@@ -196,6 +226,12 @@ function VideosFlow() {
   const route = useOptionalLookup(CurrentRoute);
   const state = useControllerState(controller);
   const homeLogged = useRef(false);
+  const liveStreamOpened = useRef(false);
+  useEffect(() => {
+    if (liveStreamServiceId === undefined || liveStreamOpened.current) return;
+    liveStreamOpened.current = true;
+    openLiveStreamOf(controller, context, liveStreamServiceId).catch(() => undefined);
+  }, [controller, context, liveStreamServiceId]);
   const [snack, showSnack] = useSnackBar();
   const section = controller.openSectionType;
   const S = VideoSectionSelectionType;
@@ -212,7 +248,14 @@ function VideosFlow() {
   };
 
   let body: ReactNode;
-  if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
+  // Opened for one vehicle's stream, the home tiles are never shown (nor logged) on the way to its cameras.
+  if (step === 1 && liveStreamServiceId !== undefined && section === S.none)
+    body = (
+      <div className={styles.centred}>
+        <LoadingView />
+      </div>
+    );
+  else if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
   else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
   else if (step === 3 && section === S.liveStreaming) body = <LivestreamCameraStep />;
   else if (step === 2 && section === S.newVideos)

@@ -8,6 +8,7 @@ import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
 import { JourneysApi } from '../../trips/trip_apis';
 import { createVideosFeature } from '../../videos/videos_feature';
+import { dashcamMapSeams } from './dashcam_map_seams';
 import { reportsFeature } from '../../reports/reports_feature';
 
 /**
@@ -19,8 +20,9 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The video requests read the trips feature's journeys; the two meet here, not in each other's folders.
-  createVideosFeature((baseUrl) => new JourneysApi(baseUrl)),
+  // The video requests read the trips feature's journeys, and the dash-cam events the live map's geocoder and
+  // markers; they meet here, not in each other's folders.
+  createVideosFeature((baseUrl) => new JourneysApi(baseUrl), dashcamMapSeams),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

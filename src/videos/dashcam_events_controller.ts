@@ -1,0 +1,405 @@
+import { AnalyticsService, logButtonEvent } from '../core/analytics';
+import { defineEnum, type MemberOf } from '../core/enum_definition';
+import { LatLng } from '../core/lat_lng';
+import type { ViewContext } from '../core/lookup';
+import type { NavigatorState } from '../core/navigator';
+import type { SelectableItem } from '../core/report_query';
+import { rootContext } from '../core/root_context';
+import { MappedEventController, type ValueEquatable } from '../core/state_controller';
+import { repairedText } from '../core/text_utils';
+import type { HttpResponse } from '../platform/http/http';
+import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { UserProfile } from '../sign_in/session/user_profile';
+import type { DashcamRequestUser, VideoRequestApiClient } from './video_apis';
+
+/** The kinds of driving event whose dash-cam videos a report lists. */
+export const DashcamType = defineEnum('DashcamType', {
+  harshAcceleration: 0,
+  harshBraking: 1,
+  harshCornering: 2,
+  suspectedIncidents: 3,
+  driverActivated: 4,
+});
+export type DashcamType = MemberOf<typeof DashcamType>;
+
+const eventTypeCodes: ReadonlyMap<DashcamType, number> = new Map<DashcamType, number>([
+  [DashcamType.harshAcceleration, 51],
+  [DashcamType.harshBraking, 52],
+  [DashcamType.harshCornering, 99],
+  [DashcamType.suspectedIncidents, 191],
+  [DashcamType.driverActivated, 300],
+]);
+
+const markerAssets: ReadonlyMap<DashcamType, string> = new Map<DashcamType, string>([
+  [DashcamType.harshAcceleration, 'assets/speeding_high_severity.svg'],
+  [DashcamType.harshBraking, 'assets/braking_high_severity.svg'],
+  [DashcamType.harshCornering, 'assets/cornering_high_severity.svg'],
+  [DashcamType.suspectedIncidents, 'assets/suspected-incident-high.svg'],
+  [DashcamType.driverActivated, 'assets/driver-activated-marker.svg'],
+]);
+
+/** The report's event_type code of a kind; 0 for none. */
+export function dashcamEventTypeCode(type: DashcamType | null | undefined): number {
+  return (type && eventTypeCodes.get(type)) ?? 0;
+}
+
+/** The map marker of a kind's event videos; the general incident marker for none. */
+export function dashcamEventMarkerAsset(type: DashcamType | null | undefined): string {
+  return (type && markerAssets.get(type)) ?? 'assets/marker-incident-high.svg';
+}
+
+/** One vehicle of the summary: its driver, journeys and the number of events with a video. */
+export class DashcamSummaryVideoRow implements SelectableItem {
+  selected = false;
+
+  constructor(
+    readonly eventId: string,
+    readonly driverName: string,
+    readonly driverId: string,
+    readonly journeys: string,
+    readonly numberOfEvents: string,
+    readonly serviceId: string,
+  ) {}
+
+  get id(): string {
+    return this.eventId;
+  }
+
+  matchesSearch(lowerCaseQuery: string): boolean {
+    return lowerCaseQuery === '' || this.driverName.toLowerCase().includes(lowerCaseQuery);
+  }
+}
+
+/** One event with its video, where it happened and (once looked up) its address. */
+export class DashcamEventVideo implements ValueEquatable {
+  constructor(
+    readonly driverName: string,
+    readonly time: string,
+    readonly dateText: string,
+    readonly start: string,
+    readonly videoUrl: string,
+    readonly position: LatLng,
+    readonly location = '-',
+  ) {}
+
+  withLocation(location: string): DashcamEventVideo {
+    return new DashcamEventVideo(
+      this.driverName,
+      this.time,
+      this.dateText,
+      this.start,
+      this.videoUrl,
+      this.position,
+      location,
+    );
+  }
+
+  equalityList(): readonly unknown[] {
+    return [
+      this.driverName,
+      this.time,
+      this.dateText,
+      this.start,
+      this.videoUrl,
+      this.position.latitude,
+      this.position.longitude,
+      this.location,
+    ];
+  }
+}
+
+export class DashcamEventsState implements ValueEquatable {
+  constructor(
+    readonly step = 1,
+    readonly selectedIndex: number | null = null,
+    readonly loading = false,
+    /** The list is empty or its request failed. */
+    readonly noData = false,
+    readonly markerIcon: unknown = null,
+    readonly items: readonly unknown[] = [],
+  ) {}
+
+  equalityList(): readonly unknown[] {
+    return [this.step, this.selectedIndex, this.loading, this.noData, this.markerIcon, this.items];
+  }
+}
+
+/** What the summary needs of a trip history report row. */
+export interface DashcamTripRow {
+  readonly serviceId: string;
+  readonly driverId: string;
+  readonly driverName: string;
+  readonly journeyCount: number;
+}
+
+export class DashcamTypeSelected {
+  constructor(
+    readonly type: DashcamType,
+    readonly dateStart: string,
+    readonly dateEnd: string,
+    readonly summaryRows: readonly DashcamTripRow[],
+    readonly serviceIds: readonly string[],
+    readonly driverIds: readonly string[],
+    readonly driverGroupIds: readonly string[],
+    readonly deviceGroupIds: readonly string[],
+  ) {}
+}
+
+export class DashcamSummaryRowSelected {
+  constructor(readonly serviceId: string) {}
+}
+
+export class DashcamEventVideoSelected {
+  constructor(
+    readonly start: string,
+    readonly context: ViewContext | null,
+  ) {}
+}
+
+export class DashcamEventsBackPressed {
+  constructor(readonly navigator: NavigatorState | null) {}
+}
+
+export class DashcamEventsBackFromStep {
+  constructor(readonly step: number) {}
+}
+
+export type DashcamEventsEvent =
+  | DashcamTypeSelected
+  | DashcamSummaryRowSelected
+  | DashcamEventVideoSelected
+  | DashcamEventsBackPressed
+  | DashcamEventsBackFromStep;
+
+/** What the controller reaches outside the videos: the session, analytics, the map's geocoder and markers. */
+export interface DashcamEventsDeps {
+  /** The signed-in user's request values, read at every request. */
+  readonly user: () => DashcamRequestUser;
+  readonly button: (text: string, screenName: string) => void;
+  /** The address of a position; "-" when the look-up fails or answers nothing. */
+  readonly eventAddress: (position: LatLng) => Promise<string>;
+  /** A map marker image of an SVG asset; none when it cannot be made. */
+  readonly markerIcon: (asset: string, context: ViewContext | null) => Promise<unknown>;
+  /** Takes the keyboard focus away. */
+  readonly unfocus: () => void;
+}
+
+/** The lists a step shows. */
+export function dashcamEventsItemsForStep(
+  step: number,
+  lists: { readonly summaryVideoRows: readonly unknown[]; readonly eventVideos: readonly unknown[] },
+): readonly unknown[] {
+  if (step === 2) return lists.summaryVideoRows;
+  if (step === 3 || step === 4) return lists.eventVideos;
+  return [];
+}
+
+function decodedObject(body: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function dataOf(response: HttpResponse): unknown[] | null {
+  const data = decodedObject(response.body)?.data;
+  return Array.isArray(data) ? (data as unknown[]) : null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON value as text: a text as it is, a number or truth value in its text form, anything else empty. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function textOr(element: Record<string, unknown>, key: string, fallback: string): string {
+  return element[key] === undefined || element[key] === null ? fallback : textOf(element[key]);
+}
+
+/** A coordinate text: shorter than two characters (or not a number) counts 0. */
+function coordinateOf(value: unknown): number {
+  const text = textOf(value);
+  if (text.length < 2) return 0;
+  const number = Number.parseFloat(text);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The summary rows of an answer's elements: only vehicles of the report that have a driver name. */
+export function parseSummaryVideoRows(
+  data: readonly unknown[],
+  tripRows: readonly DashcamTripRow[],
+): DashcamSummaryVideoRow[] {
+  return data.flatMap((element) => {
+    if (!isRecord(element)) return [];
+    const serviceId = textOf(element.serviceId);
+    const row = tripRows.find((candidate) => candidate.serviceId === serviceId);
+    if (!row || row.driverName === '') return [];
+    return [
+      new DashcamSummaryVideoRow(
+        textOr(element, 'eventId', ''),
+        row.driverName,
+        row.driverId,
+        String(row.journeyCount),
+        textOr(element, 'number_of_events', '-'),
+        row.serviceId,
+      ),
+    ];
+  });
+}
+
+/** The event videos of an answer's elements: every object with a "lat" key, the driver named by itself. */
+export function parseEventVideos(data: readonly unknown[]): DashcamEventVideo[] {
+  return data.flatMap((element) => {
+    if (!isRecord(element) || !('lat' in element)) return [];
+    const nameKey = 'driver_name' in element ? 'driver_name' : 'driverName' in element ? 'driverName' : null;
+    const driverName = nameKey === null ? '-' : repairedText(textOf(element[nameKey]));
+    return [
+      new DashcamEventVideo(
+        driverName,
+        textOf(element.time),
+        textOf(element.date_text),
+        textOf(element.start),
+        textOf(element.videoUrl),
+        new LatLng(coordinateOf(element.lat), coordinateOf(element.lon)),
+      ),
+    ];
+  });
+}
+
+/** The running app's parts, read from the root view tree when an event needs them. */
+export function runningAppDashcamDeps(
+  map: Pick<DashcamEventsDeps, 'eventAddress' | 'markerIcon'>,
+): DashcamEventsDeps {
+  return {
+    user: () => {
+      const store = rootContext()?.tryLookup(SessionStore);
+      const user = store ? currentUser(store) : undefined;
+      return user instanceof UserProfile
+        ? { token: user.token, customerId: user.customerId, distanceUnit: user.distanceUnit }
+        : { token: user?.token ?? '', customerId: '', distanceUnit: 1 };
+    },
+    button: (text, screenName) => {
+      const service = rootContext()?.tryLookup(AnalyticsService);
+      if (service) logButtonEvent(service.platform, text, screenName);
+    },
+    unfocus: () => {
+      const active = globalThis.document?.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    ...map,
+  };
+}
+
+/**
+ * The dash-cam event videos of one kind of driving event for a trip report's vehicles or drivers: the
+ * summary per vehicle (step 2), one vehicle's event videos (step 3) and one of them with its marker (step 4).
+ */
+export class DashcamEventsController extends MappedEventController<DashcamEventsEvent, DashcamEventsState> {
+  private type: DashcamType | null = null;
+  private tripRows: readonly DashcamTripRow[] = [];
+  private summaryVideoRows: readonly DashcamSummaryVideoRow[] = [];
+  private eventVideos: readonly DashcamEventVideo[] = [];
+  private dateStart: string | null = null;
+  private dateEnd: string | null = null;
+  private eventType = 0;
+  private step = 0;
+
+  constructor(
+    readonly api: VideoRequestApiClient,
+    private readonly deps: DashcamEventsDeps,
+    initial: DashcamEventsState = new DashcamEventsState(),
+  ) {
+    super(initial);
+  }
+
+  get chosenType(): DashcamType | null {
+    return this.type;
+  }
+
+  async *mapEventToState(event: DashcamEventsEvent): AsyncGenerator<DashcamEventsState> {
+    if (event instanceof DashcamTypeSelected) yield* this.typeSelected(event);
+    else if (event instanceof DashcamSummaryRowSelected) yield* this.summaryRowSelected(event.serviceId);
+    else if (event instanceof DashcamEventVideoSelected) yield* this.eventVideoSelected(event);
+    else if (event instanceof DashcamEventsBackPressed) yield this.backTo(this.step - 1);
+    else yield this.backTo(event.step - 1);
+  }
+
+  private async *typeSelected(event: DashcamTypeSelected): AsyncGenerator<DashcamEventsState> {
+    this.deps.button(String(event.type), 'Dashcam');
+    this.type = event.type;
+    this.tripRows = event.summaryRows;
+    this.eventType = dashcamEventTypeCode(event.type);
+    yield new DashcamEventsState(1, null, true, false, null, []);
+    const response = await this.api.fetchSummaryEventVideos(this.deps.user(), {
+      dateStart: event.dateStart,
+      dateEnd: event.dateEnd,
+      eventType: this.eventType,
+      serviceIds: event.serviceIds,
+      driverIds: event.driverIds,
+      driverGroupIds: event.driverGroupIds,
+      deviceGroupIds: event.deviceGroupIds,
+    });
+    if (response.status === 500) {
+      yield new DashcamEventsState(2, null, false, true, null, this.summaryVideoRows);
+      return;
+    }
+    const data = dataOf(response);
+    if (data) {
+      this.dateStart = event.dateStart;
+      this.dateEnd = event.dateEnd;
+    }
+    this.summaryVideoRows = data ? parseSummaryVideoRows(data, this.tripRows) : [];
+    this.step = 2;
+    const rows = this.summaryVideoRows;
+    yield new DashcamEventsState(2, null, false, rows.length === 0, null, rows);
+  }
+
+  private async *summaryRowSelected(serviceId: string): AsyncGenerator<DashcamEventsState> {
+    this.step = 3;
+    yield new DashcamEventsState(3, null, true, false, null, []);
+    const response = await this.api.fetchIndividualEventVideos(this.deps.user(), serviceId, {
+      dateStart: this.dateStart ?? '',
+      dateEnd: this.dateEnd ?? '',
+      eventType: this.eventType,
+    });
+    const data = response.status === 200 || response.status === 201 ? dataOf(response) : null;
+    const videos = data ? parseEventVideos(data) : [];
+    // One look-up at a time, in list order, as a slow geocoder would otherwise be asked for all at once.
+    const located: DashcamEventVideo[] = [];
+    for (const video of videos) {
+      const location = await this.deps.eventAddress(video.position).catch(() => '-');
+      located.push(video.withLocation(location));
+    }
+    this.eventVideos = located;
+    yield new DashcamEventsState(3, null, false, located.length === 0, null, located);
+  }
+
+  private async *eventVideoSelected(event: DashcamEventVideoSelected): AsyncGenerator<DashcamEventsState> {
+    this.step = 4;
+    const videos = this.eventVideos;
+    yield new DashcamEventsState(4, null, true, videos.length === 0, null, videos);
+    const index = videos.findIndex((video) => video.start === event.start);
+    const icon: unknown =
+      (await this.deps.markerIcon(dashcamEventMarkerAsset(this.type), event.context).catch(() => null)) ??
+      null;
+    yield new DashcamEventsState(4, index, false, videos.length === 0, icon, videos);
+  }
+
+  private backTo(step: number): DashcamEventsState {
+    this.deps.unfocus();
+    this.step = step;
+    const items = dashcamEventsItemsForStep(step, {
+      summaryVideoRows: this.summaryVideoRows,
+      eventVideos: this.eventVideos,
+    });
+    return new DashcamEventsState(step, null, false, false, null, items);
+  }
+}

@@ -154,6 +154,17 @@ describe('the telematics tiles of the sample customers', () => {
   });
 });
 
+const contactLabels = [
+  'Report a Problem',
+  'Installations',
+  'Remove Devices',
+  'Invoice Query',
+  'Request Training',
+  'Feedback',
+  'Cancellations',
+  'Request Additional Devices',
+];
+
 describe('tapping a tile', () => {
   it('opens the placeholder page titled with the feature; a padlocked tile does nothing', async () => {
     const opened: ReactNode[] = [];
@@ -185,16 +196,9 @@ describe('tapping a tile', () => {
 
   it('gives the eight contact options in order', () => {
     const context = captureContext([...kitEntries(), ...setup(customer(ids.fuelOnly)).entries]);
-    expect(buildTelematicsContactOptions(context, () => undefined).map((item) => item.label)).toEqual([
-      'Report a Problem',
-      'Installations',
-      'Remove Devices',
-      'Invoice Query',
-      'Request Training',
-      'Feedback',
-      'Cancellations',
-      'Request Additional Devices',
-    ]);
+    expect(buildTelematicsContactOptions(context, () => undefined).map((item) => item.label)).toEqual(
+      contactLabels,
+    );
   });
 
   it('Contact Us opens its page of options, whose Cancellations tile opens the registered form', async () => {
@@ -219,16 +223,9 @@ describe('tapping a tile', () => {
 
     const contact = renderWithKit(opened[0] as ReactElement, s.entries);
     const page = contact.getByTestId('contact-us-page');
-    expect([...page.querySelectorAll('[data-key]')].map((tap) => tap.getAttribute('aria-label'))).toEqual([
-      'Report a Problem',
-      'Installations',
-      'Remove Devices',
-      'Invoice Query',
-      'Request Training',
-      'Feedback',
-      'Cancellations',
-      'Request Additional Devices',
-    ]);
+    expect([...page.querySelectorAll('[data-key]')].map((tap) => tap.getAttribute('aria-label'))).toEqual(
+      contactLabels,
+    );
     await waitFor(() =>
       expect(analytics.events.map((event) => [event.name, event.params])).toEqual([
         ['screen_view', { screen: 'contact', feature: 'contact' }],

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { LatLng } from '../core/lat_lng';
 import { useOptionalLookup } from '../core/lookup';
 import { PositionMapViews, type MarkerMapController, type MarkerMapMarker } from '../core/position_map';
+import { useOnRemoval } from '../ui_kit/view_lifecycle';
 import type { TagPing } from './tag_pings';
 
 export interface TagPingMapProps {
@@ -45,14 +46,11 @@ function pingMarker(ping: TagPing, props: TagPingMapProps): MarkerMapMarker {
 export function TagPingMap(props: TagPingMapProps) {
   const maps = useOptionalLookup(PositionMapViews);
   const mapController = useRef<MarkerMapController | undefined>(undefined);
-  useEffect(
-    () => () => {
-      const controller = mapController.current;
-      mapController.current = undefined;
-      controller?.dispose();
-    },
-    [],
-  );
+  useOnRemoval(() => {
+    const controller = mapController.current;
+    mapController.current = undefined;
+    controller?.dispose();
+  });
   const latest = latestPing(props.pings);
   if (!maps || !latest) return null;
   return (

@@ -116,6 +116,7 @@ function stillMap(zoom: number, region: LatLngBounds): MapController {
     getVisibleRegion: () => Promise.resolve(region),
     getScreenCoordinate: () => Promise.resolve({ x: 0, y: 0 }),
     addCameraIdleListener: () => () => undefined,
+    dispose: () => undefined,
   };
 }
 

@@ -224,6 +224,10 @@ class PhoneMap implements MapController {
   addCameraIdleListener(): () => void {
     return () => undefined;
   }
+
+  dispose(): void {
+    // Nothing listens.
+  }
 }
 
 /** The controller as built, with a way to wait for the cluster computation it has started. */

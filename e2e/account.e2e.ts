@@ -235,3 +235,41 @@ test.describe('rating prompt', () => {
     await expect(home.featurePage('Device Scanner')).toBeVisible();
   });
 });
+
+test.describe('contact forms', () => {
+  test('Contact Us → Cancellations opens the form, whose reasons start with closing the business', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.signIn('solo@qorvin.example');
+    await home.tile('Contact Us').click();
+    const contact = page.getByTestId('contact-us-page').filter({ visible: true });
+    await expect(contact).toBeVisible();
+    await contact.getByRole('button', { name: 'Cancellations', exact: true }).click();
+    const form = page.getByTestId('cancellations-form').filter({ visible: true });
+    await expect(form).toBeVisible();
+    const reasons = form.locator('select[name="category"] option:not([value=""])');
+    await expect(reasons).toHaveCount(10);
+    expect(
+      await reasons.evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value)),
+    ).toEqual([
+      'I am closing my business',
+      'I am reducing the size of my fleet',
+      'I require additional functionality',
+      'I am unhappy with the price',
+      'I have not received my order',
+      'I am experiencing installation issues',
+      'I am experiencing technical issues',
+      'I am not happy with the service I have received',
+      "I don't see the benefit of the device",
+      'The product is not as expected',
+    ]);
+    await expect(reasons.first()).toHaveText('I am closing my business');
+
+    // Back leads to the options again, then home.
+    await home.back();
+    await expect(contact).toBeVisible();
+    await home.back();
+    await expect(home.root).toBeVisible();
+  });
+});

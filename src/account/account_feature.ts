@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { accountMenuRouteName } from './account_menu_route';
+import { accountMenuRouteName, cancellationsFormRouteName } from './account_menu_route';
 import { AppVersionGate } from './app_version_gate';
 import { maybeShowRatingPrompt } from './rating_prompt';
 
@@ -11,6 +11,9 @@ export const accountFeature: FeatureModule = {
   pages: {
     [accountMenuRouteName]: lazy(() =>
       import('./account_menu').then((m) => ({ default: m.AccountMenuRoute })),
+    ),
+    [cancellationsFormRouteName]: lazy(() =>
+      import('./cancellations_form').then((m) => ({ default: m.CancellationsFormPage })),
     ),
   },
 };

@@ -6,6 +6,7 @@ import { useKitClock } from '../ui_kit/kit_clock';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import styles from './cancellations_form.module.css';
+import { logContactFormOpened } from './contact_form_analytics';
 
 /** The reasons a customer may give for cancelling, in the order the form offers them. */
 const reasonKeys: readonly (readonly [string, TranslationKey])[] = [
@@ -37,6 +38,9 @@ export function CancellationsFormPage() {
   const clock = useKitClock();
   const [, setBuilds] = useState(0);
   const [category, setCategory] = useState('');
+  useEffect(() => {
+    logContactFormOpened(context, 'cancellations');
+  }, [context]);
   useEffect(() => {
     const timer = clock.setTimeout(() => void refreshCancellationsForm(setBuilds), 0);
     return () => clock.clearTimeout(timer);

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { LatLng } from './lat_lng';
 
 /** A small map of one position with one marker, as a feature without its own map engine shows it. */
 export interface PositionMapProps {
@@ -14,10 +15,45 @@ export interface PositionMapProps {
   readonly markerLabel?: string;
 }
 
+/** What a feature drawing through the map view may ask of the map once it exists. */
+export interface MarkerMapController {
+  /** Moves the camera to `target`, at `zoom` when given, else at the current zoom. */
+  animateCamera(target: LatLng, zoom?: number): Promise<void>;
+  /** Fits the camera to the bounds with `padding` logical pixels on every side. */
+  animateToBounds(
+    bounds: { readonly southwest: LatLng; readonly northeast: LatLng },
+    padding: number,
+  ): Promise<void>;
+  /** Lets go of the map's listeners; the map itself goes with its view. */
+  dispose(): void;
+}
+
+/** One marker of a `MarkerMap`: the map's default marker at a position. */
+export interface MarkerMapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  /** Where the marker sits on its position, as fractions of its width and height (0, 0 = top left). */
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly zIndex: number;
+  readonly onTap?: () => void;
+}
+
+/** A map of several markers whose owner moves the camera through the controller it is handed. */
+export interface MarkerMapProps {
+  readonly mapKey: string;
+  /** Read when the map is made. */
+  readonly initialCenter: LatLng;
+  readonly initialZoom: number;
+  readonly markers: readonly MarkerMapMarker[];
+  /** Called once the map exists, with its controller. */
+  readonly onMapCreated?: (controller: MarkerMapController) => void;
+}
+
 /**
  * The map view of the feature that owns the map engine, found in the lookup tree by this type: features that
  * the map's owner itself uses (the videos) draw their maps through it instead of importing the map.
  */
 export abstract class PositionMapViews {
   abstract readonly PositionMap: ComponentType<PositionMapProps>;
+  abstract readonly MarkerMap: ComponentType<MarkerMapProps>;
 }

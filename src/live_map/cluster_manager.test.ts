@@ -31,6 +31,7 @@ class TestMap implements MapController {
   getScreenCoordinate = () => Promise.resolve({ x: 0, y: 0 });
   getZoomLevel = () => (this.failZoom ? Promise.reject(new Error('map gone')) : Promise.resolve(this.zoom));
   getVisibleRegion = () => Promise.resolve(this.region);
+  dispose = () => this.listeners.clear();
 
   addCameraIdleListener(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1434,11 +1434,15 @@ export class LiveMapController extends StateController<LiveMapState> {
     await super.close();
   }
 
-  /** The live map page goes away: the live data, the timers and the clusters stop, and the controller closes. */
+  /**
+   * The live map page goes away: the live data, the timer and the clusters stop, and the controller closes.
+   * The timer is let go once cancelled, so closing does not cancel it a second time.
+   */
   stopLiveData(): void {
     this.graphClient?.dispose();
     this.graphClient = undefined;
     this.timer?.cancel();
+    this.timer = undefined;
     this.deviceClusters?.detach();
     this.deviceClusters = undefined;
     void this.close();

@@ -10,8 +10,12 @@ const PositionMapView = lazy(async () => ({
   default: (await import('./position_map_view')).PositionMapView,
 }));
 
-/** Other features' small maps of one position, drawn by the live map's map view (loaded on use). */
-const positionMapViews: PositionMapViews = { PositionMap: PositionMapView };
+const MarkerMapView = lazy(async () => ({
+  default: (await import('./position_map_view')).MarkerMapView,
+}));
+
+/** Other features' maps (one position, or several markers), drawn by the live map's map view (loaded on use). */
+const positionMapViews: PositionMapViews = { PositionMap: PositionMapView, MarkerMap: MarkerMapView };
 
 export const liveMapFeature: FeatureModule = {
   name: 'live_map',

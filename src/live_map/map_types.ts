@@ -77,4 +77,6 @@ export interface MapController {
   getScreenCoordinate(position: LatLng): Promise<ScreenPoint>;
   /** Calls `listener` whenever the camera comes to rest; answers the function that stops listening. */
   addCameraIdleListener(listener: () => void): () => void;
+  /** Drops every listener; the map view calls it when the map goes away, and an owner may call it first. */
+  dispose(): void;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../core/lat_lng';
-import type { PositionMapProps } from '../core/position_map';
+import type { MarkerMapProps, PositionMapProps } from '../core/position_map';
 import { AppMapView } from './app_map_view';
 import { CachedAssetTextReader, loadSvgMarkerIcon } from './marker_assets';
 import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from './map_types';
@@ -60,6 +60,34 @@ export function PositionMapView({
       initialCameraPosition={{ target: position, zoom, bearing: 0, tilt: 0 }}
       mapType="normal"
       markers={markers}
+      polylines={[]}
+      trafficEnabled={false}
+    />
+  );
+}
+
+/** The live map's map view with several default markers; the owner moves the camera through its controller. */
+export function MarkerMapView({ mapKey, initialCenter, initialZoom, markers, onMapCreated }: MarkerMapProps) {
+  const drawn = useMemo<MapMarker[]>(
+    () =>
+      markers.map((marker) => ({
+        id: marker.id,
+        position: marker.position,
+        icon: defaultMarkerBitmap,
+        anchor: marker.anchor,
+        zIndex: marker.zIndex,
+        visible: true,
+        ...(marker.onTap === undefined ? {} : { onTap: marker.onTap }),
+      })),
+    [markers],
+  );
+  return (
+    <AppMapView
+      mapKey={mapKey}
+      onMapCreated={onMapCreated}
+      initialCameraPosition={{ target: initialCenter, zoom: initialZoom, bearing: 0, tilt: 0 }}
+      mapType="normal"
+      markers={drawn}
       polylines={[]}
       trafficEnabled={false}
     />

@@ -23,19 +23,31 @@ export interface Disposable {
  */
 export function useOwnedDisposable<T extends Disposable>(create: () => T): T {
   const [value] = useState(create);
+  useOnRemoval(() => value.dispose());
+  return value;
+}
+
+/**
+ * Runs `release` once, when the view is removed for good: a removal that React's development double-mount
+ * undoes at once (the view is back by the next microtask) releases nothing.
+ */
+export function useOnRemoval(release: () => void): void {
+  const latest = useRef(release);
+  useEffect(() => {
+    latest.current = release;
+  });
   const pendingRelease = useRef<{ cancelled: boolean } | null>(null);
   useEffect(() => {
     if (pendingRelease.current) pendingRelease.current.cancelled = true;
     pendingRelease.current = null;
     return () => {
-      const release = { cancelled: false };
-      pendingRelease.current = release;
+      const pending = { cancelled: false };
+      pendingRelease.current = pending;
       queueMicrotask(() => {
-        if (!release.cancelled) value.dispose();
+        if (!pending.cancelled) latest.current();
       });
     };
-  }, [value]);
-  return value;
+  }, []);
 }
 
 export interface SearchFieldHandles {

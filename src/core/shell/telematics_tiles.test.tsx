@@ -15,6 +15,10 @@ import { TagsApiClient, TagStore } from '../../devices/tag_store';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { MenuTileGrid } from '../../ui_kit/menu_tiles';
+import { AnalyticsService } from '../analytics';
+import { FeatureRegistry } from '../feature_module';
+import { NavigatorState } from '../navigator';
+import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
 
 function customer(id: number, change: (record: CustomerRecord) => void = () => undefined): CustomerRecord {
   const record = createSampleData().customers.find((c) => c.id === id);
@@ -150,6 +154,17 @@ describe('the telematics tiles of the sample customers', () => {
   });
 });
 
+const contactLabels = [
+  'Report a Problem',
+  'Installations',
+  'Remove Devices',
+  'Invoice Query',
+  'Request Training',
+  'Feedback',
+  'Cancellations',
+  'Request Additional Devices',
+];
+
 describe('tapping a tile', () => {
   it('opens the placeholder page titled with the feature; a padlocked tile does nothing', async () => {
     const opened: ReactNode[] = [];
@@ -181,15 +196,46 @@ describe('tapping a tile', () => {
 
   it('gives the eight contact options in order', () => {
     const context = captureContext([...kitEntries(), ...setup(customer(ids.fuelOnly)).entries]);
-    expect(buildTelematicsContactOptions(context, () => undefined).map((item) => item.label)).toEqual([
-      'Report a Problem',
-      'Installations',
-      'Remove Devices',
-      'Invoice Query',
-      'Request Training',
-      'Feedback',
-      'Cancellations',
-      'Request Additional Devices',
-    ]);
+    expect(buildTelematicsContactOptions(context, () => undefined).map((item) => item.label)).toEqual(
+      contactLabels,
+    );
+  });
+
+  it('Contact Us opens its page of options, whose Cancellations tile opens the registered form', async () => {
+    const s = setup(customer(ids.telematicsOnly));
+    const analytics = new FakeAnalytics();
+    const Form = () => <p>the cancellations form</p>;
+    s.entries.push(
+      valueEntry(
+        FeatureRegistry,
+        new FeatureRegistry([{ name: 'account', pages: { '/cancellations': Form } }]),
+      ),
+      valueEntry(NavigatorState, new NavigatorState()),
+      valueEntry(
+        AnalyticsService,
+        new AnalyticsService({ analyticsIdentity: () => ({ userId: 'u1' }) }, analytics),
+      ),
+    );
+    const opened: ReactNode[] = [];
+    renderWithKit(<MenuTileGrid items={items(s, opened)} />, s.entries);
+    fireEvent.click(screen.getByRole('button', { name: 'Contact Us' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+
+    const contact = renderWithKit(opened[0] as ReactElement, s.entries);
+    const page = contact.getByTestId('contact-us-page');
+    expect([...page.querySelectorAll('[data-key]')].map((tap) => tap.getAttribute('aria-label'))).toEqual(
+      contactLabels,
+    );
+    await waitFor(() =>
+      expect(analytics.events.map((event) => [event.name, event.params])).toEqual([
+        ['screen_view', { screen: 'contact', feature: 'contact' }],
+      ]),
+    );
+
+    fireEvent.click(contact.getByRole('button', { name: 'Cancellations' }));
+    await waitFor(() => expect(opened).toHaveLength(2));
+    expect(
+      renderWithKit(opened[1] as ReactElement, s.entries).getByText('the cancellations form'),
+    ).toBeTruthy();
   });
 });

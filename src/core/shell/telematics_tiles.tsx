@@ -17,6 +17,7 @@ import { hexToColor, telematicsTileBrandColour, type Color } from '../../ui_kit/
 import { MenuTileItem } from '../../ui_kit/menu_tiles';
 import { AppSvgIcon } from '../../ui_kit/small_views';
 import { debugLog } from '../debug_log';
+import { ContactUsPage } from './contact_us_page';
 
 /** Shows a page above the shell: the home page's `openFeaturePage`, or the menu panel's own opener. */
 export type PageOpener = (page: ReactNode) => void | Promise<void>;
@@ -190,7 +191,12 @@ export function buildTelematicsMenuItems(
       asset: 'assets/telematics_contact_us.svg',
       section: AppSection.unspecific,
       shown: !user.hideContactUs,
-      page: () => <FeaturePlaceholderPage title={contactTitle} />,
+      page: () => (
+        <ContactUsPage
+          title={contactTitle}
+          buildTiles={() => buildTelematicsContactOptions(context, pageOpener, accountBell)}
+        />
+      ),
     },
     {
       label: 'Manage Tags',
@@ -238,30 +244,38 @@ export function showTagOnMap(
     .push(createLiveMapPage(context, accountBell), { arguments: location });
 }
 
-const contactOptions: readonly (readonly [TranslationKey, string])[] = [
+/** The contact options: label, icon and the route of the form's page (the forms still to come have none). */
+const contactOptions: readonly (readonly [TranslationKey, string, string?])[] = [
   ['Report a Problem', 'assets/report-problem.svg'],
   ['Installations', 'assets/installations.svg'],
   ['Remove Devices', 'assets/remove-device.svg'],
   ['Invoice Query', 'assets/invoice-query-telematics.svg'],
   ['Request Training', 'assets/request-training.svg'],
   ['Feedback', 'assets/feedback.svg'],
-  ['Cancellations', 'assets/cancellations.svg'],
+  ['Cancellations', 'assets/cancellations.svg', '/cancellations'],
   ['Request Additional Devices', 'assets/request-additional-devices.svg'],
 ];
 
 /** The option tiles of the telematics Contact Us page; each form opens through the telematics path. */
-export function buildTelematicsContactOptions(context: ViewContext, pageOpener: PageOpener): MenuTileItem[] {
+export function buildTelematicsContactOptions(
+  context: ViewContext,
+  pageOpener: PageOpener,
+  accountBell?: ReactNode,
+): MenuTileItem[] {
   const t = (key: TranslationKey) => AppTranslations.of(context).translate(key);
   const tint = telematicsTileBrandColour(context);
-  return contactOptions.map(([key, asset]) => {
+  return contactOptions.map(([key, asset, routeName]) => {
     const label = t(key);
     return new MenuTileItem({
       label,
       icon: icon(asset, tint),
       section: AppSection.unspecific,
       onTap: () => {
-        openTelematicsFeature(<FeaturePlaceholderPage title={label} />, context, pageOpener).catch(
-          (error: unknown) => debugLog(`contact option ${key}: ${String(error)}`),
+        const page = (routeName === undefined
+          ? null
+          : createFeaturePage(context, routeName, accountBell)) ?? <FeaturePlaceholderPage title={label} />;
+        openTelematicsFeature(page, context, pageOpener).catch((error: unknown) =>
+          debugLog(`contact option ${key}: ${String(error)}`),
         );
       },
     });

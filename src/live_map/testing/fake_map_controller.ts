@@ -59,6 +59,10 @@ export class FakeMapController implements MapController {
     return this.idleListeners.size > 0;
   }
 
+  dispose(): void {
+    this.idleListeners.clear();
+  }
+
   /** Makes every later call answer a rejection with `error` (undefined: answer normally again). */
   failWith(error: Error | undefined): void {
     this.failure = error;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { useLabel, useT } from '../core/app_translations';
-import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { useLookup, useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { distanceUnitText } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { SessionStore, currentUser } from '../sign_in/session/session_store';
@@ -76,7 +76,7 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const state = useControllerState(controller);
-  const store = useLookup(SessionStore);
+  const store = useOptionalLookup(SessionStore);
   useEffect(() => {
     logScreenView(context, 'videos', 'general_report', { subFeature: 'request_video' });
   }, [context]);
@@ -99,7 +99,7 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
         {t('No results')}
       </div>
     );
-  const user = currentUser(store);
+  const user = store ? currentUser(store) : undefined;
   const distanceUnit = user instanceof UserProfile ? user.distanceUnit : 1;
   return (
     <GroupedSelectList

@@ -81,7 +81,7 @@ function renderJourneys(distanceUnit: number) {
   const store = new SessionStore();
   store.user = new SessionUser(
     { id: 1, telematics_customer_id: '2', distance_unit: distanceUnit },
-    { token: 't' },
+    { userId: '7', token: 't' },
   );
   const chosen: VideoJourney[] = [];
   renderWithKit(<VideoJourneyListStep onTripChosen={(each) => chosen.push(each)} />, [
@@ -147,7 +147,10 @@ describe('the request from a live stream', () => {
       return Promise.resolve(accepted);
     };
     const store = new SessionStore();
-    store.user = new SessionUser({ id: 50533, telematics_customer_id: '880533' }, { token: 't' });
+    store.user = new SessionUser(
+      { id: 50533, telematics_customer_id: '880533' },
+      { userId: '7', token: 't' },
+    );
     const asked: string[] = [];
     const addresses = new VideoAddressSource((_position, _user, customerId) => {
       asked.push(customerId);

@@ -6,7 +6,7 @@ import { distanceUnitText } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { SessionStore, currentUser } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
-import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { LoadingView } from '../ui_kit/loading_view';
 import { GroupedSelectList, type CardRecord } from '../ui_kit/record_card_list';
 import { SvgAsset } from '../ui_kit/kit_primitives';
@@ -109,14 +109,7 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
       onSelect={(journey) => onTripChosen(journey)}
       dimmedFor={(items) => items.map(() => false)}
       actionLabel={t('View Trip')}
-      actionIcon={
-        <SvgAsset
-          src="assets/play-icon.svg"
-          width={16}
-          height={16}
-          tint={appColor(AppColors.whiteColor, context)}
-        />
-      }
+      actionIcon={<SvgAsset src="assets/play-icon.svg" width={20} height={20} />}
       actionColour={telematicsTileBrandColour(context)}
       showGroupTitles
       lineAfterGroup

@@ -105,15 +105,7 @@ test.describe('video requests', () => {
     standIn,
   }) => {
     const videos = await VideosPage.open(page);
-    await videos.tile('Live Streaming').click();
-    await videos.root
-      .locator('label')
-      .filter({ has: page.locator('input:not(:disabled)') })
-      .first()
-      .click();
-    await videos.root.getByRole('button', { name: 'Next' }).click();
-    await videos.root.getByText('Camera 1').click();
-    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    await videos.startLiveStream();
     await expect(videos.root).toHaveAttribute('data-step', '4');
     const request = videos.root.getByRole('button', { name: 'Request Video' });
 

@@ -53,7 +53,7 @@ describe('video request routes', () => {
 
   it.each([
     ['a well-formed request', request, 201],
-    ['keys in another order', { customer: '50533', ...request }, 400],
+    ['keys in another order', Object.fromEntries(Object.entries(request).reverse()), 400],
     ['a start time without the zone', { ...request, startTime: '2026-02-01 13:30:00.000' }, 400],
     ['a clip of another length', { ...request, duration: 30 }, 400],
     ['an unknown vehicle', { ...request, serviceId: 'nope' }, 404],

@@ -2,12 +2,13 @@ import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { valueEntry } from '../core/lookup';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController, VideosState, type VideoJourneySource } from './video_controllers';
+import { VideosController, VideosState } from './video_controllers';
 import {
   DashcamEventsController,
   runningAppDashcamDeps,
   type DashcamEventsDeps,
 } from './dashcam_events_controller';
+import { VideoAddressSource, VideoJourneySource } from './video_request';
 import { VideoDownloadController } from './video_download';
 
 /** The route name of the videos section. */
@@ -20,11 +21,12 @@ const VideosRoute = lazy(async () => ({ default: (await import('./videos_page'))
 export type DashcamMapSeams = (baseUrl: string) => Pick<DashcamEventsDeps, 'eventAddress' | 'markerIcon'>;
 
 /**
- * The videos feature, given the journeys client of the trips feature and the live map's geocoder and markers
- * (each made on the base URL).
+ * The videos feature, given the journeys of the trips feature, the live map's address look-up, and its
+ * geocoder and markers as the dash-cam events use them (each made on the base URL).
  */
 export function createVideosFeature(
   journeys: (baseUrl: string) => VideoJourneySource,
+  addresses: (baseUrl: string) => VideoAddressSource,
   dashcamMap: DashcamMapSeams,
 ): FeatureModule {
   return {
@@ -32,7 +34,10 @@ export function createVideosFeature(
     // The video screens share these for the whole run; the tree hands them out and never closes them.
     processEntries: ({ appConfig }) => {
       const baseUrl = appConfig.baseUrl;
+      const journeySource = journeys(baseUrl);
       return [
+        valueEntry(VideoJourneySource, journeySource),
+        valueEntry(VideoAddressSource, addresses(baseUrl)),
         valueEntry(
           DashcamEventsController,
           new DashcamEventsController(
@@ -46,7 +51,7 @@ export function createVideosFeature(
           new VideosController(
             new VideosState(),
             new VideoRequestApiClient(baseUrl),
-            journeys(baseUrl),
+            journeySource,
             new LivestreamApiClient(baseUrl),
           ),
         ),

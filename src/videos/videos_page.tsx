@@ -23,10 +23,12 @@ import { EventVideoViewer, RecordedVideoViewer } from './recorded_video_viewers'
 import { SavedVideosHost } from './saved_videos_page';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
-import { VideoDateRangeStep } from './video_date_step';
+import { VideoJourneySource, type VideoJourney } from './video_request';
+import { VideoDateRangeStep, type RefusedRange } from './video_date_step';
+import { logTripChosen, VideoJourneyListStep } from './video_journey_list';
 import { VideoDownloadController } from './video_download';
-import { LivestreamCameraStep, VideoVehicleListView } from './video_views';
-import { HlsPlayerView } from './hls_player_view';
+import { LivestreamCameraStep, RequestVideoVehicleStep, VideoVehicleListView } from './video_views';
+import { VideoPlayerPage } from './video_player_page';
 import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
 
@@ -159,10 +161,13 @@ function DownloadMessages({ show }: { show: (text: string) => void }) {
 export function VideosPage({
   controller,
   liveStreamServiceId,
+  onTripPlaybackOpened,
 }: {
   controller?: VideosController;
   /** Opened for one vehicle's live stream: the page goes straight to that vehicle's cameras. */
   liveStreamServiceId?: string;
+  /** Called after the flow moved to the trip playback of a chosen journey; the playback opens it. */
+  onTripPlaybackOpened?: (journey: VideoJourney) => void;
 }) {
   const [entries] = useState(() => [
     controllerEntry(
@@ -173,7 +178,7 @@ export function VideosPage({
         return new VideosController(
           new VideosState(),
           new VideoRequestApiClient(baseUrl),
-          {},
+          context.tryLookup(VideoJourneySource) ?? VideoJourneySource.none(),
           new LivestreamApiClient(baseUrl),
         );
       },
@@ -186,7 +191,7 @@ export function VideosPage({
   ]);
   return (
     <LookupScope entries={entries}>
-      <VideosFlow liveStreamServiceId={liveStreamServiceId} />
+      <VideosFlow liveStreamServiceId={liveStreamServiceId} onPlaybackOpened={onTripPlaybackOpened} />
     </LookupScope>
   );
 }
@@ -218,7 +223,13 @@ export async function openLiveStreamOf(
   await controller.selectLivestreamVehicle(context, serviceId);
 }
 
-function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
+function VideosFlow({
+  liveStreamServiceId,
+  onPlaybackOpened,
+}: {
+  liveStreamServiceId?: string;
+  onPlaybackOpened: ((journey: VideoJourney) => void) | undefined;
+}) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
@@ -237,7 +248,10 @@ function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
   const S = VideoSectionSelectionType;
   const step = state.step;
   const video = controller.currentVideo;
-  const playerShown = step === 4 && video !== null && (section === S.savedVideo || section === S.newVideos);
+  const playerShown =
+    step === 4 &&
+    video !== null &&
+    (section === S.savedVideo || section === S.newVideos || section === S.liveStreaming);
 
   const back = () => {
     logVideoBackClick(context, controller, step);
@@ -245,6 +259,26 @@ function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
   };
   const viewerBack = () => {
     controller.goBack();
+  };
+  const liveBack = () => {
+    logAnalyticsEvent(context, 'back_click', {
+      feature: 'videos',
+      sub_feature: 'live_streaming',
+      screen: 'video_playback',
+      flow_instance_id: '',
+    });
+    controller.goBack();
+  };
+  const refuseRange = (why: RefusedRange) =>
+    showSnack(
+      why === 'tooLong'
+        ? t('You have entered a date range greater than 31 days')
+        : label('dateRangeEndBeforeStart'),
+    );
+  const chooseTrip = (journey: VideoJourney) => {
+    logTripChosen(context, controller, journey);
+    controller.showTripPlayback();
+    onPlaybackOpened?.(journey);
   };
 
   let body: ReactNode;
@@ -259,11 +293,12 @@ function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
   else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
   else if (step === 3 && section === S.liveStreaming) body = <LivestreamCameraStep />;
   else if (step === 2 && section === S.newVideos)
-    body = (
-      <VideoDateRangeStep
-        onTooLong={() => showSnack(t('You have entered a date range greater than 31 days'))}
-      />
-    );
+    body = <VideoDateRangeStep source="new_videos" newVideos onRefused={refuseRange} />;
+  else if (step === 2 && section === S.requestVideo) body = <RequestVideoVehicleStep />;
+  else if (step === 3 && section === S.requestVideo)
+    body = <VideoDateRangeStep source="request_video" onRefused={refuseRange} />;
+  else if (step === 4 && section === S.requestVideo)
+    body = <VideoJourneyListStep onTripChosen={chooseTrip} />;
   else if (step === 3 && (section === S.savedVideo || section === S.newVideos))
     body = state.isLoading ? (
       <div className={styles.centred}>
@@ -292,9 +327,8 @@ function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
       <div className={styles.centred}>{label('noVideoSelected')}</div>
     );
   } else if (step === 4 && section === S.liveStreaming) {
-    const player = controller.hlsPlayer;
-    body = player ? (
-      <HlsPlayerView key={controller.currentVideo?.channels[0]?.url ?? ''} controller={player} />
+    body = video ? (
+      <VideoPlayerPage video={video} onClose={liveBack} showMessage={showSnack} />
     ) : (
       <div className={styles.centred}>
         <LoadingView />
@@ -318,7 +352,7 @@ function VideosFlow({ liveStreamServiceId }: { liveStreamServiceId?: string }) {
         hideTabBar={playerShown}
         onBack={back}
       />
-      {playerShown ? <DownloadMessages show={showSnack} /> : null}
+      {playerShown && section !== S.liveStreaming ? <DownloadMessages show={showSnack} /> : null}
       {snack ? (
         <div key={snack.id} className={styles.snack} role="status" data-testid="snack-bar">
           {snack.text}

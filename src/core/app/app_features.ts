@@ -6,10 +6,10 @@ import { invoicesFeature } from '../../invoices/invoices_feature';
 import { liveMapFeature } from '../../live_map/live_map_feature';
 import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
-import { JourneysApi } from '../../trips/trip_apis';
 import { createVideosFeature } from '../../videos/videos_feature';
 import { dashcamMapSeams } from './dashcam_map_seams';
 import { reportsFeature } from '../../reports/reports_feature';
+import { liveMapAddressSource, tripJourneySource } from './video_neighbours';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
@@ -20,9 +20,9 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The video requests read the trips feature's journeys, and the dash-cam events the live map's geocoder and
-  // markers; they meet here, not in each other's folders.
-  createVideosFeature((baseUrl) => new JourneysApi(baseUrl), dashcamMapSeams),
+  // The video requests read the trips feature's journeys and the live map's addresses, and the dash-cam events
+  // its geocoder and markers; they meet here, not in each other's folders.
+  createVideosFeature(tripJourneySource, liveMapAddressSource, dashcamMapSeams),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

@@ -1,49 +1,32 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { valueEntry } from '../core/lookup';
-import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import {
-  DashcamEventsController,
-  DashcamEventsState,
-  VideosController,
-  VideosState,
-  type VideoJourneySource,
-} from './video_controllers';
-import { VideoDownloadController } from './video_download';
+import { deferredEntries, deferredModule } from '../core/lookup';
+import type { VideoJourneySource } from './video_controllers';
 
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';
 
-// The library, the players and the download load when the section opens, not with the first screen.
-const VideosRoute = lazy(async () => ({ default: (await import('./videos_page')).VideosRoute }));
-
-/** The videos feature, given the journeys client of the trips feature (made on the base URL). */
-export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneySource): FeatureModule {
+/**
+ * The videos feature, given a loader of the trips feature's journeys client (made on the base URL). The
+ * section's run-long controllers, its library, players and download load when the section first opens, not
+ * with the first screen; the page waits for them, so every view of the section finds them.
+ */
+export function createVideosFeature(
+  loadJourneys: () => Promise<(baseUrl: string) => VideoJourneySource>,
+): FeatureModule {
+  const runModule = deferredModule(async () => {
+    const [entries, journeys] = await Promise.all([import('./video_run_entries'), loadJourneys()]);
+    return { videoRunEntries: entries.videoRunEntries, journeys };
+  });
+  const VideosRoute = lazy(async () => {
+    const [page] = await Promise.all([import('./videos_page'), runModule.load()]);
+    return { default: page.VideosRoute };
+  });
   return {
     name: 'videos',
-    // The video screens share these for the whole run; the tree hands them out and never closes them.
-    processEntries: ({ appConfig }) => {
-      const baseUrl = appConfig.baseUrl;
-      return [
-        valueEntry(
-          DashcamEventsController,
-          new DashcamEventsController(
-            new VideoRequestApiClient(baseUrl),
-            new DashcamEventsState(1, false, [], false),
-          ),
-        ),
-        valueEntry(VideoDownloadController, new VideoDownloadController()),
-        valueEntry(
-          VideosController,
-          new VideosController(
-            new VideosState(),
-            new VideoRequestApiClient(baseUrl),
-            journeys(baseUrl),
-            new LivestreamApiClient(baseUrl),
-          ),
-        ),
-      ];
-    },
+    processEntries: (deps) => [
+      deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps, loaded.journeys)),
+    ],
     pages: { [videosRouteName]: VideosRoute },
   };
 }

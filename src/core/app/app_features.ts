@@ -6,7 +6,6 @@ import { invoicesFeature } from '../../invoices/invoices_feature';
 import { liveMapFeature } from '../../live_map/live_map_feature';
 import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
-import { JourneysApi } from '../../trips/trip_apis';
 import { createVideosFeature } from '../../videos/videos_feature';
 import { reportsFeature } from '../../reports/reports_feature';
 
@@ -19,8 +18,12 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The video requests read the trips feature's journeys; the two meet here, not in each other's folders.
-  createVideosFeature((baseUrl) => new JourneysApi(baseUrl)),
+  // The video requests read the trips feature's journeys; the two meet here, not in each other's folders,
+  // and the client loads with the videos section.
+  createVideosFeature(async () => {
+    const { JourneysApi } = await import('../../trips/trip_apis');
+    return (baseUrl) => new JourneysApi(baseUrl);
+  }),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

@@ -55,7 +55,58 @@ export type LookupEntry =
       readonly create: (context: ViewContext) => Closable;
       readonly closeWithTree: boolean;
       readonly lazy?: boolean;
+    }
+  /**
+   * Entries whose code loads on use: they join the scope once their module has loaded (the page that looks
+   * them up loads that module first), so their classes stay out of the first screen's script.
+   */
+  | {
+      readonly kind: 'deferred';
+      readonly module: DeferredModule<unknown>;
+      readonly entries: (module: unknown) => readonly LookupEntry[];
     };
+
+/** A module imported on first `load()`; `loaded` holds it once the import has settled. */
+export interface DeferredModule<M> {
+  load(): Promise<M>;
+  readonly loaded: M | undefined;
+}
+
+/** One import shared by every caller; a failed import is tried again on the next `load()`. */
+export function deferredModule<M>(importModule: () => Promise<M>): DeferredModule<M> {
+  let pending: Promise<M> | undefined;
+  const module: { loaded: M | undefined; load(): Promise<M> } = {
+    loaded: undefined,
+    load() {
+      pending ??= importModule().then(
+        (value) => (module.loaded = value),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return module;
+}
+
+/**
+ * The entries `entries` makes from `module`, found below this scope once the module has loaded. They are made
+ * once for this entry, so every scope it is given to (the root scope again after a restart) shares the same
+ * values, as with entries given directly.
+ */
+export function deferredEntries<M>(
+  module: DeferredModule<M>,
+  entries: (module: M) => readonly LookupEntry[],
+): LookupEntry {
+  let made: readonly LookupEntry[] | undefined;
+  return {
+    kind: 'deferred',
+    module,
+    entries: (loaded) => (made ??= entries(loaded as M)),
+  };
+}
 
 export function valueEntry<T>(type: LookupType<T>, value: T, listen = false): LookupEntry {
   return { kind: 'value', type, value, listen };
@@ -88,27 +139,56 @@ export function controllerEntry<T extends Closable>(
   };
 }
 
+type SlotEntry = Exclude<LookupEntry, { kind: 'deferred' }>;
+
 interface Slot {
-  entry: LookupEntry;
+  entry: SlotEntry;
   made: boolean;
   value: unknown;
 }
 
 class LookupNode implements ViewContext {
   private readonly slots = new Map<LookupType<unknown>, Slot>();
+  private readonly deferred: Extract<LookupEntry, { kind: 'deferred' }>[] = [];
   private alive = true;
 
   constructor(
     private readonly parent: LookupNode | null,
     entries: readonly LookupEntry[],
   ) {
+    this.addEntries(entries, false);
+  }
+
+  private addEntries(entries: readonly LookupEntry[], late: boolean): void {
     for (const entry of entries) {
+      if (entry.kind === 'deferred') {
+        this.deferred.push(entry);
+        continue;
+      }
+      // A type the scope already holds keeps its entry when a deferred module brings it again.
+      if (late && this.slots.has(entry.type)) continue;
       this.slots.set(entry.type, {
         entry,
         made: entry.kind === 'value',
         value: entry.kind === 'value' ? entry.value : undefined,
       });
     }
+  }
+
+  /** The slot of `type` here, taking in the deferred entries whose module has loaded meanwhile. */
+  private slotOf(type: LookupType<unknown>): Slot | undefined {
+    const slot = this.slots.get(type);
+    if (slot || this.deferred.length === 0) return slot;
+    for (let index = 0; index < this.deferred.length;) {
+      const group = this.deferred[index];
+      if (group?.module.loaded === undefined) {
+        index += 1;
+        continue;
+      }
+      this.deferred.splice(index, 1);
+      this.addEntries(group.entries(group.module.loaded), true);
+    }
+    return this.slots.get(type);
   }
 
   get mounted(): boolean {
@@ -119,7 +199,7 @@ class LookupNode implements ViewContext {
     // Walk outwards; a created entry is made in the context of its own node, so it sees only what lies above it.
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk starts at this node
     for (let node: LookupNode | null = this; node !== null; node = node.parent) {
-      const slot = node.slots.get(type);
+      const slot = node.slotOf(type);
       if (slot) return node.resolve(slot) as T;
     }
     return undefined;

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useT, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
@@ -7,7 +8,7 @@ import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { MfaOptionsOpener } from './mfa_repository';
 import { pushForgottenPassword, pushPasswordExpiry } from './password_pages';
-import { MfaOptionsPage } from './mfa_options_page';
+import { LoadingPage } from '../ui_kit/loading_page';
 import { debugLog } from '../core/debug_log';
 
 /**
@@ -23,11 +24,20 @@ export function LoginPendingPage({ title }: { title: TranslationKey }) {
   );
 }
 
+// The second-factor pages (codes by e-mail and SMS, the trusted-device and biometrics steps) load when a
+// login needs them, so the login page does not carry them.
+const LazyMfaOptionsPage = lazy(async () => ({
+  default: (await import('./mfa_options_page')).MfaOptionsPage,
+}));
+
 /** Opens the second-factor pages over the login page; `onMfaDone` continues the login once they succeed. */
 export const openMfaOptions: MfaOptionsOpener = (context, onMfaDone) => {
-  void context
-    .tryLookup(NavigatorState)
-    ?.push(<MfaOptionsPage onDone={onMfaDone} />, { name: '/mfa_options' });
+  void context.tryLookup(NavigatorState)?.push(
+    <Suspense fallback={<LoadingPage />}>
+      <LazyMfaOptionsPage onDone={onMfaDone} />
+    </Suspense>,
+    { name: '/mfa_options' },
+  );
 };
 
 /** The "Forgotten password" link of the login page. */

@@ -1,62 +1,44 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { valueEntry } from '../core/lookup';
-import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController, VideosState } from './video_controllers';
-import {
-  DashcamEventsController,
-  runningAppDashcamDeps,
-  type DashcamEventsDeps,
-} from './dashcam_events_controller';
-import { VideoAddressSource, VideoJourneySource } from './video_request';
-import { VideoDownloadController } from './video_download';
+import { deferredEntries, deferredModule } from '../core/lookup';
+import type { DashcamEventsDeps } from './dashcam_events_controller';
+import type { VideoAddressSource, VideoJourneySource } from './video_request';
 
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';
 
-// The library, the players and the download load when the section opens, not with the first screen.
-const VideosRoute = lazy(async () => ({ default: (await import('./videos_page')).VideosRoute }));
-
 /** The live map's address look-up and marker images, as the dash-cam events use them on a map. */
 export type DashcamMapSeams = (baseUrl: string) => Pick<DashcamEventsDeps, 'eventAddress' | 'markerIcon'>;
 
+/** What the videos read of other features, each made on the base URL. */
+export interface VideoNeighbours {
+  /** The trips feature's journeys of a vehicle. */
+  readonly journeys: (baseUrl: string) => VideoJourneySource;
+  /** The live map's address look-up, for a request from a live stream. */
+  readonly addresses: (baseUrl: string) => VideoAddressSource;
+  /** The live map's geocoder and markers as the dash-cam events use them. */
+  readonly dashcamMap: DashcamMapSeams;
+}
+
 /**
- * The videos feature, given the journeys of the trips feature, the live map's address look-up, and its
- * geocoder and markers as the dash-cam events use them (each made on the base URL).
+ * The videos feature, given a loader of what it reads of other features. The section's run-long
+ * controllers, its library, players and download load when the section first opens, not with the first
+ * screen, and so do the neighbours; the page waits for them, so every view of the section finds them.
  */
-export function createVideosFeature(
-  journeys: (baseUrl: string) => VideoJourneySource,
-  addresses: (baseUrl: string) => VideoAddressSource,
-  dashcamMap: DashcamMapSeams,
-): FeatureModule {
+export function createVideosFeature(loadNeighbours: () => Promise<VideoNeighbours>): FeatureModule {
+  const runModule = deferredModule(async () => {
+    const [entries, neighbours] = await Promise.all([import('./video_run_entries'), loadNeighbours()]);
+    return { videoRunEntries: entries.videoRunEntries, neighbours };
+  });
+  const VideosRoute = lazy(async () => {
+    const [page] = await Promise.all([import('./videos_page'), runModule.load()]);
+    return { default: page.VideosRoute };
+  });
   return {
     name: 'videos',
-    // The video screens share these for the whole run; the tree hands them out and never closes them.
-    processEntries: ({ appConfig }) => {
-      const baseUrl = appConfig.baseUrl;
-      const journeySource = journeys(baseUrl);
-      return [
-        valueEntry(VideoJourneySource, journeySource),
-        valueEntry(VideoAddressSource, addresses(baseUrl)),
-        valueEntry(
-          DashcamEventsController,
-          new DashcamEventsController(
-            new VideoRequestApiClient(baseUrl),
-            runningAppDashcamDeps(dashcamMap(baseUrl)),
-          ),
-        ),
-        valueEntry(VideoDownloadController, new VideoDownloadController()),
-        valueEntry(
-          VideosController,
-          new VideosController(
-            new VideosState(),
-            new VideoRequestApiClient(baseUrl),
-            journeySource,
-            new LivestreamApiClient(baseUrl),
-          ),
-        ),
-      ];
-    },
+    processEntries: (deps) => [
+      deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps, loaded.neighbours)),
+    ],
     pages: { [videosRouteName]: VideosRoute },
   };
 }

@@ -7,9 +7,7 @@ import { liveMapFeature } from '../../live_map/live_map_feature';
 import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
 import { createVideosFeature } from '../../videos/videos_feature';
-import { dashcamMapSeams } from './dashcam_map_seams';
 import { reportsFeature } from '../../reports/reports_feature';
-import { liveMapAddressSource, tripJourneySource } from './video_neighbours';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
@@ -20,9 +18,15 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The video requests read the trips feature's journeys and the live map's addresses, and the dash-cam events
-  // its geocoder and markers; they meet here, not in each other's folders.
-  createVideosFeature(tripJourneySource, liveMapAddressSource, dashcamMapSeams),
+  // The videos read the trips feature's journeys and the live map's addresses, geocoder and markers; they meet
+  // here, not in each other's folders, and load with the videos section.
+  createVideosFeature(async () => {
+    const [{ tripJourneySource, liveMapAddressSource }, { dashcamMapSeams }] = await Promise.all([
+      import('./video_neighbours'),
+      import('./dashcam_map_seams'),
+    ]);
+    return { journeys: tripJourneySource, addresses: liveMapAddressSource, dashcamMap: dashcamMapSeams };
+  }),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

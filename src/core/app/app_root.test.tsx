@@ -13,6 +13,7 @@ import { useControllerState } from '../state_controller';
 import { LoginApi, MfaApi, MfaRepository } from '../../sign_in/login_service';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { TripHistoryController } from '../../trips/trip_controllers';
+import { tripRunModule } from '../../trips/trips_feature';
 import { KitStyleSource } from '../../ui_kit/kit_style_source';
 import { ViewKitService } from '../../ui_kit/view_kit_service';
 
@@ -53,6 +54,9 @@ function Probe({ seen }: { seen: Seen[] }) {
 }
 
 describe('app root', () => {
+  // The probe looks up the trips feature's run-long controller, whose code loads with its page.
+  beforeAll(() => tripRunModule.load());
+
   it('rebuilds views and per-tree services on restart and keeps the container parts', async () => {
     const platform = makeFakePlatform();
     const container = makeContainer(platform);

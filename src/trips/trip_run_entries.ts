@@ -1,0 +1,24 @@
+import type { FeatureDeps } from '../core/feature_module';
+import { valueEntry, type LookupEntry } from '../core/lookup';
+import { JourneysApi, TelematicsObjectsApi } from './trip_apis';
+import { TripHistoryController } from './trip_history_controller';
+import { TripPlaybackController } from './trip_playback_controller';
+import { runningAppHistoryDeps, runningAppPlaybackDeps } from './trip_deps';
+
+/** The run-long pair the container holds; each trip history page makes and closes its own. */
+export function tripRunEntries({ appConfig, platform }: FeatureDeps): readonly LookupEntry[] {
+  return [
+    valueEntry(
+      TripHistoryController,
+      new TripHistoryController(
+        new TelematicsObjectsApi(appConfig.baseUrl),
+        new JourneysApi(appConfig.baseUrl),
+        runningAppHistoryDeps(platform.clock),
+      ),
+    ),
+    valueEntry(
+      TripPlaybackController,
+      new TripPlaybackController(new JourneysApi(appConfig.baseUrl), runningAppPlaybackDeps(platform.clock)),
+    ),
+  ];
+}

@@ -1,0 +1,38 @@
+import type { FeatureDeps } from '../core/feature_module';
+import { valueEntry, type LookupEntry } from '../core/lookup';
+import { DashcamEventsController, runningAppDashcamDeps } from './dashcam_events_controller';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController, VideosState } from './video_controllers';
+import { VideoDownloadController } from './video_download';
+import { VideoAddressSource, VideoJourneySource } from './video_request';
+import type { VideoNeighbours } from './videos_feature';
+
+/** The controllers the video screens share for the whole run; the tree hands them out and never closes them. */
+export function videoRunEntries(
+  { appConfig }: FeatureDeps,
+  neighbours: VideoNeighbours,
+): readonly LookupEntry[] {
+  const baseUrl = appConfig.baseUrl;
+  const journeySource = neighbours.journeys(baseUrl);
+  return [
+    valueEntry(VideoJourneySource, journeySource),
+    valueEntry(VideoAddressSource, neighbours.addresses(baseUrl)),
+    valueEntry(
+      DashcamEventsController,
+      new DashcamEventsController(
+        new VideoRequestApiClient(baseUrl),
+        runningAppDashcamDeps(neighbours.dashcamMap(baseUrl)),
+      ),
+    ),
+    valueEntry(VideoDownloadController, new VideoDownloadController()),
+    valueEntry(
+      VideosController,
+      new VideosController(
+        new VideosState(),
+        new VideoRequestApiClient(baseUrl),
+        journeySource,
+        new LivestreamApiClient(baseUrl),
+      ),
+    ),
+  ];
+}

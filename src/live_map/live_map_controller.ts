@@ -107,6 +107,30 @@ export interface TagClusterLike {
  * change. One periodic timer runs at a time: 1 s while pages load, then 5 s to re-cluster. The paging, the
  * marker painting, the camera and the address lookups are its collaborators.
  */
+/** A map that counts its changes, so that lists worked out from it can be kept until it changes. */
+export class RevisedMap<K, V> extends Map<K, V> {
+  revision = 0;
+
+  override set(key: K, value: V): this {
+    this.revision += 1;
+    return super.set(key, value);
+  }
+
+  override delete(key: K): boolean {
+    this.revision += 1;
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.revision += 1;
+    super.clear();
+  }
+}
+
+function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
 export class LiveMapController extends StateController<LiveMapState> {
   private readonly deps: LiveMapControllerDeps;
   readonly loader: UnitPageLoader;
@@ -116,8 +140,10 @@ export class LiveMapController extends StateController<LiveMapState> {
 
   readonly mapReady: Promise<MapController>;
   /** The units with a known position, by service id. */
-  readonly devicesById = new Map<string, LiveDevice>();
+  readonly devicesById = new RevisedMap<string, LiveDevice>();
   readonly tagIcons = new Map<string, MarkerBitmap>();
+  private visibleCache: { key: readonly unknown[]; devices: readonly LiveDevice[] } | undefined;
+  private awaitingGpsCache: { key: readonly unknown[]; devices: readonly LiveDevice[] } | undefined;
   readonly settings: LiveMapSettings;
   graphClient: LiveMapDataClient | undefined;
   user: UserProfile | undefined;
@@ -359,14 +385,37 @@ export class LiveMapController extends StateController<LiveMapState> {
     return isAssetTracker(device, this.user);
   }
 
-  /** The held units the mode and the side panel's choice show. */
-  visibleDevices(): LiveDevice[] {
-    return visibleDevicesOf(this.devicesById.values(), this);
+  /**
+   * The held units the mode and the side panel's choice show. The same list (the same array) until a unit,
+   * the mode, the choice, the user or the live-stream list changes: every state carries it, and the screen's
+   * lists over it (the side panel's index, the tags) are worked out again only when it is a new one, not on
+   * every cluster refresh of a panned map.
+   */
+  visibleDevices(): readonly LiveDevice[] {
+    const key = [
+      this.devicesById.revision,
+      this.mode,
+      this.selectedDeviceIds,
+      this.selectedDeviceIds.length,
+      this.user,
+      this.liveStreamIds,
+    ];
+    const cached = this.visibleCache;
+    if (cached && sameKeys(cached.key, key)) return cached.devices;
+    const devices = visibleDevicesOf(this.devicesById.values(), this);
+    this.visibleCache = { key, devices };
+    return devices;
   }
 
-  /** Loaded units that have not reported a GPS status yet (private units left out). */
-  devicesAwaitingGps(): LiveDevice[] {
-    return devicesAwaitingGpsOf(this.loadedDevices, this.mode);
+  /** Loaded units that have not reported a GPS status yet (private units left out); kept like the visible ones. */
+  devicesAwaitingGps(): readonly LiveDevice[] {
+    const from = this.loadedDevices;
+    const key = [from, from.length, this.devicesById.revision, this.mode];
+    const cached = this.awaitingGpsCache;
+    if (cached && sameKeys(cached.key, key)) return cached.devices;
+    const devices = devicesAwaitingGpsOf(from, this.mode);
+    this.awaitingGpsCache = { key, devices };
+    return devices;
   }
 
   /** The units of each device type among `devices` (cameras are not counted as vehicles or assets). */

@@ -84,6 +84,28 @@ describe('live map screen rules', () => {
     expect(h.controller.loadedDeviceCounts().all.get(LiveMapMode.vehicles)).toBe(0);
   });
 
+  it('keeps the same list of shown units across states until a unit, the mode or the choice changes', async () => {
+    const h = harness();
+    await loaded(h, [vehicle('V1'), vehicle('V2'), ...units(3)], user({ active_devices: 5 }));
+    const shown = h.controller.visibleDevices();
+    await h.advance(5000);
+    await h.flush();
+    // A cluster refresh with nothing moved: the screen's lists over the units need no new work.
+    expect(h.controller.visibleDevices()).toBe(shown);
+    expect(h.controller.state.devices).toBe(shown);
+
+    await h.client.push(vehicle('V1', { latitude: 52 }));
+    await h.flush();
+    const moved = h.controller.visibleDevices();
+    expect(moved).not.toBe(shown);
+    expect(moved.find((device) => device.serviceId === 'V1')?.position.latitude).toBe(52);
+
+    h.controller.showDevices(['V2']);
+    expect(h.controller.visibleDevices().map((device) => device.serviceId)).toEqual(['V2']);
+    h.controller.setMode(LiveMapMode.assets);
+    expect(h.controller.visibleDevices()).not.toBe(moved);
+  });
+
   it('offers "Ostrel-E" only while the fleet has tags', () => {
     expect(deviceTypeEntries(false).map((entry) => entry.key)).not.toContain('ostrelE');
     expect(deviceTypeEntries(true).map((entry) => entry.key)).toContain('ostrelE');

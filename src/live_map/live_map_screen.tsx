@@ -198,12 +198,16 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const selected =
     state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
   const awaitingGps = controller.devicesAwaitingGps();
+  // The side panel lists tags only while it is open; closed, pushed units would rebuild them for nothing.
+  const [sidePanelOpen, setSidePanelOpen] = useState(false);
   const panelTags = useMemo(
     () =>
-      buildTagItems(state.devices, controller.danglingBeacons, controller.tagLastSeen).flatMap(
-        (item) => item.pins,
-      ),
-    [controller, state.devices],
+      sidePanelOpen
+        ? buildTagItems(state.devices, controller.danglingBeacons, controller.tagLastSeen).flatMap(
+            (item) => item.pins,
+          )
+        : [],
+    [controller, state.devices, sidePanelOpen],
   );
   const tagSheet = state.mode === LiveMapMode.ostrelE ? controller.modalType : LiveMapModalType.none;
   const selectedTag = controller.selectedTag;
@@ -272,7 +276,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           devicesAwaitingGps={awaitingGps}
           tags={panelTags}
           mode={state.mode}
-          onPanelOpenChanged={() => undefined}
+          onPanelOpenChanged={setSidePanelOpen}
         />
       ) : null}
       {state.phase === 'loading' ? (

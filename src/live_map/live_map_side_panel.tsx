@@ -77,12 +77,20 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
       mounted.current = false;
     };
   }, []);
-  const index = useMemo(
-    () => new SidePanelIndex(devices, devicesAwaitingGps, (device) => controller.isAssetTracker(device)),
-    [devices, devicesAwaitingGps, controller],
+  // The index over every unit is made only while the list is open: closed, the bar shows no rows, and the
+  // map's states (each cluster refresh of a panned map) would otherwise rebuild it for nothing.
+  const openIndex = useMemo(
+    () =>
+      expanded
+        ? new SidePanelIndex(devices, devicesAwaitingGps, (device) => controller.isAssetTracker(device))
+        : undefined,
+    [expanded, devices, devicesAwaitingGps, controller],
   );
-  const units = index.matching(query);
-  const tagRows = matchingTags(tags, query);
+  const indexNow = () =>
+    openIndex ??
+    new SidePanelIndex(devices, devicesAwaitingGps, (device) => controller.isAssetTracker(device));
+  const units = openIndex ? openIndex.matching(query) : [];
+  const tagRows = openIndex ? matchingTags(tags, query) : [];
 
   const closePanel = () =>
     new Promise<void>((resolve) => {
@@ -98,7 +106,7 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
       }, CLOSE_DELAY_MS);
     });
   const changeSearch = (text: string) => {
-    const count = index.matching(text).length + matchingTags(tags, text).length;
+    const count = indexNow().matching(text).length + matchingTags(tags, text).length;
     setQuery(text);
     onSearchChanged(text);
     logAnalyticsEvent(context, 'search', searchEvent({ type: 'global', value: text, result_count: count }));

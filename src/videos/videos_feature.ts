@@ -1,24 +1,12 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { deferredEntries, deferredModule } from '../core/lookup';
-import type { DashcamEventsDeps } from './dashcam_events_controller';
-import type { VideoAddressSource, VideoJourneySource } from './video_request';
+import type { VideoNeighbours } from './video_run_entries';
+
+export type { DashcamMapSeams, VideoNeighbours } from './video_run_entries';
 
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';
-
-/** The live map's address look-up and marker images, as the dash-cam events use them on a map. */
-export type DashcamMapSeams = (baseUrl: string) => Pick<DashcamEventsDeps, 'eventAddress' | 'markerIcon'>;
-
-/** What the videos read of other features, each made on the base URL. */
-export interface VideoNeighbours {
-  /** The trips feature's journeys of a vehicle. */
-  readonly journeys: (baseUrl: string) => VideoJourneySource;
-  /** The live map's address look-up, for a request from a live stream. */
-  readonly addresses: (baseUrl: string) => VideoAddressSource;
-  /** The live map's geocoder and markers as the dash-cam events use them. */
-  readonly dashcamMap: DashcamMapSeams;
-}
 
 /**
  * The videos feature, given a loader of what it reads of other features. The section's run-long

@@ -1,44 +1,7 @@
 import type { Preferences } from '../platform/preferences/preferences';
-import type { PlatformMapType } from './map_types';
+import { MapViewEnum, mapViewMembers, storedMapView } from '../core/map_shapes';
 
-/** The map view choice of the trip playback and video request maps, in its stored order. */
-export const MapViewEnum = {
-  none: 'none',
-  defaultView: 'defaultView',
-  terrainView: 'terrainView',
-  satelliteView: 'satelliteView',
-  satelliteLabelView: 'satelliteLabelView',
-} as const;
-
-export type MapViewEnum = (typeof MapViewEnum)[keyof typeof MapViewEnum];
-
-export const mapViewMembers: readonly MapViewEnum[] = [
-  MapViewEnum.none,
-  MapViewEnum.defaultView,
-  MapViewEnum.terrainView,
-  MapViewEnum.satelliteView,
-  MapViewEnum.satelliteLabelView,
-];
-
-/** How a choice is stored: "MapViewEnum." and the member's name. */
-export function storedMapView(view: MapViewEnum): string {
-  return `MapViewEnum.${view}`;
-}
-
-/** The map type a screen shows for a choice; `none` and the default view are the normal map. */
-export function mapTypeOfView(view: MapViewEnum): PlatformMapType {
-  switch (view) {
-    case MapViewEnum.satelliteLabelView:
-      return 'hybrid';
-    case MapViewEnum.satelliteView:
-      return 'satellite';
-    case MapViewEnum.terrainView:
-      return 'terrain';
-    case MapViewEnum.defaultView:
-    case MapViewEnum.none:
-      return 'normal';
-  }
-}
+export { MapViewEnum, mapTypeOfView, mapViewMembers, storedMapView } from '../core/map_shapes';
 
 const storeKey = 'lastToggleMapViewType';
 

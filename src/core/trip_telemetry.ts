@@ -145,3 +145,23 @@ export function boundsOfPoints(positions: readonly LatLng[]): LatLngBounds {
 export function markerInSelection(ids: readonly string[], marker: { readonly id: string }): boolean {
   return ids.includes(marker.id);
 }
+
+/** The marker asset of each driving event by its `iconId` (0 is no event and has none). */
+export const playbackEventIcons: ReadonlyMap<number, string> = new Map([
+  [2, 'assets/idling.svg'],
+  [3, 'assets/speeding_low_severity.svg'],
+  [6, 'assets/speeding_low_severity.svg'],
+  [4, 'assets/speeding_medium_severity.svg'],
+  [7, 'assets/speeding_medium_severity.svg'],
+  [5, 'assets/speeding_high_severity.svg'],
+  [8, 'assets/speeding_high_severity.svg'],
+  [9, 'assets/braking_low_severity.svg'],
+  [10, 'assets/braking_medium_severity.svg'],
+  [11, 'assets/braking_high_severity.svg'],
+  [12, 'assets/cornering_low_severity.svg'],
+  [13, 'assets/cornering_medium_severity.svg'],
+  [14, 'assets/cornering_high_severity.svg'],
+  [15, 'assets/possible-incident-low.svg'],
+  [16, 'assets/possible-incident-high.svg'],
+  [17, 'assets/driver-activated-marker.svg'],
+]);

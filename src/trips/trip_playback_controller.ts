@@ -2,7 +2,12 @@ import { LatLng } from '../core/lat_lng';
 import { asObject } from '../core/json_read';
 import type { Clock } from '../core/platform_services';
 import { MappedEventController, type ValueEquatable } from '../core/state_controller';
-import { boundsOfPoints, markerInSelection, withGreatCircleSteps } from '../core/trip_telemetry';
+import {
+  boundsOfPoints,
+  markerInSelection,
+  playbackEventIcons as eventIconAssets,
+  withGreatCircleSteps,
+} from '../core/trip_telemetry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../live_map/map_types';
 import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
 import { historyLineColour } from '../core/map_shapes';
@@ -17,24 +22,7 @@ export interface PlaybackIcons {
   numbered(text: string): Promise<MarkerBitmap>;
 }
 
-export const eventIconAssets: ReadonlyMap<number, string> = new Map([
-  [2, 'assets/idling.svg'],
-  [3, 'assets/speeding_low_severity.svg'],
-  [6, 'assets/speeding_low_severity.svg'],
-  [4, 'assets/speeding_medium_severity.svg'],
-  [7, 'assets/speeding_medium_severity.svg'],
-  [5, 'assets/speeding_high_severity.svg'],
-  [8, 'assets/speeding_high_severity.svg'],
-  [9, 'assets/braking_low_severity.svg'],
-  [10, 'assets/braking_medium_severity.svg'],
-  [11, 'assets/braking_high_severity.svg'],
-  [12, 'assets/cornering_low_severity.svg'],
-  [13, 'assets/cornering_medium_severity.svg'],
-  [14, 'assets/cornering_high_severity.svg'],
-  [15, 'assets/possible-incident-low.svg'],
-  [16, 'assets/possible-incident-high.svg'],
-  [17, 'assets/driver-activated-marker.svg'],
-]);
+export { playbackEventIcons as eventIconAssets } from '../core/trip_telemetry';
 
 export const routeMarkerIds = ['start', 'end', 'moving'] as const;
 

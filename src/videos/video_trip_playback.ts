@@ -244,7 +244,7 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
       this.failLoad();
       return;
     }
-    let journeyList: readonly unknown[] | null = null;
+    let journeyList: readonly unknown[] | null;
     try {
       const body = asObject(JSON.parse(response.body));
       if (body?.success !== true) {

@@ -23,6 +23,7 @@ import { registerFuelReportRoutes } from './fuel_report_routes';
 import { registerLiveMapPanelRoutes } from './live_map_panel_routes';
 import { registerVideoRoutes } from './video_routes';
 import { registerLivestreamRoutes } from './livestream_routes';
+import { registerVideoRequestRoutes } from './video_request_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -50,4 +51,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerDriverPerformanceRoutes,
   registerFuelReportRoutes,
   registerLivestreamRoutes,
+  registerVideoRequestRoutes,
 ];

@@ -225,3 +225,16 @@ export function addBenchClips(
       videoUrl: `/videos/generated/${extra.largeClipBytes}.webm`,
     });
 }
+
+/** The keys of a video request, in the order the app writes them. */
+export const VIDEO_REQUEST_KEYS = [
+  'serviceId',
+  'location',
+  'startTime',
+  'latitude',
+  'longitude',
+  'redirectFrom',
+  'customer',
+  'channel',
+  'duration',
+];

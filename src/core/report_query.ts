@@ -126,6 +126,11 @@ export function videoSearchByCode(scope: SectionSelectionType, byVehicle = false
   }
 }
 
+/** The distance unit of the user's distance unit code: "km" for 2, else "mi". */
+export function distanceUnitText(distanceUnit: number): string {
+  return distanceUnit === 2 ? 'km' : 'mi';
+}
+
 /** Later days first (by their date in milliseconds since the epoch). */
 export function newestDayFirst(
   a: { readonly dateMillis: number },

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { SelectionNotifier } from '../ui_kit/selection_notifier';
 import { LookupScope, valueEntry } from '../core/lookup';
-import { JourneysApi } from '../trips/trip_apis';
+import { VideoJourneySource } from '../videos/video_request';
 import { LivestreamApiClient, VideoRequestApiClient } from '../videos/video_apis';
 import { VideosController, VideosState } from '../videos/video_controllers';
 import { VideoChannel, VideoRecord, type VideoVehicle } from '../videos/video_records';
@@ -184,7 +184,7 @@ export function CameraSwitchFrameDemo() {
 /** A videos controller of the page's own, so the demos never touch the app's. */
 class DemoVideosController extends VideosController {
   constructor(initial: VideosState) {
-    super(initial, new VideoRequestApiClient(''), new JourneysApi(''), new LivestreamApiClient(''));
+    super(initial, new VideoRequestApiClient(''), VideoJourneySource.none(), new LivestreamApiClient(''));
   }
 
   show(state: VideosState): void {

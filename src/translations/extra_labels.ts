@@ -457,6 +457,37 @@ export const extraLabels = {
     nl_BE: 'Geen video geselecteerd.',
     fr_BE: 'Aucune vidéo sélectionnée.',
   },
+  /** A custom date range whose end comes before its start. */
+  dateRangeEndBeforeStart: {
+    en: 'The end date is before the start date. Choose an end date on or after the start date.',
+    es: 'La fecha de fin es anterior a la de inicio. Elija una fecha de fin igual o posterior a la de inicio.',
+    nl: 'De einddatum ligt voor de begindatum. Kies een einddatum op of na de begindatum.',
+    fr: 'La date de fin est antérieure à la date de début. Choisissez une date de fin égale ou postérieure.',
+    nb: 'Sluttdatoen er før startdatoen. Velg en sluttdato på eller etter startdatoen.',
+    da: 'Slutdatoen er før startdatoen. Vælg en slutdato på eller efter startdatoen.',
+    it: 'La data di fine è precedente a quella di inizio. Scegli una data di fine uguale o successiva.',
+    ms: 'Tarikh tamat adalah sebelum tarikh mula. Pilih tarikh tamat pada atau selepas tarikh mula.',
+    de: 'Das Enddatum liegt vor dem Startdatum. Wählen Sie ein Enddatum am oder nach dem Startdatum.',
+    pt: 'A data de fim é anterior à data de início. Escolha uma data de fim igual ou posterior à de início.',
+    nl_BE: 'De einddatum ligt voor de begindatum. Kies een einddatum op of na de begindatum.',
+    fr_BE:
+      'La date de fin est antérieure à la date de début. Choisissez une date de fin égale ou postérieure.',
+  },
+  /** A list of the video request flow (vehicles, journeys) that could not be loaded. */
+  videoListNotLoaded: {
+    en: 'The list could not be loaded. Go back and try again.',
+    es: 'No se ha podido cargar la lista. Vuelva atrás e inténtelo de nuevo.',
+    nl: 'De lijst kon niet worden geladen. Ga terug en probeer het opnieuw.',
+    fr: "La liste n'a pas pu être chargée. Revenez en arrière et réessayez.",
+    nb: 'Listen kunne ikke lastes inn. Gå tilbake og prøv igjen.',
+    da: 'Listen kunne ikke indlæses. Gå tilbage og prøv igen.',
+    it: 'Impossibile caricare l’elenco. Torna indietro e riprova.',
+    ms: 'Senarai tidak dapat dimuatkan. Kembali dan cuba lagi.',
+    de: 'Die Liste konnte nicht geladen werden. Gehen Sie zurück und versuchen Sie es erneut.',
+    pt: 'Não foi possível carregar a lista. Volte atrás e tente novamente.',
+    nl_BE: 'De lijst kon niet worden geladen. Ga terug en probeer het opnieuw.',
+    fr_BE: "La liste n'a pas pu être chargée. Revenez en arrière et réessayez.",
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

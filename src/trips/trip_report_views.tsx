@@ -1,5 +1,6 @@
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
+import { distanceUnitText } from '../core/report_query';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -8,10 +9,7 @@ import { type Journey, JourneyDay, JourneySummaryRow, staticMapImageUrl } from '
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_report_views.module.css';
 
-/** "km" for a distance unit of 2, else "mi". */
-export function distanceUnitText(distanceUnit: number): string {
-  return distanceUnit === 2 ? 'km' : 'mi';
-}
+export { distanceUnitText };
 
 /** Which tab of the trip list shows, for the whole run of the app. */
 export const tripListTab = { quickView: false };

@@ -1,3 +1,4 @@
+import { VideoJourneySource } from './video_request';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { AnalyticsService } from '../core/analytics';
@@ -98,7 +99,7 @@ function renderViewer(video: VideoRecord, channel: number, event = false, failin
   const controller = new VideosController(
     new VideosState({ step: 4 }),
     new VideoRequestApiClient('https://api.test'),
-    {},
+    VideoJourneySource.none(),
     new LivestreamApiClient('https://api.test'),
   );
   const onClose = vi.fn();

@@ -1,3 +1,4 @@
+import { VideoJourneySource } from './video_request';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -11,7 +12,12 @@ import { VideosState, type VideosStateFields } from './videos_state';
 
 class ShownController extends VideosController {
   constructor() {
-    super(new VideosState({ step: 3 }), new VideoRequestApiClient(''), {}, new LivestreamApiClient(''));
+    super(
+      new VideosState({ step: 3 }),
+      new VideoRequestApiClient(''),
+      VideoJourneySource.none(),
+      new LivestreamApiClient(''),
+    );
   }
 
   show(fields: Partial<VideosStateFields>): void {

@@ -1,12 +1,15 @@
 import { format } from 'date-fns';
-import { httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
+import { httpGetSafe, httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { fetchLivestreamVehicles } from './livestream_vehicle';
+import { videoRequestBody, type VideoRequestSubmission } from './video_request';
 import type { VideoChannel, VideoRecord } from './video_records';
 
 const SAVED_VIDEOS_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/';
 const SAVE_VIDEO_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/save/';
 const DELETE_VIDEO_PATH = '/vapi/v2/telematics/requestvideos/savedvideos/delete/';
+const REQUEST_DEVICES_PATH = '/vapi/v2/telematics/requestvideos/getdevices/';
+const SUBMIT_REQUEST_PATH = '/vapi/v2/telematics/requestvideos/submit/';
 const LIVESTREAM_DATA_PATH = '/vapi/v2/telematics/livestream/data/';
 
 /** A local date-time's own fields as "yyyy-MM-dd'T'HH:mm:ss.SSS": no zone is added and none converted. */
@@ -161,6 +164,48 @@ export class VideoRequestApiClient {
     options: RestCallOptions = {},
   ): Promise<HttpResponse> {
     return this.sendChannel(DELETE_VIDEO_PATH, 'Failed to delete saved video', user, video, channel, options);
+  }
+
+  /** The vehicles a video can be asked of; never rejects (a failure around the call answers 500). */
+  async fetchRequestVehicles(
+    user: { readonly token: string; readonly customerId: string },
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    try {
+      const url = new URL(REQUEST_DEVICES_PATH, this.baseUrl);
+      url.searchParams.set('customer', user.customerId);
+      return await httpGetSafe(
+        url,
+        { authorization: `Token ${user.token}`, accept: 'application/json' },
+        options,
+      );
+    } catch (error) {
+      const details = error instanceof Error ? error.message : String(error);
+      return {
+        status: 500,
+        body: JSON.stringify({ error: 'Failed to fetch vehicle list', details }),
+        headers: {},
+      };
+    }
+  }
+
+  /** Asks the vehicle's camera for a minute of video from a moment; never rejects (408 on a failure). */
+  async submitVideoRequest(
+    user: { readonly token: string },
+    request: VideoRequestSubmission,
+    options: RestCallOptions = {},
+  ): Promise<HttpResponse> {
+    try {
+      const url = new URL(SUBMIT_REQUEST_PATH, this.baseUrl);
+      return await httpPostSafe(
+        url,
+        JSON.stringify(videoRequestBody(request)),
+        jsonHeaders(user.token, true),
+        options,
+      );
+    } catch {
+      return { status: 408, body: '{}', headers: {} };
+    }
   }
 
   private sendChannel(

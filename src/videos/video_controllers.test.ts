@@ -1,3 +1,4 @@
+import { VideoJourneySource } from './video_request';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
@@ -44,7 +45,7 @@ function setUp(answer: unknown = []) {
   const controller = new VideosController(
     new VideosState(),
     new VideoRequestApiClient(BASE),
-    {},
+    VideoJourneySource.none(),
     new LivestreamApiClient(BASE),
   );
   return { timers, platform, context, controller };

@@ -15,7 +15,24 @@ import {
   serviceIdOfRow,
   type LivestreamVehicle,
 } from './livestream_vehicle';
+import { endOfDay, startOfDay } from 'date-fns';
+import type { LatLng } from '../core/lat_lng';
+import {
+  DateRangePreset,
+  newestDayFirst,
+  newestJourneyFirst,
+  presetDays,
+  SectionSelectionType,
+} from '../core/report_query';
+import { readList } from '../core/json_read';
+import { debugLog } from '../core/debug_log';
 import { isoTimestampMillis, type LivestreamApiClient, type VideoRequestApiClient } from './video_apis';
+import {
+  requestVehiclesOf,
+  type VideoJourneyDay,
+  type VideoJourneySource,
+  type VideoRequestVehicle,
+} from './video_request';
 import { downloadBaseName } from './video_download';
 import { HlsPlayerController } from './hls_player_controller';
 import { videoPassesFilter, videosMatching } from './video_library';
@@ -47,11 +64,20 @@ export class DashcamEventsController extends StateController<DashcamEventsState>
   }
 }
 
-/**
- * The journeys the video requests read (a vehicle's days and trips). The trips feature's client is handed in
- * where the app composes its features, so videos never reaches the trips or the live map itself.
- */
-export type VideoJourneySource = object;
+export { VideoJourneySource } from './video_request';
+
+/** The first and last local moment of a preset's days (today, yesterday, or back to 7 or 30 days ago). */
+export function dateRangeForPreset(preset: DateRangePreset, now: Date): { start: Date; end: Date } {
+  const { first, last } = presetDays(preset, now);
+  return { start: first, end: endOfDay(last) };
+}
+
+/** The range the list opens on after a request: 31 days (in seconds) before today's midnight to today's end. */
+export function afterRequestRange(now: Date): { start: Date; end: Date } {
+  const midnight = startOfDay(now);
+  const end = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 23, 59, 59, 0);
+  return { start: new Date(midnight.getTime() - 2_678_400_000), end };
+}
 
 /** The first page of a load takes 25 clips, every further page 26. */
 export const FIRST_PAGE_SIZE = 25;
@@ -93,8 +119,10 @@ export class VideosController extends StateController<VideosState> {
   selectedChannels: number[] = [];
   selectedId = '';
   private liveVehicles: LivestreamVehicle[] = [];
-  private requestVehicles: unknown[] = [];
-  private journeyDays: unknown[] = [];
+  private requestVehicles: VideoRequestVehicle[] = [];
+  private journeyDays: VideoJourneyDay[] = [];
+  /** Counts journey loads: the answer of a load the user went back from is dropped. */
+  private journeyGeneration = 0;
   private allVideos: VideoRecord[] = [];
   private videoFilter = 'allVideos';
   private readonly pager = new SavedVideoPager();
@@ -193,12 +221,161 @@ export class VideosController extends StateController<VideosState> {
       return;
     }
     if (section === VideoSectionSelectionType.requestVideo) {
-      // The request flow's vehicles come with the request steps; until then the step lists none.
-      this.loading = false;
-      this.emitStep(2, false, this.requestVehicles);
+      this.emitStep(2, true, []);
+      await this.loadRequestVehicles();
       return;
     }
     this.emitStep(2, true, []);
+  }
+
+  /**
+   * The vehicles of the request flow. A failed call or an unreadable answer publishes no vehicles with
+   * `loadFailed`, so the step says so instead of waiting.
+   */
+  private async loadRequestVehicles(): Promise<void> {
+    const profile = this.profile();
+    let vehicles: VideoRequestVehicle[] | null = null;
+    if (profile) {
+      const response = await this.requestApi.fetchRequestVehicles(profile, { context: this.viewContext() });
+      vehicles = requestVehiclesOf(response);
+    }
+    if (this.isClosed || this.section !== VideoSectionSelectionType.requestVideo || this.step !== 2) return;
+    this.loading = false;
+    if (vehicles === null) {
+      this.requestVehicles = [];
+      this.emitStep(2, false, [], { loadFailed: true });
+      return;
+    }
+    this.requestVehicles = vehicles;
+    this.emitStep(2, false, vehicles);
+  }
+
+  /** The camera count of a request vehicle; 1 for a vehicle the list does not hold. */
+  requestVehicleOf(serviceId: string): VideoRequestVehicle | undefined {
+    return this.requestVehicles.find((vehicle) => vehicle.serviceId === serviceId);
+  }
+
+  /**
+   * The journeys of the chosen vehicle over a preset or a custom range (start and end given only for
+   * `custom`), days and their journeys newest first. A failed call or an answer without journey groups ends
+   * loading with `loadFailed` and no days; a day that cannot be read is left out.
+   */
+  async loadJourneys(preset: DateRangePreset, start?: Date, end?: Date): Promise<void> {
+    const generation = ++this.journeyGeneration;
+    this.step = 4;
+    this.journeyDays = [];
+    this.loading = true;
+    this.emitStep(4, true, this.journeyDays);
+    const now = new Date();
+    const custom = preset === DateRangePreset.custom;
+    const range = custom ? null : dateRangeForPreset(preset, now);
+    let days: VideoJourneyDay[] | null = null;
+    const profile = this.profile();
+    if (profile && (!custom || (start && end))) {
+      const response = await this.journeysApi.fetchIndividualJourneys(profile, {
+        scope: SectionSelectionType.individualVehicles,
+        preset,
+        services: this.selectedId,
+        drivers: '',
+        start: custom ? start! : range!.start,
+        end: custom ? end! : now,
+      });
+      days = this.journeyDaysOf(response);
+    }
+    if (generation !== this.journeyGeneration || this.isClosed || this.step !== 4) return;
+    this.loading = false;
+    this.journeyDays = days ?? [];
+    this.emitStep(4, false, this.journeyDays, days === null ? { loadFailed: true } : {});
+  }
+
+  private journeyDaysOf(response: HttpResponse): VideoJourneyDay[] | null {
+    if (!isSuccess(response)) return null;
+    let groups: readonly unknown[] | undefined;
+    try {
+      groups = readList(JSON.parse(response.body), 'service_id_groups');
+    } catch {
+      return null;
+    }
+    if (groups === undefined) return null;
+    const days: VideoJourneyDay[] = [];
+    for (const entry of readList(groups[0], 'days') ?? []) {
+      try {
+        days.push(this.journeysApi.parseJourneyDay(entry));
+      } catch {
+        // Left out: a day without a readable date cannot be listed.
+      }
+    }
+    return days
+      .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
+      .sort(newestDayFirst);
+  }
+
+  /** The date step's preset: new videos load the videos of its days, the request flow the journeys. */
+  selectDatePreset(preset: DateRangePreset, newVideos: boolean): Promise<void> {
+    if (!newVideos) return this.loadJourneys(preset);
+    debugLog(String(preset.name));
+    const range = dateRangeForPreset(preset, new Date());
+    return this.loadVideos({ start: isoTimestampMillis(range.start), end: isoTimestampMillis(range.end) });
+  }
+
+  /** The date step's custom range (its first and last local moment). */
+  selectCustomDateRange(start: Date, end: Date, newVideos: boolean): Promise<void> {
+    if (!newVideos) return this.loadJourneys(DateRangePreset.custom, start, end);
+    return this.loadVideos({ start: isoTimestampMillis(start), end: isoTimestampMillis(end) });
+  }
+
+  /** The trip playback of a chosen journey (step 5); the playback itself loads the trip. */
+  showTripPlayback(): void {
+    this.step = 5;
+    this.emit(
+      new VideosState({
+        step: 5,
+        isLoading: this.loading,
+        isSubmittingRequest: this.requesting,
+        items: [],
+      }),
+    );
+  }
+
+  /**
+   * Submits a request for the moment of a live stream. Accepted (200 or 201): the flow moves to the videos of
+   * the last 31 days, opening with the request-submitted message, and answers true. Otherwise the request
+   * flags are cleared (the user may try again) and it answers false.
+   */
+  async submitLiveVideoRequest(
+    serviceId: string,
+    address: string,
+    start: Date,
+    position: LatLng,
+    customerId: string,
+    channel: number,
+  ): Promise<boolean> {
+    this.requesting = true;
+    this.liveRequest = true;
+    const profile = this.profile();
+    const response = profile
+      ? await this.requestApi.submitVideoRequest(
+          profile,
+          { customerId, serviceId, location: address, start, channel, position },
+          { context: this.viewContext() },
+        )
+      : null;
+    if (this.isClosed) return false;
+    if (response === null || !isSuccess(response)) {
+      this.requesting = false;
+      this.liveRequest = false;
+      return false;
+    }
+    this.step = 3;
+    this.section = VideoSectionSelectionType.savedVideo;
+    this.stopLivePlayer();
+    const range = afterRequestRange(new Date());
+    void this.loadVideos({
+      start: isoTimestampMillis(range.start),
+      end: isoTimestampMillis(range.end),
+      requestSubmitted: true,
+    });
+    return true;
   }
 
   /** The live-stream vehicles of the signed-in user; `silent` loads without publishing. */
@@ -417,11 +594,6 @@ export class VideosController extends StateController<VideosState> {
     this.currentChannel = channelNumber;
     this.step = 4;
     this.emitStep(4, this.loading, []);
-  }
-
-  /** New videos of a date range (local "yyyy-MM-dd'T'HH:mm:ss.SSS" texts of its first and last moment). */
-  selectDateRange(start: Date, end: Date): Promise<void> {
-    return this.loadVideos({ start: isoTimestampMillis(start), end: isoTimestampMillis(end) });
   }
 
   /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { valueEntry } from '../core/lookup';
-import { JourneysApi } from '../trips/trip_apis';
+import { VideoJourneySource } from './video_request';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController, VideosState } from './video_controllers';
 import type { VideoVehicle } from './video_records';
@@ -14,7 +14,7 @@ class TestVideosController extends VideosController {
   readonly started: string[] = [];
 
   constructor(initial = new VideosState()) {
-    super(initial, new VideoRequestApiClient(''), new JourneysApi(''), new LivestreamApiClient(''));
+    super(initial, new VideoRequestApiClient(''), VideoJourneySource.none(), new LivestreamApiClient(''));
   }
 
   override initializeVideoPlayer(reference: string): Promise<void> {

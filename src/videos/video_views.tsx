@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
 import { cameraRowsOf, LivestreamVehicle, livestreamQuota } from './livestream_vehicle';
@@ -150,6 +150,25 @@ function isVideoVehicle(item: unknown): item is VideoVehicle {
 const liveSub = (controller: VideosController) =>
   controller.openSectionType === VideoSectionSelectionType.liveStreaming ? 'live_streaming' : 'request_video';
 
+/** The vehicle choice of the request flow, which starts the flow's instance. */
+export function logRequestVideoVehicleChosen(
+  context: ViewContext,
+  id: string,
+  name: string,
+  flowInstanceId: string,
+): void {
+  logAnalyticsEvent(context, 'video_request', {
+    feature: 'videos',
+    sub_feature: 'request_video',
+    screen: 'select_individual',
+    device_id: id,
+    source: 'main_page',
+    step: 'select_individual',
+    value: name,
+    flow_instance_id: flowInstanceId,
+  });
+}
+
 /** Logs the choice of a row as the step it was made on, then hands it to the controller. */
 function chooseRow(context: ViewContext, controller: VideosController, id: string, name: string): void {
   const step = controller.currentStep;
@@ -165,16 +184,7 @@ function chooseRow(context: ViewContext, controller: VideosController, id: strin
       });
   } else {
     controller.flowInstanceId = String(Date.now());
-    logAnalyticsEvent(context, 'video_request', {
-      feature: 'videos',
-      sub_feature: 'request_video',
-      screen: 'select_individual',
-      device_id: id,
-      source: 'main_page',
-      step: 'select_individual',
-      value: name,
-      flow_instance_id: controller.flowInstanceId,
-    });
+    logRequestVideoVehicleChosen(context, id, name, controller.flowInstanceId);
   }
   // A row of a vehicle that left the list meanwhile: the list stays as it is.
   controller.selectLivestreamVehicle(context, id, name).catch(() => undefined);
@@ -209,6 +219,23 @@ export function VideoVehicleListView({ showHeader = true }: { showHeader?: boole
       onSearch={(text, count) => logVehicleSearch(context, controller, text, count)}
     />
   );
+}
+
+/** The vehicle step of the video request; a list that could not be loaded says so. */
+export function RequestVideoVehicleStep() {
+  const label = useLabel();
+  const context = useViewContext();
+  const state = useControllerState(useLookup(VideosController));
+  useEffect(() => {
+    logScreenView(context, 'videos', 'select_individual', { subFeature: 'request_video' });
+  }, [context]);
+  if (!state.isLoading && state.loadFailed)
+    return (
+      <div className={styles.notice} role="alert">
+        {label('videoListNotLoaded')}
+      </div>
+    );
+  return <VideoVehicleListView showHeader={false} />;
 }
 
 /** The cameras of the chosen live-stream vehicle, with its quota of the day. */

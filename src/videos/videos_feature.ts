@@ -7,8 +7,8 @@ import {
   DashcamEventsState,
   VideosController,
   VideosState,
-  type VideoJourneySource,
 } from './video_controllers';
+import { VideoAddressSource, VideoJourneySource } from './video_request';
 import { VideoDownloadController } from './video_download';
 
 /** The route name of the videos section. */
@@ -17,14 +17,23 @@ export const videosRouteName = '/videos';
 // The library, the players and the download load when the section opens, not with the first screen.
 const VideosRoute = lazy(async () => ({ default: (await import('./videos_page')).VideosRoute }));
 
-/** The videos feature, given the journeys client of the trips feature (made on the base URL). */
-export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneySource): FeatureModule {
+/**
+ * The videos feature, given the journeys of the trips feature and the live map's address look-up (each made
+ * on the base URL).
+ */
+export function createVideosFeature(
+  journeys: (baseUrl: string) => VideoJourneySource,
+  addresses: (baseUrl: string) => VideoAddressSource,
+): FeatureModule {
   return {
     name: 'videos',
     // The video screens share these for the whole run; the tree hands them out and never closes them.
     processEntries: ({ appConfig }) => {
       const baseUrl = appConfig.baseUrl;
+      const journeySource = journeys(baseUrl);
       return [
+        valueEntry(VideoJourneySource, journeySource),
+        valueEntry(VideoAddressSource, addresses(baseUrl)),
         valueEntry(
           DashcamEventsController,
           new DashcamEventsController(
@@ -38,7 +47,7 @@ export function createVideosFeature(journeys: (baseUrl: string) => VideoJourneyS
           new VideosController(
             new VideosState(),
             new VideoRequestApiClient(baseUrl),
-            journeys(baseUrl),
+            journeySource,
             new LivestreamApiClient(baseUrl),
           ),
         ),

@@ -23,9 +23,11 @@ import { EventVideoViewer, RecordedVideoViewer } from './recorded_video_viewers'
 import { SavedVideosHost } from './saved_videos_page';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
-import { VideoDateRangeStep } from './video_date_step';
+import { VideoJourneySource, type VideoJourney } from './video_request';
+import { VideoDateRangeStep, type RefusedRange } from './video_date_step';
+import { logTripChosen, VideoJourneyListStep } from './video_journey_list';
 import { VideoDownloadController } from './video_download';
-import { LivestreamCameraStep, VideoVehicleListView } from './video_views';
+import { LivestreamCameraStep, RequestVideoVehicleStep, VideoVehicleListView } from './video_views';
 import { HlsPlayerView } from './hls_player_view';
 import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
@@ -156,7 +158,14 @@ function DownloadMessages({ show }: { show: (text: string) => void }) {
  * its own; it draws whatever the controller's state says. Opened without a controller it makes its own and
  * closes it when it goes.
  */
-export function VideosPage({ controller }: { controller?: VideosController }) {
+export function VideosPage({
+  controller,
+  onTripPlaybackOpened,
+}: {
+  controller?: VideosController;
+  /** Called after the flow moved to the trip playback of a chosen journey; the playback opens it. */
+  onTripPlaybackOpened?: (journey: VideoJourney) => void;
+}) {
   const [entries] = useState(() => [
     controllerEntry(
       VideosController,
@@ -166,7 +175,7 @@ export function VideosPage({ controller }: { controller?: VideosController }) {
         return new VideosController(
           new VideosState(),
           new VideoRequestApiClient(baseUrl),
-          {},
+          context.tryLookup(VideoJourneySource) ?? VideoJourneySource.none(),
           new LivestreamApiClient(baseUrl),
         );
       },
@@ -179,7 +188,7 @@ export function VideosPage({ controller }: { controller?: VideosController }) {
   ]);
   return (
     <LookupScope entries={entries}>
-      <VideosFlow />
+      <VideosFlow onPlaybackOpened={onTripPlaybackOpened} />
     </LookupScope>
   );
 }
@@ -188,7 +197,11 @@ export function VideosRoute(_props: FeaturePageProps) {
   return <VideosPage />;
 }
 
-function VideosFlow() {
+function VideosFlow({
+  onPlaybackOpened,
+}: {
+  onPlaybackOpened: ((journey: VideoJourney) => void) | undefined;
+}) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
@@ -210,17 +223,29 @@ function VideosFlow() {
   const viewerBack = () => {
     controller.goBack();
   };
+  const refuseRange = (why: RefusedRange) =>
+    showSnack(
+      why === 'tooLong'
+        ? t('You have entered a date range greater than 31 days')
+        : label('dateRangeEndBeforeStart'),
+    );
+  const chooseTrip = (journey: VideoJourney) => {
+    logTripChosen(context, controller, journey);
+    controller.showTripPlayback();
+    onPlaybackOpened?.(journey);
+  };
 
   let body: ReactNode;
   if (step === 1) body = <VideosHome homeLoggedRef={homeLogged} />;
   else if (step === 2 && section === S.liveStreaming) body = <VideoVehicleListView />;
   else if (step === 3 && section === S.liveStreaming) body = <LivestreamCameraStep />;
   else if (step === 2 && section === S.newVideos)
-    body = (
-      <VideoDateRangeStep
-        onTooLong={() => showSnack(t('You have entered a date range greater than 31 days'))}
-      />
-    );
+    body = <VideoDateRangeStep source="new_videos" newVideos onRefused={refuseRange} />;
+  else if (step === 2 && section === S.requestVideo) body = <RequestVideoVehicleStep />;
+  else if (step === 3 && section === S.requestVideo)
+    body = <VideoDateRangeStep source="request_video" onRefused={refuseRange} />;
+  else if (step === 4 && section === S.requestVideo)
+    body = <VideoJourneyListStep onTripChosen={chooseTrip} />;
   else if (step === 3 && (section === S.savedVideo || section === S.newVideos))
     body = state.isLoading ? (
       <div className={styles.centred}>

@@ -45,6 +45,8 @@ export interface VideosStateFields {
   readonly partialFailure: PartialFailure;
   /** The last player start failed: the clip cannot be played. */
   readonly playerFailed: boolean;
+  /** The list of the step (request vehicles, journeys) could not be loaded. */
+  readonly loadFailed: boolean;
 }
 
 const defaults: VideosStateFields = {
@@ -64,6 +66,7 @@ const defaults: VideosStateFields = {
   videoFilter: 'allVideos',
   partialFailure: 'none',
   playerFailed: false,
+  loadFailed: false,
 };
 
 /** What the videos section shows: the step of the open section, its entries and the flags of its banners. */
@@ -84,6 +87,7 @@ export class VideosState implements ValueEquatable, VideosStateFields {
   readonly videoFilter: string;
   readonly partialFailure: PartialFailure;
   readonly playerFailed: boolean;
+  readonly loadFailed: boolean;
 
   constructor(fields: Partial<VideosStateFields> = {}) {
     const all = { ...defaults, ...fields };
@@ -103,6 +107,7 @@ export class VideosState implements ValueEquatable, VideosStateFields {
     this.videoFilter = all.videoFilter;
     this.partialFailure = all.partialFailure;
     this.playerFailed = all.playerFailed;
+    this.loadFailed = all.loadFailed;
   }
 
   /** Keeps step, request flag, camera choice, section, live flag and filter; the request result is cleared. */
@@ -148,6 +153,7 @@ export class VideosState implements ValueEquatable, VideosStateFields {
       this.videoFilter,
       this.partialFailure,
       this.playerFailed,
+      this.loadFailed,
     ];
   }
 }

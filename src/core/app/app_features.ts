@@ -6,9 +6,9 @@ import { invoicesFeature } from '../../invoices/invoices_feature';
 import { liveMapFeature } from '../../live_map/live_map_feature';
 import { signInFeature } from '../../sign_in/sign_in_feature';
 import { tripsFeature } from '../../trips/trips_feature';
-import { JourneysApi } from '../../trips/trip_apis';
 import { createVideosFeature } from '../../videos/videos_feature';
 import { reportsFeature } from '../../reports/reports_feature';
+import { liveMapAddressSource, tripJourneySource } from './video_neighbours';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
@@ -19,8 +19,9 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The video requests read the trips feature's journeys; the two meet here, not in each other's folders.
-  createVideosFeature((baseUrl) => new JourneysApi(baseUrl)),
+  // The video requests read the trips feature's journeys and the live map's addresses; they meet here, not in
+  // each other's folders.
+  createVideosFeature(tripJourneySource, liveMapAddressSource),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

@@ -1,0 +1,27 @@
+import { GeocodeApi } from '../../live_map/live_map_geocoder';
+import { parseJourneyDay } from '../../trips/journey_records';
+import { JourneysApi, tripSessionOf } from '../../trips/trip_apis';
+import { VideoAddressSource, VideoJourneySource } from '../../videos/video_request';
+import { debugLog } from '../debug_log';
+import { fallbackResponse, httpPostSafe } from '../rest_helpers';
+
+/** The trips feature's journeys as the video requests read them, on the base URL. */
+export function tripJourneySource(baseUrl: string): VideoJourneySource {
+  const api = new JourneysApi(baseUrl);
+  return new VideoJourneySource({
+    fetchIndividualJourneys: (user, request) => api.fetchIndividualJourneys(tripSessionOf(user), request),
+    parseJourneyDay,
+  });
+}
+
+/** The live map's reverse geocoder as the live-stream request reads it, on the base URL. */
+export function liveMapAddressSource(baseUrl: string): VideoAddressSource {
+  return new VideoAddressSource((position, user, customerId) =>
+    new GeocodeApi(position, user, customerId, baseUrl, {
+      postJson: (url, body, headers) => httpPostSafe(url, body, headers),
+      debug: debugLog,
+    })
+      .reverseGeocode()
+      .catch(() => fallbackResponse()),
+  );
+}

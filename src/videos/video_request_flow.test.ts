@@ -1,0 +1,184 @@
+import { LatLng } from '../core/lat_lng';
+import { valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { DateRangePreset, SectionSelectionType } from '../core/report_query';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { settle } from '../platform/testing/manual_timers';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController } from './video_controllers';
+import {
+  VideoJourneySource,
+  type VideoJourney,
+  type VideoJourneyDay,
+  type VideoJourneysRequest,
+} from './video_request';
+import { VideoSectionSelectionType, VideosState } from './videos_state';
+
+const BASE = 'https://api.qorvin.test';
+const SAVED = `${BASE}/vapi/v2/telematics/requestvideos/savedvideos/`;
+const SUBMIT = `${BASE}/vapi/v2/telematics/requestvideos/submit/`;
+const DEVICES = `${BASE}/vapi/v2/telematics/requestvideos/getdevices/`;
+
+/** A day as the fake source reads it: {"day": d, "journeys": [numbers]} in March 2026. */
+class FakeDay implements VideoJourneyDay {
+  constructor(
+    readonly dateText: string,
+    readonly dateMillis: number,
+    readonly journeys: readonly VideoJourney[],
+  ) {}
+
+  withJourneys(journeys: readonly VideoJourney[]): VideoJourneyDay {
+    return new FakeDay(this.dateText, this.dateMillis, journeys);
+  }
+}
+
+const journey = (number: number) => ({ number, serviceId: 'S1' }) as VideoJourney;
+
+function fakeDay(json: unknown): VideoJourneyDay {
+  const { day, journeys } = json as { day: number; journeys: number[] };
+  if (typeof day !== 'number') throw new Error('no day');
+  return new FakeDay(`${day}/3/2026`, new Date(2026, 2, day).getTime(), journeys.map(journey));
+}
+
+function setUp(journeysAnswer: { status: number; body: string } = { status: 200, body: '{}' }) {
+  const platform = makeFakePlatform();
+  const store = new SessionStore();
+  store.user = new SessionUser(
+    { id: 50533, telematics_customer_id: '880533' },
+    { userId: '318842', token: 'tok-1' },
+  );
+  const context = captureContext([
+    ...kitEntries(),
+    valueEntry(PlatformServices, platform),
+    valueEntry(SessionStore, store),
+  ]);
+  const asked: VideoJourneysRequest[] = [];
+  const source = new VideoJourneySource({
+    fetchIndividualJourneys: (_user, request) => {
+      asked.push(request);
+      return Promise.resolve({ ...journeysAnswer, headers: {} });
+    },
+    parseJourneyDay: fakeDay,
+  });
+  platform.http.on('POST', (url) => url.href === SAVED, { status: 200, body: '{"data": []}' });
+  const controller = new VideosController(
+    new VideosState(),
+    new VideoRequestApiClient(BASE),
+    source,
+    new LivestreamApiClient(BASE),
+  );
+  return { platform, context, controller, asked };
+}
+
+const groups = (days: unknown[]) => JSON.stringify({ service_id_groups: [{ service_id: 'S1', days }] });
+
+describe('the request flow vehicles', () => {
+  it('lists the vehicles, and a failed or unreadable list ends loading with the failure shown', async () => {
+    for (const [reply, count, failed] of [
+      [{ status: 200, body: '{"success": true, "services": [{"serviceId": "S1"}]}' }, 1, false],
+      [{ status: 503, body: '{}' }, 0, true],
+      [{ status: 200, body: '{"success": true, "services": [{"name": "no id"}]}' }, 0, true],
+    ] as const) {
+      const { controller, platform, context } = setUp();
+      platform.http.on('GET', (url) => url.href.startsWith(DEVICES), reply);
+      await controller.openSection(VideoSectionSelectionType.requestVideo, context);
+      expect(controller.state).toMatchObject({ step: 2, isLoading: false, loadFailed: failed });
+      expect(controller.state.items).toHaveLength(count);
+    }
+  });
+});
+
+describe('the journeys of the chosen vehicle', () => {
+  it('lists days and their journeys newest first, leaving out a day that cannot be read', async () => {
+    const answer = groups([
+      { day: 20, journeys: [1, 2] },
+      { day: 22, journeys: [1, 2, 3] },
+      { nope: true },
+      { day: 21, journeys: [] },
+    ]);
+    const { controller, context, asked } = setUp({ status: 200, body: answer });
+    controller.selectedId = 'S1';
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    await controller.selectDatePreset(DateRangePreset.previous7Days, false);
+    const days = controller.state.items as VideoJourneyDay[];
+    expect(days.map((day) => day.dateText)).toEqual(['22/3/2026', '21/3/2026', '20/3/2026']);
+    expect(days[0]?.journeys.map((each) => each.number)).toEqual([3, 2, 1]);
+    expect(controller.state).toMatchObject({ step: 4, isLoading: false, loadFailed: false });
+    expect(asked[0]).toMatchObject({
+      scope: SectionSelectionType.individualVehicles,
+      preset: DateRangePreset.previous7Days,
+      services: 'S1',
+      drivers: '',
+    });
+  });
+
+  it.each([
+    ['a failed call', { status: 408, body: '{}' }],
+    ['an answer without journey groups', { status: 200, body: '{"detail": "x"}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('ends %s not loading, with the failure shown', async (_case, reply) => {
+    const { controller, context } = setUp(reply);
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    await controller.selectCustomDateRange(new Date(2026, 0, 1), new Date(2026, 0, 2, 23, 59, 59), false);
+    expect(controller.state).toMatchObject({ step: 4, isLoading: false, loadFailed: true, items: [] });
+  });
+
+  it('drops the answer of a load the user went back from', async () => {
+    let answer: (value: { status: number; body: string; headers: object }) => void = () => undefined;
+    const { controller, context } = setUp();
+    Object.assign(controller.journeysApi, {
+      fetchIndividualJourneys: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    const load = controller.loadJourneys(DateRangePreset.today);
+    controller.goBack();
+    answer({ status: 200, body: groups([{ day: 20, journeys: [1] }]), headers: {} });
+    await load;
+    expect(controller.state.step).toBe(3);
+  });
+});
+
+describe('a request from the live stream', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens the videos of 1 January 00:00 to 1 February 23:59:59 with the message after a 1 February request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 1, 1, 15, 0, 0));
+    const { controller, platform, context } = setUp();
+    platform.http.on('POST', (url) => url.href === SUBMIT, { status: 201, body: '{}' });
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    const start = new Date(Date.UTC(2026, 1, 1, 14, 0));
+    expect(await controller.submitLiveVideoRequest('S1', 'Leeds', start, new LatLng(1, 2), '50533', 1)).toBe(
+      true,
+    );
+    await settle();
+    const list = platform.http.requests.find((request) => request.url === SAVED);
+    expect(JSON.parse(list?.body as string)).toEqual({
+      customer: '50533',
+      start_date_utc: '2026-01-01T00:00:00.000',
+      end_date_utc: '2026-02-01T23:59:59.000',
+    });
+    expect(controller.state).toMatchObject({
+      step: 3,
+      section: VideoSectionSelectionType.newVideos,
+      requestSubmitted: true,
+      isSubmittingRequest: false,
+    });
+  });
+
+  it('clears the request flag after a refused submit so it can be tried again', async () => {
+    const { controller, platform, context } = setUp();
+    platform.http.on('POST', (url) => url.href === SUBMIT, { status: 500, body: '{}' });
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    const sent = controller.submitLiveVideoRequest('S1', 'Leeds', new Date(), new LatLng(1, 2), '50533', 1);
+    expect(await sent).toBe(false);
+    controller.showTripPlayback();
+    expect(controller.state.isSubmittingRequest).toBe(false);
+    expect(platform.http.requests.some((request) => request.url === SAVED)).toBe(false);
+  });
+});

@@ -39,7 +39,12 @@ export interface RouteMapProps {
   readonly mapView: MapViewEnum;
   readonly markers: readonly MapMarker[];
   readonly polylines: readonly MapPolyline[];
-  readonly padding: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  readonly padding: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
   /** Called once, when the map exists. */
   readonly onMapCreated: (map: MapController) => void;
 }

@@ -1,4 +1,11 @@
-import { JsonFieldError, type JsonObject, optionalInt, presentValue, requireObject, requireText } from './json_read';
+import {
+  JsonFieldError,
+  type JsonObject,
+  optionalInt,
+  presentValue,
+  requireObject,
+  requireText,
+} from './json_read';
 import { LatLng } from './lat_lng';
 import type { LatLngBounds } from './map_shapes';
 

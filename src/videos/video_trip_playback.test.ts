@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeMapController } from '../live_map/testing/fake_map_controller';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import type { HttpResponse } from '../platform/http/http';
-import {
-  type PlaybackJourney,
-  VideoTripPlaybackController,
-  type VideoTripPlaybackState,
-} from './video_trip_playback';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { VideoTripPlaybackController, type VideoTripPlaybackState } from './video_trip_playback';
+import type { VideoJourney } from './video_request';
 
 const event = (lat: number, time: string, extra: Record<string, unknown> = {}) => ({
   lat,
@@ -19,15 +17,22 @@ const event = (lat: number, time: string, extra: Record<string, unknown> = {}) =
   ...extra,
 });
 
-const journey: PlaybackJourney = {
+const user = new SessionUser({ id: 50533, telematics_customer_id: '880533' }, { userId: '3', token: 't' });
+
+const journey: VideoJourney = {
   dateStartUtc: '2026-03-05 07:00:00',
   dateEndUtc: '2026-03-05 07:30:00',
+  displayStartTime: '07:00',
+  displayEndTime: '07:30',
   startAddress: '1 High St',
+  endAddress: '2 Low St',
+  duration: '00:30',
   distance: '5.2',
   driverName: '-',
   vehicleRegistration: 'XAB 123',
   serviceId: 'v1',
   driverId: '',
+  number: 1,
 };
 
 const answer = (body: unknown, status = 200): HttpResponse => ({
@@ -52,7 +57,7 @@ function setUp(first: HttpResponse | (() => Promise<HttpResponse>)) {
     },
     {
       clock,
-      session: () => ({ token: 't', customerId: 'c1' }),
+      session: () => user,
       markerIcon: (path) => Promise.resolve({ kind: 'svg', svg: path, width: 96, height: 72 }),
       log: () => {},
     },
@@ -79,13 +84,7 @@ describe('VideoTripPlaybackController loading', () => {
     const { controller, requests, map } = await loaded(
       eventsAnswer(event(53.1, 'A', { iconId: 9 }), event(53.3, 'B', { iconId: 17 })),
     );
-    expect(requests[0]).toEqual([
-      { token: 't', customerId: 'c1' },
-      'v1',
-      false,
-      journey.dateStartUtc,
-      journey.dateEndUtc,
-    ]);
+    expect(requests[0]).toEqual([user, 'v1', false, journey.dateStartUtc, journey.dateEndUtc]);
     const state = controller.state;
     expect(state.loading).toBe(false);
     expect(state.points.map((p) => p.time)).toEqual(['A', 'A', 'A', 'B']);
@@ -243,4 +242,3 @@ describe('VideoTripPlaybackController playing', () => {
     expect(controller.state).toMatchObject({ fullScreen: false, panelVisible: true });
   });
 });
-

@@ -20,42 +20,16 @@ import {
   withGreatCircleSteps,
 } from '../core/trip_telemetry';
 import type { HttpResponse } from '../platform/http/http';
+import type { UserProfile } from '../sign_in/session/user_profile';
+import type { VideoJourney, VideoJourneySource } from './video_request';
 
-/** The journey a playback replays, as the journeys list hands it over. */
-export interface PlaybackJourney {
-  readonly dateStartUtc: string;
-  readonly dateEndUtc: string;
-  readonly startAddress: string;
-  readonly distance: string;
-  readonly driverName: string;
-  readonly vehicleRegistration: string;
-  readonly serviceId: string;
-  /** Empty for a vehicle journey. */
-  readonly driverId: string;
-}
-
-/** The signed-in values a telemetry request sends. */
-export interface TelemetrySession {
-  readonly token: string;
-  /** The selected customer's profile id. */
-  readonly customerId: string;
-}
-
-/** The journeys client's telemetry request (the trips feature's client is handed in by the app). */
-export interface JourneyTelemetrySource {
-  fetchJourneyTelemetry(
-    session: TelemetrySession,
-    ownerId: string,
-    byDriver: boolean,
-    startUtc: string,
-    endUtc: string,
-  ): Promise<HttpResponse>;
-}
+/** The journeys' telemetry request (the trips feature's client, handed in by the app). */
+export type JourneyTelemetrySource = Pick<VideoJourneySource, 'fetchJourneyTelemetry'>;
 
 export interface VideoTripPlaybackDeps {
   readonly clock: Clock;
   /** The signed-in user's values; none when nobody is signed in. */
-  readonly session: () => TelemetrySession | null;
+  readonly session: () => UserProfile | null;
   /** A marker image from an SVG asset at 96 × 72. */
   readonly markerIcon: (assetPath: string) => Promise<MarkerBitmap>;
   readonly log?: (line: string) => void;
@@ -75,7 +49,7 @@ export class VideoTripPlaybackState implements ValueEquatable {
     readonly loading: boolean,
     readonly playing: boolean,
     named: { panelVisible?: boolean; fullScreen?: boolean; showEvents?: boolean; loadFailed?: boolean },
-    readonly journey: PlaybackJourney | null,
+    readonly journey: VideoJourney | null,
     readonly position: number,
   ) {
     this.panelVisible = named.panelVisible ?? false;
@@ -140,7 +114,7 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
   private pointList: TelemetryPoint[] = [];
   private markerMap = new Map<string, MapMarker>();
   private mapController: MapController | null = null;
-  private journey: PlaybackJourney | null = null;
+  private journey: VideoJourney | null = null;
   private playing = false;
   private panelVisible = false;
   private showEvents = true;
@@ -204,7 +178,7 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
   }
 
   /** Starts a journey's playback: loading, at its first point, until the map loads the trip. */
-  openJourney(journey: PlaybackJourney): void {
+  openJourney(journey: VideoJourney): void {
     this.raise();
     this.journey = journey;
     this.position = 0;

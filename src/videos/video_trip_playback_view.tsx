@@ -15,7 +15,7 @@ import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
 import { InlineSvg } from '../ui_kit/inline_icons';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
-import type { PlaybackJourney } from './video_trip_playback';
+import type { VideoJourney } from './video_request';
 import styles from './video_trip_playback_view.module.css';
 
 type Translate = ReturnType<typeof useT>;
@@ -43,7 +43,7 @@ export interface VideoTripPlaybackViewProps {
   readonly panelVisible: boolean;
   readonly cameraChoiceOpen: boolean;
   readonly selectedCameras: readonly number[];
-  readonly journey: PlaybackJourney | null;
+  readonly journey: VideoJourney | null;
   readonly position: number;
   readonly cameraCount: number;
   readonly points: readonly TelemetryPoint[];
@@ -95,7 +95,10 @@ export function stateName(t: Translate, eventText: string): string {
 }
 
 /** The point the panel shows: the one at the position, or the last when the position is past the end. */
-export function currentPoint(points: readonly TelemetryPoint[], position: number): TelemetryPoint | undefined {
+export function currentPoint(
+  points: readonly TelemetryPoint[],
+  position: number,
+): TelemetryPoint | undefined {
   return points[position] ?? points[points.length - 1];
 }
 
@@ -417,7 +420,7 @@ function PanelContent({
 
 function logPlayback(
   context: ReturnType<typeof useViewContext>,
-  journey: PlaybackJourney | null,
+  journey: VideoJourney | null,
   step: 'play' | 'pause' | 'complete',
 ): void {
   logAnalyticsEvent(context, 'trip_playback', {

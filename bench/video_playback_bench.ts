@@ -51,7 +51,7 @@ export async function runVideoPlaybackBench(): Promise<boolean> {
           ([name, n]) =>
             (
               globalThis as unknown as { runPlayback: (mode: string, steps: number) => Promise<number[]> }
-            ).runPlayback(name as string, n as number),
+            ).runPlayback(name, n),
           [mode, count] as const,
         );
         await page.close();

@@ -16,6 +16,7 @@ import { InlineSvg } from '../ui_kit/inline_icons';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
 import type { VideoJourney } from './video_request';
+import frame from '../ui_kit/trip_playback_frame.module.css';
 import styles from './video_trip_playback_view.module.css';
 
 type Translate = ReturnType<typeof useT>;
@@ -116,7 +117,7 @@ function CloseButton({ onTap, colour }: { onTap: () => void; colour: string }) {
   return (
     <button
       type="button"
-      className={styles.close}
+      className={frame.close}
       style={{ background: colour }}
       onClick={onTap}
       aria-label={t('Close')}
@@ -160,7 +161,7 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
 
   return (
     <div className={styles.playback} data-testid="video-trip-playback">
-      <div className={styles.map}>
+      <div className={frame.map}>
         {maps ? (
           <Suspense fallback={null}>
             <maps.RouteMap
@@ -177,14 +178,14 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
       </div>
 
       <div
-        className={styles.summary}
+        className={frame.headerCard}
         style={{ opacity: summaryShown ? 1 : 0 }}
         aria-hidden={!summaryShown}
         data-testid="trip-summary"
       >
-        <div className={styles.summaryFade} />
-        <div className={styles.summaryBody}>
-          <span className={styles.distance}>{`${journey?.distance ?? ''}${props.distanceUnitText}`}</span>
+        <div className={frame.headerFade} />
+        <div className={`${frame.headerBody} ${styles.summaryBody}`}>
+          <span className={frame.distance}>{`${journey?.distance ?? ''}${props.distanceUnitText}`}</span>
           <button
             type="button"
             className={styles.wideButton}
@@ -198,13 +199,13 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
       </div>
 
       <div
-        className={styles.panel}
+        className={frame.panel}
         style={{ transform: panelShown ? 'none' : 'translateY(480px)' }}
         aria-hidden={!panelShown}
         data-testid="playback-panel"
       >
-        <div className={styles.panelFade} />
-        <div className={styles.panelBody}>
+        <div className={frame.panelFade} />
+        <div className={frame.panelBody}>
           <CloseButton colour={brand} onTap={() => props.onPanelVisibleChanged(false)} />
           {point ? (
             <PanelContent
@@ -270,7 +271,7 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
         ) : null}
       </div>
 
-      <div className={styles.topRow}>
+      <div className={frame.topRow}>
         <AppButton
           label={t(props.showEvents ? 'Hide Events' : 'Show Events')}
           background={telematicsTileBrandColour(context)}
@@ -286,7 +287,7 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
       </div>
 
       {props.loading ? (
-        <div className={styles.veil}>
+        <div className={frame.loading}>
           <LoadingView />
         </div>
       ) : null}
@@ -307,7 +308,7 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
 
       <button
         type="button"
-        className={styles.fullScreen}
+        className={frame.fullscreen}
         aria-label={label(fullScreen ? 'exitFullScreen' : 'fullScreen')}
         onClick={() => props.onFullScreenToggled(fullScreen)}
       >
@@ -346,14 +347,14 @@ function PanelContent({
   debugLog(eventText);
   const colour = point.isSpeeding ? speedingRed : '#000000';
   const labelOf = (key: 'Video Start' | 'State' | 'Speed Limit') => (
-    <span className={styles.label} style={{ color: brand }}>{`${t(key)}: `}</span>
+    <span className={frame.label} style={{ color: brand }}>{`${t(key)}: `}</span>
   );
   return (
     <>
-      <div className={styles.playRow}>
+      <div className={frame.playRow}>
         <button
           type="button"
-          className={styles.play}
+          className={frame.play}
           onClick={onPlay}
           aria-label={label(playing ? 'pauseReplay' : 'playReplay')}
           data-testid="playback-play"
@@ -365,7 +366,7 @@ function PanelContent({
           />
         </button>
         <input
-          className={styles.slider}
+          className={frame.slider}
           style={{ accentColor: appColor(AppColors.defaultMarkerColour, context).toCss() }}
           type="range"
           min={0}
@@ -377,8 +378,8 @@ function PanelContent({
           onChange={(event) => onSeek(Math.trunc(Number(event.currentTarget.value)))}
         />
       </div>
-      <div className={styles.infoRow}>
-        <div className={styles.labels} data-testid="playback-point">
+      <div className={`${frame.infoRow} ${styles.infoRow}`}>
+        <div className={frame.labels} data-testid="playback-point">
           <div>
             {labelOf('Video Start')}
             {pointClock(point.time)}
@@ -392,11 +393,11 @@ function PanelContent({
             {point.speedLimit}
           </div>
         </div>
-        <div className={styles.speed}>
-          <span className={styles.speedValue} style={{ color: colour }}>
+        <div className={`${frame.speed} ${styles.speedBadge}`}>
+          <span className={frame.speedValue} style={{ color: colour }}>
             {point.speed}
           </span>
-          <span className={styles.speedUnit}>{point.speedMeasure}</span>
+          <span className={`${frame.speedUnit} ${styles.speedUnit}`}>{point.speedMeasure}</span>
         </div>
       </div>
       {requesting ? (

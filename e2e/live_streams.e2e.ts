@@ -50,15 +50,7 @@ test.describe('live streams', () => {
   }) => {
     await standIn.post('/__stand_in/livestream', { headMisses: 1, streamMs: 60_000 });
     const videos = await VideosPage.open(page);
-    await videos.tile('Live Streaming').click();
-    await videos.root
-      .locator('label')
-      .filter({ has: page.locator('input:not(:disabled)') })
-      .first()
-      .click();
-    await videos.root.getByRole('button', { name: 'Next' }).click();
-    await videos.root.getByText('Camera 1').click();
-    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    await videos.startLiveStream();
     const player = videos.root.getByTestId('hls-player');
     await expect(player).toHaveAttribute('data-state', 'loading');
     // One miss, then the 6 s pause before the probe asks again.
@@ -79,15 +71,7 @@ test.describe('live streams', () => {
     // The camera's stream is shorter than the app's live minute: the app keeps the end until the minute is up.
     await standIn.post('/__stand_in/livestream', { headMisses: 0, streamMs: 4_000 });
     const videos = await VideosPage.open(page);
-    await videos.tile('Live Streaming').click();
-    await videos.root
-      .locator('label')
-      .filter({ has: page.locator('input:not(:disabled)') })
-      .first()
-      .click();
-    await videos.root.getByRole('button', { name: 'Next' }).click();
-    await videos.root.getByText('Camera 1').click();
-    await videos.root.getByRole('button', { name: 'View Live Stream' }).click();
+    await videos.startLiveStream();
     const player = videos.root.getByTestId('hls-player');
     await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 20_000 });
     await expect(videos.root.getByText('End of stream')).toBeVisible({ timeout: 75_000 });

@@ -31,6 +31,19 @@ export class VideosPage {
     await expect(this.rows.first()).toBeVisible();
   }
 
+  /** Live Streaming → the first vehicle that can stream → Camera 1 → View Live Stream. */
+  async startLiveStream(): Promise<void> {
+    await this.tile('Live Streaming').click();
+    await this.root
+      .locator('label')
+      .filter({ has: this.page.locator('input:not(:disabled)') })
+      .first()
+      .click();
+    await this.root.getByRole('button', { name: 'Next' }).click();
+    await this.root.getByText('Camera 1').click();
+    await this.root.getByRole('button', { name: 'View Live Stream' }).click();
+  }
+
   async openSavedVideos(): Promise<void> {
     await this.tile('Saved Videos').click();
     await expect(this.rows.first()).toBeVisible();

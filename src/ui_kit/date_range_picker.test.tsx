@@ -10,12 +10,14 @@ function renderRange() {
   const onSearch = vi.fn();
   const onFromPicked = vi.fn();
   const onToPicked = vi.fn();
+  const onRangeRefused = vi.fn();
   const view = renderDateKit(
     <SpecificDateRange
       onSearch={onSearch}
       onFromPicked={onFromPicked}
       onToPicked={onToPicked}
       accentColour={accent}
+      onRangeRefused={onRangeRefused}
     />,
     new Date(2026, 11, 20, 10, 30),
   );
@@ -23,7 +25,7 @@ function renderRange() {
   const openPicker = (name: 'From Date' | 'To Date') => fireEvent.click(screen.getByRole('button', { name }));
   const calendar = () => within(screen.getByRole('dialog'));
   const search = () => fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-  return { ...view, onSearch, onFromPicked, onToPicked, field, openPicker, calendar, search };
+  return { ...view, onSearch, onFromPicked, onToPicked, onRangeRefused, field, openPicker, calendar, search };
 }
 
 describe('SpecificDateRange', () => {
@@ -50,7 +52,7 @@ describe('SpecificDateRange', () => {
   });
 
   it('writes a picked to-date, reports its midnight, and marks both fields for a reversed range', async () => {
-    const { openPicker, calendar, field, search, onSearch, onToPicked } = renderRange();
+    const { openPicker, calendar, field, search, onSearch, onToPicked, onRangeRefused } = renderRange();
     openPicker('To Date');
     fireEvent.click(calendar().getByRole('button', { name: '1 December 2026' }));
     fireEvent.click(calendar().getByRole('button', { name: 'OK' }));
@@ -60,6 +62,7 @@ describe('SpecificDateRange', () => {
     expect(onSearch).not.toHaveBeenCalled();
     expect(field('From Date')).toHaveAttribute('aria-invalid', 'true');
     expect(field('To Date')).toHaveAttribute('aria-invalid', 'true');
+    expect(onRangeRefused).toHaveBeenCalledWith('13/12/2026', '01/12/2026');
   });
 
   it('marks only the field whose picker was dismissed; opening any picker clears both marks', async () => {

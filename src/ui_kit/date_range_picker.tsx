@@ -25,6 +25,8 @@ export interface SpecificDateRangeProps {
   onToPicked: (millis: number) => void;
   /** The search button's background and the date picker's primary colour. */
   accentColour: Color;
+  /** Called with both texts when they are filled in but form no valid range (the fields are marked too). */
+  onRangeRefused?: (fromText: string, toText: string) => void;
 }
 
 type Own = 'from' | 'to';
@@ -42,6 +44,7 @@ export function SpecificDateRange({
   onFromPicked,
   onToPicked,
   accentColour,
+  onRangeRefused,
 }: SpecificDateRangeProps) {
   const t = useT();
   const context = useViewContext();
@@ -86,8 +89,13 @@ export function SpecificDateRange({
     const fromText = controllers.from.text;
     const toText = controllers.to.text;
     const outcome = rangeSearchOutcome(fromText, toText, new Date(clock.now()));
-    if (outcome.kind === 'search') onSearch(fromText, toText);
-    else setErrors({ from: outcome.fromError, to: outcome.toError });
+    if (outcome.kind === 'search') {
+      onSearch(fromText, toText);
+      return;
+    }
+    setErrors({ from: outcome.fromError, to: outcome.toError });
+    if (outcome.fromError && outcome.toError && fromText !== '' && toText !== '')
+      onRangeRefused?.(fromText, toText);
   };
 
   return (

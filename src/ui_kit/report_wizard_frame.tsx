@@ -266,6 +266,8 @@ export interface DateRangeStepProps {
   readonly onFromPicked: (millis: number) => void;
   readonly onToPicked: (millis: number) => void;
   readonly onSearch: (fromText: string, toText: string) => void;
+  /** Both dates given but no valid range (the end before the start): the step may say why. */
+  readonly onRangeRefused?: (fromText: string, toText: string) => void;
 }
 
 export function DateRangeStep({
@@ -274,6 +276,7 @@ export function DateRangeStep({
   onFromPicked,
   onToPicked,
   onSearch,
+  onRangeRefused,
 }: DateRangeStepProps) {
   const context = useViewContext();
   return (
@@ -285,6 +288,7 @@ export function DateRangeStep({
           onFromPicked={onFromPicked}
           onToPicked={onToPicked}
           onSearch={onSearch}
+          {...(onRangeRefused ? { onRangeRefused } : {})}
         />
       </PageBackground>
     </div>

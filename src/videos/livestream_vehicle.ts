@@ -51,15 +51,29 @@ export class LivestreamVehicle {
  * GET of the customer's live-stream devices. Never rejects: an error around the call answers status 500
  * with a JSON body naming the failure.
  */
-export async function fetchLivestreamVehicles(
+export function fetchLivestreamVehicles(
   api: { readonly baseUrl: string },
   telematicsCustomerId: string,
   token: string,
   options: RestCallOptions = {},
 ): Promise<HttpResponse> {
+  return fetchVideoDevices(api, LIVESTREAM_DEVICES_PATH, telematicsCustomerId, token, options);
+}
+
+/**
+ * GET of a customer's dash-cam devices at a devices path (live streams, video requests). Never rejects: an
+ * error around the call answers status 500 with a JSON body naming the failure.
+ */
+export async function fetchVideoDevices(
+  api: { readonly baseUrl: string },
+  path: string,
+  customerId: string,
+  token: string,
+  options: RestCallOptions = {},
+): Promise<HttpResponse> {
   try {
-    const url = new URL(LIVESTREAM_DEVICES_PATH, api.baseUrl);
-    url.searchParams.set('customer', telematicsCustomerId);
+    const url = new URL(path, api.baseUrl);
+    url.searchParams.set('customer', customerId);
     return await httpGetSafe(url, { authorization: `Token ${token}`, accept: 'application/json' }, options);
   } catch (error) {
     const details = error instanceof Error ? error.message : String(error);

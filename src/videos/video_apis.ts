@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { httpGetSafe, httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
+import { httpPostSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
-import { fetchLivestreamVehicles } from './livestream_vehicle';
+import { fetchLivestreamVehicles, fetchVideoDevices } from './livestream_vehicle';
 import { videoRequestBody, type VideoRequestSubmission } from './video_request';
 import type { VideoChannel, VideoRecord } from './video_records';
 
@@ -167,26 +167,11 @@ export class VideoRequestApiClient {
   }
 
   /** The vehicles a video can be asked of; never rejects (a failure around the call answers 500). */
-  async fetchRequestVehicles(
+  fetchRequestVehicles(
     user: { readonly token: string; readonly customerId: string },
     options: RestCallOptions = {},
   ): Promise<HttpResponse> {
-    try {
-      const url = new URL(REQUEST_DEVICES_PATH, this.baseUrl);
-      url.searchParams.set('customer', user.customerId);
-      return await httpGetSafe(
-        url,
-        { authorization: `Token ${user.token}`, accept: 'application/json' },
-        options,
-      );
-    } catch (error) {
-      const details = error instanceof Error ? error.message : String(error);
-      return {
-        status: 500,
-        body: JSON.stringify({ error: 'Failed to fetch vehicle list', details }),
-        headers: {},
-      };
-    }
+    return fetchVideoDevices(this, REQUEST_DEVICES_PATH, user.customerId, user.token, options);
   }
 
   /** Asks the vehicle's camera for a minute of video from a moment; never rejects (408 on a failure). */

@@ -99,6 +99,10 @@ export function VideoDateRangeStep({
       topInset={false}
       onFromPicked={() => undefined}
       onToPicked={() => undefined}
+      onRangeRefused={(fromText, toText) => {
+        const range = customDateRange(fromText, toText);
+        if (range === 'tooLong' || range === 'endBeforeStart') onRefused(range);
+      }}
       onSearch={(fromText, toText) => {
         const range = customDateRange(fromText, toText);
         if (range === 'tooLong' || range === 'endBeforeStart') onRefused(range);

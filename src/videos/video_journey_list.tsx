@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { useLabel, useT } from '../core/app_translations';
-import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { useLookup, useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { distanceUnitText } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { SessionStore, currentUser } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
-import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { LoadingView } from '../ui_kit/loading_view';
 import { GroupedSelectList, type CardRecord } from '../ui_kit/record_card_list';
 import { SvgAsset } from '../ui_kit/kit_primitives';
@@ -76,7 +76,7 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const state = useControllerState(controller);
-  const store = useLookup(SessionStore);
+  const store = useOptionalLookup(SessionStore);
   useEffect(() => {
     logScreenView(context, 'videos', 'general_report', { subFeature: 'request_video' });
   }, [context]);
@@ -99,7 +99,7 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
         {t('No results')}
       </div>
     );
-  const user = currentUser(store);
+  const user = store ? currentUser(store) : undefined;
   const distanceUnit = user instanceof UserProfile ? user.distanceUnit : 1;
   return (
     <GroupedSelectList
@@ -109,14 +109,7 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
       onSelect={(journey) => onTripChosen(journey)}
       dimmedFor={(items) => items.map(() => false)}
       actionLabel={t('View Trip')}
-      actionIcon={
-        <SvgAsset
-          src="assets/play-icon.svg"
-          width={16}
-          height={16}
-          tint={appColor(AppColors.whiteColor, context)}
-        />
-      }
+      actionIcon={<SvgAsset src="assets/play-icon.svg" width={20} height={20} />}
       actionColour={telematicsTileBrandColour(context)}
       showGroupTitles
       lineAfterGroup

@@ -5,7 +5,10 @@ import { PlatformServices } from '../core/platform_services';
 import { PositionMapViews } from '../core/position_map';
 import { isBlank } from '../core/text_utils';
 import { RoundCloseButton } from '../ui_kit/full_screen_frame';
-import type { MapPosition } from './video_records';
+import { Color } from '../ui_kit/color';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadingView } from '../ui_kit/loading_view';
+import type { MapPosition, VideoRecord } from './video_records';
 import styles from './video_overlays.module.css';
 
 /** "hh:mm" gains ":00"; any other text stays as it is. */
@@ -59,6 +62,46 @@ export function FullScreenVideoLayout({
       </div>
     </div>
   );
+}
+
+const requestBlue = Color.fromArgb32(0xff2196f3);
+
+/**
+ * The live player over the whole screen with its bar: "Request Video" (a spinner while a request runs) and
+ * the clip's time range.
+ */
+export function RequestVideoButton({
+  video,
+  onClose,
+  player,
+  onRequest,
+  requesting,
+}: {
+  video: VideoRecord;
+  onClose: () => void;
+  player: ReactNode;
+  onRequest: () => void;
+  requesting: boolean;
+}) {
+  const t = useT();
+  const bar = (
+    <div className={styles.requestBar}>
+      {requesting ? (
+        <span className={styles.requestSpinner} data-testid="request-spinner">
+          <LoadingView colour={Color.fromArgb32(0)} />
+        </span>
+      ) : (
+        <button type="button" className={styles.requestAction} onClick={onRequest}>
+          <SvgAsset src="assets/request_video_button.svg" width={20} height={20} tint={requestBlue} />
+          <span>{t('Request Video')}</span>
+        </button>
+      )}
+      <span className={styles.requestTimes}>
+        {`${timeWithSeconds(video.timeText)} - ${videoEndTimeText(video.timeText, video.duration)}  `}
+      </span>
+    </div>
+  );
+  return <FullScreenVideoLayout player={player} bar={bar} onClose={onClose} />;
 }
 
 /** The player area of a player page: the player, centred. */

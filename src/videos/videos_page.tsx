@@ -35,7 +35,7 @@ import { VideoDateRangeStep, type RefusedRange } from './video_date_step';
 import { logTripChosen, VideoJourneyListStep } from './video_journey_list';
 import { VideoDownloadController } from './video_download';
 import { LivestreamCameraStep, RequestVideoVehicleStep, VideoVehicleListView } from './video_views';
-import { HlsPlayerView } from './hls_player_view';
+import { VideoPlayerPage } from './video_player_page';
 import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
 
@@ -271,7 +271,10 @@ function VideosFlow({
   const S = VideoSectionSelectionType;
   const step = state.step;
   const video = controller.currentVideo;
-  const playerShown = step === 4 && video !== null && (section === S.savedVideo || section === S.newVideos);
+  const playerShown =
+    step === 4 &&
+    video !== null &&
+    (section === S.savedVideo || section === S.newVideos || section === S.liveStreaming);
 
   const back = () => {
     logVideoBackClick(context, controller, step);
@@ -286,6 +289,15 @@ function VideosFlow({
     if (controller.goBack()) route?.close(true);
   };
   const viewerBack = () => {
+    controller.goBack();
+  };
+  const liveBack = () => {
+    logAnalyticsEvent(context, 'back_click', {
+      feature: 'videos',
+      sub_feature: 'live_streaming',
+      screen: 'video_playback',
+      flow_instance_id: '',
+    });
     controller.goBack();
   };
   const refuseRange = (why: RefusedRange) =>
@@ -342,9 +354,8 @@ function VideosFlow({
       <div className={styles.centred}>{label('noVideoSelected')}</div>
     );
   } else if (step === 4 && section === S.liveStreaming) {
-    const player = controller.hlsPlayer;
-    body = player ? (
-      <HlsPlayerView key={controller.currentVideo?.channels[0]?.url ?? ''} controller={player} />
+    body = video ? (
+      <VideoPlayerPage video={video} onClose={liveBack} showMessage={showSnack} />
     ) : (
       <div className={styles.centred}>
         <LoadingView />
@@ -368,7 +379,7 @@ function VideosFlow({
         hideTabBar={playerShown}
         onBack={back}
       />
-      {playerShown ? <DownloadMessages show={showSnack} /> : null}
+      {playerShown && section !== S.liveStreaming ? <DownloadMessages show={showSnack} /> : null}
       {snack ? (
         <div key={snack.id} className={styles.snack} role="status" data-testid="snack-bar">
           {snack.text}

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { valueEntry } from '../core/lookup';
+import { LatLng } from '../core/lat_lng';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { captureContext, kitEntries, renderWithKit } from '../ui_kit/testing/kit_test_support';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController, VideosState } from './video_controllers';
+import { customDateRange } from './video_date_step';
+import { VideoJourneyListStep } from './video_journey_list';
+import { geocodeVideoLocation } from './video_player_page';
+import {
+  VideoAddressSource,
+  VideoJourneySource,
+  type VideoJourney,
+  type VideoJourneyDay,
+} from './video_request';
+import { VideoChannel, VideoRecord } from './video_records';
+
+describe('the custom date range of the video steps', () => {
+  it.each([
+    ['31 whole days', '01/01/2026', '01/02/2026', 'accepted'],
+    ['one day', '05/03/2026', '05/03/2026', 'accepted'],
+    ['32 whole days', '01/01/2026', '02/02/2026', 'tooLong'],
+    ['an end before the start', '02/02/2026', '01/02/2026', 'endBeforeStart'],
+    ['a text that is no date', 'soon', '01/02/2026', null],
+  ])('takes %s as %s', (_case, from, to, outcome) => {
+    const range = customDateRange(from, to);
+    if (outcome !== 'accepted') {
+      expect(range).toBe(outcome);
+      return;
+    }
+    expect(range).toEqual({
+      start: new Date(Number(from.slice(6)), Number(from.slice(3, 5)) - 1, Number(from.slice(0, 2))),
+      end: new Date(Number(to.slice(6)), Number(to.slice(3, 5)) - 1, Number(to.slice(0, 2)), 23, 59, 59),
+    });
+  });
+});
+
+const journey = (number: number, fields: Partial<VideoJourney> = {}): VideoJourney => ({
+  dateStartUtc: '',
+  dateEndUtc: '',
+  displayStartTime: `0${number}:00`,
+  displayEndTime: `0${number}:30`,
+  startAddress: 'Depot',
+  endAddress: 'Site',
+  duration: '30 min',
+  driverName: 'Ann',
+  vehicleRegistration: 'AB12',
+  distance: '12.50',
+  serviceId: 'S1',
+  driverId: '',
+  number,
+  ...fields,
+});
+
+const day = (dateText: string, journeys: VideoJourney[]): VideoJourneyDay => ({
+  dateText,
+  dateMillis: 0,
+  journeys,
+  withJourneys: () => day(dateText, journeys),
+});
+
+class ShownController extends VideosController {
+  constructor() {
+    super(
+      new VideosState(),
+      new VideoRequestApiClient(''),
+      VideoJourneySource.none(),
+      new LivestreamApiClient(''),
+    );
+  }
+
+  show(state: VideosState): void {
+    this.emit(state);
+  }
+}
+
+function renderJourneys(distanceUnit: number) {
+  const controller = new ShownController();
+  const store = new SessionStore();
+  store.user = new SessionUser(
+    { id: 1, telematics_customer_id: '2', distance_unit: distanceUnit },
+    { userId: '7', token: 't' },
+  );
+  const chosen: VideoJourney[] = [];
+  renderWithKit(<VideoJourneyListStep onTripChosen={(each) => chosen.push(each)} />, [
+    valueEntry(VideosController, controller),
+    valueEntry(SessionStore, store),
+  ]);
+  return { controller, chosen };
+}
+
+describe('the journeys list', () => {
+  it('shows a group per day with journeys, the seven rows, and hands on the trip chosen', () => {
+    const { controller, chosen } = renderJourneys(2);
+    const second = journey(2, { startAddress: 'Mary&#39;s Yard', endAddress: 'Journey in Progress' });
+    act(() =>
+      controller.show(
+        new VideosState({ step: 4, items: [day('22/3/2026', [second, journey(1)]), day('21/3/2026', [])] }),
+      ),
+    );
+    const group = screen.getByText('22/3/2026 - 2 Trips');
+    expect(screen.queryByText(/21\/3\/2026/)).toBeNull();
+    const first = within(group.closest('[data-group]') as HTMLElement).getAllByRole('table')[0]!;
+    const rows = within(first)
+      .getAllByRole('row')
+      .map((row) => row.textContent);
+    expect(rows).toEqual([
+      'Trips2',
+      'Start Time02:00',
+      'End Time02:30',
+      "Start LocationMary's Yard",
+      'End LocationJourney in Progress',
+      'Drive Duration30 min',
+      'Distance (km)12.50',
+    ]);
+    fireEvent.click(screen.getAllByRole('button', { name: /View Trip/ })[0]!);
+    expect(chosen).toEqual([second]);
+  });
+
+  it('reads the distance in miles for any other unit, and says when there is nothing or the load failed', () => {
+    const { controller } = renderJourneys(1);
+    act(() => controller.show(new VideosState({ step: 4, items: [day('1/3/2026', [journey(1)])] })));
+    expect(screen.getByText('Distance (mi)')).toBeInTheDocument();
+    act(() => controller.show(new VideosState({ step: 4, items: [day('1/3/2026', [])] })));
+    expect(screen.getByText('No results')).toBeInTheDocument();
+    act(() => controller.show(new VideosState({ step: 4, loadFailed: true })));
+    expect(screen.getByRole('alert')).toHaveTextContent('The list could not be loaded');
+  });
+});
+
+describe('the request from a live stream', () => {
+  const record = new VideoRecord({
+    serviceId: 'S1',
+    customerId: '50533',
+    timeText: '14:30',
+    location: '51.5, -0.12',
+    channels: [new VideoChannel(2, 'https://live/1.m3u8', 0)],
+  });
+
+  function setUp(answers: { status: number; body: string }[], accepted = true) {
+    const controller = new ShownController();
+    const submitted: unknown[][] = [];
+    controller.submitLiveVideoRequest = (...args) => {
+      submitted.push(args);
+      return Promise.resolve(accepted);
+    };
+    const store = new SessionStore();
+    store.user = new SessionUser(
+      { id: 50533, telematics_customer_id: '880533' },
+      { userId: '7', token: 't' },
+    );
+    const asked: string[] = [];
+    const addresses = new VideoAddressSource((_position, _user, customerId) => {
+      asked.push(customerId);
+      return Promise.resolve({ ...answers.shift()!, headers: {} });
+    });
+    const context = captureContext([
+      ...kitEntries(),
+      valueEntry(VideosController, controller),
+      valueEntry(SessionStore, store),
+      valueEntry(VideoAddressSource, addresses),
+    ]);
+    const flags: boolean[] = [];
+    const messages: string[] = [];
+    const page = {
+      setRequesting: (on: boolean) => flags.push(on),
+      showMessage: (text: string) => messages.push(text),
+    };
+    return { context, page, flags, messages, submitted, asked };
+  }
+
+  it('says "Failed to get address" and lets the user try again, which then submits', async () => {
+    const { context, page, flags, messages, submitted, asked } = setUp([
+      { status: 408, body: '{}' },
+      { status: 200, body: '{"formatted_address_components": ["1 High St", "Leeds"]}' },
+    ]);
+    await geocodeVideoLocation(page, record, context, 'went wrong');
+    expect([flags, messages, submitted]).toEqual([[true, false], ['Failed to get address'], []]);
+    await geocodeVideoLocation(page, record, context, 'went wrong');
+    expect(asked).toEqual(['880533', '880533']);
+    const [serviceId, address, start, position, customerId, channel] = submitted[0]!;
+    expect([serviceId, address, position, customerId, channel]).toEqual([
+      'S1',
+      '1 High St, Leeds',
+      new LatLng(51.5, -0.12),
+      '50533',
+      2,
+    ]);
+    expect((start as Date).getHours()).toBe(14);
+    expect((start as Date).getMinutes()).toBe(30);
+  });
+
+  it('says so and lets the user try again when the request is refused', async () => {
+    const address = { status: 200, body: '{"formatted_address_components": ["Leeds"]}' };
+    const { context, page, flags, messages, submitted } = setUp([address], false);
+    await geocodeVideoLocation(page, record, context, 'went wrong');
+    expect([flags, messages, submitted.length]).toEqual([[true, false], ['went wrong'], 1]);
+  });
+
+  it('asks for no address when the stream position cannot be read', async () => {
+    const { context, page, messages, asked } = setUp([]);
+    await geocodeVideoLocation(page, record.with({ location: 'null, null' }), context, 'went wrong');
+    expect([messages, asked]).toEqual([['Failed to get address'], []]);
+  });
+});

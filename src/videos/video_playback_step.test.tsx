@@ -1,4 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { AnalyticsService } from '../core/analytics';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { SessionStore, setLoginResponse } from '../sign_in/session/session_store';
+import { settle } from '../platform/testing/manual_timers';
 import { FakeMapController } from '../live_map/testing/fake_map_controller';
 import { valueEntry } from '../core/lookup';
 import { MapViewEnum } from '../core/map_shapes';
@@ -48,12 +52,25 @@ async function setUp() {
     new LivestreamApiClient(''),
   );
   playback.openJourney(journey);
+  const platform = makeFakePlatform({ clock });
+  const store = new SessionStore();
+  setLoginResponse(store, { user_id: 5, token: 'tok-5' });
   const view = renderWithKit(
     <VideoPlaybackStep mapViewType={MapViewEnum.defaultView} onMapTypeChanged={() => {}} />,
-    [valueEntry(VideosController, videos), valueEntry(VideoTripPlaybackController, playback)],
+    [
+      valueEntry(VideosController, videos),
+      valueEntry(VideoTripPlaybackController, playback),
+      valueEntry(AnalyticsService, new AnalyticsService(store, platform.analytics)),
+    ],
   );
   await act(() => playback.loadTrip(new FakeMapController()));
-  return { clock, playback, view };
+  const playbackSteps = async () => {
+    await act(() => settle());
+    return platform.analytics.events
+      .filter((each) => each.name === 'trip_playback')
+      .map((each) => each.params.step);
+  };
+  return { clock, playback, view, playbackSteps };
 }
 
 describe('the playback step', () => {
@@ -75,5 +92,21 @@ describe('the playback step', () => {
     view.unmount();
     expect(clock.pendingCount).toBe(0);
     expect(playback.state.playing).toBe(false);
+  });
+
+  it('logs "complete" when the slider is moved to its end while playing, not when playing reaches the end', async () => {
+    const { clock, playback, playbackSteps } = await setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Trip Playback' }));
+    fireEvent.click(screen.getByTestId('playback-play'));
+    act(() => clock.advance(1000));
+    expect(playback.state).toMatchObject({ playing: false, position: 3 });
+    expect(await playbackSteps()).toEqual(['start', 'play']);
+    fireEvent.click(screen.getByTestId('playback-play'));
+    act(() => playback.seekTo(0));
+    act(() => playback.setPlaying(true));
+    fireEvent.change(screen.getByTestId('playback-slider'), { target: { value: '4' } });
+    expect(playback.state).toMatchObject({ playing: false, position: 4 });
+    expect(screen.getByTestId('playback-point')).toHaveTextContent('Video Start: 07:10');
+    expect(await playbackSteps()).toEqual(['start', 'play', 'play', 'complete']);
   });
 });

@@ -43,7 +43,7 @@ const vehicleStyle = async (page: Page) =>
 
 test.describe('the trip playback of a video request', () => {
   test('draws the route and its markers and plays the trip', async ({ page }) => {
-    await openTrip(page, 'XAB 123');
+    const videos = await openTrip(page, 'XAB 123');
     await expect.poll(() => markerIds(page)).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
     await expect(playback(page).locator('.leaflet-overlay-pane path[stroke="#0591e5"]')).toHaveCount(1);
     // The driving events of the trip have markers of their own.
@@ -61,6 +61,11 @@ test.describe('the trip playback of a video request', () => {
     const stopped = await slider.inputValue();
     await page.waitForTimeout(400);
     await expect(slider).toHaveValue(stopped);
+    // Back while playing stops the playback first, then goes back to the journeys.
+    await page.getByTestId('playback-play').click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('playback-play')).toHaveAccessibleName(/play/i);
+    await expect(videos.root).toHaveAttribute('data-step', '4');
   });
 
   test('two cameras: Submit asks both, one request each, and says so', async ({ page, standIn }) => {

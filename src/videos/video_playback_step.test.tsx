@@ -34,12 +34,12 @@ const journey = {
   driverId: '',
 } as VideoJourney;
 
-async function setUp() {
+async function setUp(times = ['2026-03-05T07:00:00', '2026-03-05T07:10:00']) {
   const clock = new ManualTimers();
   const user = new SessionUser({ id: 1, telematics_customer_id: '1' }, { userId: '1', token: 't' });
   const body = JSON.stringify({
     success: true,
-    journeyList: [{ eventList: [event(53.1, '2026-03-05T07:00:00'), event(53.2, '2026-03-05T07:10:00')] }],
+    journeyList: [{ eventList: [event(53.1, times[0]!), event(53.2, times[1]!)] }],
   });
   const playback = new VideoTripPlaybackController(
     { fetchJourneyTelemetry: () => Promise.resolve({ status: 200, body, headers: {} }) },
@@ -108,5 +108,12 @@ describe('the playback step', () => {
     expect(playback.state).toMatchObject({ playing: false, position: 4 });
     expect(screen.getByTestId('playback-point')).toHaveTextContent('Video Start: 07:10');
     expect(await playbackSteps()).toEqual(['start', 'play', 'play', 'complete']);
+  });
+
+  it('offers no request for a point whose time does not read', async () => {
+    await setUp(['soon', 'later']);
+    fireEvent.click(screen.getByRole('button', { name: 'Trip Playback' }));
+    expect(screen.getByTestId('playback-point')).toHaveTextContent('Video Start: soon');
+    expect(screen.getByRole('button', { name: 'Request Video' })).toBeDisabled();
   });
 });

@@ -82,17 +82,25 @@ const ids = (state: VideoTripPlaybackState) => state.markers.map((each) => each.
 describe('VideoTripPlaybackController loading', () => {
   it('draws the route through every point and its midpoints, with the route and event markers', async () => {
     const { controller, requests, map } = await loaded(
-      eventsAnswer(event(53.1, 'A', { iconId: 9 }), event(53.3, 'B', { iconId: 17 })),
+      eventsAnswer(
+        event(53.1, 'A', { iconId: 9 }),
+        event(53.3, 'B', { iconId: 17 }),
+        event(53.4, 'C', { iconId: 7 }),
+        event(53.5, 'D', { iconId: 42 }),
+      ),
     );
     expect(requests[0]).toEqual([user, 'v1', false, journey.dateStartUtc, journey.dateEndUtc]);
     const state = controller.state;
     expect(state.loading).toBe(false);
-    expect(state.points.map((p) => p.time)).toEqual(['A', 'A', 'A', 'B']);
-    expect(state.route[0]?.points).toHaveLength(4);
-    expect(ids(state)).toEqual(['start', 'end', 'moving', 'A', 'B']);
-    expect(state.markers.find((m) => m.id === 'A')?.icon).toMatchObject({
-      svg: 'assets/braking_low_severity.svg',
-    });
+    expect(state.points.map((p) => p.time)).toEqual(['A', 'A', 'A', 'B', 'B', 'B', 'C', 'C', 'C', 'D']);
+    expect(state.route[0]?.points).toHaveLength(10);
+    expect(ids(state)).toEqual(['start', 'end', 'moving', 'A', 'B', 'C', 'D']);
+    const icon = (id: string) => state.markers.find((m) => m.id === id)?.icon;
+    expect(icon('A')).toMatchObject({ svg: 'assets/braking_low_severity.svg' });
+    // The second set of speeding codes draws the same images as the first.
+    expect(icon('C')).toMatchObject({ svg: 'assets/speeding_medium_severity.svg' });
+    // A code without an image of its own gets the map's plain pin.
+    expect(icon('D')).toEqual({ kind: 'default' });
     expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', padding: 50 });
   });
 

@@ -234,10 +234,11 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
       this.failLoad();
       return;
     }
-    const icons = new Map<number, MarkerBitmap>();
+    // Codes that share an asset (the speeding ones) share its image.
+    const images = new Map<string, MarkerBitmap>();
     for (const id of iconLoadOrder) {
       const asset = playbackEventIcons.get(id);
-      if (asset) icons.set(id, await this.icon(asset));
+      if (asset) images.set(asset, await this.icon(asset));
     }
     const [start, end, moving] = [
       await this.icon('assets/start.svg'),
@@ -254,7 +255,7 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
     const eventMarkers = new Map<string, MapMarker>();
     points.forEach((point, index) => {
       if (point.iconId === 0) return;
-      const icon = icons.get(point.iconId) ?? defaultMarkerBitmap;
+      const icon = images.get(playbackEventIcons.get(point.iconId) ?? '') ?? defaultMarkerBitmap;
       eventMarkers.set(
         point.time,
         marker(point.time, point.position, icon, () => this.seekTo(index)),

@@ -1,10 +1,5 @@
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { build, preview } from 'vite';
+import { withBenchPage } from './bench_page';
 import { withViteWorkload } from './vite_workload';
-import { launchBenchBrowser } from './first_screen_bundle';
 import type * as Workload from './score_rows_workload';
 
 /*
@@ -30,57 +25,31 @@ interface CardFigures {
   readonly longFrames: number;
 }
 
-export async function runGaugeCardsBench(): Promise<boolean> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'gauge-cards-'));
-  const root = path.resolve(import.meta.dirname, 'gauge_cards_page');
-  try {
-    await build({
-      configFile: false,
-      root,
-      base: './',
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-    });
-    const server = await preview({
-      configFile: false,
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    });
-    const browser = await launchBenchBrowser();
-    try {
-      const url = server.resolvedUrls?.local[0] ?? '';
-      const measure = async (mode: string): Promise<CardFigures> => {
-        const page = await browser.newPage({ viewport: { width: 412, height: 823 } });
-        await page.goto(url);
-        await page.waitForFunction(() => 'runCards' in globalThis);
-        const figures = await page.evaluate(
-          (name) =>
-            (globalThis as unknown as { runCards: (mode: string) => Promise<CardFigures> }).runCards(name),
-          mode,
-        );
-        await page.close();
-        return figures;
-      };
-      // A first pass warms the browser (fonts, caches); the second pair is the one reported.
-      await measure('ours');
-      await measure('frames');
-      const ours = await measure('ours');
-      const frames = await measure('frames');
-      console.log(
-        `score cards, 300 gauges: render ${ours.renderMs.toFixed(0)} ms / ${frames.renderMs.toFixed(0)} ms (ring moved by script) = ratio ${(ours.renderMs / Math.max(frames.renderMs, 1)).toFixed(2)}`,
+export function runGaugeCardsBench(): Promise<boolean> {
+  return withBenchPage('gauge_cards_page', {}, async (url, browser) => {
+    const measure = async (mode: string): Promise<CardFigures> => {
+      const page = await browser.newPage({ viewport: { width: 412, height: 823 } });
+      await page.goto(url);
+      await page.waitForFunction(() => 'runCards' in globalThis);
+      const figures = await page.evaluate(
+        (name) =>
+          (globalThis as unknown as { runCards: (mode: string) => Promise<CardFigures> }).runCards(name),
+        mode,
       );
-      console.log(
-        `score cards, 300 gauges filling: frames over 50 ms ${ours.longFrames} of ${ours.frames} / ${frames.longFrames} of ${frames.frames} (ring moved by script)`,
-      );
-      return ours.frames > 0 && frames.frames > 0;
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+      await page.close();
+      return figures;
+    };
+    // A first pass warms the browser (fonts, caches); the second pair is the one reported.
+    await measure('ours');
+    await measure('frames');
+    const ours = await measure('ours');
+    const frames = await measure('frames');
+    console.log(
+      `score cards, 300 gauges: render ${ours.renderMs.toFixed(0)} ms / ${frames.renderMs.toFixed(0)} ms (ring moved by script) = ratio ${(ours.renderMs / Math.max(frames.renderMs, 1)).toFixed(2)}`,
+    );
+    console.log(
+      `score cards, 300 gauges filling: frames over 50 ms ${ours.longFrames} of ${ours.frames} / ${frames.longFrames} of ${frames.frames} (ring moved by script)`,
+    );
+    return ours.frames > 0 && frames.frames > 0;
+  });
 }

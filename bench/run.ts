@@ -10,6 +10,7 @@ import { runLiveStreamBench } from './live_stream_bench';
 import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
 import { runTripPlaybackBench } from './trip_playback_bench';
+import { runVideoPlaybackBench } from './video_playback_bench';
 import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
 import { runHlsFirstFrameBench } from './hls_first_frame_bench';
@@ -130,6 +131,14 @@ const benches: readonly Bench[] = [
     browser: true,
     // A stream that shows no frame fails the run.
     run: async (context) => runHlsFirstFrameBench(await context.standInUrl()),
+  },
+  {
+    name: 'video-playback',
+    about:
+      "the video request's playback steps over a 5,000-event trip in Chromium against a plain 100 ms setInterval (seconds)",
+    browser: true,
+    // A run that does not reach its steps fails.
+    run: () => runVideoPlaybackBench(),
   },
   {
     name: 'live-map-page',

@@ -1,5 +1,13 @@
 import type { ComponentType } from 'react';
 import type { LatLng } from './lat_lng';
+import type {
+  CameraPosition,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MapViewEnum,
+  MarkerBitmap,
+} from './map_shapes';
 
 /** A small map of one position with one marker, as a feature without its own map engine shows it. */
 export interface PositionMapProps {
@@ -56,4 +64,39 @@ export interface MarkerMapProps {
 export abstract class PositionMapViews {
   abstract readonly PositionMap: ComponentType<PositionMapProps>;
   abstract readonly MarkerMap: ComponentType<MarkerMapProps>;
+}
+
+/** A route map: lines and markers over the chosen map view, its camera moved through the map's controller. */
+export interface RouteMapProps {
+  /** Names the map on the page (data-map-key). */
+  readonly mapKey: string;
+  /** Read when the map is made; later moves go through the controller. */
+  readonly initialCamera: CameraPosition;
+  readonly mapView: MapViewEnum;
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  readonly padding: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+  /** Called once, when the map exists. */
+  readonly onMapCreated: (map: MapController) => void;
+}
+
+export interface MapTypeControlProps {
+  readonly initialView: MapViewEnum;
+  readonly onChanged: (view: MapViewEnum) => void;
+}
+
+/**
+ * The route map, its map type control and its marker images, bound by the feature that owns the map engine,
+ * for features that replay a route but may not import that feature (the videos).
+ */
+export abstract class RouteMapViews {
+  abstract readonly RouteMap: ComponentType<RouteMapProps>;
+  abstract readonly MapTypeControl: ComponentType<MapTypeControlProps>;
+  /** A marker image drawn from an SVG asset at 96 × 72; the map's plain pin when the asset cannot be read. */
+  abstract smallMarkerIcon(assetPath: string): Promise<MarkerBitmap>;
 }

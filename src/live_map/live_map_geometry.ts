@@ -1,6 +1,5 @@
 import { LatLng } from '../core/lat_lng';
 import type { LiveBeacon } from './live_map_records';
-import type { LatLngBounds } from './map_types';
 
 /** Latitude and longitude both exactly 0: the position of a unit that has not reported one. */
 export function isZeroLatLng(position: LatLng): boolean {
@@ -8,20 +7,7 @@ export function isZeroLatLng(position: LatLng): boolean {
 }
 
 /** From the smallest to the largest latitude and longitude of the points; a box at 0, 0 for none. */
-export function liveMapPointBounds(points: readonly LatLng[]): LatLngBounds {
-  if (points.length === 0) return { southwest: new LatLng(0, 0), northeast: new LatLng(0, 0) };
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const point of points) {
-    south = Math.min(south, point.latitude);
-    north = Math.max(north, point.latitude);
-    west = Math.min(west, point.longitude);
-    east = Math.max(east, point.longitude);
-  }
-  return { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
-}
+export { boundsOfPoints as liveMapPointBounds } from '../core/trip_telemetry';
 
 /** A tag position the map can use: neither coordinate 0, both within their ranges. */
 export function isValidTagPosition(latitude: number, longitude: number): boolean {

@@ -2,24 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../core/lat_lng';
 import type { MarkerMapProps, PositionMapProps } from '../core/position_map';
 import { AppMapView } from './app_map_view';
-import { CachedAssetTextReader, loadSvgMarkerIcon } from './marker_assets';
 import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from './map_types';
-
-const assets = new CachedAssetTextReader();
-/** Marker images by asset for the whole run: each asset is read and painted once. */
-const markerIcons = new Map<string, Promise<MarkerBitmap>>();
-
-function markerIcon(asset: string): Promise<MarkerBitmap> {
-  let icon = markerIcons.get(asset);
-  if (!icon) {
-    icon = loadSvgMarkerIcon(
-      { media: { devicePixelRatio: globalThis.devicePixelRatio || 1 }, assets },
-      asset,
-    ).catch(() => defaultMarkerBitmap);
-    markerIcons.set(asset, icon);
-  }
-  return icon;
-}
+import { cachedMarkerIcon as markerIcon } from './marker_icon_cache';
 
 /** The live map's map view around one position, its marker anchored at the middle of its bottom edge. */
 export function PositionMapView({

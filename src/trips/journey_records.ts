@@ -175,63 +175,7 @@ export function parseJourneyDay(json: unknown): JourneyDay {
   );
 }
 
-/** One replayed point of a journey. */
-export class TelemetryPoint {
-  constructor(
-    readonly position: LatLng,
-    readonly speed: number,
-    /** 0 marks a point without a driving event. */
-    readonly iconId: number,
-    readonly speedMeasure: string,
-    readonly eventTypeText: string,
-    readonly time: string,
-    readonly speedLimit: string,
-  ) {}
-
-  /** The same point at another place, without its event. */
-  movedTo(position: LatLng): TelemetryPoint {
-    return new TelemetryPoint(
-      position,
-      this.speed,
-      0,
-      this.speedMeasure,
-      this.eventTypeText,
-      this.time,
-      this.speedLimit,
-    );
-  }
-
-  get isSpeeding(): boolean {
-    return this.eventTypeText.toUpperCase() === 'SPEEDING';
-  }
-}
-
-function coordinate(map: JsonObject, key: string): number {
-  const value = presentValue(map, key);
-  if (value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new JsonFieldError(`"${key}" is not a number`);
-  return value;
-}
-
-export function parseTelemetryPoint(json: unknown): TelemetryPoint {
-  const map = requireObject(json, 'telemetry point');
-  const speed = presentValue(map, 'speed');
-  if (typeof speed !== 'number' || !Number.isInteger(speed))
-    throw new JsonFieldError('"speed" is not an integer');
-  const speedLimit = presentValue(map, 'speedLimit');
-  return new TelemetryPoint(
-    new LatLng(coordinate(map, 'lat'), coordinate(map, 'lon')),
-    speed,
-    optionalInt(map, 'iconId', 0),
-    requireText(map, 'speedMeasure'),
-    requireText(map, 'event_type_text'),
-    requireText(map, 'time'),
-    typeof speedLimit === 'number' && Number.isInteger(speedLimit)
-      ? String(speedLimit)
-      : requireText(map, 'speedLimit'),
-  );
-}
+export { parseTelemetryPoint, TelemetryPoint } from '../core/trip_telemetry';
 
 /** One row of the general report: a driver's or vehicle's distance and journeys in the range. */
 export class JourneySummaryRow implements SelectableItem {

@@ -2,14 +2,19 @@ import { LatLng } from '../core/lat_lng';
 import { asObject } from '../core/json_read';
 import type { Clock } from '../core/platform_services';
 import { MappedEventController, type ValueEquatable } from '../core/state_controller';
-import { liveMapPointBounds } from '../live_map/live_map_geometry';
+import {
+  boundsOfPoints,
+  markerInSelection,
+  playbackEventIcons as eventIconAssets,
+  withGreatCircleSteps,
+} from '../core/trip_telemetry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../live_map/map_types';
 import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
+import { historyLineColour } from '../core/map_shapes';
 import type { JourneysApi, TripSession } from './trip_apis';
 import { debugLog } from '../core/debug_log';
 
-/** The route line's colour. */
-export const historyLineColour = '#0591e5';
+export { historyLineColour } from '../core/map_shapes';
 
 /** The playback's marker images: assets by path, and numbered journey-start labels. */
 export interface PlaybackIcons {
@@ -17,24 +22,7 @@ export interface PlaybackIcons {
   numbered(text: string): Promise<MarkerBitmap>;
 }
 
-export const eventIconAssets: ReadonlyMap<number, string> = new Map([
-  [2, 'assets/idling.svg'],
-  [3, 'assets/speeding_low_severity.svg'],
-  [6, 'assets/speeding_low_severity.svg'],
-  [4, 'assets/speeding_medium_severity.svg'],
-  [7, 'assets/speeding_medium_severity.svg'],
-  [5, 'assets/speeding_high_severity.svg'],
-  [8, 'assets/speeding_high_severity.svg'],
-  [9, 'assets/braking_low_severity.svg'],
-  [10, 'assets/braking_medium_severity.svg'],
-  [11, 'assets/braking_high_severity.svg'],
-  [12, 'assets/cornering_low_severity.svg'],
-  [13, 'assets/cornering_medium_severity.svg'],
-  [14, 'assets/cornering_high_severity.svg'],
-  [15, 'assets/possible-incident-low.svg'],
-  [16, 'assets/possible-incident-high.svg'],
-  [17, 'assets/driver-activated-marker.svg'],
-]);
+export { playbackEventIcons as eventIconAssets } from '../core/trip_telemetry';
 
 export const routeMarkerIds = ['start', 'end', 'moving'] as const;
 
@@ -95,31 +83,6 @@ export interface TripPlaybackDeps {
   readonly log?: (line: string) => void;
 }
 
-const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-const toDegrees = (radians: number) => (radians * 180) / Math.PI;
-
-/** The point at `fraction` of the great circle from `from` to `to`. */
-export function interpolateGreatCircle(from: LatLng, to: LatLng, fraction: number): LatLng {
-  const lat1 = toRadians(from.latitude);
-  const lon1 = toRadians(from.longitude);
-  const lat2 = toRadians(to.latitude);
-  const lon2 = toRadians(to.longitude);
-  const angle =
-    2 *
-    Math.asin(
-      Math.sqrt(
-        Math.sin((lat2 - lat1) / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin((lon2 - lon1) / 2) ** 2,
-      ),
-    );
-  if (angle < 1e-12) return from;
-  const a = Math.sin((1 - fraction) * angle) / Math.sin(angle);
-  const b = Math.sin(fraction * angle) / Math.sin(angle);
-  const x = a * Math.cos(lat1) * Math.cos(lon1) + b * Math.cos(lat2) * Math.cos(lon2);
-  const y = a * Math.cos(lat1) * Math.sin(lon1) + b * Math.cos(lat2) * Math.sin(lon2);
-  const z = a * Math.sin(lat1) + b * Math.sin(lat2);
-  return new LatLng(toDegrees(Math.atan2(z, Math.sqrt(x * x + y * y))), toDegrees(Math.atan2(y, x)));
-}
-
 /** The points of a telemetry answer and the journey-start markers it asks for. */
 export interface ParsedTelemetry {
   readonly points: TelemetryPoint[];
@@ -144,17 +107,7 @@ export function parseTelemetryAnswer(journeyList: readonly unknown[]): ParsedTel
         throw new Error('a journey without its times');
       journeyStarts.push(parseTelemetryPoint(events[0]).position);
     }
-    const parsed = events.map(parseTelemetryPoint);
-    parsed.forEach((point, index) => {
-      points.push(point);
-      const next = parsed[index + 1];
-      if (!next) return;
-      for (const fraction of [0, 0.5]) {
-        const position = interpolateGreatCircle(point.position, next.position, fraction);
-        if (position.latitude === 0 || Number.isNaN(position.latitude)) continue;
-        points.push(point.movedTo(position));
-      }
-    });
+    points.push(...withGreatCircleSteps(events.map(parseTelemetryPoint)));
   }
   return { points, journeyStarts };
 }
@@ -199,7 +152,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
 
   private visibleMarkers(): MapMarker[] {
     const all = [...this.markersById.values()];
-    return this.showEvents ? all : all.filter((m) => (routeMarkerIds as readonly string[]).includes(m.id));
+    return this.showEvents ? all : all.filter((m) => markerInSelection(routeMarkerIds, m));
   }
 
   private snapshot(
@@ -224,7 +177,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
 
   private fitRoute(): void {
     if (this.points.length === 0) return;
-    void this.mapController?.animateToBounds(liveMapPointBounds(this.points.map((p) => p.position)), 50);
+    void this.mapController?.animateToBounds(boundsOfPoints(this.points.map((p) => p.position)), 50);
   }
 
   private moveMarkerTo(point: TelemetryPoint): void {

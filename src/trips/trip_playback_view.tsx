@@ -12,7 +12,7 @@ import { NoDataText } from '../ui_kit/report_wizard_frame';
 import type { TelemetryPoint } from './journey_records';
 import { distanceUnitText } from './trip_report_views';
 import type { TripPlaybackController, TripPlaybackState } from './trip_playback_controller';
-import styles from './trip_playback_view.module.css';
+import styles from '../ui_kit/trip_playback_frame.module.css';
 
 export const playbackAccentColor = '#0591e5';
 const accent = hexToColor(playbackAccentColor);

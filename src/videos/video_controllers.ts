@@ -57,6 +57,9 @@ export function afterRequestRange(now: Date): { start: Date; end: Date } {
   return { start: new Date(midnight.getTime() - 2_678_400_000), end };
 }
 
+/** Answers that count as a refused video request; any other status but 200 and 201 gives no outcome. */
+const failedRequestStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 500]);
+
 /** The first page of a load takes 25 clips, every further page 26. */
 export const FIRST_PAGE_SIZE = 25;
 export const NEXT_PAGE_SIZE = 26;
@@ -96,6 +99,12 @@ export class VideosController extends StateController<VideosState> {
   currentChannel: number | null = null;
   selectedChannels: number[] = [];
   selectedId = '';
+  private cameraChoiceOpen = false;
+  /** The first and last moment of the request flow's chosen range, once a range is chosen. */
+  private rangeStart: Date | null = null;
+  private rangeEnd: Date | null = null;
+  /** Counts the user's moves between steps: a request answered after the user moved on is not shown. */
+  private navigation = 0;
   private liveVehicles: LivestreamVehicle[] = [];
   private requestVehicles: VideoRequestVehicle[] = [];
   private journeyDays: VideoJourneyDay[] = [];
@@ -182,6 +191,7 @@ export class VideosController extends StateController<VideosState> {
   }
 
   async openSection(section: VideoSectionSelectionType, context?: ViewContext): Promise<void> {
+    this.navigation += 1;
     this.viewContext(context);
     if (section === VideoSectionSelectionType.none) return;
     this.section = section;
@@ -247,6 +257,8 @@ export class VideosController extends StateController<VideosState> {
     const now = new Date();
     const custom = preset === DateRangePreset.custom;
     const range = custom ? null : dateRangeForPreset(preset, now);
+    this.rangeStart = custom ? (start ?? null) : range!.start;
+    this.rangeEnd = custom ? (end ?? null) : range!.end;
     let days: VideoJourneyDay[] | null = null;
     const profile = this.profile();
     if (profile && (!custom || (start && end))) {
@@ -313,6 +325,81 @@ export class VideosController extends StateController<VideosState> {
         items: [],
       }),
     );
+  }
+
+  /**
+   * The camera count of a request vehicle (0 for a count below 1). A vehicle the list does not hold counts
+   * as one camera, so its request goes to the camera every vehicle has.
+   */
+  cameraCountOfVehicle(serviceId: string): number {
+    const vehicle = this.requestVehicleOf(serviceId);
+    if (!vehicle) return 1;
+    return vehicle.channels < 1 ? 0 : vehicle.channels;
+  }
+
+  /** Opens the camera choice with cameras 1 and 2 chosen, or closes it keeping the choice. */
+  showCameraChoice(open: boolean): void {
+    this.cameraChoiceOpen = open;
+    if (open) this.selectedChannels = [1, 2];
+    this.emitStep(this.step, false, [], { cameraChoiceOpen: open });
+  }
+
+  setCameraSelected(camera: number, selected: boolean): void {
+    const chosen = this.selectedChannels.includes(camera);
+    if (chosen && !selected) this.selectedChannels = this.selectedChannels.filter((each) => each !== camera);
+    if (!chosen && selected) this.selectedChannels = [...this.selectedChannels, camera];
+    this.emitStep(this.step, this.loading, [], { cameraChoiceOpen: this.cameraChoiceOpen });
+  }
+
+  /**
+   * Asks for a video of a playback moment, one request per chosen camera, one after the other (a one-camera
+   * vehicle always asks its camera 1). Then the videos of the chosen range are shown with the outcome: the
+   * success message only when every camera answered 200 or 201; an error for any failure (400, 401, 403,
+   * 404, 500, or a call that threw) or when no camera gave an outcome. The flow moves to the list only once
+   * the answers are in, and not at all when the user has left the playback meanwhile.
+   */
+  async requestVideosFromPlayback(
+    serviceId: string,
+    location: string,
+    startTime: Date,
+    position: LatLng,
+  ): Promise<void> {
+    const navigation = this.navigation;
+    this.requesting = true;
+    this.cameraChoiceOpen = false;
+    this.emitStep(this.step, false, []);
+    if (this.cameraCountOfVehicle(serviceId) === 1) this.selectedChannels = [1];
+    const profile = this.profile();
+    const outcomes: boolean[] = [];
+    for (const channel of [...this.selectedChannels]) {
+      if (!profile) break;
+      try {
+        const response = await this.requestApi.submitVideoRequest(
+          profile,
+          { customerId: profile.customerId, serviceId, location, start: startTime, channel, position },
+          { context: this.viewContext() },
+        );
+        if (isSuccess(response)) outcomes.push(true);
+        else if (failedRequestStatuses.has(response.status)) outcomes.push(false);
+      } catch {
+        outcomes.push(false);
+      }
+      if (this.isClosed) return;
+    }
+    if (this.isClosed) return;
+    if (navigation !== this.navigation) {
+      this.requesting = false;
+      this.emitStep(this.step, this.loading, this.state.items);
+      return;
+    }
+    const accepted = outcomes.length > 0 && outcomes.every(Boolean);
+    this.section = VideoSectionSelectionType.savedVideo;
+    this.step = 3;
+    const range =
+      this.rangeStart && this.rangeEnd
+        ? { start: isoTimestampMillis(this.rangeStart), end: isoTimestampMillis(this.rangeEnd) }
+        : {};
+    await this.loadVideos({ ...range, requestSubmitted: true, requestError: !accepted });
   }
 
   /**
@@ -471,7 +558,11 @@ export class VideosController extends StateController<VideosState> {
       if (generation !== this.loadGeneration) return;
       this.requesting = false;
       this.loading = false;
-      this.emitStep(this.step, false, []);
+      // The outcome of a request stays on screen even when the list itself could not be loaded.
+      this.emitStep(this.step, false, [], {
+        requestSubmitted: options.requestSubmitted ?? false,
+        requestError: options.requestError ?? false,
+      });
     }
   }
 
@@ -741,6 +832,7 @@ export class VideosController extends StateController<VideosState> {
 
   /** Sets the step and publishes it with the entries that step shows. */
   jumpToStep(step: number): void {
+    this.navigation += 1;
     this.step = step;
     let items: readonly unknown[] = [];
     if (step === 2) items = this.requestVehicles;
@@ -752,6 +844,7 @@ export class VideosController extends StateController<VideosState> {
 
   /** One step back in the open section; true when the page itself should close (back on the home). */
   goBack(): boolean {
+    this.navigation += 1;
     const step = this.step;
     const section = this.section;
     const back = (to: number, items: readonly unknown[], loading = this.loading) => {

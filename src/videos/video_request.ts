@@ -177,7 +177,20 @@ export interface VideoJourneyOperations {
   ) => Promise<HttpResponse>;
   /** Throws on an entry that is not a day. */
   readonly parseJourneyDay: (json: unknown) => VideoJourneyDay;
+  /**
+   * The telemetry of one journey, asked for by its driver (`byDriver`) or its vehicle; never rejects (408 with
+   * "{}" on a failure). A source without it answers every telemetry request with that failure.
+   */
+  readonly fetchJourneyTelemetry?: (
+    user: UserProfile,
+    ownerId: string,
+    byDriver: boolean,
+    startUtc: string,
+    endUtc: string,
+  ) => Promise<HttpResponse>;
 }
+
+const failedCall = (): Promise<HttpResponse> => Promise.resolve({ status: 408, body: '{}', headers: {} });
 
 /**
  * The journeys the video requests read (a vehicle's days and trips). The trips feature's client is handed in
@@ -186,10 +199,12 @@ export interface VideoJourneyOperations {
 export class VideoJourneySource implements VideoJourneyOperations {
   readonly fetchIndividualJourneys: VideoJourneyOperations['fetchIndividualJourneys'];
   readonly parseJourneyDay: VideoJourneyOperations['parseJourneyDay'];
+  readonly fetchJourneyTelemetry: NonNullable<VideoJourneyOperations['fetchJourneyTelemetry']>;
 
   constructor(operations: VideoJourneyOperations) {
     this.fetchIndividualJourneys = operations.fetchIndividualJourneys;
     this.parseJourneyDay = operations.parseJourneyDay;
+    this.fetchJourneyTelemetry = operations.fetchJourneyTelemetry ?? failedCall;
   }
 
   /** A source with no journeys server (tests, a page opened on its own): every load fails. */

@@ -12,7 +12,12 @@ import {
   type ViewContext,
 } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
+import { defaultMarkerBitmap, MapViewEnum, storedMapView } from '../core/map_shapes';
+import { MapViewTypeStore } from '../core/map_view_type_store';
 import { PlatformServices } from '../core/platform_services';
+import { RouteMapViews } from '../core/position_map';
+import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { UserProfile } from '../sign_in/session/user_profile';
 import { useControllerState } from '../core/state_controller';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -24,6 +29,8 @@ import { SavedVideosHost } from './saved_videos_page';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
 import { VideoJourneySource, type VideoJourney } from './video_request';
+import { VideoPlaybackStep } from './video_playback_step';
+import { VideoTripPlaybackController } from './video_trip_playback';
 import { VideoDateRangeStep, type RefusedRange } from './video_date_step';
 import { logTripChosen, VideoJourneyListStep } from './video_journey_list';
 import { VideoDownloadController } from './video_download';
@@ -33,6 +40,12 @@ import { VideoSectionSelectionType, VideosState } from './videos_state';
 import styles from './videos_page.module.css';
 
 type Translate = ReturnType<typeof useT>;
+
+/** The playback step's title: the driver of a driver's journey, else the vehicle; `notSet` before one is open. */
+export function journeyLabel(journey: VideoJourney | null, notSet: string): string {
+  if (!journey) return notSet;
+  return journey.driverId !== '' ? journey.driverName : journey.vehicleRegistration;
+}
 
 /** The header title of each step of the open section. */
 export function videoStepTitles(t: Translate, section: VideoSectionSelectionType, notSet: string): string[] {
@@ -188,6 +201,10 @@ export function VideosPage({
       closeWithTree: true,
       lazy: false,
     }),
+    controllerEntry(VideoTripPlaybackController, (context) => createTripPlayback(context), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -202,6 +219,42 @@ export function videosRouteArguments(route: CurrentRoute | undefined): { liveStr
   if (typeof given !== 'object' || given === null) return {};
   const id = (given as Record<string, unknown>).liveStreamServiceId;
   return typeof id === 'string' && id !== '' ? { liveStreamServiceId: id } : {};
+}
+
+/** The page's trip playback: the journeys' telemetry, the platform clock and the route map's images. */
+function createTripPlayback(context: ViewContext): VideoTripPlaybackController {
+  const platform = context.lookup(PlatformServices);
+  const maps = context.tryLookup(RouteMapViews);
+  return new VideoTripPlaybackController(context.tryLookup(VideoJourneySource) ?? VideoJourneySource.none(), {
+    clock: platform.clock,
+    session: () => {
+      const store = context.tryLookup(SessionStore);
+      const user = store ? currentUser(store) : undefined;
+      return user instanceof UserProfile ? user : null;
+    },
+    markerIcon: (asset) => (maps ? maps.smallMarkerIcon(asset) : Promise.resolve(defaultMarkerBitmap)),
+  });
+}
+
+/** The map view over the trip playback: the stored choice once it is read, saved when the user changes it. */
+function usePlaybackMapView(): [MapViewEnum, (view: MapViewEnum) => void] {
+  const platform = useLookup(PlatformServices);
+  const [view, setView] = useState<MapViewEnum>(MapViewEnum.defaultView);
+  useEffect(() => {
+    let shown = true;
+    const store = MapViewTypeStore.instance();
+    void store.init(platform.preferences).then(() => {
+      if (shown) setView(store.load());
+    });
+    return () => {
+      shown = false;
+    };
+  }, [platform]);
+  const change = (next: MapViewEnum) => {
+    setView(next);
+    void MapViewTypeStore.instance().save(storedMapView(next));
+  };
+  return [view, change];
 }
 
 export function VideosRoute(_props: FeaturePageProps) {
@@ -234,6 +287,10 @@ function VideosFlow({
   const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(VideosController);
+  const playback = useLookup(VideoTripPlaybackController);
+  const playbackState = useControllerState(playback);
+  const clock = useLookup(PlatformServices).clock;
+  const [mapView, changeMapView] = usePlaybackMapView();
   const route = useOptionalLookup(CurrentRoute);
   const state = useControllerState(controller);
   const homeLogged = useRef(false);
@@ -255,6 +312,14 @@ function VideosFlow({
 
   const back = () => {
     logVideoBackClick(context, controller, step);
+    if (step === 5 && playbackState.playing) {
+      // The playback stops first; the step changes once the marker has come to rest.
+      playback.setPlaying(false);
+      clock.setTimeout(() => {
+        if (!controller.isClosed && controller.currentStep === 5) controller.goBack();
+      }, 500);
+      return;
+    }
     if (controller.goBack()) route?.close(true);
   };
   const viewerBack = () => {
@@ -278,6 +343,7 @@ function VideosFlow({
   const chooseTrip = (journey: VideoJourney) => {
     logTripChosen(context, controller, journey);
     controller.showTripPlayback();
+    playback.openJourney(journey);
     onPlaybackOpened?.(journey);
   };
 
@@ -299,6 +365,8 @@ function VideosFlow({
     body = <VideoDateRangeStep source="request_video" onRefused={refuseRange} />;
   else if (step === 4 && section === S.requestVideo)
     body = <VideoJourneyListStep onTripChosen={chooseTrip} />;
+  else if (step === 5 && section === S.requestVideo)
+    body = <VideoPlaybackStep mapViewType={mapView} onMapTypeChanged={changeMapView} />;
   else if (step === 3 && (section === S.savedVideo || section === S.newVideos))
     body = state.isLoading ? (
       <div className={styles.centred}>
@@ -337,7 +405,7 @@ function VideosFlow({
   } else if (step <= 3) body = <span />;
   else body = <div className={styles.centred}>{`Step ${step}`}</div>;
 
-  const titles = videoStepTitles(t, section, label('notSet'));
+  const titles = videoStepTitles(t, section, journeyLabel(playbackState.journey, label('notSet')));
   const chevron = step >= 3 && (state.section === S.requestVideo || state.section === S.none);
   return (
     <div className={styles.page} data-testid="videos-page" data-step={step} data-section={section.name}>

@@ -11,6 +11,10 @@ export function tripJourneySource(baseUrl: string): VideoJourneySource {
   return new VideoJourneySource({
     fetchIndividualJourneys: (user, request) => api.fetchIndividualJourneys(tripSessionOf(user), request),
     parseJourneyDay,
+    fetchJourneyTelemetry: (user, ownerId, byDriver, startUtc, endUtc) =>
+      api
+        .fetchJourneyTelemetry(tripSessionOf(user), ownerId, byDriver, startUtc, endUtc)
+        .catch(() => fallbackResponse()),
   });
 }
 

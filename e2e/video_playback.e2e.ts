@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StandIn } from './fixtures';
+import { VideosPage } from './pages/videos_page';
+
+const SUBMIT = '/vapi/v2/telematics/requestvideos/submit/';
+const TELEMETRY = '/api/v4/mobile/tolmera/reports/historical/telemetry_data/';
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly status: number;
+  readonly details?: { readonly channel?: number; readonly serviceId?: string; readonly startTime?: string };
+}
+
+async function submits(standIn: StandIn): Promise<LoggedRequest[]> {
+  return (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
+    (request) => request.path === SUBMIT && request.method === 'POST',
+  );
+}
+
+/** Videos → Request Video → the vehicle → Previous 7 days → View Trip of the first journey. */
+async function openTrip(page: Page, registration: string): Promise<VideosPage> {
+  const videos = await VideosPage.open(page);
+  await videos.tile('Request Video').click();
+  await videos.root.getByText(registration, { exact: true }).click();
+  await videos.root.getByRole('button', { name: 'Next' }).click();
+  await videos.tile('Previous 7 days').click();
+  await videos.root.getByText('View Trip').first().click();
+  await expect(videos.root).toHaveAttribute('data-step', '5');
+  return videos;
+}
+
+const playback = (page: Page) => page.getByTestId('video-trip-playback');
+
+function markerIds(page: Page): Promise<string[]> {
+  return playback(page)
+    .locator('.leaflet-marker-icon')
+    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('data-marker-id') ?? ''));
+}
+
+const vehicleStyle = async (page: Page) =>
+  (await playback(page).locator('[data-marker-id="moving"]').getAttribute('style')) ?? '';
+
+test.describe('the trip playback of a video request', () => {
+  test('draws the route and its markers and plays the trip', async ({ page }) => {
+    const videos = await openTrip(page, 'XAB 123');
+    await expect.poll(() => markerIds(page)).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
+    await expect(playback(page).locator('.leaflet-overlay-pane path[stroke="#0591e5"]')).toHaveCount(1);
+    // The driving events of the trip have markers of their own.
+    expect((await markerIds(page)).length).toBeGreaterThan(3);
+    await expect(page.getByTestId('trip-summary')).toContainText('mi');
+    const parked = await vehicleStyle(page);
+    await page.getByRole('button', { name: 'Trip Playback' }).click();
+    const slider = page.getByTestId('playback-slider');
+    await expect(slider).toHaveValue('0');
+    await page.getByTestId('playback-play').click();
+    await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(1);
+    await expect.poll(() => vehicleStyle(page)).not.toEqual(parked);
+    await expect(page.getByTestId('playback-point')).toContainText('Video Start:');
+    await page.getByTestId('playback-play').click();
+    const stopped = await slider.inputValue();
+    await page.waitForTimeout(400);
+    await expect(slider).toHaveValue(stopped);
+    // Back while playing stops the playback first, then goes back to the journeys.
+    await page.getByTestId('playback-play').click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('playback-play')).toHaveAccessibleName(/play/i);
+    await expect(videos.root).toHaveAttribute('data-step', '4');
+  });
+
+  test('two cameras: Submit asks both, one request each, and says so', async ({ page, standIn }) => {
+    const videos = await openTrip(page, 'XAB 123');
+    await page.getByRole('button', { name: 'Trip Playback' }).click();
+    await playback(page).getByRole('button', { name: 'Request Video' }).click();
+    const choice = page.getByTestId('camera-choice');
+    await expect(choice.getByRole('checkbox', { name: /Camera 1/ })).toHaveAttribute('aria-checked', 'true');
+    await expect(choice.getByRole('checkbox', { name: /Camera 2/ })).toHaveAttribute('aria-checked', 'true');
+    await choice.getByRole('button', { name: 'Submit' }).click();
+    await expect(videos.banner('Video Request Submitted')).toBeVisible();
+    const sent = await submits(standIn);
+    expect(sent.map((request) => [request.details?.channel, request.status])).toEqual([
+      [1, 201],
+      [2, 201],
+    ]);
+    expect(sent[0]?.details?.startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  test('a refused request shows the error on the videos list', async ({ page, standIn }) => {
+    const videos = await openTrip(page, 'YR19 ZPD');
+    await standIn.fail({ path: SUBMIT, status: 404 });
+    await page.getByRole('button', { name: 'Trip Playback' }).click();
+    // One camera: the request goes at once, without the choice.
+    await playback(page).getByRole('button', { name: 'Request Video' }).click();
+    await expect(videos.banner('Video Request Error')).toBeVisible();
+    expect((await submits(standIn)).map((request) => request.status)).toEqual([404]);
+  });
+
+  test('a failed telemetry load ends the spinner and can be tried again', async ({ page, standIn }) => {
+    await standIn.fail({ path: TELEMETRY, status: 503 });
+    await openTrip(page, 'XAB 123');
+    const alert = playback(page).getByRole('alert');
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect.poll(() => markerIds(page)).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
+  });
+});

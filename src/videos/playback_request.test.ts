@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../core/lat_lng';
+import { valueEntry } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { makeFakePlatform } from '../core/testing/fake_platform';
+import { settle } from '../platform/testing/manual_timers';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
+import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
+import { VideosController } from './video_controllers';
+import { requestFromCameras, requestFromPlayback } from './video_playback_step';
+import { VideoJourneySource } from './video_request';
+import { VideoSectionSelectionType, VideosState } from './videos_state';
+
+const BASE = 'https://api.qorvin.test';
+const SAVED = `${BASE}/vapi/v2/telematics/requestvideos/savedvideos/`;
+const SUBMIT = `${BASE}/vapi/v2/telematics/requestvideos/submit/`;
+const DEVICES = `${BASE}/vapi/v2/telematics/requestvideos/getdevices/`;
+
+// S1 has two cameras, S2 one.
+const vehicles = JSON.stringify({
+  success: true,
+  services: [
+    { serviceId: 'S1', name: 'Van', channels: 2 },
+    { serviceId: 'S2', name: 'Car', channels: '1' },
+  ],
+});
+
+const moment = {
+  location: '1 High St & Co',
+  startTime: new Date(Date.UTC(2026, 2, 5, 7, 0, 30)),
+  position: new LatLng(53.1, -1.5),
+};
+
+async function setUp(submitStatuses: number[] = [201]) {
+  const platform = makeFakePlatform();
+  const store = new SessionStore();
+  store.user = new SessionUser(
+    { id: 50533, telematics_customer_id: '880533' },
+    { userId: '318842', token: 'tok-1' },
+  );
+  const context = captureContext([
+    ...kitEntries(),
+    valueEntry(PlatformServices, platform),
+    valueEntry(SessionStore, store),
+  ]);
+  platform.http.on('GET', (url) => url.href.startsWith(DEVICES), { status: 200, body: vehicles });
+  platform.http.on('POST', (url) => url.href === SAVED, { status: 200, body: '{"data": []}' });
+  let call = 0;
+  platform.http.on(
+    'POST',
+    (url) => url.href === SUBMIT,
+    () => ({ status: submitStatuses[Math.min(call++, submitStatuses.length - 1)] ?? 500, body: '{}' }),
+  );
+  const controller = new VideosController(
+    new VideosState(),
+    new VideoRequestApiClient(BASE),
+    VideoJourneySource.none(),
+    new LivestreamApiClient(BASE),
+  );
+  await controller.openSection(VideoSectionSelectionType.requestVideo, context);
+  controller.showTripPlayback();
+  const submitted = () =>
+    platform.http.requests
+      .filter((request) => request.url === SUBMIT)
+      .map((request) => JSON.parse(request.body as string) as Record<string, unknown>);
+  return { platform, context, controller, submitted };
+}
+
+describe('requesting a video from the playback', () => {
+  it('submits at once with camera 1 for a one-camera vehicle, whatever was chosen before', async () => {
+    const { controller, context, submitted } = await setUp();
+    controller.selectedChannels = [2];
+    await requestFromPlayback(context, controller, { serviceId: 'S2', ...moment }, 'S2');
+    expect(submitted().map((body) => body.channel)).toEqual([1]);
+  });
+
+  it('shows the camera choice first for two cameras, and a second request while it is shown submits both', async () => {
+    const { controller, context, submitted } = await setUp();
+    await requestFromPlayback(context, controller, { serviceId: 'S1', ...moment }, 'S1');
+    expect(submitted()).toEqual([]);
+    expect(controller.state.cameraChoiceOpen).toBe(true);
+    expect(controller.selectedChannels).toEqual([1, 2]);
+    await requestFromPlayback(context, controller, { serviceId: 'S1', ...moment }, 'S1');
+    const bodies = submitted();
+    expect(bodies.map((body) => body.channel)).toEqual([1, 2]);
+    for (const body of bodies)
+      expect(body).toEqual({
+        serviceId: 'S1',
+        location: '1 High St & Co',
+        startTime: '2026-03-05 07:00:30.000Z',
+        latitude: 53.1,
+        longitude: -1.5,
+        redirectFrom: 'tripHistory',
+        customer: '50533',
+        channel: body.channel,
+        duration: 60,
+      });
+  });
+
+  it('sends only the cameras left ticked, in the order they were chosen', async () => {
+    const { controller, context, submitted } = await setUp();
+    controller.showCameraChoice(true);
+    controller.setCameraSelected(1, false);
+    expect(controller.state.cameraChoiceOpen).toBe(true);
+    controller.setCameraSelected(1, true);
+    controller.setCameraSelected(2, true);
+    expect(controller.selectedChannels).toEqual([2, 1]);
+    controller.showCameraChoice(false);
+    expect(controller.selectedChannels).toEqual([2, 1]);
+    await requestFromCameras(context, controller, { serviceId: 'S1', ...moment });
+    expect(submitted().map((body) => body.channel)).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['every camera accepted', [200, 201], false],
+    ['one camera not found', [201, 404], true],
+    ['no camera gave an outcome', [202, 202], true],
+    ['a server error', [500, 201], true],
+  ])('shows the outcome on the videos list: %s', async (_name, statuses, error) => {
+    const { controller, context } = await setUp(statuses);
+    controller.showCameraChoice(true);
+    await requestFromCameras(context, controller, { serviceId: 'S1', ...moment });
+    await settle();
+    expect(controller.state).toMatchObject({
+      step: 3,
+      section: VideoSectionSelectionType.newVideos,
+      requestSubmitted: true,
+      requestError: error,
+      isSubmittingRequest: false,
+      isLoading: false,
+    });
+  });
+
+  it('marks the request as being sent, and clears that when the videos list cannot be loaded', async () => {
+    const { controller, context, platform } = await setUp([201]);
+    platform.http.on('POST', (url) => url.href === SAVED, { status: 200, body: 'not json' });
+    const sending = requestFromPlayback(context, controller, { serviceId: 'S2', ...moment }, 'S2');
+    expect(controller.state.isSubmittingRequest).toBe(true);
+    await sending;
+    await settle();
+    expect(controller.state).toMatchObject({ isSubmittingRequest: false, requestSubmitted: true });
+  });
+
+  it('stays where the user went when the answers come after Back', async () => {
+    const { controller, context, platform } = await setUp([201]);
+    const sending = requestFromPlayback(context, controller, { serviceId: 'S2', ...moment }, 'S2');
+    controller.goBack();
+    await sending;
+    await settle();
+    expect(controller.state).toMatchObject({ step: 4, isSubmittingRequest: false, requestSubmitted: false });
+    expect(platform.http.requests.some((request) => request.url === SAVED)).toBe(false);
+  });
+
+  it('counts cameras by the request vehicle list', async () => {
+    const { controller } = await setUp();
+    expect(['S1', 'S2', 'unknown'].map((id) => controller.cameraCountOfVehicle(id))).toEqual([2, 1, 1]);
+  });
+});

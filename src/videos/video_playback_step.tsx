@@ -1,0 +1,140 @@
+import { useEffect } from 'react';
+import { logAnalyticsEvent } from '../core/analytics';
+import type { LatLng } from '../core/lat_lng';
+import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import type { MapViewEnum } from '../core/map_shapes';
+import { distanceUnitText } from '../core/report_query';
+import { useControllerState } from '../core/state_controller';
+import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { UserProfile } from '../sign_in/session/user_profile';
+import { VideosController } from './video_controllers';
+import { VideoTripPlaybackController } from './video_trip_playback';
+import { VideoTripPlaybackView } from './video_trip_playback_view';
+
+type RequestStep = 'request_from_playback' | 'select_camera';
+
+function logVideoRequest(
+  context: ViewContext,
+  controller: VideosController,
+  serviceId: string,
+  step: RequestStep,
+) {
+  logAnalyticsEvent(context, 'video_request', {
+    feature: 'videos',
+    sub_feature: 'request_video',
+    screen: 'trip_playback',
+    device_id: serviceId,
+    source: 'side_panel',
+    step,
+    flow_instance_id: controller.flowInstanceId,
+  });
+}
+
+/**
+ * "Request Video" of the playback panel: a vehicle with fewer than two cameras (or a second press while the
+ * camera choice is shown) submits at once; otherwise the camera choice opens with cameras 1 and 2 chosen.
+ */
+export function requestFromPlayback(
+  context: ViewContext,
+  controller: VideosController,
+  values: { serviceId: string; location: string; startTime: Date; position: LatLng },
+  journeyServiceId: string,
+): Promise<void> {
+  logVideoRequest(context, controller, values.serviceId, 'request_from_playback');
+  if (controller.cameraCountOfVehicle(journeyServiceId) < 2 || controller.state.cameraChoiceOpen)
+    return controller.requestVideosFromPlayback(
+      values.serviceId,
+      values.location,
+      values.startTime,
+      values.position,
+    );
+  controller.showCameraChoice(true);
+  return Promise.resolve();
+}
+
+/** The camera choice's Submit. */
+export function requestFromCameras(
+  context: ViewContext,
+  controller: VideosController,
+  values: { serviceId: string; location: string; startTime: Date; position: LatLng },
+): Promise<void> {
+  logVideoRequest(context, controller, values.serviceId, 'select_camera');
+  return controller.requestVideosFromPlayback(
+    values.serviceId,
+    values.location,
+    values.startTime,
+    values.position,
+  );
+}
+
+function distanceUnitOf(context: ViewContext): number {
+  const store = context.tryLookup(SessionStore);
+  const user = store ? currentUser(store) : undefined;
+  return user instanceof UserProfile ? user.distanceUnit : 1;
+}
+
+/** Step 5 of the request flow: the playback of the chosen journey, rebuilt on both controllers' states. */
+export function VideoPlaybackStep({
+  mapViewType,
+  onMapTypeChanged,
+}: {
+  mapViewType: MapViewEnum;
+  onMapTypeChanged: (view: MapViewEnum) => void;
+}) {
+  const context = useViewContext();
+  const videos = useLookup(VideosController);
+  const playback = useLookup(VideoTripPlaybackController);
+  const state = useControllerState(playback);
+  const videosState = useControllerState(videos);
+  const serviceId = state.journey?.serviceId ?? '';
+  const run = (work: Promise<void>) => void work.catch(() => undefined);
+  // Leaving the step ends the playback: its pending step and any telemetry still on its way are dropped.
+  useEffect(() => () => playback.leave(), [playback]);
+  return (
+    <VideoTripPlaybackView
+      markers={state.markers}
+      route={state.route}
+      fullScreen={state.fullScreen}
+      showEvents={state.showEvents}
+      loading={state.loading}
+      requesting={videosState.isSubmittingRequest}
+      panelVisible={state.panelVisible}
+      cameraChoiceOpen={videosState.cameraChoiceOpen}
+      selectedCameras={videos.selectedChannels}
+      journey={state.journey}
+      position={state.position}
+      cameraCount={videos.cameraCountOfVehicle(serviceId)}
+      points={state.points}
+      playing={state.playing}
+      mapViewType={mapViewType}
+      loadFailed={state.loadFailed}
+      distanceUnitText={distanceUnitText(distanceUnitOf(context))}
+      onMapTypeChanged={onMapTypeChanged}
+      onMapCreated={(map) => run(playback.loadTrip(map))}
+      onPanelVisibleChanged={(visible) => {
+        logAnalyticsEvent(context, 'trip_playback', {
+          feature: 'videos',
+          sub_feature: 'request_video',
+          screen: 'trip_playback',
+          device_id: serviceId,
+          step: 'start',
+          flow_instance_id: videos.flowInstanceId,
+        });
+        playback.setPanelVisible(visible);
+      }}
+      onCameraChoiceChanged={(open) => videos.showCameraChoice(open)}
+      onCameraToggled={(camera, selected) => videos.setCameraSelected(camera, selected)}
+      onShowEventsChanged={(show) => playback.setShowEvents(show)}
+      onPlayChanged={(playing) => playback.setPlaying(playing)}
+      onSeek={(index) => playback.seekTo(index)}
+      onFullScreenToggled={(current) => playback.toggleFullScreen(current)}
+      onRequestFromPlayback={(id, location, startTime, position) =>
+        run(requestFromPlayback(context, videos, { serviceId: id, location, startTime, position }, serviceId))
+      }
+      onRequestFromCameras={(id, location, startTime, position) =>
+        run(requestFromCameras(context, videos, { serviceId: id, location, startTime, position }))
+      }
+      onRetry={() => run(playback.retryLoad())}
+    />
+  );
+}

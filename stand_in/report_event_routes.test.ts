@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_USER_ID } from './sample_data';
-import { createStandIn, type StandIn } from './server';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from './server';
+import { signedInStandIn } from './testing/signed_in_stand_in';
 
 let standIn: StandIn;
 let token: string;
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, distDir: 'no-such-dist' });
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__stand_in/reset`, { method: 'POST', body: '{}' });
-  token = standIn.state.openSession({ userId: String(SAMPLE_USER_ID) });
+signedInStandIn((started, session) => {
+  standIn = started;
+  token = session;
 });
 
 async function post(path: string, form: string): Promise<{ status: number; json: Record<string, unknown> }> {

@@ -1,11 +1,7 @@
 import { VideoJourneySource } from './video_request';
-import { valueEntry } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
+import { signedInContext } from './testing/signed_in_context';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
 import { VideoDownloadController } from './video_download';
@@ -27,17 +23,7 @@ const clip = (serviceId: string, requestedTime: number, channel: number) => ({
 
 function setUp(answer: unknown = []) {
   const timers = new ManualTimers();
-  const platform = makeFakePlatform({ clock: timers });
-  const store = new SessionStore();
-  store.user = new SessionUser(
-    { id: 50533, telematics_customer_id: '880533' },
-    { userId: '318842', token: 'tok-1' },
-  );
-  const context = captureContext([
-    ...kitEntries(),
-    valueEntry(PlatformServices, platform),
-    valueEntry(SessionStore, store),
-  ]);
+  const { platform, context } = signedInContext(makeFakePlatform({ clock: timers }));
   platform.http.on('POST', (url) => url.href === LIST, {
     status: 200,
     body: JSON.stringify({ data: answer }),

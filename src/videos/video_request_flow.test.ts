@@ -1,12 +1,7 @@
 import { LatLng } from '../core/lat_lng';
-import { valueEntry } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
-import { makeFakePlatform } from '../core/testing/fake_platform';
 import { settle } from '../platform/testing/manual_timers';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
+import { signedInContext } from './testing/signed_in_context';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController } from './video_controllers';
 import {
@@ -44,17 +39,7 @@ function fakeDay(json: unknown): VideoJourneyDay {
 }
 
 function setUp(journeysAnswer: { status: number; body: string } = { status: 200, body: '{}' }) {
-  const platform = makeFakePlatform();
-  const store = new SessionStore();
-  store.user = new SessionUser(
-    { id: 50533, telematics_customer_id: '880533' },
-    { userId: '318842', token: 'tok-1' },
-  );
-  const context = captureContext([
-    ...kitEntries(),
-    valueEntry(PlatformServices, platform),
-    valueEntry(SessionStore, store),
-  ]);
+  const { platform, context } = signedInContext();
   const asked: VideoJourneysRequest[] = [];
   const source = new VideoJourneySource({
     fetchIndividualJourneys: (_user, request) => {

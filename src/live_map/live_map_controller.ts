@@ -407,10 +407,10 @@ export class LiveMapController extends StateController<LiveMapState> {
     return devices;
   }
 
-  /** Loaded units that have not reported a GPS status yet (private units left out); kept like the visible ones. */
+  /** Loaded units that have not reported a GPS status yet (private units left out); kept until a page or the mode changes. */
   devicesAwaitingGps(): readonly LiveDevice[] {
     const from = this.loadedDevices;
-    const key = [from, from.length, this.devicesById.revision, this.mode];
+    const key = [from, from.length, this.mode];
     const cached = this.awaitingGpsCache;
     if (cached && sameKeys(cached.key, key)) return cached.devices;
     const devices = devicesAwaitingGpsOf(from, this.mode);

@@ -3,7 +3,6 @@ import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import { useLookup, useViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
-import { useControllerState } from '../core/state_controller';
 import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { FocusNode } from '../ui_kit/focus_node';
@@ -62,7 +61,6 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
   const controller = useLookup(LiveMapController);
-  const state = useControllerState(controller);
   const [search] = useState(() => new TextFieldController());
   const [focus] = useState(() => new FocusNode());
   const [query, setQuery] = useState('');
@@ -131,8 +129,9 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
   };
   const carrierOf = (tag: TagPin): LiveDevice | undefined => {
     if (tag.owner !== null && tag.owner !== '')
-      return state.devices.find((device) => device.serviceId === tag.owner);
-    if (tag.mac !== '') return state.devices.find((device) => device.beacons.some((b) => b.mac === tag.mac));
+      return controller.state.devices.find((device) => device.serviceId === tag.owner);
+    if (tag.mac !== '')
+      return controller.state.devices.find((device) => device.beacons.some((b) => b.mac === tag.mac));
     return undefined;
   };
   const tapTag = async (tag: TagPin) => {

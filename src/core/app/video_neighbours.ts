@@ -1,9 +1,8 @@
-import { GeocodeApi } from '../../live_map/live_map_geocoder';
+import { reverseGeocodeEvent } from '../../reports/driver_performance_deps';
 import { parseJourneyDay } from '../../trips/journey_records';
 import { JourneysApi, tripSessionOf } from '../../trips/trip_apis';
 import { VideoAddressSource, VideoJourneySource } from '../../videos/video_request';
-import { debugLog } from '../debug_log';
-import { fallbackResponse, httpPostSafe } from '../rest_helpers';
+import { fallbackResponse } from '../rest_helpers';
 
 /** The trips feature's journeys as the video requests read them, on the base URL. */
 export function tripJourneySource(baseUrl: string): VideoJourneySource {
@@ -21,11 +20,6 @@ export function tripJourneySource(baseUrl: string): VideoJourneySource {
 /** The live map's reverse geocoder as the live-stream request reads it, on the base URL. */
 export function liveMapAddressSource(baseUrl: string): VideoAddressSource {
   return new VideoAddressSource((position, user, customerId) =>
-    new GeocodeApi(position, user, customerId, baseUrl, {
-      postJson: (url, body, headers) => httpPostSafe(url, body, headers),
-      debug: debugLog,
-    })
-      .reverseGeocode()
-      .catch(() => fallbackResponse()),
+    reverseGeocodeEvent(position, user, customerId, baseUrl).catch(() => fallbackResponse()),
   );
 }

@@ -5,8 +5,8 @@
 //   3 ui_kit          src/ui_kit/**
 //   4 shared models   src/sign_in/session/**, src/core/live_data/**, src/core/location/**
 //   5 features        src/{sign_in,account,live_map,trips,reports,videos,devices,alerts,invoices}/**
-//   6 shell           src/core/shell/**
-//   7 app             src/core/app/**, src/main.tsx, src/browser_container.ts, src/service_worker.ts
+//   6 shell           src/shell/**
+//   7 app             src/app/**, src/main.tsx, src/browser_container.ts, src/service_worker.ts
 // Test code (tests, testing/ folders, test support, fakes) and the development kit page may import anything,
 // but product code never imports them, and nothing at all imports in a circle. Feature folders are checked
 // for circles between folders by .dependency-cruiser.features.cjs.
@@ -78,8 +78,8 @@ module.exports = {
       'ui-kit-imports-above',
       layer.uiKit,
       [layer.platform, layer.coreRoot, layer.uiKit],
-      'The kit never imports features, sign_in/session, core/live_data, core/location, core/shell or ' +
-        'core/app; it reaches the shell only through the slots it is given.',
+      'The kit never imports features, sign_in/session, core/live_data, core/location, shell or ' +
+        'app; it reaches the shell only through the slots it is given.',
     ),
     onlyDown(
       'shared-models-import-above',
@@ -92,7 +92,7 @@ module.exports = {
       'feature-imports-above',
       layer.features,
       [layer.platform, layer.coreRoot, layer.uiKit, layer.shared, layer.features],
-      'Features never import core/shell, core/app or the entry files: a failure that must reach a higher ' +
+      'Features never import shell, app or the entry files: a failure that must reach a higher ' +
         'layer goes through an interface found in the lookup tree.',
       anyOf(layer.shared, notProduct),
     ),

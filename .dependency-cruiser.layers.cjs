@@ -29,10 +29,10 @@ const layer = {
   platform: '^src/platform/',
   coreRoot: '^src/core/[^/]+$|^src/translations/',
   uiKit: '^src/ui_kit/',
-  shared: '^src/(?:sign_in/session|core/live_data|core/location)/',
+  shared: '^src/(?:sign_in/session|core/live_data|core/location|maps|report_wizard)/',
   features: `^src/${feature}/`,
-  shell: '^src/core/shell/',
-  app: '^src/core/app/|^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts)$',
+  shell: '^src/shell/',
+  app: '^src/app/|^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts)$',
 };
 const anyOf = (...patterns) => patterns.join('|');
 

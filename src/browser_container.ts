@@ -2,8 +2,8 @@ import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from './core/
 import { readAppSettings } from './core/app_settings';
 import { debugLog } from './core/debug_log';
 import { PlatformServices } from './core/platform_services';
-import { buildServiceContainer, type ServiceContainer } from './core/app/service_container';
-import { lazyShellTilePair } from './core/app/shell_slot_bindings';
+import { buildServiceContainer, type ServiceContainer } from './app/service_container';
+import { lazyShellTilePair } from './app/shell_slot_bindings';
 import { BrowserAnalytics } from './platform/analytics/browser_analytics';
 import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';

@@ -1,5 +1,5 @@
 import './ui_kit/fonts';
-import { startApp } from './core/app/app_root';
+import { startApp } from './app/app_root';
 import { buildBrowserContainer } from './browser_container';
 
 /** The program entry: builds the container over the browser's platform layers and starts the app. */

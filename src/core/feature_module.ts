@@ -29,7 +29,7 @@ export interface SignedOutScreenProps {
 /**
  * One feature, as the app composes it: its lookup entries, its pages by route name (each loads its code on
  * first use), and the few places where it takes part in the shell's work. The shell knows features only
- * through these descriptors, so adding a feature touches its own folder and the list in `core/app/`.
+ * through these descriptors, so adding a feature touches its own folder and the list in `app/`.
  */
 export interface FeatureModule {
   readonly name: string;

@@ -1,8 +1,8 @@
 import '../ui_kit/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRestartScope } from '../core/app/app_restart_scope';
-import { NavigationView } from '../core/app/navigation_view';
+import { AppRestartScope } from '../app/app_restart_scope';
+import { NavigationView } from '../app/navigation_view';
 import { buildBrowserContainer } from '../browser_container';
 import { KitPage } from './kit_page';
 

@@ -1,11 +1,11 @@
-import { buildShellTilePair } from '../core/shell/feature_tiles';
+import { buildShellTilePair } from '../shell/feature_tiles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../core/app_config';
 import { parseLocaleTag, resolveLocale } from '../core/app_locale';
-import { AppRestartScope } from '../core/app/app_restart_scope';
-import { AppRoot } from '../core/app/app_root';
+import { AppRestartScope } from '../app/app_restart_scope';
+import { AppRoot } from '../app/app_root';
 import { AppTranslations } from '../core/app_translations';
-import { buildServiceContainer } from '../core/app/service_container';
+import { buildServiceContainer } from '../app/service_container';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { KitStyleSource } from '../ui_kit/kit_style_source';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { AppConfig } from '../core/app_config';
-import { AppRestartScope, restartApp } from '../core/app/app_restart_scope';
+import { AppRestartScope, restartApp } from '../app/app_restart_scope';
 import { AppRestart } from '../core/session_failure';
 import { LookupScope, useViewContext, valueEntry, type ViewContext } from '../core/lookup';
 import { AnalyticsService } from '../core/analytics';

@@ -1,4 +1,4 @@
-import { buildShellTilePair } from '../../core/shell/feature_tiles';
+import { buildShellTilePair } from '../../shell/feature_tiles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { AppTranslations } from '../../core/app_translations';

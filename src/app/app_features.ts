@@ -1,0 +1,34 @@
+import type { FeatureModule } from '../core/feature_module';
+import { accountFeature } from '../account/account_feature';
+import { alertsFeature } from '../alerts/alerts_feature';
+import { devicesFeature } from '../devices/devices_feature';
+import { invoicesFeature } from '../invoices/invoices_feature';
+import { liveMapFeature } from '../live_map/live_map_feature';
+import { signInFeature } from '../sign_in/sign_in_feature';
+import { tripsFeature } from '../trips/trips_feature';
+import { createVideosFeature } from '../videos/videos_feature';
+import { reportsFeature } from '../reports/reports_feature';
+
+/**
+ * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
+ * its descriptor here and nothing else outside its own folder.
+ */
+export const appFeatures: readonly FeatureModule[] = [
+  alertsFeature,
+  accountFeature,
+  signInFeature,
+  tripsFeature,
+  // The videos read the trips feature's journeys and the live map's addresses, geocoder and markers; they meet
+  // here, not in each other's folders, and load with the videos section.
+  createVideosFeature(async () => {
+    const [{ tripJourneySource, liveMapAddressSource }, { dashcamMapSeams }] = await Promise.all([
+      import('./video_neighbours'),
+      import('./dashcam_map_seams'),
+    ]);
+    return { journeys: tripJourneySource, addresses: liveMapAddressSource, dashcamMap: dashcamMapSeams };
+  }),
+  liveMapFeature,
+  devicesFeature,
+  invoicesFeature,
+  reportsFeature,
+];

@@ -1,0 +1,65 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MainMenuOptions } from '../core/app_enums';
+import { useLookup, useViewContext } from '../core/lookup';
+import { FeatureRegistry } from '../core/feature_module';
+import { MaintenanceGate } from '../ui_kit/maintenance_gate';
+import { MapsKeySetup } from './maps_key_setup';
+import { SectionController, SectionState } from '../core/section_controller';
+import { useControllerState } from '../core/state_controller';
+import { isBlank } from '../core/text_utils';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { LoadingPage } from '../ui_kit/loading_page';
+
+// The shell and the home page load when someone has signed in, not with the sign-in screen.
+const LoggedInShell = lazy(async () => ({ default: (await import('./logged_in_shell')).LoggedInShell }));
+
+/** Follows the section state: the login screen while logged out, the logged-in shell once a customer is chosen. */
+function SectionGate() {
+  const controller = useLookup(SectionController);
+  const state = useControllerState(controller);
+  const store = useLookup(SessionStore);
+  const SignedOutScreen = useLookup(FeatureRegistry).signedOutScreen;
+  const [hideTabBar, setHideTabBar] = useState(true);
+  const [, rebuild] = useState(0);
+  const previous = useRef<SectionState>(state);
+
+  useEffect(() => {
+    if (previous.current.loggedIn && !state.loggedIn) setHideTabBar(true);
+    previous.current = state;
+  }, [state]);
+
+  if (state.loggedIn) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <LoggedInShell state={state} hideTabBar={hideTabBar} onHomeShown={() => setHideTabBar(false)} />
+      </Suspense>
+    );
+  }
+  const user = store.user;
+  const showCustomerSelection = user instanceof SessionUser && isBlank(user.customerId);
+  return (
+    <MaintenanceGate>
+      {SignedOutScreen ? (
+        <SignedOutScreen
+          onChanged={() => rebuild((n) => n + 1)}
+          showCustomerSelection={showCustomerSelection}
+        />
+      ) : null}
+    </MaintenanceGate>
+  );
+}
+
+export function AuthGate() {
+  useViewContext();
+  const gates = useLookup(FeatureRegistry).appGates;
+  // The features' gates wrap everything, the first-listed outermost.
+  return gates.reduceRight<ReactNode>(
+    (inner, Gate) => <Gate>{inner}</Gate>,
+    <MapsKeySetup>
+      <SectionGate />
+    </MapsKeySetup>,
+  );
+}
+
+export { MainMenuOptions };

@@ -1,0 +1,142 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { MainMenuOptions } from '../core/app_enums';
+import { useOptionalLookup, useViewContext } from '../core/lookup';
+import { PlatformServices, systemClock } from '../core/platform_services';
+import { QorvinComparePage } from './qorvin_compare_page';
+import { SessionStore } from '../sign_in/session/session_store';
+import { SessionUser } from '../sign_in/session/user_profile';
+import { UnreadCountsService } from '../core/unread_counts';
+import { appColor, AppColors } from '../ui_kit/app_colors';
+import { AppText } from '../ui_kit/app_text';
+import { Gap } from '../ui_kit/kit_primitives';
+import { FadeIn } from '../ui_kit/loading_view';
+import { CloseHeader } from '../ui_kit/message_boxes';
+import { MenuTileGrid, type MenuTileItem } from '../ui_kit/menu_tiles';
+import { SwipeToDismiss } from '../ui_kit/swipe_to_dismiss';
+import styles from './product_menus.module.css';
+
+/** The prepared item lists of the home page's menus (made once per home page). */
+export interface HomeMenus {
+  readonly top: readonly MenuTileItem[];
+  readonly fuel: readonly MenuTileItem[];
+  readonly telematics: readonly MenuTileItem[];
+  readonly telecoms: readonly MenuTileItem[];
+  readonly businessCard: readonly MenuTileItem[];
+  readonly ev: readonly MenuTileItem[];
+}
+
+export const emptyHomeMenus: HomeMenus = {
+  top: [],
+  fuel: [],
+  telematics: [],
+  telecoms: [],
+  businessCard: [],
+  ev: [],
+};
+
+/**
+ * The top menu's banner with the session user's maintenance text; nothing when there is none. Swiped away or
+ * closed, it runs `onDismissed`.
+ */
+export function MaintenanceBanner({ onDismissed }: { onDismissed: () => void }) {
+  const context = useViewContext();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let live = true;
+    const clock = context.tryLookup(PlatformServices)?.clock ?? systemClock;
+    const handle = clock.setTimeout(() => {
+      try {
+        const user = context.tryLookup(SessionStore)?.user;
+        const banner = user instanceof SessionUser ? user.maintenanceBannerData : '';
+        if (banner !== '' && live) setText(banner);
+      } catch {
+        if (live) setText('');
+      }
+    }, 0);
+    return () => {
+      live = false;
+      clock.clearTimeout(handle);
+    };
+  }, [context]);
+  if (text === '') return null;
+  const dismiss = () => {
+    setText('');
+    onDismissed();
+  };
+  const fill = appColor(AppColors.tileColor, context).toCss();
+  return (
+    <SwipeToDismiss onDismissed={dismiss}>
+      <div
+        className={styles.banner}
+        data-testid="maintenance-banner"
+        role="status"
+        style={{ backgroundColor: fill, borderColor: fill }}
+      >
+        <CloseHeader style="light" onClose={dismiss} />
+        <div className={styles.bannerText}>
+          <AppText
+            text={text}
+            colour={appColor(AppColors.whiteColor, context)}
+            fontWeight={600}
+            textAlign="center"
+          />
+        </div>
+      </div>
+    </SwipeToDismiss>
+  );
+}
+
+/** The top menu's header: the banner until it was dismissed in this run of the app. */
+function TopMenuHeader() {
+  const service = useOptionalLookup(UnreadCountsService);
+  if (!service || service.homeBannerDismissed) return <Gap height={0} width={0} />;
+  return <MaintenanceBanner onDismissed={() => service.dismissHomeBanner()} />;
+}
+
+export interface HomeBodyOptions {
+  readonly menus: HomeMenus;
+}
+
+/**
+ * The body of the shell for a section: a tile grid for the product sections, a prepared view for the others.
+ * Sections without a body of their own (the invoices and contact bodies, the account section until its
+ * screens exist) show an empty view, never an error.
+ */
+export function buildHomeBody(section: MainMenuOptions, { menus }: HomeBodyOptions): ReactNode {
+  const liftTop = section !== MainMenuOptions.none;
+  switch (section) {
+    case MainMenuOptions.none:
+      return (
+        <MenuTileGrid
+          key="top_menu"
+          items={menus.top}
+          liftTop={liftTop}
+          header={<TopMenuHeader />}
+          spacer={<Gap height={0} width={0} />}
+        />
+      );
+    case MainMenuOptions.fuel:
+      return (
+        <FadeIn key="fuel_menu">
+          <MenuTileGrid items={menus.fuel} liftTop={liftTop} scrollKey={MainMenuOptions.fuel} />
+        </FadeIn>
+      );
+    case MainMenuOptions.telematics:
+      return (
+        <FadeIn key="telematics_menu">
+          <MenuTileGrid items={menus.telematics} liftTop={liftTop} />
+        </FadeIn>
+      );
+    case MainMenuOptions.telecoms:
+      return <MenuTileGrid key="telecoms_menu" items={menus.telecoms} liftTop={liftTop} />;
+    case MainMenuOptions.businessMastercard:
+      return <MenuTileGrid key="businessMaster_menu" items={menus.businessCard} liftTop={liftTop} />;
+    case MainMenuOptions.ev:
+      return <MenuTileGrid key="ev_menu" items={menus.ev} liftTop={liftTop} />;
+    case MainMenuOptions.qorvinCompare:
+      return <QorvinComparePage key="qorvin_compare" />;
+    default:
+      // Invoices, contact and the account section: no body of their own here yet.
+      return <div key={`body_${section.name}`} className={styles.emptyBody} data-testid="empty-body" />;
+  }
+}

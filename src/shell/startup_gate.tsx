@@ -1,0 +1,55 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppTranslations } from '../core/app_translations';
+import { FeatureRegistry } from '../core/feature_module';
+import { useViewContext, type ViewContext } from '../core/lookup';
+import { RemoteConfigService } from '../core/remote_config_service';
+import { FadeIn, LoadingView } from '../ui_kit/loading_view';
+import { hexToColor } from '../ui_kit/app_colors';
+import styles from './startup_gate.module.css';
+import { debugLog } from '../core/debug_log';
+
+/**
+ * The start-up work: the features' own (push set-up), then remote configuration (and this locale's texts
+ * alongside). A failing feature step must not hold the app on its start screen: it is logged and skipped.
+ */
+export async function runStartupServices(context: ViewContext, isMounted: () => boolean): Promise<void> {
+  const remoteConfig = context.lookup(RemoteConfigService);
+  const texts = AppTranslations.of(context).ready();
+  await context.tryLookup(FeatureRegistry)?.runStartup(context, debugLog);
+  if (!isMounted()) return;
+  await remoteConfig.initialize();
+  await texts;
+}
+
+/** A white screen with a fading-in progress indicator until the start-up services have run once. */
+export function StartupGate({ children }: { children: ReactNode }) {
+  const context = useViewContext();
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    runStartupServices(context, () => mounted)
+      .then(() => {
+        if (mounted) setReady(true);
+      })
+      .catch((error: unknown) => {
+        debugLog(`startup: ${String(error)}`);
+        if (mounted) setReady(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [context]);
+
+  return (
+    <div className={styles.gate} data-testid={ready ? undefined : 'startup-gate'}>
+      {ready ? (
+        children
+      ) : (
+        <FadeIn>
+          <LoadingView colour={hexToColor('#FFFFFF')} />
+        </FadeIn>
+      )}
+    </div>
+  );
+}

@@ -6,7 +6,7 @@ import {
   MarkerClusterManager,
   type MarkerCluster,
 } from '../src/live_map/cluster_manager';
-import type { LatLngBounds, MapController } from '../src/live_map/map_types';
+import type { LatLngBounds, MapController } from '../src/maps/map_types';
 import { seededRandom } from '../stand_in/seeded_random';
 
 /*

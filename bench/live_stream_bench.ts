@@ -1,6 +1,6 @@
 import { withViteWorkload } from './vite_workload';
 import type * as Workload from './live_stream_workload';
-import type { MapMarker } from '../src/live_map/map_types';
+import type { MapMarker } from '../src/maps/map_types';
 
 /*
  * A recorded stream of pushed units through the live map controller, against the same controller rebuilding

@@ -18,8 +18,8 @@ import type {
 import type { LiveMapState } from '../src/live_map/live_map_state';
 import { DeviceGroupRegistry, type LiveDevice } from '../src/live_map/live_map_records';
 import { LiveMapSettings } from '../src/live_map/live_map_settings';
-import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/live_map/map_types';
-import { FakeTextMeasurer } from '../src/live_map/text_measurer';
+import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/maps/map_types';
+import { FakeTextMeasurer } from '../src/maps/text_measurer';
 import type { PlatformTimers } from '../src/platform/platform_runtime';
 import { UserProfile } from '../src/sign_in/session/user_profile';
 import { ASSET_TRACKER_TYPE_IDS, advanceUnit, buildFleet, deviceRecord } from '../stand_in/live_fleet';

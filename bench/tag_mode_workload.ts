@@ -7,7 +7,7 @@ import { SidePanelIndex, matchingTags } from '../src/live_map/side_panel_search'
 import { buildTagItems, type TagClusterItem } from '../src/live_map/tag_items';
 import { liveMapPointBounds } from '../src/live_map/live_map_geometry';
 import { tagClusterZoomLevels, tagStopClusteringAtZoom } from '../src/live_map/tag_markers';
-import { FakeMapController } from '../src/live_map/testing/fake_map_controller';
+import { FakeMapController } from '../src/maps/testing/fake_map_controller';
 import { harness, unit } from '../src/live_map/testing/live_map_controller_fakes';
 import type { TagPin } from '../src/live_map/tag_pin';
 

@@ -1,5 +1,5 @@
 import { systemClock } from '../src/core/platform_services';
-import { FakeMapController } from '../src/live_map/testing/fake_map_controller';
+import { FakeMapController } from '../src/maps/testing/fake_map_controller';
 import { Journey } from '../src/trips/journey_records';
 import { JourneysApi } from '../src/trips/trip_apis';
 import { TripPlaybackController } from '../src/trips/trip_playback_controller';

@@ -1,5 +1,5 @@
-import type { MarkerBitmap } from '../live_map/map_types';
-import { CachedAssetTextReader, loadSvgMarkerIcon } from '../live_map/marker_assets';
+import type { MarkerBitmap } from '../maps/map_types';
+import { CachedAssetTextReader, loadSvgMarkerIcon } from '../maps/marker_assets';
 import { alertMarkerAsset, type AlertType } from './alert_types';
 
 const assetReader = new CachedAssetTextReader();

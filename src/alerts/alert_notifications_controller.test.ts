@@ -1,6 +1,6 @@
 import { UnreadCounts } from '../core/unread_counts';
 import type { HttpResponse } from '../platform/http/http';
-import { defaultMarkerBitmap } from '../live_map/map_types';
+import { defaultMarkerBitmap } from '../maps/map_types';
 import {
   AlertNotificationsBack,
   AlertNotificationsController,

@@ -1,8 +1,8 @@
 import type { AnalyticsParams } from '../core/analytics';
 import { MappedEventController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
-import type { MarkerBitmap } from '../live_map/map_types';
-import { defaultMarkerBitmap } from '../live_map/map_types';
+import type { MarkerBitmap } from '../maps/map_types';
+import { defaultMarkerBitmap } from '../maps/map_types';
 import { parseAlertNotifications, type AlertNotificationItem } from './alert_records';
 import { alertTypeAnalyticsKey, AlertType } from './alert_types';
 import { ALERT_PAGE_SIZE } from './alerts_api_client';

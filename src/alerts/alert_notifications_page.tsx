@@ -9,7 +9,7 @@ import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewConte
 import { CurrentRoute, useBackHandler } from '../core/navigator';
 import { useControllerState } from '../core/state_controller';
 import { UnreadCountsService, type UnreadCounts } from '../core/unread_counts';
-import { AppMapView } from '../live_map/app_map_view';
+import { AppMapView } from '../maps/app_map_view';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';

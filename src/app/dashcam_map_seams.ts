@@ -1,4 +1,4 @@
-import { CachedAssetTextReader, loadSvgMarkerIcon } from '../live_map/marker_assets';
+import { CachedAssetTextReader, loadSvgMarkerIcon } from '../maps/marker_assets';
 import { eventAddressOf, reverseGeocodeEvent } from '../reports/driver_performance_deps';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsUser } from '../sign_in/session/user_profile';

@@ -9,7 +9,7 @@ import {
   type MarkerCluster,
   type MarkerClusterOptions,
 } from './cluster_manager';
-import type { LatLngBounds, MapController } from './map_types';
+import type { LatLngBounds, MapController } from '../maps/map_types';
 
 interface Unit {
   readonly id: string;

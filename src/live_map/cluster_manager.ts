@@ -1,6 +1,6 @@
 import Supercluster from 'supercluster';
 import { LatLng } from '../core/lat_lng';
-import type { LatLngBounds, MapController } from './map_types';
+import type { LatLngBounds, MapController } from '../maps/map_types';
 
 /** The zoom levels of the unit clusters: a map zoom clusters as the largest of them at or below it. */
 export const deviceClusterZoomLevels: readonly number[] = [1, 4.25, 6.75, 8.25, 11.5, 14.5, 16, 16.5, 20];

@@ -2,7 +2,7 @@ import { LatLng } from '../core/lat_lng';
 import { asObject, readList } from '../core/json_read';
 import type { HttpResponse } from '../platform/http/http';
 import type { DayHistoryEvent } from './live_map_records';
-import type { MapMarker, MapPolyline, MarkerBitmap } from './map_types';
+import type { MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
 
 // The day's location history of one unit: reading the server's events, the points of the dashed line, and
 // the line, station and end markers a tapped event shows.

@@ -31,14 +31,14 @@ import {
   type PanelAction,
 } from './device_info_readings';
 import { EtaPanel, logArrivalTrack } from './eta_panel';
-import { decimalCoordinateText } from './live_map_geocoder';
+import { decimalCoordinateText } from '../maps/live_map_geocoder';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import type { DayHistoryEvent, LiveDevice } from './live_map_records';
 import type { LiveMapState } from './live_map_state';
-import { HeadingCompass, SpeedDial } from './painted_dials';
+import { HeadingCompass, SpeedDial } from '../maps/painted_dials';
 import { PanelActionButton } from './panel_action_button';
-import { StreetViewPage } from './street_view';
+import { StreetViewPage } from '../maps/street_view';
 import { OnVehicleTagsSection } from './tag_panels';
 import { ridesOnUnit } from './live_map_geometry';
 import { TrackingLinkResultView } from './tracking_link_result_view';

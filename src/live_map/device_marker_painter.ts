@@ -2,10 +2,10 @@ import type { MarkerCluster } from './cluster_manager';
 import type { LiveMapMedia } from './live_map_controller_deps';
 import { isOstrelXDevice, type LiveDevice } from './live_map_records';
 import type { LiveMapSettings } from './live_map_settings';
-import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from './map_types';
-import { paintDeviceCountIcon } from './marker_painting';
-import { DeviceMarkerSvg } from './marker_templates';
-import type { TextMeasurer } from './text_measurer';
+import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from '../maps/map_types';
+import { paintDeviceCountIcon } from '../maps/marker_painting';
+import { DeviceMarkerSvg } from '../maps/marker_templates';
+import type { TextMeasurer } from '../maps/text_measurer';
 
 /** A unit cluster's marker; when `expand` is set the marker is never shown and its units are shown one by one. */
 export interface DeviceClusterMarker extends MapMarker {

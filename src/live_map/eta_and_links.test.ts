@@ -8,7 +8,7 @@ import {
   readRoute,
   tripTimeText,
 } from './eta_panel';
-import { decodePolyline, encodePolyline } from './encoded_polyline';
+import { decodePolyline, encodePolyline } from '../maps/encoded_polyline';
 import { isValidTime, readSendAnswer, trackingLinkBody } from './tracking_links';
 
 const t = (key: string) => key;

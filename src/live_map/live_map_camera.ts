@@ -1,7 +1,7 @@
 import { LatLng } from '../core/lat_lng';
 import type { PlatformTimers } from '../platform/platform_runtime';
 import { liveMapPointBounds } from './live_map_geometry';
-import type { MapController } from './map_types';
+import type { MapController } from '../maps/map_types';
 
 /** How long a tapped cluster's camera move gets before the zoom-in. */
 const clusterZoomDelayMs = 600;

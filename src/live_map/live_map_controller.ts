@@ -17,7 +17,7 @@ import {
   type LiveMapControllerDeps,
   type LiveMapDataClient,
 } from './live_map_controller_deps';
-import { LiveMapGeocoder } from './live_map_geocoder';
+import { LiveMapGeocoder } from '../maps/live_map_geocoder';
 import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import {
@@ -36,9 +36,14 @@ import {
   selectableIn,
   visibleDevicesOf,
 } from './live_map_unit_filters';
-import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from './map_types';
-import { createTextMarkerIcon, svgToMarkerIcon } from './marker_painting';
-import { awayTagGlyphSvg, liveMapMarkerColours, ostrelXGlyphSvg, TagMarkerLabel } from './marker_templates';
+import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
+import { createTextMarkerIcon, svgToMarkerIcon } from '../maps/marker_painting';
+import {
+  awayTagGlyphSvg,
+  liveMapMarkerColours,
+  ostrelXGlyphSvg,
+  TagMarkerLabel,
+} from '../maps/marker_templates';
 import { PeriodicTimer } from './periodic_timer';
 import {
   dayHistoryPoints,
@@ -48,7 +53,7 @@ import {
   readDayEvents,
   eventPosition,
 } from './day_history';
-import { decodePolyline } from './encoded_polyline';
+import { decodePolyline } from '../maps/encoded_polyline';
 import { buildTagItems, normalised, type TagClusterItem } from './tag_items';
 import {
   awayIcon,

@@ -30,8 +30,8 @@ import {
 } from './live_data_queries';
 import { DeviceGroupRegistry } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';
-import type { MarkerMedia } from './marker_painting';
-import { CanvasTextMeasurer, type TextMeasurer } from './text_measurer';
+import type { MarkerMedia } from '../maps/marker_painting';
+import { CanvasTextMeasurer, type TextMeasurer } from '../maps/text_measurer';
 
 /** What the icon painting and the panel size need of the screen: pixel ratio and logical screen size. */
 export interface LiveMapMedia extends MarkerMedia {

@@ -12,7 +12,7 @@ import {
   user,
   type Harness,
 } from './testing/live_map_controller_fakes';
-import { FakeMapController } from './testing/fake_map_controller';
+import { FakeMapController } from '../maps/testing/fake_map_controller';
 
 /** A page whose visibility the test switches. */
 class FakePage extends EventTarget implements VisibilitySource {

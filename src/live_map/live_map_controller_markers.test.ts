@@ -11,7 +11,7 @@ import { harness, loaded, unit, units, user, type Harness } from './testing/live
 import { LiveMapMode } from './live_map_mode';
 import { closeOptionsSheet } from './live_map_screen_actions';
 import { LiveMapSettings } from './live_map_settings';
-import type { MapMarker } from './map_types';
+import type { MapMarker } from '../maps/map_types';
 
 function settingsWith(
   changes: Partial<Pick<LiveMapSettings, 'showClustering' | 'clusterLimit' | 'regOnly'>>,

@@ -7,7 +7,7 @@ import { SvgAsset } from '../ui_kit/kit_primitives';
 import { OptionListRow } from './form_radio_group';
 import type { LiveMapSettings } from './live_map_settings';
 import styles from './live_map_options_sheet.module.css';
-import type { PlatformMapType } from './map_types';
+import type { PlatformMapType } from '../maps/map_types';
 
 const black = new Color(255, 0, 0, 0);
 

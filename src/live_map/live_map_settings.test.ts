@@ -1,6 +1,6 @@
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { LiveMapSettings } from './live_map_settings';
-import type { PlatformMapType } from './map_types';
+import type { PlatformMapType } from '../maps/map_types';
 
 const defaults = {
   regOnly: false,

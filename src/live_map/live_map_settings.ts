@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences/preferences';
-import type { PlatformMapType } from './map_types';
+import type { PlatformMapType } from '../maps/map_types';
 
 /** The stored code of each map type, in code order. */
 export const mapStyleCodes: readonly (readonly [code: number, mapType: PlatformMapType])[] = [

@@ -2,7 +2,7 @@ import { statesEqual, type ValueEquatable } from '../core/state_controller';
 import { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';
-import type { MapController, MapMarker, MapPolyline } from './map_types';
+import type { MapController, MapMarker, MapPolyline } from '../maps/map_types';
 
 /** What every picture of the live map holds, whatever its load phase. */
 export interface LiveMapView {

@@ -3,10 +3,10 @@ import type { MarkerCluster } from './cluster_manager';
 import type { LiveMapMedia } from './live_map_controller_deps';
 import { isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import type { LiveDevice } from './live_map_records';
-import { defaultMarkerBitmap, type MapMarker, type MarkerAnchor, type MarkerBitmap } from './map_types';
-import { paintCountMarkerIcon } from './marker_painting';
-import { liveMapMarkerColours, shortTagName, TagMarkerLabel } from './marker_templates';
-import type { TextMeasurer } from './text_measurer';
+import { defaultMarkerBitmap, type MapMarker, type MarkerAnchor, type MarkerBitmap } from '../maps/map_types';
+import { paintCountMarkerIcon } from '../maps/marker_painting';
+import { liveMapMarkerColours, shortTagName, TagMarkerLabel } from '../maps/marker_templates';
+import type { TextMeasurer } from '../maps/text_measurer';
 import { totalTags, type TagClusterItem } from './tag_items';
 import type { TagPin } from './tag_pin';
 

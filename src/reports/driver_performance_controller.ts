@@ -14,7 +14,7 @@ import {
   type SelectableItem,
 } from '../core/report_query';
 import { MappedEventController } from '../core/state_controller';
-import type { MarkerBitmap } from '../live_map/map_types';
+import type { MarkerBitmap } from '../maps/map_types';
 import type { HttpResponse } from '../platform/http/http';
 import { filterBySearch, ReportSelection } from '../trips/report_selection';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../trips/trip_apis';

@@ -7,7 +7,7 @@ import {
   type SelectableItem,
 } from '../core/report_query';
 import type { ValueEquatable } from '../core/state_controller';
-import type { MarkerBitmap } from '../live_map/map_types';
+import type { MarkerBitmap } from '../maps/map_types';
 import { type DriverScoreRow, PerformanceEventType, type ScoreSummary } from './driver_performance_records';
 
 export interface DriverPerformanceStateOptions {

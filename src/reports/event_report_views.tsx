@@ -2,7 +2,7 @@ import { debugLog } from '../core/debug_log';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
-import { SpeedLimitSign } from '../live_map/painted_dials';
+import { SpeedLimitSign } from '../maps/painted_dials';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { hexToColor } from '../ui_kit/color';
 import { LoadingView } from '../ui_kit/loading_view';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMapController } from '../live_map/testing/fake_map_controller';
+import { FakeMapController } from '../maps/testing/fake_map_controller';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { Journey } from './journey_records';
 import { JourneysApi } from './trip_apis';

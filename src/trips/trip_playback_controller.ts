@@ -8,7 +8,7 @@ import {
   playbackEventIcons as eventIconAssets,
   withGreatCircleSteps,
 } from '../core/trip_telemetry';
-import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../live_map/map_types';
+import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
 import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
 import { historyLineColour } from '../core/map_shapes';
 import type { JourneysApi, TripSession } from './trip_apis';

@@ -1,9 +1,9 @@
 import { useLabel, useT } from '../core/app_translations';
 import { LatLng } from '../core/lat_lng';
 import { useControllerState } from '../core/state_controller';
-import { AppMapView } from '../live_map/app_map_view';
-import { MapTypeChooser } from '../live_map/map_type_chooser';
-import { mapTypeOfView, type MapViewEnum } from '../live_map/map_view_type_store';
+import { AppMapView } from '../maps/app_map_view';
+import { MapTypeChooser } from '../maps/map_type_chooser';
+import { mapTypeOfView, type MapViewEnum } from '../maps/map_view_type_store';
 import { AppButton } from '../ui_kit/app_button';
 import { hexToColor } from '../ui_kit/color';
 import { SvgAsset } from '../ui_kit/kit_primitives';

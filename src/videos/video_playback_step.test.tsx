@@ -3,7 +3,7 @@ import { AnalyticsService } from '../core/analytics';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { SessionStore, setLoginResponse } from '../sign_in/session/session_store';
 import { settle } from '../platform/testing/manual_timers';
-import { FakeMapController } from '../live_map/testing/fake_map_controller';
+import { FakeMapController } from '../maps/testing/fake_map_controller';
 import { valueEntry } from '../core/lookup';
 import { MapViewEnum } from '../core/map_shapes';
 import { ManualTimers } from '../platform/testing/manual_timers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMapController } from '../live_map/testing/fake_map_controller';
+import { FakeMapController } from '../maps/testing/fake_map_controller';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import type { HttpResponse } from '../platform/http/http';
 import { SessionUser } from '../sign_in/session/user_profile';

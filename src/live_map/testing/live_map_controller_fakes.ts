@@ -6,11 +6,11 @@ import { UserProfile } from '../../sign_in/session/user_profile';
 import type { DanglingBeaconsResult, LiveDeviceReceiver, LiveDevicesPage } from '../live_data_queries';
 import { LiveMapController } from '../live_map_controller';
 import type { FrameScheduler, LiveMapControllerDeps, LiveMapDataClient } from '../live_map_controller_deps';
-import type { LatLngBounds } from '../map_types';
+import type { LatLngBounds } from '../../maps/map_types';
 import { DeviceGroupRegistry, LiveDevice, LiveBeacon } from '../live_map_records';
 import { LiveMapSettings } from '../live_map_settings';
-import { FakeMapController } from './fake_map_controller';
-import { FakeTextMeasurer } from '../text_measurer';
+import { FakeMapController } from '../../maps/testing/fake_map_controller';
+import { FakeTextMeasurer } from '../../maps/text_measurer';
 
 /*
  * Stand-ins for the live map controller's tests: a live-data client whose pages the test answers, frames

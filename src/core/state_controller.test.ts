@@ -1,4 +1,10 @@
-import { MappedEventController, StateController, type ValueEquatable } from './state_controller';
+import {
+  MappedEventController,
+  recordsEqual,
+  StateController,
+  statesEqual,
+  type ValueEquatable,
+} from './state_controller';
 import { ForbiddenReason, MFABiometricTypes } from './app_enums';
 
 class Counter implements ValueEquatable {
@@ -103,5 +109,48 @@ describe('app enumerations', () => {
     expect(MFABiometricTypes.byName(stored)).toBe(MFABiometricTypes.face);
     expect(ForbiddenReason.byIndex(2)).toBe(ForbiddenReason.sessionExpired);
     expect(MFABiometricTypes.byName('retina')).toBeUndefined();
+  });
+});
+
+describe('recordsEqual', () => {
+  class Service {
+    constructor(readonly name: string) {}
+  }
+  const shared = new Service('a');
+  it.each([
+    ['same fields and values', { a: 1, b: 'x' }, { b: 'x', a: 1 }, true],
+    ['a field differs', { a: 1, b: 'x' }, { a: 1, b: 'y' }, false],
+    ['a field is missing', { a: 1, b: undefined }, { a: 1 }, false],
+    ['arrays by their elements', { rows: [1, 2] }, { rows: [1, 2] }, true],
+    ['arrays of another length', { rows: [1, 2] }, { rows: [1] }, false],
+    [
+      'nested records',
+      { phase: { kind: 'ready', rows: [{ id: 1 }] } },
+      { phase: { kind: 'ready', rows: [{ id: 1 }] } },
+      true,
+    ],
+    ['dates by their time', { at: new Date(5) }, { at: new Date(5) }, true],
+    ['class instances by identity', { item: new Service('a') }, { item: new Service('a') }, false],
+    ['the same instance', { item: shared }, { item: shared }, true],
+    ['NaN equals itself', { n: NaN }, { n: NaN }, true],
+  ])('%s', (_name, a, b, equal) => {
+    expect(recordsEqual(a, b)).toBe(equal);
+    expect(statesEqual(a, b)).toBe(equal);
+  });
+
+  it('delivers a record state once when an equal literal follows', () => {
+    const controller = new (class extends StateController<
+      Readonly<{ kind: string; rows: readonly number[] }>
+    > {
+      set(next: Readonly<{ kind: string; rows: readonly number[] }>): void {
+        this.emit(next);
+      }
+    })({ kind: 'loading', rows: [] });
+    const seen: string[] = [];
+    controller.subscribe((state) => seen.push(state.kind));
+    controller.set({ kind: 'loading', rows: [] });
+    controller.set({ kind: 'ready', rows: [1] });
+    controller.set({ kind: 'ready', rows: [1] });
+    expect(seen).toEqual(['ready']);
   });
 });

@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { debugLog } from './debug_log';
 
-/** States that compare by value list their compared fields in order; others compare by identity. */
+/**
+ * States that compare by value list their compared fields in order; others compare by identity.
+ * @deprecated Write the state as a `Readonly<{…}>` record (an object literal): `recordsEqual` compares those.
+ */
 export interface ValueEquatable {
   equalityList(): readonly unknown[];
 }
@@ -14,11 +17,19 @@ function isValueEquatable(value: unknown): value is ValueEquatable {
   );
 }
 
+/** An object literal (or `Object.create(null)`): a record compared by its fields, not a class instance. */
+function isPlainRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (isValueEquatable(a) && isValueEquatable(b)) return listsEqual(a.equalityList(), b.equalityList());
   if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
   return false;
 }
 
@@ -28,9 +39,31 @@ function listsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-/** Two states are equal when both list the same values in order, or when they are the same object. */
+function fieldsEqual(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(b, key) || !deepEqual(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The one equality of state records: two object literals are equal when they have the same fields and each
+ * field is the same value. Arrays, dates and nested object literals compare by what they hold; class instances
+ * (controllers, services, parsed records with behaviour) compare by identity.
+ */
+export function recordsEqual(a: unknown, b: unknown): boolean {
+  return deepEqual(a, b);
+}
+
+/**
+ * Two states are equal when they are the same object, two records with equal fields (`recordsEqual`), or two
+ * instances of one class that list the same values in order.
+ */
 export function statesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
+  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
   if (isValueEquatable(a) && isValueEquatable(b) && a.constructor === b.constructor) {
     return listsEqual(a.equalityList(), b.equalityList());
   }

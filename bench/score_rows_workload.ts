@@ -1,7 +1,7 @@
 import { DateRangePreset, SectionSelectionType } from '../src/core/report_query';
 import { systemClock } from '../src/core/platform_services';
-import { TelematicsObjectsApi } from '../src/trips/trip_apis';
-import { FakeTripTransport, sampleSession } from '../src/trips/testing/trip_fakes';
+import { TelematicsObjectsApi } from '../src/report_wizard/report_apis';
+import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
 import { DriverPerformanceApi } from '../src/reports/driver_performance_api';
 import {
   DriverPerformanceController,

@@ -2,8 +2,8 @@ import type { AnalyticsParams } from '../core/analytics';
 import { DateRangePreset as P, SectionSelectionType as S } from '../core/report_query';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import type { HttpResponse } from '../platform/http/http';
-import { FakeTripTransport, json, sampleSession } from '../trips/testing/trip_fakes';
-import { TelematicsObjectsApi } from '../trips/trip_apis';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
+import { TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
   DriverPerformanceController,

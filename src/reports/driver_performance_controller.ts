@@ -16,8 +16,8 @@ import {
 import { MappedEventController } from '../core/state_controller';
 import type { MarkerBitmap } from '../maps/map_types';
 import type { HttpResponse } from '../platform/http/http';
-import { filterBySearch, ReportSelection } from '../trips/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../trips/trip_apis';
+import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
+import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { loadSeverityRows, type DriverPerformanceApi } from './driver_performance_api';
 import {
   type DriverScoreRow,

@@ -6,7 +6,7 @@ import type { Clock } from '../core/platform_services';
 import { httpPostSafe } from '../core/rest_helpers';
 import { GeocodeApi } from '../maps/live_map_geocoder';
 import { CachedAssetTextReader, loadSvgMarkerIcon } from '../maps/marker_assets';
-import { sessionFrom } from '../trips/trip_deps';
+import { sessionFrom } from '../report_wizard/wizard_session';
 import type { HttpResponse } from '../platform/http/http';
 import type { LoginResult } from '../sign_in/session/login_result';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';

@@ -3,7 +3,7 @@ import { useT, type TranslationKey } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors, scoreColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
-import { FadingStep, NoDataText } from '../ui_kit/report_wizard_frame';
+import { FadingStep, NoDataText } from '../report_wizard/report_wizard_frame';
 import { integerScore } from './driver_performance_controller';
 import { DriverScoreRow, ScoreBreakdown, type ScoreSummary } from './driver_performance_records';
 import type { DriverPerformanceState } from './driver_performance_state';

@@ -17,10 +17,10 @@ import {
 } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
-import { TelematicsObjectsApi, tripSessionOf } from '../trips/trip_apis';
-import { TripHistoryDateStep, TripHistorySelectionStep, TripSearchField } from '../trips/trip_step_views';
+import { TelematicsObjectsApi, tripSessionOf } from '../report_wizard/report_apis';
+import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
 import { FocusNode } from '../ui_kit/focus_node';
-import { OptionList, ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
+import { OptionList, ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
@@ -262,7 +262,7 @@ function DriverPerformanceWizard({
   };
 
   const searchHeader = (controller_: TextFieldController) => (
-    <TripSearchField
+    <WizardSearchField
       controller={controller_}
       focusNode={page.focus}
       group={state.step === 2 && isGroupScope(state.scope)}
@@ -298,7 +298,7 @@ function DriverPerformanceWizard({
     case 2: {
       const group = isGroupScope(state.scope);
       body = (
-        <TripHistorySelectionStep
+        <WizardSelectionStep
           key={`selection_${state.scope.toString()}`}
           state={state}
           searchField={searchHeader(group ? page.group : page.individual)}
@@ -330,7 +330,7 @@ function DriverPerformanceWizard({
         return Number.isNaN(date.getTime()) ? customRangeDate(range, isStart, now()) : date;
       };
       body = (
-        <TripHistoryDateStep
+        <WizardDateStep
           context={context}
           onPreset={(preset) => controller.add(E.dates(preset))}
           onFromPicked={(millis) => controller.add(E.next(true, millis, state.customEndMs))}

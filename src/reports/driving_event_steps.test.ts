@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateRangePreset as P, SectionSelectionType as S } from '../core/report_query';
 import { captureContext } from '../ui_kit/testing/kit_test_support';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { FakeTripTransport, json, sampleSession } from '../trips/testing/trip_fakes';
-import { TelematicsObjectsApi } from '../trips/trip_apis';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
+import { TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
   DriverPerformanceController,

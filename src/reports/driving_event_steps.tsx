@@ -1,5 +1,5 @@
 import { LoadingView } from '../ui_kit/loading_view';
-import { NoDataText } from '../ui_kit/report_wizard_frame';
+import { NoDataText } from '../report_wizard/report_wizard_frame';
 import type { DriverPerformanceController } from './driver_performance_controller';
 import {
   DriverPerformanceEventMapState,

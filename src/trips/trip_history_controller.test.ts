@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FleetType } from '../core/app_enums';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { DriverWithCards, JourneyDay, JourneySummaryRow, TelematicsGroup } from './journey_records';
+import {
+  DriverWithCards,
+  JourneyDay,
+  JourneySummaryRow,
+  TelematicsGroup,
+} from '../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
-import { JourneysApi, TelematicsObjectsApi, type TripSession } from './trip_apis';
+import { JourneysApi, TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { TripHistoryController } from './trip_history_controller';
 import { TripHistoryEvents, type TripHistoryEvent, type TripHistoryState } from './trip_history_state';
-import { FakeTripTransport, json, sampleSession } from './testing/trip_fakes';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 
 const S = SectionSelectionType;
 const vehicles = {

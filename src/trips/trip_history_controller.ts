@@ -9,7 +9,7 @@ import {
   parseJourneyDay,
   parseJourneySummaryRow,
   type SelectableItem,
-} from './journey_records';
+} from '../report_wizard/report_records';
 import {
   DateRangePreset,
   isAllScope,
@@ -19,8 +19,13 @@ import {
   reportDateText,
   SectionSelectionType,
 } from '../core/report_query';
-import { type JourneysApi, readListAnswer, type TelematicsObjectsApi, type TripSession } from './trip_apis';
-import { filterBySearch, ReportSelection } from './report_selection';
+import {
+  type JourneysApi,
+  readListAnswer,
+  type TelematicsObjectsApi,
+  type TripSession,
+} from '../report_wizard/report_apis';
+import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
 import { TripHistoryState, type TripHistoryEvent, type TripHistoryStateExtras } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
 import { asObject } from '../core/json_read';

@@ -11,9 +11,9 @@ import { useControllerState } from '../core/state_controller';
 import { MapViewEnum, MapViewTypeStore, storedMapView } from '../maps/map_view_type_store';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
-import { ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
+import { ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
-import { Journey, type JourneyDay, JourneySummaryRow } from './journey_records';
+import { Journey, type JourneyDay, JourneySummaryRow } from '../report_wizard/report_records';
 import {
   customRangeDate,
   isAllScope,
@@ -33,7 +33,7 @@ import {
   logTripScopeSelected,
   logTripSummaryRowOpened,
 } from './trip_analytics';
-import { JourneysApi, TelematicsObjectsApi, tripSessionOf } from './trip_apis';
+import { JourneysApi, TelematicsObjectsApi, tripSessionOf } from '../report_wizard/report_apis';
 import { browserPlaybackIcons, historyDepsFor, playbackDepsFor } from './trip_deps';
 import { TripHistoryController } from './trip_history_controller';
 import { TripHistoryEvents, type TripHistoryState } from './trip_history_state';
@@ -41,14 +41,8 @@ import styles from './trip_history_page.module.css';
 import { TripPlaybackController } from './trip_playback_controller';
 import { TripPlaybackView } from './trip_playback_view';
 import { tripListTab, TripHistorySummaryView, TripListView } from './trip_report_views';
-import {
-  scopeValueNames,
-  TripEntityChooser,
-  TripHistoryDateStep,
-  TripHistorySelectionStep,
-  TripScopeChooser,
-  TripSearchField,
-} from './trip_step_views';
+import { scopeValueNames, TripEntityChooser, TripScopeChooser } from './trip_step_views';
+import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
 
 type Translate = ReturnType<typeof useT>;
 
@@ -304,7 +298,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     history.add({ kind: 'searchChanged', text, scope: state.scope, at: platform.clock.now() });
   };
   const searchField = (controller: TextFieldController) => (
-    <TripSearchField
+    <WizardSearchField
       controller={controller}
       group={state.step === 2 && isGroupScope(state.scope)}
       onChanged={onSearchChanged}
@@ -364,7 +358,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     case 2: {
       const group = isGroupScope(state.scope);
       body = (
-        <TripHistorySelectionStep
+        <WizardSelectionStep
           key={`individual_menu_${state.scope.toString()}`}
           state={state}
           searchField={searchField(group ? searches.group : searches.individual)}
@@ -388,7 +382,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     }
     case 3:
       body = (
-        <TripHistoryDateStep
+        <WizardDateStep
           context={context}
           onPreset={(preset, value) => {
             logTripHistoryDateSelected(context, value, history.flowInstanceId);

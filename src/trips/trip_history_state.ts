@@ -1,5 +1,5 @@
 import type { ValueEquatable } from '../core/state_controller';
-import type { JourneySummaryRow, SelectableItem } from './journey_records';
+import type { JourneySummaryRow, SelectableItem } from '../report_wizard/report_records';
 import { DateRangePreset, isGroupScope, SectionSelectionType } from '../core/report_query';
 
 export interface TripHistoryStateExtras {

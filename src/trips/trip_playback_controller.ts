@@ -5,24 +5,20 @@ import { MappedEventController, type ValueEquatable } from '../core/state_contro
 import {
   boundsOfPoints,
   markerInSelection,
-  playbackEventIcons as eventIconAssets,
+  playbackEventIcons,
   withGreatCircleSteps,
 } from '../core/trip_telemetry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
-import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
+import { type Journey, parseTelemetryPoint, type TelemetryPoint } from '../report_wizard/report_records';
 import { historyLineColour } from '../core/map_shapes';
-import type { JourneysApi, TripSession } from './trip_apis';
+import type { JourneysApi, TripSession } from '../report_wizard/report_apis';
 import { debugLog } from '../core/debug_log';
-
-export { historyLineColour } from '../core/map_shapes';
 
 /** The playback's marker images: assets by path, and numbered journey-start labels. */
 export interface PlaybackIcons {
   asset(assetPath: string): Promise<MarkerBitmap>;
   numbered(text: string): Promise<MarkerBitmap>;
 }
-
-export { playbackEventIcons as eventIconAssets } from '../core/trip_telemetry';
 
 export const routeMarkerIds = ['start', 'end', 'moving'] as const;
 
@@ -340,7 +336,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
     const wanted = new Set(parsed.points.map((p) => p.iconId));
     const events = new Map<number, MarkerBitmap>();
     await Promise.all(
-      [...eventIconAssets].map(async ([id, path]) => {
+      [...playbackEventIcons].map(async ([id, path]) => {
         if (wanted.has(id)) events.set(id, await safe(icons.asset(path)));
       }),
     );

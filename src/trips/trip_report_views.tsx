@@ -4,8 +4,13 @@ import { distanceUnitText } from '../core/report_query';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
-import { FadingStep, NoDataText, RowSeparator } from '../ui_kit/report_wizard_frame';
-import { type Journey, JourneyDay, JourneySummaryRow, staticMapImageUrl } from './journey_records';
+import { FadingStep, NoDataText, RowSeparator } from '../report_wizard/report_wizard_frame';
+import {
+  type Journey,
+  JourneyDay,
+  JourneySummaryRow,
+  staticMapImageUrl,
+} from '../report_wizard/report_records';
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_report_views.module.css';
 

@@ -8,6 +8,7 @@ import {
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import { VideosController, VideosState } from './video_controllers';
 import { VideoDownloadController } from './video_download';
+import { reportJourneySource } from './report_journey_source';
 import { VideoAddressSource, VideoJourneySource } from './video_request';
 
 /** The live map's address look-up and marker images, as the dash-cam events use them on a map. */
@@ -15,8 +16,6 @@ export type DashcamMapSeams = (baseUrl: string) => Pick<DashcamEventsDeps, 'even
 
 /** What the videos read of other features, each made on the base URL. */
 export interface VideoNeighbours {
-  /** The trips feature's journeys of a vehicle. */
-  readonly journeys: (baseUrl: string) => VideoJourneySource;
   /** The live map's address look-up, for a request from a live stream. */
   readonly addresses: (baseUrl: string) => VideoAddressSource;
   /** The live map's geocoder and markers as the dash-cam events use them. */
@@ -29,7 +28,7 @@ export function videoRunEntries(
   neighbours: VideoNeighbours,
 ): readonly LookupEntry[] {
   const baseUrl = appConfig.baseUrl;
-  const journeySource = neighbours.journeys(baseUrl);
+  const journeySource = reportJourneySource(baseUrl);
   return [
     valueEntry(VideoJourneySource, journeySource),
     valueEntry(VideoAddressSource, neighbours.addresses(baseUrl)),

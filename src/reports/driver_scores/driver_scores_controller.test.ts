@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { TelematicsGroup } from '../../trips/journey_records';
-import { TelematicsObjectsApi } from '../../trips/trip_apis';
-import { FakeTripTransport, json, sampleSession } from '../../trips/testing/trip_fakes';
+import { TelematicsGroup } from '../../report_wizard/report_records';
+import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
+import { FakeTripTransport, json, sampleSession } from '../../report_wizard/testing/report_fakes';
 import { DriverPerformanceApi } from '../driver_performance_api';
 import type { DriverScoreRow } from '../driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceState } from '../driver_performance_state';

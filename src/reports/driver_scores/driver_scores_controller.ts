@@ -2,8 +2,8 @@ import { debugLog } from '../../core/debug_log';
 import type { Clock } from '../../core/platform_services';
 import { isAllScope, isGroupScope, SectionSelectionType, type SelectableItem } from '../../core/report_query';
 import { MappedEventController } from '../../core/state_controller';
-import { filterBySearch, ReportSelection } from '../../trips/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../trips/trip_apis';
+import { filterBySearch, ReportSelection } from '../../report_wizard/report_selection';
+import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
 import { compareScoreRows } from '../driver_performance_controller';
 import type { DriverScoreRow, ScoreSummary } from '../driver_performance_records';
 import {

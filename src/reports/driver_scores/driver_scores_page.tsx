@@ -14,15 +14,15 @@ import { PlatformServices } from '../../core/platform_services';
 import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { useControllerState } from '../../core/state_controller';
 import { currentUser, SessionStore } from '../../sign_in/session/session_store';
-import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
-import { sessionFrom } from '../../trips/trip_deps';
-import { TripHistorySelectionStep } from '../../trips/trip_step_views';
+import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
+import { sessionFrom } from '../../report_wizard/wizard_session';
+import { WizardSelectionStep } from '../../report_wizard/wizard_step_views';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { FocusNode } from '../../ui_kit/focus_node';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
-import { datePresetOptions } from '../../ui_kit/report_date_presets';
-import { DateRangeStep, NoDataText, OptionList } from '../../ui_kit/report_wizard_frame';
+import { datePresetOptions } from '../../report_wizard/report_date_presets';
+import { DateRangeStep, NoDataText, OptionList } from '../../report_wizard/report_wizard_frame';
 import { SearchField } from '../../ui_kit/small_views';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from '../driver_performance_api';
@@ -116,7 +116,7 @@ function DriverScoresWizard() {
         <NoDataText background="white" />
       ) : (
         <div className={styles.selection} key={`individual_menu_rw_${state.scope.toString()}`}>
-          <TripHistorySelectionStep
+          <WizardSelectionStep
             state={state}
             searchField={
               <div className={styles.searchBand}>

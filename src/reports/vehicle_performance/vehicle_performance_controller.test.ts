@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { TelematicsObjectsApi } from '../../trips/trip_apis';
-import { FakeTripTransport, json, sampleSession } from '../../trips/testing/trip_fakes';
+import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
+import { FakeTripTransport, json, sampleSession } from '../../report_wizard/testing/report_fakes';
 import { parseMpgSummary, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import { VehiclePerformanceApi } from './vehicle_performance_api';
 import {
@@ -11,7 +11,7 @@ import {
   type VehiclePerformanceEvent,
   VehiclePerformanceState,
 } from './vehicle_performance_controller';
-import { DriverWithCards, TelematicsGroup } from '../../trips/journey_records';
+import { DriverWithCards, TelematicsGroup } from '../../report_wizard/report_records';
 
 const S = SectionSelectionType;
 const card = [{ obscured_pan: '**** 4101' }];

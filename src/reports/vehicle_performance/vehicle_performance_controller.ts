@@ -8,9 +8,9 @@ import {
   parseGroups,
   type SelectableItem,
   TelematicsGroup,
-} from '../../trips/journey_records';
+} from '../../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../trips/trip_apis';
+import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
 import { parseMpgSummary, type VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceApi } from './vehicle_performance_api';
 import {

@@ -20,10 +20,10 @@ import { PlatformServices } from '../../core/platform_services';
 import { useControllerState } from '../../core/state_controller';
 import { currentUser, SessionStore } from '../../sign_in/session/session_store';
 import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { vehiclePerformanceDatePresetOptions } from '../../ui_kit/report_date_presets';
-import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
-import { sessionFrom } from '../../trips/trip_deps';
-import { TripHistorySelectionStep, TripSearchField } from '../../trips/trip_step_views';
+import { vehiclePerformanceDatePresetOptions } from '../../report_wizard/report_date_presets';
+import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
+import { sessionFrom } from '../../report_wizard/wizard_session';
+import { WizardSelectionStep, WizardSearchField } from '../../report_wizard/wizard_step_views';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import {
@@ -32,7 +32,7 @@ import {
   ReportBreadcrumbs,
   ReportHeader,
   type StepTitles,
-} from '../../ui_kit/report_wizard_frame';
+} from '../../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { VehiclePerformanceApi } from './vehicle_performance_api';
 import { VehiclePerformanceController } from './vehicle_performance_controller';
@@ -172,7 +172,7 @@ function VehiclePerformanceWizard() {
 
   const groups = state.scope === SectionSelectionType.vehicleGroups;
   const searchField = (field: TextFieldController) => (
-    <TripSearchField
+    <WizardSearchField
       controller={field}
       group={groups}
       onChanged={(text) =>
@@ -219,7 +219,7 @@ function VehiclePerformanceWizard() {
             <div className={styles.noResults}>{t('No results')}</div>
           </div>
         ) : (
-          <TripHistorySelectionStep
+          <WizardSelectionStep
             key={`individual_menu_${state.scope.toString()}`}
             state={state}
             searchField={field}

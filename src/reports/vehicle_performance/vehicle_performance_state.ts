@@ -1,5 +1,5 @@
 import type { ValueEquatable } from '../../core/state_controller';
-import type { SelectableItem } from '../../trips/journey_records';
+import type { SelectableItem } from '../../report_wizard/report_records';
 import type { DateRangePreset } from '../../core/report_query';
 import { SectionSelectionType } from '../../core/report_query';
 import type { VehicleFuelEfficiency } from './vehicle_fuel_records';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { useT } from '../../core/app_translations';
 import { parseDecimal, formatTwoDecimals } from '../../core/number_text';
 import { SeparatorLine, TapArea } from '../../ui_kit/small_views';
-import { FadingStep, NoDataText } from '../../ui_kit/report_wizard_frame';
+import { FadingStep, NoDataText } from '../../report_wizard/report_wizard_frame';
 import type { FuelTransaction, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceState } from './vehicle_performance_state';
 import styles from './vehicle_performance_page.module.css';

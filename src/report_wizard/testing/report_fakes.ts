@@ -1,7 +1,7 @@
 import { FleetType } from '../../core/app_enums';
 import type { RestHeaders } from '../../core/rest_helpers';
 import type { HttpResponse } from '../../platform/http/http';
-import type { TripSession, TripTransport } from '../trip_apis';
+import type { TripSession, TripTransport } from '../report_apis';
 
 export const sampleSession: TripSession = {
   token: 'tok-123',

@@ -1,17 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
-import { AppButton } from './app_button';
-import { appColor, AppColors, paletteHex, telematicsTileBrandColour } from './app_colors';
-import { CheckboxIcon } from './checkbox_toggle';
-import { hexToColor } from './color';
-import { SpecificDateRange } from './date_range_picker';
-import { SvgAsset } from './kit_primitives';
-import { LoadingView } from './loading_view';
-import { MenuTileGrid, type MenuTileItem } from './menu_tiles';
-import { PageAppBar } from './page_app_bar';
-import { PageBackground } from './page_layouts';
-import { PageScaffold } from './page_scaffold';
+import { AppButton } from '../ui_kit/app_button';
+import { appColor, AppColors, paletteHex, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
+import { hexToColor } from '../ui_kit/color';
+import { SpecificDateRange } from '../ui_kit/date_range_picker';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadingView } from '../ui_kit/loading_view';
+import { MenuTileGrid, type MenuTileItem } from '../ui_kit/menu_tiles';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageBackground } from '../ui_kit/page_layouts';
+import { PageScaffold } from '../ui_kit/page_scaffold';
 import styles from './report_wizard_frame.module.css';
 
 /**

@@ -37,6 +37,17 @@ export class ReportWizardPage {
     return this.root.getByText('There is no data available for the current selection.');
   }
 
+  /** The search field of the step shown (selection lists and report rows). */
+  get search(): Locator {
+    return this.root.getByRole('textbox', { name: /^Search/ });
+  }
+
+  /** Opens the header's breadcrumbs and goes back to the step of the given title. */
+  async backTo(title: string): Promise<void> {
+    await this.header.click();
+    await this.breadcrumb(title).click();
+  }
+
   breadcrumb(title: string): Locator {
     return this.page.getByTestId('report-breadcrumbs').getByRole('button', { name: title });
   }

@@ -20,6 +20,7 @@ import {
   type SelectableItem,
 } from '../core/report_query';
 import { datePresetOptions } from './report_date_presets';
+import { stepListOf, type StepList } from './report_wizard_machine';
 import styles from './wizard_step_views.module.css';
 
 export function WizardSearchField({
@@ -48,12 +49,27 @@ export function WizardSearchField({
 }
 
 /** What the selection step reads of a wizard's state. */
-export interface SelectionStepState {
-  readonly noData: boolean;
-  readonly hidden: boolean;
-  readonly loading: boolean;
-  readonly scope: SectionSelectionType;
-  readonly items: readonly SelectableItem[];
+export type SelectionStepState = Readonly<{
+  hidden: boolean;
+  scope: SectionSelectionType;
+  list: StepList;
+}>;
+
+/** The selection step's view of a state that keeps its loading and no-data flags apart. */
+export function selectionStepOf(
+  state: Readonly<{
+    hidden: boolean;
+    scope: SectionSelectionType;
+    loading: boolean;
+    noData: boolean;
+    items: readonly SelectableItem[];
+  }>,
+): SelectionStepState {
+  return {
+    hidden: state.hidden,
+    scope: state.scope,
+    list: stepListOf(state.loading, state.noData, state.items),
+  };
 }
 
 /** The selection list of a report wizard (trip history, driver performance): search, rows, Select All, Next. */
@@ -71,15 +87,15 @@ export function WizardSelectionStep({
   onNext: () => void;
 }) {
   const t = useT();
-  if (state.noData) return <NoDataText background="navigationBar" />;
-  const items = state.items;
+  if (state.list.phase === 'failed') return <NoDataText background="navigationBar" />;
+  const items: readonly SelectableItem[] = state.list.phase === 'ready' ? state.list.value : [];
   const selectedCount = items.filter((item) => item.selected).length;
   const allSelected = selectedCount === items.length;
   const individualVehicles = state.scope === SectionSelectionType.individualVehicles;
   return (
     <FadingStep
       hidden={state.hidden}
-      loading={state.loading}
+      loading={state.list.phase === 'loading'}
       viewKey={`individual_menu_${state.scope.toString()}`}
     >
       {searchField}

@@ -18,7 +18,12 @@ import {
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsObjectsApi, tripSessionOf } from '../report_wizard/report_apis';
-import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
+import {
+  WizardDateStep,
+  WizardSelectionStep,
+  WizardSearchField,
+  selectionStepOf,
+} from '../report_wizard/wizard_step_views';
 import { FocusNode } from '../ui_kit/focus_node';
 import { OptionList, ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
@@ -300,7 +305,7 @@ function DriverPerformanceWizard({
       body = (
         <WizardSelectionStep
           key={`selection_${state.scope.toString()}`}
-          state={state}
+          state={selectionStepOf(state)}
           searchField={searchHeader(group ? page.group : page.individual)}
           onToggle={(index) => {
             const item = state.items[index];

@@ -1,4 +1,5 @@
-export { TripHistoryController, TripHistoryState, TripHistoryEvents } from './trip_history_controller';
+export { TripHistoryController } from './trip_history_controller';
+export type { TripHistoryState } from './trip_history_controller';
 export type { TripHistoryEvent, TripHistoryDeps } from './trip_history_controller';
 export { TripPlaybackController, TripPlaybackState } from './trip_playback_controller';
 export type { TripPlaybackEvent, TripPlaybackDeps } from './trip_playback_controller';

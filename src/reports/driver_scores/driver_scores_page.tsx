@@ -16,7 +16,7 @@ import { useControllerState } from '../../core/state_controller';
 import { currentUser, SessionStore } from '../../sign_in/session/session_store';
 import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
 import { sessionFrom } from '../../report_wizard/wizard_session';
-import { WizardSelectionStep } from '../../report_wizard/wizard_step_views';
+import { WizardSelectionStep, selectionStepOf } from '../../report_wizard/wizard_step_views';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { FocusNode } from '../../ui_kit/focus_node';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
@@ -117,7 +117,7 @@ function DriverScoresWizard() {
       ) : (
         <div className={styles.selection} key={`individual_menu_rw_${state.scope.toString()}`}>
           <WizardSelectionStep
-            state={state}
+            state={selectionStepOf(state)}
             searchField={
               <div className={styles.searchBand}>
                 <SearchField

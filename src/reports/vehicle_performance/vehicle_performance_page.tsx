@@ -23,7 +23,11 @@ import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../co
 import { vehiclePerformanceDatePresetOptions } from '../../report_wizard/report_date_presets';
 import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
 import { sessionFrom } from '../../report_wizard/wizard_session';
-import { WizardSelectionStep, WizardSearchField } from '../../report_wizard/wizard_step_views';
+import {
+  WizardSelectionStep,
+  WizardSearchField,
+  selectionStepOf,
+} from '../../report_wizard/wizard_step_views';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import {
@@ -221,7 +225,7 @@ function VehiclePerformanceWizard() {
         ) : (
           <WizardSelectionStep
             key={`individual_menu_${state.scope.toString()}`}
-            state={state}
+            state={selectionStepOf(state)}
             searchField={field}
             onToggle={(index) => {
               const item = state.items[index];

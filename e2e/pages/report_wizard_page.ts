@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** What every report wizard shows a user: the step header, tiles, list rows, buttons and breadcrumbs. */
+/** What every report wizard shows a user: the step header, tiles, list rows, texts, buttons and breadcrumbs. */
 export class ReportWizardPage {
   constructor(
     readonly page: Page,
-    private readonly testId: string,
+    readonly testId: string,
   ) {}
 
   get root(): Locator {
@@ -27,6 +27,22 @@ export class ReportWizardPage {
   /** A row of the individual selection list, by the text it shows. */
   selectionRow(text: string): Locator {
     return this.root.getByRole('listitem').filter({ hasText: text }).getByRole('button');
+  }
+
+  byTestId(id: string): Locator {
+    return this.root.getByTestId(id);
+  }
+
+  text(text: string): Locator {
+    return this.root.getByText(text, { exact: true });
+  }
+
+  /** Waits until the page has handled what arrived so far and drawn it (two animation frames). */
+  async settled(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
   }
 
   button(name: string): Locator {

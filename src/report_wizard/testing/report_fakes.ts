@@ -18,7 +18,7 @@ export interface SentRequest {
   readonly headers: RestHeaders;
 }
 
-type Answer = HttpResponse | Promise<HttpResponse> | (() => HttpResponse | Promise<HttpResponse>);
+export type Answer = HttpResponse | Promise<HttpResponse> | (() => HttpResponse | Promise<HttpResponse>);
 
 /** Answers by path ending; records every request. A path without an answer gets the 408 of no connection. */
 export class FakeTripTransport implements TripTransport {

@@ -1,7 +1,7 @@
 import { LatLng } from '../core/lat_lng';
 import { asObject } from '../core/json_read';
 import type { Clock } from '../core/platform_services';
-import { MappedEventController, type ValueEquatable } from '../core/state_controller';
+import { MappedEventController } from '../core/state_controller';
 import {
   boundsOfPoints,
   markerInSelection,
@@ -22,43 +22,44 @@ export interface PlaybackIcons {
 
 export const routeMarkerIds = ['start', 'end', 'moving'] as const;
 
-export class TripPlaybackState implements ValueEquatable {
-  readonly showEvents: boolean;
-  readonly panelOpen: boolean;
-  readonly fullscreen: boolean;
-  readonly noData: boolean;
+/** The playback as the view shows it: the route, the markers and the replay's place and flags. */
+export type TripPlaybackState = Readonly<{
+  loading: boolean;
+  polylines: readonly MapPolyline[];
+  markers: readonly MapMarker[];
+  journey: Journey | undefined;
+  index: number;
+  points: readonly TelemetryPoint[];
+  playing: boolean;
+  showEvents: boolean;
+  panelOpen: boolean;
+  fullscreen: boolean;
+  noData: boolean;
+}>;
 
-  constructor(
-    readonly loading: boolean,
-    readonly polylines: readonly MapPolyline[],
-    readonly markers: readonly MapMarker[],
-    readonly journey: Journey | undefined,
-    readonly index: number,
-    readonly points: readonly TelemetryPoint[],
-    readonly playing: boolean,
-    named: { showEvents?: boolean; panelOpen?: boolean; fullscreen?: boolean; noData?: boolean } = {},
-  ) {
-    this.showEvents = named.showEvents ?? true;
-    this.panelOpen = named.panelOpen ?? false;
-    this.fullscreen = named.fullscreen ?? false;
-    this.noData = named.noData ?? false;
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.polylines,
-      this.points,
-      this.markers,
-      this.noData,
-      this.loading,
-      this.playing,
-      this.panelOpen,
-      this.fullscreen,
-      this.showEvents,
-      this.journey,
-      this.index,
-    ];
-  }
+function playbackState(
+  loading: boolean,
+  polylines: readonly MapPolyline[],
+  markers: readonly MapMarker[],
+  journey: Journey | undefined,
+  index: number,
+  points: readonly TelemetryPoint[],
+  playing: boolean,
+  named: { showEvents?: boolean; panelOpen?: boolean; fullscreen?: boolean; noData?: boolean } = {},
+): TripPlaybackState {
+  return {
+    loading,
+    polylines,
+    markers,
+    journey,
+    index,
+    points,
+    playing,
+    showEvents: named.showEvents ?? true,
+    panelOpen: named.panelOpen ?? false,
+    fullscreen: named.fullscreen ?? false,
+    noData: named.noData ?? false,
+  };
 }
 
 export type TripPlaybackEvent =
@@ -142,7 +143,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
     readonly journeysApi: JourneysApi,
     private readonly deps: TripPlaybackDeps,
   ) {
-    super(new TripPlaybackState(true, [], [], undefined, 0, [], false));
+    super(playbackState(true, [], [], undefined, 0, [], false));
     this.log = deps.log ?? debugLog;
   }
 
@@ -154,7 +155,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
   private snapshot(
     named: { fullscreen?: boolean; noData?: boolean; loading?: boolean } = {},
   ): TripPlaybackState {
-    return new TripPlaybackState(
+    return playbackState(
       named.loading ?? false,
       this.polylines,
       this.visibleMarkers(),
@@ -193,7 +194,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
         this.index = 0;
         this.panelOpen = false;
         this.showEvents = true;
-        yield new TripPlaybackState(true, this.polylines, [], this.journey, 0, [], false);
+        yield playbackState(true, this.polylines, [], this.journey, 0, [], false);
         break;
       case 'mapCreated':
         this.mapController = event.map;

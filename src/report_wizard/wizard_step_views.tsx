@@ -20,7 +20,7 @@ import {
   type SelectableItem,
 } from '../core/report_query';
 import { datePresetOptions } from './report_date_presets';
-import { stepListOf, type StepList } from './report_wizard_machine';
+import type { StepList } from './report_wizard_machine';
 import styles from './wizard_step_views.module.css';
 
 export function WizardSearchField({
@@ -54,23 +54,6 @@ export type SelectionStepState = Readonly<{
   scope: SectionSelectionType;
   list: StepList;
 }>;
-
-/** The selection step's view of a state that keeps its loading and no-data flags apart. */
-export function selectionStepOf(
-  state: Readonly<{
-    hidden: boolean;
-    scope: SectionSelectionType;
-    loading: boolean;
-    noData: boolean;
-    items: readonly SelectableItem[];
-  }>,
-): SelectionStepState {
-  return {
-    hidden: state.hidden,
-    scope: state.scope,
-    list: stepListOf(state.loading, state.noData, state.items),
-  };
-}
 
 /** The selection list of a report wizard (trip history, driver performance): search, rows, Select All, Next. */
 export function WizardSelectionStep({

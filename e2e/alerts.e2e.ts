@@ -22,9 +22,6 @@ const TOKEN_PATH = '/vapi/v2/telematics/alerts/token/';
 const TOGGLE_PATH = '/vapi/v3/telematics/notifications/togglereceive/';
 
 test.describe('push notifications', () => {
-  // Under a fully loaded machine the delivered message now and then shows no notification within the wait;
-  // alone it always does. Retried while the cause is looked into (see the project notes).
-  test.describe.configure({ retries: 2 });
   test('registers the push token once per user and customer', async ({ page, context, standIn }) => {
     await supplyPushSubscription(context, standIn.url);
     const home = new HomePage(page);

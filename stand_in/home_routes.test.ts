@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { COMPARE_DOCUMENT_ID } from './content_routes';
-import { SAMPLE_SIGN_IN, SAMPLE_USER_ID } from './sample_data';
-import { createStandIn, type StandIn } from './server';
+import { COMPARE_DOCUMENT_ID } from './account/content_routes';
+import { SAMPLE_SIGN_IN, SAMPLE_USER_ID } from './core/sample_data';
+import { createStandIn, type StandIn } from './core/server';
 
 let standIn: StandIn;
 let token: string;

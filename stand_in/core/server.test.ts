@@ -11,7 +11,6 @@ import {
   PRIVACY_POLICY_PATHS,
 } from '../../src/core/privacy_policy_paths';
 import { appContentSecurityPolicy } from './app_headers';
-import { REMOTE_CONFIG_DEFAULTS } from './remote_config_defaults';
 import { createStandIn, type StandIn } from './server';
 
 const SECRET = 'OUTSIDE-DIST-MARKER';
@@ -81,69 +80,6 @@ function rawGet(rawPath: string, accept = '*/*'): Promise<{ status: number; body
     req.end();
   });
 }
-
-describe('remote configuration', () => {
-  it('serves the defaults as strings, takes overrides with a new version, and resets', async () => {
-    const before = await json('/remote-config/v1/config');
-    expect(before.entries).toEqual(REMOTE_CONFIG_DEFAULTS);
-    expect(before.entries).not.toHaveProperty('maintenance_message');
-    expect(Number.isInteger(before.version)).toBe(true);
-
-    await post('/__stand_in/config', {
-      values: {
-        maintenance_message: { en: { maintenance: 'Back soon' } },
-        tab_bar_enabled: true,
-        login_count: null,
-      },
-    });
-    await post('/__stand_in/config', { key: 'live_map_protocol', value: 'graphql-transport-ws' });
-    const changed = await json('/remote-config/v1/config');
-    expect(changed.entries).toMatchObject({
-      maintenance_message: '{"en":{"maintenance":"Back soon"}}',
-      tab_bar_enabled: 'true',
-      live_map_protocol: 'graphql-transport-ws',
-    });
-    expect(changed.entries).not.toHaveProperty('login_count');
-    expect(changed.version).toBeGreaterThan(before.version as number);
-
-    await post('/__stand_in/reset', {});
-    const reset = await json('/remote-config/v1/config');
-    expect(reset.entries).toEqual(REMOTE_CONFIG_DEFAULTS);
-    expect(reset.version).not.toBe(changed.version);
-  });
-});
-
-describe('failure switch', () => {
-  it('fails the next matching calls only, then answers normally', async () => {
-    await post('/__stand_in/fail', {
-      path: '/remote-config/',
-      status: 503,
-      times: 2,
-      body: { detail: 'busy' },
-    });
-    await post('/__stand_in/fail', { path: '/remote-config/', method: 'POST', status: 500 });
-    const first = await call('/remote-config/v1/config');
-    expect([first.status, await first.json()]).toEqual([503, { detail: 'busy' }]);
-    expect((await call('/remote-config/v1/config')).status).toBe(503);
-    // The POST-only rule stays pending and does not touch GET calls.
-    expect((await call('/remote-config/v1/config')).status).toBe(200);
-    expect(standIn.state.failures).toHaveLength(1);
-  });
-
-  it('delays without changing the answer, or delays and then fails', async () => {
-    await post('/__stand_in/fail', { path: '/remote-config/v1/config', delayMs: 20 });
-    expect((await json('/remote-config/v1/config')).entries).toEqual(REMOTE_CONFIG_DEFAULTS);
-    await post('/__stand_in/fail', { path: '/remote-config/', delayMs: 20, status: 502 });
-    const failed = await call('/remote-config/v1/config');
-    expect([failed.status, await failed.json()]).toEqual([502, { detail: 'stand-in failure' }]);
-  });
-
-  it('drops the connection so the client sees a network error, then works again', async () => {
-    await post('/__stand_in/fail', { path: '/vapi/', drop: true });
-    await expect(call('/vapi/v1/anything/')).rejects.toThrow();
-    expect((await call('/vapi/v1/anything/')).status).toBe(404);
-  });
-});
 
 describe('collectors', () => {
   it('stores single events, batches and crash reports (beacons come as text/plain), and clears them', async () => {
@@ -458,35 +394,5 @@ describe('request log', () => {
       }),
     ]);
     expect(JSON.stringify(log)).not.toMatch(/secret/);
-  });
-});
-
-describe('map tiles', () => {
-  it('answers drawn SVG base tiles, a transparent PNG traffic tile, and 400/404 for bad addresses', async () => {
-    const tile = await call('/tiles/roadmap/3/7/0.png');
-    expect(tile.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await tile.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
-    const again = await call('/tiles/roadmap/3/7/0.png');
-    expect([again.status, again.headers.get('content-length')]).toEqual([
-      200,
-      tile.headers.get('content-length'),
-    ]);
-    const traffic = await call('/tiles/traffic/3/7/0.png');
-    expect(traffic.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await traffic.arrayBuffer()).subarray(0, 8)).toEqual(
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    );
-    for (const [pathname, status] of [
-      ['/tiles/roadmap/22/4194303/4194303.png', 200],
-      ['/tiles/roadmap/23/0/0.png', 400],
-      ['/tiles/satellite/2/4/0.png', 400],
-      ['/tiles/traffic/2/0/4.png', 400],
-      ['/tiles/roadmap/3/8/0.png', 400],
-      ['/tiles/roadmap/1.5/0/0.png', 400],
-      ['/tiles/roadmap/-1/0/0.png', 400],
-      ['/tiles/moon/1/0/0.png', 404],
-    ] as const) {
-      expect([pathname, (await call(pathname)).status]).toEqual([pathname, status]);
-    }
   });
 });

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { LookupScope, valueEntry } from '../../src/core/lookup';
-import { MapViewEnum } from '../../src/core/map_shapes';
+import { MapViewEnum } from '../../src/maps/map_types';
 import { systemClock } from '../../src/core/platform_services';
 import { RouteMapViews } from '../../src/core/position_map';
 import { useControllerState } from '../../src/core/state_controller';

@@ -7,7 +7,7 @@ import type {
   MapPolyline,
   MapViewEnum,
   MarkerBitmap,
-} from './map_shapes';
+} from '../maps/map_types';
 
 /** A small map of one position with one marker, as a feature without its own map engine shows it. */
 export interface PositionMapProps {

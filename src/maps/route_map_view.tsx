@@ -1,5 +1,5 @@
 import type { RouteMapProps } from '../core/position_map';
-import { mapTypeOfView } from '../core/map_shapes';
+import { mapTypeOfView } from './map_types';
 import { AppMapView } from './app_map_view';
 import { cachedMarkerIcon } from './marker_icon_cache';
 import type { MarkerBitmap } from './map_types';

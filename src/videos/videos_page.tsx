@@ -12,8 +12,8 @@ import {
   type ViewContext,
 } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
-import { defaultMarkerBitmap, MapViewEnum, storedMapView } from '../core/map_shapes';
-import { MapViewTypeStore } from '../core/map_view_type_store';
+import { defaultMarkerBitmap, MapViewEnum, storedMapView } from '../maps/map_types';
+import { MapViewTypeStore } from '../maps/map_view_type_store';
 import { PlatformServices } from '../core/platform_services';
 import { RouteMapViews } from '../core/position_map';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';

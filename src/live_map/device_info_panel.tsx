@@ -31,7 +31,7 @@ import {
   type PanelAction,
 } from './device_info_readings';
 import { EtaPanel, logArrivalTrack } from './eta_panel';
-import { decimalCoordinateText } from '../maps/live_map_geocoder';
+import { decimalCoordinateText } from '../maps/reverse_geocode';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import type { DayHistoryEvent, LiveDevice } from './live_map_records';

@@ -5,9 +5,9 @@ import {
   presentValue,
   requireObject,
   requireText,
-} from './json_read';
-import { LatLng } from './lat_lng';
-import type { LatLngBounds } from './map_shapes';
+} from '../core/json_read';
+import { LatLng } from '../core/lat_lng';
+import type { LatLngBounds } from './map_types';
 
 /**
  * A map position as every trip map makes it: latitude clamped to -90..90, longitude wrapped into the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from './lat_lng';
+import { LatLng } from '../core/lat_lng';
 import {
   boundsOfPoints,
   interpolateGreatCircle,

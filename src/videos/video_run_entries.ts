@@ -6,7 +6,7 @@ import {
   type DashcamEventsDeps,
 } from './dashcam_events_controller';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController, VideosState } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoDownloadController } from './video_download';
 import { VideoAddressSource, VideoJourneySource } from './video_request';
 
@@ -44,7 +44,6 @@ export function videoRunEntries(
     valueEntry(
       VideosController,
       new VideosController(
-        new VideosState(),
         new VideoRequestApiClient(baseUrl),
         journeySource,
         new LivestreamApiClient(baseUrl),

@@ -41,16 +41,13 @@ export type VideoLibraryState =
 
 export type LoadedLibrary = Extract<VideoLibraryState, { phase: 'ready' }>;
 
+/** The clips of a list answer; throws for a failed answer or one that cannot be read. */
 function decodedList(response: HttpResponse): unknown[] {
-  if (!isSuccess(response)) return [];
-  try {
-    const body: unknown = JSON.parse(response.body);
-    if (Array.isArray(body)) return [...(body as unknown[])];
-    const data = (body as { data?: unknown } | null)?.data;
-    return Array.isArray(data) ? [...(data as unknown[])] : [];
-  } catch {
-    return [];
-  }
+  if (!isSuccess(response)) throw new Error(`saved videos: status ${response.status}`);
+  const body: unknown = JSON.parse(response.body);
+  if (Array.isArray(body)) return [...(body as unknown[])];
+  const data = (body as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? [...(data as unknown[])] : [];
 }
 
 /**
@@ -80,7 +77,8 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
 
   /**
    * Loads the query and publishes its first page through the current filter, with the outcome of the
-   * request that led here. Any failure ends in `failed` (the outcome stays on screen).
+   * request that led here. Any failure (no user, a failed answer, a body that cannot be read) ends in
+   * `failed`, drawn as an empty list; the outcome stays on screen.
    */
   async load(query: VideoQuery, outcome: RequestOutcome = 'none'): Promise<void> {
     const generation = ++this.generation;

@@ -90,7 +90,7 @@ export function SavedVideosHost(props: SavedVideosHostProps) {
   return <SavedVideosPage {...props} library={state} />;
 }
 
-interface PageProps extends SavedVideosHostProps {
+export interface SavedVideosPageProps extends SavedVideosHostProps {
   library: VideoLibraryState;
 }
 
@@ -119,7 +119,7 @@ function logVideoSearch(context: ViewContext, resultCount: number, text: string,
  * The saved videos, or the new videos of a date range: banners, search, filter, the rows, and the next page
  * loaded when the list is scrolled to its end. Banners closed on the page stay closed while it lives.
  */
-function SavedVideosPage({
+export function SavedVideosPage({
   requestSubmitted,
   requestError,
   subFeature,
@@ -127,7 +127,7 @@ function SavedVideosPage({
   isSavedList,
   videoSaved,
   library,
-}: PageProps) {
+}: SavedVideosPageProps) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();

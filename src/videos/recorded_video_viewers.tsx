@@ -11,7 +11,7 @@ import { LoadingView } from '../ui_kit/loading_view';
 import { VideosController } from './videos_controller';
 import { VideoDownloadController } from './video_download';
 import { VideoEventMap } from './video_overlays';
-import { RecordedPlayerView } from './video_player_controls';
+import { RecordedPlayerView, type PlayerOption } from './video_player_controls';
 import type { VideoRecord } from './video_records';
 import styles from './video_views.module.css';
 
@@ -94,10 +94,10 @@ function RecordedPlayer() {
   const state = useControllerState(useLookup(VideosController).player);
   if (state.phase !== 'ready') return <span />;
   const { player, clip, downloadName: name } = state;
-  const options = [
+  const options: readonly PlayerOption[] = [
     {
       title: t('Download'),
-      icon: 'download' as const,
+      icon: 'download',
       onChosen: () => void downloads.downloadVideo(player.url, name, files),
     },
   ];

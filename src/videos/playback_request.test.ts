@@ -142,6 +142,15 @@ describe('requesting a video from the playback', () => {
     expect(platform.http.requests.some((request) => request.url === SAVED)).toBe(false);
   });
 
+  it('closes the camera choice when the user leaves the playback, keeping the cameras chosen', async () => {
+    const { controller } = await setUp();
+    controller.requests.showCameraChoice(true);
+    controller.requests.setCameraSelected(1, false);
+    controller.goBack();
+    controller.showTripPlayback();
+    expect(controller.requests.state).toMatchObject({ cameraChoiceOpen: false, cameras: [2] });
+  });
+
   it('counts cameras by the request vehicle list', async () => {
     const { controller } = await setUp();
     const counts = ['S1', 'S2', 'unknown'].map((id) => cameraCountOf(controller.requests.state, id));

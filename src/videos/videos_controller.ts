@@ -52,7 +52,9 @@ export class VideosController extends StateController<VideosState> {
     this.live = new LiveStreamController(livestreamApi, requestApi, this.session);
   }
 
+  /** A move between steps (or sections); the playback's camera choice closes with it. */
   private moveTo(step: VideoStep, section = this.state.section): void {
+    if (this.requests.state.cameraChoiceOpen) this.requests.showCameraChoice(false);
     this.emit({ ...this.state, step, section });
   }
 

@@ -3,7 +3,7 @@ import { useLabel, useT } from '../core/app_translations';
 import { parseIso8601 } from '../core/date_parsing';
 import { debugLog } from '../core/debug_log';
 import { useViewContext } from '../core/lookup';
-import type { TelemetryPoint } from '../core/trip_telemetry';
+import type { TelemetryPoint } from '../maps/trip_telemetry';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';

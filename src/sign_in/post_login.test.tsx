@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { loginUserFields } from '../account/account_api';
+import { loginUserFields } from './account_api';
 import { AnalyticsService } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { AppTranslations } from '../core/app_translations';

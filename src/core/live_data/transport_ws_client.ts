@@ -181,14 +181,7 @@ export class TransportWsClient extends SocketClientBase {
     const libraryDone = this.client?.dispose();
     if (libraryDone) libraryDone.catch(() => undefined);
     for (const socket of [...this.sockets]) socket.close(1000, 'Normal Closure');
-    const operations = [...this.operations];
-    this.operations.clear();
-    this.operationsById.clear();
-    for (const operation of operations) {
-      operation.ended = true;
-      operation.release();
-      operation.sink.complete();
-    }
+    for (const operation of this.endOperations()) operation.sink.complete();
   }
 
   /**
@@ -200,6 +193,14 @@ export class TransportWsClient extends SocketClientBase {
     if (this.disposed) return;
     const errors = this.recordRefusal(reason);
     this.statuses.set('refused');
+    for (const operation of this.endOperations()) operation.sink.error(errors);
+  }
+
+  /**
+   * Ends every running operation and tells the library so; answers them, for their sinks to hear how they
+   * ended once all are over.
+   */
+  private endOperations(): ActiveOperation[] {
     const operations = [...this.operations];
     this.operations.clear();
     this.operationsById.clear();
@@ -207,7 +208,7 @@ export class TransportWsClient extends SocketClientBase {
       operation.ended = true;
       operation.release();
     }
-    for (const operation of operations) operation.sink.error(errors);
+    return operations;
   }
 
   private accepted(): void {

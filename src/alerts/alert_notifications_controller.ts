@@ -72,7 +72,7 @@ export class AlertNotificationsController extends MappedEventController<
   private alertType: AlertType = AlertType.none;
   private items: AlertNotificationItem[] = [];
   /** 1 menu, 2 list, 3 after a notification was chosen, 0 after the page was left. */
-  step = 1;
+  private step = 1;
   private generation = 0;
 
   constructor(

@@ -88,7 +88,7 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
   useEffect(() => {
     if (!initialTag || state.loading) return;
     const visible = visibleTags(state);
-    if (visible.length === 0 || controller.initialTagHandled) return;
+    if (visible.length === 0) return;
     const wanted = initialTag.mac.toLowerCase();
     const found = visible.find((tag) => tag.kind === 'bleTag' && tag.mac.toLowerCase() === wanted);
     const tag =
@@ -101,6 +101,7 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
         active: true,
         onVehicle: true,
       });
+    // Only the first call opens the sheet: the controller keeps that it was opened.
     controller.openInitialTagSheet(tag);
   });
 }

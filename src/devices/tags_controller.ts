@@ -96,7 +96,7 @@ const codeKey = (text: string) => text.trim().toLowerCase();
  */
 export class TagsController extends StateController<TagsState> {
   /** Set once the page has opened the sheet of the tag it was opened for. */
-  initialTagHandled = false;
+  private initialTagHandled = false;
 
   constructor(
     readonly apiClient: TagsApiClient,

@@ -26,6 +26,17 @@ export function markers(text: string): string {
   return (text.match(MARKERS) ?? []).sort().join('|');
 }
 
+/**
+ * The fingerprint of a table's keys, with the support-case key written around the default support number so
+ * that the configured number does not change it.
+ */
+export function keySetFingerprint(table: TranslationTable): string {
+  const phoneKey = supportCaseKey(supportPhone());
+  return fingerprint(
+    [...table.keys()].map((key) => (key === phoneKey ? supportCaseKey(SUPPORT_PHONE_NUMBER_DEFAULT) : key)),
+  );
+}
+
 /** One table under test. */
 export interface TableCase<C extends string = string> {
   readonly code: C;
@@ -50,11 +61,7 @@ export function itKeepsTheTableShape(
   });
 
   it('holds exactly the expected key set, character for character', () => {
-    const phoneKey = supportCaseKey(supportPhone());
-    const keys = [...table.keys()].map((key) =>
-      key === phoneKey ? supportCaseKey(SUPPORT_PHONE_NUMBER_DEFAULT) : key,
-    );
-    expect(fingerprint(keys)).toBe(expected);
+    expect(keySetFingerprint(table)).toBe(expected);
   });
 
   it('keeps the placeholders and markers of every key in its text', () => {

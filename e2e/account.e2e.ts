@@ -30,6 +30,9 @@ test.describe('account menu', () => {
     await expect(menu.root.getByText('Brightline Services')).toBeVisible();
     await home.back();
     await expect(menu.root).toHaveCount(0);
+    // Closing the menu lands where it was opened, not on an empty "Account" section.
+    await expect(home.tile('Live Map')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Account' })).toHaveCount(0);
 
     await home.logOut();
     await home.signInOnLoginScreen('demo@qorvin.example', 'Qorvin Demo Fleet');

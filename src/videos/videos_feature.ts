@@ -3,7 +3,7 @@ import type { FeatureModule } from '../core/feature_module';
 import { deferredEntries, deferredModule } from '../core/lookup';
 import type { VideoNeighbours } from './video_run_entries';
 
-export type { DashcamMapSeams, VideoNeighbours } from './video_run_entries';
+export type { VideoNeighbours } from './video_run_entries';
 
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';

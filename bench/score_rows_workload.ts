@@ -12,7 +12,7 @@ import { scoreSortKey } from '../src/reports/score_row_order';
 import { StepData } from '../src/report_wizard/report_wizard_machine';
 import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/reports/driver_performance_records';
 import { scoreRow, summaryAnswer } from '../src/reports/testing/score_fixtures';
-import { seededRandom } from '../stand_in/seeded_random';
+import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*
  * The score rows bench's workload, loaded through Vite: typing a search over the general report's 1,000 rows

@@ -4,7 +4,7 @@ import { Journey } from '../src/report_wizard/report_records';
 import { JourneysApi } from '../src/report_wizard/report_apis';
 import { TripPlaybackController } from '../src/trips/trip_playback_controller';
 import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
-import { seededRandom } from '../stand_in/seeded_random';
+import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*
  * The trip playback bench's workload, loaded through Vite (its modules import style sheets). Trip playback: reading and drawing a 5,000-point telemetry answer (parse, interpolated points, the route

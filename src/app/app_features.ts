@@ -18,15 +18,7 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The videos read the live map's addresses, geocoder and markers; they meet here, not in each other's
-  // folders, and load with the videos section.
-  createVideosFeature(async () => {
-    const [{ liveMapAddressSource }, { dashcamMapSeams }] = await Promise.all([
-      import('./video_neighbours'),
-      import('./dashcam_map_seams'),
-    ]);
-    return { addresses: liveMapAddressSource, dashcamMap: dashcamMapSeams };
-  }),
+  createVideosFeature(),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

@@ -7,7 +7,7 @@ export function isZeroLatLng(position: LatLng): boolean {
 }
 
 /** From the smallest to the largest latitude and longitude of the points; a box at 0, 0 for none. */
-export { boundsOfPoints as liveMapPointBounds } from '../core/trip_telemetry';
+export { boundsOfPoints as liveMapPointBounds } from '../maps/trip_telemetry';
 
 /** A tag position the map can use: neither coordinate 0, both within their ranges. */
 export function isValidTagPosition(latitude: number, longitude: number): boolean {

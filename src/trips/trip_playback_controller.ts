@@ -7,10 +7,10 @@ import {
   markerInSelection,
   playbackEventIcons,
   withGreatCircleSteps,
-} from '../core/trip_telemetry';
+} from '../maps/trip_telemetry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
 import { type Journey, parseTelemetryPoint, type TelemetryPoint } from '../report_wizard/report_records';
-import { historyLineColour } from '../core/map_shapes';
+import { historyLineColour } from '../maps/map_types';
 import type { JourneysApi, TripSession } from '../report_wizard/report_apis';
 import { debugLog } from '../core/debug_log';
 

@@ -346,6 +346,8 @@ export interface ReportWizardScaffoldProps {
   /** The test id of the step body, which also carries the step as `data-step`. */
   readonly testId: string;
   readonly bodyClassName?: string;
+  /** The breadcrumb panel stays open across steps, until the chevron or a tapped step closes it. */
+  readonly breadcrumbsStayOpen?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -359,12 +361,17 @@ export function ReportWizardScaffold({
   onStepTapped,
   testId,
   bodyClassName,
+  breadcrumbsStayOpen = false,
   children,
 }: ReportWizardScaffoldProps) {
   const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
   // Another step closes the panel, so coming back to the step it was opened at finds it closed.
-  if (crumbs.open && crumbs.step !== step) setCrumbs({ open: false, step });
-  const open = breadcrumbsOpenAt(crumbs, step);
+  if (!breadcrumbsStayOpen && crumbs.open && crumbs.step !== step) setCrumbs({ open: false, step });
+  const open = breadcrumbsStayOpen ? crumbs.open : breadcrumbsOpenAt(crumbs, step);
+  const stepTapped = (tapped: number) => {
+    if (breadcrumbsStayOpen) setCrumbs({ open: false, step });
+    onStepTapped(tapped);
+  };
   return (
     <PageScaffold
       safeTop
@@ -385,7 +392,7 @@ export function ReportWizardScaffold({
     >
       <div className={bodyClassName} data-testid={testId} data-step={step}>
         {children}
-        <ReportBreadcrumbs titles={titles} step={step} open={open} onStepTapped={onStepTapped} />
+        <ReportBreadcrumbs titles={titles} step={step} open={open} onStepTapped={stepTapped} />
       </div>
     </PageScaffold>
   );

@@ -24,13 +24,10 @@ import { vehiclePerformanceDatePresetOptions } from '../../report_wizard/report_
 import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
 import { sessionFrom } from '../../report_wizard/wizard_session';
 import { WizardSelectionStep, WizardSearchField } from '../../report_wizard/wizard_step_views';
-import { PageAppBar } from '../../ui_kit/page_app_bar';
-import { PageScaffold } from '../../ui_kit/page_scaffold';
 import {
   DateRangeStep,
   OptionList,
-  ReportBreadcrumbs,
-  ReportHeader,
+  ReportWizardScaffold,
   type StepTitles,
 } from '../../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
@@ -141,8 +138,6 @@ function VehiclePerformanceWizard() {
   const state = useControllerState(controller);
   const user = tripSessionOf(currentUser(session));
   const logged = useRef<LoggedScreens>(noneLogged());
-  // This page keeps an open breadcrumb panel open across steps, until the chevron or a row closes it.
-  const [breadcrumbsOpen, setBreadcrumbsOpen] = useState(false);
   const [searches] = useState(() => ({
     individual: new TextFieldController(),
     group: new TextFieldController(),
@@ -283,34 +278,18 @@ function VehiclePerformanceWizard() {
   }
 
   return (
-    <PageScaffold
-      safeTop
-      appBar={
-        <PageAppBar
-          title={t('Vehicle Performance')}
-          titleView={
-            <ReportHeader
-              titles={titles}
-              step={state.step}
-              onToggleBreadcrumbs={() => setBreadcrumbsOpen(!breadcrumbsOpen)}
-            />
-          }
-          onBack={() => controller.add(ReportWizardEvents.back(() => route?.close(true)))}
-        />
-      }
+    <ReportWizardScaffold
+      title={t('Vehicle Performance')}
+      titles={titles}
+      step={state.step}
+      hideTabBar={false}
+      onBack={() => controller.add(ReportWizardEvents.back(() => route?.close(true)))}
+      onStepTapped={(step) => controller.add(ReportWizardEvents.breadcrumb(step))}
+      testId="vehicle-performance"
+      bodyClassName={styles.body}
+      breadcrumbsStayOpen
     >
-      <div className={styles.body} data-testid="vehicle-performance" data-step={state.step}>
-        {body}
-        <ReportBreadcrumbs
-          titles={titles}
-          step={state.step}
-          open={breadcrumbsOpen}
-          onStepTapped={(step) => {
-            setBreadcrumbsOpen(false);
-            controller.add(ReportWizardEvents.breadcrumb(step));
-          }}
-        />
-      </div>
-    </PageScaffold>
+      {body}
+    </ReportWizardScaffold>
   );
 }

@@ -1,6 +1,7 @@
 import type { AnalyticsParams } from '../core/analytics';
 import { DateRangePreset as P, SectionSelectionType as S } from '../core/report_query';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
+import { sendAndRun } from '../report_wizard/testing/wizard_driver';
 import type { HttpResponse } from '../platform/http/http';
 import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 import { TelematicsObjectsApi } from '../report_wizard/report_apis';
@@ -70,15 +71,8 @@ function setUp(options: { preset?: { driver?: string; service?: string }; summar
   const states: DriverPerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
-  const send = async (event: DriverPerformanceEvent) => {
-    controller.add(event);
-    // Two fades of 100 ms with a request between them.
-    for (let i = 0; i < 8; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  // Two fades of 100 ms with a request between them.
+  const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
   return {
     controller,
     transport,

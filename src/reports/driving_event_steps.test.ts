@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateRangePreset as P, SectionSelectionType as S } from '../core/report_query';
 import { captureContext } from '../ui_kit/testing/kit_test_support';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
+import { sendAndRun } from '../report_wizard/testing/wizard_driver';
 import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 import { StepData } from '../report_wizard/report_wizard_machine';
 import { TelematicsObjectsApi } from '../report_wizard/report_apis';
@@ -63,14 +64,7 @@ function setUp() {
   );
   const states: DriverPerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
-  const send = async (event: DriverPerformanceEvent) => {
-    controller.add(event);
-    for (let i = 0; i < 8; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
   return { controller, transport, states, send, answer: (text: string) => answerAddress(text) };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FleetType } from '../core/app_enums';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
+import { sendAndRun } from '../report_wizard/testing/wizard_driver';
 import {
   DriverWithCards,
   JourneyDay,
@@ -79,14 +80,8 @@ function setUp(
   let closed = 0;
   const close = () => (closed += 1);
   /** Sends an event and lets its pauses and answers run. */
-  const send = async (event: TripHistoryEvent, ms = 150) => {
-    controller.add(event);
-    for (let i = 0; i < 4; i += 1) {
-      await settle();
-      clock.advance(ms / 4);
-    }
-    await settle();
-  };
+  const send = (event: TripHistoryEvent, ms = 150) =>
+    sendAndRun(controller, clock, event, { rounds: 4, stepMs: ms / 4 });
   return {
     clock,
     transport,

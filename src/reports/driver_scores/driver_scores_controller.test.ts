@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
+import { sendAndRun } from '../../report_wizard/testing/wizard_driver';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { TelematicsGroup } from '../../report_wizard/report_records';
 import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
@@ -70,14 +71,7 @@ function setUp(summary: ReturnType<typeof json>[] = [json(scores)]) {
   const states: DriverPerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
-  const send = async (event: DriverPerformanceEvent) => {
-    controller.add(event);
-    for (let i = 0; i < 8; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
   return {
     controller,
     transport,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
+import { sendAndRun } from '../../report_wizard/testing/wizard_driver';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
 import {
@@ -94,14 +95,7 @@ function setUp(answers: { summary?: Answer[] } = {}) {
   const states: VehiclePerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
-  const send = async (event: VehiclePerformanceEvent) => {
-    controller.add(event);
-    for (let i = 0; i < 4; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  const send = (event: VehiclePerformanceEvent) => sendAndRun(controller, clock, event, { rounds: 4 });
   const mpgForms = () =>
     transport
       .postsTo('/mpg/summary/')

@@ -9,7 +9,7 @@ import { ReportWizardEvents as E, StepData } from '../../report_wizard/report_wi
 import { DriverPerformanceApi } from '../driver_performance_api';
 import type { DriverScoreRow } from '../driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceState } from '../driver_performance_state';
-import { DriverScoresController } from './driver_scores_controller';
+import { DriverScoresController, type DriverScoresState } from './driver_scores_controller';
 import { DriverScoresRepository } from './driver_scores_repository';
 
 const S = SectionSelectionType;
@@ -68,7 +68,7 @@ function setUp(summary: ReturnType<typeof json>[] = [json(scores)]) {
     new DriverScoresRepository(new DriverPerformanceApi('https://h.example', sampleSession, options)),
     { session: () => sampleSession, clock, log: () => {} },
   );
-  const states: DriverPerformanceState[] = [];
+  const states: DriverScoresState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
   const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
@@ -131,7 +131,7 @@ describe('the driver scores wizard', () => {
     release();
     await run.send({ kind: 'searchChanged', text: 'zz', scope: S.allDrivers });
     expect(run.last()).toMatchObject({ step: 4, list: StepData.ready([]) });
-    expect(run.controller.scoreRows.length).toBeGreaterThan(0);
+    expect(run.last()?.allRows.length).toBeGreaterThan(0);
 
     let releaseLate: () => void = () => {};
     const lateGate = new Promise<void>((resolve) => (releaseLate = resolve));
@@ -145,7 +145,7 @@ describe('the driver scores wizard', () => {
     releaseLate();
     await run.send({ kind: 'searchChanged', text: '', scope: S.allDrivers });
     expect(run.last()?.step).toBe(3);
-    expect(run.controller.scoreRows).toEqual([]);
+    expect(run.last()?.allRows).toEqual([]);
   });
 
   it('goes back from the dates of All Vehicles to the entities, and leaves the page from there', async () => {

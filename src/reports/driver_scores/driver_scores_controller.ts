@@ -20,6 +20,9 @@ import {
   type DriverScoresRepository,
 } from './driver_scores_repository';
 
+/** A step of the driver scores page: the driver performance step, and every row of the report for its totals. */
+export type DriverScoresState = DriverPerformanceState & Readonly<{ allRows: readonly DriverScoreRow[] }>;
+
 export interface DriverScoresDeps {
   /** The signed-in user's values, read at every event. */
   readonly session: () => TripSession;
@@ -34,10 +37,7 @@ export interface DriverScoresDeps {
  * driver performance events and states and runs on the report wizard machine: a new range asks for its own
  * scores, and an answer overtaken by a newer choice (Back, another range) is dropped.
  */
-export class DriverScoresController extends MappedEventController<
-  DriverPerformanceEvent,
-  DriverPerformanceState
-> {
+export class DriverScoresController extends MappedEventController<DriverPerformanceEvent, DriverScoresState> {
   private readonly selection: ReportSelection;
   private readonly wizard = new ReportWizardMachine<DriverScoresResult>();
   private readonly log: (line: string) => void;
@@ -47,7 +47,7 @@ export class DriverScoresController extends MappedEventController<
     readonly repository: DriverScoresRepository,
     private readonly deps: DriverScoresDeps,
   ) {
-    super(stepsState(1, false, SectionSelectionType.none, false, []));
+    super({ ...stepsState(1, false, SectionSelectionType.none, false, []), allRows: [] });
     this.log = deps.log ?? debugLog;
     this.selection = new ReportSelection(this.log);
   }
@@ -69,11 +69,6 @@ export class DriverScoresController extends MappedEventController<
     return rows?.phase === 'ready' ? rows.value : undefined;
   }
 
-  /** Every score row of the report (the totals count them, also those the search hides). */
-  get scoreRows(): readonly DriverScoreRow[] {
-    return this.scores()?.rows ?? [];
-  }
-
   /** The items of a state: the selection before the report, then the matching rows by driver score. */
   driverScoresItemsForStep(scope: SectionSelectionType): SelectableItem[] {
     if (this.step < 4) return this.selection.itemsForScope(scope, this.deps.session().fleetType);
@@ -89,12 +84,14 @@ export class DriverScoresController extends MappedEventController<
     hidden: boolean,
     items: readonly SelectableItem[],
     options: DriverPerformanceStateOptions = {},
-  ): DriverPerformanceState {
-    return stepsState(step, loading, scope, hidden, items, {
+  ): DriverScoresState {
+    const state = stepsState(step, loading, scope, hidden, items, {
       custom: this.wizard.custom,
       revision: this.wizard.revision,
       ...options,
     });
+    // The totals count every row of the report, also those the search hides.
+    return { ...state, allRows: this.scores()?.rows ?? [] };
   }
 
   private summaryOption(): DriverPerformanceStateOptions {
@@ -106,9 +103,7 @@ export class DriverScoresController extends MappedEventController<
    * Emits hidden, then 100 ms later shown with the items made again, unless a newer event came meanwhile:
    * its state stands (a late fade-in would put back a step the user has left, or hide a failed load).
    */
-  private async *faded(
-    make: (hidden: boolean) => DriverPerformanceState,
-  ): AsyncGenerator<DriverPerformanceState> {
+  private async *faded(make: (hidden: boolean) => DriverScoresState): AsyncGenerator<DriverScoresState> {
     const revision = this.wizard.revision;
     yield make(true);
     await this.wait();
@@ -116,7 +111,7 @@ export class DriverScoresController extends MappedEventController<
     yield make(false);
   }
 
-  async *mapEventToState(event: DriverPerformanceEvent): AsyncGenerator<DriverPerformanceState> {
+  async *mapEventToState(event: DriverPerformanceEvent): AsyncGenerator<DriverScoresState> {
     this.wizard.touch();
     const scope = this.wizard.scope;
     switch (event.kind) {
@@ -172,7 +167,7 @@ export class DriverScoresController extends MappedEventController<
     }
   }
 
-  private async *back(close: () => void): AsyncGenerator<DriverPerformanceState> {
+  private async *back(close: () => void): AsyncGenerator<DriverScoresState> {
     this.deps.unfocus?.();
     const scope = this.wizard.scope;
     switch (this.step) {
@@ -199,7 +194,7 @@ export class DriverScoresController extends MappedEventController<
     }
   }
 
-  private async *scopeSelected(scope: SectionSelectionType): AsyncGenerator<DriverPerformanceState> {
+  private async *scopeSelected(scope: SectionSelectionType): AsyncGenerator<DriverScoresState> {
     const selection = this.selection;
     selection.scope = scope;
     this.wizard.chooseScope(scope);
@@ -237,7 +232,7 @@ export class DriverScoresController extends MappedEventController<
     });
   }
 
-  private async *dateRangeSelected(range: DateRange): AsyncGenerator<DriverPerformanceState> {
+  private async *dateRangeSelected(range: DateRange): AsyncGenerator<DriverScoresState> {
     this.step = 4;
     this.selection.preset = range.preset;
     const scope = this.wizard.scope;

@@ -171,7 +171,7 @@ function DriverScoresWizard() {
       body = (
         <DriverScoresReport
           state={state}
-          rows={controller.scoreRows}
+          rows={state.allRows}
           distanceUnit={user.distanceUnit}
           searchText={fields.report.text}
           searchField={

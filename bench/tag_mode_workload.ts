@@ -5,7 +5,7 @@ import { LiveBeacon, type LiveDevice } from '../src/live_map/live_map_records';
 import { MarkerClusterManager } from '../src/live_map/cluster_manager';
 import { SidePanelIndex, matchingTags } from '../src/live_map/side_panel_search';
 import { buildTagItems, type TagClusterItem } from '../src/live_map/tag_items';
-import { liveMapPointBounds } from '../src/live_map/live_map_geometry';
+import { boundsOfPoints } from '../src/core/trip_telemetry';
 import { tagClusterZoomLevels, tagStopClusteringAtZoom } from '../src/live_map/tag_markers';
 import { FakeMapController } from '../src/maps/testing/fake_map_controller';
 import { harness, unit } from '../src/live_map/testing/live_map_controller_fakes';
@@ -110,7 +110,7 @@ export function pushesOf(fleet: TagFleet, count: number): LiveDevice[] {
 export async function fleetViewMarkerCount(fleet: TagFleet, zoom: number): Promise<number> {
   const items = buildTagItems(fleet.units, fleet.dangling, new Map());
   const map = new FakeMapController({ zoom });
-  map.setCamera(zoom, liveMapPointBounds(items.map((item) => item.position)));
+  map.setCamera(zoom, boundsOfPoints(items.map((item) => item.position)));
   let count = -1;
   const manager = new MarkerClusterManager<TagClusterItem, string>({
     items,

@@ -31,7 +31,7 @@ import {
 } from './manage_tags_rules';
 import { runTagChange, saveTagSheet } from './manage_tags_sheets';
 import { BleTrackerTag, epochStart, type ManagedTag } from './tag_records';
-import type { TagLocationResult, TagPositionIndex } from './tag_positions';
+import type { TagLocationResult, TagPositionIndex } from '../tags/tag_positions';
 import { TagQrScanPage } from './tag_qr_scan_page';
 import { TagStore } from './tag_store';
 import { createManageTagsController, TagCategory, TagsController, type TagsState } from './tags_controller';

@@ -1,6 +1,6 @@
 import type { FakePlatform } from '../core/testing/fake_platform';
 import { BleTrackerTag, TagProductDevice } from './tag_records';
-import { TagPositionIndex } from './tag_positions';
+import { TagPositionIndex } from '../tags/tag_positions';
 import {
   ACTIVE_PATH,
   answerGet,

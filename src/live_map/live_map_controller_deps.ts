@@ -21,7 +21,7 @@ import {
   loadLivestreamVehicles,
 } from '../videos/livestream_vehicle';
 import { LivestreamApiClient } from '../videos/video_apis';
-import { DayDeviceEventsRequest } from '../devices/day_device_events_request';
+import { DayDeviceEventsRequest } from './day_device_events_request';
 import {
   liveMapQueries,
   type DanglingBeaconsResult,

@@ -20,7 +20,7 @@ import { ShellSlots } from '../ui_kit/shell_slots';
 import { PlatformServices } from '../core/platform_services';
 import { LiveMapController } from './live_map_controller';
 import { AppConfig } from '../core/app_config';
-import { TagsApiClient } from '../devices/tags_api_client';
+import { TagsApiClient } from '../tags/tags_api_client';
 import { loadTagLocations } from './tag_panels';
 import { LiveMapSettings } from './live_map_settings';
 import styles from './live_map_page.module.css';

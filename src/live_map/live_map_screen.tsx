@@ -4,7 +4,7 @@ import { useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
 import { useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
-import { isTagLocationResult, type TagLocationResult } from '../devices/tag_positions';
+import { isTagLocationResult, type TagLocationResult } from '../tags/tag_positions';
 import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';

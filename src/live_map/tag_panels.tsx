@@ -6,7 +6,7 @@ import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState, rootNavigatorKey } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
-import { isTagLocationResult } from '../devices/tag_positions';
+import { isTagLocationResult } from '../tags/tag_positions';
 import type { HttpResponse } from '../platform/http/http';
 import { AppColors, appColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';

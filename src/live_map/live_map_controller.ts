@@ -6,12 +6,7 @@ import { type UserProfile } from '../sign_in/session/user_profile';
 import { LiveMapGeocoder } from '../maps/live_map_geocoder';
 import type { MapController, MapMarker, MarkerBitmap } from '../maps/map_types';
 import { ostrelXGlyphSvg } from '../maps/marker_templates';
-import {
-  deviceClusterZoomLevels,
-  deviceStopClusteringAtZoom,
-  MarkerClusterManager,
-  type MarkerCluster,
-} from './cluster_manager';
+import type { MarkerClusterManager } from './cluster_manager';
 import { DeviceMarkerPainter, type DeviceClusterMarker } from './device_marker_painter';
 import { LiveMapCamera } from './live_map_camera';
 import {

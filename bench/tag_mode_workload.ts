@@ -69,15 +69,16 @@ export async function tagModeController(fleet: TagFleet): Promise<LiveMapControl
   const h = harness();
   const controller = h.controller;
   for (const device of fleet.units) controller.devicesById.set(device.serviceId, device);
-  controller.danglingBeacons = fleet.dangling;
-  controller.mode = LiveMapMode.ostrelE;
+  h.client.dangling = { beacons: fleet.dangling };
+  await controller.tags.loadDanglingTags(h.client);
+  controller.setMode(LiveMapMode.ostrelE);
   return controller;
 }
 
 /** `pushes` pushed units handled as the controller does: stored, with one rebuild of the tag items after. */
 export function applyPushes(controller: LiveMapController, pushes: readonly LiveDevice[]): number {
   for (const device of pushes) controller.mergeLiveDevice(device);
-  return controller.buildTagItems().length;
+  return controller.tags.buildTagItems().length;
 }
 
 /** The same pushes with every tag item rebuilt after each one. */
@@ -88,7 +89,7 @@ export function applyPushesRebuildingEach(
   let items = 0;
   for (const device of pushes) {
     controller.mergeLiveDevice(device);
-    items = controller.buildTagItems().length;
+    items = controller.tags.buildTagItems().length;
   }
   return items;
 }

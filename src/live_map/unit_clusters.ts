@@ -44,6 +44,11 @@ export class UnitClusters {
 
   constructor(private readonly host: UnitClustersHost) {}
 
+  /** The newest refresh's number: a manager's markers count only when delivered for it. */
+  get currentGeneration(): number {
+    return this.generation;
+  }
+
   get manager(): MarkerClusterManager<LiveDevice, DeviceClusterMarker> | undefined {
     return this.current;
   }

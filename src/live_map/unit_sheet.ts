@@ -63,6 +63,11 @@ export class UnitSheet {
     return this.isOpen;
   }
 
+  /** The camera has settled on the selection (closing the sheet now lets the unit go). */
+  get focusSettled(): boolean {
+    return this.focusDone;
+  }
+
   get modalStep(): number {
     return this.step;
   }

@@ -7,7 +7,7 @@ import {
   type MarkerCluster,
 } from '../src/live_map/cluster_manager';
 import type { LatLngBounds, MapController } from '../src/maps/map_types';
-import { seededRandom } from '../stand_in/seeded_random';
+import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*
  * Our cluster layer against plain supercluster on the same seeded points: index load plus the clusters in a

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { SAMPLE_SIGN_IN } from '../stand_in/sample_data';
+import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
 

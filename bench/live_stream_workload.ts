@@ -22,9 +22,14 @@ import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src
 import { FakeTextMeasurer } from '../src/maps/text_measurer';
 import type { PlatformTimers } from '../src/platform/platform_runtime';
 import { UserProfile } from '../src/sign_in/session/user_profile';
-import { ASSET_TRACKER_TYPE_IDS, advanceUnit, buildFleet, deviceRecord } from '../stand_in/live_fleet';
-import { createSampleData, findCustomer } from '../stand_in/sample_data';
-import { seededRandom } from '../stand_in/seeded_random';
+import {
+  ASSET_TRACKER_TYPE_IDS,
+  advanceUnit,
+  buildFleet,
+  deviceRecord,
+} from '../stand_in/live_map/live_fleet';
+import { createSampleData, findCustomer } from '../stand_in/core/sample_data';
+import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*
  * The live map controller fed a recorded stream of pushed units, once as it is built (each push is stored;

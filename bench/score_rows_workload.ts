@@ -11,7 +11,7 @@ import {
 } from '../src/reports/driver_performance_controller';
 import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/reports/driver_performance_records';
 import { scoreRow, summaryAnswer } from '../src/reports/testing/score_fixtures';
-import { seededRandom } from '../stand_in/seeded_random';
+import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*
  * The score rows bench's workload, loaded through Vite: typing a search over the general report's 1,000 rows

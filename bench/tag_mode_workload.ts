@@ -5,7 +5,7 @@ import { LiveBeacon, type LiveDevice } from '../src/live_map/live_map_records';
 import { MarkerClusterManager } from '../src/live_map/cluster_manager';
 import { SidePanelIndex, matchingTags } from '../src/live_map/side_panel_search';
 import { buildTagItems, type TagClusterItem } from '../src/live_map/tag_items';
-import { boundsOfPoints } from '../src/core/trip_telemetry';
+import { boundsOfPoints } from '../src/maps/trip_telemetry';
 import { tagClusterZoomLevels, tagStopClusteringAtZoom } from '../src/live_map/tag_markers';
 import { FakeMapController } from '../src/maps/testing/fake_map_controller';
 import { harness, unit } from '../src/live_map/testing/live_map_controller_fakes';

@@ -4,7 +4,7 @@ import { Journey } from '../src/trips/journey_records';
 import { JourneysApi } from '../src/trips/trip_apis';
 import { TripPlaybackController } from '../src/trips/trip_playback_controller';
 import { FakeTripTransport, sampleSession } from '../src/trips/testing/trip_fakes';
-import { seededRandom } from '../stand_in/seeded_random';
+import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*
  * The trip playback bench's workload, loaded through Vite (its modules import style sheets). Trip playback: reading and drawing a 5,000-point telemetry answer (parse, interpolated points, the route

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SavedVideoPager } from '../src/videos/saved_video_pager';
-import { SAMPLE_SIGN_IN } from '../stand_in/sample_data';
+import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { postSwitch } from './live_map_session';
 

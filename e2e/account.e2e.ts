@@ -30,6 +30,9 @@ test.describe('account menu', () => {
     await expect(menu.root.getByText('Brightline Services')).toBeVisible();
     await home.back();
     await expect(menu.root).toHaveCount(0);
+    // Closing the menu lands where it was opened, not on an empty "Account" section.
+    await expect(home.tile('Live Map')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Account' })).toHaveCount(0);
 
     await home.logOut();
     await home.signInOnLoginScreen('demo@qorvin.example', 'Qorvin Demo Fleet');
@@ -65,6 +68,31 @@ test.describe('account menu', () => {
     expect(sessionCalls).toEqual([]);
     await page.getByTestId('customer-list').getByText('Harbour Fuels Ltd').click();
     await expect(home.root).toBeVisible();
+  });
+
+  test('what belongs to one user or customer never shows for the next', async ({ page }) => {
+    const home = new HomePage(page);
+    const menu = new AccountMenuPage(page);
+    const alertsPill = home.root.getByTestId('tile-alerts').locator('..').locator('svg[data-pill]');
+    await home.signIn('demo@qorvin.example', 'Northway Logistics');
+    await expect(home.tile('Manage Tags')).toBeVisible();
+    await menu.open();
+    await menu.entry('Change Account').click();
+    await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click();
+    await expect(alertsPill).toHaveAttribute('aria-label', '11');
+
+    // Another customer without tracker tags: no Manage Tags tile, and none of the last customer's counts.
+    await menu.open();
+    await menu.entry('Change Account').click();
+    await page.getByTestId('customer-list').getByText('Harbour Fuels Ltd').click();
+    await expect(home.root).toBeVisible();
+    await expect(home.tile('Manage Tags')).toHaveCount(0);
+    await expect(home.root.locator('svg[data-pill][aria-label="11"]')).toHaveCount(0);
+
+    // Another user in the same tab sees only their own alert activity.
+    await home.logOut();
+    await home.signInOnLoginScreen('solo@qorvin.example');
+    await expect(alertsPill).toHaveAttribute('aria-label', '14');
   });
 
   test('Log Out ends on the login screen and tells the server; a quick new sign-in keeps its session', async ({

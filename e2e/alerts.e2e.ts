@@ -22,9 +22,6 @@ const TOKEN_PATH = '/vapi/v2/telematics/alerts/token/';
 const TOGGLE_PATH = '/vapi/v3/telematics/notifications/togglereceive/';
 
 test.describe('push notifications', () => {
-  // Under a fully loaded machine the delivered message now and then shows no notification within the wait;
-  // alone it always does. Retried while the cause is looked into (see the project notes).
-  test.describe.configure({ retries: 2 });
   test('registers the push token once per user and customer', async ({ page, context, standIn }) => {
     await supplyPushSubscription(context, standIn.url);
     const home = new HomePage(page);
@@ -200,5 +197,31 @@ test.describe('alert settings', () => {
     await messages.click();
     await expect(settings.getByText('There has been an error. Please try again later.')).toBeVisible();
     await expect(messages).toBeChecked();
+  });
+
+  test('a device without push says so once and leaves the switches as they were', async ({
+    page,
+    standIn,
+  }) => {
+    // No push subscription can be had here (the demo build has no push key): nothing is sent.
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await page.getByRole('button', { name: 'Account' }).first().click();
+    await page.getByRole('button', { name: 'Messages', exact: true }).click();
+    await page.getByRole('button', { name: /Preferences/ }).click();
+    const settings = page.getByTestId('alert-settings-page');
+    const pricing = settings.locator('[data-key="PRICING_ALERT_ON"]');
+    const invoice = settings.locator('[data-key="INVOICE_ALERT_ON"]');
+    await expect(pricing).toBeChecked();
+    await pricing.click();
+    await expect(settings.getByTestId('push-unavailable')).toHaveText(
+      'Notifications are not available on this device.',
+    );
+    await expect(pricing).toBeChecked();
+    await invoice.click();
+    await expect(invoice).toBeChecked();
+    await expect(settings.getByTestId('push-unavailable')).toHaveCount(1);
+    await expect(settings.getByText('There has been an error. Please try again later.')).toHaveCount(0);
+    expect(await requestsTo(standIn, TOGGLE_PATH)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { opaqueToken } from '../stand_in/sample_data';
+import { opaqueToken } from '../stand_in/core/sample_data';
 
 interface SocketRecord {
   subProtocol: string;

@@ -1,4 +1,4 @@
-import { VIDEO_BODY_KEYS } from '../stand_in/video_data';
+import { VIDEO_BODY_KEYS } from '../stand_in/videos/video_data';
 import { expect, test, type StandIn } from './fixtures';
 import { VideosPage } from './pages/videos_page';
 

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { SAMPLE_SIGN_IN } from './sample_data';
-import { createStandIn } from './server';
+import { SAMPLE_SIGN_IN } from './core/sample_data';
+import { createStandIn } from './core/server';
 
 const USAGE = `Usage: node --import tsx stand_in/main.ts [--port N] [--host H] [--dist DIR] [--quiet]
   --port N    port to listen on (default: $PORT or 8080; 0 picks a free one)

@@ -1,11 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { LookupScope, valueEntry } from '../../src/core/lookup';
-import { MapViewEnum } from '../../src/core/map_shapes';
+import { LookupScope } from '../../src/core/lookup';
+import { MapViewEnum } from '../../src/maps/map_types';
 import { systemClock } from '../../src/core/platform_services';
-import { RouteMapViews } from '../../src/core/position_map';
 import { useControllerState } from '../../src/core/state_controller';
-import { MapTypeChooser } from '../../src/maps/map_type_chooser';
-import { RouteMapView, smallMarkerIcon } from '../../src/maps/route_map_view';
+import { smallMarkerIcon } from '../../src/maps/route_map_view';
 import { SessionUser } from '../../src/sign_in/session/user_profile';
 import { kitEntries } from '../../src/ui_kit/testing/kit_test_support';
 import type { VideoJourney } from '../../src/videos/video_request';
@@ -13,7 +11,7 @@ import { VideoTripPlaybackController } from '../../src/videos/video_trip_playbac
 import { VideoTripPlaybackView } from '../../src/videos/video_trip_playback_view';
 
 /*
- * The request flow's trip playback over a 5,000-event trip, on the live map's map view, playing on real timers:
+ * The request flow's trip playback over a 5,000-event trip, on the app's map view, playing on real timers:
  * "#ours" records when each step reaches the screen; "#bare" records the ticks of a plain 100 ms setInterval on
  * an empty page. Both count the same number of steps.
  */
@@ -63,7 +61,6 @@ const journey: VideoJourney = {
 
 const user = new SessionUser({ id: 1, telematics_customer_id: '1' }, { userId: '1', token: 'bench' });
 const body = telemetryAnswer();
-const maps: RouteMapViews = { RouteMap: RouteMapView, MapTypeControl: MapTypeChooser, smallMarkerIcon };
 
 function Playback({ controller }: { controller: VideoTripPlaybackController }) {
   const state = useControllerState(controller);
@@ -105,7 +102,7 @@ function ours(steps: number): Promise<number[]> {
   );
   controller.openJourney(journey);
   createRoot(root).render(
-    <LookupScope entries={[...kitEntries(), valueEntry(RouteMapViews, maps)]}>
+    <LookupScope entries={kitEntries()}>
       <Playback controller={controller} />
     </LookupScope>,
   );

@@ -4,7 +4,7 @@ import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { ArrowListRow } from '../ui_kit/small_views';
-import { batteryBand } from '../live_map/device_info_readings';
+import { batteryBand } from '../maps/battery_band';
 import type { AlertNotificationsState } from './alert_notifications_controller';
 import { SpeedAlertNotification, type AlertNotificationItem } from './alert_records';
 import { AlertType } from './alert_types';

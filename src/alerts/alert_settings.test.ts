@@ -55,9 +55,9 @@ describe('toggleAlertSetting', () => {
       { status: 201, body: '{"alertType":"invoice","invoiceAlertId":{"50533":"77"}}' },
       { status: 200, body: '{"alertType":"invoice","invoiceAlertId":{"50533":"78"}}' },
     ]);
-    expect(await toggleAlertSetting('INVOICE_ALERT_ON', false, dependencies)).toBe(true);
+    expect(await toggleAlertSetting('INVOICE_ALERT_ON', false, dependencies)).toBe('taken');
     expect(preferences.getBool('INVOICE_ALERT_ON')).toBe(false);
-    expect(await toggleAlertSetting('INVOICE_ALERT_ON', true, dependencies)).toBe(true);
+    expect(await toggleAlertSetting('INVOICE_ALERT_ON', true, dependencies)).toBe('taken');
     expect(sent.map(({ receive, type, ids }) => [receive, type, ids])).toEqual([
       [false, 'invoice', {}],
       [true, 'invoice', { '50533': '77' }],
@@ -74,15 +74,16 @@ describe('toggleAlertSetting', () => {
   ])('keeps the old flag and the old ids after %s', async (_, answers) => {
     const { preferences, dependencies } = setup(answers);
     preferences.setString(customerAlertIdsKey('invoice', '50533'), '{"50533":"5"}');
-    expect(await toggleAlertSetting('INVOICE_ALERT_ON', false, dependencies)).toBe(false);
+    expect(await toggleAlertSetting('INVOICE_ALERT_ON', false, dependencies)).toBe('failed');
     expect(preferences.getBool('INVOICE_ALERT_ON')).toBe(true);
     expect(preferences.getString(customerAlertIdsKey('invoice', '50533'))).toBe('{"50533":"5"}');
   });
 
   it('sends nothing without a push token, and an unreadable stored id text counts as none', async () => {
     const none = setup([], null);
-    expect(await toggleAlertSetting('INVOICE_ALERT_ON', false, none.dependencies)).toBe(false);
+    expect(await toggleAlertSetting('INVOICE_ALERT_ON', false, none.dependencies)).toBe('unavailable');
     expect(none.sent).toEqual([]);
+    expect(none.preferences.getBool('INVOICE_ALERT_ON')).toBe(true);
     const broken = setup([{ status: 200, body: '{"alertType":"messages","messagesAlertId":{}}' }]);
     broken.preferences.setString(customerAlertIdsKey('messages', '50533'), '[1,2');
     await toggleAlertSetting('MESSAGES_ALERT_ON', true, broken.dependencies);

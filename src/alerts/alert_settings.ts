@@ -86,30 +86,37 @@ export interface ToggleDependencies {
 }
 
 /**
+ * How a switch went: the server took it; it refused it or could not be reached; or this device cannot receive
+ * push notifications at all (no push token: no push service, no push key in the build, or no permission), so
+ * nothing was sent.
+ */
+export type AlertToggleOutcome = 'taken' | 'failed' | 'unavailable';
+
+/**
  * Switches one alert flag: sends the choice with the ids the server gave last time and, only when the server
- * took it (200 or 201 with the ids of that type), stores the new ids and the new flag. Anything else (no
- * push token, another status, an answer of another form) keeps the old flag, so the switch goes back and
- * the page says the change failed. Answers whether it was taken.
+ * took it (200 or 201 with the ids of that type), stores the new ids and the new flag. Anything else keeps
+ * the old flag, so the switch goes back: another status or an answer of another form is a failure the page
+ * reports; a device without a push token sends nothing, and the page says notifications are not available.
  */
 export async function toggleAlertSetting(
   key: AlertSettingKey,
   value: boolean,
   dependencies: ToggleDependencies,
-): Promise<boolean> {
+): Promise<AlertToggleOutcome> {
   const { preferences } = dependencies;
   const type = alertTypeForSettingKey[key];
   const idsKey = customerAlertIdsKey(type, dependencies.customerId);
   const ids = storedAlertIds(preferences, idsKey);
   const token = await dependencies.push.getToken();
-  if (token === undefined) return false;
+  if (token === undefined) return 'unavailable';
   const response = await dependencies.toggleReceive(value, type, ids, token);
-  if (response.status !== 200 && response.status !== 201) return false;
+  if (response.status !== 200 && response.status !== 201) return 'failed';
   const answered = answeredAlertIds(response.body, type);
   if (answered === undefined) {
     dependencies.log?.(`alert settings: the answer to a ${type} toggle had no alert ids`);
-    return false;
+    return 'failed';
   }
   preferences.setString(idsKey, answered);
   preferences.setBool(key, value);
-  return true;
+  return 'taken';
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { logScreenName } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import type { FeaturePageProps } from '../core/feature_module';
 import { useViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -12,7 +12,13 @@ import { ErrorBox } from '../ui_kit/message_boxes';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { TranslationKey } from '../core/app_translations';
-import { alertFlag, migrateSettings, toggleAlertSetting, type AlertSettingKey } from './alert_settings';
+import {
+  alertFlag,
+  migrateSettings,
+  toggleAlertSetting,
+  type AlertSettingKey,
+  type AlertToggleOutcome,
+} from './alert_settings';
 import { AlertsApiClient } from './alerts_api_client';
 import styles from './alert_settings_page.module.css';
 
@@ -35,10 +41,12 @@ function toggleRows(user: UserProfile | undefined): ToggleRow[] {
 /** Which push alerts reach this device; the first opening on a device switches them all on. */
 export function AlertSettingsPage(_props: FeaturePageProps) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const platform = context.lookup(PlatformServices);
   const [busy, setBusy] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // A failure of the last switch, or the note that this device cannot receive push notifications at all.
+  const [notice, setNotice] = useState<'none' | 'failed' | 'unavailable'>('none');
   const [, setRevision] = useState(0);
   const started = useRef(false);
 
@@ -58,10 +66,9 @@ export function AlertSettingsPage(_props: FeaturePageProps) {
     const asked =
       value && platform.push.permission() === 'default' ? platform.push.requestPermission() : undefined;
     setBusy(true);
-    setFailed(false);
-    const run = async () => {
+    const run = async (): Promise<AlertToggleOutcome> => {
       await asked;
-      if (!session) return false;
+      if (!session) return 'failed';
       const appConfig = context.lookup(AppConfig);
       const customerId = user?.customerId ?? '';
       const client = new AlertsApiClient(session, customerId, appConfig.baseUrl, appConfig.bundleId, context);
@@ -73,10 +80,17 @@ export function AlertSettingsPage(_props: FeaturePageProps) {
       });
     };
     run()
-      .catch(() => false)
-      .then((taken) => {
+      .catch((): AlertToggleOutcome => 'failed')
+      .then((outcome) => {
         if (!context.mounted) return;
-        setFailed(!taken);
+        // Once the device is known to have no push, the note stays: the next switch cannot change that.
+        setNotice((last) =>
+          outcome === 'taken'
+            ? 'none'
+            : last === 'unavailable' || outcome === 'unavailable'
+              ? 'unavailable'
+              : 'failed',
+        );
         setBusy(false);
         setRevision((n) => n + 1);
       })
@@ -91,7 +105,13 @@ export function AlertSettingsPage(_props: FeaturePageProps) {
         <div className={styles.body} data-testid="alert-settings-page">
           <h2 className={styles.heading}>{t('Alerts')}</h2>
           <p className={styles.line}>{t('Allow push notifications for:')}</p>
-          {failed ? <ErrorBox message={t('There has been an error. Please try again later.')} /> : null}
+          {notice === 'failed' ? (
+            <ErrorBox message={t('There has been an error. Please try again later.')} />
+          ) : notice === 'unavailable' ? (
+            <p className={styles.line} role="status" data-testid="push-unavailable">
+              {label('notificationsUnavailable')}
+            </p>
+          ) : null}
           {toggleRows(user).map((row) => (
             <label key={row.key} className={styles.row}>
               <span className={styles.label}>{t(row.label)}</span>

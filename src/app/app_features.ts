@@ -18,14 +18,11 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The videos read the trips feature's journeys and the live map's addresses, geocoder and markers; they meet
-  // here, not in each other's folders, and load with the videos section.
+  // The videos read the trips feature's journeys; the two meet here, not in each other's folders, and load
+  // with the videos section.
   createVideosFeature(async () => {
-    const [{ tripJourneySource, liveMapAddressSource }, { dashcamMapSeams }] = await Promise.all([
-      import('./video_neighbours'),
-      import('./dashcam_map_seams'),
-    ]);
-    return { journeys: tripJourneySource, addresses: liveMapAddressSource, dashcamMap: dashcamMapSeams };
+    const { tripJourneySource } = await import('./video_neighbours');
+    return { journeys: tripJourneySource };
   }),
   liveMapFeature,
   devicesFeature,

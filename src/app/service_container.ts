@@ -9,7 +9,7 @@ import { FeatureRegistry, type FeatureDeps, type FeatureModule } from '../core/f
 import { appFeatures } from './app_features';
 import { LoginService, type MfaRepository } from '../sign_in/login_service';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
-import { clearRunCachesOnSessionChange } from '../core/run_caches';
+import { clearRunCachesOnSessionChange, registerRunCache } from '../core/run_caches';
 import type { ViewKitService } from '../ui_kit/view_kit_service';
 
 /** The long-lived parts of the app, built once per process; a restart of the views keeps every one. */
@@ -63,6 +63,8 @@ export function buildServiceContainer(inputs: ContainerInputs): ServiceContainer
     bundleId: inputs.appConfig.bundleId,
     clock: inputs.platform.clock,
   });
+  // The counts are another user's or customer's alert activity once the session changes hands.
+  registerRunCache(() => unreadCounts.counts.clear());
   clearRunCachesOnSessionChange(sessionStore);
   const analytics = new AnalyticsService(sessionStore, inputs.platform.analytics);
   return new ServiceContainer(

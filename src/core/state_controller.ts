@@ -24,18 +24,34 @@ function isPlainRecord(value: unknown): value is Readonly<Record<string, unknown
   return prototype === Object.prototype || prototype === null;
 }
 
-function deepEqual(a: unknown, b: unknown): boolean {
+/** The old idiom's comparison of listed fields: lists and dates by content, everything else by identity. */
+function listedEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (isValueEquatable(a) && isValueEquatable(b)) return listsEqual(a.equalityList(), b.equalityList());
-  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b);
+  if (isValueEquatable(a) && isValueEquatable(b))
+    return listsEqual(a.equalityList(), b.equalityList(), listedEqual);
+  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b, listedEqual);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
   return false;
 }
 
-function listsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+function valuesEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (isValueEquatable(a) && isValueEquatable(b)) {
+    return listsEqual(a.equalityList(), b.equalityList(), listedEqual);
+  }
+  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
+  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b, valuesEqual);
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return false;
+}
+
+function listsEqual(
+  a: readonly unknown[],
+  b: readonly unknown[],
+  equal: (a: unknown, b: unknown) => boolean,
+): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (!deepEqual(a[i], b[i])) return false;
+  for (let i = 0; i < a.length; i += 1) if (!equal(a[i], b[i])) return false;
   return true;
 }
 
@@ -43,7 +59,7 @@ function fieldsEqual(a: Readonly<Record<string, unknown>>, b: Readonly<Record<st
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(b, key) || !deepEqual(a[key], b[key])) return false;
+    if (!Object.prototype.hasOwnProperty.call(b, key) || !valuesEqual(a[key], b[key])) return false;
   }
   return true;
 }
@@ -54,7 +70,7 @@ function fieldsEqual(a: Readonly<Record<string, unknown>>, b: Readonly<Record<st
  * (controllers, services, parsed records with behaviour) compare by identity.
  */
 export function recordsEqual(a: unknown, b: unknown): boolean {
-  return deepEqual(a, b);
+  return valuesEqual(a, b);
 }
 
 /**
@@ -63,10 +79,10 @@ export function recordsEqual(a: unknown, b: unknown): boolean {
  */
 export function statesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
-  if (isValueEquatable(a) && isValueEquatable(b) && a.constructor === b.constructor) {
-    return listsEqual(a.equalityList(), b.equalityList());
+  if (isValueEquatable(a) && isValueEquatable(b)) {
+    return a.constructor === b.constructor && listsEqual(a.equalityList(), b.equalityList(), listedEqual);
   }
+  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
   return false;
 }
 

@@ -8,4 +8,9 @@ export abstract class TagPresence extends ChangeNotifier {
   abstract readonly hasTags: boolean;
   /** Asks the server's tag and device lists and sets `hasTags`; listeners hear of every probe. */
   abstract probeTagsAndDevices(): Promise<void>;
+  /**
+   * For a user or customer the probe does not apply to: `hasTags` is false, and a probe still on its way for
+   * the one before is dropped. Listeners hear of the change.
+   */
+  abstract forget(): void;
 }

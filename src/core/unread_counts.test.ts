@@ -78,6 +78,32 @@ describe('UnreadCounts.refresh', () => {
   });
 });
 
+describe('UnreadCounts.clear', () => {
+  const user = new LoginResult({ userId: '318842', token: 'tok-1' });
+
+  it('forgets every count and drops a totals answer that was on its way for the old session', async () => {
+    const counts = new UnreadCounts();
+    counts.store({ '1': 4, '18': 2 });
+    let answer: (body: string) => void = () => undefined;
+    counts.totalsFetcher = () =>
+      new Promise((resolve) => {
+        answer = (body) => resolve({ status: 200, body, headers: {} });
+      });
+    const late = counts.refresh(user, user, '', '');
+    counts.clear();
+    expect(counts.count('')).toBe(0);
+    expect(counts.count('1')).toBeUndefined();
+    answer('{"data":{"1":9}}');
+    expect(await late).toBe(true);
+    expect(counts.count('')).toBe(0);
+    // The next session's own answer is stored as usual.
+    const fresh = counts.refresh(user, user, '', '');
+    answer('{"data":{"3":5}}');
+    await fresh;
+    expect(counts.count('')).toBe(5);
+  });
+});
+
 /** A source whose refreshes the test settles one by one. */
 class ScriptedSource extends EmptyUnreadCount {
   readonly pending: ((goOn: boolean) => void)[] = [];

@@ -86,10 +86,13 @@ export type UnreadTotalsFetcher = (
 
 /**
  * Unread alert counts by server alert type id (as decimal text), shared by the run: the home's Notifications
- * tile refreshes them, the alert menu's tiles only read them. Entries are added or overwritten, never removed.
+ * tile refreshes them, the alert menu's tiles only read them. Entries are added or overwritten; the whole table
+ * is emptied when the session's user or customer changes, so one account's counts never show for another.
  */
 export class UnreadCounts extends UnreadCountSource {
   private readonly counts = new Map<string, number>();
+  /** Raised by `clear`: a refresh that began before it belongs to the old session and is dropped. */
+  private generation = 0;
   /** Unset until the alerts feature starts; a refresh without one changes nothing. */
   totalsFetcher: UnreadTotalsFetcher | undefined;
 
@@ -128,7 +131,16 @@ export class UnreadCounts extends UnreadCountSource {
     bundleId: string,
   ): Promise<boolean> {
     if (!this.totalsFetcher) return true;
-    return this.storeAnswer(await this.totalsFetcher(customer, user, baseUrl, bundleId));
+    const generation = this.generation;
+    const response = await this.totalsFetcher(customer, user, baseUrl, bundleId);
+    if (generation !== this.generation) return true;
+    return this.storeAnswer(response);
+  }
+
+  /** Forgets every count, and any answer still on its way for the session they belonged to. */
+  clear(): void {
+    this.generation += 1;
+    this.counts.clear();
   }
 
   storeAnswer(response: HttpResponse): boolean {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { valueEntry } from '../core/lookup';
-import { PositionMapViews, type MarkerMapController, type MarkerMapProps } from '../core/position_map';
+import type { MarkerMapController, MarkerMapProps } from '../maps/position_map_view';
 import { OverlayCloseSignal } from '../ui_kit/overlay_panel';
 import { ScrollController } from '../ui_kit/scroll_controller';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
@@ -17,20 +16,31 @@ const pings: TagPing[] = [1, 2, 3].map((n) => ({
   location: null,
 }));
 
-/** A map view that hands over a controller recording into `steps` once it is "created". */
-function fakeMaps(steps: string[], seen: MarkerMapProps[] = []): PositionMapViews {
-  const controller: MarkerMapController = {
+// The map itself needs a map engine; here it records the props it is drawn with and, once "created", hands over
+// a controller recording into the current test's steps.
+const fakeMap = vi.hoisted(() => ({
+  seen: [] as MarkerMapProps[],
+  controller: undefined as MarkerMapController | undefined,
+}));
+vi.mock('../maps/lazy_map_views', () => ({
+  LazyMarkerMap: function MarkerMap(props: MarkerMapProps) {
+    fakeMap.seen.push(props);
+    const { onMapCreated } = props;
+    useEffect(() => {
+      if (fakeMap.controller) onMapCreated?.(fakeMap.controller);
+    }, [onMapCreated]);
+    return null;
+  },
+}));
+
+/** Points the fake map at this test's records: the props it is drawn with, and a controller writing to `steps`. */
+function recordMapInto(steps: string[], seen: MarkerMapProps[] = []): void {
+  fakeMap.seen = seen;
+  fakeMap.controller = {
     animateCamera: () => Promise.resolve(),
     animateToBounds: () => Promise.resolve(),
     dispose: () => void steps.push('map controller disposed'),
   };
-  function MarkerMap(props: MarkerMapProps) {
-    seen.push(props);
-    const { onMapCreated } = props;
-    useEffect(() => onMapCreated?.(controller), [onMapCreated]);
-    return null;
-  }
-  return { PositionMap: () => null, MarkerMap };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,6 +50,7 @@ describe('the tag ping map', () => {
     const steps: string[] = [];
     const seen: MarkerMapProps[] = [];
     const tapped: string[] = [];
+    recordMapInto(steps, seen);
     const { unmount } = renderWithKit(
       <TagPingMap
         pings={pings}
@@ -48,7 +59,6 @@ describe('the tag ping map', () => {
         endPingId="S1-3"
         openedPingId={null}
       />,
-      [valueEntry(PositionMapViews, fakeMaps(steps, seen))],
     );
     const props = seen[seen.length - 1];
     expect(props?.initialCenter.latitude).toBe(51.53);
@@ -83,9 +93,8 @@ describe('the tag history results page going away', () => {
         steps.push('panel controller');
       }),
     ];
-    const { unmount } = renderWithKit(<TagHistoryResultsPage pings={pings} />, [
-      valueEntry(PositionMapViews, fakeMaps(steps)),
-    ]);
+    recordMapInto(steps);
+    const { unmount } = renderWithKit(<TagHistoryResultsPage pings={pings} />);
     await settle();
     expect(steps).toEqual([]);
     unmount();

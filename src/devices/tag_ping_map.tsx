@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { LatLng } from '../core/lat_lng';
-import { useOptionalLookup } from '../core/lookup';
-import { PositionMapViews, type MarkerMapController, type MarkerMapMarker } from '../core/position_map';
+import { LazyMarkerMap } from '../maps/lazy_map_views';
+import type { MarkerMapController, MarkerMapMarker } from '../maps/position_map_view';
 import { useOnRemoval } from '../ui_kit/view_lifecycle';
 import type { TagPing } from './tag_pings';
 
@@ -44,7 +44,6 @@ function pingMarker(ping: TagPing, props: TagPingMapProps): MarkerMapMarker {
  * hands it and lets go of it when it goes away.
  */
 export function TagPingMap(props: TagPingMapProps) {
-  const maps = useOptionalLookup(PositionMapViews);
   const mapController = useRef<MarkerMapController | undefined>(undefined);
   useOnRemoval(() => {
     const controller = mapController.current;
@@ -52,9 +51,9 @@ export function TagPingMap(props: TagPingMapProps) {
     controller?.dispose();
   });
   const latest = latestPing(props.pings);
-  if (!maps || !latest) return null;
+  if (!latest) return null;
   return (
-    <maps.MarkerMap
+    <LazyMarkerMap
       mapKey="ostrel_x_history_map"
       initialCenter={new LatLng(latest.latitude, latest.longitude)}
       initialZoom={initialZoom}

@@ -100,6 +100,24 @@ describe('TagStore.probeTagsAndDevices', () => {
   });
 });
 
+describe('TagStore.forget', () => {
+  it('clears the flag at once and leaves it alone when a probe of the customer before answers late', async () => {
+    const { platform, tags } = setUp();
+    answer(platform, TAGS, json({ locations: [{ mac: 'a' }] }));
+    await tags.probeTagsAndDevices();
+    expect(tags.hasTags).toBe(true);
+    const heard = vi.fn();
+    tags.addListener(heard);
+    const late = tags.probeTagsAndDevices();
+    tags.forget();
+    expect(tags.hasTags).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await late;
+    expect(tags.hasTags).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('decodeSuccessBody', () => {
   it.each([
     [undefined, undefined],

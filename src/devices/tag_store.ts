@@ -18,6 +18,8 @@ export {
  */
 export class TagStore extends TagPresence {
   hasTags = false;
+  /** Raised by `forget`, so that a probe that began before it leaves the flag alone. */
+  private generation = 0;
   /** Handed to the Manage Tags page opened from the home tile; this store writes nothing into it. */
   readonly tagPositions = new TagPositionIndex();
 
@@ -31,15 +33,24 @@ export class TagStore extends TagPresence {
    * hear of every probe that completes, late ones included.
    */
   async probeTagsAndDevices(): Promise<void> {
+    const generation = this.generation;
     const [tags, active, inactive] = await Promise.all([
       orNoResponse(() => this.apiClient.fetchTags()),
       orNoResponse(() => this.apiClient.fetchActiveDevices()),
       orNoResponse(() => this.apiClient.fetchInactiveDevices()),
     ]);
+    if (generation !== this.generation) return;
     this.hasTags =
       hasTagLocationsJson(tags) ||
       hasTagLineDevicesJson(active, true) ||
       hasTagLineDevicesJson(inactive, false);
+    this.notifyListeners();
+  }
+
+  forget(): void {
+    this.generation += 1;
+    if (!this.hasTags) return;
+    this.hasTags = false;
     this.notifyListeners();
   }
 }

@@ -19,7 +19,6 @@ import { ErrorBox, WarningBox } from '../ui_kit/message_boxes';
 import { openExternalLink } from '../ui_kit/open_external_link';
 import {
   addressClipboardText,
-  batteryBand,
   formatLastSeenTime,
   isPhoneSet,
   panelActions,
@@ -31,7 +30,8 @@ import {
   type PanelAction,
 } from './device_info_readings';
 import { EtaPanel, logArrivalTrack } from './eta_panel';
-import { decimalCoordinateText } from '../maps/live_map_geocoder';
+import { batteryBand } from '../maps/battery_band';
+import { decimalCoordinateText } from '../maps/reverse_geocode';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import type { DayHistoryEvent, LiveDevice } from './live_map_records';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  batteryBand,
   formatLastSeenTime,
   fuelLevelText,
   isPhoneSet,
@@ -14,18 +13,6 @@ import { unit } from './testing/live_map_controller_fakes';
 const t = (key: string) => key;
 
 describe('unit readings', () => {
-  it.each([
-    [51, 'High', 'none'],
-    [50, 'Medium', 'none'],
-    [21, 'Medium', 'none'],
-    [20, 'Low', 'warning'],
-    [11, 'Low', 'warning'],
-    [10, 'Critical', 'error'],
-    [1, 'Critical', 'error'],
-  ])('battery %d%% is %s with notice %s', (percent, text, notice) => {
-    expect(batteryBand(percent)).toMatchObject({ text, notice });
-  });
-
   it.each([
     ['0.45', '45%'],
     ['45', '45%'],

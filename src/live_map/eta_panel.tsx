@@ -14,7 +14,7 @@ import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
-import { decimalCoordinateText } from '../maps/live_map_geocoder';
+import { decimalCoordinateText } from '../maps/reverse_geocode';
 import type { LiveDevice } from './live_map_records';
 import { PanelActionButton } from './panel_action_button';
 import { PlaceSearchPage } from './place_search';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../core/lat_lng';
-import { decimalCoordinateText } from '../maps/live_map_geocoder';
+import { decimalCoordinateText } from '../maps/reverse_geocode';
 import {
   harness,
   loaded,

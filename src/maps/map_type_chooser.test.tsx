@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { MapTypeChooser } from './map_type_chooser';
-import { MapViewEnum } from './map_view_type_store';
+import { MapViewEnum } from './map_types';
 
 type Step = 'Map' | 'Satellite' | 'Terrain' | 'Labels';
 

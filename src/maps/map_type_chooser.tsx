@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useT } from '../core/app_translations';
 import styles from './map_type_chooser.module.css';
-import { MapViewEnum } from './map_view_type_store';
+import { MapViewEnum } from './map_types';
 
 export interface MapTypeOptionProps {
   currentView: MapViewEnum;

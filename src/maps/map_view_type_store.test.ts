@@ -1,5 +1,6 @@
 import { FakePreferences } from '../platform/preferences/fake_preferences';
-import { mapTypeOfView, MapViewEnum, MapViewTypeStore, storedMapView } from './map_view_type_store';
+import { mapTypeOfView, MapViewEnum, storedMapView } from './map_types';
+import { MapViewTypeStore } from './map_view_type_store';
 
 describe('MapViewTypeStore', () => {
   it.each([

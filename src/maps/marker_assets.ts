@@ -63,6 +63,21 @@ export async function loadSvgMarkerIcon(
   return svgToMarkerIcon(context.media, text, height, width);
 }
 
+/** The run's reader of app assets for markers, made on first use. */
+let appAssets: CachedAssetTextReader | undefined;
+
+/**
+ * An SVG asset as a marker at the default size, for the screen's pixel ratio, read once per run; a malformed
+ * asset gives the default marker, an asset that cannot be read rejects.
+ */
+export function loadAppMarkerIcon(assetPath: string): Promise<MarkerBitmap> {
+  appAssets ??= new CachedAssetTextReader();
+  return loadSvgMarkerIcon(
+    { media: { devicePixelRatio: globalThis.devicePixelRatio || 1 }, assets: appAssets },
+    assetPath,
+  );
+}
+
 export function loadSmallSvgMarkerIcon(context: SvgAssetContext, assetPath: string): Promise<MarkerBitmap> {
   return loadSvgMarkerIcon(context, assetPath, 72, 96);
 }

@@ -1,11 +1,55 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../core/lat_lng';
-import type { MarkerMapProps, PositionMapProps } from '../core/position_map';
 import { AppMapView } from './app_map_view';
-import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from './map_types';
+import { defaultMarkerBitmap, type LatLngBounds, type MapMarker, type MarkerBitmap } from './map_types';
 import { cachedMarkerIcon as markerIcon } from './marker_icon_cache';
 
-/** The live map's map view around one position, its marker anchored at the middle of its bottom edge. */
+/** A small map of one position with one marker. */
+export interface PositionMapProps {
+  /** Names the map on the page (data-map-key). */
+  readonly mapKey: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+  readonly markerId: string;
+  /** The marker's SVG asset; the map's default marker when absent. */
+  readonly markerAsset?: string;
+  /** What a screen reader says for the marker. */
+  readonly markerLabel?: string;
+}
+
+/** What the owner of a marker map may ask of the map once it exists. */
+export interface MarkerMapController {
+  /** Moves the camera to `target`, at `zoom` when given, else at the current zoom. */
+  animateCamera(target: LatLng, zoom?: number): Promise<void>;
+  /** Fits the camera to the bounds with `padding` logical pixels on every side. */
+  animateToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  /** Lets go of the map's listeners; the map itself goes with its view. */
+  dispose(): void;
+}
+
+/** One marker of a marker map: the map's default marker at a position. */
+export interface MarkerMapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  /** Where the marker sits on its position, as fractions of its width and height (0, 0 = top left). */
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly zIndex: number;
+  readonly onTap?: () => void;
+}
+
+/** A map of several markers whose owner moves the camera through the controller it is handed. */
+export interface MarkerMapProps {
+  readonly mapKey: string;
+  /** Read when the map is made. */
+  readonly initialCenter: LatLng;
+  readonly initialZoom: number;
+  readonly markers: readonly MarkerMapMarker[];
+  /** Called once the map exists, with its controller. */
+  readonly onMapCreated?: (controller: MarkerMapController) => void;
+}
+
+/** The app's map view around one position, its marker anchored at the middle of its bottom edge. */
 export function PositionMapView({
   mapKey,
   latitude,
@@ -50,7 +94,7 @@ export function PositionMapView({
   );
 }
 
-/** The live map's map view with several default markers; the owner moves the camera through its controller. */
+/** The app's map view with several default markers; the owner moves the camera through its controller. */
 export function MarkerMapView({ mapKey, initialCenter, initialZoom, markers, onMapCreated }: MarkerMapProps) {
   const drawn = useMemo<MapMarker[]>(
     () =>

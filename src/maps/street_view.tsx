@@ -9,7 +9,7 @@ import type { HttpResponse } from '../platform/http/http';
 import { AppText } from '../ui_kit/app_text';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
-import { decimalCoordinateText } from './live_map_geocoder';
+import { decimalCoordinateText } from './reverse_geocode';
 import styles from './street_view.module.css';
 
 export const STREET_VIEW_METADATA_PATH = '/maps/api/streetview/metadata';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createSampleData, SAMPLE_CUSTOMER_IDS } from '../../stand_in/sample_data';
-import { ENDPOINT_CATALOGUE } from '../../stand_in/catalogue_routes';
+import { createSampleData, SAMPLE_CUSTOMER_IDS } from '../../stand_in/core/sample_data';
+import { ENDPOINT_CATALOGUE } from '../../stand_in/account/catalogue_routes';
 import { AppConfig, SectionContextHolder } from '../core/app_config';
 import { MainMenuOptions } from '../core/app_enums';
 import { FeatureAccessRegistry } from '../core/feature_access';

@@ -11,9 +11,8 @@ import { homePostFrameInit, type HomePageState } from './home_services';
 import { createFeaturePage } from './navigation_service';
 import { LookupScope, useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
-import { PlatformServices, systemClock } from '../core/platform_services';
+import { PlatformServices } from '../core/platform_services';
 import { buildHomeBody, emptyHomeMenus, type HomeMenus } from './product_menus';
-import { SectionController } from '../core/section_controller';
 import { buildTelematicsMenuItems, type PageOpener } from './telematics_tiles';
 import { UnreadCountsService } from '../core/unread_counts';
 import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
@@ -35,15 +34,6 @@ export async function openFeaturePage(
   const result = await context.lookup(NavigatorState).push(page);
   if (context.mounted) onReturned?.();
   if (result instanceof Error) await showAppAlertDialog(context, { message: result.message });
-}
-
-/** After the current frame's work: closes every page above the shell and shows the account section. */
-export function openAccountSection(context: ViewContext): void {
-  const clock = context.tryLookup(PlatformServices)?.clock ?? systemClock;
-  clock.setTimeout(() => {
-    context.tryLookup(NavigatorState)?.popToFirst();
-    context.tryLookup(SectionController)?.setSection(MainMenuOptions.accountSection);
-  }, 0);
 }
 
 function BellIcon({ label }: { label: string }) {
@@ -134,7 +124,8 @@ function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'
     const opener: PageOpener = (page) => openFeaturePage(context, page, rebuild);
     const state: HomePageState = {
       context,
-      makeAccountBell: () => <AccountBellButton onClosed={() => openAccountSection(context)} />,
+      // Closing the account menu lands where the user opened it: the shell has no account section to show.
+      makeAccountBell: () => <AccountBellButton onClosed={() => undefined} />,
       loadHomeMenus: (bell) => {
         setMenus({
           ...emptyHomeMenus,

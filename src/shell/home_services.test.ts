@@ -86,10 +86,12 @@ describe('loadTagsIfTelematics', () => {
   it.each([
     ['no telematics customer id', { id: 50311, telematics_customer_id: '', active_devices: 3 }],
     ['no active devices', { id: 50533, telematics_customer_id: '880533', active_devices: 0 }],
-  ])('makes no tag request for a user with %s', async (_, record) => {
-    const { platform, context, timers } = setUp(record);
+  ])('makes no tag request for a user with %s and drops the flag of the one before', async (_, record) => {
+    const { platform, context, timers, tags } = setUp(record);
+    tags().hasTags = true;
     await loadTagsIfTelematics(context, { timers });
     expect(platform.http.requests).toHaveLength(0);
+    expect(tags().hasTags).toBe(false);
   });
 
   it('waits for the probe and sets the flag', async () => {

@@ -92,8 +92,11 @@ export async function loadTagsIfTelematics(
 ): Promise<void> {
   try {
     const user = context.lookup(SessionStore).user;
-    if (!(user instanceof TelematicsUser) || user.telematicsCustomerId === '' || user.activeDevices <= 0)
+    if (!(user instanceof TelematicsUser) || user.telematicsCustomerId === '' || user.activeDevices <= 0) {
+      // The flag may be another customer's: this one is not probed, so it has no Manage Tags tile.
+      context.tryLookup(TagPresence)?.forget();
       return;
+    }
     const timers = options.timers ?? context.lookup(PlatformServices).clock;
     const probe = probeTagsAndDevices(context.lookup(TagPresence));
     let handle: unknown;

@@ -50,9 +50,9 @@ describe('the customer merge', () => {
       ids: [1],
     },
     {
-      name: 'customers without a master id share the key "null"',
-      customers: { x: { id: 1 }, y: { id: 2, master_customer_id: null } },
-      ids: [1],
+      name: 'customers without a master id stay apart, keyed by their own ids',
+      customers: { x: { id: 1 }, y: { id: 2, master_customer_id: null }, z: { id: 1 } },
+      ids: [1, 2],
     },
     {
       name: 'an empty master id falls back to the customer id',

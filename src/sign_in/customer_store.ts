@@ -53,11 +53,11 @@ export function rawCustomersOf(userData: unknown): JsonObject[] {
 }
 
 /**
- * The key of a customer: its master customer id written as text, or its own id when that text is empty.
- * An absent master id is written "null", so customers without one share that key.
+ * The key of a customer: its master customer id written as text, or its own id when the master id is absent,
+ * null or empty, so that customers without one stay apart instead of merging under one key.
  */
 export function customerKey(customer: JsonObject): string {
-  const master = textOf(valueAt(customer, 'master_customer_id'));
+  const master = presentIdText(customer, 'master_customer_id') ?? '';
   return master !== '' ? master : textOf(valueAt(customer, 'id'));
 }
 

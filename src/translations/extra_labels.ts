@@ -488,6 +488,21 @@ export const extraLabels = {
     nl_BE: 'De lijst kon niet worden geladen. Ga terug en probeer het opnieuw.',
     fr_BE: "La liste n'a pas pu être chargée. Revenez en arrière et réessayez.",
   },
+  /** The alert settings on a device that cannot receive push notifications (no push service or key). */
+  notificationsUnavailable: {
+    en: 'Notifications are not available on this device.',
+    es: 'Las notificaciones no están disponibles en este dispositivo.',
+    nl: 'Meldingen zijn niet beschikbaar op dit apparaat.',
+    fr: 'Les notifications ne sont pas disponibles sur cet appareil.',
+    nb: 'Varsler er ikke tilgjengelige på denne enheten.',
+    da: 'Notifikationer er ikke tilgængelige på denne enhed.',
+    it: 'Le notifiche non sono disponibili su questo dispositivo.',
+    ms: 'Pemberitahuan tidak tersedia pada peranti ini.',
+    de: 'Benachrichtigungen sind auf diesem Gerät nicht verfügbar.',
+    pt: 'As notificações não estão disponíveis neste dispositivo.',
+    nl_BE: 'Meldingen zijn niet beschikbaar op dit apparaat.',
+    fr_BE: 'Les notifications ne sont pas disponibles sur cet appareil.',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

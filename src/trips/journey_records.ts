@@ -175,7 +175,7 @@ export function parseJourneyDay(json: unknown): JourneyDay {
   );
 }
 
-export { parseTelemetryPoint, TelemetryPoint } from '../core/trip_telemetry';
+export { parseTelemetryPoint, TelemetryPoint } from '../maps/trip_telemetry';
 
 /** One row of the general report: a driver's or vehicle's distance and journeys in the range. */
 export class JourneySummaryRow implements SelectableItem {

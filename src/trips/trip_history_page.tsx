@@ -8,7 +8,8 @@ import { controllerEntry, LookupScope, useLookup, useOptionalLookup, useViewCont
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
-import { MapViewEnum, MapViewTypeStore, storedMapView } from '../maps/map_view_type_store';
+import { MapViewTypeStore } from '../maps/map_view_type_store';
+import { MapViewEnum, storedMapView } from '../maps/map_types';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
 import { ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';

@@ -7,14 +7,14 @@ import {
   markerInSelection,
   playbackEventIcons as eventIconAssets,
   withGreatCircleSteps,
-} from '../core/trip_telemetry';
+} from '../maps/trip_telemetry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
 import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
-import { historyLineColour } from '../core/map_shapes';
+import { historyLineColour } from '../maps/map_types';
 import type { JourneysApi, TripSession } from './trip_apis';
 import { debugLog } from '../core/debug_log';
 
-export { historyLineColour } from '../core/map_shapes';
+export { historyLineColour } from '../maps/map_types';
 
 /** The playback's marker images: assets by path, and numbered journey-start labels. */
 export interface PlaybackIcons {
@@ -22,7 +22,7 @@ export interface PlaybackIcons {
   numbered(text: string): Promise<MarkerBitmap>;
 }
 
-export { playbackEventIcons as eventIconAssets } from '../core/trip_telemetry';
+export { playbackEventIcons as eventIconAssets } from '../maps/trip_telemetry';
 
 export const routeMarkerIds = ['start', 'end', 'moving'] as const;
 

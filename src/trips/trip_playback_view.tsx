@@ -3,7 +3,7 @@ import { LatLng } from '../core/lat_lng';
 import { useControllerState } from '../core/state_controller';
 import { AppMapView } from '../maps/app_map_view';
 import { MapTypeChooser } from '../maps/map_type_chooser';
-import { mapTypeOfView, type MapViewEnum } from '../maps/map_view_type_store';
+import { mapTypeOfView, type MapViewEnum } from '../maps/map_types';
 import { AppButton } from '../ui_kit/app_button';
 import { hexToColor } from '../ui_kit/color';
 import { SvgAsset } from '../ui_kit/kit_primitives';

@@ -1,4 +1,4 @@
-import { VIDEO_BODY_KEYS } from '../../stand_in/video_data';
+import { VIDEO_BODY_KEYS } from '../../stand_in/videos/video_data';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';

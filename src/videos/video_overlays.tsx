@@ -1,8 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
-import { PositionMapViews } from '../core/position_map';
+import { LazyPositionMap } from '../maps/lazy_map_views';
 import { isBlank } from '../core/text_utils';
 import { RoundCloseButton } from '../ui_kit/full_screen_frame';
 import { Color } from '../ui_kit/color';
@@ -129,17 +129,16 @@ export interface VideoEventMapProps {
 }
 
 /**
- * The map of where an event video was recorded, on the live map's map view, above its location caption.
+ * The map of where an event video was recorded, on the app's map view, above its location caption.
  * The caption is text: a location never becomes markup.
  */
 export function VideoEventMap({ position, location, markerAsset }: VideoEventMapProps) {
-  const maps = useOptionalLookup(PositionMapViews);
   const caption = isBlank(location) ? '—' : location;
   return (
     <div className={styles.eventMap} data-latitude={position.latitude} data-longitude={position.longitude}>
       <div className={styles.map}>
-        {maps ? (
-          <maps.PositionMap
+        <Suspense fallback={null}>
+          <LazyPositionMap
             mapKey="event_map"
             latitude={position.latitude}
             longitude={position.longitude}
@@ -148,7 +147,7 @@ export function VideoEventMap({ position, location, markerAsset }: VideoEventMap
             markerLabel={caption}
             {...(markerAsset === undefined ? {} : { markerAsset })}
           />
-        ) : null}
+        </Suspense>
       </div>
       <div className={styles.caption} data-testid="event-map-caption">
         {caption}

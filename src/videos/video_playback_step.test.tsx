@@ -5,7 +5,7 @@ import { SessionStore, setLoginResponse } from '../sign_in/session/session_store
 import { settle } from '../platform/testing/manual_timers';
 import { FakeMapController } from '../maps/testing/fake_map_controller';
 import { valueEntry } from '../core/lookup';
-import { MapViewEnum } from '../core/map_shapes';
+import { MapViewEnum } from '../maps/map_types';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import type { LatLng } from '../core/lat_lng';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
-import type { MapViewEnum } from '../core/map_shapes';
+import type { MapViewEnum } from '../maps/map_types';
 import { distanceUnitText } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';

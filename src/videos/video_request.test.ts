@@ -1,4 +1,4 @@
-import { VIDEO_REQUEST_KEYS } from '../../stand_in/video_data';
+import { VIDEO_REQUEST_KEYS } from '../../stand_in/videos/video_data';
 import { LatLng } from '../core/lat_lng';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';

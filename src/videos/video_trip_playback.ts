@@ -8,7 +8,7 @@ import {
   type MapMarker,
   type MapPolyline,
   type MarkerBitmap,
-} from '../core/map_shapes';
+} from '../maps/map_types';
 import type { Clock } from '../core/platform_services';
 import { StateController, type ValueEquatable } from '../core/state_controller';
 import {
@@ -18,7 +18,7 @@ import {
   readablePoints,
   type TelemetryPoint,
   withGreatCircleSteps,
-} from '../core/trip_telemetry';
+} from '../maps/trip_telemetry';
 import type { HttpResponse } from '../platform/http/http';
 import type { UserProfile } from '../sign_in/session/user_profile';
 import type { VideoJourney, VideoJourneySource } from './video_request';

@@ -5,10 +5,10 @@ import { useLabel, useT } from '../core/app_translations';
 import { parseIso8601 } from '../core/date_parsing';
 import { debugLog } from '../core/debug_log';
 import { LatLng } from '../core/lat_lng';
-import { useOptionalLookup, useViewContext } from '../core/lookup';
-import type { MapController, MapMarker, MapPolyline, MapViewEnum } from '../core/map_shapes';
-import { RouteMapViews } from '../core/position_map';
-import type { TelemetryPoint } from '../core/trip_telemetry';
+import { useViewContext } from '../core/lookup';
+import { LazyMapTypeChooser, LazyRouteMap } from '../maps/lazy_map_views';
+import type { MapController, MapMarker, MapPolyline, MapViewEnum } from '../maps/map_types';
+import type { TelemetryPoint } from '../maps/trip_telemetry';
 import { AppButton, SubmitButton } from '../ui_kit/app_button';
 import { appColor, AppColors, hexToColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
@@ -132,7 +132,6 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
-  const maps = useOptionalLookup(RouteMapViews);
   const brand = telematicsTileBrandColour(context).toCss();
   const { journey, points, playing, position, fullScreen } = props;
 
@@ -162,19 +161,17 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
   return (
     <div className={styles.playback} data-testid="video-trip-playback">
       <div className={frame.map}>
-        {maps ? (
-          <Suspense fallback={null}>
-            <maps.RouteMap
-              mapKey="step_six_google_map"
-              initialCamera={initialCamera}
-              mapView={props.mapViewType}
-              markers={props.markers}
-              polylines={props.route}
-              padding={{ left: 20, top: 20, right: 20, bottom: fullScreen ? 20 : 290 }}
-              onMapCreated={props.onMapCreated}
-            />
-          </Suspense>
-        ) : null}
+        <Suspense fallback={null}>
+          <LazyRouteMap
+            mapKey="step_six_google_map"
+            initialCamera={initialCamera}
+            mapView={props.mapViewType}
+            markers={props.markers}
+            polylines={props.route}
+            padding={{ left: 20, top: 20, right: 20, bottom: fullScreen ? 20 : 290 }}
+            onMapCreated={props.onMapCreated}
+          />
+        </Suspense>
       </div>
 
       <div
@@ -279,11 +276,9 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
           padding={14}
           onPressed={() => props.onShowEventsChanged(!props.showEvents)}
         />
-        {maps ? (
-          <Suspense fallback={null}>
-            <maps.MapTypeControl initialView={props.mapViewType} onChanged={props.onMapTypeChanged} />
-          </Suspense>
-        ) : null}
+        <Suspense fallback={null}>
+          <LazyMapTypeChooser initialView={props.mapViewType} onChanged={props.onMapTypeChanged} />
+        </Suspense>
       </div>
 
       {props.loading ? (

@@ -5,7 +5,7 @@ import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
 import { VideoLiveStreamUnits } from './video_live_stream_units';
 import type { VideoNeighbours } from './video_run_entries';
 
-export type { DashcamMapSeams, VideoNeighbours } from './video_run_entries';
+export type { VideoNeighbours } from './video_run_entries';
 
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';

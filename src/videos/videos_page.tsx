@@ -12,10 +12,10 @@ import {
   type ViewContext,
 } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
-import { defaultMarkerBitmap, MapViewEnum, storedMapView } from '../core/map_shapes';
-import { MapViewTypeStore } from '../core/map_view_type_store';
+import { lazySmallMarkerIcon } from '../maps/lazy_map_views';
+import { MapViewEnum, storedMapView } from '../maps/map_types';
+import { MapViewTypeStore } from '../maps/map_view_type_store';
 import { PlatformServices } from '../core/platform_services';
-import { RouteMapViews } from '../core/position_map';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { useControllerState } from '../core/state_controller';
@@ -224,7 +224,6 @@ export function videosRouteArguments(route: CurrentRoute | undefined): { liveStr
 /** The page's trip playback: the journeys' telemetry, the platform clock and the route map's images. */
 function createTripPlayback(context: ViewContext): VideoTripPlaybackController {
   const platform = context.lookup(PlatformServices);
-  const maps = context.tryLookup(RouteMapViews);
   return new VideoTripPlaybackController(context.tryLookup(VideoJourneySource) ?? VideoJourneySource.none(), {
     clock: platform.clock,
     session: () => {
@@ -232,7 +231,7 @@ function createTripPlayback(context: ViewContext): VideoTripPlaybackController {
       const user = store ? currentUser(store) : undefined;
       return user instanceof UserProfile ? user : null;
     },
-    markerIcon: (asset) => (maps ? maps.smallMarkerIcon(asset) : Promise.resolve(defaultMarkerBitmap)),
+    markerIcon: lazySmallMarkerIcon,
   });
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { SAMPLE_USER_ID } from '../sample_data';
-import { createStandIn, type StandIn } from '../server';
+import { SAMPLE_USER_ID } from '../core/sample_data';
+import { createStandIn, type StandIn } from '../core/server';
 
 /**
  * Starts a stand-in on a free port for the test file (closed after it) and, before each test, resets it and

@@ -21,27 +21,30 @@ describe('NotificationSetup on the page', () => {
     await setup.setupPushAndFirebase(dependencies(push));
     await setup.setupPushAndFirebase(dependencies(push));
     expect(push.listenerCount).toBe(1);
-    push.deliver(speeding);
+    void push.deliver(speeding);
     await vi.waitFor(() => expect(push.shown).toHaveLength(1));
   });
 
   it('keeps a message that came before the set-up and shows it once the set-up has run', async () => {
     const setup = new NotificationSetup(() => undefined);
     const push = new FakePushMessaging({ permission: 'granted' });
-    push.deliver(speeding);
-    setup.onForegroundPush(speeding);
+    const delivered = push.deliver(speeding);
+    const direct = setup.onForegroundPush(speeding);
     expect(push.shown).toHaveLength(0);
     await setup.setupPushAndFirebase(dependencies(push));
     await vi.waitFor(() => expect(push.shown).toHaveLength(2));
+    // The worker hears that the page showed both, so it does not show them again.
+    expect(await delivered).toBe(true);
+    await expect(direct).resolves.toBeUndefined();
   });
 
   it('gives two equal messages two notifications, and shows nothing for a message without one', async () => {
     const setup = new NotificationSetup(() => undefined);
     const push = new FakePushMessaging({ permission: 'granted' });
     await setup.setupPushAndFirebase(dependencies(push));
-    push.deliver(speeding);
-    push.deliver({ notification: undefined });
-    push.deliver(speeding);
+    void push.deliver(speeding);
+    void push.deliver({ notification: undefined });
+    void push.deliver(speeding);
     await vi.waitFor(() => expect(push.shown).toHaveLength(2));
     expect(push.shown[0]?.id).not.toBe(push.shown[1]?.id);
   });
@@ -56,15 +59,15 @@ describe('NotificationSetup on the page', () => {
     expect(lines).toContain('User granted permission: denied');
   });
 
-  it('logs a refused worker registration and a failed notification instead of failing', async () => {
+  it('logs a refused worker registration, and tells the worker a notification it could not show', async () => {
     const lines: string[] = [];
     const setup = new NotificationSetup(() => undefined);
     const push = new FakePushMessaging({ permission: 'granted' });
     push.showFailure = new DOMException('no permission', 'TypeError');
     await setup.setupPushAndFirebase(dependencies(push, () => Promise.reject(new Error('refused')), lines));
     await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining('refused')]));
-    setup.onForegroundPush(speeding);
-    await Promise.resolve();
+    await expect(setup.onForegroundPush(speeding)).rejects.toThrow('no permission');
+    expect(await push.deliver(speeding)).toBe(false);
     expect(push.shown).toHaveLength(0);
   });
 });
@@ -87,5 +90,15 @@ describe('startPushWorker', () => {
     await worker.push(speeding);
     expect(worker.posted).toEqual([speeding]);
     expect(worker.shown).toEqual([]);
+  });
+
+  it('shows a message itself when the page on screen never says it showed it', async () => {
+    const worker = new FakePushWorker();
+    worker.visible = true;
+    worker.pageShows = false;
+    startPushWorker(worker, () => 'granted', new NotificationSetup(() => undefined));
+    await worker.push(speeding);
+    expect(worker.posted).toEqual([speeding]);
+    expect(worker.shown).toEqual([{ id: 1, title: 'Speeding', body: 'AB12 CDE at 72 km/h' }]);
   });
 });

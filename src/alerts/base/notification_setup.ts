@@ -32,7 +32,7 @@ export class NotificationSetup {
   localNotifications: LocalNotifications | undefined;
   private foregroundSubscribed = false;
   /** Foreground messages that came before the notifications were ready; shown once they are. */
-  private readonly waiting: PushMessage[] = [];
+  private readonly waiting: { message: PushMessage; settle: (shown: Promise<void>) => void }[] = [];
   private nextId = 0;
 
   constructor(private readonly log: (line: string) => void = debugLog) {}
@@ -62,19 +62,29 @@ export class NotificationSetup {
     if (this.localNotificationsReady) return;
     this.localNotifications = target;
     this.localNotificationsReady = true;
-    for (const message of this.waiting.splice(0)) this.showPushNotification(message);
+    for (const { message, settle } of this.waiting.splice(0)) settle(this.displayOrThrow(message));
     return Promise.resolve();
   }
 
-  onForegroundPush(message: PushMessage): void {
+  /**
+   * Shows a message that the worker forwarded; resolves once it is shown (or has nothing to show), rejects when
+   * it could not be shown, so the worker shows it instead.
+   */
+  onForegroundPush(message: PushMessage): Promise<void> {
     this.log('new notification arrived');
-    if (!message.notification) return;
+    if (!message.notification) return Promise.resolve();
     this.log('Message also contained a notification');
     if (!this.localNotificationsReady) {
-      this.waiting.push(message);
-      return;
+      return new Promise((resolve, reject) => {
+        this.waiting.push({
+          message,
+          settle: (shown) => {
+            shown.then(resolve, reject);
+          },
+        });
+      });
     }
-    this.showPushNotification(message);
+    return this.displayOrThrow(message);
   }
 
   async onBackgroundPush(message: PushMessage, target: NotificationTarget): Promise<void> {
@@ -88,15 +98,19 @@ export class NotificationSetup {
   }
 
   private async display(message: PushMessage): Promise<void> {
+    try {
+      await this.displayOrThrow(message);
+    } catch (error) {
+      this.log(`push: notification not shown (${error instanceof Error ? error.name : 'failure'})`);
+    }
+  }
+
+  private async displayOrThrow(message: PushMessage): Promise<void> {
     const part = message.notification;
     const notifications = this.localNotifications;
     if (!part || !notifications) return;
     this.nextId += 1;
-    try {
-      await notifications.show(this.nextId, part.title ?? '', part.body ?? '');
-    } catch (error) {
-      this.log(`push: notification not shown (${error instanceof Error ? error.name : 'failure'})`);
-    }
+    await notifications.show(this.nextId, part.title ?? '', part.body ?? '');
   }
 }
 
@@ -111,6 +125,9 @@ export function setupPushAndFirebase(dependencies: PushSetupDependencies): Promi
  * The service worker's push entry point. A message that arrives while a page of the app is on screen goes
  * to that page, which shows it as a foreground message; otherwise the worker shows it itself.
  */
+/** How long the worker waits for the page on screen to say it showed a forwarded message. */
+export const PAGE_SHOWN_WAIT_MS = 8_000;
+
 export function startPushWorker(
   worker: PushWorkerEvents,
   permission: () => PushPermission,
@@ -118,8 +135,11 @@ export function startPushWorker(
 ): void {
   const target: NotificationTarget = { permission, show: (id, title, body) => worker.show(id, title, body) };
   worker.onPush(async (message) => {
-    if (await worker.hasVisibleClient()) await worker.postToClients(message);
-    else await setup.onBackgroundPush(message, target);
+    // The push event stays open until the page on screen says it showed the message; a page that never
+    // says so (still starting, or too busy) leaves it to the worker, so no message is lost.
+    if ((await worker.hasVisibleClient()) && (await worker.postToClients(message, PAGE_SHOWN_WAIT_MS)))
+      return;
+    await setup.onBackgroundPush(message, target);
   });
   worker.onNotificationClick();
 }

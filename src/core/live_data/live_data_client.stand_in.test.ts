@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { WebSocket } from 'ws';
-import { createStandIn, type StandIn } from '../../../stand_in/server';
-import { findCustomer, SAMPLE_CUSTOMER_IDS } from '../../../stand_in/sample_data';
+import { createStandIn, type StandIn } from '../../../stand_in/core/server';
+import { findCustomer, SAMPLE_CUSTOMER_IDS } from '../../../stand_in/core/sample_data';
 import { liveMapQueries, pageErrorMessages } from '../../live_map/live_data_queries';
 import { LiveMapController } from '../../live_map/live_map_controller';
 import { ManualTimers } from '../../platform/testing/manual_timers';

@@ -2,6 +2,9 @@ import {
   base64UrlBytes,
   parsePushMessage,
   pushMessageChannel,
+  pushShownReply,
+  runForegroundListeners,
+  type ForegroundListener,
   type PushMessage,
   type PushMessaging,
   type PushPermission,
@@ -52,8 +55,9 @@ function defaultContainer(): PushContainerLike | null {
 export class BrowserPushMessaging implements PushMessaging {
   private readonly notifications: NotificationApiLike | null;
   private readonly container: PushContainerLike | null;
-  private readonly listeners = new Set<(message: PushMessage) => void>();
-  private readonly queued: PushMessage[] = [];
+  private readonly listeners = new Set<ForegroundListener>();
+  /** Messages that came before anything listened, each with the reply that tells the worker it was shown. */
+  private readonly queued: { message: PushMessage; shown: () => void }[] = [];
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: BrowserPushOptions) {
@@ -67,17 +71,21 @@ export class BrowserPushMessaging implements PushMessaging {
       if (typeof data !== 'object' || data === null) return;
       const envelope = data as { channel?: unknown; payload?: unknown };
       if (envelope.channel !== pushMessageChannel) return;
-      this.deliver(parsePushMessage(envelope.payload));
+      const port = event.ports[0];
+      this.deliver(parsePushMessage(envelope.payload), () => port?.postMessage(pushShownReply));
     });
     this.container?.startMessages?.();
   }
 
-  private deliver(message: PushMessage): void {
+  private deliver(message: PushMessage, shown: () => void): void {
     if (this.listeners.size === 0) {
-      this.queued.push(message);
+      this.queued.push({ message, shown });
       return;
     }
-    for (const listener of [...this.listeners]) listener(message);
+    runForegroundListeners(this.listeners, message).then(shown, (error: unknown) => {
+      // The worker's wait runs out and it shows the message itself.
+      this.log(`push: the page did not show a message (${error instanceof Error ? error.name : 'failure'})`);
+    });
   }
 
   permission(): PushPermission {
@@ -131,9 +139,9 @@ export class BrowserPushMessaging implements PushMessaging {
     }
   }
 
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+  onForegroundMessage(listener: ForegroundListener): () => void {
     this.listeners.add(listener);
-    for (const message of this.queued.splice(0)) listener(message);
+    for (const { message, shown } of this.queued.splice(0)) this.deliver(message, shown);
     return () => {
       this.listeners.delete(listener);
     };

@@ -1,6 +1,7 @@
 import {
   parsePushMessage,
   pushMessageChannel,
+  pushShownReply,
   type PushMessage,
   type PushWorkerEvents,
 } from './push_messaging';
@@ -20,7 +21,7 @@ interface NotificationClickLike extends WaitableEvent {
 
 interface WindowClientLike {
   readonly visibilityState?: string;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
   focus?(): Promise<unknown>;
 }
 
@@ -65,9 +66,26 @@ export class BrowserPushWorker implements PushWorkerEvents {
     return (await this.windows()).some((client) => client.visibilityState === 'visible');
   }
 
-  async postToClients(message: PushMessage): Promise<void> {
-    for (const client of await this.windows())
-      client.postMessage({ channel: pushMessageChannel, payload: message });
+  async postToClients(message: PushMessage, waitMs: number): Promise<boolean> {
+    const clients = await this.windows();
+    if (clients.length === 0) return false;
+    const channels: MessageChannel[] = [];
+    const shown = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), waitMs);
+      for (const client of clients) {
+        const channel = new MessageChannel();
+        channels.push(channel);
+        channel.port1.onmessage = (event) => {
+          if (event.data !== pushShownReply) return;
+          clearTimeout(timer);
+          resolve(true);
+        };
+        client.postMessage({ channel: pushMessageChannel, payload: message }, [channel.port2]);
+      }
+    });
+    const answer = await shown;
+    for (const channel of channels) channel.port1.close();
+    return answer;
   }
 
   onNotificationClick(): void {

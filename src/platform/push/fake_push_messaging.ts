@@ -1,4 +1,11 @@
-import type { PushMessage, PushMessaging, PushPermission, PushWorkerEvents } from './push_messaging';
+import {
+  runForegroundListeners,
+  type ForegroundListener,
+  type PushMessage,
+  type PushMessaging,
+  type PushPermission,
+  type PushWorkerEvents,
+} from './push_messaging';
 
 export interface ShownNotification {
   readonly id: number;
@@ -21,8 +28,8 @@ export class FakePushMessaging implements PushMessaging {
   tokenRequests = 0;
   showFailure: Error | undefined;
   readonly shown: ShownNotification[] = [];
-  private readonly listeners = new Set<(message: PushMessage) => void>();
-  private readonly queued: PushMessage[] = [];
+  private readonly listeners = new Set<ForegroundListener>();
+  private readonly queued: { message: PushMessage; taken: (shown: boolean) => void }[] = [];
 
   constructor(options: { permission?: PushPermission; subscription?: unknown } = {}) {
     this.currentPermission = options.permission ?? 'default';
@@ -46,18 +53,27 @@ export class FakePushMessaging implements PushMessaging {
     return Promise.resolve(this.subscription === undefined ? undefined : JSON.stringify(this.subscription));
   }
 
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+  onForegroundMessage(listener: ForegroundListener): () => void {
     this.listeners.add(listener);
-    for (const message of this.queued.splice(0)) listener(message);
+    for (const { message, taken } of this.queued.splice(0)) this.hand(message, taken);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  /** The worker forwards a message to the page. */
-  deliver(message: PushMessage): void {
-    if (this.listeners.size === 0) this.queued.push(message);
-    for (const listener of [...this.listeners]) listener(message);
+  /** The worker forwards a message to the page; answers whether the page said it showed it. */
+  deliver(message: PushMessage): Promise<boolean> {
+    return new Promise((taken) => {
+      if (this.listeners.size === 0) this.queued.push({ message, taken });
+      else this.hand(message, taken);
+    });
+  }
+
+  private hand(message: PushMessage, taken: (shown: boolean) => void): void {
+    runForegroundListeners(this.listeners, message).then(
+      () => taken(true),
+      () => taken(false),
+    );
   }
 
   get listenerCount(): number {
@@ -90,9 +106,12 @@ export class FakePushWorker implements PushWorkerEvents {
     return Promise.resolve(this.visible);
   }
 
-  postToClients(message: PushMessage): Promise<void> {
+  /** Whether the page on screen says it showed a posted message (a busy page may never say so). */
+  pageShows = true;
+
+  postToClients(message: PushMessage): Promise<boolean> {
     this.posted.push(message);
-    return Promise.resolve();
+    return Promise.resolve(this.pageShows);
   }
 
   onNotificationClick(): void {}

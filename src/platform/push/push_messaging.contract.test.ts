@@ -7,12 +7,18 @@ import {
 } from './browser_push_messaging';
 import { BrowserPushWorker, type PushWorkerScopeLike } from './browser_push_worker';
 import { FakePushMessaging } from './fake_push_messaging';
-import { parsePushMessage, pushMessageChannel, type PushMessage, type PushMessaging } from './push_messaging';
+import {
+  parsePushMessage,
+  pushMessageChannel,
+  pushShownReply,
+  type PushMessage,
+  type PushMessaging,
+} from './push_messaging';
 
 interface Harness {
   readonly push: PushMessaging;
-  /** The worker forwards a message to the page. */
-  forward(message: PushMessage): void;
+  /** The worker forwards a message to the page; answers whether the page said it showed it. */
+  forward(message: PushMessage): Promise<boolean>;
   shown(): { title: string; body: string }[];
 }
 
@@ -62,7 +68,22 @@ function browserHarness(options: HarnessOptions): Harness {
   return {
     push,
     forward: (message) =>
-      onMessage?.(new MessageEvent('message', { data: { channel: pushMessageChannel, payload: message } })),
+      new Promise((answer) => {
+        const channel = new MessageChannel();
+        // The worker's wait for the page, made short: a page that never answers leaves it to the worker.
+        const wait = setTimeout(() => answer(false), 200);
+        channel.port1.onmessage = (event) => {
+          clearTimeout(wait);
+          answer(event.data === pushShownReply);
+          channel.port1.close();
+        };
+        onMessage?.(
+          new MessageEvent('message', {
+            data: { channel: pushMessageChannel, payload: message },
+            ports: [channel.port2],
+          }),
+        );
+      }),
     shown: () => shown,
   };
 }
@@ -104,13 +125,35 @@ for (const [name, make] of [
       expect(JSON.parse(token ?? '{}')).toMatchObject({ endpoint: 'https://push.invalid/fake' });
     });
 
-    it('keeps messages that arrive before anything listens and hands them to the first listener', () => {
+    it('keeps messages that arrive before anything listens, and tells the worker once a listener took them', async () => {
       const harness = make({});
-      harness.forward(message);
+      const early = harness.forward(message);
       const received: PushMessage[] = [];
-      harness.push.onForegroundMessage((each) => received.push(each));
-      harness.forward(message);
+      harness.push.onForegroundMessage((each) => {
+        received.push(each);
+      });
+      const later = harness.forward(message);
+      expect(await early).toBe(true);
+      expect(await later).toBe(true);
       expect(received).toEqual([message, message]);
+    });
+
+    it('tells the worker only after the listener showed the message, and never when it could not', async () => {
+      const harness = make({});
+      let showNow: () => void = () => undefined;
+      harness.push.onForegroundMessage(
+        (each) =>
+          new Promise<void>((resolve, reject) => {
+            if (each.notification?.title === 'broken') reject(new Error('not shown'));
+            else showNow = resolve;
+          }),
+      );
+      const shown = harness.forward(message);
+      const early = await Promise.race([shown, new Promise((resolve) => setTimeout(resolve, 10, 'waiting'))]);
+      expect(early).toBe('waiting');
+      showNow();
+      expect(await shown).toBe(true);
+      expect(await harness.forward({ notification: { title: 'broken', body: '' } })).toBe(false);
     });
 
     it('shows a notification with its title and body', async () => {
@@ -157,7 +200,7 @@ describe('parsePushMessage', () => {
 });
 
 describe('BrowserPushWorker', () => {
-  function scope(visibility: string | undefined) {
+  function scope(visibility: string | undefined, pageShows = true) {
     const listeners = new Map<string, (event: never) => void>();
     const posted: unknown[] = [];
     const opened: string[] = [];
@@ -169,7 +212,16 @@ describe('BrowserPushWorker', () => {
           Promise.resolve(
             visibility === undefined
               ? []
-              : [{ visibilityState: visibility, postMessage: (data: unknown) => posted.push(data) }],
+              : [
+                  {
+                    visibilityState: visibility,
+                    postMessage: (data: unknown, transfer: Transferable[]) => {
+                      posted.push(data);
+                      const port = transfer[0];
+                      if (pageShows && port instanceof MessagePort) port.postMessage(pushShownReply);
+                    },
+                  },
+                ],
           ),
         openWindow: (url) => {
           opened.push(url);
@@ -205,8 +257,12 @@ describe('BrowserPushWorker', () => {
     const visible = scope('visible');
     const worker = new BrowserPushWorker(visible.target);
     expect(await worker.hasVisibleClient()).toBe(true);
-    await worker.postToClients(message);
+    expect(await worker.postToClients(message, 1_000)).toBe(true);
     expect(visible.posted).toEqual([{ channel: pushMessageChannel, payload: message }]);
+    // A page that never says it showed the message: the worker's wait runs out.
+    const silent = scope('visible', false);
+    expect(await new BrowserPushWorker(silent.target).postToClients(message, 20)).toBe(false);
+    expect(await new BrowserPushWorker(scope(undefined).target).postToClients(message, 20)).toBe(false);
   });
 
   it('opens the app from a tapped notification when no page is open', async () => {

@@ -33,8 +33,23 @@ export interface PushMessaging extends LocalNotifications {
    * public key is set. Undefined where none can be had (no push service reachable, no key, no permission).
    */
   getToken(): Promise<string | undefined>;
-  /** Listens for messages that the worker forwards to the page; answers the unsubscribe. */
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Listens for messages that the worker forwards to the page; answers the unsubscribe. The worker hears that
+   * the page took a message once every listener's promise has resolved (a listener that returns nothing takes
+   * it at once); a rejected one leaves the message to the worker.
+   */
+  onForegroundMessage(listener: ForegroundListener): () => void;
+}
+
+/** A page's handler of a forwarded message: resolves once it has shown it, rejects when it could not. */
+export type ForegroundListener = (message: PushMessage) => Promise<void> | void;
+
+/** Runs every listener on the message; resolves once all of them took it, rejects when one could not. */
+export async function runForegroundListeners(
+  listeners: Iterable<ForegroundListener>,
+  message: PushMessage,
+): Promise<void> {
+  await Promise.all([...listeners].map(async (listener) => listener(message)));
 }
 
 /** The worker's side: the `push` and `notificationclick` events and the open pages. */
@@ -43,14 +58,20 @@ export interface PushWorkerEvents extends LocalNotifications {
   onPush(handler: (message: PushMessage) => Promise<void>): void;
   /** Whether a page of the app is on screen (it then shows the message itself). */
   hasVisibleClient(): Promise<boolean>;
-  /** Hands the message to every open page of the app. */
-  postToClients(message: PushMessage): Promise<void>;
+  /**
+   * Hands the message to every open page of the app and answers whether one of them said, within `waitMs`,
+   * that it showed it (a busy or half-started page may never say so: the worker then shows it itself).
+   */
+  postToClients(message: PushMessage, waitMs: number): Promise<boolean>;
   /** A tap on a notification closes it and brings the app to the front (opening it when none is open). */
   onNotificationClick(): void;
 }
 
 /** The tag of the page messages that carry a forwarded push message. */
 export const pushMessageChannel = 'tolmera-push';
+
+/** What a page answers on a forwarded message's port once it has shown the message. */
+export const pushShownReply = 'shown';
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

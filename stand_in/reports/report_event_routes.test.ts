@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../core/server';
+import { signedInStandIn } from '../testing/signed_in_stand_in';
+
+let standIn: StandIn;
+let token: string;
+
+signedInStandIn((started, session) => {
+  standIn = started;
+  token = session;
+});
+
+async function post(path: string, form: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Token ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: form,
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const DATES =
+  'user_timezone=UTC&customer=50533&date_start=2026-03-01T00%3A00%3A00&date_end=2026-03-09T23%3A59%3A59';
+
+describe('fuel report and score event routes', () => {
+  it('reports fuel-card vehicles only, a "-" figure for one, and its transactions', async () => {
+    const ids = ['TS50533001', 'TS50533005', 'TS50533007'].map((id) => `&services=${id}`).join('');
+    const answer = await post(
+      '/api/v4/mobile/tolmera/reports/mpg/summary/',
+      `distance_unit=2&${DATES}${ids}`,
+    );
+    const rows = answer.json.summaries as { fuel_efficiency: string; transaction_list: unknown[] }[];
+    expect(rows.map((row) => row.fuel_efficiency === '-')).toEqual([false, true]);
+    expect(rows[0]?.transaction_list[0]).toMatchObject({ datetime: '2026-03-09T08:15:00+0000' });
+  });
+
+  it.each([
+    ['52', 'Harsh Braking', ['HIGH', 3], ['LOW', 0]],
+    ['99', 'Harsh Cornering', ['HIGH', 3], ['LOW', 1]],
+  ])('answers event type %s by severity, each event with its kind', async (code, kind, first, last) => {
+    const answer = await post(
+      '/vapi/v1/telematics/driver-performance/scores/events/',
+      `driver_id=D505331&search_by_type=11&event_type=${code}&${DATES}`,
+    );
+    const data = answer.json.data as {
+      event_breakdowns: { severity_level: string; number_of_events: number; events: object[] }[];
+    };
+    const levels = data.event_breakdowns.map((entry) => [entry.severity_level, entry.number_of_events]);
+    expect(levels[0]).toEqual(first);
+    expect(levels[2]).toEqual(last);
+    expect(data.event_breakdowns[0]?.events[0]).toMatchObject({ event_type: kind });
+  });
+});

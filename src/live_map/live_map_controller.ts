@@ -9,11 +9,7 @@ import { ostrelXGlyphSvg } from '../maps/marker_templates';
 import type { MarkerClusterManager } from './cluster_manager';
 import { DeviceMarkerPainter, type DeviceClusterMarker } from './device_marker_painter';
 import { LiveMapCamera } from './live_map_camera';
-import {
-  liveMapControllerDeps,
-  type LiveMapControllerDeps,
-  type LiveMapDataClient,
-} from './live_map_controller_deps';
+import { liveMapControllerDeps, type LiveMapControllerDeps } from './live_map_controller_deps';
 import { isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import type { LiveMapHost } from './live_map_host';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
@@ -516,9 +512,10 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     } else {
       this.setMode(LiveMapMode.ostrelE);
     }
+    this.sheet.markFromTag(tag !== undefined);
     const held = this.devicesById.get(serviceId);
     if (held && !selectableIn(held, this.currentMode)) return;
-    this.sheet.select(held, tag !== undefined);
+    this.sheet.select(held);
     if (!held) return;
     const selection = this.sheet.nextSelection();
     if (held.address.trim() === '') await this.sheet.lookupAddress(serviceId, held.position);
@@ -580,4 +577,3 @@ export class LiveMapController extends StateController<LiveMapState> implements 
   }
 }
 
-export type { LiveMapDataClient };

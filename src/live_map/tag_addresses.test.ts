@@ -51,4 +51,15 @@ describe('tag addresses', () => {
     await h.flush();
     expect(h.controller.state.tags.ownerAddresses.get('S1')).toBe('2 Dock Rd');
   });
+
+  it('publishes a found address in a new state and leaves the tables of the earlier one as they were', async () => {
+    const h = harness();
+    await loaded(h, [unit('S1', { address: 'Yard' })], user({ active_devices: 1 }));
+    const before = h.controller.state;
+    await h.controller.tags.resolveTagAddress(loose('EE'));
+    await h.flush();
+    expect(h.controller.state).not.toBe(before);
+    expect(h.controller.state.tags.tagAddresses.get('EE')).toBe('1 High St, London');
+    expect(before.tags.tagAddresses.has('EE')).toBe(false);
+  });
 });

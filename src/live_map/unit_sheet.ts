@@ -142,9 +142,13 @@ export class UnitSheet {
   }
 
   /** The unit (none to let it go) that the next sheet is about, before the sheet opens. */
-  select(device: LiveDevice | undefined, fromTag?: boolean): void {
+  select(device: LiveDevice | undefined): void {
     this.selectedDevice = device;
-    if (fromTag !== undefined) this.fromTag = fromTag;
+  }
+
+  /** Whether the unit being selected was reached through one of its tags. */
+  markFromTag(fromTag: boolean): void {
+    this.fromTag = fromTag;
   }
 
   /** A mode change lets the selection go and the search text with it. */

@@ -576,4 +576,3 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     void this.close();
   }
 }
-

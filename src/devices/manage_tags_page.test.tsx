@@ -18,7 +18,7 @@ import {
   TAGS_PATH,
   telematicsUser,
   TEST_BASE,
-} from './testing/tags_test_support';
+} from '../tags/testing/tags_test_support';
 
 const TAGS = {
   locations: [

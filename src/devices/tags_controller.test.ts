@@ -9,7 +9,7 @@ import {
   sentBody,
   tagsRig,
   TAGS_PATH,
-} from './testing/tags_test_support';
+} from '../tags/testing/tags_test_support';
 import { ManageTagsSheet, TagCategory, TagsController, TagsState } from './tags_controller';
 
 const tagItem = (mac: string, lost = false, extra: Record<string, unknown> = {}) => ({ mac, lost, ...extra });

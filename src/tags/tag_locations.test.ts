@@ -1,5 +1,5 @@
 import type { SessionUser } from '../sign_in/session/user_profile';
-import { tagsRig, TAGS_PATH, telematicsUser, TEST_BASE } from '../devices/testing/tags_test_support';
+import { tagsRig, TAGS_PATH, telematicsUser, TEST_BASE } from './testing/tags_test_support';
 
 describe('TagsApiClient.fetchTagLocations', () => {
   it('asks the ble-trackers list of the telematics customer with the tag headers', async () => {

@@ -1,5 +1,5 @@
 import { SessionUser } from '../sign_in/session/user_profile';
-import { jsonReply, sentBody, tagsRig, TEST_BASE } from '../devices/testing/tags_test_support';
+import { jsonReply, sentBody, tagsRig, TEST_BASE } from './testing/tags_test_support';
 import type { TagsApiClient, TagsSession } from './tags_api_client';
 
 type Call = (api: TagsApiClient, session: TagsSession) => Promise<unknown>;

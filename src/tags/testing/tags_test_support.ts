@@ -6,7 +6,7 @@ import type { HttpRequest } from '../../platform/http/http';
 import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { captureContext, kitEntries } from '../../ui_kit/testing/kit_test_support';
-import { TagsApiClient } from '../../tags/tags_api_client';
+import { TagsApiClient } from '../tags_api_client';
 
 export const TEST_BASE = 'https://api.qorvin.test';
 export const TAGS_PATH = '/vapi/v1/telematics/ble-trackers/';

@@ -22,7 +22,7 @@ import {
   sentenceCase,
   twoStepSkipDate,
 } from './mfa_code_rules';
-import { mfaApiOf, mfaUserOf } from './mfa_flow_support';
+import { mfaApiOf, mfaUserOf, showAccountBlockedDialog } from './mfa_flow_support';
 import { MfaButtonArea, MfaPageScaffold, MfaTextBlock, mfaStyles } from './mfa_page_scaffold';
 
 export interface EmailCodePageProps {
@@ -58,13 +58,14 @@ export function EmailCodePage({
   const user = mfaUserOf(context);
   const info = user?.mfa;
 
-  const sendEmailCode = async (resend = false): Promise<void> => {
+  /** Asks for a code by e-mail; answers whether one was sent. */
+  const sendEmailCode = async (resend = false): Promise<boolean> => {
     update({ loading: true });
     const current = mfaUserOf(context);
     if (!current) {
       update({ loading: false });
       onFailure();
-      return;
+      return false;
     }
     const api = mfaApiOf(context);
     const response = resend
@@ -74,10 +75,16 @@ export function EmailCodePage({
         : await api.createEmailMethod(current);
     if (response.status === 200 || response.status === 201) {
       update({ loading: false, codeSent: true });
+      return true;
+    }
+    if (response.status === 423) {
+      // A blocked account: asking again only gets 423 again, so the page says why, as the code entry does.
+      if (context.mounted) showAccountBlockedDialog(context, () => update({ loading: false }));
     } else {
       update({ loading: false });
       onFailure();
     }
+    return false;
   };
 
   useOnPageOpen(() => {
@@ -87,8 +94,9 @@ export function EmailCodePage({
 
   const resendEmailCode = async () => {
     update({ resendBusy: true, ...clearedMessages });
-    await sendEmailCode(true);
-    update({ resendBusy: false, resent: true });
+    // "Sent" shows only for a code that was sent.
+    const sent = await sendEmailCode(true);
+    update({ resendBusy: false, resent: sent });
   };
 
   const verifyEmailCode = async () => {

@@ -1,6 +1,9 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { deferredEntries, deferredModule } from '../core/lookup';
+import { LiveStreamUnits } from '../core/live_stream_units';
+import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
+import { VideoLiveStreamUnits } from './video_live_stream_units';
+
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';
 
@@ -18,6 +21,8 @@ export function createVideosFeature(): FeatureModule {
   return {
     name: 'videos',
     processEntries: (deps) => [deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps))],
+    // The live map asks for the account's live-stream cameras through this.
+    entries: () => [createdEntry(LiveStreamUnits, (context) => new VideoLiveStreamUnits(context))],
     pages: { [videosRouteName]: VideosRoute },
   };
 }

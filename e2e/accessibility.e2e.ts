@@ -7,6 +7,8 @@ import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
 import { LoginPage } from './pages/login_page';
 import { ManageTagsPage } from './pages/manage_tags_page';
+import { MFA_SMS, MfaPages } from './pages/mfa_pages';
+import { ForgottenPasswordPage } from './pages/password_pages';
 import { TripsPage } from './pages/trips_page';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
@@ -71,6 +73,25 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
       page.getByTestId('alert-settings-page').locator('[data-key="INVOICE_ALERT_ON"]'),
     ).toBeVisible();
     await check(page, 'the alert settings');
+  });
+
+  test('the forgotten password page, the code entry and its blocked dialog', async ({ page, standIn }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await new ForgottenPasswordPage(page).open();
+    await check(page, 'the forgotten password page');
+
+    await login.open();
+    await login.signIn(MFA_SMS);
+    await expect(page.getByText('Please check your email')).toBeVisible();
+    await check(page, 'the code entry');
+    const mfa = new MfaPages(page, standIn);
+    const right = await mfa.code(MFA_SMS.email, 'email');
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let attempt = 1; attempt <= 5; attempt += 1) await mfa.enterCode(wrong);
+    // A message dialog without a title is named by its message.
+    await expect(page.getByRole('dialog', { name: /temporarily blocked/ })).toBeVisible();
+    await check(page, 'the blocked dialog');
   });
 
   test('the alert menus, a list, an alert on the map and one without a position', async ({ page }) => {

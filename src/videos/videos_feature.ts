@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { deferredEntries, deferredModule } from '../core/lookup';
+import { LiveStreamUnits } from '../core/live_stream_units';
+import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
+import { VideoLiveStreamUnits } from './video_live_stream_units';
 import type { VideoNeighbours } from './video_run_entries';
 
 export type { VideoNeighbours } from './video_run_entries';
@@ -27,6 +29,8 @@ export function createVideosFeature(loadNeighbours: () => Promise<VideoNeighbour
     processEntries: (deps) => [
       deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps, loaded.neighbours)),
     ],
+    // The live map asks for the account's live-stream cameras through this.
+    entries: () => [createdEntry(LiveStreamUnits, (context) => new VideoLiveStreamUnits(context))],
     pages: { [videosRouteName]: VideosRoute },
   };
 }

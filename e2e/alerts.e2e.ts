@@ -109,6 +109,31 @@ test.describe('alert notifications', () => {
   });
 });
 
+test.describe('an alert without a position', () => {
+  test('says its location is unknown instead of showing the whole world', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.root.getByTestId('tile-alerts').click();
+    const alerts = new AlertNotificationsScreen(page);
+    await alerts.tile('Zone').click();
+    await alerts.tile('Individual Zone').click();
+    await expect(alerts.rows).toHaveCount(2);
+
+    // The sample's second individual-zone alert came without a position.
+    await alerts.rows.nth(1).getByRole('button').click();
+    const map = alerts.root.getByTestId('alert-map');
+    await expect(map).toContainText('Alert 19');
+    await expect(map.getByTestId('alert-position-unknown')).toHaveText('Location unknown');
+    await expect(map.locator('[data-map-key]')).toHaveCount(0);
+
+    // One with a position shows it on the map, and says nothing of the kind.
+    await alerts.back();
+    await alerts.rows.nth(0).getByRole('button').click();
+    await expect(map.locator('[data-map-key="alert_map"]')).toBeVisible();
+    await expect(map.getByTestId('alert-position-unknown')).toHaveCount(0);
+  });
+});
+
 test.describe('customer messages', () => {
   test('inbox with badge, order, search, stepping through messages and an unsafe link', async ({
     page,

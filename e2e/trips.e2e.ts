@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { TripsPage } from './pages/trips_page';
+import { breakFirstJourneyOfEachDay } from './journey_answers';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
 const DEMO_CUSTOMER = 'Qorvin Demo Fleet';
@@ -237,5 +238,66 @@ test.describe('trip history', () => {
     await trips.expectStep(5);
     await expect(trips.noData).toBeVisible();
     await expect(trips.root.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('All Trips replays its day from the earliest start to the latest end', async ({ page, standIn }) => {
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    await trips.backTo('Enter Date Range');
+    await trips.tile('Previous 7 days').click();
+    await expect(trips.summaryRows).toHaveCount(2);
+    const answer = page.waitForResponse((r) => r.url().includes('/individual_journeys/'));
+    await trips.summaryRow('XAB 123').click();
+    await trips.expectStep(5);
+    const body = (await (await answer).json()) as {
+      service_id_groups: { days: { journeys: { date_start_utc: string; date_end_utc: string }[] }[] }[];
+    };
+    await trips.tab('Trip List').click();
+    const day = trips.root
+      .getByTestId('journey-day')
+      .filter({ hasText: / - [23] Trips/ })
+      .first();
+    await day.getByRole('button', { name: /All Trips/ }).click();
+    await trips.expectStep(6);
+
+    await expect
+      .poll(
+        async () =>
+          (await formsOf(standIn, `${REPORTS}/telemetry_data/`)).filter(
+            (f) => values(f, 'user_timezone').length > 0,
+          ).length,
+      )
+      .toBe(1);
+    const form =
+      (await formsOf(standIn, `${REPORTS}/telemetry_data/`)).find(
+        (f) => values(f, 'user_timezone').length > 0,
+      ) ?? [];
+    const [start] = values(form, 'date_start_utc');
+    const [end] = values(form, 'date_end_utc');
+    const days = body.service_id_groups.flatMap((group) => group.days);
+    const sentDay = days.find((d) => d.journeys.some((j) => j.date_start_utc === start));
+    const starts = (sentDay?.journeys ?? []).map((j) => j.date_start_utc).sort();
+    const ends = (sentDay?.journeys ?? []).map((j) => j.date_end_utc).sort();
+    expect(starts.length).toBeGreaterThan(1);
+    expect([start, end]).toEqual([starts[0], ends[ends.length - 1]]);
+    expect((start ?? '') < (end ?? '')).toBe(true);
+  });
+
+  test('a journey that does not read is left out; the rest of its day still shows', async ({ page }) => {
+    const counts = await breakFirstJourneyOfEachDay(page);
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    await trips.backTo('Enter Date Range');
+    await trips.tile('Previous 7 days').click();
+    await expect(trips.summaryRows).toHaveCount(2);
+    await trips.summaryRow('XAB 123').click();
+    await trips.expectStep(5);
+    await trips.tab('Trip List').click();
+    await expect(trips.tripCards.first()).toBeVisible();
+    await expect(trips.noData).toHaveCount(0);
+    // One journey of each day is unreadable; the others are listed.
+    expect(counts.readable).toBeGreaterThan(0);
+    expect(counts.readable).toBeLessThan(counts.journeys);
+    await expect(trips.tripCards).toHaveCount(counts.readable);
   });
 });

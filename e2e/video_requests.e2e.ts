@@ -1,6 +1,7 @@
 import { expect, test, type StandIn } from './fixtures';
 import { VideosPage } from './pages/videos_page';
 import type { Page } from '@playwright/test';
+import { breakFirstJourneyOfEachDay } from './journey_answers';
 
 const SUBMIT = '/vapi/v2/telematics/requestvideos/submit/';
 const JOURNEYS = '/api/v4/mobile/tolmera/reports/historical/individual_journeys/';
@@ -81,6 +82,19 @@ test.describe('video requests', () => {
       .first()
       .click();
     await expect(videos.root).toHaveAttribute('data-step', '5');
+  });
+
+  test('a journey that does not read is left out of the journey step; the rest of its day still shows', async ({
+    page,
+  }) => {
+    const counts = await breakFirstJourneyOfEachDay(page);
+    const videos = await openRequestDates(page);
+    await videos.tile('Previous 7 days').click();
+    await expect(videos.root).toHaveAttribute('data-step', '4');
+    await expect(videos.root.locator('[data-group]').first()).toBeVisible();
+    expect(counts.readable).toBeGreaterThan(0);
+    expect(counts.readable).toBeLessThan(counts.journeys);
+    await expect(videos.root.getByRole('button', { name: /View Trip/ })).toHaveCount(counts.readable);
   });
 
   test('a custom range over 31 days, or one that ends before it starts, is refused with the reason', async ({

@@ -10,6 +10,7 @@ import {
   parseJourneySummaryRow,
   parseTelemetryPoint,
   staticMapImageUrl,
+  wholeDayJourney,
 } from './report_records';
 
 const journeyJson = {
@@ -76,9 +77,62 @@ describe('journeys', () => {
     ['a date that is no day', { date: 'yesterday' }],
     ['a numeric date', { date: 20240305 }],
     ['journeys that are no list', { date: '05 03 2024 00:00:00 ', journeys: {} }],
-    ['a bad journey inside', { date: '05 03 2024 00:00:00 ', journeys: [{ duration: 1 }] }],
   ])('refuses a day with %s', (_name, json) => {
     expect(() => parseJourneyDay(json)).toThrow();
+  });
+});
+
+describe('a day with journeys that do not read', () => {
+  it('leaves out only the journeys that do not read, numbering and counting those that do', () => {
+    const { duration: _missing, ...withoutDuration } = journeyJson;
+    const day = parseJourneyDay({
+      date: '05 03 2024 00:00:00 ',
+      journeys: [
+        journeyJson,
+        withoutDuration,
+        { duration: 1 },
+        'nonsense',
+        { ...journeyJson, driver_name: 'B' },
+      ],
+    });
+    expect(day.journeys.map((j) => [j.number, j.driverName])).toEqual([
+      [1, 'José Silva'],
+      [2, 'B'],
+    ]);
+    expect(day.journeyCountText).toBe('2');
+  });
+});
+
+describe('a whole day as one journey', () => {
+  const at = (start: string, end: string, name: string) => ({
+    ...journeyJson,
+    date_start_utc: `2026-03-05T${start}:00`,
+    date_end_utc: `2026-03-05T${end}:00`,
+    display_start_time: start,
+    display_end_time: end,
+    start_address: `from ${name}`,
+    end_address: `to ${name}`,
+  });
+
+  it.each([
+    ['newest first', [at('13:26', '14:02', 'c'), at('10:05', '10:40', 'b'), at('07:53', '08:30', 'a')]],
+    ['oldest first', [at('07:53', '08:30', 'a'), at('10:05', '10:40', 'b'), at('13:26', '14:02', 'c')]],
+    ['in no order', [at('10:05', '10:40', 'b'), at('13:26', '14:02', 'c'), at('07:53', '08:30', 'a')]],
+  ])('runs from the earliest start to the latest end with the journeys %s', (_order, journeys) => {
+    const day = parseJourneyDay({ date: '05 03 2026 00:00:00 ', total_distance: 30, journeys });
+    const whole = wholeDayJourney(day);
+    expect(whole && [whole.dateStartUtc, whole.dateEndUtc]).toEqual([
+      '2026-03-05T07:53:00',
+      '2026-03-05T14:02:00',
+    ]);
+    expect(
+      whole && [whole.displayStartTime, whole.displayEndTime, whole.startAddress, whole.endAddress],
+    ).toEqual(['07:53', '14:02', 'from a', 'to c']);
+    expect(whole?.distance).toBe('30.00');
+  });
+
+  it('is absent for a day without journeys', () => {
+    expect(wholeDayJourney(parseJourneyDay({ date: '05 03 2026 00:00:00 ' }))).toBeUndefined();
   });
 });
 

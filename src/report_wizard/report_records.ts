@@ -158,20 +158,65 @@ function readDayDate(text: string): Date {
 export function parseJourneyDay(json: unknown): JourneyDay {
   const map = requireObject(json, 'journey day');
   const date = readDayDate(requireText(map, 'date'));
-  const list = optionalList(map, 'journeys') ?? [];
+  const journeys = readableJourneys(optionalList(map, 'journeys') ?? []);
   const totalDistance = presentValue(map, 'total_distance');
   const totalDuration = presentValue(map, 'total_duration');
   return new JourneyDay(
     `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`,
     date.getTime(),
     typeof totalDistance === 'number' && Number.isFinite(totalDistance) ? totalDistance.toFixed(2) : '0.00',
-    String(list.length),
+    String(journeys.length),
     typeof totalDuration === 'number' && Number.isFinite(totalDuration)
       ? Number.isInteger(totalDuration)
         ? String(totalDuration)
         : totalDuration.toFixed(2)
       : '-',
-    list.map((entry, index) => parseJourney(entry, index + 1)),
+    journeys,
+  );
+}
+
+/** The journeys of a day that read, numbered in list order; one that does not read is left out, not the day. */
+function readableJourneys(list: readonly unknown[]): Journey[] {
+  const journeys: Journey[] = [];
+  for (const entry of list) {
+    try {
+      journeys.push(parseJourney(entry, journeys.length + 1));
+    } catch {
+      // Left out, as an unreadable telemetry point is: the day's other journeys still show.
+    }
+  }
+  return journeys;
+}
+
+/**
+ * A whole day as one journey, for its replay: from the earliest start to the latest end, whatever order the
+ * day's list is in (the wizard lists the newest first). Undefined for a day without journeys.
+ */
+export function wholeDayJourney(day: JourneyDay): Journey | undefined {
+  const journeys = day.journeys;
+  const first = journeys.reduce<Journey | undefined>(
+    (best, j) => (best === undefined || j.dateStartUtc < best.dateStartUtc ? j : best),
+    undefined,
+  );
+  const last = journeys.reduce<Journey | undefined>(
+    (best, j) => (best === undefined || j.dateEndUtc > best.dateEndUtc ? j : best),
+    undefined,
+  );
+  if (!first || !last) return undefined;
+  return new Journey(
+    first.dateStartUtc,
+    last.dateEndUtc,
+    first.displayStartTime,
+    last.displayEndTime,
+    first.startAddress,
+    last.endAddress,
+    day.totalDurationText,
+    last.driverName,
+    last.vehicleRegistration,
+    day.totalDistanceText,
+    last.serviceId,
+    last.driverId,
+    1,
   );
 }
 

@@ -14,7 +14,12 @@ import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
 import { ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
-import { Journey, type JourneyDay, JourneySummaryRow } from '../report_wizard/report_records';
+import {
+  Journey,
+  type JourneyDay,
+  JourneySummaryRow,
+  wholeDayJourney,
+} from '../report_wizard/report_records';
 import {
   customRangeDate,
   isAllScope,
@@ -314,25 +319,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   };
 
   const openDayAsTrip = (day: JourneyDay) => {
-    const first = day.journeys[0];
-    const last = day.journeys[day.journeys.length - 1];
-    if (!first || !last) return;
-    const whole = new Journey(
-      first.dateStartUtc,
-      last.dateEndUtc,
-      first.displayStartTime,
-      last.displayEndTime,
-      first.startAddress,
-      last.endAddress,
-      day.totalDurationText,
-      last.driverName,
-      last.vehicleRegistration,
-      day.totalDistanceText,
-      last.serviceId,
-      last.driverId,
-      1,
-    );
-    openTrip(whole, 'trip_list');
+    const whole = wholeDayJourney(day);
+    if (whole) openTrip(whole, 'trip_list');
   };
 
   const customRange = { start: state.custom.from, end: state.custom.to };

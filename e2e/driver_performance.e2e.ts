@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
 import { DriverPerformanceWizard } from './pages/driver_performance_page';
 import { HomePage } from './pages/home_page';
@@ -33,6 +33,24 @@ async function localDay(page: Page, back: number): Promise<string> {
     const pad = (value: number) => String(value).padStart(2, '0');
     return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   }, back);
+}
+
+/** For each score dial inside `scope`: the contrast of its number against the disc it is written on. */
+function dialContrasts(scope: Locator): Promise<number[]> {
+  return scope.getByRole('img').evaluateAll((dials) => {
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => v / 255);
+      const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    return dials.map((dial) => {
+      const disc = dial.querySelector('circle');
+      const number = dial.querySelector('text');
+      if (!disc || !number) return 0;
+      const [a, b] = [luminance(getComputedStyle(disc).fill), luminance(getComputedStyle(number).fill)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+  });
 }
 
 async function openWizard(
@@ -145,5 +163,28 @@ test.describe('driver performance', () => {
     await wizard.back.click();
     await expect(wizard.root).toHaveCount(0);
     await expect(new HomePage(page).tile('Speeding')).toBeVisible();
+  });
+
+  test('the overall and detailed scores are written on dials that they stand out from', async ({ page }) => {
+    const wizard = await openWizard(page, 'Driver Performance');
+    await reportOfTwoDrivers(wizard);
+    await wizard.scoreRows.first().click();
+    await wizard.expectStep(5);
+    const overall = wizard.byTestId('overall-score');
+    await expect(overall.getByRole('img')).toHaveCount(1);
+    await expect.poll(() => dialContrasts(overall)).toEqual([expect.any(Number)]);
+    for (const contrast of await dialContrasts(overall)) expect(contrast).toBeGreaterThan(4.5);
+    await expect(overall).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'test-results/screens/overall_score.png' });
+
+    await wizard.button('Detailed Report').click();
+    await wizard.expectStep(6);
+    const detailed = wizard.byTestId('detailed-score');
+    await expect(detailed.getByRole('img')).toHaveCount(4);
+    const contrasts = await dialContrasts(detailed);
+    expect(contrasts).toHaveLength(4);
+    for (const contrast of contrasts) expect(contrast).toBeGreaterThan(4.5);
+    await expect(detailed).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'test-results/screens/detailed_scores.png' });
   });
 });

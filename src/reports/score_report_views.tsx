@@ -2,9 +2,9 @@ import { logAnalyticsEvent } from '../core/analytics';
 import { useT, type TranslationKey } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { ScoreDial } from '../ui_kit/score_dial';
 import { PerformanceEventType } from './driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceReportState } from './driver_performance_state';
-import { ScoreCounter } from './report_summary_cards';
 import styles from './score_report_views.module.css';
 
 type AddEvent = (event: DriverPerformanceEvent) => void;
@@ -47,7 +47,9 @@ export function OverallScoreView({
   return (
     <div className={styles.overall} style={{ opacity: state.hidden ? 0 : 1 }} data-testid="overall-score">
       <div className={styles.overallTitle}>{t(title)}</div>
-      <ScoreCounter valueText={score} width={180} height={180} still={false} />
+      <span className={styles.overallDial}>
+        <ScoreDial key={score} scoreText={score} width={180} height={180} />
+      </span>
       <div className={styles.eventLine}>{`${events} ${t('Event(s)')}`}</div>
       <button
         type="button"
@@ -127,7 +129,7 @@ export function DetailedScoreView({ state, add }: { state: DriverPerformanceRepo
         >
           <span className={styles.tileTitle}>{t(tile.title)}</span>
           <span className={styles.tileCounter}>
-            <ScoreCounter valueText={tile.score} width={130} height={130} still />
+            <ScoreDial key={tile.score} scoreText={tile.score} width={130} height={130} withPlayButton />
           </span>
           <span className={styles.tileEvents}>{`${tile.count} ${t('Event(s)')}`}</span>
         </button>

@@ -131,15 +131,31 @@ test.describe('driver performance', () => {
     await expect(wizard.selectionRow('Carl Osei')).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('a failed summary shows the no-data text, with no veil left', async ({ page, standIn }) => {
+  test('a failed or dropped summary says the report could not be loaded; Try again shows the scores', async ({
+    page,
+    standIn,
+  }) => {
     const wizard = await openWizard(page, 'Driver Performance');
     await standIn.fail({ path: SUMMARY, method: 'POST', status: 500 });
     await wizard.tile('All Drivers').click();
     await wizard.expectStep(3);
     await wizard.tile('Today').click();
     await wizard.expectStep(4);
-    await expect(wizard.noData).toBeVisible();
+    await expect(wizard.loadFailed).toContainText('The report could not be loaded.');
+    await expect(wizard.noData).toHaveCount(0);
     await expect(wizard.root.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/driver_performance_failed.png' });
+
+    // The browser quietly sends a request again (a few times) when its kept-alive connection drops.
+    await standIn.fail({ path: SUMMARY, method: 'POST', drop: true, times: 10 });
+    await wizard.tryAgain.click();
+    await expect(wizard.loadFailed).toBeVisible();
+    // A drop the browser did not send again is still pending: a later Try again loads.
+    await expect(async () => {
+      await wizard.tryAgain.click({ timeout: 1000 });
+      await expect(wizard.scoreRows.first()).toBeVisible({ timeout: 2000 });
+    }).toPass();
+    await expect(wizard.loadFailed).toHaveCount(0);
   });
 
   test('the Speeding tile shows one series without arrows; Back at step 1 closes the page', async ({

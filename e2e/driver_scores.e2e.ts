@@ -58,7 +58,10 @@ test.describe('driver scores', () => {
     await expect(cards).toHaveCount(rows.length);
   });
 
-  test('a failed scores call shows the no-data text', async ({ page, standIn }) => {
+  test('a failed scores call says the report could not be loaded; Try again shows the cards', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setConfig({ driver_performance_rw_enabled: 'true' });
     await standIn.fail({ path: '/vapi/v1/telematics/driver-performance/scores/summary/', status: 500 });
     const home = new HomePage(page);
@@ -67,6 +70,10 @@ test.describe('driver scores', () => {
     const report = new ReportWizardPage(page, 'driver-scores');
     await report.tile('All Vehicles').click();
     await report.tile('Today').click();
-    await expect(report.noData).toBeVisible();
+    await expect(report.loadFailed).toContainText('The report could not be loaded.');
+    await expect(report.noData).toHaveCount(0);
+    await report.tryAgain.click();
+    await expect(report.byTestId('vehicle-summary-card').first()).toBeVisible();
+    await expect(report.loadFailed).toHaveCount(0);
   });
 });

@@ -230,14 +230,45 @@ test.describe('trip history', () => {
     await expect(trips.summaryRows).toHaveCount(2);
   });
 
-  test('a failed journeys call says there is no data, with no spinner left', async ({ page, standIn }) => {
+  test('a failed or dropped journeys call says the report could not be loaded; Try again shows the journeys', async ({
+    page,
+    standIn,
+  }) => {
     const trips = await openTripHistory(page);
     await summaryOfTwoVehicles(trips);
     await standIn.fail({ path: `${REPORTS}/individual_journeys/`, method: 'POST', status: 500 });
     await trips.summaryRows.first().click();
     await trips.expectStep(5);
-    await expect(trips.noData).toBeVisible();
+    await expect(trips.loadFailed).toContainText('The report could not be loaded.');
+    await expect(trips.noData).toHaveCount(0);
     await expect(trips.root.getByRole('progressbar')).toHaveCount(0);
+
+    // The browser quietly sends a request again (a few times) when its kept-alive connection drops.
+    await standIn.fail({ path: `${REPORTS}/individual_journeys/`, method: 'POST', drop: true, times: 10 });
+    await trips.tryAgain.click();
+    await expect(trips.loadFailed).toBeVisible();
+    await expect(trips.noData).toHaveCount(0);
+    // A drop the browser did not send again is still pending: a later Try again loads.
+    await expect(async () => {
+      await trips.tryAgain.click({ timeout: 1000 });
+      await expect(trips.tripCards.first()).toBeVisible({ timeout: 2000 });
+    }).toPass();
+    await expect(trips.loadFailed).toHaveCount(0);
+  });
+
+  test('a failed vehicle list says it could not be loaded; Try again lists the vehicles', async ({
+    page,
+    standIn,
+  }) => {
+    const trips = await openTripHistory(page);
+    await standIn.fail({ path: '/api/v4/mobile/tolmera/title/JourneyHistory/', method: 'GET', status: 500 });
+    await trips.tile('Drivers / Vehicles').click();
+    await trips.tile('Individual Vehicles').click();
+    await trips.expectStep(2);
+    await expect(trips.loadFailed).toContainText('The list could not be loaded.');
+    await trips.tryAgain.click();
+    await expect(trips.selectionRow('XAB 123')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/trips_list_retried.png' });
   });
 
   test('All Trips replays its day from the earliest start to the latest end', async ({ page, standIn }) => {

@@ -69,7 +69,7 @@ test.describe('vehicle performance', () => {
     await expect(page.getByTestId('report-header')).toContainText('XAB 123');
   });
 
-  test('a failed report shows the no-data text, and the search narrows the rows', async ({
+  test('a report that does not read says it could not be loaded; Try again shows it, and the search narrows the rows', async ({
     page,
     standIn,
   }) => {
@@ -86,10 +86,10 @@ test.describe('vehicle performance', () => {
       body: { summaries: 3 },
     });
     await report.tile('Previous 7 days').click();
-    await expect(report.noData).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await report.expectStep(3);
-    await report.tile('Previous 7 days').click();
+    await expect(report.loadFailed).toContainText('The report could not be loaded.');
+    await expect(report.noData).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/vehicle_performance_failed.png' });
+    await report.tryAgain.click();
     await expect(report.byTestId('fuel-row')).toHaveCount(4);
     await report.root.getByRole('textbox').fill('kt21');
     await expect(report.byTestId('fuel-row')).toHaveCount(1);
@@ -120,6 +120,7 @@ test.describe('vehicle performance', () => {
     await slowAnswer;
     await report.settled();
     await expect(report.noData).toHaveCount(0);
+    await expect(report.loadFailed).toHaveCount(0);
     await expect(rows).toHaveText(monthFigures);
   });
 });

@@ -49,6 +49,15 @@ export class ReportWizardPage {
     return this.root.getByRole('button', { name, exact: true });
   }
 
+  /** What a list or report that could not be loaded shows: the message and its Try again. */
+  get loadFailed(): Locator {
+    return this.root.getByTestId('load-failed');
+  }
+
+  get tryAgain(): Locator {
+    return this.loadFailed.getByRole('button', { name: 'Try again' });
+  }
+
   get noData(): Locator {
     return this.root.getByText('There is no data available for the current selection.');
   }

@@ -1,12 +1,19 @@
 import { DateRangePreset, SectionSelectionType, type SelectableItem } from '../core/report_query';
 
-/** The data of one step: asked for and not yet answered, failed (or unreadable), or read. */
+/**
+ * The data of one step: asked for and not yet answered, failed (an error answer, a dropped connection or an
+ * answer that does not read: the step offers to ask again), answered with nothing (the no-data text), or read.
+ */
 export type StepData<T> =
-  Readonly<{ phase: 'loading' }> | Readonly<{ phase: 'failed' }> | Readonly<{ phase: 'ready'; value: T }>;
+  | Readonly<{ phase: 'loading' }>
+  | Readonly<{ phase: 'failed' }>
+  | Readonly<{ phase: 'empty' }>
+  | Readonly<{ phase: 'ready'; value: T }>;
 
 export const StepData = {
   loading: { phase: 'loading' } as StepData<never>,
   failed: { phase: 'failed' } as StepData<never>,
+  empty: { phase: 'empty' } as StepData<never>,
   ready: <T>(value: T): StepData<T> => ({ phase: 'ready', value }),
   /** The value of a ready step, else the given fallback. */
   valueOr: <T>(data: StepData<T> | undefined, fallback: T): T =>
@@ -16,9 +23,15 @@ export const StepData = {
 /** The list a step shows: the selection, the report rows, or one row's details. */
 export type StepList = StepData<readonly SelectableItem[]>;
 
-/** A step's list from the loading and no-data flags of a wizard that keeps them apart. */
-export function stepListOf(loading: boolean, noData: boolean, items: readonly SelectableItem[]): StepList {
-  if (noData) return StepData.failed;
+/** A step's list from the flags of a wizard that keeps them apart: failed, answered with nothing, loading. */
+export function stepListOf(
+  loading: boolean,
+  noData: boolean,
+  items: readonly SelectableItem[],
+  failed = false,
+): StepList {
+  if (failed) return StepData.failed;
+  if (noData) return StepData.empty;
   return loading ? StepData.loading : StepData.ready(items);
 }
 
@@ -41,7 +54,9 @@ export type ReportWizardEvent =
   | Readonly<{ kind: 'itemToggled'; item: SelectableItem; scope: SectionSelectionType }>
   | Readonly<{ kind: 'selectAllToggled'; select: boolean; scope: SectionSelectionType }>
   | Readonly<{ kind: 'nextPressed'; custom: CustomRange }>
-  | Readonly<{ kind: 'dateRangeSelected'; range: DateRange }>;
+  | Readonly<{ kind: 'dateRangeSelected'; range: DateRange }>
+  /** Try again on a step whose list or report could not be loaded: the same request is made again. */
+  | Readonly<{ kind: 'retryPressed' }>;
 
 /** The events as the views add them. */
 export const ReportWizardEvents = {
@@ -63,6 +78,7 @@ export const ReportWizardEvents = {
     select,
     scope,
   }),
+  retry: (): ReportWizardEvent => ({ kind: 'retryPressed' }),
   next: (custom: CustomRange = closedCustomRange): ReportWizardEvent => ({ kind: 'nextPressed', custom }),
   preset: (preset: DateRangePreset): ReportWizardEvent => ({ kind: 'dateRangeSelected', range: { preset } }),
   custom: (start: Date, end: Date): ReportWizardEvent => ({

@@ -21,6 +21,7 @@ import {
 } from '../core/report_query';
 import { datePresetOptions } from './report_date_presets';
 import type { StepList } from './report_wizard_machine';
+import { LoadFailedView } from './load_failed_view';
 import styles from './wizard_step_views.module.css';
 
 export function WizardSearchField({
@@ -62,15 +63,19 @@ export function WizardSelectionStep({
   onToggle,
   onSelectAll,
   onNext,
+  onRetry,
 }: {
   state: SelectionStepState;
   searchField: React.ReactNode;
   onToggle: (index: number) => void;
   onSelectAll: (select: boolean) => void;
   onNext: () => void;
+  onRetry: () => void;
 }) {
   const t = useT();
-  if (state.list.phase === 'failed') return <NoDataText background="navigationBar" />;
+  if (state.list.phase === 'failed')
+    return <LoadFailedView what="list" background="navigationBar" onRetry={onRetry} />;
+  if (state.list.phase === 'empty') return <NoDataText background="navigationBar" />;
   const items: readonly SelectableItem[] = state.list.phase === 'ready' ? state.list.value : [];
   const selectedCount = items.filter((item) => item.selected).length;
   const allSelected = selectedCount === items.length;

@@ -245,7 +245,7 @@ export class DriverPerformanceController extends MappedEventController<
         // report) keeps its step, and its running summary, and finds the list when it comes back.
         if (this.scope === event.scope && this.step === (isAllScope(event.scope) ? 3 : 2))
           yield this.base(this.step, false, false, this.selectionItems(event.scope), {
-            noData: event.failed,
+            failed: event.failed,
           });
         break;
       case 'itemToggled':
@@ -265,6 +265,9 @@ export class DriverPerformanceController extends MappedEventController<
         break;
       case 'dateRangeSelected':
         yield* this.dateRangeSelected(event.range);
+        break;
+      case 'retryPressed':
+        yield* this.retry();
         break;
       case 'graphToggled':
         this.showGraph = event.graph;
@@ -412,6 +415,18 @@ export class DriverPerformanceController extends MappedEventController<
     yield* this.faded((hidden) => this.base(step, loading, hidden, this.selectionItems(scope)));
   }
 
+  /** Try again on the step shown: the selection's list, or the scores of the range, are asked for again. */
+  private async *retry(): AsyncGenerator<DriverPerformanceState> {
+    const range = this.wizard.range;
+    if (this.step >= 4 && this.wizard.rows?.phase === 'failed' && range) {
+      yield* this.dateRangeSelected(range);
+    } else if (this.step <= 3) {
+      this.selection.objectsRequested = false;
+      this.selection.groupsRequested = false;
+      yield* this.scopeSelected(this.scope);
+    }
+  }
+
   private startListLoad(
     scope: SectionSelectionType,
     target: 'objects' | 'groups',
@@ -485,7 +500,8 @@ export class DriverPerformanceController extends MappedEventController<
     if (!this.wizard.settleRows(ticket, this.readScores(response))) return;
     const answer = this.scoreAnswer();
     if (answer === undefined) {
-      yield this.base(step, false, false, [], { ...this.summaryOptions(), noData: true });
+      // The answer failed or did not read: the step offers to ask again.
+      yield this.base(step, false, false, [], { ...this.summaryOptions(), failed: true });
       return;
     }
     if (this.hasPreset) {

@@ -4,6 +4,7 @@ import { useViewContext } from '../core/lookup';
 import { appColor, AppColors, scoreColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { FadingStep, NoDataText } from '../report_wizard/report_wizard_frame';
+import { LoadFailedView } from '../report_wizard/load_failed_view';
 import { integerScore } from './score_row_order';
 import { StepData } from '../report_wizard/report_wizard_machine';
 import { DriverScoreRow, ScoreBreakdown, type ScoreSummary } from './driver_performance_records';
@@ -56,6 +57,7 @@ export interface GeneralViewProps {
   readonly onGraph: (graph: boolean) => void;
   readonly onSeries: (index: number) => void;
   readonly onRow: (row: DriverScoreRow, shownScore: number) => void;
+  readonly onRetry: () => void;
 }
 
 /** Step 4: the scores as a banded list or as daily bars, with the List and Graph tabs. */
@@ -66,10 +68,13 @@ export function DriverPerformanceGeneralView({
   onGraph,
   onSeries,
   onRow,
+  onRetry,
 }: GeneralViewProps) {
   const t = useT();
   const context = useViewContext();
-  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  if (state.list.phase === 'failed')
+    return <LoadFailedView what="report" background="white" onRetry={onRetry} />;
+  if (state.list.phase === 'empty') return <NoDataText background="white" />;
   const brand = telematicsTileBrandColour(context).toCss();
   const tab = (graph: boolean, label: TranslationKey) => {
     const active = state.showGraph === graph;

@@ -219,7 +219,7 @@ function DriverPerformanceWizard({
         once('select_date');
         break;
       case 4:
-        if (state.list.phase === 'failed') break;
+        if (state.list.phase === 'failed' || state.list.phase === 'empty') break;
         if (!screens.logged.has('general_report')) {
           once('general_report', { tab: 'List' });
           screens.lastGraph = state.showGraph;
@@ -315,6 +315,7 @@ function DriverPerformanceWizard({
             });
             controller.add(E.next());
           }}
+          onRetry={() => controller.add(E.retry())}
         />
       );
       break;
@@ -343,6 +344,7 @@ function DriverPerformanceWizard({
       body = (
         <DriverPerformanceGeneralView
           state={state}
+          onRetry={() => controller.add(E.retry())}
           searchHeader={searchHeader(page.report)}
           isSpeeding={speeding}
           onGraph={(graph) => controller.add(E.graph(graph))}

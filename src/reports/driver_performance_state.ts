@@ -65,6 +65,8 @@ export type DriverPerformanceEventMapState = Extract<DriverPerformanceState, { k
 
 export interface DriverPerformanceStateOptions {
   readonly noData?: boolean;
+  /** The list or report could not be loaded: the step offers to ask again. */
+  readonly failed?: boolean;
   readonly custom?: CustomRange;
   readonly showGraph?: boolean;
   readonly scoreSummary?: ScoreSummary;
@@ -86,7 +88,7 @@ export function stepsState(
     step,
     scope,
     hidden,
-    list: stepListOf(loading, options.noData ?? false, items),
+    list: stepListOf(loading, options.noData ?? false, items, options.failed ?? false),
     custom: options.custom ?? closedCustomRange,
     showGraph: options.showGraph ?? false,
     scoreSummary: options.scoreSummary,

@@ -22,7 +22,7 @@ export function DrivingEventSteps({
   isSpeeding: boolean;
 }) {
   const add = controller.add.bind(controller);
-  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  if (state.list.phase === 'failed' || state.list.phase === 'empty') return <NoDataText background="white" />;
   if (state.kind === 'eventMap')
     return (
       <EventMapView

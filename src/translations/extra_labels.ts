@@ -488,6 +488,36 @@ export const extraLabels = {
     nl_BE: 'De lijst kon niet worden geladen. Ga terug en probeer het opnieuw.',
     fr_BE: "La liste n'a pas pu être chargée. Revenez en arrière et réessayez.",
   },
+  /** A report wizard's selection list (vehicles, drivers, groups) that could not be loaded. */
+  reportListNotLoaded: {
+    en: 'The list could not be loaded.',
+    es: 'No se ha podido cargar la lista.',
+    nl: 'De lijst kon niet worden geladen.',
+    fr: "La liste n'a pas pu être chargée.",
+    nb: 'Listen kunne ikke lastes inn.',
+    da: 'Listen kunne ikke indlæses.',
+    it: 'Impossibile caricare l’elenco.',
+    ms: 'Senarai tidak dapat dimuatkan.',
+    de: 'Die Liste konnte nicht geladen werden.',
+    pt: 'Não foi possível carregar a lista.',
+    nl_BE: 'De lijst kon niet worden geladen.',
+    fr_BE: "La liste n'a pas pu être chargée.",
+  },
+  /** A report (rows, journeys, scores, events) that could not be loaded: a failed answer or a dropped connection. */
+  reportNotLoaded: {
+    en: 'The report could not be loaded.',
+    es: 'No se ha podido cargar el informe.',
+    nl: 'Het rapport kon niet worden geladen.',
+    fr: "Le rapport n'a pas pu être chargé.",
+    nb: 'Rapporten kunne ikke lastes inn.',
+    da: 'Rapporten kunne ikke indlæses.',
+    it: 'Impossibile caricare il rapporto.',
+    ms: 'Laporan tidak dapat dimuatkan.',
+    de: 'Der Bericht konnte nicht geladen werden.',
+    pt: 'Não foi possível carregar o relatório.',
+    nl_BE: 'Het rapport kon niet worden geladen.',
+    fr_BE: "Le rapport n'a pas pu être chargé.",
+  },
   /** The alert settings on a device that cannot receive push notifications (no push service or key). */
   notificationsUnavailable: {
     en: 'Notifications are not available on this device.',

@@ -265,15 +265,34 @@ describe('failures end the loading', () => {
   }
 
   it.each([
-    ['a failed journeys call', json({}, 500)],
-    ['no days', json({ service_id_groups: [] })],
-    ['an answer without groups', json({})],
-    ['a bad day', json({ service_id_groups: [{ days: [{ date: 'x' }] }] })],
-  ])('%s shows step 5 with the no-data text', async (_name, answer) => {
+    ['a failed journeys call', json({}, 500), StepData.failed],
+    ['no days', json({ service_id_groups: [] }), StepData.empty],
+    ['an answer without groups', json({}), StepData.failed],
+    ['a bad day', json({ service_id_groups: [{ days: [{ date: 'x' }] }] }), StepData.failed],
+  ])('%s ends step 5 as failed (to try again) or empty (no data)', async (_name, answer, list) => {
     const run = setUp();
     run.transport.answer('/individual_journeys/', answer);
     await atJourneys(run);
-    expect(last(run.states)).toMatchObject({ step: 5, list: StepData.failed });
+    expect(last(run.states)).toMatchObject({ step: 5, list });
+  });
+
+  it.each([
+    ['the selection list', '/search-by/7/telematics-objects/', json(vehicles), 2],
+    ['the summary', '/journey_history_summary/', json(summaries), 4],
+    ['the journeys', '/individual_journeys/', json(journeys), 5],
+  ])('Try again after %s failed asks again and shows the answer', async (_name, path, good, step) => {
+    const run = setUp();
+    run.transport.answer(path, json({}, 500), good);
+    if (step === 2) await run.send(E.scope(S.individualVehicles));
+    else await atJourneys(run);
+    expect(last(run.states)).toMatchObject({ step, list: StepData.failed });
+    await run.send(E.retry());
+    for (let i = 0; i < 3; i += 1) {
+      run.clock.advance(100);
+      await settle();
+    }
+    expect(last(run.states)).toMatchObject({ step, list: { phase: 'ready' } });
+    expect(itemsOf(last(run.states)).length).toBeGreaterThan(0);
   });
 
   it('failed route points mark the journeys loaded without points, and the 500 ms refresh stops', async () => {

@@ -193,6 +193,9 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       case 'scopeSelected':
         yield* this.scopeSelected(event.scope);
         break;
+      case 'retryPressed':
+        yield* this.retry();
+        break;
       case 'listAnswered':
         if (event.scope !== this.wizard.scope) return;
         this.selectionPhase = event.failed ? 'failed' : 'ready';
@@ -252,6 +255,23 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     yield this.view();
   }
 
+  /** Try again on the step shown: its list, summary or journeys are asked for again. */
+  private async *retry(): AsyncGenerator<TripHistoryState> {
+    const wizard = this.wizard;
+    if (wizard.step >= 5 && this.journeys.phase === 'failed' && this.selectedRow) {
+      yield* this.rowSelected(this.selectedRow);
+    } else if (wizard.step === 4 && wizard.rows?.phase === 'failed' && wizard.range) {
+      yield* this.dateRangeSelected(wizard.range);
+    } else if (wizard.step <= 3 && this.selectionPhase === 'failed') {
+      const data = this.data;
+      data.objectsRequested = false;
+      data.groupsRequested = false;
+      data.vehiclesLoaded = false;
+      data.driversLoaded = false;
+      yield* this.scopeSelected(wizard.scope);
+    }
+  }
+
   private clearSearchBeforeStep3(step: number): void {
     if (step <= 2) this.data.searchText = '';
   }
@@ -292,7 +312,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     yield this.view();
   }
 
-  /** The summary answer's rows; an answer without rows, failed or unreadable, says there is no data. */
+  /** The summary answer's rows: failed for an error answer or one that does not read, empty without rows. */
   private readSummary(response: HttpResponse): StepData<Rows> {
     if (response.status !== 200 && response.status !== 201) return StepData.failed;
     try {
@@ -304,7 +324,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
           row.selected =
             (row.driverId !== '' && row.driverId === this.presetDriverId) ||
             (row.serviceId !== '' && row.serviceId === this.presetServiceId);
-      return rows.length === 0 ? StepData.failed : StepData.ready(rows);
+      return rows.length === 0 ? StepData.empty : StepData.ready(rows);
     } catch (error) {
       this.log(`journey summary not read: ${String(error)}`);
       return StepData.failed;
@@ -330,8 +350,9 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     });
     if (!this.wizard.isCurrent(ticket)) return;
     const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
-    // A failed, unreadable or empty answer ends the loading with the no-data text.
-    this.journeys = days === undefined || days.length === 0 ? StepData.failed : StepData.ready(days);
+    // A failed or unreadable answer offers to ask again; an answer without days has no data.
+    this.journeys =
+      days === undefined ? StepData.failed : days.length === 0 ? StepData.empty : StepData.ready(days);
     this.wizard.touch();
     yield this.view();
     if (this.journeys.phase !== 'ready') return;

@@ -367,6 +367,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
             );
             history.add(ReportWizardEvents.next());
           }}
+          onRetry={() => history.add(ReportWizardEvents.retry())}
         />
       );
       break;
@@ -409,6 +410,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
             logTripSummaryRowOpened(context, row.serviceId, history.flowInstanceId);
             history.add({ kind: 'rowSelected', row });
           }}
+          onRetry={() => history.add(ReportWizardEvents.retry())}
         />
       );
       break;
@@ -428,6 +430,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
           }}
           onOpenTrip={(journey) => openTrip(journey, tripListTab.quickView ? 'trip_view' : 'trip_list')}
           onOpenDay={openDayAsTrip}
+          onRetry={() => history.add(ReportWizardEvents.retry())}
         />
       );
       break;

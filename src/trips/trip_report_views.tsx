@@ -5,6 +5,7 @@ import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_co
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
 import { FadingStep, NoDataText, RowSeparator } from '../report_wizard/report_wizard_frame';
+import { LoadFailedView } from '../report_wizard/load_failed_view';
 import {
   type Journey,
   JourneyDay,
@@ -25,14 +26,18 @@ export function TripHistorySummaryView({
   searchField,
   distanceUnit,
   onRowOpened,
+  onRetry,
 }: {
   state: TripHistoryState;
   searchField: React.ReactNode;
   distanceUnit: number;
   onRowOpened: (row: JourneySummaryRow) => void;
+  onRetry: () => void;
 }) {
   const t = useT();
-  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  if (state.list.phase === 'failed')
+    return <LoadFailedView what="report" background="white" onRetry={onRetry} />;
+  if (state.list.phase === 'empty') return <NoDataText background="white" />;
   const rows = StepData.valueOr(state.list, []).filter(
     (item): item is JourneySummaryRow => item instanceof JourneySummaryRow,
   );
@@ -179,6 +184,7 @@ export function TripListView({
   onTab,
   onOpenTrip,
   onOpenDay,
+  onRetry,
 }: {
   state: TripHistoryState;
   distanceUnit: number;
@@ -187,6 +193,7 @@ export function TripListView({
   onTab: (quickView: boolean) => void;
   onOpenTrip: (journey: Journey) => void;
   onOpenDay: (day: JourneyDay) => void;
+  onRetry: () => void;
 }) {
   const t = useT();
   const context = useViewContext();
@@ -196,7 +203,9 @@ export function TripListView({
         <LoadingView />
       </div>
     );
-  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  if (state.list.phase === 'failed')
+    return <LoadFailedView what="report" background="white" onRetry={onRetry} />;
+  if (state.list.phase === 'empty') return <NoDataText background="white" />;
   const quick = tripListTab.quickView;
   const brand = telematicsTileBrandColour(context).toCss();
   const white = appColor(AppColors.whiteColor, context).toCss();

@@ -126,8 +126,11 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
       case 'listAnswered':
         if (event.scope === scope && this.step === (isAllScope(scope) ? 3 : 2))
           yield this.stateOf(this.step, false, scope, false, this.driverScoresItemsForStep(scope), {
-            noData: event.failed,
+            failed: event.failed,
           });
+        return;
+      case 'retryPressed':
+        yield* this.retry();
         return;
       case 'nextPressed':
         this.wizard.overtake();
@@ -191,6 +194,18 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
       default:
         this.wizard.dropRows();
         close();
+    }
+  }
+
+  /** Try again on the step shown: the selection's list, or the scores of the range, are asked for again. */
+  private async *retry(): AsyncGenerator<DriverScoresState> {
+    const range = this.wizard.range;
+    if (this.step === 4 && this.wizard.rows?.phase === 'failed' && range) {
+      yield* this.dateRangeSelected(range);
+    } else if (this.step <= 3) {
+      this.selection.objectsRequested = false;
+      this.selection.groupsRequested = false;
+      yield* this.scopeSelected(this.wizard.scope);
     }
   }
 
@@ -267,7 +282,8 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     if (!this.wizard.settleRows(ticket, result)) return;
     const scores = this.scores();
     if (scores === undefined) {
-      yield this.stateOf(4, false, scope, true, [], { noData: true });
+      // The answer failed or did not read: the step offers to ask again.
+      yield this.stateOf(4, false, scope, false, [], { failed: true });
       return;
     }
     yield* this.faded((hidden) =>

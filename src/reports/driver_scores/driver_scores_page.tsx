@@ -24,6 +24,7 @@ import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { datePresetOptions } from '../../report_wizard/report_date_presets';
 import { DateRangeStep, NoDataText, OptionList } from '../../report_wizard/report_wizard_frame';
+import { LoadFailedView } from '../../report_wizard/load_failed_view';
 import { SearchField } from '../../ui_kit/small_views';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from '../driver_performance_api';
@@ -115,6 +116,12 @@ function DriverScoresWizard() {
     case 2:
       body =
         state.list.phase === 'failed' ? (
+          <LoadFailedView
+            what="list"
+            background="white"
+            onRetry={() => controller.add(ReportWizardEvents.retry())}
+          />
+        ) : state.list.phase === 'empty' ? (
           <NoDataText background="white" />
         ) : (
           <div className={styles.selection} key={`individual_menu_rw_${state.scope.toString()}`}>
@@ -136,6 +143,7 @@ function DriverScoresWizard() {
               }}
               onSelectAll={(select) => controller.add(ReportWizardEvents.selectAll(select, state.scope))}
               onNext={() => controller.add(ReportWizardEvents.next())}
+              onRetry={() => controller.add(ReportWizardEvents.retry())}
             />
           </div>
         );
@@ -170,6 +178,7 @@ function DriverScoresWizard() {
     case 4:
       body = (
         <DriverScoresReport
+          onRetry={() => controller.add(ReportWizardEvents.retry())}
           state={state}
           rows={state.allRows}
           distanceUnit={user.distanceUnit}
@@ -212,12 +221,14 @@ function DriverScoresReport({
   distanceUnit,
   searchText,
   searchField,
+  onRetry,
 }: {
   state: DriverPerformanceState;
   rows: readonly DriverScoreRow[];
   distanceUnit: number;
   searchText: string;
   searchField: React.ReactNode;
+  onRetry: () => void;
 }) {
   const t = useT();
   if (state.list.phase === 'loading')
@@ -227,6 +238,8 @@ function DriverScoresReport({
       </div>
     );
   if (state.list.phase === 'failed')
+    return <LoadFailedView what="report" background="white" onRetry={onRetry} />;
+  if (state.list.phase === 'empty')
     return (
       <div className={styles.centred} role="status">
         {t('There is no data available for the current selection.')}

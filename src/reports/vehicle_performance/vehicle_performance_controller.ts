@@ -13,6 +13,7 @@ import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
 import {
   type DateRange,
+  ReportWizardEvents,
   ReportWizardMachine,
   StepData,
   type StepList,
@@ -264,6 +265,9 @@ export class VehiclePerformanceController extends MappedEventController<
       }
       case 'listAnswered':
         return;
+      case 'retryPressed':
+        yield* this.retry();
+        return;
       case 'searchChanged': {
         this.searchText = event.text;
         wizard.touch();
@@ -349,6 +353,18 @@ export class VehiclePerformanceController extends MappedEventController<
     }
   }
 
+  /** Try again on the step shown: the selection's list, or the report of the range, is asked for again. */
+  private async *retry(): AsyncGenerator<VehiclePerformanceState> {
+    const wizard = this.wizard;
+    if (wizard.step === 4 && wizard.rows?.phase === 'failed' && wizard.range) {
+      yield* this.dateRangeSelected(wizard.range);
+    } else if (wizard.step <= 3 && this.selectionPhase === 'failed') {
+      if (wizard.scope === SectionSelectionType.vehicleGroups) this.groupsLoaded = false;
+      else this.vehiclesLoaded = false;
+      this.add(ReportWizardEvents.scope(wizard.scope));
+    }
+  }
+
   private async *dateRangeSelected(range: DateRange): AsyncGenerator<VehiclePerformanceState> {
     const session = this.deps.session();
     const custom = range.preset === DateRangePreset.custom;
@@ -387,9 +403,10 @@ export class VehiclePerformanceController extends MappedEventController<
     let rows: StepData<Rows> = StepData.failed;
     if (response.status === 200 || response.status === 201) {
       try {
-        rows = StepData.ready(parseMpgSummary(response.body));
+        const read = parseMpgSummary(response.body);
+        rows = read.length === 0 ? StepData.empty : StepData.ready(read);
       } catch (error) {
-        // A malformed answer must not leave the report loading: it shows the no-data text.
+        // A malformed answer must not leave the report loading: it fails, and the step offers to ask again.
         this.log(`fuel report not read: ${String(error)}`);
       }
     }

@@ -233,6 +233,7 @@ function VehiclePerformanceWizard() {
               });
               controller.add(ReportWizardEvents.next());
             }}
+            onRetry={() => controller.add(ReportWizardEvents.retry())}
           />
         );
       break;
@@ -269,6 +270,7 @@ function VehiclePerformanceWizard() {
           searchField={searchField(searches.report)}
           distanceUnit={user.distanceUnit}
           onRow={(index) => controller.add({ kind: 'rowSelected', index })}
+          onRetry={() => controller.add(ReportWizardEvents.retry())}
         />
       );
       break;

@@ -3,6 +3,7 @@ import { useT } from '../../core/app_translations';
 import { parseDecimal, formatTwoDecimals } from '../../core/number_text';
 import { SeparatorLine, TapArea } from '../../ui_kit/small_views';
 import { FadingStep, NoDataText } from '../../report_wizard/report_wizard_frame';
+import { LoadFailedView } from '../../report_wizard/load_failed_view';
 import { StepData } from '../../report_wizard/report_wizard_machine';
 import type { FuelTransaction, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceState } from './vehicle_performance_state';
@@ -77,12 +78,17 @@ export function VehicleStepFrame({
   state,
   children,
   greyBackground = false,
+  onRetry,
 }: {
   state: VehiclePerformanceState;
   children: React.ReactNode;
   greyBackground?: boolean;
+  /** Try again on a report that could not be loaded; without it a failure shows the no-data text. */
+  onRetry?: () => void;
 }) {
-  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  if (state.list.phase === 'failed' && onRetry)
+    return <LoadFailedView what="report" background="white" onRetry={onRetry} />;
+  if (state.list.phase === 'failed' || state.list.phase === 'empty') return <NoDataText background="white" />;
   return (
     <FadingStep hidden={state.hidden} loading={state.list.phase === 'loading'}>
       <div className={greyBackground ? styles.contentGrey : styles.content}>{children}</div>
@@ -95,14 +101,16 @@ export function VehiclePerformanceSummaryView({
   searchField,
   distanceUnit,
   onRow,
+  onRetry,
 }: {
   state: VehiclePerformanceState;
   searchField: React.ReactNode;
   distanceUnit: number;
   onRow: (index: number) => void;
+  onRetry: () => void;
 }) {
   return (
-    <VehicleStepFrame state={state}>
+    <VehicleStepFrame state={state} onRetry={onRetry}>
       {searchField}
       <div className={styles.reportList} data-testid="fuel-report">
         {StepData.valueOr(state.list, []).map((item, index) =>

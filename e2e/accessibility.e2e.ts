@@ -9,6 +9,8 @@ import { LoginPage } from './pages/login_page';
 import { ManageTagsPage } from './pages/manage_tags_page';
 import { MFA_SMS, MfaPages } from './pages/mfa_pages';
 import { ForgottenPasswordPage } from './pages/password_pages';
+import { DriverPerformanceWizard } from './pages/driver_performance_page';
+import { ReportWizardPage } from './pages/report_wizard_page';
 import { TripsPage } from './pages/trips_page';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
@@ -181,6 +183,8 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await trips.button('Next').click();
     await trips.tile('Yesterday').click();
     await trips.expectStep(4);
+    await expect(trips.summaryRows.first()).toBeVisible();
+    await check(page, 'the trip summary');
     await trips.summaryRows.first().click();
     await trips.tab('Trip List').click();
     await trips.tripCards.first().click();
@@ -188,6 +192,35 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await expect.poll(() => trips.markerIds()).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
     await expect(page.getByRole('group', { name: 'Map Type' })).toBeVisible();
     await check(page, 'the trip playback');
+  });
+
+  test('the driver-performance list and the vehicle performance report, under their page headings', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, 'Northway Logistics');
+    await home.tile('Driver Performance').click();
+    const drivers = new DriverPerformanceWizard(page);
+    await expect(page.getByRole('heading', { level: 1 }).getByText('Driver Performance')).toBeVisible();
+    await drivers.tile('All Drivers').click();
+    await drivers.tile('Previous 7 days').click();
+    await drivers.expectStep(4);
+    await expect(drivers.scoreRows.first()).toBeVisible();
+    // From the report on, the page heading also opens the breadcrumbs.
+    await expect(page.getByRole('heading', { level: 1 }).getByTestId('report-header')).toBeVisible();
+    await expect(page.getByRole('columnheader', { name: 'Registration' })).toBeVisible();
+    await check(page, 'the driver-performance list');
+    for (let step = 0; step < 2; step += 1) await drivers.back.click();
+    await drivers.expectStep(1);
+    await drivers.back.click();
+
+    await home.tile('Vehicle Performance').click();
+    const vehicles = new ReportWizardPage(page, 'vehicle-performance');
+    await vehicles.tile('All Vehicles').click();
+    await vehicles.tile('Previous 30 days').click();
+    await expect(vehicles.byTestId('fuel-row').first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 }).getByTestId('report-header')).toBeVisible();
+    await check(page, 'the vehicle performance report');
   });
 });
 

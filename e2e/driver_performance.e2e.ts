@@ -203,4 +203,62 @@ test.describe('driver performance', () => {
     await expect(detailed).toHaveCSS('opacity', '1');
     await page.screenshot({ path: 'test-results/screens/detailed_scores.png' });
   });
+
+  test('the list sits under its search field; the graph reads and keeps its bars under the top line', async ({
+    page,
+  }) => {
+    const wizard = await openWizard(page, 'Driver Performance');
+    await wizard.tile('All Drivers').click();
+    await wizard.expectStep(3);
+    await wizard.tile('Previous 30 days').click();
+    await wizard.expectStep(4);
+    await expect(wizard.scoreRows.first()).toBeVisible();
+    const search = await wizard.search.boundingBox();
+    const headings = await wizard.root.getByRole('columnheader').first().boundingBox();
+    expect(search && headings && headings.y >= search.y + search.height).toBe(true);
+    await page.screenshot({ path: 'test-results/screens/driver_performance_list.png' });
+
+    await wizard.button('Graph').click();
+    await expect(wizard.bars.first()).toBeVisible();
+    await wizard.settled();
+    const drawn = await wizard.root.getByTestId('report-bar-chart').evaluate((chart) => {
+      const boxes = (selector: string) =>
+        [...chart.querySelectorAll(selector)].map((e) => e.getBoundingClientRect());
+      return {
+        axisText: boxes('[data-axis]').map((box) => box.height),
+        dayText: boxes('[data-testid="chart-bar"] text').map((box) => box.height),
+        guideTops: boxes('[data-guide]').map((box) => box.top),
+        barTops: boxes('[data-testid="chart-bar"] rect').map((box) => box.top),
+      };
+    });
+    // Text of at least 10 px on the phone, and no bar above the highest guide line.
+    for (const height of [...drawn.axisText, ...drawn.dayText]) expect(height).toBeGreaterThanOrEqual(10);
+    const topLine = Math.min(...drawn.guideTops);
+    for (const top of drawn.barTops) expect(top).toBeGreaterThanOrEqual(topLine - 0.5);
+    await page.screenshot({ path: 'test-results/screens/driver_performance_graph.png' });
+  });
+
+  test("each detailed tile's event count is what its severities add up to", async ({ page }) => {
+    const wizard = await openWizard(page, 'Driver Performance');
+    await reportOfTwoDrivers(wizard);
+    await wizard.scoreRows.first().click();
+    await wizard.expectStep(5);
+    await wizard.button('Detailed Report').click();
+    await wizard.expectStep(6);
+    const tiles = wizard.byTestId('detailed-score').getByRole('button');
+    await expect(tiles).toHaveCount(4);
+    for (let index = 0; index < 4; index += 1) {
+      const tile = tiles.nth(index);
+      const count = Number(/(\d+) Event\(s\)/.exec((await tile.textContent()) ?? '')?.[1]);
+      if (count === 0) continue;
+      await tile.click();
+      await wizard.expectStep(7);
+      const severities = wizard.byTestId('event-row');
+      await expect(severities).toHaveCount(3);
+      const counts = (await severities.allTextContents()).map((text) => Number(/(\d+)/.exec(text)?.[1]));
+      expect(counts.reduce((a, b) => a + b, 0)).toBe(count);
+      await wizard.back.click();
+      await wizard.expectStep(6);
+    }
+  });
 });

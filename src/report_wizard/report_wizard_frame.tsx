@@ -39,24 +39,32 @@ export interface ReportHeaderProps {
 export function ReportHeader({ titles, step, onToggleBreadcrumbs }: ReportHeaderProps) {
   const context = useViewContext();
   const title = titles.get(step) ?? '';
+  // The step's title is the page's heading; from step 4 on it also opens the breadcrumbs.
   if (step < 4) {
     return (
-      <span className={styles.headerTitle} style={{ fontSize: 21 }} data-testid="report-header">
+      <h1 className={styles.headerTitle} style={{ fontSize: 21 }} data-testid="report-header">
         {title}
-      </span>
+      </h1>
     );
   }
   const tinted = paletteHex(AppColors.telematicsAccountTileBrandColour, context) !== '';
   const tint = tinted ? appColor(AppColors.telematicsAccountTileBrandColour, context) : undefined;
   return (
-    <button type="button" className={styles.header} onClick={onToggleBreadcrumbs} data-testid="report-header">
-      <span className={styles.headerTitle} style={{ fontSize: reportTitleSize(title) }}>
-        {title}
-      </span>
-      {title.trim() === '' ? null : (
-        <SvgAsset src="assets/down_chevron.svg" height={16} width={16} tint={tint} />
-      )}
-    </button>
+    <h1 className={styles.headingBox}>
+      <button
+        type="button"
+        className={styles.header}
+        onClick={onToggleBreadcrumbs}
+        data-testid="report-header"
+      >
+        <span className={styles.headerTitle} style={{ fontSize: reportTitleSize(title) }}>
+          {title}
+        </span>
+        {title.trim() === '' ? null : (
+          <SvgAsset src="assets/down_chevron.svg" height={16} width={16} tint={tint} />
+        )}
+      </button>
+    </h1>
   );
 }
 

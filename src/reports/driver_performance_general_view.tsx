@@ -93,7 +93,9 @@ export function DriverPerformanceGeneralView({
   return (
     <FadingStep hidden={state.hidden} loading={state.list.phase === 'loading'}>
       <div className={styles.general} data-testid="general-report">
-        {state.showGraph ? <div className={styles.searchSpace} /> : searchHeader}
+        {/* The search band lies over the top of the page: the space under it keeps the list below it. */}
+        {state.showGraph ? null : searchHeader}
+        <div className={styles.searchSpace} />
         <div className={styles.body}>
           {state.showGraph ? (
             <GraphBody state={state} isSpeeding={isSpeeding} onSeries={onSeries} />
@@ -129,14 +131,14 @@ function ListBody({
   return (
     <div className={styles.list} role="table">
       <div className={styles.headerRow} role="row">
-        <span>{t(isSpeeding ? 'Speeding Score' : 'Driver Score')}</span>
-        <span>
+        <span role="columnheader">{t(isSpeeding ? 'Speeding Score' : 'Driver Score')}</span>
+        <span role="columnheader">
           {t('Driver')}
           <br />
           {t('Vehicle')}
         </span>
-        <span>{t('Registration')}</span>
-        <span>{t('More details')}</span>
+        <span role="columnheader">{t('Registration')}</span>
+        <span role="columnheader">{t('More details')}</span>
       </div>
       {rows.map((row, index) => {
         const shown = row.shownScore;
@@ -159,10 +161,12 @@ function ListBody({
               if (row.driverScore !== '-') onRow(row, score ?? 0);
             }}
           >
-            <span className={styles.score}>{shown}</span>
-            <span>{row.driverName}</span>
-            <span>{row.registration}</span>
-            <span className={styles.arrow}>
+            <span role="cell" className={styles.score}>
+              {shown}
+            </span>
+            <span role="cell">{row.driverName}</span>
+            <span role="cell">{row.registration}</span>
+            <span role="cell" className={styles.arrow}>
               {colour ? <SvgAsset src="assets/next_icon.svg" width={16} height={16} /> : null}
             </span>
           </button>

@@ -33,6 +33,16 @@ describe('ReportBarChart', () => {
     expect(screen.queryAllByTestId('chart-bar')).toHaveLength(0);
   });
 
+  it.each([[[72, 35, 0]], [[97, 54, 12]], [[7, 3]], [[230, 10]], [[100, 40]]])(
+    'ends the axis on a guide line at or above the highest bar (%j)',
+    (values) => {
+      const layout = barChartLayout(values, values.map(String));
+      const top = Math.max(...layout.guides);
+      expect(top).toBe(layout.maximum);
+      expect(top).toBeGreaterThanOrEqual(Math.max(...values));
+    },
+  );
+
   it('lays out a negative value below the zero line', () => {
     const layout = barChartLayout([-15, 30], ['a', 'b']);
     expect(layout.minimum).toBeLessThan(0);

@@ -9,6 +9,8 @@ const leftTitles = 40;
 const bottomTitles = 28;
 const topSpace = 16;
 const aspectRatio = 1.66;
+/** The chart never shrinks below this share of its drawn size, so its text stays readable; it scrolls instead. */
+const minimumScale = 0.8;
 
 /** A step of 1, 2 or 5 times a power of ten that splits the range into about five parts. */
 export function labelStep(range: number): number {
@@ -40,13 +42,18 @@ export interface BarChartLayout {
 export function barChartLayout(values: readonly number[], labels: readonly string[]): BarChartLayout {
   const plotWidth = Math.max(300, values.length * (barWidth + groupGap));
   const width = plotWidth + leftTitles;
-  const height = width / aspectRatio;
+  // As high as a week's chart: a longer range grows wider (and scrolls), not taller.
+  const height = (Math.min(plotWidth, 8 * (barWidth + groupGap)) + leftTitles) / aspectRatio;
   const finite = values.map((value) => (Number.isFinite(value) ? value : 0));
   const highest = Math.max(0, ...finite);
   const lowest = Math.min(0, ...finite);
   const step = labelStep(highest - lowest);
   const minimum = lowest < 0 ? Math.floor(lowest / step) * step : 0;
-  const maximum = highest > minimum ? highest : minimum + step;
+  // The axis ends on a guide line at or above the highest bar, so no bar runs past the top line.
+  const maximum =
+    highest > minimum
+      ? Math.max(Math.ceil(highest / step) * step, Math.ceil(highest / 10) * 10)
+      : minimum + step;
   const plotHeight = height - topSpace - bottomTitles;
   const yOf = (value: number) => topSpace + ((maximum - value) / (maximum - minimum)) * plotHeight;
   const ticks: number[] = [];
@@ -92,52 +99,55 @@ export function ReportBarChart({
   const border = appColor(AppColors.borderColour, context).toCss();
   const barColour = telematicsTileBrandColour(context).toCss();
   return (
-    <svg
-      className={styles.chart}
-      viewBox={`0 0 ${width} ${height}`}
-      preserveAspectRatio="xMidYMid meet"
-      role="img"
-      aria-label="bar chart"
-      data-testid="report-bar-chart"
-    >
-      {layout.guides.map((value) => (
-        <line
-          key={`g${value}`}
-          x1={leftTitles}
-          x2={width}
-          y1={yOf(value)}
-          y2={yOf(value)}
-          stroke={border}
-          strokeWidth={1}
-          data-guide={value}
-        />
-      ))}
-      {layout.labels.map((value) => (
-        <text
-          key={`l${value}`}
-          x={leftTitles - 8}
-          y={yOf(value)}
-          className={styles.valueLabel}
-          data-axis={value}
-        >
-          {axisText(value)}
-        </text>
-      ))}
-      {layout.bars.map((bar, index) => (
-        <g key={index} data-testid="chart-bar">
-          <rect
-            className={styles.bar}
-            x={bar.x}
-            y={bar.y}
-            width={barWidth}
-            height={bar.height}
-            fill={barColour}
+    <div className={styles.scroller}>
+      <svg
+        className={styles.chart}
+        style={{ minWidth: width * minimumScale, aspectRatio: `${width} / ${height}` }}
+        viewBox={`0 0 ${width} ${height}`}
+        preserveAspectRatio="xMidYMid meet"
+        role="img"
+        aria-label="bar chart"
+        data-testid="report-bar-chart"
+      >
+        {layout.guides.map((value) => (
+          <line
+            key={`g${value}`}
+            x1={leftTitles}
+            x2={width}
+            y1={yOf(value)}
+            y2={yOf(value)}
+            stroke={border}
+            strokeWidth={1}
+            data-guide={value}
           />
-          <text x={bar.x + barWidth / 2} y={height - bottomTitles + 8} className={styles.dayLabel}>
-            {bar.label}
+        ))}
+        {layout.labels.map((value) => (
+          <text
+            key={`l${value}`}
+            x={leftTitles - 8}
+            y={yOf(value)}
+            className={styles.valueLabel}
+            data-axis={value}
+          >
+            {axisText(value)}
           </text>
-        </g>
-      ))}
-    </svg>
+        ))}
+        {layout.bars.map((bar, index) => (
+          <g key={index} data-testid="chart-bar">
+            <rect
+              className={styles.bar}
+              x={bar.x}
+              y={bar.y}
+              width={barWidth}
+              height={bar.height}
+              fill={barColour}
+            />
+            <text x={bar.x + barWidth / 2} y={height - bottomTitles + 8} className={styles.dayLabel}>
+              {bar.label}
+            </text>
+          </g>
+        ))}
+      </svg>
+    </div>
   );
 }

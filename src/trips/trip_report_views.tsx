@@ -51,14 +51,20 @@ export function TripHistorySummaryView({
       {searchField}
       <div className={styles.summaryList} role="table" aria-label={t('Trip History')}>
         <div className={styles.summaryHeader} role="row">
-          <span className={styles.colDistance}>{t('Distance Travelled')}</span>
-          <span className={styles.colNames}>
+          <span role="columnheader" className={styles.colDistance}>
+            {t('Distance Travelled')}
+          </span>
+          <span role="columnheader" className={styles.colNames}>
             {t('Driver')}
             <br />
             {t('Vehicle')}
           </span>
-          <span className={styles.colCount}>{t('Number of Trips')}</span>
-          <span className={styles.colMore}>{t('More details')}</span>
+          <span role="columnheader" className={styles.colCount}>
+            {t('Number of Trips')}
+          </span>
+          <span role="columnheader" className={styles.colMore}>
+            {t('More details')}
+          </span>
         </div>
         {rows.map((row, index) => {
           const inactive = row.distance === '0';
@@ -73,16 +79,16 @@ export function TripHistorySummaryView({
                 data-testid="summary-row"
                 onClick={() => onRowOpened(row)}
               >
-                <span className={styles.colDistance}>{`${row.distance} ${unit}`}</span>
-                <span className={styles.colNames}>
+                <span role="cell" className={styles.colDistance}>{`${row.distance} ${unit}`}</span>
+                <span role="cell" className={styles.colNames}>
                   {row.driverName}
                   <br />
                   {row.vehicleRegistration}
                 </span>
-                <span className={styles.colCount} data-testid="summary-trip-count">
+                <span role="cell" className={styles.colCount} data-testid="summary-trip-count">
                   {row.journeyCount}
                 </span>
-                <span className={styles.colMore}>
+                <span role="cell" className={styles.colMore}>
                   {inactive ? null : <SvgAsset src="assets/play-icon.svg" width={20} height={20} />}
                 </span>
               </button>

@@ -89,9 +89,29 @@ function breakdown(day: string, seed: number, daily: boolean): Record<string, un
   };
 }
 
+/** The seed of one owner's figures over a range: the summary's row and its events agree through it. */
+function ownerSeed(ownerId: string, days: readonly string[]): number {
+  return seedOf(`${ownerId}:${days[0] ?? ''}:${days[days.length - 1] ?? ''}`);
+}
+
+/** An owner's count of one event kind (the app's event_type code) in a range, as its summary row says. */
+function eventCount(seed: number, code: string): number {
+  switch (code) {
+    case '51':
+      return seed % 7;
+    case '52':
+      // Every row brakes harshly at least once, so a drill-down into braking always has events to show.
+      return 1 + (seed % 5);
+    case '99':
+      return seed % 3;
+    default:
+      return seed % 11;
+  }
+}
+
 /** One owner's scores over the days asked for: another range gives other figures, as a real fleet's would. */
 function summaryRow(fleet: TripFleet, owner: Owner, days: readonly string[]): Record<string, unknown> {
-  const seed = seedOf(`${owner.driverId}${owner.serviceId}:${days[0] ?? ''}:${days[days.length - 1] ?? ''}`);
+  const seed = ownerSeed(`${owner.driverId}${owner.serviceId}`, days);
   const none = unscored(fleet, owner);
   const text = (salt: number) => (none ? '-' : String(score(seed, salt)));
   return {
@@ -106,14 +126,13 @@ function summaryRow(fleet: TripFleet, owner: Owner, days: readonly string[]): Re
     speeding_score: text(2),
     accelerating_score: text(3),
     cornering_score: text(4),
-    accelerating_event_count: String(seed % 7),
-    speeding_event_count: String(seed % 11),
-    // Every row brakes harshly at least once, so a drill-down into braking always has events to show.
-    braking_event_count: String(1 + (seed % 5)),
-    cornering_event_count: String(seed % 3),
+    accelerating_event_count: String(eventCount(seed, '51')),
+    speeding_event_count: String(eventCount(seed, '13')),
+    braking_event_count: String(eventCount(seed, '52')),
+    cornering_event_count: String(eventCount(seed, '99')),
     idling_duration: String((seed % 3600) + 0.5),
     distance: none ? 0 : (seed % 40000) / 10,
-    num_events: none ? 0 : (seed % 7) + (seed % 11) + 1 + (seed % 5) + (seed % 3),
+    num_events: none ? 0 : ['51', '13', '52', '99'].reduce((sum, code) => sum + eventCount(seed, code), 0),
     has_camera: seed % 2 === 0,
     score_breakdowns: none ? [] : days.slice(0, 3).map((day) => breakdown(day, seed, true)),
   };
@@ -122,6 +141,17 @@ function summaryRow(fleet: TripFleet, owner: Owner, days: readonly string[]): Re
 function average(rows: readonly Record<string, unknown>[], key: string): string {
   const values = rows.map((row) => Number(row[key])).filter((value) => Number.isFinite(value));
   return values.length === 0 ? '-' : String(Math.round(values.reduce((a, b) => a + b, 0) / values.length));
+}
+
+/**
+ * A count split over the high, medium and low severities, the larger shares first. Harsh braking has no
+ * low-severity events: the server still lists the level, with 0.
+ */
+function severityCounts(total: number, noLow: boolean): [number, number, number] {
+  if (noLow) return [Math.ceil(total / 2), Math.floor(total / 2), 0];
+  const high = Math.ceil(total / 2);
+  const medium = Math.ceil((total - high) / 2);
+  return [high, medium, total - high - medium];
 }
 
 const dayOf = (text: string) => /^(\d{4}-\d{2}-\d{2})T/.exec(text)?.[1] ?? '';
@@ -169,9 +199,12 @@ export function registerDriverPerformanceRoutes({ router }: FamilyContext): void
     const owner = form.get('driver_id') ?? form.get('service_id') ?? '';
     if (owner === '') throw new HttpError(400, 'driver_id or service_id is required.');
     const first = dayOf(requireField(form, 'date_start'));
+    const last = dayOf(form.get('date_end') ?? '') || first;
     const code = form.get('event_type') ?? '';
     const speeding = code === '13';
     const seed = seedOf(owner);
+    // The events of each severity add up to the count the summary's row gives for this kind and range.
+    const total = eventCount(ownerSeed(owner, daysBetween(first, last)), speeding ? '13' : code);
     const event = (n: number, level: string) => ({
       lat: 51.5 + ((seed + n) % 100) / 1000,
       lon: -0.12 + ((seed * n) % 100) / 1000,
@@ -191,10 +224,9 @@ export function registerDriverPerformanceRoutes({ router }: FamilyContext): void
     const levels = ['HIGH', 'MEDIUM', 'LOW'];
     ctx.sendJson(200, {
       data: {
-        event_breakdowns: levels.map((level, index) => {
-          // Harsh braking has no low-severity events: the server still lists the level, with 0.
-          const count = code === '52' && level === 'LOW' ? 0 : 3 - index;
-          const events = [0, 1, 2].slice(0, count).map((n) => event(n, level));
+        event_breakdowns: severityCounts(total, code === '52').map((count, index) => {
+          const level = levels[index] ?? 'LOW';
+          const events = Array.from({ length: count }, (_, n) => event(n, level));
           return { severity_level: level, number_of_events: events.length, events };
         }),
       },

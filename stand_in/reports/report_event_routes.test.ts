@@ -36,19 +36,33 @@ describe('fuel report and score event routes', () => {
   });
 
   it.each([
-    ['52', 'Harsh Braking', ['HIGH', 3], ['LOW', 0]],
-    ['99', 'Harsh Cornering', ['HIGH', 3], ['LOW', 1]],
-  ])('answers event type %s by severity, each event with its kind', async (code, kind, first, last) => {
-    const answer = await post(
-      '/vapi/v1/telematics/driver-performance/scores/events/',
-      `driver_id=D505331&search_by_type=11&event_type=${code}&${DATES}`,
-    );
-    const data = answer.json.data as {
-      event_breakdowns: { severity_level: string; number_of_events: number; events: object[] }[];
-    };
-    const levels = data.event_breakdowns.map((entry) => [entry.severity_level, entry.number_of_events]);
-    expect(levels[0]).toEqual(first);
-    expect(levels[2]).toEqual(last);
-    expect(data.event_breakdowns[0]?.events[0]).toMatchObject({ event_type: kind });
-  });
+    ['13', 'speeding_event_count', undefined],
+    ['51', 'accelerating_event_count', 'Harsh Acceleration'],
+    ['52', 'braking_event_count', 'Harsh Braking'],
+    ['99', 'cornering_event_count', 'Harsh Cornering'],
+  ])(
+    'answers event type %s by severity, adding up to the count of the summary row (%s)',
+    async (code, countKey, kind) => {
+      const summary = await post(
+        '/vapi/v1/telematics/driver-performance/scores/summary/',
+        `search_by=11&drivers=D505332&${DATES}`,
+      );
+      const [row] = summary.json.summaries as Record<string, string>[];
+      const answer = await post(
+        '/vapi/v1/telematics/driver-performance/scores/events/',
+        `driver_id=D505332&search_by_type=11&event_type=${code}&${DATES}`,
+      );
+      const data = answer.json.data as {
+        event_breakdowns: { severity_level: string; number_of_events: number; events: object[] }[];
+      };
+      const levels = data.event_breakdowns.map((entry) => entry.severity_level);
+      expect(levels).toEqual(['HIGH', 'MEDIUM', 'LOW']);
+      const counts = data.event_breakdowns.map((entry) => entry.number_of_events);
+      expect(counts.reduce((a, b) => a + b, 0)).toBe(Number(row?.[countKey]));
+      expect(data.event_breakdowns.map((entry) => entry.events.length)).toEqual(counts);
+      // Harsh braking has no low-severity events; the level is listed with 0.
+      if (code === '52') expect(counts[2]).toBe(0);
+      if (kind) expect(data.event_breakdowns[0]?.events[0]).toMatchObject({ event_type: kind });
+    },
+  );
 });

@@ -331,4 +331,53 @@ test.describe('trip history', () => {
     expect(counts.readable).toBeLessThan(counts.journeys);
     await expect(trips.tripCards).toHaveCount(counts.readable);
   });
+
+  test("a long name wraps inside its summary row; the playback's controls and route keep clear of each other", async ({
+    page,
+  }) => {
+    const longName = 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff of the Northern Depot';
+    await page.route('**/reports/historical/journey_history_summary/', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { summaries: Record<string, unknown>[] };
+      const [first] = body.summaries;
+      if (first) first.driver_name = longName;
+      await route.fulfill({ response, json: body });
+    });
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    const row = trips.summaryRows.filter({ hasText: longName });
+    await expect(row).toHaveCount(1);
+    const fits = await row.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [...element.querySelectorAll('[role="cell"]')].every((cell) => {
+        const inner = cell.getBoundingClientRect();
+        return (
+          inner.bottom <= box.bottom + 0.5 &&
+          inner.right <= box.right + 0.5 &&
+          cell.scrollWidth <= cell.clientWidth + 1
+        );
+      });
+    });
+    expect(fits).toBe(true);
+    await page.screenshot({ path: 'test-results/screens/trip_summary_long_name.png' });
+
+    await trips.summaryRows.first().click();
+    await trips.tab('Trip List').click();
+    await trips.tripCards.first().click();
+    await expect(trips.playback).toBeVisible();
+    await expect.poll(() => trips.markerIds()).toEqual(expect.arrayContaining(['start', 'end']));
+    const mapType = await page.getByRole('group', { name: 'Map Type' }).boundingBox();
+    const fullScreen = await page.getByRole('button', { name: 'Full screen' }).boundingBox();
+    expect(mapType && fullScreen && mapType.x + mapType.width <= fullScreen.x).toBe(true);
+    const events = await trips.button('Hide Events').boundingBox();
+    const controlsBottom = Math.max(
+      (events?.y ?? 0) + (events?.height ?? 0),
+      (mapType?.y ?? 0) + (mapType?.height ?? 0),
+    );
+    // The route is fitted below the controls along the top.
+    await expect
+      .poll(async () => (await page.locator('.leaflet-overlay-pane path').first().boundingBox())?.y ?? 0)
+      .toBeGreaterThanOrEqual(controlsBottom);
+    await page.screenshot({ path: 'test-results/screens/trip_playback.png' });
+  });
 });

@@ -46,6 +46,10 @@ test.describe('vehicle performance', () => {
     await expect(rows).toHaveCount(4);
     await expect(rows.first()).toContainText('XAB 123 Abbott Price');
     await expect(rows.first()).toContainText('Distance (MI)');
+    // The server names no unit for the efficiency figure: no empty brackets after its label.
+    await expect(rows.first()).toContainText('Fuel Efficiency');
+    await expect(rows.first()).not.toContainText('()');
+    await page.screenshot({ path: 'test-results/screens/vehicle_performance_report.png' });
 
     const [form] = await mpgForms(standIn);
     const sent = form ?? [];

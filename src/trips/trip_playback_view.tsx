@@ -115,6 +115,9 @@ export interface TripPlaybackViewProps {
   readonly onPlayLogged: (step: 'play' | 'pause') => void;
 }
 
+/** The height the events button and the map-type control take along the top of the map, with a margin. */
+const topControlsHeight = 90;
+
 export function TripPlaybackView({
   controller,
   mapType,
@@ -138,7 +141,8 @@ export function TripPlaybackView({
           markers={state.markers}
           polylines={state.polylines}
           trafficEnabled={false}
-          padding={{ left: 20, top: 20, right: 20, bottom: state.fullscreen ? 20 : 290 }}
+          // The fitted route stays clear of the controls along the top and of the card at the foot.
+          padding={{ left: 20, top: topControlsHeight, right: 20, bottom: state.fullscreen ? 20 : 290 }}
           onMapCreated={(map) => controller.add({ kind: 'mapCreated', map })}
         />
       </div>

@@ -48,8 +48,8 @@ export function FuelSummaryBlock({
   return (
     <div className={styles.summaryBlock}>
       <div className={styles.names}>{`${row.registration} ${row.driverName}`}</div>
-      {/* The server names no unit for the efficiency figure, so its brackets stay empty. */}
-      <Figure label={`${t('Fuel Efficiency')} ()`} value={row.fuelEfficiency ?? ''} />
+      {/* The server names no unit for the efficiency figure: the label carries none (no empty brackets). */}
+      <Figure label={t('Fuel Efficiency')} value={row.fuelEfficiency ?? ''} />
       <Figure label={t('Volume')} value={formatTwoDecimals(row.volume ?? '')} />
       <Figure label={`${t('Distance')} (${distanceUnitText(distanceUnit)})`} value={row.distance ?? ''} />
     </div>

@@ -3,7 +3,7 @@ import { NoDataText } from '../report_wizard/report_wizard_frame';
 import type { DriverPerformanceController } from './driver_performance_controller';
 import type { DriverPerformanceState } from './driver_performance_state';
 import { EventMapView } from './event_map_view';
-import { EventSeverityView } from './event_report_views';
+import { EventListView, EventSeverityView } from './event_report_views';
 import { DetailedScoreView, OverallScoreView } from './score_report_views';
 
 /**
@@ -46,9 +46,17 @@ export function DrivingEventSteps({
     case 6:
       return <DetailedScoreView state={state} add={add} />;
     case 7:
-    case 8:
       return (
         <EventSeverityView
+          state={state}
+          analyticsFeature={analyticsFeature}
+          severityLevel={controller.currentSeverityLevel}
+          add={add}
+        />
+      );
+    case 8:
+      return (
+        <EventListView
           state={state}
           analyticsFeature={analyticsFeature}
           severityLevel={controller.currentSeverityLevel}

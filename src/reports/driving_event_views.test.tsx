@@ -19,7 +19,7 @@ import {
   reportState,
 } from './driver_performance_state';
 import { eventDetailRows } from './event_map_view';
-import { EventSeverityView, eventTypeHeroIcon } from './event_report_views';
+import { EventListView, EventSeverityView, eventTypeHeroIcon } from './event_report_views';
 import { DetailedScoreView, OverallScoreView } from './score_report_views';
 import { scoreRow } from './testing/score_fixtures';
 
@@ -183,7 +183,7 @@ describe('the event tables', () => {
     ];
     const state = report(8, items);
     const run = setUp(state, (add) => (
-      <EventSeverityView state={state} analyticsFeature="speeding" severityLevel="LOW" add={add} />
+      <EventListView state={state} analyticsFeature="speeding" severityLevel="LOW" add={add} />
     ));
     const header = screen.getByTestId('event-table-header');
     expect(header.children).toHaveLength(4);

@@ -122,22 +122,29 @@ function TableHeader({ first }: { first: EventGroupItem }) {
   );
 }
 
-/**
- * Steps 7 and 8: the severity table of one event type, or the events of one severity. Rows with no events
- * are grey and cannot be opened.
- */
-export function EventSeverityView({
-  state,
-  analyticsFeature,
-  severityLevel,
-  add,
-}: {
-  state: DriverPerformanceReportState;
-  analyticsFeature: string;
+interface EventTableProps {
+  readonly state: DriverPerformanceReportState;
+  readonly analyticsFeature: string;
   /** The severity chosen at step 7 ("HIGH" before any choice); the list's taps report it. */
-  severityLevel: string;
-  add: AddEvent;
-}) {
+  readonly severityLevel: string;
+  readonly add: AddEvent;
+}
+
+/** Step 7: the severity table of one event type; a severity with events opens its list. */
+export function EventSeverityView(props: EventTableProps) {
+  return <EventTableView {...props} />;
+}
+
+/** Step 8: the events of one severity, in the severity table's frame; an event opens it on the map. */
+export function EventListView(props: EventTableProps) {
+  return <EventTableView {...props} />;
+}
+
+/**
+ * The table of steps 7 and 8 under the event type's hero icon, with the rows of the state's step. Rows with
+ * no events are grey and cannot be opened.
+ */
+function EventTableView({ state, analyticsFeature, severityLevel, add }: EventTableProps) {
   const t = useT();
   const context = useViewContext();
   const rows = StepData.valueOr(state.list, []).filter((item) => item instanceof EventGroupItem);

@@ -177,7 +177,7 @@ function DriverScoresWizard() {
     }
     case 4:
       body = (
-        <DriverScoresReport
+        <ReportSummaryCards
           onRetry={() => controller.add(ReportWizardEvents.retry())}
           state={state}
           rows={state.allRows}
@@ -215,7 +215,11 @@ function DriverScoresWizard() {
   );
 }
 
-function DriverScoresReport({
+/**
+ * The report step of the driver scores page: the overall score card, the totals card, the search and one
+ * vehicle card per row (or the no-results line for a search that matches none).
+ */
+function ReportSummaryCards({
   state,
   rows,
   distanceUnit,

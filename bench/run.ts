@@ -1,4 +1,5 @@
 import { ensureChromium } from '../scripts/chromium';
+import { runAlertsBench } from './alerts_bench';
 import { runClusterBench } from './cluster_bench';
 import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
@@ -123,6 +124,14 @@ const benches: readonly Bench[] = [
       "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
     browser: true,
     run: async (context) => runVideosBench(await context.standInUrl()),
+  },
+  {
+    name: 'alert-list',
+    about:
+      "a 2,000-alert list's first paint against its first 50 rows, in Chromium at 4x CPU (about a minute)",
+    browser: true,
+    // A list that holds another number of alerts than answered fails the run.
+    run: async (context) => runAlertsBench(await context.standInUrl()),
   },
   {
     name: 'hls-first-frame',

@@ -64,6 +64,30 @@ test.describe('passwords', () => {
     expect(calls).toHaveLength(1);
   });
 
+  test('a dropped reset says to check the connection; a later bad address shows only its own error', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const forgotten = new ForgottenPasswordPage(page);
+    await forgotten.open();
+    // Chromium sends a POST once more over a fresh connection when a reused one drops: both drop.
+    await standIn.fail({ path: forgotPath, method: 'POST', drop: true, times: 2 });
+    await forgotten.email.fill('solo@qorvin.example');
+    await forgotten.submit.click();
+    await expect(forgotten.screen.getByRole('alert')).toHaveText(
+      'Please check you have an internet connection.',
+    );
+
+    await forgotten.submit.click();
+    await expect(forgotten.screen.getByRole('status')).toContainText('Password reset request submitted');
+    await forgotten.email.fill('solo@qorvin');
+    await forgotten.submit.click();
+    await expect(forgotten.screen.getByText('Please enter a valid email')).toBeVisible();
+    await expect(forgotten.screen.getByRole('status')).toHaveCount(0);
+  });
+
   test('change password shows the server field errors, then a valid change succeeds', async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();

@@ -3,7 +3,8 @@ import { SelectionNotifier } from '../ui_kit/selection_notifier';
 import { LookupScope, valueEntry } from '../core/lookup';
 import { VideoJourneySource } from '../videos/video_request';
 import { LivestreamApiClient, VideoRequestApiClient } from '../videos/video_apis';
-import { VideosController, VideosState } from '../videos/video_controllers';
+import { VideosController } from '../videos/videos_controller';
+import { listLoading, listReady, type ListLoad } from '../videos/videos_state';
 import { VideoChannel, VideoRecord, type VideoVehicle } from '../videos/video_records';
 import { browserScreenMode, CameraSwitchFrame, FullScreenFrame } from '../ui_kit/full_screen_frame';
 import { CheckboxGroup, MultiSelectDropdown } from '../ui_kit/multi_select';
@@ -182,22 +183,16 @@ export function CameraSwitchFrameDemo() {
 }
 
 /** A videos controller of the page's own, so the demos never touch the app's. */
-class DemoVideosController extends VideosController {
-  constructor(initial: VideosState) {
-    super(initial, new VideoRequestApiClient(''), VideoJourneySource.none(), new LivestreamApiClient(''));
-  }
-
-  show(state: VideosState): void {
-    this.emit(state);
-  }
-}
-
-function demoController(initial: VideosState): DemoVideosController {
-  return new DemoVideosController(initial);
+function demoController(): VideosController {
+  return new VideosController(
+    new VideoRequestApiClient(''),
+    VideoJourneySource.none(),
+    new LivestreamApiClient(''),
+  );
 }
 
 export function VideoPlaybackViewDemo() {
-  const [controller] = useState(() => demoController(new VideosState({ step: 4 })));
+  const [controller] = useState(() => demoController());
   const [withPosition, setWithPosition] = useState(true);
   const [result, setResult] = useState('');
   const video = new VideoRecord({
@@ -209,7 +204,6 @@ export function VideoPlaybackViewDemo() {
   });
   const reset = (position: boolean) => {
     setWithPosition(position);
-    controller.show(new VideosState({ step: 4 }));
   };
   return (
     <div>
@@ -223,7 +217,10 @@ export function VideoPlaybackViewDemo() {
             video={video}
             channel={2}
             source="new_videos"
-            onClose={() => setResult(`closed; started ${controller.playerStreamReference ?? 'none'}`)}
+            onClose={() => {
+              const player = controller.player.state;
+              setResult(`closed; started ${player.phase === 'ready' ? player.player.url : 'none'}`);
+            }}
           />
         </LookupScope>
       </div>
@@ -238,22 +235,23 @@ const sampleVehicles: VideoVehicle[] = [
 ];
 
 export function VideoVehicleListViewDemo() {
-  const [controller] = useState(() => demoController(new VideosState({ step: 2, isLoading: true })));
+  const [controller] = useState(() => demoController());
+  const [vehicles, setVehicles] = useState<ListLoad<VideoVehicle>>(listLoading);
   const [result, setResult] = useState('');
   return (
     <div>
-      <button
-        type="button"
-        onClick={() => controller.show(new VideosState({ step: 2, items: sampleVehicles }))}
-      >
+      <button type="button" onClick={() => setVehicles(listReady(sampleVehicles))}>
         Vehicles loaded
       </button>
-      <button type="button" onClick={() => setResult(`chosen ${controller.chosenVehicleId ?? 'none'}`)}>
+      <button
+        type="button"
+        onClick={() => setResult(`chosen ${controller.requests.state.vehicleId || 'none'}`)}
+      >
         Read choice
       </button>
       <div style={{ height: 460, display: 'flex', flexDirection: 'column' }}>
         <LookupScope entries={[valueEntry(VideosController, controller)]}>
-          <VideoVehicleListView />
+          <VideoVehicleListView vehicles={vehicles} subFeature="request_video" />
         </LookupScope>
       </div>
       <Result name="video-vehicle-list-view" value={result} />

@@ -30,7 +30,7 @@ import {
   visibleTags,
 } from './manage_tags_rules';
 import { runTagChange, saveTagSheet } from './manage_tags_sheets';
-import { BleTrackerTag, epochStart, type ManagedTag } from './tag_records';
+import { bleTrackerTag, epochStart, type ManagedTag } from './tag_records';
 import type { TagLocationResult, TagPositionIndex } from './tag_positions';
 import { TagQrScanPage } from './tag_qr_scan_page';
 import { TagStore } from './tag_store';
@@ -88,12 +88,12 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
   useEffect(() => {
     if (!initialTag || state.loading) return;
     const visible = visibleTags(state);
-    if (visible.length === 0 || controller.initialTagHandled) return;
+    if (visible.length === 0) return;
     const wanted = initialTag.mac.toLowerCase();
-    const found = visible.find((tag) => tag instanceof BleTrackerTag && tag.mac.toLowerCase() === wanted);
+    const found = visible.find((tag) => tag.kind === 'bleTag' && tag.mac.toLowerCase() === wanted);
     const tag =
       found ??
-      new BleTrackerTag({
+      bleTrackerTag({
         name: initialTag.label,
         mac: initialTag.mac,
         address: '-',
@@ -101,6 +101,7 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
         active: true,
         onVehicle: true,
       });
+    // Only the first call opens the sheet: the controller keeps that it was opened.
     controller.openInitialTagSheet(tag);
   });
 }

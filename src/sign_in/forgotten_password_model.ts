@@ -32,6 +32,14 @@ export class ForgottenPasswordModel extends ChangeNotifier {
   }
 }
 
+/** Forgets the last request's outcome (not while one runs), so that no old success shows beside a new error. */
+export function clearOutcome(model: ForgottenPasswordModel): void {
+  if (model.status === ForgottenPasswordState.loading || model.status === ForgottenPasswordState.idle) return;
+  model.status = ForgottenPasswordState.idle;
+  model.message = '';
+  model.notifyListeners();
+}
+
 /**
  * Sends the model's address (trimmed, lower-cased) and records the outcome. A second submit while one runs
  * is ignored. The status always leaves `loading`, whatever the request did.

@@ -9,6 +9,7 @@ import { AlertHeader, SuccessBox } from '../ui_kit/message_boxes';
 import { ScrollFormPage } from '../ui_kit/page_layouts';
 import { isValidEmail } from '../ui_kit/validation';
 import {
+  clearOutcome,
   ForgottenPasswordModel,
   ForgottenPasswordState,
   submitForgottenPassword,
@@ -29,6 +30,8 @@ export function ForgottenPasswordPage() {
 
   const submit = () => {
     if (!isValidEmail(model.email.text.trim())) {
+      // The last request's outcome was for another address: only the address error shows.
+      clearOutcome(model);
       setValidationError(t('Please enter a valid email'));
       return;
     }

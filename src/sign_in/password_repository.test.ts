@@ -97,7 +97,7 @@ describe('requestPasswordReset', () => {
     },
   );
 
-  it('shows the 408 text of remote configuration when the connection drops, else the error body', async () => {
+  it('shows the 408 text of remote configuration when the connection drops, else the login\u2019s connection message', async () => {
     const configured = world({ login_responses: JSON.stringify({ en: { '408': 'No connection.' } }) });
     configured.platform.http.failNext('network');
     expect(await requestPasswordReset(configured.repository, 'a@b.example', configured.context)).toEqual({
@@ -106,9 +106,10 @@ describe('requestPasswordReset', () => {
     });
     const bare = world();
     bare.platform.http.failNext('network');
-    const result = await requestPasswordReset(bare.repository, 'a@b.example', bare.context);
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^\{"error": /);
+    expect(await requestPasswordReset(bare.repository, 'a@b.example', bare.context)).toEqual({
+      success: false,
+      message: 'Please check you have an internet connection.',
+    });
   });
 });
 

@@ -86,7 +86,14 @@ export async function requestPasswordReset(
   const response = await postForgotPassword(repository.api, email, http);
   if (repository.successCodes.includes(response.status)) return { success: true, message: '' };
   const configured = loginResponseMessage(response.status, repository.remoteConfig, context);
-  return { success: false, message: configured ?? refusalText(response.body) };
+  if (configured !== undefined) return { success: false, message: configured };
+  // No answer at all: the connection message the login shows, never the transport's own failure text.
+  if (response.status === 408)
+    return {
+      success: false,
+      message: AppTranslations.of(context).translate('Please check you have an internet connection.'),
+    };
+  return { success: false, message: refusalText(response.body) };
 }
 
 /**

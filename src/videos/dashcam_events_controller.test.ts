@@ -10,7 +10,7 @@ import {
   DashcamEventsController,
   type DashcamEventsEvent,
   type DashcamEventsState,
-  DashcamEventVideo,
+  type DashcamEventVideo,
   DashcamEventVideoSelected,
   DashcamSummaryRowSelected,
   DashcamSummaryVideoRow,
@@ -123,6 +123,18 @@ const tripRows: DashcamTripRow[] = [
   { serviceId: 'S3', driverId: '', driverName: 'Bo Hart', journeyCount: 0 },
 ];
 
+/** A state's step, flags and list, whatever its step (the fields a step does not have read as their blanks). */
+function listed(state: DashcamEventsState) {
+  return {
+    step: state.step,
+    loading: 'loading' in state ? state.loading : false,
+    noData: 'noData' in state ? state.noData : false,
+    items: state.step === 2 ? state.rows : state.step === 3 || state.step === 4 ? state.videos : [],
+    selectedIndex: state.step === 4 ? state.selectedIndex : null,
+    markerIcon: state.step === 4 ? state.markerIcon : null,
+  };
+}
+
 function setUp(answers: { summary?: HttpResponse; individual?: HttpResponse } = {}) {
   const calls: { summary: unknown[]; individual: unknown[]; buttons: string[]; addresses: number[] } = {
     summary: [],
@@ -155,9 +167,9 @@ function setUp(answers: { summary?: HttpResponse; individual?: HttpResponse } = 
       unfocused += 1;
     },
   });
-  const run = async (event: DashcamEventsEvent): Promise<DashcamEventsState[]> => {
-    const states: DashcamEventsState[] = [];
-    for await (const state of controller.mapEventToState(event)) states.push(state);
+  const run = async (event: DashcamEventsEvent) => {
+    const states: ReturnType<typeof listed>[] = [];
+    for await (const state of controller.mapEventToState(event)) states.push(listed(state));
     return states;
   };
   return { controller, calls, run, unfocused: () => unfocused };
@@ -209,12 +221,10 @@ describe('DashcamEventsController', () => {
   });
 
   it('keeps the previous rows and its own step on a 500, so Back still leads from the last good step', async () => {
-    const good = setUp({ summary: answer([{ serviceId: 'S1', eventId: 1 }]) });
+    const answers: { summary?: HttpResponse } = { summary: answer([{ serviceId: 'S1', eventId: 1 }]) };
+    const good = setUp(answers);
     await good.run(braking());
-    const failing = { status: 500, body: '', headers: {} };
-    (
-      good.controller.api as unknown as { fetchSummaryEventVideos: () => Promise<HttpResponse> }
-    ).fetchSummaryEventVideos = () => Promise.resolve(failing);
+    answers.summary = { status: 500, body: '', headers: {} };
     const last = (await good.run(braking())).at(-1)!;
     expect([last.step, last.noData, last.items.length]).toEqual([2, true, 1]);
     const back = await good.run(new DashcamEventsBackPressed(null));

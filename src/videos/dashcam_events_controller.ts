@@ -5,7 +5,7 @@ import type { ViewContext } from '../core/lookup';
 import type { NavigatorState } from '../core/navigator';
 import type { SelectableItem } from '../core/report_query';
 import { rootContext } from '../core/root_context';
-import { MappedEventController, type ValueEquatable } from '../core/state_controller';
+import { MappedEventController } from '../core/state_controller';
 import { repairedText } from '../core/text_utils';
 import type { HttpResponse } from '../platform/http/http';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
@@ -71,58 +71,33 @@ export class DashcamSummaryVideoRow implements SelectableItem {
 }
 
 /** One event with its video, where it happened and (once looked up) its address. */
-export class DashcamEventVideo implements ValueEquatable {
-  constructor(
-    readonly driverName: string,
-    readonly time: string,
-    readonly dateText: string,
-    readonly start: string,
-    readonly videoUrl: string,
-    readonly position: LatLng,
-    readonly location = '-',
-  ) {}
+export type DashcamEventVideo = Readonly<{
+  driverName: string;
+  time: string;
+  dateText: string;
+  start: string;
+  videoUrl: string;
+  position: LatLng;
+  location: string;
+}>;
 
-  withLocation(location: string): DashcamEventVideo {
-    return new DashcamEventVideo(
-      this.driverName,
-      this.time,
-      this.dateText,
-      this.start,
-      this.videoUrl,
-      this.position,
-      location,
-    );
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.driverName,
-      this.time,
-      this.dateText,
-      this.start,
-      this.videoUrl,
-      this.position.latitude,
-      this.position.longitude,
-      this.location,
-    ];
-  }
-}
-
-export class DashcamEventsState implements ValueEquatable {
-  constructor(
-    readonly step = 1,
-    readonly selectedIndex: number | null = null,
-    readonly loading = false,
-    /** The list is empty or its request failed. */
-    readonly noData = false,
-    readonly markerIcon: unknown = null,
-    readonly items: readonly unknown[] = [],
-  ) {}
-
-  equalityList(): readonly unknown[] {
-    return [this.step, this.selectedIndex, this.loading, this.noData, this.markerIcon, this.items];
-  }
-}
+/**
+ * The steps of the dash-cam events: the kind choice (1; 0 once left), the summary per vehicle (2), one
+ * vehicle's event videos (3) and one of them with its marker (4). `noData`: the list is empty or its
+ * request failed (a failed summary keeps the rows it had).
+ */
+export type DashcamEventsState =
+  | Readonly<{ step: 0 | 1; loading: boolean }>
+  | Readonly<{ step: 2; noData: boolean; rows: readonly DashcamSummaryVideoRow[] }>
+  | Readonly<{ step: 3; loading: boolean; noData: boolean; videos: readonly DashcamEventVideo[] }>
+  | Readonly<{
+      step: 4;
+      loading: boolean;
+      noData: boolean;
+      videos: readonly DashcamEventVideo[];
+      selectedIndex: number | null;
+      markerIcon: unknown;
+    }>;
 
 /** What the summary needs of a trip history report row. */
 export interface DashcamTripRow {
@@ -182,16 +157,6 @@ export interface DashcamEventsDeps {
   readonly markerIcon: (asset: string, context: ViewContext | null) => Promise<unknown>;
   /** Takes the keyboard focus away. */
   readonly unfocus: () => void;
-}
-
-/** The lists a step shows. */
-export function dashcamEventsItemsForStep(
-  step: number,
-  lists: { readonly summaryVideoRows: readonly unknown[]; readonly eventVideos: readonly unknown[] },
-): readonly unknown[] {
-  if (step === 2) return lists.summaryVideoRows;
-  if (step === 3 || step === 4) return lists.eventVideos;
-  return [];
 }
 
 function decodedObject(body: string): Record<string, unknown> | null {
@@ -262,14 +227,15 @@ export function parseEventVideos(data: readonly unknown[]): DashcamEventVideo[] 
     const nameKey = 'driver_name' in element ? 'driver_name' : 'driverName' in element ? 'driverName' : null;
     const driverName = nameKey === null ? '-' : repairedText(textOf(element[nameKey]));
     return [
-      new DashcamEventVideo(
+      {
         driverName,
-        textOf(element.time),
-        textOf(element.date_text),
-        textOf(element.start),
-        textOf(element.videoUrl),
-        new LatLng(coordinateOf(element.lat), coordinateOf(element.lon)),
-      ),
+        time: textOf(element.time),
+        dateText: textOf(element.date_text),
+        start: textOf(element.start),
+        videoUrl: textOf(element.videoUrl),
+        position: new LatLng(coordinateOf(element.lat), coordinateOf(element.lon)),
+        location: '-',
+      },
     ];
   });
 }
@@ -315,9 +281,8 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
   constructor(
     readonly api: VideoRequestApiClient,
     private readonly deps: DashcamEventsDeps,
-    initial: DashcamEventsState = new DashcamEventsState(),
   ) {
-    super(initial);
+    super({ step: 1, loading: false });
   }
 
   get chosenType(): DashcamType | null {
@@ -337,7 +302,7 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
     this.type = event.type;
     this.tripRows = event.summaryRows;
     this.eventType = dashcamEventTypeCode(event.type);
-    yield new DashcamEventsState(1, null, true, false, null, []);
+    yield { step: 1, loading: true };
     const response = await this.api.fetchSummaryEventVideos(this.deps.user(), {
       dateStart: event.dateStart,
       dateEnd: event.dateEnd,
@@ -348,7 +313,7 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
       deviceGroupIds: event.deviceGroupIds,
     });
     if (response.status === 500) {
-      yield new DashcamEventsState(2, null, false, true, null, this.summaryVideoRows);
+      yield { step: 2, noData: true, rows: this.summaryVideoRows };
       return;
     }
     const data = dataOf(response);
@@ -359,12 +324,12 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
     this.summaryVideoRows = data ? parseSummaryVideoRows(data, this.tripRows) : [];
     this.step = 2;
     const rows = this.summaryVideoRows;
-    yield new DashcamEventsState(2, null, false, rows.length === 0, null, rows);
+    yield { step: 2, noData: rows.length === 0, rows };
   }
 
   private async *summaryRowSelected(serviceId: string): AsyncGenerator<DashcamEventsState> {
     this.step = 3;
-    yield new DashcamEventsState(3, null, true, false, null, []);
+    yield { step: 3, loading: true, noData: false, videos: [] };
     const response = await this.api.fetchIndividualEventVideos(this.deps.user(), serviceId, {
       dateStart: this.dateStart ?? '',
       dateEnd: this.dateEnd ?? '',
@@ -376,30 +341,33 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
     const located: DashcamEventVideo[] = [];
     for (const video of videos) {
       const location = await this.deps.eventAddress(video.position).catch(() => '-');
-      located.push(video.withLocation(location));
+      located.push({ ...video, location });
     }
     this.eventVideos = located;
-    yield new DashcamEventsState(3, null, false, located.length === 0, null, located);
+    yield { step: 3, loading: false, noData: located.length === 0, videos: located };
   }
 
   private async *eventVideoSelected(event: DashcamEventVideoSelected): AsyncGenerator<DashcamEventsState> {
     this.step = 4;
     const videos = this.eventVideos;
-    yield new DashcamEventsState(4, null, true, videos.length === 0, null, videos);
+    const noData = videos.length === 0;
+    yield { step: 4, loading: true, noData, videos, selectedIndex: null, markerIcon: null };
     const index = videos.findIndex((video) => video.start === event.start);
     const icon: unknown =
       (await this.deps.markerIcon(dashcamEventMarkerAsset(this.type), event.context).catch(() => null)) ??
       null;
-    yield new DashcamEventsState(4, index, false, videos.length === 0, icon, videos);
+    yield { step: 4, loading: false, noData, videos, selectedIndex: index, markerIcon: icon };
   }
 
+  /** A step back shows the list of the step it lands on, as it was loaded. */
   private backTo(step: number): DashcamEventsState {
     this.deps.unfocus();
     this.step = step;
-    const items = dashcamEventsItemsForStep(step, {
-      summaryVideoRows: this.summaryVideoRows,
-      eventVideos: this.eventVideos,
-    });
-    return new DashcamEventsState(step, null, false, false, null, items);
+    if (step === 2) return { step: 2, noData: false, rows: this.summaryVideoRows };
+    const videos = this.eventVideos;
+    if (step === 3) return { step: 3, loading: false, noData: false, videos };
+    if (step >= 4)
+      return { step: 4, loading: false, noData: false, videos, selectedIndex: null, markerIcon: null };
+    return { step: step === 1 ? 1 : 0, loading: false };
   }
 }

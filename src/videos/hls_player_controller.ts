@@ -1,5 +1,5 @@
 import type { Clock } from '../core/platform_services';
-import { StateController, type ValueEquatable } from '../core/state_controller';
+import { StateController } from '../core/state_controller';
 import type { HttpClient } from '../platform/http/http';
 
 export type HlsPlayerState =
@@ -8,38 +8,23 @@ export type HlsPlayerState =
 export type QualityLevel = Readonly<Record<string, string | number>>;
 
 /** What the live player shows: its state, its error, where the stream stands and whether the controls show. */
-export class HlsPlayerValue implements ValueEquatable {
-  constructor(
-    readonly state: HlsPlayerState = 'stop',
-    readonly errorText = '',
-    readonly duration = 0,
-    readonly position = 0,
-    readonly qualityLevels: readonly QualityLevel[] = [],
-    readonly controlsVisible = false,
-  ) {}
+export type HlsPlayerValue = Readonly<{
+  state: HlsPlayerState;
+  errorText: string;
+  duration: number;
+  position: number;
+  qualityLevels: readonly QualityLevel[];
+  controlsVisible: boolean;
+}>;
 
-  copyWith(change: Partial<Omit<HlsPlayerValue, 'copyWith' | 'equalityList'>>): HlsPlayerValue {
-    return new HlsPlayerValue(
-      change.state ?? this.state,
-      change.errorText ?? this.errorText,
-      change.duration ?? this.duration,
-      change.position ?? this.position,
-      change.qualityLevels ?? this.qualityLevels,
-      change.controlsVisible ?? this.controlsVisible,
-    );
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.state,
-      this.errorText,
-      this.duration,
-      this.position,
-      this.qualityLevels,
-      this.controlsVisible,
-    ];
-  }
-}
+const stoppedPlayer: HlsPlayerValue = {
+  state: 'stop',
+  errorText: '',
+  duration: 0,
+  position: 0,
+  qualityLevels: [],
+  controlsVisible: false,
+};
 
 /**
  * The player page in its frame, as the controller drives it: named commands only, never script text. Each
@@ -128,7 +113,7 @@ export class HlsPlayerController extends StateController<HlsPlayerValue> {
     private readonly clock: Clock,
     private readonly http: HttpClient,
   ) {
-    super(new HlsPlayerValue());
+    super(stoppedPlayer);
   }
 
   get value(): HlsPlayerValue {
@@ -140,8 +125,8 @@ export class HlsPlayerController extends StateController<HlsPlayerValue> {
     this.emit(value);
   }
 
-  private change(change: Parameters<HlsPlayerValue['copyWith']>[0]): void {
-    this.setValue(this.state.copyWith(change));
+  private change(change: Partial<HlsPlayerValue>): void {
+    this.setValue({ ...this.state, ...change });
   }
 
   /** The frame has loaded the player page. */

@@ -1,11 +1,4 @@
-import { VideoJourneySource } from './video_request';
-import { valueEntry } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import { makeFakePlatform } from '../core/testing/fake_platform';
 import { settle } from '../platform/testing/manual_timers';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
-import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 import {
   cameraRowsOf,
   channelOfCameraLabel,
@@ -13,13 +6,10 @@ import {
   livestreamQuota,
   liveVideoRecordOf,
 } from './livestream_vehicle';
-import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController } from './video_controllers';
-import { VideoSectionSelectionType, VideosState } from './videos_state';
+import { LIVE_STREAM, liveStreamSetUp } from './testing/live_stream_setup';
+import { VideoSectionSelectionType } from './videos_state';
 
-const BASE = 'https://api.qorvin.test';
-const DEVICES = '/vapi/v2/telematics/livestream/getdevices/';
-const STREAM = `${BASE}/vapi/v2/telematics/livestream/data/`;
+const STREAM = LIVE_STREAM;
 const van = new LivestreamVehicle('S1', 'AB12 CDE', 'Van', 7, 'ON', 2);
 const user = { customerId: '50533', telematicsCustomerId: '880533' };
 const now = new Date(2026, 4, 3, 9, 7);
@@ -112,43 +102,13 @@ describe('camera rows and the daily quota', () => {
   });
 });
 
-function setUp() {
-  const platform = makeFakePlatform();
-  const store = new SessionStore();
-  store.user = new SessionUser(
-    {
-      id: 50533,
-      telematics_customer_id: '880533',
-      groups: [1],
-      groups_map: { g: { id: 1, permissions: { can_access_tolmera_reports: true } } },
-    },
-    { userId: '318842', token: 'tok-1' },
-  );
-  const context = captureContext([
-    ...kitEntries(),
-    valueEntry(PlatformServices, platform),
-    valueEntry(SessionStore, store),
-  ]);
-  platform.http.on('GET', (url) => url.pathname === DEVICES, {
-    status: 200,
-    body: JSON.stringify({
-      success: true,
-      services: [{ serviceId: 'S1', vehicle_registration: 'AB12 CDE', name: 'Van', ignitionState: 'ON' }],
-    }),
-  });
-  const controller = new VideosController(
-    new VideosState(),
-    new VideoRequestApiClient(BASE),
-    VideoJourneySource.none(),
-    new LivestreamApiClient(BASE),
-  );
-  return { platform, context, controller };
-}
+const setUp = () =>
+  liveStreamSetUp([{ serviceId: 'S1', vehicle_registration: 'AB12 CDE', name: 'Van', ignitionState: 'ON' }]);
 
 async function atCameraStep() {
   const setup = setUp();
   await setup.controller.openSection(VideoSectionSelectionType.liveStreaming, setup.context);
-  await setup.controller.selectLivestreamVehicle(setup.context, 'S1');
+  await setup.controller.chooseRow(setup.context, 'S1');
   expect(setup.controller.state.step).toBe(3);
   return setup;
 }
@@ -160,17 +120,22 @@ describe('starting a live stream from the camera step', () => {
       status: 201,
       body: JSON.stringify({ hlsEndpoint: 'https://s.test/live.m3u8', requestedTime: '5' }),
     });
-    await controller.selectLivestreamVehicle(context, 'S12-', 'Camera 2');
+    await controller.chooseRow(context, 'S12-', 'Camera 2');
     const [sent] = platform.http.requestsTo('POST', (url) => url.href === STREAM);
     expect(JSON.parse(sent?.body as string)).toEqual({ service_id: 'S1', channel: 2, customer: '880533' });
     expect(sent?.headers).toMatchObject({ Authorization: 'Token tok-1', 'Content-Type': 'application/json' });
-    expect(controller.state).toMatchObject({ step: 4, isLoading: false, playerReady: true });
-    expect([controller.currentChannel, controller.currentVideo?.status]).toEqual([2, 'LIVE']);
+    const stream = controller.live.state.stream;
+    expect(controller.state.step).toBe(4);
+    if (stream.phase !== 'open') throw new Error(`stream ${stream.phase}`);
+    expect([stream.channel, stream.video.status]).toEqual([2, 'LIVE']);
     // Going back from the player lets its stream go: probe, live window and poll stop with it.
-    const player = controller.hlsPlayer;
-    expect(player?.isClosed).toBe(false);
+    expect(stream.player.isClosed).toBe(false);
     controller.goBack();
-    expect([player?.isClosed, controller.hlsPlayer, controller.state.step]).toEqual([true, null, 3]);
+    expect([stream.player.isClosed, controller.live.state.stream, controller.state.step]).toEqual([
+      true,
+      { phase: 'none' },
+      3,
+    ]);
   });
 
   it.each([
@@ -183,18 +148,16 @@ describe('starting a live stream from the camera step', () => {
   ])('after %s stays on the cameras, not loading, with the failure flagged', async (_case, reply) => {
     const { platform, context, controller } = await atCameraStep();
     platform.http.on('POST', (url) => url.href === STREAM, reply);
-    await controller.selectLivestreamVehicle(context, 'S11-', 'Camera 1');
-    expect(controller.state).toMatchObject({ step: 3, isLoading: false, playerFailed: true });
-    expect(controller.currentVideo).toBeNull();
+    await controller.chooseRow(context, 'S11-', 'Camera 1');
+    expect([controller.state.step, controller.live.state.stream]).toEqual([3, { phase: 'failed' }]);
   });
 
   it('refuses a camera of an unknown vehicle without moving the step', async () => {
     const { context, controller } = await atCameraStep();
-    const before = controller.state;
-    await expect(controller.selectLivestreamVehicle(context, 'X91-', 'Camera 1')).rejects.toThrow(
-      'Device not found',
-    );
-    expect([controller.currentStep, controller.state]).toEqual([3, before]);
+    const before = [controller.state, controller.live.state];
+    await expect(controller.chooseRow(context, 'X91-', 'Camera 1')).rejects.toThrow('Device not found');
+    expect([controller.state, controller.live.state]).toEqual(before);
+    expect(controller.state.step).toBe(3);
   });
 
   it('drops the answer of a stream the user went back from', async () => {
@@ -205,11 +168,11 @@ describe('starting a live stream from the camera step', () => {
       (url) => url.href === STREAM,
       () => new Promise((resolve) => (answer = resolve)),
     );
-    const start = controller.selectLivestreamVehicle(context, 'S11-', 'Camera 1');
+    const start = controller.chooseRow(context, 'S11-', 'Camera 1');
     await settle();
     controller.goBack();
     answer({ status: 500, body: '{}' });
     await start;
-    expect(controller.state).toMatchObject({ step: 3, isLoading: false, playerFailed: false });
+    expect([controller.state.step, controller.live.state.stream]).toEqual([3, { phase: 'none' }]);
   });
 });

@@ -3,10 +3,11 @@ import { LatLng } from '../core/lat_lng';
 import { settle } from '../platform/testing/manual_timers';
 import { signedInContext } from './testing/signed_in_context';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
+import { cameraCountOf } from './video_request_controller';
 import { requestFromCameras, requestFromPlayback } from './video_playback_step';
 import { VideoJourneySource } from './video_request';
-import { VideoSectionSelectionType, VideosState } from './videos_state';
+import { VideoSectionSelectionType } from './videos_state';
 
 const BASE = 'https://api.qorvin.test';
 const SAVED = `${BASE}/vapi/v2/telematics/requestvideos/savedvideos/`;
@@ -39,7 +40,6 @@ async function setUp(submitStatuses: number[] = [201]) {
     () => ({ status: submitStatuses[Math.min(call++, submitStatuses.length - 1)] ?? 500, body: '{}' }),
   );
   const controller = new VideosController(
-    new VideosState(),
     new VideoRequestApiClient(BASE),
     VideoJourneySource.none(),
     new LivestreamApiClient(BASE),
@@ -56,7 +56,11 @@ async function setUp(submitStatuses: number[] = [201]) {
 describe('requesting a video from the playback', () => {
   it('submits at once with camera 1 for a one-camera vehicle, whatever was chosen before', async () => {
     const { controller, context, submitted } = await setUp();
-    controller.selectedChannels = [2];
+    const requests = controller.requests;
+    requests.showCameraChoice(true);
+    requests.setCameraSelected(1, false);
+    requests.showCameraChoice(false);
+    expect(requests.state.cameras).toEqual([2]);
     await requestFromPlayback(context, controller, { serviceId: 'S2', ...moment }, 'S2');
     expect(submitted().map((body) => body.channel)).toEqual([1]);
   });
@@ -65,8 +69,7 @@ describe('requesting a video from the playback', () => {
     const { controller, context, submitted } = await setUp();
     await requestFromPlayback(context, controller, { serviceId: 'S1', ...moment }, 'S1');
     expect(submitted()).toEqual([]);
-    expect(controller.state.cameraChoiceOpen).toBe(true);
-    expect(controller.selectedChannels).toEqual([1, 2]);
+    expect(controller.requests.state).toMatchObject({ cameraChoiceOpen: true, cameras: [1, 2] });
     await requestFromPlayback(context, controller, { serviceId: 'S1', ...moment }, 'S1');
     const bodies = submitted();
     expect(bodies.map((body) => body.channel)).toEqual([1, 2]);
@@ -86,14 +89,15 @@ describe('requesting a video from the playback', () => {
 
   it('sends only the cameras left ticked, in the order they were chosen', async () => {
     const { controller, context, submitted } = await setUp();
-    controller.showCameraChoice(true);
-    controller.setCameraSelected(1, false);
-    expect(controller.state.cameraChoiceOpen).toBe(true);
-    controller.setCameraSelected(1, true);
-    controller.setCameraSelected(2, true);
-    expect(controller.selectedChannels).toEqual([2, 1]);
-    controller.showCameraChoice(false);
-    expect(controller.selectedChannels).toEqual([2, 1]);
+    const requests = controller.requests;
+    requests.showCameraChoice(true);
+    requests.setCameraSelected(1, false);
+    expect(requests.state.cameraChoiceOpen).toBe(true);
+    requests.setCameraSelected(1, true);
+    requests.setCameraSelected(2, true);
+    expect(requests.state.cameras).toEqual([2, 1]);
+    requests.showCameraChoice(false);
+    expect(requests.state).toMatchObject({ cameraChoiceOpen: false, cameras: [2, 1] });
     await requestFromCameras(context, controller, { serviceId: 'S1', ...moment });
     expect(submitted().map((body) => body.channel)).toEqual([2, 1]);
   });
@@ -105,16 +109,14 @@ describe('requesting a video from the playback', () => {
     ['a server error', [500, 201], true],
   ])('shows the outcome on the videos list: %s', async (_name, statuses, error) => {
     const { controller, context } = await setUp(statuses);
-    controller.showCameraChoice(true);
+    controller.requests.showCameraChoice(true);
     await requestFromCameras(context, controller, { serviceId: 'S1', ...moment });
     await settle();
-    expect(controller.state).toMatchObject({
-      step: 3,
-      section: VideoSectionSelectionType.newVideos,
-      requestSubmitted: true,
-      requestError: error,
-      isSubmittingRequest: false,
-      isLoading: false,
+    expect(controller.state).toMatchObject({ step: 3, section: VideoSectionSelectionType.newVideos });
+    expect(controller.requests.state.submitting).toBe(false);
+    expect(controller.library.state).toMatchObject({
+      phase: 'ready',
+      outcome: error ? 'failed' : 'submitted',
     });
   });
 
@@ -122,10 +124,11 @@ describe('requesting a video from the playback', () => {
     const { controller, context, platform } = await setUp([201]);
     platform.http.on('POST', (url) => url.href === SAVED, { status: 200, body: 'not json' });
     const sending = requestFromPlayback(context, controller, { serviceId: 'S2', ...moment }, 'S2');
-    expect(controller.state.isSubmittingRequest).toBe(true);
+    expect(controller.requests.state.submitting).toBe(true);
     await sending;
     await settle();
-    expect(controller.state).toMatchObject({ isSubmittingRequest: false, requestSubmitted: true });
+    expect(controller.requests.state.submitting).toBe(false);
+    expect(controller.library.state).toEqual({ phase: 'failed', outcome: 'submitted' });
   });
 
   it('stays where the user went when the answers come after Back', async () => {
@@ -134,12 +137,23 @@ describe('requesting a video from the playback', () => {
     controller.goBack();
     await sending;
     await settle();
-    expect(controller.state).toMatchObject({ step: 4, isSubmittingRequest: false, requestSubmitted: false });
+    expect(controller.state.step).toBe(4);
+    expect(controller.requests.state.submitting).toBe(false);
     expect(platform.http.requests.some((request) => request.url === SAVED)).toBe(false);
+  });
+
+  it('closes the camera choice when the user leaves the playback, keeping the cameras chosen', async () => {
+    const { controller } = await setUp();
+    controller.requests.showCameraChoice(true);
+    controller.requests.setCameraSelected(1, false);
+    controller.goBack();
+    controller.showTripPlayback();
+    expect(controller.requests.state).toMatchObject({ cameraChoiceOpen: false, cameras: [2] });
   });
 
   it('counts cameras by the request vehicle list', async () => {
     const { controller } = await setUp();
-    expect(['S1', 'S2', 'unknown'].map((id) => controller.cameraCountOfVehicle(id))).toEqual([2, 1, 1]);
+    const counts = ['S1', 'S2', 'unknown'].map((id) => cameraCountOf(controller.requests.state, id));
+    expect(counts).toEqual([2, 1, 1]);
   });
 });

@@ -18,12 +18,11 @@ import {
   RecordedVideoViewer,
 } from './recorded_video_viewers';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoDownloadController } from './video_download';
 import { timeWithSeconds, videoEndTimeText } from './video_overlays';
 import { formatPlayerDuration } from './video_player_controls';
 import { VideoChannel, VideoRecord } from './video_records';
-import { VideosState } from './videos_state';
 
 const cameras = (...numbers: (number | null)[]) =>
   new VideoRecord({
@@ -97,7 +96,6 @@ function renderViewer(video: VideoRecord, channel: number, event = false, failin
   const platform = makeFakePlatform({ clock: timers, frames });
   if (failing !== '') platform.videoPlayers.failing.add(failing);
   const controller = new VideosController(
-    new VideosState({ step: 4 }),
     new VideoRequestApiClient('https://api.test'),
     VideoJourneySource.none(),
     new LivestreamApiClient('https://api.test'),

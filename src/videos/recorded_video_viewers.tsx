@@ -8,10 +8,10 @@ import { appColor, AppColors } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { CameraSwitchFrame, RoundCloseButton } from '../ui_kit/full_screen_frame';
 import { LoadingView } from '../ui_kit/loading_view';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoDownloadController } from './video_download';
 import { VideoEventMap } from './video_overlays';
-import { RecordedPlayerView } from './video_player_controls';
+import { RecordedPlayerView, type PlayerOption } from './video_player_controls';
 import type { VideoRecord } from './video_records';
 import styles from './video_views.module.css';
 
@@ -68,19 +68,19 @@ export function eventMarkerAsset(eventId: number | null): string {
  * Starts the recorded player for a clip once per clip shown: a later state does not start it again, so a
  * clip that cannot be played says so instead of retrying for ever. Leaving the view stops the player.
  */
-function useRecordedStart(url: string | null): void {
+function useRecordedStart(url: string | null, video: VideoRecord, channel: number): void {
   const context = useViewContext();
-  const controller = useLookup(VideosController);
+  const controller = useLookup(VideosController).player;
   const started = useRef<string | null>(null);
   useEffect(() => {
     if (url === null || url === '' || started.current === url) return;
     started.current = url;
-    void controller.initializeVideoPlayer(url, context, false);
-  }, [url, controller, context]);
+    void controller.start(url, { video, channel }, context);
+  }, [url, video, channel, controller, context]);
   useEffect(
     () => () => {
       started.current = null;
-      controller.stopRecordedPlayer();
+      controller.stop();
     },
     [controller],
   );
@@ -89,21 +89,19 @@ function useRecordedStart(url: string | null): void {
 /** The recorded player with its options (the download), or nothing until the player is ready. */
 function RecordedPlayer() {
   const t = useT();
-  const controller = useLookup(VideosController);
   const downloads = useLookup(VideoDownloadController);
   const files = useLookup(PlatformServices).fileDownloads;
-  const state = useControllerState(controller);
-  const player = controller.player;
-  if (!state.playerReady || !player) return <span />;
-  const name = controller.downloadName;
-  const options = [
+  const state = useControllerState(useLookup(VideosController).player);
+  if (state.phase !== 'ready') return <span />;
+  const { player, clip, downloadName: name } = state;
+  const options: readonly PlayerOption[] = [
     {
       title: t('Download'),
-      icon: 'download' as const,
+      icon: 'download',
       onChosen: () => void downloads.downloadVideo(player.url, name, files),
     },
   ];
-  const key = `${controller.currentVideo?.serviceId ?? ''}|${controller.currentChannel ?? ''}|${player.url}`;
+  const key = `${clip.video.serviceId}|${clip.channel}|${player.url}`;
   return <RecordedPlayerView key={key} player={player} options={options} />;
 }
 
@@ -134,15 +132,15 @@ function PlayerFailed({ onClose }: { onClose: () => void }) {
  * What both viewers share: the screen view, one player start per clip, and the view that stands in for the
  * player until it is ready (or when it cannot play); none once it is ready.
  */
-function useRecordedViewer(url: string | null, source: string, onClose: () => void) {
+function useRecordedViewer(url: string | null, { video, channel, source, onClose }: RecordedViewerProps) {
   const context = useViewContext();
-  const state = useControllerState(useLookup(VideosController));
+  const state = useControllerState(useLookup(VideosController).player);
   useEffect(() => {
     logScreenView(context, 'videos', 'video_playback', { subFeature: source });
   }, [context, source]);
-  useRecordedStart(url);
-  if (state.playerFailed) return <PlayerFailed onClose={onClose} />;
-  if (!state.playerReady)
+  useRecordedStart(url, video, channel);
+  if (state.phase === 'failed') return <PlayerFailed onClose={onClose} />;
+  if (state.phase !== 'ready')
     return (
       <div className={styles.loading}>
         <LoadingView />
@@ -171,7 +169,7 @@ export function RecordedVideoViewer({ video, channel, source, onClose }: Recorde
     : labels[0] === undefined
       ? 1
       : cameraNumberOfLabel(labels[0], labels);
-  const waiting = useRecordedViewer(channelUrlFor(video, camera), source, onClose);
+  const waiting = useRecordedViewer(channelUrlFor(video, camera), { video, channel, source, onClose });
   if (waiting) return waiting;
   return (
     <CameraSwitchFrame
@@ -190,7 +188,7 @@ export function RecordedVideoViewer({ video, channel, source, onClose }: Recorde
 export function EventVideoViewer({ video, channel, source, onClose }: RecordedViewerProps) {
   const t = useT();
   const context = useViewContext();
-  const waiting = useRecordedViewer(eventChannelUrl(video, channel), source, onClose);
+  const waiting = useRecordedViewer(eventChannelUrl(video, channel), { video, channel, source, onClose });
   if (waiting) return waiting;
   const position = video.position;
   return (

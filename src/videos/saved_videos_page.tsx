@@ -9,10 +9,10 @@ import { CollapsibleSection } from '../ui_kit/collapsible_section';
 import { LoadingView } from '../ui_kit/loading_view';
 import { SearchField } from '../ui_kit/small_views';
 import { TextFieldController } from '../ui_kit/text_field_controller';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { videoFilterOptions } from './video_library';
 import { VideoListItem } from './video_list_item';
-import { VideoRecord } from './video_records';
+import type { LoadedLibrary, VideoLibraryState } from './video_library_controller';
 import styles from './saved_videos_page.module.css';
 
 /** The device remembers that the user closed the retention notice. */
@@ -86,15 +86,22 @@ export interface SavedVideosHostProps {
 
 /** The library step: the videos of the controller's current state, drawn by `SavedVideosPage`. */
 export function SavedVideosHost(props: SavedVideosHostProps) {
-  const state = useControllerState(useLookup(VideosController));
-  const videos = state.items.filter((item): item is VideoRecord => item instanceof VideoRecord);
-  return <SavedVideosPage {...props} videos={videos} busy={state.isBusy} />;
+  const state = useControllerState(useLookup(VideosController).library);
+  return <SavedVideosPage {...props} library={state} />;
 }
 
-interface PageProps extends SavedVideosHostProps {
-  videos: readonly VideoRecord[];
-  busy: boolean;
+export interface SavedVideosPageProps extends SavedVideosHostProps {
+  library: VideoLibraryState;
 }
+
+/** A list that could not be loaded is drawn as an empty one. */
+const emptyLibrary: Pick<LoadedLibrary, 'videos' | 'filter' | 'allLoaded' | 'busy' | 'partialFailure'> = {
+  videos: [],
+  filter: 'allVideos',
+  allLoaded: true,
+  busy: false,
+  partialFailure: 'none',
+};
 
 function logVideoSearch(context: ViewContext, resultCount: number, text: string, subFeature: string): void {
   logAnalyticsEvent(context, 'search', {
@@ -112,23 +119,24 @@ function logVideoSearch(context: ViewContext, resultCount: number, text: string,
  * The saved videos, or the new videos of a date range: banners, search, filter, the rows, and the next page
  * loaded when the list is scrolled to its end. Banners closed on the page stay closed while it lives.
  */
-function SavedVideosPage({
+export function SavedVideosPage({
   requestSubmitted,
   requestError,
   subFeature,
   videoDeleted,
   isSavedList,
   videoSaved,
-  videos,
-  busy,
-}: PageProps) {
+  library,
+}: SavedVideosPageProps) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
-  const controller = useLookup(VideosController);
+  const controller = useLookup(VideosController).library;
+  const videosController = useLookup(VideosController);
+  const state = library.phase === 'ready' ? library : emptyLibrary;
+  const { videos, busy } = state;
   const preferences = useLookup(PlatformServices).preferences;
   const frames = useLookup(PlatformServices).frames;
-  const state = useControllerState(controller);
   const scroller = useRef<HTMLDivElement>(null);
   const [search] = useState(() => new TextFieldController());
   const [flags, setFlags] = useState({
@@ -177,21 +185,21 @@ function SavedVideosPage({
 
   const onScroll = () => {
     const box = scroller.current;
-    if (!box || controller.allItemsParsed || flags.loadingMore) return;
+    if (!box || state.allLoaded || flags.loadingMore) return;
     if (box.scrollTop + box.clientHeight < box.scrollHeight - 2) return;
     set({ loadingMore: true });
     scrollToEdgeAfterFrame(false);
-    void controller.loadMoreVideos().then(() => set({ loadingMore: false }));
+    void controller.loadMore().then(() => set({ loadingMore: false }));
   };
 
-  if (state.isLoading)
+  if (library.phase === 'loading')
     return (
       <div className={styles.centred}>
         <LoadingView />
       </div>
     );
   const acknowledged = preferences.getBool(VIDEO_DELETE_NOTICE_KEY) ?? false;
-  const filterLabel = t(videoFilterOptions.get(state.videoFilter) ?? 'All Videos');
+  const filterLabel = t(videoFilterOptions.get(state.filter) ?? 'All Videos');
   const options = new Map([...videoFilterOptions].map(([key, english]) => [key, t(english)]));
   return (
     <div className={styles.page}>
@@ -226,7 +234,7 @@ function SavedVideosPage({
             tone="green"
             title={t('Video Saved Successfully')}
             body={t('The selected videos have been moved to your Saved Videos')}
-            link={{ text: t('Saved Videos'), onTap: () => void controller.openSavedVideos() }}
+            link={{ text: t('Saved Videos'), onTap: () => void videosController.openSavedVideos() }}
             onClose={() => set({ savedBannerDismissed: true })}
           />
         ) : null}
@@ -252,7 +260,7 @@ function SavedVideosPage({
             controller={search}
             onChanged={(text) => {
               page.current = { searchPerformed: true, searchText: text };
-              controller.searchVideos(text);
+              controller.search(text);
             }}
           />
         </div>
@@ -265,7 +273,7 @@ function SavedVideosPage({
             hasError={false}
             plainRows={false}
             onChanged={(key) => {
-              controller.applyVideoFilter(key);
+              controller.applyFilter(key);
               scrollToEdgeAfterFrame(true);
               logAnalyticsEvent(context, 'filter_apply', {
                 feature: 'videos',

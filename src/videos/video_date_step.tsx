@@ -6,7 +6,7 @@ import { PlatformServices } from '../core/platform_services';
 import { datePresetAnalyticsValue } from '../core/report_query';
 import { datePresetOptions } from '../ui_kit/report_date_presets';
 import { DateRangeStep } from '../ui_kit/report_wizard_frame';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 
 /** Why a custom range was refused: longer than 31 whole days, or ending before it starts. */
 export type RefusedRange = 'tooLong' | 'endBeforeStart';
@@ -45,14 +45,14 @@ export function logVideoDateChoice(
     ? { start_date: format(range.start, 'yyyy-MM-dd'), end_date: format(range.end, 'yyyy-MM-dd') }
     : {};
   if (newVideos) {
-    controller.flowInstanceId = String(now);
+    controller.startFlowInstance(String(now));
     logAnalyticsEvent(context, 'report_create', {
       feature: 'videos',
       sub_feature: 'new_videos',
       screen: 'select_date',
       step: 'select_date',
       value,
-      flow_instance_id: controller.flowInstanceId,
+      flow_instance_id: controller.state.flowInstanceId,
       ...dates,
     });
     return;
@@ -61,11 +61,11 @@ export function logVideoDateChoice(
     feature: 'videos',
     sub_feature: 'request_video',
     screen: 'select_date',
-    device_id: controller.selectedId,
+    device_id: controller.requests.state.vehicleId,
     source: 'main_page',
     step: 'select_date',
     value,
-    flow_instance_id: controller.flowInstanceId,
+    flow_instance_id: controller.state.flowInstanceId,
     ...dates,
   });
 }

@@ -1,26 +1,20 @@
-import { StateController, type ValueEquatable } from '../core/state_controller';
+import { StateController } from '../core/state_controller';
 import type { FileDownloads } from '../platform/file_download/file_download';
 import type { VideoRecord } from './video_records';
 
 export type VideoDownloadPhase = 'idle' | 'started' | 'progressed' | 'completed' | 'failed';
 
-export class VideoDownloadState implements ValueEquatable {
-  constructor(
-    readonly phase: VideoDownloadPhase = 'idle',
-    /** Whole percent received, truncated; 0 while the answer names no length. */
-    readonly percent = 0,
-    /** Counts downloads, so two downloads that end alike are two outcomes. */
-    readonly download = 0,
-  ) {}
+export type VideoDownloadState = Readonly<{
+  phase: VideoDownloadPhase;
+  /** Whole percent received, truncated; 0 while the answer names no length. */
+  percent: number;
+  /** Counts downloads, so two downloads that end alike are two outcomes. */
+  download: number;
+}>;
 
-  /** The progress bar shows from the start of a download until its outcome is known. */
-  get inProgress(): boolean {
-    return this.phase === 'started' || this.phase === 'progressed';
-  }
-
-  equalityList(): readonly unknown[] {
-    return [this.phase, this.percent, this.download];
-  }
+/** The progress bar shows from the start of a download until its outcome is known. */
+export function downloadInProgress(state: VideoDownloadState): boolean {
+  return state.phase === 'started' || state.phase === 'progressed';
 }
 
 /**
@@ -48,7 +42,7 @@ export class VideoDownloadController extends StateController<VideoDownloadState>
   private downloads = 0;
 
   constructor() {
-    super(new VideoDownloadState());
+    super({ phase: 'idle', percent: 0, download: 0 });
   }
 
   /**
@@ -57,16 +51,16 @@ export class VideoDownloadController extends StateController<VideoDownloadState>
    */
   async downloadVideo(url: string, baseName: string, files: FileDownloads): Promise<void> {
     const download = ++this.downloads;
-    this.emit(new VideoDownloadState('started', 0, download));
+    this.emit({ phase: 'started', percent: 0, download });
     try {
       const fetched = await files.fetchFile(url, (received, total) => {
         if (total <= 0) return;
-        this.emit(new VideoDownloadState('progressed', Math.trunc((received / total) * 100), download));
+        this.emit({ phase: 'progressed', percent: Math.trunc((received / total) * 100), download });
       });
       const saved = fetched.ok && files.saveFile(fetched.blob, downloadFileName(baseName, fetched.blob.type));
-      this.emit(new VideoDownloadState(saved ? 'completed' : 'failed', this.state.percent, download));
+      this.emit({ phase: saved ? 'completed' : 'failed', percent: this.state.percent, download });
     } catch {
-      this.emit(new VideoDownloadState('failed', this.state.percent, download));
+      this.emit({ phase: 'failed', percent: this.state.percent, download });
     }
   }
 }

@@ -10,15 +10,11 @@ import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { LoadingView } from '../ui_kit/loading_view';
 import { GroupedSelectList, type CardRecord } from '../ui_kit/record_card_list';
 import { SvgAsset } from '../ui_kit/kit_primitives';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import type { VideoJourney, VideoJourneyDay } from './video_request';
 import styles from './videos_page.module.css';
 
 type Translate = ReturnType<typeof useT>;
-
-function isJourneyDay(item: unknown): item is VideoJourneyDay {
-  return typeof item === 'object' && item !== null && Array.isArray((item as VideoJourneyDay).journeys);
-}
 
 /** Addresses come with the apostrophe as a character reference; only that one is turned back. */
 function addressText(text: string): string {
@@ -53,11 +49,7 @@ export function journeyGroups(
 }
 
 /** The analytics of a trip chosen for its playback. */
-export function logTripChosen(
-  context: ViewContext,
-  controller: VideosController,
-  journey: VideoJourney,
-): void {
+export function logTripChosen(context: ViewContext, flowInstanceId: string, journey: VideoJourney): void {
   logAnalyticsEvent(context, 'video_request', {
     feature: 'videos',
     sub_feature: 'request_video',
@@ -65,7 +57,7 @@ export function logTripChosen(
     device_id: journey.serviceId,
     source: 'main_page',
     step: 'select_trip',
-    flow_instance_id: controller.flowInstanceId,
+    flow_instance_id: flowInstanceId,
   });
 }
 
@@ -74,25 +66,24 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
-  const controller = useLookup(VideosController);
-  const state = useControllerState(controller);
+  const journeys = useControllerState(useLookup(VideosController).requests).journeys;
   const store = useOptionalLookup(SessionStore);
   useEffect(() => {
     logScreenView(context, 'videos', 'general_report', { subFeature: 'request_video' });
   }, [context]);
-  if (state.isLoading)
+  if (journeys.phase === 'loading')
     return (
       <div className={styles.centred}>
         <LoadingView />
       </div>
     );
-  if (state.loadFailed)
+  if (journeys.phase === 'failed')
     return (
       <div className={styles.centred} role="alert">
         {label('videoListNotLoaded')}
       </div>
     );
-  const groups = journeyGroups(t, state.items.filter(isJourneyDay));
+  const groups = journeyGroups(t, journeys.items);
   if (groups.size === 0)
     return (
       <div className={styles.centred} role="status">

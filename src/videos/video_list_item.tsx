@@ -5,7 +5,7 @@ import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { InlineSvg } from '../ui_kit/inline_icons';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { hexToColor } from '../ui_kit/color';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import {
   canPlayVideo,
   canSaveVideo,
@@ -53,10 +53,10 @@ function VideoActionMenu({ video, isSavedList, subFeature }: VideoListItemProps)
     setOpen(false);
     if (kind === 'save') {
       logRowEvent(context, 'video_save', video, subFeature);
-      void controller.saveVideo(video);
+      void controller.library.saveVideo(video);
     } else {
       logRowEvent(context, 'video_delete', video, subFeature);
-      void controller.deleteVideo(video);
+      void controller.library.deleteVideo(video);
     }
   };
   return (

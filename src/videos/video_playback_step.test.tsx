@@ -10,7 +10,7 @@ import { ManualTimers } from '../platform/testing/manual_timers';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController, VideosState } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoPlaybackStep } from './video_playback_step';
 import { VideoJourneySource, type VideoJourney } from './video_request';
 import { VideoTripPlaybackController } from './video_trip_playback';
@@ -46,7 +46,6 @@ async function setUp(times = ['2026-03-05T07:00:00', '2026-03-05T07:10:00']) {
     { clock, session: () => user, markerIcon: () => Promise.resolve({ kind: 'default' }), log: () => {} },
   );
   const videos = new VideosController(
-    new VideosState(),
     new VideoRequestApiClient(''),
     VideoJourneySource.none(),
     new LivestreamApiClient(''),

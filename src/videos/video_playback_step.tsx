@@ -7,8 +7,9 @@ import { distanceUnitText } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoTripPlaybackController } from './video_trip_playback';
+import { cameraCountOf } from './video_request_controller';
 import { VideoTripPlaybackView } from './video_trip_playback_view';
 
 type RequestStep = 'request_from_playback' | 'select_camera';
@@ -26,7 +27,7 @@ function logVideoRequest(
     device_id: serviceId,
     source: 'side_panel',
     step,
-    flow_instance_id: controller.flowInstanceId,
+    flow_instance_id: controller.state.flowInstanceId,
   });
 }
 
@@ -41,14 +42,15 @@ export function requestFromPlayback(
   journeyServiceId: string,
 ): Promise<void> {
   logVideoRequest(context, controller, values.serviceId, 'request_from_playback');
-  if (controller.cameraCountOfVehicle(journeyServiceId) < 2 || controller.state.cameraChoiceOpen)
+  const requests = controller.requests.state;
+  if (cameraCountOf(requests, journeyServiceId) < 2 || requests.cameraChoiceOpen)
     return controller.requestVideosFromPlayback(
       values.serviceId,
       values.location,
       values.startTime,
       values.position,
     );
-  controller.showCameraChoice(true);
+  controller.requests.showCameraChoice(true);
   return Promise.resolve();
 }
 
@@ -85,7 +87,8 @@ export function VideoPlaybackStep({
   const videos = useLookup(VideosController);
   const playback = useLookup(VideoTripPlaybackController);
   const state = useControllerState(playback);
-  const videosState = useControllerState(videos);
+  const requests = useControllerState(videos.requests);
+  const flowInstanceId = useControllerState(videos).flowInstanceId;
   const serviceId = state.journey?.serviceId ?? '';
   const run = (work: Promise<void>) => void work.catch(() => undefined);
   // Leaving the step ends the playback: its pending step and any telemetry still on its way are dropped.
@@ -97,13 +100,13 @@ export function VideoPlaybackStep({
       fullScreen={state.fullScreen}
       showEvents={state.showEvents}
       loading={state.loading}
-      requesting={videosState.isSubmittingRequest}
+      requesting={requests.submitting}
       panelVisible={state.panelVisible}
-      cameraChoiceOpen={videosState.cameraChoiceOpen}
-      selectedCameras={videos.selectedChannels}
+      cameraChoiceOpen={requests.cameraChoiceOpen}
+      selectedCameras={requests.cameras}
       journey={state.journey}
       position={state.position}
-      cameraCount={videos.cameraCountOfVehicle(serviceId)}
+      cameraCount={cameraCountOf(requests, serviceId)}
       points={state.points}
       playing={state.playing}
       mapViewType={mapViewType}
@@ -118,12 +121,12 @@ export function VideoPlaybackStep({
           screen: 'trip_playback',
           device_id: serviceId,
           step: 'start',
-          flow_instance_id: videos.flowInstanceId,
+          flow_instance_id: flowInstanceId,
         });
         playback.setPanelVisible(visible);
       }}
-      onCameraChoiceChanged={(open) => videos.showCameraChoice(open)}
-      onCameraToggled={(camera, selected) => videos.setCameraSelected(camera, selected)}
+      onCameraChoiceChanged={(open) => videos.requests.showCameraChoice(open)}
+      onCameraToggled={(camera, selected) => videos.requests.setCameraSelected(camera, selected)}
       onShowEventsChanged={(show) => playback.setShowEvents(show)}
       onPlayChanged={(playing) => playback.setPlaying(playing)}
       onSeek={(index) => playback.seekTo(index)}

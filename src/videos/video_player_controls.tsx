@@ -6,7 +6,7 @@ import { PlatformServices } from '../core/platform_services';
 import type { VideoPlayer } from '../platform/video_player/video_player';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { InlineSvg } from '../ui_kit/inline_icons';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoSectionSelectionType } from './videos_state';
 import styles from './video_player_controls.module.css';
 
@@ -21,7 +21,11 @@ export function formatPlayerDuration(durationMs: number): string {
 
 /** "video_playback" with the step ("play", "pause", "50%", "100%") of the clip on screen. */
 export function logVideoPlaybackStep(context: ViewContext, controller: VideosController, step: string): void {
-  const section = controller.openSectionType;
+  const section = controller.state.section;
+  const recorded = controller.player.state;
+  const stream = controller.live.state.stream;
+  const video =
+    recorded.phase !== 'closed' ? recorded.clip.video : stream.phase === 'open' ? stream.video : null;
   let subFeature = 'request_video';
   if (section === VideoSectionSelectionType.newVideos) subFeature = 'new_videos';
   else if (section === VideoSectionSelectionType.savedVideo) subFeature = 'saved_videos';
@@ -29,7 +33,7 @@ export function logVideoPlaybackStep(context: ViewContext, controller: VideosCon
     feature: 'videos',
     sub_feature: subFeature,
     screen: 'video_playback',
-    device_id: controller.currentVideo?.serviceId ?? '',
+    device_id: video?.serviceId ?? '',
     source: 'main_page',
     step,
   });

@@ -9,7 +9,7 @@ import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsUser } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';
 import { HlsPlayerView } from './hls_player_view';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { RequestVideoButton, VideoPlayerSection } from './video_overlays';
 import { parseLatLngText, parseTodayTimeUtc, VideoAddressSource } from './video_request';
 import type { VideoRecord } from './video_records';
@@ -115,14 +115,12 @@ export function VideoPlayerPage({
 }) {
   const t = useT();
   const context = useViewContext();
-  const controller = useLookup(VideosController);
-  const state = useControllerState(controller);
+  const stream = useControllerState(useLookup(VideosController).live).stream;
   const [requesting, setRequesting] = useState(false);
   useEffect(() => {
     logScreenView(context, 'videos', 'video_playback', { subFeature: 'live_streaming' });
   }, [context]);
-  const player = controller.hlsPlayer;
-  if (!state.playerReady || !player)
+  if (stream.phase !== 'open')
     return (
       <div className={styles.centred}>
         <LoadingView />
@@ -134,7 +132,7 @@ export function VideoPlayerPage({
       onClose={onClose}
       player={
         <VideoPlayerSection
-          player={<HlsPlayerView key={video.channels[0]?.url ?? ''} controller={player} />}
+          player={<HlsPlayerView key={video.channels[0]?.url ?? ''} controller={stream.player} />}
         />
       }
       onRequest={() => {

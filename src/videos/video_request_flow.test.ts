@@ -1,16 +1,17 @@
 import { LatLng } from '../core/lat_lng';
+import type { ViewContext } from '../core/lookup';
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
 import { settle } from '../platform/testing/manual_timers';
 import { signedInContext } from './testing/signed_in_context';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController } from './video_controllers';
+import { VideosController } from './videos_controller';
 import {
   VideoJourneySource,
   type VideoJourney,
   type VideoJourneyDay,
   type VideoJourneysRequest,
 } from './video_request';
-import { VideoSectionSelectionType, VideosState } from './videos_state';
+import { itemsOf, VideoSectionSelectionType } from './videos_state';
 
 const BASE = 'https://api.qorvin.test';
 const SAVED = `${BASE}/vapi/v2/telematics/requestvideos/savedvideos/`;
@@ -38,24 +39,33 @@ function fakeDay(json: unknown): VideoJourneyDay {
   return new FakeDay(`${day}/3/2026`, new Date(2026, 2, day).getTime(), journeys.map(journey));
 }
 
-function setUp(journeysAnswer: { status: number; body: string } = { status: 200, body: '{}' }) {
+type Reply = { status: number; body: string };
+
+function setUp(journeysAnswer: Reply | (() => Promise<Reply>) = { status: 200, body: '{}' }) {
   const { platform, context } = signedInContext();
   const asked: VideoJourneysRequest[] = [];
   const source = new VideoJourneySource({
-    fetchIndividualJourneys: (_user, request) => {
+    fetchIndividualJourneys: async (_user, request) => {
       asked.push(request);
-      return Promise.resolve({ ...journeysAnswer, headers: {} });
+      const reply = typeof journeysAnswer === 'function' ? await journeysAnswer() : journeysAnswer;
+      return { ...reply, headers: {} };
     },
     parseJourneyDay: fakeDay,
   });
   platform.http.on('POST', (url) => url.href === SAVED, { status: 200, body: '{"data": []}' });
   const controller = new VideosController(
-    new VideosState(),
     new VideoRequestApiClient(BASE),
     source,
     new LivestreamApiClient(BASE),
   );
   return { platform, context, controller, asked };
+}
+
+/** The request flow at its date step, for vehicle S1. */
+async function atDateStep(controller: VideosController, context: ViewContext) {
+  await controller.openSection(VideoSectionSelectionType.requestVideo, context);
+  await controller.chooseRow(context, 'S1', 'Van');
+  expect([controller.state.step, controller.requests.state.vehicleId]).toEqual([3, 'S1']);
 }
 
 const groups = (days: unknown[]) => JSON.stringify({ service_id_groups: [{ service_id: 'S1', days }] });
@@ -70,8 +80,9 @@ describe('the request flow vehicles', () => {
       const { controller, platform, context } = setUp();
       platform.http.on('GET', (url) => url.href.startsWith(DEVICES), reply);
       await controller.openSection(VideoSectionSelectionType.requestVideo, context);
-      expect(controller.state).toMatchObject({ step: 2, isLoading: false, loadFailed: failed });
-      expect(controller.state.items).toHaveLength(count);
+      const vehicles = controller.requests.state.vehicles;
+      expect([controller.state.step, vehicles.phase]).toEqual([2, failed ? 'failed' : 'ready']);
+      expect(itemsOf(vehicles)).toHaveLength(count);
     }
   });
 });
@@ -85,13 +96,13 @@ describe('the journeys of the chosen vehicle', () => {
       { day: 21, journeys: [] },
     ]);
     const { controller, context, asked } = setUp({ status: 200, body: answer });
-    controller.selectedId = 'S1';
-    await controller.openSection(VideoSectionSelectionType.none, context);
+    await atDateStep(controller, context);
     await controller.selectDatePreset(DateRangePreset.previous7Days, false);
-    const days = controller.state.items as VideoJourneyDay[];
+    const journeys = controller.requests.state.journeys;
+    const days = itemsOf(journeys);
     expect(days.map((day) => day.dateText)).toEqual(['22/3/2026', '21/3/2026', '20/3/2026']);
     expect(days[0]?.journeys.map((each) => each.number)).toEqual([3, 2, 1]);
-    expect(controller.state).toMatchObject({ step: 4, isLoading: false, loadFailed: false });
+    expect([controller.state.step, journeys.phase]).toEqual([4, 'ready']);
     expect(asked[0]).toMatchObject({
       scope: SectionSelectionType.individualVehicles,
       preset: DateRangePreset.previous7Days,
@@ -106,23 +117,21 @@ describe('the journeys of the chosen vehicle', () => {
     ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('ends %s not loading, with the failure shown', async (_case, reply) => {
     const { controller, context } = setUp(reply);
-    await controller.openSection(VideoSectionSelectionType.none, context);
+    await atDateStep(controller, context);
     await controller.selectCustomDateRange(new Date(2026, 0, 1), new Date(2026, 0, 2, 23, 59, 59), false);
-    expect(controller.state).toMatchObject({ step: 4, isLoading: false, loadFailed: true, items: [] });
+    expect([controller.state.step, controller.requests.state.journeys]).toEqual([4, { phase: 'failed' }]);
   });
 
   it('drops the answer of a load the user went back from', async () => {
-    let answer: (value: { status: number; body: string; headers: object }) => void = () => undefined;
-    const { controller, context } = setUp();
-    Object.assign(controller.journeysApi, {
-      fetchIndividualJourneys: () => new Promise((resolve) => (answer = resolve)),
-    });
-    await controller.openSection(VideoSectionSelectionType.none, context);
-    const load = controller.loadJourneys(DateRangePreset.today);
+    let answer: (value: Reply) => void = () => undefined;
+    const { controller, context } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    await atDateStep(controller, context);
+    const load = controller.selectDatePreset(DateRangePreset.today, false);
+    await settle();
     controller.goBack();
-    answer({ status: 200, body: groups([{ day: 20, journeys: [1] }]), headers: {} });
+    answer({ status: 200, body: groups([{ day: 20, journeys: [1] }]) });
     await load;
-    expect(controller.state.step).toBe(3);
+    expect([controller.state.step, controller.requests.state.journeys]).toEqual([3, { phase: 'loading' }]);
   });
 });
 
@@ -148,12 +157,8 @@ describe('a request from the live stream', () => {
       start_date_utc: '2026-01-01T00:00:00.000',
       end_date_utc: '2026-02-01T23:59:59.000',
     });
-    expect(controller.state).toMatchObject({
-      step: 3,
-      section: VideoSectionSelectionType.newVideos,
-      requestSubmitted: true,
-      isSubmittingRequest: false,
-    });
+    expect(controller.state).toMatchObject({ step: 3, section: VideoSectionSelectionType.newVideos });
+    expect(controller.library.state.outcome).toBe('submitted');
   });
 
   it('clears the request flag after a refused submit so it can be tried again', async () => {
@@ -162,8 +167,7 @@ describe('a request from the live stream', () => {
     await controller.openSection(VideoSectionSelectionType.none, context);
     const sent = controller.submitLiveVideoRequest('S1', 'Leeds', new Date(), new LatLng(1, 2), '50533', 1);
     expect(await sent).toBe(false);
-    controller.showTripPlayback();
-    expect(controller.state.isSubmittingRequest).toBe(false);
+    expect(controller.requests.state.submitting).toBe(false);
     expect(platform.http.requests.some((request) => request.url === SAVED)).toBe(false);
   });
 });

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { valueEntry } from '../core/lookup';
-import { LatLng } from '../core/lat_lng';
+import { valueEntry, type ViewContext } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { DateRangePreset } from '../core/report_query';
+import { makeFakePlatform } from '../core/testing/fake_platform';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { captureContext, kitEntries, renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController, VideosState } from './video_controllers';
+import { VideosController } from './videos_controller';
+import { VideoSectionSelectionType } from './videos_state';
 import { customDateRange } from './video_date_step';
 import { VideoJourneyListStep } from './video_journey_list';
 import { geocodeVideoLocation } from './video_player_page';
@@ -16,6 +19,8 @@ import {
   type VideoJourneyDay,
 } from './video_request';
 import { VideoChannel, VideoRecord } from './video_records';
+
+const BASE = 'https://api.qorvin.test';
 
 describe('the custom date range of the video steps', () => {
   it.each([
@@ -61,45 +66,60 @@ const day = (dateText: string, journeys: VideoJourney[]): VideoJourneyDay => ({
   withJourneys: () => day(dateText, journeys),
 });
 
-class ShownController extends VideosController {
-  constructor() {
-    super(
-      new VideosState(),
-      new VideoRequestApiClient(''),
-      VideoJourneySource.none(),
-      new LivestreamApiClient(''),
-    );
-  }
-
-  show(state: VideosState): void {
-    this.emit(state);
-  }
+/**
+ * A videos controller whose journeys source answers with the days `show` gives it (or fails), and which
+ * shows them as the request flow does when a range is chosen.
+ */
+function journeysController(context: ViewContext) {
+  let shown: readonly VideoJourneyDay[] | 'failed' = [];
+  const source = new VideoJourneySource({
+    fetchIndividualJourneys: () =>
+      Promise.resolve(
+        shown === 'failed'
+          ? { status: 408, body: '{}', headers: {} }
+          : {
+              status: 200,
+              body: JSON.stringify({ service_id_groups: [{ days: shown.map((_day, index) => index) }] }),
+              headers: {},
+            },
+      ),
+    parseJourneyDay: (json) => {
+      const found = shown === 'failed' || typeof json !== 'number' ? undefined : shown[json];
+      if (!found) throw new Error('no such day');
+      return found;
+    },
+  });
+  const controller = new VideosController(new VideoRequestApiClient(''), source, new LivestreamApiClient(''));
+  const show = async (days: readonly VideoJourneyDay[] | 'failed') => {
+    shown = days;
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    await controller.selectDatePreset(DateRangePreset.today, false);
+  };
+  return { controller, show };
 }
 
 function renderJourneys(distanceUnit: number) {
-  const controller = new ShownController();
   const store = new SessionStore();
   store.user = new SessionUser(
     { id: 1, telematics_customer_id: '2', distance_unit: distanceUnit },
     { userId: '7', token: 't' },
+  );
+  const { controller, show } = journeysController(
+    captureContext([...kitEntries(), valueEntry(SessionStore, store)]),
   );
   const chosen: VideoJourney[] = [];
   renderWithKit(<VideoJourneyListStep onTripChosen={(each) => chosen.push(each)} />, [
     valueEntry(VideosController, controller),
     valueEntry(SessionStore, store),
   ]);
-  return { controller, chosen };
+  return { show: (days: readonly VideoJourneyDay[] | 'failed') => act(() => show(days)), chosen };
 }
 
 describe('the journeys list', () => {
-  it('shows a group per day with journeys, the seven rows, and hands on the trip chosen', () => {
-    const { controller, chosen } = renderJourneys(2);
+  it('shows a group per day with journeys, the seven rows, and hands on the trip chosen', async () => {
+    const { show, chosen } = renderJourneys(2);
     const second = journey(2, { startAddress: 'Mary&#39;s Yard', endAddress: 'Journey in Progress' });
-    act(() =>
-      controller.show(
-        new VideosState({ step: 4, items: [day('22/3/2026', [second, journey(1)]), day('21/3/2026', [])] }),
-      ),
-    );
+    await show([day('22/3/2026', [second, journey(1)]), day('21/3/2026', [])]);
     const group = screen.getByText('22/3/2026 - 2 Trips');
     expect(screen.queryByText(/21\/3\/2026/)).toBeNull();
     const first = within(group.closest('[data-group]') as HTMLElement).getAllByRole('table')[0]!;
@@ -119,13 +139,13 @@ describe('the journeys list', () => {
     expect(chosen).toEqual([second]);
   });
 
-  it('reads the distance in miles for any other unit, and says when there is nothing or the load failed', () => {
-    const { controller } = renderJourneys(1);
-    act(() => controller.show(new VideosState({ step: 4, items: [day('1/3/2026', [journey(1)])] })));
+  it('reads the distance in miles for any other unit, and says when there is nothing or the load failed', async () => {
+    const { show } = renderJourneys(1);
+    await show([day('1/3/2026', [journey(1)])]);
     expect(screen.getByText('Distance (mi)')).toBeInTheDocument();
-    act(() => controller.show(new VideosState({ step: 4, items: [day('1/3/2026', [])] })));
+    await show([day('1/3/2026', [])]);
     expect(screen.getByText('No results')).toBeInTheDocument();
-    act(() => controller.show(new VideosState({ step: 4, loadFailed: true })));
+    await show('failed');
     expect(screen.getByRole('alert')).toHaveTextContent('The list could not be loaded');
   });
 });
@@ -139,13 +159,17 @@ describe('the request from a live stream', () => {
     channels: [new VideoChannel(2, 'https://live/1.m3u8', 0)],
   });
 
-  function setUp(answers: { status: number; body: string }[], accepted = true) {
-    const controller = new ShownController();
-    const submitted: unknown[][] = [];
-    controller.submitLiveVideoRequest = (...args) => {
-      submitted.push(args);
-      return Promise.resolve(accepted);
-    };
+  async function setUp(answers: { status: number; body: string }[], accepted = true) {
+    const platform = makeFakePlatform();
+    platform.http.on('POST', (url) => url.pathname.endsWith('/requestvideos/submit/'), {
+      status: accepted ? 201 : 500,
+      body: '{}',
+    });
+    const controller = new VideosController(
+      new VideoRequestApiClient(BASE),
+      VideoJourneySource.none(),
+      new LivestreamApiClient(BASE),
+    );
     const store = new SessionStore();
     store.user = new SessionUser(
       { id: 50533, telematics_customer_id: '880533' },
@@ -158,49 +182,60 @@ describe('the request from a live stream', () => {
     });
     const context = captureContext([
       ...kitEntries(),
+      valueEntry(PlatformServices, platform),
       valueEntry(VideosController, controller),
       valueEntry(SessionStore, store),
       valueEntry(VideoAddressSource, addresses),
     ]);
+    await controller.openSection(VideoSectionSelectionType.none, context);
+    const submitted = () =>
+      platform.http
+        .requestsTo('POST', (url) => url.pathname.endsWith('/requestvideos/submit/'))
+        .map((request) => JSON.parse(request.body as string) as Record<string, unknown>);
     const flags: boolean[] = [];
     const messages: string[] = [];
     const page = {
       setRequesting: (on: boolean) => flags.push(on),
       showMessage: (text: string) => messages.push(text),
     };
-    return { context, page, flags, messages, submitted, asked };
+    return { context, page, flags, messages, submitted, asked, controller };
   }
 
   it('says "Failed to get address" and lets the user try again, which then submits', async () => {
-    const { context, page, flags, messages, submitted, asked } = setUp([
+    const { context, page, flags, messages, submitted, asked, controller } = await setUp([
       { status: 408, body: '{}' },
       { status: 200, body: '{"formatted_address_components": ["1 High St", "Leeds"]}' },
     ]);
     await geocodeVideoLocation(page, record, context, 'went wrong');
-    expect([flags, messages, submitted]).toEqual([[true, false], ['Failed to get address'], []]);
+    expect([flags, messages, submitted()]).toEqual([[true, false], ['Failed to get address'], []]);
     await geocodeVideoLocation(page, record, context, 'went wrong');
     expect(asked).toEqual(['880533', '880533']);
-    const [serviceId, address, start, position, customerId, channel] = submitted[0]!;
-    expect([serviceId, address, position, customerId, channel]).toEqual([
-      'S1',
-      '1 High St, Leeds',
-      new LatLng(51.5, -0.12),
-      '50533',
-      2,
-    ]);
-    expect((start as Date).getHours()).toBe(14);
-    expect((start as Date).getMinutes()).toBe(30);
+    const [sent] = submitted();
+    expect(sent).toMatchObject({
+      serviceId: 'S1',
+      location: '1 High St, Leeds',
+      latitude: 51.5,
+      longitude: -0.12,
+      customer: '50533',
+      channel: 2,
+    });
+    const start = new Date(String(sent?.startTime).replace(' ', 'T'));
+    expect([start.getHours(), start.getMinutes()]).toEqual([14, 30]);
+    // Accepted: the flow moves to the videos list with the message.
+    expect(controller.state.step).toBe(3);
+    expect(controller.library.state.outcome).toBe('submitted');
   });
 
   it('says so and lets the user try again when the request is refused', async () => {
     const address = { status: 200, body: '{"formatted_address_components": ["Leeds"]}' };
-    const { context, page, flags, messages, submitted } = setUp([address], false);
+    const { context, page, flags, messages, submitted, controller } = await setUp([address], false);
     await geocodeVideoLocation(page, record, context, 'went wrong');
-    expect([flags, messages, submitted.length]).toEqual([[true, false], ['went wrong'], 1]);
+    expect([flags, messages, submitted().length]).toEqual([[true, false], ['went wrong'], 1]);
+    expect(controller.state.step).toBe(1);
   });
 
   it('asks for no address when the stream position cannot be read', async () => {
-    const { context, page, messages, asked } = setUp([]);
+    const { context, page, messages, asked } = await setUp([]);
     await geocodeVideoLocation(page, record.with({ location: 'null, null' }), context, 'went wrong');
     expect([messages, asked]).toEqual([['Failed to get address'], []]);
   });

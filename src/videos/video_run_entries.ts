@@ -2,7 +2,7 @@ import type { FeatureDeps } from '../core/feature_module';
 import { valueEntry, type LookupEntry } from '../core/lookup';
 import { DashcamEventsController, runningAppDashcamDeps } from './dashcam_events_controller';
 import { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
-import { VideosController, VideosState } from './video_controllers';
+import { VideosController } from './videos_controller';
 import { VideoDownloadController } from './video_download';
 import { dashcamMapDeps, liveStreamAddressSource } from './video_map_deps';
 import { VideoAddressSource, VideoJourneySource } from './video_request';
@@ -34,7 +34,6 @@ export function videoRunEntries(
     valueEntry(
       VideosController,
       new VideosController(
-        new VideosState(),
         new VideoRequestApiClient(baseUrl),
         journeySource,
         new LivestreamApiClient(baseUrl),

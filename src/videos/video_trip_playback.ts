@@ -10,7 +10,7 @@ import {
   type MarkerBitmap,
 } from '../maps/map_types';
 import type { Clock } from '../core/platform_services';
-import { StateController, type ValueEquatable } from '../core/state_controller';
+import { StateController } from '../core/state_controller';
 import {
   boundsOfPoints,
   markerInSelection,
@@ -35,49 +35,37 @@ export interface VideoTripPlaybackDeps {
   readonly log?: (line: string) => void;
 }
 
-export class VideoTripPlaybackState implements ValueEquatable {
-  readonly panelVisible: boolean;
-  readonly fullScreen: boolean;
-  readonly showEvents: boolean;
+/** What the trip playback shows: the journey, its route, points and markers, and where the replay stands. */
+export type VideoTripPlaybackState = Readonly<{
+  route: readonly MapPolyline[];
+  points: readonly TelemetryPoint[];
+  markers: readonly MapMarker[];
+  loading: boolean;
+  playing: boolean;
+  panelVisible: boolean;
+  fullScreen: boolean;
+  showEvents: boolean;
   /** The telemetry could not be loaded: the view offers to try again instead of waiting for ever. */
-  readonly loadFailed: boolean;
+  loadFailed: boolean;
+  journey: VideoJourney | null;
+  position: number;
+}>;
 
-  constructor(
-    readonly route: readonly MapPolyline[],
-    readonly points: readonly TelemetryPoint[],
-    readonly markers: readonly MapMarker[],
-    readonly loading: boolean,
-    readonly playing: boolean,
-    named: { panelVisible?: boolean; fullScreen?: boolean; showEvents?: boolean; loadFailed?: boolean },
-    readonly journey: VideoJourney | null,
-    readonly position: number,
-  ) {
-    this.panelVisible = named.panelVisible ?? false;
-    this.fullScreen = named.fullScreen ?? false;
-    this.showEvents = named.showEvents ?? true;
-    this.loadFailed = named.loadFailed ?? false;
-  }
-
-  /** Not loading, nothing open. */
-  static initial(): VideoTripPlaybackState {
-    return new VideoTripPlaybackState([], [], [], false, false, {}, null, 0);
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.route,
-      this.points,
-      this.markers,
-      this.loading,
-      this.playing,
-      this.panelVisible,
-      this.fullScreen,
-      this.showEvents,
-      this.loadFailed,
-      this.journey,
-      this.position,
-    ];
-  }
+/** The journey's playback before its trip is in: loading (or, with no journey, nothing open). */
+function awaitingTrip(journey: VideoJourney | null): VideoTripPlaybackState {
+  return {
+    route: [],
+    points: [],
+    markers: [],
+    loading: journey !== null,
+    playing: false,
+    panelVisible: false,
+    fullScreen: false,
+    showEvents: true,
+    loadFailed: false,
+    journey,
+    position: 0,
+  };
 }
 
 /** The step delay: 100 ms a point, 2 s after a speeding one. */
@@ -127,9 +115,8 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
   constructor(
     readonly journeysApi: JourneyTelemetrySource,
     private readonly deps: VideoTripPlaybackDeps,
-    initial: VideoTripPlaybackState = VideoTripPlaybackState.initial(),
   ) {
-    super(initial);
+    super(awaitingTrip(null));
     this.log = deps.log ?? debugLog;
   }
 
@@ -148,23 +135,19 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
   }
 
   private emitCurrent(fullScreen = false): void {
-    this.emit(
-      new VideoTripPlaybackState(
-        [...this.routeList],
-        this.pointList,
-        this.markers(),
-        false,
-        this.playing,
-        {
-          panelVisible: this.panelVisible,
-          fullScreen,
-          showEvents: this.showEvents,
-          loadFailed: this.loadFailed,
-        },
-        this.journey,
-        this.position,
-      ),
-    );
+    this.emit({
+      route: [...this.routeList],
+      points: this.pointList,
+      markers: this.markers(),
+      loading: false,
+      playing: this.playing,
+      panelVisible: this.panelVisible,
+      fullScreen,
+      showEvents: this.showEvents,
+      loadFailed: this.loadFailed,
+      journey: this.journey,
+      position: this.position,
+    });
   }
 
   private fitRoute(): void {
@@ -189,7 +172,7 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
     this.routeList = [];
     this.pointList = [];
     this.markerMap = new Map();
-    this.emit(new VideoTripPlaybackState([], [], [], true, false, {}, journey, 0));
+    this.emit(awaitingTrip(journey));
   }
 
   /** Loads and draws the open journey once its map exists. */
@@ -302,7 +285,7 @@ export class VideoTripPlaybackController extends StateController<VideoTripPlayba
     const map = this.mapController;
     if (!map || !this.journey) return Promise.resolve();
     this.loadFailed = false;
-    this.emit(new VideoTripPlaybackState([], [], [], true, false, {}, this.journey, 0));
+    this.emit(awaitingTrip(this.journey));
     return this.loadTrip(map);
   }
 

@@ -1,10 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { useLabel, useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
 import { cameraRowsOf, LivestreamVehicle, livestreamQuota } from './livestream_vehicle';
-import { VideoSectionSelectionType, VideosController, type VideosState } from './video_controllers';
+import { VideosController } from './videos_controller';
+import { itemsOf, VideoSectionSelectionType, type ListLoad } from './videos_state';
 import type { VideoVehicle } from './video_records';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { AppButton } from '../ui_kit/app_button';
@@ -138,17 +139,26 @@ export function VideoVehicleSelectionList({
   );
 }
 
-function isVideoVehicle(item: unknown): item is VideoVehicle {
-  return (
-    typeof item === 'object' &&
-    item !== null &&
-    typeof (item as VideoVehicle).serviceId === 'string' &&
-    typeof (item as VideoVehicle).registration === 'string'
-  );
+/** Logs the choice of a row as the step it was made on, then hands it to the controller. */
+function chooseRow(context: ViewContext, controller: VideosController, id: string, name: string): void {
+  const { step, section } = controller.state;
+  if (section === VideoSectionSelectionType.liveStreaming) {
+    const screen = step === 2 ? 'select_individual' : step === 3 ? 'select_camera' : null;
+    if (screen)
+      logAnalyticsEvent(context, 'livestream_view', {
+        feature: 'videos',
+        sub_feature: 'live_streaming',
+        screen,
+        device_id: id,
+        step: screen,
+      });
+  } else {
+    controller.startFlowInstance(String(Date.now()));
+    logRequestVideoVehicleChosen(context, id, name, controller.state.flowInstanceId);
+  }
+  // A row of a vehicle that left the list meanwhile: the list stays as it is.
+  controller.chooseRow(context, id, name).catch(() => undefined);
 }
-
-const liveSub = (controller: VideosController) =>
-  controller.openSectionType === VideoSectionSelectionType.liveStreaming ? 'live_streaming' : 'request_video';
 
 /** The vehicle choice of the request flow, which starts the flow's instance. */
 export function logRequestVideoVehicleChosen(
@@ -169,31 +179,10 @@ export function logRequestVideoVehicleChosen(
   });
 }
 
-/** Logs the choice of a row as the step it was made on, then hands it to the controller. */
-function chooseRow(context: ViewContext, controller: VideosController, id: string, name: string): void {
-  const step = controller.currentStep;
-  if (controller.openSectionType === VideoSectionSelectionType.liveStreaming) {
-    const screen = step === 2 ? 'select_individual' : step === 3 ? 'select_camera' : null;
-    if (screen)
-      logAnalyticsEvent(context, 'livestream_view', {
-        feature: 'videos',
-        sub_feature: 'live_streaming',
-        screen,
-        device_id: id,
-        step: screen,
-      });
-  } else {
-    controller.flowInstanceId = String(Date.now());
-    logRequestVideoVehicleChosen(context, id, name, controller.flowInstanceId);
-  }
-  // A row of a vehicle that left the list meanwhile: the list stays as it is.
-  controller.selectLivestreamVehicle(context, id, name).catch(() => undefined);
-}
-
-function logVehicleSearch(context: ViewContext, controller: VideosController, text: string, count: number) {
+function logVehicleSearch(context: ViewContext, subFeature: string, text: string, count: number) {
   logAnalyticsEvent(context, 'search', {
     feature: 'videos',
-    sub_feature: liveSub(controller),
+    sub_feature: subFeature,
     screen: 'select_individual',
     source: 'main_page',
     type: 'asset',
@@ -203,39 +192,52 @@ function logVehicleSearch(context: ViewContext, controller: VideosController, te
 }
 
 /** The list of vehicles from which the user picks one for a live stream or a video request. */
-export function VideoVehicleListView({ showHeader = true }: { showHeader?: boolean }) {
+export function VideoVehicleListView({
+  vehicles,
+  subFeature,
+}: {
+  vehicles: ListLoad<VideoVehicle>;
+  /** The section the list belongs to; the live streams' list has the notice about ignition. */
+  subFeature: 'live_streaming' | 'request_video';
+}) {
   const context = useViewContext();
   const controller = useLookup(VideosController);
-  const state = useControllerState(controller);
-  if (state.isLoading) return <LoadingView />;
+  if (vehicles.phase === 'loading') return <LoadingView />;
+  const showHeader = subFeature === 'live_streaming';
   return (
     <VideoVehicleSelectionList
-      vehicles={state.items.filter(isVideoVehicle)}
+      vehicles={itemsOf(vehicles)}
       showHeader={showHeader}
       hideSearch={false}
       streamsRemaining={-1}
       channelCount={0}
       onChosen={(id, name) => chooseRow(context, controller, id, name)}
-      onSearch={(text, count) => logVehicleSearch(context, controller, text, count)}
+      onSearch={(text, count) => logVehicleSearch(context, subFeature, text, count)}
     />
   );
+}
+
+/** The vehicle step of the live streams. */
+export function LivestreamVehicleStep() {
+  const state = useControllerState(useLookup(VideosController).live);
+  return <VideoVehicleListView vehicles={state.vehicles} subFeature="live_streaming" />;
 }
 
 /** The vehicle step of the video request; a list that could not be loaded says so. */
 export function RequestVideoVehicleStep() {
   const label = useLabel();
   const context = useViewContext();
-  const state = useControllerState(useLookup(VideosController));
+  const state = useControllerState(useLookup(VideosController).requests);
   useEffect(() => {
     logScreenView(context, 'videos', 'select_individual', { subFeature: 'request_video' });
   }, [context]);
-  if (!state.isLoading && state.loadFailed)
+  if (state.vehicles.phase === 'failed')
     return (
       <div className={styles.notice} role="alert">
         {label('videoListNotLoaded')}
       </div>
     );
-  return <VideoVehicleListView showHeader={false} />;
+  return <VideoVehicleListView vehicles={state.vehicles} subFeature="request_video" />;
 }
 
 /** The cameras of the chosen live-stream vehicle, with its quota of the day. */
@@ -243,17 +245,17 @@ export function LivestreamCameraStep() {
   const t = useT();
   const context = useViewContext();
   const controller = useLookup(VideosController);
-  const state = useControllerState(controller);
+  const state = useControllerState(controller.live);
   useEffect(() => {
     logScreenView(context, 'videos', 'select_camera', { subFeature: 'live_streaming' });
   }, [context]);
-  if (state.isLoading) return <LoadingView />;
-  const vehicle = controller.livestreamVehicleOf(controller.selectedId);
+  if (state.vehicles.phase === 'loading' || state.stream.phase === 'starting') return <LoadingView />;
+  const vehicle = state.chosen;
   // The flow's own fault (the chosen vehicle left the list), not a user message: the line is not translated.
   if (!vehicle) return <div className={styles.notice}>No device found for selectedVehicleId</div>;
   return (
     <div className={styles.cameraStep}>
-      {state.playerFailed && (
+      {state.stream.phase === 'failed' && (
         <div className={styles.streamError} role="alert">
           <AppText text={t('Sorry something went wrong, please try again later.')} textAlign="center" />
         </div>
@@ -268,10 +270,4 @@ export function LivestreamCameraStep() {
       />
     </div>
   );
-}
-
-/** The view of the video player page: drawn again from every new state, keeping the page's own state. */
-export function VideoPlayerPageView({ builder }: { builder: (state: VideosState) => ReactNode }) {
-  const state = useControllerState(useLookup(VideosController));
-  return <>{builder(state)}</>;
 }

@@ -1,0 +1,120 @@
+import type { ViewContext } from '../core/lookup';
+import { PlatformServices } from '../core/platform_services';
+import { StateController } from '../core/state_controller';
+import type { VideoPlayer } from '../platform/video_player/video_player';
+import { downloadBaseName } from './video_download';
+import type { VideoRecord } from './video_records';
+import type { VideoSession } from './video_session';
+
+/** The camera of a recorded video on screen. */
+export type OpenClip = Readonly<{ video: VideoRecord; channel: number }>;
+
+/**
+ * The recorded clip on screen: none, its player opening, failed to open, or ready with the player and the
+ * file name (without extension) a download of it gets.
+ */
+export type RecordedPlayerState =
+  | Readonly<{ phase: 'closed' }>
+  | Readonly<{ phase: 'opening'; clip: OpenClip }>
+  | Readonly<{ phase: 'failed'; clip: OpenClip }>
+  | Readonly<{ phase: 'ready'; clip: OpenClip; player: VideoPlayer; downloadName: string }>;
+
+/**
+ * Plays recorded clips: one player at a time, its first frame shown once it opens. A start overtaken by a
+ * newer one (another camera, the viewer closed) throws its player away and publishes nothing.
+ */
+export class RecordedPlayerController extends StateController<RecordedPlayerState> {
+  private player: VideoPlayer | null = null;
+  /** Counts player starts: a start overtaken by a newer one (or by close) throws its player away. */
+  private generation = 0;
+
+  constructor(private readonly session: VideoSession) {
+    super({ phase: 'closed' });
+  }
+
+  /** The viewer of one camera of a video opens; its view then starts the player. */
+  open(video: VideoRecord, channel: number): void {
+    this.stop();
+    this.emit({ phase: 'opening', clip: { video, channel } });
+  }
+
+  /**
+   * Starts a player for a URL of the clip the viewer shows (a camera switch gives another URL of the same
+   * clip, which keeps the camera it was opened with).
+   */
+  async start(url: string, clip: OpenClip, context?: ViewContext): Promise<void> {
+    const platform = this.session.viewContext(context)?.tryLookup(PlatformServices);
+    if (!platform) return;
+    const generation = ++this.generation;
+    this.disposePlayer();
+    this.emit({ phase: 'opening', clip });
+    let valid = true;
+    try {
+      new URL(url);
+    } catch {
+      valid = false;
+    }
+    if (!valid) {
+      this.publishFailure(clip);
+      return;
+    }
+    const player = platform.videoPlayers.create(url);
+    this.player = player;
+    let failed = false;
+    try {
+      await player.initialize();
+      player.setLooping(false);
+    } catch {
+      failed = true;
+    }
+    if (generation !== this.generation || this.isClosed) {
+      player.dispose();
+      return;
+    }
+    if (failed) {
+      this.publishFailure(clip);
+      return;
+    }
+    try {
+      // A short play shows the first frame; the clip then waits at its start for the user.
+      await player.play();
+      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 300));
+      await player.pause();
+      await player.seekTo(0);
+    } catch {
+      // The first frame is a nicety; the player works without it.
+    }
+    if (generation !== this.generation || this.isClosed) {
+      player.dispose();
+      return;
+    }
+    this.emit({
+      phase: 'ready',
+      clip,
+      player,
+      downloadName: downloadBaseName(clip.video, clip.channel),
+    });
+  }
+
+  /** The player could not open the clip: it is let go, and the viewer says so instead of waiting. */
+  private publishFailure(clip: OpenClip): void {
+    this.disposePlayer();
+    this.emit({ phase: 'failed', clip });
+  }
+
+  private disposePlayer(): void {
+    this.player?.dispose();
+    this.player = null;
+  }
+
+  /** Stops any player start under way and lets the player go (the viewer closed); the clip stays chosen. */
+  stop(): void {
+    this.generation += 1;
+    this.disposePlayer();
+  }
+
+  override async close(): Promise<void> {
+    this.stop();
+    await super.close();
+  }
+}

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { ManagedTag } from './tag_records';
-import type { TagLocationResult } from './tag_positions';
+import type { TagLocationResult } from '../tags/tag_positions';
 import { TagCategory, type TagsState } from './tags_controller';
 
 /** Where the Manage Tags page was opened from: the home screen's tiles or the live map. */

@@ -11,7 +11,7 @@ import { Gap, SvgAsset } from '../ui_kit/kit_primitives';
 import { IconLabelButton } from '../ui_kit/small_views';
 import { analyticsDeviceId } from './manage_tags_rules';
 import type { ManagedTag } from './tag_records';
-import { sessionValueOf, type TagsSession } from './tags_api_client';
+import { sessionValueOf, type TagsSession } from '../tags/tags_api_client';
 import type { HttpResponse } from '../platform/http/http';
 import { isSuccess, ManageTagsSheet, TagsController, type TagsState } from './tags_controller';
 import styles from './manage_tags_sheets.module.css';

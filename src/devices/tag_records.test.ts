@@ -8,7 +8,7 @@ import {
   tagProductDeviceFromJson,
   type TagProductDevice,
 } from './tag_records';
-import { TagPositionIndex } from './tag_positions';
+import { TagPositionIndex } from '../tags/tag_positions';
 
 const ok = (value: unknown, status = 200): HttpResponse => ({
   status,

@@ -12,8 +12,8 @@ import {
   type JsonObject,
 } from '../core/json_read';
 import type { HttpResponse } from '../platform/http/http';
-import { TAG_LINE_DEVICE_TYPES } from './tags_api_client';
-import type { TagPositionIndex } from './tag_positions';
+import { TAG_LINE_DEVICE_TYPES } from '../tags/tags_api_client';
+import type { TagPositionIndex } from '../tags/tag_positions';
 
 /** A date-time text that names its zone: "Z" or an offset after the time. */
 const ZONED_TIME = /T.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;

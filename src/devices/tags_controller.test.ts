@@ -1,6 +1,6 @@
 import type { FakePlatform } from '../core/testing/fake_platform';
 import { bleTrackerTagFromJson } from './tag_records';
-import { TagPositionIndex } from './tag_positions';
+import { TagPositionIndex } from '../tags/tag_positions';
 import {
   ACTIVE_PATH,
   answerGet,
@@ -9,7 +9,7 @@ import {
   sentBody,
   tagsRig,
   TAGS_PATH,
-} from './testing/tags_test_support';
+} from '../tags/testing/tags_test_support';
 import { initialTagsState, ManageTagsSheet, TagCategory, TagsController } from './tags_controller';
 
 const tagItem = (mac: string, lost = false, extra: Record<string, unknown> = {}) => ({ mac, lost, ...extra });

@@ -7,8 +7,8 @@ import {
   parseTagProductDevices,
   type ManagedTag,
 } from './tag_records';
-import type { TagPositionIndex } from './tag_positions';
-import { orNoResponse, TagsApiClient, type TagsSession } from './tags_api_client';
+import type { TagPositionIndex } from '../tags/tag_positions';
+import { orNoResponse, TagsApiClient, type TagsSession } from '../tags/tags_api_client';
 
 export enum TagCategory {
   all = 'all',

@@ -92,7 +92,8 @@ const benches: readonly Bench[] = [
   },
   {
     name: 'first-paint',
-    about: "Lighthouse's mobile run of the sign-in page against a bare React page (about a minute)",
+    about:
+      "the sign-in page against a bare React page: brand paint, e-mail field ready and JavaScript in throttled Chromium, then Lighthouse's mobile run (about two minutes)",
     browser: true,
     // A run that cannot measure fails.
     run: () => runFirstPaintBench(),

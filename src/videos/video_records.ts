@@ -91,6 +91,9 @@ const blankFields: VideoRecordFields = {
   eventId: 0,
 };
 
+let recordsMade = 0;
+const nextRecordKey = (): string => `video-${++recordsMade}`;
+
 /** A recorded dash-cam video: one recording moment of one vehicle, with one channel per camera. */
 export class VideoRecord implements VideoRecordFields {
   readonly serviceId: string;
@@ -114,8 +117,11 @@ export class VideoRecord implements VideoRecordFields {
   readonly customer: string;
   readonly eventId: number | null;
   selected = false;
+  /** The row key: unique among the records made, kept by every copy of this record. */
+  readonly #key: string;
 
-  constructor(fields: Partial<VideoRecordFields> = {}) {
+  constructor(fields: Partial<VideoRecordFields> = {}, key = nextRecordKey()) {
+    this.#key = key;
     const all = { ...blankFields, ...fields };
     this.serviceId = all.serviceId;
     this.driverName = all.driverName;
@@ -139,9 +145,12 @@ export class VideoRecord implements VideoRecordFields {
     this.eventId = all.eventId;
   }
 
-  /** The list key: the vehicle and the first camera's requested time, unique within a load. */
+  /**
+   * The list key. Vehicle and requested time do not tell videos apart (clips without a requested time, a
+   * vehicle's run that comes back on a later page), so every record made gets a key of its own.
+   */
   get id(): string {
-    return `${this.serviceId}_${this.channels[0]?.requestedTime ?? 0}`;
+    return this.#key;
   }
 
   matchesSearch(lowerCaseQuery: string): boolean {
@@ -192,7 +201,7 @@ export class VideoRecord implements VideoRecordFields {
 
   /** A copy with other fields, everything else as it stands. */
   with(fields: Partial<VideoRecordFields>): VideoRecord {
-    return new VideoRecord({ ...this, ...fields });
+    return new VideoRecord({ ...this, ...fields }, this.#key);
   }
 
   withChannels(channels: readonly VideoChannel[]): VideoRecord {

@@ -37,7 +37,7 @@ import { VideoPlayerPage } from './video_player_page';
 import type { VideoRecord } from './video_records';
 import { VideoSectionSelectionType } from './videos_state';
 import {
-  DownloadMessages,
+  DownloadProgressOverlay,
   journeyLabel,
   logVideoBackClick,
   useSnackBar,
@@ -310,7 +310,7 @@ function VideosFlow({
         hideTabBar={playerShown}
         onBack={back}
       />
-      {playerShown && section !== S.liveStreaming ? <DownloadMessages show={showSnack} /> : null}
+      {playerShown && section !== S.liveStreaming ? <DownloadProgressOverlay show={showSnack} /> : null}
       {snack ? (
         <div key={snack.id} className={styles.snack} role="status" data-testid="snack-bar">
           {snack.text}

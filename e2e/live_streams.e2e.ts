@@ -44,6 +44,13 @@ test.describe('live streams', () => {
     await expect.poll(async () => (await streamStarts(standIn)).map((r) => r.status)).toEqual([200]);
   });
 
+  test('a driver’s name the server garbled reads as the live map shows it', async ({ page }) => {
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await expect(videos.root.getByText('Renée Dubois')).toBeVisible();
+    await expect(videos.root.getByText(/Ã/)).toHaveCount(0);
+  });
+
   test('a stream plays from the stand-in after the camera answers, in the player frame', async ({
     page,
     standIn,

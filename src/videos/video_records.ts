@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { parseIsoDateTime } from '../core/date_parsing';
+import { repairedText } from '../core/text_utils';
 import { decodeCharacterReferences } from './html_text';
 
 /** A point on the map, in degrees. */
@@ -177,7 +178,7 @@ export class VideoRecord implements VideoRecordFields {
     const { dateText, timeText } = startTextsOf(item);
     return new VideoRecord({
       serviceId: textOr(item.serviceId, ''),
-      driverName: textOr(item.driver_name, 'N/A'),
+      driverName: repairedText(textOr(item.driver_name, 'N/A')),
       registration: textOr(item.registration, ''),
       customerId: textOr(item.customerId, ''),
       timeText,

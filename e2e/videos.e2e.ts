@@ -67,6 +67,35 @@ test.describe('the video library', () => {
     await expect.poll(() => videos.rows.count()).toBeGreaterThan(firstPage);
   });
 
+  for (const [list, failure] of [
+    ['New Videos', { status: 500 }],
+    ['Saved Videos', { drop: true }],
+  ] as const) {
+    test(`${list} that could not be loaded (${Object.keys(failure)[0]}) say so and load again on Try again`, async ({
+      page,
+      standIn,
+    }) => {
+      const videos = await VideosPage.open(page);
+      await standIn.fail({ path: VIDEOS, ...failure, times: 1 });
+      await videos.tile(list).click();
+      if (list === 'New Videos') await videos.tile('Previous 7 days').click();
+      const failed = videos.root.getByTestId('video-library-failed');
+      await expect(failed).toContainText('The videos could not be loaded.');
+      await expect(videos.root.getByText('No results')).toHaveCount(0);
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect(videos.rows.first()).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
+
+  test('an answer with no videos says "No results"', async ({ page, standIn }) => {
+    const videos = await VideosPage.open(page);
+    await standIn.fail({ path: VIDEOS, status: 200, body: { data: [] }, times: 1 });
+    await videos.tile('Saved Videos').click();
+    await expect(videos.root.getByText('No results')).toBeVisible();
+    await expect(videos.root.getByTestId('video-library-failed')).toHaveCount(0);
+  });
+
   test('the retention notice stays closed after a reload', async ({ page }) => {
     let videos = await VideosPage.open(page);
     await videos.openNewVideos();

@@ -44,11 +44,12 @@ function renderLibrary(isSavedList: boolean, library: VideoLibraryState, acknowl
       library={shown}
     />
   );
+  const controller = controllerOnItsOwn();
   const view = renderWithKit(page(library), [
     valueEntry(PlatformServices, platform),
-    valueEntry(VideosController, controllerOnItsOwn()),
+    valueEntry(VideosController, controller),
   ]);
-  return { platform, show: (shown: VideoLibraryState) => view.rerender(page(shown)) };
+  return { platform, controller, show: (shown: VideoLibraryState) => view.rerender(page(shown)) };
 }
 
 const retention = /videos will be deleted after 31 days/;
@@ -78,6 +79,19 @@ describe('SavedVideosPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Delete']);
     show(listOf([]));
+    expect(screen.getByText('No results')).toBeInTheDocument();
+  });
+
+  it('says a list that could not be loaded failed, not "No results", and loads it again on Try again', () => {
+    const { controller, show } = renderLibrary(false, { phase: 'failed', outcome: 'none' });
+    const reload = vi.spyOn(controller.library, 'reload').mockResolvedValue();
+    expect(screen.getByRole('alert')).toHaveTextContent('The videos could not be loaded.');
+    expect(screen.queryByText('No results')).toBeNull();
+    expect(screen.queryByTestId('video-row')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    show(listOf([]));
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('No results')).toBeInTheDocument();
   });
 

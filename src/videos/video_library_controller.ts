@@ -78,7 +78,7 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   /**
    * Loads the query and publishes its first page through the current filter, with the outcome of the
    * request that led here. Any failure (no user, a failed answer, a body that cannot be read) ends in
-   * `failed`, drawn as an empty list; the outcome stays on screen.
+   * `failed`, which says the list could not be loaded and offers to load it again; the outcome stays on screen.
    */
   async load(query: VideoQuery, outcome: RequestOutcome = 'none'): Promise<void> {
     const generation = ++this.generation;

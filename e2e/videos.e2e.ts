@@ -69,21 +69,25 @@ test.describe('the video library', () => {
 
   for (const [list, failure] of [
     ['New Videos', { status: 500 }],
-    ['Saved Videos', { drop: true }],
+    // The browser quietly sends a request again (a few times) when its kept-alive connection drops.
+    ['Saved Videos', { drop: true, times: 10 }],
   ] as const) {
     test(`${list} that could not be loaded (${Object.keys(failure)[0]}) say so and load again on Try again`, async ({
       page,
       standIn,
     }) => {
       const videos = await VideosPage.open(page);
-      await standIn.fail({ path: VIDEOS, ...failure, times: 1 });
+      await standIn.fail({ path: VIDEOS, times: 1, ...failure });
       await videos.tile(list).click();
       if (list === 'New Videos') await videos.tile('Previous 7 days').click();
       const failed = videos.root.getByTestId('video-library-failed');
       await expect(failed).toContainText('The videos could not be loaded.');
       await expect(videos.root.getByText('No results')).toHaveCount(0);
-      await failed.getByRole('button', { name: 'Try again' }).click();
-      await expect(videos.rows.first()).toBeVisible();
+      // A drop the browser did not send again is still pending: a later Try again loads.
+      await expect(async () => {
+        await failed.getByRole('button', { name: 'Try again' }).click({ timeout: 1000 });
+        await expect(videos.rows.first()).toBeVisible({ timeout: 2000 });
+      }).toPass();
       await expect(failed).toHaveCount(0);
     });
   }

@@ -142,6 +142,24 @@ test.describe('the video library', () => {
     await expect(videos.row('High St & Mill Rd')).toHaveCount(0);
     expect((await requestsTo(standIn, `${VIDEOS}delete/`)).map((call) => call.status)).toEqual([200, 200]);
   });
+
+  test('Save is busy while it runs: choosing it again sends nothing and the saved banner shows', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await videos.openNewVideos();
+    await standIn.fail({ path: `${VIDEOS}save/`, delayMs: 800, times: 2 });
+    const row = videos.row('High St & Mill Rd');
+    await videos.menu(row, 'Save');
+    await expect(videos.root.getByTestId('video-library-busy')).toBeVisible();
+    // The busy cover takes taps; a second choice that reaches the menu all the same sends nothing.
+    await row.getByRole('button', { name: 'More' }).dispatchEvent('click');
+    await row.getByRole('menuitem', { name: 'Save' }).dispatchEvent('click');
+    await expect(videos.banner('Video Saved Successfully')).toBeVisible();
+    await expect(videos.root.getByTestId('video-library-busy')).toHaveCount(0);
+    expect((await requestsTo(standIn, `${VIDEOS}save/`)).map((call) => call.status)).toEqual([201, 201]);
+  });
 });
 
 test.describe('recorded playback', () => {
@@ -160,6 +178,37 @@ test.describe('recorded playback', () => {
     await videos.root.getByTestId('player-controls').click({ position: { x: 200, y: 300 } });
     await expect(videos.controlsBar).toBeVisible();
   });
+
+  for (const [kind, url] of [
+    ['a script address', 'javascript:alert(1)'],
+    ['another host', 'https://clips.elsewhere.example/front_camera.webm'],
+  ] as const) {
+    test(`a clip at ${kind} is not given to the player; the viewer says it cannot be played`, async ({
+      page,
+      standIn,
+    }) => {
+      const videos = await VideosPage.open(page);
+      const item = {
+        serviceId: 'SVC-2001',
+        driver_name: 'Ann Lee',
+        registration: 'XAB 123',
+        startTime: '2026-03-21T14:05:09',
+        location: 'Odd Clip Lane',
+        status: 'complete',
+        channel: 1,
+        type: 'request',
+        isSaved: true,
+        eventId: 0,
+        requestedTime: 1_774_100_709_000,
+        videoUrl: url,
+      };
+      await standIn.fail({ path: VIDEOS, status: 200, body: { data: [item] }, times: 1 });
+      await videos.openSavedVideos();
+      await videos.row('Odd Clip Lane').getByRole('button', { name: 'Camera 1' }).click();
+      await expect(videos.root.getByRole('alert')).toHaveText('This video cannot be played.');
+      await expect(videos.root.locator(`video[src="${url}"]`)).toHaveCount(0);
+    });
+  }
 
   test('an event clip shows its map, or says it has no location', async ({ page }) => {
     const videos = await VideosPage.open(page);

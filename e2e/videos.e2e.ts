@@ -245,3 +245,27 @@ test.describe('recorded playback', () => {
     await expect(videos.snackBar).toHaveText('Error');
   });
 });
+
+test.describe('browser Back', () => {
+  test('goes one step back in videos, as the app bar arrow does, from the player to the home', async ({
+    page,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await videos.openSavedVideos();
+    await videos.row('Saved Yard').getByRole('button', { name: 'Camera 1' }).click();
+    await expect(videos.root).toHaveAttribute('data-step', '4');
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '3');
+    await expect(videos.root).toHaveAttribute('data-section', 'savedVideo');
+    await expect(videos.row('Saved Yard')).toBeVisible();
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '1');
+    await videos.tile('New Videos').click();
+    await expect(videos.root).toHaveAttribute('data-step', '2');
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '1');
+    // On the videos home, Back leaves the section.
+    await page.goBack();
+    await expect(videos.root).toHaveCount(0);
+  });
+});

@@ -50,12 +50,12 @@ test.describe('the video library', () => {
     const braking = videos.row('High St & Mill Rd');
     await expect(braking.getByTestId('camera-tile')).toHaveCount(2);
     // Two vehicles recording at the same moment stay two videos.
-    await expect(videos.row('Twin Yard North')).toHaveCount(1);
-    await expect(videos.row('Twin Yard South')).toHaveCount(1);
-    const firstPage = await videos.rows.count();
+    await expect(await videos.scrolledTo('Twin Yard North')).toHaveCount(1);
+    await expect(await videos.scrolledTo('Twin Yard South')).toHaveCount(1);
+    const firstPage = await videos.videoCount();
     expect(firstPage).toBeLessThan(26);
     await videos.library.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-    await expect.poll(() => videos.rows.count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => videos.videoCount()).toBeGreaterThan(firstPage);
 
     await videos.chooseFilter('Harsh Braking');
     await expect(videos.rows).toHaveCount(1);
@@ -64,7 +64,7 @@ test.describe('the video library', () => {
     await expect(videos.rows).toHaveCount(1);
     await expect(videos.filterHeader).toContainText('All Videos');
     await videos.search.fill('');
-    await expect.poll(() => videos.rows.count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => videos.videoCount()).toBeGreaterThan(firstPage);
   });
 
   for (const [list, failure] of [

@@ -95,6 +95,19 @@ describe('SavedVideosPage', () => {
     expect(screen.getByText('No results')).toBeInTheDocument();
   });
 
+  it('draws the rows of a long list that are in view, not every one, and keeps a row when a page is added', () => {
+    const many = Array.from({ length: 300 }, (_, i) => video(`Road ${i}`));
+    const { show } = renderLibrary(true, listOf(many.slice(0, 25)));
+    const first = screen.getAllByTestId('video-row')[0];
+    show(listOf(many));
+    const rows = screen.getAllByTestId('video-row');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(25);
+    expect(rows[0]).toBe(first);
+    expect(screen.getByText('Road 0')).toBeInTheDocument();
+    expect(screen.queryByText('Road 299')).toBeNull();
+  });
+
   it('shows the deleted banner again after a later delete, once it was closed', () => {
     const { show } = renderLibrary(true, listOf([video('A'), video('B')], { videoDeleted: true }));
     const banner = () => screen.queryByText('Video Deleted Successfully');

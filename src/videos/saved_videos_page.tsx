@@ -13,7 +13,7 @@ import { SearchField } from '../ui_kit/small_views';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { VideosController } from './videos_controller';
 import { videoFilterOptions } from './video_library';
-import { VideoListItem } from './video_list_item';
+import { VideoListRows } from './video_list_rows';
 import type { LoadedLibrary, VideoLibraryState } from './video_library_controller';
 import styles from './saved_videos_page.module.css';
 
@@ -301,9 +301,12 @@ export function SavedVideosPage({
             }}
           />
         </div>
-        {videos.map((video) => (
-          <VideoListItem key={video.id} video={video} isSavedList={isSavedList} subFeature={subFeature} />
-        ))}
+        <VideoListRows
+          videos={videos}
+          scroller={scroller}
+          isSavedList={isSavedList}
+          subFeature={subFeature}
+        />
         {flags.loadingMore ? (
           <div className={styles.more}>
             <LoadingView />

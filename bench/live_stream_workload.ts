@@ -252,7 +252,7 @@ class ObservedController extends LiveMapController {
     noUnits: boolean,
   ): void {
     super.onDeviceClustersUpdated(markers, generation, noUnits);
-    if (generation === this.refreshGeneration) this.clusterWorkDone?.();
+    if (generation === this.unitClusters.currentGeneration) this.clusterWorkDone?.();
   }
 
   /** Resolves once the newest cluster computation has delivered; undefined when none is running. */

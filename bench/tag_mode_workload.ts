@@ -5,7 +5,7 @@ import { LiveBeacon, type LiveDevice } from '../src/live_map/live_map_records';
 import { MarkerClusterManager } from '../src/live_map/cluster_manager';
 import { SidePanelIndex, matchingTags } from '../src/live_map/side_panel_search';
 import { buildTagItems, type TagClusterItem } from '../src/live_map/tag_items';
-import { liveMapPointBounds } from '../src/live_map/live_map_geometry';
+import { boundsOfPoints } from '../src/maps/trip_telemetry';
 import { tagClusterZoomLevels, tagStopClusteringAtZoom } from '../src/live_map/tag_markers';
 import { FakeMapController } from '../src/maps/testing/fake_map_controller';
 import { harness, unit } from '../src/live_map/testing/live_map_controller_fakes';
@@ -69,15 +69,16 @@ export async function tagModeController(fleet: TagFleet): Promise<LiveMapControl
   const h = harness();
   const controller = h.controller;
   for (const device of fleet.units) controller.devicesById.set(device.serviceId, device);
-  controller.danglingBeacons = fleet.dangling;
-  controller.mode = LiveMapMode.ostrelE;
+  h.client.dangling = { beacons: fleet.dangling };
+  await controller.tags.loadDanglingTags(h.client);
+  controller.setMode(LiveMapMode.ostrelE);
   return controller;
 }
 
 /** `pushes` pushed units handled as the controller does: stored, with one rebuild of the tag items after. */
 export function applyPushes(controller: LiveMapController, pushes: readonly LiveDevice[]): number {
   for (const device of pushes) controller.mergeLiveDevice(device);
-  return controller.buildTagItems().length;
+  return controller.tags.buildTagItems().length;
 }
 
 /** The same pushes with every tag item rebuilt after each one. */
@@ -88,7 +89,7 @@ export function applyPushesRebuildingEach(
   let items = 0;
   for (const device of pushes) {
     controller.mergeLiveDevice(device);
-    items = controller.buildTagItems().length;
+    items = controller.tags.buildTagItems().length;
   }
   return items;
 }
@@ -110,7 +111,7 @@ export function pushesOf(fleet: TagFleet, count: number): LiveDevice[] {
 export async function fleetViewMarkerCount(fleet: TagFleet, zoom: number): Promise<number> {
   const items = buildTagItems(fleet.units, fleet.dangling, new Map());
   const map = new FakeMapController({ zoom });
-  map.setCamera(zoom, liveMapPointBounds(items.map((item) => item.position)));
+  map.setCamera(zoom, boundsOfPoints(items.map((item) => item.position)));
   let count = -1;
   const manager = new MarkerClusterManager<TagClusterItem, string>({
     items,

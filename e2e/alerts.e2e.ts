@@ -199,10 +199,7 @@ test.describe('alert settings', () => {
     await expect(messages).toBeChecked();
   });
 
-  test('a device without push says so once and leaves the switches as they were', async ({
-    page,
-    standIn,
-  }) => {
+  test('a device without push says so once and shows every switch off', async ({ page, standIn }) => {
     // No push subscription can be had here (the demo build has no push key): nothing is sent.
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
@@ -217,9 +214,10 @@ test.describe('alert settings', () => {
     await expect(settings.getByTestId('push-unavailable')).toHaveText(
       'Notifications are not available on this device.',
     );
-    await expect(pricing).toBeChecked();
-    await invoice.click();
-    await expect(invoice).toBeChecked();
+    for (const toggle of [pricing, invoice]) {
+      await expect(toggle).not.toBeChecked();
+      await expect(toggle).toBeDisabled();
+    }
     await expect(settings.getByTestId('push-unavailable')).toHaveCount(1);
     await expect(settings.getByText('There has been an error. Please try again later.')).toHaveCount(0);
     expect(await requestsTo(standIn, TOGGLE_PATH)).toEqual([]);

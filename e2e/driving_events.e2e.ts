@@ -1,6 +1,6 @@
 import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
-import { ReportWizardPage } from './pages/report_pages';
+import { ReportWizardPage } from './pages/report_wizard_page';
 
 const EVENTS = '/vapi/v1/telematics/driver-performance/scores/events/';
 

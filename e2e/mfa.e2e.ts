@@ -102,6 +102,18 @@ test.describe('second factor', () => {
     await expect(login.screen).toBeVisible();
   });
 
+  test('a code request refused as blocked shows the blocked dialog, not an error to try again', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await standIn.fail({ path: '/vapi/v1/accounts/mfa/generate-token/email/', status: 423 });
+    await login.signIn(MFA_SMS);
+    await expect(page.getByRole('dialog').getByText(/temporarily blocked/)).toBeVisible();
+    await expect(page.getByText('There has been an error. Please try again later.')).toHaveCount(0);
+  });
+
   test('in account security a user adds an SMS number, confirms it with the code, sees it listed and deletes it', async ({
     page,
     standIn,

@@ -1,25 +1,23 @@
 import { screen } from '@testing-library/react';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { AlertNotificationList, batteryIconAsset, batteryLevelKey } from './alert_notification_list';
-import { AlertNotificationsState } from './alert_notifications_controller';
-import { OdometerAlertNotification } from './alert_records';
+import { initialAlertNotificationsState } from './alert_notifications_controller';
+import { odometerAlertNotification, type OdometerAlertNotification } from './alert_records';
 import { AlertType } from './alert_types';
 
 function items(count: number, read = (index: number) => index % 2 === 0) {
-  return Array.from(
-    { length: count },
-    (_, index) =>
-      new OdometerAlertNotification({
-        driverName: `Driver ${index}`,
-        vehicleRegistration: `REG ${index}`,
-        notificationId: String(index),
-        isRead: read(index),
-      }),
+  return Array.from({ length: count }, (_, index) =>
+    odometerAlertNotification({
+      driverName: `Driver ${index}`,
+      vehicleRegistration: `REG ${index}`,
+      notificationId: String(index),
+      isRead: read(index),
+    }),
   );
 }
 
 function state(type: AlertType, list: OdometerAlertNotification[], loading = false) {
-  return new AlertNotificationsState(type, loading, list, '', undefined, false);
+  return { ...initialAlertNotificationsState, alertType: type, loading, items: list };
 }
 
 describe('AlertNotificationList', () => {

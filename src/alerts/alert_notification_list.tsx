@@ -6,7 +6,7 @@ import { SvgAsset } from '../ui_kit/kit_primitives';
 import { ArrowListRow } from '../ui_kit/small_views';
 import { batteryBand } from '../maps/battery_band';
 import type { AlertNotificationsState } from './alert_notifications_controller';
-import { SpeedAlertNotification, type AlertNotificationItem } from './alert_records';
+import type { AlertNotificationItem } from './alert_records';
 import { AlertType } from './alert_types';
 import styles from './alert_notifications_page.module.css';
 
@@ -80,7 +80,7 @@ function Row({
 }) {
   let first;
   let second;
-  if (item instanceof SpeedAlertNotification) {
+  if (item.kind === 'speed') {
     first = lines(`${item.speed} ${item.speedUnit}`, String(item.roadSpeedLimit));
     second = lines(item.driverName, item.vehicleRegistration);
   } else if (type === AlertType.mileage) {

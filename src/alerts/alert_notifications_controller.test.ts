@@ -4,7 +4,7 @@ import { defaultMarkerBitmap } from '../maps/map_types';
 import {
   AlertNotificationsBack,
   AlertNotificationsController,
-  AlertNotificationsState,
+  initialAlertNotificationsState,
   OpenZoneAlertTypes,
   SearchAlertNotifications,
   SelectAlertNotification,
@@ -39,7 +39,7 @@ function answer(...items: unknown[]): HttpResponse {
 function setup() {
   const pending = new Map<AlertType, (response: HttpResponse) => void>();
   const events: [string, unknown][] = [];
-  const controller = new AlertNotificationsController(AlertNotificationsState.initial(), {
+  const controller = new AlertNotificationsController(initialAlertNotificationsState, {
     fetchAlertNotifications: (type) => new Promise((resolve) => pending.set(type, resolve)),
     markerIcon: () => Promise.resolve(defaultMarkerBitmap),
     logEvent: (name, params) => events.push([name, params]),

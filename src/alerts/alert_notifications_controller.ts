@@ -3,39 +3,29 @@ import { MappedEventController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import type { MarkerBitmap } from '../maps/map_types';
 import { defaultMarkerBitmap } from '../maps/map_types';
-import { parseAlertNotifications, type AlertNotificationItem } from './alert_records';
+import { alertMatchesSearch, parseAlertNotifications, type AlertNotificationItem } from './alert_records';
 import { alertTypeAnalyticsKey, AlertType } from './alert_types';
-import { ALERT_PAGE_SIZE } from './alerts_api_client';
 
 /** What the alert notifications page draws. */
-export class AlertNotificationsState {
-  readonly page = 0;
-  readonly pageSize = ALERT_PAGE_SIZE;
+export type AlertNotificationsState = Readonly<{
+  alertType: AlertType;
+  loading: boolean;
+  items: readonly AlertNotificationItem[];
+  /** "" until an alert is chosen for the map. */
+  selectedNotificationId: string;
+  markerIcon: MarkerBitmap | undefined;
+  zoneMenuOpen: boolean;
+}>;
 
-  constructor(
-    readonly alertType: AlertType,
-    readonly loading: boolean,
-    readonly items: readonly AlertNotificationItem[],
-    readonly selectedNotificationId: string,
-    readonly markerIcon: MarkerBitmap | undefined,
-    readonly zoneMenuOpen: boolean,
-  ) {}
-
-  static initial(): AlertNotificationsState {
-    return new AlertNotificationsState(AlertType.none, false, [], '', undefined, false);
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.alertType,
-      this.loading,
-      this.items,
-      this.selectedNotificationId,
-      this.markerIcon,
-      this.zoneMenuOpen,
-    ];
-  }
-}
+/** The type menu, nothing loaded. */
+export const initialAlertNotificationsState: AlertNotificationsState = {
+  alertType: AlertType.none,
+  loading: false,
+  items: [],
+  selectedNotificationId: '',
+  markerIcon: undefined,
+  zoneMenuOpen: false,
+};
 
 export class SelectAlertType {
   constructor(readonly type: AlertType) {}
@@ -82,7 +72,7 @@ export class AlertNotificationsController extends MappedEventController<
   private alertType: AlertType = AlertType.none;
   private items: AlertNotificationItem[] = [];
   /** 1 menu, 2 list, 3 after a notification was chosen, 0 after the page was left. */
-  step = 1;
+  private step = 1;
   private generation = 0;
 
   constructor(
@@ -98,14 +88,14 @@ export class AlertNotificationsController extends MappedEventController<
     selectedNotificationId = '',
     markerIcon?: MarkerBitmap,
   ): AlertNotificationsState {
-    return new AlertNotificationsState(
-      this.alertType,
+    return {
+      alertType: this.alertType,
       loading,
       items,
       selectedNotificationId,
       markerIcon,
-      this.zoneMenuOpen,
-    );
+      zoneMenuOpen: this.zoneMenuOpen,
+    };
   }
 
   async *mapEventToState(event: AlertNotificationsEvent): AsyncGenerator<AlertNotificationsState> {
@@ -141,7 +131,7 @@ export class AlertNotificationsController extends MappedEventController<
       this.zoneMenuOpen = true;
       yield this.stateOf(this.items);
     } else if (event instanceof SearchAlertNotifications) {
-      const matches = this.items.filter((item) => item.matchesSearch(event.text));
+      const matches = this.items.filter((item) => alertMatchesSearch(item, event.text));
       this.deps.logEvent('search', {
         feature: 'notifications',
         screen: alertTypeAnalyticsKey(this.alertType),

@@ -22,7 +22,8 @@ import { TextFieldController } from '../ui_kit/text_field_controller';
 import {
   AlertNotificationsBack,
   AlertNotificationsController,
-  AlertNotificationsState,
+  initialAlertNotificationsState,
+  type AlertNotificationsState,
   OpenZoneAlertTypes,
   SearchAlertNotifications,
   SelectAlertNotification,
@@ -260,7 +261,7 @@ export function AlertNotificationsPage(_props: FeaturePageProps) {
         const client = user
           ? new AlertsApiClient(user, customerId, appConfig.baseUrl, appConfig.bundleId, context)
           : undefined;
-        return new AlertNotificationsController(AlertNotificationsState.initial(), {
+        return new AlertNotificationsController(initialAlertNotificationsState, {
           fetchAlertNotifications: (type) =>
             client
               ? client.fetchAlertNotifications(type)

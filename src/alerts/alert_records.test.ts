@@ -1,13 +1,14 @@
 import {
-  OdometerAlertNotification,
+  alertMatchesSearch,
+  odometerAlertNotification,
   parseAlertNotifications,
   parseOdometerAlertNotification,
   parseSpeedAlertNotification,
-  SpeedAlertNotification,
+  speedAlertNotification,
 } from './alert_records';
 
-describe('SpeedAlertNotification.matchesSearch', () => {
-  const alert = new SpeedAlertNotification({
+describe('alertMatchesSearch of a speeding item', () => {
+  const alert = speedAlertNotification({
     speed: 72,
     roadSpeedLimit: 50,
     driverName: 'Ana Ruiz',
@@ -24,21 +25,21 @@ describe('SpeedAlertNotification.matchesSearch', () => {
     ['a number in no field', '73', false],
     ['a text in no field', 'bo', false],
   ])('%s', (_, query, expected) => {
-    expect(alert.matchesSearch(query)).toBe(expected);
+    expect(alertMatchesSearch(alert, query)).toBe(expected);
   });
 
   it('finds a missing driver by the loaders\u2019 placeholder', () => {
-    const unnamed = new SpeedAlertNotification({
+    const unnamed = speedAlertNotification({
       speed: 61,
       roadSpeedLimit: 30,
       driverName: '-',
       vehicleRegistration: 'ab12 cde',
     });
-    expect(unnamed.matchesSearch('-')).toBe(true);
+    expect(alertMatchesSearch(unnamed, '-')).toBe(true);
   });
 });
 
-describe('OdometerAlertNotification.matchesSearch', () => {
+describe('alertMatchesSearch of an item of another kind', () => {
   it.each([
     ['the driver name in capitals', 'Ana Ruiz', 'ab12 cde', 'ANA', true],
     ['the registration inside', 'Ana Ruiz', 'ab12 cde', '2 c', true],
@@ -48,7 +49,7 @@ describe('OdometerAlertNotification.matchesSearch', () => {
     ['an empty query on empty fields', '', '', '', true],
     ['neither field', 'Ana Ruiz', 'ab12 cde', 'zz', false],
   ])('%s', (_, driverName, vehicleRegistration, query, expected) => {
-    expect(new OdometerAlertNotification({ driverName, vehicleRegistration }).matchesSearch(query)).toBe(
+    expect(alertMatchesSearch(odometerAlertNotification({ driverName, vehicleRegistration }), query)).toBe(
       expected,
     );
   });

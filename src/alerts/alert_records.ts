@@ -1,12 +1,14 @@
 import { format, isValid, parse } from 'date-fns';
 import { asObject, type JsonObject } from '../core/json_read';
 import { LatLng } from '../core/lat_lng';
-import { matchesSearchFields, type SearchableItem } from '../ui_kit/list_search';
+import { matchesSearchFields } from '../ui_kit/list_search';
 
 /** What every alert list item carries. */
 interface AlertItemFields {
   readonly alertName: string;
+  /** "-" when the answer had none. */
   readonly driverName: string;
+  /** "-" when the answer had none. */
   readonly vehicleRegistration: string;
   readonly notificationId: string;
   readonly isRead: boolean;
@@ -19,64 +21,64 @@ interface AlertItemFields {
 
 type AlertItemInit = Partial<AlertItemFields> & { driverName: string; vehicleRegistration: string };
 
-/** The fields both item kinds share; items compare by value, field by field. */
-abstract class AlertItemBase implements SearchableItem, AlertItemFields {
-  readonly alertName: string;
-  /** "-" when the answer had none. */
-  readonly driverName: string;
-  /** "-" when the answer had none. */
-  readonly vehicleRegistration: string;
-  readonly notificationId: string;
-  readonly isRead: boolean;
-  readonly date: string;
-  readonly time: string;
-  readonly position: LatLng | null;
+/** A speeding alert item of the alert lists. */
+export type SpeedAlertNotification = AlertItemFields &
+  Readonly<{
+    kind: 'speed';
+    /** Whole km/h or mph, as the alert reports it. */
+    speed: number;
+    roadSpeedLimit: number;
+    speedUnit: string;
+  }>;
 
-  constructor(fields: AlertItemInit) {
-    this.alertName = fields.alertName ?? '-';
-    this.driverName = fields.driverName;
-    this.vehicleRegistration = fields.vehicleRegistration;
-    this.notificationId = fields.notificationId ?? '';
-    this.isRead = fields.isRead ?? false;
-    this.date = fields.date ?? '';
-    this.time = fields.time ?? '';
-    this.position = fields.position ?? null;
-  }
+/** An alert item of the other alert kinds. */
+export type OdometerAlertNotification = AlertItemFields &
+  Readonly<{
+    kind: 'odometer';
+    /** The odometer reading in its text form, "" when absent. */
+    odometerValue: string;
+    /** The alert's value (the battery level of device battery alerts), "" when absent. */
+    alertValue: string;
+  }>;
 
-  get id(): string {
-    return this.notificationId;
-  }
+export type AlertNotificationItem = SpeedAlertNotification | OdometerAlertNotification;
 
-  abstract matchesSearch(query: string): boolean;
-
-  equalityList(): readonly unknown[] {
-    return fieldList(this);
-  }
+function itemFields(fields: AlertItemInit): AlertItemFields {
+  return {
+    alertName: fields.alertName ?? '-',
+    driverName: fields.driverName,
+    vehicleRegistration: fields.vehicleRegistration,
+    notificationId: fields.notificationId ?? '',
+    isRead: fields.isRead ?? false,
+    date: fields.date ?? '',
+    time: fields.time ?? '',
+    position: fields.position ?? null,
+  };
 }
 
-/** A speeding alert item of the alert lists. */
-export class SpeedAlertNotification extends AlertItemBase {
-  readonly kind = 'speed';
-  /** Whole km/h or mph, as the alert reports it. */
-  readonly speed: number;
-  readonly roadSpeedLimit: number;
-  readonly speedUnit: string;
+/** A speeding item; the fields left out take their empty values. */
+export function speedAlertNotification(
+  fields: AlertItemInit & { speed: number; roadSpeedLimit: number; speedUnit?: string },
+): SpeedAlertNotification {
+  return {
+    kind: 'speed',
+    ...itemFields(fields),
+    speed: fields.speed,
+    roadSpeedLimit: fields.roadSpeedLimit,
+    speedUnit: fields.speedUnit ?? '',
+  };
+}
 
-  constructor(fields: AlertItemInit & { speed: number; roadSpeedLimit: number; speedUnit?: string }) {
-    super(fields);
-    this.speed = fields.speed;
-    this.roadSpeedLimit = fields.roadSpeedLimit;
-    this.speedUnit = fields.speedUnit ?? '';
-  }
-
-  matchesSearch(query: string): boolean {
-    return matchesSearchFields(query, [
-      this.speed,
-      this.roadSpeedLimit,
-      this.driverName,
-      this.vehicleRegistration,
-    ]);
-  }
+/** An item of the other kinds; the fields left out take their empty values. */
+export function odometerAlertNotification(
+  fields: AlertItemInit & { odometerValue?: string; alertValue?: string },
+): OdometerAlertNotification {
+  return {
+    kind: 'odometer',
+    ...itemFields(fields),
+    odometerValue: fields.odometerValue ?? '',
+    alertValue: fields.alertValue ?? '',
+  };
 }
 
 /** The list shows an empty name as "-", so the search finds it by that placeholder too. */
@@ -84,32 +86,14 @@ function shownOrDash(text: string): string {
   return text === '' ? '-' : text;
 }
 
-/** An alert item of the other alert kinds. */
-export class OdometerAlertNotification extends AlertItemBase {
-  readonly kind = 'odometer';
-  /** The odometer reading in its text form, "" when absent. */
-  readonly odometerValue: string;
-  /** The alert's value (the battery level of device battery alerts), "" when absent. */
-  readonly alertValue: string;
-
-  constructor(fields: AlertItemInit & { odometerValue?: string; alertValue?: string }) {
-    super(fields);
-    this.odometerValue = fields.odometerValue ?? '';
-    this.alertValue = fields.alertValue ?? '';
-  }
-
-  matchesSearch(query: string): boolean {
-    return matchesSearchFields(query, [shownOrDash(this.driverName), shownOrDash(this.vehicleRegistration)]);
-  }
-}
-
-export type AlertNotificationItem = SpeedAlertNotification | OdometerAlertNotification;
-
-/** Every field in order, a position as its two numbers, so two items compare by value. */
-function fieldList(item: object): unknown[] {
-  return Object.values(item).flatMap((value: unknown) =>
-    value instanceof LatLng ? [value.latitude, value.longitude] : [value],
-  );
+/**
+ * Whether the list's search finds the item: a speeding item by its speeds, driver and registration, the
+ * other kinds by driver and registration as the list shows them.
+ */
+export function alertMatchesSearch(item: AlertNotificationItem, query: string): boolean {
+  return item.kind === 'speed'
+    ? matchesSearchFields(query, [item.speed, item.roadSpeedLimit, item.driverName, item.vehicleRegistration])
+    : matchesSearchFields(query, [shownOrDash(item.driverName), shownOrDash(item.vehicleRegistration)]);
 }
 
 class AlertParseError extends Error {}
@@ -202,7 +186,7 @@ export function parseSpeedAlertNotification(value: unknown): SpeedAlertNotificat
   const event = member(data, 'event');
   const seconds = 'timestamp' in event ? wholeNumber(event, 'timestamp') : wholeNumber(event, 'current time');
   const common = commonFields(json, data);
-  return new SpeedAlertNotification({
+  return speedAlertNotification({
     ...timesOf(secondsToDate(seconds)),
     speed: wholeNumber(event, 'speed'),
     roadSpeedLimit: wholeNumber(event, 'roadSpeedLimit'),
@@ -234,7 +218,7 @@ export function parseOdometerAlertNotification(value: unknown): OdometerAlertNot
     const longitude = finite(event.journeyStartLongitude) ?? position?.longitude;
     position = latitude === undefined || longitude === undefined ? null : new LatLng(latitude, longitude);
   }
-  return new OdometerAlertNotification({
+  return odometerAlertNotification({
     ...timesOf(moment),
     odometerValue: valueText(event, 'odometerValue'),
     alertValue: valueText(common.alert, 'value_1'),

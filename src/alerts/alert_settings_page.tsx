@@ -8,7 +8,7 @@ import { PlatformServices } from '../core/platform_services';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';
-import { ErrorBox } from '../ui_kit/message_boxes';
+import { ErrorBox, WarningBox } from '../ui_kit/message_boxes';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { TranslationKey } from '../core/app_translations';
@@ -108,9 +108,9 @@ export function AlertSettingsPage(_props: FeaturePageProps) {
           {notice === 'failed' ? (
             <ErrorBox message={t('There has been an error. Please try again later.')} />
           ) : notice === 'unavailable' ? (
-            <p className={styles.line} role="status" data-testid="push-unavailable">
-              {label('notificationsUnavailable')}
-            </p>
+            <div data-testid="push-unavailable">
+              <WarningBox message={label('notificationsUnavailable')} />
+            </div>
           ) : null}
           {toggleRows(user).map((row) => (
             <label key={row.key} className={styles.row}>
@@ -120,7 +120,10 @@ export function AlertSettingsPage(_props: FeaturePageProps) {
                 role="switch"
                 className={styles.switch}
                 data-key={row.key}
-                checked={alertFlag(platform.preferences, row.key)}
+                // Without push on this device no alert can arrive: the switches show off and stay still,
+                // while the stored choices wait for a device that has it.
+                checked={notice !== 'unavailable' && alertFlag(platform.preferences, row.key)}
+                disabled={notice === 'unavailable'}
                 onChange={(event) => onToggle(row.key, event.currentTarget.checked)}
               />
             </label>

@@ -1,8 +1,9 @@
 import { FakeHttpClient } from '../platform/http/fake_http';
-import { CustomerMessagesController } from './customer_messages_controller';
+import { CustomerMessagesController, isMessageOpen } from './customer_messages_controller';
 import {
   attachmentFileName,
-  CustomerMessage,
+  customerMessageFromJson,
+  type CustomerMessage,
   isOpenableMessageLink,
   messageBodyPreview,
   messageScheduledDate,
@@ -93,22 +94,32 @@ describe('CustomerMessagesController', () => {
     expect([empty.controller.state.error, empty.controller.state.unreadCount]).toEqual([false, 0]);
     const { controller } = await loaded(200, three);
     controller.openMessage(1);
-    expect(controller.state.isMessageOpen).toBe(true);
+    expect(isMessageOpen(controller.state)).toBe(true);
     controller.nextMessage();
     expect(controller.state.selectedIndex).toBe(2);
     const closed: unknown[] = [];
     controller.back((result) => closed.push(result));
-    expect([controller.state.isMessageOpen, closed]).toEqual([false, []]);
+    expect([isMessageOpen(controller.state), closed]).toEqual([false, []]);
     controller.back((result) => closed.push(result));
     expect(closed).toEqual([true]);
   });
 });
 
+function textMessage(fields: Partial<CustomerMessage>): CustomerMessage {
+  return {
+    title: 't',
+    body: '',
+    hyperlink: null,
+    attachmentLocation: '',
+    scheduledDate: null,
+    isRead: false,
+    ...fields,
+  };
+}
+
 describe('message texts and links', () => {
   it('reads the first 19 characters of the date as local time, ignoring fractions and zone', () => {
-    const date = messageScheduledDate(
-      CustomerMessage.fromJson(message('x', '2026-02-14T08:30:00.123+01:00')),
-    );
+    const date = messageScheduledDate(customerMessageFromJson(message('x', '2026-02-14T08:30:00.123+01:00')));
     expect(date?.getTime()).toBe(new Date(2026, 1, 14, 8, 30, 0).getTime());
   });
 
@@ -117,13 +128,13 @@ describe('message texts and links', () => {
     [100, 103],
   ])('a body of %i characters previews as %i', (length, shown) => {
     const body = 'a'.repeat(length);
-    expect(messageBodyPreview(new CustomerMessage('t', body, null, '', null, false))).toHaveLength(shown);
+    expect(messageBodyPreview(textMessage({ body }))).toHaveLength(shown);
   });
 
   it('names the attachment by its last part', () => {
-    expect(
-      attachmentFileName(new CustomerMessage('t', '', null, 'https://x.test/a/b/terms.pdf', null, false)),
-    ).toBe('terms.pdf');
+    expect(attachmentFileName(textMessage({ attachmentLocation: 'https://x.test/a/b/terms.pdf' }))).toBe(
+      'terms.pdf',
+    );
   });
 
   it.each([

@@ -10,41 +10,30 @@ import {
 } from './customer_messages_data';
 
 /** What the messages page draws. */
-export class CustomerMessagesState {
-  constructor(
-    readonly searchController: TextFieldController,
-    readonly messages: readonly CustomerMessage[],
-    readonly loading: boolean,
-    readonly error: boolean,
-    readonly newestFirst: boolean,
-    readonly selectedIndex: number,
-    readonly unreadCount: number,
-  ) {}
+export type CustomerMessagesState = Readonly<{
+  searchController: TextFieldController;
+  /** The matching messages in the chosen order. */
+  messages: readonly CustomerMessage[];
+  loading: boolean;
+  error: boolean;
+  newestFirst: boolean;
+  /** The open message's place in `messages`; -1 on the list. */
+  selectedIndex: number;
+  unreadCount: number;
+}>;
 
-  get isMessageOpen(): boolean {
-    return this.selectedIndex >= 0 && this.messages.length > 0 && !this.error && !this.loading;
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.searchController,
-      this.messages,
-      this.loading,
-      this.error,
-      this.newestFirst,
-      this.selectedIndex,
-      this.unreadCount,
-    ];
-  }
+/** Whether the page shows one message rather than the list. */
+export function isMessageOpen(state: CustomerMessagesState): boolean {
+  return state.selectedIndex >= 0 && state.messages.length > 0 && !state.error && !state.loading;
 }
 
 /** The messages page's state holder: one load when made, then search, order, count and the open message. */
 export class CustomerMessagesController extends StateController<CustomerMessagesState> {
-  searchText = '';
-  allMessages: CustomerMessage[] = [];
-  loadFailed = false;
-  newestFirst = true;
-  selectedIndex = -1;
+  private searchText = '';
+  private allMessages: CustomerMessage[] = [];
+  private loadFailed = false;
+  private newestFirst = true;
+  private selectedIndex = -1;
   readonly searchController: TextFieldController;
 
   constructor(
@@ -53,7 +42,15 @@ export class CustomerMessagesController extends StateController<CustomerMessages
     private readonly log: (line: string) => void = debugLog,
   ) {
     const searchController = new TextFieldController();
-    super(new CustomerMessagesState(searchController, [], true, false, true, -1, 0));
+    super({
+      searchController,
+      messages: [],
+      loading: true,
+      error: false,
+      newestFirst: true,
+      selectedIndex: -1,
+      unreadCount: 0,
+    });
     this.searchController = searchController;
     void this.load();
   }
@@ -71,17 +68,15 @@ export class CustomerMessagesController extends StateController<CustomerMessages
   }
 
   publishState(): void {
-    this.emit(
-      new CustomerMessagesState(
-        this.searchController,
-        this.visibleMessages(),
-        false,
-        this.loadFailed,
-        this.newestFirst,
-        this.selectedIndex,
-        this.countUnread(),
-      ),
-    );
+    this.emit({
+      searchController: this.searchController,
+      messages: this.visibleMessages(),
+      loading: false,
+      error: this.loadFailed,
+      newestFirst: this.newestFirst,
+      selectedIndex: this.selectedIndex,
+      unreadCount: this.countUnread(),
+    });
   }
 
   setSearchText(text: string): void {

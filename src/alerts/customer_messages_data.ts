@@ -14,34 +14,28 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** One customer message, read from an item of the answer's "results" list. */
-export class CustomerMessage {
-  constructor(
-    readonly title: string | null,
-    readonly body: string | null,
-    readonly hyperlink: string | null,
-    /** "" when the message has no attachment. */
-    readonly attachmentLocation: string,
-    readonly scheduledDate: string | null,
-    readonly isRead: boolean,
-  ) {}
+export type CustomerMessage = Readonly<{
+  title: string | null;
+  body: string | null;
+  hyperlink: string | null;
+  /** "" when the message has no attachment. */
+  attachmentLocation: string;
+  scheduledDate: string | null;
+  isRead: boolean;
+}>;
 
-  /** Lenient: a member of another type reads as absent; only an item that is not an object fails. */
-  static fromJson(value: unknown): CustomerMessage {
-    const json = asObject(value);
-    if (!json) throw new Error('a message is not an object');
-    return new CustomerMessage(
-      textOrNull(json.message_title),
-      textOrNull(json.message_body),
-      textOrNull(json.message_hyperlink),
-      textOrNull(json.attachment_location) ?? '',
-      textOrNull(json.scheduled_date),
-      json.is_read === true,
-    );
-  }
-
-  equalityList(): readonly unknown[] {
-    return [this.title, this.body, this.hyperlink, this.attachmentLocation, this.scheduledDate, this.isRead];
-  }
+/** Lenient: a member of another type reads as absent; only an item that is not an object fails. */
+export function customerMessageFromJson(value: unknown): CustomerMessage {
+  const json = asObject(value);
+  if (!json) throw new Error('a message is not an object');
+  return {
+    title: textOrNull(json.message_title),
+    body: textOrNull(json.message_body),
+    hyperlink: textOrNull(json.message_hyperlink),
+    attachmentLocation: textOrNull(json.attachment_location) ?? '',
+    scheduledDate: textOrNull(json.scheduled_date),
+    isRead: json.is_read === true,
+  };
 }
 
 /** The first 19 characters of the scheduled date as local date and time; none when they do not parse. */
@@ -69,7 +63,7 @@ export function parseCustomerMessages(response: HttpResponse): CustomerMessage[]
   const messages: CustomerMessage[] = [];
   for (const item of results) {
     try {
-      messages.push(CustomerMessage.fromJson(item));
+      messages.push(customerMessageFromJson(item));
     } catch {
       // An item that is not a message is skipped; the others still show.
     }

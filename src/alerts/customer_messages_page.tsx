@@ -16,7 +16,11 @@ import { openExternalLink } from '../ui_kit/open_external_link';
 import { androidBackButton, PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import { SearchField } from '../ui_kit/small_views';
-import { CustomerMessagesController, type CustomerMessagesState } from './customer_messages_controller';
+import {
+  CustomerMessagesController,
+  isMessageOpen,
+  type CustomerMessagesState,
+} from './customer_messages_controller';
 import {
   attachmentFileName,
   isOpenableMessageLink,
@@ -193,7 +197,7 @@ function MessagesBody() {
   const route = useLookup(CurrentRoute);
   const back = () => controller.back((result) => route.close(result));
   useBackHandler(back);
-  const open = state.isMessageOpen;
+  const open = isMessageOpen(state);
   const titleView = open ? (
     <span />
   ) : (

@@ -3,7 +3,7 @@ import { AppConfig } from '../core/app_config';
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import type { HttpResponse } from '../platform/http/http';
-import { readSecureValue, writeSecureValue } from '../sign_in/secure_storage';
+import { readSecureValue, writeSecureValue } from '../core/secure_values';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { AlertsApiClient } from './alerts_api_client';

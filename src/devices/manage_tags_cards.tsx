@@ -7,7 +7,7 @@ import { EditPencilIcon } from '../ui_kit/inline_icons';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { OstrelEIcon, OstrelXIcon } from '../ui_kit/shell_icons';
 import { formatTagLastSeen, variantOf, OstrelVariant } from './manage_tags_rules';
-import { BleTrackerTag, TagProductDevice, type ManagedTag } from './tag_records';
+import type { ManagedTag } from './tag_records';
 import styles from './manage_tags_page.module.css';
 
 export interface TagCardActions {
@@ -53,7 +53,7 @@ export function TagCard({ tag, actions }: { tag: ManagedTag; actions: TagCardAct
   const context = useViewContext();
   const nameId = useId();
   const variant = variantOf(tag);
-  const address = tag instanceof TagProductDevice && !tag.active ? '-' : tag.address;
+  const address = tag.kind === 'tagDevice' && !tag.active ? '-' : tag.address;
   const brand = appColor(AppColors.telematicsBrandColor, context);
   return (
     <article
@@ -77,7 +77,7 @@ export function TagCard({ tag, actions }: { tag: ManagedTag; actions: TagCardAct
         stacked={false}
         active={tag.active}
       />
-      {tag instanceof BleTrackerTag ? (
+      {tag.kind === 'bleTag' ? (
         <InfoLine
           label={label('lastVehicle')}
           value={tag.vehicleRegistration ?? '-'}

@@ -8,7 +8,7 @@ import { SessionStore } from '../sign_in/session/session_store';
 import { kitEntries } from '../ui_kit/testing/kit_test_support';
 import { ManageTagsLaunchSource } from './manage_tags_rules';
 import { ManageTagsPage, type InitialTag } from './manage_tags_page';
-import { TagPositionIndex } from './tag_positions';
+import { TagPositionIndex } from '../tags/tag_positions';
 import {
   ACTIVE_PATH,
   answerGet,
@@ -18,7 +18,7 @@ import {
   TAGS_PATH,
   telematicsUser,
   TEST_BASE,
-} from './testing/tags_test_support';
+} from '../tags/testing/tags_test_support';
 
 const TAGS = {
   locations: [

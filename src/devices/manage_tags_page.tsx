@@ -30,8 +30,9 @@ import {
   visibleTags,
 } from './manage_tags_rules';
 import { runTagChange, saveTagSheet } from './manage_tags_sheets';
-import { BleTrackerTag, epochStart, type ManagedTag } from './tag_records';
-import type { TagLocationResult, TagPositionIndex } from './tag_positions';
+import { bleTrackerTag, epochStart, type ManagedTag } from './tag_records';
+import type { TagLocationResult, TagPositionIndex } from '../tags/tag_positions';
+import { isManageTagsRequest } from '../tags/manage_tags_request';
 import { TagQrScanPage } from './tag_qr_scan_page';
 import { TagStore } from './tag_store';
 import { createManageTagsController, TagCategory, TagsController, type TagsState } from './tags_controller';
@@ -88,12 +89,12 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
   useEffect(() => {
     if (!initialTag || state.loading) return;
     const visible = visibleTags(state);
-    if (visible.length === 0 || controller.initialTagHandled) return;
+    if (visible.length === 0) return;
     const wanted = initialTag.mac.toLowerCase();
-    const found = visible.find((tag) => tag instanceof BleTrackerTag && tag.mac.toLowerCase() === wanted);
+    const found = visible.find((tag) => tag.kind === 'bleTag' && tag.mac.toLowerCase() === wanted);
     const tag =
       found ??
-      new BleTrackerTag({
+      bleTrackerTag({
         name: initialTag.label,
         mac: initialTag.mac,
         address: '-',
@@ -101,6 +102,7 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
         active: true,
         onVehicle: true,
       });
+    // Only the first call opens the sheet: the controller keeps that it was opened.
     controller.openInitialTagSheet(tag);
   });
 }
@@ -251,9 +253,22 @@ export function ManageTagsPage(props: ManageTagsPageProps) {
   );
 }
 
-/** What the home tile's route gives the page: the store's position index and its way onto the map. */
+/**
+ * The page by its route name. Opened over another page with a Manage Tags request (the live map), it edits
+ * the request's tag first, reads its tag positions and closes with the tag location chosen; from the home
+ * tile it reads the store's position index and goes onto the map its own way.
+ */
 export function ManageTagsRoute({ accountBell, onShowOnMap }: FeaturePageProps) {
   const store = useLookup(TagStore);
+  const request = useOptionalLookup(CurrentRoute)?.route.options.arguments;
+  if (isManageTagsRequest(request))
+    return (
+      <ManageTagsPage
+        initialTag={request.initialTag}
+        tagPositions={request.tagPositions}
+        launchSource={ManageTagsLaunchSource.modalRoute}
+      />
+    );
   return (
     <ManageTagsPage
       tagPositions={store.tagPositions}

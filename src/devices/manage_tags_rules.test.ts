@@ -9,13 +9,18 @@ import {
   tagMatchesSearch,
   visibleTags,
 } from './manage_tags_rules';
-import { BleTrackerTag, TagProductDevice } from './tag_records';
-import { TagCategory, TagsState } from './tags_controller';
+import {
+  bleTrackerTagFromJson,
+  tagProductDeviceFromJson,
+  type BleTrackerTag,
+  type TagProductDevice,
+} from './tag_records';
+import { changedTagsState, initialTagsState, TagCategory } from './tags_controller';
 
 const tag = (extra: Record<string, unknown> = {}) =>
-  BleTrackerTag.fromJson({ mac: 'AA:01', lost: false, label: 'Pallet jack', ...extra });
+  bleTrackerTagFromJson({ mac: 'AA:01', lost: false, label: 'Pallet jack', ...extra });
 const device = (extra: Record<string, unknown> = {}, active = true) =>
-  TagProductDevice.fromJson(
+  tagProductDeviceFromJson(
     {
       id: 7,
       service_id: 'SV7',
@@ -60,7 +65,9 @@ describe('visibleTags', () => {
     [TagCategory.removed, 'aa:', 1],
     [TagCategory.active, 'nothing like it', 0],
   ])('%s with %j keeps %i', (category, searchText, count) => {
-    expect(visibleTags(new TagsState({ tags: rows, category, searchText }))).toHaveLength(count);
+    expect(
+      visibleTags(changedTagsState(initialTagsState, { tags: rows, category, searchText })),
+    ).toHaveLength(count);
   });
 });
 

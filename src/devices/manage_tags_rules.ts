@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { BleTrackerTag, TagProductDevice, type ManagedTag } from './tag_records';
-import type { TagLocationResult } from './tag_positions';
+import type { ManagedTag } from './tag_records';
+import type { TagLocationResult } from '../tags/tag_positions';
 import { TagCategory, type TagsState } from './tags_controller';
 
 /** Where the Manage Tags page was opened from: the home screen's tiles or the live map. */
@@ -16,7 +16,7 @@ export enum OstrelVariant {
 }
 
 export const variantOf = (tag: ManagedTag): OstrelVariant =>
-  tag instanceof TagProductDevice ? OstrelVariant.x : OstrelVariant.e;
+  tag.kind === 'tagDevice' ? OstrelVariant.x : OstrelVariant.e;
 
 /** The search text, trimmed and lower-cased, is found in the name, device id or address; empty finds all. */
 export function tagMatchesSearch(tag: ManagedTag, searchText: string): boolean {
@@ -49,11 +49,11 @@ export function analyticsDeviceId(tag: ManagedTag): string {
  * never located), a tag's event day ("dd/MM/yy", in the zone it was read in: a UTC time stays UTC).
  */
 export function formatTagLastSeen(tag: ManagedTag): string {
-  if (tag instanceof TagProductDevice) {
+  if (tag.kind === 'tagDevice') {
     if (!tag.active || tag.lastLocationTime.getTime() === 0) return '-';
     return format(tag.lastLocationTime, 'dd/MM/yy HH:mm');
   }
-  if (tag instanceof BleTrackerTag) {
+  if (tag.kind === 'bleTag') {
     const time = tag.eventTime;
     if (!tag.eventTimeUtc) return format(time, 'dd/MM/yy');
     const two = (n: number) => String(n).padStart(2, '0');
@@ -64,12 +64,12 @@ export function formatTagLastSeen(tag: ManagedTag): string {
 
 /** What "View" hands to the live map. */
 export function tagLocationResultOf(tag: ManagedTag): TagLocationResult {
-  const isXLine = tag instanceof TagProductDevice;
+  const isXLine = tag.kind === 'tagDevice';
   return {
     id: tag.serviceId ?? '',
     name: tag.deviceId,
     label: tag.name,
-    onVehicle: tag instanceof BleTrackerTag ? tag.onVehicle : false,
+    onVehicle: tag.kind === 'bleTag' ? tag.onVehicle : false,
     isXLine,
     latitude: tag.latitude ?? null,
     longitude: tag.longitude ?? null,

@@ -10,8 +10,8 @@ import { AppTextField, TextFieldController } from '../ui_kit/form_fields';
 import { Gap, SvgAsset } from '../ui_kit/kit_primitives';
 import { IconLabelButton } from '../ui_kit/small_views';
 import { analyticsDeviceId } from './manage_tags_rules';
-import { BleTrackerTag, TagProductDevice, type ManagedTag } from './tag_records';
-import { sessionValueOf, type TagsSession } from './tags_api_client';
+import type { ManagedTag } from './tag_records';
+import { sessionValueOf, type TagsSession } from '../tags/tags_api_client';
 import type { HttpResponse } from '../platform/http/http';
 import { isSuccess, ManageTagsSheet, TagsController, type TagsState } from './tags_controller';
 import styles from './manage_tags_sheets.module.css';
@@ -148,10 +148,7 @@ function EditActions({ tracker, name }: { tracker: ManagedTag; name: TextFieldCo
   };
   const update = () => {
     const newName = name.text.trim();
-    const edited =
-      tracker instanceof BleTrackerTag || tracker instanceof TagProductDevice
-        ? tracker.copyWith({ name: newName })
-        : tracker;
+    const edited: ManagedTag = { ...tracker, name: newName };
     popUpEvent(context, 'item_edit', deviceId, { type: 'tag', step: 'confirm' });
     route.close(new EditTagResult(edited, false));
   };
@@ -198,7 +195,7 @@ export function showEditTagSheet(
       name={name}
       deviceId={new TextFieldController(tracker.deviceId)}
       editableName
-      maxLength={tracker instanceof TagProductDevice ? 30 : 50}
+      maxLength={tracker.kind === 'tagDevice' ? 30 : 50}
     />,
     [<EditActions key="actions" tracker={tracker} name={name} />],
   ).then((answer) => (answer instanceof EditTagResult ? answer : undefined));

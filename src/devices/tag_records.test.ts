@@ -1,12 +1,14 @@
 import type { HttpResponse } from '../platform/http/http';
 import {
-  BleTrackerTag,
+  bleTrackerTagFromJson,
+  type BleTrackerTag,
   mergeTagProductDevices,
   parseBleTrackerTags,
   parseTagProductDevices,
-  TagProductDevice,
+  tagProductDeviceFromJson,
+  type TagProductDevice,
 } from './tag_records';
-import { TagPositionIndex } from './tag_positions';
+import { TagPositionIndex } from '../tags/tag_positions';
 
 const ok = (value: unknown, status = 200): HttpResponse => ({
   status,
@@ -14,9 +16,9 @@ const ok = (value: unknown, status = 200): HttpResponse => ({
   headers: {},
 });
 
-describe('BleTrackerTag.fromJson', () => {
+describe('bleTrackerTagFromJson', () => {
   it('fills every default for an item with only a mac and "lost"', () => {
-    const tag = BleTrackerTag.fromJson({ mac: 'AA:01', lost: false });
+    const tag = bleTrackerTagFromJson({ mac: 'AA:01', lost: false });
     expect(tag).toMatchObject({
       name: 'Unnamed Tag',
       mac: 'AA:01',
@@ -31,7 +33,7 @@ describe('BleTrackerTag.fromJson', () => {
   });
 
   it('reads a full item', () => {
-    const tag = BleTrackerTag.fromJson({
+    const tag = bleTrackerTagFromJson({
       label: 'Toolbox',
       mac: 'AA:02',
       lost: true,
@@ -67,7 +69,7 @@ describe('BleTrackerTag.fromJson', () => {
       { name: 'Unnamed Tag' },
     ],
   ])('%s', (_, extra, expected) => {
-    expect(BleTrackerTag.fromJson({ mac: 'm', lost: false, ...extra })).toMatchObject(expected);
+    expect(bleTrackerTagFromJson({ mac: 'm', lost: false, ...extra })).toMatchObject(expected);
   });
 
   it.each<[string, unknown]>([
@@ -77,15 +79,15 @@ describe('BleTrackerTag.fromJson', () => {
     ['a list as the vehicle', { mac: 'm', lost: false, withServiceId: [] }],
     ['not an object', 'AA:01'],
   ])('fails for %s', (_, item) => {
-    expect(() => BleTrackerTag.fromJson(item)).toThrow();
+    expect(() => bleTrackerTagFromJson(item)).toThrow();
   });
 
   it('falls back to the epoch start for a time that does not parse', () => {
-    expect(BleTrackerTag.fromJson({ lost: false, eventTime: 'yesterday' }).eventTime.getTime()).toBe(0);
+    expect(bleTrackerTagFromJson({ lost: false, eventTime: 'yesterday' }).eventTime.getTime()).toBe(0);
   });
 });
 
-describe('TagProductDevice.fromJson', () => {
+describe('tagProductDeviceFromJson', () => {
   const located = {
     id: 17,
     service_id: ' SV9 ',
@@ -101,7 +103,7 @@ describe('TagProductDevice.fromJson', () => {
   };
 
   it('reads an active device with its location', () => {
-    const device = TagProductDevice.fromJson(located, true);
+    const device = tagProductDeviceFromJson(located, true);
     expect(device).toMatchObject({
       id: 17,
       name: 'OX1 ACT',
@@ -117,7 +119,7 @@ describe('TagProductDevice.fromJson', () => {
   });
 
   it('shows "-" and the epoch start for a device of the inactive list', () => {
-    const device = TagProductDevice.fromJson(located, false);
+    const device = tagProductDeviceFromJson(located, false);
     expect(device).toMatchObject({ address: '-', active: false });
     expect(device.lastLocationTime.getTime()).toBe(0);
   });
@@ -131,7 +133,7 @@ describe('TagProductDevice.fromJson', () => {
     ['no type at all', {}, { deviceTypeId: 0 }],
     ['a location that is not an object', { location: 'x' }, { address: '-', latitude: undefined }],
   ])('%s', (_, item, expected) => {
-    expect(TagProductDevice.fromJson(item, true)).toMatchObject(expected);
+    expect(tagProductDeviceFromJson(item, true)).toMatchObject(expected);
   });
 });
 
@@ -209,7 +211,7 @@ describe('list parsers', () => {
 
   it('merges active before inactive, each service id once, none without one', () => {
     const read = (serviceId: string, active: boolean) =>
-      TagProductDevice.fromJson({ service_id: serviceId, device_type_id: 152 }, active);
+      tagProductDeviceFromJson({ service_id: serviceId, device_type_id: 152 }, active);
     const merged = mergeTagProductDevices(
       [read('A', true), read('', true), read('B', true)],
       [read('B', false), read('C', false), read('C', false)],

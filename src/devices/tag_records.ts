@@ -12,8 +12,8 @@ import {
   type JsonObject,
 } from '../core/json_read';
 import type { HttpResponse } from '../platform/http/http';
-import { TAG_LINE_DEVICE_TYPES } from './tags_api_client';
-import type { TagPositionIndex } from './tag_positions';
+import { TAG_LINE_DEVICE_TYPES } from '../tags/tags_api_client';
+import type { TagPositionIndex } from '../tags/tag_positions';
 
 /** A date-time text that names its zone: "Z" or an offset after the time. */
 const ZONED_TIME = /T.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
@@ -21,219 +21,125 @@ const ZONED_TIME = /T.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 /** The stand-in for a missing time: 0 ms after the epoch. */
 export const epochStart = (): Date => new Date(0);
 
-/** One row of the Manage Tags list: a BLE tag or a tag-line device. Rows are values; a change makes a copy. */
-export abstract class ManagedTag {
-  abstract readonly name: string;
+/** What every row of the Manage Tags list has, whichever kind of tracker it is. */
+interface ManagedTagFields {
+  readonly name: string;
   /** A tag's mac, a device's imei. */
-  abstract readonly deviceId: string;
-  abstract readonly address: string;
-  abstract readonly active: boolean;
-  abstract readonly serviceId: string | undefined;
-  abstract readonly latitude: number | undefined;
-  abstract readonly longitude: number | undefined;
-
-  abstract equalityList(): readonly unknown[];
-}
-
-export interface BleTrackerTagFields {
-  readonly name: string;
-  readonly mac: string;
+  readonly deviceId: string;
   readonly address: string;
-  readonly eventTime: Date;
-  /** The time's text named its zone ("Z" or an offset): it is shown in UTC, else in local time. */
-  readonly eventTimeUtc?: boolean;
   readonly active: boolean;
-  readonly onVehicle: boolean;
-  readonly driverName?: string | undefined;
-  readonly vehicleRegistration?: string | undefined;
-  readonly serviceId?: string | undefined;
-  readonly latitude?: number | undefined;
-  readonly longitude?: number | undefined;
-}
-
-/** A BLE tag of the E line, as the tag list gives it. */
-export class BleTrackerTag extends ManagedTag {
-  readonly name: string;
-  readonly mac: string;
-  readonly address: string;
-  readonly eventTime: Date;
-  readonly eventTimeUtc: boolean;
-  readonly active: boolean;
-  /** False only when the tag's last beacon event says it left its vehicle. */
-  readonly onVehicle: boolean;
-  readonly driverName: string | undefined;
-  readonly vehicleRegistration: string | undefined;
   readonly serviceId: string | undefined;
   readonly latitude: number | undefined;
   readonly longitude: number | undefined;
-
-  constructor(fields: BleTrackerTagFields) {
-    super();
-    this.name = fields.name;
-    this.mac = fields.mac;
-    this.address = fields.address;
-    this.eventTime = fields.eventTime;
-    this.eventTimeUtc = fields.eventTimeUtc ?? false;
-    this.active = fields.active;
-    this.onVehicle = fields.onVehicle;
-    this.driverName = fields.driverName;
-    this.vehicleRegistration = fields.vehicleRegistration;
-    this.serviceId = fields.serviceId;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-  }
-
-  get deviceId(): string {
-    return this.mac;
-  }
-
-  /** Reads one tag item; throws when "lost" is missing or a present value has the wrong type. */
-  static fromJson(item: unknown): BleTrackerTag {
-    const json = requireObject(item, 'a tag');
-    const vehicle = optionalObject(json, 'withServiceId');
-    const address = optionalObject(json, 'address');
-    const eventText = optionalText(json, 'eventTime', '');
-    return new BleTrackerTag({
-      name: optionalText(json, 'label', 'Unnamed Tag'),
-      mac: optionalText(json, 'mac', ''),
-      address: address === undefined ? '-' : optionalText(address, 'fullAddress', '-'),
-      eventTime: parseIso8601(eventText) ?? epochStart(),
-      eventTimeUtc: parseIso8601(eventText) !== null && ZONED_TIME.test(eventText.trim()),
-      active: !requireBool(json, 'lost'),
-      onVehicle: optionalText(json, 'beaconEvent', '') !== 'LOST',
-      driverName: vehicle && optionalTextOrNone(vehicle, 'driver_name'),
-      vehicleRegistration: vehicle && optionalTextOrNone(vehicle, 'vehicle_registration'),
-      serviceId:
-        (vehicle &&
-          (optionalTextOrNone(vehicle, 'service_id') ?? optionalTextOrNone(vehicle, 'serviceId'))) ??
-        optionalTextOrNone(json, 'serviceId'),
-      latitude: optionalNumber(json, 'latitude') ?? optionalNumber(json, 'lat'),
-      longitude: optionalNumber(json, 'longitude') ?? optionalNumber(json, 'lng'),
-    });
-  }
-
-  copyWith(
-    changes: Partial<Pick<BleTrackerTagFields, 'name' | 'active' | 'latitude' | 'longitude'>>,
-  ): BleTrackerTag {
-    return new BleTrackerTag({ ...this.fields(), ...definedOnly(changes) });
-  }
-
-  private fields(): BleTrackerTagFields {
-    return {
-      name: this.name,
-      mac: this.mac,
-      address: this.address,
-      eventTime: this.eventTime,
-      eventTimeUtc: this.eventTimeUtc,
-      active: this.active,
-      onVehicle: this.onVehicle,
-      driverName: this.driverName,
-      vehicleRegistration: this.vehicleRegistration,
-      serviceId: this.serviceId,
-      latitude: this.latitude,
-      longitude: this.longitude,
-    };
-  }
-
-  equalityList(): readonly unknown[] {
-    return Object.values(this.fields());
-  }
 }
 
-export interface TagProductDeviceFields {
-  readonly id: number | undefined;
-  readonly name: string;
-  readonly serviceId: string;
-  readonly imei: string;
-  readonly address: string;
-  readonly lastLocationTime: Date;
-  readonly active: boolean;
-  readonly latitude: number | undefined;
-  readonly longitude: number | undefined;
-  readonly deviceTypeId: number;
-}
+/** A BLE tag of the E line, as the tag list gives it. */
+export type BleTrackerTag = ManagedTagFields &
+  Readonly<{
+    kind: 'bleTag';
+    mac: string;
+    eventTime: Date;
+    /** The time's text named its zone ("Z" or an offset): it is shown in UTC, else in local time. */
+    eventTimeUtc: boolean;
+    /** False only when the tag's last beacon event says it left its vehicle. */
+    onVehicle: boolean;
+    driverName: string | undefined;
+    vehicleRegistration: string | undefined;
+  }>;
 
 /** A tracker of the X line, from the active or the inactive device list. */
-export class TagProductDevice extends ManagedTag {
-  /** The record id of the device PATCH; absent when the item had none. */
-  readonly id: number | undefined;
-  readonly name: string;
-  readonly serviceId: string;
-  readonly imei: string;
-  readonly address: string;
-  readonly lastLocationTime: Date;
-  readonly active: boolean;
-  readonly latitude: number | undefined;
-  readonly longitude: number | undefined;
-  readonly deviceTypeId: number;
+export type TagProductDevice = ManagedTagFields &
+  Readonly<{
+    kind: 'tagDevice';
+    /** The record id of the device PATCH; absent when the item had none. */
+    id: number | undefined;
+    serviceId: string;
+    imei: string;
+    lastLocationTime: Date;
+    deviceTypeId: number;
+  }>;
 
-  constructor(fields: TagProductDeviceFields) {
-    super();
-    this.id = fields.id;
-    this.name = fields.name;
-    this.serviceId = fields.serviceId;
-    this.imei = fields.imei;
-    this.address = fields.address;
-    this.lastLocationTime = fields.lastLocationTime;
-    this.active = fields.active;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.deviceTypeId = fields.deviceTypeId;
-  }
+/** One row of the Manage Tags list: a BLE tag or a tag-line device. Rows are values; a change makes a copy. */
+export type ManagedTag = BleTrackerTag | TagProductDevice;
 
-  get deviceId(): string {
-    return this.imei;
-  }
+/** A tag's fields as a caller gives them: the optional ones default to none (and the time to local). */
+export type BleTrackerTagInit = Pick<
+  BleTrackerTag,
+  'name' | 'mac' | 'address' | 'eventTime' | 'active' | 'onVehicle'
+> &
+  Partial<
+    Pick<
+      BleTrackerTag,
+      'eventTimeUtc' | 'driverName' | 'vehicleRegistration' | 'serviceId' | 'latitude' | 'longitude'
+    >
+  >;
 
-  /** Reads one device item; every value is taken in whatever form it comes, so this never throws. */
-  static fromJson(item: JsonObject, active: boolean): TagProductDevice {
-    const serviceId = trimmedText(item, 'service_id');
-    const imei = trimmedText(item, 'imei');
-    const registration = trimmedText(item, 'vehicle_registration');
-    const location = readObject(item, 'location');
-    const locationAddress = location === undefined ? '' : trimmedText(location, 'address');
-    const lastLocationTime =
-      active && location !== undefined ? parseIso8601(trimmedText(location, 'last_location_time')) : null;
-    return new TagProductDevice({
-      id: integerOf(presentValue(item, 'id')),
-      name: registration !== '' ? registration : imei !== '' ? imei : serviceId,
-      serviceId,
-      imei,
-      address: active && locationAddress !== '' ? locationAddress : '-',
-      lastLocationTime: lastLocationTime ?? epochStart(),
-      active,
-      latitude: location === undefined ? undefined : realOf(presentValue(location, 'latitude')),
-      longitude: location === undefined ? undefined : realOf(presentValue(location, 'longitude')),
-      deviceTypeId: deviceTypeOf(item) ?? 0,
-    });
-  }
-
-  copyWith(changes: Partial<Pick<TagProductDeviceFields, 'name' | 'active'>>): TagProductDevice {
-    return new TagProductDevice({ ...this.fields(), ...definedOnly(changes) });
-  }
-
-  private fields(): TagProductDeviceFields {
-    return {
-      id: this.id,
-      name: this.name,
-      serviceId: this.serviceId,
-      imei: this.imei,
-      address: this.address,
-      lastLocationTime: this.lastLocationTime,
-      active: this.active,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      deviceTypeId: this.deviceTypeId,
-    };
-  }
-
-  equalityList(): readonly unknown[] {
-    return Object.values(this.fields());
-  }
+export function bleTrackerTag(fields: BleTrackerTagInit): BleTrackerTag {
+  return {
+    kind: 'bleTag',
+    name: fields.name,
+    mac: fields.mac,
+    deviceId: fields.mac,
+    address: fields.address,
+    eventTime: fields.eventTime,
+    eventTimeUtc: fields.eventTimeUtc ?? false,
+    active: fields.active,
+    onVehicle: fields.onVehicle,
+    driverName: fields.driverName,
+    vehicleRegistration: fields.vehicleRegistration,
+    serviceId: fields.serviceId,
+    latitude: fields.latitude,
+    longitude: fields.longitude,
+  };
 }
 
-function definedOnly<T extends object>(changes: T): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+/** Reads one tag item; throws when "lost" is missing or a present value has the wrong type. */
+export function bleTrackerTagFromJson(item: unknown): BleTrackerTag {
+  const json = requireObject(item, 'a tag');
+  const vehicle = optionalObject(json, 'withServiceId');
+  const address = optionalObject(json, 'address');
+  const eventText = optionalText(json, 'eventTime', '');
+  return bleTrackerTag({
+    name: optionalText(json, 'label', 'Unnamed Tag'),
+    mac: optionalText(json, 'mac', ''),
+    address: address === undefined ? '-' : optionalText(address, 'fullAddress', '-'),
+    eventTime: parseIso8601(eventText) ?? epochStart(),
+    eventTimeUtc: parseIso8601(eventText) !== null && ZONED_TIME.test(eventText.trim()),
+    active: !requireBool(json, 'lost'),
+    onVehicle: optionalText(json, 'beaconEvent', '') !== 'LOST',
+    driverName: vehicle && optionalTextOrNone(vehicle, 'driver_name'),
+    vehicleRegistration: vehicle && optionalTextOrNone(vehicle, 'vehicle_registration'),
+    serviceId:
+      (vehicle && (optionalTextOrNone(vehicle, 'service_id') ?? optionalTextOrNone(vehicle, 'serviceId'))) ??
+      optionalTextOrNone(json, 'serviceId'),
+    latitude: optionalNumber(json, 'latitude') ?? optionalNumber(json, 'lat'),
+    longitude: optionalNumber(json, 'longitude') ?? optionalNumber(json, 'lng'),
+  });
+}
+
+/** Reads one device item; every value is taken in whatever form it comes, so this never throws. */
+export function tagProductDeviceFromJson(item: JsonObject, active: boolean): TagProductDevice {
+  const serviceId = trimmedText(item, 'service_id');
+  const imei = trimmedText(item, 'imei');
+  const registration = trimmedText(item, 'vehicle_registration');
+  const location = readObject(item, 'location');
+  const locationAddress = location === undefined ? '' : trimmedText(location, 'address');
+  const lastLocationTime =
+    active && location !== undefined ? parseIso8601(trimmedText(location, 'last_location_time')) : null;
+  return {
+    kind: 'tagDevice',
+    id: integerOf(presentValue(item, 'id')),
+    name: registration !== '' ? registration : imei !== '' ? imei : serviceId,
+    serviceId,
+    imei,
+    deviceId: imei,
+    address: active && locationAddress !== '' ? locationAddress : '-',
+    lastLocationTime: lastLocationTime ?? epochStart(),
+    active,
+    latitude: location === undefined ? undefined : realOf(presentValue(location, 'latitude')),
+    longitude: location === undefined ? undefined : realOf(presentValue(location, 'longitude')),
+    deviceTypeId: deviceTypeOf(item) ?? 0,
+  };
 }
 
 function optionalObject(source: JsonObject, key: string): JsonObject | undefined {
@@ -310,14 +216,14 @@ export function parseBleTrackerTags(
   for (const item of locations as readonly unknown[]) {
     let tag: BleTrackerTag;
     try {
-      tag = BleTrackerTag.fromJson(item);
+      tag = bleTrackerTagFromJson(item);
     } catch {
       continue;
     }
     const placed =
       tag.latitude !== undefined && tag.longitude !== undefined && tag.latitude !== 0 && tag.longitude !== 0;
     const known = placed ? undefined : positions.get(tag.mac);
-    tags.push(known ? tag.copyWith({ latitude: known.latitude, longitude: known.longitude }) : tag);
+    tags.push(known ? { ...tag, latitude: known.latitude, longitude: known.longitude } : tag);
   }
   return tags;
 }
@@ -333,7 +239,7 @@ export function parseTagProductDevices(
 ): TagProductDevice[] {
   return deviceList(response, underResults)
     .filter(isTagLineDeviceJson)
-    .map((item) => TagProductDevice.fromJson(item as JsonObject, active));
+    .map((item) => tagProductDeviceFromJson(item as JsonObject, active));
 }
 
 /** True when a device answer holds at least one tag-line device. */

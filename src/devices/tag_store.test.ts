@@ -8,7 +8,7 @@ import {
   tagsRig,
   TAGS_PATH as TAGS,
   telematicsUser,
-} from './testing/tags_test_support';
+} from '../tags/testing/tags_test_support';
 import type { FakeHttpReply } from '../platform/http/fake_http';
 
 function setUp(user: SessionUser | null = telematicsUser()) {

@@ -1,10 +1,10 @@
 import { TagPresence } from '../core/tag_presence';
 import { hasTagLineDevicesJson, hasTagLocationsJson } from './tag_records';
-import { TagPositionIndex } from './tag_positions';
-import { orNoResponse, TagsApiClient } from './tags_api_client';
+import { TagPositionIndex } from '../tags/tag_positions';
+import { orNoResponse, TagsApiClient } from '../tags/tags_api_client';
 
 // Existing callers import the client and the answer readers from here.
-export { TagsApiClient, tagsEndpoints, TAG_LINE_DEVICE_TYPES } from './tags_api_client';
+export { TagsApiClient, tagsEndpoints, TAG_LINE_DEVICE_TYPES } from '../tags/tags_api_client';
 export {
   decodeSuccessBody,
   hasTagLineDevicesJson,

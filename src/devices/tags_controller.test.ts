@@ -1,6 +1,6 @@
 import type { FakePlatform } from '../core/testing/fake_platform';
-import { BleTrackerTag, TagProductDevice } from './tag_records';
-import { TagPositionIndex } from './tag_positions';
+import { bleTrackerTagFromJson } from './tag_records';
+import { TagPositionIndex } from '../tags/tag_positions';
 import {
   ACTIVE_PATH,
   answerGet,
@@ -9,8 +9,8 @@ import {
   sentBody,
   tagsRig,
   TAGS_PATH,
-} from './testing/tags_test_support';
-import { ManageTagsSheet, TagCategory, TagsController, TagsState } from './tags_controller';
+} from '../tags/testing/tags_test_support';
+import { initialTagsState, ManageTagsSheet, TagCategory, TagsController } from './tags_controller';
 
 const tagItem = (mac: string, lost = false, extra: Record<string, unknown> = {}) => ({ mac, lost, ...extra });
 const deviceItem = (id: number, serviceId: string, imei = `35${id}`) => ({
@@ -87,7 +87,7 @@ describe('TagsController.loadTags', () => {
     const controller = new TagsController(rig.api, new TagPositionIndex());
     controller.setSearchText('aa');
     controller.setCategory('removedTags');
-    controller.openEditSheet(BleTrackerTag.fromJson(tagItem('ZZ')));
+    controller.openEditSheet(bleTrackerTagFromJson(tagItem('ZZ')));
     controller.openScanner();
     await controller.loadTags();
     expect(controller.state).toMatchObject({
@@ -198,7 +198,7 @@ describe('TagsController changes', () => {
       serve(p, {}, [{ service_id: 'S9', device_type_id: 151 }], []),
     );
     const device = controller.state.tags[0];
-    expect(device).toBeInstanceOf(TagProductDevice);
+    expect(device?.kind).toBe('tagDevice');
     expect(await controller.editTag(device!, 'x', session)).toMatchObject({ status: 400, body: '{}' });
     expect(platform.http.requests).toHaveLength(0);
   });
@@ -266,7 +266,7 @@ describe('TagsState and the small operations', () => {
     ['allTags', TagCategory.all],
     ['anything', TagCategory.all],
   ])('category key %s gives %s', (key, category) => {
-    const controller = new TagsController(tagsRig().api, new TagPositionIndex(), new TagsState());
+    const controller = new TagsController(tagsRig().api, new TagPositionIndex(), initialTagsState);
     controller.setCategory('removedTags');
     controller.setCategory(key);
     expect(controller.state.category).toBe(category);

@@ -2,15 +2,13 @@ import type { ViewContext } from '../core/lookup';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import {
-  BleTrackerTag,
   mergeTagProductDevices,
   parseBleTrackerTags,
   parseTagProductDevices,
-  TagProductDevice,
   type ManagedTag,
 } from './tag_records';
-import type { TagPositionIndex } from './tag_positions';
-import { orNoResponse, TagsApiClient, type TagsSession } from './tags_api_client';
+import type { TagPositionIndex } from '../tags/tag_positions';
+import { orNoResponse, TagsApiClient, type TagsSession } from '../tags/tags_api_client';
 
 export enum TagCategory {
   all = 'all',
@@ -32,67 +30,47 @@ export class TagSheetRequest {
   ) {}
 }
 
-export interface TagsStateFields {
-  readonly loading: boolean;
-  readonly tags: readonly ManagedTag[];
-  readonly searchText: string;
-  readonly category: TagCategory;
-  readonly sheetRequest: TagSheetRequest | undefined;
-  readonly messageShown: boolean;
-  readonly message: string | undefined;
-  readonly scannerOpen: boolean;
-}
+/** What the Manage Tags page draws. */
+export type TagsState = Readonly<{
+  loading: boolean;
+  tags: readonly ManagedTag[];
+  searchText: string;
+  category: TagCategory;
+  /** The sheet the page is asked to open; every other change clears it. */
+  sheetRequest: TagSheetRequest | undefined;
+  messageShown: boolean;
+  /** The banner's text; it stays, unseen, after the banner is hidden. */
+  message: string | undefined;
+  scannerOpen: boolean;
+}>;
 
-export class TagsState implements TagsStateFields {
-  readonly loading: boolean;
-  readonly tags: readonly ManagedTag[];
-  readonly searchText: string;
-  readonly category: TagCategory;
-  readonly sheetRequest: TagSheetRequest | undefined;
-  readonly messageShown: boolean;
-  readonly message: string | undefined;
-  readonly scannerOpen: boolean;
+/** The page before its first load: every list empty, no filter, nothing open. */
+export const initialTagsState: TagsState = {
+  loading: false,
+  tags: [],
+  searchText: '',
+  category: TagCategory.all,
+  sheetRequest: undefined,
+  messageShown: false,
+  message: undefined,
+  scannerOpen: false,
+};
 
-  constructor(fields: Partial<TagsStateFields> = {}) {
-    this.loading = fields.loading ?? false;
-    this.tags = fields.tags ?? [];
-    this.searchText = fields.searchText ?? '';
-    this.category = fields.category ?? TagCategory.all;
-    this.sheetRequest = fields.sheetRequest;
-    this.messageShown = fields.messageShown ?? false;
-    this.message = fields.message;
-    this.scannerOpen = fields.scannerOpen ?? false;
-  }
-
-  /**
-   * A copy with the given fields; an absent value keeps the old one, except for the sheet request, which
-   * is cleared unless given: every change drops a pending request unless it sets one.
-   */
-  copyWith(changes: Partial<TagsStateFields> = {}): TagsState {
-    return new TagsState({
-      loading: changes.loading ?? this.loading,
-      tags: changes.tags ?? this.tags,
-      searchText: changes.searchText ?? this.searchText,
-      category: changes.category ?? this.category,
-      sheetRequest: changes.sheetRequest,
-      messageShown: changes.messageShown ?? this.messageShown,
-      message: changes.message ?? this.message,
-      scannerOpen: changes.scannerOpen ?? this.scannerOpen,
-    });
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.loading,
-      this.tags,
-      this.searchText,
-      this.category,
-      this.sheetRequest,
-      this.messageShown,
-      this.message,
-      this.scannerOpen,
-    ];
-  }
+/**
+ * `state` with the given fields; an absent value keeps the old one, except for the sheet request, which
+ * is cleared unless given: every change drops a pending request unless it sets one.
+ */
+export function changedTagsState(state: TagsState, changes: Partial<TagsState> = {}): TagsState {
+  return {
+    loading: changes.loading ?? state.loading,
+    tags: changes.tags ?? state.tags,
+    searchText: changes.searchText ?? state.searchText,
+    category: changes.category ?? state.category,
+    sheetRequest: changes.sheetRequest,
+    messageShown: changes.messageShown ?? state.messageShown,
+    message: changes.message ?? state.message,
+    scannerOpen: changes.scannerOpen ?? state.scannerOpen,
+  };
 }
 
 /** The answer of a change that could not be sent: a device without an id. */
@@ -104,8 +82,8 @@ export const isSuccess = (response: HttpResponse): boolean =>
   response.status >= 200 && response.status <= 299;
 
 function sameTracker(a: ManagedTag, b: ManagedTag): boolean {
-  if (a instanceof BleTrackerTag && b instanceof BleTrackerTag) return a.mac === b.mac;
-  if (a instanceof TagProductDevice && b instanceof TagProductDevice) return a.id === b.id;
+  if (a.kind === 'bleTag' && b.kind === 'bleTag') return a.mac === b.mac;
+  if (a.kind === 'tagDevice' && b.kind === 'tagDevice') return a.id === b.id;
   return false;
 }
 
@@ -118,18 +96,18 @@ const codeKey = (text: string) => text.trim().toLowerCase();
  */
 export class TagsController extends StateController<TagsState> {
   /** Set once the page has opened the sheet of the tag it was opened for. */
-  initialTagHandled = false;
+  private initialTagHandled = false;
 
   constructor(
     readonly apiClient: TagsApiClient,
     readonly positions: TagPositionIndex,
-    initial: TagsState = new TagsState(),
+    initial: TagsState = initialTagsState,
   ) {
     super(initial);
   }
 
-  private update(changes: Partial<TagsStateFields> = {}): void {
-    this.emit(this.state.copyWith(changes));
+  private update(changes: Partial<TagsState> = {}): void {
+    this.emit(changedTagsState(this.state, changes));
   }
 
   setLoading(): Promise<void> {
@@ -165,7 +143,7 @@ export class TagsController extends StateController<TagsState> {
       tag,
       (mac) => this.apiClient.markTagFound(session, mac),
       (id) => this.apiClient.setDeviceStopFlag(session, id, true),
-      (row) => row.copyWith({ active: true }),
+      (row) => ({ ...row, active: true }),
     );
   }
 
@@ -175,7 +153,7 @@ export class TagsController extends StateController<TagsState> {
       tag,
       (mac) => this.apiClient.markTagLost(session, mac),
       (id) => this.apiClient.setDeviceStopFlag(session, id, false),
-      (row) => row.copyWith({ active: false }),
+      (row) => ({ ...row, active: false }),
     );
   }
 
@@ -184,7 +162,7 @@ export class TagsController extends StateController<TagsState> {
       tag,
       (mac) => this.apiClient.editTagLabel(session, mac, newName),
       (id) => this.apiClient.renameDevice(session, id, newName),
-      (row) => row.copyWith({ name: newName }),
+      (row) => ({ ...row, name: newName }),
     );
   }
 
@@ -196,19 +174,15 @@ export class TagsController extends StateController<TagsState> {
     tag: ManagedTag,
     forTag: (mac: string) => Promise<HttpResponse>,
     forDevice: (id: number) => Promise<HttpResponse>,
-    changed: (row: BleTrackerTag | TagProductDevice) => ManagedTag,
+    changed: (row: ManagedTag) => ManagedTag,
   ): Promise<HttpResponse> {
     try {
       let response: HttpResponse;
-      if (tag instanceof BleTrackerTag) response = await forTag(tag.mac);
-      else if (tag instanceof TagProductDevice && tag.id !== undefined) response = await forDevice(tag.id);
+      if (tag.kind === 'bleTag') response = await forTag(tag.mac);
+      else if (tag.id !== undefined) response = await forDevice(tag.id);
       else return notSendable();
       if (isSuccess(response)) {
-        const rows = this.state.tags.map((row) =>
-          sameTracker(row, tag) && (row instanceof BleTrackerTag || row instanceof TagProductDevice)
-            ? changed(row)
-            : row,
-        );
+        const rows = this.state.tags.map((row) => (sameTracker(row, tag) ? changed(row) : row));
         this.update({ tags: rows });
       }
       return response;

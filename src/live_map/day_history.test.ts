@@ -97,18 +97,19 @@ describe('loading the day history', () => {
     });
     await loaded(h, [parked], user({ active_devices: 1 }));
     await h.controller.selectDevice('S1');
-    await h.controller.loadDayHistory('S1', parked.position);
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
     await h.flush();
-    expect(h.controller.historyPolyline?.points).toHaveLength(4);
-    expect(h.controller.dayMarkers.map((marker) => [marker.id, marker.zIndex])).toEqual([
+    expect(h.controller.state.historyPolylines[0]?.points).toHaveLength(4);
+    const dayMarkers = h.controller.state.markers.filter((marker) => marker.id.startsWith('station_'));
+    expect(dayMarkers.map((marker) => [marker.id, marker.zIndex])).toEqual([
       ['station_t50', 1000],
       ['station_t25', 1001],
       ['station_t51', 1002],
     ]);
-    await h.controller.loadDayHistory('S1', parked.position);
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
     expect(calls).toEqual(['S1']);
-    h.controller.clearOverlays();
-    await h.controller.loadDayHistory('S1', parked.position);
+    h.controller.sheet.clearOverlays();
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
     expect(calls).toEqual(['S1', 'S1']);
   });
 
@@ -119,22 +120,23 @@ describe('loading the day history', () => {
     const h = harness({ loadDayEvents: async () => response });
     await loaded(h, [parked], user({ active_devices: 1 }));
     await h.controller.selectDevice('S1');
-    await h.controller.loadDayHistory('S1', parked.position);
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
     await h.flush();
     expect(h.controller.state.noDayHistory).toBe(true);
-    expect(h.controller.historyPolyline).toBeUndefined();
+    expect(h.controller.state.historyPolylines).toEqual([]);
   });
 
   it('a tapped station shows the clock marker alone and zooms to 12', async () => {
     const h = harness({ loadDayEvents: async () => answer(200, threeEvents) });
     await loaded(h, [parked], user({ active_devices: 1 }));
     await h.controller.selectDevice('S1');
-    await h.controller.loadDayHistory('S1', parked.position);
-    h.controller.selectHistoryEvent(1);
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
+    h.controller.sheet.selectHistoryEvent(1);
     await h.flush();
-    expect(h.controller.stationMarkers.map((marker) => marker.id)).toEqual(['clockMarker']);
-    expect(h.controller.historyPolyline).toBeUndefined();
+    // The unit's own marker, then the station's clock marker alone (no numbered day markers).
+    expect(h.controller.state.markers.map((marker) => marker.id)).toEqual(['S1', 'clockMarker']);
+    expect(h.controller.state.historyPolylines).toEqual([]);
     expect(h.map.lastMove).toMatchObject({ kind: 'camera', zoom: 12 });
-    expect(h.controller.selectedDevice?.dayEvents.map((e) => e.selected)).toEqual([false, true, false]);
+    expect(h.controller.state.sheet.selectedEvents).toEqual([1]);
   });
 });

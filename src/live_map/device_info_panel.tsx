@@ -36,6 +36,7 @@ import { LiveMapController } from './live_map_controller';
 import { LiveMapMode } from './live_map_mode';
 import type { DayHistoryEvent, LiveDevice } from './live_map_records';
 import type { LiveMapState } from './live_map_state';
+import type { UnitSheet } from './unit_sheet';
 import { HeadingCompass, SpeedDial } from '../maps/painted_dials';
 import { PanelActionButton } from './panel_action_button';
 import { StreetViewPage } from '../maps/street_view';
@@ -132,7 +133,7 @@ function UnitContent({
     toastTimer.current = platform.clock.setTimeout(() => setToast(undefined), TOAST_MS);
   };
 
-  const kinds = unitKinds(device, user, controller.ignitionOnLiveStreamIds, fromTagSelection);
+  const kinds = unitKinds(device, user, state.ignitionOnLiveStreamIds, fromTagSelection);
   const actions = panelActions(kinds);
   const localeName = platform.deviceInfo.localeTag() ?? 'en_GB';
   const dark = appColor(AppColors.darkText, context);
@@ -140,7 +141,7 @@ function UnitContent({
   const navigator = context.lookup(NavigatorState);
   const placeholder = (title: string) => navigator.push(<FeaturePlaceholderPage title={title} />);
   const showMotion = !kinds.asset && !kinds.ostrelX && state.mode !== LiveMapMode.ostrelE;
-  const group = controller.groupRegistry.groups.find((candidate) => device.groupIds.includes(candidate.id));
+  const group = state.panel.groups.find((candidate) => device.groupIds.includes(candidate.id));
   const phoneLabel = isPhoneSet(device.mobilePhone)
     ? `${t('Phone')} ${device.mobilePhone}`
     : `${t('Phone')}: ${t('Not Set')}`;
@@ -170,19 +171,20 @@ function UnitContent({
   };
   const openStreetView = () => {
     panelEvent(context, 'street_view', device.serviceId, 'start');
-    controller.setStreetViewOpen(true);
+    const sheet = controller.sheet;
+    sheet.setStreetViewOpen(true);
     void navigator
       .push(
         <StreetViewPage
           title={device.displayName}
           latitude={device.position.latitude}
           longitude={device.position.longitude}
-          onClosed={() => controller.setStreetViewOpen(false)}
-          registerClose={(close) => controller.setStreetViewOpen(true, close)}
+          onClosed={() => sheet.setStreetViewOpen(false)}
+          registerClose={(close) => sheet.setStreetViewOpen(true, close)}
         />,
         { name: '/street_view' },
       )
-      .then(() => controller.setStreetViewOpen(false));
+      .then(() => sheet.setStreetViewOpen(false));
   };
   const callDriver = () => {
     panelEvent(context, 'driver_contact', undefined, 'start');
@@ -190,7 +192,7 @@ function UnitContent({
     else showToast(`${t('Phone')}: ${t('Not Set')}`);
   };
   // A tag chosen there is shown on the map; any other way back reloads it (tags may have changed).
-  const manageTag = () => openManageTags(context, controller);
+  const manageTag = () => openManageTags(context, controller, state.tags.tagPositions);
   const copyAddress = () => {
     void platform.clipboard.setText(addressClipboardText(device)).then((copied) => {
       if (copied && mounted.current) showToast(t('Copied to clipboard'));
@@ -234,7 +236,7 @@ function UnitContent({
             label={t('Location History')}
             onTap={() => {
               onLoadDayHistory();
-              controller.setStationSelection(true);
+              controller.sheet.setStationSelection(true);
             }}
           />,
           <PanelActionButton key="street" label={t('Street View')} onTap={openStreetView} />,
@@ -330,7 +332,7 @@ function UnitContent({
         />
         {group ? (
           <>
-            <span className={styles.swatch} style={{ background: group.colour.toCss() }} />
+            <span className={styles.swatch} style={{ background: group.colour }} />
             <span className={styles.groupName}>
               <AppText text={group.name} fontSize={12} colour={light} maxLines={1} overflow="ellipsis" />
             </span>
@@ -338,7 +340,12 @@ function UnitContent({
         ) : null}
       </div>
       {state.stationSelection ? (
-        <DayHistoryView device={device} noDayHistory={state.noDayHistory} controller={controller} />
+        <DayHistoryView
+          device={device}
+          noDayHistory={state.noDayHistory}
+          selectedEvents={state.sheet.selectedEvents}
+          sheet={controller.sheet}
+        />
       ) : (
         <>
           <VehicleDataSection device={device} distanceUnit={user?.distanceUnit ?? 1} />
@@ -349,7 +356,7 @@ function UnitContent({
       {actions.filter((action) => afterDetails.includes(action)).map(button)}
       {state.hasTags && !kinds.ostrelX && kinds.fullActions ? <div className={styles.divider} /> : null}
       {state.hasTags && !kinds.ostrelX && onVehicleTags.length > 0 ? (
-        <OnVehicleTagsSection tags={onVehicleTags} />
+        <OnVehicleTagsSection tags={onVehicleTags} tagPositions={state.tags.tagPositions} />
       ) : null}
       {toast ? (
         <div className={styles.toast} role="status">
@@ -455,15 +462,19 @@ function eventTime(text: string): string {
 function DayHistoryView({
   device,
   noDayHistory,
-  controller,
+  selectedEvents,
+  sheet,
 }: {
   device: LiveDevice;
   noDayHistory: boolean;
-  controller: LiveMapController;
+  /** The selected rows, as indexes into the day's events in the server's order. */
+  selectedEvents: readonly number[];
+  sheet: UnitSheet;
 }) {
   const t = useT();
   const events = [...device.dayEvents].reverse();
   const n = events.length;
+  const isSelected = (row: number) => selectedEvents.includes(n - 1 - row);
   return (
     <section data-testid="day-history">
       <div className={styles.dayHeader}>
@@ -472,8 +483,8 @@ function DayHistoryView({
           className={styles.backButton}
           aria-label={t('Back')}
           onClick={() => {
-            controller.clearOverlays();
-            controller.setStationSelection(false);
+            sheet.clearOverlays();
+            sheet.setStationSelection(false);
           }}
         >
           ‹
@@ -493,10 +504,10 @@ function DayHistoryView({
           <button
             key={`${event.time}-${i}`}
             type="button"
-            className={event.selected ? `${styles.dayRow} ${styles.dayRowSelected}` : styles.dayRow}
+            className={isSelected(i) ? `${styles.dayRow} ${styles.dayRowSelected}` : styles.dayRow}
             data-testid="day-history-row"
-            data-selected={event.selected}
-            onClick={() => controller.selectHistoryEvent(i)}
+            data-selected={isSelected(i)}
+            onClick={() => sheet.selectHistoryEvent(i)}
           >
             <span className={styles.dayNumber}>{n - i}</span>
             <AppText text={eventTime(event.time)} fontSize={16} />

@@ -1,6 +1,6 @@
 import { LatLng } from '../core/lat_lng';
 import type { PlatformTimers } from '../platform/platform_runtime';
-import { liveMapPointBounds } from './live_map_geometry';
+import { boundsOfPoints } from '../maps/trip_telemetry';
 import type { MapController } from '../maps/map_types';
 
 /** How long a tapped cluster's camera move gets before the zoom-in. */
@@ -42,7 +42,7 @@ export class LiveMapCamera {
     }
     const map = this.map;
     if (!map || points.length === 0) return;
-    const bounds = liveMapPointBounds(points);
+    const bounds = boundsOfPoints(points);
     void settleQuietly(() => map.animateToBounds(bounds, padding));
   }
 

@@ -15,13 +15,8 @@ import {
   type VisibilitySource,
 } from '../platform/platform_runtime';
 import { type UserProfile } from '../sign_in/session/user_profile';
-import {
-  ignitionOnLivestreamServiceIds,
-  livestreamServiceIds,
-  loadLivestreamVehicles,
-} from '../videos/livestream_vehicle';
-import { LivestreamApiClient } from '../videos/video_apis';
-import { DayDeviceEventsRequest } from '../devices/day_device_events_request';
+import { LiveStreamUnits, noLiveStreams, type LiveStreamIds } from '../core/live_stream_units';
+import { DayDeviceEventsRequest } from './day_device_events_request';
 import {
   liveMapQueries,
   type DanglingBeaconsResult,
@@ -50,11 +45,7 @@ export interface LiveMapDataClient {
   dispose(): void;
 }
 
-/** The live-stream units of the account: all of them, and those whose ignition is on. */
-export interface LiveStreamIds {
-  readonly serviceIds: readonly string[];
-  readonly ignitionOnServiceIds: readonly string[];
-}
+export type { LiveStreamIds } from '../core/live_stream_units';
 
 /** Everything the controller works with from outside; each has a default for the running app. */
 export interface LiveMapControllerDeps {
@@ -104,17 +95,9 @@ function browserMedia(): LiveMapMedia {
   };
 }
 
-const noLiveStreams: LiveStreamIds = { serviceIds: [], ignitionOnServiceIds: [] };
-
-/** The signed-in user's live-stream units from the videos API (none without a web host or on failure). */
-async function loadAccountLiveStreams(user: UserProfile): Promise<LiveStreamIds> {
-  const baseUrl = webBaseUrl();
-  if (baseUrl === undefined || baseUrl === '') return noLiveStreams;
-  const vehicles = (await loadLivestreamVehicles(new LivestreamApiClient(baseUrl), user)) ?? [];
-  return {
-    serviceIds: livestreamServiceIds(vehicles),
-    ignitionOnServiceIds: ignitionOnLivestreamServiceIds(vehicles),
-  };
+/** The signed-in user's live-stream units, from the feature that knows them (none while none does). */
+function loadAccountLiveStreams(): Promise<LiveStreamIds> {
+  return rootContext()?.tryLookup(LiveStreamUnits)?.load() ?? Promise.resolve(noLiveStreams);
 }
 
 /** The running app's parts for whatever a caller leaves out. */

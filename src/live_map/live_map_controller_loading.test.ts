@@ -37,7 +37,11 @@ describe('attaching the map', () => {
   ])('reads the live-stream units for %s', async (_name, reports, all, ignitionOn) => {
     const h = harness({ loadLiveStreams: streams });
     await h.attach(reports ? reportsUser() : user());
-    expect([h.controller.liveStreamIds, h.controller.ignitionOnLiveStreamIds]).toEqual([all, ignitionOn]);
+    await h.flush();
+    expect([h.controller.liveStreamIds, h.controller.state.ignitionOnLiveStreamIds]).toEqual([
+      all,
+      ignitionOn,
+    ]);
   });
 
   it.each([

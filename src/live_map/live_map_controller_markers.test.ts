@@ -9,7 +9,6 @@ import {
 } from './device_marker_painter';
 import { harness, loaded, unit, units, user, type Harness } from './testing/live_map_controller_fakes';
 import { LiveMapMode } from './live_map_mode';
-import { closeOptionsSheet } from './live_map_screen_actions';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapMarker } from '../maps/map_types';
 
@@ -65,11 +64,16 @@ describe('unit clusters', () => {
   ])('take the markers of %s: %s', async (_name, generationOffset, mode, modalStep, taken) => {
     const h = harness();
     await loaded(h, units(3), user({ active_devices: 3 }));
-    h.controller.mode = mode;
-    h.controller.modalStep = modalStep;
-    const before = h.controller.clusterMarkers;
-    h.controller.onDeviceClustersUpdated([stale], h.controller.refreshGeneration + generationOffset, false);
-    expect(h.controller.clusterMarkers).toEqual(taken ? [stale] : before);
+    if (mode !== LiveMapMode.vehicles) h.controller.setMode(mode);
+    if (modalStep === 2) {
+      await h.controller.selectDevice('S1');
+      h.controller.sheet.setModalStep(2);
+    }
+    await h.flush();
+    const clusters = h.controller.unitClusters;
+    const before = clusters.markers;
+    h.controller.onDeviceClustersUpdated([stale], clusters.currentGeneration + generationOffset, false);
+    expect(clusters.markers).toEqual(taken ? [stale] : before);
   });
 
   it('clear the busy cover once the first page has its icons, before later pages come', async () => {
@@ -109,28 +113,33 @@ describe('unit icons', () => {
 });
 
 describe('the marker set', () => {
+  const oneStation = {
+    status: 200,
+    body: JSON.stringify({
+      deviceEvents: [{ time: 't25', location: 'Yard', latitude: '51.5', longitude: '-0.12', event_id: 25 }],
+    }),
+    headers: {},
+  };
+  // Three points of an encoded route: its last point is the route's end.
+  const route = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+
   it.each([
-    ['nothing selected: the clusters', false, false, ['cluster']],
-    ['a unit selected: its marker and its day markers', true, false, ['S1', 'station_1']],
-    ['an arrival route: the unit and the route end', true, true, ['S1', 'endMarker']],
-  ])('%s', async (_name, selected, route, ids) => {
-    const h = harness();
-    await loaded(h, [unit('S1'), unit('S2')], user({ active_devices: 2 }));
-    h.controller.clusterMarkers = [{ ...otherMarker, id: 'cluster' }];
-    h.controller.dayMarkers = [{ ...otherMarker, id: 'station_1' }];
-    if (selected) h.controller.selectedDevice = h.controller.devicesById.get('S1');
-    if (route) {
-      h.controller.etaEndMarker = { ...otherMarker, id: 'endMarker' };
-      h.controller.routePolyline = {
-        id: 'poly',
-        points: [],
-        colour: '#000000',
-        width: 6,
-        pattern: [],
-        zIndex: 0,
-        visible: true,
-      };
+    ['nothing selected: the clusters', 'none'],
+    ['a unit selected: its marker and its day markers', 'day'],
+    ['an arrival route: the unit and the route end', 'route'],
+  ])('%s', async (_name, overlay) => {
+    const h = harness({ loadDayEvents: async () => oneStation });
+    await loaded(h, [unit('S1', { address: 'Yard' }), unit('S2')], user({ active_devices: 2 }));
+    const clusters = h.controller.unitClusters.markers.map((marker) => marker.id);
+    if (overlay !== 'none') await h.controller.selectDevice('S1');
+    if (overlay === 'day') await h.controller.sheet.loadDayHistory('S1', new LatLng(51.5, -0.12));
+    if (overlay === 'route') {
+      h.controller.sheet.setModalStep(2);
+      expect(h.controller.sheet.showEtaRoute(route)).toBe(true);
     }
+    await h.flush();
+    const ids = { none: clusters, day: ['S1', 'station_t25'], route: ['S1', 'etaEndMarker'] }[overlay];
+    expect(clusters.length).toBeGreaterThan(0);
     expect(h.controller.buildDeviceMarkers().map((marker) => marker.id)).toEqual(ids);
   });
 
@@ -235,7 +244,7 @@ describe('refreshing the unit clusters', () => {
         held > clusters.itemCount
       ) {
         optionsClosedWhileLoading = true;
-        closeOptionsSheet(h.controller);
+        h.controller.closeOptions();
         expect(h.controller.deviceClusters?.itemCount).toBe(held);
       }
     }

@@ -29,16 +29,16 @@ describe('selecting a unit', () => {
     );
     h.map.cameraMoves.length = 0;
     await selectionOf(h, 'S2');
-    expect(h.controller.sheetOpen).toBe(true);
-    expect(h.controller.modalType).toBe(LiveMapModalType.onVehicle);
+    expect(h.controller.state.sheetOpen).toBe(true);
+    expect(h.controller.state.tags.modalType).toBe(LiveMapModalType.onVehicle);
     expect(h.controller.state).toMatchObject({ searchText: 'S2', hasSelection: true });
     expect(h.controller.state.markers.map((marker) => [marker.id, marker.zIndex])).toEqual([['S2', 1100]]);
     expect(h.map.cameraMoves).toEqual([]);
     await h.advance(100);
     expect(h.map.lastMove).toEqual({ kind: 'camera', target: new LatLng(52.5, -0.12), zoom: 14 });
-    expect(h.controller.focusDone).toBe(false);
+    expect(h.controller.sheet.focusSettled).toBe(false);
     await h.advance(200);
-    expect(h.controller.focusDone).toBe(true);
+    expect(h.controller.sheet.focusSettled).toBe(true);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('selecting a unit', () => {
     await h.advance(closeAfter);
     h.controller.closeSelection();
     await h.flush();
-    expect(h.controller.sheetOpen).toBe(false);
+    expect(h.controller.state.sheetOpen).toBe(false);
     expect(h.controller.state.hasSelection).toBe(stillSelected);
     const markers = stillSelected ? ['S1'] : ['cluster_S1', 'cluster_S2'];
     expect(h.controller.state.markers.map((marker) => marker.id)).toEqual(markers);
@@ -67,7 +67,7 @@ describe('selecting a unit', () => {
     await loaded(h, [unit('X1', { ...known, type_id: '151' })], user({ active_devices: 1 }));
     h.controller.setMode(mode);
     await selectionOf(h, 'X1');
-    expect([h.controller.sheetOpen, h.controller.state.hasSelection]).toEqual([selected, selected]);
+    expect([h.controller.state.sheetOpen, h.controller.state.hasSelection]).toEqual([selected, selected]);
   });
 
   it.each([
@@ -84,8 +84,9 @@ describe('selecting a unit', () => {
     h.controller.setMode(LiveMapMode.ostrelE);
     const pin = { owner: serviceId, label: 'Pallet', mac: 'AA:01', latitude: 51.5, longitude: -0.12 };
     await h.controller.selectDevice(serviceId, withTag ? pin : undefined);
-    expect(h.controller.mode).toBe(mode);
-    expect(h.controller.tagSelection).toBe(withTag);
+    await h.flush();
+    expect(h.controller.state.mode).toBe(mode);
+    expect(h.controller.state.sheet.fromTagSelection).toBe(withTag);
   });
 });
 
@@ -141,7 +142,7 @@ describe('the address of the selected unit', () => {
     await loaded(h, [unit('S1'), unit('S2')], user({ active_devices: 2 }));
     await selectionOf(h, 'S1');
     h.posts.length = 0;
-    await h.controller.lookupAddress('S2', new LatLng(51.5, -0.12));
+    await h.controller.sheet.lookupAddress('S2', new LatLng(51.5, -0.12));
     expect(h.posts).toEqual([]);
   });
 
@@ -191,7 +192,7 @@ describe('fitting the camera', () => {
   ])('%s', async (_name, mode, points, padding, moves) => {
     const h = harness();
     await h.attach(user({ active_devices: 1 }));
-    h.controller.mode = mode;
+    h.controller.setMode(mode);
     h.map.cameraMoves.length = 0;
     h.controller.fitBounds(points, padding);
     expect(h.map.cameraMoves).toEqual(moves);
@@ -238,9 +239,10 @@ describe('what each mode shows', () => {
 
   it('narrows to the side panel choice and counts each type once', async () => {
     const h = await fleetHarness();
-    h.controller.selectedDeviceIds = ['A', 'C'];
-    h.controller.mode = LiveMapMode.allDevices;
-    expect(h.controller.visibleDevices().map((device) => device.serviceId)).toEqual(['A', 'C']);
+    h.controller.setMode(LiveMapMode.allDevices);
+    h.controller.panel.showDevices(['A', 'C']);
+    await h.flush();
+    expect(h.controller.state.devices.map((device) => device.serviceId)).toEqual(['A', 'C']);
     expect([...h.controller.countDevicesByMode(h.controller.loadedDevices)]).toEqual([
       [LiveMapMode.vehicles, 1],
       [LiveMapMode.cameras, 1],
@@ -260,7 +262,8 @@ describe('what each mode shows', () => {
     await loaded(h, [carrier, unit('S1', known)], user({ active_devices: 2 }));
     h.controller.setMode(LiveMapMode.ostrelE);
     expect(positionsOf(h.controller.fitPoints())).toEqual([[50.5, -0.12]]);
-    expect(h.controller.tagPositions.get('aa:01 ')).toEqual({ latitude: 50.5, longitude: -0.12 });
+    await h.flush();
+    expect(h.controller.state.tags.tagPositions.get('aa:01 ')).toEqual({ latitude: 50.5, longitude: -0.12 });
     expect(h.controller.state.hasTags).toBe(true);
   });
 });

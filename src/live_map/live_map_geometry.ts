@@ -6,9 +6,6 @@ export function isZeroLatLng(position: LatLng): boolean {
   return position.latitude === 0 && position.longitude === 0;
 }
 
-/** From the smallest to the largest latitude and longitude of the points; a box at 0, 0 for none. */
-export { boundsOfPoints as liveMapPointBounds } from '../maps/trip_telemetry';
-
 /** A tag position the map can use: neither coordinate 0, both within their ranges. */
 export function isValidTagPosition(latitude: number, longitude: number): boolean {
   return (

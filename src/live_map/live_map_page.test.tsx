@@ -78,7 +78,7 @@ describe('the live map page going away', () => {
       valueEntry(AppConfig, new AppConfig('https://api.example.test')),
     ]);
     const controller = screenController.current as LiveMapController;
-    controller.startRefreshTimer();
+    controller.loading.startRefreshTimer();
     const timer = controller.timer;
     if (!timer) throw new Error('no timer');
     const steps: string[] = [];

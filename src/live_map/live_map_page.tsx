@@ -20,7 +20,8 @@ import { ShellSlots } from '../ui_kit/shell_slots';
 import { PlatformServices } from '../core/platform_services';
 import { LiveMapController } from './live_map_controller';
 import { AppConfig } from '../core/app_config';
-import { TagsApiClient } from '../devices/tags_api_client';
+import { LiveStreamUnits, noLiveStreams } from '../core/live_stream_units';
+import { TagsApiClient } from '../tags/tags_api_client';
 import { loadTagLocations } from './tag_panels';
 import { LiveMapSettings } from './live_map_settings';
 import styles from './live_map_page.module.css';
@@ -117,6 +118,8 @@ function LiveMapPageBody() {
               settings: new LiveMapSettings(platform.preferences),
               timers: platform.clock,
               loadTagLocations: () => loadTagLocations(tags),
+              loadLiveStreams: () =>
+                context.tryLookup(LiveStreamUnits)?.load() ?? Promise.resolve(noLiveStreams),
             });
           },
           (controller) => controller.stopLiveData(),

@@ -445,4 +445,4 @@ export function isOstrelXDevice(device: { readonly typeId: string }): boolean {
 }
 
 // The index is shared with the Manage Tags page, which lives in the devices feature.
-export { TagPositionIndex, type TagPosition } from '../devices/tag_positions';
+export { TagPositionIndex, type TagPosition } from '../tags/tag_positions';

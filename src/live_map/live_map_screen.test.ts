@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
+import { harness, loaded, reportsUser, unit, units, user } from './testing/live_map_controller_fakes';
 import { deviceTypeEntries } from './device_type_selector';
 import { LiveMapMode } from './live_map_mode';
 import { noDevicesBannerDue, startingMode } from './live_map_screen';
@@ -11,9 +11,11 @@ function vehicle(id: string, fields: Record<string, unknown> = {}) {
 }
 
 async function screenWith(devices: ReturnType<typeof unit>[], cameraIds: string[] = []) {
-  const h = harness();
-  await loaded(h, devices, user({ active_devices: devices.length }, [assetType]));
-  h.controller.liveStreamIds = cameraIds;
+  const h = harness({ loadLiveStreams: async () => ({ serviceIds: cameraIds, ignitionOnServiceIds: [] }) });
+  // A user who may see the reports has the live-stream cameras read.
+  const profile = reportsUser({ active_devices: devices.length });
+  profile.telematicsConfig.assetTrackerIds = [assetType];
+  await loaded(h, devices, profile);
   return h.controller;
 }
 
@@ -61,10 +63,10 @@ describe('live map screen rules', () => {
       unit('A1', { type_id: '27', latitude: 0, longitude: 0 }),
       unit('A2', { type_id: '27', latitude: 0, longitude: 0 }),
     ]);
-    expect(noDevicesBannerDue(controller, mode)).toBe(shown);
+    expect(noDevicesBannerDue(controller.state.counts, mode)).toBe(shown);
   });
 
-  it('counts the loaded units again only after a page, a reload or a new live-stream list', async () => {
+  it('counts the loaded units again only after a page or a reload, cameras by the live-stream list', async () => {
     const h = harness();
     await loaded(h, [vehicle('V1'), vehicle('C1'), ...units(3)], user({ active_devices: 5 }));
     const counts = h.controller.loadedDeviceCounts();
@@ -74,8 +76,8 @@ describe('live map screen rules', () => {
     await h.flush();
     expect(h.controller.loadedDeviceCounts()).toBe(counts);
 
-    h.controller.liveStreamIds = ['C1'];
-    const withCameras = h.controller.loadedDeviceCounts();
+    const withStreams = await screenWith([vehicle('V1'), vehicle('C1'), ...units(3)], ['C1']);
+    const withCameras = withStreams.loadedDeviceCounts();
     expect([withCameras.all.get(LiveMapMode.vehicles), withCameras.all.get(LiveMapMode.cameras)]).toEqual([
       4, 1,
     ]);
@@ -100,7 +102,7 @@ describe('live map screen rules', () => {
     expect(moved).not.toBe(shown);
     expect(moved.find((device) => device.serviceId === 'V1')?.position.latitude).toBe(52);
 
-    h.controller.showDevices(['V2']);
+    h.controller.panel.showDevices(['V2']);
     expect(h.controller.visibleDevices().map((device) => device.serviceId)).toEqual(['V2']);
     h.controller.setMode(LiveMapMode.assets);
     expect(h.controller.visibleDevices()).not.toBe(moved);

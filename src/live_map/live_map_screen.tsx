@@ -4,7 +4,7 @@ import { useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
 import { useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
-import { isTagLocationResult, type TagLocationResult } from '../devices/tag_positions';
+import { isTagLocationResult, type TagLocationResult } from '../tags/tag_positions';
 import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -14,24 +14,16 @@ import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { LiveMapOptionsSheet } from './live_map_options_sheet';
-import { statesToDraw, type LiveMapState } from './live_map_state';
+import { statesToDraw, type LiveMapState, type LoadedDeviceCounts } from './live_map_state';
 import { DeviceInfoPanel } from './device_info_panel';
 import { MultiTagSheet, SingleTagSheet } from './tag_panels';
 import { LiveMapSidePanel } from './live_map_side_panel';
 import { buildTagItems } from './tag_items';
 import { logArrivalTrack } from './eta_panel';
-import { CachedAssetTextReader, loadDayHistoryIcons } from '../maps/marker_assets';
+import { CachedAssetTextReader } from '../maps/marker_assets';
 import type { CameraPosition, MapController } from '../maps/map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
 import { NoDevicesBanner } from './no_devices_banner';
-import {
-  clearStations,
-  closeOptionsSheet,
-  connectPanelNotifier,
-  openOptionsSheet,
-  recordCameraZoom,
-  resetMap,
-} from './live_map_screen_actions';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
 
@@ -59,10 +51,10 @@ export function startingMode(counts: ReadonlyMap<LiveMapMode, number>): LiveMapM
 }
 
 /** The chosen type has units, but none of them has a position yet. */
-export function noDevicesBannerDue(controller: LiveMapController, mode: LiveMapMode): boolean {
+export function noDevicesBannerDue(counts: LoadedDeviceCounts, mode: LiveMapMode): boolean {
   if (mode === LiveMapMode.allDevices || mode === LiveMapMode.ostrelE) return false;
   // Counted by the controller once per change of the loaded units, not on every render.
-  const { all, placed } = controller.loadedDeviceCounts();
+  const { all, placed } = counts;
   return (all.get(mode) ?? 0) > 0 && (placed.get(mode) ?? 0) === 0;
 }
 
@@ -87,7 +79,7 @@ function MapButton({ label, onPressed }: { label: string; onPressed: () => void 
 }
 
 function mapStyleValue(state: LiveMapState): string {
-  switch (state.settings.mapType) {
+  switch (state.options.mapType) {
     case 'none':
       return 'style:None';
     case 'satellite':
@@ -110,26 +102,21 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const state = useScreenState(controller);
   const [dismissedBannerMode, setDismissedBannerMode] = useState<LiveMapMode | undefined>(undefined);
   const [closeSignal, setCloseSignal] = useState(() => new OverlayCloseSignal());
-  const [, setRebuild] = useState(0);
-  const rebuild = () => setRebuild((count) => count + 1);
   // The starting device type is picked once per screen, when the first load has finished.
   const initialModeChosen = useRef(false);
 
-  useEffect(() => connectPanelNotifier(controller, panelNotifier), [controller, panelNotifier]);
+  useEffect(() => controller.panel.setNotifier(panelNotifier), [controller, panelNotifier]);
   // The start, finish and clock pictures of the day's history and the route's end, once per screen.
   useEffect(() => {
-    void loadDayHistoryIcons(controller, {
-      media: controller.painterMedia(),
-      assets: dayHistoryAssets,
-    }).catch(() => undefined);
+    void controller.sheet.loadIcons(dayHistoryAssets).catch(() => undefined);
   }, [controller]);
 
   const ready = state.phase === 'ready';
   useEffect(() => {
     if (initialModeChosen.current || !ready) return;
     initialModeChosen.current = true;
-    controller.setMode(startingMode(controller.loadedDeviceCounts().all));
-  }, [controller, ready]);
+    controller.setMode(startingMode(state.counts.all));
+  }, [controller, ready, state.counts]);
 
   // A tag that the Manage Tags page asked to show comes as the route's argument; it is shown once, after
   // the first load, over the starting device type.
@@ -146,14 +133,14 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   }, [controller, ready, pendingTagLocation]);
 
   const user = sessionUser(store);
-  const sheetOpen = controller.sheetOpen;
-  const optionsOpen = state.settings.optionsOpen;
+  const sheetOpen = state.sheetOpen;
+  const optionsOpen = state.options.optionsOpen;
   const overlaysAllowed = !sheetOpen && !optionsOpen;
   const showBanner =
     ready &&
     overlaysAllowed &&
     dismissedBannerMode !== state.mode &&
-    noDevicesBannerDue(controller, state.mode);
+    noDevicesBannerDue(state.counts, state.mode);
   const hasStations = state.markers.some((marker) => marker.id.includes('station'));
   // A closed notice stays closed until a load ends partial again.
   const partialLoad = state.phase === 'ready' && state.partial;
@@ -163,7 +150,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const onMapCreated = (mapController: MapController) => {
     if (user) void controller.attachMap(mapController, user, context);
   };
-  const onCameraMove = (position: CameraPosition) => recordCameraZoom(controller, position.zoom);
+  const onCameraMove = (position: CameraPosition) => controller.recordCameraZoom(position.zoom);
   const openOptions = () => {
     logAnalyticsEvent(context, 'ui_change', {
       screen: 'live_map',
@@ -178,15 +165,11 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       type: 'map_option_menu',
       feature: 'live_map',
     });
-    openOptionsSheet(controller);
-    rebuild();
+    controller.openOptions();
   };
-  const closeOptions = () => {
-    closeOptionsSheet(controller);
-    rebuild();
-  };
+  const closeOptions = () => controller.closeOptions();
   const closeSheet = () => {
-    controller.forgetNoDayHistory();
+    controller.sheet.forgetNoDayHistory();
     controller.closeSelection();
     setCloseSignal(new OverlayCloseSignal());
   };
@@ -196,23 +179,20 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     : { left: 30, top: 80, right: 30, bottom: 30 };
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
   const selected =
-    state.devices.find((device) => device.serviceId === state.searchText) ?? controller.selectedDevice;
-  const awaitingGps = controller.devicesAwaitingGps();
+    state.devices.find((device) => device.serviceId === state.searchText) ?? state.sheet.selected;
   // The side panel lists tags only while it is open; closed, pushed units would rebuild them for nothing.
   const [sidePanelOpen, setSidePanelOpen] = useState(false);
   const panelTags = useMemo(
     () =>
       sidePanelOpen
-        ? buildTagItems(state.devices, controller.danglingBeacons, controller.tagLastSeen).flatMap(
-            (item) => item.pins,
-          )
+        ? buildTagItems(state.devices, state.tags.danglingBeacons).flatMap((item) => item.pins)
         : [],
-    [controller, state.devices, sidePanelOpen],
+    [state.devices, state.tags.danglingBeacons, sidePanelOpen],
   );
-  const tagSheet = state.mode === LiveMapMode.ostrelE ? controller.modalType : LiveMapModalType.none;
-  const selectedTag = controller.selectedTag;
+  const tagSheet = state.mode === LiveMapMode.ostrelE ? state.tags.modalType : LiveMapModalType.none;
+  const selectedTag = state.tags.selectedTag;
   useEffect(() => {
-    if (selectedTag) void controller.resolveTagAddress(selectedTag);
+    if (selectedTag) void controller.tags.resolveTagAddress(selectedTag);
   }, [controller, selectedTag]);
   const selectorStyle = { '--selector-width': 'calc(100% - 21px)' } as CSSProperties;
 
@@ -223,8 +203,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           mapKey="live_map"
           initialCameraPosition={startCamera}
           minMaxZoomPreference={{ min: 0, max: 21 }}
-          mapType={state.settings.mapType}
-          trafficEnabled={state.settings.settingsTraffic}
+          mapType={state.options.mapType}
+          trafficEnabled={state.options.settingsTraffic}
           markers={state.markers}
           polylines={state.modalStep < 2 ? state.historyPolylines : state.routePolylines}
           padding={padding}
@@ -237,22 +217,24 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         <OverlayPanel
           child={
             tagSheet === LiveMapModalType.singleTag ? (
-              <SingleTagSheet />
+              <SingleTagSheet state={state} />
             ) : tagSheet === LiveMapModalType.multiTag ? (
-              <MultiTagSheet />
+              <MultiTagSheet state={state} />
             ) : (
               <DeviceInfoPanel
                 state={state}
                 onClose={() => closeSignal.requestClose()}
-                fromTagSelection={state.mode === LiveMapMode.ostrelE ? controller.tagSelection : undefined}
+                fromTagSelection={
+                  state.mode === LiveMapMode.ostrelE ? state.sheet.fromTagSelection : undefined
+                }
                 onLoadDayHistory={() => {
-                  void controller.loadDayHistory(state.searchText, selected?.position);
+                  void controller.sheet.loadDayHistory(state.searchText, selected?.position);
                 }}
                 onShowEtaRoute={(encoded) => {
-                  if (controller.showEtaRoute(encoded) && selected)
+                  if (controller.sheet.showEtaRoute(encoded) && selected)
                     logArrivalTrack(context, selected.serviceId, 'measure');
                 }}
-                onSetModalStep={(step) => controller.setModalStep(step)}
+                onSetModalStep={(step) => controller.sheet.setModalStep(step)}
               />
             )
           }
@@ -269,13 +251,11 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           onItemSelected={(device, tag, singleTag) =>
             void controller.selectDevice(device.serviceId, tag, singleTag ?? false)
           }
-          onShowDevices={(devices) => controller.showDevices(devices.map((device) => device.serviceId))}
-          onSearchChanged={(text) => controller.searchDevices(text)}
+          onShowDevices={(devices) => controller.panel.showDevices(devices.map((device) => device.serviceId))}
+          onSearchChanged={(text) => controller.panel.searchDevices(text)}
           onOpenOptions={openOptions}
-          devices={state.devices}
-          devicesAwaitingGps={awaitingGps}
+          state={state}
           tags={panelTags}
-          mode={state.mode}
           onPanelOpenChanged={setSidePanelOpen}
         />
       ) : null}
@@ -293,7 +273,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       ) : null}
       {optionsOpen ? (
         <div className={styles.options}>
-          <LiveMapOptionsSheet settings={controller.settings} onClose={closeOptions} />
+          <LiveMapOptionsSheet settings={state.settings} onClose={closeOptions} />
         </div>
       ) : null}
       {showBanner ? (
@@ -322,10 +302,15 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       {overlaysAllowed ? (
         <div className={styles.buttons}>
           {hasStations ? (
-            <MapButton label="Clear stations" onPressed={() => clearStations(controller)} />
+            <MapButton label="Clear stations" onPressed={() => controller.sheet.clearStations()} />
           ) : null}
           <div className={styles.buttonGap} />
-          <MapButton label={t('Reset Map')} onPressed={() => resetMap(controller, user)} />
+          <MapButton
+            label={t('Reset Map')}
+            onPressed={() => {
+              if (user) void controller.resetView(user);
+            }}
+          />
         </div>
       ) : null}
     </div>

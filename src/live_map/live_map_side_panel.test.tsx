@@ -5,7 +5,6 @@ import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LiveMapController } from './live_map_controller';
-import { LiveMapMode } from './live_map_mode';
 import { LiveMapSidePanel } from './live_map_side_panel';
 import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
 
@@ -21,10 +20,8 @@ describe('the live map side panel', () => {
           onShowDevices={() => undefined}
           onSearchChanged={() => undefined}
           onOpenOptions={() => undefined}
-          devices={h.controller.state.devices}
-          devicesAwaitingGps={[]}
+          state={h.controller.state}
           tags={[]}
-          mode={LiveMapMode.vehicles}
           onPanelOpenChanged={() => undefined}
         />
       </Profiler>,

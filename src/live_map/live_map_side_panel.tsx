@@ -18,14 +18,14 @@ import { isOstrelXDevice, type LiveDevice } from './live_map_records';
 import { normalised } from './tag_items';
 import type { TagPin } from './tag_pin';
 import {
-  flipGroupTick,
   groupFilterValue,
   matchingTags,
   normaliseQuery,
   SidePanelIndex,
-  toggleAllGroups,
   unitsOfSelectedGroups,
 } from './side_panel_search';
+import type { LiveMapState, SidePanelView, TagSheetView } from './live_map_state';
+import { isAssetTracker } from './live_map_unit_filters';
 import styles from './live_map_side_panel.module.css';
 
 const CLOSE_DELAY_MS = 1000;
@@ -40,10 +40,9 @@ export interface LiveMapSidePanelProps {
   readonly onShowDevices: (devices: readonly LiveDevice[]) => void;
   readonly onSearchChanged: (text: string) => void;
   readonly onOpenOptions: () => void;
-  readonly devices: readonly LiveDevice[];
-  readonly devicesAwaitingGps: readonly LiveDevice[];
+  /** The live map's state: its units, the mode, the group filter, the tag addresses. */
+  readonly state: LiveMapState;
   readonly tags: readonly TagPin[];
-  readonly mode: LiveMapMode;
   readonly onPanelOpenChanged: (open: boolean) => void;
 }
 
@@ -56,7 +55,8 @@ const noPositionText =
 
 /** The search bar over the map; opened, the list of matching units and tags and the group filter. */
 export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
-  const { devices, devicesAwaitingGps, tags, mode, onShowDevices, onSearchChanged, onItemSelected } = props;
+  const { state, tags, onShowDevices, onSearchChanged, onItemSelected } = props;
+  const { devices, devicesAwaitingGps, mode, user } = state;
   const t = useT();
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
@@ -67,7 +67,6 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
   const [expanded, setExpanded] = useState(false);
   const [closing, setClosing] = useState(false);
   const [groupsOpen, setGroupsOpen] = useState(false);
-  const [, setGroupsChanged] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -80,13 +79,12 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
   const openIndex = useMemo(
     () =>
       expanded
-        ? new SidePanelIndex(devices, devicesAwaitingGps, (device) => controller.isAssetTracker(device))
+        ? new SidePanelIndex(devices, devicesAwaitingGps, (device) => isAssetTracker(device, user))
         : undefined,
-    [expanded, devices, devicesAwaitingGps, controller],
+    [expanded, devices, devicesAwaitingGps, user],
   );
   const indexNow = () =>
-    openIndex ??
-    new SidePanelIndex(devices, devicesAwaitingGps, (device) => controller.isAssetTracker(device));
+    openIndex ?? new SidePanelIndex(devices, devicesAwaitingGps, (device) => isAssetTracker(device, user));
   const units = openIndex ? openIndex.matching(query) : [];
   const tagRows = openIndex ? matchingTags(tags, query) : [];
 
@@ -129,9 +127,8 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
   };
   const carrierOf = (tag: TagPin): LiveDevice | undefined => {
     if (tag.owner !== null && tag.owner !== '')
-      return controller.state.devices.find((device) => device.serviceId === tag.owner);
-    if (tag.mac !== '')
-      return controller.state.devices.find((device) => device.beacons.some((b) => b.mac === tag.mac));
+      return devices.find((device) => device.serviceId === tag.owner);
+    if (tag.mac !== '') return devices.find((device) => device.beacons.some((b) => b.mac === tag.mac));
     return undefined;
   };
   const tapTag = async (tag: TagPin) => {
@@ -140,7 +137,7 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
     const carrier = carrierOf(tag);
     if (!carrier) {
       controller.setMode(LiveMapMode.ostrelE);
-      void controller.showSingleTag(tag, normalised(tag.latitude, tag.longitude));
+      void controller.tags.showSingleTag(tag, normalised(tag.latitude, tag.longitude));
       return;
     }
     const found = carrier.beacons.filter((beacon) => beacon.beaconEvent === 'FOUND').length;
@@ -209,18 +206,23 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
     );
 
   const unitRows = units.map((device) => (
-    <UnitRow key={`u_${device.serviceId}`} device={device} onTap={() => void tapUnit(device)} />
+    <UnitRow
+      key={`u_${device.serviceId}`}
+      device={device}
+      asset={isAssetTracker(device, user)}
+      onTap={() => void tapUnit(device)}
+    />
   ));
   const tagRowViews = tagRows.map((tag) => (
     <TagRow
       key={`t_${tag.owner ?? ''}_${tag.mac}`}
       tag={tag}
       carrier={carrierOf(tag)}
+      addresses={state.tags}
       onTap={() => void tapTag(tag)}
     />
   ));
-  const registry = controller.groupRegistry;
-  const groupsChanged = () => setGroupsChanged((n) => n + 1);
+  const registry = state.panel;
   return (
     <div className={styles.expanded} data-testid="side-panel" data-open="true">
       <div className={styles.top}>
@@ -240,7 +242,7 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
       </div>
       <div className={styles.list} data-testid="side-panel-list">
         {groupsOpen ? (
-          <GroupRows query={query} onChanged={groupsChanged} />
+          <GroupRows query={query} groups={state.panel} />
         ) : mode === LiveMapMode.ostrelE ? (
           [...tagRowViews, ...unitRows]
         ) : (
@@ -261,10 +263,7 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
             />
             <GroupButton
               label={t(registry.groups.some((group) => group.selected) ? 'Deselect All' : 'Select All')}
-              onTap={() => {
-                toggleAllGroups(registry);
-                groupsChanged();
-              }}
+              onTap={() => controller.panel.toggleAllGroups()}
             />
             <GroupButton
               label={t('Go')}
@@ -326,14 +325,13 @@ function stateDot(device: LiveDevice, asset: boolean): { colour: string; label: 
   }
 }
 
-function UnitRow({ device, onTap }: { device: LiveDevice; onTap: () => void }) {
+function UnitRow({ device, asset, onTap }: { device: LiveDevice; asset: boolean; onTap: () => void }) {
   const t = useT();
   const context = useViewContext();
-  const controller = useLookup(LiveMapController);
   const dark = appColor(AppColors.charcoalColor, context);
   const muted = dark.withOpacity(0.5);
   const noPosition = device.position.latitude === 0 || device.position.longitude === 0;
-  const dot = stateDot(device, controller.isAssetTracker(device));
+  const dot = stateDot(device, asset);
   const title =
     device.registration === device.displayName
       ? device.registration
@@ -371,19 +369,20 @@ function UnitRow({ device, onTap }: { device: LiveDevice; onTap: () => void }) {
 function TagRow({
   tag,
   carrier,
+  addresses,
   onTap,
 }: {
   tag: TagPin;
   carrier: LiveDevice | undefined;
+  addresses: Pick<TagSheetView, 'tagAddresses' | 'ownerAddresses'>;
   onTap: () => void;
 }) {
   const t = useT();
   const context = useViewContext();
-  const controller = useLookup(LiveMapController);
   const dark = appColor(AppColors.charcoalColor, context);
   const key = tag.owner !== null && tag.owner !== '' ? tag.owner : tag.mac;
   const table =
-    tag.owner === null || tag.owner.trim() === '' ? controller.tagAddresses : controller.ownerAddresses;
+    tag.owner === null || tag.owner.trim() === '' ? addresses.tagAddresses : addresses.ownerAddresses;
   const address = carrier && carrier.address !== '' ? carrier.address : (table.get(key) ?? '');
   const noPosition = carrier !== undefined && isZeroLatLng(carrier.position) && !carrier.isPrivate;
   return (
@@ -404,10 +403,9 @@ function TagRow({
   );
 }
 
-function GroupRows({ query, onChanged }: { query: string; onChanged: () => void }) {
+function GroupRows({ query, groups: registry }: { query: string; groups: SidePanelView }) {
   const t = useT();
   const controller = useLookup(LiveMapController);
-  const registry = controller.groupRegistry;
   const wanted = normaliseQuery(query);
   const candidates = registry.groups.filter(
     (group) => wanted === '' || group.name.toLowerCase().includes(wanted),
@@ -416,16 +414,7 @@ function GroupRows({ query, onChanged }: { query: string; onChanged: () => void 
   const vehicles = candidates.filter((group) => !group.isDriverGroup);
   const drivers = candidates.filter((group) => group.isDriverGroup);
   const row = (key: string, name: string, colour: string, ticked: boolean, flip: () => void) => (
-    <button
-      key={key}
-      type="button"
-      className={styles.groupRow}
-      data-testid="side-panel-group"
-      onClick={() => {
-        flip();
-        onChanged();
-      }}
-    >
+    <button key={key} type="button" className={styles.groupRow} data-testid="side-panel-group" onClick={flip}>
       <span className={styles.swatch} style={{ background: colour }} />
       <span className={styles.rowText}>
         <AppText text={name} fontWeight={600} />
@@ -445,12 +434,10 @@ function GroupRows({ query, onChanged }: { query: string; onChanged: () => void 
         <AppText text={t('Vehicle Groups')} fontSize={20} />
       </div>
       {vehicles.map((group) =>
-        row(group.id, group.name, group.colour.toCss(), group.selected, () =>
-          flipGroupTick(registry, group.id),
-        ),
+        row(group.id, group.name, group.colour, group.selected, () => controller.panel.flipGroup(group.id)),
       )}
       {row('unassigned', 'Unassigned', '#0591e5', registry.unassignedSelected, () =>
-        flipGroupTick(registry, undefined),
+        controller.panel.flipGroup(undefined),
       )}
       {drivers.length > 0 ? (
         <div className={styles.groupHeading}>
@@ -458,9 +445,7 @@ function GroupRows({ query, onChanged }: { query: string; onChanged: () => void 
         </div>
       ) : null}
       {drivers.map((group) =>
-        row(group.id, group.name, group.colour.toCss(), group.selected, () =>
-          flipGroupTick(registry, group.id),
-        ),
+        row(group.id, group.name, group.colour, group.selected, () => controller.panel.flipGroup(group.id)),
       )}
     </>
   );

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { harness, loaded, unit, units, user } from './testing/live_map_controller_fakes';
+import { LiveMapSettings } from './live_map_settings';
 import { statesToDraw, type LiveMapState } from './live_map_state';
 
 describe('the states the live map delivers', () => {
   it('leave out a state equal to the last one, but not one whose only change is an option', async () => {
-    const h = harness();
+    const settings = new LiveMapSettings();
+    const h = harness({ settings });
     await loaded(h, units(3), user({ active_devices: 3 }));
     const states: LiveMapState[] = [];
     h.controller.subscribe((state) => states.push(state));
@@ -14,10 +16,10 @@ describe('the states the live map delivers', () => {
     expect(states).toHaveLength(0);
 
     // The options object is shared and changed in place: the state must still count as new.
-    h.controller.settings.settingsTraffic = true;
+    settings.settingsTraffic = true;
     h.controller.emitState();
     await h.flush();
-    expect(states.map((state) => state.settings.settingsTraffic)).toEqual([true]);
+    expect(states.map((state) => state.options.settingsTraffic)).toEqual([true]);
   });
 
   it('hold only the fields of their phase', async () => {
@@ -36,7 +38,8 @@ describe('the states the live map delivers', () => {
 
 describe('the states the live map screen draws', () => {
   it('skip a state whose only change is its unit list, unless a sheet shows a unit', async () => {
-    const h = harness();
+    const settings = new LiveMapSettings();
+    const h = harness({ settings });
     await loaded(h, units(3), user({ active_devices: 3 }));
     const toDraw = statesToDraw(() => h.controller.state);
     const drawn = toDraw();
@@ -47,14 +50,16 @@ describe('the states the live map screen draws', () => {
     expect(h.controller.state).not.toBe(drawn);
     expect(toDraw()).toBe(drawn);
 
-    h.controller.settings.settingsTraffic = true;
+    settings.settingsTraffic = true;
     h.controller.emitState();
     await h.flush();
     expect(toDraw()).toBe(h.controller.state);
 
-    h.controller.sheetOpen = true;
-    h.controller.emitState();
+    // The selected unit's address is not found, so a pushed record of it still makes a state.
+    h.geocodeAnswer = { status: 408, body: '{}', headers: {} };
+    await h.controller.selectDevice('S1');
     await h.flush();
+    expect(h.controller.state.sheetOpen).toBe(true);
     expect(toDraw()).toBe(h.controller.state);
     await h.client.push(unit('S1', { latitude: 51.3 }));
     await h.flush();

@@ -1,110 +1,151 @@
-import { statesEqual, type ValueEquatable } from '../core/state_controller';
-import { LiveMapMode } from './live_map_mode';
-import type { LiveDevice } from './live_map_records';
+import { recordsEqual } from '../core/state_controller';
+import type { UserProfile } from '../sign_in/session/user_profile';
+import type { TagPositionIndex } from '../tags/tag_positions';
+import { LiveMapModalType, LiveMapMode } from './live_map_mode';
+import type { LiveBeacon, LiveDevice } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapController, MapMarker, MapPolyline } from '../maps/map_types';
+import type { TagPin } from './tag_pin';
+
+/** The options as they stood when a state was built (the settings object itself is edited in place). */
+export type LiveMapOptions = Readonly<{
+  regOnly: boolean;
+  settingsTraffic: boolean;
+  settingsGPS: boolean;
+  showClustering: boolean;
+  optionsOpen: boolean;
+  clusterLimit: number;
+  mapType: LiveMapSettings['mapType'];
+}>;
+
+export function optionsOf(settings: LiveMapSettings): LiveMapOptions {
+  return {
+    regOnly: settings.regOnly,
+    settingsTraffic: settings.settingsTraffic,
+    settingsGPS: settings.settingsGPS,
+    showClustering: settings.showClustering,
+    optionsOpen: settings.optionsOpen,
+    clusterLimit: settings.clusterLimit,
+    mapType: settings.mapType,
+  };
+}
+
+/** The loaded units by device type: all of them, and those with a position. */
+export type LoadedDeviceCounts = Readonly<{
+  all: ReadonlyMap<LiveMapMode, number>;
+  placed: ReadonlyMap<LiveMapMode, number>;
+}>;
+
+/** What the selected unit's sheet shows beyond the unit's own record. */
+export type UnitSheetView = Readonly<{
+  /** The selected unit as it was selected or last focused (the newest record is in the state's units). */
+  selected: LiveDevice | undefined;
+  /** In tag mode: the unit was reached through one of its tags. */
+  fromTagSelection: boolean;
+  /** The day's event rows drawn as selected (indexes into the unit's events, the server's order). */
+  selectedEvents: readonly number[];
+}>;
+
+/** What the tag sheets and the side panel's tag rows show. */
+export type TagSheetView = Readonly<{
+  /** Which sheet is open over the map (tag sheets only in tag mode). */
+  modalType: LiveMapModalType;
+  selectedTag: TagPin | undefined;
+  /** The tags of the open group of away tags. */
+  pins: readonly TagPin[];
+  /** The single tag was reached as the only tag of its vehicle. */
+  singleTagSelected: boolean;
+  /** Each tag's first time seen, by MAC. */
+  lastSeen: ReadonlyMap<string, Date>;
+  /** Addresses of the units that carry tags, by the tag's owner (or MAC). */
+  ownerAddresses: ReadonlyMap<string, string>;
+  /** Looked-up addresses of tags lying on their own, by owner (or MAC). */
+  tagAddresses: ReadonlyMap<string, string>;
+  danglingBeacons: readonly LiveBeacon[];
+  /** The tag positions the Manage Tags page is handed. */
+  tagPositions: TagPositionIndex;
+}>;
+
+/** One group of the side panel's filter. */
+export type GroupChoice = Readonly<{
+  id: string;
+  name: string;
+  colour: string;
+  selected: boolean;
+  isDriverGroup: boolean;
+}>;
+
+/** What the side panel's group filter shows. */
+export type SidePanelView = Readonly<{
+  groups: readonly GroupChoice[];
+  unassignedSelected: boolean;
+}>;
 
 /** What every picture of the live map holds, whatever its load phase. */
-export interface LiveMapView {
-  readonly mapController: MapController | undefined;
-  readonly devices: readonly LiveDevice[];
-  readonly markers: readonly MapMarker[];
-  readonly searchText: string;
-  readonly hasSelection: boolean;
+export type LiveMapView = Readonly<{
+  mapController: MapController | undefined;
+  devices: readonly LiveDevice[];
+  /** Loaded units that have not reported a GPS status yet (private units left out). */
+  devicesAwaitingGps: readonly LiveDevice[];
+  counts: LoadedDeviceCounts;
+  markers: readonly MapMarker[];
+  searchText: string;
+  hasSelection: boolean;
   /** The selection's sheet is open over the map. */
-  readonly sheetOpen: boolean;
-  readonly settings: LiveMapSettings;
-  readonly panelHeight: number;
-  readonly routePolylines: readonly MapPolyline[];
-  readonly historyPolylines: readonly MapPolyline[];
-  readonly modalStep: number;
-  readonly noDayHistory: boolean;
-  readonly stationSelection: boolean;
-  readonly hasTags: boolean;
-  readonly hasOstrelXDevices: boolean;
-  readonly mode: LiveMapMode;
-}
+  sheetOpen: boolean;
+  /** The options object the options sheet edits. */
+  settings: LiveMapSettings;
+  options: LiveMapOptions;
+  panelHeight: number;
+  routePolylines: readonly MapPolyline[];
+  historyPolylines: readonly MapPolyline[];
+  modalStep: number;
+  noDayHistory: boolean;
+  stationSelection: boolean;
+  hasTags: boolean;
+  hasOstrelXDevices: boolean;
+  mode: LiveMapMode;
+  user: UserProfile | undefined;
+  ignitionOnLiveStreamIds: readonly string[];
+  sheet: UnitSheetView;
+  tags: TagSheetView;
+  panel: SidePanelView;
+}>;
 
 /** How far the live map's units have come in. A reload keeps the phase until its own outcome is known. */
 export type LiveMapPhase =
   /** Before the first complete load; `unitsShown` once the first page's units are on the map. */
-  | { readonly phase: 'loading'; readonly unitsShown: boolean }
+  | Readonly<{ phase: 'loading'; unitsShown: boolean }>
   /** The first page could not be loaded: the message to show (the server's, or the general error text). */
-  | { readonly phase: 'failed'; readonly message: string }
+  | Readonly<{ phase: 'failed'; message: string }>
   /** Every unit is in; `partial` when a later page kept failing and the map shows the units it has. */
-  | { readonly phase: 'ready'; readonly partial: boolean };
+  | Readonly<{ phase: 'ready'; partial: boolean }>;
 
 export const loadingPhase: LiveMapPhase = { phase: 'loading', unitsShown: false };
 
 /** One immutable picture of the live map, rebuilt whole from the controller on every change. */
-export type LiveMapState = LiveMapView & LiveMapPhase & ValueEquatable;
+export type LiveMapState = LiveMapView & LiveMapPhase;
 
-function phaseDetail(phase: LiveMapPhase): unknown {
-  switch (phase.phase) {
-    case 'loading':
-      return phase.unitsShown;
-    case 'failed':
-      return phase.message;
-    case 'ready':
-      return phase.partial;
-  }
-}
-
-/**
- * A state of the view and phase. The options object is shared and edited in place, so the state keeps what
- * its options were when it was built: a state that differs from the last one only in an option still counts
- * as new.
- */
+/** A state of the view and phase: one object literal, compared field by field. */
 export function liveMapState(view: LiveMapView, phase: LiveMapPhase): LiveMapState {
-  const { settings } = view;
-  const options = [
-    settings.regOnly,
-    settings.settingsTraffic,
-    settings.settingsGPS,
-    settings.showClustering,
-    settings.optionsOpen,
-    settings.clusterLimit,
-    settings.mapType,
-  ];
-  const fields = { ...view, ...phase };
-  const equalityWith = (devices: readonly LiveDevice[] | null): readonly unknown[] => [
-    view.mapController,
-    devices,
-    view.markers,
-    view.searchText,
-    view.hasSelection,
-    view.sheetOpen,
-    settings,
-    options,
-    view.panelHeight,
-    view.routePolylines,
-    view.historyPolylines,
-    view.modalStep,
-    view.noDayHistory,
-    view.stationSelection,
-    view.hasTags,
-    view.hasOstrelXDevices,
-    view.mode,
-    phase.phase,
-    phaseDetail(phase),
-  ];
-  const state: LiveMapState = Object.freeze({ ...fields, equalityList: () => equalityWith(view.devices) });
-  equalityApartFromUnits.set(state, () => equalityWith(null));
-  return state;
+  return { ...view, ...phase };
 }
-
-/** Each state's equality list with its unit list left out. */
-const equalityApartFromUnits = new WeakMap<LiveMapState, () => readonly unknown[]>();
 
 /**
  * Whether two states differ at most in their unit list (`devices`): what pushed units change between two
  * states, many times a second, while everything else the screen draws stays.
  */
 export function differsOnlyInUnits(a: LiveMapState, b: LiveMapState): boolean {
-  const left = equalityApartFromUnits.get(a);
-  const right = equalityApartFromUnits.get(b);
-  if (!left || !right) return false;
-  return statesEqual({ equalityList: left }, { equalityList: right });
+  const left: Readonly<Record<string, unknown>> = a;
+  const right: Readonly<Record<string, unknown>> = b;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (key === 'devices') continue;
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !recordsEqual(left[key], right[key]))
+      return false;
+  }
+  return true;
 }
 
 /**
@@ -123,17 +164,23 @@ export function statesToDraw(read: () => LiveMapState): () => LiveMapState {
   };
 }
 
+const noCounts: LoadedDeviceCounts = { all: new Map(), placed: new Map() };
+
 /** The state at creation: no map, nothing loaded yet, the options' defaults. */
-export function initialLiveMapState(): LiveMapState {
+export function initialLiveMapState(tagPositions: TagPositionIndex): LiveMapState {
+  const settings = new LiveMapSettings();
   return liveMapState(
     {
       mapController: undefined,
       devices: [],
+      devicesAwaitingGps: [],
+      counts: noCounts,
       markers: [],
       searchText: '',
       hasSelection: false,
       sheetOpen: false,
-      settings: new LiveMapSettings(),
+      settings,
+      options: optionsOf(settings),
       panelHeight: 500,
       routePolylines: [],
       historyPolylines: [],
@@ -143,6 +190,21 @@ export function initialLiveMapState(): LiveMapState {
       hasTags: false,
       hasOstrelXDevices: false,
       mode: LiveMapMode.vehicles,
+      user: undefined,
+      ignitionOnLiveStreamIds: [],
+      sheet: { selected: undefined, fromTagSelection: false, selectedEvents: [] },
+      tags: {
+        modalType: LiveMapModalType.none,
+        selectedTag: undefined,
+        pins: [],
+        singleTagSelected: false,
+        lastSeen: new Map(),
+        ownerAddresses: new Map(),
+        tagAddresses: new Map(),
+        danglingBeacons: [],
+        tagPositions,
+      },
+      panel: { groups: [], unassignedSelected: false },
     },
     loadingPhase,
   );

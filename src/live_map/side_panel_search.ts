@@ -62,8 +62,14 @@ export function matchingTags(tags: readonly TagPin[], text: string): TagPin[] {
     .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
+/** The group filter's ticks: a registry, or the side panel's published copy of one. */
+export interface GroupTicks {
+  readonly groups: readonly { readonly id: string; readonly selected: boolean }[];
+  readonly unassignedSelected: boolean;
+}
+
 /** The "filter_apply" value of a group choice: none, all (every group and Unassigned) or custom. */
-export function groupFilterValue(registry: DeviceGroupRegistry): 'none' | 'all' | 'custom' {
+export function groupFilterValue(registry: GroupTicks): 'none' | 'all' | 'custom' {
   const k = registry.groups.filter((group) => group.selected).length + (registry.unassignedSelected ? 1 : 0);
   if (k === 0) return 'none';
   if (k === registry.groups.length + 1) return 'all';
@@ -71,10 +77,7 @@ export function groupFilterValue(registry: DeviceGroupRegistry): 'none' | 'all' 
 }
 
 /** The units "Go" shows: in a selected group, or without any group while "Unassigned" is ticked. */
-export function unitsOfSelectedGroups(
-  devices: readonly LiveDevice[],
-  registry: DeviceGroupRegistry,
-): LiveDevice[] {
+export function unitsOfSelectedGroups(devices: readonly LiveDevice[], registry: GroupTicks): LiveDevice[] {
   const selected = new Set(registry.groups.filter((group) => group.selected).map((group) => group.id));
   return devices.filter(
     (device) =>

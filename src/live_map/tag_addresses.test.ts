@@ -16,12 +16,13 @@ describe('tag addresses', () => {
     await loaded(h, [unit('S1', { address: 'Yard' })], user({ active_devices: 1 }));
     h.posts.length = 0;
     await Promise.all([
-      h.controller.resolveTagAddress(loose('AA')),
-      h.controller.resolveTagAddress(loose('AA')),
+      h.controller.tags.resolveTagAddress(loose('AA')),
+      h.controller.tags.resolveTagAddress(loose('AA')),
     ]);
-    await h.controller.resolveTagAddress(loose('AA'));
+    await h.controller.tags.resolveTagAddress(loose('AA'));
     expect(h.posts).toHaveLength(1);
-    expect(h.controller.tagAddresses.get('AA')).toBe('1 High St, London');
+    await h.flush();
+    expect(h.controller.state.tags.tagAddresses.get('AA')).toBe('1 High St, London');
   });
 
   it('keeps a failed lookup from being sent again for a minute', async () => {
@@ -29,23 +30,36 @@ describe('tag addresses', () => {
     await loaded(h, [unit('S1', { address: 'Yard' })], user({ active_devices: 1 }));
     h.geocodeAnswer = { status: 408, body: '{}', headers: {} };
     h.posts.length = 0;
-    await h.controller.resolveTagAddress(loose('BB'));
-    await h.controller.resolveTagAddress(loose('BB'));
+    await h.controller.tags.resolveTagAddress(loose('BB'));
+    await h.controller.tags.resolveTagAddress(loose('BB'));
     expect(h.posts).toHaveLength(1);
     h.geocodeAnswer = { status: 200, body: '{"formatted_address_components":["Quay"]}', headers: {} };
     await h.advance(60_000);
-    await h.controller.resolveTagAddress(loose('BB'));
+    await h.controller.tags.resolveTagAddress(loose('BB'));
     expect(h.posts).toHaveLength(2);
-    expect(h.controller.tagAddresses.get('BB')).toBe('Quay');
+    await h.flush();
+    expect(h.controller.state.tags.tagAddresses.get('BB')).toBe('Quay');
   });
 
   it('never looks up a tag at latitude 0, and takes a held owner address instead of asking', async () => {
     const h = harness();
     await loaded(h, [unit('S1', { address: '2 Dock Rd' })], user({ active_devices: 1 }));
     h.posts.length = 0;
-    await h.controller.resolveTagAddress(loose('CC', 0));
-    await h.controller.resolveTagAddress({ ...loose('DD'), owner: 'S1' });
+    await h.controller.tags.resolveTagAddress(loose('CC', 0));
+    await h.controller.tags.resolveTagAddress({ ...loose('DD'), owner: 'S1' });
     expect(h.posts).toHaveLength(0);
-    expect(h.controller.ownerAddresses.get('S1')).toBe('2 Dock Rd');
+    await h.flush();
+    expect(h.controller.state.tags.ownerAddresses.get('S1')).toBe('2 Dock Rd');
+  });
+
+  it('publishes a found address in a new state and leaves the tables of the earlier one as they were', async () => {
+    const h = harness();
+    await loaded(h, [unit('S1', { address: 'Yard' })], user({ active_devices: 1 }));
+    const before = h.controller.state;
+    await h.controller.tags.resolveTagAddress(loose('EE'));
+    await h.flush();
+    expect(h.controller.state).not.toBe(before);
+    expect(h.controller.state.tags.tagAddresses.get('EE')).toBe('1 High St, London');
+    expect(before.tags.tagAddresses.has('EE')).toBe(false);
   });
 });

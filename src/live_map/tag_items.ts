@@ -226,11 +226,11 @@ function pinOf(tag: LiveBeacon, owner: string | null, position: LatLng): TagPin 
   };
 }
 
-/** The vehicle items, then the away items, of the shown units and the loose tags. */
+/** The vehicle items, then the away items, of the shown units and the loose tags; `lastSeen` notes new tags. */
 export function buildTagItems(
   units: readonly LiveDevice[],
   danglingBeacons: readonly LiveBeacon[],
-  lastSeen: Map<string, Date>,
+  lastSeen: Map<string, Date> = new Map(),
 ): TagClusterItem[] {
   const vehicles: TagClusterItem[] = [];
   for (const unit of units) {

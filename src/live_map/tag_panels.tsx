@@ -1,18 +1,22 @@
 import { format } from 'date-fns';
+import { Suspense } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import { asObject, valueAt } from '../core/json_read';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState, rootNavigatorKey } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
-import { useControllerState } from '../core/state_controller';
-import { isTagLocationResult } from '../devices/tag_positions';
+import { FeatureRegistry } from '../core/feature_module';
+import { manageTagsRequest } from '../tags/manage_tags_request';
+import { isTagLocationResult, type TagPositionIndex } from '../tags/tag_positions';
+import { LoadingView } from '../ui_kit/loading_view';
 import type { HttpResponse } from '../platform/http/http';
 import { AppColors, appColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { OstrelEIcon } from '../ui_kit/shell_icons';
 import { monthFirstLocale } from './device_info_readings';
 import { LiveMapController } from './live_map_controller';
+import type { LiveMapState } from './live_map_state';
 import { byLastSeen } from './tag_items';
 import type { TagPin } from './tag_pin';
 import { PanelActionButton } from './panel_action_button';
@@ -58,38 +62,43 @@ function tagEvent(context: ViewContext, name: string, tag: TagPin, step?: string
 export async function openManageTags(
   context: ViewContext,
   controller: LiveMapController,
+  tagPositions: TagPositionIndex,
   initialTag?: TagPin,
 ): Promise<void> {
   const navigator = rootNavigatorKey.current ?? context.lookup(NavigatorState);
-  // The page's code comes with its first opening, not with the live map.
-  const [{ ManageTagsPage }, { ManageTagsLaunchSource }] = await Promise.all([
-    import('../devices/manage_tags_page'),
-    import('../devices/manage_tags_rules'),
-  ]);
+  // The page belongs to another feature: it is opened by its route name, its code loading on first use.
+  const Page = context.tryLookup(FeatureRegistry)?.page(manageTagsRoute);
+  if (!Page) return;
   const result = await navigator.push(
-    <ManageTagsPage
-      initialTag={initialTag ? { label: initialTag.label, mac: initialTag.mac } : undefined}
-      tagPositions={controller.tagPositions}
-      launchSource={ManageTagsLaunchSource.modalRoute}
-    />,
-    { name: '/manage_tags' },
+    <Suspense fallback={<LoadingView />}>
+      <Page />
+    </Suspense>,
+    {
+      name: manageTagsRoute,
+      arguments: manageTagsRequest(
+        tagPositions,
+        initialTag ? { label: initialTag.label, mac: initialTag.mac } : undefined,
+      ),
+    },
   );
   if (isTagLocationResult(result)) await controller.showTagLocation(result);
   else await controller.reload();
 }
+
+const manageTagsRoute = '/manage_tags';
 
 function useLocaleName(): string {
   return useLookup(PlatformServices).deviceInfo.localeTag() ?? 'en_GB';
 }
 
 /** The tags lying together away from any vehicle, most recently seen first. */
-export function MultiTagSheet() {
+export function MultiTagSheet({ state }: { state: LiveMapState }) {
   const t = useT();
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
-  useControllerState(controller);
   const localeName = useLocaleName();
-  const tags = byLastSeen(controller.tagPins, controller.tagLastSeen);
+  const { lastSeen, tagPositions } = state.tags;
+  const tags = byLastSeen(state.tags.pins, lastSeen);
   const light = appColor(AppColors.lightText, context);
   return (
     <div className={styles.sheet} data-testid="multi-tag-sheet">
@@ -105,7 +114,7 @@ export function MultiTagSheet() {
           <AppText text={t('Last seen')} fontSize={12} fontWeight={600} colour={light} />
         </div>
         {tags.map((tag) => {
-          const seen = controller.tagLastSeen.get(tag.mac);
+          const seen = lastSeen.get(tag.mac);
           return (
             <div key={`${tag.owner ?? ''}_${tag.mac}`} className={styles.row} data-testid="multi-tag-row">
               <OstrelEIcon size={16} />
@@ -127,7 +136,7 @@ export function MultiTagSheet() {
           label={t('Manage Tags')}
           padding={{ left: 0, top: 6, right: 0, bottom: 0 }}
           onTap={() => {
-            if (tags.length > 0) void openManageTags(context, controller);
+            if (tags.length > 0) void openManageTags(context, controller, tagPositions);
           }}
         />
       </div>
@@ -150,13 +159,12 @@ export function singleTagAddress(
 }
 
 /** One tag: where it is, the vehicle it rides on, when it was last seen, and the doors to Manage Tags. */
-export function SingleTagSheet() {
+export function SingleTagSheet({ state }: { state: LiveMapState }) {
   const t = useT();
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
-  const state = useControllerState(controller);
   const localeName = useLocaleName();
-  const tag = controller.selectedTag;
+  const { selectedTag: tag, lastSeen, ownerAddresses, tagAddresses, tagPositions } = state.tags;
   const light = appColor(AppColors.lightText, context);
   if (!tag)
     return (
@@ -165,8 +173,8 @@ export function SingleTagSheet() {
       </div>
     );
   const carrier = state.devices.find((device) => device.serviceId === tag.owner);
-  const seen = controller.tagLastSeen.get(tag.mac);
-  const address = singleTagAddress(tag, controller.ownerAddresses, controller.tagAddresses, carrier?.address);
+  const seen = lastSeen.get(tag.mac);
+  const address = singleTagAddress(tag, ownerAddresses, tagAddresses, carrier?.address);
   return (
     <div className={styles.sheet} data-testid="single-tag-sheet">
       <AppText text={tag.label === '' ? 'Tag' : tag.label} fontSize={20} />
@@ -174,7 +182,7 @@ export function SingleTagSheet() {
         <OstrelEIcon size={20} />
         <AppText text={address} />
       </div>
-      {controller.singleTagSelected ? (
+      {state.tags.singleTagSelected ? (
         <AppText text={`${t('On Vehicle')}: ${carrier?.registration ?? ''}`} fontSize={12} colour={light} />
       ) : null}
       <AppText
@@ -187,7 +195,7 @@ export function SingleTagSheet() {
         padding={{ left: 0, top: 10, right: 0, bottom: 0 }}
         onTap={() => {
           tagEvent(context, 'item_edit', tag, 'start');
-          void openManageTags(context, controller, tag);
+          void openManageTags(context, controller, tagPositions, tag);
         }}
       />
       <PanelActionButton
@@ -195,7 +203,7 @@ export function SingleTagSheet() {
         padding={{ left: 0, top: 10, right: 0, bottom: 0 }}
         onTap={() => {
           tagEvent(context, 'settings_view', tag);
-          void openManageTags(context, controller);
+          void openManageTags(context, controller, tagPositions);
         }}
       />
     </div>
@@ -203,7 +211,13 @@ export function SingleTagSheet() {
 }
 
 /** The tags riding on the selected unit, inside its panel. */
-export function OnVehicleTagsSection({ tags }: { tags: readonly { readonly name: string }[] }) {
+export function OnVehicleTagsSection({
+  tags,
+  tagPositions,
+}: {
+  tags: readonly { readonly name: string }[];
+  tagPositions: TagPositionIndex;
+}) {
   const t = useT();
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
@@ -234,7 +248,7 @@ export function OnVehicleTagsSection({ tags }: { tags: readonly { readonly name:
       <PanelActionButton
         label={t('Manage Tags')}
         padding={{ left: 0, top: 6, right: 0, bottom: 0 }}
-        onTap={() => void openManageTags(context, controller)}
+        onTap={() => void openManageTags(context, controller, tagPositions)}
       />
     </details>
   );

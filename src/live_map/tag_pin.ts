@@ -8,4 +8,4 @@ export interface TagPin {
 }
 
 // The Manage Tags page (devices feature) builds it; the map shows it.
-export type { TagLocationResult } from '../devices/tag_positions';
+export type { TagLocationResult } from '../tags/tag_positions';

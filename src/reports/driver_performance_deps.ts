@@ -3,7 +3,7 @@ import type { ViewContext } from '../core/lookup';
 import type { Clock } from '../core/platform_services';
 import { loadAppMarkerIcon } from '../maps/marker_assets';
 import { eventAddressOf, reverseGeocodeEvent } from '../maps/reverse_geocode';
-import { sessionFrom } from '../trips/trip_deps';
+import { sessionFrom } from '../report_wizard/wizard_session';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import type { DriverPerformanceDeps } from './driver_performance_controller';
 

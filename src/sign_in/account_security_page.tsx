@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccountApi } from '../account/account_api';
+import { AccountApi } from './account_api';
 import { logScreenView } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { useT } from '../core/app_translations';
@@ -29,7 +29,8 @@ import {
 import { ManageSmsPage } from './manage_sms_page';
 import { mfaUserOf } from './mfa_flow_support';
 import { openChangePassword } from './password_pages';
-import { MFA_BIOMETRIC_KEY, readSecureValue } from './secure_storage';
+import { readSecureValue } from '../core/secure_values';
+import { MFA_BIOMETRIC_KEY } from './storage_keys';
 
 /** The user's "sms_mfa_active" and "email_mfa_confirmed"; both false when the read fails or is refused. */
 async function readMfaFields(context: ViewContext): Promise<{ smsActive: boolean; emailConfirmed: boolean }> {

@@ -25,7 +25,8 @@ import {
   MfaPageScaffold,
   MfaTextBlock,
 } from './mfa_page_scaffold';
-import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, readSecureValue, writeSecureValue } from './secure_storage';
+import { readSecureValue, writeSecureValue } from '../core/secure_values';
+import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY } from './storage_keys';
 
 /** The texts of one biometric kind, as translation keys (the icon is an asset path). */
 export interface BiometricKindTexts {

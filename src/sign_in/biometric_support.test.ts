@@ -28,7 +28,7 @@ import {
   storedBiometricType,
   toPlatformBiometricType,
 } from './biometric_support';
-import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, USERNAME_KEY } from './secure_storage';
+import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, USERNAME_KEY } from './storage_keys';
 
 function setUp(kinds: PlatformBiometricKind[] = ['fingerprint']) {
   const platform = makeFakePlatform();

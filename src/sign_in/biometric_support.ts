@@ -7,13 +7,11 @@ import { BiometricError, PlatformBiometricKind, type Biometrics } from '../platf
 import type { HttpResponse } from '../platform/http/http';
 import {
   deleteSecureValue,
-  MFA_BIOMETRIC_KEY,
-  MFA_TRUST_DEVICE_KEY,
-  MFA_TRUST_GUID_KEY,
   readSecureValue,
   writeSecureValue,
   type SecureStorageCallOptions,
-} from './secure_storage';
+} from '../core/secure_values';
+import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
 import { debugLog } from '../core/debug_log';
 
 export { MFABiometricTypes, PlatformBiometricKind };

@@ -1,15 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
 import { useLabel, useT } from '../core/app_translations';
 import { logScreenName } from '../core/analytics';
-import { useViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { AppButton, SecondaryTextButton } from '../ui_kit/app_button';
 import { BodyRichText } from '../ui_kit/app_text';
-import { FocusNode } from '../ui_kit/focus_node';
 import { LoadingView } from '../ui_kit/loading_view';
-import { TextFieldController } from '../ui_kit/text_field_controller';
-import { useOwnedDisposable } from '../ui_kit/view_lifecycle';
-import { clearedMessages, CodeEntryArea, type CodeEntryState, useDeviceLocaleTag } from './mfa_code_views';
+import {
+  clearedMessages,
+  CodeEntryArea,
+  CodeSentNotice,
+  settleVerification,
+  useCodePage,
+  useDeviceLocaleTag,
+  useOnPageOpen,
+  type CodePageState,
+} from './mfa_code_views';
 import {
   emailVerifyOutcome,
   GENERIC_ERROR,
@@ -30,11 +34,6 @@ export interface EmailCodePageProps {
   readonly onUseSms: () => void;
 }
 
-interface EmailPageState extends CodeEntryState {
-  readonly loading: boolean;
-  readonly codeSent: boolean;
-}
-
 /** Takes the code sent by e-mail: a login's challenge, or the first set-up of two-step verification. */
 export function EmailCodePage({
   challengeMode,
@@ -46,11 +45,8 @@ export function EmailCodePage({
 }: EmailCodePageProps) {
   const t = useT();
   const label = useLabel();
-  const context = useViewContext();
   const localeTag = useDeviceLocaleTag();
-  const controller = useOwnedDisposable(() => new TextFieldController());
-  const focusNode = useOwnedDisposable(() => new FocusNode());
-  const [state, setState] = useState<EmailPageState>({
+  const { context, controller, focusNode, state, update } = useCodePage<CodePageState>(() => ({
     loading: false,
     codeSent: challengeMode && codeAlreadySent,
     error: false,
@@ -58,20 +54,18 @@ export function EmailCodePage({
     expired: false,
     resent: false,
     resendBusy: false,
-  });
-  const update = (change: Partial<EmailPageState>) => {
-    if (context.mounted) setState((current) => ({ ...current, ...change }));
-  };
+  }));
   const user = mfaUserOf(context);
   const info = user?.mfa;
 
-  const sendEmailCode = async (resend = false): Promise<void> => {
+  /** Asks for a code by e-mail; answers whether one was sent. */
+  const sendEmailCode = async (resend = false): Promise<boolean> => {
     update({ loading: true });
     const current = mfaUserOf(context);
     if (!current) {
       update({ loading: false });
       onFailure();
-      return;
+      return false;
     }
     const api = mfaApiOf(context);
     const response = resend
@@ -81,26 +75,28 @@ export function EmailCodePage({
         : await api.createEmailMethod(current);
     if (response.status === 200 || response.status === 201) {
       update({ loading: false, codeSent: true });
+      return true;
+    }
+    if (response.status === 423) {
+      // A blocked account: asking again only gets 423 again, so the page says why, as the code entry does.
+      if (context.mounted) showAccountBlockedDialog(context, () => update({ loading: false }));
     } else {
       update({ loading: false });
       onFailure();
     }
+    return false;
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnPageOpen(() => {
     if (!challengeMode) logScreenName(context.lookup(PlatformServices).analytics, 'MFA First Time');
     else if (!codeAlreadySent) void Promise.resolve().then(() => sendEmailCode());
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const resendEmailCode = async () => {
     update({ resendBusy: true, ...clearedMessages });
-    await sendEmailCode(true);
-    update({ resendBusy: false, resent: true });
+    // "Sent" shows only for a code that was sent.
+    const sent = await sendEmailCode(true);
+    update({ resendBusy: false, resent: sent });
   };
 
   const verifyEmailCode = async () => {
@@ -113,26 +109,21 @@ export function EmailCodePage({
     if (!current) return;
     update({ loading: true });
     const outcome = emailVerifyOutcome(await mfaApiOf(context).verifyEmailToken(current, code));
-    switch (outcome.kind) {
-      case 'accepted':
-        if (outcome.accessToken !== undefined) current.token = outcome.accessToken;
-        onVerified();
-        return;
-      case 'failed':
-        update({ loading: false, error: true, errorText: t(GENERIC_ERROR) });
-        return;
-      case 'blocked':
-        showAccountBlockedDialog(context, () => update({ loading: false }));
-        return;
-      case 'refused':
+    settleVerification(outcome, {
+      context,
+      user: current,
+      onVerified,
+      update,
+      genericError: t(GENERIC_ERROR),
+      onRefused: (expired) =>
         update({
           loading: false,
           error: true,
-          expired: outcome.expired,
+          expired,
           errorText: t('Enter the code from your email'),
           resent: false,
-        });
-    }
+        }),
+    });
   };
 
   const title = challengeMode ? t('We Need To Confirm It Is You') : t('Set Up Two-step Verification');
@@ -146,22 +137,14 @@ export function EmailCodePage({
         title={title}
         screenKey="mfa_code_mail__sent"
         body={
-          <>
-            <MfaTextBlock heading text={t('Please check your email')} />
-            <MfaTextBlock
-              text={t('A code has been sent to: xxxxx').replace('xxxxx', info?.obscuredEmail ?? '')}
-            />
-            <MfaTextBlock
-              text={`${t('From: XXX').replace('XXX', info?.notifyAddress ?? '')}\n${t(
-                'Subject: Your XXX verification code',
-              ).replace('XXX', PRODUCT_FULL_NAME)}`}
-            />
-            <MfaTextBlock
-              text={`${t('Check junk mail if it is not in your inbox.')}\n\n${t(
-                'The code will expire in XXX minutes.',
-              ).replace('XXX', info ? String(info.codeValidityMinutes) : '-')}`}
-            />
-          </>
+          <CodeSentNotice
+            heading={t('Please check your email')}
+            sentTo={info?.obscuredEmail ?? ''}
+            from={info?.notifyAddress ?? ''}
+            fromNote={t('Subject: Your XXX verification code').replace('XXX', PRODUCT_FULL_NAME)}
+            validMinutes={info ? String(info.codeValidityMinutes) : '-'}
+            validityNote={t('Check junk mail if it is not in your inbox.')}
+          />
         }
         buttons={
           <CodeEntryArea

@@ -26,7 +26,8 @@ import { LoginForm } from './login_screen_form';
 import { openForgottenPassword } from './login_screen_routes';
 import { type CaptchaState, LoginService, type SubmitLoginArgs } from './login_service';
 import { clearSession } from './logout';
-import { PASSWORD_KEY, readSecureValue, USERNAME_KEY } from './secure_storage';
+import { readSecureValue } from '../core/secure_values';
+import { PASSWORD_KEY, USERNAME_KEY } from './storage_keys';
 import { currentUser, SessionStore } from './session/session_store';
 import styles from './login_screen.module.css';
 

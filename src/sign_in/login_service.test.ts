@@ -1,9 +1,10 @@
 import { AppConfig } from '../core/app_config';
 import { AppTranslations } from '../core/app_translations';
-import type { LookupType, ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { RemoteConfigService } from '../core/remote_config_service';
 import { makeFakePlatform } from '../core/testing/fake_platform';
+import type { ViewContext } from '../core/lookup';
+import { MapViewContext } from '../core/testing/map_view_context';
 import { BiometricError } from '../platform/biometrics/biometrics';
 import type { FakeBiometricAnswer } from '../platform/biometrics/fake_biometrics';
 import type { FakeHttpReply } from '../platform/http/fake_http';
@@ -32,26 +33,6 @@ const TRUST_DEVICE = 'mfa_trust_DEVICE_1qqqq1111zzzz';
 const TRUST_GUID = 'mfa_trust_GUID_1qqqq1111zzzz';
 const BIOMETRIC_KIND = 'mfa_biometic_key_1qqqq1111zzzz';
 
-class TestContext implements ViewContext {
-  mounted = true;
-  private readonly entries = new Map<unknown, unknown>();
-
-  set<T>(type: LookupType<T>, value: T): this {
-    this.entries.set(type, value);
-    return this;
-  }
-
-  tryLookup<T>(type: LookupType<T>): T | undefined {
-    return this.entries.get(type) as T | undefined;
-  }
-
-  lookup<T>(type: LookupType<T>): T {
-    const value = this.tryLookup(type);
-    if (value === undefined) throw new Error(`no ${type.name} in this test tree`);
-    return value;
-  }
-}
-
 interface SetupOptions {
   readonly language?: string;
   readonly loginResponses?: unknown;
@@ -76,7 +57,7 @@ function setup(options: SetupOptions = {}) {
   if (options.loginResponses !== undefined) {
     platform.remoteConfig.setDefaults({ login_responses: JSON.stringify(options.loginResponses) });
   }
-  const context = new TestContext()
+  const context = new MapViewContext()
     .set(LoginService, service)
     .set(SessionStore, store)
     .set(PlatformServices, platform)
@@ -429,7 +410,10 @@ describe('loginResponseMessage', () => {
   function messageFor(status: number, language: string, loginResponses: string | undefined) {
     const platform = makeFakePlatform();
     if (loginResponses !== undefined) platform.remoteConfig.setDefaults({ login_responses: loginResponses });
-    const context = new TestContext().set(AppTranslations, new AppTranslations({ languageCode: language }));
+    const context = new MapViewContext().set(
+      AppTranslations,
+      new AppTranslations({ languageCode: language }),
+    );
     return loginResponseMessage(
       status,
       new RemoteConfigService(platform.remoteConfig, () => undefined),

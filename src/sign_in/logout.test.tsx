@@ -8,7 +8,7 @@ import { PlatformServices } from '../core/platform_services';
 import { SectionController } from '../core/section_controller';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import { clearSession, logout } from './logout';
-import { PASSWORD_KEY, USERNAME_KEY } from './secure_storage';
+import { PASSWORD_KEY, USERNAME_KEY } from './storage_keys';
 import { SessionStore, setLoginResponse } from './session/session_store';
 
 const logoutUrl = 'https://api.example.test/vapi/v1/accounts/users/logout/';

@@ -2,14 +2,14 @@ import { logLogoutEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { MainMenuOptions } from '../core/app_enums';
 import type { ViewContext } from '../core/lookup';
-import { logOutAndRestart } from '../account/log_out_and_restart';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { rootContext } from '../core/root_context';
 import { SectionController } from '../core/section_controller';
+import { restartViews } from '../core/session_failure';
 import { isNullOrBlank } from '../core/text_utils';
 import type { HttpResponse } from '../platform/http/http';
-import { clearKeychain } from './secure_storage';
+import { clearKeychain } from '../core/secure_values';
 import { currentSessionUser, SessionStore } from './session/session_store';
 import { type LoginResult } from './session/login_result';
 import { debugLog } from '../core/debug_log';
@@ -58,7 +58,9 @@ export async function clearSession(
   const generation = store.generation;
   await clearKeychain(context ? { context } : {});
   if (store.generation !== generation) return;
-  logOutAndRestart(context ?? rootContext());
+  // Rebuilds the whole app from the same container: every view and per-tree service starts afresh.
+  debugLog('===rebirth');
+  restartViews(context ?? rootContext());
 }
 
 /**

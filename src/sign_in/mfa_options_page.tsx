@@ -32,7 +32,8 @@ import {
   type MfaOptionsState,
 } from './mfa_options_state';
 import { MfaBodyButton, MfaPageScaffold, mfaStyles } from './mfa_page_scaffold';
-import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, readSecureValue } from './secure_storage';
+import { readSecureValue } from '../core/secure_values';
+import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY } from './storage_keys';
 import { LoginResult } from './session/login_result';
 import { SessionStore } from './session/session_store';
 import { SmsCodePage } from './sms_code_page';

@@ -5,7 +5,8 @@ import { checkStoredBiometrics, hasStoredBiometricType } from './biometric_suppo
 import { asObject, readList, readText, textOf, valueAt } from '../core/json_read';
 import type { LoginApi } from './login_api';
 import type { ApiResponse, MfaApi } from './mfa_api';
-import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY, readSecureValue } from './secure_storage';
+import { readSecureValue } from '../core/secure_values';
+import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
 import { currentUser, SessionStore } from './session/session_store';
 import { type LoginResult } from './session/login_result';
 import { debugLog } from '../core/debug_log';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccountApi, passwordExpiryUserFields } from '../account/account_api';
+import { AccountApi, passwordExpiryUserFields } from './account_api';
 import { logScreenName } from '../core/analytics';
 import { AppConfig, AppLinks } from '../core/app_config';
 import { AppBarTitleDisplay } from '../core/app_enums';

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { loginUserFields } from '../account/account_api';
+import { loginUserFields } from './account_api';
 import { AnalyticsService } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { AppTranslations } from '../core/app_translations';
-import type { LookupType, ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { RemoteConfigService } from '../core/remote_config_service';
 import { SectionController } from '../core/section_controller';
 import { makeFakePlatform } from '../core/testing/fake_platform';
+import { MapViewContext } from '../core/testing/map_view_context';
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { ManualTimers } from '../platform/testing/manual_timers';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
@@ -22,26 +22,6 @@ import { SessionUser } from './session/user_profile';
 
 const BASE = 'https://api.example.test';
 const TOKEN = 'session-token-1';
-
-class TestContext implements ViewContext {
-  mounted = true;
-  private readonly entries = new Map<unknown, unknown>();
-
-  set<T>(type: LookupType<T>, value: T): this {
-    this.entries.set(type, value);
-    return this;
-  }
-
-  tryLookup<T>(type: LookupType<T>): T | undefined {
-    return this.entries.get(type) as T | undefined;
-  }
-
-  lookup<T>(type: LookupType<T>): T {
-    const value = this.tryLookup(type);
-    if (value === undefined) throw new Error(`no ${type.name} in this test tree`);
-    return value;
-  }
-}
 
 const quiet = () => undefined;
 const path = (pathname: string) => (url: URL) => url.pathname === pathname;
@@ -76,7 +56,7 @@ function setup(options: { language?: string; remote?: Record<string, string> } =
   const remoteConfig = new RemoteConfigService(platform.remoteConfig, () => undefined);
   if (options.remote) platform.remoteConfig.setDefaults(options.remote);
   const section = new SectionController(store);
-  const context = new TestContext()
+  const context = new MapViewContext()
     .set(SessionStore, store)
     .set(PlatformServices, platform)
     .set(AppConfig, new AppConfig(BASE))

@@ -1,4 +1,4 @@
-import { loginUserFields, AccountApi } from '../account/account_api';
+import { loginUserFields, AccountApi } from './account_api';
 import { logAnalyticsEvent } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
@@ -28,7 +28,7 @@ import {
 import { LoginService } from './login_service';
 import { openPasswordExpiry, showLoginAlert } from './login_screen_routes';
 import { clearSession } from './logout';
-import { HAS_SENT_FIRST_LOGIN_KEY } from './secure_storage';
+import { HAS_SENT_FIRST_LOGIN_KEY } from './storage_keys';
 import { currentUser, SessionStore, setSessionUser } from './session/session_store';
 import { type LoginResult } from './session/login_result';
 import { SelectedCustomerUser, TelematicsUser, type UserProfile } from './session/user_profile';

@@ -17,7 +17,7 @@ import { LoginApi } from './login_api';
 import { LoginService, MfaRepository } from './login_service';
 import { ManageSmsPage } from './manage_sms_page';
 import { MfaApi } from './mfa_api';
-import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './secure_storage';
+import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
 import { SessionStore, setLoginResponse } from './session/session_store';
 
 const BASE = 'https://api.example.test';

@@ -1,16 +1,21 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { logButtonEvent } from '../core/analytics';
 import { useLabel, useT } from '../core/app_translations';
-import { useViewContext } from '../core/lookup';
 import { readList, readText, valueAt, textOf } from '../core/json_read';
 import { AppButton } from '../ui_kit/app_button';
-import { FocusNode } from '../ui_kit/focus_node';
 import { LoadingView } from '../ui_kit/loading_view';
 import { PhoneNumberField } from '../ui_kit/phone_number_field';
-import { TextFieldController } from '../ui_kit/text_field_controller';
-import { useOwnedDisposable } from '../ui_kit/view_lifecycle';
 import { GENERIC_ERROR, smsVerifyOutcome } from './mfa_code_rules';
-import { clearedMessages, CodeEntryArea, type CodeEntryState, useDeviceLocaleTag } from './mfa_code_views';
+import {
+  clearedMessages,
+  CodeEntryArea,
+  CodeSentNotice,
+  settleVerification,
+  useCodePage,
+  useDeviceLocaleTag,
+  useOnPageOpen,
+  type CodePageState,
+} from './mfa_code_views';
 import { analyticsOf, mfaApiOf, mfaUserOf, showAccountBlockedDialog } from './mfa_flow_support';
 import { MfaButtonArea, MfaPageScaffold, MfaTextBlock } from './mfa_page_scaffold';
 
@@ -27,9 +32,7 @@ export interface SmsCodePageProps {
   readonly showLoginHelp: boolean;
 }
 
-interface SmsPageState extends CodeEntryState {
-  readonly loading: boolean;
-  readonly codeSent: boolean;
+interface SmsPageState extends CodePageState {
   readonly phoneNumber: string;
   readonly expiryText: string | undefined;
   readonly retrievedSender: string | undefined;
@@ -62,11 +65,8 @@ export function SmsCodePage({
 }: SmsCodePageProps) {
   const t = useT();
   const label = useLabel();
-  const context = useViewContext();
   const localeTag = useDeviceLocaleTag();
-  const controller = useOwnedDisposable(() => new TextFieldController());
-  const focusNode = useOwnedDisposable(() => new FocusNode());
-  const [state, setState] = useState<SmsPageState>({
+  const { context, controller, focusNode, state, update } = useCodePage<SmsPageState>(() => ({
     loading: true,
     codeSent: false,
     error: false,
@@ -77,16 +77,10 @@ export function SmsCodePage({
     phoneNumber: '',
     expiryText: undefined,
     retrievedSender: undefined,
-  });
-  const update = (change: Partial<SmsPageState>) => {
-    if (context.mounted) setState((current) => ({ ...current, ...change }));
-  };
+  }));
   const failWith = (text: string) => update({ loading: false, error: true, errorText: text });
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnPageOpen(() => {
     const api = mfaApiOf(context);
     void (async () => {
       const user = mfaUserOf(context);
@@ -109,9 +103,7 @@ export function SmsCodePage({
       else if (response.status === 201) update({ loading: false });
       else failWith(t(GENERIC_ERROR));
     })();
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const sendSmsCode = async () => {
     const user = mfaUserOf(context);
@@ -165,29 +157,24 @@ export function SmsCodePage({
     const response = signInMode
       ? await api.verifyMobileSmsToken(user, code)
       : await api.verifySmsToken(user, code);
-    const outcome = smsVerifyOutcome(response);
-    switch (outcome.kind) {
-      case 'accepted':
-        if (outcome.accessToken !== undefined) user.token = outcome.accessToken;
-        onVerified();
-        return;
-      case 'failed':
-        failWith(t(GENERIC_ERROR));
-        return;
-      case 'blocked':
-        showAccountBlockedDialog(context, () => update({ loading: false }));
-        return;
-      case 'refused':
+    settleVerification(smsVerifyOutcome(response), {
+      context,
+      user,
+      onVerified,
+      update,
+      genericError: t(GENERIC_ERROR),
+      onRefused: (expired) => {
         // A refused code that has not expired keeps "Resend code": no new code was sent for it.
         update({
           loading: false,
           error: true,
-          expired: outcome.expired,
-          errorText: outcome.expired ? '' : label('codeNotAccepted'),
+          expired,
+          errorText: expired ? '' : label('codeNotAccepted'),
           resent: false,
         });
-        if (outcome.expired) void resendSmsCode(false);
-    }
+        if (expired) void resendSmsCode(false);
+      },
+    });
   };
 
   const frame = (body: ReactNode, buttons?: ReactNode) => (
@@ -231,14 +218,12 @@ export function SmsCodePage({
   const shownNumber =
     state.phoneNumber !== '' ? state.phoneNumber : (mfaUserOf(context)?.mfa?.obscuredMobile ?? '');
   return frame(
-    <>
-      <MfaTextBlock heading text={t('Please check your mobile phone')} />
-      <MfaTextBlock text={t('A code has been sent to: xxxxx').replace('xxxxx', shownNumber)} />
-      <MfaTextBlock text={t('From: XXX').replace('XXX', state.retrievedSender ?? defaultSender)} />
-      <MfaTextBlock
-        text={t('The code will expire in XXX minutes.').replace('XXX', state.expiryText ?? '-')}
-      />
-    </>,
+    <CodeSentNotice
+      heading={t('Please check your mobile phone')}
+      sentTo={shownNumber}
+      from={state.retrievedSender ?? defaultSender}
+      validMinutes={state.expiryText ?? '-'}
+    />,
     <CodeEntryArea
       state={state}
       fieldLabel="Enter code from SMS"

@@ -25,7 +25,8 @@ import {
   MfaTextBlock,
   mfaStyles,
 } from './mfa_page_scaffold';
-import { MFA_TRUST_DEVICE_KEY, writeSecureValue } from './secure_storage';
+import { writeSecureValue } from '../core/secure_values';
+import { MFA_TRUST_DEVICE_KEY } from './storage_keys';
 
 function ChoiceTile({
   icon,

@@ -1,6 +1,6 @@
 import { en } from './en';
-import { SPECIAL_CHARACTERS, fingerprint } from './table_checks';
-import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './support_phone';
+import { SPECIAL_CHARACTERS, keySetFingerprint } from './table_checks';
+import { supportCaseKey, supportPhone } from './support_phone';
 
 // SHA-256 of every key, sorted by code unit and joined with U+0000, with the support number at its default.
 // A lost no-break space, a dropped trailing space or a retyped dash changes it.
@@ -13,11 +13,7 @@ describe('English table', () => {
   });
 
   it('holds exactly the expected key set, character for character', () => {
-    const phoneKey = supportCaseKey(supportPhone());
-    const keys = [...en.keys()].map((key) =>
-      key === phoneKey ? supportCaseKey(SUPPORT_PHONE_NUMBER_DEFAULT) : key,
-    );
-    expect(fingerprint(keys)).toBe(KEY_SET_FINGERPRINT);
+    expect(keySetFingerprint(en)).toBe(KEY_SET_FINGERPRINT);
   });
 
   it('holds the support-case key built around the configured support number', () => {

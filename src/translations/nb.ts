@@ -6,7 +6,7 @@ import { supportCaseKey, supportPhone } from './support_phone';
  * character, so no-break spaces, typographic dashes, quotes and ellipses, symbols and line breaks are written
  * as escapes to keep them visible and safe from editors; accented letters stand as they are.
  * The rows that give their key back are brands, units and codes, and a few texts the table keeps in English;
- * nb_same_as_key.test.ts lists them, so a row left untranslated by mistake shows up there.
+ * same_as_key.test.ts lists them, so a row left untranslated by mistake shows up there.
  */
 export const nb: TranslationTable = buildTranslationTable([
   ['title', 'Tittel'],

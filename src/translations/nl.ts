@@ -6,7 +6,7 @@ import { supportCaseKey, supportPhone } from './support_phone';
  * character, so no-break spaces, typographic dashes, quotes and ellipses, symbols and line breaks are written
  * as escapes to keep them visible and safe from editors; accented letters stand as they are.
  * Every row gives a Dutch text; the few that give their key back are names, codes, units and words that
- * Dutch shares with English, and nl_same_as_key.test.ts lists them so that a forgotten row shows.
+ * Dutch shares with English, and same_as_key.test.ts lists them so that a forgotten row shows.
  */
 export const nl: TranslationTable = buildTranslationTable([
   ['title', 'Titel'],

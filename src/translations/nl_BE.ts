@@ -8,7 +8,7 @@ import { supportCaseKey, supportPhone } from './support_phone';
  * keep them visible and safe from editors; accented letters stand as they are. Misspellings and odd wordings
  * in some texts are the approved wording and stay. Rows it shares with the Dutch table carry the same text
  * unless Belgian usage differs; the few that give their key back are names, codes, units and words that
- * Dutch shares with English, and nl_BE_same_as_key.test.ts lists them so that a forgotten row shows.
+ * Dutch shares with English, and same_as_key.test.ts lists them so that a forgotten row shows.
  */
 export const nl_BE: TranslationTable = buildTranslationTable([
   ['Dashboard', 'Dashboard'],

@@ -1,11 +1,16 @@
-import type { TranslationTable } from '../core/translation_table_builder';
 import { da } from './da';
 import { es } from './es';
 import { fr } from './fr';
 import { nb } from './nb';
 import { nl } from './nl';
-import { SPECIAL_CHARACTERS, PASSWORD_RULE, FACE_SCAN_KEY, fingerprint, markers } from './table_checks';
-import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './support_phone';
+import {
+  SPECIAL_CHARACTERS,
+  PASSWORD_RULE,
+  FACE_SCAN_KEY,
+  itKeepsTheTableShape,
+  type TableCase as SharedTableCase,
+} from './table_checks';
+import { supportCaseKey, supportPhone } from './support_phone';
 
 const PASSWORD_RULE_WITHOUT_SPACE = `The password must contain at least 1 special character:${SPECIAL_CHARACTERS}`;
 const SUPPORT_CASE =
@@ -13,14 +18,7 @@ const SUPPORT_CASE =
 
 type Code = 'es' | 'nl' | 'fr' | 'nb' | 'da';
 
-interface TableCase {
-  readonly code: Code;
-  readonly table: TranslationTable;
-  readonly size: number;
-  // SHA-256 of every key, sorted by code unit and joined with U+0000, with the support number at its default.
-  // A lost no-break space, a dropped trailing space or a retyped dash in any key changes it.
-  readonly fingerprint: string;
-}
+type TableCase = SharedTableCase<Code>;
 
 const TABLES: readonly TableCase[] = [
   {
@@ -83,32 +81,9 @@ const TEXT_MARKERS: Readonly<Record<Code, Readonly<Record<string, readonly strin
   },
 };
 
-describe.each(TABLES)('$code table', ({ code, table, size, fingerprint: expected }) => {
-  it(`holds ${size} rows`, () => {
-    expect(table.size).toBe(size);
-  });
-
-  it('holds exactly the expected key set, character for character', () => {
-    const phoneKey = supportCaseKey(supportPhone());
-    const keys = [...table.keys()].map((key) =>
-      key === phoneKey ? supportCaseKey(SUPPORT_PHONE_NUMBER_DEFAULT) : key,
-    );
-    expect(fingerprint(keys)).toBe(expected);
-  });
-
-  it('keeps the placeholders and markers of every key in its text', () => {
-    const exceptions = TEXT_MARKERS[code];
-    const changed = [...table].filter(([key, text]) => {
-      const wanted = key in exceptions ? [...(exceptions[key] ?? [])].sort().join('|') : markers(key);
-      return markers(text) !== wanted;
-    });
-    expect(changed).toEqual([]);
-  });
-
-  it('writes Face ID, Touch ID and Pin ID with a no-break space in every text', () => {
-    const plain = [...table].filter(([, text]) => /\b(Face|Touch|Pin|PIN) ID\b/.test(text));
-    expect(plain).toEqual([]);
-  });
+describe.each(TABLES)('$code table', (tableCase) => {
+  const { code, table } = tableCase;
+  itKeepsTheTableShape(tableCase, TEXT_MARKERS[tableCase.code]);
 
   it('names the companion app exactly once in the text that the home notice cuts at it', () => {
     expect(table.get('Open Ambrisol app')?.split('Ambrisol')).toHaveLength(2);

@@ -1,4 +1,3 @@
-import type { TranslationTable } from '../core/translation_table_builder';
 import { de } from './de';
 import { fr } from './fr';
 import { fr_BE } from './fr_BE';
@@ -6,8 +5,14 @@ import { it as italian } from './it';
 import { ms } from './ms';
 import { nl_BE } from './nl_BE';
 import { pt } from './pt';
-import { SPECIAL_CHARACTERS, PASSWORD_RULE, FACE_SCAN_KEY, fingerprint, markers } from './table_checks';
-import { SUPPORT_PHONE_NUMBER_DEFAULT, supportCaseKey, supportPhone } from './support_phone';
+import {
+  SPECIAL_CHARACTERS,
+  PASSWORD_RULE,
+  FACE_SCAN_KEY,
+  itKeepsTheTableShape,
+  type TableCase as SharedTableCase,
+} from './table_checks';
+import { supportCaseKey, supportPhone } from './support_phone';
 
 const NEXT_SENTENCE = 'When you click Next, we will send a verification code to your email:';
 // The driving-event detail panel appends the colon to these labels itself.
@@ -15,14 +20,7 @@ const EVENT_LABELS = ['Event Type', 'Address', 'Severity Level', 'Speed', 'Speed
 
 type Code = 'it' | 'ms' | 'de' | 'pt' | 'nl_BE' | 'fr_BE';
 
-interface TableCase {
-  readonly code: Code;
-  readonly table: TranslationTable;
-  readonly size: number;
-  // SHA-256 of every key, sorted by code unit and joined with U+0000, with the support number at its default.
-  // A lost no-break space, a dropped trailing space or a retyped dash in any key changes it.
-  readonly fingerprint: string;
-}
+type TableCase = SharedTableCase<Code>;
 
 const TABLES: readonly TableCase[] = [
   {
@@ -80,31 +78,11 @@ const TEXT_MARKERS: Readonly<Record<Code, Readonly<Record<string, readonly strin
   fr_BE: { [FACE_SCAN_KEY]: [] },
 };
 
-describe.each(TABLES)('$code table', ({ code, table, size, fingerprint: expected }) => {
-  it(`holds ${size} rows`, () => {
-    expect(table.size).toBe(size);
-  });
+describe.each(TABLES)('$code table', (tableCase) => {
+  const { code, table } = tableCase;
+  itKeepsTheTableShape(tableCase, TEXT_MARKERS[tableCase.code]);
 
-  it('holds exactly the expected key set, character for character', () => {
-    const phoneKey = supportCaseKey(supportPhone());
-    const keys = [...table.keys()].map((key) =>
-      key === phoneKey ? supportCaseKey(SUPPORT_PHONE_NUMBER_DEFAULT) : key,
-    );
-    expect(fingerprint(keys)).toBe(expected);
-  });
-
-  it('keeps the placeholders and markers of every key in its text', () => {
-    const exceptions = TEXT_MARKERS[code];
-    const changed = [...table].filter(([key, text]) => {
-      const wanted = key in exceptions ? [...(exceptions[key] ?? [])].sort().join('|') : markers(key);
-      return markers(text) !== wanted;
-    });
-    expect(changed).toEqual([]);
-  });
-
-  it('writes Face ID, Touch ID and Pin ID with a no-break space in every text', () => {
-    const plain = [...table].filter(([, text]) => /\b(Face|Touch|Pin|PIN) ID\b/.test(text));
-    expect(plain).toEqual([]);
+  it('keeps Face ID and Touch ID as their own keys', () => {
     expect(table.get('Face\u00A0ID')).toBe('Face\u00A0ID');
     expect(table.get('Touch\u00A0ID')).toBe('Touch\u00A0ID');
   });

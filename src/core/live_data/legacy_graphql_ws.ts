@@ -1,19 +1,12 @@
 import type { WebSocketConnection } from '../../platform/websocket/web_sockets';
 import {
-  closedClientError,
   FORBIDDEN_CLOSE_CODE,
-  guardedSink,
-  refusalErrors,
-  StatusBroadcaster,
   toGraphErrors,
   toGraphResult,
-  type GraphError,
   type GraphRequest,
   type GraphSink,
-  type LiveSocketClient,
-  type LiveSocketSettings,
-  type LiveSocketStatus,
 } from './live_socket_client';
+import { SocketClientBase } from './socket_client_base';
 
 interface Operation {
   readonly id: string;
@@ -41,51 +34,23 @@ function asServerMessage(value: unknown): ServerMessage | undefined {
  * started again on it. A refusal (connection_error, or a close with 4403) is no mere loss: it ends the
  * running operations with the server's message, and the next attempt follows after the same delay.
  */
-export class LegacyGraphqlWsClient implements LiveSocketClient {
+export class LegacyGraphqlWsClient extends SocketClientBase {
   readonly subProtocol = 'graphql-ws';
-  private readonly statuses: StatusBroadcaster;
   private readonly operations = new Map<string, Operation>();
   private connection: WebSocketConnection | undefined;
   private reconnectTimer: unknown;
   private silenceTimer: unknown;
   /** When the server was last heard from (the clock's milliseconds). */
   private heardAt = 0;
-  private disposed = false;
   private nextId = 1;
-  private refused: readonly GraphError[] | undefined;
-
-  constructor(private readonly settings: LiveSocketSettings) {
-    this.statuses = new StatusBroadcaster(settings.debug);
-  }
-
-  get status(): LiveSocketStatus {
-    return this.statuses.status;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  get refusal(): readonly GraphError[] | undefined {
-    return this.refused;
-  }
-
-  onStatusChange(listener: (status: LiveSocketStatus) => void): () => void {
-    return this.statuses.listen(listener);
-  }
 
   connect(): void {
     if (this.disposed || this.connection || this.reconnectTimer !== undefined) return;
     this.open();
   }
 
-  subscribe(request: GraphRequest, sink: GraphSink): () => void {
-    const guarded = guardedSink(sink, this.settings.debug);
-    if (this.disposed) {
-      guarded.error([closedClientError]);
-      return () => undefined;
-    }
-    const operation: Operation = { id: String(this.nextId++), request, sink: guarded };
+  protected startOperation(request: GraphRequest, sink: GraphSink): () => void {
+    const operation: Operation = { id: String(this.nextId++), request, sink };
     this.operations.set(operation.id, operation);
     if (this.connection?.isOpen) this.start(operation);
     else this.connect();
@@ -95,9 +60,7 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     };
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected shutDown(): void {
     this.settings.timers.clearTimeout(this.reconnectTimer);
     this.settings.timers.clearTimeout(this.silenceTimer);
     this.reconnectTimer = undefined;
@@ -110,7 +73,6 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
     const operations = [...this.operations.values()];
     this.operations.clear();
     for (const operation of operations) operation.sink.complete();
-    this.statuses.set('closed');
   }
 
   private open(): void {
@@ -232,9 +194,7 @@ export class LegacyGraphqlWsClient implements LiveSocketClient {
    */
   private refuse(reason: unknown): void {
     if (this.disposed || !this.connection) return;
-    const errors = refusalErrors(reason);
-    this.settings.debug('live data: the server refused the connection');
-    this.refused = errors;
+    const errors = this.recordRefusal(reason);
     const refusedOperations = [...this.operations.values()];
     this.operations.clear();
     this.lose('refused');

@@ -4,18 +4,14 @@ import type { Clock } from '../platform_services';
 import {
   closedClientError,
   FORBIDDEN_CLOSE_CODE,
-  guardedSink,
-  refusalErrors,
-  StatusBroadcaster,
   toGraphErrors,
   toGraphResult,
-  type GraphError,
   type GraphRequest,
   type GraphSink,
-  type LiveSocketClient,
   type LiveSocketSettings,
-  type LiveSocketStatus,
+  type StatusBroadcaster,
 } from './live_socket_client';
+import { SocketClientBase } from './socket_client_base';
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -99,9 +95,8 @@ interface LibrarySocket {
  * refused the connection, a bad token) ends the running operations with the server's reason; the library
  * hears a retryable code, so the next attempt follows after the same delay.
  */
-export class TransportWsClient implements LiveSocketClient {
+export class TransportWsClient extends SocketClientBase {
   readonly subProtocol = 'graphql-transport-ws';
-  private readonly statuses: StatusBroadcaster;
   private readonly operations = new Set<ActiveOperation>();
   /** The running operations by the id the library gave them. */
   private readonly operationsById = new Map<string, ActiveOperation>();
@@ -115,40 +110,17 @@ export class TransportWsClient implements LiveSocketClient {
   private lastId = 0;
   private client: Client | undefined;
   private readonly gate: ReconnectGate;
-  private disposed = false;
-  private refused: readonly GraphError[] | undefined;
 
-  constructor(private readonly settings: LiveSocketSettings) {
-    this.statuses = new StatusBroadcaster(settings.debug);
+  constructor(settings: LiveSocketSettings) {
+    super(settings);
     this.gate = new ReconnectGate(settings.timers, settings.reconnectDelayMs);
-  }
-
-  get status(): LiveSocketStatus {
-    return this.statuses.status;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  get refusal(): readonly GraphError[] | undefined {
-    return this.refused;
-  }
-
-  onStatusChange(listener: (status: LiveSocketStatus) => void): () => void {
-    return this.statuses.listen(listener);
   }
 
   connect(): void {
     if (!this.disposed) this.started();
   }
 
-  subscribe(request: GraphRequest, sink: GraphSink): () => void {
-    const guarded = guardedSink(sink, this.settings.debug);
-    if (this.disposed) {
-      guarded.error([closedClientError]);
-      return () => undefined;
-    }
+  protected startOperation(request: GraphRequest, guarded: GraphSink): () => void {
     const next = (value: unknown) => {
       if (operation.ended) return;
       const result = toGraphResult(value);
@@ -202,24 +174,14 @@ export class TransportWsClient implements LiveSocketClient {
     };
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected shutDown(): void {
     this.gate.dispose();
     // Marks the library disposed before its sockets close, so that it does not try again. Its promise
     // waits for a connection that may never come (or rejects with the close), which nothing needs to hear.
     const libraryDone = this.client?.dispose();
     if (libraryDone) libraryDone.catch(() => undefined);
     for (const socket of [...this.sockets]) socket.close(1000, 'Normal Closure');
-    const operations = [...this.operations];
-    this.operations.clear();
-    this.operationsById.clear();
-    for (const operation of operations) {
-      operation.ended = true;
-      operation.release();
-      operation.sink.complete();
-    }
-    this.statuses.set('closed');
+    for (const operation of this.endOperations()) operation.sink.complete();
   }
 
   /**
@@ -229,10 +191,16 @@ export class TransportWsClient implements LiveSocketClient {
    */
   private refuse(reason: string): void {
     if (this.disposed) return;
-    const errors = refusalErrors(reason);
-    this.settings.debug('live data: the server refused the connection');
-    this.refused = errors;
+    const errors = this.recordRefusal(reason);
     this.statuses.set('refused');
+    for (const operation of this.endOperations()) operation.sink.error(errors);
+  }
+
+  /**
+   * Ends every running operation and tells the library so; answers them, for their sinks to hear how they
+   * ended once all are over.
+   */
+  private endOperations(): ActiveOperation[] {
     const operations = [...this.operations];
     this.operations.clear();
     this.operationsById.clear();
@@ -240,7 +208,7 @@ export class TransportWsClient implements LiveSocketClient {
       operation.ended = true;
       operation.release();
     }
-    for (const operation of operations) operation.sink.error(errors);
+    return operations;
   }
 
   private accepted(): void {

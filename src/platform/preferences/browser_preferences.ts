@@ -1,15 +1,9 @@
-import type { Preferences } from './preferences';
+import { TypedPreferences, type StoredPreference } from './typed_preferences';
 
 /** Every key the app stores starts with this, so the app's values never meet other data on the origin. */
 export const preferencesKeyPrefix = 'tolmera.';
 
-type StoredValue =
-  | { readonly type: 'string'; readonly value: string }
-  | { readonly type: 'bool'; readonly value: boolean }
-  | { readonly type: 'int'; readonly value: number }
-  | { readonly type: 'stringList'; readonly value: readonly string[] };
-
-function decode(raw: string | null): StoredValue | undefined {
+function decode(raw: string | null): StoredPreference | undefined {
   if (raw === null) return undefined;
   let parsed: unknown;
   try {
@@ -45,43 +39,9 @@ function defaultStorage(): Storage | null {
 }
 
 /** Preferences over Web Storage: localStorage unless another `Storage` is given; null for none at all. */
-export class BrowserPreferences implements Preferences {
-  constructor(private readonly storage: Storage | null = defaultStorage()) {}
-
-  getString(key: string): string | undefined {
-    const stored = this.read(key);
-    return stored?.type === 'string' ? stored.value : undefined;
-  }
-
-  setString(key: string, value: string): boolean {
-    return this.write(key, { type: 'string', value });
-  }
-
-  getBool(key: string): boolean | undefined {
-    const stored = this.read(key);
-    return stored?.type === 'bool' ? stored.value : undefined;
-  }
-
-  setBool(key: string, value: boolean): boolean {
-    return this.write(key, { type: 'bool', value });
-  }
-
-  getInt(key: string): number | undefined {
-    const stored = this.read(key);
-    return stored?.type === 'int' ? stored.value : undefined;
-  }
-
-  setInt(key: string, value: number): boolean {
-    return Number.isSafeInteger(value) && this.write(key, { type: 'int', value });
-  }
-
-  getStringList(key: string): string[] | undefined {
-    const stored = this.read(key);
-    return stored?.type === 'stringList' ? [...stored.value] : undefined;
-  }
-
-  setStringList(key: string, value: readonly string[]): boolean {
-    return this.write(key, { type: 'stringList', value: [...value] });
+export class BrowserPreferences extends TypedPreferences {
+  constructor(private readonly storage: Storage | null = defaultStorage()) {
+    super();
   }
 
   remove(key: string): boolean {
@@ -117,7 +77,7 @@ export class BrowserPreferences implements Preferences {
     }
   }
 
-  private read(key: string): StoredValue | undefined {
+  protected read(key: string): StoredPreference | undefined {
     try {
       return decode(this.storage?.getItem(preferencesKeyPrefix + key) ?? null);
     } catch {
@@ -125,7 +85,7 @@ export class BrowserPreferences implements Preferences {
     }
   }
 
-  private write(key: string, value: StoredValue): boolean {
+  protected write(key: string, value: StoredPreference): boolean {
     try {
       if (!this.storage) return false;
       this.storage.setItem(preferencesKeyPrefix + key, JSON.stringify(value));

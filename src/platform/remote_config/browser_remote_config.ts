@@ -54,8 +54,20 @@ export function changedConfigKeys(
   return [...keys].filter((key) => before[key] !== after[key]).sort();
 }
 
-function sameDocument(a: RemoteConfigDocument, b: RemoteConfigDocument): boolean {
+/** Two documents of one version with the same values: activating the second changes nothing. */
+export function sameConfigDocument(a: RemoteConfigDocument, b: RemoteConfigDocument): boolean {
   return a.version === b.version && changedConfigKeys(a.entries, b.entries).length === 0;
+}
+
+/** The activated value, else the default, else undefined (own entries only, never an inherited name). */
+export function activeOrDefaultValue(
+  active: RemoteConfigDocument | undefined,
+  defaults: Readonly<Record<string, string>>,
+  key: string,
+): string | undefined {
+  const activeEntries = active?.entries ?? {};
+  if (Object.hasOwn(activeEntries, key)) return activeEntries[key];
+  return Object.hasOwn(defaults, key) ? defaults[key] : undefined;
 }
 
 export interface BrowserRemoteConfigOptions {
@@ -129,7 +141,7 @@ export class BrowserRemoteConfig implements RemoteConfigPlatform {
   async activate(): Promise<boolean> {
     const fetched = this.fetched;
     this.fetched = undefined;
-    if (!fetched || (this.active && sameDocument(this.active, fetched))) return false;
+    if (!fetched || (this.active && sameConfigDocument(this.active, fetched))) return false;
     this.active = fetched;
     this.knownVersion = fetched.version;
     this.preferences.setString(activeConfigPreference, JSON.stringify(fetched));
@@ -137,9 +149,7 @@ export class BrowserRemoteConfig implements RemoteConfigPlatform {
   }
 
   getValue(key: string): string | undefined {
-    const activeEntries = this.active?.entries ?? {};
-    if (Object.hasOwn(activeEntries, key)) return activeEntries[key];
-    return Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
+    return activeOrDefaultValue(this.active, this.defaults, key);
   }
 
   getAll(): Record<string, string> {

@@ -1,6 +1,8 @@
 import {
+  activeOrDefaultValue,
   changedConfigKeys,
   defaultRemoteConfigSettings,
+  sameConfigDocument,
   type RemoteConfigDocument,
 } from './browser_remote_config';
 import type { ConfigUpdateListener, RemoteConfigPlatform, RemoteConfigSettings } from './remote_config';
@@ -99,24 +101,14 @@ export class FakeRemoteConfig implements RemoteConfigPlatform {
   async activate(): Promise<boolean> {
     const fetched = this.fetched;
     this.fetched = undefined;
-    if (!fetched) return false;
-    const active = this.active;
-    if (
-      active &&
-      active.version === fetched.version &&
-      changedConfigKeys(active.entries, fetched.entries).length === 0
-    ) {
-      return false;
-    }
+    if (!fetched || (this.active && sameConfigDocument(this.active, fetched))) return false;
     this.active = fetched;
     this.world.persistedActive = fetched;
     return true;
   }
 
   getValue(key: string): string | undefined {
-    const activeEntries = this.active?.entries ?? {};
-    if (Object.hasOwn(activeEntries, key)) return activeEntries[key];
-    return Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
+    return activeOrDefaultValue(this.active, this.defaults, key);
   }
 
   getAll(): Record<string, string> {

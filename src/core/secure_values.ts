@@ -1,32 +1,15 @@
-import type { ViewContext } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import type { DebugLog } from '../core/remote_config_service';
-import { rootContext } from '../core/root_context';
+import type { ViewContext } from './lookup';
+import { PlatformServices } from './platform_services';
+import type { DebugLog } from './remote_config_service';
+import { rootContext } from './root_context';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
-import { debugLog } from '../core/debug_log';
+import { debugLog } from './debug_log';
 
-// Secure-storage keys of the sign-in.
-/** The e-mail address of the last successful login, as typed. */
-export const USERNAME_KEY = 'USERNAME_KEY';
-/** The password of that login. */
-export const PASSWORD_KEY = 'PASSWORD_KEY';
-/** The member name of the switched-on `MFABiometricTypes` (the stored key is spelt this way). */
-export const MFA_BIOMETRIC_KEY = 'mfa_biometic_key_1qqqq1111zzzz';
-/** The trusted-device cookie of multi-factor sign-in. */
-export const MFA_TRUST_GUID_KEY = 'mfa_trust_GUID_1qqqq1111zzzz';
-/** "1" when this device is trusted, "0" when trust was declined or withdrawn. */
-export const MFA_TRUST_DEVICE_KEY = 'mfa_trust_DEVICE_1qqqq1111zzzz';
-
-/** The key of the last registered push token of one user of one customer. */
-export function pushTokenKey(customerId: string | number, userId: string | number): string {
-  return `PUSH_${customerId}_${userId}`;
-}
-
-// Preference keys of the sign-in (ordinary preferences, not secure).
-/** Integer, absent counts as 0: completed logins on this device. */
-export const LOGIN_COUNT_KEY = 'login_count';
-/** Truth value, absent counts as false: the "first_login" analytics event was sent. */
-export const HAS_SENT_FIRST_LOGIN_KEY = 'has_sent_first_login';
+/**
+ * Values kept in the platform's secure storage, by key: every call finds the storage in the view tree,
+ * brings the value to its normal form, and never fails towards its caller (a failure is logged without the
+ * value, and the old state stays). The keys belong to the features that store them.
+ */
 
 export interface SecureStorageCallOptions {
   /** Where the platform's secure storage is looked up; the root navigator's context when absent. */

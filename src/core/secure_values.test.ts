@@ -1,20 +1,22 @@
-import { valueEntry } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import { makeFakePlatform } from '../core/testing/fake_platform';
+import { valueEntry } from './lookup';
+import { PlatformServices } from './platform_services';
+import { makeFakePlatform } from './testing/fake_platform';
 import { captureContext } from '../ui_kit/testing/kit_test_support';
 import {
   clearKeychain,
   deleteSecureValue,
-  MFA_BIOMETRIC_KEY,
-  MFA_TRUST_DEVICE_KEY,
-  MFA_TRUST_GUID_KEY,
-  PASSWORD_KEY,
-  pushTokenKey,
   readSecureValue,
   sanitizeSecureValue,
-  USERNAME_KEY,
   writeSecureValue,
-} from './secure_storage';
+} from './secure_values';
+
+// Keys as the features name them: the sign-in's credentials, biometric kind and trust, and a push token's.
+const USERNAME_KEY = 'USERNAME_KEY';
+const PASSWORD_KEY = 'PASSWORD_KEY';
+const MFA_BIOMETRIC_KEY = 'mfa_biometic_key_1qqqq1111zzzz';
+const MFA_TRUST_GUID_KEY = 'mfa_trust_GUID_1qqqq1111zzzz';
+const MFA_TRUST_DEVICE_KEY = 'mfa_trust_DEVICE_1qqqq1111zzzz';
+const PUSH_TOKEN_KEY = 'PUSH_7_42';
 
 function setUp() {
   const platform = makeFakePlatform();
@@ -64,7 +66,7 @@ describe('secure-storage wrapper', () => {
       MFA_BIOMETRIC_KEY,
       MFA_TRUST_GUID_KEY,
       MFA_TRUST_DEVICE_KEY,
-      pushTokenKey(7, 42),
+      PUSH_TOKEN_KEY,
     ];
     for (const key of keys) await writeSecureValue(key, 'value', options);
     await deleteSecureValue(USERNAME_KEY, options);
@@ -104,9 +106,5 @@ describe('secure-storage wrapper', () => {
     await expect(readSecureValue(USERNAME_KEY, { log })).resolves.toBeUndefined();
     await expect(writeSecureValue(USERNAME_KEY, 'x', { log })).resolves.toBeUndefined();
     expect(lines).toHaveLength(2);
-  });
-
-  it('names the push-token key after the customer and the user', () => {
-    expect(pushTokenKey('C12', 99)).toBe('PUSH_C12_99');
   });
 });

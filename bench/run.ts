@@ -126,7 +126,7 @@ const benches: readonly Bench[] = [
     run: async (context) => runVideosBench(await context.standInUrl()),
   },
   {
-    name: 'saved-list-paging',
+    name: 'video-paging',
     about: "the saved-videos list's 14th page against its 1st, in Chromium at 4× CPU (a minute)",
     browser: true,
     run: async (context) => runSavedListPagingBench(await context.standInUrl()),

@@ -102,7 +102,7 @@ export async function runSavedListPagingBench(url: string): Promise<boolean> {
       for (let index = 1; index < pages; index++) costs[index]!.push(await nextPage(page));
       await page.getByTestId('videos-page').getByRole('button', { name: 'Back' }).first().click();
       await savedTile(page).waitFor();
-      process.stderr.write(`saved-list-paging: run ${run + 1} of ${runs}\n`);
+      process.stderr.write(`video-paging: run ${run + 1} of ${runs}\n`);
     }
     const [first, second, last] = [median(costs[0]!), median(costs[1]!), median(costs[pages - 1]!)];
     const line = (name: string, against: string, base: number) => {

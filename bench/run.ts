@@ -1,4 +1,5 @@
 import { ensureChromium } from '../scripts/chromium';
+import { runAlertsBench } from './alerts_bench';
 import { runClusterBench } from './cluster_bench';
 import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
@@ -130,6 +131,14 @@ const benches: readonly Bench[] = [
     about: "the saved-videos list's 14th page against its 1st, in Chromium at 4× CPU (a minute)",
     browser: true,
     run: async (context) => runSavedListPagingBench(await context.standInUrl()),
+  },
+  {
+    name: 'alert-list',
+    about:
+      "a 2,000-alert list's first paint against its first 50 rows, in Chromium at 4x CPU (about a minute)",
+    browser: true,
+    // A list that holds another number of alerts than answered fails the run.
+    run: async (context) => runAlertsBench(await context.standInUrl()),
   },
   {
     name: 'hls-first-frame',

@@ -14,6 +14,7 @@ import { runTripPlaybackBench } from './trip_playback_bench';
 import { runVideoPlaybackBench } from './video_playback_bench';
 import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
+import { runSavedListPagingBench } from './saved_list_paging_bench';
 import { runHlsFirstFrameBench } from './hls_first_frame_bench';
 
 /*
@@ -125,6 +126,12 @@ const benches: readonly Bench[] = [
       "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
     browser: true,
     run: async (context) => runVideosBench(await context.standInUrl()),
+  },
+  {
+    name: 'video-paging',
+    about: "the saved-videos list's 14th page against its 1st, in Chromium at 4× CPU (a minute)",
+    browser: true,
+    run: async (context) => runSavedListPagingBench(await context.standInUrl()),
   },
   {
     name: 'alert-list',

@@ -473,6 +473,21 @@ export const extraLabels = {
     fr_BE:
       'La date de fin est antérieure à la date de début. Choisissez une date de fin égale ou postérieure.',
   },
+  /** The saved or new videos could not be loaded (a failed answer or a dropped connection). */
+  videosNotLoaded: {
+    en: 'The videos could not be loaded.',
+    es: 'No se han podido cargar los vídeos.',
+    nl: "De video's konden niet worden geladen.",
+    fr: "Les vidéos n'ont pas pu être chargées.",
+    nb: 'Videoene kunne ikke lastes inn.',
+    da: 'Videoerne kunne ikke indlæses.',
+    it: 'Impossibile caricare i video.',
+    ms: 'Video tidak dapat dimuatkan.',
+    de: 'Die Videos konnten nicht geladen werden.',
+    pt: 'Não foi possível carregar os vídeos.',
+    nl_BE: "De video's konden niet worden geladen.",
+    fr_BE: "Les vidéos n'ont pas pu être chargées.",
+  },
   /** A list of the video request flow (vehicles, journeys) that could not be loaded. */
   videoListNotLoaded: {
     en: 'The list could not be loaded. Go back and try again.',

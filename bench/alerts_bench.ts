@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { benchContext, postSwitch, throttleCpu } from './live_map_session';
+import { median } from './bench_stats';
 
 /*
  * The alert list's first paint in Chromium at 4x CPU: from the tap on a kind to its first row on screen, with
@@ -14,11 +15,6 @@ const shortList = 50;
 const runs = 5;
 const budgetRatio = 2;
 const LIST_PATH = '/vapi/v1/telematics/notifications/';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Geofence alerts as the list answer holds them, each of its own driver, vehicle and time. */
 function alertItems(count: number): Record<string, unknown>[] {

@@ -9,6 +9,7 @@ import { startCompressingProxy } from './compressing_proxy';
 import { measureInChromium, throttling, type ChromiumRun } from './first_paint_chromium';
 import { chromiumPath, firstScreenBudgetKb } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
+import { median } from './bench_stats';
 
 /*
  * Two comparisons of the sign-in page with a bare React page (a heading and a button) built by Vite the same
@@ -58,12 +59,6 @@ async function measure(chrome: LaunchedChrome, url: string): Promise<PageRun> {
     throw new Error(`Lighthouse on ${url} gave no performance score or LCP`);
   }
   return { score: score * 100, lcpMs };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function verdict(within: boolean): string {

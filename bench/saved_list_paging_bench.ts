@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { postSwitch, throttleCpu } from './live_map_session';
+import { median } from './bench_stats';
+import { signInToVideos } from './videos_bench';
 
 /*
  * The saved-videos list as it grows: what its 14th page costs against its 1st, in Chromium at 4× CPU. A page
@@ -16,22 +17,6 @@ const savedClips = 1000;
 const pages = 14;
 const runs = 3;
 const budget = 1.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function signInToVideos(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
-  await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click({ timeout: 30_000 });
-  await page.getByTestId('home-page').locator('[data-key="tile_videos"]').click({ timeout: 30_000 });
-  await page.getByTestId('videos-page').waitFor();
-}
 
 const savedTile = (page: Page) => page.getByTestId('videos-page').locator('[data-key="tile_saved_videos"]');
 

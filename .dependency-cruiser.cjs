@@ -137,9 +137,12 @@ module.exports = {
     {
       name: 'not-resolvable',
       severity: 'error',
-      comment: 'This import resolves to no file, so the layer check cannot follow it.',
+      comment:
+        'This import resolves to no file, so the layer check cannot follow it. (The build makes the ' +
+        'virtual:extra-labels modules from src/translations/extra_labels.ts, which lies in the layer of ' +
+        'the translation loader that imports them.)',
       from: { path: '^src/' },
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:extra-labels/' },
     },
   ],
   options: {

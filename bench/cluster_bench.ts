@@ -8,6 +8,7 @@ import {
 } from '../src/live_map/cluster_manager';
 import type { LatLngBounds, MapController } from '../src/maps/map_types';
 import { seededRandom } from '../stand_in/core/seeded_random';
+import { median } from './bench_stats';
 
 /*
  * Our cluster layer against plain supercluster on the same seeded points: index load plus the clusters in a
@@ -148,11 +149,6 @@ async function time(run: () => number | Promise<number>): Promise<number> {
   const start = performance.now();
   await run();
   return performance.now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** The zooms at which the layer and plain supercluster disagree on the number of clusters or their units. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { postSwitch } from './live_map_session';
+import { median } from './bench_stats';
 
 /*
  * The live player's time to first frame: from the moment the built player page is told to load a ready live
@@ -12,11 +13,6 @@ import { postSwitch } from './live_map_session';
 const runs = 7;
 /** Longest wait for one first frame before the run is failed. */
 const FRAME_TIMEOUT_MS = 30_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** One load of a fresh stream in the player page, answered in milliseconds. */
 function hlsFirstFrame(page: Page, streamUrl: string): Promise<number> {

@@ -11,6 +11,7 @@ import {
   throttleCpu,
   type Measurement,
 } from './live_map_session';
+import { median } from './bench_stats';
 
 /*
  * Pushed units through the live map in Chromium at 4x CPU throttling, against a bare page in the same browser
@@ -265,11 +266,6 @@ async function openBarePage(browser: Browser, url: string, subscription: Subscri
     { socketUrl: subscription.url, protocol: subscription.protocol, frames: subscription.frames },
   );
   return page;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Runs `measure` on the live map and the bare page in turn, `turns` times each; answers both medians. */

@@ -1,6 +1,7 @@
 import { withViteWorkload } from './vite_workload';
 import type * as Workload from './live_stream_workload';
 import type { MapMarker } from '../src/maps/map_types';
+import { median } from './bench_stats';
 
 /*
  * A recorded stream of pushed units through the live map controller, against the same controller rebuilding
@@ -38,11 +39,6 @@ function referencePushCount(total: number): number {
 
 function thousands(count: number): string {
   return `${count / 1000}k`;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function withWorkload<T>(run: (workload: typeof Workload) => Promise<T>): Promise<T> {

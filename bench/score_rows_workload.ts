@@ -13,6 +13,7 @@ import { StepData } from '../src/report_wizard/report_wizard_machine';
 import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/reports/driver_performance_records';
 import { scoreRow, summaryAnswer } from '../src/reports/testing/score_fixtures';
 import { seededRandom } from '../stand_in/core/seeded_random';
+import { median } from './bench_stats';
 
 /*
  * The score rows bench's workload, loaded through Vite: typing a search over the general report's 1,000 rows
@@ -96,11 +97,6 @@ export interface ScoreRowFigures {
   readonly oursMs: number;
   readonly plainMs: number;
   readonly sameRows: boolean;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export async function measureScoreRows(): Promise<ScoreRowFigures> {

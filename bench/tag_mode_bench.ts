@@ -1,5 +1,6 @@
 import { createServer } from 'vite';
 import type * as Workload from './tag_mode_workload';
+import { median } from './bench_stats';
 
 /*
  * The live map's tag mode over 5,000 units (one in ten carrying tags) and 500 loose tags: pushed units
@@ -20,11 +21,6 @@ const rebuildSample = 40;
 /** The zoom a fit of a fleet spread over Britain gives on a phone. */
 const fleetViewZoom = 5.5;
 const typed = ['d', 'dr', 'dri', 'driv', 'drive', 'driver', 'driver ', 'driver 1', 'driver 12', 'van 3'];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function withWorkload<T>(run: (workload: typeof Workload) => Promise<T>): Promise<T> {
   const server = await createServer({

@@ -3,6 +3,7 @@ import { SavedVideoPager } from '../src/videos/saved_video_pager';
 import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { postSwitch } from './live_map_session';
+import { median } from './bench_stats';
 
 /*
  * The video library: grouping 2,000 clips into videos (every page, as the app pages them) against a plain
@@ -13,11 +14,6 @@ import { postSwitch } from './live_map_session';
 const clipCount = 2000;
 const downloadBytes = 50 * 1024 * 1024;
 const timedRuns = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function benchClips(): Record<string, unknown>[] {
   return Array.from({ length: clipCount }, (_, i) => ({
@@ -68,7 +64,8 @@ async function groupingFigure(): Promise<string> {
   return `video-grouping: ${clipCount} clips in ${median(grouped).toFixed(2)} ms, plain sort ${median(sorted).toFixed(2)} ms = ratio ${ratio.toFixed(2)}`;
 }
 
-async function signInToVideos(page: Page, url: string): Promise<void> {
+/** Signs in as the sample user, picks the demo fleet and opens the videos' home. */
+export async function signInToVideos(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);

@@ -24,9 +24,11 @@ import {
   initialAlertNotificationsState,
   type AlertNotificationsState,
   OpenZoneAlertTypes,
+  RetryAlertNotifications,
   SearchAlertNotifications,
   SelectAlertNotification,
   SelectAlertType,
+  shownAlerts,
 } from './alert_notifications_controller';
 import { AlertNotificationList } from './alert_notification_list';
 import { alertMarkerIcon } from './alert_markers';
@@ -118,7 +120,7 @@ export function alertTypeMenuItems(
 
 function AlertNotificationMap({ state }: { state: AlertNotificationsState }) {
   const t = useT();
-  const item = state.items.find((each) => each.notificationId === state.selectedNotificationId);
+  const item = shownAlerts(state).find((each) => each.notificationId === state.selectedNotificationId);
   if (!item) return null;
   debugLog('===GOOGLEMAP _speedingMap HIT===');
   const position = item.position;
@@ -220,6 +222,7 @@ function PageBody({ sources, search }: { sources: AlertMenuSources; search: Text
         <AlertNotificationList
           state={state}
           onSelect={(id) => controller.add(new SelectAlertNotification(id))}
+          onRetry={() => controller.add(new RetryAlertNotifications())}
         />
       </div>
     );
@@ -229,7 +232,7 @@ function PageBody({ sources, search }: { sources: AlertMenuSources; search: Text
     <PageScaffold appBar={<PageAppBar title={title} onBack={back} />}>
       <div className={styles.body} data-testid="alert-notifications-page" data-title={title}>
         {body}
-        {state.loading ? (
+        {state.list.phase === 'loading' ? (
           <div className={styles.veil}>
             <LoadingView />
           </div>

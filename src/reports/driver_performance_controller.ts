@@ -421,9 +421,12 @@ export class DriverPerformanceController extends MappedEventController<
     if (this.step >= 4 && this.wizard.rows?.phase === 'failed' && range) {
       yield* this.dateRangeSelected(range);
     } else if (this.step <= 3) {
-      this.selection.objectsRequested = false;
-      this.selection.groupsRequested = false;
-      yield* this.scopeSelected(this.scope);
+      // The list shows loading first; its answer, however quick, comes after.
+      const scope = this.scope;
+      yield this.base(this.step, true, false, this.selectionItems(scope));
+      if (isGroupScope(scope))
+        this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
+      else this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
     }
   }
 

@@ -117,6 +117,26 @@ describe('the driver scores wizard', () => {
     expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
   });
 
+  it('Try again after a failed report asks for the same range again and shows its rows', async () => {
+    const run = setUp([json({}, 500), json(scores)]);
+    await run.send(scope(S.allDrivers));
+    await run.send(dates);
+    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    await run.send(E.retry());
+    expect(run.transport.postsTo('/scores/summary/')).toHaveLength(2);
+    expect(run.last()).toMatchObject({ step: 4, list: { phase: 'ready' } });
+  });
+
+  it('Try again after a failed list asks for it again', async () => {
+    const run = setUp();
+    run.transport.answer('/search-by/13/telematics-objects/', json({}, 500), json(drivers));
+    await run.send(scope(S.individualDrivers));
+    expect(run.last()).toMatchObject({ step: 2, list: StepData.failed });
+    await run.send(E.retry());
+    expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(2);
+    expect(run.last()).toMatchObject({ step: 2, list: { phase: 'ready' } });
+  });
+
   it('keeps an answer that comes after a search (filtered by it), and drops one that comes after Back', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));

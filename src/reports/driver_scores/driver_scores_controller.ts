@@ -203,9 +203,10 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     if (this.step === 4 && this.wizard.rows?.phase === 'failed' && range) {
       yield* this.dateRangeSelected(range);
     } else if (this.step <= 3) {
-      this.selection.objectsRequested = false;
-      this.selection.groupsRequested = false;
-      yield* this.scopeSelected(this.wizard.scope);
+      // The list shows loading first; its answer, however quick, comes after.
+      const scope = this.wizard.scope;
+      yield this.stateOf(this.step, true, scope, false, this.driverScoresItemsForStep(scope));
+      this.startListLoad(scope, isGroupScope(scope));
     }
   }
 

@@ -227,6 +227,25 @@ describe('the vehicle performance wizard', () => {
     expect(itemsOf(run.last())).toHaveLength(2);
   });
 
+  it('Try again after a failed report asks for the same range again; an answer without rows has no data', async () => {
+    const run = setUp({ summary: [json({}, 500), json({ summaries: [] })] });
+    await run.send(entity(S.allVehicles));
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    await run.send(E.retry());
+    expect(run.last()).toMatchObject({ step: 4, list: StepData.empty });
+  });
+
+  it('Try again after a failed list asks for it again', async () => {
+    const run = setUp();
+    run.transport.answer('/search-by/7/telematics-objects/', json({}, 500), json(vehicles));
+    await run.send(entity(S.individualVehicles));
+    expect(run.last()).toMatchObject({ step: 2, list: StepData.failed });
+    await run.send(E.retry());
+    expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(2);
+    expect(run.last()?.list.phase).toBe('ready');
+  });
+
   it('Deselect All also clears rows the search hides; the request sends what is selected and matches', async () => {
     const run = setUp();
     await run.send(entity(S.individualVehicles));

@@ -230,8 +230,9 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
                 onLoadDayHistory={() => {
                   void controller.sheet.loadDayHistory(state.searchText, selected?.position);
                 }}
-                onShowEtaRoute={(encoded) => {
-                  if (controller.sheet.showEtaRoute(encoded) && selected)
+                onEtaRouteRequested={() => controller.sheet.nextRouteRequest()}
+                onShowEtaRoute={(encoded, request) => {
+                  if (controller.sheet.showEtaRoute(encoded, request) && selected)
                     logArrivalTrack(context, selected.serviceId, 'measure');
                 }}
                 onSetModalStep={(step) => controller.sheet.setModalStep(step)}

@@ -67,6 +67,43 @@ test.describe('live map tags and side panel', () => {
     await expect(map.selection).toContainText('Last seen: ');
   });
 
+  test('closing a unit’s sheet lets the side panel search go; the group filter stays open across the options', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    const shownUnits = async () => {
+      const { clusters, units } = await map.markerKinds();
+      const counts = await Promise.all(
+        clusters.map(async (id) => Number((await map.marker(id).getAttribute('aria-label')) ?? '1')),
+      );
+      return counts.reduce((sum, n) => sum + n, 0) + units.length;
+    };
+    const panel = page.getByTestId('side-panel');
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('textbox').fill('QV10');
+    await expect(panel.getByTestId('side-panel-unit')).toHaveCount(1);
+    await panel.getByTestId('side-panel-unit').click();
+    await expect(map.selection).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(map.selection).toBeHidden();
+    await expect(panel.getByRole('textbox')).toHaveValue('');
+    // The camera stays near the unit, so not every unit is in view; the searched unit is no longer alone.
+    await expect.poll(shownUnits).toBeGreaterThan(1);
+    await page.screenshot({ path: test.info().outputPath('sheet-closed.png') });
+
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('button', { name: 'Groups' }).click();
+    await expect(panel.getByTestId('side-panel-group').first()).toBeVisible();
+    await panel.getByRole('button', { name: 'Go' }).click();
+    await expect(page.locator('[data-testid="side-panel"][data-open="true"]')).toHaveCount(0);
+    await map.openOptions();
+    await map.closeOptions();
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await expect(panel.getByTestId('side-panel-group').first()).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Vehicles' })).toBeVisible();
+  });
+
   test('"Go" with one group ticked restricts the map to its units', async ({ page, standIn }) => {
     const map = await openLiveMap(page, standIn, 12);
     const shownUnits = async () => {

@@ -169,8 +169,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   };
   const closeOptions = () => controller.closeOptions();
   const closeSheet = () => {
-    controller.sheet.forgetNoDayHistory();
-    controller.closeSelection();
+    controller.closeSheet();
     setCloseSignal(new OverlayCloseSignal());
   };
 
@@ -247,7 +246,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           afterClose={closeSheet}
         />
       ) : null}
-      {overlaysAllowed ? (
+      {/* Kept while a sheet or the options cover it, so its search and group filter stay as they were. */}
+      <div className={styles.sidePanelSlot} hidden={!overlaysAllowed}>
         <LiveMapSidePanel
           onItemSelected={(device, tag, singleTag) =>
             void controller.selectDevice(device.serviceId, tag, singleTag ?? false)
@@ -259,7 +259,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           tags={panelTags}
           onPanelOpenChanged={setSidePanelOpen}
         />
-      ) : null}
+      </div>
       {state.phase === 'loading' ? (
         <div className={styles.cover} data-testid="live-map-loading">
           <LoadingView />

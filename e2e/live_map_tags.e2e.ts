@@ -104,6 +104,35 @@ test.describe('live map tags and side panel', () => {
     await expect(panel.getByRole('button', { name: 'Vehicles' })).toBeVisible();
   });
 
+  test('the side panel search has a clear button, in the open list and on the closed bar', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    const panel = page.getByTestId('side-panel');
+    await panel.getByRole('button', { name: 'Search' }).click();
+    const field = panel.getByRole('textbox');
+    await expect(panel.getByRole('button', { name: 'Reset' })).toHaveCount(0);
+    await field.fill('QV10');
+    await expect(panel.getByTestId('side-panel-unit')).toHaveCount(1);
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expect(field).toHaveValue('');
+    await expect.poll(() => panel.getByTestId('side-panel-unit').count()).toBeGreaterThan(1);
+
+    await field.fill('QV10');
+    await panel.getByRole('button', { name: 'Show' }).click();
+    await expect(panel.getByRole('button', { name: 'Options' })).toBeVisible();
+    await expect(map.marker('S5053300001').or(map.marker('cluster_S5053300001'))).toHaveCount(1);
+    await expect.poll(async () => (await map.markerIds()).length).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('closed-bar-with-search.png') });
+    // A real click: the button must be the element on top at its place (not the bar's cover).
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expect(field).toHaveValue('');
+    // The map holds every unit again (the camera stays on the one shown): the list offers them all.
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => panel.getByTestId('side-panel-unit').count()).toBeGreaterThan(1);
+  });
+
   test('"Go" with one group ticked restricts the map to its units', async ({ page, standIn }) => {
     const map = await openLiveMap(page, standIn, 12);
     const shownUnits = async () => {

@@ -203,6 +203,35 @@ test.describe('live map tags and side panel', () => {
     await expect(page.getByTestId('manage-tags-page')).toBeVisible();
   });
 
+  test('a loose tag row shows its address before it is opened; after Edit Tag the map stays as it was', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    await chooseDeviceType(page, map, 'Ostrel-E');
+    const panel = page.getByTestId('side-panel');
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('textbox').fill('Spare');
+    const row = page.getByTestId('side-panel-tag').first();
+    await expect(row).toContainText('Spare trailer tag');
+    // The row's second line is the looked-up address of where the tag lies.
+    await expect(row).toContainText(/Spare trailer tag.+,/);
+    await page.screenshot({ path: test.info().outputPath('loose-tag-address.png') });
+
+    await row.click();
+    const sheet = page.getByTestId('single-tag-sheet');
+    await expect(sheet).toContainText('Spare trailer tag');
+    await sheet.getByRole('button', { name: 'Edit Tag' }).click();
+    await expect(page.getByTestId('manage-tags-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('manage-tags-page')).toBeHidden();
+    await expect(map.screen).toHaveAttribute('data-mode', 'ostrelE');
+    await expect(sheet).toContainText('Spare trailer tag');
+    // A reload would have closed the tag's sheet and fitted the map again.
+    await expect(map.loadingCover).toBeHidden();
+  });
+
   test('Location History lists the day with its dashed line and numbered stations', async ({
     page,
     standIn,

@@ -208,6 +208,11 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         : [],
     [state.devices, state.tags.danglingBeacons, sidePanelOpen],
   );
+  // Each listed tag's address is looked up as the list lays the pins out (a loose tag's once, the lookups
+  // are shared and kept), so the rows show it before any tag is opened.
+  useEffect(() => {
+    for (const pin of panelTags) void controller.tags.resolveTagAddress(pin);
+  }, [controller, panelTags]);
   const tagSheet = state.mode === LiveMapMode.ostrelE ? state.tags.modalType : LiveMapModalType.none;
   const selectedTag = state.tags.selectedTag;
   useEffect(() => {

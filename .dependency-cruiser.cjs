@@ -11,7 +11,13 @@
 // but product code never imports them, and nothing at all imports in a circle. Feature folders are checked
 // for circles between folders by .dependency-cruiser.features.cjs.
 
-const { anyOf, layer, notProduct } = require('./.dependency-cruiser.layers.cjs');
+const { anyOf, features, layer, notProduct } = require('./.dependency-cruiser.layers.cjs');
+
+/**
+ * The files of one feature that another may import: real hand-offs, each named in ARCHITECTURE.md ("Feature
+ * hand-offs"). Every other door between features goes by route name through the feature registry.
+ */
+const featureHandOffs = [];
 
 /** A rule that a layer's product files import only the listed layers of src (npm packages are not limited). */
 function onlyDown(name, from, allowed, comment, fromNot = notProduct) {
@@ -104,6 +110,19 @@ module.exports = {
         'sign_in/session) and not the app.',
     ),
     {
+      name: 'feature-imports-feature',
+      severity: 'error',
+      comment:
+        'A feature imports another feature. Open its pages by route name through the feature registry, or move ' +
+        'what both use below them (src/maps, src/report_wizard, src/tags, sign_in/session, core); a real ' +
+        'hand-off is listed in featureHandOffs here and named in ARCHITECTURE.md.',
+      from: { path: `^src/(${features.join('|')})/`, pathNot: anyOf(notProduct, layer.shared) },
+      to: {
+        path: `^src/(?:${features.join('|')})/`,
+        pathNot: anyOf('^src/$1/', layer.shared, notProduct, ...featureHandOffs.map((file) => `^${file}$`)),
+      },
+    },
+    {
       name: 'outside-the-layers',
       severity: 'error',
       comment:
@@ -118,9 +137,12 @@ module.exports = {
     {
       name: 'not-resolvable',
       severity: 'error',
-      comment: 'This import resolves to no file, so the layer check cannot follow it.',
+      comment:
+        'This import resolves to no file, so the layer check cannot follow it. (The build makes the ' +
+        'virtual:extra-labels modules from src/translations/extra_labels.ts, which lies in the layer of ' +
+        'the translation loader that imports them.)',
       from: { path: '^src/' },
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:extra-labels/' },
     },
   ],
   options: {

@@ -4,10 +4,12 @@ import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 import ts from 'typescript';
 import * as translationTable from './src/core/translation_table_builder';
+import { tableCodes } from './src/core/translation_table_builder';
 import { en } from './src/translations/en';
 import * as supportPhone from './src/translations/support_phone';
 import type { TranslationTable } from './src/core/translation_table_builder';
-import { dropBareEnglishRows, withFirstScreenHints } from './vite.config';
+import { extraLabels } from './src/translations/extra_labels';
+import { dropBareEnglishRows, labelsOfLanguage, withFirstScreenHints } from './vite.config';
 
 const englishSource = path.resolve(import.meta.dirname, './src/translations/en.ts');
 
@@ -92,5 +94,27 @@ describe('withFirstScreenHints', () => {
   it('writes the configured address as an attribute value, whatever it holds', () => {
     const page = withFirstScreenHints(built, 'https://config.example/v1?a=1&b="2"<x>');
     expect(page).toContain('href="https://config.example/v1?a=1&amp;b=&quot;2&quot;&lt;x>"');
+  });
+});
+
+describe('labelsOfLanguage', () => {
+  it("gives each label's text in one language, as the whole table holds it", async () => {
+    const source = await readFile(
+      path.resolve(import.meta.dirname, './src/translations/extra_labels.ts'),
+      'utf8',
+    );
+    for (const code of tableCodes) {
+      const labels = labelsOfLanguage(source, code);
+      expect(labels).toEqual(
+        Object.fromEntries(Object.entries(extraLabels).map(([name, texts]) => [name, texts[code]])),
+      );
+    }
+  });
+
+  it('fails on a label without the asked language', () => {
+    const source =
+      "export const extraLabels = { next: { en: 'Next', es: 'Siguiente' }, back: { en: 'Back' } };";
+    expect(() => labelsOfLanguage(source, 'es')).toThrow('the label back has no es text');
+    expect(labelsOfLanguage(source, 'en')).toEqual({ next: 'Next', back: 'Back' });
   });
 });

@@ -3,6 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import ts from 'typescript';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -119,6 +121,46 @@ function englishTableRowsWithText(): Plugin {
   };
 }
 
+/**
+ * The app's own labels (src/translations/extra_labels.ts) hold every language's text side by side. The app
+ * reads them one language at a time, as `virtual:extra-labels/<table code>`, each a module of its own: English
+ * comes with the first screen, every other language loads with its translation table.
+ */
+const extraLabelsPrefix = 'virtual:extra-labels/';
+
+/** The labels' source as a name → text object of one language; fails on a label without that language. */
+export function labelsOfLanguage(source: string, code: string): Record<string, string> {
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const exports: { extraLabels?: Record<string, Record<string, unknown>> } = {};
+  // The table imports only types, which the transpiler drops: it runs alone.
+  runInNewContext(outputText, { exports, require: () => ({}) });
+  if (!exports.extraLabels) throw new Error('extra_labels.ts exports no extraLabels');
+  return Object.fromEntries(
+    Object.entries(exports.extraLabels).map(([name, texts]) => {
+      const text = texts[code];
+      if (typeof text !== 'string') throw new Error(`the label ${name} has no ${code} text`);
+      return [name, text];
+    }),
+  );
+}
+
+function extraLabelsByLanguage(): Plugin {
+  const labelsFile = join(import.meta.dirname, 'src', 'translations', 'extra_labels.ts');
+  return {
+    name: 'tolmera-extra-labels',
+    resolveId: (id) => (id.startsWith(extraLabelsPrefix) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${extraLabelsPrefix}`)) return null;
+      const code = id.slice(extraLabelsPrefix.length + 1);
+      this.addWatchFile(labelsFile);
+      const labels = labelsOfLanguage(readFileSync(labelsFile, 'utf8'), code);
+      return `export default ${JSON.stringify(labels)};`;
+    },
+  };
+}
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -169,6 +211,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     englishTableRowsWithText(),
+    extraLabelsByLanguage(),
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
     serviceWorkerPrecache(),
   ],

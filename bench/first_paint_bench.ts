@@ -6,18 +6,25 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { startCompressingProxy } from './compressing_proxy';
-import { chromiumPath } from './first_screen_bundle';
+import { measureInChromium, throttling, type ChromiumRun } from './first_paint_chromium';
+import { chromiumPath, firstScreenBudgetKb } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
 
 /*
- * Lighthouse's mobile performance run (its default: a mid-range phone, simulated slow 4G, 4x CPU) on the
- * sign-in page, side by side with a bare React page (a heading and a button) built by Vite the same way and
- * served by the same server. Each page is measured a few times, alternating, and the medians are compared.
+ * Two comparisons of the sign-in page with a bare React page (a heading and a button) built by Vite the same
+ * way and served by the same server. First in real Chromium, throttled (see first_paint_chromium.ts): the
+ * brand's paint (LCP), the e-mail field ready to type against the bare page's button, and the JavaScript
+ * fetched until then. Then Lighthouse's mobile performance run (its default: a mid-range phone, simulated slow 4G, 4x CPU) on the
+ * sign-in page and the bare page. Each page is measured a few times, alternating, and the medians compared.
  */
 
 const rounds = 3;
 const scoreBudget = 95;
 const lcpRatioBudget = 1.2;
+const readyRatioBudget = 1.4;
+/** What the throttled runs wait for: the sign-in page's e-mail field, the bare page's button. */
+const signInReady = 'input[data-testid="login-email"]';
+const bareReady = 'button';
 
 interface PageRun {
   readonly score: number;
@@ -80,7 +87,53 @@ async function withServedPage<T>(
   }
 }
 
+function ratioLine(name: string, value: number, bareValue: number, budget: number): string {
+  const ratio = value / bareValue;
+  return (
+    `${name}: ${value.toFixed(0)} ms / bare React page ${bareValue.toFixed(0)} ms = ratio ` +
+    `${ratio.toFixed(3)} / budget ${budget} (${verdict(ratio <= budget)})`
+  );
+}
+
+async function compareInChromium(signInUrl: string, bareUrl: string): Promise<void> {
+  const signIn: ChromiumRun[] = [];
+  const bare: ChromiumRun[] = [];
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await measureInChromium(bareUrl, bareReady));
+    signIn.push(await measureInChromium(signInUrl, signInReady));
+  }
+  const where =
+    `Chromium, ${throttling.cpuSlowdown}x CPU, ${throttling.latencyMs} ms, ` +
+    `${((throttling.downloadBytesPerSecond * 8) / 1_000_000).toFixed(2)} Mb/s`;
+  const lcp = median(signIn.map((run) => run.lcpMs));
+  const ready = median(signIn.map((run) => run.readyMs));
+  console.log(
+    ratioLine(
+      `sign-in page brand paint (LCP, ${where})`,
+      lcp,
+      median(bare.map((run) => run.lcpMs)),
+      lcpRatioBudget,
+    ),
+  );
+  console.log(
+    ratioLine(
+      `sign-in page e-mail field ready (${where})`,
+      ready,
+      median(bare.map((run) => run.readyMs)),
+      readyRatioBudget,
+    ),
+  );
+  const kb = median(signIn.map((run) => run.scriptBytes)) / 1024;
+  const bareKb = median(bare.map((run) => run.scriptBytes)) / 1024;
+  console.log(
+    `sign-in page JavaScript until the e-mail field is ready (gzipped): ${kb.toFixed(1)} KB / budget ` +
+      `${firstScreenBudgetKb} KB = ratio ${(kb / firstScreenBudgetKb).toFixed(3)} ` +
+      `(${verdict(kb <= firstScreenBudgetKb)}; bare React page ${bareKb.toFixed(1)} KB)`,
+  );
+}
+
 async function compare(signInUrl: string, bareUrl: string): Promise<void> {
+  await compareInChromium(signInUrl, bareUrl);
   const chromePath = chromiumPath();
   if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const chrome = await launch({

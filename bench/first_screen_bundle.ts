@@ -2,6 +2,9 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium';
 
+/** The first screen's JavaScript budget, gzipped (a bare React page is about 67 KB). */
+export const firstScreenBudgetKb = 150;
+
 export interface BundleFigure {
   readonly name: string;
   readonly value: number;
@@ -67,7 +70,12 @@ export async function measureFirstScreenJs(url: string): Promise<BundleFigure> {
     await page.goto(url);
     await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
     const bytes = await gzippedBytes(scripts);
-    return { name: 'first-screen JavaScript (gzipped)', value: bytes / 1024, budget: 150, unit: 'KB' };
+    return {
+      name: 'first-screen JavaScript (gzipped)',
+      value: bytes / 1024,
+      budget: firstScreenBudgetKb,
+      unit: 'KB',
+    };
   } finally {
     await browser.close();
   }

@@ -1,4 +1,5 @@
 import { ensureChromium } from '../scripts/chromium';
+import { runAlertsBench } from './alerts_bench';
 import { runClusterBench } from './cluster_bench';
 import { runFirstPaintBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
@@ -13,6 +14,7 @@ import { runTripPlaybackBench } from './trip_playback_bench';
 import { runVideoPlaybackBench } from './video_playback_bench';
 import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
+import { runSavedListPagingBench } from './saved_list_paging_bench';
 import { runHlsFirstFrameBench } from './hls_first_frame_bench';
 
 /*
@@ -91,7 +93,8 @@ const benches: readonly Bench[] = [
   },
   {
     name: 'first-paint',
-    about: "Lighthouse's mobile run of the sign-in page against a bare React page (about a minute)",
+    about:
+      "the sign-in page against a bare React page: brand paint, e-mail field ready and JavaScript in throttled Chromium, then Lighthouse's mobile run (about two minutes)",
     browser: true,
     // A run that cannot measure fails.
     run: () => runFirstPaintBench(),
@@ -123,6 +126,20 @@ const benches: readonly Bench[] = [
       "grouping 2,000 clips and the first paint of the list against a plain sort; a 50 MB download's peak heap (a minute)",
     browser: true,
     run: async (context) => runVideosBench(await context.standInUrl()),
+  },
+  {
+    name: 'video-paging',
+    about: "the saved-videos list's 14th page against its 1st, in Chromium at 4× CPU (a minute)",
+    browser: true,
+    run: async (context) => runSavedListPagingBench(await context.standInUrl()),
+  },
+  {
+    name: 'alert-list',
+    about:
+      "a 2,000-alert list's first paint against its first 50 rows, in Chromium at 4x CPU (about a minute)",
+    browser: true,
+    // A list that holds another number of alerts than answered fails the run.
+    run: async (context) => runAlertsBench(await context.standInUrl()),
   },
   {
     name: 'hls-first-frame',

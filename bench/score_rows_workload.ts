@@ -1,14 +1,15 @@
 import { DateRangePreset, SectionSelectionType } from '../src/core/report_query';
 import { systemClock } from '../src/core/platform_services';
-import { TelematicsObjectsApi } from '../src/trips/trip_apis';
-import { FakeTripTransport, sampleSession } from '../src/trips/testing/trip_fakes';
+import { TelematicsObjectsApi } from '../src/report_wizard/report_apis';
+import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
 import { DriverPerformanceApi } from '../src/reports/driver_performance_api';
 import {
   DriverPerformanceController,
   DriverPerformanceEvents as E,
   type DriverPerformanceState,
-  scoreSortKey,
 } from '../src/reports/driver_performance_controller';
+import { scoreSortKey } from '../src/reports/score_row_order';
+import { StepData } from '../src/report_wizard/report_wizard_machine';
 import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/reports/driver_performance_records';
 import { scoreRow, summaryAnswer } from '../src/reports/testing/score_fixtures';
 import { seededRandom } from '../stand_in/core/seeded_random';
@@ -59,7 +60,7 @@ async function reportController(): Promise<DriverPerformanceController> {
   );
   const loaded = new Promise<void>((resolve) => {
     const stop = controller.subscribe((state) => {
-      if (state.step === 4 && !state.loading && !state.hidden && state.items.length === rowCount) {
+      if (state.step === 4 && !state.hidden && StepData.valueOr(state.list, []).length === rowCount) {
         stop();
         resolve();
       }
@@ -118,7 +119,7 @@ export async function measureScoreRows(): Promise<ScoreRowFigures> {
     for (const text of typed) plainRows = plainFilterAndSort(all, text);
     plain.push((performance.now() - started) / typed.length);
     // The last text is "": both must list every row.
-    sameRows &&= last?.items.length === plainRows.length;
+    sameRows &&= StepData.valueOr(last?.list, []).length === plainRows.length;
   }
   await controller.close();
   return { oursMs: median(ours), plainMs: median(plain), sameRows };

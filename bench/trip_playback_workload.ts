@@ -1,9 +1,9 @@
 import { systemClock } from '../src/core/platform_services';
 import { FakeMapController } from '../src/maps/testing/fake_map_controller';
-import { Journey } from '../src/trips/journey_records';
-import { JourneysApi } from '../src/trips/trip_apis';
+import { Journey } from '../src/report_wizard/report_records';
+import { JourneysApi } from '../src/report_wizard/report_apis';
 import { TripPlaybackController } from '../src/trips/trip_playback_controller';
-import { FakeTripTransport, sampleSession } from '../src/trips/testing/trip_fakes';
+import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
 import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
@@ -106,6 +106,31 @@ test.describe('alert notifications', () => {
     await alerts.back();
     await expect(alerts.root).toBeHidden();
     await expect(home.tile('Live Map')).toBeVisible();
+  });
+});
+
+test.describe('an alert without a position', () => {
+  test('says its location is unknown instead of showing the whole world', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.root.getByTestId('tile-alerts').click();
+    const alerts = new AlertNotificationsScreen(page);
+    await alerts.tile('Zone').click();
+    await alerts.tile('Individual Zone').click();
+    await expect(alerts.rows).toHaveCount(2);
+
+    // The sample's second individual-zone alert came without a position.
+    await alerts.rows.nth(1).getByRole('button').click();
+    const map = alerts.root.getByTestId('alert-map');
+    await expect(map).toContainText('Alert 19');
+    await expect(map.getByTestId('alert-position-unknown')).toHaveText('Location unknown');
+    await expect(map.locator('[data-map-key]')).toHaveCount(0);
+
+    // One with a position shows it on the map, and says nothing of the kind.
+    await alerts.back();
+    await alerts.rows.nth(0).getByRole('button').click();
+    await expect(map.locator('[data-map-key="alert_map"]')).toBeVisible();
+    await expect(map.getByTestId('alert-position-unknown')).toHaveCount(0);
   });
 });
 
@@ -221,5 +246,76 @@ test.describe('alert settings', () => {
     await expect(settings.getByTestId('push-unavailable')).toHaveCount(1);
     await expect(settings.getByText('There has been an error. Please try again later.')).toHaveCount(0);
     expect(await requestsTo(standIn, TOGGLE_PATH)).toEqual([]);
+  });
+});
+
+test.describe('alert lists that could not be loaded', () => {
+  const LIST_PATH = '/vapi/v1/telematics/notifications/';
+
+  /** Opens the menu and waits for its badges (their totals call shares the list's path), then fails the list. */
+  async function openFailing(
+    page: Page,
+    standIn: StandIn,
+    failure: { status?: number; drop?: boolean; times?: number },
+  ) {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.root.getByTestId('tile-alerts').click();
+    const alerts = new AlertNotificationsScreen(page);
+    await expect.poll(() => alerts.badge('Speeding')).toBe('4');
+    await standIn.fail({ path: LIST_PATH, method: 'POST', ...failure });
+    await alerts.tile('Speeding').click();
+    return alerts;
+  }
+
+  test('a 500 says the list could not be loaded, not that there are none, and Try again loads it', async ({
+    page,
+    standIn,
+  }) => {
+    const alerts = await openFailing(page, standIn, { status: 500 });
+    const failed = alerts.root.getByTestId('alert-list-failed');
+    await expect(failed).toContainText('The alerts could not be loaded.');
+    await expect(alerts.root.getByText('No notifications available for this selection.')).toHaveCount(0);
+    await expect(alerts.rows).toHaveCount(0);
+
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(alerts.rows).toHaveCount(4);
+    await expect(failed).toBeHidden();
+    expect((await requestsTo(standIn, LIST_PATH, 'POST')).map((call) => call.status)).toEqual([500, 200]);
+  });
+
+  test('a dropped connection says the list could not be loaded', async ({ page, standIn }) => {
+    // Chromium sends a POST again over a fresh connection when a reused one drops, more than once at times.
+    const alerts = await openFailing(page, standIn, { drop: true, times: 5 });
+    await expect(alerts.root.getByTestId('alert-list-failed')).toContainText(
+      'The alerts could not be loaded.',
+    );
+    await expect(alerts.root.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(alerts.root.getByText('No notifications available for this selection.')).toHaveCount(0);
+  });
+
+  test('a kind the server answers without alerts says it has none; a long one draws what is in view', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.root.getByTestId('tile-alerts').click();
+    const alerts = new AlertNotificationsScreen(page);
+    await alerts.tile('Idling').click();
+    await expect(alerts.root.getByText('No notifications available for this selection.')).toBeVisible();
+    await expect(alerts.root.getByTestId('alert-list-failed')).toHaveCount(0);
+    await alerts.back();
+
+    // Geofence answers a full page of 50: the page holds the rows in view, and the last one is a scroll away.
+    await alerts.tile('Geofence').click();
+    const list = alerts.root.getByTestId('alert-rows');
+    await expect(list).toHaveAttribute('data-count', '50');
+    await expect(alerts.rows.first()).toBeVisible();
+    expect(await alerts.rows.count()).toBeLessThan(50);
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(alerts.rows.last()).toBeVisible();
+    const lastId = await alerts.rows.last().getAttribute('data-id');
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect(alerts.root.locator(`[data-testid="alert-row"][data-id="${lastId}"]`)).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { HomePage } from './pages/home_page';
-import { ReportWizardPage } from './pages/report_pages';
+import { ReportWizardPage } from './pages/report_wizard_page';
 
 interface ScoreRow {
   readonly driver_id?: string;

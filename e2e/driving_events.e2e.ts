@@ -1,6 +1,6 @@
 import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
-import { ReportWizardPage } from './pages/report_pages';
+import { ReportWizardPage } from './pages/report_wizard_page';
 
 const EVENTS = '/vapi/v1/telematics/driver-performance/scores/events/';
 
@@ -70,6 +70,35 @@ test.describe('driving events', () => {
     await expect(page.getByText('No Street View data available')).toBeVisible();
   });
 });
+
+const GEOCODE = '/api/v5/mobile/tolmera/geocode/';
+
+for (const [name, failure] of [
+  ['answers an error', { status: 500 }],
+  ['loses the connection', { drop: true }],
+] as const) {
+  test(`an event whose address look-up ${name} says its location is unknown`, async ({ page, standIn }) => {
+    await standIn.fail({ path: GEOCODE, method: 'POST', ...failure, times: 5 });
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.tile('Driver Performance').click();
+    const report = new ReportWizardPage(page, 'driver-performance');
+    await report.tile('All Vehicles').click();
+    await report.tile('Previous 7 days').click();
+    await report.byTestId('score-row').first().click();
+    await report.root.getByRole('button', { name: 'Detailed Report' }).click();
+    await report.root.getByRole('button', { name: /Harsh Braking/ }).click();
+    await report.byTestId('event-row').first().click();
+    await report.expectStep(8);
+    await report.byTestId('event-row').first().click();
+    await report.expectStep(9);
+
+    const map = report.byTestId('event-map');
+    await expect(map.getByTestId('event-address')).toHaveText('Location unknown');
+    await map.locator('.leaflet-marker-icon[data-marker-id="marker_id"]').dispatchEvent('click');
+    await expect(map.getByTestId('event-details')).toContainText('Address:Location unknown');
+  });
+}
 
 test('a failed events call says there is no data under the event type', async ({ page, standIn }) => {
   await standIn.fail({ path: EVENTS, method: 'POST', status: 500 });

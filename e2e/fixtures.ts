@@ -13,6 +13,7 @@ export interface StandIn {
     delayMs?: number;
     drop?: boolean;
     times?: number;
+    body?: unknown;
   }): Promise<void>;
   reset(): Promise<void>;
   get<T = unknown>(path: string): Promise<T>;

@@ -44,6 +44,34 @@ test.describe('live streams', () => {
     await expect.poll(async () => (await streamStarts(standIn)).map((r) => r.status)).toEqual([200]);
   });
 
+  test('a driver’s name the server garbled reads as the live map shows it', async ({ page }) => {
+    const videos = await VideosPage.open(page);
+    await videos.tile('Live Streaming').click();
+    await expect(videos.root.getByText('Renée Dubois')).toBeVisible();
+    await expect(videos.root.getByText(/Ã/)).toHaveCount(0);
+  });
+
+  test('Back from the live player asks for the vehicles again, so the cameras show the quota as it stands', async ({
+    page,
+    standIn,
+  }) => {
+    const devicesCalls = async () =>
+      (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter(
+        (request) => request.path === '/vapi/v2/telematics/livestream/getdevices/',
+      ).length;
+    const videos = await VideosPage.open(page);
+    await videos.startLiveStream();
+    await expect(videos.root).toHaveAttribute('data-step', '4');
+    const before = await devicesCalls();
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '3');
+    await expect.poll(devicesCalls).toBe(before + 1);
+    await expect(
+      videos.root.getByText(/^You have \d+ \/ \d+ available live streams remaining/),
+    ).toBeVisible();
+    await expect(videos.root.getByRole('progressbar')).toHaveCount(0);
+  });
+
   test('a stream plays from the stand-in after the camera answers, in the player frame', async ({
     page,
     standIn,

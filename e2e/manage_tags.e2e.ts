@@ -233,3 +233,69 @@ test.describe('scanning with the camera', () => {
       });
     });
 });
+
+test.describe('Manage Tags lists that could not be loaded', () => {
+  const TAGS = '/vapi/v1/telematics/ble-trackers/';
+  const DEVICES = '/vapi/v1/telematics/tolmera-devices/';
+
+  /** Signs in, waits for the tile (its probe uses the same calls), then fails the page's calls and opens it. */
+  async function openFailing(
+    page: Page,
+    standIn: { fail(rule: Record<string, unknown>): Promise<void>; get<T>(path: string): Promise<T> },
+    rules: Record<string, unknown>[],
+  ) {
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await expect(home.tile('Manage Tags')).toBeVisible();
+    // The tile can show before the probe's last list is in: wait for all three, so the rules meet the page's.
+    await expect
+      .poll(async () => {
+        const calls = (await standIn.get<LoggedCall[]>('/__stand_in/requests')).filter(
+          (call) => call.method === 'GET' && (call.path.startsWith(TAGS) || call.path.startsWith(DEVICES)),
+        );
+        return calls.length >= 3 && calls.every((call) => call.status !== 0);
+      })
+      .toBe(true);
+    for (const rule of rules) await standIn.fail({ method: 'GET', ...rule });
+    await home.tile('Manage Tags').click();
+    const tags = new ManageTagsPage(page);
+    await expect(tags.root).toBeVisible();
+    return tags;
+  }
+
+  test('one list failed: the rest shows, marked incomplete, until Try again loads it all', async ({
+    page,
+    standIn,
+  }) => {
+    const tags = await openFailing(page, standIn, [{ path: TAGS, status: 500 }]);
+    const notice = tags.root.getByTestId('tags-incomplete');
+    await expect(notice).toContainText(
+      'Some tags could not be loaded, so this list and its counts are not complete.',
+    );
+    // The tag-line devices that loaded stay.
+    await expect.poll(() => tags.cardKinds()).toEqual(['x', 'x']);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toBeHidden();
+    await expect.poll(async () => (await tags.cardKinds()).length).toBeGreaterThan(2);
+    const count = (await tags.cardKinds()).length;
+    await expect(tags.categoryHeader(`All Tags (${count})`)).toBeVisible();
+  });
+
+  test('every list failed: it says so, not "No results", and Try again loads', async ({ page, standIn }) => {
+    const tags = await openFailing(page, standIn, [
+      { path: TAGS, status: 500 },
+      { path: DEVICES, status: 503, times: 2 },
+    ]);
+    const failed = tags.root.getByTestId('tags-failed');
+    await expect(failed).toContainText('The tags could not be loaded.');
+    await expect(tags.root.getByText('No results')).toHaveCount(0);
+    // The chooser names the category without a count: nothing was counted.
+    await expect(tags.root.getByRole('button', { name: 'All Tags', exact: true })).toBeVisible();
+    await expect(tags.root.getByText(/^All Tags \(\d+\)$/)).toHaveCount(0);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(failed).toBeHidden();
+    await expect(tags.cards.first()).toBeVisible();
+    const count = (await tags.cardKinds()).length;
+    await expect(tags.categoryHeader(`All Tags (${count})`)).toBeVisible();
+  });
+});

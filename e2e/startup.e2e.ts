@@ -11,6 +11,32 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Tolmera');
   });
 
+  test('the page shows the brand before its script has run; the first render replaces it', async ({
+    page,
+  }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The app's script is held back: what shows meanwhile is the page and its stylesheet alone.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // A module script holds DOMContentLoaded back: wait only for the page itself.
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = page.getByTestId('launch-screen');
+    await expect(launch.getByRole('img', { name: 'Tolmera' })).toBeVisible();
+    await expect(launch).toHaveCSS('background-color', 'rgb(247, 248, 249)');
+    release();
+    await waitForAppStart(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(launch).toHaveCount(0);
+    expect(refused).toEqual([]);
+  });
+
   test("a cold start fetches the remote configuration once: start-up takes the page's preloaded answer", async ({
     page,
     standIn,

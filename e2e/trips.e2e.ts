@@ -183,6 +183,52 @@ test.describe('trip history', () => {
     await trips.expectStep(2);
   });
 
+  test('a new range after a breadcrumb back asks for its own summary, whose rows list the trips they count', async ({
+    page,
+    standIn,
+  }) => {
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    const yesterdayTrips = await trips.summaryTripCount('XAB 123');
+
+    await trips.backTo('Enter Date Range');
+    await trips.expectStep(3);
+    await trips.tile('Previous 7 days').click();
+    await trips.expectStep(4);
+    await expect
+      .poll(async () => (await formsOf(standIn, `${REPORTS}/journey_history_summary/`)).length)
+      .toBe(2);
+    const [, weekForm] = await formsOf(standIn, `${REPORTS}/journey_history_summary/`);
+    expect(values(weekForm ?? [], 'date_preset')).toEqual(['13']);
+    await expect(trips.summaryRows).toHaveCount(2);
+    // A week holds more trips than one day: the rows shown are the week's, not yesterday's.
+    await expect.poll(() => trips.summaryTripCount('XAB 123')).toBeGreaterThan(yesterdayTrips);
+    const weekTrips = await trips.summaryTripCount('XAB 123');
+
+    await trips.summaryRow('XAB 123').click();
+    await trips.expectStep(5);
+    await trips.tab('Trip List').click();
+    await expect(trips.tripCards).toHaveCount(weekTrips);
+  });
+
+  test('a search that matched nothing, a breadcrumb back and a new range: each vehicle is listed once', async ({
+    page,
+  }) => {
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    await trips.search.fill('no such vehicle');
+    await expect(trips.summaryRows).toHaveCount(0);
+
+    await trips.backTo('Enter Date Range');
+    await trips.expectStep(3);
+    await trips.tile('Previous 7 days').click();
+    await trips.expectStep(4);
+    await trips.search.fill('');
+    await expect(trips.summaryRow('XAB 123')).toHaveCount(1);
+    await expect(trips.summaryRow('KT21 LMN')).toHaveCount(1);
+    await expect(trips.summaryRows).toHaveCount(2);
+  });
+
   test('a failed journeys call says there is no data, with no spinner left', async ({ page, standIn }) => {
     const trips = await openTripHistory(page);
     await summaryOfTwoVehicles(trips);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
-import { ReportWizardPage } from './pages/report_pages';
+import { ReportWizardPage } from './pages/report_wizard_page';
 
 const MPG_SUMMARY = '/api/v4/mobile/tolmera/reports/mpg/summary/';
 
@@ -93,5 +93,33 @@ test.describe('vehicle performance', () => {
     await expect(report.byTestId('fuel-row')).toHaveCount(4);
     await report.root.getByRole('textbox').fill('kt21');
     await expect(report.byTestId('fuel-row')).toHaveCount(1);
+  });
+
+  test('a slow 7-day report, overtaken after Back by the 30-day one, is dropped when it comes', async ({
+    page,
+    standIn,
+  }) => {
+    const report = await openVehiclePerformance(page);
+    await report.tile('All Vehicles').click();
+    await report.expectStep(3);
+    // The next report call fails, 3 s late.
+    await standIn.fail({ path: MPG_SUMMARY, method: 'POST', status: 500, delayMs: 3000 });
+    const slowAnswer = page.waitForResponse((r) => r.url().endsWith(MPG_SUMMARY) && r.status() === 500);
+    const weekAsked = page.waitForRequest((r) => r.url().endsWith(MPG_SUMMARY));
+    await report.tile('Previous 7 days').click();
+    await report.expectStep(4);
+    await weekAsked;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await report.expectStep(3);
+    await report.tile('Previous 30 days').click();
+    await report.expectStep(4);
+    const rows = report.byTestId('fuel-row');
+    await expect(rows).toHaveCount(4);
+    const monthFigures = await rows.allTextContents();
+
+    await slowAnswer;
+    await report.settled();
+    await expect(report.noData).toHaveCount(0);
+    await expect(rows).toHaveText(monthFigures);
   });
 });

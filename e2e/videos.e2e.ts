@@ -50,12 +50,12 @@ test.describe('the video library', () => {
     const braking = videos.row('High St & Mill Rd');
     await expect(braking.getByTestId('camera-tile')).toHaveCount(2);
     // Two vehicles recording at the same moment stay two videos.
-    await expect(videos.row('Twin Yard North')).toHaveCount(1);
-    await expect(videos.row('Twin Yard South')).toHaveCount(1);
-    const firstPage = await videos.rows.count();
+    await expect(await videos.scrolledTo('Twin Yard North')).toHaveCount(1);
+    await expect(await videos.scrolledTo('Twin Yard South')).toHaveCount(1);
+    const firstPage = await videos.videoCount();
     expect(firstPage).toBeLessThan(26);
     await videos.library.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-    await expect.poll(() => videos.rows.count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => videos.videoCount()).toBeGreaterThan(firstPage);
 
     await videos.chooseFilter('Harsh Braking');
     await expect(videos.rows).toHaveCount(1);
@@ -64,7 +64,40 @@ test.describe('the video library', () => {
     await expect(videos.rows).toHaveCount(1);
     await expect(videos.filterHeader).toContainText('All Videos');
     await videos.search.fill('');
-    await expect.poll(() => videos.rows.count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => videos.videoCount()).toBeGreaterThan(firstPage);
+  });
+
+  for (const [list, failure] of [
+    ['New Videos', { status: 500 }],
+    // The browser quietly sends a request again (a few times) when its kept-alive connection drops.
+    ['Saved Videos', { drop: true, times: 10 }],
+  ] as const) {
+    test(`${list} that could not be loaded (${Object.keys(failure)[0]}) say so and load again on Try again`, async ({
+      page,
+      standIn,
+    }) => {
+      const videos = await VideosPage.open(page);
+      await standIn.fail({ path: VIDEOS, times: 1, ...failure });
+      await videos.tile(list).click();
+      if (list === 'New Videos') await videos.tile('Previous 7 days').click();
+      const failed = videos.root.getByTestId('video-library-failed');
+      await expect(failed).toContainText('The videos could not be loaded.');
+      await expect(videos.root.getByText('No results')).toHaveCount(0);
+      // A drop the browser did not send again is still pending: a later Try again loads.
+      await expect(async () => {
+        await failed.getByRole('button', { name: 'Try again' }).click({ timeout: 1000 });
+        await expect(videos.rows.first()).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      await expect(failed).toHaveCount(0);
+    });
+  }
+
+  test('an answer with no videos says "No results"', async ({ page, standIn }) => {
+    const videos = await VideosPage.open(page);
+    await standIn.fail({ path: VIDEOS, status: 200, body: { data: [] }, times: 1 });
+    await videos.tile('Saved Videos').click();
+    await expect(videos.root.getByText('No results')).toBeVisible();
+    await expect(videos.root.getByTestId('video-library-failed')).toHaveCount(0);
   });
 
   test('the retention notice stays closed after a reload', async ({ page }) => {
@@ -109,6 +142,24 @@ test.describe('the video library', () => {
     await expect(videos.row('High St & Mill Rd')).toHaveCount(0);
     expect((await requestsTo(standIn, `${VIDEOS}delete/`)).map((call) => call.status)).toEqual([200, 200]);
   });
+
+  test('Save is busy while it runs: choosing it again sends nothing and the saved banner shows', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await videos.openNewVideos();
+    await standIn.fail({ path: `${VIDEOS}save/`, delayMs: 800, times: 2 });
+    const row = videos.row('High St & Mill Rd');
+    await videos.menu(row, 'Save');
+    await expect(videos.root.getByTestId('video-library-busy')).toBeVisible();
+    // The busy cover takes taps; a second choice that reaches the menu all the same sends nothing.
+    await row.getByRole('button', { name: 'More' }).dispatchEvent('click');
+    await row.getByRole('menuitem', { name: 'Save' }).dispatchEvent('click');
+    await expect(videos.banner('Video Saved Successfully')).toBeVisible();
+    await expect(videos.root.getByTestId('video-library-busy')).toHaveCount(0);
+    expect((await requestsTo(standIn, `${VIDEOS}save/`)).map((call) => call.status)).toEqual([201, 201]);
+  });
 });
 
 test.describe('recorded playback', () => {
@@ -127,6 +178,37 @@ test.describe('recorded playback', () => {
     await videos.root.getByTestId('player-controls').click({ position: { x: 200, y: 300 } });
     await expect(videos.controlsBar).toBeVisible();
   });
+
+  for (const [kind, url] of [
+    ['a script address', 'javascript:alert(1)'],
+    ['another host', 'https://clips.elsewhere.example/front_camera.webm'],
+  ] as const) {
+    test(`a clip at ${kind} is not given to the player; the viewer says it cannot be played`, async ({
+      page,
+      standIn,
+    }) => {
+      const videos = await VideosPage.open(page);
+      const item = {
+        serviceId: 'SVC-2001',
+        driver_name: 'Ann Lee',
+        registration: 'XAB 123',
+        startTime: '2026-03-21T14:05:09',
+        location: 'Odd Clip Lane',
+        status: 'complete',
+        channel: 1,
+        type: 'request',
+        isSaved: true,
+        eventId: 0,
+        requestedTime: 1_774_100_709_000,
+        videoUrl: url,
+      };
+      await standIn.fail({ path: VIDEOS, status: 200, body: { data: [item] }, times: 1 });
+      await videos.openSavedVideos();
+      await videos.row('Odd Clip Lane').getByRole('button', { name: 'Camera 1' }).click();
+      await expect(videos.root.getByRole('alert')).toHaveText('This video cannot be played.');
+      await expect(videos.root.locator(`video[src="${url}"]`)).toHaveCount(0);
+    });
+  }
 
   test('an event clip shows its map, or says it has no location', async ({ page }) => {
     const videos = await VideosPage.open(page);
@@ -161,5 +243,29 @@ test.describe('recorded playback', () => {
     await videos.controlsBar.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Download' }).click();
     await expect(videos.snackBar).toHaveText('Error');
+  });
+});
+
+test.describe('browser Back', () => {
+  test('goes one step back in videos, as the app bar arrow does, from the player to the home', async ({
+    page,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await videos.openSavedVideos();
+    await videos.row('Saved Yard').getByRole('button', { name: 'Camera 1' }).click();
+    await expect(videos.root).toHaveAttribute('data-step', '4');
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '3');
+    await expect(videos.root).toHaveAttribute('data-section', 'savedVideo');
+    await expect(videos.row('Saved Yard')).toBeVisible();
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '1');
+    await videos.tile('New Videos').click();
+    await expect(videos.root).toHaveAttribute('data-step', '2');
+    await page.goBack();
+    await expect(videos.root).toHaveAttribute('data-step', '1');
+    // On the videos home, Back leaves the section.
+    await page.goBack();
+    await expect(videos.root).toHaveCount(0);
   });
 });

@@ -3,13 +3,12 @@ import { readAppSettings } from './core/app_settings';
 import { debugLog } from './core/debug_log';
 import { PlatformServices } from './core/platform_services';
 import { buildServiceContainer, type ServiceContainer } from './app/service_container';
+import { LazyGeolocationPlatform, LazyQrScannerPlatform } from './app/lazy_platform';
 import { lazyShellTilePair } from './app/shell_slot_bindings';
 import { BrowserAnalytics } from './platform/analytics/browser_analytics';
 import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './platform/device_info/browser_device_info';
-import { BrowserGeolocationPlatform } from './platform/geolocation/browser_geolocation_platform';
-import { BrowserQrScannerPlatform } from './platform/qr_scanner/browser_qr_scanner';
 import { BrowserHttpClient } from './platform/http/browser_http';
 import { BrowserMapsKeyChannel } from './platform/maps_key/browser_maps_key_channel';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
@@ -72,10 +71,18 @@ export function buildBrowserContainer(): ServiceContainer {
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),
     webSockets: browserWebSockets(),
-    geolocation: new BrowserGeolocationPlatform(),
+    // Location and the code scanner serve pages after sign-in: their code loads on first use.
+    geolocation: new LazyGeolocationPlatform(async () => {
+      const { BrowserGeolocationPlatform } =
+        await import('./platform/geolocation/browser_geolocation_platform');
+      return new BrowserGeolocationPlatform();
+    }),
     systemUi: new BrowserSystemUi(),
     serviceWorker: new BrowserServiceWorkerHost(),
-    qrScanner: new BrowserQrScannerPlatform(),
+    qrScanner: new LazyQrScannerPlatform(async () => {
+      const { BrowserQrScannerPlatform } = await import('./platform/qr_scanner/browser_qr_scanner');
+      return new BrowserQrScannerPlatform();
+    }),
     push: new BrowserPushMessaging({ publicKey: settings.pushPublicKey, log: debugLog }),
     videoPlayers: new BrowserVideoPlayers(),
     fileDownloads: new BrowserFileDownloads(),

@@ -1,4 +1,5 @@
 import './ui_kit/fonts';
+import './app/launch_screen.css';
 import { startApp } from './app/app_root';
 import { buildBrowserContainer } from './browser_container';
 

@@ -2,6 +2,15 @@
 
 declare const __APP_VERSION__: string;
 
+/**
+ * One language's texts of the app's own labels, by label name: src/translations/extra_labels.ts split by
+ * the build (vite.config.ts), so that a language's texts load with its translation table.
+ */
+declare module 'virtual:extra-labels/*' {
+  const labels: Readonly<Record<string, string>>;
+  export default labels;
+}
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_HIDDEN_VEHICLE_GROUPS_USER_ID?: string;

@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** What every report wizard shows a user: the step header, tiles, list rows, buttons and breadcrumbs. */
+/** What every report wizard shows a user: the step header, tiles, list rows, texts, buttons and breadcrumbs. */
 export class ReportWizardPage {
   constructor(
     readonly page: Page,
-    private readonly testId: string,
+    readonly testId: string,
   ) {}
 
   get root(): Locator {
@@ -29,12 +29,39 @@ export class ReportWizardPage {
     return this.root.getByRole('listitem').filter({ hasText: text }).getByRole('button');
   }
 
+  byTestId(id: string): Locator {
+    return this.root.getByTestId(id);
+  }
+
+  text(text: string): Locator {
+    return this.root.getByText(text, { exact: true });
+  }
+
+  /** Waits until the page has handled what arrived so far and drawn it (two animation frames). */
+  async settled(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+  }
+
   button(name: string): Locator {
     return this.root.getByRole('button', { name, exact: true });
   }
 
   get noData(): Locator {
     return this.root.getByText('There is no data available for the current selection.');
+  }
+
+  /** The search field of the step shown (selection lists and report rows). */
+  get search(): Locator {
+    return this.root.getByRole('textbox', { name: /^Search/ });
+  }
+
+  /** Opens the header's breadcrumbs and goes back to the step of the given title. */
+  async backTo(title: string): Promise<void> {
+    await this.header.click();
+    await this.breadcrumb(title).click();
   }
 
   breadcrumb(title: string): Locator {

@@ -11,6 +11,16 @@ export class TripsPage extends ReportWizardPage {
     return this.root.getByTestId('summary-row');
   }
 
+  /** The summary row of a vehicle or driver, by the registration or name it shows. */
+  summaryRow(text: string): Locator {
+    return this.summaryRows.filter({ hasText: text });
+  }
+
+  /** The number of trips a summary row counts. */
+  async summaryTripCount(text: string): Promise<number> {
+    return Number(await this.summaryRow(text).getByTestId('summary-trip-count').textContent());
+  }
+
   get tripCards(): Locator {
     return this.root.getByTestId('trip-card');
   }

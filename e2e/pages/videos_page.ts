@@ -49,6 +49,12 @@ export class VideosPage {
     await expect(this.rows.first()).toBeVisible();
   }
 
+  /** How many videos the list holds; only those in view are drawn as rows. */
+  async videoCount(): Promise<number> {
+    return Number(await this.library.locator('[data-video-count]').getAttribute('data-video-count'));
+  }
+
+  /** The rows drawn: the videos in view of the list. */
   get rows(): Locator {
     return this.root.getByTestId('video-row');
   }
@@ -57,6 +63,27 @@ export class VideosPage {
     return this.rows.filter({
       has: this.page.getByTestId('video-location').getByText(location, { exact: true }),
     });
+  }
+
+  /**
+   * The row of a location, the list scrolled down a screen at a time until it is drawn (only the rows in view
+   * are). It stops short of the list's end, where the next page would load.
+   */
+  async scrolledTo(location: string): Promise<Locator> {
+    const row = this.row(location);
+    for (let step = 0; step < 50 && (await row.count()) === 0; step++) {
+      const moved = await this.library.evaluate((box) => {
+        const top = Math.min(box.scrollTop + box.clientHeight / 2, box.scrollHeight - box.clientHeight - 4);
+        if (top <= box.scrollTop) return false;
+        box.scrollTo({ top });
+        return true;
+      });
+      if (!moved) break;
+      await this.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+      );
+    }
+    return row;
   }
 
   get library(): Locator {

@@ -2,12 +2,12 @@ import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { accountMenuRouteName, cancellationsFormRouteName } from './account_menu_route';
 import { AppVersionGate } from './app_version_gate';
-import { maybeShowRatingPrompt } from './rating_prompt';
 
 export const accountFeature: FeatureModule = {
   name: 'account',
   appGate: AppVersionGate,
-  beforeFeatureOpens: maybeShowRatingPrompt,
+  // The rating prompt's rules and sheet load with the first feature page opened, not with the first screen.
+  beforeFeatureOpens: async (context) => (await import('./rating_prompt')).maybeShowRatingPrompt(context),
   pages: {
     [accountMenuRouteName]: lazy(() =>
       import('./account_menu').then((m) => ({ default: m.AccountMenuRoute })),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLinks } from '../core/app_config';
 import { useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
@@ -6,8 +6,12 @@ import { PlatformServices } from '../core/platform_services';
 import { RemoteConfigService } from '../core/remote_config_service';
 import { openExternalLink } from '../ui_kit/open_external_link';
 import { appVersionText, requiredUpdate } from './app_version';
-import { UpdateRequiredPage } from './update_required_page';
 import { debugLog } from '../core/debug_log';
+
+// Few starts meet an outdated app: the update page loads when one does, not with the first screen.
+const UpdateRequiredPage = lazy(async () => ({
+  default: (await import('./update_required_page')).UpdateRequiredPage,
+}));
 
 /** The remote-configuration key naming the lowest app version that may still be used. */
 export const requiredVersionKey = 'requiredMinimumAndroidVersion';
@@ -72,13 +76,15 @@ export function AppVersionGate({ children }: { children: ReactNode }) {
   }, [context]);
   if (update) {
     return (
-      <UpdateRequiredPage
-        current={update.current}
-        newest={update.newest}
-        onUpdate={() => {
-          updateNow(context).catch((error: unknown) => debugLog(`update: ${String(error)}`));
-        }}
-      />
+      <Suspense fallback={null}>
+        <UpdateRequiredPage
+          current={update.current}
+          newest={update.newest}
+          onUpdate={() => {
+            updateNow(context).catch((error: unknown) => debugLog(`update: ${String(error)}`));
+          }}
+        />
+      </Suspense>
     );
   }
   return <>{children}</>;

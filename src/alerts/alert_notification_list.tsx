@@ -1,8 +1,11 @@
-import { Fragment } from 'react';
-import { useT, type TranslationKey } from '../core/app_translations';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { useLabel, useT, type TranslationKey } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
+import { AppButton } from '../ui_kit/app_button';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
+import { ErrorBox } from '../ui_kit/message_boxes';
 import { ArrowListRow } from '../ui_kit/small_views';
 import { batteryBand } from '../maps/battery_band';
 import type { AlertNotificationsState } from './alert_notifications_controller';
@@ -69,14 +72,18 @@ function BatteryCell({ value }: { value: string }) {
   );
 }
 
-function Row({
+/**
+ * One alert's row. Memoised: a row whose alert record, kind and select callback are the ones it last drew
+ * with is not drawn again when the list around it changes (a search, a scroll, a new page state).
+ */
+const Row = memo(function Row({
   item,
   type,
   onSelect,
 }: {
   item: AlertNotificationItem;
   type: AlertType;
-  onSelect: () => void;
+  onSelect: (notificationId: string) => void;
 }) {
   let first;
   let second;
@@ -97,7 +104,7 @@ function Row({
     <div data-testid="alert-row" data-read={item.isRead} data-id={item.notificationId}>
       <ArrowListRow
         isRead={item.isRead}
-        onTap={onSelect}
+        onTap={() => onSelect(item.notificationId)}
         leading={first}
         middle={second}
         topText={item.date}
@@ -105,37 +112,109 @@ function Row({
       />
     </div>
   );
+});
+
+/** A row's height before it is measured: two lines of text and the row's padding. */
+const estimatedRowHeight = 57;
+
+/**
+ * The rows of a list, only those in view (and a few beyond) in the page: a kind can hold thousands of alerts,
+ * and drawing every one made the list slow to open. Each row is measured once drawn, so rows of two lines
+ * and of wrapped names alike keep their place.
+ */
+function AlertRows({
+  items,
+  type,
+  onSelect,
+}: {
+  items: readonly AlertNotificationItem[];
+  type: AlertType;
+  onSelect: (notificationId: string) => void;
+}) {
+  const context = useViewContext();
+  const scroller = useRef<HTMLDivElement>(null);
+  // The newest callback, behind one that never changes, so a new callback does not draw every row again.
+  const latestSelect = useRef(onSelect);
+  useLayoutEffect(() => {
+    latestSelect.current = onSelect;
+  });
+  const select = useCallback((notificationId: string) => latestSelect.current(notificationId), []);
+  // The build does not run the React Compiler; the rows are memoised by hand (`Row` above), so the
+  // virtualiser's changing functions are fine here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 6,
+    getItemKey: (index) => `${items[index]?.notificationId ?? ''}-${index}`,
+  });
+  return (
+    <div
+      ref={scroller}
+      className={styles.rows}
+      data-testid="alert-rows"
+      data-count={items.length}
+      style={{ backgroundColor: appColor(AppColors.whiteColor, context).toCss() }}
+    >
+      <div className={styles.rowsSpace} style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (!item) return null;
+          return (
+            <div
+              key={row.key}
+              ref={rows.measureElement}
+              data-index={row.index}
+              className={styles.rowSlot}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {row.index > 0 ? <div className={styles.divider} /> : null}
+              <Row item={item} type={type} onSelect={select} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
 }
 
-/** The table of one kind: a header and one row per alert, or the no-data text. */
+/** The list that could not be loaded: it says so and offers to ask again. */
+function AlertListLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  const label = useLabel();
+  return (
+    <div className={styles.loadFailed} data-testid="alert-list-failed">
+      <ErrorBox message={label('alertsNotLoaded')} />
+      <AppButton label={t('Try again')} onPressed={onRetry} />
+    </div>
+  );
+}
+
+/**
+ * The table of one kind: a header and a row per alert; the no-data text when the server answered with no
+ * alerts; a failed load says so and offers Try again, never the no-data text.
+ */
 export function AlertNotificationList({
   state,
   onSelect,
+  onRetry,
 }: {
   state: AlertNotificationsState;
   onSelect: (notificationId: string) => void;
+  onRetry: () => void;
 }) {
   const t = useT();
-  const context = useViewContext();
-  if (state.items.length === 0) {
-    if (state.loading) return null;
+  const list = state.list;
+  if (list.phase === 'loading') return null;
+  if (list.phase === 'failed') return <AlertListLoadFailed onRetry={onRetry} />;
+  if (list.items.length === 0)
     return <p className={styles.empty}>{t('No notifications available for this selection.')}</p>;
-  }
   // No further page is ever asked for, so a full page shows its rows and nothing that waits for more.
   return (
     <div className={styles.table}>
       <Header type={state.alertType} />
-      <div
-        className={styles.rows}
-        style={{ backgroundColor: appColor(AppColors.whiteColor, context).toCss() }}
-      >
-        {state.items.map((item, index) => (
-          <Fragment key={`${item.notificationId}-${index}`}>
-            {index > 0 ? <div className={styles.divider} /> : null}
-            <Row item={item} type={state.alertType} onSelect={() => onSelect(item.notificationId)} />
-          </Fragment>
-        ))}
-      </div>
+      <AlertRows items={list.items} type={state.alertType} onSelect={onSelect} />
     </div>
   );
 }

@@ -6,9 +6,11 @@ import {
   AlertNotificationsController,
   initialAlertNotificationsState,
   OpenZoneAlertTypes,
+  RetryAlertNotifications,
   SearchAlertNotifications,
   SelectAlertNotification,
   SelectAlertType,
+  shownAlerts,
 } from './alert_notifications_controller';
 import { AlertType } from './alert_types';
 import { zoneUnreadCount } from './unread_count_sources';
@@ -48,6 +50,8 @@ function setup() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const shownIds = (controller: AlertNotificationsController) =>
+  shownAlerts(controller.state).map((each) => each.notificationId);
 
 describe('AlertNotificationsController', () => {
   it('shows only the newest kind however the two answers are ordered', async () => {
@@ -61,18 +65,49 @@ describe('AlertNotificationsController', () => {
     pending.get(AlertType.speed)?.(answer(item('s1', 'SP 1'), item('s2', 'SP 2')));
     await flush();
     expect(controller.state.alertType).toBe(AlertType.idling);
-    expect(controller.state.items.map((each) => each.notificationId)).toEqual(['i1']);
-    expect(controller.state.loading).toBe(false);
+    expect(shownIds(controller)).toEqual(['i1']);
+    expect(controller.state.list.phase).toBe('ready');
   });
 
-  it('ends a failed list in an empty, settled list', async () => {
+  it.each([
+    ['a 500', { status: 500, body: '{"detail": "x"}', headers: {} }],
+    ['a dropped connection', { status: 408, body: '{}', headers: {} }],
+    ['a body that is not JSON', { status: 200, body: '{"data": ', headers: {} }],
+  ])('ends %s in a failed list, not an empty one, and loads it again on retry', async (_, failure) => {
     const { controller, pending } = setup();
     controller.add(new SelectAlertType(AlertType.geofence));
     await flush();
-    expect(controller.state.loading).toBe(true);
-    pending.get(AlertType.geofence)?.({ status: 200, body: '{"data": ', headers: {} });
+    expect(controller.state.list.phase).toBe('loading');
+    pending.get(AlertType.geofence)?.(failure);
     await flush();
-    expect([controller.state.loading, controller.state.items.length]).toEqual([false, 0]);
+    expect(controller.state.list).toEqual({ phase: 'failed' });
+    // Searching or choosing a row of a failed list changes nothing: it keeps saying it failed.
+    controller.add(new SearchAlertNotifications('ab'));
+    controller.add(new SelectAlertNotification('a'));
+    await flush();
+    expect(controller.state.list).toEqual({ phase: 'failed' });
+    controller.add(new RetryAlertNotifications());
+    await flush();
+    expect(controller.state.list.phase).toBe('loading');
+    pending.get(AlertType.geofence)?.(answer(item('a', 'AB12'), item('b', 'CD34')));
+    await flush();
+    // The search typed while it had failed applies to the list once loaded.
+    expect([controller.state.alertType, shownIds(controller)]).toEqual([AlertType.geofence, ['a']]);
+  });
+
+  it('tells a kind without alerts from a failed one, and retries only a failed list', async () => {
+    const { controller, pending } = setup();
+    const asked: AlertType[] = [];
+    controller.add(new SelectAlertType(AlertType.idling));
+    await flush();
+    pending.get(AlertType.idling)?.(answer());
+    await flush();
+    expect(controller.state.list).toEqual({ phase: 'ready', items: [] });
+    pending.clear();
+    controller.add(new RetryAlertNotifications());
+    await flush();
+    for (const type of pending.keys()) asked.push(type);
+    expect([asked, controller.state.list.phase]).toEqual([[], 'ready']);
   });
 
   it('searches the whole list each time, and logs the search with its result count', async () => {
@@ -83,10 +118,10 @@ describe('AlertNotificationsController', () => {
     await flush();
     controller.add(new SearchAlertNotifications('ab'));
     await flush();
-    expect(controller.state.items.map((each) => each.notificationId)).toEqual(['a']);
+    expect(shownIds(controller)).toEqual(['a']);
     controller.add(new SearchAlertNotifications('cd'));
     await flush();
-    expect(controller.state.items.map((each) => each.notificationId)).toEqual(['b']);
+    expect(shownIds(controller)).toEqual(['b']);
     expect(events.at(-1)).toEqual([
       'search',
       {

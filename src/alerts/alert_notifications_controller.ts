@@ -6,11 +6,19 @@ import { defaultMarkerBitmap } from '../maps/map_types';
 import { alertMatchesSearch, parseAlertNotifications, type AlertNotificationItem } from './alert_records';
 import { alertTypeAnalyticsKey, AlertType } from './alert_types';
 
+/**
+ * The list of the chosen kind: asked for, not loaded (a failed answer or a dropped connection), or the
+ * alerts the server answered, which may be none. The menus hold an empty ready list.
+ */
+export type AlertList =
+  | Readonly<{ phase: 'loading' }>
+  | Readonly<{ phase: 'failed' }>
+  | Readonly<{ phase: 'ready'; items: readonly AlertNotificationItem[] }>;
+
 /** What the alert notifications page draws. */
 export type AlertNotificationsState = Readonly<{
   alertType: AlertType;
-  loading: boolean;
-  items: readonly AlertNotificationItem[];
+  list: AlertList;
   /** "" until an alert is chosen for the map. */
   selectedNotificationId: string;
   markerIcon: MarkerBitmap | undefined;
@@ -20,8 +28,7 @@ export type AlertNotificationsState = Readonly<{
 /** The type menu, nothing loaded. */
 export const initialAlertNotificationsState: AlertNotificationsState = {
   alertType: AlertType.none,
-  loading: false,
-  items: [],
+  list: { phase: 'ready', items: [] },
   selectedNotificationId: '',
   markerIcon: undefined,
   zoneMenuOpen: false,
@@ -36,6 +43,9 @@ export class AlertNotificationsBack {
   constructor(readonly closePage: (result: unknown) => void) {}
 }
 
+/** Asks again for the list of the chosen kind after it could not be loaded. */
+export class RetryAlertNotifications {}
+
 export class SelectAlertNotification {
   constructor(readonly notificationId: string) {}
 }
@@ -48,6 +58,7 @@ export class OpenZoneAlertTypes {}
 
 export type AlertNotificationsEvent =
   | SelectAlertType
+  | RetryAlertNotifications
   | AlertNotificationsBack
   | SelectAlertNotification
   | SearchAlertNotifications
@@ -71,6 +82,9 @@ export class AlertNotificationsController extends MappedEventController<
   private zoneMenuOpen = false;
   private alertType: AlertType = AlertType.none;
   private items: AlertNotificationItem[] = [];
+  /** Whether the chosen kind's list could not be loaded. */
+  private failed = false;
+  private searchText = '';
   /** 1 menu, 2 list, 3 after a notification was chosen, 0 after the page was left. */
   private step = 1;
   private generation = 0;
@@ -84,18 +98,30 @@ export class AlertNotificationsController extends MappedEventController<
 
   private stateOf(
     items: readonly AlertNotificationItem[],
-    loading = false,
     selectedNotificationId = '',
     markerIcon?: MarkerBitmap,
   ): AlertNotificationsState {
     return {
       alertType: this.alertType,
-      loading,
-      items,
+      list: this.failed ? { phase: 'failed' } : { phase: 'ready', items },
       selectedNotificationId,
       markerIcon,
       zoneMenuOpen: this.zoneMenuOpen,
     };
+  }
+
+  private loadingState(): AlertNotificationsState {
+    return {
+      alertType: this.alertType,
+      list: { phase: 'loading' },
+      selectedNotificationId: '',
+      markerIcon: undefined,
+      zoneMenuOpen: this.zoneMenuOpen,
+    };
+  }
+
+  private matches(text: string): AlertNotificationItem[] {
+    return this.items.filter((item) => alertMatchesSearch(item, text));
   }
 
   async *mapEventToState(event: AlertNotificationsEvent): AsyncGenerator<AlertNotificationsState> {
@@ -103,18 +129,27 @@ export class AlertNotificationsController extends MappedEventController<
     const generation = this.generation;
     const current = () => generation === this.generation;
 
-    if (event instanceof SelectAlertType) {
-      this.step = 2;
-      this.alertType = event.type;
+    if (event instanceof SelectAlertType || event instanceof RetryAlertNotifications) {
+      if (event instanceof SelectAlertType) {
+        this.step = 2;
+        this.alertType = event.type;
+        this.searchText = '';
+      } else if (this.step !== 2 || !this.failed) return;
+      const type = this.alertType;
       this.items = [];
-      yield this.stateOf([], true);
-      const response = await this.deps.fetchAlertNotifications(event.type);
+      this.failed = false;
+      yield this.loadingState();
+      const response = await this.deps.fetchAlertNotifications(type);
       if (!current()) return;
-      this.items = parseAlertNotifications(event.type === AlertType.speed, response);
-      yield this.stateOf(this.items);
+      const items = parseAlertNotifications(type === AlertType.speed, response);
+      this.items = items ?? [];
+      this.failed = items === null;
+      // A list loaded again keeps the search the user typed while it had failed.
+      yield this.stateOf(this.searchText === '' ? this.items : this.matches(this.searchText));
     } else if (event instanceof AlertNotificationsBack) {
       if (this.step === 2) {
         this.items = [];
+        this.failed = false;
         this.alertType = AlertType.none;
         this.step = 1;
       } else if (this.step === 1) {
@@ -131,7 +166,10 @@ export class AlertNotificationsController extends MappedEventController<
       this.zoneMenuOpen = true;
       yield this.stateOf(this.items);
     } else if (event instanceof SearchAlertNotifications) {
-      const matches = this.items.filter((item) => alertMatchesSearch(item, event.text));
+      this.searchText = event.text;
+      // A list that could not be loaded has nothing to search: it keeps saying so.
+      if (this.failed) return;
+      const matches = this.matches(event.text);
       this.deps.logEvent('search', {
         feature: 'notifications',
         screen: alertTypeAnalyticsKey(this.alertType),
@@ -142,6 +180,7 @@ export class AlertNotificationsController extends MappedEventController<
       });
       yield this.stateOf(matches);
     } else {
+      if (this.failed) return;
       this.step = 3;
       this.deps.logEvent('detail_view', {
         feature: 'notifications',
@@ -157,7 +196,12 @@ export class AlertNotificationsController extends MappedEventController<
         marker = defaultMarkerBitmap;
       }
       if (!current()) return;
-      yield this.stateOf(this.items, false, event.notificationId, marker);
+      yield this.stateOf(this.items, event.notificationId, marker);
     }
   }
+}
+
+/** The alerts the list shows: none while loading or after a failed load. */
+export function shownAlerts(state: AlertNotificationsState): readonly AlertNotificationItem[] {
+  return state.list.phase === 'ready' ? state.list.items : [];
 }

@@ -4,7 +4,6 @@ import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { useLabel, useT, type TranslationKey } from '../core/app_translations';
 import type { FeaturePageProps } from '../core/feature_module';
-import { LatLng } from '../core/lat_lng';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { CurrentRoute, useBackHandler } from '../core/navigator';
 import { useControllerState } from '../core/state_controller';
@@ -25,9 +24,11 @@ import {
   initialAlertNotificationsState,
   type AlertNotificationsState,
   OpenZoneAlertTypes,
+  RetryAlertNotifications,
   SearchAlertNotifications,
   SelectAlertNotification,
   SelectAlertType,
+  shownAlerts,
 } from './alert_notifications_controller';
 import { AlertNotificationList } from './alert_notification_list';
 import { alertMarkerIcon } from './alert_markers';
@@ -118,7 +119,8 @@ export function alertTypeMenuItems(
 }
 
 function AlertNotificationMap({ state }: { state: AlertNotificationsState }) {
-  const item = state.items.find((each) => each.notificationId === state.selectedNotificationId);
+  const t = useT();
+  const item = shownAlerts(state).find((each) => each.notificationId === state.selectedNotificationId);
   if (!item) return null;
   debugLog('===GOOGLEMAP _speedingMap HIT===');
   const position = item.position;
@@ -129,36 +131,37 @@ function AlertNotificationMap({ state }: { state: AlertNotificationsState }) {
         <span>{`${item.driverName} - ${item.vehicleRegistration}`}</span>
         <span>{`${item.date} - ${item.time}`}</span>
       </div>
-      <div className={styles.map}>
-        <AppMapView
-          mapKey="alert_map"
-          initialCameraPosition={{
-            target: position ?? new LatLng(0, 0),
-            zoom: position ? 16 : 1,
-            bearing: 0,
-            tilt: 0,
-          }}
-          mapType="normal"
-          // An alert without a position has no marker, rather than one at 0,0.
-          markers={
-            position && state.markerIcon
-              ? [
-                  {
-                    id: 'marker_id',
-                    position,
-                    icon: state.markerIcon,
-                    anchor: { x: 0.5, y: 1 },
-                    zIndex: 0,
-                    visible: true,
-                    label: item.alertName,
-                  },
-                ]
-              : []
-          }
-          polylines={[]}
-          trafficEnabled={false}
-        />
-      </div>
+      {position ? (
+        <div className={styles.map}>
+          <AppMapView
+            mapKey="alert_map"
+            initialCameraPosition={{ target: position, zoom: 16, bearing: 0, tilt: 0 }}
+            mapType="normal"
+            markers={
+              state.markerIcon
+                ? [
+                    {
+                      id: 'marker_id',
+                      position,
+                      icon: state.markerIcon,
+                      anchor: { x: 0.5, y: 1 },
+                      zIndex: 0,
+                      visible: true,
+                      label: item.alertName,
+                    },
+                  ]
+                : []
+            }
+            polylines={[]}
+            trafficEnabled={false}
+          />
+        </div>
+      ) : (
+        // Without a position there is nothing to show on a map: say so rather than show the whole world.
+        <p className={styles.noPosition} data-testid="alert-position-unknown">
+          {t('Location unknown')}
+        </p>
+      )}
     </div>
   );
 }
@@ -219,6 +222,7 @@ function PageBody({ sources, search }: { sources: AlertMenuSources; search: Text
         <AlertNotificationList
           state={state}
           onSelect={(id) => controller.add(new SelectAlertNotification(id))}
+          onRetry={() => controller.add(new RetryAlertNotifications())}
         />
       </div>
     );
@@ -228,7 +232,7 @@ function PageBody({ sources, search }: { sources: AlertMenuSources; search: Text
     <PageScaffold appBar={<PageAppBar title={title} onBack={back} />}>
       <div className={styles.body} data-testid="alert-notifications-page" data-title={title}>
         {body}
-        {state.loading ? (
+        {state.list.phase === 'loading' ? (
           <div className={styles.veil}>
             <LoadingView />
           </div>

@@ -176,11 +176,12 @@ describe('parseOdometerAlertNotification', () => {
 describe('parseAlertNotifications', () => {
   const good = odometerJson({ timestamp: localSeconds });
   it.each([
-    ['a failed status', 500, JSON.stringify({ data: { items: [good] } }), 0],
-    ['the transport failure', 408, '{}', 0],
-    ['a body that is not JSON', 200, '<html>', 0],
-    ['no data', 200, '{"items": []}', 0],
-    ['items that is not a list', 200, '{"data": {"items": {}}}', 0],
+    ['a failed status', 500, JSON.stringify({ data: { items: [good] } }), null],
+    ['the transport failure', 408, '{}', null],
+    ['a body that is not JSON', 200, '<html>', null],
+    ['an answer without the list', 200, '{"items": []}', null],
+    ['items that is not a list', 200, '{"data": {"items": {}}}', null],
+    ['an empty list', 200, '{"data": {"items": []}}', 0],
     [
       'a bad item between two good ones',
       200,
@@ -188,6 +189,7 @@ describe('parseAlertNotifications', () => {
       2,
     ],
   ])('reads %s', (_, status, body, count) => {
-    expect(parseAlertNotifications(false, { status, body })).toHaveLength(count);
+    // null is a failed load, which the page must not show as a kind without alerts.
+    expect(parseAlertNotifications(false, { status, body })?.length ?? null).toBe(count);
   });
 });

@@ -233,22 +233,23 @@ export function parseOdometerAlertNotification(value: unknown): OdometerAlertNot
 
 /**
  * The items of a list answer (`data.items`): speeding items for the speeding list, the other kind for every
- * other list. A status of 300 or more, a body that is not JSON, or no list gives no items; an item that does
- * not parse is left out and the rest are read.
+ * other list. A status of 300 or more (a dropped connection is 408), a body that is not JSON, or an answer
+ * without a list is a failed load: null, never an empty list. An item that does not parse is left out and the
+ * rest are read.
  */
 export function parseAlertNotifications(
   isSpeed: boolean,
   response: { status: number; body: string },
-): AlertNotificationItem[] {
-  if (response.status >= 300) return [];
+): AlertNotificationItem[] | null {
+  if (response.status >= 300) return null;
   let answer: unknown;
   try {
     answer = JSON.parse(response.body);
   } catch {
-    return [];
+    return null;
   }
   const items = asObject(asObject(answer)?.data)?.items;
-  if (!Array.isArray(items)) return [];
+  if (!Array.isArray(items)) return null;
   const parsed: AlertNotificationItem[] = [];
   for (const item of items) {
     try {

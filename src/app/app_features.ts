@@ -18,12 +18,7 @@ export const appFeatures: readonly FeatureModule[] = [
   accountFeature,
   signInFeature,
   tripsFeature,
-  // The videos read the trips feature's journeys; the two meet here, not in each other's folders, and load
-  // with the videos section.
-  createVideosFeature(async () => {
-    const { tripJourneySource } = await import('./video_neighbours');
-    return { journeys: tripJourneySource };
-  }),
+  createVideosFeature(),
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

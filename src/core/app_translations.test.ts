@@ -71,14 +71,25 @@ describe('AppTranslations.label', () => {
     // No table serves these, so the label is English, as the table keys are.
     [{ languageCode: 'de', countryCode: 'BE' }, 'Next month'],
     [{ languageCode: 'sv' }, 'Next month'],
-  ])('%o reads %j', (locale, text) => {
-    expect(new AppTranslations(locale).label('nextMonth')).toBe(text);
+  ])('%o reads %j once its table has loaded', async (locale, text) => {
+    const translations = new AppTranslations(locale);
+    await translations.ready();
+    expect(translations.label('nextMonth')).toBe(text);
   });
 
-  it('fills its placeholders', () => {
-    expect(
-      new AppTranslations({ languageCode: 'it' }).label('featurePageOpensHere', { feature: 'Mappa' }),
-    ).toBe('La pagina Mappa si aprirà qui.');
+  it('fills its placeholders', async () => {
+    const translations = new AppTranslations({ languageCode: 'it' });
+    await translations.ready();
+    expect(translations.label('featurePageOpensHere', { feature: 'Mappa' })).toBe(
+      'La pagina Mappa si aprirà qui.',
+    );
+  });
+
+  it("reads English until the language's texts have loaded with its table", async () => {
+    const translations = new AppTranslations({ languageCode: 'pt' });
+    expect(translations.label('nextMonth')).toBe('Next month');
+    await translations.ready();
+    expect(translations.label('nextMonth')).toBe('Mês seguinte');
   });
 });
 

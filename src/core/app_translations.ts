@@ -1,9 +1,9 @@
 import { canonicalCountry, canonicalLanguage, type AppLocale } from './app_locale';
 import { useLookup, type ViewContext } from './lookup';
 import type { EnglishKey } from '../translations/en';
-import { extraLabels, type ExtraLabelName } from '../translations/extra_labels';
+import type { ExtraLabelName } from '../translations/extra_labels';
 import type { FurtherKey } from '../translations/further_keys';
-import { isTableCode, loadTranslationTable, translationTables } from './translation_loader';
+import { isTableCode, labelTables, loadTranslationTable, translationTables } from './translation_loader';
 
 export type FillIns = Readonly<Record<string, string | number>>;
 
@@ -59,10 +59,13 @@ export class AppTranslations {
     return this.lookUp(text);
   }
 
-  /** One of the app's own labels that no table holds, in this locale's language (English where none serves). */
+  /**
+   * One of the app's own labels that no table holds, in this locale's language (English where none serves,
+   * and until the language's texts have loaded with its table).
+   */
   label(name: ExtraLabelName, fillIns?: FillIns): string {
-    const texts = extraLabels[name];
-    return fillIn(isTableCode(this.tableCode) ? texts[this.tableCode] : texts.en, fillIns);
+    const text = labelTables.get(this.tableCode)?.[name] ?? labelTables.get('en')?.[name] ?? name;
+    return fillIn(text, fillIns);
   }
 
   private lookUp(key: string): string {

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { Navigator, NavigatorState, rootNavigatorKey, useBackHandler } from './navigator';
+import { Navigator, NavigatorState, rootNavigatorKey, useBackHandler, useRouteTitleId } from './navigator';
 
 function GuardedPage({ onBack }: { onBack: () => void }) {
   useBackHandler(onBack);
@@ -45,5 +45,36 @@ describe('browser Back', () => {
     expect(closed).toBe('done');
     browserBack();
     expect(backs).toHaveLength(2);
+  });
+});
+
+describe('naming dialogs and sheets', () => {
+  function Titled({ shown }: { shown: boolean }) {
+    const titleId = useRouteTitleId(shown);
+    return shown ? <h2 id={titleId}>Edit Tag</h2> : <p>no title</p>;
+  }
+
+  it('names a dialog or sheet by its title only while the title is shown, and never a page', () => {
+    const state = new NavigatorState();
+    const { getByRole, queryByRole, container } = render(
+      <Navigator home={<div>home</div>} isRoot state={state} />,
+    );
+    act(() => {
+      void state.showBottomSheet(<Titled shown />);
+    });
+    expect(getByRole('dialog', { name: 'Edit Tag' })).toBeInTheDocument();
+
+    act(() => {
+      state.pop();
+      void state.showDialog(<Titled shown={false} />);
+    });
+    expect(getByRole('dialog').hasAttribute('aria-labelledby')).toBe(false);
+
+    act(() => {
+      state.pop();
+      void state.push(<Titled shown />, { name: '/page' });
+    });
+    expect(queryByRole('dialog')).toBeNull();
+    expect(container.querySelector('h2')?.id).toBe('');
   });
 });

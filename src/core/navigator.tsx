@@ -1,6 +1,15 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { LookupScope, useViewContext, valueEntry, type ViewContext } from './lookup';
+import { LookupScope, useOptionalLookup, useViewContext, valueEntry, type ViewContext } from './lookup';
 import styles from './navigator.module.css';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -150,10 +159,18 @@ export class NavigatorState extends ChangeNotifier {
 export const rootNavigatorKey: { current: NavigatorState | null } = { current: null };
 
 /** The route that a view belongs to, so that a page can close itself. */
+/** The title of a dialog or sheet, which names it: its element id, and the call that says it is shown. */
+export interface RouteTitle {
+  readonly id: string;
+  /** Called while a title with `id` is on the page; answers the call that says it has gone. */
+  readonly shown: () => () => void;
+}
+
 export class CurrentRoute {
   constructor(
     readonly route: AppRoute,
     readonly navigator: NavigatorState,
+    readonly title?: RouteTitle,
   ) {}
 
   close(result?: unknown): void {
@@ -172,6 +189,18 @@ export class CurrentRoute {
       this.navigator.notifyListeners();
     };
   }
+}
+
+/**
+ * The element id for the title of the dialog or sheet the caller is shown in: while the caller says it shows
+ * an element with it (`shown`), the dialog is named by that element. Undefined outside a dialog or sheet (a
+ * page is named otherwise).
+ */
+export function useRouteTitleId(shown = true): string | undefined {
+  const current = useOptionalLookup(CurrentRoute);
+  const title = current?.route.kind === 'page' ? undefined : current?.title;
+  useLayoutEffect(() => (shown ? title?.shown() : undefined), [title, shown]);
+  return title?.id;
 }
 
 /**
@@ -202,10 +231,19 @@ function RouteView({
   hidden: boolean;
   depth: number;
 }) {
-  const entries = useMemo(
-    () => [valueEntry(CurrentRoute, new CurrentRoute(route, navigator))],
-    [route, navigator],
-  );
+  const titleId = useId();
+  // How many titles with the id are shown: the dialog names itself by one only while there is one.
+  const [titles, setTitles] = useState(0);
+  const entries = useMemo(() => {
+    const title: RouteTitle = {
+      id: titleId,
+      shown: () => {
+        setTitles((count) => count + 1);
+        return () => setTitles((count) => count - 1);
+      },
+    };
+    return [valueEntry(CurrentRoute, new CurrentRoute(route, navigator, title))];
+  }, [route, navigator, titleId]);
   const content = <LookupScope entries={entries}>{route.element}</LookupScope>;
   if (route.kind === 'page') {
     return (
@@ -230,7 +268,12 @@ function RouteView({
       style={{ zIndex: depth }}
     >
       <div className={styles.barrier} onClick={dismiss} aria-hidden="true" />
-      <div className={route.kind === 'dialog' ? styles.dialog : styles.sheet} role="dialog" aria-modal="true">
+      <div
+        className={route.kind === 'dialog' ? styles.dialog : styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titles > 0 ? titleId : undefined}
+      >
         {content}
       </div>
     </div>

@@ -1,22 +1,8 @@
-import {
-  MappedEventController,
-  recordsEqual,
-  StateController,
-  statesEqual,
-  type ValueEquatable,
-} from './state_controller';
+import { MappedEventController, recordsEqual, StateController, statesEqual } from './state_controller';
 import { ForbiddenReason, MFABiometricTypes } from './app_enums';
 
-class Counter implements ValueEquatable {
-  constructor(
-    readonly count: number,
-    readonly note = '',
-  ) {}
-
-  equalityList(): readonly unknown[] {
-    return [this.count];
-  }
-}
+type Counter = Readonly<{ count: number }>;
+const counter = (count: number): Counter => ({ count });
 
 class Deferred<T> {
   resolve!: (value: T) => void;
@@ -27,7 +13,7 @@ class Deferred<T> {
 
 class StepController extends MappedEventController<readonly Promise<Counter>[], Counter> {
   constructor() {
-    super(new Counter(0));
+    super(counter(0));
   }
 
   async *mapEventToState(steps: readonly Promise<Counter>[]): AsyncIterable<Counter> {
@@ -44,14 +30,15 @@ class PlainController extends StateController<Counter> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('state controllers', () => {
-  it('delivers a value state once when it equals the current one', async () => {
+  it('delivers a record state once when it equals the current one', async () => {
     const controller = new StepController();
     const seen: number[] = [];
     controller.subscribe((state) => seen.push(state.count));
     controller.add([
-      Promise.resolve(new Counter(1)),
-      Promise.resolve(new Counter(1, 'same')),
-      Promise.resolve(new Counter(2)),
+      Promise.resolve(counter(1)),
+      // Another literal with the same fields is the same state.
+      Promise.resolve(counter(1)),
+      Promise.resolve(counter(2)),
     ]);
     await settle();
     expect(seen).toEqual([1, 2]);
@@ -62,10 +49,10 @@ describe('state controllers', () => {
     const seen: number[] = [];
     controller.subscribe((state) => seen.push(state.count));
     const later = new Deferred<Counter>();
-    controller.add([Promise.resolve(new Counter(1)), later.promise]);
+    controller.add([Promise.resolve(counter(1)), later.promise]);
     await settle();
     await controller.close();
-    later.resolve(new Counter(5));
+    later.resolve(counter(5));
     await settle();
     expect(seen).toEqual([1]);
     expect(controller.state.count).toBe(1);
@@ -77,9 +64,9 @@ describe('state controllers', () => {
     controller.subscribe((state) => seen.push(state.count));
     const slow = new Deferred<Counter>();
     controller.add([slow.promise]);
-    controller.add([Promise.resolve(new Counter(7))]);
+    controller.add([Promise.resolve(counter(7))]);
     await settle();
-    slow.resolve(new Counter(3));
+    slow.resolve(counter(3));
     await settle();
     expect(seen).toEqual([7, 3]);
   });
@@ -94,9 +81,9 @@ describe('state controllers', () => {
   });
 
   it('emits nothing after close', async () => {
-    const controller = new PlainController(new Counter(0));
+    const controller = new PlainController(counter(0));
     await controller.close();
-    controller.set(new Counter(4));
+    controller.set(counter(4));
     expect(controller.state.count).toBe(0);
   });
 });

@@ -1,22 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { debugLog } from './debug_log';
 
-/**
- * States that compare by value list their compared fields in order; others compare by identity.
- * @deprecated Write the state as a `Readonly<{…}>` record (an object literal): `recordsEqual` compares those.
- */
-export interface ValueEquatable {
-  equalityList(): readonly unknown[];
-}
-
-function isValueEquatable(value: unknown): value is ValueEquatable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ValueEquatable).equalityList === 'function'
-  );
-}
-
 /** An object literal (or `Object.create(null)`): a record compared by its fields, not a class instance. */
 function isPlainRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   if (typeof value !== 'object' || value === null) return false;
@@ -24,34 +8,17 @@ function isPlainRecord(value: unknown): value is Readonly<Record<string, unknown
   return prototype === Object.prototype || prototype === null;
 }
 
-/** The old idiom's comparison of listed fields: lists and dates by content, everything else by identity. */
-function listedEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (isValueEquatable(a) && isValueEquatable(b))
-    return listsEqual(a.equalityList(), b.equalityList(), listedEqual);
-  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b, listedEqual);
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  return false;
-}
-
 function valuesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (isValueEquatable(a) && isValueEquatable(b)) {
-    return listsEqual(a.equalityList(), b.equalityList(), listedEqual);
-  }
   if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
-  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b, valuesEqual);
+  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   return false;
 }
 
-function listsEqual(
-  a: readonly unknown[],
-  b: readonly unknown[],
-  equal: (a: unknown, b: unknown) => boolean,
-): boolean {
+function listsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (!equal(a[i], b[i])) return false;
+  for (let i = 0; i < a.length; i += 1) if (!valuesEqual(a[i], b[i])) return false;
   return true;
 }
 
@@ -73,17 +40,9 @@ export function recordsEqual(a: unknown, b: unknown): boolean {
   return valuesEqual(a, b);
 }
 
-/**
- * Two states are equal when they are the same object, two records with equal fields (`recordsEqual`), or two
- * instances of one class that list the same values in order.
- */
+/** Two states are equal when they are the same value or two records with equal fields (`recordsEqual`). */
 export function statesEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (isValueEquatable(a) && isValueEquatable(b)) {
-    return a.constructor === b.constructor && listsEqual(a.equalityList(), b.equalityList(), listedEqual);
-  }
-  if (isPlainRecord(a) && isPlainRecord(b)) return fieldsEqual(a, b);
-  return false;
+  return valuesEqual(a, b);
 }
 
 /**

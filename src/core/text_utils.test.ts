@@ -1,4 +1,4 @@
-import { bytesToTextOrSame, isBlank, isNullOrBlank } from './text_utils';
+import { bytesToTextOrSame, isBlank, isNullOrBlank, repairedText } from './text_utils';
 import { formatTwoDecimals, parseDoubleOrZero } from './number_text';
 
 describe('text utilities', () => {
@@ -36,5 +36,16 @@ describe('text utilities', () => {
     expect(bytesToTextOrSame(new TextEncoder().encode('Größe'))).toBe('Größe');
     const bad = new Uint8Array([0xff, 0xfe, 0x41]);
     expect(bytesToTextOrSame(bad)).toBe(bad);
+  });
+
+  it.each([
+    ['a name sent as UTF-8 bytes read one per character', 'RenÃ©e Dubois', 'Renée Dubois'],
+    ['plain ASCII', 'Van 2', 'Van 2'],
+    ['a correct name with an accent', 'Renée Dubois', 'Renée Dubois'],
+    ['a character above U+00FF', 'Zoë Ł', 'Zoë Ł'],
+    ['bytes that are not UTF-8', 'Ã(', 'Ã('],
+  ])('repairs names: %s', (_case, text, expected) => {
+    // Twice: the second answer comes from the kept repairs.
+    expect([repairedText(text), repairedText(text)]).toEqual([expected, expected]);
   });
 });

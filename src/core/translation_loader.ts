@@ -1,11 +1,15 @@
 import { en } from '../translations/en';
+import englishLabels from 'virtual:extra-labels/en';
 import { tableCodes, type TableCode, type TranslationTable } from './translation_table_builder';
 import { debugLog } from './debug_log';
 
 export { tableCodes, type TableCode };
 
+/** One language's texts of the app's own labels (src/translations/extra_labels.ts), by label name. */
+export type LabelTexts = Readonly<Record<string, string>>;
+
 // English is part of the first screen; every other table is its own chunk, fetched when its language is in use.
-const loaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>> = {
+const tableLoaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>> = {
   en: async () => en,
   es: () => import('../translations/es').then((m) => m.es),
   nl: () => import('../translations/nl').then((m) => m.nl),
@@ -20,8 +24,26 @@ const loaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>> = {
   fr_BE: () => import('../translations/fr_BE').then((m) => m.fr_BE),
 };
 
+// The app's own labels of each language likewise: English with the first screen, the others with their table.
+const labelLoaders: Readonly<Record<TableCode, () => Promise<LabelTexts>>> = {
+  en: async () => englishLabels,
+  es: () => import('virtual:extra-labels/es').then((m) => m.default),
+  nl: () => import('virtual:extra-labels/nl').then((m) => m.default),
+  fr: () => import('virtual:extra-labels/fr').then((m) => m.default),
+  nb: () => import('virtual:extra-labels/nb').then((m) => m.default),
+  da: () => import('virtual:extra-labels/da').then((m) => m.default),
+  it: () => import('virtual:extra-labels/it').then((m) => m.default),
+  ms: () => import('virtual:extra-labels/ms').then((m) => m.default),
+  de: () => import('virtual:extra-labels/de').then((m) => m.default),
+  pt: () => import('virtual:extra-labels/pt').then((m) => m.default),
+  nl_BE: () => import('virtual:extra-labels/nl_BE').then((m) => m.default),
+  fr_BE: () => import('virtual:extra-labels/fr_BE').then((m) => m.default),
+};
+
 /** The tables loaded so far, by code. */
 export const translationTables = new Map<string, TranslationTable>([['en', en]]);
+/** The labels loaded so far, by table code; they arrive with their table. */
+export const labelTables = new Map<string, LabelTexts>([['en', englishLabels]]);
 const pending = new Map<string, Promise<TranslationTable | undefined>>();
 
 export function isTableCode(code: string): code is TableCode {
@@ -35,8 +57,9 @@ export function loadTranslationTable(code: string): Promise<TranslationTable | u
   if (!isTableCode(code)) return Promise.resolve(undefined);
   let load = pending.get(code);
   if (!load) {
-    load = loaders[code]().then(
-      (table) => {
+    load = Promise.all([tableLoaders[code](), labelLoaders[code]()]).then(
+      ([table, labels]) => {
+        labelTables.set(code, labels);
         translationTables.set(code, table);
         return table;
       },

@@ -3,14 +3,9 @@ import { LookupScope, valueEntry } from '../core/lookup';
 import { AppText } from '../ui_kit/app_text';
 import { KitStyleSource } from '../ui_kit/kit_style_source';
 import { BrandTile, InfoCard, MenuTileBackground, MenuTileGrid, MenuTileItem } from '../ui_kit/menu_tiles';
-import {
-  ChoiceValueHolder,
-  GroupedSelectList,
-  RadioChoiceList,
-  RecordCardList,
-  SlideInPanel,
-  SlideInPanelController,
-} from '../ui_kit/slide_in_panel';
+import { ChoiceValueHolder, RadioChoiceList } from '../ui_kit/radio_choice_list';
+import { GroupedSelectList, RecordCardList } from '../ui_kit/record_card_list';
+import { SlideInPanel, SlideInPanelController } from '../ui_kit/slide_in_panel';
 import {
   AppRangeSlider,
   AppSvgIcon,

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import type { FeaturePageProps } from '../core/feature_module';
 import {
   controllerEntry,
@@ -18,6 +18,7 @@ import { appColor, AppColors } from '../ui_kit/app_colors';
 import { CollapsibleSection, TextFieldController } from '../ui_kit/form_fields';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
+import { ErrorBox } from '../ui_kit/message_boxes';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import { GroupedSelectList } from '../ui_kit/record_card_list';
@@ -87,7 +88,7 @@ function useSheetRequests(controller: TagsController, context: ViewContext) {
 /** Opens the Edit Tag sheet of the initial tag once, after the first load that leaves a tag visible. */
 function useInitialTag(controller: TagsController, state: TagsState, initialTag: InitialTag | undefined) {
   useEffect(() => {
-    if (!initialTag || state.loading) return;
+    if (!initialTag || state.load.phase !== 'ready') return;
     const visible = visibleTags(state);
     if (visible.length === 0) return;
     const wanted = initialTag.mac.toLowerCase();
@@ -105,6 +106,18 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
     // Only the first call opens the sheet: the controller keeps that it was opened.
     controller.openInitialTagSheet(tag);
   });
+}
+
+/** Lists that could not be loaded: which (all or some of them), and a way to ask again. */
+function TagsLoadFailed({ all, onRetry }: { all: boolean; onRetry: () => void }) {
+  const t = useT();
+  const label = useLabel();
+  return (
+    <div className={styles.loadFailed} data-testid={all ? 'tags-failed' : 'tags-incomplete'}>
+      <ErrorBox message={label(all ? 'tagsNotLoaded' : 'tagsPartlyLoaded')} />
+      <AppButton label={t('Try again')} onPressed={onRetry} />
+    </div>
+  );
 }
 
 function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPageProps) {
@@ -155,8 +168,10 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
     },
   };
 
+  const retry = () => void controller.loadTags();
   let content: ReactNode;
-  if (state.loading) content = <LoadingView />;
+  if (state.load.phase === 'loading') content = <LoadingView />;
+  else if (state.load.phase === 'failed') content = <TagsLoadFailed all onRetry={retry} />;
   else if (visible.length > 0)
     content = (
       <GroupedSelectList<ManagedTag>
@@ -173,6 +188,7 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
       />
     );
   else content = <p className={styles.noResults}>{t('No results')}</p>;
+  const incomplete = state.load.phase === 'ready' && state.load.incomplete;
 
   return (
     <PageScaffold appBar={<PageAppBar title={t('Manage Tags')} />} greyBackground={false}>
@@ -201,7 +217,10 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
               <CollapsibleSection
                 name="tags_category"
                 options={options}
-                valueText={`${categoryLabel} (${visible.length})`}
+                // Nothing loaded, nothing counted: a count of 0 would read as a customer without tags.
+                valueText={
+                  state.load.phase === 'failed' ? categoryLabel : `${categoryLabel} (${visible.length})`
+                }
                 sideMargin={0}
                 hasError={false}
                 plainRows={false}
@@ -224,6 +243,7 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
               />
             </div>
             <SeparatorLine />
+            {incomplete ? <TagsLoadFailed all={false} onRetry={retry} /> : null}
             <div className={styles.content}>{content}</div>
           </div>
         )}

@@ -31,7 +31,11 @@ function serve(
     [ACTIVE_PATH, active],
     [INACTIVE_PATH, inactive],
   ] as const)
-    answerGet(platform, path, value === 'drop' ? 'drop' : jsonReply(value));
+    answerGet(
+      platform,
+      path,
+      value === 'drop' ? 'drop' : value === '500' ? { status: 500, body: '{}' } : jsonReply(value),
+    );
 }
 
 async function loaded(setUp: (platform: FakePlatform) => void = serve) {
@@ -51,12 +55,13 @@ describe('TagsController.loadTags', () => {
     const rig = tagsRig();
     serve(rig.platform);
     const controller = new TagsController(rig.api, new TagPositionIndex());
-    const seen: boolean[] = [];
-    controller.subscribe((state) => seen.push(state.loading));
+    const seen: unknown[] = [];
+    controller.subscribe((state) => seen.push(state.load));
     const load = controller.loadTags();
-    expect(controller.state.loading).toBe(true);
+    expect(controller.state.load.phase).toBe('loading');
     await load;
-    expect(seen).toEqual([true, false]);
+    // A new controller starts out loading, so the only change is to the loaded lists.
+    expect(seen).toEqual([{ phase: 'ready', incomplete: false }]);
     expect(rows(controller)).toEqual([
       '351:on:351',
       '352:on:352',
@@ -72,13 +77,52 @@ describe('TagsController.loadTags', () => {
     );
   });
 
+  const incomplete = { phase: 'ready', incomplete: true };
   it.each([
-    ['the tags request fails: only the devices', 'drop', undefined, undefined, ['351', '352', '353']],
-    ['every request fails: nothing', 'drop', 'drop', 'drop', []],
-  ] as const)('%s', async (_, tags, active, inactive, expected) => {
+    [
+      'the tags request drops: only the devices',
+      'drop',
+      undefined,
+      undefined,
+      ['351', '352', '353'],
+      incomplete,
+    ],
+    [
+      'the inactive list fails: the rest',
+      undefined,
+      undefined,
+      '500',
+      ['351', '352', 'AA:01', 'AA:02'],
+      incomplete,
+    ],
+    ['every request fails: nothing, and a failed load', 'drop', '500', 'drop', [], { phase: 'failed' }],
+    [
+      'every list answers empty: a complete, empty load',
+      { locations: [] },
+      { results: [] },
+      [],
+      [],
+      { phase: 'ready', incomplete: false },
+    ],
+  ] as const)('%s', async (_, tags, active, inactive, expected, load) => {
     const { controller } = await loaded((platform) => serve(platform, tags, active, inactive));
     expect(controller.state.tags.map((row) => row.deviceId)).toEqual(expected);
-    expect(controller.state.loading).toBe(false);
+    expect(controller.state.load).toEqual(load);
+  });
+
+  it('tries again, keeping the search and category, and drops an older load overtaken by a newer one', async () => {
+    const rig = tagsRig();
+    serve(rig.platform, 'drop', 'drop', 'drop');
+    const controller = new TagsController(rig.api, new TagPositionIndex());
+    await controller.loadTags();
+    expect(controller.state.load).toEqual({ phase: 'failed' });
+    controller.setSearchText('aa');
+    serve(rig.platform);
+    const first = controller.loadTags();
+    const second = controller.loadTags();
+    await Promise.all([first, second]);
+    expect(controller.state).toMatchObject({ load: { phase: 'ready', incomplete: false }, searchText: 'aa' });
+    expect(rows(controller)).toHaveLength(5);
   });
 
   it('keeps the search, category and scanner flag, and drops a pending sheet request', async () => {

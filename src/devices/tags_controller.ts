@@ -2,6 +2,7 @@ import type { ViewContext } from '../core/lookup';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import {
+  decodeSuccessBody,
   mergeTagProductDevices,
   parseBleTrackerTags,
   parseTagProductDevices,
@@ -30,9 +31,19 @@ export class TagSheetRequest {
   ) {}
 }
 
+/**
+ * Where the page's three lists (the tags, the active and the inactive tag-line devices) stand: asked for;
+ * none could be loaded; or loaded, `incomplete` when one or two of them could not be, so the rows and their
+ * counts are only part of the customer's.
+ */
+export type TagsLoad =
+  | Readonly<{ phase: 'loading' }>
+  | Readonly<{ phase: 'failed' }>
+  | Readonly<{ phase: 'ready'; incomplete: boolean }>;
+
 /** What the Manage Tags page draws. */
 export type TagsState = Readonly<{
-  loading: boolean;
+  load: TagsLoad;
   tags: readonly ManagedTag[];
   searchText: string;
   category: TagCategory;
@@ -46,7 +57,7 @@ export type TagsState = Readonly<{
 
 /** The page before its first load: every list empty, no filter, nothing open. */
 export const initialTagsState: TagsState = {
-  loading: false,
+  load: { phase: 'loading' },
   tags: [],
   searchText: '',
   category: TagCategory.all,
@@ -62,7 +73,7 @@ export const initialTagsState: TagsState = {
  */
 export function changedTagsState(state: TagsState, changes: Partial<TagsState> = {}): TagsState {
   return {
-    loading: changes.loading ?? state.loading,
+    load: changes.load ?? state.load,
     tags: changes.tags ?? state.tags,
     searchText: changes.searchText ?? state.searchText,
     category: changes.category ?? state.category,
@@ -97,6 +108,8 @@ const codeKey = (text: string) => text.trim().toLowerCase();
 export class TagsController extends StateController<TagsState> {
   /** Set once the page has opened the sheet of the tag it was opened for. */
   private initialTagHandled = false;
+  /** Moves on with every load; the answers of an older one are dropped. */
+  private loadGeneration = 0;
 
   constructor(
     readonly apiClient: TagsApiClient,
@@ -111,7 +124,7 @@ export class TagsController extends StateController<TagsState> {
   }
 
   setLoading(): Promise<void> {
-    this.update({ loading: true });
+    this.update({ load: { phase: 'loading' } });
     return Promise.resolve();
   }
 
@@ -120,21 +133,33 @@ export class TagsController extends StateController<TagsState> {
     return orNoResponse(request);
   }
 
-  /** Loads the three lists together; each one that fails adds nothing, and no message is shown. */
+  /**
+   * Loads the three lists together (also to try again). A list that fails (a failed status, a dropped
+   * connection, a body that does not read) adds no rows and marks the result incomplete; when all three
+   * fail, the page has nothing to show and says so. A list that answered with nothing is just empty.
+   */
   async loadTags(): Promise<void> {
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
     await this.setLoading();
     const api = this.apiClient;
-    const [tagsAnswer, activeAnswer, inactiveAnswer] = await Promise.all([
+    const answers = await Promise.all([
       TagsController.tryRequest(() => api.fetchManagedTags()),
       TagsController.tryRequest(() => api.fetchActiveDevices()),
       TagsController.tryRequest(() => api.fetchInactiveDevices()),
     ]);
+    if (generation !== this.loadGeneration) return;
+    const [tagsAnswer, activeAnswer, inactiveAnswer] = answers;
     const tags = parseBleTrackerTags(tagsAnswer, this.positions);
     const devices = mergeTagProductDevices(
       parseTagProductDevices(activeAnswer, true, true),
       parseTagProductDevices(inactiveAnswer, false, false),
     );
-    this.update({ tags: [...devices, ...tags], loading: false });
+    const failed = answers.filter((answer) => decodeSuccessBody(answer) === undefined).length;
+    this.update({
+      tags: [...devices, ...tags],
+      load: failed === answers.length ? { phase: 'failed' } : { phase: 'ready', incomplete: failed > 0 },
+    });
   }
 
   /** Marks a tag found or starts a device again. */

@@ -4,7 +4,7 @@ import { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
 import { rootNavigatorKey } from '../core/navigator';
 import { registerRunCache } from '../core/run_caches';
-import { bytesToTextOrSame } from '../core/text_utils';
+import { repairedText as repairMisdecodedText } from '../core/text_utils';
 import { parseDoubleOrZero } from '../core/number_text';
 import {
   JsonFieldError,
@@ -82,37 +82,6 @@ function coordinateOf(value: unknown): number {
 function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
-/**
- * Names that reached the server as UTF-8 bytes read one per character ("JosÃ©") are decoded again; a text
- * that is not such a byte string (any character above U+00FF, or invalid UTF-8) stays as it is.
- */
-function repairMisdecodedText(text: string): string {
-  // Printable ASCII reads the same either way; most names are, and every pushed unit comes through here.
-  if (/^[ -~]*$/.test(text)) return text;
-  let repaired = repairedTexts.get(text);
-  if (repaired === undefined) {
-    repaired = decodeMisdecodedText(text);
-    // A unit brings the same driver's name with every push: the few names of a fleet are decoded once.
-    if (repairedTexts.size >= REPAIRED_TEXTS_KEPT) repairedTexts.clear();
-    repairedTexts.set(text, repaired);
-  }
-  return repaired;
-}
-
-const REPAIRED_TEXTS_KEPT = 2000;
-const repairedTexts = new Map<string, string>();
-
-function decodeMisdecodedText(text: string): string {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff) return text;
-    bytes[i] = code;
-  }
-  const decoded = bytesToTextOrSame(bytes);
-  return typeof decoded === 'string' ? decoded : text;
 }
 
 /** A unit's "time": milliseconds since the epoch written as an integer text; now when absent. */

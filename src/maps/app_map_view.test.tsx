@@ -191,6 +191,62 @@ describe('AppMapView', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it('makes a marker a button only while a tap does something, and presses it with Enter or Space', () => {
+    const tapped = vi.fn();
+    const { container, rerender } = render(
+      <AppMapView
+        {...baseProps({
+          markers: [
+            svgMarker('unit', { onTap: tapped, label: 'AB12 CDE' }),
+            svgMarker('finish', { label: 'Finish' }),
+            svgMarker('trail'),
+          ],
+        })}
+      />,
+    );
+    const unit = markerElement(container, 'unit');
+    expect(unit?.getAttribute('role')).toBe('button');
+    expect(unit?.tabIndex).toBe(0);
+    expect(unit?.getAttribute('aria-label')).toBe('AB12 CDE');
+    // Without a tap, a named marker is a picture and an unnamed one is left out; neither is in the tab order.
+    expect(markerElement(container, 'finish')?.getAttribute('role')).toBe('img');
+    expect(markerElement(container, 'finish')?.getAttribute('aria-label')).toBe('Finish');
+    expect(markerElement(container, 'trail')?.getAttribute('role')).toBeNull();
+    expect(markerElement(container, 'trail')?.getAttribute('aria-hidden')).toBe('true');
+    for (const id of ['finish', 'trail'])
+      expect(markerElement(container, id)?.hasAttribute('tabindex')).toBe(false);
+
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      unit?.dispatchEvent(event);
+      return event;
+    };
+    expect(press('Enter').defaultPrevented).toBe(true);
+    expect(press(' ').defaultPrevented).toBe(true);
+    expect(press('a').defaultPrevented).toBe(false);
+    expect(tapped).toHaveBeenCalledTimes(2);
+
+    // The tap callback going or coming changes what the marker is, without a new icon.
+    rerender(<AppMapView {...baseProps({ markers: [svgMarker('unit', { label: 'AB12 CDE' })] })} />);
+    expect(markerElement(container, 'unit')).toBe(unit);
+    expect(unit?.getAttribute('role')).toBe('img');
+    expect(unit?.hasAttribute('tabindex')).toBe(false);
+    press('Enter');
+    expect(tapped).toHaveBeenCalledTimes(2);
+    rerender(<AppMapView {...baseProps({ markers: [svgMarker('unit', { onTap: tapped })] })} />);
+    expect(unit?.getAttribute('role')).toBe('button');
+    expect(unit?.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('is a region named "Map" unless named otherwise', () => {
+    const { container, rerender } = render(<AppMapView {...baseProps()} />);
+    const map = container.querySelector('[data-map-key="test_map"]');
+    expect(map?.getAttribute('role')).toBe('region');
+    expect(map?.getAttribute('aria-label')).toBe('Map');
+    rerender(<AppMapView {...baseProps({ label: 'Route' })} />);
+    expect(map?.getAttribute('aria-label')).toBe('Route');
+  });
+
   it('orders markers by z-index whatever their screen rows', () => {
     const cluster = svgMarker('cluster', { zIndex: 999, position: new LatLng(40, 0) });
     const selected = svgMarker('selected', { zIndex: 2000, position: new LatLng(60, 0) });

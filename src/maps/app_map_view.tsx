@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { readAppSettings, type AppSettings } from '../core/app_settings';
+import { AppTranslations } from '../core/app_translations';
 import { LatLng } from '../core/lat_lng';
 import { useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -26,6 +27,8 @@ export type MapTileUrls = AppSettings['tileUrls'];
 export interface AppMapViewProps {
   /** Names the map on the page (data-map-key), e.g. "live_map". */
   mapKey?: string;
+  /** What a screen reader calls the map; "Map", translated, when not given. */
+  label?: string;
   /** Called once, when the map has been made, with its controller. */
   onMapCreated?: (controller: MapController) => void;
   /** Read when the map is made; later changes are not followed (move the camera through the controller). */
@@ -289,6 +292,7 @@ export function AppMapView(props: AppMapViewProps) {
   const engineRef = useRef<MapEngine | null>(null);
   const latest = useRef(props);
   const platform = useOptionalLookup(PlatformServices);
+  const translations = useOptionalLookup(AppTranslations);
   const clock = useKitClock();
   const [background, setBackground] = useState<string | undefined>(undefined);
 
@@ -370,6 +374,9 @@ export function AppMapView(props: AppMapViewProps) {
     <div
       ref={containerRef}
       className={styles.map}
+      // The map is a named part of the page: its markers and the tiles' credit are found inside it.
+      role="region"
+      aria-label={props.label ?? translations?.translate('Map') ?? 'Map'}
       data-map-key={props.mapKey}
       style={background === undefined ? undefined : { backgroundColor: background }}
     />

@@ -56,6 +56,37 @@ function sameIcon(a: MapMarker, b: MapMarker): boolean {
   return a.icon.svg === b.icon.svg && a.icon.width === b.icon.width && a.icon.height === b.icon.height;
 }
 
+function tappable(marker: MapMarker): boolean {
+  return marker.onTap !== undefined;
+}
+
+/**
+ * The marker's id for tests, and what a screen reader makes of it: a marker that does something when tapped
+ * is a button in the tab order; one that does not is a picture (named, or left out when it has no name).
+ * Leaflet makes every marker a button when its icon is drawn, so this runs after each new icon.
+ */
+function describeMarker(leaflet: L.Marker, marker: MapMarker): void {
+  const element = leaflet.getElement();
+  if (!element) return;
+  element.setAttribute('data-marker-id', marker.id);
+  if (marker.label === undefined) element.removeAttribute('aria-label');
+  else element.setAttribute('aria-label', marker.label);
+  if (tappable(marker)) {
+    element.setAttribute('role', 'button');
+    element.tabIndex = 0;
+    element.removeAttribute('aria-hidden');
+  } else {
+    element.removeAttribute('tabindex');
+    if (marker.label === undefined) {
+      element.removeAttribute('role');
+      element.setAttribute('aria-hidden', 'true');
+    } else {
+      element.setAttribute('role', 'img');
+      element.removeAttribute('aria-hidden');
+    }
+  }
+}
+
 function toLeaflet(position: LatLng): L.LatLngTuple {
   return [position.latitude, position.longitude];
 }
@@ -126,11 +157,19 @@ export class LeafletMarkerLayer {
       if (moved) entry.leaflet.setLatLng(toLeaflet(marker.position));
       if (zIndexChanged) entry.leaflet.setZIndexOffset(marker.zIndex * zIndexScale);
       if (iconChanged) entry.leaflet.setIcon(this.leafletIcon(marker));
-      if (iconChanged || entry.marker.label !== marker.label) this.label(entry.leaflet, marker);
     }
+    const changedIcons = new Set(diff.updated.filter((update) => update.iconChanged).map((u) => u.marker.id));
     for (const marker of diff.added) this.add(marker);
-    // The newest tap callback is used even when nothing had to be redrawn.
-    for (const [id, entry] of this.drawn) entry.marker = diff.shown.get(id) ?? entry.marker;
+    // The newest tap callback is used even when nothing had to be redrawn; a new icon element, name or the
+    // coming or going of a tap callback is told to screen readers.
+    for (const [id, entry] of this.drawn) {
+      const next = diff.shown.get(id);
+      if (!next) continue;
+      const before = entry.marker;
+      entry.marker = next;
+      if (changedIcons.has(id) || before.label !== next.label || tappable(before) !== tappable(next))
+        describeMarker(entry.leaflet, next);
+    }
   }
 
   clear(): void {
@@ -146,18 +185,20 @@ export class LeafletMarkerLayer {
     });
     const entry = { marker, leaflet };
     leaflet.on('click', () => entry.marker.onTap?.());
+    // A marker that is a button is pressed with Enter or Space as well as by a tap.
+    leaflet.on('keydown', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      const onTap = entry.marker.onTap;
+      if (!onTap) return;
+      // Space would scroll the page, and neither key should reach the map's own keys.
+      event.originalEvent.preventDefault();
+      event.originalEvent.stopPropagation();
+      onTap();
+    });
     this.drawn.set(marker.id, entry);
     leaflet.addTo(this.map);
-    this.label(leaflet, marker);
-  }
-
-  /** The marker's id for tests, and its spoken name: a marker is a button for a screen reader. */
-  private label(leaflet: L.Marker, marker: MapMarker): void {
-    const element = leaflet.getElement();
-    if (!element) return;
-    element.setAttribute('data-marker-id', marker.id);
-    if (marker.label === undefined) element.removeAttribute('aria-label');
-    else element.setAttribute('aria-label', marker.label);
+    describeMarker(leaflet, marker);
   }
 
   private leafletIcon(marker: MapMarker): L.DivIcon {

@@ -106,7 +106,7 @@ export function MapTypeChooser({ initialView, onChanged }: MapTypeChooserProps) 
   const { currentView } = state;
   return (
     <div className={isSatellite(currentView) ? `${styles.chooser} ${styles.right}` : styles.chooser}>
-      <div className={styles.buttons}>
+      <div className={styles.buttons} role="group" aria-label={t('Map Type')}>
         <MapTypeOption
           currentView={currentView}
           value={MapViewEnum.defaultView}

@@ -1,21 +1,36 @@
 import { LatLng } from '../core/lat_lng';
 import { LoginResult } from '../sign_in/session/login_result';
-import { eventAddressOf, GEOCODE_PATH, reverseGeocode, type GeocodeTransport } from './reverse_geocode';
+import {
+  eventAddressOf,
+  eventAddressText,
+  GEOCODE_PATH,
+  reverseGeocode,
+  type GeocodeTransport,
+} from './reverse_geocode';
 
 describe('an event address of a geocode answer', () => {
+  const answer = (status: number, body: string) => ({ status, body, headers: {} });
   it.each([
-    ['an empty body', '', '-'],
-    ['a body that is not JSON', '<html>', '-'],
-    ['JSON that is no object', 'null', '-'],
-    ['a lost connection', '{}', ''],
-    ['parts that are no list', '{"formatted_address_components":"High St"}', ''],
+    ['an empty body', answer(200, ''), undefined],
+    ['a body that is not JSON', answer(200, '<html>'), undefined],
+    ['JSON that is no object', answer(200, 'null'), undefined],
+    ['an answer without parts', answer(200, '{}'), undefined],
+    ['parts that are no list', answer(200, '{"formatted_address_components":"High St"}'), undefined],
+    ['no usable parts', answer(200, '{"formatted_address_components":[null,{},""]}'), undefined],
+    ['a lost connection', answer(408, '{}'), undefined],
+    ['a server error with parts', answer(500, '{"formatted_address_components":["High St"]}'), undefined],
     [
       'texts and numbers, others left out',
-      '{"formatted_address_components":["High St",12,null,{},"Leeds"]}',
+      answer(200, '{"formatted_address_components":["High St",12,null,{},"Leeds"]}'),
       'High St, 12, Leeds',
     ],
-  ])('%s reads "%s"', (_name, body, address) => {
-    expect(eventAddressOf(body)).toBe(address);
+    ['a created answer', answer(201, '{"formatted_address_components":["Quay"]}'), 'Quay'],
+  ])('%s', (_name, response, address) => {
+    const outcome = eventAddressOf(response);
+    expect(outcome).toEqual(address === undefined ? { kind: 'unknown' } : { kind: 'found', text: address });
+    // An address that cannot be had is never shown as an empty text (which views read as still looking).
+    expect(eventAddressText(outcome)).toBe(address ?? '-');
+    expect(eventAddressText(outcome, 'Location unknown')).toBe(address ?? 'Location unknown');
   });
 });
 

@@ -82,21 +82,53 @@ export async function reverseGeocode(
 }
 
 /**
- * The address parts of a geocode answer joined with ", ": "-" for an empty body or one that reads as nothing,
- * "" for an answer without parts (a lost connection answers "{}", so a view keeps saying it is looking).
+ * What an event's address look-up came to: the address, or that none could be had (no answer, an error
+ * status, a body that does not read, or an answer without address parts). A view shows "looking" only until
+ * it has either; an unknown address is an outcome of its own, never an empty text.
  */
-export function eventAddressOf(body: string): string {
+export type EventAddress = Readonly<{ kind: 'found'; text: string }> | Readonly<{ kind: 'unknown' }>;
+
+const unknownAddress: EventAddress = { kind: 'unknown' };
+
+/** The text a view shows for an address that could not be had, unless it says so in words of its own. */
+export const unknownAddressText = '-';
+
+/** The address of a geocode answer: its parts (texts and numbers) joined with ", ", or unknown. */
+export function eventAddressOf(response: HttpResponse): EventAddress {
+  if (response.status !== 200 && response.status !== 201) return unknownAddress;
   let answer: unknown;
   try {
-    answer = body === '' ? null : JSON.parse(body);
+    answer = response.body === '' ? null : JSON.parse(response.body);
   } catch {
-    answer = null;
+    return unknownAddress;
   }
-  if (typeof answer !== 'object' || answer === null) return '-';
+  if (typeof answer !== 'object' || answer === null) return unknownAddress;
   const parts = (answer as Record<string, unknown>).formatted_address_components;
-  return Array.isArray(parts)
-    ? parts.filter((part) => typeof part === 'string' || typeof part === 'number').join(', ')
-    : '';
+  if (!Array.isArray(parts)) return unknownAddress;
+  const text = parts
+    .filter((part) => typeof part === 'string' || typeof part === 'number')
+    .join(', ')
+    .trim();
+  return text === '' ? unknownAddress : { kind: 'found', text };
+}
+
+/** The text to show for an address: the address, or `unknown` ("-" unless the view names it otherwise). */
+export function eventAddressText(address: EventAddress, unknown: string = unknownAddressText): string {
+  return address.kind === 'found' ? address.text : unknown;
+}
+
+/**
+ * The address of an event's position through the safe REST helper (never rejects; a lost connection is an
+ * unknown address). The geocoder names the selected customer by its telematics id, as the live map's
+ * look-ups do.
+ */
+export async function lookUpEventAddress(
+  position: LatLng,
+  user: LoginResult,
+  telematicsCustomerId: string,
+  baseUrl: string,
+): Promise<EventAddress> {
+  return eventAddressOf(await reverseGeocodeEvent(position, user, telematicsCustomerId, baseUrl));
 }
 
 /**

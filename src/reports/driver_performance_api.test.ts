@@ -1,5 +1,5 @@
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
-import { FakeTripTransport, sampleSession } from '../trips/testing/trip_fakes';
+import { FakeTripTransport, sampleSession } from '../report_wizard/testing/report_fakes';
 import { DriverPerformanceApi, type ScoreSummaryRequest } from './driver_performance_api';
 import { PerformanceEventType } from './driver_performance_records';
 

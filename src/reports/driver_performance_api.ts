@@ -10,7 +10,7 @@ import {
   videoSearchByCode,
 } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
-import { ReportApiClient, type TripApiOptions, type TripSession } from '../trips/trip_apis';
+import { ReportApiClient, type TripApiOptions, type TripSession } from '../report_wizard/report_apis';
 import {
   type DriverScoreRow,
   type EventBreakdowns,

@@ -1,17 +1,23 @@
 import type { AnalyticsParams } from '../core/analytics';
 import { DateRangePreset as P, SectionSelectionType as S } from '../core/report_query';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
+import { sendAndRun } from '../report_wizard/testing/wizard_driver';
 import type { HttpResponse } from '../platform/http/http';
-import { FakeTripTransport, json, sampleSession } from '../trips/testing/trip_fakes';
-import { TelematicsObjectsApi } from '../trips/trip_apis';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
+import { TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
   DriverPerformanceController,
   DriverPerformanceEvents as E,
   type DriverPerformanceEvent,
   type DriverPerformanceState,
-  orderScoreRows,
 } from './driver_performance_controller';
+import { orderScoreRows } from './score_row_order';
+import { StepData } from '../report_wizard/report_wizard_machine';
+
+const itemsOf = (state: DriverPerformanceState | undefined) => StepData.valueOr(state?.list, []);
+const noDataOf = (state: DriverPerformanceState | undefined) => state?.list.phase === 'failed';
+const loadingOf = (state: DriverPerformanceState | undefined) => state?.list.phase === 'loading';
 import { DriverScoreRow, parseDriverScoreRow } from './driver_performance_records';
 import { scoreDay, scoreRow, summaryAnswer } from './testing/score_fixtures';
 
@@ -65,15 +71,8 @@ function setUp(options: { preset?: { driver?: string; service?: string }; summar
   const states: DriverPerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
-  const send = async (event: DriverPerformanceEvent) => {
-    controller.add(event);
-    // Two fades of 100 ms with a request between them.
-    for (let i = 0; i < 8; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  // Two fades of 100 ms with a request between them.
+  const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
   return {
     controller,
     transport,
@@ -94,12 +93,12 @@ describe('the driver performance steps', () => {
     expect(run.controller.state.step).toBe(1);
     await run.send(E.scope(S.individualDrivers));
     expect(run.last()?.step).toBe(2);
-    expect(run.last()?.items.map((item) => item.id)).toEqual(['D1', 'D2', 'D3']);
+    expect(itemsOf(run.last()).map((item) => item.id)).toEqual(['D1', 'D2', 'D3']);
     expect(run.buttons).toContain('Driver Performance Type - SectionSelectionType.individualDrivers');
 
-    const third = run.last()?.items[2];
+    const third = itemsOf(run.last())[2];
     if (third) await run.send(E.toggle(third, S.individualDrivers));
-    expect(run.last()?.items.map((item) => item.selected)).toEqual([true, true, false]);
+    expect(itemsOf(run.last()).map((item) => item.selected)).toEqual([true, true, false]);
     await run.send(E.next());
     expect(run.last()?.step).toBe(3);
     await run.send(E.dates(P.previous7Days));
@@ -112,8 +111,13 @@ describe('the driver performance steps', () => {
       '2024-03-03T23:59:59',
     ]);
     const report = run.last();
-    expect([report?.step, report?.loading, report?.hidden, report?.noData]).toEqual([4, false, false, false]);
-    expect(report?.items.map((item) => (item as DriverScoreRow).driverName)).toEqual(['Cy', 'Ben', 'Ana']);
+    expect([report?.step, loadingOf(report), report?.hidden, noDataOf(report)]).toEqual([
+      4,
+      false,
+      false,
+      false,
+    ]);
+    expect(itemsOf(report).map((item) => (item as DriverScoreRow).driverName)).toEqual(['Cy', 'Ben', 'Ana']);
     expect(run.events.find(([name]) => name === 'report_create')?.[1]).toEqual({
       feature: 'driver_performance',
       screen: 'select_date',
@@ -141,7 +145,7 @@ describe('the driver performance steps', () => {
     await run.send(E.dates(P.today));
     expect(run.summaries()[0]?.has('drivers')).toBe(false);
     await run.send(E.graph(true));
-    expect(run.last()?.items.map((item) => item.id)).toEqual(['2024-02-26', '2024-02-27']);
+    expect(itemsOf(run.last()).map((item) => item.id)).toEqual(['2024-02-26', '2024-02-27']);
     await run.send(E.view(4, 3));
     expect([run.last()?.step, run.last()?.graphSeries, run.last()?.showGraph]).toEqual([4, 3, true]);
   });
@@ -155,7 +159,7 @@ describe('the driver performance steps', () => {
     const run = setUp({ summary: [answer] });
     await run.send(E.scope(S.allDrivers));
     await run.send(E.dates(P.today));
-    expect([run.last()?.step, run.last()?.noData, run.last()?.loading, run.last()?.hidden]).toEqual([
+    expect([run.last()?.step, noDataOf(run.last()), loadingOf(run.last()), run.last()?.hidden]).toEqual([
       4,
       true,
       false,
@@ -175,7 +179,7 @@ describe('the driver performance steps', () => {
     await run.send(E.search('c', S.allDrivers));
     release({ status: 200, body: summaryAnswer(rows), headers: {} });
     await run.send(E.search('', S.allDrivers));
-    expect(run.last()?.items.map((item) => (item as DriverScoreRow).driverName)).toEqual([
+    expect(itemsOf(run.last()).map((item) => (item as DriverScoreRow).driverName)).toEqual([
       'Cy',
       'Ben',
       'Ana',
@@ -194,7 +198,7 @@ describe('the driver performance steps', () => {
     await second.send(E.dates(P.yesterday));
     releaseAgain({ status: 200, body: summaryAnswer(rows), headers: {} });
     await second.send(E.search('', S.allDrivers));
-    expect(second.last()?.items.map((item) => (item as DriverScoreRow).driverName)).toEqual(['Zed']);
+    expect(itemsOf(second.last()).map((item) => (item as DriverScoreRow).driverName)).toEqual(['Zed']);
   });
 
   it('starts at the dates with a preset driver, sends only that driver and opens its row', async () => {
@@ -213,12 +217,12 @@ describe('the driver performance steps', () => {
   it('keeps the ticks when a breadcrumb leads back to the list, and clears the rows on the way', async () => {
     const run = setUp();
     await run.send(E.scope(S.individualDrivers));
-    const first = run.last()?.items[0];
+    const first = itemsOf(run.last())[0];
     if (first) await run.send(E.toggle(first, S.individualDrivers));
     await run.send(E.next());
     await run.send(E.dates(P.today));
     await run.send(E.breadcrumb(2));
-    expect(run.last()?.items.map((item) => item.selected)).toEqual([false, true, true]);
+    expect(itemsOf(run.last()).map((item) => item.selected)).toEqual([false, true, true]);
     await run.send(E.next());
     await run.send(E.dates(P.today));
     expect(run.summaries()).toHaveLength(2);
@@ -227,11 +231,11 @@ describe('the driver performance steps', () => {
   it('selects all items, also those the search hides, and lists the whole scope', async () => {
     const run = setUp();
     await run.send(E.scope(S.individualDrivers));
-    for (const item of run.last()?.items ?? []) await run.send(E.toggle(item, S.individualDrivers));
+    for (const item of itemsOf(run.last())) await run.send(E.toggle(item, S.individualDrivers));
     await run.send(E.search('ben', S.individualDrivers));
-    expect(run.last()?.items.map((item) => item.id)).toEqual(['D2']);
+    expect(itemsOf(run.last()).map((item) => item.id)).toEqual(['D2']);
     await run.send(E.selectAll(true, S.individualDrivers));
-    expect(run.last()?.items.map((item) => [item.id, item.selected])).toEqual([
+    expect(itemsOf(run.last()).map((item) => [item.id, item.selected])).toEqual([
       ['D1', true],
       ['D2', true],
       ['D3', true],
@@ -242,12 +246,12 @@ describe('the driver performance steps', () => {
     const run = setUp();
     await run.send(E.scope(S.vehicleGroups));
     await run.send(E.selectAll(true, S.vehicleGroups));
-    expect(run.last()?.items.map((item) => [item.id, item.selected])).toEqual([['8', false]]);
+    expect(itemsOf(run.last()).map((item) => [item.id, item.selected])).toEqual([['8', false]]);
 
     const failing = setUp();
     failing.transport.answer('/search-by/13/telematics-objects/', { status: 500, body: '', headers: {} });
     await failing.send(E.scope(S.individualDrivers));
-    expect([failing.last()?.noData, failing.last()?.loading]).toEqual([true, false]);
+    expect([noDataOf(failing.last()), loadingOf(failing.last())]).toEqual([true, false]);
   });
 });
 
@@ -301,6 +305,6 @@ describe('a list answer that comes late', () => {
     await run.send(E.dates(P.today));
     answerList(json(drivers));
     await run.send(E.search('', S.allDrivers));
-    expect([run.last()?.step, run.last()?.noData, run.last()?.items.length]).toEqual([4, false, 3]);
+    expect([run.last()?.step, noDataOf(run.last()), itemsOf(run.last()).length]).toEqual([4, false, 3]);
   });
 });

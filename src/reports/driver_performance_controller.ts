@@ -1,8 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import type { AnalyticsParams } from '../core/analytics';
-import { LatLng } from '../core/lat_lng';
-import type { JsonObject } from '../core/json_read';
-import { presentValue, textOf } from '../core/json_read';
+import type { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
 import type { Clock } from '../core/platform_services';
 import {
@@ -16,32 +14,40 @@ import {
 import { MappedEventController } from '../core/state_controller';
 import type { MarkerBitmap } from '../maps/map_types';
 import type { HttpResponse } from '../platform/http/http';
-import { filterBySearch, ReportSelection } from '../trips/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../trips/trip_apis';
+import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
+import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
+import {
+  type DateRange,
+  ReportWizardMachine,
+  StepData,
+  type Ticket,
+} from '../report_wizard/report_wizard_machine';
 import { loadSeverityRows, type DriverPerformanceApi } from './driver_performance_api';
 import {
   type DriverScoreRow,
   EventBreakdowns,
-  overLimitText,
   parseScoreSummaryAnswer,
   PerformanceEventType,
-  type ScoreBreakdown,
-  type ScoreSummary,
+  type ScoreSummaryAnswer,
 } from './driver_performance_records';
 import {
-  DriverPerformanceEventMapState,
   type DriverPerformanceEvent,
-  DriverPerformanceReportState,
-  DriverPerformanceState,
+  type DriverPerformanceReportState,
+  type DriverPerformanceState,
   type DriverPerformanceStateOptions,
   type EventMapDetails,
+  eventMapState,
+  reportState,
+  stepsState,
 } from './driver_performance_state';
+import { eventMapDetails, eventMarkerAsset, eventPosition } from './driving_event_map';
+import { orderScoreRows } from './score_row_order';
 
 export {
-  DriverPerformanceEventMapState,
   DriverPerformanceEvents,
-  DriverPerformanceReportState,
-  DriverPerformanceState,
+  type DriverPerformanceEventMapState,
+  type DriverPerformanceReportState,
+  type DriverPerformanceState,
   type DriverPerformanceEvent,
 } from './driver_performance_state';
 
@@ -65,8 +71,8 @@ export interface DriverPerformanceDeps {
 
 /**
  * Events that leave a running summary or events request alone: a search keystroke, the List/Graph tabs,
- * the graph's series arrows and the map's details. Any other event (scope, selection, dates, Back, a
- * breadcrumb, a row) makes its answer stale.
+ * the graph's series arrows, the map's details and a list's answer. Any other event (scope, selection, dates,
+ * Back, a breadcrumb, a row) is a newer choice: the answer of a request made before it is dropped.
  */
 const keepsRequests: ReadonlySet<DriverPerformanceEvent['kind']> = new Set([
   'searchChanged',
@@ -74,85 +80,27 @@ const keepsRequests: ReadonlySet<DriverPerformanceEvent['kind']> = new Set([
   'viewChanged',
   'eventDetailsToggled',
   'streetViewOpened',
+  'listAnswered',
 ] as const);
-
-/** A score text that is a whole number, as the server writes one. */
-export function integerScore(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
-
-/** "-" and any other text that is not a whole number sort after every score. */
-export function scoreSortKey(text: string): number {
-  return integerScore(text) ?? 99_999;
-}
-
-/** By score, rising; equal scores by driver name from Z to A. */
-export function compareScoreRows(a: DriverScoreRow, b: DriverScoreRow): number {
-  const byScore = scoreSortKey(a.shownScore) - scoreSortKey(b.shownScore);
-  if (byScore !== 0) return byScore;
-  return a.driverName < b.driverName ? 1 : a.driverName > b.driverName ? -1 : 0;
-}
-
-/** The bands of the score colours, lowest first; the rows without a numeric score come last. */
-const bandLimits = [24, 49, 74] as const;
-
-export function orderScoreRows(rows: readonly DriverScoreRow[]): DriverScoreRow[] {
-  const groups: DriverScoreRow[][] = [[], [], [], [], []];
-  for (const row of rows) {
-    const score = integerScore(row.shownScore);
-    const band = score === undefined ? 4 : bandLimits.filter((limit) => score >= limit).length;
-    groups[band]?.push(row);
-  }
-  return groups.flatMap((group) => group.sort(compareScoreRows));
-}
-
-/** The marker of an event on the map, by event type and severity. */
-export function eventMarkerAsset(eventType: PerformanceEventType, severityLevel: string): string {
-  const prefix =
-    eventType === PerformanceEventType.acceleration
-      ? 'assets/acceleration_'
-      : eventType === PerformanceEventType.braking
-        ? 'assets/braking_'
-        : eventType === PerformanceEventType.cornering
-          ? 'assets/cornering_'
-          : 'assets/speeding_';
-  return `${prefix}${severityLevel.toLowerCase()}_severity.svg`;
-}
-
-function eventPosition(event: JsonObject): LatLng {
-  const number = (key: string) => {
-    const value = presentValue(event, key);
-    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  };
-  const latitude = Math.min(90, Math.max(-90, number('lat')));
-  let longitude = number('lon');
-  if (longitude < -180 || longitude >= 180) longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return new LatLng(latitude, longitude);
-}
 
 /**
  * The driver performance wizard (and its Speeding variant): scope, selection, dates, the general report of
- * scores, one row's scores, the events of one type by severity, and one event on a map. Every event counts up
- * `eventCount`; a sequence whose request was overtaken by a newer event ends without showing its answer.
+ * scores, one row's scores, the events of one type by severity, and one event on a map. It runs on the
+ * report wizard machine: a new range asks for its own scores, and an answer overtaken by a newer choice is
+ * dropped.
  */
 export class DriverPerformanceController extends MappedEventController<
   DriverPerformanceEvent,
   DriverPerformanceState
 > {
   private readonly selection: ReportSelection;
-  private step: number;
-  private eventCount = 0;
-  /** Counts the events that make a running request's answer stale (see `keepsRequests`). */
-  private generation = 0;
+  private readonly wizard: ReportWizardMachine<ScoreSummaryAnswer>;
   /** The analytics flow id, written by the entity step when a scope is chosen. */
   flowInstanceId = '';
   private severityLevel = 'HIGH';
   private mapDetails: EventMapDetails | undefined;
-  private scoreRows: DriverScoreRow[] = [];
-  private breakdowns: ScoreBreakdown[] = [];
   private eventRows: SelectableItem[] = [];
   private severityRows: SelectableItem[] = [];
-  private scoreSummary: ScoreSummary | undefined;
   private selectedRow: DriverScoreRow | undefined;
   private startDate = new Date(0);
   private endDate = new Date(0);
@@ -172,12 +120,18 @@ export class DriverPerformanceController extends MappedEventController<
     private readonly deps: DriverPerformanceDeps,
   ) {
     const preset = presetDriverId !== '' || presetServiceId !== '';
-    super(new DriverPerformanceState(preset ? 3 : 1, false, SectionSelectionType.none, false, []));
+    const scope =
+      presetDriverId !== ''
+        ? SectionSelectionType.individualDrivers
+        : presetServiceId !== ''
+          ? SectionSelectionType.individualVehicles
+          : SectionSelectionType.none;
+    // The first state names no scope, also when the page is opened for one driver or vehicle.
+    super(stepsState(preset ? 3 : 1, false, SectionSelectionType.none, false, []));
     this.log = deps.log ?? debugLog;
     this.selection = new ReportSelection(this.log);
-    this.step = preset ? 3 : 1;
-    if (presetDriverId !== '') this.selection.scope = SectionSelectionType.individualDrivers;
-    else if (presetServiceId !== '') this.selection.scope = SectionSelectionType.individualVehicles;
+    this.selection.scope = scope;
+    this.wizard = new ReportWizardMachine(preset ? 3 : 1, scope);
     this.session = deps.session();
   }
 
@@ -191,11 +145,19 @@ export class DriverPerformanceController extends MappedEventController<
   }
 
   get scope(): SectionSelectionType {
-    return this.selection.scope;
+    return this.wizard.scope;
   }
 
   get currentStep(): number {
-    return this.step;
+    return this.wizard.step;
+  }
+
+  private get step(): number {
+    return this.wizard.step;
+  }
+
+  private set step(step: number) {
+    this.wizard.step = step;
   }
 
   /** The severity chosen at step 7 ("HIGH" before any choice), which the event list's taps report. */
@@ -219,7 +181,11 @@ export class DriverPerformanceController extends MappedEventController<
     items: readonly SelectableItem[],
     options: DriverPerformanceStateOptions = {},
   ): DriverPerformanceState {
-    return new DriverPerformanceState(step, loading, this.selection.scope, hidden, items, options);
+    return stepsState(step, loading, this.scope, hidden, items, {
+      custom: this.wizard.custom,
+      revision: this.wizard.revision,
+      ...options,
+    });
   }
 
   private report(
@@ -229,46 +195,39 @@ export class DriverPerformanceController extends MappedEventController<
     items: readonly SelectableItem[],
     options: { eventType?: PerformanceEventType; graphSeries?: number; withSummary?: boolean } = {},
   ): DriverPerformanceReportState {
-    return new DriverPerformanceReportState(
-      this.selectedRow,
-      step,
-      loading,
-      this.selection.scope,
-      hidden,
-      items,
-      {
-        ...(options.eventType ? { eventType: options.eventType } : {}),
-        ...(options.graphSeries === undefined ? {} : { graphSeries: options.graphSeries }),
-        ...(options.withSummary && this.scoreSummary ? { scoreSummary: this.scoreSummary } : {}),
-        showGraph: this.showGraph,
-      },
-    );
+    const summary = this.scoreAnswer()?.summary;
+    return reportState(this.selectedRow, step, loading, this.scope, hidden, items, {
+      ...(options.eventType ? { eventType: options.eventType } : {}),
+      ...(options.graphSeries === undefined ? {} : { graphSeries: options.graphSeries }),
+      ...(options.withSummary && summary ? { scoreSummary: summary } : {}),
+      showGraph: this.showGraph,
+    });
+  }
+
+  private scoreAnswer(): ScoreSummaryAnswer | undefined {
+    const rows = this.wizard.rows;
+    return rows?.phase === 'ready' ? rows.value : undefined;
   }
 
   private summaryOptions(): DriverPerformanceStateOptions {
-    return { showGraph: this.showGraph, ...(this.scoreSummary ? { scoreSummary: this.scoreSummary } : {}) };
+    const summary = this.scoreAnswer()?.summary;
+    return { showGraph: this.showGraph, ...(summary ? { scoreSummary: summary } : {}) };
   }
 
   /** The state hidden, then after 100 ms shown, unless a newer event came meanwhile. */
   private async *faded(
     make: (hidden: boolean) => DriverPerformanceState,
-    count: number,
   ): AsyncGenerator<DriverPerformanceState> {
+    const revision = this.wizard.revision;
     yield make(true);
     await this.wait(100);
-    if (count !== this.eventCount) return;
+    if (revision !== this.wizard.revision) return;
     yield make(false);
   }
 
-  private clearScores(): void {
-    this.scoreRows = [];
-    this.breakdowns = [];
-  }
-
   async *mapEventToState(event: DriverPerformanceEvent): AsyncGenerator<DriverPerformanceState> {
-    this.eventCount += 1;
-    const count = this.eventCount;
-    if (!keepsRequests.has(event.kind)) this.generation += 1;
+    this.wizard.touch();
+    if (!keepsRequests.has(event.kind)) this.wizard.overtake();
     this.session = this.deps.session();
     switch (event.kind) {
       case 'backPressed':
@@ -279,60 +238,56 @@ export class DriverPerformanceController extends MappedEventController<
         yield* this.breadcrumb(event.step);
         break;
       case 'scopeSelected':
-        yield* this.scopeSelected(event.scope, event.loadFailed, event.fadeIn, count);
+        yield* this.scopeSelected(event.scope);
+        break;
+      case 'listAnswered':
+        // The answer shows only on the step that waits for it: a wizard that has moved on (to a date or a
+        // report) keeps its step, and its running summary, and finds the list when it comes back.
+        if (this.scope === event.scope && this.step === (isAllScope(event.scope) ? 3 : 2))
+          yield this.base(this.step, false, false, this.selectionItems(event.scope), {
+            noData: event.failed,
+          });
         break;
       case 'itemToggled':
         this.selection.toggle(event.scope, event.item);
-        yield this.stateForScope(event.scope, this.reportItemsForStep(event.scope), count);
+        yield this.stateForScope(event.scope, this.reportItemsForStep(event.scope));
         break;
       case 'selectAllToggled':
-        yield this.stateForScope(event.scope, this.selection.selectAll(event.scope, event.selected), count);
+        yield this.stateForScope(event.scope, this.selection.selectAll(event.scope, event.select));
         break;
       case 'searchChanged':
-        yield* this.searchChanged(event.text, event.scope, count);
+        yield this.searchChanged(event.text, event.scope);
         break;
       case 'nextPressed':
         this.step = 3;
-        yield* this.faded(
-          (hidden) =>
-            this.base(3, false, hidden, [], {
-              customRange: event.customRange,
-              customStartMs: event.customStartMs,
-              customEndMs: event.customEndMs,
-            }),
-          count,
-        );
+        this.wizard.setCustom(event.custom);
+        yield* this.faded((hidden) => this.base(3, false, hidden, []));
         break;
       case 'dateRangeSelected':
-        yield* this.dateRangeSelected(event.preset, event.start, event.end, count, this.generation);
+        yield* this.dateRangeSelected(event.range);
         break;
       case 'graphToggled':
         this.showGraph = event.graph;
-        yield this.base(this.step, false, false, this.reportItemsForStep(this.scope), {
-          ...this.summaryOptions(),
-          revision: count,
-        });
+        yield this.base(this.step, false, false, this.reportItemsForStep(this.scope), this.summaryOptions());
         break;
       case 'viewChanged':
         this.step = event.step;
         if (this.isSpeeding) this.eventType = PerformanceEventType.speeding;
-        yield* this.faded(
-          (hidden) =>
-            this.report(event.step, false, hidden, this.reportItemsForStep(this.scope), {
-              eventType: this.eventType ?? PerformanceEventType.none,
-              graphSeries: event.index,
-              withSummary: true,
-            }),
-          count,
+        yield* this.faded((hidden) =>
+          this.report(event.step, false, hidden, this.reportItemsForStep(this.scope), {
+            eventType: this.eventType ?? PerformanceEventType.none,
+            graphSeries: event.index,
+            withSummary: true,
+          }),
         );
         break;
       case 'rowSelected':
         this.step = 5;
         this.selectedRow = event.row;
-        yield* this.faded((hidden) => this.report(5, false, hidden, []), count);
+        yield* this.faded((hidden) => this.report(5, false, hidden, []));
         break;
       case 'eventTypeSelected':
-        yield* this.eventTypeSelected(event.eventType, event.context, count, this.generation);
+        yield* this.eventTypeSelected(event.eventType, event.context);
         break;
       case 'severityRowSelected': {
         this.step = 8;
@@ -340,8 +295,7 @@ export class DriverPerformanceController extends MappedEventController<
         yield this.report(8, true, true, [], { eventType });
         this.severityLevel = this.eventBreakdowns.severityLevelAt(event.index);
         this.eventRows = this.eventBreakdowns.buildEventRows(event.index, eventType, event.context);
-        if (count !== this.eventCount) return;
-        yield* this.faded((hidden) => this.report(8, false, hidden, this.eventRows, { eventType }), count);
+        yield* this.faded((hidden) => this.report(8, false, hidden, this.eventRows, { eventType }));
         break;
       }
       case 'eventRowSelected':
@@ -365,9 +319,8 @@ export class DriverPerformanceController extends MappedEventController<
   private stateForScope(
     scope: SectionSelectionType,
     items: readonly SelectableItem[],
-    count: number,
   ): DriverPerformanceState {
-    return new DriverPerformanceState(this.step, false, scope, false, items, { revision: count });
+    return stepsState(this.step, false, scope, false, items, { revision: this.wizard.revision });
   }
 
   private async *back(close: () => void): AsyncGenerator<DriverPerformanceState> {
@@ -386,15 +339,7 @@ export class DriverPerformanceController extends MappedEventController<
       case 7:
       case 6:
         this.step = this.step === 7 && !this.isSpeeding ? 6 : 5;
-        yield this.report(
-          this.step,
-          false,
-          false,
-          this.selection.itemsForScope(scope, this.session.fleetType),
-          {
-            withSummary: true,
-          },
-        );
+        yield this.report(this.step, false, false, this.selectionItems(scope), { withSummary: true });
         break;
       case 5:
         this.step = this.hasPreset ? 3 : 4;
@@ -402,7 +347,7 @@ export class DriverPerformanceController extends MappedEventController<
         break;
       case 4:
         this.step = 3;
-        this.clearScores();
+        this.wizard.dropRows();
         yield this.base(3, false, false, []);
         break;
       case 3:
@@ -410,18 +355,19 @@ export class DriverPerformanceController extends MappedEventController<
           close();
           return;
         }
-        this.clearScores();
+        this.wizard.dropRows();
         this.step = isAllScope(scope) ? 1 : 2;
         yield this.base(this.step, false, false, this.reportItemsForStep(scope));
         break;
       case 2:
-        this.clearScores();
         this.step = 1;
         this.selection.searchText = '';
-        yield new DriverPerformanceState(1, false, SectionSelectionType.none, false, []);
+        this.selection.scope = SectionSelectionType.none;
+        this.wizard.clearScope();
+        yield this.base(1, false, false, []);
         break;
       default:
-        this.clearScores();
+        this.wizard.dropRows();
         close();
     }
   }
@@ -431,7 +377,7 @@ export class DriverPerformanceController extends MappedEventController<
     this.step = step;
     this.deps.button(`Breadcrumb - ${step}`);
     if (step <= 2) this.selection.searchText = '';
-    if (step < 4) this.clearScores();
+    if (step < 4) this.wizard.dropRows();
     if (step < 5) {
       yield this.base(step, false, false, this.reportItemsForStep(this.scope));
       return;
@@ -444,41 +390,26 @@ export class DriverPerformanceController extends MappedEventController<
     });
   }
 
-  private async *scopeSelected(
-    scope: SectionSelectionType,
-    loadFailed: boolean,
-    fadeIn: boolean,
-    count: number,
-  ): AsyncGenerator<DriverPerformanceState> {
+  private async *scopeSelected(scope: SectionSelectionType): AsyncGenerator<DriverPerformanceState> {
     const selection = this.selection;
     selection.scope = scope;
+    this.wizard.chooseScope(scope);
     this.step = isAllScope(scope) ? 3 : 2;
     this.deps.button(`Driver Performance Type - ${scope.toString()}`);
     let loading = false;
     const groups = isGroupScope(scope);
-    if (!selection.objectsRequested && !groups && !loadFailed) {
+    if (!selection.objectsRequested && !groups) {
       selection.objectsRequested = true;
       this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
       loading = true;
     }
-    if (!selection.groupsRequested && groups && !loadFailed) {
+    if (!selection.groupsRequested && groups) {
       selection.groupsRequested = true;
       this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
       loading = true;
     }
-    const make = (hidden: boolean) =>
-      new DriverPerformanceState(
-        this.step,
-        loading,
-        scope,
-        hidden,
-        this.selection.itemsForScope(scope, this.session.fleetType),
-        {
-          noData: loadFailed,
-        },
-      );
-    if (fadeIn) yield* this.faded(make, count);
-    else yield make(false);
+    const step = this.step;
+    yield* this.faded((hidden) => this.base(step, loading, hidden, this.selectionItems(scope)));
   }
 
   private startListLoad(
@@ -492,19 +423,11 @@ export class DriverPerformanceController extends MappedEventController<
         if (target === 'objects') this.selection.objectList = outcome.list;
         else this.selection.groupList = outcome.list;
       }
-      // The answer shows only on the step that waits for it: a wizard that has moved on (to a date or a
-      // report) keeps its step, and its running summary, and finds the list when it comes back.
-      const waiting = this.selection.scope === scope && this.step === (isAllScope(scope) ? 3 : 2);
-      if (!this.isClosed && waiting)
-        this.add({ kind: 'scopeSelected', scope, loadFailed: outcome.kind !== 'loaded', fadeIn: false });
+      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
     });
   }
 
-  private async *searchChanged(
-    text: string,
-    scope: SectionSelectionType,
-    count: number,
-  ): AsyncGenerator<DriverPerformanceState> {
+  private searchChanged(text: string, scope: SectionSelectionType): DriverPerformanceState {
     this.selection.searchText = text;
     const list = this.reportItemsForStep(scope);
     const screen =
@@ -521,45 +444,35 @@ export class DriverPerformanceController extends MappedEventController<
       flow_instance_id: this.flowInstanceId,
     });
     // The general report keeps its summary and tab while its list is filtered.
-    yield new DriverPerformanceState(this.step, false, scope, false, list, {
-      revision: count,
+    return stepsState(this.step, false, scope, false, list, {
+      revision: this.wizard.revision,
       ...(this.step === 4 ? this.summaryOptions() : {}),
     });
   }
 
-  private async *dateRangeSelected(
-    preset: DateRangePreset,
-    start: Date | undefined,
-    end: Date | undefined,
-    count: number,
-    generation: number,
-  ): AsyncGenerator<DriverPerformanceState> {
+  private async *dateRangeSelected(range: DateRange): AsyncGenerator<DriverPerformanceState> {
+    const { preset, start, end } = range;
     this.step = this.hasPreset ? 5 : 4;
     this.selection.preset = preset;
     const now = this.deps.clock.now();
     this.startDate = start ?? new Date(now - 7 * 86_400_000);
     this.endDate = end ?? new Date(now);
     this.deps.button(`Date Range - ${preset.toString()}`);
-    const userId = this.deps.userId();
     const custom = preset === DateRangePreset.custom;
     this.deps.analytics('report_create', {
       feature: this.analyticsFeature,
       screen: 'select_date',
-      user_client_id: userId,
+      user_client_id: this.deps.userId(),
       step: 'select_date',
       value: datePresetAnalyticsValue(preset),
       ...(custom && start ? { start_date: isoDay(start) } : {}),
       ...(custom && end ? { end_date: isoDay(end) } : {}),
       flow_instance_id: this.flowInstanceId,
     });
-    const needsFetch = this.reportItemsForStep(this.scope).length === 0;
+    // A new range asks for its own scores: the old range's rows go.
+    const ticket = this.wizard.chooseRange(range);
     const step = this.step;
-    yield* this.faded(
-      (hidden) =>
-        this.base(step, needsFetch, hidden, this.reportItemsForStep(this.scope), this.summaryOptions()),
-      count,
-    );
-    if (!needsFetch) return;
+    yield* this.faded((hidden) => this.base(step, true, hidden, [], this.summaryOptions()));
     const ids = this.selection.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
     const response = await this.performanceApi.fetchScoreSummary({
       scope: this.scope,
@@ -569,47 +482,44 @@ export class DriverPerformanceController extends MappedEventController<
       start: this.startDate,
       end: this.endDate,
     });
-    if (generation !== this.generation) return;
-    const noData = () => this.base(step, false, false, [], { ...this.summaryOptions(), noData: true });
-    if (response.status !== 200) {
-      yield noData();
-      return;
-    }
-    try {
-      const answer = parseScoreSummaryAnswer(response.body, this.isSpeeding);
-      this.scoreRows = answer.rows;
-      this.breakdowns = answer.breakdowns;
-      this.scoreSummary = answer.summary;
-    } catch (error) {
-      // An answer that does not read ends the loading like a failed one.
-      this.log(`scores summary not read: ${String(error)}`);
-      this.clearScores();
-      yield noData();
+    if (!this.wizard.settleRows(ticket, this.readScores(response))) return;
+    const answer = this.scoreAnswer();
+    if (answer === undefined) {
+      yield this.base(step, false, false, [], { ...this.summaryOptions(), noData: true });
       return;
     }
     if (this.hasPreset) {
-      const first = this.scoreRows[0];
+      const first = answer.rows[0];
       if (first) this.add({ kind: 'rowSelected', row: first });
       else yield this.base(step, false, false, [], { noData: true });
       return;
     }
     // The answer is shown even when a keystroke or a tab came meanwhile (they keep the request).
-    yield* this.faded(
-      (hidden) =>
-        this.base(step, false, hidden, this.reportItemsForStep(this.scope), {
-          ...this.summaryOptions(),
-          noData: this.scoreRows.length === 0,
-        }),
-      this.eventCount,
+    yield* this.faded((hidden) =>
+      this.base(step, false, hidden, this.reportItemsForStep(this.scope), {
+        ...this.summaryOptions(),
+        noData: answer.rows.length === 0,
+      }),
     );
+  }
+
+  /** The scores answer; failed when it is not a 200 or does not read. */
+  private readScores(response: HttpResponse): StepData<ScoreSummaryAnswer> {
+    if (response.status !== 200) return StepData.failed;
+    try {
+      return StepData.ready(parseScoreSummaryAnswer(response.body, this.isSpeeding));
+    } catch (error) {
+      // An answer that does not read ends the loading like a failed one.
+      this.log(`scores summary not read: ${String(error)}`);
+      return StepData.failed;
+    }
   }
 
   private async *eventTypeSelected(
     eventType: PerformanceEventType,
     context: ViewContext,
-    count: number,
-    generation: number,
   ): AsyncGenerator<DriverPerformanceState> {
+    const ticket: Ticket = this.wizard.overtake();
     this.step = 7;
     this.eventType = eventType;
     yield this.report(7, true, true, [], { eventType });
@@ -626,63 +536,49 @@ export class DriverPerformanceController extends MappedEventController<
       this.selection.preset,
       context,
     );
-    if (generation !== this.generation) return;
+    if (!this.wizard.isCurrent(ticket)) return;
     this.severityRows = rows;
-    yield* this.faded((hidden) => this.report(7, false, hidden, rows, { eventType }), this.eventCount);
+    yield* this.faded((hidden) => this.report(7, false, hidden, rows, { eventType }));
   }
 
   private mapState(hidden: boolean): DriverPerformanceState {
     if (!this.mapDetails) return this.base(this.step, false, hidden, []);
-    return new DriverPerformanceEventMapState(this.step, this.scope, hidden, [], this.mapDetails);
+    return eventMapState(this.step, this.scope, hidden, [], this.mapDetails);
   }
 
   private async *eventRowSelected(index: number): AsyncGenerator<DriverPerformanceState> {
     this.step = 9;
     // Back (or any step) while the marker or the address loads must not bring the map back.
-    const generation = this.generation;
+    const ticket = this.wizard.overtake();
     const event = this.eventBreakdowns.eventAt(index);
-    const position = eventPosition(event);
     const eventType = this.eventType ?? PerformanceEventType.none;
     const markerIcon = await this.deps.markerIcon(eventMarkerAsset(eventType, this.severityLevel));
-    if (generation !== this.generation) return;
-    const text = (key: string) => textOf(presentValue(event, key));
-    const speeding = eventType === PerformanceEventType.speeding;
-    const measure = text('speed_measure_text');
-    this.mapDetails = {
-      eventTime: `${text('date_text')} ${text('time_text')}`,
-      eventTitle: speeding ? text('severity_level') : text('event_type'),
-      eventType,
-      eventLocation: position,
-      eventAddress: '',
-      markerIcon,
-      detailsOpen: false,
-      severityLevel: this.severityLevel,
-      showStreetView: false,
-      speedText: speeding ? `${text('speed')} ${measure}` : '',
-      speedLimitText: speeding ? `${text('speed_limit')} ${measure}` : '',
-      overLimitText: speeding
-        ? overLimitText(presentValue(event, 'speed_excess'), presentValue(event, 'speed_limit'))
-        : '',
-    };
+    if (!this.wizard.isCurrent(ticket)) return;
+    this.mapDetails = eventMapDetails(event, eventType, this.severityLevel, markerIcon);
     yield this.mapState(true);
     await this.wait(100);
-    if (generation !== this.generation) return;
+    if (!this.wizard.isCurrent(ticket)) return;
     yield this.mapState(false);
-    const address = await this.deps.eventAddress(position);
+    const address = await this.deps.eventAddress(eventPosition(event));
     this.log('address received .... ');
-    if (generation !== this.generation) return;
+    if (!this.wizard.isCurrent(ticket)) return;
     if (this.mapDetails) {
       this.mapDetails = { ...this.mapDetails, eventAddress: address };
       yield this.mapState(false);
     }
   }
 
+  private selectionItems(scope: SectionSelectionType): SelectableItem[] {
+    return this.selection.itemsForScope(scope, this.session.fleetType);
+  }
+
   /** The items of the current step: the selection lists, or at step 4 the ordered rows or the days. */
   reportItemsForStep(scope: SectionSelectionType): SelectableItem[] {
-    if (this.step !== 4) return this.selection.itemsForScope(scope, this.session.fleetType);
-    if (this.showGraph) return this.breakdowns;
-    if (this.scoreRows.length === 0) return [];
-    return orderScoreRows(filterBySearch(this.scoreRows, this.selection.searchText));
+    if (this.step !== 4) return this.selectionItems(scope);
+    const answer = this.scoreAnswer();
+    if (this.showGraph) return answer?.breakdowns ?? [];
+    if (!answer || answer.rows.length === 0) return [];
+    return orderScoreRows(filterBySearch(answer.rows, this.selection.searchText));
   }
 }
 

@@ -1,9 +1,10 @@
 import { AnalyticsService, logAnalyticsEvent, logButtonEvent } from '../core/analytics';
+import { AppTranslations } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import type { Clock } from '../core/platform_services';
 import { loadAppMarkerIcon } from '../maps/marker_assets';
-import { eventAddressOf, reverseGeocodeEvent } from '../maps/reverse_geocode';
-import { sessionFrom } from '../trips/trip_deps';
+import { eventAddressText, lookUpEventAddress } from '../maps/reverse_geocode';
+import { sessionFrom } from '../report_wizard/wizard_session';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import type { DriverPerformanceDeps } from './driver_performance_controller';
 
@@ -32,10 +33,12 @@ export function driverPerformanceDepsFor(
     },
     markerIcon: (asset) => loadAppMarkerIcon(asset).catch(() => undefined),
     eventAddress: async (position) => {
+      // The map shows a spinner only until the look-up ends: an address that cannot be had is said so.
+      const unknown = context()?.tryLookup(AppTranslations)?.translate('Location unknown') ?? '-';
       const signedIn = user();
-      if (!signedIn) return '';
-      const response = await reverseGeocodeEvent(position, signedIn, session().telematicsCustomerId, baseUrl);
-      return eventAddressOf(response.body);
+      if (!signedIn) return unknown;
+      const customer = session().telematicsCustomerId;
+      return eventAddressText(await lookUpEventAddress(position, signedIn, customer, baseUrl), unknown);
     },
   };
 }

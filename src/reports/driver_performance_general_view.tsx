@@ -3,8 +3,9 @@ import { useT, type TranslationKey } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors, scoreColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
-import { FadingStep, NoDataText } from '../ui_kit/report_wizard_frame';
-import { integerScore } from './driver_performance_controller';
+import { FadingStep, NoDataText } from '../report_wizard/report_wizard_frame';
+import { integerScore } from './score_row_order';
+import { StepData } from '../report_wizard/report_wizard_machine';
 import { DriverScoreRow, ScoreBreakdown, type ScoreSummary } from './driver_performance_records';
 import type { DriverPerformanceState } from './driver_performance_state';
 import { ReportBarChart } from './report_bar_chart';
@@ -68,7 +69,7 @@ export function DriverPerformanceGeneralView({
 }: GeneralViewProps) {
   const t = useT();
   const context = useViewContext();
-  if (state.noData) return <NoDataText background="white" />;
+  if (state.list.phase === 'failed') return <NoDataText background="white" />;
   const brand = telematicsTileBrandColour(context).toCss();
   const tab = (graph: boolean, label: TranslationKey) => {
     const active = state.showGraph === graph;
@@ -85,7 +86,7 @@ export function DriverPerformanceGeneralView({
     );
   };
   return (
-    <FadingStep hidden={state.hidden} loading={state.loading}>
+    <FadingStep hidden={state.hidden} loading={state.list.phase === 'loading'}>
       <div className={styles.general} data-testid="general-report">
         {state.showGraph ? <div className={styles.searchSpace} /> : searchHeader}
         <div className={styles.body}>
@@ -115,7 +116,9 @@ function ListBody({
 }) {
   const t = useT();
   const context = useViewContext();
-  const rows = state.items.filter((item): item is DriverScoreRow => item instanceof DriverScoreRow);
+  const rows = StepData.valueOr(state.list, []).filter(
+    (item): item is DriverScoreRow => item instanceof DriverScoreRow,
+  );
   const inactiveBackground = appColor(AppColors.inActiveTableRowColor, context).toCss();
   const inactiveTab = appColor(AppColors.inActiveTableRowTabColor, context).toCss();
   return (
@@ -179,7 +182,9 @@ function GraphBody({
   const series = graphSeries(isSpeeding);
   const index = Math.min(state.graphSeries, series.length - 1);
   const current = series[index] ?? allSeries[0]!;
-  const days = state.items.filter((item): item is ScoreBreakdown => item instanceof ScoreBreakdown);
+  const days = StepData.valueOr(state.list, []).filter(
+    (item): item is ScoreBreakdown => item instanceof ScoreBreakdown,
+  );
   const summaryText = state.scoreSummary ? current.average(state.scoreSummary) : '';
   const arrows = series.length > 1;
   return (

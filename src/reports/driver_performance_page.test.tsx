@@ -1,47 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig } from '../core/app_config';
-import { LookupScope, valueEntry } from '../core/lookup';
-import { Navigator, rootNavigatorKey } from '../core/navigator';
-import { PlatformServices } from '../core/platform_services';
-import { makeFakePlatform } from '../core/testing/fake_platform';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
-import { kitEntries } from '../ui_kit/testing/kit_test_support';
+import { act, screen } from '@testing-library/react';
+import { renderWizardPage, tapBack, wizardHeader } from '../report_wizard/testing/wizard_page_harness';
 import { DriverPerformancePage } from './driver_performance_page';
 
 function renderPage(page: React.ReactElement, options: { fleetType?: number; hiddenUser?: string } = {}) {
-  const store = new SessionStore();
-  const entry = {
-    telematics_customer_id: '880533',
-    customer_id: '880533',
-    telematics: { fleet_type: options.fleetType ?? 2 },
-  };
-  store.user = new SessionUser(
-    { id: 50533, telematics_customer_id: '880533', customers: { a: entry } },
-    { userId: '7', token: 't' },
-  );
-  render(
-    <LookupScope
-      entries={[
-        ...kitEntries(),
-        valueEntry(PlatformServices, makeFakePlatform()),
-        valueEntry(
-          AppConfig,
-          new AppConfig('https://h.example', 'https://h.example', undefined, options.hiddenUser ?? ''),
-        ),
-        valueEntry(SessionStore, store),
-      ]}
-    >
-      <Navigator isRoot home={<p>home page</p>} />
-    </LookupScope>,
-  );
-  act(() => {
-    void rootNavigatorKey.current?.push(page, { name: '/driver_performance' });
-  });
+  renderWizardPage(page, '/driver_performance', { ...options, userId: '7' });
 }
 
-const header = () => screen.getByTestId('report-header');
-const back = () => fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement);
+const header = wizardHeader;
+const back = tapBack;
 const tiles = () =>
   [
     'Individual Drivers',

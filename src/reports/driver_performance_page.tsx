@@ -17,17 +17,14 @@ import {
 } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
-import { TelematicsObjectsApi, tripSessionOf } from '../trips/trip_apis';
-import { TripHistoryDateStep, TripHistorySelectionStep, TripSearchField } from '../trips/trip_step_views';
+import { TelematicsObjectsApi, tripSessionOf } from '../report_wizard/report_apis';
+import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
+import { StepData } from '../report_wizard/report_wizard_machine';
 import { FocusNode } from '../ui_kit/focus_node';
-import { OptionList, ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
+import { OptionList, ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from './driver_performance_api';
-import {
-  DriverPerformanceController,
-  DriverPerformanceEvents as E,
-  DriverPerformanceReportState,
-} from './driver_performance_controller';
+import { DriverPerformanceController, DriverPerformanceEvents as E } from './driver_performance_controller';
 import { driverPerformanceDepsFor } from './driver_performance_deps';
 import { DriverPerformanceGeneralView } from './driver_performance_general_view';
 import { DrivingEventSteps } from './driving_event_steps';
@@ -186,7 +183,7 @@ function DriverPerformanceWizard({
   }));
   const flags = useRef<ScreenFlags>({ logged: new Set(), lastGraph: undefined });
   const step5Title =
-    state instanceof DriverPerformanceReportState && state.selectedRow
+    state.kind === 'report' && state.selectedRow
       ? state.selectedRow.driverId !== ''
         ? state.selectedRow.driverName
         : state.selectedRow.registration
@@ -222,7 +219,7 @@ function DriverPerformanceWizard({
         once('select_date');
         break;
       case 4:
-        if (state.noData) break;
+        if (state.list.phase === 'failed') break;
         if (!screens.logged.has('general_report')) {
           once('general_report', { tab: 'List' });
           screens.lastGraph = state.showGraph;
@@ -232,7 +229,7 @@ function DriverPerformanceWizard({
         }
         break;
       case 5:
-        if (state instanceof DriverPerformanceReportState && state.selectedRow) once('overall_score_report');
+        if (state.kind === 'report' && state.selectedRow) once('overall_score_report');
         break;
       case 6:
         once('detailed_score_report');
@@ -262,7 +259,7 @@ function DriverPerformanceWizard({
   };
 
   const searchHeader = (controller_: TextFieldController) => (
-    <TripSearchField
+    <WizardSearchField
       controller={controller_}
       focusNode={page.focus}
       group={state.step === 2 && isGroupScope(state.scope)}
@@ -298,12 +295,12 @@ function DriverPerformanceWizard({
     case 2: {
       const group = isGroupScope(state.scope);
       body = (
-        <TripHistorySelectionStep
+        <WizardSelectionStep
           key={`selection_${state.scope.toString()}`}
           state={state}
           searchField={searchHeader(group ? page.group : page.individual)}
           onToggle={(index) => {
-            const item = state.items[index];
+            const item = StepData.valueOr(state.list, [])[index];
             if (item) controller.add(E.toggle(item, state.scope));
           }}
           onSelectAll={(select) => controller.add(E.selectAll(select, state.scope))}
@@ -313,7 +310,7 @@ function DriverPerformanceWizard({
               feature,
               screen,
               step: screen,
-              value: state.items.filter((item) => item.selected).length,
+              value: StepData.valueOr(state.list, []).filter((item) => item.selected).length,
               flow_instance_id: controller.flowInstanceId,
             });
             controller.add(E.next());
@@ -323,18 +320,18 @@ function DriverPerformanceWizard({
       break;
     }
     case 3: {
-      const range = { start: state.customStartMs, end: state.customEndMs };
+      const range = { start: state.custom.from, end: state.custom.to };
       const now = () => new Date(platform.clock.now());
       const read = (text: string, isStart: boolean) => {
         const date = parseDate(text, 'dd/MM/yyyy', new Date(0));
         return Number.isNaN(date.getTime()) ? customRangeDate(range, isStart, now()) : date;
       };
       body = (
-        <TripHistoryDateStep
+        <WizardDateStep
           context={context}
           onPreset={(preset) => controller.add(E.dates(preset))}
-          onFromPicked={(millis) => controller.add(E.next(true, millis, state.customEndMs))}
-          onToPicked={(millis) => controller.add(E.next(true, state.customStartMs, millis))}
+          onFromPicked={(millis) => controller.add(E.next({ open: true, from: millis, to: state.custom.to }))}
+          onToPicked={(millis) => controller.add(E.next({ open: true, from: state.custom.from, to: millis }))}
           onSearch={(fromText, toText) =>
             controller.add(E.dates(DateRangePreset.custom, read(fromText, true), read(toText, false)))
           }

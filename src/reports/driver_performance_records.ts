@@ -16,7 +16,7 @@ import {
 } from '../core/json_read';
 import type { ViewContext } from '../core/lookup';
 import { driverOrServiceId, type SelectableItem } from '../core/report_query';
-import { repairedText } from '../trips/journey_records';
+import { repairedText } from '../report_wizard/report_records';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import type { Color } from '../ui_kit/color';
 

@@ -1,119 +1,33 @@
 import type { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
-import {
-  type DateRangePreset,
-  isAllScope,
-  type SectionSelectionType,
-  type SelectableItem,
-} from '../core/report_query';
-import type { ValueEquatable } from '../core/state_controller';
+import { DateRangePreset, type SectionSelectionType, type SelectableItem } from '../core/report_query';
 import type { MarkerBitmap } from '../maps/map_types';
+import {
+  closedCustomRange,
+  type CustomRange,
+  ReportWizardEvents,
+  type ReportWizardEvent,
+  stepListOf,
+  type StepList,
+} from '../report_wizard/report_wizard_machine';
 import { type DriverScoreRow, PerformanceEventType, type ScoreSummary } from './driver_performance_records';
 
-export interface DriverPerformanceStateOptions {
-  readonly noData?: boolean;
-  readonly customRange?: boolean;
-  readonly showGraph?: boolean;
-  readonly scoreSummary?: ScoreSummary;
-  readonly revision?: number;
-  readonly customStartMs?: number;
-  readonly customEndMs?: number;
-}
-
-/** One step of the driver performance wizard as the views show it. */
-export class DriverPerformanceState implements ValueEquatable {
-  readonly noData: boolean;
-  readonly customRange: boolean;
-  readonly showGraph: boolean;
-  readonly scoreSummary: ScoreSummary | undefined;
-  /** The event count when the state was made: a list changed in place still makes a new state. */
-  readonly revision: number;
-  readonly customStartMs: number;
-  readonly customEndMs: number;
-
-  constructor(
-    readonly step: number,
-    readonly loading: boolean,
-    readonly scope: SectionSelectionType,
-    readonly hidden: boolean,
-    readonly items: readonly SelectableItem[],
-    options: DriverPerformanceStateOptions = {},
-  ) {
-    this.noData = options.noData ?? false;
-    this.customRange = options.customRange ?? false;
-    this.showGraph = options.showGraph ?? false;
-    this.scoreSummary = options.scoreSummary;
-    this.revision = options.revision ?? 0;
-    this.customStartMs = options.customStartMs ?? 0;
-    this.customEndMs = options.customEndMs ?? 0;
-  }
-
-  get graphSeries(): number {
-    return 0;
-  }
-
-  get isAllScopeOf(): boolean {
-    return isAllScope(this.scope);
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.constructor,
-      this.step,
-      this.loading,
-      this.scope,
-      this.hidden,
-      this.items,
-      this.items.map((item) => item.selected),
-      this.noData,
-      this.customRange,
-      this.showGraph,
-      this.scoreSummary,
-      this.revision,
-      this.customStartMs,
-      this.customEndMs,
-      this.graphSeries,
-    ];
-  }
-}
-
-export interface DriverPerformanceReportOptions {
-  readonly scoreSummary?: ScoreSummary;
-  readonly graphSeries?: number;
-  readonly eventType?: PerformanceEventType;
-  readonly showGraph?: boolean;
-}
-
-/** A state of the score, event and graph steps: it carries the chosen row and event type. */
-export class DriverPerformanceReportState extends DriverPerformanceState {
-  readonly eventType: PerformanceEventType;
-  private readonly series: number;
-
-  constructor(
-    readonly selectedRow: DriverScoreRow | undefined,
-    step: number,
-    loading: boolean,
-    scope: SectionSelectionType,
-    hidden: boolean,
-    items: readonly SelectableItem[],
-    options: DriverPerformanceReportOptions = {},
-  ) {
-    super(step, loading, scope, hidden, items, {
-      ...(options.scoreSummary ? { scoreSummary: options.scoreSummary } : {}),
-      showGraph: options.showGraph ?? false,
-    });
-    this.eventType = options.eventType ?? PerformanceEventType.speeding;
-    this.series = options.graphSeries ?? 0;
-  }
-
-  override get graphSeries(): number {
-    return this.series;
-  }
-
-  override equalityList(): readonly unknown[] {
-    return [...super.equalityList(), this.selectedRow, this.eventType];
-  }
-}
+/** What every step of the driver performance wizard shows. */
+type StepFields = {
+  step: number;
+  scope: SectionSelectionType;
+  /** The step is fading in. */
+  hidden: boolean;
+  /** The selection, the report rows or days, the severities or the events of the step. */
+  list: StepList;
+  custom: CustomRange;
+  showGraph: boolean;
+  scoreSummary: ScoreSummary | undefined;
+  /** The day the graph's arrows stand at. */
+  graphSeries: number;
+  /** Counts the events, so a list changed in place still makes a new state. */
+  revision: number;
+};
 
 export interface EventMapDetails {
   readonly eventTime: string;
@@ -131,96 +45,113 @@ export interface EventMapDetails {
   readonly overLimitText: string;
 }
 
-/** The one event shown on a map (step 9). */
-export class DriverPerformanceEventMapState extends DriverPerformanceState {
-  constructor(
-    step: number,
-    scope: SectionSelectionType,
-    hidden: boolean,
-    items: readonly SelectableItem[],
-    readonly details: EventMapDetails,
-  ) {
-    super(step, false, scope, hidden, items);
-  }
+/**
+ * One step of the driver performance wizard as the views show it: the selection and general report steps,
+ * a step of one row's report (scores, event types, severities, events), or one event on a map (step 9).
+ */
+export type DriverPerformanceState =
+  | Readonly<StepFields & { kind: 'steps' }>
+  | Readonly<
+      StepFields & {
+        kind: 'report';
+        selectedRow: DriverScoreRow | undefined;
+        eventType: PerformanceEventType;
+      }
+    >
+  | Readonly<StepFields & { kind: 'eventMap'; details: EventMapDetails }>;
 
-  override equalityList(): readonly unknown[] {
-    return [...super.equalityList(), ...(Object.values(this.details) as unknown[])];
-  }
+export type DriverPerformanceReportState = Extract<DriverPerformanceState, { kind: 'report' }>;
+export type DriverPerformanceEventMapState = Extract<DriverPerformanceState, { kind: 'eventMap' }>;
+
+export interface DriverPerformanceStateOptions {
+  readonly noData?: boolean;
+  readonly custom?: CustomRange;
+  readonly showGraph?: boolean;
+  readonly scoreSummary?: ScoreSummary;
+  readonly revision?: number;
+  readonly graphSeries?: number;
+}
+
+/** A selection or general report step; the list is loading, failed (no data) or its items. */
+export function stepsState(
+  step: number,
+  loading: boolean,
+  scope: SectionSelectionType,
+  hidden: boolean,
+  items: readonly SelectableItem[],
+  options: DriverPerformanceStateOptions = {},
+): DriverPerformanceState {
+  return {
+    kind: 'steps',
+    step,
+    scope,
+    hidden,
+    list: stepListOf(loading, options.noData ?? false, items),
+    custom: options.custom ?? closedCustomRange,
+    showGraph: options.showGraph ?? false,
+    scoreSummary: options.scoreSummary,
+    graphSeries: options.graphSeries ?? 0,
+    revision: options.revision ?? 0,
+  };
+}
+
+export interface DriverPerformanceReportOptions {
+  readonly scoreSummary?: ScoreSummary;
+  readonly graphSeries?: number;
+  readonly eventType?: PerformanceEventType;
+  readonly showGraph?: boolean;
+}
+
+/** A state of the score, event and graph steps: it carries the chosen row and event type. */
+export function reportState(
+  selectedRow: DriverScoreRow | undefined,
+  step: number,
+  loading: boolean,
+  scope: SectionSelectionType,
+  hidden: boolean,
+  items: readonly SelectableItem[],
+  options: DriverPerformanceReportOptions = {},
+): DriverPerformanceReportState {
+  return {
+    ...stepsState(step, loading, scope, hidden, items, {
+      ...(options.scoreSummary ? { scoreSummary: options.scoreSummary } : {}),
+      showGraph: options.showGraph ?? false,
+      graphSeries: options.graphSeries ?? 0,
+    }),
+    kind: 'report',
+    selectedRow,
+    eventType: options.eventType ?? PerformanceEventType.speeding,
+  };
+}
+
+/** The one event shown on a map (step 9). */
+export function eventMapState(
+  step: number,
+  scope: SectionSelectionType,
+  hidden: boolean,
+  items: readonly SelectableItem[],
+  details: EventMapDetails,
+): DriverPerformanceEventMapState {
+  return { ...stepsState(step, false, scope, hidden, items), kind: 'eventMap', details };
 }
 
 export type DriverPerformanceEvent =
-  | { readonly kind: 'backPressed'; readonly close: () => void }
-  | { readonly kind: 'breadcrumbTapped'; readonly step: number }
-  | {
-      readonly kind: 'scopeSelected';
-      readonly scope: SectionSelectionType;
-      readonly loadFailed: boolean;
-      readonly fadeIn: boolean;
-    }
-  | { readonly kind: 'itemToggled'; readonly item: SelectableItem; readonly scope: SectionSelectionType }
-  | { readonly kind: 'searchChanged'; readonly text: string; readonly scope: SectionSelectionType }
-  | { readonly kind: 'selectAllToggled'; readonly selected: boolean; readonly scope: SectionSelectionType }
-  | {
-      readonly kind: 'nextPressed';
-      readonly customRange: boolean;
-      readonly customStartMs: number;
-      readonly customEndMs: number;
-    }
-  | {
-      readonly kind: 'dateRangeSelected';
-      readonly preset: DateRangePreset;
-      readonly start?: Date;
-      readonly end?: Date;
-    }
-  | { readonly kind: 'graphToggled'; readonly graph: boolean }
-  | { readonly kind: 'viewChanged'; readonly step: number; readonly index: number }
-  | { readonly kind: 'rowSelected'; readonly row: DriverScoreRow }
-  | {
-      readonly kind: 'eventTypeSelected';
-      readonly eventType: PerformanceEventType;
-      readonly context: ViewContext;
-    }
-  | { readonly kind: 'severityRowSelected'; readonly index: number; readonly context: ViewContext }
-  | { readonly kind: 'eventRowSelected'; readonly index: number; readonly context: ViewContext }
-  | { readonly kind: 'eventDetailsToggled'; readonly open: boolean }
-  | { readonly kind: 'streetViewOpened'; readonly show: boolean };
+  | ReportWizardEvent
+  | Readonly<{ kind: 'graphToggled'; graph: boolean }>
+  | Readonly<{ kind: 'viewChanged'; step: number; index: number }>
+  | Readonly<{ kind: 'rowSelected'; row: DriverScoreRow }>
+  | Readonly<{ kind: 'eventTypeSelected'; eventType: PerformanceEventType; context: ViewContext }>
+  | Readonly<{ kind: 'severityRowSelected'; index: number; context: ViewContext }>
+  | Readonly<{ kind: 'eventRowSelected'; index: number; context: ViewContext }>
+  | Readonly<{ kind: 'eventDetailsToggled'; open: boolean }>
+  | Readonly<{ kind: 'streetViewOpened'; show: boolean }>;
 
-/** The events of the wizard, made the way the views add them. */
+/** The events of the wizard, made the way the views add them: the report wizard's, then its own. */
 export const DriverPerformanceEvents = {
-  back: (close: () => void): DriverPerformanceEvent => ({ kind: 'backPressed', close }),
-  breadcrumb: (step: number): DriverPerformanceEvent => ({ kind: 'breadcrumbTapped', step }),
-  scope: (scope: SectionSelectionType, loadFailed = false, fadeIn = true): DriverPerformanceEvent => ({
-    kind: 'scopeSelected',
-    scope,
-    loadFailed,
-    fadeIn,
-  }),
-  toggle: (item: SelectableItem, scope: SectionSelectionType): DriverPerformanceEvent => ({
-    kind: 'itemToggled',
-    item,
-    scope,
-  }),
-  search: (text: string, scope: SectionSelectionType): DriverPerformanceEvent => ({
-    kind: 'searchChanged',
-    text,
-    scope,
-  }),
-  selectAll: (selected: boolean, scope: SectionSelectionType): DriverPerformanceEvent => ({
-    kind: 'selectAllToggled',
-    selected,
-    scope,
-  }),
-  next: (customRange = false, customStartMs = 0, customEndMs = 0): DriverPerformanceEvent => ({
-    kind: 'nextPressed',
-    customRange,
-    customStartMs,
-    customEndMs,
-  }),
+  ...ReportWizardEvents,
   dates: (preset: DateRangePreset, start?: Date, end?: Date): DriverPerformanceEvent => ({
     kind: 'dateRangeSelected',
-    preset,
-    ...(start ? { start } : {}),
-    ...(end ? { end } : {}),
+    range: { preset, ...(start ? { start } : {}), ...(end ? { end } : {}) },
   }),
   graph: (graph: boolean): DriverPerformanceEvent => ({ kind: 'graphToggled', graph }),
   view: (step: number, index: number): DriverPerformanceEvent => ({ kind: 'viewChanged', step, index }),

@@ -2,7 +2,7 @@ import { FleetType } from '../core/app_enums';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { SectionSelectionType } from '../core/report_query';
-import { reportOptionTile } from '../ui_kit/report_date_presets';
+import { reportOptionTile } from '../report_wizard/report_date_presets';
 import type { MenuTileItem } from '../ui_kit/menu_tiles';
 
 interface EntityTile {

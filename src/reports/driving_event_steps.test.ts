@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DateRangePreset as P, SectionSelectionType as S } from '../core/report_query';
 import { captureContext } from '../ui_kit/testing/kit_test_support';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { FakeTripTransport, json, sampleSession } from '../trips/testing/trip_fakes';
-import { TelematicsObjectsApi } from '../trips/trip_apis';
+import { sendAndRun } from '../report_wizard/testing/wizard_driver';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
+import { StepData } from '../report_wizard/report_wizard_machine';
+import { TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
   DriverPerformanceController,
-  DriverPerformanceEventMapState,
+  type DriverPerformanceEventMapState,
   DriverPerformanceEvents as E,
   type DriverPerformanceEvent,
   type DriverPerformanceState,
@@ -62,14 +64,7 @@ function setUp() {
   );
   const states: DriverPerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
-  const send = async (event: DriverPerformanceEvent) => {
-    controller.add(event);
-    for (let i = 0; i < 8; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
   return { controller, transport, states, send, answer: (text: string) => answerAddress(text) };
 }
 
@@ -77,7 +72,7 @@ async function toEventList(run: ReturnType<typeof setUp>) {
   const context = captureContext();
   await run.send(E.scope(S.allDrivers));
   await run.send(E.dates(P.previous7Days));
-  const row = run.controller.state.items[0] as DriverScoreRow;
+  const row = StepData.valueOr(run.controller.state.list, [])[0] as DriverScoreRow;
   await run.send(E.row(row));
   await run.send({ kind: 'eventTypeSelected', eventType: PerformanceEventType.braking, context });
   await run.send({ kind: 'severityRowSelected', index: 0, context });
@@ -90,13 +85,13 @@ describe('from a row to one event on the map', () => {
     const context = captureContext();
     await run.send(E.scope(S.allDrivers));
     await run.send(E.dates(P.previous7Days));
-    await run.send(E.row(run.controller.state.items[0] as DriverScoreRow));
+    await run.send(E.row(StepData.valueOr(run.controller.state.list, [])[0] as DriverScoreRow));
     await run.send({ kind: 'eventTypeSelected', eventType: PerformanceEventType.braking, context });
     const form = new URLSearchParams(run.transport.postsTo('/scores/events/')[0]?.body);
     expect(form.get('event_type')).toBe('52');
     expect(form.get('driver_id')).toBe('D1');
     expect(form.has('service_id')).toBe(false);
-    const severities = run.controller.state.items as EventGroupItem[];
+    const severities = StepData.valueOr(run.controller.state.list, []) as EventGroupItem[];
     expect(severities.map((item) => [item.firstText, item.secondText])).toEqual([
       ['HIGH', '1'],
       ['LOW', '0'],
@@ -108,7 +103,7 @@ describe('from a row to one event on the map', () => {
     run.answer('1 High Street');
     await settle();
     const map = run.controller.state;
-    expect(map).toBeInstanceOf(DriverPerformanceEventMapState);
+    expect(map?.kind).toBe('eventMap');
     expect((map as DriverPerformanceEventMapState).details).toMatchObject({
       eventAddress: '1 High Street',
       eventTitle: 'Harsh Braking',

@@ -1,11 +1,7 @@
 import { LoadingView } from '../ui_kit/loading_view';
-import { NoDataText } from '../ui_kit/report_wizard_frame';
+import { NoDataText } from '../report_wizard/report_wizard_frame';
 import type { DriverPerformanceController } from './driver_performance_controller';
-import {
-  DriverPerformanceEventMapState,
-  DriverPerformanceReportState,
-  type DriverPerformanceState,
-} from './driver_performance_state';
+import type { DriverPerformanceState } from './driver_performance_state';
 import { EventMapView } from './event_map_view';
 import { EventSeverityView } from './event_report_views';
 import { DetailedScoreView, OverallScoreView } from './score_report_views';
@@ -26,8 +22,8 @@ export function DrivingEventSteps({
   isSpeeding: boolean;
 }) {
   const add = controller.add.bind(controller);
-  if (state.noData) return <NoDataText background="white" />;
-  if (state instanceof DriverPerformanceEventMapState)
+  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  if (state.kind === 'eventMap')
     return (
       <EventMapView
         state={state}
@@ -36,7 +32,7 @@ export function DrivingEventSteps({
         add={add}
       />
     );
-  if (!(state instanceof DriverPerformanceReportState)) return state.step === 5 ? <LoadingView /> : null;
+  if (state.kind !== 'report') return state.step === 5 ? <LoadingView /> : null;
   switch (state.step) {
     case 5:
       return (

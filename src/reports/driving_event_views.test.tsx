@@ -14,8 +14,9 @@ import {
 } from './driver_performance_records';
 import {
   type DriverPerformanceEvent,
-  DriverPerformanceEventMapState,
-  DriverPerformanceReportState,
+  type DriverPerformanceReportState,
+  eventMapState,
+  reportState,
 } from './driver_performance_state';
 import { eventDetailRows } from './event_map_view';
 import { EventSeverityView, eventTypeHeroIcon } from './event_report_views';
@@ -56,7 +57,7 @@ const report = (
   items: EventGroupItem[] = [],
   eventType: PerformanceEventType = PerformanceEventType.speeding,
 ) =>
-  new DriverPerformanceReportState(row, step, false, SectionSelectionType.individualDrivers, false, items, {
+  reportState(row, step, false, SectionSelectionType.individualDrivers, false, items, {
     eventType,
   });
 
@@ -210,7 +211,7 @@ describe('an events answer that failed', () => {
 
 describe('the event details', () => {
   const details = (eventType: PerformanceEventType) =>
-    new DriverPerformanceEventMapState(9, SectionSelectionType.individualDrivers, false, [], {
+    eventMapState(9, SectionSelectionType.individualDrivers, false, [], {
       eventTime: '01/03/2026 08:00',
       eventTitle: 'HIGH',
       eventType,

@@ -8,6 +8,7 @@ import { hexToColor } from '../ui_kit/color';
 import { LoadingView } from '../ui_kit/loading_view';
 import { EventGroupItem, EventItem, PerformanceEventType } from './driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceReportState } from './driver_performance_state';
+import { StepData } from '../report_wizard/report_wizard_machine';
 import styles from './event_report_views.module.css';
 
 type AddEvent = (event: DriverPerformanceEvent) => void;
@@ -139,7 +140,7 @@ export function EventSeverityView({
 }) {
   const t = useT();
   const context = useViewContext();
-  const rows = state.items.filter((item) => item instanceof EventGroupItem);
+  const rows = StepData.valueOr(state.list, []).filter((item) => item instanceof EventGroupItem);
   const log = (value: string, screen: string) =>
     logAnalyticsEvent(context, 'detail_view', {
       feature: analyticsFeature,
@@ -175,14 +176,14 @@ export function EventSeverityView({
               )}
             </div>
           </div>
-        ) : state.loading ? null : (
+        ) : state.list.phase === 'loading' ? null : (
           // A failed or empty events answer says so rather than leaving the table blank.
           <div className={styles.noData} role="status">
             {t('There is no data available for the current selection.')}
           </div>
         )}
       </div>
-      {state.loading ? (
+      {state.list.phase === 'loading' ? (
         <div className={styles.veil}>
           <LoadingView />
         </div>

@@ -5,7 +5,7 @@ import { appColor, AppColors } from '../ui_kit/app_colors';
 import type { Color } from '../ui_kit/color';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { scoreDialStateKind, useCountUp } from '../ui_kit/score_dial';
-import { integerScore } from './driver_performance_controller';
+import { integerScore } from './score_row_order';
 import type { DriverScoreRow } from './driver_performance_records';
 import styles from './report_summary_cards.module.css';
 

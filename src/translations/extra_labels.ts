@@ -488,6 +488,21 @@ export const extraLabels = {
     fr_BE:
       'La date de fin est antérieure à la date de début. Choisissez une date de fin égale ou postérieure.',
   },
+  /** The saved or new videos could not be loaded (a failed answer or a dropped connection). */
+  videosNotLoaded: {
+    en: 'The videos could not be loaded.',
+    es: 'No se han podido cargar los vídeos.',
+    nl: "De video's konden niet worden geladen.",
+    fr: "Les vidéos n'ont pas pu être chargées.",
+    nb: 'Videoene kunne ikke lastes inn.',
+    da: 'Videoerne kunne ikke indlæses.',
+    it: 'Impossibile caricare i video.',
+    ms: 'Video tidak dapat dimuatkan.',
+    de: 'Die Videos konnten nicht geladen werden.',
+    pt: 'Não foi possível carregar os vídeos.',
+    nl_BE: "De video's konden niet worden geladen.",
+    fr_BE: "Les vidéos n'ont pas pu être chargées.",
+  },
   /** A list of the video request flow (vehicles, journeys) that could not be loaded. */
   videoListNotLoaded: {
     en: 'The list could not be loaded. Go back and try again.',
@@ -517,6 +532,51 @@ export const extraLabels = {
     pt: 'As notificações não estão disponíveis neste dispositivo.',
     nl_BE: 'Meldingen zijn niet beschikbaar op dit apparaat.',
     fr_BE: 'Les notifications ne sont pas disponibles sur cet appareil.',
+  },
+  /** The alerts of one kind could not be loaded (a failed answer or a dropped connection). */
+  alertsNotLoaded: {
+    en: 'The alerts could not be loaded.',
+    es: 'No se han podido cargar las alertas.',
+    nl: 'De meldingen konden niet worden geladen.',
+    fr: "Les alertes n'ont pas pu être chargées.",
+    nb: 'Varslene kunne ikke lastes inn.',
+    da: 'Advarslerne kunne ikke indlæses.',
+    it: 'Impossibile caricare gli avvisi.',
+    ms: 'Amaran tidak dapat dimuatkan.',
+    de: 'Die Warnungen konnten nicht geladen werden.',
+    pt: 'Não foi possível carregar os alertas.',
+    nl_BE: 'De meldingen konden niet worden geladen.',
+    fr_BE: "Les alertes n'ont pas pu être chargées.",
+  },
+  /** None of Manage Tags' lists could be loaded. */
+  tagsNotLoaded: {
+    en: 'The tags could not be loaded.',
+    es: 'No se han podido cargar las etiquetas.',
+    nl: 'De tags konden niet worden geladen.',
+    fr: "Les balises n'ont pas pu être chargées.",
+    nb: 'Brikkene kunne ikke lastes inn.',
+    da: 'Tags kunne ikke indlæses.',
+    it: 'Impossibile caricare i tag.',
+    ms: 'Tag tidak dapat dimuatkan.',
+    de: 'Die Tags konnten nicht geladen werden.',
+    pt: 'Não foi possível carregar as etiquetas.',
+    nl_BE: 'De tags konden niet worden geladen.',
+    fr_BE: "Les balises n'ont pas pu être chargées.",
+  },
+  /** Some of Manage Tags' lists could not be loaded: the page shows the rest. */
+  tagsPartlyLoaded: {
+    en: 'Some tags could not be loaded, so this list and its counts are not complete.',
+    es: 'No se han podido cargar algunas etiquetas, por lo que esta lista y sus totales no están completos.',
+    nl: 'Sommige tags konden niet worden geladen, dus deze lijst en de aantallen zijn niet volledig.',
+    fr: "Certaines balises n'ont pas pu être chargées : cette liste et ses totaux sont incomplets.",
+    nb: 'Noen brikker kunne ikke lastes inn, så listen og antallene er ikke fullstendige.',
+    da: 'Nogle tags kunne ikke indlæses, så listen og dens antal er ikke fuldstændige.',
+    it: 'Alcuni tag non sono stati caricati, quindi questo elenco e i suoi totali non sono completi.',
+    ms: 'Sesetengah tag tidak dapat dimuatkan, jadi senarai ini dan jumlahnya tidak lengkap.',
+    de: 'Einige Tags konnten nicht geladen werden, daher sind diese Liste und ihre Anzahlen unvollständig.',
+    pt: 'Não foi possível carregar algumas etiquetas, por isso esta lista e os seus totais estão incompletos.',
+    nl_BE: 'Sommige tags konden niet worden geladen, dus deze lijst en de aantallen zijn niet volledig.',
+    fr_BE: "Certaines balises n'ont pas pu être chargées : cette liste et ses totaux sont incomplets.",
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 

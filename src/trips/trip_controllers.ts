@@ -1,4 +1,6 @@
-export { TripHistoryController, TripHistoryState, TripHistoryEvents } from './trip_history_controller';
+export { TripHistoryController } from './trip_history_controller';
+export type { TripHistoryState } from './trip_history_controller';
 export type { TripHistoryEvent, TripHistoryDeps } from './trip_history_controller';
-export { TripPlaybackController, TripPlaybackState } from './trip_playback_controller';
+export { TripPlaybackController } from './trip_playback_controller';
+export type { TripPlaybackState } from './trip_playback_controller';
 export type { TripPlaybackEvent, TripPlaybackDeps } from './trip_playback_controller';

@@ -5,18 +5,9 @@ import { rootContext } from '../core/root_context';
 import { CachedAssetTextReader, loadSvgMarkerIcon } from '../maps/marker_assets';
 import { createTextMarkerIcon } from '../maps/marker_painting';
 import { CanvasTextMeasurer } from '../maps/text_measurer';
-import { currentUser, SessionStore } from '../sign_in/session/session_store';
-import { tripSessionOf, type TripSession } from './trip_apis';
+import { sessionFrom } from '../report_wizard/wizard_session';
 import type { TripHistoryDeps } from './trip_history_controller';
 import type { PlaybackIcons, TripPlaybackDeps } from './trip_playback_controller';
-
-/** The signed-in user's values as the trip requests read them, from the given view tree or the root one. */
-export function sessionFrom(context: () => ViewContext | null): () => TripSession {
-  return () => {
-    const store = context()?.tryLookup(SessionStore);
-    return tripSessionOf(store ? currentUser(store) : undefined);
-  };
-}
 
 function screenViewFrom(context: () => ViewContext | null) {
   return (screen: string, tab?: string) => {

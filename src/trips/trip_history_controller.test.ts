@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FleetType } from '../core/app_enums';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { DriverWithCards, JourneyDay, JourneySummaryRow, TelematicsGroup } from './journey_records';
+import { sendAndRun } from '../report_wizard/testing/wizard_driver';
+import {
+  DriverWithCards,
+  JourneyDay,
+  JourneySummaryRow,
+  TelematicsGroup,
+} from '../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
-import { JourneysApi, TelematicsObjectsApi, type TripSession } from './trip_apis';
+import { JourneysApi, TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { TripHistoryController } from './trip_history_controller';
-import { TripHistoryEvents, type TripHistoryEvent, type TripHistoryState } from './trip_history_state';
-import { FakeTripTransport, json, sampleSession } from './testing/trip_fakes';
+import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
+import { ReportWizardEvents as E, StepData } from '../report_wizard/report_wizard_machine';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 
 const S = SectionSelectionType;
 const vehicles = {
@@ -73,14 +80,8 @@ function setUp(
   let closed = 0;
   const close = () => (closed += 1);
   /** Sends an event and lets its pauses and answers run. */
-  const send = async (event: TripHistoryEvent, ms = 150) => {
-    controller.add(event);
-    for (let i = 0; i < 4; i += 1) {
-      await settle();
-      clock.advance(ms / 4);
-    }
-    await settle();
-  };
+  const send = (event: TripHistoryEvent, ms = 150) =>
+    sendAndRun(controller, clock, event, { rounds: 4, stepMs: ms / 4 });
   return {
     clock,
     transport,
@@ -94,6 +95,7 @@ function setUp(
 }
 
 const last = (states: readonly TripHistoryState[]) => states[states.length - 1];
+const itemsOf = (state: TripHistoryState | undefined) => StepData.valueOr(state?.list, []);
 const form = (body: string | undefined) => new URLSearchParams(body ?? '');
 
 describe('the step machine', () => {
@@ -101,37 +103,36 @@ describe('the step machine', () => {
     const run = setUp();
     expect(run.controller.state.step).toBe(1);
 
-    await run.send(TripHistoryEvents.scopeSelected(S.individualVehicles));
+    await run.send(E.scope(S.individualVehicles));
     const listed = last(run.states);
     expect(listed?.step).toBe(2);
-    expect(listed?.loading).toBe(false);
+    expect(listed?.list.phase).toBe('ready');
     // Only entries of type 0 are vehicles; every entry starts selected.
-    expect(listed?.items.map((item) => item.id)).toEqual(['v1', 'v2']);
-    expect(listed?.items.every((item) => item.selected)).toBe(true);
+    expect(itemsOf(listed).map((item) => item.id)).toEqual(['v1', 'v2']);
+    expect(itemsOf(listed).every((item) => item.selected)).toBe(true);
 
-    const first = listed?.items[0];
+    const first = itemsOf(listed)[0];
     if (first) await run.send({ kind: 'itemToggled', item: first, scope: S.individualVehicles });
-    expect(last(run.states)?.items.map((item) => item.selected)).toEqual([false, true]);
+    expect(itemsOf(last(run.states)).map((item) => item.selected)).toEqual([false, true]);
 
-    await run.send(TripHistoryEvents.nextPressed());
+    await run.send(E.next());
     expect(last(run.states)).toMatchObject({ step: 3, hidden: false });
 
-    await run.send(TripHistoryEvents.preset(DateRangePreset.yesterday, run.clock.now()));
+    await run.send(E.preset(DateRangePreset.yesterday));
     const summary = last(run.states);
     expect(summary?.step).toBe(4);
     // Largest distance first; "-" counts as 0.
-    expect(summary?.items.map((item) => item.id)).toEqual(['v2', 'v1', 'v3']);
+    expect(itemsOf(summary).map((item) => item.id)).toEqual(['v2', 'v1', 'v3']);
     expect(form(run.transport.postsTo('/journey_history_summary/')[0]?.body).getAll('services')).toEqual([
       'v2',
     ]);
-    expect(summary).toMatchObject({ startText: '2026-03-09T00:00:00', endText: '2026-03-10T23:59:59' });
 
-    const row = summary?.items[0];
+    const row = itemsOf(summary)[0];
     if (row instanceof JourneySummaryRow) await run.send({ kind: 'rowSelected', row });
     const days = last(run.states);
     expect(days?.step).toBe(5);
     // Newest day first, highest journey number first.
-    const [newest] = (days?.items ?? []) as JourneyDay[];
+    const [newest] = itemsOf(days) as JourneyDay[];
     expect(newest?.dateText).toBe('5/3/2026');
     expect(newest?.journeys.map((j) => j.number)).toEqual([2, 1]);
     expect(run.screens).toEqual(['general_report', 'detailed_report/trip_list']);
@@ -149,25 +150,35 @@ describe('the step machine', () => {
     expect(run.closed()).toBe(1);
   });
 
-  it('a breadcrumb back to the date step keeps the rows; Back from the summary clears them', async () => {
+  it('a new range asks for its own summary and replaces the rows, after a breadcrumb or Back', async () => {
     const run = setUp();
-    await run.send(TripHistoryEvents.scopeSelected(S.allVehicles));
+    await run.send(E.scope(S.allVehicles));
     expect(last(run.states)?.step).toBe(3);
-    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    await run.send(E.preset(DateRangePreset.today));
     expect(form(run.transport.postsTo('/journey_history_summary/')[0]?.body).get('all_services')).toBe(
       'true',
     );
 
+    // A search that matches nothing, a breadcrumb back and a new range: the rows are asked again, not added.
+    await run.send(E.search('no such vehicle', S.allVehicles));
+    expect(itemsOf(last(run.states))).toEqual([]);
     await run.send({ kind: 'breadcrumbTapped', step: 3 });
     expect(last(run.states)?.step).toBe(3);
-    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
-    expect(last(run.states)?.items).toHaveLength(3);
-    expect(run.transport.postsTo('/journey_history_summary/')).toHaveLength(1);
+    run.transport.answer(
+      '/journey_history_summary/',
+      json({ summaries: [{ service_id: 'v1', distance: '1.0', number_of_journeys: 1 }] }),
+    );
+    await run.send(E.preset(DateRangePreset.yesterday));
+    const sent = run.transport.postsTo('/journey_history_summary/');
+    expect(sent).toHaveLength(2);
+    expect(form(sent[1]?.body).get('date_preset')).toBe('12');
+    await run.send(E.search('', S.allVehicles));
+    expect(itemsOf(last(run.states)).map((item) => item.id)).toEqual(['v1']);
 
     await run.back();
     expect(last(run.states)?.step).toBe(3);
-    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
-    expect(run.transport.postsTo('/journey_history_summary/')).toHaveLength(2);
+    await run.send(E.preset(DateRangePreset.today));
+    expect(run.transport.postsTo('/journey_history_summary/')).toHaveLength(3);
     // "All" scopes have no selection step: Back from the date step goes to the start.
     await run.send({ kind: 'breadcrumbTapped', step: 3 });
     await run.back();
@@ -176,13 +187,13 @@ describe('the step machine', () => {
 
   it('a page opened for one driver starts at the date step and goes straight to the journeys', async () => {
     const run = setUp({ preset: { driver: 'd9' } });
-    expect(run.controller.state).toMatchObject({ step: 3, loading: true });
+    expect(run.controller.state.step).toBe(3);
     run.transport.answer(
       '/journey_history_summary/',
       json({ summaries: [{ driver_id: 'd9', distance: '3' }] }),
     );
 
-    await run.send(TripHistoryEvents.preset(DateRangePreset.previous7Days, run.clock.now()));
+    await run.send(E.preset(DateRangePreset.previous7Days));
     for (let i = 0; i < 4; i += 1) {
       run.clock.advance(60);
       await settle();
@@ -212,16 +223,16 @@ describe('the step machine', () => {
         ],
       }),
     );
-    await run.send(TripHistoryEvents.scopeSelected(S.driverGroups));
+    await run.send(E.scope(S.driverGroups));
     await run.send({ kind: 'selectAllToggled', select: true, scope: S.driverGroups });
-    const groups = (last(run.states)?.items ?? []) as TelematicsGroup[];
+    const groups = itemsOf(last(run.states)) as TelematicsGroup[];
     expect(groups.map((g) => [g.name, g.selected])).toEqual([
       ['Vans', true],
       ['Empty', false],
       ['Day', true],
     ]);
-    await run.send(TripHistoryEvents.nextPressed());
-    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    await run.send(E.next());
+    await run.send(E.preset(DateRangePreset.today));
     const sent = form(run.transport.postsTo('/journey_history_summary/')[0]?.body);
     expect(sent.getAll('driver_groups')).toEqual(['3']);
     expect(sent.getAll('device_groups')).toEqual(['1']);
@@ -229,9 +240,9 @@ describe('the step machine', () => {
 
   it('the search filters by name or registration, case-insensitively', async () => {
     const run = setUp();
-    await run.send(TripHistoryEvents.scopeSelected(S.individualVehicles));
-    await run.send({ kind: 'searchChanged', text: 'ab', scope: S.individualVehicles, at: run.clock.now() });
-    expect(((last(run.states)?.items ?? []) as DriverWithCards[]).map((d) => d.id)).toEqual(['v1']);
+    await run.send(E.scope(S.individualVehicles));
+    await run.send({ kind: 'searchChanged', text: 'ab', scope: S.individualVehicles });
+    expect((itemsOf(last(run.states)) as DriverWithCards[]).map((d) => d.id)).toEqual(['v1']);
   });
 });
 
@@ -242,14 +253,14 @@ describe('failures end the loading', () => {
   ])('%s shows the no-data text', async (_name, answer) => {
     const run = setUp();
     run.transport.answer('/search-by/7/telematics-objects/', answer);
-    await run.send(TripHistoryEvents.scopeSelected(S.individualVehicles));
-    expect(last(run.states)).toMatchObject({ step: 2, loading: false, noData: true });
+    await run.send(E.scope(S.individualVehicles));
+    expect(last(run.states)).toMatchObject({ step: 2, list: StepData.failed });
   });
 
   async function atJourneys(run: ReturnType<typeof setUp>) {
-    await run.send(TripHistoryEvents.scopeSelected(S.allVehicles));
-    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
-    const row = last(run.states)?.items[0];
+    await run.send(E.scope(S.allVehicles));
+    await run.send(E.preset(DateRangePreset.today));
+    const row = itemsOf(last(run.states))[0];
     if (row instanceof JourneySummaryRow) await run.send({ kind: 'rowSelected', row });
   }
 
@@ -262,7 +273,7 @@ describe('failures end the loading', () => {
     const run = setUp();
     run.transport.answer('/individual_journeys/', answer);
     await atJourneys(run);
-    expect(last(run.states)).toMatchObject({ step: 5, loading: false, noData: true });
+    expect(last(run.states)).toMatchObject({ step: 5, list: StepData.failed });
   });
 
   it('failed route points mark the journeys loaded without points, and the 500 ms refresh stops', async () => {
@@ -273,7 +284,7 @@ describe('failures end the loading', () => {
       run.clock.advance(500);
       await settle();
     }
-    const days = (last(run.states)?.items ?? []) as JourneyDay[];
+    const days = itemsOf(last(run.states)) as JourneyDay[];
     const all = days.flatMap((day) => day.journeys);
     expect(all.length).toBeGreaterThan(0);
     expect(all.every((j) => j.pointsLoaded && j.points.length === 0)).toBe(true);
@@ -288,13 +299,31 @@ describe('failures end the loading', () => {
     const run = setUp();
     let release: (value: ReturnType<typeof json>) => void = () => {};
     run.transport.answer('/journey_history_summary/', () => new Promise((resolve) => (release = resolve)));
-    await run.send(TripHistoryEvents.scopeSelected(S.allVehicles));
-    await run.send(TripHistoryEvents.preset(DateRangePreset.today, run.clock.now()));
+    await run.send(E.scope(S.allVehicles));
+    await run.send(E.preset(DateRangePreset.today));
     await run.send({ kind: 'breadcrumbTapped', step: 3 });
     const count = run.states.length;
     release(json(summaries));
     await settle();
     expect(run.states.length).toBe(count);
     expect(last(run.states)?.step).toBe(3);
+  });
+
+  it('the answer for an older range is dropped when a newer range answered first', async () => {
+    const run = setUp();
+    let releaseOld: (value: ReturnType<typeof json>) => void = () => {};
+    run.transport.answer(
+      '/journey_history_summary/',
+      () => new Promise((resolve) => (releaseOld = resolve)),
+      json({ summaries: [{ service_id: 'v2', distance: '9.0', number_of_journeys: 2 }] }),
+    );
+    await run.send(E.scope(S.allVehicles));
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    await run.send({ kind: 'breadcrumbTapped', step: 3 });
+    await run.send(E.preset(DateRangePreset.previous30Days));
+    expect(itemsOf(last(run.states)).map((item) => item.id)).toEqual(['v2']);
+    releaseOld(json(summaries));
+    await settle();
+    expect(itemsOf(last(run.states)).map((item) => item.id)).toEqual(['v2']);
   });
 });

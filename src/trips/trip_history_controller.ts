@@ -9,24 +9,29 @@ import {
   parseJourneyDay,
   parseJourneySummaryRow,
   type SelectableItem,
-} from './journey_records';
+} from '../report_wizard/report_records';
+import { isAllScope, newestDayFirst, newestJourneyFirst, SectionSelectionType } from '../core/report_query';
+import type { HttpResponse } from '../platform/http/http';
 import {
-  DateRangePreset,
-  isAllScope,
-  newestDayFirst,
-  newestJourneyFirst,
-  presetDays,
-  reportDateText,
-  SectionSelectionType,
-} from '../core/report_query';
-import { type JourneysApi, readListAnswer, type TelematicsObjectsApi, type TripSession } from './trip_apis';
-import { filterBySearch, ReportSelection } from './report_selection';
-import { TripHistoryState, type TripHistoryEvent, type TripHistoryStateExtras } from './trip_history_state';
+  type JourneysApi,
+  readListAnswer,
+  type TelematicsObjectsApi,
+  type TripSession,
+} from '../report_wizard/report_apis';
+import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
+import {
+  type DateRange,
+  ReportWizardMachine,
+  StepData,
+  type StepList,
+  type Ticket,
+} from '../report_wizard/report_wizard_machine';
+import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
 import { asObject } from '../core/json_read';
 import { debugLog } from '../core/debug_log';
 
-export { TripHistoryState, TripHistoryEvents, type TripHistoryEvent } from './trip_history_state';
+export type { TripHistoryState, TripHistoryEvent } from './trip_history_state';
 
 export interface TripHistoryDeps {
   /** The signed-in user's values, read at every event. */
@@ -48,23 +53,24 @@ function distanceValue(row: SelectableItem): number {
   return Number.isFinite(value) && row instanceof JourneySummaryRow && row.distance.trim() !== '' ? value : 0;
 }
 
+type Rows = readonly JourneySummaryRow[];
+
 /**
  * The trip history wizard: scope, selection, date range, the summary per driver or vehicle, one owner's
- * journeys day by day, then the playback step. A generation counter drops answers that arrive after a newer
- * event; the route points of the listed journeys load one by one in the background.
+ * journeys day by day, then the playback step. It runs on the report wizard machine: an answer overtaken by a
+ * newer choice is dropped, and a new range asks for its own summary. The route points of the listed journeys
+ * load one by one in the background.
  */
 export class TripHistoryController extends MappedEventController<TripHistoryEvent, TripHistoryState> {
   private readonly data: TripHistoryWizardData;
-  private step: number;
-  private generation = 0;
+  private readonly wizard: ReportWizardMachine<Rows>;
+  /** Whether the selection's list is on its way, failed, or read. */
+  private selectionPhase: StepData<true>['phase'] = 'ready';
+  private journeys: StepData<readonly JourneyDay[]> = StepData.ready([]);
   private stopPointsLoading = false;
-  private summaryRows: JourneySummaryRow[] = [];
   private rangeStart: Date | undefined;
   private rangeEnd: Date | undefined;
-  private journeyDays: JourneyDay[] = [];
   private selectedRow: JourneySummaryRow | undefined;
-  private driverIds: string[] = [];
-  private serviceIds: string[] = [];
   private session: TripSession;
   private readonly log: (line: string) => void;
   /** The analytics flow id: "" until the page starts a flow. */
@@ -78,14 +84,34 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     readonly presetServiceId = '',
   ) {
     const preset = presetDriverId !== '' || presetServiceId !== '';
-    super(new TripHistoryState(preset ? 3 : 1, preset, SectionSelectionType.none, false, []));
+    const scope =
+      presetDriverId !== ''
+        ? SectionSelectionType.individualDrivers
+        : presetServiceId !== ''
+          ? SectionSelectionType.individualVehicles
+          : SectionSelectionType.none;
+    const wizard = new ReportWizardMachine<Rows>(preset ? 3 : 1, scope);
+    super(TripHistoryController.stateOf(wizard, StepData.ready([]), false));
+    this.wizard = wizard;
     this.log = deps.log ?? debugLog;
     this.data = new TripHistoryWizardData(this.log);
-    this.step = preset ? 3 : 1;
-    if (presetDriverId !== '') this.data.scope = SectionSelectionType.individualDrivers;
-    else if (presetServiceId !== '') this.data.scope = SectionSelectionType.individualVehicles;
+    this.data.scope = scope;
     this.session = deps.session();
-    this.log = deps.log ?? debugLog;
+  }
+
+  private static stateOf(
+    wizard: ReportWizardMachine<Rows>,
+    list: StepList,
+    hidden: boolean,
+  ): TripHistoryState {
+    return {
+      step: wizard.step,
+      scope: wizard.scope,
+      hidden,
+      list,
+      custom: wizard.custom,
+      revision: wizard.revision,
+    };
   }
 
   /** A new analytics flow starts now. */
@@ -98,259 +124,221 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   get scope(): SectionSelectionType {
-    return this.data.scope;
-  }
-
-  private get groupSelection(): boolean {
-    const scope = this.data.scope;
-    return scope === SectionSelectionType.driverGroups || scope === SectionSelectionType.vehicleGroups;
-  }
-
-  private nowMicros(): number {
-    return this.deps.clock.now() * 1000;
+    return this.wizard.scope;
   }
 
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
   }
 
-  private state_(
-    step: number,
-    loading: boolean,
-    hidden: boolean,
-    items: readonly SelectableItem[],
-    extras: TripHistoryStateExtras = {},
-  ) {
-    return new TripHistoryState(step, loading, this.data.scope, hidden, items, extras);
+  /** The state of the current step, made from what the wizard holds now. */
+  private view(hidden = false): TripHistoryState {
+    return TripHistoryController.stateOf(this.wizard, this.stepList(), hidden);
   }
 
-  private requestExtras(): TripHistoryStateExtras {
-    return { groupSelection: this.groupSelection, serviceIds: this.serviceIds, driverIds: this.driverIds };
+  private stepList(): StepList {
+    const step = this.wizard.step;
+    if (step >= 5) return this.journeys;
+    if (step === 4) {
+      const rows = this.wizard.rows;
+      if (rows === undefined || rows.phase === 'ready') return StepData.ready(this.summaryItems());
+      return rows;
+    }
+    if (this.selectionPhase !== 'ready') return { phase: this.selectionPhase };
+    return StepData.ready(this.itemsForScope(this.wizard.scope));
+  }
+
+  /** Fades the current step in: hidden now, shown 100 ms on unless a newer choice took over meanwhile. */
+  private async *fadeIn(ticket: Ticket): AsyncGenerator<TripHistoryState> {
+    yield this.view(true);
+    await this.wait(100);
+    if (!this.wizard.isCurrent(ticket)) return;
+    yield this.view();
   }
 
   async *mapEventToState(event: TripHistoryEvent): AsyncGenerator<TripHistoryState> {
-    this.generation += 1;
-    const generation = this.generation;
     this.stopPointsLoading = event.kind !== 'showStep';
     this.session = this.deps.session();
     switch (event.kind) {
       case 'backPressed':
+        this.wizard.overtake();
         yield* this.back(event.close);
         break;
       case 'breadcrumbTapped':
-        this.step = event.step;
+        this.wizard.overtake();
+        this.wizard.step = event.step;
         this.clearSearchBeforeStep3(event.step);
-        yield event.step === 5
-          ? this.state_(5, false, false, this.journeyDays, this.requestExtras())
-          : this.state_(
-              event.step,
-              false,
-              false,
-              this.currentStepItems(this.data.scope),
-              this.requestExtras(),
-            );
+        yield this.view();
         break;
       case 'nextPressed': {
-        this.step = 3;
-        const extras = {
-          customRangeOpen: event.customRangeOpen,
-          customFrom: event.customFrom,
-          customTo: event.customTo,
-        };
-        yield this.state_(3, false, true, [], extras);
-        await this.wait(100);
-        if (generation !== this.generation) return; // a newer event has shown its own state
-        yield this.state_(3, false, false, [], extras);
+        const ticket = this.wizard.overtake();
+        this.wizard.step = 3;
+        this.wizard.setCustom(event.custom);
+        yield* this.fadeIn(ticket);
         break;
       }
       case 'dateRangeSelected':
-        yield* this.dateRangeSelected(event, generation);
+        yield* this.dateRangeSelected(event.range);
         break;
       case 'rowSelected':
-        yield* this.rowSelected(event.row, generation);
+        yield* this.rowSelected(event.row);
         break;
-      case 'showStep':
-        this.step = event.step;
-        yield this.state_(event.step, false, false, this.journeyDays, { refreshStamp: this.nowMicros() });
-        this.scheduleRefreshCheck(generation);
-        break;
-      case 'scopeSelected':
-        yield* this.scopeSelected(event.scope, event.loadFailed, event.fadeIn, generation);
-        break;
-      case 'itemToggled': {
-        this.data.toggle(event.scope, event.item);
-        yield this.state_(this.step, false, false, this.currentStepItems(event.scope), {
-          refreshStamp: this.nowMicros(),
-        });
+      case 'showStep': {
+        const ticket = this.wizard.overtake();
+        this.wizard.step = event.step;
+        yield this.view();
+        this.scheduleRefreshCheck(ticket);
         break;
       }
+      case 'scopeSelected':
+        yield* this.scopeSelected(event.scope);
+        break;
+      case 'listAnswered':
+        if (event.scope !== this.wizard.scope) return;
+        this.selectionPhase = event.failed ? 'failed' : 'ready';
+        this.wizard.touch();
+        if (this.wizard.step <= 3) yield this.view();
+        break;
+      case 'itemToggled':
+        this.data.toggle(event.scope, event.item);
+        this.wizard.touch();
+        yield this.view();
+        break;
       case 'searchChanged':
         this.data.searchText = event.text;
-        yield this.state_(this.step, false, false, this.currentStepItems(event.scope), {
-          refreshStamp: event.at * 1000,
-        });
+        this.wizard.touch();
+        yield this.view();
         break;
-      case 'selectAllToggled': {
+      case 'selectAllToggled':
         this.data.selectAll(event.scope, event.select);
-        yield this.state_(this.step, false, false, this.currentStepItems(event.scope), {
-          refreshStamp: this.nowMicros(),
-        });
+        this.wizard.touch();
+        yield this.view();
         break;
-      }
     }
   }
 
   private async *back(close: () => void): AsyncGenerator<TripHistoryState> {
-    const scope = this.data.scope;
-    switch (this.step) {
+    const wizard = this.wizard;
+    switch (wizard.step) {
       case 1:
         close();
         return;
       case 2:
-        this.step = 1;
+        wizard.step = 1;
         this.data.searchText = '';
-        this.data.scope = SectionSelectionType.none;
-        yield this.state_(1, false, false, []);
+        this.chooseScope(SectionSelectionType.none);
         break;
       case 3:
         if (this.hasPreset) {
           close();
           return;
         }
-        this.step = isAllScope(scope) ? 1 : 2;
-        yield this.state_(this.step, false, false, this.itemsForScope(scope));
+        wizard.step = isAllScope(wizard.scope) ? 1 : 2;
         break;
       case 4:
-        this.step = 3;
-        this.summaryRows = [];
-        yield this.state_(3, false, false, this.itemsForScope(scope));
+        wizard.step = 3;
+        wizard.dropRows();
         break;
       case 5:
-        this.step = this.hasPreset ? 3 : 4;
-        yield this.state_(this.step, false, false, this.currentStepItems(scope), {
-          ...this.requestExtras(),
-          startText: this.rangeStart ? reportDateText(this.rangeStart, true) : '',
-          endText: this.rangeEnd ? reportDateText(this.rangeEnd, false) : '',
-        });
+        wizard.step = this.hasPreset ? 3 : 4;
         break;
       case 6:
-        this.step = 5;
+        wizard.step = 5;
         if (this.selectedRow) this.add({ kind: 'rowSelected', row: this.selectedRow });
-        break;
+        this.clearSearchBeforeStep3(wizard.step);
+        return;
     }
-    this.clearSearchBeforeStep3(this.step);
+    this.clearSearchBeforeStep3(wizard.step);
+    yield this.view();
   }
 
   private clearSearchBeforeStep3(step: number): void {
     if (step <= 2) this.data.searchText = '';
   }
 
-  private presetStart(preset: DateRangePreset): Date {
-    return presetDays(preset, new Date(this.deps.clock.now())).first;
+  private chooseScope(scope: SectionSelectionType): Ticket {
+    this.data.scope = scope;
+    return this.wizard.chooseScope(scope);
   }
 
-  private async *dateRangeSelected(
-    event: Extract<TripHistoryEvent, { kind: 'dateRangeSelected' }>,
-    generation: number,
-  ): AsyncGenerator<TripHistoryState> {
-    this.step = this.hasPreset ? 5 : 4;
+  private async *dateRangeSelected(range: DateRange): AsyncGenerator<TripHistoryState> {
+    const wizard = this.wizard;
+    wizard.step = this.hasPreset ? 5 : 4;
     this.deps.screenView('general_report');
-    this.data.preset = event.preset;
-    const scope = this.data.scope;
-    const rowsEmpty = this.currentStepItems(scope).length === 0;
+    this.data.preset = range.preset;
+    const ticket = wizard.chooseRange(range);
+    yield* this.fadeIn(ticket);
+    if (!wizard.isCurrent(ticket)) return;
     const now = new Date(this.deps.clock.now());
-    const texts = {
-      startText: reportDateText(event.start ?? this.presetStart(event.preset), true),
-      endText: reportDateText(event.end ?? now, false),
-    };
-    yield this.state_(this.step, rowsEmpty, true, this.currentStepItems(scope), texts);
-    await this.wait(100);
-    if (generation !== this.generation) return; // a newer event has shown its own state
-    yield this.state_(this.step, rowsEmpty, false, this.currentStepItems(scope), {
-      ...texts,
-      ...this.requestExtras(),
-    });
-    this.rangeStart = event.start ?? addDays(now, -7);
-    this.rangeEnd = event.end ?? now;
-    if (!rowsEmpty) return;
-
-    const services: string[] = [];
-    const drivers: string[] = [];
-    this.selectedIdsForRequest(services, drivers);
-    this.serviceIds = services;
-    this.driverIds = drivers;
+    this.rangeStart = range.start ?? addDays(now, -7);
+    this.rangeEnd = range.end ?? now;
+    const ids = this.data.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
     const response = await this.journeysApi.fetchJourneyHistorySummary(this.session, {
-      scope,
-      preset: this.data.preset,
-      driverGroupIds: drivers,
-      driverIds: drivers,
-      vehicleGroupIds: services,
-      vehicleIds: services,
+      scope: wizard.scope,
+      preset: range.preset,
+      driverGroupIds: ids.driverIds,
+      driverIds: ids.driverIds,
+      vehicleGroupIds: ids.vehicleIds,
+      vehicleIds: ids.vehicleIds,
       start: this.rangeStart,
       end: this.rangeEnd,
     });
-    if (generation !== this.generation) return;
-    let failed = response.status !== 200 && response.status !== 201;
-    if (!failed) {
-      try {
-        const summaries: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.summaries;
-        if (!Array.isArray(summaries)) throw new Error('no summaries list');
-        for (const entry of summaries) {
-          const row = parseJourneySummaryRow(entry);
-          if (this.hasPreset)
-            row.selected =
-              (row.driverId !== '' && row.driverId === this.presetDriverId) ||
-              (row.serviceId !== '' && row.serviceId === this.presetServiceId);
-          this.summaryRows.push(row);
-        }
-      } catch (error) {
-        this.log(`journey summary not read: ${String(error)}`);
-        failed = true;
-      }
-    }
-    const first = this.summaryRows[0];
+    if (!wizard.settleRows(ticket, this.readSummary(response))) return;
+    const first = StepData.valueOr(wizard.rows, [])[0];
     if (this.hasPreset && first) {
       this.add({ kind: 'rowSelected', row: first });
       return;
     }
-    yield this.state_(this.step, false, false, this.currentStepItems(scope), {
-      ...texts,
-      ...this.requestExtras(),
-      noData: this.summaryRows.length === 0 || failed,
-      refreshStamp: event.at * 1000,
-    });
+    yield this.view();
   }
 
-  private async *rowSelected(row: JourneySummaryRow, generation: number): AsyncGenerator<TripHistoryState> {
-    this.step = 5;
+  /** The summary answer's rows; an answer without rows, failed or unreadable, says there is no data. */
+  private readSummary(response: HttpResponse): StepData<Rows> {
+    if (response.status !== 200 && response.status !== 201) return StepData.failed;
+    try {
+      const summaries: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.summaries;
+      if (!Array.isArray(summaries)) throw new Error('no summaries list');
+      const rows = summaries.map(parseJourneySummaryRow);
+      if (this.hasPreset)
+        for (const row of rows)
+          row.selected =
+            (row.driverId !== '' && row.driverId === this.presetDriverId) ||
+            (row.serviceId !== '' && row.serviceId === this.presetServiceId);
+      return rows.length === 0 ? StepData.failed : StepData.ready(rows);
+    } catch (error) {
+      this.log(`journey summary not read: ${String(error)}`);
+      return StepData.failed;
+    }
+  }
+
+  private async *rowSelected(row: JourneySummaryRow): AsyncGenerator<TripHistoryState> {
+    const ticket = this.wizard.overtake();
+    this.wizard.step = 5;
     this.deps.screenView('detailed_report', 'trip_list');
     this.selectedRow = row;
-    yield this.state_(5, true, true, []);
-    await this.wait(100);
-    if (generation !== this.generation) return; // a newer event has shown its own state
-    yield this.state_(5, true, false, []);
+    this.journeys = StepData.loading;
+    yield* this.fadeIn(ticket);
+    if (!this.wizard.isCurrent(ticket)) return;
+    const now = new Date(this.deps.clock.now());
     const response = await this.journeysApi.fetchIndividualJourneys(this.session, {
-      scope: this.data.scope,
+      scope: this.wizard.scope,
       preset: this.data.preset,
       services: row.serviceId,
       drivers: row.driverId,
-      start: this.rangeStart ?? new Date(this.deps.clock.now()),
-      end: this.rangeEnd ?? new Date(this.deps.clock.now()),
+      start: this.rangeStart ?? now,
+      end: this.rangeEnd ?? now,
     });
-    if (generation !== this.generation) return;
+    if (!this.wizard.isCurrent(ticket)) return;
     const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
-    if (days === undefined || days.length === 0) {
-      // A failed, unreadable or empty answer ends the loading with the no-data text.
-      this.journeyDays = [];
-      yield this.state_(5, false, false, [], { noData: true });
-      return;
-    }
-    this.journeyDays = days;
-    yield this.state_(5, false, false, this.journeyDays);
+    // A failed, unreadable or empty answer ends the loading with the no-data text.
+    this.journeys = days === undefined || days.length === 0 ? StepData.failed : StepData.ready(days);
+    this.wizard.touch();
+    yield this.view();
+    if (this.journeys.phase !== 'ready') return;
     const byDriver = row.driverId !== '';
     this.stopPointsLoading = false;
-    void this.loadPointsOfJourneys(byDriver ? row.driverId : row.serviceId, byDriver, generation);
-    this.scheduleRefreshCheck(generation);
+    void this.loadPointsOfJourneys(byDriver ? row.driverId : row.serviceId, byDriver, ticket);
+    this.scheduleRefreshCheck(ticket);
   }
 
   private readJourneyDays(body: string): JourneyDay[] | undefined {
@@ -371,17 +359,17 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   private journeysOfRows(): Journey[] {
-    return this.journeyDays.flatMap((day) => day.journeys);
+    return StepData.valueOr(this.journeys, []).flatMap((day) => day.journeys);
   }
 
-  private async loadPointsOfJourneys(ownerId: string, byDriver: boolean, generation: number): Promise<void> {
+  private async loadPointsOfJourneys(ownerId: string, byDriver: boolean, ticket: Ticket): Promise<void> {
     const count = this.journeysOfRows().length;
     for (let index = 0; index < count; index += 1) {
       const journeys = this.journeysOfRows();
       if (journeys.length !== count || this.stopPointsLoading || this.isClosed) return;
       const journey = journeys[index];
       if (journey) await this.loadJourneyPoints(journey, ownerId, byDriver);
-      this.scheduleRefreshCheck(generation);
+      this.scheduleRefreshCheck(ticket);
     }
   }
 
@@ -402,28 +390,23 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   /** 500 ms on, while nothing newer happened and a journey still waits for its points, the step is shown again. */
-  private scheduleRefreshCheck(generation: number): void {
+  private scheduleRefreshCheck(ticket: Ticket): void {
     this.deps.clock.setTimeout(() => {
-      if (generation !== this.generation || this.isClosed) return;
+      if (!this.wizard.isCurrent(ticket) || this.isClosed) return;
       if (!this.journeysOfRows().some((journey) => !journey.pointsLoaded)) return;
       this.log('refreshing event...');
-      this.add({ kind: 'showStep', step: this.step });
+      this.add({ kind: 'showStep', step: this.wizard.step });
     }, 500);
   }
 
-  private async *scopeSelected(
-    scope: SectionSelectionType,
-    loadFailed: boolean,
-    fadeIn: boolean,
-    generation: number,
-  ): AsyncGenerator<TripHistoryState> {
+  private async *scopeSelected(scope: SectionSelectionType): AsyncGenerator<TripHistoryState> {
     const data = this.data;
-    data.scope = scope;
-    this.step = isAllScope(scope) ? 3 : 2;
+    const ticket = this.chooseScope(scope);
+    this.wizard.step = isAllScope(scope) ? 3 : 2;
     let started = false;
     const groups =
       scope === SectionSelectionType.driverGroups || scope === SectionSelectionType.vehicleGroups;
-    if (!loadFailed && scope === SectionSelectionType.individualVehicles && !data.vehiclesLoaded) {
+    if (scope === SectionSelectionType.individualVehicles && !data.vehiclesLoaded) {
       data.itemsByScope.set(scope, []);
       data.objectList = [];
       data.objectsRequested = true;
@@ -434,7 +417,6 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     }
     if (
       !groups &&
-      !loadFailed &&
       (scope === SectionSelectionType.individualDrivers || scope === SectionSelectionType.allDrivers) &&
       !data.driversLoaded
     ) {
@@ -446,28 +428,24 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
       started = true;
     }
-    if (!data.objectsRequested && !groups && !loadFailed) {
+    if (!data.objectsRequested && !groups) {
       data.objectsRequested = true;
       this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsObjects(this.session));
       started = true;
     }
-    if (!data.groupsRequested && groups && !loadFailed) {
+    if (!data.groupsRequested && groups) {
       data.groupsRequested = true;
       this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
       started = true;
     }
-    yield this.state_(this.step, started, fadeIn, this.currentStepItems(scope), { noData: loadFailed });
-    if (fadeIn) {
-      await this.wait(100);
-      if (generation !== this.generation) return; // a newer event has shown its own state
-      yield this.state_(this.step, started, false, this.currentStepItems(scope), { noData: loadFailed });
-    }
+    this.selectionPhase = started ? 'loading' : 'ready';
+    yield* this.fadeIn(ticket);
   }
 
   private startListLoad(
     scope: SectionSelectionType,
     target: 'objects' | 'groups',
-    fetch: () => Promise<import('../platform/http/http').HttpResponse>,
+    fetch: () => Promise<HttpResponse>,
   ): void {
     void fetch().then((response) => {
       const outcome = readListAnswer(response);
@@ -476,8 +454,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
         else this.data.groupList = outcome.list;
       }
       // An answer without a list ends the loading like a failure: the step says there is no data.
-      if (!this.isClosed)
-        this.add({ kind: 'scopeSelected', scope, loadFailed: outcome.kind !== 'loaded', fadeIn: false });
+      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
     });
   }
 
@@ -485,16 +462,10 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     return this.data.itemsForScope(scope, this.session.fleetType);
   }
 
-  currentStepItems(scope: SectionSelectionType): SelectableItem[] {
-    if (this.step !== 4) return this.itemsForScope(scope);
-    return filterBySearch(this.summaryRows, this.data.searchText).sort(
+  /** The summary rows the search text matches, longest distance first. */
+  private summaryItems(): SelectableItem[] {
+    return filterBySearch(StepData.valueOr(this.wizard.rows, []), this.data.searchText).sort(
       (a, b) => distanceValue(b) - distanceValue(a),
     );
-  }
-
-  selectedIdsForRequest(services: string[], drivers: string[]): void {
-    const ids = this.data.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
-    drivers.push(...ids.driverIds);
-    services.push(...ids.vehicleIds);
   }
 }

@@ -12,9 +12,9 @@ import { MapViewTypeStore } from '../maps/map_view_type_store';
 import { MapViewEnum, storedMapView } from '../maps/map_types';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
-import { ReportWizardScaffold, type StepTitles } from '../ui_kit/report_wizard_frame';
+import { ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
-import { Journey, type JourneyDay, JourneySummaryRow } from './journey_records';
+import { Journey, type JourneyDay, JourneySummaryRow } from '../report_wizard/report_records';
 import {
   customRangeDate,
   isAllScope,
@@ -34,22 +34,17 @@ import {
   logTripScopeSelected,
   logTripSummaryRowOpened,
 } from './trip_analytics';
-import { JourneysApi, TelematicsObjectsApi, tripSessionOf } from './trip_apis';
+import { JourneysApi, TelematicsObjectsApi, tripSessionOf } from '../report_wizard/report_apis';
 import { browserPlaybackIcons, historyDepsFor, playbackDepsFor } from './trip_deps';
 import { TripHistoryController } from './trip_history_controller';
-import { TripHistoryEvents, type TripHistoryState } from './trip_history_state';
+import type { TripHistoryState } from './trip_history_state';
+import { ReportWizardEvents, StepData } from '../report_wizard/report_wizard_machine';
 import styles from './trip_history_page.module.css';
 import { TripPlaybackController } from './trip_playback_controller';
 import { TripPlaybackView } from './trip_playback_view';
 import { tripListTab, TripHistorySummaryView, TripListView } from './trip_report_views';
-import {
-  scopeValueNames,
-  TripEntityChooser,
-  TripHistoryDateStep,
-  TripHistorySelectionStep,
-  TripScopeChooser,
-  TripSearchField,
-} from './trip_step_views';
+import { scopeValueNames, TripEntityChooser, TripScopeChooser } from './trip_step_views';
+import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
 
 type Translate = ReturnType<typeof useT>;
 
@@ -224,7 +219,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
           : isGroupScope(state.scope)
             ? 'select_group'
             : 'select_individual';
-      logTripHistorySearch(context, screen, page.searchText, state.items.length);
+      logTripHistorySearch(context, screen, page.searchText, StepData.valueOr(state.list, []).length);
     }
     if (state.step === 1) {
       searches.individual.clear();
@@ -287,7 +282,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   const startReportFlow = (scope: SectionSelectionType) => {
     if (history.flowInstanceId === '') history.startFlow(platform.clock.now());
     logTripEntitySelected(context, scopeValueNames.get(scope) ?? '', history.flowInstanceId);
-    history.add(TripHistoryEvents.scopeSelected(scope, false, true));
+    history.add(ReportWizardEvents.scope(scope));
   };
 
   const onBack = () => {
@@ -296,16 +291,16 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
       setEntityChooserShown(false);
       return;
     }
-    history.add({ kind: 'backPressed', close: () => route?.close(true) });
+    history.add(ReportWizardEvents.back(() => route?.close(true)));
   };
 
   const onSearchChanged = (text: string) => {
     flags.current.searchText = text;
     flags.current.searchPending = true;
-    history.add({ kind: 'searchChanged', text, scope: state.scope, at: platform.clock.now() });
+    history.add(ReportWizardEvents.search(text, state.scope));
   };
   const searchField = (controller: TextFieldController) => (
-    <TripSearchField
+    <WizardSearchField
       controller={controller}
       group={state.step === 2 && isGroupScope(state.scope)}
       onChanged={onSearchChanged}
@@ -340,7 +335,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     openTrip(whole, 'trip_list');
   };
 
-  const customRange = { start: state.customFrom, end: state.customTo };
+  const customRange = { start: state.custom.from, end: state.custom.to };
+  const items = StepData.valueOr(state.list, []);
   const now = () => new Date(platform.clock.now());
 
   let body: React.ReactNode;
@@ -365,23 +361,23 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     case 2: {
       const group = isGroupScope(state.scope);
       body = (
-        <TripHistorySelectionStep
+        <WizardSelectionStep
           key={`individual_menu_${state.scope.toString()}`}
           state={state}
           searchField={searchField(group ? searches.group : searches.individual)}
           onToggle={(index) => {
-            const item = state.items[index];
-            if (item) history.add({ kind: 'itemToggled', item, scope: state.scope });
+            const item = items[index];
+            if (item) history.add(ReportWizardEvents.toggle(item, state.scope));
           }}
-          onSelectAll={(select) => history.add({ kind: 'selectAllToggled', select, scope: state.scope })}
+          onSelectAll={(select) => history.add(ReportWizardEvents.selectAll(select, state.scope))}
           onNext={() => {
             logTripHistorySelection(
               context,
               history.flowInstanceId,
               group,
-              state.items.filter((item) => item.selected).length,
+              items.filter((item) => item.selected).length,
             );
-            history.add(TripHistoryEvents.nextPressed(false, 0, 0));
+            history.add(ReportWizardEvents.next());
           }}
         />
       );
@@ -389,23 +385,26 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
     }
     case 3:
       body = (
-        <TripHistoryDateStep
+        <WizardDateStep
           context={context}
           onPreset={(preset, value) => {
             logTripHistoryDateSelected(context, value, history.flowInstanceId);
-            history.add(TripHistoryEvents.preset(preset, platform.clock.now()));
+            history.add(ReportWizardEvents.preset(preset));
           }}
-          onFromPicked={(millis) => history.add(TripHistoryEvents.nextPressed(true, millis, state.customTo))}
-          onToPicked={(millis) => history.add(TripHistoryEvents.nextPressed(true, state.customFrom, millis))}
+          onFromPicked={(millis) =>
+            history.add(ReportWizardEvents.next({ open: true, from: millis, to: state.custom.to }))
+          }
+          onToPicked={(millis) =>
+            history.add(ReportWizardEvents.next({ open: true, from: state.custom.from, to: millis }))
+          }
           onSearch={(fromText, toText) => {
             logTripHistoryDateSelected(context, 'custom', history.flowInstanceId, fromText, toText);
             const from = parseDate(fromText, 'dd/MM/yyyy', new Date(0));
             const to = parseDate(toText, 'dd/MM/yyyy', new Date(0));
             history.add(
-              TripHistoryEvents.custom(
+              ReportWizardEvents.custom(
                 Number.isNaN(from.getTime()) ? customRangeDate(customRange, true, now()) : from,
                 Number.isNaN(to.getTime()) ? customRangeDate(customRange, false, now()) : to,
-                platform.clock.now(),
               ),
             );
           }}
@@ -469,7 +468,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
       step={state.step}
       hideTabBar={state.step === 6}
       onBack={onBack}
-      onStepTapped={(step) => history.add({ kind: 'breadcrumbTapped', step })}
+      onStepTapped={(step) => history.add(ReportWizardEvents.breadcrumb(step))}
       testId="trip-history"
       bodyClassName={styles.body}
     >

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMapController } from '../maps/testing/fake_map_controller';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { Journey } from './journey_records';
-import { JourneysApi } from './trip_apis';
+import { Journey } from '../report_wizard/report_records';
+import { JourneysApi } from '../report_wizard/report_apis';
 import {
   TripPlaybackController,
   type TripPlaybackEvent,
   type TripPlaybackState,
 } from './trip_playback_controller';
-import { FakeTripTransport, json, sampleSession } from './testing/trip_fakes';
+import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 
 const point = (lat: number, time: string, extra: Record<string, unknown> = {}) => ({
   lat,

@@ -1,20 +1,18 @@
 import { LatLng } from '../core/lat_lng';
 import { asObject } from '../core/json_read';
 import type { Clock } from '../core/platform_services';
-import { MappedEventController, type ValueEquatable } from '../core/state_controller';
+import { MappedEventController } from '../core/state_controller';
 import {
   boundsOfPoints,
   markerInSelection,
-  playbackEventIcons as eventIconAssets,
+  playbackEventIcons,
   withGreatCircleSteps,
 } from '../maps/trip_telemetry';
 import type { MapController, MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
-import { type Journey, parseTelemetryPoint, type TelemetryPoint } from './journey_records';
+import { type Journey, parseTelemetryPoint, type TelemetryPoint } from '../report_wizard/report_records';
 import { historyLineColour } from '../maps/map_types';
-import type { JourneysApi, TripSession } from './trip_apis';
+import type { JourneysApi, TripSession } from '../report_wizard/report_apis';
 import { debugLog } from '../core/debug_log';
-
-export { historyLineColour } from '../maps/map_types';
 
 /** The playback's marker images: assets by path, and numbered journey-start labels. */
 export interface PlaybackIcons {
@@ -22,47 +20,46 @@ export interface PlaybackIcons {
   numbered(text: string): Promise<MarkerBitmap>;
 }
 
-export { playbackEventIcons as eventIconAssets } from '../maps/trip_telemetry';
-
 export const routeMarkerIds = ['start', 'end', 'moving'] as const;
 
-export class TripPlaybackState implements ValueEquatable {
-  readonly showEvents: boolean;
-  readonly panelOpen: boolean;
-  readonly fullscreen: boolean;
-  readonly noData: boolean;
+/** The playback as the view shows it: the route, the markers and the replay's place and flags. */
+export type TripPlaybackState = Readonly<{
+  loading: boolean;
+  polylines: readonly MapPolyline[];
+  markers: readonly MapMarker[];
+  journey: Journey | undefined;
+  index: number;
+  points: readonly TelemetryPoint[];
+  playing: boolean;
+  showEvents: boolean;
+  panelOpen: boolean;
+  fullscreen: boolean;
+  noData: boolean;
+}>;
 
-  constructor(
-    readonly loading: boolean,
-    readonly polylines: readonly MapPolyline[],
-    readonly markers: readonly MapMarker[],
-    readonly journey: Journey | undefined,
-    readonly index: number,
-    readonly points: readonly TelemetryPoint[],
-    readonly playing: boolean,
-    named: { showEvents?: boolean; panelOpen?: boolean; fullscreen?: boolean; noData?: boolean } = {},
-  ) {
-    this.showEvents = named.showEvents ?? true;
-    this.panelOpen = named.panelOpen ?? false;
-    this.fullscreen = named.fullscreen ?? false;
-    this.noData = named.noData ?? false;
-  }
-
-  equalityList(): readonly unknown[] {
-    return [
-      this.polylines,
-      this.points,
-      this.markers,
-      this.noData,
-      this.loading,
-      this.playing,
-      this.panelOpen,
-      this.fullscreen,
-      this.showEvents,
-      this.journey,
-      this.index,
-    ];
-  }
+function playbackState(
+  loading: boolean,
+  polylines: readonly MapPolyline[],
+  markers: readonly MapMarker[],
+  journey: Journey | undefined,
+  index: number,
+  points: readonly TelemetryPoint[],
+  playing: boolean,
+  named: { showEvents?: boolean; panelOpen?: boolean; fullscreen?: boolean; noData?: boolean } = {},
+): TripPlaybackState {
+  return {
+    loading,
+    polylines,
+    markers,
+    journey,
+    index,
+    points,
+    playing,
+    showEvents: named.showEvents ?? true,
+    panelOpen: named.panelOpen ?? false,
+    fullscreen: named.fullscreen ?? false,
+    noData: named.noData ?? false,
+  };
 }
 
 export type TripPlaybackEvent =
@@ -146,7 +143,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
     readonly journeysApi: JourneysApi,
     private readonly deps: TripPlaybackDeps,
   ) {
-    super(new TripPlaybackState(true, [], [], undefined, 0, [], false));
+    super(playbackState(true, [], [], undefined, 0, [], false));
     this.log = deps.log ?? debugLog;
   }
 
@@ -158,7 +155,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
   private snapshot(
     named: { fullscreen?: boolean; noData?: boolean; loading?: boolean } = {},
   ): TripPlaybackState {
-    return new TripPlaybackState(
+    return playbackState(
       named.loading ?? false,
       this.polylines,
       this.visibleMarkers(),
@@ -197,7 +194,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
         this.index = 0;
         this.panelOpen = false;
         this.showEvents = true;
-        yield new TripPlaybackState(true, this.polylines, [], this.journey, 0, [], false);
+        yield playbackState(true, this.polylines, [], this.journey, 0, [], false);
         break;
       case 'mapCreated':
         this.mapController = event.map;
@@ -340,7 +337,7 @@ export class TripPlaybackController extends MappedEventController<TripPlaybackEv
     const wanted = new Set(parsed.points.map((p) => p.iconId));
     const events = new Map<number, MarkerBitmap>();
     await Promise.all(
-      [...eventIconAssets].map(async ([id, path]) => {
+      [...playbackEventIcons].map(async ([id, path]) => {
         if (wanted.has(id)) events.set(id, await safe(icons.asset(path)));
       }),
     );

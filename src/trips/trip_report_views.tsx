@@ -4,8 +4,14 @@ import { distanceUnitText } from '../core/report_query';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
-import { FadingStep, NoDataText, RowSeparator } from '../ui_kit/report_wizard_frame';
-import { type Journey, JourneyDay, JourneySummaryRow, staticMapImageUrl } from './journey_records';
+import { FadingStep, NoDataText, RowSeparator } from '../report_wizard/report_wizard_frame';
+import {
+  type Journey,
+  JourneyDay,
+  JourneySummaryRow,
+  staticMapImageUrl,
+} from '../report_wizard/report_records';
+import { StepData } from '../report_wizard/report_wizard_machine';
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_report_views.module.css';
 
@@ -26,13 +32,15 @@ export function TripHistorySummaryView({
   onRowOpened: (row: JourneySummaryRow) => void;
 }) {
   const t = useT();
-  if (state.noData) return <NoDataText background="white" />;
-  const rows = state.items.filter((item): item is JourneySummaryRow => item instanceof JourneySummaryRow);
+  if (state.list.phase === 'failed') return <NoDataText background="white" />;
+  const rows = StepData.valueOr(state.list, []).filter(
+    (item): item is JourneySummaryRow => item instanceof JourneySummaryRow,
+  );
   const unit = distanceUnitText(distanceUnit);
   return (
     <FadingStep
       hidden={state.hidden}
-      loading={state.loading}
+      loading={state.list.phase === 'loading'}
       viewKey={`summary_menu_${state.scope.toString()}`}
     >
       {searchField}
@@ -66,7 +74,9 @@ export function TripHistorySummaryView({
                   <br />
                   {row.vehicleRegistration}
                 </span>
-                <span className={styles.colCount}>{row.journeyCount}</span>
+                <span className={styles.colCount} data-testid="summary-trip-count">
+                  {row.journeyCount}
+                </span>
                 <span className={styles.colMore}>
                   {inactive ? null : <SvgAsset src="assets/play-icon.svg" width={20} height={20} />}
                 </span>
@@ -180,13 +190,13 @@ export function TripListView({
 }) {
   const t = useT();
   const context = useViewContext();
-  if (state.loading)
+  if (state.list.phase === 'loading')
     return (
       <div className={styles.loadingOnly}>
         <LoadingView />
       </div>
     );
-  if (state.noData) return <NoDataText background="white" />;
+  if (state.list.phase === 'failed') return <NoDataText background="white" />;
   const quick = tripListTab.quickView;
   const brand = telematicsTileBrandColour(context).toCss();
   const white = appColor(AppColors.whiteColor, context).toCss();
@@ -195,7 +205,7 @@ export function TripListView({
     background: active ? brand : white,
     color: active ? white : brand,
   });
-  const days = state.items.filter((item): item is JourneyDay => item instanceof JourneyDay);
+  const days = state.list.value.filter((item): item is JourneyDay => item instanceof JourneyDay);
   return (
     <div className={styles.tripList} style={{ opacity: state.hidden ? 0 : 1 }}>
       <div className={styles.tabs} style={{ borderColor: brand }} role="tablist">

@@ -1,6 +1,6 @@
 import type { FeatureDeps } from '../core/feature_module';
 import { valueEntry, type LookupEntry } from '../core/lookup';
-import { JourneysApi, TelematicsObjectsApi } from './trip_apis';
+import { JourneysApi, TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { TripHistoryController } from './trip_history_controller';
 import { TripPlaybackController } from './trip_playback_controller';
 import { runningAppHistoryDeps, runningAppPlaybackDeps } from './trip_deps';

@@ -1,31 +1,12 @@
-import { useLabel, useT } from '../core/app_translations';
+import { useT } from '../core/app_translations';
 import type { TranslationKey } from '../core/app_translations';
 import { FleetType } from '../core/app_enums';
 import type { ViewContext } from '../core/lookup';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { MenuTileItem } from '../ui_kit/menu_tiles';
-import {
-  DateRangeStep,
-  GroupSelectionList,
-  IndividualSelectionList,
-  NoDataText,
-  FadingStep,
-  OptionList,
-  SelectAllButtonRow,
-} from '../ui_kit/report_wizard_frame';
-import { AppSvgIcon, SearchField } from '../ui_kit/small_views';
-import type { FocusNode } from '../ui_kit/focus_node';
-import type { TextFieldController } from '../ui_kit/text_field_controller';
-import { DriverWithCards, TelematicsGroup } from './journey_records';
-import {
-  datePresetAnalyticsValue,
-  type DateRangePreset,
-  isGroupScope,
-  SectionSelectionType,
-  type SelectableItem,
-} from '../core/report_query';
-import { datePresetOptions } from '../ui_kit/report_date_presets';
-import styles from './trip_history_page.module.css';
+import { OptionList } from '../report_wizard/report_wizard_frame';
+import { AppSvgIcon } from '../ui_kit/small_views';
+import { SectionSelectionType } from '../core/report_query';
 
 function tile(context: ViewContext, label: string, asset: string, onTap: () => void): MenuTileItem {
   return new MenuTileItem({
@@ -128,142 +109,4 @@ export function TripEntityChooser({
     .filter((entry) => !(entry.driver && fleetType === FleetType.vehicle))
     .map((entry) => tile(context, t(entry.label), entry.asset, () => onScope(entry.scope)));
   return <OptionList tiles={tiles} />;
-}
-
-export function TripSearchField({
-  controller,
-  group,
-  onChanged,
-  focusNode,
-}: {
-  controller: TextFieldController;
-  group: boolean;
-  onChanged: (text: string) => void;
-  focusNode?: FocusNode;
-}) {
-  const t = useT();
-  const label = useLabel();
-  return (
-    <div className={styles.searchBand}>
-      <SearchField
-        controller={controller}
-        focusNode={focusNode}
-        hint={group ? label('searchGroups') : t('Search name or registration')}
-        onChanged={onChanged}
-      />
-    </div>
-  );
-}
-
-/** What the selection step reads of a wizard's state. */
-export interface SelectionStepState {
-  readonly noData: boolean;
-  readonly hidden: boolean;
-  readonly loading: boolean;
-  readonly scope: SectionSelectionType;
-  readonly items: readonly SelectableItem[];
-}
-
-/** The selection list of a report wizard (trip history, driver performance): search, rows, Select All, Next. */
-export function TripHistorySelectionStep({
-  state,
-  searchField,
-  onToggle,
-  onSelectAll,
-  onNext,
-}: {
-  state: SelectionStepState;
-  searchField: React.ReactNode;
-  onToggle: (index: number) => void;
-  onSelectAll: (select: boolean) => void;
-  onNext: () => void;
-}) {
-  const t = useT();
-  if (state.noData) return <NoDataText background="navigationBar" />;
-  const items = state.items;
-  const selectedCount = items.filter((item) => item.selected).length;
-  const allSelected = selectedCount === items.length;
-  const individualVehicles = state.scope === SectionSelectionType.individualVehicles;
-  return (
-    <FadingStep
-      hidden={state.hidden}
-      loading={state.loading}
-      viewKey={`individual_menu_${state.scope.toString()}`}
-    >
-      {searchField}
-      {isGroupScope(state.scope) ? (
-        <GroupSelectionList
-          groups={items.flatMap((item) =>
-            item instanceof TelematicsGroup
-              ? [
-                  {
-                    name: item.name,
-                    color: item.color,
-                    memberCount: item.members.length,
-                    selected: item.selected,
-                  },
-                ]
-              : [],
-          )}
-          onToggle={onToggle}
-        />
-      ) : (
-        <IndividualSelectionList
-          leadingWidth={individualVehicles ? 100 : 150}
-          rows={items.flatMap((item) => {
-            if (!(item instanceof DriverWithCards)) return [];
-            const dash = (text: string) => (text === '' ? '-' : text);
-            return individualVehicles
-              ? [
-                  {
-                    leading: dash(item.vehicleRegistration),
-                    title: dash(item.driverName),
-                    selected: item.selected,
-                  },
-                ]
-              : [
-                  {
-                    leading: dash(item.driverName),
-                    title: item.vehicleRegistration === '' ? t('Multiple') : item.vehicleRegistration,
-                    selected: item.selected,
-                  },
-                ];
-          })}
-          onToggle={onToggle}
-        />
-      )}
-      <SelectAllButtonRow
-        allSelected={allSelected}
-        anySelected={selectedCount > 0}
-        onSelectAll={() => onSelectAll(!allSelected)}
-        onNext={onNext}
-      />
-    </FadingStep>
-  );
-}
-
-export function TripHistoryDateStep({
-  context,
-  onPreset,
-  onFromPicked,
-  onToPicked,
-  onSearch,
-}: {
-  context: ViewContext;
-  onPreset: (preset: DateRangePreset, value: string) => void;
-  onFromPicked: (millis: number) => void;
-  onToPicked: (millis: number) => void;
-  onSearch: (fromText: string, toText: string) => void;
-}) {
-  const tiles = datePresetOptions(context, (preset) =>
-    onPreset(preset, datePresetAnalyticsValue(preset, 'none')),
-  );
-  return (
-    <DateRangeStep
-      presetTiles={tiles}
-      onFromPicked={onFromPicked}
-      onToPicked={onToPicked}
-      onSearch={onSearch}
-    />
-  );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
-import { CurrentRoute, NavigatorState } from '../core/navigator';
+import { CurrentRoute, NavigatorState, useRouteTitleId } from '../core/navigator';
 import type { Color } from './app_colors';
 import { AppText } from './app_text';
 import { ButtonBody, SecondaryTextButton } from './app_button';
@@ -45,12 +45,14 @@ export function AppAlertDialog({
   const route = useOptionalLookup(CurrentRoute);
   // Its own route when shown as a route (a dialog opened above it stays); otherwise the default close.
   const close = () => (route ? route.close(true) : popWithTrue(context));
+  // The title names the dialog; without one, a plain message does.
+  const titleId = useRouteTitleId(title !== undefined || content === undefined);
   return (
     <div className={styles.dialog}>
-      {title}
+      {title === undefined ? null : <div id={titleId}>{title}</div>}
       <div className={styles.content}>
         {content ?? (
-          <div className={styles.message}>
+          <div className={styles.message} id={title === undefined ? titleId : undefined}>
             <AppText
               text={message}
               fontFamily="Montserrat"

@@ -6,7 +6,7 @@ import { appColor, AppColors, Color } from './app_colors';
 import { AppText, SectionLabel } from './app_text';
 import styles from './collapsible_section.module.css';
 import { fieldErrorRed } from './form_text_field';
-import { FieldErrorText } from './slide_in_panel';
+import { FieldErrorText } from './field_error_text';
 
 const black = new Color(255, 0, 0, 0);
 

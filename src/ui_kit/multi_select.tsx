@@ -8,7 +8,7 @@ import { OptionsButton } from './form_fields';
 import type { FocusNode } from './focus_node';
 import { InlineSvg } from './inline_icons';
 import { useOwnedNotifier } from './interim_kit_views';
-import { FieldErrorText } from './slide_in_panel';
+import { FieldErrorText } from './field_error_text';
 import { SearchField } from './small_views';
 import { useKitClock } from './kit_clock';
 import { Gap } from './kit_primitives';

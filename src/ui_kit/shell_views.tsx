@@ -1,6 +1,7 @@
 import { Children, useId, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
+import { useRouteTitleId } from '../core/navigator';
 import { appColor, AppColors, type Color } from './app_colors';
 import { AppText, SectionLabel } from './app_text';
 import { InlineSvg } from './inline_icons';
@@ -58,7 +59,9 @@ export function CloseHeaderSheet({
   const t = useT();
   const context = useViewContext();
   const theme = useBrandTheme();
-  const titleId = useId();
+  const ownTitleId = useId();
+  // Over a sheet or dialog route the title names that too.
+  const titleId = useRouteTitleId() ?? ownTitleId;
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
       <div className={styles.sheetScroll}>

@@ -1,14 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import {
-  ChoiceValueHolder,
-  FieldErrorText,
-  GroupedSelectList,
-  RadioChoiceList,
-  RecordCardList,
-  RecordTable,
-  SlideInPanel,
-  SlideInPanelController,
-} from './slide_in_panel';
+import { FieldErrorText } from './field_error_text';
+import { ChoiceValueHolder, RadioChoiceList } from './radio_choice_list';
+import { GroupedSelectList, RecordCardList, RecordTable } from './record_card_list';
+import { SlideInPanel, SlideInPanelController } from './slide_in_panel';
 import { renderWithKit } from './testing/kit_test_support';
 
 const record = (entries: [string, unknown][]) => new Map(entries);

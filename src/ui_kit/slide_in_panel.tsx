@@ -4,24 +4,6 @@ import { useViewContext, type ViewContext } from '../core/lookup';
 import type { SlideInPanelSignal } from './shell_slots';
 import styles from './slide_in_panel.module.css';
 
-export { FieldErrorText } from './field_error_text';
-export { GroupedSelectList, RecordCardList, RecordTable, ScrollbarFrame } from './record_card_list';
-export type {
-  CardRecord,
-  GroupedSelectListProps,
-  RecordCardListProps,
-  RecordTableProps,
-} from './record_card_list';
-export {
-  BorderedTapBox,
-  ChoiceValueHolder,
-  OptionListRow,
-  RadioChoiceList,
-  RadioIcon,
-  RadioIndicator,
-} from './radio_choice_list';
-export type { ChoiceOption, RadioChoiceListProps } from './radio_choice_list';
-
 /** Whether the shell's side panel is open. It starts closed and changes only through these two calls. */
 export class SlideInPanelController extends ChangeNotifier implements SlideInPanelSignal {
   private open = false;

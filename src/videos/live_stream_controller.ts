@@ -40,6 +40,8 @@ export class LiveStreamController extends StateController<LiveStreamState> {
   private vehicles: readonly LivestreamVehicle[] = [];
   /** Counts stream starts: the answer of a start the user went back from is dropped. */
   private generation = 0;
+  /** Counts vehicle loads: an answer overtaken by a newer load is dropped. */
+  private vehiclesGeneration = 0;
   private player: HlsPlayerController | null = null;
 
   constructor(
@@ -50,8 +52,12 @@ export class LiveStreamController extends StateController<LiveStreamState> {
     super({ vehicles: listLoading, chosen: null, stream: noStream });
   }
 
-  /** The live-stream vehicles of the signed-in user; `silent` loads without publishing. */
+  /**
+   * The live-stream vehicles of the signed-in user. `silent` shows no loading step and keeps what is shown
+   * when the load fails; its answer replaces the list and the chosen vehicle (its quota of the day).
+   */
   async loadVehicles(silent: boolean): Promise<void> {
+    const generation = ++this.vehiclesGeneration;
     if (!silent) this.emit({ ...this.state, vehicles: listLoading });
     const context = this.session.viewContext();
     const store = context?.tryLookup(SessionStore);
@@ -62,9 +68,18 @@ export class LiveStreamController extends StateController<LiveStreamState> {
         context,
       },
     );
-    if (vehicles !== undefined) this.vehicles = vehicles;
-    if (!silent)
-      this.emit({ ...this.state, vehicles: listReady(vehicles === undefined ? [] : this.vehicles) });
+    if (generation !== this.vehiclesGeneration || this.isClosed) return;
+    if (vehicles === undefined) {
+      if (!silent) this.emit({ ...this.state, vehicles: listReady([]) });
+      return;
+    }
+    this.vehicles = vehicles;
+    const chosen = this.state.chosen;
+    this.emit({
+      ...this.state,
+      vehicles: listReady(vehicles),
+      chosen: chosen && (vehicles.find((vehicle) => vehicle.serviceId === chosen.serviceId) ?? chosen),
+    });
   }
 
   /** The live-stream vehicle a list row (a vehicle or one of its camera rows) stands for. */

@@ -6,7 +6,7 @@ import {
   livestreamQuota,
   liveVideoRecordOf,
 } from './livestream_vehicle';
-import { LIVE_STREAM, liveStreamSetUp } from './testing/live_stream_setup';
+import { LIVE_DEVICES, LIVE_STREAM, liveStreamSetUp } from './testing/live_stream_setup';
 import { VideoSectionSelectionType } from './videos_state';
 
 const STREAM = LIVE_STREAM;
@@ -158,6 +158,42 @@ describe('starting a live stream from the camera step', () => {
     await expect(controller.chooseRow(context, 'X91-', 'Camera 1')).rejects.toThrow('Device not found');
     expect([controller.state, controller.live.state]).toEqual(before);
     expect(controller.state.step).toBe(3);
+  });
+
+  it('reloads the vehicles without a loading step on Back from the player, so the quota is current', async () => {
+    const services = (remaining: number) => ({
+      status: 200,
+      body: JSON.stringify({
+        success: true,
+        services: [{ serviceId: 'S1', name: 'Van', ignitionState: 'ON', livestreamRemaining: remaining }],
+      }),
+    });
+    let remaining = 3;
+    const setup = liveStreamSetUp([]);
+    setup.platform.http.on(
+      'GET',
+      (url) => url.pathname === LIVE_DEVICES,
+      () => services(remaining),
+    );
+    const { platform, context, controller } = setup;
+    await controller.openSection(VideoSectionSelectionType.liveStreaming, context);
+    await controller.chooseRow(context, 'S1');
+    expect(controller.live.state.chosen?.livestreamRemaining).toBe(3);
+    platform.http.on('POST', (url) => url.href === STREAM, {
+      status: 201,
+      body: JSON.stringify({ hlsEndpoint: 'https://s.test/live.m3u8', requestedTime: '5' }),
+    });
+    await controller.chooseRow(context, 'S11-', 'Camera 1');
+    remaining = 2;
+    const phases: string[] = [];
+    controller.live.subscribe((state) => phases.push(state.vehicles.phase));
+    const loads = platform.http.requestsTo('GET', (url) => url.pathname === LIVE_DEVICES).length;
+    controller.goBack();
+    await settle();
+    expect(platform.http.requestsTo('GET', (url) => url.pathname === LIVE_DEVICES)).toHaveLength(loads + 1);
+    expect(controller.state.step).toBe(3);
+    expect(controller.live.state.chosen?.livestreamRemaining).toBe(2);
+    expect(phases).not.toContain('loading');
   });
 
   it('drops the answer of a stream the user went back from', async () => {

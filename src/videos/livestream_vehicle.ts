@@ -6,6 +6,7 @@ import { type LoginResult } from '../sign_in/session/login_result';
 import { format } from 'date-fns';
 import { parseIsoDateTime } from '../core/date_parsing';
 import { textOf } from '../core/json_read';
+import { repairedText } from '../core/text_utils';
 import { VideoChannel, VideoRecord } from './video_records';
 import { fetchLivestreamVehicles } from './livestream_devices';
 
@@ -36,7 +37,7 @@ export class LivestreamVehicle {
     return new LivestreamVehicle(
       serviceId,
       readText(json, 'vehicle_registration') ?? '',
-      readText(json, 'name') ?? '',
+      repairedText(readText(json, 'name') ?? ''),
       readInt(json, 'livestreamRemaining') ?? 0,
       readText(json, 'ignitionState') ?? 'OFF',
       readInt(json, 'livestreamChannels') ?? 0,

@@ -54,12 +54,21 @@ describe('RecordedPlayerController', () => {
   });
 
   it.each([
-    ['a clip that cannot be played', 'https://clips.test/gone.webm'],
-    ['an address that is not a URL', 'not a url'],
-  ])('reports %s as failed, not ready', async (_case, url) => {
-    const { controller, context, platform } = setUp();
-    platform.videoPlayers.failing.add('https://clips.test/gone.webm');
-    await controller.start(url, clip, context);
-    expect(controller.state).toEqual({ phase: 'failed', clip });
-  });
+    ['a clip that cannot be played', 'https://clips.test/gone.webm', 1],
+    ['an address that is not a URL', 'not a url', 0],
+    ['a script address', 'javascript:alert(1)', 0],
+    ['a data address', 'data:video/webm;base64,GkXfo0AgQoaBAUL3gQFC8oEEQvOBCA==', 0],
+    ['another host', 'https://elsewhere.test/1.webm', 0],
+    ['another port of the service', 'https://clips.test:8443/1.webm', 0],
+    ['another scheme on the service host', 'ftp://clips.test/1.webm', 0],
+  ])(
+    'reports %s as failed, not ready, and gives a refused address to no player',
+    async (_case, url, made) => {
+      const { controller, context, platform } = setUp();
+      platform.videoPlayers.failing.add('https://clips.test/gone.webm');
+      await controller.start(url, clip, context);
+      expect(controller.state).toEqual({ phase: 'failed', clip });
+      expect(platform.videoPlayers.made).toHaveLength(made);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { AppConfig } from '../core/app_config';
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { StateController } from '../core/state_controller';
@@ -18,6 +19,33 @@ export type RecordedPlayerState =
   | Readonly<{ phase: 'opening'; clip: OpenClip }>
   | Readonly<{ phase: 'failed'; clip: OpenClip }>
   | Readonly<{ phase: 'ready'; clip: OpenClip; player: VideoPlayer; downloadName: string }>;
+
+/**
+ * Whether a clip address may be handed to a player: an http(s) URL on one of the allowed origins (the app's
+ * own service, from which the content policy lets media load). Anything else (`javascript:`, `data:`, a
+ * stranger's host, text that is no URL) is refused.
+ */
+export function clipAddressAllowed(url: string, allowedOrigins: readonly string[]): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  return allowedOrigins.includes(parsed.origin);
+}
+
+/** The origins clips may come from: the app's service; none when the tree names no service. */
+function allowedClipOrigins(context: ViewContext): string[] {
+  const baseUrl = context.tryLookup(AppConfig)?.baseUrl;
+  if (baseUrl === undefined) return [];
+  try {
+    return [new URL(baseUrl).origin];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * Plays recorded clips: one player at a time, its first frame shown once it opens. A start overtaken by a
@@ -43,18 +71,13 @@ export class RecordedPlayerController extends StateController<RecordedPlayerStat
    * clip, which keeps the camera it was opened with).
    */
   async start(url: string, clip: OpenClip, context?: ViewContext): Promise<void> {
-    const platform = this.session.viewContext(context)?.tryLookup(PlatformServices);
-    if (!platform) return;
+    const viewContext = this.session.viewContext(context);
+    const platform = viewContext?.tryLookup(PlatformServices);
+    if (!viewContext || !platform) return;
     const generation = ++this.generation;
     this.disposePlayer();
     this.emit({ phase: 'opening', clip });
-    let valid = true;
-    try {
-      new URL(url);
-    } catch {
-      valid = false;
-    }
-    if (!valid) {
+    if (!clipAddressAllowed(url, allowedClipOrigins(viewContext))) {
       this.publishFailure(clip);
       return;
     }

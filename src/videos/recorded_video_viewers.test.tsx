@@ -1,3 +1,4 @@
+import { AppConfig } from '../core/app_config';
 import { VideoJourneySource } from './video_request';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
@@ -110,6 +111,7 @@ function renderViewer(video: VideoRecord, channel: number, event = false, failin
     </StrictMode>,
     [
       valueEntry(PlatformServices, platform),
+      valueEntry(AppConfig, new AppConfig('https://clips.test')),
       valueEntry(AnalyticsService, new AnalyticsService(store, platform.analytics)),
       valueEntry(VideosController, controller),
       valueEntry(VideoDownloadController, new VideoDownloadController()),

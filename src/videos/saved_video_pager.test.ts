@@ -94,6 +94,26 @@ describe('SavedVideoPager paging', () => {
   });
 });
 
+describe('row keys', () => {
+  it('tell every video of a load apart, also without a requested time, and stay with the video', async () => {
+    const noTime = (serviceId: string, channel: number) => {
+      const item: Record<string, unknown> = clip(serviceId, 0, channel);
+      delete item.requestedTime;
+      return item;
+    };
+    // A's run without a time comes back on the next page; B holds A's first and second clip apart.
+    const pager = new SavedVideoPager();
+    pager.reset([noTime('A', 1), clip('B', 5000, 1), noTime('A', 1)]);
+    const first = await pager.nextPage(1, '1', noLookup);
+    const rest = [...(await pager.nextPage(1, '1', noLookup)), ...(await pager.nextPage(1, '1', noLookup))];
+    const ids = [...first, ...rest].map((video) => video.id);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+    const video = first[0];
+    expect(video && video.with({ location: 'Elsewhere' }).withChannels([]).id).toBe(video?.id);
+  });
+});
+
 describe('event clips without a location', () => {
   it.each([
     [

@@ -44,11 +44,12 @@ function renderLibrary(isSavedList: boolean, library: VideoLibraryState, acknowl
       library={shown}
     />
   );
+  const controller = controllerOnItsOwn();
   const view = renderWithKit(page(library), [
     valueEntry(PlatformServices, platform),
-    valueEntry(VideosController, controllerOnItsOwn()),
+    valueEntry(VideosController, controller),
   ]);
-  return { platform, show: (shown: VideoLibraryState) => view.rerender(page(shown)) };
+  return { platform, controller, show: (shown: VideoLibraryState) => view.rerender(page(shown)) };
 }
 
 const retention = /videos will be deleted after 31 days/;
@@ -79,6 +80,32 @@ describe('SavedVideosPage', () => {
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Delete']);
     show(listOf([]));
     expect(screen.getByText('No results')).toBeInTheDocument();
+  });
+
+  it('says a list that could not be loaded failed, not "No results", and loads it again on Try again', () => {
+    const { controller, show } = renderLibrary(false, { phase: 'failed', outcome: 'none' });
+    const reload = vi.spyOn(controller.library, 'reload').mockResolvedValue();
+    expect(screen.getByRole('alert')).toHaveTextContent('The videos could not be loaded.');
+    expect(screen.queryByText('No results')).toBeNull();
+    expect(screen.queryByTestId('video-row')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    show(listOf([]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('No results')).toBeInTheDocument();
+  });
+
+  it('draws the rows of a long list that are in view, not every one, and keeps a row when a page is added', () => {
+    const many = Array.from({ length: 300 }, (_, i) => video(`Road ${i}`));
+    const { show } = renderLibrary(true, listOf(many.slice(0, 25)));
+    const first = screen.getAllByTestId('video-row')[0];
+    show(listOf(many));
+    const rows = screen.getAllByTestId('video-row');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(25);
+    expect(rows[0]).toBe(first);
+    expect(screen.getByText('Road 0')).toBeInTheDocument();
+    expect(screen.queryByText('Road 299')).toBeNull();
   });
 
   it('shows the deleted banner again after a later delete, once it was closed', () => {

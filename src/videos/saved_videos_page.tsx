@@ -5,13 +5,15 @@ import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { AppButton } from '../ui_kit/app_button';
 import { CollapsibleSection } from '../ui_kit/collapsible_section';
 import { LoadingView } from '../ui_kit/loading_view';
+import { ErrorBox } from '../ui_kit/message_boxes';
 import { SearchField } from '../ui_kit/small_views';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { VideosController } from './videos_controller';
 import { videoFilterOptions } from './video_library';
-import { VideoListItem } from './video_list_item';
+import { VideoListRows } from './video_list_rows';
 import type { LoadedLibrary, VideoLibraryState } from './video_library_controller';
 import styles from './saved_videos_page.module.css';
 
@@ -94,7 +96,19 @@ export interface SavedVideosPageProps extends SavedVideosHostProps {
   library: VideoLibraryState;
 }
 
-/** A list that could not be loaded is drawn as an empty one. */
+/** The list that could not be loaded: it says so and offers to load it again. */
+function LibraryLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  const label = useLabel();
+  return (
+    <div className={styles.loadFailed} data-testid="video-library-failed">
+      <ErrorBox message={label('videosNotLoaded')} />
+      <AppButton label={t('Try again')} onPressed={onRetry} />
+    </div>
+  );
+}
+
+/** While a list is not loaded, no rows, no paging. */
 const emptyLibrary: Pick<LoadedLibrary, 'videos' | 'filter' | 'allLoaded' | 'busy' | 'partialFailure'> = {
   videos: [],
   filter: 'allVideos',
@@ -254,7 +268,8 @@ export function SavedVideosPage({
             onClose={() => set({ partialDismissed: true })}
           />
         ) : null}
-        <div className={styles.search}>
+        {library.phase === 'failed' ? <LibraryLoadFailed onRetry={() => void controller.reload()} /> : null}
+        <div className={styles.search} hidden={library.phase === 'failed'}>
           <SearchField
             hint={label('searchVideos')}
             controller={search}
@@ -264,7 +279,7 @@ export function SavedVideosPage({
             }}
           />
         </div>
-        <div className={styles.filter}>
+        <div className={styles.filter} hidden={library.phase === 'failed'}>
           <CollapsibleSection
             name="event_type"
             options={options}
@@ -286,14 +301,17 @@ export function SavedVideosPage({
             }}
           />
         </div>
-        {videos.map((video) => (
-          <VideoListItem key={video.id} video={video} isSavedList={isSavedList} subFeature={subFeature} />
-        ))}
+        <VideoListRows
+          videos={videos}
+          scroller={scroller}
+          isSavedList={isSavedList}
+          subFeature={subFeature}
+        />
         {flags.loadingMore ? (
           <div className={styles.more}>
             <LoadingView />
           </div>
-        ) : videos.length === 0 ? (
+        ) : videos.length === 0 && library.phase === 'ready' ? (
           <div className={styles.noResults}>{t('No results')}</div>
         ) : null}
       </div>

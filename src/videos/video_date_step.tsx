@@ -4,8 +4,8 @@ import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { datePresetAnalyticsValue } from '../core/report_query';
-import { datePresetOptions } from '../ui_kit/report_date_presets';
-import { DateRangeStep } from '../ui_kit/report_wizard_frame';
+import { datePresetOptions } from '../report_wizard/report_date_presets';
+import { DateRangeStep } from '../report_wizard/report_wizard_frame';
 import { VideosController } from './videos_controller';
 
 /** Why a custom range was refused: longer than 31 whole days, or ending before it starts. */

@@ -138,11 +138,21 @@ describe('VideoLibraryController save and delete', () => {
     expect(loadedOf(controller)).toMatchObject({ videoSaved: false, partialFailure: 'save' });
   });
 
-  it('dims the list while a delete runs', async () => {
-    const { controller } = await loaded([200, 200], 'delete');
-    const busy: boolean[] = [];
-    controller.library.subscribe((state) => busy.push(state.phase === 'ready' && state.busy));
-    await controller.library.deleteVideo(videosOf(controller)[0]!);
-    expect(busy).toEqual([true, false]);
-  });
+  it.each(['save', 'delete'] as const)(
+    'is busy while a %s runs, and sends nothing more when asked again',
+    async (kind) => {
+      const { controller, platform } = await loaded([201, 201], kind);
+      const busy: boolean[] = [];
+      controller.library.subscribe((state) => busy.push(state.phase === 'ready' && state.busy));
+      const video = videosOf(controller)[0]!;
+      const change = (chosen: typeof video) =>
+        kind === 'save' ? controller.library.saveVideo(chosen) : controller.library.deleteVideo(chosen);
+      const first = change(video);
+      await Promise.all([change(video), change(videosOf(controller)[1] ?? video)]);
+      await first;
+      expect(platform.http.requests.filter((r) => r.url.endsWith(`/${kind}/`))).toHaveLength(2);
+      expect(busy).toEqual([true, false]);
+      expect(loadedOf(controller)[kind === 'save' ? 'videoSaved' : 'videoDeleted']).toBe(true);
+    },
+  );
 });

@@ -61,6 +61,8 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   private lastQuery: VideoQuery = { savedOnly: true, start: '', end: '' };
   /** Counts loads, so the answer of a load overtaken by a newer one is dropped. */
   private generation = 0;
+  /** A save or delete is under way: another is not sent until it has its answers. */
+  private changing = false;
 
   constructor(
     private readonly api: VideoRequestApiClient,
@@ -78,7 +80,7 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   /**
    * Loads the query and publishes its first page through the current filter, with the outcome of the
    * request that led here. Any failure (no user, a failed answer, a body that cannot be read) ends in
-   * `failed`, drawn as an empty list; the outcome stays on screen.
+   * `failed`, which says the list could not be loaded and offers to load it again; the outcome stays on screen.
    */
   async load(query: VideoQuery, outcome: RequestOutcome = 'none'): Promise<void> {
     const generation = ++this.generation;
@@ -206,8 +208,9 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   }
 
   /**
-   * Saves every camera of a video, one request each. All answered 200 or 201: the video leaves the list.
-   * Some cameras saved and some not: the list is loaded again (the server holds a part) and the state says so.
+   * Saves every camera of a video, one request each; the page is busy meanwhile. All answered 200 or 201: the
+   * video leaves the list. Some cameras saved and some not: the list is loaded again (the server holds a part)
+   * and the state says so. A save or delete asked for while one runs sends nothing.
    */
   saveVideo(video: VideoRecord): Promise<void> {
     return this.changeVideo(video, 'save');
@@ -225,8 +228,18 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   }
 
   private async changeVideo(video: VideoRecord, kind: 'save' | 'delete'): Promise<void> {
+    if (this.changing) return;
+    this.changing = true;
+    try {
+      await this.sendChange(video, kind);
+    } finally {
+      this.changing = false;
+    }
+  }
+
+  private async sendChange(video: VideoRecord, kind: 'save' | 'delete'): Promise<void> {
     const flag = kind === 'save' ? 'videoSaved' : 'videoDeleted';
-    if (kind === 'delete') this.changeLoaded({ busy: true });
+    this.changeLoaded({ busy: true });
     const profile = this.session.profile();
     if (video.channels.length === 0 || !profile) {
       this.changeLoaded({ busy: false, [flag]: false });

@@ -1,7 +1,12 @@
 import { rootContext } from '../core/root_context';
 import { fallbackResponse } from '../core/rest_helpers';
 import { loadAppMarkerIcon } from '../maps/marker_assets';
-import { eventAddressOf, reverseGeocodeEvent } from '../maps/reverse_geocode';
+import {
+  eventAddressText,
+  lookUpEventAddress,
+  reverseGeocodeEvent,
+  unknownAddressText,
+} from '../maps/reverse_geocode';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsUser } from '../sign_in/session/user_profile';
 import type { DashcamEventsDeps } from './dashcam_events_controller';
@@ -16,11 +21,10 @@ export function dashcamMapDeps(baseUrl: string): Pick<DashcamEventsDeps, 'eventA
     eventAddress: async (position) => {
       const store = rootContext()?.tryLookup(SessionStore);
       const user = store ? currentUser(store) : undefined;
-      if (!user) return '-';
+      if (!user) return unknownAddressText;
       const customerId = user instanceof TelematicsUser ? user.telematicsCustomerId : '';
-      const response = await reverseGeocodeEvent(position, user, customerId, baseUrl);
-      // A look-up that got no answer keeps the "-" the list shows until an address is known.
-      return response.status === 200 || response.status === 201 ? eventAddressOf(response.body) : '-';
+      // A look-up that came to nothing keeps the "-" the list shows until an address is known.
+      return eventAddressText(await lookUpEventAddress(position, user, customerId, baseUrl));
     },
     markerIcon: (asset) => loadAppMarkerIcon(asset).catch(() => null),
   };

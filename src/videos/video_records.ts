@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { parseIsoDateTime } from '../core/date_parsing';
+import { repairedText } from '../core/text_utils';
 import { decodeCharacterReferences } from './html_text';
 
 /** A point on the map, in degrees. */
@@ -91,6 +92,9 @@ const blankFields: VideoRecordFields = {
   eventId: 0,
 };
 
+let recordsMade = 0;
+const nextRecordKey = (): string => `video-${++recordsMade}`;
+
 /** A recorded dash-cam video: one recording moment of one vehicle, with one channel per camera. */
 export class VideoRecord implements VideoRecordFields {
   readonly serviceId: string;
@@ -114,8 +118,11 @@ export class VideoRecord implements VideoRecordFields {
   readonly customer: string;
   readonly eventId: number | null;
   selected = false;
+  /** The row key: unique among the records made, kept by every copy of this record. */
+  readonly #key: string;
 
-  constructor(fields: Partial<VideoRecordFields> = {}) {
+  constructor(fields: Partial<VideoRecordFields> = {}, key = nextRecordKey()) {
+    this.#key = key;
     const all = { ...blankFields, ...fields };
     this.serviceId = all.serviceId;
     this.driverName = all.driverName;
@@ -139,9 +146,12 @@ export class VideoRecord implements VideoRecordFields {
     this.eventId = all.eventId;
   }
 
-  /** The list key: the vehicle and the first camera's requested time, unique within a load. */
+  /**
+   * The list key. Vehicle and requested time do not tell videos apart (clips without a requested time, a
+   * vehicle's run that comes back on a later page), so every record made gets a key of its own.
+   */
   get id(): string {
-    return `${this.serviceId}_${this.channels[0]?.requestedTime ?? 0}`;
+    return this.#key;
   }
 
   matchesSearch(lowerCaseQuery: string): boolean {
@@ -168,7 +178,7 @@ export class VideoRecord implements VideoRecordFields {
     const { dateText, timeText } = startTextsOf(item);
     return new VideoRecord({
       serviceId: textOr(item.serviceId, ''),
-      driverName: textOr(item.driver_name, 'N/A'),
+      driverName: repairedText(textOr(item.driver_name, 'N/A')),
       registration: textOr(item.registration, ''),
       customerId: textOr(item.customerId, ''),
       timeText,
@@ -192,7 +202,7 @@ export class VideoRecord implements VideoRecordFields {
 
   /** A copy with other fields, everything else as it stands. */
   with(fields: Partial<VideoRecordFields>): VideoRecord {
-    return new VideoRecord({ ...this, ...fields });
+    return new VideoRecord({ ...this, ...fields }, this.#key);
   }
 
   withChannels(channels: readonly VideoChannel[]): VideoRecord {

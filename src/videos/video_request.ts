@@ -1,5 +1,6 @@
 import { LatLng } from '../core/lat_lng';
 import { asObject, readList, readText, valueAt } from '../core/json_read';
+import { repairedText } from '../core/text_utils';
 import type { DateRangePreset, SectionSelectionType, SelectableItem } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
 import type { LoginResult } from '../sign_in/session/login_result';
@@ -36,7 +37,7 @@ export class VideoRequestVehicle implements SelectableItem {
     return new VideoRequestVehicle(
       serviceId,
       readText(json, 'vehicle_registration') ?? '',
-      readText(json, 'name') ?? '',
+      repairedText(readText(json, 'name') ?? ''),
       cameraCountOf(valueAt(json, 'channels')),
     );
   }

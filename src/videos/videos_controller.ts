@@ -214,8 +214,11 @@ export class VideosController extends StateController<VideosState> {
       if (section === S.savedVideo || section === S.newVideos) {
         this.player.stop();
         this.library.republish();
-      } else if (section === S.liveStreaming) this.live.stopStream();
-      else this.requests.cancelLoads();
+      } else if (section === S.liveStreaming) {
+        this.live.stopStream();
+        // The stream used one of the day's streams: the camera step shows the quota as it now stands.
+        void this.live.loadVehicles(true);
+      } else this.requests.cancelLoads();
       this.moveTo(3);
     } else this.moveTo(4);
     return false;

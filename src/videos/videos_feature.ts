@@ -3,32 +3,24 @@ import type { FeatureModule } from '../core/feature_module';
 import { LiveStreamUnits } from '../core/live_stream_units';
 import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
 import { VideoLiveStreamUnits } from './video_live_stream_units';
-import type { VideoNeighbours } from './video_run_entries';
-
-export type { VideoNeighbours } from './video_run_entries';
 
 /** The route name of the videos section. */
 export const videosRouteName = '/videos';
 
 /**
- * The videos feature, given a loader of what it reads of other features. The section's run-long
- * controllers, its library, players and download load when the section first opens, not with the first
- * screen, and so do the neighbours; the page waits for them, so every view of the section finds them.
+ * The videos feature. The section's run-long controllers, its library, players and download load when the
+ * section first opens, not with the first screen; the page waits for them, so every view of the section
+ * finds them.
  */
-export function createVideosFeature(loadNeighbours: () => Promise<VideoNeighbours>): FeatureModule {
-  const runModule = deferredModule(async () => {
-    const [entries, neighbours] = await Promise.all([import('./video_run_entries'), loadNeighbours()]);
-    return { videoRunEntries: entries.videoRunEntries, neighbours };
-  });
+export function createVideosFeature(): FeatureModule {
+  const runModule = deferredModule(() => import('./video_run_entries'));
   const VideosRoute = lazy(async () => {
     const [page] = await Promise.all([import('./videos_page'), runModule.load()]);
     return { default: page.VideosRoute };
   });
   return {
     name: 'videos',
-    processEntries: (deps) => [
-      deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps, loaded.neighbours)),
-    ],
+    processEntries: (deps) => [deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps))],
     // The live map asks for the account's live-stream cameras through this.
     entries: () => [createdEntry(LiveStreamUnits, (context) => new VideoLiveStreamUnits(context))],
     pages: { [videosRouteName]: VideosRoute },

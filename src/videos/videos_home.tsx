@@ -118,8 +118,8 @@ export function useSnackBar(): [SnackMessage | null, (text: string) => void] {
   return [message, show];
 }
 
-/** The download's progress bar and its outcome ("Download Complete", or "Error"). */
-export function DownloadMessages({ show }: { show: (text: string) => void }) {
+/** The download progress overlay: the progress bar, and its outcome ("Download Complete", or "Error"). */
+export function DownloadProgressOverlay({ show }: { show: (text: string) => void }) {
   const t = useT();
   const downloads = useLookup(VideoDownloadController);
   const state = useControllerState(downloads);

@@ -11,7 +11,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../core/lookup';
-import { CurrentRoute } from '../core/navigator';
+import { CurrentRoute, useBackHandler } from '../core/navigator';
 import { readText } from '../core/json_read';
 import { lazySmallMarkerIcon } from '../maps/lazy_map_views';
 import { MapViewEnum, storedMapView } from '../maps/map_types';
@@ -37,7 +37,7 @@ import { VideoPlayerPage } from './video_player_page';
 import type { VideoRecord } from './video_records';
 import { VideoSectionSelectionType } from './videos_state';
 import {
-  DownloadMessages,
+  DownloadProgressOverlay,
   journeyLabel,
   logVideoBackClick,
   useSnackBar,
@@ -240,6 +240,12 @@ function VideosFlow({
     });
     controller.goBack();
   };
+  // The browser's (or the phone's) Back does what the back control on screen does: one step back.
+  useBackHandler(() => {
+    if (!playerShown) back();
+    else if (section === S.liveStreaming) liveBack();
+    else viewerBack();
+  });
   const refuseRange = (why: RefusedRange) =>
     showSnack(
       why === 'tooLong'
@@ -310,7 +316,7 @@ function VideosFlow({
         hideTabBar={playerShown}
         onBack={back}
       />
-      {playerShown && section !== S.liveStreaming ? <DownloadMessages show={showSnack} /> : null}
+      {playerShown && section !== S.liveStreaming ? <DownloadProgressOverlay show={showSnack} /> : null}
       {snack ? (
         <div key={snack.id} className={styles.snack} role="status" data-testid="snack-bar">
           {snack.text}

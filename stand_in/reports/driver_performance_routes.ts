@@ -89,8 +89,9 @@ function breakdown(day: string, seed: number, daily: boolean): Record<string, un
   };
 }
 
+/** One owner's scores over the days asked for: another range gives other figures, as a real fleet's would. */
 function summaryRow(fleet: TripFleet, owner: Owner, days: readonly string[]): Record<string, unknown> {
-  const seed = seedOf(owner.driverId + owner.serviceId);
+  const seed = seedOf(`${owner.driverId}${owner.serviceId}:${days[0] ?? ''}:${days[days.length - 1] ?? ''}`);
   const none = unscored(fleet, owner);
   const text = (salt: number) => (none ? '-' : String(score(seed, salt)));
   return {

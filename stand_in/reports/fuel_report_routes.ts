@@ -5,6 +5,8 @@ import { customerNamed, readForm, requireField } from '../trips/trip_routes';
 
 const MPG_SUMMARY = '/api/v4/mobile/tolmera/reports/mpg/summary/';
 
+const dayOf = (text: string) => /^(\d{4}-\d{2}-\d{2})T/.exec(text)?.[1];
+
 const PRODUCTS = ['Diesel', 'Unleaded', 'AdBlue'];
 const STATIONS = ['Camden Services', 'Islington Fuel Stop', 'Southwark Depot', 'Hackney Road Garage'];
 
@@ -18,14 +20,27 @@ function transactionTime(day: string, hour: number): string {
   return `${day}T${String(hour).padStart(2, '0')}:15:00+0000`;
 }
 
+/** The days from the first to the last ("yyyy-MM-dd"), both counted. */
+function daysFromTo(first: string, last: string): number {
+  return Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
 /**
- * One vehicle's fuel row. The fifth card vehicle has no figure ("-"), as the server answers for a vehicle
- * whose card was used but whose distance is unknown; the app leaves such rows out.
+ * One vehicle's fuel row over a range of days: its distance and volume grow with the range (the 31 days of
+ * "previous 30 days", today included, give the base figures), its economy stays. The fifth card vehicle has
+ * no figure ("-"), as the server answers for a vehicle whose card was used but whose distance is unknown; the
+ * app leaves such rows out.
  */
-function summaryOf(vehicle: TripVehicle, lastDay: string, unit: string): Record<string, unknown> {
+function summaryOf(
+  vehicle: TripVehicle,
+  days: number,
+  lastDay: string,
+  unit: string,
+): Record<string, unknown> {
   const number = numberOf(vehicle);
-  const volume = 40 + number * 12.25;
-  const distance = unit === '2' ? 300 + number * 85 : 190 + number * 53;
+  const share = days / 31;
+  const volume = (40 + number * 12.25) * share;
+  const distance = Math.round((unit === '2' ? 300 + number * 85 : 190 + number * 53) * share);
   const pan = fuelCardsOf(vehicle)[0]?.obscured_pan;
   return {
     vehicle_registration: vehicle.registration,
@@ -50,9 +65,10 @@ export function registerFuelReportRoutes({ router }: FamilyContext): void {
     const fleet = tripFleetOf(customerNamed(ctx, form.get('customer') ?? '', 'profile'));
     requireField(form, 'user_timezone');
     const unit = requireField(form, 'distance_unit');
-    requireField(form, 'date_start');
-    const end = /^(\d{4}-\d{2}-\d{2})T/.exec(requireField(form, 'date_end'))?.[1];
-    if (end === undefined) throw new HttpError(400, 'date_end must be yyyy-MM-ddTHH:mm:ss.');
+    const start = dayOf(requireField(form, 'date_start'));
+    const end = dayOf(requireField(form, 'date_end'));
+    if (start === undefined || end === undefined || start > end)
+      throw new HttpError(400, 'date_start and date_end must be yyyy-MM-ddTHH:mm:ss, the start first.');
     const groupIds = form.getAll('device_groups');
     const memberIds = fleet.groups
       .filter((group) => groupIds.includes(String(group.id)))
@@ -63,7 +79,7 @@ export function registerFuelReportRoutes({ router }: FamilyContext): void {
     const wanted = new Set([...form.getAll('services'), ...memberIds]);
     const summaries = fleet.vehicles
       .filter((vehicle) => wanted.has(vehicle.serviceId) && fuelCardsOf(vehicle).length > 0)
-      .map((vehicle) => summaryOf(vehicle, end, unit));
+      .map((vehicle) => summaryOf(vehicle, daysFromTo(start, end), end, unit));
     ctx.sendJson(200, { summaries });
   });
 }

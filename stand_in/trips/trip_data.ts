@@ -134,37 +134,73 @@ export function seedOf(text: string): number {
   return hash;
 }
 
-/** The summary row of one vehicle or driver; the last vehicle drove nowhere ("0"). */
+/** The journeys an owner drove over a range: their count and distance, as the journeys answer lists them. */
+function journeyTotals(
+  owner: { serviceId: string; driverId: string; registration: string; driverName: string },
+  range: SummaryRange,
+): { count: number; distance: number } {
+  const days = journeyDays(owner, range.first, range.last, range.today);
+  const journeys = days.flatMap((day) => day.journeys as { distance: number }[]);
+  return { count: journeys.length, distance: journeys.reduce((sum, journey) => sum + journey.distance, 0) };
+}
+
+/** The days a summary covers ("yyyy-MM-dd") and the server's today, which has a journey still in progress. */
+export interface SummaryRange {
+  readonly first: string;
+  readonly last: string;
+  readonly today: string;
+}
+
+/**
+ * The summary row of one vehicle or driver over a range: the count and distance of the journeys the
+ * journeys answer lists for the same owner and days; the eighth vehicle drove nowhere ("0").
+ */
 export function summaryRow(
   fleet: TripFleet,
   ownerId: string,
   byDriver: boolean,
+  range: SummaryRange,
 ): Record<string, unknown> | undefined {
   if (byDriver) {
     const driver = fleet.drivers.find((candidate) => candidate.driverId === ownerId);
     if (!driver) return undefined;
-    const seed = seedOf(ownerId);
+    const totals = journeyTotals(
+      {
+        serviceId: '',
+        driverId: driver.driverId,
+        registration: driver.registration,
+        driverName: driver.name,
+      },
+      range,
+    );
     return {
       service_id: '',
       driver_id: driver.driverId,
       driver_name: driver.name,
       vehicle_registration: driver.registration,
-      distance: ((seed % 4000) / 10 + 5).toFixed(1),
-      number_of_journeys: 3 + (seed % 5),
+      distance: totals.distance.toFixed(1),
+      number_of_journeys: totals.count,
     };
   }
   const vehicle = fleet.vehicles.find((candidate) => candidate.serviceId === ownerId);
   if (!vehicle) return undefined;
-  const index = fleet.vehicles.indexOf(vehicle);
-  const seed = seedOf(ownerId);
-  const idle = index === 7;
+  const idle = fleet.vehicles.indexOf(vehicle) === 7;
+  const totals = journeyTotals(
+    {
+      serviceId: vehicle.serviceId,
+      driverId: '',
+      registration: vehicle.registration,
+      driverName: vehicle.driverName,
+    },
+    range,
+  );
   return {
     service_id: vehicle.serviceId,
     driver_id: '',
     driver_name: vehicle.driverName,
     vehicle_registration: vehicle.registration,
-    distance: idle ? '0' : ((seed % 4000) / 10 + 5).toFixed(1),
-    number_of_journeys: idle ? 0 : 3 + (seed % 5),
+    distance: idle ? '0' : totals.distance.toFixed(1),
+    number_of_journeys: idle ? 0 : totals.count,
   };
 }
 

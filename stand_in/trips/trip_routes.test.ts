@@ -35,6 +35,28 @@ describe('trip routes', () => {
     expect(JSON.stringify(logged)).not.toContain(token);
   });
 
+  it('answers a summary that follows its range, counting the trips the journeys answer lists', async () => {
+    const summary = async (first: string, last: string) => {
+      const answer = await post(
+        `${REPORTS}/journey_history_summary/`,
+        `user_timezone=UTC&customer=50533&date_start=${first}T00%3A00%3A00&date_end=${last}T23%3A59%3A59` +
+          '&services=TS50533001',
+      );
+      return (answer.json.summaries as { number_of_journeys: number; distance: string }[])[0];
+    };
+    const day = await summary('2026-03-09', '2026-03-09');
+    const week = await summary('2026-03-03', '2026-03-09');
+    expect(week?.number_of_journeys).toBeGreaterThan(day?.number_of_journeys ?? 0);
+    expect(week?.distance).not.toBe(day?.distance);
+    const journeys = await post(
+      `${REPORTS}/individual_journeys/`,
+      'user_timezone=UTC&customer=880533&date_start=2026-03-03T00%3A00%3A00' +
+        '&date_end=2026-03-09T23%3A59%3A59&services=TS50533001',
+    );
+    const [group] = journeys.json.service_id_groups as { days: { journeys: unknown[] }[] }[];
+    expect(group?.days.flatMap((entry) => entry.journeys)).toHaveLength(week?.number_of_journeys ?? -1);
+  });
+
   it.each([
     [
       'the summary with the telematics id',

@@ -66,8 +66,11 @@ export function registerTripRoutes({ router }: FamilyContext): void {
     const form = await readForm(ctx);
     const fleet = tripFleetOf(customerNamed(ctx, form.get('customer') ?? '', 'profile'));
     requireField(form, 'user_timezone');
-    requireField(form, 'date_start');
-    requireField(form, 'date_end');
+    const range = {
+      first: dayOf(requireField(form, 'date_start')),
+      last: dayOf(requireField(form, 'date_end')),
+      today: todayText(ctx.state.now()),
+    };
     let owners: { id: string; driver: boolean }[];
     if (form.get('all_services') === 'true')
       owners = fleet.vehicles.filter((v) => v.type === 0).map((v) => ({ id: v.serviceId, driver: false }));
@@ -91,7 +94,7 @@ export function registerTripRoutes({ router }: FamilyContext): void {
         ...members,
       ];
     }
-    const summaries = owners.flatMap((owner) => summaryRow(fleet, owner.id, owner.driver) ?? []);
+    const summaries = owners.flatMap((owner) => summaryRow(fleet, owner.id, owner.driver, range) ?? []);
     ctx.sendJson(200, { summaries });
   });
 

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
+import { sendAndRun } from '../../report_wizard/testing/wizard_driver';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { TelematicsGroup } from '../../trips/journey_records';
-import { TelematicsObjectsApi } from '../../trips/trip_apis';
-import { FakeTripTransport, json, sampleSession } from '../../trips/testing/trip_fakes';
+import { TelematicsGroup } from '../../report_wizard/report_records';
+import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
+import { FakeTripTransport, json, sampleSession } from '../../report_wizard/testing/report_fakes';
+import { ReportWizardEvents as E, StepData } from '../../report_wizard/report_wizard_machine';
 import { DriverPerformanceApi } from '../driver_performance_api';
 import type { DriverScoreRow } from '../driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceState } from '../driver_performance_state';
-import { DriverScoresController } from './driver_scores_controller';
+import { DriverScoresController, type DriverScoresState } from './driver_scores_controller';
 import { DriverScoresRepository } from './driver_scores_repository';
 
 const S = SectionSelectionType;
@@ -66,17 +68,10 @@ function setUp(summary: ReturnType<typeof json>[] = [json(scores)]) {
     new DriverScoresRepository(new DriverPerformanceApi('https://h.example', sampleSession, options)),
     { session: () => sampleSession, clock, log: () => {} },
   );
-  const states: DriverPerformanceState[] = [];
+  const states: DriverScoresState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
-  const send = async (event: DriverPerformanceEvent) => {
-    controller.add(event);
-    for (let i = 0; i < 8; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  const send = (event: DriverPerformanceEvent) => sendAndRun(controller, clock, event);
   return {
     controller,
     transport,
@@ -88,15 +83,11 @@ function setUp(summary: ReturnType<typeof json>[] = [json(scores)]) {
   };
 }
 
-const scope = (value: SectionSelectionType): DriverPerformanceEvent => ({
-  kind: 'scopeSelected',
-  scope: value,
-  loadFailed: false,
-  fadeIn: true,
-});
-const dates: DriverPerformanceEvent = { kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days };
+const scope = (value: SectionSelectionType): DriverPerformanceEvent => E.scope(value);
+const dates: DriverPerformanceEvent = E.preset(DateRangePreset.previous7Days);
+const itemsOf = (state: DriverPerformanceState | undefined) => StepData.valueOr(state?.list, []);
 const names = (state: DriverPerformanceState | undefined) =>
-  (state?.items ?? []).map(
+  itemsOf(state).map(
     (item) => `${(item as DriverScoreRow).driverScore} ${(item as DriverScoreRow).driverName}`,
   );
 
@@ -105,10 +96,10 @@ describe('the driver scores wizard', () => {
     const run = setUp();
     run.controller.add(scope(S.allDrivers));
     await settle();
-    expect(run.states[0]).toMatchObject({ step: 3, loading: true, hidden: true });
+    expect(run.states[0]).toMatchObject({ step: 3, list: StepData.loading, hidden: true });
     await run.send(dates);
     expect(names(run.last())).toEqual(['12 Bob', '12 Ann', '40 Cy', '75 Eve', '- Dee']);
-    expect(run.last()).toMatchObject({ step: 4, loading: false, noData: false, hidden: false });
+    expect(run.last()).toMatchObject({ step: 4, list: { phase: 'ready' }, hidden: false });
     // All Drivers names no ids.
     const form = new URLSearchParams(run.transport.postsTo('/scores/summary/')[0]?.body);
     expect(form.getAll('drivers')).toEqual([]);
@@ -123,10 +114,10 @@ describe('the driver scores wizard', () => {
     const run = setUp([answer]);
     await run.send(scope(S.allDrivers));
     await run.send(dates);
-    expect(run.last()).toMatchObject({ step: 4, loading: false, noData: true });
+    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
   });
 
-  it('drops an answer that arrives after a search, and a later date choice asks again', async () => {
+  it('keeps an answer that comes after a search (filtered by it), and drops one that comes after Back', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const run = setUp();
@@ -139,8 +130,22 @@ describe('the driver scores wizard', () => {
     await run.send({ kind: 'searchChanged', text: 'zz', scope: S.allDrivers });
     release();
     await run.send({ kind: 'searchChanged', text: 'zz', scope: S.allDrivers });
-    expect(run.last()).toMatchObject({ step: 4, loading: false, noData: false, items: [] });
-    expect(run.controller.scoreRows).toEqual([]);
+    expect(run.last()).toMatchObject({ step: 4, list: StepData.ready([]) });
+    expect(run.last()?.allRows.length).toBeGreaterThan(0);
+
+    let releaseLate: () => void = () => {};
+    const lateGate = new Promise<void>((resolve) => (releaseLate = resolve));
+    run.transport.answer('/scores/summary/', async () => {
+      await lateGate;
+      return json(scores);
+    });
+    await run.back();
+    await run.send(dates);
+    await run.back();
+    releaseLate();
+    await run.send({ kind: 'searchChanged', text: '', scope: S.allDrivers });
+    expect(run.last()?.step).toBe(3);
+    expect(run.last()?.allRows).toEqual([]);
   });
 
   it('goes back from the dates of All Vehicles to the entities, and leaves the page from there', async () => {
@@ -158,14 +163,14 @@ describe('the driver scores wizard', () => {
   it('Select All on driver groups leaves a group without members unselected, and sends the group ids', async () => {
     const run = setUp();
     await run.send(scope(S.driverGroups));
-    await run.send({ kind: 'selectAllToggled', selected: false, scope: S.driverGroups });
-    await run.send({ kind: 'selectAllToggled', selected: true, scope: S.driverGroups });
-    const items = run.last()?.items ?? [];
+    await run.send(E.selectAll(false, S.driverGroups));
+    await run.send(E.selectAll(true, S.driverGroups));
+    const items = itemsOf(run.last());
     expect(items.map((item) => [(item as TelematicsGroup).name, item.selected])).toEqual([
       ['Day Shift', true],
       ['Empty', false],
     ]);
-    await run.send({ kind: 'nextPressed', customRange: false, customStartMs: 0, customEndMs: 0 });
+    await run.send(E.next());
     await run.send(dates);
     const form = new URLSearchParams(run.transport.postsTo('/scores/summary/')[0]?.body);
     expect(form.getAll('driver_groups')).toEqual(['74']);
@@ -175,7 +180,7 @@ describe('the driver scores wizard', () => {
     const run = setUp();
     run.transport.answer('/search-by/13/telematics-objects/', json({}, 500));
     await run.send(scope(S.individualDrivers));
-    expect(run.last()).toMatchObject({ step: 2, noData: true, loading: false });
+    expect(run.last()).toMatchObject({ step: 2, list: StepData.failed });
     await run.back();
     await run.send(scope(S.individualDrivers));
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(1);

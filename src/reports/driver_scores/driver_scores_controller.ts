@@ -2,20 +2,26 @@ import { debugLog } from '../../core/debug_log';
 import type { Clock } from '../../core/platform_services';
 import { isAllScope, isGroupScope, SectionSelectionType, type SelectableItem } from '../../core/report_query';
 import { MappedEventController } from '../../core/state_controller';
-import { filterBySearch, ReportSelection } from '../../trips/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../trips/trip_apis';
-import { compareScoreRows } from '../driver_performance_controller';
-import type { DriverScoreRow, ScoreSummary } from '../driver_performance_records';
+import { filterBySearch, ReportSelection } from '../../report_wizard/report_selection';
+import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
+import { type DateRange, ReportWizardMachine, StepData } from '../../report_wizard/report_wizard_machine';
+import { compareScoreRows } from '../score_row_order';
+import type { DriverScoreRow } from '../driver_performance_records';
 import {
   type DriverPerformanceEvent,
-  DriverPerformanceState,
+  type DriverPerformanceState,
   type DriverPerformanceStateOptions,
+  stepsState,
 } from '../driver_performance_state';
 import {
   DriverScoresError,
+  type DriverScoresResult,
   fetchDriverScores,
   type DriverScoresRepository,
 } from './driver_scores_repository';
+
+/** A step of the driver scores page: the driver performance step, and every row of the report for its totals. */
+export type DriverScoresState = DriverPerformanceState & Readonly<{ allRows: readonly DriverScoreRow[] }>;
 
 export interface DriverScoresDeps {
   /** The signed-in user's values, read at every event. */
@@ -28,17 +34,12 @@ export interface DriverScoresDeps {
 
 /**
  * The driver scores page's wizard: entity, selection, date range, then one list of score cards. It takes the
- * driver performance events and states; an answer is used only when no event came while it was on its way.
+ * driver performance events and states and runs on the report wizard machine: a new range asks for its own
+ * scores, and an answer overtaken by a newer choice (Back, another range) is dropped.
  */
-export class DriverScoresController extends MappedEventController<
-  DriverPerformanceEvent,
-  DriverPerformanceState
-> {
+export class DriverScoresController extends MappedEventController<DriverPerformanceEvent, DriverScoresState> {
   private readonly selection: ReportSelection;
-  private step = 1;
-  eventCount = 0;
-  scoreRows: readonly DriverScoreRow[] = [];
-  scoreSummary: ScoreSummary | undefined;
+  private readonly wizard = new ReportWizardMachine<DriverScoresResult>();
   private readonly log: (line: string) => void;
 
   constructor(
@@ -46,101 +47,119 @@ export class DriverScoresController extends MappedEventController<
     readonly repository: DriverScoresRepository,
     private readonly deps: DriverScoresDeps,
   ) {
-    super(new DriverPerformanceState(1, false, SectionSelectionType.none, false, []));
+    super({ ...stepsState(1, false, SectionSelectionType.none, false, []), allRows: [] });
     this.log = deps.log ?? debugLog;
     this.selection = new ReportSelection(this.log);
+  }
+
+  private get step(): number {
+    return this.wizard.step;
+  }
+
+  private set step(step: number) {
+    this.wizard.step = step;
   }
 
   private wait(): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, 100));
   }
 
+  private scores(): DriverScoresResult | undefined {
+    const rows = this.wizard.rows;
+    return rows?.phase === 'ready' ? rows.value : undefined;
+  }
+
   /** The items of a state: the selection before the report, then the matching rows by driver score. */
   driverScoresItemsForStep(scope: SectionSelectionType): SelectableItem[] {
     if (this.step < 4) return this.selection.itemsForScope(scope, this.deps.session().fleetType);
-    if (this.scoreRows.length === 0) return [];
-    return filterBySearch(this.scoreRows, this.selection.searchText).sort(compareScoreRows);
+    const rows = this.scores()?.rows ?? [];
+    if (rows.length === 0) return [];
+    return filterBySearch(rows, this.selection.searchText).sort(compareScoreRows);
+  }
+
+  private stateOf(
+    step: number,
+    loading: boolean,
+    scope: SectionSelectionType,
+    hidden: boolean,
+    items: readonly SelectableItem[],
+    options: DriverPerformanceStateOptions = {},
+  ): DriverScoresState {
+    const state = stepsState(step, loading, scope, hidden, items, {
+      custom: this.wizard.custom,
+      revision: this.wizard.revision,
+      ...options,
+    });
+    // The totals count every row of the report, also those the search hides.
+    return { ...state, allRows: this.scores()?.rows ?? [] };
   }
 
   private summaryOption(): DriverPerformanceStateOptions {
-    return this.scoreSummary ? { scoreSummary: this.scoreSummary } : {};
+    const summary = this.scores()?.summary;
+    return summary ? { scoreSummary: summary } : {};
   }
 
   /**
    * Emits hidden, then 100 ms later shown with the items made again, unless a newer event came meanwhile:
    * its state stands (a late fade-in would put back a step the user has left, or hide a failed load).
    */
-  private async *faded(
-    make: (hidden: boolean) => DriverPerformanceState,
-  ): AsyncGenerator<DriverPerformanceState> {
-    const count = this.eventCount;
+  private async *faded(make: (hidden: boolean) => DriverScoresState): AsyncGenerator<DriverScoresState> {
+    const revision = this.wizard.revision;
     yield make(true);
     await this.wait();
-    if (count !== this.eventCount) return;
+    if (revision !== this.wizard.revision) return;
     yield make(false);
   }
 
-  async *mapEventToState(event: DriverPerformanceEvent): AsyncGenerator<DriverPerformanceState> {
-    this.eventCount += 1;
-    const count = this.eventCount;
-    const scope = this.selection.scope;
+  async *mapEventToState(event: DriverPerformanceEvent): AsyncGenerator<DriverScoresState> {
+    this.wizard.touch();
+    const scope = this.wizard.scope;
     switch (event.kind) {
       case 'backPressed':
+        this.wizard.overtake();
         yield* this.back(event.close);
         if (this.step <= 2) this.selection.searchText = '';
         return;
       case 'scopeSelected':
-        yield* this.scopeSelected(event.scope, event.loadFailed, event.fadeIn);
+        yield* this.scopeSelected(event.scope);
+        return;
+      case 'listAnswered':
+        if (event.scope === scope && this.step === (isAllScope(scope) ? 3 : 2))
+          yield this.stateOf(this.step, false, scope, false, this.driverScoresItemsForStep(scope), {
+            noData: event.failed,
+          });
         return;
       case 'nextPressed':
+        this.wizard.overtake();
         this.step = 3;
-        yield* this.faded(
-          (hidden) =>
-            new DriverPerformanceState(3, false, scope, hidden, [], {
-              customRange: event.customRange,
-              customStartMs: event.customStartMs,
-              customEndMs: event.customEndMs,
-            }),
-        );
+        this.wizard.setCustom(event.custom);
+        yield* this.faded((hidden) => this.stateOf(3, false, scope, hidden, []));
         return;
       case 'dateRangeSelected':
-        yield* this.dateRangeSelected(event.preset, event.start, event.end, count);
+        yield* this.dateRangeSelected(event.range);
         return;
       case 'itemToggled':
         this.selection.toggle(event.scope, event.item);
-        yield new DriverPerformanceState(
-          this.step,
-          false,
-          event.scope,
-          false,
-          this.driverScoresItemsForStep(event.scope),
-          {
-            revision: count,
-          },
-        );
+        yield this.stateOf(this.step, false, event.scope, false, this.driverScoresItemsForStep(event.scope));
         return;
       case 'selectAllToggled':
-        yield new DriverPerformanceState(
+        yield this.stateOf(
           this.step,
           false,
           event.scope,
           false,
-          this.selection.selectAll(event.scope, event.selected),
-          { revision: count },
+          this.selection.selectAll(event.scope, event.select),
         );
         return;
       case 'searchChanged':
         this.selection.searchText = event.text;
-        yield new DriverPerformanceState(
+        yield this.stateOf(
           this.step,
           false,
           event.scope,
           false,
           this.driverScoresItemsForStep(event.scope),
-          {
-            ...this.summaryOption(),
-            revision: count,
-          },
+          this.summaryOption(),
         );
         return;
       default:
@@ -148,66 +167,54 @@ export class DriverScoresController extends MappedEventController<
     }
   }
 
-  private async *back(close: () => void): AsyncGenerator<DriverPerformanceState> {
+  private async *back(close: () => void): AsyncGenerator<DriverScoresState> {
     this.deps.unfocus?.();
-    const scope = this.selection.scope;
+    const scope = this.wizard.scope;
     switch (this.step) {
       case 4:
         this.step = 3;
-        this.scoreRows = [];
-        this.scoreSummary = undefined;
-        yield new DriverPerformanceState(3, false, scope, false, []);
+        this.wizard.dropRows();
+        yield this.stateOf(3, false, scope, false, []);
         return;
       case 3:
-        this.scoreRows = [];
+        this.wizard.dropRows();
         this.step = isAllScope(scope) ? 1 : 2;
-        yield new DriverPerformanceState(
-          this.step,
-          false,
-          scope,
-          false,
-          this.driverScoresItemsForStep(scope),
-        );
+        yield this.stateOf(this.step, false, scope, false, this.driverScoresItemsForStep(scope));
         return;
       case 2:
-        this.scoreRows = [];
         this.step = 1;
         this.selection.searchText = '';
         this.selection.scope = SectionSelectionType.none;
-        yield new DriverPerformanceState(1, false, SectionSelectionType.none, false, []);
+        this.wizard.clearScope();
+        yield this.stateOf(1, false, SectionSelectionType.none, false, []);
         return;
       default:
-        this.scoreRows = [];
+        this.wizard.dropRows();
         close();
     }
   }
 
-  private async *scopeSelected(
-    scope: SectionSelectionType,
-    noData: boolean,
-    fadeIn: boolean,
-  ): AsyncGenerator<DriverPerformanceState> {
+  private async *scopeSelected(scope: SectionSelectionType): AsyncGenerator<DriverScoresState> {
     const selection = this.selection;
     selection.scope = scope;
+    this.wizard.chooseScope(scope);
     this.step = isAllScope(scope) ? 3 : 2;
     const groups = isGroupScope(scope);
     let loading = false;
-    if (!noData && !groups && !selection.objectsRequested) {
+    if (!groups && !selection.objectsRequested) {
       selection.objectsRequested = true;
       this.startListLoad(scope, false);
       loading = true;
     }
-    if (!noData && groups && !selection.groupsRequested) {
+    if (groups && !selection.groupsRequested) {
       selection.groupsRequested = true;
       this.startListLoad(scope, true);
       loading = true;
     }
-    const make = (hidden: boolean) =>
-      new DriverPerformanceState(this.step, loading, scope, hidden, this.driverScoresItemsForStep(scope), {
-        noData,
-      });
-    if (fadeIn) yield* this.faded(make);
-    else yield make(false);
+    const step = this.step;
+    yield* this.faded((hidden) =>
+      this.stateOf(step, loading, scope, hidden, this.driverScoresItemsForStep(scope)),
+    );
   }
 
   private startListLoad(scope: SectionSelectionType, groups: boolean): void {
@@ -221,73 +228,53 @@ export class DriverScoresController extends MappedEventController<
         if (groups) this.selection.groupList = outcome.list;
         else this.selection.objectList = outcome.list;
       }
-      if (!this.isClosed)
-        this.add({ kind: 'scopeSelected', scope, loadFailed: outcome.kind !== 'loaded', fadeIn: false });
+      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
     });
   }
 
-  private async *dateRangeSelected(
-    preset: DriverPerformanceEventOf<'dateRangeSelected'>['preset'],
-    start: Date | undefined,
-    end: Date | undefined,
-    count: number,
-  ): AsyncGenerator<DriverPerformanceState> {
+  private async *dateRangeSelected(range: DateRange): AsyncGenerator<DriverScoresState> {
     this.step = 4;
-    this.selection.preset = preset;
-    const scope = this.selection.scope;
+    this.selection.preset = range.preset;
+    const scope = this.wizard.scope;
     const now = this.deps.clock.now();
-    const from = start ?? new Date(now - 7 * 86_400_000);
-    const to = end ?? new Date(now);
-    const fetch = this.driverScoresItemsForStep(scope).length === 0;
-    yield* this.faded(
-      (hidden) =>
-        new DriverPerformanceState(
-          4,
-          fetch,
-          scope,
-          hidden,
-          this.driverScoresItemsForStep(scope),
-          this.summaryOption(),
-        ),
-    );
-    if (!fetch) return;
+    const from = range.start ?? new Date(now - 7 * 86_400_000);
+    const to = range.end ?? new Date(now);
+    // A new range asks for its own scores: the old range's rows go.
+    const ticket = this.wizard.chooseRange(range);
+    yield* this.faded((hidden) => this.stateOf(4, true, scope, hidden, [], this.summaryOption()));
     const session = this.deps.session();
     const ids = isAllScope(scope)
       ? { driverIds: [], vehicleIds: [] }
       : this.selection.selectedIds('', '', session.fleetType);
+    let result: StepData<DriverScoresResult>;
     try {
-      const result = await fetchDriverScores(this.repository, {
-        scope,
-        preset,
-        driverIds: ids.driverIds,
-        vehicleIds: ids.vehicleIds,
-        start: from,
-        end: to,
-      });
-      // An answer overtaken by any newer event (Back, a search) is dropped.
-      if (count !== this.eventCount) return;
-      this.scoreRows = result.rows;
-      this.scoreSummary = result.summary;
-      yield* this.faded(
-        (hidden) =>
-          new DriverPerformanceState(4, false, scope, hidden, this.driverScoresItemsForStep(scope), {
-            ...this.summaryOption(),
-            noData: this.scoreRows.length === 0,
-          }),
+      result = StepData.ready(
+        await fetchDriverScores(this.repository, {
+          scope,
+          preset: range.preset,
+          driverIds: ids.driverIds,
+          vehicleIds: ids.vehicleIds,
+          start: from,
+          end: to,
+        }),
       );
     } catch (error) {
       if (!(error instanceof DriverScoresError)) throw error;
       this.log(`driver scores not shown: ${error.message}`);
-      if (count !== this.eventCount) return;
-      yield new DriverPerformanceState(4, false, scope, true, this.driverScoresItemsForStep(scope), {
-        ...this.summaryOption(),
-        noData: true,
-      });
+      result = StepData.failed;
     }
+    // An answer overtaken by a newer choice (Back, another range) is dropped.
+    if (!this.wizard.settleRows(ticket, result)) return;
+    const scores = this.scores();
+    if (scores === undefined) {
+      yield this.stateOf(4, false, scope, true, [], { noData: true });
+      return;
+    }
+    yield* this.faded((hidden) =>
+      this.stateOf(4, false, scope, hidden, this.driverScoresItemsForStep(scope), {
+        ...this.summaryOption(),
+        noData: scores.rows.length === 0,
+      }),
+    );
   }
 }
-
-type DriverPerformanceEventOf<K extends DriverPerformanceEvent['kind']> = Extract<
-  DriverPerformanceEvent,
-  { kind: K }
->;

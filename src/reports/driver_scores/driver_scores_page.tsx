@@ -11,18 +11,19 @@ import {
 } from '../../core/lookup';
 import { CurrentRoute } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
-import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../core/report_query';
+import { customRangeDate, SectionSelectionType } from '../../core/report_query';
 import { useControllerState } from '../../core/state_controller';
 import { currentUser, SessionStore } from '../../sign_in/session/session_store';
-import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
-import { sessionFrom } from '../../trips/trip_deps';
-import { TripHistorySelectionStep } from '../../trips/trip_step_views';
+import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
+import { sessionFrom } from '../../report_wizard/wizard_session';
+import { WizardSelectionStep } from '../../report_wizard/wizard_step_views';
+import { ReportWizardEvents, StepData } from '../../report_wizard/report_wizard_machine';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { FocusNode } from '../../ui_kit/focus_node';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
-import { datePresetOptions } from '../../ui_kit/report_date_presets';
-import { DateRangeStep, NoDataText, OptionList } from '../../ui_kit/report_wizard_frame';
+import { datePresetOptions } from '../../report_wizard/report_date_presets';
+import { DateRangeStep, NoDataText, OptionList } from '../../report_wizard/report_wizard_frame';
 import { SearchField } from '../../ui_kit/small_views';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from '../driver_performance_api';
@@ -106,74 +107,61 @@ function DriverScoresWizard() {
             user.fleetType,
             signedIn?.userId ?? '',
             appConfig.hiddenVehicleGroupsUserId,
-            (scope) => controller.add({ kind: 'scopeSelected', scope, loadFailed: false, fadeIn: true }),
+            (scope) => controller.add(ReportWizardEvents.scope(scope)),
           )}
         />
       );
       break;
     case 2:
-      body = state.noData ? (
-        <NoDataText background="white" />
-      ) : (
-        <div className={styles.selection} key={`individual_menu_rw_${state.scope.toString()}`}>
-          <TripHistorySelectionStep
-            state={state}
-            searchField={
-              <div className={styles.searchBand}>
-                <SearchField
-                  hint={t('Search')}
-                  controller={groups ? fields.group : fields.individual}
-                  focusNode={fields.focus}
-                  onChanged={search}
-                />
-              </div>
-            }
-            onToggle={(index) => {
-              const item = state.items[index];
-              if (item) controller.add({ kind: 'itemToggled', item, scope: state.scope });
-            }}
-            onSelectAll={(selected) =>
-              controller.add({ kind: 'selectAllToggled', selected, scope: state.scope })
-            }
-            onNext={() =>
-              controller.add({ kind: 'nextPressed', customRange: false, customStartMs: 0, customEndMs: 0 })
-            }
-          />
-        </div>
-      );
+      body =
+        state.list.phase === 'failed' ? (
+          <NoDataText background="white" />
+        ) : (
+          <div className={styles.selection} key={`individual_menu_rw_${state.scope.toString()}`}>
+            <WizardSelectionStep
+              state={state}
+              searchField={
+                <div className={styles.searchBand}>
+                  <SearchField
+                    hint={t('Search')}
+                    controller={groups ? fields.group : fields.individual}
+                    focusNode={fields.focus}
+                    onChanged={search}
+                  />
+                </div>
+              }
+              onToggle={(index) => {
+                const item = StepData.valueOr(state.list, [])[index];
+                if (item) controller.add(ReportWizardEvents.toggle(item, state.scope));
+              }}
+              onSelectAll={(select) => controller.add(ReportWizardEvents.selectAll(select, state.scope))}
+              onNext={() => controller.add(ReportWizardEvents.next())}
+            />
+          </div>
+        );
       break;
     case 3: {
-      const range = { start: state.customStartMs, end: state.customEndMs };
+      const range = { start: state.custom.from, end: state.custom.to };
       const now = () => new Date(platform.clock.now());
       body = (
         <DateRangeStep
           topInset={false}
           presetTiles={datePresetOptions(context, (preset) =>
-            controller.add({ kind: 'dateRangeSelected', preset }),
+            controller.add(ReportWizardEvents.preset(preset)),
           )}
           onFromPicked={(millis) =>
-            controller.add({
-              kind: 'nextPressed',
-              customRange: true,
-              customStartMs: millis,
-              customEndMs: state.customEndMs,
-            })
+            controller.add(ReportWizardEvents.next({ open: true, from: millis, to: state.custom.to }))
           }
           onToPicked={(millis) =>
-            controller.add({
-              kind: 'nextPressed',
-              customRange: true,
-              customStartMs: state.customStartMs,
-              customEndMs: millis,
-            })
+            controller.add(ReportWizardEvents.next({ open: true, from: state.custom.from, to: millis }))
           }
           onSearch={() =>
-            controller.add({
-              kind: 'dateRangeSelected',
-              preset: DateRangePreset.custom,
-              start: customRangeDate(range, true, now()),
-              end: customRangeDate(range, false, now()),
-            })
+            controller.add(
+              ReportWizardEvents.custom(
+                customRangeDate(range, true, now()),
+                customRangeDate(range, false, now()),
+              ),
+            )
           }
         />
       );
@@ -183,7 +171,7 @@ function DriverScoresWizard() {
       body = (
         <DriverScoresReport
           state={state}
-          rows={controller.scoreRows}
+          rows={state.allRows}
           distanceUnit={user.distanceUnit}
           searchText={fields.report.text}
           searchField={
@@ -207,7 +195,7 @@ function DriverScoresWizard() {
       appBar={
         <PageAppBar
           title={t('Driver Performance')}
-          onBack={() => controller.add({ kind: 'backPressed', close: () => route?.close(true) })}
+          onBack={() => controller.add(ReportWizardEvents.back(() => route?.close(true)))}
         />
       }
     >
@@ -232,13 +220,13 @@ function DriverScoresReport({
   searchField: React.ReactNode;
 }) {
   const t = useT();
-  if (state.loading)
+  if (state.list.phase === 'loading')
     return (
       <div className={styles.centred}>
         <LoadingView />
       </div>
     );
-  if (state.noData)
+  if (state.list.phase === 'failed')
     return (
       <div className={styles.centred} role="status">
         {t('There is no data available for the current selection.')}
@@ -246,7 +234,7 @@ function DriverScoresReport({
     );
   const unit = distanceUnit === 2 ? 'km' : 'miles';
   const average = parseDecimal(state.scoreSummary?.driverScore ?? '') ?? 0;
-  const cards = state.items.filter((item) => item instanceof DriverScoreRow);
+  const cards = StepData.valueOr(state.list, []).filter((item) => item instanceof DriverScoreRow);
   return (
     <div className={styles.report} style={{ opacity: state.hidden ? 0 : 1 }}>
       <OverallScoreCard score={average} />

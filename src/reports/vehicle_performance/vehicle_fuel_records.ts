@@ -1,6 +1,6 @@
 import { parse as parseDate } from 'date-fns';
 import { asObject, type JsonObject, presentValue, requireObject, textOf } from '../../core/json_read';
-import { repairedText, type SelectableItem } from '../../trips/journey_records';
+import { repairedText, type SelectableItem } from '../../report_wizard/report_records';
 import { matchesSearchFields } from '../../ui_kit/list_search';
 
 /** One fuel-card transaction behind a vehicle's figures; the card number arrives masked. */

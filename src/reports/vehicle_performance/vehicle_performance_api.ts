@@ -10,7 +10,7 @@ import {
   type TripApiOptions,
   type TripSession,
   type TripTransport,
-} from '../../trips/trip_apis';
+} from '../../report_wizard/report_apis';
 
 export const mpgSummaryPath = '/api/v4/mobile/tolmera/reports/mpg/summary/';
 

@@ -1,17 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers, settle } from '../../platform/testing/manual_timers';
+import { sendAndRun } from '../../report_wizard/testing/wizard_driver';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { TelematicsObjectsApi } from '../../trips/trip_apis';
-import { FakeTripTransport, json, sampleSession } from '../../trips/testing/trip_fakes';
+import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
+import {
+  type Answer,
+  FakeTripTransport,
+  json,
+  sampleSession,
+} from '../../report_wizard/testing/report_fakes';
 import { parseMpgSummary, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import { VehiclePerformanceApi } from './vehicle_performance_api';
 import {
   fuelCardItems,
   VehiclePerformanceController,
   type VehiclePerformanceEvent,
-  VehiclePerformanceState,
+  type VehiclePerformanceState,
 } from './vehicle_performance_controller';
-import { DriverWithCards, TelematicsGroup } from '../../trips/journey_records';
+import { ReportWizardEvents as E, StepData } from '../../report_wizard/report_wizard_machine';
+import { DriverWithCards, TelematicsGroup } from '../../report_wizard/report_records';
 
 const S = SectionSelectionType;
 const card = [{ obscured_pan: '**** 4101' }];
@@ -66,7 +73,7 @@ const summaries = {
   ],
 };
 
-function setUp(answers: { summary?: ReturnType<typeof json>[] } = {}) {
+function setUp(answers: { summary?: Answer[] } = {}) {
   const clock = new ManualTimers(new Date(2024, 2, 10, 10).getTime());
   const transport = new FakeTripTransport()
     .answer('/search-by/7/telematics-objects/', json(vehicles))
@@ -75,7 +82,6 @@ function setUp(answers: { summary?: ReturnType<typeof json>[] } = {}) {
   const options = { transport, timeZone: () => 'Etc/GMT+3', now: clock.now, log: () => {} };
   const analytics: [string, Record<string, unknown>, string][] = [];
   const controller = new VehiclePerformanceController(
-    VehiclePerformanceState.initial(),
     new TelematicsObjectsApi('https://h.example', options),
     new VehiclePerformanceApi('https://h.example', options),
     {
@@ -89,14 +95,7 @@ function setUp(answers: { summary?: ReturnType<typeof json>[] } = {}) {
   const states: VehiclePerformanceState[] = [];
   controller.subscribe((state) => states.push(state));
   let closed = 0;
-  const send = async (event: VehiclePerformanceEvent) => {
-    controller.add(event);
-    for (let i = 0; i < 4; i += 1) {
-      await settle();
-      clock.advance(40);
-    }
-    await settle();
-  };
+  const send = (event: VehiclePerformanceEvent) => sendAndRun(controller, clock, event, { rounds: 4 });
   const mpgForms = () =>
     transport
       .postsTo('/mpg/summary/')
@@ -113,12 +112,8 @@ function setUp(answers: { summary?: ReturnType<typeof json>[] } = {}) {
   };
 }
 
-const entity = (scope: SectionSelectionType): VehiclePerformanceEvent => ({
-  kind: 'entitySelected',
-  scope,
-  failed: false,
-  animate: true,
-});
+const entity = (scope: SectionSelectionType): VehiclePerformanceEvent => E.scope(scope);
+const itemsOf = (state: VehiclePerformanceState | undefined) => StepData.valueOr(state?.list, []);
 
 describe('the fuel summary records', () => {
   it('drops "-" rows only, fills missing names with "-" and reads the transactions', () => {
@@ -178,8 +173,8 @@ describe('the vehicle performance wizard', () => {
   it('All Vehicles skips to the dates and 30 days sends date_preset=14 with the fuel-card vehicles only', async () => {
     const run = setUp();
     await run.send(entity(S.allVehicles));
-    expect(run.last()).toMatchObject({ step: 3, loading: false, hidden: false });
-    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous30Days });
+    expect(run.last()).toMatchObject({ step: 3, hidden: false, list: { phase: 'ready' } });
+    await run.send(E.preset(DateRangePreset.previous30Days));
     expect(run.mpgForms()[0]).toEqual([
       ['distance_unit', '1'],
       ['user_timezone', 'Etc/GMT+3'],
@@ -194,7 +189,10 @@ describe('the vehicle performance wizard', () => {
     expect(run.transport.postsTo('/mpg/summary/')[0]?.body).toContain('Etc%2FGMT%2B3');
     const report = run.last();
     expect(report?.step).toBe(4);
-    expect(report?.items.map((row) => (row as VehicleFuelEfficiency).registration)).toEqual(['XAB 123', '-']);
+    expect(itemsOf(report).map((row) => (row as VehicleFuelEfficiency).registration)).toEqual([
+      'XAB 123',
+      '-',
+    ]);
     expect(run.analytics.find(([name]) => name === 'report_create')?.[1]).toMatchObject({
       value: 'previous_30_days',
       user_client_id: '880533',
@@ -205,14 +203,9 @@ describe('the vehicle performance wizard', () => {
     const run = setUp();
     await run.send(entity(S.vehicleGroups));
     // Only vehicle groups whose members hold a card are offered.
-    expect(run.last()?.items.map((item) => item.id)).toEqual(['71']);
-    await run.send({ kind: 'nextPressed', customRange: false, customStart: 0, customEnd: 0 });
-    await run.send({
-      kind: 'dateRangeSelected',
-      preset: DateRangePreset.custom,
-      start: new Date(2024, 1, 3, 15),
-      end: new Date(2024, 1, 5),
-    });
+    expect(itemsOf(run.last()).map((item) => item.id)).toEqual(['71']);
+    await run.send(E.next());
+    await run.send(E.custom(new Date(2024, 1, 3, 15), new Date(2024, 1, 5)));
     const form = new Map(run.mpgForms()[0]);
     expect(form.get('date_start')).toBe('2024-02-03T00:00:00');
     expect(form.get('date_end')).toBe('2024-02-05T23:59:59');
@@ -227,26 +220,26 @@ describe('the vehicle performance wizard', () => {
   ])('ends %s in the no-data state, and a later range that succeeds shows rows', async (_name, failure) => {
     const run = setUp({ summary: [failure, json(summaries)] });
     await run.send(entity(S.allVehicles));
-    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days });
-    expect(run.last()).toMatchObject({ step: 4, loading: false, noData: true, items: [] });
-    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days });
-    expect(run.last()).toMatchObject({ noData: false });
-    expect(run.last()?.items).toHaveLength(2);
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    expect(run.last()?.list.phase).toBe('ready');
+    expect(itemsOf(run.last())).toHaveLength(2);
   });
 
   it('Deselect All also clears rows the search hides; the request sends what is selected and matches', async () => {
     const run = setUp();
     await run.send(entity(S.individualVehicles));
-    await run.send({ kind: 'searchChanged', text: 'kt21', scope: S.individualVehicles, at: 1 });
-    expect(run.last()?.items.map((item) => item.id)).toEqual(['v2']);
+    await run.send({ kind: 'searchChanged', text: 'kt21', scope: S.individualVehicles });
+    expect(itemsOf(run.last()).map((item) => item.id)).toEqual(['v2']);
     await run.send({ kind: 'selectAllToggled', select: false, scope: S.individualVehicles });
-    await run.send({ kind: 'searchChanged', text: '', scope: S.individualVehicles, at: 2 });
-    expect(run.last()?.items.map((item) => item.selected)).toEqual([false, false]);
-    const first = run.last()?.items[1];
+    await run.send({ kind: 'searchChanged', text: '', scope: S.individualVehicles });
+    expect(itemsOf(run.last()).map((item) => item.selected)).toEqual([false, false]);
+    const first = itemsOf(run.last())[1];
     if (first) await run.send({ kind: 'itemToggled', item: first, scope: S.individualVehicles });
-    await run.send({ kind: 'searchChanged', text: 'k', scope: S.individualVehicles, at: 3 });
-    await run.send({ kind: 'nextPressed', customRange: false, customStart: 0, customEnd: 0 });
-    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days });
+    await run.send({ kind: 'searchChanged', text: 'k', scope: S.individualVehicles });
+    await run.send(E.next());
+    await run.send(E.preset(DateRangePreset.previous7Days));
     expect(new Map(run.mpgForms()[0]).get('date_preset')).toBe('13');
     expect(run.mpgForms()[0]?.filter(([key]) => key === 'services')).toEqual([['services', 'v2']]);
   });
@@ -254,8 +247,8 @@ describe('the vehicle performance wizard', () => {
   it('opens the row at its place in the filtered list and goes back step by step to the closed page', async () => {
     const run = setUp();
     await run.send(entity(S.allVehicles));
-    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days });
-    await run.send({ kind: 'searchChanged', text: '-', scope: S.allVehicles, at: 1 });
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    await run.send({ kind: 'searchChanged', text: '-', scope: S.allVehicles });
     await run.send({ kind: 'rowSelected', index: 0 });
     expect(run.last()).toMatchObject({ step: 5, hidden: false });
     expect(run.last()?.selectedRow?.registration).toBe('-');
@@ -285,7 +278,7 @@ describe('the vehicle performance wizard', () => {
     await run.send(entity(S.individualVehicles));
     await run.send(entity(S.individualVehicles));
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(1);
-    expect(run.last()).toMatchObject({ step: 2, loading: false, items: [] });
+    expect(run.last()).toMatchObject({ step: 2, list: StepData.ready([]) });
   });
 });
 
@@ -296,8 +289,24 @@ describe('a date tapped while the dates fade in', () => {
     await settle();
     await settle();
     expect(run.last()?.step).toBe(3);
-    await run.send({ kind: 'dateRangeSelected', preset: DateRangePreset.previous7Days });
-    expect(run.last()).toMatchObject({ step: 4, loading: false });
-    expect(run.last()?.items).toHaveLength(2);
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    expect(run.last()).toMatchObject({ step: 4, list: { phase: 'ready' } });
+    expect(itemsOf(run.last())).toHaveLength(2);
+  });
+
+  it('drops a 7-day answer that comes after Back and the 30-day rows', async () => {
+    let releaseWeek: (answer: ReturnType<typeof json>) => void = () => {};
+    const run = setUp({
+      summary: [() => new Promise((resolve) => (releaseWeek = resolve)), json(summaries)],
+    });
+    await run.send(entity(S.allVehicles));
+    await run.send(E.preset(DateRangePreset.previous7Days));
+    await run.back();
+    await run.send(E.preset(DateRangePreset.previous30Days));
+    expect(itemsOf(run.last())).toHaveLength(2);
+    releaseWeek(json({}, 500));
+    await settle();
+    expect(run.last()).toMatchObject({ step: 4, list: { phase: 'ready' } });
+    expect(itemsOf(run.last())).toHaveLength(2);
   });
 });

@@ -8,18 +8,21 @@ import {
   parseGroups,
   type SelectableItem,
   TelematicsGroup,
-} from '../../trips/journey_records';
+} from '../../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../trips/trip_apis';
+import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
+import {
+  type DateRange,
+  ReportWizardMachine,
+  StepData,
+  type StepList,
+  type Ticket,
+} from '../../report_wizard/report_wizard_machine';
 import { parseMpgSummary, type VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceApi } from './vehicle_performance_api';
-import {
-  VehiclePerformanceState,
-  type VehiclePerformanceEvent,
-  type VehiclePerformanceStateExtras,
-} from './vehicle_performance_state';
+import type { VehiclePerformanceEvent, VehiclePerformanceState } from './vehicle_performance_state';
 
-export { VehiclePerformanceState, type VehiclePerformanceEvent } from './vehicle_performance_state';
+export type { VehiclePerformanceState, VehiclePerformanceEvent } from './vehicle_performance_state';
 
 export interface VehiclePerformanceDeps {
   /** The signed-in user's values, read at every event. */
@@ -96,35 +99,47 @@ function parsedEach<T>(
   });
 }
 
+type Rows = readonly VehicleFuelEfficiency[];
+
+/** The initial state: the scope tiles. */
+export const initialVehiclePerformanceState: VehiclePerformanceState = {
+  step: 1,
+  scope: SectionSelectionType.none,
+  hidden: false,
+  list: StepData.ready([]),
+  custom: { open: false, from: 0, to: 0 },
+  selectedRow: undefined,
+  revision: 0,
+};
+
 /**
  * The vehicle performance (fuel economy) wizard: scope, vehicles or groups, date range, one row per vehicle,
- * then one vehicle's transactions. Each event runs its own sequence; the 100 ms pauses let the page fade a new
- * step in.
+ * then one vehicle's transactions. It runs on the report wizard machine: the report of a range overtaken by a
+ * newer choice is dropped when it comes. The 100 ms pauses let the page fade a new step in.
  */
 export class VehiclePerformanceController extends MappedEventController<
   VehiclePerformanceEvent,
   VehiclePerformanceState
 > {
-  private step = 1;
+  private readonly wizard = new ReportWizardMachine<Rows>();
   /** The analytics flow id: "" until the page starts a flow. */
   flowInstanceId = '';
   private vehiclesLoaded = false;
   private groupsLoaded = false;
-  private reportRows: VehicleFuelEfficiency[] = [];
+  private selectionPhase: StepData<true>['phase'] = 'ready';
+  private selectedRow: VehicleFuelEfficiency | undefined;
   private vehicles: readonly unknown[] = [];
   private groups: readonly unknown[] = [];
   private searchText = '';
-  private scope: SectionSelectionType = SectionSelectionType.none;
   private readonly itemCache = new Map<SectionSelectionType, SelectableItem[]>();
   private readonly log: (line: string) => void;
 
   constructor(
-    initial: VehiclePerformanceState,
     readonly objectsApi: TelematicsObjectsApi,
     readonly reportApi: VehiclePerformanceApi,
     private readonly deps: VehiclePerformanceDeps,
   ) {
-    super(initial);
+    super(initialVehiclePerformanceState);
     this.log = deps.log ?? debugLog;
   }
 
@@ -133,23 +148,40 @@ export class VehiclePerformanceController extends MappedEventController<
     this.flowInstanceId = String(nowMillis);
   }
 
-  private state_(
-    step: number,
-    loading: boolean,
-    scope: SectionSelectionType,
-    hidden: boolean,
-    items: readonly SelectableItem[],
-    extras: VehiclePerformanceStateExtras = {},
-  ): VehiclePerformanceState {
-    return new VehiclePerformanceState(step, loading, scope, hidden, items, extras);
+  private view(hidden = false): VehiclePerformanceState {
+    const wizard = this.wizard;
+    return {
+      step: wizard.step,
+      scope: wizard.scope,
+      hidden,
+      list: this.stepList(),
+      custom: wizard.custom,
+      selectedRow: wizard.step === 5 ? this.selectedRow : undefined,
+      revision: wizard.revision,
+    };
+  }
+
+  private stepList(): StepList {
+    const step = this.wizard.step;
+    if (step === 5) return StepData.ready([]);
+    if (step === 4) {
+      const rows = this.wizard.rows;
+      return rows === undefined || rows.phase === 'ready' ? StepData.ready(this.reportItems()) : rows;
+    }
+    if (this.selectionPhase !== 'ready') return { phase: this.selectionPhase };
+    return StepData.ready(this.selectionItems(this.wizard.scope));
   }
 
   private wait(): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, 100));
   }
 
-  private nowMicros(): number {
-    return this.deps.clock.now() * 1000;
+  /** Fades the current step in: hidden now, shown 100 ms on unless a newer choice took over meanwhile. */
+  private async *fadeIn(ticket: Ticket): AsyncGenerator<VehiclePerformanceState> {
+    yield this.view(true);
+    await this.wait();
+    if (!this.wizard.isCurrent(ticket)) return;
+    yield this.view();
   }
 
   private send(name: string, params: AnalyticsParams, userId: string): void {
@@ -180,29 +212,28 @@ export class VehiclePerformanceController extends MappedEventController<
     return fuelCardItems(this.cachedList(scope).filter((item) => item.matchesSearch(query)));
   }
 
-  /** The items of the state: the report rows matching the search at step 4, else the selection. */
-  vehiclePerformanceItems(scope: SectionSelectionType): SelectableItem[] {
-    if (this.step !== 4) return this.selectionItems(scope);
+  /** The report rows the search text matches. */
+  private reportItems(): VehicleFuelEfficiency[] {
     const query = this.searchText.toLowerCase();
-    return this.reportRows.filter((row) => row.matchesSearch(query));
+    return StepData.valueOr(this.wizard.rows, []).filter((row) => row.matchesSearch(query));
+  }
+
+  /** The items the step shows now (the search counts them). */
+  private shownItems(): readonly SelectableItem[] {
+    return StepData.valueOr(this.stepList(), []);
   }
 
   private requestIds(): string[] {
-    if (this.scope === SectionSelectionType.none) return [];
-    return this.selectionItems(this.scope)
+    if (this.wizard.scope === SectionSelectionType.none) return [];
+    return this.selectionItems(this.wizard.scope)
       .filter((item) => item.selected && item.id !== '')
       .map((item) => item.id);
   }
 
-  /** Moves to the scope's step and requests its list once per controller; true when a request was made. */
-  async loadVehiclePerformanceLists(
-    event: Extract<VehiclePerformanceEvent, { kind: 'entitySelected' }>,
-  ): Promise<boolean> {
-    this.scope = event.scope;
-    this.step = event.scope === SectionSelectionType.allVehicles ? 3 : 2;
-    const groups = event.scope === SectionSelectionType.vehicleGroups;
-    if (groups ? this.groupsLoaded : this.vehiclesLoaded) return false;
-    if (event.failed) return false;
+  /** Requests the scope's list once per controller; its phase once answered (ready when not asked). */
+  private async loadList(scope: SectionSelectionType): Promise<StepData<true>['phase']> {
+    const groups = scope === SectionSelectionType.vehicleGroups;
+    if (groups ? this.groupsLoaded : this.vehiclesLoaded) return 'ready';
     if (groups) this.groupsLoaded = true;
     else this.vehiclesLoaded = true;
     const session = this.deps.session();
@@ -210,188 +241,161 @@ export class VehiclePerformanceController extends MappedEventController<
       ? await this.objectsApi.fetchObjectGroups(session)
       : await this.objectsApi.fetchTelematicsVehicles(session);
     const answer = readListAnswer(response);
-    if (answer.kind === 'loaded') {
-      if (groups) this.groups = answer.list;
-      else this.vehicles = answer.list;
-      this.add({ kind: 'entitySelected', scope: event.scope, failed: false, animate: false });
-    } else if (answer.kind === 'failed') {
-      this.add({ kind: 'entitySelected', scope: event.scope, failed: true, animate: false });
-    }
-    return true;
+    if (answer.kind !== 'loaded') return 'failed';
+    if (groups) this.groups = answer.list;
+    else this.vehicles = answer.list;
+    return 'ready';
   }
 
   async *mapEventToState(event: VehiclePerformanceEvent): AsyncGenerator<VehiclePerformanceState> {
+    const wizard = this.wizard;
     switch (event.kind) {
-      case 'entitySelected': {
-        const noData = { noData: event.failed };
-        yield this.state_(
-          this.step,
-          true,
-          event.scope,
-          event.animate,
-          this.vehiclePerformanceItems(event.scope),
-          noData,
-        );
-        const requested = await this.loadVehiclePerformanceLists(event);
-        yield this.state_(
-          this.step,
-          requested,
-          event.scope,
-          event.animate,
-          this.vehiclePerformanceItems(event.scope),
-          noData,
-        );
-        if (!event.animate) return;
-        const stepAfterLoad = this.step;
-        await this.wait();
-        // A step taken meanwhile (a date tapped while the step faded in) stands; the fade-in must not undo it.
-        if (this.step !== stepAfterLoad) return;
-        const again = await this.loadVehiclePerformanceLists(event);
-        yield this.state_(
-          this.step,
-          again,
-          event.scope,
-          false,
-          this.vehiclePerformanceItems(event.scope),
-          noData,
-        );
+      case 'scopeSelected': {
+        const ticket = wizard.chooseScope(event.scope);
+        // The tiles stay under a spinner until the scope's list is in.
+        this.selectionPhase = 'loading';
+        yield this.view();
+        const phase = await this.loadList(event.scope);
+        if (!wizard.isCurrent(ticket)) return;
+        this.selectionPhase = phase;
+        wizard.step = event.scope === SectionSelectionType.allVehicles ? 3 : 2;
+        yield* this.fadeIn(ticket);
         return;
       }
+      case 'listAnswered':
+        return;
       case 'searchChanged': {
         this.searchText = event.text;
-        const items = this.vehiclePerformanceItems(event.scope);
+        wizard.touch();
+        const state = this.view();
         const session = this.deps.session();
         this.send(
           'search',
           {
-            screen: this.step === 4 ? 'general_report' : vehiclePerformanceScreenName(2, event.scope),
+            screen: wizard.step === 4 ? 'general_report' : vehiclePerformanceScreenName(2, event.scope),
             source: 'main_page',
             type: 'asset',
             value: event.text,
-            result_count: items.length,
+            result_count: this.shownItems().length,
             flow_instance_id: this.flowInstanceId,
           },
           session.telematicsCustomerId,
         );
-        yield this.state_(this.step, false, event.scope, false, items, { changeStamp: event.at * 1000 });
+        yield state;
         return;
       }
       case 'itemToggled': {
         const found = this.itemCache.get(event.scope)?.find((item) => item.id === event.item.id);
         if (found) found.selected = !event.item.selected;
-        yield this.state_(this.step, false, event.scope, false, this.vehiclePerformanceItems(event.scope), {
-          changeStamp: this.nowMicros(),
-        });
+        wizard.touch();
+        yield this.view();
         return;
       }
       case 'selectAllToggled': {
         for (const item of this.itemCache.get(event.scope) ?? [])
           item.selected = item instanceof TelematicsGroup && item.members.length === 0 ? false : event.select;
-        yield this.state_(this.step, false, event.scope, false, this.vehiclePerformanceItems(event.scope), {
-          changeStamp: this.nowMicros(),
-        });
+        wizard.touch();
+        yield this.view();
         return;
       }
       case 'nextPressed': {
-        this.step = 3;
-        const range = {
-          customRange: event.customRange,
-          customStart: event.customStart,
-          customEnd: event.customEnd,
-        };
-        yield this.state_(3, false, this.scope, true, [], range);
-        await this.wait();
-        yield this.state_(this.step, false, this.scope, false, [], range);
+        const ticket = wizard.overtake();
+        wizard.step = 3;
+        wizard.setCustom(event.custom);
+        yield* this.fadeIn(ticket);
         return;
       }
       case 'dateRangeSelected':
-        yield* this.dateRangeSelected(event);
+        yield* this.dateRangeSelected(event.range);
         return;
       case 'rowSelected': {
-        const row = this.vehiclePerformanceItems(this.scope)[event.index];
-        if (!row || !('transactions' in row)) return;
-        const fuelRow = row as VehicleFuelEfficiency;
+        const row = this.reportItems()[event.index];
+        if (wizard.step !== 4 || !row) return;
         const session = this.deps.session();
         this.send(
           'detail_view',
-          { screen: 'general_report', device_id: fuelRow.registration },
+          { screen: 'general_report', device_id: row.registration },
           session.telematicsCustomerId,
         );
-        this.step = 5;
-        yield this.state_(5, false, this.scope, true, [], { selectedRow: fuelRow });
-        await this.wait();
-        yield this.state_(this.step, false, this.scope, false, [], { selectedRow: fuelRow });
+        const ticket = wizard.overtake();
+        wizard.step = 5;
+        this.selectedRow = row;
+        yield* this.fadeIn(ticket);
         return;
       }
       case 'breadcrumbTapped':
-        this.step = event.step;
-        yield this.state_(this.step, false, this.scope, false, this.vehiclePerformanceItems(this.scope));
+        wizard.overtake();
+        wizard.step = event.step;
+        yield this.view();
         return;
       case 'backPressed': {
         this.send(
           'back_click',
-          { screen: vehiclePerformanceScreenName(this.step, this.scope) },
+          { screen: vehiclePerformanceScreenName(wizard.step, wizard.scope) },
           this.deps.userId(),
         );
+        wizard.overtake();
         const next =
-          this.step === 3 ? (this.scope === SectionSelectionType.allVehicles ? 1 : 2) : this.step - 1;
+          wizard.step === 3 ? (wizard.scope === SectionSelectionType.allVehicles ? 1 : 2) : wizard.step - 1;
         if (next < 1) {
           event.close();
-          this.step = 1;
+          wizard.step = 1;
         } else {
-          this.step = next;
+          wizard.step = next;
         }
-        yield this.state_(this.step, false, this.scope, false, this.vehiclePerformanceItems(this.scope));
+        yield this.view();
         return;
       }
     }
   }
 
-  private async *dateRangeSelected(
-    event: Extract<VehiclePerformanceEvent, { kind: 'dateRangeSelected' }>,
-  ): AsyncGenerator<VehiclePerformanceState> {
+  private async *dateRangeSelected(range: DateRange): AsyncGenerator<VehiclePerformanceState> {
     const session = this.deps.session();
-    const custom = event.preset === DateRangePreset.custom;
+    const custom = range.preset === DateRangePreset.custom;
     const dateOnly = (date: Date | undefined) => (custom && date ? { value: reportDay(date) } : undefined);
-    const startDate = dateOnly(event.start);
-    const endDate = dateOnly(event.end);
+    const startDate = dateOnly(range.start);
+    const endDate = dateOnly(range.end);
     this.send(
       'report_create',
       {
         screen: 'select_date',
         step: 'select_date',
-        value: presetValues.get(event.preset) ?? '',
+        value: presetValues.get(range.preset) ?? '',
         ...(startDate ? { start_date: startDate.value } : {}),
         ...(endDate ? { end_date: endDate.value } : {}),
         flow_instance_id: this.flowInstanceId,
       },
       session.telematicsCustomerId,
     );
-    this.step = 4;
-    const scope = this.scope;
-    yield this.state_(4, false, scope, true, this.vehiclePerformanceItems(scope));
-    await this.wait();
-    yield this.state_(this.step, true, scope, false, this.vehiclePerformanceItems(scope));
+    const wizard = this.wizard;
+    wizard.step = 4;
+    const ticket = wizard.chooseRange(range);
+    yield* this.fadeIn(ticket);
+    if (!wizard.isCurrent(ticket)) return;
     const ids = this.requestIds();
     const now = this.deps.clock.now();
-    const start = event.start ?? new Date(now - 7 * 24 * 3600 * 1000);
-    const end = event.end ?? new Date(now);
-    const response = await this.reportApi.fetchMpgSummary(session, scope, event.preset, ids, start, end);
-    let rows: VehicleFuelEfficiency[] | undefined;
+    const start = range.start ?? new Date(now - 7 * 24 * 3600 * 1000);
+    const end = range.end ?? new Date(now);
+    const response = await this.reportApi.fetchMpgSummary(
+      session,
+      wizard.scope,
+      range.preset,
+      ids,
+      start,
+      end,
+    );
+    let rows: StepData<Rows> = StepData.failed;
     if (response.status === 200 || response.status === 201) {
       try {
-        rows = parseMpgSummary(response.body);
+        rows = StepData.ready(parseMpgSummary(response.body));
       } catch (error) {
         // A malformed answer must not leave the report loading: it shows the no-data text.
         this.log(`fuel report not read: ${String(error)}`);
       }
     }
-    if (rows === undefined) {
-      yield this.state_(this.step, false, scope, false, [], { noData: true });
-      return;
-    }
-    this.reportRows = rows;
-    yield this.state_(this.step, false, scope, false, rows);
+    // The answer of a range the user has left (Back, another range) is dropped.
+    if (!wizard.settleRows(ticket, rows)) return;
+    yield this.view();
   }
 }
 

@@ -19,24 +19,22 @@ import { CurrentRoute } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
 import { useControllerState } from '../../core/state_controller';
 import { currentUser, SessionStore } from '../../sign_in/session/session_store';
-import { customRangeDate, DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { vehiclePerformanceDatePresetOptions } from '../../ui_kit/report_date_presets';
-import { TelematicsObjectsApi, tripSessionOf } from '../../trips/trip_apis';
-import { sessionFrom } from '../../trips/trip_deps';
-import { TripHistorySelectionStep, TripSearchField } from '../../trips/trip_step_views';
-import { PageAppBar } from '../../ui_kit/page_app_bar';
-import { PageScaffold } from '../../ui_kit/page_scaffold';
+import { customRangeDate, SectionSelectionType } from '../../core/report_query';
+import { vehiclePerformanceDatePresetOptions } from '../../report_wizard/report_date_presets';
+import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
+import { sessionFrom } from '../../report_wizard/wizard_session';
+import { WizardSelectionStep, WizardSearchField } from '../../report_wizard/wizard_step_views';
 import {
   DateRangeStep,
   OptionList,
-  ReportBreadcrumbs,
-  ReportHeader,
+  ReportWizardScaffold,
   type StepTitles,
-} from '../../ui_kit/report_wizard_frame';
+} from '../../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { VehiclePerformanceApi } from './vehicle_performance_api';
 import { VehiclePerformanceController } from './vehicle_performance_controller';
-import { VehiclePerformanceState } from './vehicle_performance_state';
+import type { VehiclePerformanceState } from './vehicle_performance_state';
+import { ReportWizardEvents, StepData } from '../../report_wizard/report_wizard_machine';
 import { VehiclePerformanceDetailView, VehiclePerformanceSummaryView } from './vehicle_performance_views';
 import styles from './vehicle_performance_page.module.css';
 
@@ -66,7 +64,6 @@ function createController(context: ViewContext): VehiclePerformanceController {
   const baseUrl = context.lookup(AppConfig).baseUrl;
   const platform = context.lookup(PlatformServices);
   return new VehiclePerformanceController(
-    VehiclePerformanceState.initial(),
     new TelematicsObjectsApi(baseUrl),
     new VehiclePerformanceApi(baseUrl),
     {
@@ -141,8 +138,6 @@ function VehiclePerformanceWizard() {
   const state = useControllerState(controller);
   const user = tripSessionOf(currentUser(session));
   const logged = useRef<LoggedScreens>(noneLogged());
-  // This page keeps an open breadcrumb panel open across steps, until the chevron or a row closes it.
-  const [breadcrumbsOpen, setBreadcrumbsOpen] = useState(false);
   const [searches] = useState(() => ({
     individual: new TextFieldController(),
     group: new TextFieldController(),
@@ -172,12 +167,10 @@ function VehiclePerformanceWizard() {
 
   const groups = state.scope === SectionSelectionType.vehicleGroups;
   const searchField = (field: TextFieldController) => (
-    <TripSearchField
+    <WizardSearchField
       controller={field}
       group={groups}
-      onChanged={(text) =>
-        controller.add({ kind: 'searchChanged', text, scope: state.scope, at: platform.clock.now() })
-      }
+      onChanged={(text) => controller.add(ReportWizardEvents.search(text, state.scope))}
     />
   );
 
@@ -189,10 +182,11 @@ function VehiclePerformanceWizard() {
       feature: FEATURE,
       flow_instance_id: controller.flowInstanceId,
     });
-    controller.add({ kind: 'entitySelected', scope, failed: false, animate: true });
+    controller.add(ReportWizardEvents.scope(scope));
   };
 
-  const range = { start: state.customStart, end: state.customEnd };
+  const range = { start: state.custom.from, end: state.custom.to };
+  const items = StepData.valueOr(state.list, []);
   const defaultDate = (isStart: boolean) => customRangeDate(range, isStart, new Date(platform.clock.now()));
 
   let body: React.ReactNode = null;
@@ -213,31 +207,31 @@ function VehiclePerformanceWizard() {
     case 2: {
       const field = searchField(groups ? searches.group : searches.individual);
       body =
-        state.items.length === 0 && !state.noData && !state.loading ? (
+        state.list.phase === 'ready' && items.length === 0 ? (
           <div className={styles.content}>
             {field}
             <div className={styles.noResults}>{t('No results')}</div>
           </div>
         ) : (
-          <TripHistorySelectionStep
+          <WizardSelectionStep
             key={`individual_menu_${state.scope.toString()}`}
             state={state}
             searchField={field}
             onToggle={(index) => {
-              const item = state.items[index];
-              if (item) controller.add({ kind: 'itemToggled', item, scope: state.scope });
+              const item = items[index];
+              if (item) controller.add(ReportWizardEvents.toggle(item, state.scope));
             }}
-            onSelectAll={(select) => controller.add({ kind: 'selectAllToggled', select, scope: state.scope })}
+            onSelectAll={(select) => controller.add(ReportWizardEvents.selectAll(select, state.scope))}
             onNext={() => {
               const screen = groups ? 'select_group' : 'select_individual';
               logAnalyticsEvent(context, 'report_create', {
                 feature: FEATURE,
                 screen,
                 step: screen,
-                value: state.items.filter((item) => item.selected).length,
+                value: items.filter((item) => item.selected).length,
                 flow_instance_id: controller.flowInstanceId,
               });
-              controller.add({ kind: 'nextPressed', customRange: false, customStart: 0, customEnd: 0 });
+              controller.add(ReportWizardEvents.next());
             }}
           />
         );
@@ -247,33 +241,23 @@ function VehiclePerformanceWizard() {
       body = (
         <DateRangeStep
           presetTiles={vehiclePerformanceDatePresetOptions(context, (preset) =>
-            controller.add({ kind: 'dateRangeSelected', preset }),
+            controller.add(ReportWizardEvents.preset(preset)),
           )}
           onFromPicked={(millis) =>
-            controller.add({
-              kind: 'nextPressed',
-              customRange: true,
-              customStart: millis,
-              customEnd: state.customEnd,
-            })
+            controller.add(ReportWizardEvents.next({ open: true, from: millis, to: state.custom.to }))
           }
           onToPicked={(millis) =>
-            controller.add({
-              kind: 'nextPressed',
-              customRange: true,
-              customStart: state.customStart,
-              customEnd: millis,
-            })
+            controller.add(ReportWizardEvents.next({ open: true, from: state.custom.from, to: millis }))
           }
           onSearch={(fromText, toText) => {
             const from = parseDate(fromText, 'dd/MM/yyyy', new Date(0));
             const to = parseDate(toText, 'dd/MM/yyyy', new Date(0));
-            controller.add({
-              kind: 'dateRangeSelected',
-              preset: DateRangePreset.custom,
-              start: Number.isNaN(from.getTime()) ? defaultDate(true) : from,
-              end: Number.isNaN(to.getTime()) ? defaultDate(false) : to,
-            });
+            controller.add(
+              ReportWizardEvents.custom(
+                Number.isNaN(from.getTime()) ? defaultDate(true) : from,
+                Number.isNaN(to.getTime()) ? defaultDate(false) : to,
+              ),
+            );
           }}
         />
       );
@@ -294,34 +278,18 @@ function VehiclePerformanceWizard() {
   }
 
   return (
-    <PageScaffold
-      safeTop
-      appBar={
-        <PageAppBar
-          title={t('Vehicle Performance')}
-          titleView={
-            <ReportHeader
-              titles={titles}
-              step={state.step}
-              onToggleBreadcrumbs={() => setBreadcrumbsOpen(!breadcrumbsOpen)}
-            />
-          }
-          onBack={() => controller.add({ kind: 'backPressed', close: () => route?.close(true) })}
-        />
-      }
+    <ReportWizardScaffold
+      title={t('Vehicle Performance')}
+      titles={titles}
+      step={state.step}
+      hideTabBar={false}
+      onBack={() => controller.add(ReportWizardEvents.back(() => route?.close(true)))}
+      onStepTapped={(step) => controller.add(ReportWizardEvents.breadcrumb(step))}
+      testId="vehicle-performance"
+      bodyClassName={styles.body}
+      breadcrumbsStayOpen
     >
-      <div className={styles.body} data-testid="vehicle-performance" data-step={state.step}>
-        {body}
-        <ReportBreadcrumbs
-          titles={titles}
-          step={state.step}
-          open={breadcrumbsOpen}
-          onStepTapped={(step) => {
-            setBreadcrumbsOpen(false);
-            controller.add({ kind: 'breadcrumbTapped', step });
-          }}
-        />
-      </div>
-    </PageScaffold>
+      {body}
+    </ReportWizardScaffold>
   );
 }

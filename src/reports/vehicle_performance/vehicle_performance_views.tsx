@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { useT } from '../../core/app_translations';
 import { parseDecimal, formatTwoDecimals } from '../../core/number_text';
 import { SeparatorLine, TapArea } from '../../ui_kit/small_views';
-import { FadingStep, NoDataText } from '../../ui_kit/report_wizard_frame';
+import { FadingStep, NoDataText } from '../../report_wizard/report_wizard_frame';
+import { StepData } from '../../report_wizard/report_wizard_machine';
 import type { FuelTransaction, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceState } from './vehicle_performance_state';
 import styles from './vehicle_performance_page.module.css';
@@ -81,9 +82,9 @@ export function VehicleStepFrame({
   children: React.ReactNode;
   greyBackground?: boolean;
 }) {
-  if (state.noData) return <NoDataText background="white" />;
+  if (state.list.phase === 'failed') return <NoDataText background="white" />;
   return (
-    <FadingStep hidden={state.hidden} loading={state.loading}>
+    <FadingStep hidden={state.hidden} loading={state.list.phase === 'loading'}>
       <div className={greyBackground ? styles.contentGrey : styles.content}>{children}</div>
     </FadingStep>
   );
@@ -104,7 +105,7 @@ export function VehiclePerformanceSummaryView({
     <VehicleStepFrame state={state}>
       {searchField}
       <div className={styles.reportList} data-testid="fuel-report">
-        {state.items.map((item, index) =>
+        {StepData.valueOr(state.list, []).map((item, index) =>
           'transactions' in item ? (
             <TapArea key={index} onTap={() => onRow(index)}>
               <div className={styles.card} data-testid="fuel-row">

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../core/app_config';
 import { valueEntry } from '../../core/lookup';
 import { PlatformServices } from '../../core/platform_services';
 import { makeFakePlatform } from '../../core/testing/fake_platform';
@@ -5,7 +6,10 @@ import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { captureContext, kitEntries } from '../../ui_kit/testing/kit_test_support';
 
-/** A view context with the fake platform and the sample user signed in (customer 880533, token "tok-1"). */
+/**
+ * A view context with the fake platform, the sample user signed in (customer 880533, token "tok-1") and the
+ * service at https://clips.test, where the sample clips are.
+ */
 export function signedInContext(platform = makeFakePlatform()) {
   const store = new SessionStore();
   store.user = new SessionUser(
@@ -16,6 +20,7 @@ export function signedInContext(platform = makeFakePlatform()) {
     ...kitEntries(),
     valueEntry(PlatformServices, platform),
     valueEntry(SessionStore, store),
+    valueEntry(AppConfig, new AppConfig('https://clips.test')),
   ]);
   return { platform, store, context };
 }

@@ -13,7 +13,7 @@ import {
   SectionSelectionType,
   videoSearchByCode,
 } from '../core/report_query';
-import type { Journey } from './journey_records';
+import type { Journey } from './report_records';
 import { debugLog } from '../core/debug_log';
 
 /** What the trip requests read of the signed-in user. */

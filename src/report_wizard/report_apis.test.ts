@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../platform/testing/manual_timers';
-import { Journey } from './journey_records';
+import { Journey } from './report_records';
 import { DateRangePreset, FormFields, SectionSelectionType } from '../core/report_query';
-import { JourneysApi, TelematicsObjectsApi } from './trip_apis';
-import { FakeTripTransport, sampleSession } from './testing/trip_fakes';
+import { JourneysApi, TelematicsObjectsApi } from './report_apis';
+import { FakeTripTransport, sampleSession } from './testing/report_fakes';
 
 // 10 March 2026, mid-morning local time: the presets reach back across the month boundary.
 const clock = new ManualTimers(new Date(2026, 2, 10, 10, 30).getTime());

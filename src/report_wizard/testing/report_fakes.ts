@@ -1,7 +1,7 @@
 import { FleetType } from '../../core/app_enums';
 import type { RestHeaders } from '../../core/rest_helpers';
 import type { HttpResponse } from '../../platform/http/http';
-import type { TripSession, TripTransport } from '../trip_apis';
+import type { TripSession, TripTransport } from '../report_apis';
 
 export const sampleSession: TripSession = {
   token: 'tok-123',
@@ -18,7 +18,7 @@ export interface SentRequest {
   readonly headers: RestHeaders;
 }
 
-type Answer = HttpResponse | Promise<HttpResponse> | (() => HttpResponse | Promise<HttpResponse>);
+export type Answer = HttpResponse | Promise<HttpResponse> | (() => HttpResponse | Promise<HttpResponse>);
 
 /** Answers by path ending; records every request. A path without an answer gets the 408 of no connection. */
 export class FakeTripTransport implements TripTransport {

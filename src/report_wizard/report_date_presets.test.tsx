@@ -1,6 +1,6 @@
 import { DateRangePreset } from '../core/report_query';
 import { datePresetOptions, vehiclePerformanceDatePresetOptions } from './report_date_presets';
-import { captureContext } from './testing/kit_test_support';
+import { captureContext } from '../ui_kit/testing/kit_test_support';
 
 describe('date preset tiles', () => {
   it('offers four presets in order, and the vehicle report only the two longer ones', () => {

@@ -7,7 +7,7 @@ import {
   reportTitleSize,
   SelectAllButtonRow,
 } from './report_wizard_frame';
-import { renderWithKit } from './testing/kit_test_support';
+import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 
 describe('report wizard frame', () => {
   it('draws a title of 20 characters at 21 and one of 21 at 18', () => {

@@ -1,17 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
-import { AppButton } from './app_button';
-import { appColor, AppColors, paletteHex, telematicsTileBrandColour } from './app_colors';
-import { CheckboxIcon } from './checkbox_toggle';
-import { hexToColor } from './color';
-import { SpecificDateRange } from './date_range_picker';
-import { SvgAsset } from './kit_primitives';
-import { LoadingView } from './loading_view';
-import { MenuTileGrid, type MenuTileItem } from './menu_tiles';
-import { PageAppBar } from './page_app_bar';
-import { PageBackground } from './page_layouts';
-import { PageScaffold } from './page_scaffold';
+import { AppButton } from '../ui_kit/app_button';
+import { appColor, AppColors, paletteHex, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
+import { hexToColor } from '../ui_kit/color';
+import { SpecificDateRange } from '../ui_kit/date_range_picker';
+import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadingView } from '../ui_kit/loading_view';
+import { MenuTileGrid, type MenuTileItem } from '../ui_kit/menu_tiles';
+import { PageAppBar } from '../ui_kit/page_app_bar';
+import { PageBackground } from '../ui_kit/page_layouts';
+import { PageScaffold } from '../ui_kit/page_scaffold';
 import styles from './report_wizard_frame.module.css';
 
 /**
@@ -346,6 +346,8 @@ export interface ReportWizardScaffoldProps {
   /** The test id of the step body, which also carries the step as `data-step`. */
   readonly testId: string;
   readonly bodyClassName?: string;
+  /** The breadcrumb panel stays open across steps, until the chevron or a tapped step closes it. */
+  readonly breadcrumbsStayOpen?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -359,12 +361,17 @@ export function ReportWizardScaffold({
   onStepTapped,
   testId,
   bodyClassName,
+  breadcrumbsStayOpen = false,
   children,
 }: ReportWizardScaffoldProps) {
   const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
   // Another step closes the panel, so coming back to the step it was opened at finds it closed.
-  if (crumbs.open && crumbs.step !== step) setCrumbs({ open: false, step });
-  const open = breadcrumbsOpenAt(crumbs, step);
+  if (!breadcrumbsStayOpen && crumbs.open && crumbs.step !== step) setCrumbs({ open: false, step });
+  const open = breadcrumbsStayOpen ? crumbs.open : breadcrumbsOpenAt(crumbs, step);
+  const stepTapped = (tapped: number) => {
+    if (breadcrumbsStayOpen) setCrumbs({ open: false, step });
+    onStepTapped(tapped);
+  };
   return (
     <PageScaffold
       safeTop
@@ -385,7 +392,7 @@ export function ReportWizardScaffold({
     >
       <div className={bodyClassName} data-testid={testId} data-step={step}>
         {children}
-        <ReportBreadcrumbs titles={titles} step={step} open={open} onStepTapped={onStepTapped} />
+        <ReportBreadcrumbs titles={titles} step={step} open={open} onStepTapped={stepTapped} />
       </div>
     </PageScaffold>
   );

@@ -10,7 +10,7 @@ import {
   parseJourneySummaryRow,
   parseTelemetryPoint,
   staticMapImageUrl,
-} from './journey_records';
+} from './report_records';
 
 const journeyJson = {
   date_start_utc: '2026-03-05T07:10:00',

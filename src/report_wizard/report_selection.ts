@@ -5,7 +5,7 @@ import {
   SectionSelectionType,
   type SelectableItem,
 } from '../core/report_query';
-import { DriverWithCards, parseDriversWithCards, parseGroups, TelematicsGroup } from './journey_records';
+import { DriverWithCards, parseDriversWithCards, parseGroups, TelematicsGroup } from './report_records';
 
 export function filterBySearch<T extends SelectableItem>(items: readonly T[], searchText: string): T[] {
   const query = searchText.toLowerCase();

@@ -1,10 +1,10 @@
-import { parseJourneyDay } from '../trips/journey_records';
-import { JourneysApi, tripSessionOf } from '../trips/trip_apis';
-import { VideoJourneySource } from '../videos/video_request';
 import { fallbackResponse } from '../core/rest_helpers';
+import { JourneysApi, tripSessionOf } from '../report_wizard/report_apis';
+import { parseJourneyDay } from '../report_wizard/report_records';
+import { VideoJourneySource } from './video_request';
 
-/** The trips feature's journeys as the video requests read them, on the base URL. */
-export function tripJourneySource(baseUrl: string): VideoJourneySource {
+/** A vehicle's journeys as the video requests read them: the report wizards' journeys API on the base URL. */
+export function reportJourneySource(baseUrl: string): VideoJourneySource {
   const api = new JourneysApi(baseUrl);
   return new VideoJourneySource({
     fetchIndividualJourneys: (user, request) => api.fetchIndividualJourneys(tripSessionOf(user), request),

@@ -1,9 +1,9 @@
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { DateRangePreset } from '../core/report_query';
-import { appColor, AppColors } from './app_colors';
-import { MenuTileItem } from './menu_tiles';
-import { AppSvgIcon } from './small_views';
+import { appColor, AppColors } from '../ui_kit/app_colors';
+import { MenuTileItem } from '../ui_kit/menu_tiles';
+import { AppSvgIcon } from '../ui_kit/small_views';
 
 /** The preset tiles of the report wizards' date step, in the order they are offered. */
 export const datePresetTiles: readonly {

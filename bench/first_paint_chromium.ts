@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { gzippedBytes, launchBenchBrowser, recordScripts } from './first_screen_bundle';
+
+/*
+ * The sign-in page and a bare React page in real Chromium, throttled like a mid-range phone on a slow network
+ * (4x CPU, 150 ms latency, 1.44 Mb/s down): when the largest paint lands (the brand on the sign-in page) and
+ * when the page is ready to take input (the e-mail field of the sign-in page, the bare page's button), on a
+ * cold cache each time. The two pages are loaded in turn, a few rounds, and the medians compared.
+ */
+
+/** How the bench throttles the page: Chromium's own network and CPU emulation (DevTools protocol). */
+export const throttling = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.44 * 1_000_000) / 8,
+  uploadBytesPerSecond: (0.675 * 1_000_000) / 8,
+} as const;
+
+export interface ChromiumRun {
+  /** The start time of the latest largest-contentful-paint entry a second after the page was ready, in ms. */
+  readonly lcpMs: number;
+  /** When the page's input (`readySelector`) was first in the document and enabled, in ms. */
+  readonly readyMs: number;
+  /** The gzipped bytes of every script fetched until then. */
+  readonly scriptBytes: number;
+}
+
+/**
+ * Runs in the page before its own scripts: keeps the latest LCP entry and notes when the ready element first
+ * shows up, both on the page's own clock (ms since navigation start). Given as text: the bench's own code is
+ * compiled with helpers that the page does not have.
+ */
+function pageProbe(readySelector: string): string {
+  return `(() => {
+    const probe = { lcp: 0, ready: 0 };
+    window.__firstPaintProbe = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const check = () => {
+      if (probe.ready > 0) return;
+      const element = document.querySelector(${JSON.stringify(readySelector)});
+      if (element && !element.disabled) probe.ready = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttling.latencyMs,
+    downloadThroughput: throttling.downloadBytesPerSecond,
+    uploadThroughput: throttling.uploadBytesPerSecond,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
+}
+
+/** One cold load of `url` in a fresh context, throttled, until `readySelector` is in the page. */
+export async function measureInChromium(url: string, readySelector: string): Promise<ChromiumRun> {
+  const browser = await launchBenchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await throttle(page);
+    await page.addInitScript({ content: pageProbe(readySelector) });
+    const scripts = recordScripts(page);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstPaintProbe?: { ready: number } }).__firstPaintProbe?.ready,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    // The largest paint is reported once it has been drawn: give the frame after the ready one time to land.
+    await page.waitForTimeout(1_000);
+    const probe = await page.evaluate(
+      () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
+    );
+    if (probe.lcp <= 0) throw new Error(`no largest-contentful-paint entry on ${url}`);
+    return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts) };
+  } finally {
+    await browser.close();
+  }
+}

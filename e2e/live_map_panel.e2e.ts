@@ -102,6 +102,95 @@ test.describe('live map unit panel', () => {
     await expect(page.getByTestId('recent-search')).toContainText('Tower Bridge Road');
   });
 
+  test('a directions answer that comes after its panel went draws nothing; Reset Map keeps the units', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openVehiclePanel(page, standIn);
+    const [only] = await fleetOf(standIn);
+    const pickPlace = async () => {
+      await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+      await page.getByTestId('eta-destination').click();
+      await page.getByTestId('place-search').getByRole('textbox').fill('Tower');
+      await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
+      await expect(page.getByTestId('eta-panel')).toHaveAttribute('data-status', 'loading');
+    };
+    const directionsAnswered = () =>
+      page.waitForResponse((response) => response.url().includes('/api/v6/mobile/tolmera/directions/'));
+
+    // The sheet closes while the route is on its way.
+    await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', delayMs: 4000 });
+    await pickPlace();
+    let answered = directionsAnswered();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(map.selection).toBeHidden();
+    await answered;
+    await expect(map.marker('etaEndMarker')).toHaveCount(0);
+    await expect(page.locator('path[stroke="#0591e5"]')).toHaveCount(0);
+    await expect(map.marker(`cluster_${only!.serviceId}`)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Reset Map' }).click();
+    await expect(map.marker('etaEndMarker')).toHaveCount(0);
+    await expect(map.marker(`cluster_${only!.serviceId}`)).toHaveCount(1);
+
+    // Back in the arrival panel while the route is on its way.
+    await map.tap(map.marker(`cluster_${only!.serviceId}`));
+    await expect(map.selection).toBeVisible();
+    await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', delayMs: 4000 });
+    await pickPlace();
+    answered = directionsAnswered();
+    await page.getByTestId('eta-panel').getByRole('button', { name: 'Back' }).click();
+    await expect(map.selection.getByRole('button', { name: 'Estimated Time of Arrival' })).toBeVisible();
+    await answered;
+    await expect(map.marker('etaEndMarker')).toHaveCount(0);
+    await expect(page.locator('path[stroke="#0591e5"]')).toHaveCount(0);
+    await expect(map.selection.getByRole('button', { name: 'Estimated Time of Arrival' })).toBeVisible();
+  });
+
+  test('a failed route request says the route could not be loaded; an answer without a route blames the address', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openVehiclePanel(page, standIn);
+    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+    const panel = page.getByTestId('eta-panel');
+    const pick = async () => {
+      await page.getByTestId('eta-destination').click();
+      await page.getByTestId('place-search').getByRole('textbox').fill('Tower');
+      await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
+    };
+    const expectFailed = async () => {
+      await expect(panel).toHaveAttribute('data-status', 'failed');
+      await expect(panel).toContainText('The route could not be loaded. Please try again.');
+      await expect(panel).not.toContainText('Please enter the correct address');
+    };
+    const again = async () => {
+      await panel.getByRole('button', { name: 'Back' }).click();
+      await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+    };
+
+    await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', status: 500 });
+    await pick();
+    await expectFailed();
+    await expect(panel.getByText('The route could not be loaded. Please try again.')).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('route-failed.png') });
+    await again();
+
+    await standIn.post('/__stand_in/fail', {
+      path: '/api/v6/mobile/tolmera/directions/',
+      status: 200,
+      body: { google_api_response: { data: { routes: [] } } },
+    });
+    await pick();
+    await expect(panel).toHaveAttribute('data-status', 'error');
+    await expect(panel).toContainText('Please enter the correct address');
+    await again();
+
+    // The browser may send a request again on a new connection after a drop: the rule holds for every try.
+    await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', drop: true, times: 5 });
+    await pick();
+    await expectFailed();
+  });
+
   test('the tracking-link form refuses a one-digit hour, and a sent link shows its address', async ({
     page,
     standIn,

@@ -67,6 +67,72 @@ test.describe('live map tags and side panel', () => {
     await expect(map.selection).toContainText('Last seen: ');
   });
 
+  test('closing a unit’s sheet lets the side panel search go; the group filter stays open across the options', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    const shownUnits = async () => {
+      const { clusters, units } = await map.markerKinds();
+      const counts = await Promise.all(
+        clusters.map(async (id) => Number((await map.marker(id).getAttribute('aria-label')) ?? '1')),
+      );
+      return counts.reduce((sum, n) => sum + n, 0) + units.length;
+    };
+    const panel = page.getByTestId('side-panel');
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('textbox').fill('QV10');
+    await expect(panel.getByTestId('side-panel-unit')).toHaveCount(1);
+    await panel.getByTestId('side-panel-unit').click();
+    await expect(map.selection).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(map.selection).toBeHidden();
+    await expect(panel.getByRole('textbox')).toHaveValue('');
+    // The camera stays near the unit, so not every unit is in view; the searched unit is no longer alone.
+    await expect.poll(shownUnits).toBeGreaterThan(1);
+    await page.screenshot({ path: test.info().outputPath('sheet-closed.png') });
+
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('button', { name: 'Groups' }).click();
+    await expect(panel.getByTestId('side-panel-group').first()).toBeVisible();
+    await panel.getByRole('button', { name: 'Go' }).click();
+    await expect(page.locator('[data-testid="side-panel"][data-open="true"]')).toHaveCount(0);
+    await map.openOptions();
+    await map.closeOptions();
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await expect(panel.getByTestId('side-panel-group').first()).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Vehicles' })).toBeVisible();
+  });
+
+  test('the side panel search has a clear button, in the open list and on the closed bar', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    const panel = page.getByTestId('side-panel');
+    await panel.getByRole('button', { name: 'Search' }).click();
+    const field = panel.getByRole('textbox');
+    await expect(panel.getByRole('button', { name: 'Reset' })).toHaveCount(0);
+    await field.fill('QV10');
+    await expect(panel.getByTestId('side-panel-unit')).toHaveCount(1);
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expect(field).toHaveValue('');
+    await expect.poll(() => panel.getByTestId('side-panel-unit').count()).toBeGreaterThan(1);
+
+    await field.fill('QV10');
+    await panel.getByRole('button', { name: 'Show' }).click();
+    await expect(panel.getByRole('button', { name: 'Options' })).toBeVisible();
+    await expect(map.marker('S5053300001').or(map.marker('cluster_S5053300001'))).toHaveCount(1);
+    await expect.poll(async () => (await map.markerIds()).length).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('closed-bar-with-search.png') });
+    // A real click: the button must be the element on top at its place (not the bar's cover).
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expect(field).toHaveValue('');
+    // The map holds every unit again (the camera stays on the one shown): the list offers them all.
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => panel.getByTestId('side-panel-unit').count()).toBeGreaterThan(1);
+  });
+
   test('"Go" with one group ticked restricts the map to its units', async ({ page, standIn }) => {
     const map = await openLiveMap(page, standIn, 12);
     const shownUnits = async () => {
@@ -135,6 +201,35 @@ test.describe('live map tags and side panel', () => {
     // Edit Tag opens Manage Tags over the map.
     await page.getByTestId('single-tag-sheet').getByRole('button', { name: 'Edit Tag' }).click();
     await expect(page.getByTestId('manage-tags-page')).toBeVisible();
+  });
+
+  test('a loose tag row shows its address before it is opened; after Edit Tag the map stays as it was', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    await chooseDeviceType(page, map, 'Ostrel-E');
+    const panel = page.getByTestId('side-panel');
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('textbox').fill('Spare');
+    const row = page.getByTestId('side-panel-tag').first();
+    await expect(row).toContainText('Spare trailer tag');
+    // The row's second line is the looked-up address of where the tag lies.
+    await expect(row).toContainText(/Spare trailer tag.+,/);
+    await page.screenshot({ path: test.info().outputPath('loose-tag-address.png') });
+
+    await row.click();
+    const sheet = page.getByTestId('single-tag-sheet');
+    await expect(sheet).toContainText('Spare trailer tag');
+    await sheet.getByRole('button', { name: 'Edit Tag' }).click();
+    await expect(page.getByTestId('manage-tags-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('manage-tags-page')).toBeHidden();
+    await expect(map.screen).toHaveAttribute('data-mode', 'ostrelE');
+    await expect(sheet).toContainText('Spare trailer tag');
+    // A reload would have closed the tag's sheet and fitted the map again.
+    await expect(map.loadingCover).toBeHidden();
   });
 
   test('Location History lists the day with its dashed line and numbered stations', async ({

@@ -70,13 +70,16 @@ export interface DeviceInfoPanelProps {
   readonly onLoadDayHistory: () => void;
   /** In tag mode: the unit was reached through one of its tags. */
   readonly fromTagSelection?: boolean;
-  readonly onShowEtaRoute: (encoded: string) => void;
+  /** A route request of the arrival-time panel starts: the number its answer carries. */
+  readonly onEtaRouteRequested: () => number;
+  /** The route of the request numbered `request` (a stale one is dropped). */
+  readonly onShowEtaRoute: (encoded: string, request: number) => void;
   readonly onSetModalStep: (step: number) => void;
 }
 
 /** The selected unit's panel: its readings, its day's history and the doors to other features. */
 export function DeviceInfoPanel(props: DeviceInfoPanelProps) {
-  const { state, onSetModalStep, onShowEtaRoute } = props;
+  const { state, onSetModalStep, onShowEtaRoute, onEtaRouteRequested } = props;
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
   const [sentTo, setSentTo] = useState<TrackingLinkOutcome | undefined>(undefined);
@@ -98,6 +101,7 @@ export function DeviceInfoPanel(props: DeviceInfoPanelProps) {
           onSetModalStep(3);
         }}
         onDestinationChosen={() => undefined}
+        onRouteRequested={onEtaRouteRequested}
         onRoute={onShowEtaRoute}
       />
     );

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { AppConfig } from '../core/app_config';
-import { useT, type TranslationKey } from '../core/app_translations';
+import { useLabel, useT, type TranslationKey } from '../core/app_translations';
 import { asObject, valueAt } from '../core/json_read';
 import type { LatLng } from '../core/lat_lng';
 import { useLookup, useViewContext } from '../core/lookup';
@@ -25,7 +25,16 @@ export const DIRECTIONS_PATH = '/api/v6/mobile/tolmera/directions/';
 
 export { logArrivalTrack };
 
-export type LocationLookupState = 'error' | 'loading' | 'noResult' | 'success';
+/**
+ * Where the route lookup stands: `error` the server answered without a route (the address is at fault),
+ * `failed` the request itself failed (no answer, or an error status).
+ */
+export type LocationLookupState = 'error' | 'failed' | 'loading' | 'noResult' | 'success';
+
+/** Whether a directions answer came back at all: a dropped request or an error status is a failure. */
+export function directionsFailed(response: HttpResponse): boolean {
+  return response.status < 200 || response.status >= 300;
+}
 
 /**
  * The route request's "search_string": origin and destination, each value percent-encoded on its own so a
@@ -123,14 +132,25 @@ export interface EtaPanelProps {
   /** The outcome the tracking link page closed with. */
   readonly onLinkSent: (outcome: TrackingLinkOutcome) => void;
   readonly onDestinationChosen: (description: string) => void;
-  readonly onRoute: (encodedPolyline: string) => void;
+  /** A route request starts: answers the number its answer must carry to be drawn. */
+  readonly onRouteRequested: () => number;
+  /** The route of the request numbered `request`; dropped by the map when a newer choice overtook it. */
+  readonly onRoute: (encodedPolyline: string, request: number) => void;
 }
 
 const errorRed = hexToColor('#F44336');
 
 /** How long the selected vehicle would take to a searched place, with its route drawn on the map. */
-export function EtaPanel({ device, onBack, onLinkSent, onDestinationChosen, onRoute }: EtaPanelProps) {
+export function EtaPanel({
+  device,
+  onBack,
+  onLinkSent,
+  onDestinationChosen,
+  onRouteRequested,
+  onRoute,
+}: EtaPanelProps) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const store = useLookup(SessionStore);
   const config = useLookup(AppConfig);
@@ -144,8 +164,13 @@ export function EtaPanel({ device, onBack, onLinkSent, onDestinationChosen, onRo
 
   const fetchDirections = async (origin: LatLng, to: string, description: string): Promise<boolean> => {
     setStatus('loading');
+    const request = onRouteRequested();
     const profileId = user instanceof UserProfile ? user.customerId : '';
     const response = await new DirectionsApi(origin, to, user?.token ?? '', profileId, config.baseUrl).send();
+    if (directionsFailed(response)) {
+      setStatus('failed');
+      return false;
+    }
     const route = readRoute(response.body);
     if (!route) {
       setStatus('error');
@@ -153,7 +178,7 @@ export function EtaPanel({ device, onBack, onLinkSent, onDestinationChosen, onRo
     }
     setResult({ seconds: route.seconds, arrivalAt: platform.clock.now(), metres: route.metres });
     onDestinationChosen(description);
-    onRoute(route.encodedPolyline);
+    onRoute(route.encodedPolyline, request);
     setStatus('success');
     return true;
   };
@@ -190,8 +215,13 @@ export function EtaPanel({ device, onBack, onLinkSent, onDestinationChosen, onRo
       ) : (
         <AppText text={t('Please enter your destination address')} />
       )}
-      {status === 'error' ? (
-        <AppText text={t('destination error')} colour={errorRed} fontWeight={700} fontSize={14} />
+      {status === 'error' || status === 'failed' ? (
+        <AppText
+          text={status === 'error' ? t('destination error') : label('routeNotLoaded')}
+          colour={errorRed}
+          fontWeight={700}
+          fontSize={14}
+        />
       ) : null}
       {status === 'success' && result ? (
         <div className={styles.result} data-testid="eta-result">
@@ -231,7 +261,7 @@ export function EtaPanel({ device, onBack, onLinkSent, onDestinationChosen, onRo
             type="button"
             className={styles.backButton}
             onClick={() => {
-              if (status !== 'error') setStatus('noResult');
+              if (status !== 'error' && status !== 'failed') setStatus('noResult');
               onBack();
             }}
           >

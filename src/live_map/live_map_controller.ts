@@ -533,6 +533,18 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.sheet.open(device);
   }
 
+  /**
+   * The sheet's close button or a pull closed it: the day's "no history" verdict and the side panel's
+   * choice of units go with it, so the map shows every unit again.
+   */
+  closeSheet(): void {
+    this.sheet.forgetNoDayHistory();
+    const widened = this.panel.clearChoice();
+    this.closeSelection();
+    if (widened) this.refreshModeClusters();
+    this.emitState();
+  }
+
   /** Closes the sheet; the unit stays selected unless the camera had settled on it. */
   closeSelection(): void {
     if (!this.sheet.close()) return;

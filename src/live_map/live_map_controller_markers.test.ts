@@ -135,12 +135,47 @@ describe('the marker set', () => {
     if (overlay === 'day') await h.controller.sheet.loadDayHistory('S1', new LatLng(51.5, -0.12));
     if (overlay === 'route') {
       h.controller.sheet.setModalStep(2);
-      expect(h.controller.sheet.showEtaRoute(route)).toBe(true);
+      expect(h.controller.sheet.showEtaRoute(route, h.controller.sheet.nextRouteRequest())).toBe(true);
     }
     await h.flush();
     const ids = { none: clusters, day: ['S1', 'station_t25'], route: ['S1', 'etaEndMarker'] }[overlay];
     expect(clusters.length).toBeGreaterThan(0);
     expect(h.controller.buildDeviceMarkers().map((marker) => marker.id)).toEqual(ids);
+  });
+
+  // A directions answer can come after the arrival-time panel went: it must not draw a route (whose end
+  // marker would then be all the map shows), and Reset Map takes away a route that was drawn.
+  it.each([
+    ['the sheet closed', (h: ReturnType<typeof harness>) => h.controller.closeSelection()],
+    ['Back to the unit', (h: ReturnType<typeof harness>) => h.controller.sheet.setModalStep(1)],
+    ['a newer request', (h: ReturnType<typeof harness>) => void h.controller.sheet.nextRouteRequest()],
+    [
+      'Reset Map',
+      (h: ReturnType<typeof harness>) => void h.controller.resetView(user({ active_devices: 2 })),
+    ],
+  ])('drops a route answer that comes after %s', async (_name, overtake) => {
+    const h = harness();
+    await loaded(h, [unit('S1', { address: 'Yard' }), unit('S2')], user({ active_devices: 2 }));
+    await h.controller.selectDevice('S1');
+    h.controller.sheet.setModalStep(2);
+    const request = h.controller.sheet.nextRouteRequest();
+    overtake(h);
+    expect(h.controller.sheet.showEtaRoute(route, request)).toBe(false);
+    await h.flush();
+    expect(h.controller.state.routePolylines).toEqual([]);
+    expect(h.controller.buildDeviceMarkers().map((marker) => marker.id)).not.toContain('etaEndMarker');
+  });
+
+  it('Reset Map takes a drawn route away', async () => {
+    const h = harness();
+    await loaded(h, [unit('S1', { address: 'Yard' }), unit('S2')], user({ active_devices: 2 }));
+    await h.controller.selectDevice('S1');
+    h.controller.sheet.setModalStep(2);
+    expect(h.controller.sheet.showEtaRoute(route, h.controller.sheet.nextRouteRequest())).toBe(true);
+    await h.controller.resetView(user({ active_devices: 2 }));
+    await h.flush();
+    expect(h.controller.state.routePolylines).toEqual([]);
+    expect(h.controller.buildDeviceMarkers().map((marker) => marker.id)).not.toContain('etaEndMarker');
   });
 
   it('shows no markers in the tag mode (tag markers are not built yet)', async () => {

@@ -58,6 +58,24 @@ describe('selecting a unit', () => {
     expect(h.controller.state.markers.map((marker) => marker.id)).toEqual(markers);
   });
 
+  it('closing the sheet lets the side panel search go: every unit shows and the field is told to empty', async () => {
+    const h = harness();
+    const spread = [unit('S1', known), unit('S2', { ...known, latitude: 51.6, longitude: -0.1 })];
+    await loaded(h, spread, user({ active_devices: 2 }));
+    h.controller.panel.searchDevices('S1');
+    await h.flush();
+    expect(h.controller.state.devices.map((device) => device.serviceId)).toEqual(['S1']);
+    const resets = h.controller.state.panel.searchResets;
+    await selectionOf(h, 'S1');
+    await h.advance(350);
+    h.controller.closeSheet();
+    await h.flush();
+    expect(h.controller.selectedDeviceIds).toEqual([]);
+    expect(h.controller.state.devices.map((device) => device.serviceId)).toEqual(['S1', 'S2']);
+    expect(h.controller.state.markers.map((marker) => marker.id)).toEqual(['cluster_S1', 'cluster_S2']);
+    expect(h.controller.state.panel.searchResets).toBe(resets + 1);
+  });
+
   it.each([
     ['vehicles', LiveMapMode.vehicles, false],
     ['all devices', LiveMapMode.allDevices, false],

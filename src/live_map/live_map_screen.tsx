@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
@@ -13,13 +22,10 @@ import { AppMapView } from '../maps/app_map_view';
 import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import { LiveMapOptionsSheet } from './live_map_options_sheet';
 import { statesToDraw, type LiveMapState, type LoadedDeviceCounts } from './live_map_state';
-import { DeviceInfoPanel } from './device_info_panel';
-import { MultiTagSheet, SingleTagSheet } from './tag_panels';
 import { LiveMapSidePanel } from './live_map_side_panel';
 import { buildTagItems } from './tag_items';
-import { logArrivalTrack } from './eta_panel';
+import { logArrivalTrack } from './arrival_track';
 import { CachedAssetTextReader } from '../maps/marker_assets';
 import type { CameraPosition, MapController } from '../maps/map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
@@ -28,6 +34,20 @@ import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
 
 const dayHistoryAssets = new CachedAssetTextReader();
+
+// The panels a tap opens load with the first tap, not with the map.
+const DeviceInfoPanel = lazy(() =>
+  import('./device_info_panel').then((module) => ({ default: module.DeviceInfoPanel })),
+);
+const SingleTagSheet = lazy(() =>
+  import('./tag_panels').then((module) => ({ default: module.SingleTagSheet })),
+);
+const MultiTagSheet = lazy(() =>
+  import('./tag_panels').then((module) => ({ default: module.MultiTagSheet })),
+);
+const LiveMapOptionsSheet = lazy(() =>
+  import('./live_map_options_sheet').then((module) => ({ default: module.LiveMapOptionsSheet })),
+);
 
 const startCamera: CameraPosition = {
   target: new LatLng(51.509865, -0.118092),
@@ -169,8 +189,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   };
   const closeOptions = () => controller.closeOptions();
   const closeSheet = () => {
-    controller.sheet.forgetNoDayHistory();
-    controller.closeSelection();
+    controller.closeSheet();
     setCloseSignal(new OverlayCloseSignal());
   };
 
@@ -189,6 +208,11 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         : [],
     [state.devices, state.tags.danglingBeacons, sidePanelOpen],
   );
+  // Each listed tag's address is looked up as the list lays the pins out (a loose tag's once, the lookups
+  // are shared and kept), so the rows show it before any tag is opened.
+  useEffect(() => {
+    for (const pin of panelTags) void controller.tags.resolveTagAddress(pin);
+  }, [controller, panelTags]);
   const tagSheet = state.mode === LiveMapMode.ostrelE ? state.tags.modalType : LiveMapModalType.none;
   const selectedTag = state.tags.selectedTag;
   useEffect(() => {
@@ -216,27 +240,30 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       {sheetOpen ? (
         <OverlayPanel
           child={
-            tagSheet === LiveMapModalType.singleTag ? (
-              <SingleTagSheet state={state} />
-            ) : tagSheet === LiveMapModalType.multiTag ? (
-              <MultiTagSheet state={state} />
-            ) : (
-              <DeviceInfoPanel
-                state={state}
-                onClose={() => closeSignal.requestClose()}
-                fromTagSelection={
-                  state.mode === LiveMapMode.ostrelE ? state.sheet.fromTagSelection : undefined
-                }
-                onLoadDayHistory={() => {
-                  void controller.sheet.loadDayHistory(state.searchText, selected?.position);
-                }}
-                onShowEtaRoute={(encoded) => {
-                  if (controller.sheet.showEtaRoute(encoded) && selected)
-                    logArrivalTrack(context, selected.serviceId, 'measure');
-                }}
-                onSetModalStep={(step) => controller.sheet.setModalStep(step)}
-              />
-            )
+            <Suspense fallback={<LoadingView />}>
+              {tagSheet === LiveMapModalType.singleTag ? (
+                <SingleTagSheet state={state} />
+              ) : tagSheet === LiveMapModalType.multiTag ? (
+                <MultiTagSheet state={state} />
+              ) : (
+                <DeviceInfoPanel
+                  state={state}
+                  onClose={() => closeSignal.requestClose()}
+                  fromTagSelection={
+                    state.mode === LiveMapMode.ostrelE ? state.sheet.fromTagSelection : undefined
+                  }
+                  onLoadDayHistory={() => {
+                    void controller.sheet.loadDayHistory(state.searchText, selected?.position);
+                  }}
+                  onEtaRouteRequested={() => controller.sheet.nextRouteRequest()}
+                  onShowEtaRoute={(encoded, request) => {
+                    if (controller.sheet.showEtaRoute(encoded, request) && selected)
+                      logArrivalTrack(context, selected.serviceId, 'measure');
+                  }}
+                  onSetModalStep={(step) => controller.sheet.setModalStep(step)}
+                />
+              )}
+            </Suspense>
           }
           maxHeight={state.panelHeight}
           closeSignal={closeSignal}
@@ -246,7 +273,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           afterClose={closeSheet}
         />
       ) : null}
-      {overlaysAllowed ? (
+      {/* Kept while a sheet or the options cover it, so its search and group filter stay as they were. */}
+      <div className={styles.sidePanelSlot} hidden={!overlaysAllowed}>
         <LiveMapSidePanel
           onItemSelected={(device, tag, singleTag) =>
             void controller.selectDevice(device.serviceId, tag, singleTag ?? false)
@@ -258,7 +286,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
           tags={panelTags}
           onPanelOpenChanged={setSidePanelOpen}
         />
-      ) : null}
+      </div>
       {state.phase === 'loading' ? (
         <div className={styles.cover} data-testid="live-map-loading">
           <LoadingView />
@@ -273,7 +301,9 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       ) : null}
       {optionsOpen ? (
         <div className={styles.options}>
-          <LiveMapOptionsSheet settings={state.settings} onClose={closeOptions} />
+          <Suspense fallback={<LoadingView />}>
+            <LiveMapOptionsSheet settings={state.settings} onClose={closeOptions} />
+          </Suspense>
         </div>
       ) : null}
       {showBanner ? (

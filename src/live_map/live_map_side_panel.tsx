@@ -111,6 +111,15 @@ export function LiveMapSidePanel(props: LiveMapSidePanelProps) {
     search.clear();
     setQuery('');
   };
+  // The map let the search's choice go (a sheet closed, Reset Map): the field follows.
+  const searchResets = state.panel.searchResets;
+  const seenResets = useRef(searchResets);
+  useEffect(() => {
+    if (seenResets.current === searchResets) return;
+    seenResets.current = searchResets;
+    search.clear();
+    setQuery('');
+  }, [search, searchResets]);
   const open = () => {
     setExpanded(true);
     props.onPanelOpenChanged(true);

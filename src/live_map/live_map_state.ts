@@ -79,6 +79,11 @@ export type GroupChoice = Readonly<{
 export type SidePanelView = Readonly<{
   groups: readonly GroupChoice[];
   unassignedSelected: boolean;
+  /**
+   * Grows each time the map lets the search's choice go (the unit's sheet closed, Reset Map): the panel
+   * empties its search field then, so the field never shows a search the map no longer applies.
+   */
+  searchResets: number;
 }>;
 
 /** What every picture of the live map holds, whatever its load phase. */
@@ -204,7 +209,7 @@ export function initialLiveMapState(tagPositions: TagPositionIndex): LiveMapStat
         danglingBeacons: [],
         tagPositions,
       },
-      panel: { groups: [], unassignedSelected: false },
+      panel: { groups: [], unassignedSelected: false, searchResets: 0 },
     },
     loadingPhase,
   );

@@ -23,7 +23,9 @@ export class SidePanelChoice {
   private chosen: readonly string[] = [];
   /** Grows with every tick changed here, so the published groups are built again only then. */
   private ticks = 0;
-  private cached: { length: number; ticks: number; view: SidePanelView } | undefined;
+  /** Grows whenever the choice is let go from outside the panel (see `SidePanelView.searchResets`). */
+  private resets = 0;
+  private cached: { length: number; ticks: number; resets: number; view: SidePanelView } | undefined;
 
   private visibility: ValueNotifier<boolean> | undefined;
 
@@ -72,7 +74,8 @@ export class SidePanelChoice {
   view(): SidePanelView {
     const { groups } = this.registry;
     const cached = this.cached;
-    if (cached?.length === groups.length && cached.ticks === this.ticks) return cached.view;
+    if (cached?.length === groups.length && cached.ticks === this.ticks && cached.resets === this.resets)
+      return cached.view;
     const choices: GroupChoice[] = groups.map((group) => ({
       id: group.id,
       name: group.name,
@@ -80,8 +83,12 @@ export class SidePanelChoice {
       selected: group.selected,
       isDriverGroup: group.isDriverGroup,
     }));
-    const view: SidePanelView = { groups: choices, unassignedSelected: this.registry.unassignedSelected };
-    this.cached = { length: groups.length, ticks: this.ticks, view };
+    const view: SidePanelView = {
+      groups: choices,
+      unassignedSelected: this.registry.unassignedSelected,
+      searchResets: this.resets,
+    };
+    this.cached = { length: groups.length, ticks: this.ticks, resets: this.resets, view };
     return view;
   }
 
@@ -97,11 +104,23 @@ export class SidePanelChoice {
     this.ticked();
   }
 
-  /** "Reset Map": every group filter off and the choice cleared. */
+  /** "Reset Map": every group filter off, the choice cleared and the search field emptied. */
   reset(): void {
     for (const group of this.registry.groups) group.selected = false;
     this.chosen = [];
     this.ticks += 1;
+    this.resets += 1;
+  }
+
+  /**
+   * The unit's sheet closed: the map shows every unit again and the panel's search field is emptied.
+   * Answers whether units had been chosen (the map's units change then).
+   */
+  clearChoice(): boolean {
+    const hadChoice = this.chosen.length > 0;
+    this.chosen = [];
+    this.resets += 1;
+    return hadChoice;
   }
 
   private ticked(): void {

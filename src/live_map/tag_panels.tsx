@@ -56,8 +56,9 @@ function tagEvent(context: ViewContext, name: string, tag: TagPin, step?: string
 }
 
 /**
- * Opens Manage Tags over the live map; a tag chosen there is shown on the map, anything else reloads the
- * map (tags may have changed).
+ * Opens Manage Tags over the live map; a tag chosen there is shown on the map. Closed without a choice, the
+ * page makes the map reload (tags may have changed), except when it was opened to edit one tag: the map
+ * then stays as it was, camera and mode.
  */
 export async function openManageTags(
   context: ViewContext,
@@ -65,6 +66,7 @@ export async function openManageTags(
   tagPositions: TagPositionIndex,
   initialTag?: TagPin,
 ): Promise<void> {
+  const editing = initialTag !== undefined;
   const navigator = rootNavigatorKey.current ?? context.lookup(NavigatorState);
   // The page belongs to another feature: it is opened by its route name, its code loading on first use.
   const Page = context.tryLookup(FeatureRegistry)?.page(manageTagsRoute);
@@ -82,7 +84,7 @@ export async function openManageTags(
     },
   );
   if (isTagLocationResult(result)) await controller.showTagLocation(result);
-  else await controller.reload();
+  else if (!editing) await controller.reload();
 }
 
 const manageTagsRoute = '/manage_tags';

@@ -26,6 +26,11 @@ const SETTLE_DELAY_MS = 200;
 export class UnitSheet {
   /** Grows with every selection, so the focus timers of an earlier one do nothing. */
   private selectionGeneration = 0;
+  /**
+   * Grows with every route request of the arrival-time panel and whenever that panel goes (Back, the sheet
+   * closing, Reset Map), so an answer that comes after it is dropped.
+   */
+  private routeGeneration = 0;
   private selectedDevice: LiveDevice | undefined;
   private isOpen = false;
   private step = 1;
@@ -217,6 +222,7 @@ export class UnitSheet {
     camera.moveCamera(camera.lastTarget, camera.focusZoom - 2);
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
     if (this.focusDone) this.selectedDevice = undefined;
+    this.routeGeneration += 1;
     this.routePolyline = undefined;
     this.historyPolyline = undefined;
     this.etaEndMarker = undefined;
@@ -401,6 +407,7 @@ export class UnitSheet {
 
   /** Drops the route, the day's line and its markers (and forgets where day histories were loaded). */
   clearOverlays(): void {
+    this.routeGeneration += 1;
     this.routePolyline = undefined;
     this.etaEndMarker = undefined;
     this.historyPolyline = undefined;
@@ -412,6 +419,7 @@ export class UnitSheet {
 
   /** A mode with no units to show: nothing of a unit's day or route stays drawn. */
   dropOverlays(): void {
+    this.routeGeneration += 1;
     this.routePolyline = undefined;
     this.historyPolyline = undefined;
     this.etaEndMarker = undefined;
@@ -419,9 +427,12 @@ export class UnitSheet {
     this.stationMarkers = [];
   }
 
-  /** "Reset Map": the sheet goes back to its first step and the day's numbered markers go. */
+  /** "Reset Map": the sheet goes back to its first step; the route and the day's numbered markers go. */
   reset(): void {
     this.step = 1;
+    this.routeGeneration += 1;
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
     this.dayMarkers = [];
   }
 
@@ -432,14 +443,25 @@ export class UnitSheet {
   setModalStep(step: number): void {
     this.step = step;
     if (step < 2) {
+      this.routeGeneration += 1;
       this.routePolyline = undefined;
       this.etaEndMarker = undefined;
     }
     this.host.emitState();
   }
 
-  /** Draws the arrival-time route of an encoded polyline with its end marker; answers whether it drew one. */
-  showEtaRoute(encoded: string): boolean {
+  /** A route request of the arrival-time panel starts: the number its answer must bring back. */
+  nextRouteRequest(): number {
+    this.routeGeneration += 1;
+    return this.routeGeneration;
+  }
+
+  /**
+   * Draws the arrival-time route of an encoded polyline with its end marker; answers whether it drew one.
+   * The answer of an older request, or one that comes after the arrival-time panel went, is dropped.
+   */
+  showEtaRoute(encoded: string, request: number): boolean {
+    if (request !== this.routeGeneration || !this.isOpen || this.step < 2 || this.host.isClosed) return false;
     const points = decodePolyline(encoded);
     const end = points[points.length - 1];
     if (!end) return false;
@@ -466,6 +488,7 @@ export class UnitSheet {
   }
 
   clearEtaRoute(): void {
+    this.routeGeneration += 1;
     this.routePolyline = undefined;
     this.etaEndMarker = undefined;
     this.host.emitState();

@@ -36,6 +36,21 @@ export const extraLabels = {
     nl_BE: 'Verificatie in twee stappen is nu verplicht.',
     fr_BE: 'La vérification en deux étapes est désormais obligatoire.',
   },
+  /** The arrival-time panel when the route request failed (no answer, or an error status). */
+  routeNotLoaded: {
+    en: 'The route could not be loaded. Please try again.',
+    es: 'No se ha podido cargar la ruta. Inténtelo de nuevo.',
+    nl: 'De route kon niet worden geladen. Probeer het opnieuw.',
+    fr: "L'itinéraire n'a pas pu être chargé. Veuillez réessayer.",
+    nb: 'Ruten kunne ikke lastes inn. Prøv igjen.',
+    da: 'Ruten kunne ikke indlæses. Prøv igen.',
+    it: 'Impossibile caricare il percorso. Riprova.',
+    ms: 'Laluan tidak dapat dimuatkan. Sila cuba lagi.',
+    de: 'Die Route konnte nicht geladen werden. Bitte versuchen Sie es erneut.',
+    pt: 'Não foi possível carregar o percurso. Tente novamente.',
+    nl_BE: 'De route kon niet worden geladen. Probeer het opnieuw.',
+    fr_BE: "L'itinéraire n'a pas pu être chargé. Veuillez réessayer.",
+  },
   /** The search field of the country picker. */
   searchCountry: {
     en: 'Search country',

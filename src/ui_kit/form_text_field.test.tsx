@@ -46,7 +46,8 @@ describe('FormTextField drawing', () => {
     expect(decorator.style.getPropertyValue('--field-border-width')).toBe(width);
     expect(decorator.style.getPropertyValue('--field-focus-colour')).toBe('rgb(5, 145, 229)');
     expect(container.querySelector('[data-field-frame]') !== null).toBe(framed);
-    expect(screen.queryByText('search icon') !== null).toBe(framed);
+    // A borderless field has no frame but keeps its trailing view (a search field's clear button).
+    expect(screen.getByText('search icon')).toBeInTheDocument();
     expect(container.querySelector('img[src="assets/alert_icon.svg"]') !== null).toBe(errorLine !== null);
     if (errorLine !== null) {
       expect(screen.getByText(errorLine)).toBeInTheDocument();

@@ -132,7 +132,10 @@ export interface FormTextFieldProps {
   onChanged: (text: string) => void;
   /** The keyboard's action key: the focus node (when given) loses the focus first. */
   onEditingComplete?: () => void;
-  /** Pinned at the right end of the frame, behind the input; not shown when `borderless`. */
+  /**
+   * Pinned at the right end of the frame, behind the input; on a `borderless` field, which has no frame,
+   * it lies over the input's right end so that it can be tapped (a search field's clear button).
+   */
   trailing?: ReactNode;
   /** Default "multiline" when `multiline`, else "text". */
   keyboardType?: KeyboardKind;
@@ -190,6 +193,16 @@ export function FieldShadowFrame({ trailing }: { trailing?: ReactNode }) {
       {trailing === undefined || trailing === null ? null : (
         <span className={styles.trailing}>{trailing}</span>
       )}
+    </div>
+  );
+}
+
+/** The trailing view of a borderless field: no frame under it, laid over the input's right end. */
+function BareTrailing({ trailing }: { trailing?: ReactNode }) {
+  if (trailing === undefined || trailing === null) return null;
+  return (
+    <div className={styles.bareFrame} data-field-trailing="">
+      <span className={styles.trailing}>{trailing}</span>
     </div>
   );
 }
@@ -318,7 +331,7 @@ export function FormTextField({
   return (
     <div className={styles.field}>
       <div className={styles.stack}>
-        {borderless ? null : <FieldShadowFrame trailing={trailing} />}
+        {borderless ? <BareTrailing trailing={trailing} /> : <FieldShadowFrame trailing={trailing} />}
         <div className={styles.decorator} data-field-decorator="" style={decoratorStyle}>
           {prefix === undefined || prefix === null ? null : <span className={styles.affix}>{prefix}</span>}
           {multiline ? (

@@ -1,4 +1,4 @@
-import { httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
+import type { RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { asObject, readInt, readText, valueAt } from '../core/json_read';
 import { UserProfile } from '../sign_in/session/user_profile';
@@ -8,8 +8,9 @@ import { parseIsoDateTime } from '../core/date_parsing';
 import { textOf } from '../core/json_read';
 import { repairedText } from '../core/text_utils';
 import { VideoChannel, VideoRecord } from './video_records';
+import { fetchLivestreamVehicles } from './livestream_devices';
 
-const LIVESTREAM_DEVICES_PATH = '/vapi/v2/telematics/livestream/getdevices/';
+export { fetchLivestreamVehicles, fetchVideoDevices } from './livestream_devices';
 
 /** The permission without which no live-stream vehicle is asked for. */
 export const LIVESTREAM_PERMISSION = 'can_access_tolmera_reports';
@@ -45,44 +46,6 @@ export class LivestreamVehicle {
 
   get ignitionOn(): boolean {
     return this.ignitionState === 'ON';
-  }
-}
-
-/**
- * GET of the customer's live-stream devices. Never rejects: an error around the call answers status 500
- * with a JSON body naming the failure.
- */
-export function fetchLivestreamVehicles(
-  api: { readonly baseUrl: string },
-  telematicsCustomerId: string,
-  token: string,
-  options: RestCallOptions = {},
-): Promise<HttpResponse> {
-  return fetchVideoDevices(api, LIVESTREAM_DEVICES_PATH, telematicsCustomerId, token, options);
-}
-
-/**
- * GET of a customer's dash-cam devices at a devices path (live streams, video requests). Never rejects: an
- * error around the call answers status 500 with a JSON body naming the failure.
- */
-export async function fetchVideoDevices(
-  api: { readonly baseUrl: string },
-  path: string,
-  customerId: string,
-  token: string,
-  options: RestCallOptions = {},
-): Promise<HttpResponse> {
-  try {
-    const url = new URL(path, api.baseUrl);
-    url.searchParams.set('customer', customerId);
-    return await httpGetSafe(url, { authorization: `Token ${token}`, accept: 'application/json' }, options);
-  } catch (error) {
-    const details = error instanceof Error ? error.message : String(error);
-    return {
-      status: 500,
-      body: JSON.stringify({ error: 'Failed to fetch vehicle list', details }),
-      headers: {},
-    };
   }
 }
 

@@ -2,10 +2,14 @@ import { LiveStreamUnits, noLiveStreams, type LiveStreamIds } from '../core/live
 import type { ViewContext } from '../core/lookup';
 import { webBaseUrl } from '../core/root_context';
 import { SessionStore } from '../sign_in/session/session_store';
+import { UserProfile } from '../sign_in/session/user_profile';
+
+/** The permission without which no live-stream vehicle is asked for (as the videos' vehicle list has it). */
+const LIVE_STREAM_PERMISSION = 'can_access_tolmera_reports';
 
 /**
- * The live-stream cameras from the videos API for the session's user. The API code loads with the first
- * question, not with the feature list.
+ * The live-stream cameras from the videos API for the session's user. The request's code loads with the
+ * first question, not with the feature list.
  */
 export class VideoLiveStreamUnits extends LiveStreamUnits {
   constructor(private readonly context: ViewContext) {
@@ -16,18 +20,18 @@ export class VideoLiveStreamUnits extends LiveStreamUnits {
     const baseUrl = webBaseUrl();
     if (baseUrl === undefined || baseUrl === '') return noLiveStreams;
     try {
-      const [vehiclesModule, apisModule] = await Promise.all([
-        import('./livestream_vehicle'),
-        import('./video_apis'),
-      ]);
       const store = this.context.lookup(SessionStore);
       const user = store.user ?? store.loginResult;
-      const api = new apisModule.LivestreamApiClient(baseUrl);
-      const vehicles = (await vehiclesModule.loadLivestreamVehicles(api, user)) ?? [];
-      return {
-        serviceIds: vehiclesModule.livestreamServiceIds(vehicles),
-        ignitionOnServiceIds: vehiclesModule.ignitionOnLivestreamServiceIds(vehicles),
-      };
+      if (!(user instanceof UserProfile) || !user.permissions.includes(LIVE_STREAM_PERMISSION))
+        return noLiveStreams;
+      // Only the request and its ids: the vehicle and clip records (and their text decoding) stay unloaded.
+      const devices = await import('./livestream_devices');
+      const response = await devices.fetchLivestreamVehicles(
+        { baseUrl },
+        user.telematicsCustomerId,
+        user.token,
+      );
+      return devices.liveStreamIdsOf(response);
     } catch {
       return noLiveStreams;
     }

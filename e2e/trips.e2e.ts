@@ -184,6 +184,16 @@ test.describe('trip history', () => {
     await trips.expectStep(2);
   });
 
+  test("the browser's Back goes one step back, as the app bar's arrow does", async ({ page }) => {
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    await page.goBack();
+    await trips.expectStep(3);
+    await page.goBack();
+    await trips.expectStep(2);
+    await expect(trips.root).toBeVisible();
+  });
+
   test('a new range after a breadcrumb back asks for its own summary, whose rows list the trips they count', async ({
     page,
     standIn,

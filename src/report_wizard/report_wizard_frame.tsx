@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
+import { useBackHandler } from '../core/navigator';
 import { AppButton } from '../ui_kit/app_button';
 import { appColor, AppColors, paletteHex, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
@@ -372,6 +373,8 @@ export function ReportWizardScaffold({
   breadcrumbsStayOpen = false,
   children,
 }: ReportWizardScaffoldProps) {
+  // The browser's (the phone's) Back goes one step back, as the app bar's arrow does, not out of the wizard.
+  useBackHandler(onBack);
   const [crumbs, setCrumbs] = useState<BreadcrumbPanel>({ open: false, step: 0 });
   // Another step closes the panel, so coming back to the step it was opened at finds it closed.
   if (!breadcrumbsStayOpen && crumbs.open && crumbs.step !== step) setCrumbs({ open: false, step });

@@ -9,7 +9,7 @@ import {
   useOptionalLookup,
   useViewContext,
 } from '../../core/lookup';
-import { CurrentRoute } from '../../core/navigator';
+import { CurrentRoute, useBackHandler } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
 import { customRangeDate, SectionSelectionType } from '../../core/report_query';
 import { useControllerState } from '../../core/state_controller';
@@ -67,6 +67,9 @@ function DriverScoresWizard() {
   const context = useViewContext();
   const controller = useLookup(DriverScoresController);
   const route = useOptionalLookup(CurrentRoute);
+  const back = () => controller.add(ReportWizardEvents.back(() => route?.close(true)));
+  // The browser's (the phone's) Back goes one step back, as the app bar's arrow does.
+  useBackHandler(back);
   const platform = useLookup(PlatformServices);
   const appConfig = useLookup(AppConfig);
   const signedIn = currentUser(useLookup(SessionStore));
@@ -199,15 +202,7 @@ function DriverScoresWizard() {
   }
 
   return (
-    <PageScaffold
-      safeTop
-      appBar={
-        <PageAppBar
-          title={t('Driver Performance')}
-          onBack={() => controller.add(ReportWizardEvents.back(() => route?.close(true)))}
-        />
-      }
-    >
+    <PageScaffold safeTop appBar={<PageAppBar title={t('Driver Performance')} onBack={back} />}>
       <div className={styles.body} data-testid="driver-scores" data-step={state.step}>
         {body}
       </div>

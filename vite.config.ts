@@ -146,7 +146,8 @@ export function labelsOfLanguage(source: string, code: string): Record<string, s
   );
 }
 
-function extraLabelsByLanguage(): Plugin {
+/** The bundler side of the per-language labels; bench pages that build app code use it too. */
+export function extraLabelsByLanguage(): Plugin {
   const labelsFile = join(import.meta.dirname, 'src', 'translations', 'extra_labels.ts');
   return {
     name: 'tolmera-extra-labels',

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { Browser } from '@playwright/test';
 import { build, preview } from 'vite';
+import { extraLabelsByLanguage } from '../vite.config';
 import { launchBenchBrowser } from './first_screen_bundle';
 
 export interface BenchPageOptions {
@@ -30,7 +31,7 @@ export async function withBenchPage<T>(
       root,
       base: './',
       logLevel: 'warn',
-      plugins: [react()],
+      plugins: [react(), extraLabelsByLanguage()],
       ...(options.define ? { define: options.define } : {}),
       ...(options.publicDir ? { publicDir: options.publicDir } : {}),
       build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },

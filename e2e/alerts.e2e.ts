@@ -312,10 +312,14 @@ test.describe('alert lists that could not be loaded', () => {
     await expect(list).toHaveAttribute('data-count', '50');
     await expect(alerts.rows.first()).toBeVisible();
     expect(await alerts.rows.count()).toBeLessThan(50);
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect(alerts.rows.last()).toBeVisible();
-    const lastId = await alerts.rows.last().getAttribute('data-id');
+    // Measured rows change the list's height while it scrolls: scroll until the 50th row is drawn.
+    const fiftieth = list.locator('[data-index="49"]');
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(fiftieth).toBeVisible({ timeout: 500 });
+    }).toPass();
     await list.evaluate((element) => element.scrollTo(0, 0));
-    await expect(alerts.root.locator(`[data-testid="alert-row"][data-id="${lastId}"]`)).toHaveCount(0);
+    await expect(list.locator('[data-index="0"]')).toBeVisible();
+    await expect(fiftieth).toHaveCount(0);
   });
 });

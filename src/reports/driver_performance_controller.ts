@@ -1,8 +1,5 @@
 import { debugLog } from '../core/debug_log';
-import type { AnalyticsParams } from '../core/analytics';
-import type { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
-import type { Clock } from '../core/platform_services';
 import {
   datePresetAnalyticsValue,
   DateRangePreset,
@@ -12,7 +9,6 @@ import {
   type SelectableItem,
 } from '../core/report_query';
 import { MappedEventController } from '../core/state_controller';
-import type { MarkerBitmap } from '../maps/map_types';
 import type { HttpResponse } from '../platform/http/http';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
@@ -23,6 +19,7 @@ import {
   type Ticket,
 } from '../report_wizard/report_wizard_machine';
 import { loadSeverityRows, type DriverPerformanceApi } from './driver_performance_api';
+import type { DriverPerformanceDeps } from './driver_performance_deps';
 import {
   type DriverScoreRow,
   EventBreakdowns,
@@ -50,24 +47,6 @@ export {
   type DriverPerformanceState,
   type DriverPerformanceEvent,
 } from './driver_performance_state';
-
-/** What the controller takes from the running app; tests hand in their own. */
-export interface DriverPerformanceDeps {
-  /** The signed-in user's values, read at every event. */
-  readonly session: () => TripSession;
-  /** The session user's id ("" while none is known). */
-  readonly userId: () => string;
-  readonly clock: Clock;
-  /** An analytics event with the given parameters, in their order. */
-  readonly analytics: (name: string, params: AnalyticsParams) => void;
-  /** A "Button" event of the driver performance screen. */
-  readonly button: (text: string) => void;
-  /** The marker image of an event on the map. */
-  readonly markerIcon: (asset: string) => Promise<MarkerBitmap | undefined>;
-  /** The address of a position: "-" when the answer names none, "" when there was no answer. */
-  readonly eventAddress: (position: LatLng) => Promise<string>;
-  readonly log?: (line: string) => void;
-}
 
 /**
  * Events that leave a running summary or events request alone: a search keystroke, the List/Graph tabs,

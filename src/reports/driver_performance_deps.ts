@@ -1,12 +1,32 @@
-import { AnalyticsService, logAnalyticsEvent, logButtonEvent } from '../core/analytics';
+import { AnalyticsService, logAnalyticsEvent, logButtonEvent, type AnalyticsParams } from '../core/analytics';
+import type { LatLng } from '../core/lat_lng';
 import { AppTranslations } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import type { Clock } from '../core/platform_services';
+import type { MarkerBitmap } from '../maps/map_types';
 import { loadAppMarkerIcon } from '../maps/marker_assets';
+import type { TripSession } from '../report_wizard/report_apis';
 import { eventAddressText, lookUpEventAddress } from '../maps/reverse_geocode';
 import { sessionFrom } from '../report_wizard/wizard_session';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
-import type { DriverPerformanceDeps } from './driver_performance_controller';
+
+/** What the controller takes from the running app; tests hand in their own. */
+export interface DriverPerformanceDeps {
+  /** The signed-in user's values, read at every event. */
+  readonly session: () => TripSession;
+  /** The session user's id ("" while none is known). */
+  readonly userId: () => string;
+  readonly clock: Clock;
+  /** An analytics event with the given parameters, in their order. */
+  readonly analytics: (name: string, params: AnalyticsParams) => void;
+  /** A "Button" event of the driver performance screen. */
+  readonly button: (text: string) => void;
+  /** The marker image of an event on the map. */
+  readonly markerIcon: (asset: string) => Promise<MarkerBitmap | undefined>;
+  /** The address of a position: "-" when the answer names none, "" when there was no answer. */
+  readonly eventAddress: (position: LatLng) => Promise<string>;
+  readonly log?: (line: string) => void;
+}
 
 /** The running app's parts for a driver performance controller of the given view tree. */
 export function driverPerformanceDepsFor(

@@ -1,6 +1,8 @@
 import {
   customRangeDate,
+  dateRangeForPreset,
   datePresetAnalyticsValue,
+  formatDateRangeText,
   DateRangePreset as P,
   driverOrServiceId,
   newestDayFirst,
@@ -66,6 +68,49 @@ describe('preset days', () => {
     expect([P.today, P.yesterday, P.previous7Days, P.previous30Days].map(presetDaysBack)).toEqual([
       0, 1, 7, 30,
     ]);
+  });
+});
+
+describe('dateRangeForPreset', () => {
+  const text = (d: Date) =>
+    `${reportDateText(d, true).slice(0, 10)} ${d.toTimeString().slice(0, 8)}.${d.getMilliseconds()}`;
+
+  it.each([
+    [
+      'yesterday on 1 March',
+      local(2023, 3, 1, 10),
+      P.yesterday,
+      '2023-02-28 00:00:00.0',
+      '2023-02-28 23:59:59.999',
+    ],
+    [
+      'a month back from 1 March',
+      local(2023, 3, 1, 10),
+      P.previous30Days,
+      '2023-01-30 00:00:00.0',
+      '2023-03-01 23:59:59.999',
+    ],
+    [
+      'a week back over the spring change',
+      local(2024, 4, 2, 0, 30),
+      P.previous7Days,
+      '2024-03-26 00:00:00.0',
+      '2024-04-02 23:59:59.999',
+    ],
+    [
+      'custom starts today',
+      local(2024, 10, 27, 23),
+      P.custom,
+      '2024-10-27 00:00:00.0',
+      '2024-10-27 23:59:59.999',
+    ],
+  ])('%s', (_, now, preset, start, end) => {
+    const range = dateRangeForPreset(preset, now);
+    expect([text(range.start), text(range.end)]).toEqual([start, end]);
+  });
+
+  it('writes a range as two dd/MM/yyyy dates joined by a spaced en dash', () => {
+    expect(formatDateRangeText(local(2024, 2, 3), local(2024, 2, 5, 23, 59))).toBe('03/02/2024 – 05/02/2024');
   });
 });
 

@@ -1,4 +1,4 @@
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, endOfDay, format, startOfDay } from 'date-fns';
 import { defineEnum, type MemberOf } from './enum_definition';
 
 /**
@@ -88,6 +88,17 @@ export function presetDays(preset: DateRangePreset, now: Date): { first: Date; l
   const today = startOfDay(now);
   const first = addDays(today, -presetDaysBack(preset));
   return { first, last: preset === DateRangePreset.yesterday ? first : today };
+}
+
+/** The first and last local moment of a preset's days (today, yesterday, or back to 7 or 30 days ago). */
+export function dateRangeForPreset(preset: DateRangePreset, now: Date): { start: Date; end: Date } {
+  const { first, last } = presetDays(preset, now);
+  return { start: first, end: endOfDay(last) };
+}
+
+/** The text of a range as the range headers show it, in every language: "03/02/2024 – 05/02/2024". */
+export function formatDateRangeText(start: Date, end: Date): string {
+  return `${format(start, 'dd/MM/yyyy')} – ${format(end, 'dd/MM/yyyy')}`;
 }
 
 /** A date as the report requests write it: the day as it stands, then the first or the last second of it. */

@@ -1,10 +1,9 @@
-import { endOfDay } from 'date-fns';
 import type { LatLng } from '../core/lat_lng';
 import {
+  dateRangeForPreset,
   DateRangePreset,
   newestDayFirst,
   newestJourneyFirst,
-  presetDays,
   SectionSelectionType,
 } from '../core/report_query';
 import { readList } from '../core/json_read';
@@ -19,12 +18,6 @@ import {
 } from './video_request';
 import { isSuccess, type VideoSession } from './video_session';
 import { itemsOf, listFailed, listLoading, listReady, type ListLoad } from './videos_state';
-
-/** The first and last local moment of a preset's days (today, yesterday, or back to 7 or 30 days ago). */
-export function dateRangeForPreset(preset: DateRangePreset, now: Date): { start: Date; end: Date } {
-  const { first, last } = presetDays(preset, now);
-  return { start: first, end: endOfDay(last) };
-}
 
 /** Answers that count as a refused video request; any other status but 200 and 201 gives no outcome. */
 const failedRequestStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 500]);

@@ -17,6 +17,8 @@ import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_s
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
+import { BrowserFileShare } from './platform/share/browser_share';
+import { BrowserPdfDocuments } from './platform/pdf/browser_pdf_documents';
 import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import type { WebSockets } from './platform/websocket/web_sockets';
 import { WorkerWebSockets, type SocketWorkerPort } from './platform/websocket/worker_web_sockets';
@@ -67,6 +69,9 @@ export function buildBrowserContainer(): ServiceContainer {
     }),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
+    share: new BrowserFileShare(),
+    // pdf.js and its worker load when the first document opens.
+    pdfDocuments: new BrowserPdfDocuments(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),

@@ -17,6 +17,8 @@ import type { QrScannerPlatform } from '../platform/qr_scanner/qr_scanner';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import type { FileDownloads } from '../platform/file_download/file_download';
 import type { VideoPlayers } from '../platform/video_player/video_player';
+import { noFileShare, type FileShare } from '../platform/share/share';
+import { noPdfDocuments, type PdfDocuments } from '../platform/pdf/pdf_documents';
 import {
   systemFrames,
   systemTimers,
@@ -60,6 +62,10 @@ export interface PlatformLayers {
   readonly clock?: Clock;
   readonly frames?: Frames;
   readonly clipboard?: Clipboard;
+  /** The system share sheet for files (the invoice PDF); none shares nothing. */
+  readonly share?: FileShare;
+  /** Draws PDF documents page by page; none refuses every document. */
+  readonly pdfDocuments?: PdfDocuments;
 }
 
 export class PlatformServices {
@@ -84,6 +90,8 @@ export class PlatformServices {
   readonly clock: Clock;
   readonly frames: Frames;
   readonly clipboard: Clipboard;
+  readonly share: FileShare;
+  readonly pdfDocuments: PdfDocuments;
 
   constructor(layers: PlatformLayers) {
     this.http = layers.http;
@@ -94,6 +102,8 @@ export class PlatformServices {
     this.deviceInfo = layers.deviceInfo;
     this.urlLauncher = layers.urlLauncher;
     this.clipboard = layers.clipboard ?? noClipboard;
+    this.share = layers.share ?? noFileShare;
+    this.pdfDocuments = layers.pdfDocuments ?? noPdfDocuments;
     this.mapsKey = layers.mapsKey;
     this.secureStorage = layers.secureStorage;
     this.biometrics = layers.biometrics;

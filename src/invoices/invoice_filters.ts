@@ -107,7 +107,10 @@ export function invoicePassesFilters(invoice: InvoiceRecord, filters: InvoiceFil
 }
 
 /** The start and end of the period as the date filter's analytics event names them. */
-export function periodBounds(filters: InvoiceFilters, now: Date): { start: Date; end: Date } {
+export function periodBounds(
+  filters: Pick<InvoiceFilters, 'period' | 'month' | 'year' | 'customStart' | 'customEnd'>,
+  now: Date,
+): { start: Date; end: Date } {
   switch (filters.period) {
     case '7':
       return { start: dateRangeForPreset(DateRangePreset.previous7Days, now).start, end: now };

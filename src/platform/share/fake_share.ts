@@ -13,7 +13,8 @@ export class FakeFileShare implements FileShare {
 
   shareFile(file: File, text: string): Promise<ShareOutcome> {
     if (!this.filesShareable) return Promise.resolve('unavailable');
-    if (this.outcome === 'shared') this.shared.push({ name: file.name, type: file.type, size: file.size, text });
+    if (this.outcome === 'shared')
+      this.shared.push({ name: file.name, type: file.type, size: file.size, text });
     return Promise.resolve(this.outcome);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PdfDocumentHandle } from '../platform/pdf/pdf_documents';
 import styles from './invoice_pdf_screen.module.css';
 
@@ -26,7 +26,8 @@ export function PdfPageView({
     rendered.current = onRendered;
   });
 
-  useEffect(() => {
+  // Measured before the first paint, so the page is drawn at once rather than a frame later.
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const measure = () => setBoxSize({ width: element.clientWidth, height: element.clientHeight });

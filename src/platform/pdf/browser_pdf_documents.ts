@@ -32,11 +32,17 @@ export function loadPdfJs(): Promise<PdfJs> {
  * files.
  */
 export class BrowserPdfDocuments implements PdfDocuments {
+  // One worker serves every document: opening the next invoice does not start and parse the worker again.
+  private worker: InstanceType<PdfJs['PDFWorker']> | undefined;
+
   constructor(private readonly load: () => Promise<PdfJs> = loadPdfJs) {}
 
   async open(bytes: Uint8Array): Promise<PdfDocumentHandle> {
     const pdfjs = await this.load();
+    if (this.worker?.destroyed) this.worker = undefined;
+    this.worker ??= new pdfjs.PDFWorker();
     const task = pdfjs.getDocument({
+      worker: this.worker,
       // pdf.js takes the buffer over to its worker: it gets a copy, the caller keeps its bytes.
       data: bytes.slice(),
       isEvalSupported: false,
@@ -46,6 +52,8 @@ export class BrowserPdfDocuments implements PdfDocuments {
       verbosity: pdfjs.VerbosityLevel.ERRORS,
     });
     const document = await task.promise;
+    // The first page is asked for while the view lays itself out, so its size and drawing do not wait.
+    document.getPage(1).catch(() => undefined);
     const running = new WeakMap<HTMLCanvasElement, RenderTask>();
     return {
       pageCount: document.numPages,

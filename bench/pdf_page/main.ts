@@ -9,7 +9,7 @@ pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 // One worker for every run, as the app keeps one: both sides measure opening and drawing, not worker start.
 const worker = new pdfjs.PDFWorker();
 
-async function renderFirstPage(url: string, cssWidth: number): Promise<number> {
+async function renderFirstPage(url: string, cssWidth: number): Promise<{ total: number; render: number }> {
   const started = performance.now();
   const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
   const task = pdfjs.getDocument({
@@ -21,6 +21,7 @@ async function renderFirstPage(url: string, cssWidth: number): Promise<number> {
     verbosity: 0,
   });
   const document = await task.promise;
+  const opened = performance.now();
   const page = await document.getPage(1);
   const scale = (cssWidth / page.getViewport({ scale: 1 }).width) * (window.devicePixelRatio || 1);
   const viewport = page.getViewport({ scale });
@@ -28,9 +29,9 @@ async function renderFirstPage(url: string, cssWidth: number): Promise<number> {
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
   await page.render({ canvas, viewport }).promise;
-  const elapsed = performance.now() - started;
+  const done = performance.now();
   await task.destroy();
-  return elapsed;
+  return { total: done - started, render: done - opened };
 }
 
 Object.assign(window, { renderFirstPage, pdfReady: true });

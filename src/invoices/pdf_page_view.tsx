@@ -37,7 +37,8 @@ export function PdfPageView({
     return () => observer?.disconnect();
   }, []);
 
-  useEffect(() => {
+  // Started in the layout step, not after the frame is painted: the drawing does not wait a frame.
+  useLayoutEffect(() => {
     const target = canvas.current;
     if (!target || boxSize.width === 0) return;
     let current = true;

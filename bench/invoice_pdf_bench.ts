@@ -17,7 +17,7 @@ import { phoneViewport } from './live_map_session';
  * hold pdf.js, and what the first PDF adds.
  */
 
-const runs = 9;
+const runs = 15;
 const ratioBudget = 1.3;
 /** The invoices route in total, as for the other routes opened after sign-in. */
 const routeBudgetKb = 250;

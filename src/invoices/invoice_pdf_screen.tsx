@@ -91,6 +91,23 @@ function Pager({ page, count, onPage }: { page: number; count: number; onPage: (
   );
 }
 
+/** The page on its canvas and the pager under it; only this part draws again when the page changes. */
+function PdfPages({ pdf }: { pdf: LoadedInvoicePdf }) {
+  const [page, setPage] = useState(0);
+  const [count, setCount] = useState(0);
+  return (
+    <>
+      <PdfPageView
+        document={pdf.document}
+        page={page}
+        fit="width"
+        onRendered={() => setCount(pdf.document.pageCount)}
+      />
+      <Pager page={page} count={count} onPage={setPage} />
+    </>
+  );
+}
+
 /**
  * The document full screen, fitted to width and height, from its first page; it may turn to landscape while
  * it is open and gives the screen back to portrait when it closes.
@@ -163,8 +180,6 @@ export function InvoicePdfScreen({
   const label = useLabel();
   const context = useViewContext();
   const [state, setState] = useState<PdfViewState>({ phase: 'loading' });
-  const [page, setPage] = useState(0);
-  const [count, setCount] = useState(0);
   const logged = useRef(false);
 
   useEffect(() => {
@@ -243,13 +258,7 @@ export function InvoicePdfScreen({
           </button>
           <InvoiceShareButton file={pdf.file} title={shareTitle} />
         </div>
-        <PdfPageView
-          document={pdf.document}
-          page={page}
-          fit="width"
-          onRendered={() => setCount(pdf.document.pageCount)}
-        />
-        <Pager page={page} count={count} onPage={setPage} />
+        <PdfPages pdf={pdf} />
       </div>
     </PageScaffold>
   );

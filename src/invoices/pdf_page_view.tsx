@@ -19,7 +19,6 @@ export function PdfPageView({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
   const rendered = useRef(onRendered);
   useEffect(() => {
@@ -52,7 +51,9 @@ export function PdfPageView({
       const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
       target.width = Math.floor(points.width * scale * ratio);
       target.height = Math.floor(points.height * scale * ratio);
-      setSize({ width: points.width * scale, height: points.height * scale });
+      // The canvas is drawn imperatively, so its shown size is set on it as well: no render pass waits for it.
+      target.style.width = `${points.width * scale}px`;
+      target.style.height = `${points.height * scale}px`;
       const done = await document.renderPage(page, target, scale * ratio);
       if (done && current) rendered.current?.(page);
     })().catch(() => undefined);
@@ -68,7 +69,6 @@ export function PdfPageView({
         className={styles.pageCanvas}
         data-testid="pdf-page"
         data-page={page}
-        style={size ? { width: `${size.width}px`, height: `${size.height}px` } : undefined}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
 import { InvoicesScreen } from './pages/invoices_page';
 
 const LIST_PATH = '/vapi/v1/customers/invoices/';
@@ -55,6 +56,20 @@ test.describe('invoices', () => {
     await page.getByTestId('exact-amount-sheet').getByRole('button', { name: 'Apply' }).click();
     await expect(invoices.root.getByRole('button', { name: '£ 50.00' })).toBeVisible();
     await expect.poll(() => invoices.numbers()).toEqual(['TI-10022']);
+  });
+
+  test("the tab bar's Invoices shows the same invoices in the shell", async ({ page, standIn }) => {
+    await standIn.setConfig({ tab_bar_enabled: 'true' });
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.tab('Invoices').click();
+    await expect(home.title).toHaveText('Invoices');
+    const invoices = new InvoicesScreen(page);
+    await expect(page.getByTestId('invoices-section')).toBeVisible();
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    await invoices.chooseSection('Telecoms Invoices');
+    await expect.poll(() => invoices.numbers()).toEqual(['TC-20001', 'TC-20002']);
+    await page.screenshot({ path: test.info().outputPath('invoices-tab.png') });
   });
 
   test('an unstored invoice says "Download Unavailable"', async ({ page }) => {

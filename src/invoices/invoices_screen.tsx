@@ -20,7 +20,7 @@ import { intlLocaleTag, useDateLocaleName } from '../ui_kit/locale_dates';
 import { ErrorBox } from '../ui_kit/message_boxes';
 import { showMonthPicker } from '../ui_kit/month_picker';
 import { MultiSelectDropdown } from '../ui_kit/multi_select';
-import { TabbedPage } from '../ui_kit/page_layouts';
+import { TabbedPage, TopInsetBox } from '../ui_kit/page_layouts';
 import { useOwnedDisposable } from '../ui_kit/view_lifecycle';
 import { AmountRangeFilterSheet, amountBoundLabel, SingleAmountFilterSheet } from './amount_filter_sheets';
 import {
@@ -96,7 +96,7 @@ export async function openInvoicePdf(context: ViewContext, invoice: InvoiceRecor
   return true;
 }
 
-function InvoicesBody({ initialSection }: { initialSection: InvoiceSection }) {
+function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSection; embedded: boolean }) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
@@ -330,6 +330,41 @@ function InvoicesBody({ initialSection }: { initialSection: InvoiceSection }) {
     </div>
   );
 
+  if (embedded)
+    // Inside the shell's Invoices section, under the shell's own bar: the header opens the list in place.
+    return (
+      <TopInsetBox>
+        <div className={styles.embedded} data-testid="invoices-section">
+          <button
+            type="button"
+            className={styles.embeddedHeader}
+            aria-expanded={listOpen}
+            disabled={sections.length === 0}
+            onClick={() => setListOpen(!listOpen)}
+          >
+            <InvoiceTabHeader section={selected} open={listOpen} />
+          </button>
+          {listOpen ? (
+            <div className={styles.embeddedList}>
+              {sections.map((section, index) => (
+                <button
+                  key={section}
+                  type="button"
+                  className={styles.embeddedTab}
+                  onClick={() => {
+                    setListOpen(false);
+                    selectSection(index);
+                  }}
+                >
+                  <InvoiceSectionTab section={section} />
+                </button>
+              ))}
+            </div>
+          ) : null}
+          {body}
+        </div>
+      </TopInsetBox>
+    );
   return (
     <TabbedPage
       titleView={<InvoiceTabHeader section={selected} open={listOpen} />}
@@ -351,6 +386,15 @@ function InvoicesBody({ initialSection }: { initialSection: InvoiceSection }) {
  * customer may see, the search and country filter, the period and amount filters and the invoice cards.
  */
 export function InvoicesScreen(_props: FeaturePageProps) {
+  return <InvoicesView embedded={false} />;
+}
+
+/** The same invoices as the body of the shell's Invoices section (the tab bar's Invoices). */
+export function InvoicesSectionBody(_props: FeaturePageProps) {
+  return <InvoicesView embedded />;
+}
+
+function InvoicesView({ embedded }: { embedded: boolean }) {
   const context = useViewContext();
   const initialSection: InvoiceSection = 'telematics';
   const logged = useRef(false);
@@ -380,7 +424,7 @@ export function InvoicesScreen(_props: FeaturePageProps) {
   ]);
   return (
     <LookupScope entries={entries}>
-      <InvoicesBody initialSection={initialSection} />
+      <InvoicesBody initialSection={initialSection} embedded={embedded} />
     </LookupScope>
   );
 }

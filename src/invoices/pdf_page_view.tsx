@@ -64,12 +64,7 @@ export function PdfPageView({
 
   return (
     <div ref={box} className={fit === 'width' ? styles.pageBox : styles.pageBoxContain}>
-      <canvas
-        ref={canvas}
-        className={styles.pageCanvas}
-        data-testid="pdf-page"
-        data-page={page}
-      />
+      <canvas ref={canvas} className={styles.pageCanvas} data-testid="pdf-page" data-page={page} />
     </div>
   );
 }

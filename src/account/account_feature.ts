@@ -13,7 +13,7 @@ export const accountFeature: FeatureModule = {
       import('./account_menu').then((m) => ({ default: m.AccountMenuRoute })),
     ),
     [cancellationsFormRouteName]: lazy(() =>
-      import('./cancellations_form').then((m) => ({ default: m.CancellationsFormPage })),
+      import('./contact/cancellations_form').then((m) => ({ default: m.CancellationsFormPage })),
     ),
   },
 };

@@ -1,5 +1,5 @@
-import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import type { ViewContext } from '../core/lookup';
+import { logAnalyticsEvent, logScreenView } from '../../core/analytics';
+import type { ViewContext } from '../../core/lookup';
 
 /** A request form opened from the Contact Us page: its screen, then which form was chosen. */
 export function logContactFormOpened(context: ViewContext, formKey: string): void {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { AppTranslations, useT, type TranslationKey } from '../core/app_translations';
-import type { ViewContext } from '../core/lookup';
-import { useViewContext } from '../core/lookup';
-import { useKitClock } from '../ui_kit/kit_clock';
-import { PageAppBar } from '../ui_kit/page_app_bar';
-import { PageScaffold } from '../ui_kit/page_scaffold';
+import { AppTranslations, useT, type TranslationKey } from '../../core/app_translations';
+import type { ViewContext } from '../../core/lookup';
+import { useViewContext } from '../../core/lookup';
+import { useKitClock } from '../../ui_kit/kit_clock';
+import { PageAppBar } from '../../ui_kit/page_app_bar';
+import { PageScaffold } from '../../ui_kit/page_scaffold';
 import styles from './cancellations_form.module.css';
 import { logContactFormOpened } from './contact_form_analytics';
 

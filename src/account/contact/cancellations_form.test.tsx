@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { valueEntry } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import { makeFakePlatform } from '../core/testing/fake_platform';
-import { ManualTimers } from '../platform/testing/manual_timers';
-import { captureContext, renderWithKit } from '../ui_kit/testing/kit_test_support';
+import { valueEntry } from '../../core/lookup';
+import { PlatformServices } from '../../core/platform_services';
+import { makeFakePlatform } from '../../core/testing/fake_platform';
+import { ManualTimers } from '../../platform/testing/manual_timers';
+import { captureContext, renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import { cancellationReasons, CancellationsFormPage } from './cancellations_form';
 
 describe('the cancellations form', () => {

@@ -6,3 +6,8 @@ export function logContactFormOpened(context: ViewContext, formKey: string): voi
   logScreenView(context, 'contact', formKey);
   logAnalyticsEvent(context, 'feature_select', { screen: 'contact', feature: 'contact', value: formKey });
 }
+
+/** Every tap of a form's Submit, before any check. */
+export function logSupportContactConfirm(context: ViewContext, formKey: string): void {
+  logAnalyticsEvent(context, 'support_contact', { feature: 'contact', screen: formKey, step: 'confirm' });
+}

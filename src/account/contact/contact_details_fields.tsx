@@ -14,6 +14,7 @@ import {
   type FieldErrors,
   type FormFieldSpec,
 } from './contact_form';
+import styles from './contact_details_fields.module.css';
 
 /** What the user typed and ticked in the contact details: owned by the form page, kept for its whole life. */
 export interface ContactDetailsHolders {
@@ -109,15 +110,16 @@ export function contactDetailsFields(
     {
       key: 'contact_number',
       view: (
-        <CountryPhoneInput
-          key="contact_number"
-          title={t('Telephone')}
-          controller={holders.telephone}
-          initialCountryCode={phoneStartCountry(localeTag)}
-          hasError={phoneMessage !== undefined}
-          errorText={phoneMessage ?? ''}
-          onChanged={() => undefined}
-        />
+        <div className={styles.phone}>
+          <CountryPhoneInput
+            title={t('Telephone')}
+            controller={holders.telephone}
+            initialCountryCode={phoneStartCountry(localeTag)}
+            hasError={phoneMessage !== undefined}
+            errorText={phoneMessage ?? ''}
+            onChanged={() => undefined}
+          />
+        </div>
       ),
       validate: () => contactChecks.phone(holders.telephone.text),
       // The chosen country stays.

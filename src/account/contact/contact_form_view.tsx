@@ -51,7 +51,7 @@ export function ContactFormView({ form }: { form: ContactForm }) {
       },
       send: (values) => {
         const user = sessionStore.user;
-        return new ContactFormApi(baseUrl).send(
+        return new ContactFormApi(baseUrl, { context }).send(
           { userId: user?.userId ?? '', token: user?.token ?? '' },
           contactRoute(form.useEmailRoute),
           values,

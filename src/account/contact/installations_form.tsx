@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '../../core/app_translations';
 import { useViewContext } from '../../core/lookup';
 import { NavigatorState } from '../../core/navigator';
@@ -7,11 +7,12 @@ import { hexToColor, telematicsTileBrandColour } from '../../ui_kit/app_colors';
 import { FormSectionTitle } from '../../ui_kit/app_text';
 import { CollapsibleSection } from '../../ui_kit/form_fields';
 import { SelectionNotifier } from '../../ui_kit/selection_notifier';
+import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { useOwnedDisposable } from '../../ui_kit/view_lifecycle';
 import type { FieldErrors, FormFieldSpec } from './contact_form';
 import { ContactFormView } from './contact_form_view';
-import { deviceWidgetField, RequestDevicesFormPage, useRowsHolder } from './device_request_forms';
-import { DeviceRequestRows, InstallationRows } from './device_rows';
+import { deviceWidgetField, RequestDevicesFormPage, type RowsHolder } from './device_request_forms';
+import { DeviceRequestRows, InstallationRows, type RowsCheck } from './device_rows';
 import {
   resetSelection,
   SectionHead,
@@ -60,10 +61,10 @@ export function InstallationsFormPage() {
   const [requestType, setRequestType] = useState<InstallationRequestType>('none');
   const [received, setReceived] = useState<ReceivedDeviceQuery>('none');
   // One summary for every section; each section's rows hand over their own check.
-  const summary = useRowsHolder().summary;
-  const deviceRows = useRowsHolder();
-  const reinstallationRows = useRowsHolder();
-  const installationRows = useRowsHolder();
+  const summary = useOwnedDisposable(() => new TextFieldController());
+  const deviceRows: RowsHolder = { summary, check: useRef<RowsCheck | undefined>(undefined) };
+  const reinstallationRows: RowsHolder = { summary, check: useRef<RowsCheck | undefined>(undefined) };
+  const installationRows: RowsHolder = { summary, check: useRef<RowsCheck | undefined>(undefined) };
   const selectAnOption = useSelectAnOption();
   const types = useOptionLabels([
     ['Cancel installation', 'Cancel installation'],
@@ -108,9 +109,9 @@ export function InstallationsFormPage() {
     void context.lookup(NavigatorState).push(<RequestDevicesFormPage />);
   };
 
-  const rowsProps = (holder: typeof deviceRows) => ({
+  const rowsProps = (holder: RowsHolder) => ({
     summary,
-    handOverCheck: (check: () => string) => (holder.check.current = check),
+    handOverCheck: (check: RowsCheck) => (holder.check.current = check),
     onDeviceTypeChanged: () => undefined,
   });
   const detailsHead = (
@@ -126,7 +127,7 @@ export function InstallationsFormPage() {
         return undefined;
       case 'cancelInstallation':
         return deviceWidgetField(
-          { summary, check: deviceRows.check },
+          deviceRows,
           sectionView(
             detailsHead,
             <DeviceRequestRows
@@ -139,7 +140,7 @@ export function InstallationsFormPage() {
         );
       case 'deinstallationAndReinstallation':
         return deviceWidgetField(
-          { summary, check: reinstallationRows.check },
+          reinstallationRows,
           sectionView(
             detailsHead,
             <InstallationRows withPreviousVehicle {...rowsProps(reinstallationRows)} />,

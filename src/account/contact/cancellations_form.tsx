@@ -119,6 +119,7 @@ export function CancellationsFormPage() {
             handOverCheck={(check) => (rows.check.current = check)}
             onDeviceTypeChanged={() => undefined}
           />,
+          errors,
         ),
       );
     }

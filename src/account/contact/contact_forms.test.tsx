@@ -318,6 +318,24 @@ describe('device rows in a request', () => {
     );
   });
 
+  it("shows the server's message for the rows under them, but not the rows' own check message", async () => {
+    const h = await openRequestPage(<RemoveDevicesFormPage />, {
+      reply: { status: 400, body: '{"errors": [{"device_widget": ["Too many devices for one request."]}]}' },
+    });
+    h.fillDetails();
+    await h.submit();
+    expect(h.messages(h.field('device_widget'))).toEqual([
+      'Please fill in this field',
+      'Please fill in this field',
+      'Please fill in this field',
+    ]);
+    expect(h.sent()).toHaveLength(0);
+    fillDeviceRow(h, row(1), 'Camera');
+    await h.submit();
+    expect(h.messages(h.field('device_widget'))).toEqual(['Too many devices for one request.']);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
   it('marks the incomplete inputs of a row and sends nothing', async () => {
     const h = await openRequestPage(<RemoveDevicesFormPage />);
     h.fillDetails();

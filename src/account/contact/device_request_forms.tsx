@@ -4,7 +4,9 @@ import { useOptionalLookup } from '../../core/lookup';
 import { RemoteConfigService } from '../../core/remote_config_service';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { useOwnedDisposable } from '../../ui_kit/view_lifecycle';
-import { hiddenField, type FormFieldSpec } from './contact_form';
+import { FieldErrorText } from '../../ui_kit/field_error_text';
+import { hiddenField, type FieldErrors, type FormFieldSpec } from './contact_form';
+import { rowsIncompleteMessage } from './device_row_summary';
 import { ContactFormView } from './contact_form_view';
 import { DeviceRequestRows, type RowsCheck } from './device_rows';
 import {
@@ -45,12 +47,20 @@ export function useRowsHolder(): RowsHolder {
 
 /**
  * The `device_widget` field: its check runs the rows' check (passing while none was handed over), which
- * writes the summary that is then sent. The section shows no message: the rows mark their own inputs.
+ * writes the summary that is then sent. The section shows no message of its own check (the rows mark their
+ * own inputs), only a message the server gave for it.
  */
-export function deviceWidgetField(holder: RowsHolder, view: ReactNode): FormFieldSpec {
+export function deviceWidgetField(holder: RowsHolder, view: ReactNode, errors: FieldErrors): FormFieldSpec {
+  const message = errors.device_widget;
+  const serverMessage = message !== undefined && message !== rowsIncompleteMessage ? message : undefined;
   return {
     key: 'device_widget',
-    view,
+    view: (
+      <>
+        {view}
+        {serverMessage === undefined ? null : <FieldErrorText message={serverMessage} />}
+      </>
+    ),
     validate: () => holder.check.current?.() ?? '',
     reset: () => undefined,
     readValue: () => holder.summary.text,
@@ -62,7 +72,7 @@ export function RemoveDevicesFormPage() {
   useRequestPageOpened(removeDevicesKind.formKey);
   const rows = useRowsHolder();
   const [lastType, setLastType] = useState('');
-  const form = useRequestForm(removeDevicesKind, () => [
+  const form = useRequestForm(removeDevicesKind, (errors) => [
     deviceWidgetField(
       rows,
       sectionView(
@@ -81,6 +91,7 @@ export function RemoveDevicesFormPage() {
           onDeviceTypeChanged={setLastType}
         />,
       ),
+      errors,
     ),
     hiddenField('category', () => lastType),
   ]);
@@ -94,7 +105,7 @@ export function RequestDevicesFormPage() {
   const [, redraw] = useState(0);
   const remoteConfig = useOptionalLookup(RemoteConfigService);
   const offerOstrelX = remoteConfig?.ready === true && remoteConfig.getBool(ostrelXRequestFlag);
-  const form = useRequestForm(requestDevicesKind, () => [
+  const form = useRequestForm(requestDevicesKind, (errors) => [
     deviceWidgetField(
       rows,
       sectionView(
@@ -108,6 +119,7 @@ export function RequestDevicesFormPage() {
           onDeviceTypeChanged={() => redraw((count) => count + 1)}
         />,
       ),
+      errors,
     ),
   ]);
   return <ContactFormView form={form} />;

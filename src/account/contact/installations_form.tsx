@@ -137,6 +137,7 @@ export function InstallationsFormPage() {
               {...rowsProps(deviceRows)}
             />,
           ),
+          errors,
         );
       case 'deinstallationAndReinstallation':
         return deviceWidgetField(
@@ -145,6 +146,7 @@ export function InstallationsFormPage() {
             detailsHead,
             <InstallationRows withPreviousVehicle {...rowsProps(reinstallationRows)} />,
           ),
+          errors,
         );
       case 'installationRequest': {
         const message = errors.device_widget;

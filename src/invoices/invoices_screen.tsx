@@ -123,7 +123,7 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
         ['12', label('previous12Months')],
         ['24', label('previous24Months')],
         ['Month', label('specificMonth')],
-        ['CDR', label('customDateRange')],
+        ['CDR', t('Custom date range')],
       ]),
     [t, label],
   );

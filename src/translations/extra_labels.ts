@@ -654,21 +654,6 @@ export const extraLabels = {
     nl_BE: 'Specifieke maand...',
     fr_BE: 'Mois précis...',
   },
-  /** The invoice period filter: a first and a last day picked from a calendar. */
-  customDateRange: {
-    en: 'Custom date range',
-    es: 'Intervalo de fechas personalizado',
-    nl: 'Aangepast datumbereik',
-    fr: 'Plage de dates personnalisée',
-    nb: 'Egendefinert datoperiode',
-    da: 'Brugerdefineret datointerval',
-    it: 'Intervallo di date personalizzato',
-    ms: 'Julat tarikh tersuai',
-    de: 'Benutzerdefinierter Zeitraum',
-    pt: 'Intervalo de datas personalizado',
-    nl_BE: 'Aangepast datumbereik',
-    fr_BE: 'Plage de dates personnalisée',
-  },
   /** The invoice amount filter: no limit on the amount. */
   allAmounts: {
     en: 'All amounts',

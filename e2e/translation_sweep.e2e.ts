@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StandIn } from './fixtures';
+import { expect, test } from './fixtures';
 import { PASSWORD } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
 import { LoginPage } from './pages/login_page';
@@ -70,15 +70,26 @@ interface Sweep {
 /** Looks at the screen as it is now: its English texts, its cut texts, and a screenshot to look at. */
 async function look(sweep: Sweep, screen: string): Promise<void> {
   const { page, texts, faults } = sweep;
-  await settled(page);
-  for (const text of await shownTexts(page))
+  // A screen draws some of its parts a moment after it opens (tiles measured first, lists after their
+  // answer): it is looked at once what it shows has stayed the same for a quarter of a second.
+  let shown = await shownTexts(page);
+  for (let read = 0; read < 20; read++) {
+    await page.waitForTimeout(250);
+    await settled(page);
+    const again = await shownTexts(page);
+    if (again.join('\n') === shown.join('\n')) break;
+    shown = again;
+  }
+  for (const text of shown)
     if (texts.isUntranslatedEnglish(text)) faults.push(`${screen}: English text "${text}"`);
   // A row ends a long address or name with an ellipsis on purpose; an interface text is never cut.
   for (const { text, ellipsis } of await cutTexts(page))
     if (!ellipsis || texts.isInterfaceText(text)) faults.push(`${screen}: cut text "${text}"`);
   if (process.env.SWEEP_TIMES) console.log(`${new Date().toISOString()} ${sweep.texts.code} ${screen}`);
-  if (process.env.SWEEP_DUMP) console.log(`## ${screen}\n${(await shownTexts(page)).join('\n')}`);
-  await page.screenshot({ path: `${sweep.shots}/${screen.replace(/[^a-z0-9]+/gi, '_')}.png` });
+  if (process.env.SWEEP_DUMP) console.log(`## ${screen}\n${shown.join('\n')}`);
+  await page.screenshot({
+    path: `${sweep.shots}/${sweep.texts.code}-${screen.replace(/[^a-z0-9]+/gi, '_')}.png`,
+  });
 }
 
 /** A tile of the home page or of a wizard step, by its English key. */
@@ -124,7 +135,7 @@ async function signInScreens(sweep: Sweep): Promise<void> {
   await look(sweep, 'home');
 }
 
-async function liveMapScreens(sweep: Sweep, standIn: StandIn): Promise<void> {
+async function liveMapScreens(sweep: Sweep): Promise<void> {
   const { page } = sweep;
   const t = sweep.texts.t;
   await homeTile(sweep, 'Live Map').click();
@@ -149,7 +160,17 @@ async function liveMapScreens(sweep: Sweep, standIn: StandIn): Promise<void> {
   await panel.getByTestId('side-panel-unit').first().click();
   await expect(map.selection).toBeVisible();
   await look(sweep, 'live map unit panel');
-  void standIn;
+  await map.selection.getByRole('button', { name: t('Estimated Time of Arrival') }).click();
+  await expect(page.getByTestId('eta-panel')).toBeVisible();
+  await look(sweep, 'live map arrival time');
+  await page.getByTestId('eta-destination').click();
+  await page.getByTestId('place-search').getByRole('textbox').fill('Dam');
+  await page.getByTestId('place-suggestion').first().click();
+  await expect(page.getByTestId('eta-result')).toBeVisible();
+  await look(sweep, 'live map arrival time result');
+  await page.getByRole('button', { name: t('Send Tracking Link') }).click();
+  await expect(page.getByTestId('tracking-link-form')).toBeVisible();
+  await look(sweep, 'live map tracking link');
   await goHome(sweep);
 }
 
@@ -179,7 +200,6 @@ async function wizardScreens(
 
 async function tripScreens(sweep: Sweep): Promise<void> {
   const { page } = sweep;
-  const t = sweep.texts.t;
   await homeTile(sweep, 'Trip History').click();
   const trips = page.getByTestId('trip-history');
   await expect(trips).toHaveAttribute('data-step', '1');
@@ -201,7 +221,9 @@ async function tripScreens(sweep: Sweep): Promise<void> {
   await trips.getByTestId('trip-card').first().click();
   await expect(trips.getByTestId('trip-playback')).toBeVisible({ timeout: 15_000 });
   await look(sweep, 'trip playback');
-  void t;
+  await trips.getByRole('button', { name: sweep.texts.t('Trip Playback'), exact: true }).click();
+  await expect(trips.getByTestId('playback-point')).toBeVisible();
+  await look(sweep, 'trip playback panel');
   await goHome(sweep);
 }
 
@@ -296,7 +318,7 @@ test.describe('every screen in every language', () => {
       const page = await context.newPage();
       const sweep: Sweep = { page, texts: languageTexts(code), faults: [], shots: testInfo.outputPath() };
       await signInScreens(sweep);
-      await liveMapScreens(sweep, standIn);
+      await liveMapScreens(sweep);
       await tripScreens(sweep);
       await wizardScreens(sweep, 'Driver Performance', 'driver-performance', [
         ['All Drivers', 'All Vehicles'],

@@ -11,4 +11,5 @@ export const msSupplement: Supplement = {
     'Kami menghadapi masalah sambungan pada masa ini. Cuba lagi sebentar lagi.',
   Retry: 'Cuba Lagi',
   Error: 'Ralat',
+  now: 'sekarang',
 };

@@ -20,4 +20,5 @@ export const nbSupplement: Supplement = {
     'Vi har problemer med tilkoblingen for øyeblikket. Prøv igjen om litt.',
   Retry: 'Prøv igjen',
   Error: 'Feil',
+  now: 'nå',
 };

@@ -27,7 +27,7 @@ const initialCamera = { target: new LatLng(51.509865, -0.118092), zoom: 14, bear
  * A point's state as the server names it in English ("Idling", "Harsh Braking"), in the app's language; the
  * server's "Driving" is the tables' "Moving". A state no table holds is shown as it came.
  */
-function stateText(translations: AppTranslations, text: string): string {
+export function playbackStateText(translations: AppTranslations, text: string): string {
   return text.trim().toUpperCase() === 'DRIVING'
     ? translations.translate('Moving')
     : translations.translateServerText(text);
@@ -105,7 +105,9 @@ function PlayerPanel({
                 </div>
                 <div>
                   <span className={styles.label}>{t('State')}:</span>{' '}
-                  <span style={{ color: colour }}>{stateText(translations, point.eventTypeText)}</span>
+                  <span style={{ color: colour }}>
+                    {playbackStateText(translations, point.eventTypeText)}
+                  </span>
                 </div>
                 <div>
                   <span className={styles.label}>{t('Speed Limit')}:</span> {point.speedLimit}
@@ -146,7 +148,9 @@ export function TripPlaybackView({
   const markers = useMemo(
     () =>
       state.markers.map((marker) =>
-        marker.label === undefined ? marker : { ...marker, label: stateText(translations, marker.label) },
+        marker.label === undefined
+          ? marker
+          : { ...marker, label: playbackStateText(translations, marker.label) },
       ),
     [state.markers, translations],
   );

@@ -1,0 +1,135 @@
+import { asObject, type JsonObject } from '../../core/json_read';
+import { parseIsoDateTime } from '../../core/date_parsing';
+
+/** The tag-line (Ostrel-X) device types. */
+export const TAG_LINE_TYPES: ReadonlySet<number> = new Set([151, 152, 153]);
+
+/** One telematics device of the health report, each field named by the answer's key. */
+export type DeviceHealthRecord = Readonly<{
+  service_id: string;
+  vehicle_registration: string;
+  devicetype_id: number;
+  /** When the device was last seen; null when the text does not read. */
+  utc_event_datetime: Date | null;
+  /** Whether that text named its zone ("Z" or an offset): its date is then shown in that zone, UTC. */
+  utc_event_zoned: boolean;
+  device_category: string;
+  status: string;
+  device_brand_name: string;
+  GPSLatitude: number;
+  GPSLongitude: number;
+  network_type: string;
+  imei: string;
+  is_private: boolean;
+  created_date_utc: Date;
+}>;
+
+const TEXT_KEYS = [
+  'service_id',
+  'vehicle_registration',
+  'device_category',
+  'status',
+  'device_brand_name',
+  'network_type',
+  'imei',
+] as const;
+
+/** A text field: absent or null reads as empty; any other non-text makes the record unreadable. */
+function textField(item: JsonObject, key: string): string | undefined {
+  const value = item[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A coordinate through its text form ("51.5" and 51.5 alike); anything that does not read is 0. */
+function coordinate(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const text = typeof value === 'string' ? value.trim() : String(value);
+  if (text === '') return 0;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * One device object of the answer, or null when it cannot be read (not an object, a text field that is not
+ * text, a type that is not a number, no last-seen text): the list then goes on without it.
+ */
+export function deviceHealthRecordFromJson(value: unknown): DeviceHealthRecord | null {
+  const item = asObject(value);
+  if (!item) return null;
+  const texts: Record<string, string> = {};
+  for (const key of TEXT_KEYS) {
+    const text = textField(item, key);
+    if (text === undefined) return null;
+    texts[key] = text;
+  }
+  const type = item.devicetype_id;
+  if (type !== undefined && type !== null && (typeof type !== 'number' || !Number.isFinite(type))) return null;
+  const seenText = item.utc_event_datetime;
+  if (typeof seenText !== 'string') return null;
+  const created = parseIsoDateTime(item.created_date_utc);
+  return {
+    service_id: texts.service_id ?? '',
+    vehicle_registration: texts.vehicle_registration ?? '',
+    devicetype_id: typeof type === 'number' ? type : 0,
+    utc_event_datetime: parseIsoDateTime(seenText),
+    utc_event_zoned: /(?:Z|[+-]\d{2}:?\d{2})$/.test(seenText),
+    device_category: texts.device_category ?? '',
+    status: texts.status ?? '',
+    device_brand_name: texts.device_brand_name ?? '',
+    GPSLatitude: coordinate(item.GPSLatitude),
+    GPSLongitude: coordinate(item.GPSLongitude),
+    network_type: texts.network_type ?? '',
+    imei: texts.imei ?? '',
+    is_private: item.is_private === true,
+    created_date_utc: created ?? new Date(0),
+  };
+}
+
+/** What a status-200 body holds: the records that read (in answer order), or null when it is no list answer. */
+export function deviceHealthRecordsFromBody(body: string): DeviceHealthRecord[] | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const results = asObject(answer)?.results;
+  if (!Array.isArray(results)) return null;
+  return (results as unknown[]).flatMap((item) => deviceHealthRecordFromJson(item) ?? []);
+}
+
+/** Inactive: the server calls it "inactive", or says nothing. */
+export function isInactive(record: DeviceHealthRecord): boolean {
+  return record.status === 'inactive' || record.status === '';
+}
+
+export function isTagLine(record: DeviceHealthRecord): boolean {
+  return TAG_LINE_TYPES.has(record.devicetype_id);
+}
+
+export function isTwoG(record: DeviceHealthRecord): boolean {
+  return record.network_type.toLowerCase() === '2g';
+}
+
+/** The green dot: only the exact status "good". */
+export function isSeenRecently(record: DeviceHealthRecord): boolean {
+  return record.status === 'good';
+}
+
+/** The position drawn and looked up: the latitude clamped to ±90, the longitude wrapped into [-180, 180). */
+export function lastSeenPosition(record: DeviceHealthRecord): { latitude: number; longitude: number } {
+  const latitude = Math.max(-90, Math.min(90, record.GPSLatitude));
+  const raw = record.GPSLongitude;
+  const longitude = raw >= -180 && raw < 180 ? raw : ((((raw + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}
+
+/** How the card shows the location: hidden, unknown (latitude exactly 0), or on the map. */
+export type LocationShown = 'hidden' | 'unknown' | 'map';
+
+export function locationShown(record: DeviceHealthRecord): LocationShown {
+  if (record.is_private) return 'hidden';
+  if (record.GPSLatitude === 0) return 'unknown';
+  return 'map';
+}

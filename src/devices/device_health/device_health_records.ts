@@ -43,8 +43,11 @@ function textField(item: JsonObject, key: string): string | undefined {
 
 /** A coordinate through its text form ("51.5" and 51.5 alike); anything that does not read is 0. */
 function coordinate(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const text = typeof value === 'string' ? value.trim() : String(value);
+  let text: string;
+  if (typeof value === 'string') text = value.trim();
+  else if (typeof value === 'number') text = String(value);
+  // Any other JSON value (true, a list, an object) has no number as its text form.
+  else return 0;
   if (text === '') return 0;
   const number = Number(text);
   return Number.isFinite(number) ? number : 0;

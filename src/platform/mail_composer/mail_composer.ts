@@ -23,7 +23,8 @@ const plainAddress = /^[^\s@?&#%,;:<>"/\\]+@[^\s@?&#%,;:<>"/\\]+\.[^\s@?&#%,;:<>
  */
 export function mailtoUrl(message: MailMessage): string | null {
   if (message.recipients.length === 0 || !message.recipients.every((to) => plainAddress.test(to))) return null;
-  const to = message.recipients.map((address) => encodeURIComponent(address)).join(',');
+  // A plain address has nothing to escape but its "@", which mail applications want as it is.
+  const to = message.recipients.map((address) => encodeURIComponent(address).replace('%40', '@')).join(',');
   const body = message.body.replace(/\r?\n/g, '\r\n');
   return `mailto:${to}?subject=${encodeURIComponent(message.subject)}&body=${encodeURIComponent(body)}`;
 }

@@ -4,7 +4,11 @@ import type { HttpResponse } from '../../platform/http/http';
 import { reverseGeocodeEvent } from '../../maps/reverse_geocode';
 import type { LoginResult } from '../../sign_in/session/login_result';
 import { TelematicsUser } from '../../sign_in/session/user_profile';
-import { deviceHealthRecordsFromBody, lastSeenPosition, type DeviceHealthRecord } from './device_health_records';
+import {
+  deviceHealthRecordsFromBody,
+  lastSeenPosition,
+  type DeviceHealthRecord,
+} from './device_health_records';
 
 export const DEVICE_HEALTH_PATH = '/vapi/v1/telematics/device_health_check/';
 

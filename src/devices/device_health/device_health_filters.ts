@@ -32,9 +32,7 @@ export function compareInactiveFirst(a: DeviceHealthRecord, b: DeviceHealthRecor
  */
 export function loadedOrder(records: readonly DeviceHealthRecord[]): DeviceHealthRecord[] {
   const inactive = records.filter(isInactive).sort((a, b) => byTime(seenAt(a), seenAt(b)));
-  const active = records
-    .filter((record) => !isInactive(record))
-    .sort((a, b) => byTime(seenAt(b), seenAt(a)));
+  const active = records.filter((record) => !isInactive(record)).sort((a, b) => byTime(seenAt(b), seenAt(a)));
   return [...inactive, ...active];
 }
 

@@ -102,7 +102,11 @@ export function DeviceHealthMapPage({ record }: { record: DeviceHealthRecord }) 
       {expanded ? (
         <div className={styles.details} role="table" data-testid="device-details">
           {details.map(([label, value], index) => (
-            <div key={label} className={index % 2 === 0 ? `${styles.row} ${styles.shaded}` : styles.row} role="row">
+            <div
+              key={label}
+              className={index % 2 === 0 ? `${styles.row} ${styles.shaded}` : styles.row}
+              role="row"
+            >
               <span className={styles.rowLabel} role="rowheader">
                 {label}
               </span>

@@ -1,10 +1,6 @@
 import { StateController } from '../../core/state_controller';
 import type { LoginResult } from '../../sign_in/session/login_result';
-import {
-  DeviceAddressLookup,
-  DeviceHealthRepository,
-  type DeviceAddressResult,
-} from './device_health_api';
+import { DeviceAddressLookup, DeviceHealthRepository, type DeviceAddressResult } from './device_health_api';
 import {
   compareInactiveFirst,
   filterCategoryOf,

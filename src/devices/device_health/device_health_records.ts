@@ -67,7 +67,8 @@ export function deviceHealthRecordFromJson(value: unknown): DeviceHealthRecord |
     texts[key] = text;
   }
   const type = item.devicetype_id;
-  if (type !== undefined && type !== null && (typeof type !== 'number' || !Number.isFinite(type))) return null;
+  if (type !== undefined && type !== null && (typeof type !== 'number' || !Number.isFinite(type)))
+    return null;
   const seenText = item.utc_event_datetime;
   if (typeof seenText !== 'string') return null;
   const created = parseIsoDateTime(item.created_date_utc);

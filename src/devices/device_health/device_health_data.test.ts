@@ -4,7 +4,12 @@ import { SessionUser } from '../../sign_in/session/user_profile';
 import { DeviceAddressLookup, DeviceHealthRepository } from './device_health_api';
 import { filterDeviceHealth, loadedOrder, type FilterCategory } from './device_health_filters';
 import { DeviceHealthNotifier } from './device_health_notifier';
-import { deviceHealthRecordFromJson, locationShown, type DeviceHealthRecord } from './device_health_records';
+import {
+  deviceHealthRecordFromJson,
+  locationShown,
+  parseServerDateTime,
+  type DeviceHealthRecord,
+} from './device_health_records';
 import { answer, deviceJson, QueuedPosts } from './testing/device_health_fixtures';
 
 const session = new SessionUser(
@@ -231,5 +236,28 @@ describe('address look-up', () => {
     ['an error status', answer(500, '{}'), { kind: 'failed' }],
   ])('%s', async (_what, response, expected) => {
     expect(await lookupAnswering(response).lookup.lookup(record(), session)).toMatchObject(expected);
+  });
+});
+
+describe('reading a last-seen time', () => {
+  it.each([
+    ['2026-03-01T10:00:00Z', Date.UTC(2026, 2, 1, 10)],
+    ['2026-03-01T10:00:00.250+01:00', Date.UTC(2026, 2, 1, 9, 0, 0, 250)],
+    ['2026-03-01T10:00:00-0230', Date.UTC(2026, 2, 1, 12, 30)],
+    ['2026-03-01T10:00:00', new Date(2026, 2, 1, 10).getTime()],
+    ['2026-03-01', new Date(2026, 2, 1).getTime()],
+  ])('%s', (text, time) => {
+    expect(parseServerDateTime(text)?.getTime()).toBe(time);
+  });
+
+  it.each([
+    '2026-02-30T10:00:00Z',
+    '2026-02-29',
+    '2026-03-01 10:00:00',
+    '2026-03-01T24:00:00Z',
+    'yesterday',
+    '',
+  ])('refuses %j', (text) => {
+    expect(parseServerDateTime(text)).toBeNull();
   });
 });

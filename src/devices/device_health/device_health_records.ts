@@ -1,5 +1,4 @@
 import { asObject, type JsonObject } from '../../core/json_read';
-import { parseIsoDateTime } from '../../core/date_parsing';
 
 /** The tag-line (Ostrel-X) device types. */
 export const TAG_LINE_TYPES: ReadonlySet<number> = new Set([151, 152, 153]);
@@ -33,6 +32,43 @@ const TEXT_KEYS = [
   'network_type',
   'imei',
 ] as const;
+
+// The server's date-times: a date, or a date-time to the second with an optional fraction and zone.
+const dateTimeShape =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T([01]\d|2[0-3]):([0-5]\d):([0-5]\d)(?:\.(\d+))?(Z|([+-])([01]\d|2[0-3]):?([0-5]\d))?)?$/;
+
+/**
+ * A date-time text as the server writes it, or null: read by its parts (a list of thousands is read at
+ * once), refusing a day the month does not have. Without a zone it is local time; a plain date is local
+ * midnight.
+ */
+export function parseServerDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const parts = dateTimeShape.exec(text);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const milliseconds = Number(`0.${parts[7] ?? '0'}`) * 1000;
+  const zone = parts[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, milliseconds);
+    date.setFullYear(year);
+  } else {
+    const offset =
+      zone === 'Z' ? 0 : (parts[9] === '-' ? -1 : 1) * (Number(parts[10]) * 60 + Number(parts[11]));
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, milliseconds) - offset * 60_000);
+  }
+  // A day the month does not have (30 February) would roll into the next month.
+  const check = zone === undefined ? date.getDate() : new Date(Date.UTC(year, month - 1, day)).getUTCDate();
+  return Number.isNaN(date.getTime()) || check !== day ? null : date;
+}
 
 /** A text field: absent or null reads as empty; any other non-text makes the record unreadable. */
 function textField(item: JsonObject, key: string): string | undefined {
@@ -71,12 +107,12 @@ export function deviceHealthRecordFromJson(value: unknown): DeviceHealthRecord |
     return null;
   const seenText = item.utc_event_datetime;
   if (typeof seenText !== 'string') return null;
-  const created = parseIsoDateTime(item.created_date_utc);
+  const created = parseServerDateTime(item.created_date_utc);
   return {
     service_id: texts.service_id ?? '',
     vehicle_registration: texts.vehicle_registration ?? '',
     devicetype_id: typeof type === 'number' ? type : 0,
-    utc_event_datetime: parseIsoDateTime(seenText),
+    utc_event_datetime: parseServerDateTime(seenText),
     utc_event_zoned: /(?:Z|[+-]\d{2}:?\d{2})$/.test(seenText),
     device_category: texts.device_category ?? '',
     status: texts.status ?? '',

@@ -682,7 +682,8 @@ export const extraLabels = {
     de: 'Es konnte keine E-Mail-App geöffnet werden. Senden Sie die Angaben selbst an den Service-Desk.',
     pt: 'Não foi possível abrir uma aplicação de e-mail. Envie os dados ao serviço de apoio.',
     nl_BE: 'Er kon geen e-mailapp worden geopend. Stuur de gegevens zelf naar de servicedesk.',
-    fr_BE: "Aucune application de messagerie n'a pu être ouverte. Envoyez vous-même les détails au service d'assistance.",
+    fr_BE:
+      "Aucune application de messagerie n'a pu être ouverte. Envoyez vous-même les détails au service d'assistance.",
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 

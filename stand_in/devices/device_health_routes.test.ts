@@ -34,7 +34,9 @@ describe('device health check', () => {
     expect(results.some((device) => device.is_private === true)).toBe(true);
     expect(results.some((device) => device.GPSLatitude === 0)).toBe(true);
     expect(results.some((device) => device.utc_event_datetime === 'not known')).toBe(true);
-    expect(results.filter((device) => [151, 152, 153].includes(device.devicetype_id as number))).toHaveLength(3);
+    expect(results.filter((device) => [151, 152, 153].includes(device.devicetype_id as number))).toHaveLength(
+      3,
+    );
     const logged = standIn.state.requests.toArray().find((entry) => entry.path === DEVICE_HEALTH_PATH);
     expect(logged?.details).toEqual({ json: { customer: '880533' } });
   });

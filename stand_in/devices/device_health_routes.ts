@@ -31,7 +31,14 @@ interface SampleDevice {
  * position and one whose time does not read. "Van 14" was seen 30 hours ago (1 day ago).
  */
 const DEMO_DEVICES: readonly SampleDevice[] = [
-  { registration: 'QV21 HLT', category: 'vehicle', status: 'good', brand: 'Teltrax FM3', type: 101, hoursAgo: 2 },
+  {
+    registration: 'QV21 HLT',
+    category: 'vehicle',
+    status: 'good',
+    brand: 'Teltrax FM3',
+    type: 101,
+    hoursAgo: 2,
+  },
   {
     registration: 'Van 14',
     category: 'vehicle',
@@ -49,7 +56,14 @@ const DEMO_DEVICES: readonly SampleDevice[] = [
     hoursAgo: 24 * 40,
     network: '2G',
   },
-  { registration: 'QV18 NIL', category: 'vehicle', status: '', brand: 'Teltrax FM1', type: 101, hoursAgo: 24 * 9 },
+  {
+    registration: 'QV18 NIL',
+    category: 'vehicle',
+    status: '',
+    brand: 'Teltrax FM1',
+    type: 101,
+    hoursAgo: 24 * 9,
+  },
   {
     registration: 'QV20 CAM',
     category: 'camera',

@@ -22,7 +22,8 @@ const plainAddress = /^[^\s@?&#%,;:<>"/\\]+@[^\s@?&#%,;:<>"/\\]+\.[^\s@?&#%,;:<>
  * their own, line breaks as CRLF; null when a recipient is not a plain address.
  */
 export function mailtoUrl(message: MailMessage): string | null {
-  if (message.recipients.length === 0 || !message.recipients.every((to) => plainAddress.test(to))) return null;
+  if (message.recipients.length === 0 || !message.recipients.every((to) => plainAddress.test(to)))
+    return null;
   // A plain address has nothing to escape but its "@", which mail applications want as it is.
   const to = message.recipients.map((address) => encodeURIComponent(address).replace('%40', '@')).join(',');
   const body = message.body.replace(/\r?\n/g, '\r\n');

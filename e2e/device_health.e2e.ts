@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { withCamera } from './fake_camera';
 import { expect, test } from './fixtures';
@@ -8,7 +9,28 @@ const HEALTH_PATH = '/vapi/v1/telematics/device_health_check/';
 // The stand-in's first demo device's IMEI (14 digits and a Luhn check digit), printed as a Code 128 label.
 const SAMPLE_IMEI = '350505330000013';
 
+/** Critical and serious axe findings (colour contrast left out: the brand's palette, as elsewhere). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
 test.describe('Device Health', () => {
+  test('the page and its last-seen sheet have no serious accessibility findings', async ({ page }) => {
+    const health = new DeviceHealthPage(page);
+    await health.open();
+    await expect(health.cards.first()).toBeVisible();
+    expect.soft(await seriousFindings(page), 'axe on the list').toEqual([]);
+    await health.search.fill('Van 14');
+    await health.card('Van 14').getByRole('button', { name: 'Last Known Location' }).click();
+    await expect(health.sheet.getByTestId('device-address')).toBeVisible({ timeout: 20_000 });
+    expect.soft(await seriousFindings(page), 'axe on the last-seen sheet').toEqual([]);
+  });
+
   test('lists inactive devices first, with their dots and the 2G note', async ({ page, standIn }) => {
     const health = new DeviceHealthPage(page);
     await health.open();
@@ -136,6 +158,7 @@ test.describe('Device Scanner', () => {
       await scanner.open();
       await expect(scanner.scanned).toHaveText(SAMPLE_IMEI, { timeout: 20_000 });
       await scanner.details.fill('Move to <QV21 HLT> & check');
+      expect.soft(await seriousFindings(page), 'axe on the scanner').toEqual([]);
       const opened = await watchMailto(page);
       await scanner.root.getByRole('button', { name: 'Send' }).click();
       await expect.poll(() => opened.length).toBe(1);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logAnalyticsEvent, logScreenName, logScreenView } from '../../core/analytics';
 import { AppLinks } from '../../core/app_config';
-import { useLabel, useT, useTranslations } from '../../core/app_translations';
+import { useLabel, useT } from '../../core/app_translations';
 import type { FeaturePageProps } from '../../core/feature_module';
 import { useLookup, useViewContext } from '../../core/lookup';
 import { PlatformServices } from '../../core/platform_services';
@@ -12,9 +12,6 @@ import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { deviceChangeMailBody, deviceScanCutOutSize, isImei } from './device_scanner_rules';
 import styles from './device_scanner_page.module.css';
-
-/** What the camera last gave: nothing yet, an IMEI, or a code that is not one. */
-type Scanned = null | Readonly<{ imei: string }> | Readonly<{ refused: string }>;
 
 /** The red corner marks of the scan square, the rest of the picture darkened. */
 function CutOut({ size }: { size: number }) {
@@ -30,13 +27,12 @@ function CutOut({ size }: { size: number }) {
 /**
  * The device scanner: the camera reads a device's IMEI bar code (or QR code), the user writes what should
  * change, and Send opens the e-mail composer with a plain-text request to the service desk. The camera
- * keeps running, so a later code replaces an earlier one; a code that is not an IMEI is refused with a note.
+ * keeps running, so a later IMEI replaces an earlier one; a code that is not an IMEI is refused with a note
+ * and leaves the IMEI read before.
  */
 export function DeviceScannerPage(_props: FeaturePageProps) {
   const t = useT();
   const label = useLabel();
-  // Stable across renders, unlike `t`: the camera effect must not restart on every render.
-  const translations = useTranslations();
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
   const links = useLookup(AppLinks);
@@ -45,7 +41,9 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const [access, setAccess] = useState<CameraAccess | 'starting'>('starting');
-  const [scanned, setScanned] = useState<Scanned>(null);
+  // The last IMEI read, and whether the code read since was none (a stray code keeps the IMEI).
+  const [imei, setImei] = useState<string | null>(null);
+  const [refusedCode, setRefusedCode] = useState(false);
   const [details, setDetails] = useState('');
   const [sendFailed, setSendFailed] = useState(false);
   const [cutOut, setCutOut] = useState(300);
@@ -79,7 +77,9 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
     const unsubscribe = scanner.onResult((result) => {
       if (!shown.current) return;
       const text = result.text.trim();
-      setScanned(isImei(text) ? { imei: text } : { refused: translations.label('notAnImei') });
+      const readable = isImei(text);
+      setRefusedCode(!readable);
+      if (readable) setImei(text);
     });
     startCamera();
     return () => {
@@ -87,7 +87,7 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
       unsubscribe();
       scanner.stop();
     };
-  }, [scanner, startCamera, translations]);
+  }, [scanner, startCamera]);
 
   const send = async () => {
     setSendFailed(false);
@@ -100,7 +100,7 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
         firstName: profile?.firstName ?? '',
         lastName: profile?.lastName ?? '',
         customerNumber: profile?.customerId ?? '',
-        imei: scanned !== null && 'imei' in scanned ? scanned.imei : '',
+        imei: imei ?? '',
         details,
       }),
     });
@@ -108,7 +108,6 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
   };
 
   const refused = access === 'denied' || access === 'permanentlyDenied' || access === 'unavailable';
-  const imei = scanned !== null && 'imei' in scanned ? scanned.imei : null;
   return (
     <PageScaffold appBar={<PageAppBar title={t('Device Scanner')} />} greyBackground={false}>
       <div className={styles.page} data-testid="device-scanner-page">
@@ -131,9 +130,9 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
           ) : null}
         </div>
         <div className={styles.scanArea}>
-          {scanned !== null && 'refused' in scanned ? (
+          {refusedCode ? (
             <p className={styles.refusedCode} role="status">
-              {scanned.refused}
+              {label('notAnImei')}
             </p>
           ) : null}
           {imei === null ? (

@@ -39,15 +39,17 @@ async function openScanner(setUp: (platform: ReturnType<typeof makeFakePlatform>
   return platform;
 }
 
-const show = (platform: ReturnType<typeof makeFakePlatform>, text: string) =>
+/** The camera sees a Code 128 label. */
+function show(platform: ReturnType<typeof makeFakePlatform>, text: string): void {
   act(() => platform.qrScanner.show({ text, format: 'code128' }));
+}
 
 describe('DeviceScannerPage', () => {
   it('shows a scanned IMEI, replaces it with a later one, and sends a plain-text mail', async () => {
     const platform = await openScanner();
     expect(screen.getByText('Align the QR code in the square')).toBeTruthy();
-    await show(platform, '350505330000013');
-    await show(platform, IMEI);
+    show(platform, '350505330000013');
+    show(platform, IMEI);
     expect(screen.getByTestId('scanned-imei').textContent).toBe(IMEI);
     fireEvent.change(screen.getByRole('textbox', { name: 'Enter changes you want us to make' }), {
       target: { value: '<b>move</b> & fix' },
@@ -67,17 +69,17 @@ describe('DeviceScannerPage', () => {
 
   it('refuses a code that is not an IMEI and keeps the one read before', async () => {
     const platform = await openScanner();
-    await show(platform, IMEI);
-    await show(platform, 'C3:5A:21:C5:00:00');
+    show(platform, IMEI);
+    show(platform, 'C3:5A:21:C5:00:00');
     expect(screen.getByRole('status').textContent).toContain('This code is not an IMEI');
     expect(screen.getByTestId('scanned-imei').textContent).toBe(IMEI);
-    await show(platform, '350505330000013');
+    show(platform, '350505330000013');
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByTestId('scanned-imei').textContent).toBe('350505330000013');
   });
 
   it('says so when no e-mail app opens', async () => {
-    const platform = await openScanner((fake) => {
+    await openScanner((fake) => {
       fake.mailComposer.available = false;
     });
     await act(async () => {

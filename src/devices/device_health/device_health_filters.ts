@@ -28,12 +28,16 @@ export function compareInactiveFirst(a: DeviceHealthRecord, b: DeviceHealthRecor
 
 /**
  * What a load shows: the inactive devices, oldest last-seen first, then the active ones, newest first (a
- * device without a time is the oldest). The sorts are stable, so equal times keep the answer's order.
+ * device without a time is the oldest). The sorts are stable, so equal times keep the answer's order; each
+ * time is read once, not in every comparison.
  */
 export function loadedOrder(records: readonly DeviceHealthRecord[]): DeviceHealthRecord[] {
-  const inactive = records.filter(isInactive).sort((a, b) => byTime(seenAt(a), seenAt(b)));
-  const active = records.filter((record) => !isInactive(record)).sort((a, b) => byTime(seenAt(b), seenAt(a)));
-  return [...inactive, ...active];
+  const inactive: [number, DeviceHealthRecord][] = [];
+  const active: [number, DeviceHealthRecord][] = [];
+  for (const record of records) (isInactive(record) ? inactive : active).push([seenAt(record), record]);
+  inactive.sort((a, b) => byTime(a[0], b[0]));
+  active.sort((a, b) => byTime(b[0], a[0]));
+  return [...inactive, ...active].map(([, record]) => record);
 }
 
 export function matchesDeviceSearch(record: DeviceHealthRecord, query: string): boolean {

@@ -36,7 +36,8 @@ export const filterCategoryLabels = {
   ostrelx: 'Ostrel-x',
 } as const satisfies Record<FilterCategory, string>;
 
-const estimatedCardHeight = 260;
+/** A card with its gap below; the virtualiser measures each drawn card. */
+const estimateCardHeight = () => 320;
 
 function pageEvent(context: ViewContext, name: string, params: Record<string, string | number>) {
   logAnalyticsEvent(context, name, { feature: 'device_health', screen: 'general_report', ...params });
@@ -66,10 +67,10 @@ function DeviceCards({
   const cards = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedCardHeight,
+    // Stable options and the default key (the place): the virtualiser then lays out 5,000 places once.
+    estimateSize: estimateCardHeight,
     overscan: 4,
     scrollMargin: offset,
-    getItemKey: (index) => `${records[index]?.service_id ?? ''}-${index}`,
   });
   return (
     <div

@@ -46,28 +46,33 @@ export function parseServerDateTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const parts = dateTimeShape.exec(text);
   if (!parts) return null;
-  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const milliseconds = Number(`0.${parts[7] ?? '0'}`) * 1000;
+  const year = Number(parts[1]);
+  const month = Number(parts[2]) - 1;
+  const day = Number(parts[3]);
+  const hour = Number(parts[4] ?? 0);
+  const minute = Number(parts[5] ?? 0);
+  const second = Number(parts[6] ?? 0);
+  const milliseconds = parts[7] === undefined ? 0 : Math.round(Number(`0.${parts[7]}`) * 1000);
   const zone = parts[8];
-  let date: Date;
   if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, milliseconds);
-    date.setFullYear(year);
-  } else {
-    const offset =
-      zone === 'Z' ? 0 : (parts[9] === '-' ? -1 : 1) * (Number(parts[10]) * 60 + Number(parts[11]));
-    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, milliseconds) - offset * 60_000);
+    const local = new Date(year, month, day, hour, minute, second, milliseconds);
+    local.setFullYear(year);
+    // A day the month does not have (30 February) would roll into the next month.
+    return local.getDate() === day ? local : null;
   }
-  // A day the month does not have (30 February) would roll into the next month.
-  const check = zone === undefined ? date.getDate() : new Date(Date.UTC(year, month - 1, day)).getUTCDate();
-  return Number.isNaN(date.getTime()) || check !== day ? null : date;
+  const utc = Date.UTC(year, month, day, hour, minute, second, milliseconds);
+  if (new Date(utc).getUTCDate() !== day) return null;
+  const offset =
+    zone === 'Z' ? 0 : (parts[9] === '-' ? -1 : 1) * (Number(parts[10]) * 60 + Number(parts[11]));
+  return new Date(utc - offset * 60_000);
+}
+
+/** The last creation time read: the devices of one answer mostly share theirs. */
+let lastCreated: { text: unknown; time: Date | null } = { text: undefined, time: null };
+
+function createdTime(text: unknown): Date | null {
+  if (text !== lastCreated.text) lastCreated = { text, time: parseServerDateTime(text) };
+  return lastCreated.time === null ? null : new Date(lastCreated.time.getTime());
 }
 
 /** A text field: absent or null reads as empty; any other non-text makes the record unreadable. */
@@ -107,7 +112,7 @@ export function deviceHealthRecordFromJson(value: unknown): DeviceHealthRecord |
     return null;
   const seenText = item.utc_event_datetime;
   if (typeof seenText !== 'string') return null;
-  const created = parseServerDateTime(item.created_date_utc);
+  const created = createdTime(item.created_date_utc);
   return {
     service_id: texts.service_id ?? '',
     vehicle_registration: texts.vehicle_registration ?? '',

@@ -3,6 +3,7 @@ import type { FeatureModule } from '../core/feature_module';
 import { aliasEntry, controllerEntry, createdEntry } from '../core/lookup';
 import { TagPresence } from '../core/tag_presence';
 import { DeviceHealthNotifier, DeviceHealthRepository } from './device_health/device_health_notifier';
+import { SessionStore } from '../sign_in/session/session_store';
 import { TagStore, TagsApiClient } from './tag_store';
 
 // The Manage Tags page, its sheets and the code scanner load with the page.
@@ -24,7 +25,10 @@ export const devicesFeature: FeatureModule = {
     aliasEntry(TagPresence, TagStore),
     controllerEntry(
       DeviceHealthNotifier,
-      () => new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl)),
+      (context) =>
+        new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl), {
+          session: context.lookup(SessionStore),
+        }),
       { closeWithTree: true, lazy: true },
     ),
   ],

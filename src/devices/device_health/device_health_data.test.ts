@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../core/lat_lng';
+import { SessionStore } from '../../sign_in/session/session_store';
 import { SessionUser } from '../../sign_in/session/user_profile';
 import { DeviceAddressLookup, DeviceHealthRepository } from './device_health_api';
 import { filterDeviceHealth, loadedOrder, type FilterCategory } from './device_health_filters';
@@ -182,6 +183,26 @@ describe('DeviceHealthNotifier', () => {
     await notifier.startVisit(session);
     expect(notifier.state).toMatchObject({ filter: 'all', searchText: '' });
     expect(names(notifier.visibleRecords)).toEqual(['Van', 'Cam']);
+  });
+
+  it('forgets the list, and drops an answer on its way, when the session changes hands', async () => {
+    const store = new SessionStore();
+    store.user = session;
+    const posts = new QueuedPosts([answer(200, { results: [deviceJson({ vehicle_registration: 'A' })] })]);
+    const notifier = new DeviceHealthNotifier(new DeviceHealthRepository('https://api.example', posts.post), {
+      session: store,
+    });
+    await notifier.startVisit(session);
+    const pending = notifier.load(session);
+    store.user = new SessionUser(
+      { id: 50422, telematics_customer_id: '880422' },
+      { userId: '318842', token: 't' },
+    );
+    expect(notifier.state.status).toBe('initial');
+    posts.release(answer(200, { results: [deviceJson({ vehicle_registration: 'B' })] }));
+    await pending;
+    expect(notifier.state.status).toBe('initial');
+    await notifier.close();
   });
 
   it('an unknown filter key chooses all; choosing all again keeps the grouped order', async () => {

@@ -1,3 +1,4 @@
+import type { RunCacheSession } from '../../core/run_caches';
 import { StateController } from '../../core/state_controller';
 import type { LoginResult } from '../../sign_in/session/login_result';
 import { DeviceAddressLookup, DeviceHealthRepository, type DeviceAddressResult } from './device_health_api';
@@ -33,18 +34,40 @@ export type DeviceHealthState =
 
 /**
  * The device health list with its category filter and search text; one for the view tree, closed with it.
- * Each load takes a generation, and an answer that a newer load overtook is dropped.
+ * Each load takes a generation, and an answer that a newer load overtook is dropped. The list belongs to
+ * one user and customer: when the session changes hands it is forgotten, with any answer still on its way.
  */
 export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
   private generation = 0;
   readonly addressLookup: DeviceAddressLookup;
+  private readonly stopFollowing: () => void;
 
   constructor(
     readonly repository: DeviceHealthRepository,
-    addressLookup?: DeviceAddressLookup,
+    options: { addressLookup?: DeviceAddressLookup; session?: RunCacheSession } = {},
   ) {
     super({ status: 'initial', filter: 'all', searchText: '' });
-    this.addressLookup = addressLookup ?? new DeviceAddressLookup(repository.baseUrl);
+    this.addressLookup = options.addressLookup ?? new DeviceAddressLookup(repository.baseUrl);
+    const session = options.session;
+    if (!session) {
+      this.stopFollowing = () => undefined;
+      return;
+    }
+    let key = session.sessionKey();
+    const listener = () => {
+      const next = session.sessionKey();
+      if (next === key) return;
+      key = next;
+      this.generation += 1;
+      this.emit({ status: 'initial', filter: 'all', searchText: '' });
+    };
+    session.addListener(listener);
+    this.stopFollowing = () => session.removeListener(listener);
+  }
+
+  override async close(): Promise<void> {
+    this.stopFollowing();
+    await super.close();
   }
 
   /**

@@ -2,6 +2,7 @@ import { registerAlertRoutes } from './alerts/alert_routes';
 import { registerCaptchaRoutes } from './sign_in/captcha_routes';
 import { registerCatalogueRoutes } from './account/catalogue_routes';
 import { registerCollectorRoutes } from './core/collector_routes';
+import { registerContactRoutes } from './contact/contact_routes';
 import { registerContentRoutes } from './account/content_routes';
 import { registerCustomerRoutes } from './account/customer_routes';
 import { registerFeedbackRoutes } from './account/feedback_routes';
@@ -53,5 +54,6 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerFuelReportRoutes,
   registerLivestreamRoutes,
   registerVideoRequestRoutes,
+  registerContactRoutes,
   registerDeviceHealthRoutes,
 ];

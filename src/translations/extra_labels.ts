@@ -685,6 +685,22 @@ export const extraLabels = {
     fr_BE:
       "Aucune application de messagerie n'a pu être ouverte. Envoyez vous-même les détails au service d'assistance.",
   },
+  // Contact and support forms.
+  /** The explanation above the Feedback form's category. */
+  feedbackPrompt: {
+    en: 'Please describe the feedback you wish to provide.',
+    es: 'Describa los comentarios que desea hacernos llegar.',
+    nl: 'Beschrijf de feedback die u wilt geven.',
+    fr: 'Veuillez décrire le commentaire que vous souhaitez nous transmettre.',
+    nb: 'Beskriv tilbakemeldingen du ønsker å gi.',
+    da: 'Beskriv den feedback, du ønsker at give.',
+    it: 'Descrivi il feedback che desideri fornire.',
+    ms: 'Sila huraikan maklum balas yang ingin anda berikan.',
+    de: 'Bitte beschreiben Sie das Feedback, das Sie geben möchten.',
+    pt: 'Descreva o feedback que pretende dar.',
+    nl_BE: 'Beschrijf de feedback die u wilt geven.',
+    fr_BE: 'Veuillez décrire le commentaire que vous souhaitez nous transmettre.',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;

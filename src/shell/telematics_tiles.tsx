@@ -177,7 +177,16 @@ export function buildTelematicsMenuItems(
       shown: !user.hideInvoices,
       direct: true,
     },
-    { label: 'Device Scanner', asset: 'assets/atom.svg', section: AppSection.unspecific, shown: true },
+    {
+      label: 'Device Scanner',
+      asset: 'assets/atom.svg',
+      section: AppSection.unspecific,
+      shown: true,
+      page: () =>
+        createFeaturePage(context, '/device_scanner', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Device Scanner')} />
+        ),
+    },
     {
       label: 'Device Health',
       asset: 'assets/health.svg',
@@ -185,6 +194,10 @@ export function buildTelematicsMenuItems(
       shown: true,
       before: () =>
         logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'device_health' }),
+      page: () =>
+        createFeaturePage(context, '/device_health', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Device Health')} />
+        ),
     },
     {
       label: 'Contact Us',

@@ -16,6 +16,7 @@ import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_con
 import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+import { BrowserMailComposer } from './platform/mail_composer/browser_mail_composer';
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { BrowserFileShare } from './platform/share/browser_share';
 import { BrowserPdfDocuments } from './platform/pdf/browser_pdf_documents';
@@ -72,6 +73,7 @@ export function buildBrowserContainer(): ServiceContainer {
     share: new BrowserFileShare(),
     // pdf.js and its worker load when the first document opens.
     pdfDocuments: new BrowserPdfDocuments(),
+    mailComposer: new BrowserMailComposer(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     biometrics: new BrowserBiometrics({ preferences }),
@@ -108,7 +110,12 @@ export function buildBrowserContainer(): ServiceContainer {
   return buildServiceContainer({
     viewKitService,
     appConfig,
-    appLinks: new AppLinks(settings.legalPagesUrl, settings.passwordEmailSender, settings.storePages),
+    appLinks: new AppLinks(
+      settings.legalPagesUrl,
+      settings.passwordEmailSender,
+      settings.storePages,
+      settings.serviceDeskEmail,
+    ),
     sectionContextHolder,
     featureFlags: new FeatureFlags(),
     mfaRepository,

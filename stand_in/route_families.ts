@@ -6,6 +6,7 @@ import { registerContactRoutes } from './contact/contact_routes';
 import { registerContentRoutes } from './account/content_routes';
 import { registerCustomerRoutes } from './account/customer_routes';
 import { registerFeedbackRoutes } from './account/feedback_routes';
+import { registerDeviceHealthRoutes } from './devices/device_health_routes';
 import { registerDriverPerformanceRoutes } from './reports/driver_performance_routes';
 import { registerGraphqlSocket } from './live_map/graphql_socket';
 import { registerLegalRoutes } from './sign_in/legal_routes';
@@ -56,4 +57,5 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerVideoRequestRoutes,
   registerInvoiceRoutes,
   registerContactRoutes,
+  registerDeviceHealthRoutes,
 ];

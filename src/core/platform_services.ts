@@ -11,6 +11,7 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { noClipboard, type Clipboard } from '../platform/clipboard/clipboard';
+import { noMailComposer, type MailComposer } from '../platform/mail_composer/mail_composer';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
 import type { QrScannerPlatform } from '../platform/qr_scanner/qr_scanner';
@@ -66,6 +67,7 @@ export interface PlatformLayers {
   readonly share?: FileShare;
   /** Draws PDF documents page by page; none refuses every document. */
   readonly pdfDocuments?: PdfDocuments;
+  readonly mailComposer?: MailComposer;
 }
 
 export class PlatformServices {
@@ -92,6 +94,7 @@ export class PlatformServices {
   readonly clipboard: Clipboard;
   readonly share: FileShare;
   readonly pdfDocuments: PdfDocuments;
+  readonly mailComposer: MailComposer;
 
   constructor(layers: PlatformLayers) {
     this.http = layers.http;
@@ -104,6 +107,7 @@ export class PlatformServices {
     this.clipboard = layers.clipboard ?? noClipboard;
     this.share = layers.share ?? noFileShare;
     this.pdfDocuments = layers.pdfDocuments ?? noPdfDocuments;
+    this.mailComposer = layers.mailComposer ?? noMailComposer;
     this.mapsKey = layers.mapsKey;
     this.secureStorage = layers.secureStorage;
     this.biometrics = layers.biometrics;

@@ -181,7 +181,16 @@ export function buildTelematicsMenuItems(
           <FeaturePlaceholderPage title={t('Telematics Invoices')} />
         ),
     },
-    { label: 'Device Scanner', asset: 'assets/atom.svg', section: AppSection.unspecific, shown: true },
+    {
+      label: 'Device Scanner',
+      asset: 'assets/atom.svg',
+      section: AppSection.unspecific,
+      shown: true,
+      page: () =>
+        createFeaturePage(context, '/device_scanner', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Device Scanner')} />
+        ),
+    },
     {
       label: 'Device Health',
       asset: 'assets/health.svg',
@@ -189,6 +198,10 @@ export function buildTelematicsMenuItems(
       shown: true,
       before: () =>
         logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'device_health' }),
+      page: () =>
+        createFeaturePage(context, '/device_health', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Device Health')} />
+        ),
     },
     {
       label: 'Contact Us',

@@ -759,6 +759,83 @@ export const extraLabels = {
     nl_BE: 'Delen',
     fr_BE: 'Partager',
   },
+  // Device health and the device scanner.
+  /** The device health list could not be loaded (an error answer, no answer, or one that does not read). */
+  deviceHealthNotLoaded: {
+    en: 'The devices could not be loaded.',
+    es: 'No se han podido cargar los dispositivos.',
+    nl: 'De apparaten konden niet worden geladen.',
+    fr: "Les appareils n'ont pas pu être chargés.",
+    nb: 'Enhetene kunne ikke lastes inn.',
+    da: 'Enhederne kunne ikke indlæses.',
+    it: 'Impossibile caricare i dispositivi.',
+    ms: 'Peranti tidak dapat dimuatkan.',
+    de: 'Die Geräte konnten nicht geladen werden.',
+    pt: 'Não foi possível carregar os dispositivos.',
+    nl_BE: 'De apparaten konden niet worden geladen.',
+    fr_BE: "Les appareils n'ont pas pu être chargés.",
+  },
+  /** The device number's label of the health cards and the last-seen details. */
+  imei: {
+    en: 'IMEI',
+    es: 'IMEI',
+    nl: 'IMEI',
+    fr: 'IMEI',
+    nb: 'IMEI',
+    da: 'IMEI',
+    it: 'IMEI',
+    ms: 'IMEI',
+    de: 'IMEI',
+    pt: 'IMEI',
+    nl_BE: 'IMEI',
+    fr_BE: 'IMEI',
+  },
+  /** The scanner read a code that is not a device's 15-digit IMEI. */
+  notAnImei: {
+    en: 'This code is not an IMEI. Scan the bar code of the 15-digit IMEI on the device.',
+    es: 'Este código no es un IMEI. Escanee el código de barras del IMEI de 15 dígitos del dispositivo.',
+    nl: 'Deze code is geen IMEI. Scan de streepjescode van het 15-cijferige IMEI op het apparaat.',
+    fr: "Ce code n'est pas un IMEI. Scannez le code-barres de l'IMEI à 15 chiffres de l'appareil.",
+    nb: 'Denne koden er ikke et IMEI. Skann strekkoden til det 15-sifrede IMEI-nummeret på enheten.',
+    da: 'Denne kode er ikke et IMEI. Scan stregkoden for det 15-cifrede IMEI på enheden.',
+    it: "Questo codice non è un IMEI. Scansiona il codice a barre dell'IMEI a 15 cifre del dispositivo.",
+    ms: 'Kod ini bukan IMEI. Imbas kod bar IMEI 15 digit pada peranti.',
+    de: 'Dieser Code ist keine IMEI. Scannen Sie den Barcode der 15-stelligen IMEI auf dem Gerät.',
+    pt: 'Este código não é um IMEI. Leia o código de barras do IMEI de 15 dígitos do dispositivo.',
+    nl_BE: 'Deze code is geen IMEI. Scan de streepjescode van het 15-cijferige IMEI op het apparaat.',
+    fr_BE: "Ce code n'est pas un IMEI. Scannez le code-barres de l'IMEI à 15 chiffres de l'appareil.",
+  },
+  /** The hint of the device scanner's details field. */
+  deviceChangesHint: {
+    en: 'Enter changes you want us to make',
+    es: 'Indique los cambios que quiere que hagamos',
+    nl: 'Vul de wijzigingen in die u wilt laten doorvoeren',
+    fr: 'Indiquez les modifications que vous souhaitez',
+    nb: 'Skriv inn endringene du vil at vi skal gjøre',
+    da: 'Skriv de ændringer, du ønsker, at vi foretager',
+    it: 'Inserisci le modifiche che desideri apportare',
+    ms: 'Masukkan perubahan yang anda mahu kami buat',
+    de: 'Geben Sie die gewünschten Änderungen ein',
+    pt: 'Indique as alterações que pretende que façamos',
+    nl_BE: 'Vul de wijzigingen in die u wilt laten doorvoeren',
+    fr_BE: 'Indiquez les modifications que vous souhaitez',
+  },
+  /** Send found no e-mail application to open. */
+  mailNotOpened: {
+    en: 'No e-mail app could be opened. Send the details to the service desk yourself.',
+    es: 'No se ha podido abrir ninguna aplicación de correo. Envíe los datos usted mismo al servicio de asistencia.',
+    nl: 'Er kon geen e-mailapp worden geopend. Stuur de gegevens zelf naar de servicedesk.',
+    fr: "Aucune application de messagerie n'a pu être ouverte. Envoyez vous-même les détails au service d'assistance.",
+    nb: 'Ingen e-postapp kunne åpnes. Send opplysningene til servicesenteret selv.',
+    da: 'Ingen e-mailapp kunne åbnes. Send selv oplysningerne til servicedesken.',
+    it: "Impossibile aprire un'app di posta. Invia tu stesso i dettagli al servizio assistenza.",
+    ms: 'Tiada aplikasi e-mel dapat dibuka. Hantar butiran kepada meja khidmat sendiri.',
+    de: 'Es konnte keine E-Mail-App geöffnet werden. Senden Sie die Angaben selbst an den Service-Desk.',
+    pt: 'Não foi possível abrir uma aplicação de e-mail. Envie os dados ao serviço de apoio.',
+    nl_BE: 'Er kon geen e-mailapp worden geopend. Stuur de gegevens zelf naar de servicedesk.',
+    fr_BE:
+      "Aucune application de messagerie n'a pu être ouverte. Envoyez vous-même les détails au service d'assistance.",
+  },
   // Contact and support forms.
   /** The explanation above the Feedback form's category. */
   feedbackPrompt: {

@@ -15,6 +15,7 @@ import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
 import { FakeFileShare } from '../../platform/share/fake_share';
 import { FakePdfDocuments } from '../../platform/pdf/fake_pdf_documents';
+import { FakeMailComposer } from '../../platform/mail_composer/fake_mail_composer';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
 import { FakePushMessaging } from '../../platform/push/fake_push_messaging';
@@ -32,6 +33,7 @@ export interface FakePlatform extends PlatformServices {
   readonly clipboard: FakeClipboard;
   readonly share: FakeFileShare;
   readonly pdfDocuments: FakePdfDocuments;
+  readonly mailComposer: FakeMailComposer;
   readonly mapsKey: FakeMapsKeyChannel;
   readonly secureStorage: FakeSecureStorage;
   readonly biometrics: FakeBiometrics;
@@ -60,6 +62,7 @@ export function makeFakePlatform(
     clipboard: new FakeClipboard(),
     share: new FakeFileShare(),
     pdfDocuments: new FakePdfDocuments(),
+    mailComposer: new FakeMailComposer(),
     mapsKey: new FakeMapsKeyChannel(),
     secureStorage: new FakeSecureStorage(),
     biometrics: new FakeBiometrics(),

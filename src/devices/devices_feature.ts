@@ -7,6 +7,10 @@ import { TagStore, TagsApiClient } from './tag_store';
 
 // The Manage Tags page, its sheets and the code scanner load with the page.
 const ManageTagsRoute = lazy(async () => ({ default: (await import('./manage_tags_page')).ManageTagsRoute }));
+// The tag trip history (its wizard, map and e-mail panel) loads when it first opens.
+const TagTripHistoryRoute = lazy(async () => ({
+  default: (await import('./tag_history/tag_history_page')).TagTripHistoryRoute,
+}));
 
 export const devicesFeature: FeatureModule = {
   name: 'devices',
@@ -19,5 +23,8 @@ export const devicesFeature: FeatureModule = {
       () => new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl)),
     ),
   ],
-  pages: { '/manage_tags': ManageTagsRoute },
+  pages: {
+    '/manage_tags': ManageTagsRoute,
+    '/tag_trip_history': TagTripHistoryRoute,
+  },
 };

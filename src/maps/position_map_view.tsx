@@ -1,7 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../core/lat_lng';
 import { AppMapView } from './app_map_view';
-import { defaultMarkerBitmap, type LatLngBounds, type MapMarker, type MarkerBitmap } from './map_types';
+import {
+  type CameraPosition,
+  defaultMarkerBitmap,
+  type LatLngBounds,
+  type MapMarker,
+  type MarkerBitmap,
+} from './map_types';
 import { cachedMarkerIcon as markerIcon } from './marker_icon_cache';
 
 /** A small map of one position with one marker. */
@@ -36,6 +42,8 @@ export interface MarkerMapMarker {
   readonly anchor: { readonly x: number; readonly y: number };
   readonly zIndex: number;
   readonly onTap?: () => void;
+  /** The map's default marker when not given. */
+  readonly icon?: MarkerBitmap;
 }
 
 /** A map of several markers whose owner moves the camera through the controller it is handed. */
@@ -47,6 +55,10 @@ export interface MarkerMapProps {
   readonly markers: readonly MarkerMapMarker[];
   /** Called once the map exists, with its controller. */
   readonly onMapCreated?: (controller: MarkerMapController) => void;
+  /** Every camera move, with the zoom it moved to. */
+  readonly onCameraMove?: (zoom: number) => void;
+  /** The camera came to rest. */
+  readonly onCameraIdle?: () => void;
 }
 
 /** The app's map view around one position, its marker anchored at the middle of its bottom edge. */
@@ -95,13 +107,21 @@ export function PositionMapView({
 }
 
 /** The app's map view with several default markers; the owner moves the camera through its controller. */
-export function MarkerMapView({ mapKey, initialCenter, initialZoom, markers, onMapCreated }: MarkerMapProps) {
+export function MarkerMapView({
+  mapKey,
+  initialCenter,
+  initialZoom,
+  markers,
+  onMapCreated,
+  onCameraMove,
+  onCameraIdle,
+}: MarkerMapProps) {
   const drawn = useMemo<MapMarker[]>(
     () =>
       markers.map((marker) => ({
         id: marker.id,
         position: marker.position,
-        icon: defaultMarkerBitmap,
+        icon: marker.icon ?? defaultMarkerBitmap,
         anchor: marker.anchor,
         zIndex: marker.zIndex,
         visible: true,
@@ -113,6 +133,8 @@ export function MarkerMapView({ mapKey, initialCenter, initialZoom, markers, onM
     <AppMapView
       mapKey={mapKey}
       onMapCreated={onMapCreated}
+      {...(onCameraMove ? { onCameraMove: (position: CameraPosition) => onCameraMove(position.zoom) } : {})}
+      {...(onCameraIdle ? { onCameraIdle } : {})}
       initialCameraPosition={{ target: initialCenter, zoom: initialZoom, bearing: 0, tilt: 0 }}
       mapType="normal"
       markers={drawn}

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import type { MarkerMapController, MarkerMapProps } from '../maps/position_map_view';
-import { OverlayCloseSignal } from '../ui_kit/overlay_panel';
-import { ScrollController } from '../ui_kit/scroll_controller';
-import { renderWithKit } from '../ui_kit/testing/kit_test_support';
+import type { MarkerMapController, MarkerMapProps } from '../../maps/position_map_view';
+import { OverlayCloseSignal } from '../../ui_kit/overlay_panel';
+import { ScrollController } from '../../ui_kit/scroll_controller';
+import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import { TagEmailPanelController, TagHistoryResultsPage } from './tag_history_results_page';
 import { TagPingMap } from './tag_ping_map';
 import type { TagPing } from './tag_pings';
@@ -22,7 +22,7 @@ const fakeMap = vi.hoisted(() => ({
   seen: [] as MarkerMapProps[],
   controller: undefined as MarkerMapController | undefined,
 }));
-vi.mock('../maps/lazy_map_views', () => ({
+vi.mock('../../maps/lazy_map_views', () => ({
   LazyMarkerMap: function MarkerMap(props: MarkerMapProps) {
     fakeMap.seen.push(props);
     const { onMapCreated } = props;

@@ -13,7 +13,7 @@ import { CollapsibleSection } from '../../ui_kit/collapsible_section';
 import { MailIcon } from '../../ui_kit/inline_icons';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { SearchableSelectList, type SelectableRow } from '../../ui_kit/selection_views';
-import { AppSvgIcon } from '../../ui_kit/small_views';
+import { SvgAsset } from '../../ui_kit/kit_primitives';
 import {
   logTagDateSelected,
   logTagHistorySearch,
@@ -223,7 +223,7 @@ export function TagRangeHeader({
           plainRows={false}
           headerBuilder={(text, expanded) => (
             <span className={styles.rangeHeader}>
-              <AppSvgIcon assetPath="assets/calendar-month.svg" tint={brand} />
+              <SvgAsset src="assets/calendar-month.svg" width={24} height={24} tint={brand} />
               <span className={styles.rangeText}>{text}</span>
               <span aria-hidden="true" className={styles.arrow}>
                 {expanded ? '▲' : '▼'}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LatLng } from '../../core/lat_lng';
 import { LazyMarkerMap } from '../../maps/lazy_map_views';
 import { defaultMarkerBitmap, type MarkerBitmap } from '../../maps/map_types';
@@ -220,6 +220,19 @@ export function TagPingMap(props: TagPingMapProps) {
       });
   }, [pings, startPingId, endPingId, settledZoom, pixelRatio, icons]);
 
+  const onMapCreated = useCallback((controller: MarkerMapController) => {
+    mapController.current = controller;
+    setCreated((count) => count + 1);
+  }, []);
+  const onCameraMove = useCallback((zoom: number) => {
+    cameraZoom.current = zoom;
+  }, []);
+  // The markers are laid out again only when the camera rests at a zoom at least 0.01 away.
+  const onCameraIdle = useCallback(() => {
+    const zoom = cameraZoom.current;
+    setSettledZoom((settled) => (Math.abs(zoom - settled) >= 0.01 ? zoom : settled));
+  }, []);
+
   const latest = latestPing(pings);
   if (!latest) return null;
   return (
@@ -228,16 +241,9 @@ export function TagPingMap(props: TagPingMapProps) {
       initialCenter={new LatLng(clampLatitude(latest.latitude), wrapLongitude(latest.longitude))}
       initialZoom={initialZoom}
       markers={markers}
-      onMapCreated={(controller) => {
-        mapController.current = controller;
-        setCreated((count) => count + 1);
-      }}
-      onCameraMove={(zoom) => {
-        cameraZoom.current = zoom;
-      }}
-      onCameraIdle={() => {
-        if (Math.abs(cameraZoom.current - settledZoom) >= 0.01) setSettledZoom(cameraZoom.current);
-      }}
+      onMapCreated={onMapCreated}
+      onCameraMove={onCameraMove}
+      onCameraIdle={onCameraIdle}
     />
   );
 }

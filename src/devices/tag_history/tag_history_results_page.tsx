@@ -66,6 +66,10 @@ export class TagEmailPanelController extends ChangeNotifier {
 
 const dayKey = (day: Date) => format(day, 'yyyyMMdd');
 
+/** Rows built at a time, and how near the end (px) the next ones are built. */
+const rowBatch = 30;
+const buildAheadPx = 600;
+
 function useNotified(notifier: ChangeNotifier): void {
   const [, setCount] = useState(0);
   useEffect(() => {
@@ -96,6 +100,17 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
   const previous = useRef(state);
   const pendingReveal = useRef<string | null>(null);
   const [areaHeight, setAreaHeight] = useState(600);
+  // A day's ping rows are built as the list scrolls near its end, so a day of thousands of pings builds (and
+  // looks up the addresses of) only what is near the view; the days (a range's worth) are all built. Keyed
+  // by the day shown: another day starts again.
+  const listName = openedDay(state) ? `ping_${dayKey(openedDay(state)!.day)}` : 'days';
+  const [built, setBuilt] = useState({ list: listName, count: rowBatch });
+  const builtCount = built.list === listName ? built.count : rowBatch;
+  const buildAtLeast = (count: number) =>
+    setBuilt((current) => ({
+      list: listName,
+      count: Math.max(current.list === listName ? current.count : rowBatch, count),
+    }));
 
   const phase = state.results?.phase;
   useLayoutEffect(() => {
@@ -183,7 +198,8 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
   const start = stretch[0];
   const end = stretch[stretch.length - 1];
 
-  const reveal = (key: string) => {
+  const reveal = (key: string, index: number) => {
+    buildAtLeast(index + rowBatch);
     pendingReveal.current = key;
     if (scroll.reveal(key, 0.1)) pendingReveal.current = null;
   };
@@ -196,16 +212,20 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
     const result = controller.focusPing(tapped);
     if (result === 'pingOpened') {
       logTagPingMapView(context, controller.state, 'start', 'live_map');
-      if (opened) reveal(`ostrel_x_ping_${tapped.id}`);
+      if (opened)
+        reveal(
+          `ostrel_x_ping_${tapped.id}`,
+          opened.pings.findIndex((p) => p.id === tapped.id),
+        );
     } else if (result === 'daySelected') {
       const day = highlightedDay(controller.state);
-      if (day) reveal(`ostrel_x_day_${dayKey(day.day)}`);
+      if (day) reveal(`ostrel_x_day_${dayKey(day.day)}`, 0);
       logTagDayDetailView(context, controller.state, 'live_map');
     }
   };
 
   const rows = opened
-    ? opened.pings.map((item, index) => (
+    ? opened.pings.slice(0, builtCount).map((item, index) => (
         <TagPingCard
           key={item.id}
           ping={item}
@@ -254,6 +274,15 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         ref={list}
         className={styles.list}
         data-key={opened ? `ostrel_x_ping_list_${dayKey(opened.day)}` : 'ostrel_x_day_list'}
+        onScroll={(event) => {
+          const list = event.currentTarget;
+          if (
+            opened &&
+            builtCount < opened.pings.length &&
+            list.scrollTop + list.clientHeight > list.scrollHeight - buildAheadPx
+          )
+            buildAtLeast(builtCount + rowBatch);
+        }}
       >
         {header}
         {rows.map((row) => (

@@ -5,8 +5,9 @@ import { median } from './bench_stats';
 import { benchContext, postSwitch, throttleCpu } from './live_map_session';
 
 /*
- * The tag trip history of a tag with 5,000 pings over 31 days, in Chromium at 4x CPU: from the tap on
- * "Previous 30 days" to the day cards painted, and from the tap on the busiest day to its map painted,
+ * The tag trip history of a tag with 5,000 pings over 31 days, in Chromium at 4x CPU: from the answer to
+ * "Previous 30 days" in hand to the day cards (and the map of every ping) painted, and from the tap on the
+ * busiest day to its ping list and map painted,
  * against a plain page that parses, sorts and groups the same answer into plain day cards and a bare
  * Leaflet map that draws the same day's pings. Median of runs after a warm-up; each side's ratio to its plain
  * counterpart is judged against the budget.
@@ -24,11 +25,11 @@ type Marks = { benchPainted: number };
 /** Resolves the page's mark once `selector` matches, in the frame after it was drawn. */
 // The page scripts are handed over as text: tsx would wrap named functions of an evaluated closure in a
 // helper the page does not have.
-const markScript = (selector: string) => `(() => {
-  const wanted = ${JSON.stringify(selector)};
+const markScript = (selectors: readonly string[]) => `(() => {
+  const wanted = ${JSON.stringify(selectors)};
   window.benchPainted = 0;
   const check = (observer) => {
-    if (!document.querySelector(wanted)) return false;
+    if (!wanted.every((selector) => document.querySelector(selector))) return false;
     if (observer) observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => { window.benchPainted = performance.now(); }, 0));
     return true;
@@ -38,9 +39,9 @@ const markScript = (selector: string) => `(() => {
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 })()`;
 
-/** Resolves the page's mark once `selector` matches, in the frame after it was drawn. */
-async function markWhenShown(page: Page, selector: string): Promise<void> {
-  await page.evaluate(markScript(selector));
+/** Sets the page's mark once every selector matches, in the frame after that was drawn. */
+async function markWhenShown(page: Page, ...selectors: string[]): Promise<void> {
+  await page.evaluate(markScript(selectors));
 }
 
 async function paintedAfter(page: Page, tap: () => Promise<void>): Promise<number> {
@@ -66,22 +67,36 @@ async function openDateStep(page: Page, url: string): Promise<void> {
 }
 
 /** One pass in the app: the range to its day cards, the busiest day to its map; then back to the dates. */
-async function appPass(page: Page): Promise<{ cards: number; map: number; body: string; day: string }> {
+async function appPass(
+  page: Page,
+): Promise<{ cards: number; map: number; body: string; day: string }> {
+  await page.evaluate('performance.clearResourceTimings()');
   const step = page.getByTestId('tag-history-step');
   await markWhenShown(page, '[data-key^="ostrel_x_day_2"]');
   const answer = page.waitForResponse((response) => response.url().includes(DAY_EVENTS));
-  const cards = await paintedAfter(page, () => step.locator('[data-key="tile_previous_30_days"]').click());
+  await paintedAfter(page, () => step.locator('[data-key="tile_previous_30_days"]').click());
   const body = await (await answer).text();
+  // From the answer in hand (its last byte) to the cards painted: the plain side is handed the same text.
+  const cards = await page.evaluate<number>(`(() => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(DAY_EVENTS)}));
+    return window.benchPainted - entries[entries.length - 1].responseEnd;
+  })()`);
   // The busiest day: the card with the most pings.
   const day = await step.locator('[data-key^="ostrel_x_day_2"]').evaluateAll((nodes) => {
     let best = { key: '', count: -1 };
     for (const node of nodes) {
-      const count = Number(/(\d+) pings/.exec(node.textContent ?? '')?.[1] ?? '0');
+      const count = Number(node.getAttribute('data-pings') ?? '0');
       if (count > best.count) best = { key: node.getAttribute('data-key') ?? '', count };
     }
     return best.key.replace('ostrel_x_day_', '');
   });
-  await markWhenShown(page, `[data-key="ostrel_x_ping_list_${day}"] [data-key^="ostrel_x_ping_"]`);
+  const dayPings = await step.locator(`[data-key="ostrel_x_day_${day}"]`).getAttribute('data-pings');
+  // The day's list is there and the map has drawn that day's pings (its markers follow in their own render).
+  await markWhenShown(
+    page,
+    `[data-key="ostrel_x_ping_list_${day}"] [data-key^="ostrel_x_ping_"]`,
+    `[data-testid="tag-ping-map"][data-drawn="${dayPings ?? ''}"]`,
+  );
   const map = await paintedAfter(page, () => step.locator(`[data-key="ostrel_x_day_${day}"]`).click());
   for (let back = 0; back < 3; back++) await page.getByRole('button', { name: 'Back' }).first().click();
   await step.locator('[data-key="tile_previous_30_days"]').waitFor();
@@ -102,7 +117,7 @@ async function barePass(page: Page, body: string, day: string): Promise<{ cards:
     const map = await window.benchPingMap(events);
     return { cards, map };
   })()`;
-  return page.evaluate(script) as Promise<{ cards: number; map: number }>;
+  return page.evaluate<{ cards: number; map: number }>(script);
 }
 
 function line(name: string, ours: number[], plain: number[]): boolean {

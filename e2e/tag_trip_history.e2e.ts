@@ -128,7 +128,7 @@ test.describe('tag trip history', () => {
     const date = events.find((e) => e.params.step === 'select_date');
     expect(date?.params).toMatchObject({ value: 'previous_7_days', feature: 'trip_history' });
     expect(date?.params.flow_instance_id).toBe(scope?.params.flow_instance_id);
-    expect(String(date?.params.flow_instance_id ?? '')).not.toBe('');
+    expect(date?.params.flow_instance_id).toEqual(expect.stringMatching(/.+/));
   });
 
   test('days come newest first with addresses; a day opens its pings and map, then one ping; Back walks back', async ({
@@ -152,9 +152,13 @@ test.describe('tag trip history', () => {
     await expect(tags.byKey(`ostrel_x_ping_list_${dayKey}`)).toBeVisible();
     await expect(tags.pingCards.first()).toBeVisible();
     const pingCount = await tags.pingCards.count();
-    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(pingCount);
+    // The map shows that day's pings (those that would cover one another at its zoom left out).
+    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', String(pingCount));
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
+    expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThanOrEqual(pingCount);
 
     await tags.pingCards.first().locator('[data-key^="ostrel_x_ping_view_"]').click();
+    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', '1');
     await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
     await expect(tags.pingCards.first()).toHaveAttribute('data-open', 'true');
 

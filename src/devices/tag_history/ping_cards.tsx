@@ -150,6 +150,7 @@ export function PingDayCard({
     <div
       className={styles.card}
       data-key={`ostrel_x_day_${dayKey(day.day)}`}
+      data-pings={day.pings.length}
       data-highlighted={highlighted}
       style={highlighted ? { borderColor: brand } : undefined}
       onClick={onOpen}

@@ -1,4 +1,4 @@
-import { mercatorWorldPoint, pingMarkerAnchor, thinnedPingIds } from './tag_ping_map';
+import { fittedZoom, mercatorWorldPoint, pingMarkerAnchor, thinnedPingIds } from './tag_ping_map';
 import type { TagPing } from './tag_pings';
 
 /** A ping on the equator `px` world pixels east of 0° at `zoom`. */
@@ -43,5 +43,12 @@ describe('the ping map layout', () => {
     const limit: TagPing = { ...east('l', 0, 1), latitude: 85.05112878 };
     expect(mercatorWorldPoint(high, 3)).toEqual(mercatorWorldPoint(limit, 3));
     expect(high.latitude).toBe(89);
+  });
+
+  it('lays a spread out at the zoom its fit comes to, so it is not first drawn whole close in', () => {
+    // 316 px of room (412 less the padding) over 79 world pixels at zoom 10: two zooms further in.
+    expect(fittedZoom([east('a', 0, 10), east('b', 79, 10)], 412, 300)).toBe(12);
+    expect(fittedZoom([east('a', 0, 10)], 412, 300)).toBe(14);
+    expect(fittedZoom([east('a', 5, 10), east('b', 5, 10)], 412, 300)).toBe(14);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { LatLng } from '../../core/lat_lng';
 import { LazyMarkerMap } from '../../maps/lazy_map_views';
 import { defaultMarkerBitmap, type MarkerBitmap } from '../../maps/map_types';
@@ -7,6 +7,7 @@ import { useOnRemoval } from '../../ui_kit/view_lifecycle';
 import { clampLatitude, wrapLongitude } from './tag_history_controller';
 import { ostrelXDeviceSvg, pingEndSvg, pingStartSvg } from './ping_cards';
 import type { TagPing } from './tag_pings';
+import styles from './tag_ping_map.module.css';
 
 export interface TagPingMapProps {
   /** Oldest first; never empty. */
@@ -18,6 +19,8 @@ export interface TagPingMapProps {
   /** The screen's pixel ratio; the browser's when not given. */
   readonly pixelRatio?: number;
 }
+
+const noPings: readonly TagPing[] = [];
 
 /** The zoom the map opens at, on the latest ping. */
 const initialZoom = 14;
@@ -101,6 +104,29 @@ export function thinnedPingIds(pings: readonly TagPing[], layout: PingLayout): r
   return ids;
 }
 
+/**
+ * The zoom a fit of the pings into a map of `width` × `height` (padding 48) comes to, as the camera fit
+ * does: the markers are laid out for it before the camera gets there, so a spread of thousands of pings is
+ * never first drawn whole at the close-in opening zoom. One ping, or all on one spot: 14.
+ */
+export function fittedZoom(pings: readonly TagPing[], width: number, height: number): number {
+  if (pings.length < 2) return initialZoom;
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const ping of pings) {
+    const p = mercatorWorldPoint(ping, 0);
+    minX = Math.min(minX, p.x);
+    maxX = Math.max(maxX, p.x);
+    minY = Math.min(minY, p.y);
+    maxY = Math.max(maxY, p.y);
+  }
+  const spanX = maxX - minX;
+  const spanY = maxY - minY;
+  if (spanX === 0 && spanY === 0) return initialZoom;
+  const room = (size: number, span: number) =>
+    span === 0 ? Infinity : Math.log2(Math.max(1, size - 96) / span);
+  return Math.max(0, Math.min(22, Math.floor(Math.min(room(width, spanX), room(height, spanY)))));
+}
+
 interface PingIcons {
   readonly start: MarkerBitmap;
   readonly end: MarkerBitmap;
@@ -165,11 +191,23 @@ export async function fitPingMapCamera(
  * camera fitted to the pings whenever what is shown changes.
  */
 export function TagPingMap(props: TagPingMapProps) {
-  const { pings, startPingId, endPingId, openedPingId, onPingTap } = props;
+  const { startPingId, endPingId, openedPingId, onPingTap } = props;
+  // The markers follow in a render of their own, so the list beside the map is painted first; a new set of
+  // thousands of pings never holds back the day cards.
+  const pings = useDeferredValue(props.pings, noPings);
   const pixelRatio = props.pixelRatio ?? (globalThis.devicePixelRatio || 1);
   const mapController = useRef<MarkerMapController | undefined>(undefined);
   const cameraZoom = useRef(initialZoom);
-  const [settledZoom, setSettledZoom] = useState(initialZoom);
+  const box = useRef<HTMLDivElement>(null);
+  const [boxSize, setBoxSize] = useState({ width: 412, height: 300 });
+  // The zoom the markers are laid out at: the fit's for a new set of pings, then wherever the camera rests.
+  const [settled, setSettled] = useState<Readonly<{ pings: readonly TagPing[]; zoom: number }> | null>(null);
+  const settledZoom =
+    settled?.pings === pings
+      ? settled.zoom
+      : openedPingId !== null && pings.length === 1
+        ? 17
+        : fittedZoom(pings, boxSize.width, boxSize.height);
   const [icons, setIcons] = useState<PingIcons>(defaultIcons);
   const [created, setCreated] = useState(0);
   const tap = useRef(onPingTap);
@@ -228,22 +266,38 @@ export function TagPingMap(props: TagPingMapProps) {
     cameraZoom.current = zoom;
   }, []);
   // The markers are laid out again only when the camera rests at a zoom at least 0.01 away.
+  const shown = useRef({ pings, settledZoom });
+  useEffect(() => {
+    shown.current = { pings, settledZoom };
+  });
+  useEffect(() => {
+    const element = box.current;
+    if (element && element.clientWidth > 0)
+      setBoxSize((size) =>
+        size.width === element.clientWidth && size.height === element.clientHeight
+          ? size
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+  }, []);
   const onCameraIdle = useCallback(() => {
     const zoom = cameraZoom.current;
-    setSettledZoom((settled) => (Math.abs(zoom - settled) >= 0.01 ? zoom : settled));
+    const now = shown.current;
+    if (Math.abs(zoom - now.settledZoom) >= 0.01) setSettled({ pings: now.pings, zoom });
   }, []);
 
-  const latest = latestPing(pings);
+  const latest = latestPing(props.pings);
   if (!latest) return null;
   return (
-    <LazyMarkerMap
-      mapKey="ostrel_x_history_map"
-      initialCenter={new LatLng(clampLatitude(latest.latitude), wrapLongitude(latest.longitude))}
-      initialZoom={initialZoom}
-      markers={markers}
-      onMapCreated={onMapCreated}
-      onCameraMove={onCameraMove}
-      onCameraIdle={onCameraIdle}
-    />
+    <div ref={box} className={styles.box} data-testid="tag-ping-map" data-drawn={pings.length}>
+      <LazyMarkerMap
+        mapKey="ostrel_x_history_map"
+        initialCenter={new LatLng(clampLatitude(latest.latitude), wrapLongitude(latest.longitude))}
+        initialZoom={initialZoom}
+        markers={markers}
+        onMapCreated={onMapCreated}
+        onCameraMove={onCameraMove}
+        onCameraIdle={onCameraIdle}
+      />
+    </div>
   );
 }

@@ -67,9 +67,7 @@ async function openDateStep(page: Page, url: string): Promise<void> {
 }
 
 /** One pass in the app: the range to its day cards, the busiest day to its map; then back to the dates. */
-async function appPass(
-  page: Page,
-): Promise<{ cards: number; map: number; body: string; day: string }> {
+async function appPass(page: Page): Promise<{ cards: number; map: number; body: string; day: string }> {
   await page.evaluate('performance.clearResourceTimings()');
   const step = page.getByTestId('tag-history-step');
   await markWhenShown(page, '[data-key^="ostrel_x_day_2"]');

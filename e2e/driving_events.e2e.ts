@@ -100,7 +100,10 @@ for (const [name, failure] of [
   });
 }
 
-test('a failed events call says there is no data under the event type', async ({ page, standIn }) => {
+test('a failed events call says the report could not be loaded, and Try again loads the severities', async ({
+  page,
+  standIn,
+}) => {
   await standIn.fail({ path: EVENTS, method: 'POST', status: 500 });
   const home = new HomePage(page);
   await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
@@ -112,6 +115,13 @@ test('a failed events call says there is no data under the event type', async ({
   await report.root.getByRole('button', { name: 'Detailed Report' }).click();
   await report.root.getByRole('button', { name: /Harsh Braking/ }).click();
   await report.expectStep(7);
-  await expect(report.noData).toBeVisible();
+  await expect(report.loadFailed).toBeVisible();
+  await expect(report.noData).toHaveCount(0);
   await expect(report.byTestId('event-row')).toHaveCount(0);
+
+  await report.tryAgain.click();
+  await expect(report.loadFailed).toHaveCount(0);
+  await report.expectStep(7);
+  await expect(report.byTestId('event-row').first()).toBeVisible();
+  expect(await eventForms(standIn)).toHaveLength(2);
 });

@@ -181,7 +181,7 @@ export async function loadSeverityRows(
   end: Date,
   preset: DateRangePreset,
   context: ViewContext,
-): Promise<EventGroupItem[]> {
+): Promise<EventGroupItem[] | undefined> {
   const response = await api.fetchScoreEvents(
     row?.serviceId ?? '',
     row?.driverId ?? '',
@@ -191,14 +191,15 @@ export async function loadSeverityRows(
     eventType,
     preset,
   );
-  if (response.status !== 200) return [];
+  // A failed or unreadable answer is not "no events": the step says so and offers to ask again.
+  if (response.status !== 200) return undefined;
   let body: JsonObject | undefined;
   try {
     body = asObject(JSON.parse(response.body) as unknown);
   } catch {
     body = undefined;
   }
-  if (body === undefined) return [];
+  if (body === undefined) return undefined;
   breakdowns.body = body;
   return breakdowns.buildSeverityRows(eventType, context);
 }

@@ -86,6 +86,8 @@ export class DriverPerformanceController extends MappedEventController<
   private readonly eventBreakdowns = new EventBreakdowns();
   private showGraph = false;
   private eventType: PerformanceEventType | undefined;
+  /** The context the event types were chosen in, so that a retry reads their names the same way. */
+  private eventContext: ViewContext | undefined;
   private session: TripSession;
   private readonly log: (line: string) => void;
 
@@ -172,11 +174,17 @@ export class DriverPerformanceController extends MappedEventController<
     loading: boolean,
     hidden: boolean,
     items: readonly SelectableItem[],
-    options: { eventType?: PerformanceEventType; graphSeries?: number; withSummary?: boolean } = {},
+    options: {
+      eventType?: PerformanceEventType;
+      graphSeries?: number;
+      withSummary?: boolean;
+      failed?: boolean;
+    } = {},
   ): DriverPerformanceReportState {
     const summary = this.scoreAnswer()?.summary;
     return reportState(this.selectedRow, step, loading, this.scope, hidden, items, {
       ...(options.eventType ? { eventType: options.eventType } : {}),
+      ...(options.failed ? { failed: true } : {}),
       ...(options.graphSeries === undefined ? {} : { graphSeries: options.graphSeries }),
       ...(options.withSummary && summary ? { scoreSummary: summary } : {}),
       showGraph: this.showGraph,
@@ -397,7 +405,9 @@ export class DriverPerformanceController extends MappedEventController<
   /** Try again on the step shown: the selection's list, or the scores of the range, are asked for again. */
   private async *retry(): AsyncGenerator<DriverPerformanceState> {
     const range = this.wizard.range;
-    if (this.step >= 4 && this.wizard.rows?.phase === 'failed' && range) {
+    if (this.step === 7 && this.eventType !== undefined && this.eventContext) {
+      yield* this.eventTypeSelected(this.eventType, this.eventContext);
+    } else if (this.step >= 4 && this.wizard.rows?.phase === 'failed' && range) {
       yield* this.dateRangeSelected(range);
     } else if (this.step <= 3) {
       // The list shows loading first; its answer, however quick, comes after.
@@ -520,6 +530,7 @@ export class DriverPerformanceController extends MappedEventController<
     const ticket: Ticket = this.wizard.overtake();
     this.step = 7;
     this.eventType = eventType;
+    this.eventContext = context;
     yield this.report(7, true, true, [], { eventType });
     const scope =
       this.scope === SectionSelectionType.allDrivers ? SectionSelectionType.individualDrivers : this.scope;
@@ -535,6 +546,11 @@ export class DriverPerformanceController extends MappedEventController<
       context,
     );
     if (!this.wizard.isCurrent(ticket)) return;
+    if (rows === undefined) {
+      this.severityRows = [];
+      yield this.report(7, false, false, [], { eventType, failed: true });
+      return;
+    }
     this.severityRows = rows;
     yield* this.faded((hidden) => this.report(7, false, hidden, rows, { eventType }));
   }

@@ -102,6 +102,8 @@ export interface DriverPerformanceReportOptions {
   readonly graphSeries?: number;
   readonly eventType?: PerformanceEventType;
   readonly showGraph?: boolean;
+  /** The step's data could not be loaded: the step offers to ask again. */
+  readonly failed?: boolean;
 }
 
 /** A state of the score, event and graph steps: it carries the chosen row and event type. */
@@ -119,6 +121,7 @@ export function reportState(
       ...(options.scoreSummary ? { scoreSummary: options.scoreSummary } : {}),
       showGraph: options.showGraph ?? false,
       graphSeries: options.graphSeries ?? 0,
+      failed: options.failed ?? false,
     }),
     kind: 'report',
     selectedRow,

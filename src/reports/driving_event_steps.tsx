@@ -1,5 +1,7 @@
 import { LoadingView } from '../ui_kit/loading_view';
+import { LoadFailedView } from '../report_wizard/load_failed_view';
 import { NoDataText } from '../report_wizard/report_wizard_frame';
+import { ReportWizardEvents } from '../report_wizard/report_wizard_machine';
 import type { DriverPerformanceController } from './driver_performance_controller';
 import type { DriverPerformanceState } from './driver_performance_state';
 import { EventMapView } from './event_map_view';
@@ -22,7 +24,11 @@ export function DrivingEventSteps({
   isSpeeding: boolean;
 }) {
   const add = controller.add.bind(controller);
-  if (state.list.phase === 'failed' || state.list.phase === 'empty') return <NoDataText background="white" />;
+  if (state.list.phase === 'failed')
+    return (
+      <LoadFailedView what="report" background="white" onRetry={() => add(ReportWizardEvents.retry())} />
+    );
+  if (state.list.phase === 'empty') return <NoDataText background="white" />;
   if (state.kind === 'eventMap')
     return (
       <EventMapView

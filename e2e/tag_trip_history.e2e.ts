@@ -97,7 +97,9 @@ test.describe('tag trip history', () => {
   }) => {
     const tags = await openFromTripHistory(page);
     // Nine Ostrel-X tags over three pages of the device list; the two of other lines are left out.
-    const names = await tags.root.locator('[data-key^="device_select_filter_primary_"]').allTextContents();
+    const chips = tags.root.locator('[data-key^="device_select_filter_primary_"]');
+    await expect(chips).toHaveCount(9);
+    const names = await chips.allTextContents();
     expect(names.map((name) => name.trim())).toEqual([
       'OX-0012',
       'OX-0027',

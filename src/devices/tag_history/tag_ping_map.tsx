@@ -289,15 +289,18 @@ export function TagPingMap(props: TagPingMapProps) {
   if (!latest) return null;
   return (
     <div ref={box} className={styles.box} data-testid="tag-ping-map" data-drawn={pings.length}>
-      <LazyMarkerMap
-        mapKey="ostrel_x_history_map"
-        initialCenter={new LatLng(clampLatitude(latest.latitude), wrapLongitude(latest.longitude))}
-        initialZoom={initialZoom}
-        markers={markers}
-        onMapCreated={onMapCreated}
-        onCameraMove={onCameraMove}
-        onCameraIdle={onCameraIdle}
-      />
+      {/* The map itself is made in the markers' own render too, after the list beside it is painted. */}
+      {pings.length > 0 ? (
+        <LazyMarkerMap
+          mapKey="ostrel_x_history_map"
+          initialCenter={new LatLng(clampLatitude(latest.latitude), wrapLongitude(latest.longitude))}
+          initialZoom={initialZoom}
+          markers={markers}
+          onMapCreated={onMapCreated}
+          onCameraMove={onCameraMove}
+          onCameraIdle={onCameraIdle}
+        />
+      ) : null}
     </div>
   );
 }

@@ -22,7 +22,6 @@ const denseTag = { serviceId: 'S5053300012', name: 'OX-0012' };
 
 type Marks = { benchPainted: number };
 
-/** Resolves the page's mark once `selector` matches, in the frame after it was drawn. */
 // The page scripts are handed over as text: tsx would wrap named functions of an evaluated closure in a
 // helper the page does not have.
 const markScript = (selectors: readonly string[]) => `(() => {
@@ -31,7 +30,7 @@ const markScript = (selectors: readonly string[]) => `(() => {
   const check = (observer) => {
     if (!wanted.every((selector) => document.querySelector(selector))) return false;
     if (observer) observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.benchPainted = performance.now(); }, 0));
+    requestAnimationFrame(() => { window.benchPainted = performance.now(); });
     return true;
   };
   if (check()) return;
@@ -39,7 +38,7 @@ const markScript = (selectors: readonly string[]) => `(() => {
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 })()`;
 
-/** Sets the page's mark once every selector matches, in the frame after that was drawn. */
+/** Sets the page's mark once every selector matches: the start of the frame that draws it. */
 async function markWhenShown(page: Page, ...selectors: string[]): Promise<void> {
   await page.evaluate(markScript(selectors));
 }

@@ -13,10 +13,9 @@ interface Ping {
   readonly longitude: number;
 }
 
+/** The start of the frame that draws what was just put in the page (the app's side is marked the same way). */
 const painted = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-  );
+  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
 const dayOf = (time: number) => {
   const date = new Date(time);

@@ -8,6 +8,10 @@ import { TagStore, TagsApiClient } from './tag_store';
 
 // The Manage Tags page, its sheets and the code scanner load with the page.
 const ManageTagsRoute = lazy(async () => ({ default: (await import('./manage_tags_page')).ManageTagsRoute }));
+// The tag trip history (its wizard, map and e-mail panel) loads when it first opens.
+const TagTripHistoryRoute = lazy(async () => ({
+  default: (await import('./tag_history/tag_history_page')).TagTripHistoryRoute,
+}));
 
 // The device health report (its last-seen map loads with the first sheet) and the device scanner.
 const DeviceHealthRoute = lazy(async () => ({
@@ -34,6 +38,7 @@ export const devicesFeature: FeatureModule = {
   ],
   pages: {
     '/manage_tags': ManageTagsRoute,
+    '/tag_trip_history': TagTripHistoryRoute,
     '/device_health': DeviceHealthRoute,
     '/device_scanner': DeviceScannerRoute,
   },

@@ -1,3 +1,4 @@
+import { taskLimit } from '../../core/task_limit';
 import { StateController } from '../../core/state_controller';
 import { DateRangePreset } from '../../core/report_query';
 import { StepData } from '../../report_wizard/report_wizard_machine';
@@ -115,6 +116,8 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   private startedWithDevice = false;
   /** Addresses by ping id, for the range on screen (emptied by every range load). */
   readonly addressCache = new Map<string, string>();
+  /** The cards of a range ask for their addresses together; a few go out at a time. */
+  private readonly lookups = taskLimit(4);
 
   constructor(
     readonly repository: OstrelXTripHistoryRepository,
@@ -137,7 +140,9 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
     if (cached !== undefined) return cached;
     let parts: readonly string[];
     try {
-      parts = await this.addressParts(clampLatitude(ping.latitude), wrapLongitude(ping.longitude));
+      parts = await this.lookups(() =>
+        this.addressParts(clampLatitude(ping.latitude), wrapLongitude(ping.longitude)),
+      );
     } catch {
       return null;
     }

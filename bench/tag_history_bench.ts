@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { withBenchPage } from './bench_page';
 import { median } from './bench_stats';
-import { benchContext, postSwitch, throttleCpu } from './live_map_session';
+import { benchContext, postSwitch, throttleCpu, signInAsSampleUser } from './live_map_session';
 
 /*
  * The tag trip history of a tag with 5,000 pings over 31 days, in Chromium at 4x CPU: from the answer to
@@ -51,12 +50,7 @@ async function paintedAfter(page: Page, tap: () => Promise<void>): Promise<numbe
 }
 
 async function openDateStep(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
-  await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click({ timeout: 30_000 });
+  await signInAsSampleUser(page, url);
   await page.locator('[data-key="tile_trip_history"]').click({ timeout: 30_000 });
   await page.locator('[data-key="tile_ostrel_x"]').click({ timeout: 30_000 });
   const step = page.getByTestId('tag-history-step');

@@ -170,9 +170,14 @@ const askAtOnce = {
   login_count: '0',
 };
 
-async function openPlaceholderPage(home: HomePage): Promise<void> {
-  await home.tile('Device Scanner').click();
-  await expect(home.featurePage('Device Scanner')).toBeVisible();
+/** A light feature page that counts as one opened (no camera, no map, no list to load). */
+async function openLightFeaturePage(home: HomePage): Promise<void> {
+  await home.tile('Contact Us').click();
+  await expect(contactUsPage(home)).toBeVisible();
+}
+
+function contactUsPage(home: HomePage) {
+  return home.page.getByTestId('contact-us-page').filter({ visible: true });
 }
 
 async function signedInWithPrompt(page: Page, standIn: StandIn, config: Record<string, string>) {
@@ -188,7 +193,7 @@ test.describe('rating prompt', () => {
     standIn,
   }) => {
     const { home, prompt } = await signedInWithPrompt(page, standIn, askAtOnce);
-    await openPlaceholderPage(home);
+    await openLightFeaturePage(home);
     await expect(prompt.root.getByText('Are you enjoying Tolmera?')).toBeVisible();
     await prompt.button('No, send feedback').click();
     await expect(prompt.root.getByText('Please drag to select a rating.')).toBeVisible();
@@ -205,13 +210,13 @@ test.describe('rating prompt', () => {
     });
     // The thank-you closes by itself.
     await expect(prompt.root).toHaveCount(0, { timeout: 5_000 });
-    await expect(home.featurePage('Device Scanner')).toBeVisible();
+    await expect(contactUsPage(home)).toBeVisible();
   });
 
   test('Dismiss brings the prompt back on the fourth page opened after it', async ({ page, standIn }) => {
     const { home, prompt } = await signedInWithPrompt(page, standIn, { ...askAtOnce, threshold_count: '3' });
     const openAndClose = async (expectPrompt: boolean) => {
-      await openPlaceholderPage(home);
+      await openLightFeaturePage(home);
       if (expectPrompt) {
         await expect(prompt.root).toBeVisible();
         await prompt.button('Dismiss').click();
@@ -235,7 +240,7 @@ test.describe('rating prompt', () => {
       route.fulfill({ contentType: 'text/plain', body: 'store' }),
     );
     const { home, prompt } = await signedInWithPrompt(page, standIn, askAtOnce);
-    await openPlaceholderPage(home);
+    await openLightFeaturePage(home);
     const listing = context.waitForEvent('page');
     await prompt.button('Yes, rate it now').click();
     expect((await listing).url()).toBe(storePage);
@@ -245,7 +250,7 @@ test.describe('rating prompt', () => {
 
     await page.reload();
     await home.signInOnLoginScreen('solo@qorvin.example');
-    await openPlaceholderPage(home);
+    await openLightFeaturePage(home);
     await page.waitForTimeout(300);
     await expect(prompt.root).toHaveCount(0);
   });
@@ -253,13 +258,13 @@ test.describe('rating prompt', () => {
   test('a refused feedback closes the prompt and says so', async ({ page, standIn }) => {
     const { home, prompt } = await signedInWithPrompt(page, standIn, askAtOnce);
     await standIn.fail({ path: feedbackPath, status: 500 });
-    await openPlaceholderPage(home);
+    await openLightFeaturePage(home);
     await prompt.button('No, send feedback').click();
     await prompt.button('Submit Feedback').click();
     await prompt.button('Submit Feedback').click();
     await expect(page.getByText('There has been an error. Please try again later.')).toBeVisible();
     await expect(prompt.root).toHaveCount(0);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(home.featurePage('Device Scanner')).toBeVisible();
+    await expect(contactUsPage(home)).toBeVisible();
   });
 });

@@ -12,10 +12,6 @@ import { isUsableLoginAnswer } from './session/login_result';
 import { setLoginResponse, SessionStore } from './session/session_store';
 import { debugLog } from '../core/debug_log';
 
-export { LoginApi } from './login_api';
-export { MfaApi } from './mfa_api';
-export { MfaRepository } from './mfa_repository';
-
 /** The captcha of the login form; the token is kept for the rest of the process. */
 export class CaptchaState extends ChangeNotifier {
   captchaToken = '';
@@ -30,15 +26,30 @@ export class CaptchaState extends ChangeNotifier {
   }
 }
 
+/** The login operations, or how to load them: the browser's load with the first login, not the login page. */
+export type MfaRepositorySource = MfaRepository | (() => Promise<MfaRepository>);
+
 /** The sign-in service of the container. */
 export class LoginService {
   readonly captcha = new CaptchaState();
   busy = false;
+  private readonly source: () => Promise<MfaRepository>;
+  private pending: Promise<MfaRepository> | undefined;
 
   constructor(
-    readonly repository: MfaRepository,
+    repository: MfaRepositorySource,
     readonly log: DebugLog = debugLog,
-  ) {}
+  ) {
+    this.source = typeof repository === 'function' ? repository : () => Promise.resolve(repository);
+  }
+
+  /** The login operations over the login and multi-factor clients; a failed load is tried again next time. */
+  repository(): Promise<MfaRepository> {
+    return (this.pending ??= this.source().catch((error: unknown) => {
+      this.pending = undefined;
+      throw error;
+    }));
+  }
 }
 
 /** The part of a text field that the login touches: a refused biometric login empties both fields. */
@@ -129,7 +140,7 @@ export async function submitLogin(args: SubmitLoginArgs, steps: LoginSteps): Pro
       args.onStopBusy();
       return;
     }
-    const repository = service.repository;
+    const repository = await service.repository();
     const response = await repository.loginWithDevice(
       args.email,
       args.password,

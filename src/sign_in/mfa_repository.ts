@@ -3,8 +3,8 @@ import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
 import { checkStoredBiometrics, hasStoredBiometricType } from './biometric_support';
 import { asObject, readList, readText, textOf, valueAt } from '../core/json_read';
-import type { LoginApi } from './login_api';
-import type { ApiResponse, MfaApi } from './mfa_api';
+import { LoginApi, type LoginApiPlatform } from './login_api';
+import { MfaApi, type ApiResponse, type MfaApiPlatform } from './mfa_api';
 import { readSecureValue } from '../core/secure_values';
 import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
 import { currentUser, SessionStore } from './session/session_store';
@@ -105,4 +105,9 @@ export class MfaRepository {
       user.mfa.codeValidityMinutes = mfaMethodExpiry(settings, 'Email');
     }
   }
+}
+
+/** The repository over the login and multi-factor clients on the API base URL. */
+export function mfaRepositoryOn(baseUrl: string, platform: LoginApiPlatform & MfaApiPlatform): MfaRepository {
+  return new MfaRepository(new LoginApi(baseUrl, platform), new MfaApi(baseUrl, platform));
 }

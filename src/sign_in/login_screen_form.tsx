@@ -7,7 +7,7 @@ import { AppButton } from '../ui_kit/app_button';
 import { Color } from '../ui_kit/app_colors';
 import { Gap } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
-import { ErrorBox } from '../ui_kit/message_boxes';
+import { ErrorBox } from '../ui_kit/message_box';
 import { CaptchaView, captchaPageUrl } from './captcha_frame';
 import { LoginButtonArrow } from './login_screen_icons';
 import { type CaptchaState, LoginService } from './login_service';

@@ -3,7 +3,7 @@ import { useLabel, useT } from '../core/app_translations';
 import { useViewContext, useWatchedLookup, type ViewContext } from '../core/lookup';
 import { remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
 import { AppButton } from './app_button';
-import { ErrorBox } from './message_boxes';
+import { ErrorBox } from './message_box';
 import { PageScaffold } from './page_scaffold';
 import styles from './maintenance_gate.module.css';
 

@@ -10,13 +10,8 @@ import type { FakeBiometricAnswer } from '../platform/biometrics/fake_biometrics
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { CustomerStore } from './customer_store';
 import { LoginApi } from './login_api';
-import {
-  LoginService,
-  loginResponseMessage,
-  submitLogin,
-  type LoginSteps,
-  type SubmitLoginArgs,
-} from './login_service';
+import { LoginService, type LoginSteps, type SubmitLoginArgs } from './login_service';
+import { loginResponseMessage, submitLogin } from './login_submit';
 import { MfaApi } from './mfa_api';
 import { MfaRepository } from './mfa_repository';
 import { loadUserAndCustomers } from './post_login';

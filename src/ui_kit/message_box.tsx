@@ -153,14 +153,4 @@ export function CloseHeader({ onClose, style = 'plain' }: { onClose: () => void;
   );
 }
 
-/** The red error line under a form field. */
-export function AlertHeader({ text }: { text: string }) {
-  const context = useViewContext();
-  return (
-    <div className={styles.alertHeader}>
-      <SvgAsset src="assets/alert_icon.svg" />
-      <Gap width={8} />
-      <AppText text={text} colour={appColor(AppColors.danger, context)} fontWeight={600} overflow="clip" />
-    </div>
-  );
-}
+export { AlertHeader } from './alert_header';

@@ -16,6 +16,7 @@ import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
 import { runSavedListPagingBench } from './saved_list_paging_bench';
 import { runHlsFirstFrameBench } from './hls_first_frame_bench';
+import { runDeviceHealthBench } from './device_health_bench';
 
 /*
  * `npm run bench` runs every bench; `npm run bench -- <name> …` runs the named ones; `npm run bench -- --list`
@@ -140,6 +141,14 @@ const benches: readonly Bench[] = [
     browser: true,
     // A list that holds another number of alerts than answered fails the run.
     run: async (context) => runAlertsBench(await context.standInUrl()),
+  },
+  {
+    name: 'device-health',
+    about:
+      'the device health list of 5,000 devices, first paint and one search keystroke, against a plain sort and filter, in Chromium at 4x CPU (a minute)',
+    browser: true,
+    // A page that shows another first device or search hit than the plain list fails the run.
+    run: () => runDeviceHealthBench(),
   },
   {
     name: 'hls-first-frame',

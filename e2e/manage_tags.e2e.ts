@@ -1,8 +1,6 @@
-import type { BrowserType, LaunchOptions, Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fakeCameraClip } from './fake_camera';
-import { expect, test, watchContentSecurityPolicy } from './fixtures';
+import type { Page } from '@playwright/test';
+import { withCamera } from './fake_camera';
+import { expect, test } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
 import { ManageTagsPage } from './pages/manage_tags_page';
@@ -16,49 +14,6 @@ interface LoggedCall {
   path: string;
   status: number;
   details?: { form?: [string, string][]; json?: Record<string, unknown>; section?: string | null };
-}
-
-/**
- * Runs `scan` in a Chromium of its own whose fake camera shows the code, from a clip written for it (the
- * camera's file is fixed when the browser starts, so each code needs its own browser).
- */
-async function withCamera(
-  {
-    playwright,
-    launchOptions,
-    baseURL,
-  }: {
-    playwright: { chromium: BrowserType };
-    launchOptions: LaunchOptions;
-    baseURL: string | undefined;
-  },
-  code: { qr: string } | { ean13: string },
-  scan: (page: Page) => Promise<void>,
-): Promise<void> {
-  const clip = fakeCameraClip('camera', code);
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 412, height: 823 },
-      hasTouch: true,
-      locale: 'en-GB',
-    });
-    const violations = watchContentSecurityPolicy(context);
-    await scan(await context.newPage());
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
-  } finally {
-    await browser.close();
-    rmSync(dirname(clip), { recursive: true, force: true });
-  }
 }
 
 async function callsTo(standIn: { get<T>(path: string): Promise<T> }, pathPart: string, method = 'PATCH') {

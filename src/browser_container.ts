@@ -22,6 +22,7 @@ import { BrowserRemoteConfig } from './platform/remote_config/browser_remote_con
 import { BrowserSecureStorage } from './platform/secure_storage/browser_secure_storage';
 import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+import { BrowserMailComposer } from './platform/mail_composer/browser_mail_composer';
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import type { WebSockets } from './platform/websocket/web_sockets';
 import type { SocketWorkerPort } from './platform/websocket/worker_web_sockets';
@@ -71,6 +72,7 @@ export function buildBrowserContainer(): ServiceContainer {
     }),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
+    mailComposer: new BrowserMailComposer(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
     // The sign-in page asks for biometrics only where biometric login is switched on: their code loads then.
@@ -117,7 +119,12 @@ export function buildBrowserContainer(): ServiceContainer {
   return buildServiceContainer({
     viewKitService,
     appConfig,
-    appLinks: new AppLinks(settings.legalPagesUrl, settings.passwordEmailSender, settings.storePages),
+    appLinks: new AppLinks(
+      settings.legalPagesUrl,
+      settings.passwordEmailSender,
+      settings.storePages,
+      settings.serviceDeskEmail,
+    ),
     sectionContextHolder,
     featureFlags: new FeatureFlags(),
     mfaRepository,

@@ -31,6 +31,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_APPLICATION_ID?: string;
   readonly VITE_PASSWORD_EMAIL_SENDER?: string;
+  readonly VITE_SERVICE_DESK_EMAIL?: string;
   readonly VITE_APP_STORE_URL?: string;
   readonly VITE_AMBRISOL_STORE_URL?: string;
   readonly VITE_DUNIX_STORE_URL?: string;

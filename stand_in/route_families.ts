@@ -2,9 +2,11 @@ import { registerAlertRoutes } from './alerts/alert_routes';
 import { registerCaptchaRoutes } from './sign_in/captcha_routes';
 import { registerCatalogueRoutes } from './account/catalogue_routes';
 import { registerCollectorRoutes } from './core/collector_routes';
+import { registerContactRoutes } from './contact/contact_routes';
 import { registerContentRoutes } from './account/content_routes';
 import { registerCustomerRoutes } from './account/customer_routes';
 import { registerFeedbackRoutes } from './account/feedback_routes';
+import { registerDeviceHealthRoutes } from './devices/device_health_routes';
 import { registerDriverPerformanceRoutes } from './reports/driver_performance_routes';
 import { registerGraphqlSocket } from './live_map/graphql_socket';
 import { registerLegalRoutes } from './sign_in/legal_routes';
@@ -52,4 +54,6 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerFuelReportRoutes,
   registerLivestreamRoutes,
   registerVideoRequestRoutes,
+  registerContactRoutes,
+  registerDeviceHealthRoutes,
 ];

@@ -59,10 +59,11 @@ export class HomePage {
     return this.page.getByRole('heading', { level: 1 });
   }
 
-  /** The feature page on top, by its title. */
+  /** The feature page on top, by its title: a placeholder page, or a built page titled so. */
   featurePage(title: string): Locator {
     return this.page
       .locator(`[data-testid="feature-placeholder"][data-title="${title}"]`)
+      .or(this.page.getByRole('heading', { level: 1, name: title, exact: true }))
       .filter({ visible: true });
   }
 

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { accountMenuRouteName, cancellationsFormRouteName } from './account_menu_route';
+import { accountMenuRouteName } from './account_menu_route';
+import { contactFormRouteNames as routes } from './contact/contact_routes';
 import { AppVersionGate } from './app_version_gate';
 
 export const accountFeature: FeatureModule = {
@@ -12,8 +13,29 @@ export const accountFeature: FeatureModule = {
     [accountMenuRouteName]: lazy(() =>
       import('./account_menu').then((m) => ({ default: m.AccountMenuRoute })),
     ),
-    [cancellationsFormRouteName]: lazy(() =>
-      import('./cancellations_form').then((m) => ({ default: m.CancellationsFormPage })),
+    [routes.reportProblem]: lazy(() =>
+      import('./contact/request_forms').then((m) => ({ default: m.ReportProblemFormPage })),
+    ),
+    [routes.installations]: lazy(() =>
+      import('./contact/installations_form').then((m) => ({ default: m.InstallationsFormPage })),
+    ),
+    [routes.removeDevices]: lazy(() =>
+      import('./contact/device_request_forms').then((m) => ({ default: m.RemoveDevicesFormPage })),
+    ),
+    [routes.invoiceQuery]: lazy(() =>
+      import('./contact/request_forms').then((m) => ({ default: m.InvoiceQueryFormPage })),
+    ),
+    [routes.requestTraining]: lazy(() =>
+      import('./contact/request_forms').then((m) => ({ default: m.RequestTrainingFormPage })),
+    ),
+    [routes.feedback]: lazy(() =>
+      import('./contact/request_forms').then((m) => ({ default: m.FeedbackFormPage })),
+    ),
+    [routes.cancellations]: lazy(() =>
+      import('./contact/cancellations_form').then((m) => ({ default: m.CancellationsFormPage })),
+    ),
+    [routes.requestDevices]: lazy(() =>
+      import('./contact/device_request_forms').then((m) => ({ default: m.RequestDevicesFormPage })),
     ),
   },
 };

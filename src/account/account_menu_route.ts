@@ -2,4 +2,3 @@
 export const accountMenuRouteName = '/account_menu';
 export const accountSecurityRouteName = '/account_security';
 export const customerMessagesRouteName = '/customer_messages';
-export const cancellationsFormRouteName = '/cancellations';

@@ -34,6 +34,8 @@ export class AppLinks {
     readonly passwordEmailSender = 'notifications@qorvin.example',
     /** This app's and the companion apps' store pages (settings). */
     readonly storePages: StorePages = DEFAULT_STORE_PAGES,
+    /** Where the device scanner's change requests are e-mailed (a setting). */
+    readonly serviceDeskEmail = 'servicedesk@qorvin.example',
   ) {}
 
   /** The privacy policy page for a platform locale name ("nl_BE", "en_GB"). */

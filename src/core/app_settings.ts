@@ -26,6 +26,7 @@ export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © Ge
 
 /** The sender the stand-in's sample e-mails would name; a deployment sets the maker's notification address. */
 export const DEFAULT_PASSWORD_EMAIL_SENDER = 'notifications@qorvin.example';
+export const DEFAULT_SERVICE_DESK_EMAIL = 'servicedesk@qorvin.example';
 
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
@@ -55,6 +56,7 @@ export function readAppSettings(): AppSettings {
     pushPublicKey: setting(env.VITE_PUSH_PUBLIC_KEY, () => ''),
     applicationId: setting(env.VITE_APPLICATION_ID, () => 'com.qorvin.tolmera'),
     passwordEmailSender: setting(env.VITE_PASSWORD_EMAIL_SENDER, () => DEFAULT_PASSWORD_EMAIL_SENDER),
+    serviceDeskEmail: setting(env.VITE_SERVICE_DESK_EMAIL, () => DEFAULT_SERVICE_DESK_EMAIL),
     storePages: {
       app: setting(env.VITE_APP_STORE_URL, () => DEFAULT_STORE_PAGES.app),
       ambrisol: setting(env.VITE_AMBRISOL_STORE_URL, () => DEFAULT_STORE_PAGES.ambrisol),

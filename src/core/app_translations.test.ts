@@ -40,6 +40,28 @@ describe('AppTranslations.translate', () => {
   });
 });
 
+describe("a language's supplement", () => {
+  it('gives the texts of keys its table lacks, after the table and before the key', async () => {
+    const norwegian = new AppTranslations({ languageCode: 'nb', countryCode: 'NO' });
+    const belgian = new AppTranslations({ languageCode: 'nl', countryCode: 'BE' });
+    await Promise.all([norwegian.ready(), belgian.ready()]);
+    expect(norwegian.translate('Error')).toBe('Feil'); // the supplement
+    expect(norwegian.translate('Next')).toBe('Neste'); // the table
+    expect(belgian.translate('Manage Tags')).toBe('Tags beheren'); // the supplement
+    expect(belgian.translate('Device ID')).toBe('Apparaat-ID');
+    expect(new AppTranslations({ languageCode: 'en' }).translate('Drivers')).toBe('Drivers');
+  });
+
+  it('fills placeholders in a supplement text and translates server texts through it', async () => {
+    const malay = new AppTranslations({ languageCode: 'ms', countryCode: 'MY' });
+    await malay.ready();
+    expect(malay.translateServerText('We could not complete your sign in')).toBe(
+      'Kami tidak dapat melengkapkan log masuk anda',
+    );
+    expect(malay.translate('Error', { count: 2 })).toBe('Ralat');
+  });
+});
+
 describe('AppTranslations.translateServerText', () => {
   it.each([
     ['en', 'This password is too common.', 'This password is too common.'],

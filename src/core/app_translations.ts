@@ -3,7 +3,13 @@ import { useLookup, type ViewContext } from './lookup';
 import type { EnglishKey } from '../translations/en';
 import type { ExtraLabelName } from '../translations/extra_labels';
 import type { FurtherKey } from '../translations/further_keys';
-import { isTableCode, labelTables, loadTranslationTable, translationTables } from './translation_loader';
+import {
+  isTableCode,
+  labelTables,
+  loadTranslationTable,
+  supplementTables,
+  translationTables,
+} from './translation_loader';
 
 export type FillIns = Readonly<Record<string, string | number>>;
 
@@ -68,8 +74,13 @@ export class AppTranslations {
     return fillIn(text, fillIns);
   }
 
+  // The language's table first, then its supplement for the keys the table lacks, then the key itself.
   private lookUp(key: string): string {
-    return translationTables.get(this.tableCode)?.get(key) ?? key;
+    return (
+      translationTables.get(this.tableCode)?.get(key) ??
+      supplementTables.get(this.tableCode)?.[key as TranslationKey] ??
+      key
+    );
   }
 
   /** Resolves once this locale's table is in memory (at once for English). */

@@ -11,6 +11,7 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import type { SystemUi } from '../platform/system_ui/system_ui';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { noClipboard, type Clipboard } from '../platform/clipboard/clipboard';
+import { noMailComposer, type MailComposer } from '../platform/mail_composer/mail_composer';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { ServiceWorkerHost } from '../platform/service_worker/service_worker_host';
 import type { QrScannerPlatform } from '../platform/qr_scanner/qr_scanner';
@@ -60,6 +61,7 @@ export interface PlatformLayers {
   readonly clock?: Clock;
   readonly frames?: Frames;
   readonly clipboard?: Clipboard;
+  readonly mailComposer?: MailComposer;
 }
 
 export class PlatformServices {
@@ -84,6 +86,7 @@ export class PlatformServices {
   readonly clock: Clock;
   readonly frames: Frames;
   readonly clipboard: Clipboard;
+  readonly mailComposer: MailComposer;
 
   constructor(layers: PlatformLayers) {
     this.http = layers.http;
@@ -94,6 +97,7 @@ export class PlatformServices {
     this.deviceInfo = layers.deviceInfo;
     this.urlLauncher = layers.urlLauncher;
     this.clipboard = layers.clipboard ?? noClipboard;
+    this.mailComposer = layers.mailComposer ?? noMailComposer;
     this.mapsKey = layers.mapsKey;
     this.secureStorage = layers.secureStorage;
     this.biometrics = layers.biometrics;

@@ -2,6 +2,7 @@ import { en } from '../translations/en';
 import englishLabels from 'virtual:extra-labels/en';
 import { tableCodes, type TableCode, type TranslationTable } from './translation_table_builder';
 import { debugLog } from './debug_log';
+import type { Supplement } from '../translations/supplements/supplement';
 
 export { tableCodes, type TableCode };
 
@@ -40,10 +41,29 @@ const labelLoaders: Readonly<Record<TableCode, () => Promise<LabelTexts>>> = {
   fr_BE: () => import('virtual:extra-labels/fr_BE').then((m) => m.default),
 };
 
+// Each language's supplement, the texts of keys its table lacks, likewise arrives with its table. English has
+// none: a key the English table lacks is shown as written.
+const supplementLoaders: Readonly<Record<TableCode, () => Promise<Supplement>>> = {
+  en: async () => ({}),
+  es: () => import('../translations/supplements/es').then((m) => m.esSupplement),
+  nl: () => import('../translations/supplements/nl').then((m) => m.nlSupplement),
+  fr: () => import('../translations/supplements/fr').then((m) => m.frSupplement),
+  nb: () => import('../translations/supplements/nb').then((m) => m.nbSupplement),
+  da: () => import('../translations/supplements/da').then((m) => m.daSupplement),
+  it: () => import('../translations/supplements/it').then((m) => m.itSupplement),
+  ms: () => import('../translations/supplements/ms').then((m) => m.msSupplement),
+  de: () => import('../translations/supplements/de').then((m) => m.deSupplement),
+  pt: () => import('../translations/supplements/pt').then((m) => m.ptSupplement),
+  nl_BE: () => import('../translations/supplements/nl_BE').then((m) => m.nl_BESupplement),
+  fr_BE: () => import('../translations/supplements/fr_BE').then((m) => m.fr_BESupplement),
+};
+
 /** The tables loaded so far, by code. */
 export const translationTables = new Map<string, TranslationTable>([['en', en]]);
 /** The labels loaded so far, by table code; they arrive with their table. */
 export const labelTables = new Map<string, LabelTexts>([['en', englishLabels]]);
+/** The supplements loaded so far, by table code; they arrive with their table. */
+export const supplementTables = new Map<string, Supplement>([['en', {}]]);
 const pending = new Map<string, Promise<TranslationTable | undefined>>();
 
 export function isTableCode(code: string): code is TableCode {
@@ -57,9 +77,10 @@ export function loadTranslationTable(code: string): Promise<TranslationTable | u
   if (!isTableCode(code)) return Promise.resolve(undefined);
   let load = pending.get(code);
   if (!load) {
-    load = Promise.all([tableLoaders[code](), labelLoaders[code]()]).then(
-      ([table, labels]) => {
+    load = Promise.all([tableLoaders[code](), labelLoaders[code](), supplementLoaders[code]()]).then(
+      ([table, labels, supplement]) => {
         labelTables.set(code, labels);
+        supplementTables.set(code, supplement);
         translationTables.set(code, table);
         return table;
       },

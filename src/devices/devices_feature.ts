@@ -1,7 +1,8 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
-import { DeviceHealthNotifier, DeviceHealthRepository } from './device_health_notifier';
+import { controllerEntry, deferredEntries, deferredModule } from '../core/lookup';
+import { DeviceHealthNotifier, DeviceHealthRepository } from './device_health/device_health_notifier';
+import { SessionStore } from '../sign_in/session/session_store';
 
 // The tag store, its client and the answer readers load once someone has signed in (the home reads the
 // store for its Manage Tags tile), not with the first screen.
@@ -13,16 +14,32 @@ const ManageTagsRoute = lazy(async () => {
   return { default: page.ManageTagsRoute };
 });
 
+// The device health report (its last-seen map loads with the first sheet) and the device scanner.
+const DeviceHealthRoute = lazy(async () => ({
+  default: (await import('./device_health/device_health_page')).DeviceHealthPage,
+}));
+const DeviceScannerRoute = lazy(async () => ({
+  default: (await import('./device_health/device_scanner_page')).DeviceScannerPage,
+}));
+
 export const devicesFeature: FeatureModule = {
   name: 'devices',
   entries: ({ appConfig }) => [
     // The home's Manage Tags tile follows the same store, as TagPresence.
     deferredEntries(tagStoreModule, (loaded) => loaded.tagStoreEntries(appConfig)),
-    createdEntry(
+    controllerEntry(
       DeviceHealthNotifier,
-      () => new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl)),
+      (context) =>
+        new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl), {
+          session: context.lookup(SessionStore),
+        }),
+      { closeWithTree: true, lazy: true },
     ),
   ],
   signedInModules: [tagStoreModule],
-  pages: { '/manage_tags': ManageTagsRoute },
+  pages: {
+    '/manage_tags': ManageTagsRoute,
+    '/device_health': DeviceHealthRoute,
+    '/device_scanner': DeviceScannerRoute,
+  },
 };

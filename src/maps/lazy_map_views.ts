@@ -26,3 +26,8 @@ export const LazyMapTypeChooser = lazy(async () => ({
 export async function lazySmallMarkerIcon(asset: string): Promise<MarkerBitmap> {
   return (await import('./route_map_view')).smallMarkerIcon(asset);
 }
+
+/** The marker of a stopped unit with its label, as the live map paints it; its painting loaded on first use. */
+export async function lazyLabelledUnitMarkerIcon(label: string): Promise<MarkerBitmap> {
+  return (await import('./labelled_unit_marker')).labelledUnitMarkerIcon(label);
+}

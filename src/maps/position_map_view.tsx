@@ -1,7 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../core/lat_lng';
 import { AppMapView } from './app_map_view';
-import { defaultMarkerBitmap, type LatLngBounds, type MapMarker, type MarkerBitmap } from './map_types';
+import {
+  defaultMarkerBitmap,
+  type LatLngBounds,
+  type MapMarker,
+  type MarkerAnchor,
+  type MarkerBitmap,
+} from './map_types';
 import { cachedMarkerIcon as markerIcon } from './marker_icon_cache';
 
 /** A small map of one position with one marker. */
@@ -16,6 +22,10 @@ export interface PositionMapProps {
   readonly markerAsset?: string;
   /** What a screen reader says for the marker. */
   readonly markerLabel?: string;
+  /** A painted marker (a unit's label pill), drawn in place of the asset. */
+  readonly markerIcon?: MarkerBitmap;
+  /** Where the marker sits on the position; the middle of its bottom edge by default. */
+  readonly markerAnchor?: MarkerAnchor;
 }
 
 /** What the owner of a marker map may ask of the map once it exists. */
@@ -58,6 +68,8 @@ export function PositionMapView({
   markerId,
   markerAsset,
   markerLabel,
+  markerIcon: paintedIcon,
+  markerAnchor,
 }: PositionMapProps) {
   const [icon, setIcon] = useState<MarkerBitmap>(defaultMarkerBitmap);
   useEffect(() => {
@@ -73,14 +85,14 @@ export function PositionMapView({
       {
         id: markerId,
         position,
-        icon,
-        anchor: { x: 0.5, y: 1 },
+        icon: paintedIcon ?? icon,
+        anchor: markerAnchor ?? { x: 0.5, y: 1 },
         zIndex: 0,
         visible: true,
         ...(markerLabel === undefined ? {} : { label: markerLabel }),
       },
     ],
-    [markerId, position, icon, markerLabel],
+    [markerId, position, icon, paintedIcon, markerAnchor, markerLabel],
   );
   return (
     <AppMapView

@@ -26,6 +26,8 @@ export interface AppSettings {
   readonly applicationId: string;
   /** The address the password-change e-mails come from, named on the password-expiry page. */
   readonly passwordEmailSender: string;
+  /** The service desk's address, to which the device scanner's change requests are e-mailed. */
+  readonly serviceDeskEmail: string;
   /** The app store pages of this app and of the two companion apps. */
   readonly storePages: StorePages;
   readonly appVersion: string;

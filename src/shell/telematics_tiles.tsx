@@ -177,7 +177,16 @@ export function buildTelematicsMenuItems(
       shown: !user.hideInvoices,
       direct: true,
     },
-    { label: 'Device Scanner', asset: 'assets/atom.svg', section: AppSection.unspecific, shown: true },
+    {
+      label: 'Device Scanner',
+      asset: 'assets/atom.svg',
+      section: AppSection.unspecific,
+      shown: true,
+      page: () =>
+        createFeaturePage(context, '/device_scanner', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Device Scanner')} />
+        ),
+    },
     {
       label: 'Device Health',
       asset: 'assets/health.svg',
@@ -185,6 +194,10 @@ export function buildTelematicsMenuItems(
       shown: true,
       before: () =>
         logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'device_health' }),
+      page: () =>
+        createFeaturePage(context, '/device_health', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Device Health')} />
+        ),
     },
     {
       label: 'Contact Us',
@@ -244,16 +257,16 @@ export function showTagOnMap(
     .push(createLiveMapPage(context, accountBell), { arguments: location });
 }
 
-/** The contact options: label, icon and the route of the form's page (the forms still to come have none). */
-const contactOptions: readonly (readonly [TranslationKey, string, string?])[] = [
-  ['Report a Problem', 'assets/report-problem.svg'],
-  ['Installations', 'assets/installations.svg'],
-  ['Remove Devices', 'assets/remove-device.svg'],
-  ['Invoice Query', 'assets/invoice-query-telematics.svg'],
-  ['Request Training', 'assets/request-training.svg'],
-  ['Feedback', 'assets/feedback.svg'],
+/** The contact options: label, icon and the route of the form's page (the account feature registers them). */
+const contactOptions: readonly (readonly [TranslationKey, string, string])[] = [
+  ['Report a Problem', 'assets/report-problem.svg', '/report_a_problem'],
+  ['Installations', 'assets/installations.svg', '/installations'],
+  ['Remove Devices', 'assets/remove-device.svg', '/remove_devices'],
+  ['Invoice Query', 'assets/invoice-query-telematics.svg', '/invoice_query'],
+  ['Request Training', 'assets/request-training.svg', '/request_training'],
+  ['Feedback', 'assets/feedback.svg', '/feedback'],
   ['Cancellations', 'assets/cancellations.svg', '/cancellations'],
-  ['Request Additional Devices', 'assets/request-additional-devices.svg'],
+  ['Request Additional Devices', 'assets/request-additional-devices.svg', '/request_devices'],
 ];
 
 /** The option tiles of the telematics Contact Us page; each form opens through the telematics path. */
@@ -271,9 +284,9 @@ export function buildTelematicsContactOptions(
       icon: icon(asset, tint),
       section: AppSection.unspecific,
       onTap: () => {
-        const page = (routeName === undefined
-          ? null
-          : createFeaturePage(context, routeName, accountBell)) ?? <FeaturePlaceholderPage title={label} />;
+        const page = createFeaturePage(context, routeName, accountBell) ?? (
+          <FeaturePlaceholderPage title={label} />
+        );
         openTelematicsFeature(page, context, pageOpener).catch((error: unknown) =>
           debugLog(`contact option ${key}: ${String(error)}`),
         );

@@ -56,7 +56,8 @@ export function parseSupportPhoneNumbers(raw: string | undefined): ReadonlyMap<s
  * The support number as it is written inside texts (national form, e.g. "0800 000 0000"): without a table, the
  * UK number; with one, that table's own number, or the UK number when the table has none.
  */
-export function supportPhone(table?: TableCode, env: SupportPhoneEnv = import.meta.env): string {
+// Outside a Vite build (the end-to-end tests read the tables to know each screen's texts) there is no env.
+export function supportPhone(table?: TableCode, env: SupportPhoneEnv = import.meta.env ?? {}): string {
   const own =
     table === undefined ? undefined : parseSupportPhoneNumbers(env.VITE_SUPPORT_PHONE_NUMBERS).get(table);
   if (own !== undefined) return own;

@@ -181,7 +181,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['Subject (A-Z)', 'Emne (A\u2013Å)'],
     ['Incorrect date format, please use DD/MM/YYYY', 'Feil datoformat, bruk DD.MM.ÅÅÅÅ'],
     [' later.', ' seinere.'],
-    ['iHaveNotReceivedMyOrder', 'I have not received my order'],
+    ['iHaveNotReceivedMyOrder', 'Jeg har ikke mottatt bestillingen min'],
     [PASSWORD_RULE, `Passordet må inneholde minst ett spesialtegn: ${SPECIAL_CHARACTERS}`],
   ],
   da: [

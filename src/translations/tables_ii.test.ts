@@ -172,7 +172,7 @@ const LOOKUPS: Readonly<Record<Code, readonly (readonly [string, string])[]>> = 
     ['The code will expire in XXX minutes.', 'Kod akan tamat tempoh dalam XXX minit.'],
     [
       'New password must be different from the old password.',
-      'Kata sandi baru harus berbeda dengan kata sandi lama.',
+      'Kata laluan baharu mesti berbeza daripada kata laluan lama.',
     ],
     ['Address', 'Alamat'],
     ['Verify identity', ' Sahkan identiti'],

@@ -1,4 +1,5 @@
-import { useLabel, useT } from '../core/app_translations';
+import { useMemo } from 'react';
+import { useLabel, useT, useTranslations, type AppTranslations } from '../core/app_translations';
 import { LatLng } from '../core/lat_lng';
 import { useControllerState } from '../core/state_controller';
 import { AppMapView } from '../maps/app_map_view';
@@ -21,6 +22,17 @@ const white = hexToColor('#FFFFFF');
 const initialCamera = { target: new LatLng(51.509865, -0.118092), zoom: 14, bearing: 0, tilt: 0 };
 
 /** "HH:mm" of the point's time text read as UTC, shown without a change of zone. */
+
+/**
+ * A point's state as the server names it in English ("Idling", "Harsh Braking"), in the app's language; the
+ * server's "Driving" is the tables' "Moving". A state no table holds is shown as it came.
+ */
+export function playbackStateText(translations: AppTranslations, text: string): string {
+  return text.trim().toUpperCase() === 'DRIVING'
+    ? translations.translate('Moving')
+    : translations.translateServerText(text);
+}
+
 export function pointClockText(time: string): string {
   const match = /(?:T|\s)(\d{2}):(\d{2})/.exec(time);
   return match ? `${match[1]}:${match[2]}` : time;
@@ -38,6 +50,7 @@ function PlayerPanel({
   onClose: () => void;
 }) {
   const t = useT();
+  const translations = useTranslations();
   const label = useLabel();
   const point: TelemetryPoint | undefined =
     state.points[state.index] ?? state.points[state.points.length - 1];
@@ -92,7 +105,9 @@ function PlayerPanel({
                 </div>
                 <div>
                   <span className={styles.label}>{t('State')}:</span>{' '}
-                  <span style={{ color: colour }}>{point.eventTypeText}</span>
+                  <span style={{ color: colour }}>
+                    {playbackStateText(translations, point.eventTypeText)}
+                  </span>
                 </div>
                 <div>
                   <span className={styles.label}>{t('Speed Limit')}:</span> {point.speedLimit}
@@ -126,8 +141,19 @@ export function TripPlaybackView({
   onPlayLogged,
 }: TripPlaybackViewProps) {
   const t = useT();
+  const translations = useTranslations();
   const label = useLabel();
   const state = useControllerState(controller);
+  // The event markers are named by the server's English state text; they are read out in the app's language.
+  const markers = useMemo(
+    () =>
+      state.markers.map((marker) =>
+        marker.label === undefined
+          ? marker
+          : { ...marker, label: playbackStateText(translations, marker.label) },
+      ),
+    [state.markers, translations],
+  );
   if (!state.journey) return <div className={styles.empty} />;
   if (state.noData) return <NoDataText background="white" />;
   const headerShown = !state.panelOpen && !state.fullscreen;
@@ -138,7 +164,7 @@ export function TripPlaybackView({
           mapKey="step_six_google_map"
           initialCameraPosition={initialCamera}
           mapType={mapTypeOfView(mapType)}
-          markers={state.markers}
+          markers={markers}
           polylines={state.polylines}
           trafficEnabled={false}
           // The fitted route stays clear of the controls along the top and of the card at the foot.

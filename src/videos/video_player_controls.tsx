@@ -225,7 +225,7 @@ export function VideoPlayerControls({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="Options"
+            aria-label={t('Options')}
             onClick={() => {
               showControls();
               if (options.length > 0) setSheetOpen(true);

@@ -127,7 +127,7 @@ export function DownloadProgressOverlay({ show }: { show: (text: string) => void
   useEffect(() => {
     if (told.current === state.download) return;
     if (state.phase === 'completed') show(t('Download Complete'));
-    else if (state.phase === 'failed') show('Error');
+    else if (state.phase === 'failed') show(t('Error'));
     else return;
     told.current = state.download;
   });

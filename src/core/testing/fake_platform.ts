@@ -13,6 +13,7 @@ import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_sto
 import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
+import { FakeMailComposer } from '../../platform/mail_composer/fake_mail_composer';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
 import { FakePushMessaging } from '../../platform/push/fake_push_messaging';
@@ -28,6 +29,7 @@ export interface FakePlatform extends PlatformServices {
   readonly deviceInfo: FakeDeviceInfo;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly mailComposer: FakeMailComposer;
   readonly mapsKey: FakeMapsKeyChannel;
   readonly secureStorage: FakeSecureStorage;
   readonly biometrics: FakeBiometrics;
@@ -54,6 +56,7 @@ export function makeFakePlatform(
     deviceInfo: new FakeDeviceInfo({}, options.locale ?? 'en-GB'),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    mailComposer: new FakeMailComposer(),
     mapsKey: new FakeMapsKeyChannel(),
     secureStorage: new FakeSecureStorage(),
     biometrics: new FakeBiometrics(),

@@ -28,6 +28,9 @@ const formats = new Map<BarcodeFormat, CodeFormat>([
   [BarcodeFormat.UPC_E, 'upcE'],
   [BarcodeFormat.CODE_128, 'code128'],
   [BarcodeFormat.CODE_39, 'code39'],
+  // Device labels print their IMEI in these as well as in Code 128.
+  [BarcodeFormat.CODE_93, 'code93'],
+  [BarcodeFormat.ITF, 'itf'],
   [BarcodeFormat.DATA_MATRIX, 'dataMatrix'],
 ]);
 

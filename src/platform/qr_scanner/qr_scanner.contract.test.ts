@@ -1,5 +1,12 @@
 import { ManualTimers } from '../testing/manual_timers';
-import { ean13Modules, ean13WithCheck, qrModules, rgbaFrame, type ModuleGrid } from '../testing/code_images';
+import {
+  code128Modules,
+  ean13Modules,
+  ean13WithCheck,
+  qrModules,
+  rgbaFrame,
+  type ModuleGrid,
+} from '../testing/code_images';
 import {
   BrowserQrScannerPlatform,
   type CameraView,
@@ -38,6 +45,8 @@ function scannerContract(name: string, makeHarness: () => ScannerHarness): void 
     it.each<[string, string, CodeFormat]>([
       ['a QR code', 'C3:5A:21:C5:00:01', 'qrCode'],
       ['an EAN-13 bar code', ean13WithCheck('501234567890'), 'ean13'],
+      ['an IMEI in Code 128', '350505330000013', 'code128'],
+      ['a Code 128 text with letters', 'SN-42 AB', 'code128'],
     ])('reads %s with its format', async (_, text, format) => {
       const harness = makeHarness();
       const { results } = await started(harness);
@@ -128,7 +137,12 @@ scannerContract('browser', () => {
       permission = next;
     },
     show: (text, format) => {
-      grid = format === 'qrCode' ? qrModules(text) : ean13Modules(text);
+      grid =
+        format === 'qrCode'
+          ? qrModules(text)
+          : format === 'code128'
+            ? code128Modules(text)
+            : ean13Modules(text);
     },
     advance: async () => {
       for (let i = 0; i < 3; i += 1) {

@@ -11,7 +11,17 @@ export type CameraAccess = 'granted' | 'denied' | 'permanentlyDenied' | 'unavail
 
 /** The code formats the app tells apart; the rest are reported as "other". */
 export type CodeFormat =
-  'qrCode' | 'ean13' | 'ean8' | 'upcA' | 'upcE' | 'code128' | 'code39' | 'dataMatrix' | 'other';
+  | 'qrCode'
+  | 'ean13'
+  | 'ean8'
+  | 'upcA'
+  | 'upcE'
+  | 'code128'
+  | 'code39'
+  | 'code93'
+  | 'itf'
+  | 'dataMatrix'
+  | 'other';
 
 export interface ScanResult {
   readonly text: string;

@@ -99,3 +99,151 @@ export function rgbaFrame(grid: ModuleGrid, width: number, height: number, scale
   });
   return { width, height, data };
 }
+
+// Code 128: the bar and space widths of each symbol value 0–105, then the stop pattern.
+const CODE128_WIDTHS = [
+  '212222',
+  '222122',
+  '222221',
+  '121223',
+  '121322',
+  '131222',
+  '122213',
+  '122312',
+  '132212',
+  '221213',
+  '221312',
+  '231212',
+  '112232',
+  '122132',
+  '122231',
+  '113222',
+  '123122',
+  '123221',
+  '223211',
+  '221132',
+  '221231',
+  '213212',
+  '223112',
+  '312131',
+  '311222',
+  '321122',
+  '321221',
+  '312212',
+  '322112',
+  '322211',
+  '212123',
+  '212321',
+  '232121',
+  '111323',
+  '131123',
+  '131321',
+  '112313',
+  '132113',
+  '132311',
+  '211313',
+  '231113',
+  '231311',
+  '112133',
+  '112331',
+  '132131',
+  '113123',
+  '113321',
+  '133121',
+  '313121',
+  '211331',
+  '231131',
+  '213113',
+  '213311',
+  '213131',
+  '311123',
+  '311321',
+  '331121',
+  '312113',
+  '312311',
+  '332111',
+  '314111',
+  '221411',
+  '431111',
+  '111224',
+  '111422',
+  '121124',
+  '121421',
+  '141122',
+  '141221',
+  '112214',
+  '112412',
+  '122114',
+  '122411',
+  '142112',
+  '142211',
+  '241211',
+  '221114',
+  '413111',
+  '241112',
+  '134111',
+  '111242',
+  '121142',
+  '121241',
+  '114212',
+  '124112',
+  '124211',
+  '411212',
+  '421112',
+  '421211',
+  '212141',
+  '214121',
+  '412121',
+  '111143',
+  '111341',
+  '131141',
+  '114113',
+  '114311',
+  '411113',
+  '411311',
+  '113141',
+  '114131',
+  '311141',
+  '411131',
+  '211412',
+  '211214',
+  '211232',
+];
+const CODE128_STOP = '2331112';
+const START_B = 104;
+const START_C = 105;
+const CODE_B = 100;
+
+/**
+ * The symbol values of a Code 128 text: code set C for its leading pairs of digits (as an IMEI label
+ * prints them), then code set B for what is left (an odd last digit, letters), and the check symbol.
+ */
+export function code128Values(text: string): number[] {
+  const pairs = /^(?:\d\d)+/.exec(text)?.[0] ?? '';
+  const values: number[] = [];
+  if (pairs.length >= 4) {
+    values.push(START_C);
+    for (let i = 0; i < pairs.length; i += 2) values.push(Number(pairs.slice(i, i + 2)));
+    if (pairs.length < text.length) values.push(CODE_B);
+    for (const char of text.slice(pairs.length)) values.push(char.charCodeAt(0) - 32);
+  } else {
+    values.push(START_B);
+    for (const char of text) values.push(char.charCodeAt(0) - 32);
+  }
+  const check = values.reduce((sum, value, index) => sum + value * Math.max(index, 1), 0) % 103;
+  return [...values, check];
+}
+
+/** The modules of a Code 128 bar code (printable ASCII) with a quiet zone of ten, as a grid of equal rows. */
+export function code128Modules(text: string, rows = 60): ModuleGrid {
+  const widths =
+    code128Values(text)
+      .map((value) => CODE128_WIDTHS[value] ?? '')
+      .join('') + CODE128_STOP;
+  const row: boolean[] = Array.from({ length: 10 }, () => false);
+  [...widths].forEach((width, index) => {
+    for (let i = 0; i < Number(width); i += 1) row.push(index % 2 === 0);
+  });
+  row.push(...Array.from({ length: 10 }, () => false));
+  return Array.from({ length: rows }, () => row);
+}

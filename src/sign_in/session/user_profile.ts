@@ -175,6 +175,9 @@ export class UserProfile extends TelematicsUser {
   /** ISO 8601 text; the rating prompt parses it. */
   readonly dateActivated: string;
   readonly maintenanceBannerData: string;
+  /** The user's names from the user record ("first_name", "last_name"); empty when it has none. */
+  readonly firstName: string;
+  readonly lastName: string;
 
   constructor(
     record: unknown,
@@ -187,6 +190,8 @@ export class UserProfile extends TelematicsUser {
     this.features = readFeatures(record);
     this.customerId = idText(record, 'id');
     this.maintenanceBannerData = readText(record, 'maintenance_banner_data') ?? '';
+    this.firstName = readText(record, 'first_name') ?? '';
+    this.lastName = readText(record, 'last_name') ?? '';
     this.distanceUnit = readInt(record, 'distance_unit') ?? 1;
     const details = readProfileDetails(record, this.features);
     this.permissions = details.permissions;

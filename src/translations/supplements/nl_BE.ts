@@ -1,0 +1,48 @@
+import type { Supplement } from './supplement';
+
+/** Belgian Dutch texts for keys the Belgian Dutch table lacks: the Dutch texts, which read the same in Belgium. */
+export const nl_BESupplement: Supplement = {
+  'Manage Tags': 'Tags beheren',
+  'Device ID': 'Apparaat-ID',
+  'Last Location': 'Laatste locatie',
+  'Last seen': 'Laatst gezien',
+  View: 'Bekijken',
+  'Activate Tag': 'Tag activeren',
+  'All Tags': 'Alle tags',
+  'Active Tags': 'Actieve tags',
+  'Removed Tags': 'Verwijderde tags',
+  'Search by Name, Device ID or Last Location': 'Zoeken op naam, apparaat-ID of laatste locatie',
+  'Scan Device': 'Apparaat scannen',
+  'Tag Name': 'Tagnaam',
+  'Remove tag': 'Tag verbergen',
+  Update: 'Update',
+  'Edit Tag': 'Tag bewerken',
+  'Remove Tag From Account': 'Tag verbergen in account',
+  'Are you sure you want to remove this tag from your account?':
+    'Als u een tag verbergt, is deze niet meer zichtbaar op de livekaart, maar blijft deze wel in uw account staan en kunt u deze op elk moment weer activeren.',
+  'Tag removed successfully.': 'Tag is verborgen.',
+  'An error has occurred while removing your tag.':
+    'Er is een fout opgetreden bij het verwijderen van uw tag.',
+  'Tag updated successfully.': 'Tag is bijgewerkt.',
+  'An error has occurred while updating your tag.': 'Er is een fout opgetreden bij het bijwerken van uw tag.',
+  'Tag not found': 'Tag niet gevonden',
+  'Position the QR Code in the centre of the square': 'Plaats de QR-code in het midden van het vierkant',
+  'Not Set': 'Niet ingesteld',
+  'Search by Tag Name': 'Zoeken op tagnaam',
+  Tags: 'Tags',
+  Name: 'Naam',
+  'On Vehicle': 'Op voertuig',
+  'No streetview data available': 'Geen streetview-gegevens beschikbaar',
+  'Search by drivers or registration...': 'Zoek op bestuurders of kenteken...',
+  'Duration (hh:mm)': 'Duur (uu:mm)',
+  Events: 'Gebeurtenissen',
+  Drivers: 'Bestuurders',
+  'Total Events': 'Totaal aantal gebeurtenissen',
+  'All Events - Overall Score': 'Alle gebeurtenissen - Totaalscore',
+  'Score based on your rating settings in each driver event.':
+    'Score op basis van uw beoordelingsinstellingen voor elke bestuurdersgebeurtenis.',
+  'Individual Trips': 'Afzonderlijke ritten',
+  'Trip Playback': 'Rit afspelen',
+  'Loading...': 'Laden...',
+  'No location found': 'Geen locatie gevonden',
+};

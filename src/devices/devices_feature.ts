@@ -1,8 +1,6 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { controllerEntry, deferredEntries, deferredModule } from '../core/lookup';
-import { DeviceHealthNotifier, DeviceHealthRepository } from './device_health/device_health_notifier';
-import { SessionStore } from '../sign_in/session/session_store';
+import { deferredEntries, deferredModule } from '../core/lookup';
 
 // The tag store, its client and the answer readers load once someone has signed in (the home reads the
 // store for its Manage Tags tile), not with the first screen.
@@ -14,10 +12,13 @@ const ManageTagsRoute = lazy(async () => {
   return { default: page.ManageTagsRoute };
 });
 
-// The device health report (its last-seen map loads with the first sheet) and the device scanner.
-const DeviceHealthRoute = lazy(async () => ({
-  default: (await import('./device_health/device_health_page')).DeviceHealthPage,
-}));
+// The device health list and its client load with the device health report (whose last-seen map loads with
+// the first sheet), not with the first screen; so does the device scanner.
+const deviceHealthModule = deferredModule(() => import('./device_health/device_health_entries'));
+const DeviceHealthRoute = lazy(async () => {
+  const [page] = await Promise.all([import('./device_health/device_health_page'), deviceHealthModule.load()]);
+  return { default: page.DeviceHealthPage };
+});
 const DeviceScannerRoute = lazy(async () => ({
   default: (await import('./device_health/device_scanner_page')).DeviceScannerPage,
 }));
@@ -27,14 +28,7 @@ export const devicesFeature: FeatureModule = {
   entries: ({ appConfig }) => [
     // The home's Manage Tags tile follows the same store, as TagPresence.
     deferredEntries(tagStoreModule, (loaded) => loaded.tagStoreEntries(appConfig)),
-    controllerEntry(
-      DeviceHealthNotifier,
-      (context) =>
-        new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl), {
-          session: context.lookup(SessionStore),
-        }),
-      { closeWithTree: true, lazy: true },
-    ),
+    deferredEntries(deviceHealthModule, (loaded) => loaded.deviceHealthEntries(appConfig)),
   ],
   signedInModules: [tagStoreModule],
   pages: {

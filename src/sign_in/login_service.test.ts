@@ -458,3 +458,21 @@ describe('loginResponseMessage', () => {
     expect(messageFor(401, 'en', '{not json')).toBeUndefined();
   });
 });
+
+describe('the login operations the service loads', () => {
+  it('loads them once for every caller, and again after a load that failed', async () => {
+    const platform = makeFakePlatform();
+    const repository = new MfaRepository(new LoginApi(BASE, platform), new MfaApi(BASE, platform));
+    let loads = 0;
+    const service = new LoginService(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk failed');
+      return repository;
+    });
+    await expect(service.repository()).rejects.toThrow('chunk failed');
+    const [first, second] = await Promise.all([service.repository(), service.repository()]);
+    expect(first).toBe(repository);
+    expect(second).toBe(repository);
+    expect(loads).toBe(2);
+  });
+});

@@ -72,6 +72,11 @@ export function cachedBiometricCheck(
   return cachedAnswer({ context, log }) ?? notSetUp();
 }
 
+/** Whether anything is stored under the biometric key (a kind that may not read is still something). */
+export async function biometricKeyStored(options: BiometricCallOptions = {}): Promise<boolean> {
+  return (await readSecureValue(MFA_BIOMETRIC_KEY, options)) !== undefined;
+}
+
 /** The kind switched on for the app; `none` when nothing (or nothing readable) is stored. */
 export async function storedBiometricType(options: BiometricCallOptions = {}): Promise<MFABiometricTypes> {
   const stored = await readSecureValue(MFA_BIOMETRIC_KEY, options);

@@ -2,9 +2,10 @@ import { MFABiometricTypes } from '../core/app_enums';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { BiometricError, PlatformBiometricKind } from '../platform/biometrics/biometrics';
-import { deleteSecureValue, readSecureValue, writeSecureValue } from '../core/secure_values';
+import { deleteSecureValue, writeSecureValue } from '../core/secure_values';
 import {
   biometricAnswer,
+  biometricKeyStored,
   biometricsOf,
   cachedBiometricCheck,
   debugLine,
@@ -123,7 +124,7 @@ export async function checkStoredBiometrics(
   { log }: { log?: BiometricCallOptions['log'] } = {},
 ): Promise<BiometricCheckAnswer> {
   const options: BiometricCallOptions = { context, log };
-  if ((await readSecureValue(MFA_BIOMETRIC_KEY, options)) === undefined) return notSetUp();
+  if (!(await biometricKeyStored(options))) return notSetUp();
   const result = await checkBiometrics(context, { cached: false, log });
   rememberBiometricAnswer(options, result);
   return result;

@@ -43,7 +43,7 @@ const CaptchaView = lazy(async () => {
     ),
   };
 });
-const ErrorBox = lazy(async () => ({ default: (await import('../ui_kit/message_box')).ErrorBox }));
+const ErrorBox = lazy(async () => ({ default: (await import('../ui_kit/message_boxes')).ErrorBox }));
 
 function Spinner() {
   return (

@@ -1,7 +1,7 @@
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
-import { checkStoredBiometrics, hasStoredBiometricType } from './biometric_support';
+import { biometricKeyStored, hasStoredBiometricType, notSetUp } from './biometric_login_state';
 import { asObject, readList, readText, textOf, valueAt } from '../core/json_read';
 import { LoginApi, type LoginApiPlatform } from './login_api';
 import { MfaApi, type ApiResponse, type MfaApiPlatform } from './mfa_api';
@@ -51,7 +51,10 @@ export class MfaRepository {
     captchaToken: string,
   ): Promise<ApiResponse> {
     const device = { context, log: this.log };
-    const check = await checkStoredBiometrics(context, { log: this.log });
+    // Without a stored kind there is nothing to check: the checks' code loads only for biometric logins.
+    const check = (await biometricKeyStored(device))
+      ? await (await import('./biometric_support')).checkStoredBiometrics(context, { log: this.log })
+      : notSetUp();
     if (check.status !== 424 && check.status !== 401) {
       const trusted = (await readSecureValue(MFA_TRUST_DEVICE_KEY, device)) === '1';
       const uuid = trusted ? ((await readSecureValue(MFA_TRUST_GUID_KEY, device)) ?? '') : '';

@@ -7,7 +7,7 @@ import { PageScaffold } from './page_scaffold';
 import styles from './maintenance_gate.module.css';
 
 // The notice shows only during maintenance: its box loads then.
-const ErrorBox = lazy(async () => ({ default: (await import('./message_box')).ErrorBox }));
+const ErrorBox = lazy(async () => ({ default: (await import('./message_boxes')).ErrorBox }));
 
 /** The maintenance text for the user's language ("en" as fall-back); anything malformed counts as none. */
 export function maintenanceText(service: RemoteConfigService, context: ViewContext): string {

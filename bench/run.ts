@@ -16,6 +16,7 @@ import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
 import { runSavedListPagingBench } from './saved_list_paging_bench';
 import { runHlsFirstFrameBench } from './hls_first_frame_bench';
+import { runInvoicePdfBench } from './invoice_pdf_bench';
 import { runDeviceHealthBench } from './device_health_bench';
 
 /*
@@ -157,6 +158,14 @@ const benches: readonly Bench[] = [
     browser: true,
     // A stream that shows no frame fails the run.
     run: async (context) => runHlsFirstFrameBench(await context.standInUrl()),
+  },
+  {
+    name: 'invoice-pdf',
+    about:
+      "the invoice PDF view's first page against pdf.js alone drawing the same page, and the invoices route's JavaScript without pdf.js, in Chromium (seconds)",
+    browser: true,
+    // An invoices route that loads pdf.js before a PDF opens fails the run.
+    run: async (context) => runInvoicePdfBench(await context.standInUrl()),
   },
   {
     name: 'video-playback',

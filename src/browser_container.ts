@@ -24,6 +24,8 @@ import { BrowserSystemUi } from './platform/system_ui/browser_system_ui';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserMailComposer } from './platform/mail_composer/browser_mail_composer';
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
+import { BrowserFileShare } from './platform/share/browser_share';
+import { BrowserPdfDocuments } from './platform/pdf/browser_pdf_documents';
 import type { WebSockets } from './platform/websocket/web_sockets';
 import type { SocketWorkerPort } from './platform/websocket/worker_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
@@ -72,6 +74,9 @@ export function buildBrowserContainer(): ServiceContainer {
     }),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
+    share: new BrowserFileShare(),
+    // pdf.js and its worker load when the first document opens.
+    pdfDocuments: new BrowserPdfDocuments(),
     mailComposer: new BrowserMailComposer(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),

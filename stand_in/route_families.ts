@@ -26,6 +26,7 @@ import { registerLiveMapPanelRoutes } from './live_map/live_map_panel_routes';
 import { registerVideoRoutes } from './videos/video_routes';
 import { registerLivestreamRoutes } from './videos/livestream_routes';
 import { registerVideoRequestRoutes } from './videos/video_request_routes';
+import { registerInvoiceRoutes } from './invoices/invoice_routes';
 
 /** Every API family of the stand-in, attached in this order; a new family adds itself here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
@@ -54,6 +55,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerFuelReportRoutes,
   registerLivestreamRoutes,
   registerVideoRequestRoutes,
+  registerInvoiceRoutes,
   registerContactRoutes,
   registerDeviceHealthRoutes,
 ];

@@ -18,6 +18,8 @@ import type { QrScannerPlatform } from '../platform/qr_scanner/qr_scanner';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import type { FileDownloads } from '../platform/file_download/file_download';
 import type { VideoPlayers } from '../platform/video_player/video_player';
+import { noFileShare, type FileShare } from '../platform/share/share';
+import { noPdfDocuments, type PdfDocuments } from '../platform/pdf/pdf_documents';
 import {
   systemFrames,
   systemTimers,
@@ -61,6 +63,10 @@ export interface PlatformLayers {
   readonly clock?: Clock;
   readonly frames?: Frames;
   readonly clipboard?: Clipboard;
+  /** The system share sheet for files (the invoice PDF); none shares nothing. */
+  readonly share?: FileShare;
+  /** Draws PDF documents page by page; none refuses every document. */
+  readonly pdfDocuments?: PdfDocuments;
   readonly mailComposer?: MailComposer;
 }
 
@@ -86,6 +92,8 @@ export class PlatformServices {
   readonly clock: Clock;
   readonly frames: Frames;
   readonly clipboard: Clipboard;
+  readonly share: FileShare;
+  readonly pdfDocuments: PdfDocuments;
   readonly mailComposer: MailComposer;
 
   constructor(layers: PlatformLayers) {
@@ -97,6 +105,8 @@ export class PlatformServices {
     this.deviceInfo = layers.deviceInfo;
     this.urlLauncher = layers.urlLauncher;
     this.clipboard = layers.clipboard ?? noClipboard;
+    this.share = layers.share ?? noFileShare;
+    this.pdfDocuments = layers.pdfDocuments ?? noPdfDocuments;
     this.mailComposer = layers.mailComposer ?? noMailComposer;
     this.mapsKey = layers.mapsKey;
     this.secureStorage = layers.secureStorage;

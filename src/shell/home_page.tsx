@@ -135,6 +135,7 @@ function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'
           ...emptyHomeMenus,
           top: buildTelematicsMenuItems(context, opener, bell, services.counts),
           telematics: buildTelematicsMenuItems(context, opener, bell, services.counts),
+          invoicesBody: createFeaturePage(context, '/invoices_section', bell),
         });
       },
       onLoaded: () => onShown.current(),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
 import { useOptionalLookup, useViewContext } from '../core/lookup';
 import { PlatformServices, systemClock } from '../core/platform_services';
@@ -27,6 +27,8 @@ export interface HomeMenus {
   readonly telecoms: readonly MenuTileItem[];
   readonly businessCard: readonly MenuTileItem[];
   readonly ev: readonly MenuTileItem[];
+  /** The Invoices section's body, where a feature gives one. */
+  readonly invoicesBody?: ReactNode;
 }
 
 export const emptyHomeMenus: HomeMenus = {
@@ -143,8 +145,12 @@ export function buildHomeBody(section: MainMenuOptions, { menus }: HomeBodyOptio
           <QorvinComparePage />
         </Suspense>
       );
+    case MainMenuOptions.invoices:
+      if (menus.invoicesBody !== undefined && menus.invoicesBody !== null)
+        return <Fragment key="invoices_body">{menus.invoicesBody}</Fragment>;
+      return <div key="body_invoices" className={styles.emptyBody} data-testid="empty-body" />;
     default:
-      // Invoices, contact and the account section: no body of their own here yet.
+      // Contact and the account section: no body of their own here yet.
       return <div key={`body_${section.name}`} className={styles.emptyBody} data-testid="empty-body" />;
   }
 }

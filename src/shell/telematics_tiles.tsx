@@ -176,6 +176,10 @@ export function buildTelematicsMenuItems(
       section: AppSection.invoices,
       shown: !user.hideInvoices,
       direct: true,
+      page: () =>
+        createFeaturePage(context, '/invoices', accountBell) ?? (
+          <FeaturePlaceholderPage title={t('Telematics Invoices')} />
+        ),
     },
     {
       label: 'Device Scanner',

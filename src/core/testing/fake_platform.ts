@@ -13,6 +13,8 @@ import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_sto
 import { FakeSystemUi } from '../../platform/system_ui/fake_system_ui';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
+import { FakeFileShare } from '../../platform/share/fake_share';
+import { FakePdfDocuments } from '../../platform/pdf/fake_pdf_documents';
 import { FakeMailComposer } from '../../platform/mail_composer/fake_mail_composer';
 import { FakeWebSockets } from '../../platform/websocket/fake_web_sockets';
 import { FakeServiceWorkerHost } from '../../platform/service_worker/fake_service_worker_host';
@@ -29,6 +31,8 @@ export interface FakePlatform extends PlatformServices {
   readonly deviceInfo: FakeDeviceInfo;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly share: FakeFileShare;
+  readonly pdfDocuments: FakePdfDocuments;
   readonly mailComposer: FakeMailComposer;
   readonly mapsKey: FakeMapsKeyChannel;
   readonly secureStorage: FakeSecureStorage;
@@ -56,6 +60,8 @@ export function makeFakePlatform(
     deviceInfo: new FakeDeviceInfo({}, options.locale ?? 'en-GB'),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    share: new FakeFileShare(),
+    pdfDocuments: new FakePdfDocuments(),
     mailComposer: new FakeMailComposer(),
     mapsKey: new FakeMapsKeyChannel(),
     secureStorage: new FakeSecureStorage(),

@@ -1,0 +1,172 @@
+import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
+import { InvoicesScreen } from './pages/invoices_page';
+
+const LIST_PATH = '/vapi/v1/customers/invoices/';
+
+async function listRequests(standIn: StandIn) {
+  const all =
+    await standIn.get<{ path: string; status: number; query: Record<string, string> }[]>(
+      '/__stand_in/requests',
+    );
+  return all.filter((entry) => entry.path === LIST_PATH);
+}
+
+test.describe('invoices', () => {
+  test('the telematics invoices list, filtered by period, country, search and amount', async ({
+    page,
+    standIn,
+  }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.open();
+    await expect(invoices.header).toContainText('Telematics Invoices');
+    // The demo customer has fuel and telematics in one: product 3; the charge-card invoice stays hidden.
+    await expect
+      .poll(() => invoices.numbers())
+      .toEqual(['TI-10021', 'TI-10022', 'TI-10023', 'TI-10024', 'TI-10025']);
+    expect((await listRequests(standIn)).at(-1)?.query.customer__products).toBe('3');
+    await expect(invoices.card('TI-10021')).toContainText('£150.00');
+
+    await invoices.choose('Previous 12 months', 'Previous 24 months');
+    await expect.poll(() => invoices.numbers()).toHaveLength(6);
+    await invoices.choose('Previous 24 months', 'Previous 30 days');
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10021', 'TI-10022']);
+    await invoices.choose('Previous 30 days', 'Previous 12 months');
+
+    // A cancelled custom range keeps the period as it was.
+    await invoices.choose('Previous 12 months', 'Custom date range');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(invoices.root.getByRole('button', { name: 'Previous 12 months' })).toBeVisible();
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+
+    // Countries: the options list holds the countries the invoices come from.
+    await invoices.toggleCountry('Ireland');
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10024']);
+    await invoices.toggleCountry('Ireland');
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+
+    await invoices.search('10023');
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10023']);
+    await invoices.search('');
+
+    await invoices.choose('All amounts', 'Exact amount');
+    const exact = page.getByTestId('exact-amount-sheet').getByRole('textbox');
+    await exact.pressSequentially('5000');
+    await expect(exact).toHaveValue('50.00');
+    await page.getByTestId('exact-amount-sheet').getByRole('button', { name: 'Apply' }).click();
+    await expect(invoices.root.getByRole('button', { name: '£ 50.00' })).toBeVisible();
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10022']);
+  });
+
+  test("the tab bar's Invoices shows the same invoices in the shell", async ({ page, standIn }) => {
+    await standIn.setConfig({ tab_bar_enabled: 'true' });
+    const home = new HomePage(page);
+    await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+    await home.tab('Invoices').click();
+    await expect(home.title).toHaveText('Invoices');
+    const invoices = new InvoicesScreen(page);
+    await expect(page.getByTestId('invoices-section')).toBeVisible();
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    await invoices.chooseSection('Telecoms Invoices');
+    await expect.poll(() => invoices.numbers()).toEqual(['TC-20001', 'TC-20002']);
+    await page.screenshot({ path: test.info().outputPath('invoices-tab.png') });
+  });
+
+  test('an unstored invoice says "Download Unavailable"', async ({ page }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.open();
+    await invoices.openInvoice('TI-10025');
+    await expect(page.getByText('Download Unavailable')).toBeVisible();
+  });
+
+  for (const [name, invoice] of [
+    ['a Base64 address', 'TI-10021'],
+    ['a plain address', 'TI-10022'],
+  ] as const) {
+    test(`a PDF from ${name} pages, goes full screen and shares`, async ({ page }) => {
+      // Beside the console watch of every test: the page's own report of any blocked script, worker or font.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        Object.assign(window, { cspViolations: seen });
+        document.addEventListener('securitypolicyviolation', (event) => {
+          seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      const invoices = new InvoicesScreen(page);
+      await invoices.open();
+      await invoices.openInvoice(invoice);
+      await expect(page.getByTestId('invoice-pdf-screen')).toBeVisible();
+      await expect(page.getByRole('heading', { name: `Invoice Number: ${invoice}` })).toBeVisible();
+      await expect(invoices.counter).toHaveText('1/3');
+      await page.getByRole('button', { name: 'Previous page' }).click();
+      await expect(invoices.counter).toHaveText('1/3');
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(invoices.counter).toHaveText('3/3');
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(invoices.counter).toHaveText('3/3');
+      await page.getByRole('button', { name: 'Previous page' }).click();
+      await expect(invoices.counter).toHaveText('2/3');
+      // The page is drawn: the canvas holds dark text pixels.
+      const inked = await page.getByTestId('pdf-page').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 80) dark += 1;
+        return dark;
+      });
+      expect(inked).toBeGreaterThan(100);
+
+      await page.getByTestId('pdf-full-screen-button').click();
+      await expect(page.getByTestId('pdf-full-screen')).toBeVisible();
+      await expect(page.getByTestId('pdf-full-counter')).toHaveText('1/3');
+
+      // Chromium here shares no files: the share button saves the PDF as a download.
+      const download = page.waitForEvent('download');
+      await page.getByTestId('pdf-full-screen').getByTestId('pdf-share').click();
+      expect((await download).suggestedFilename()).toBe(`invoice_${invoice}.pdf`);
+      await page.getByRole('button', { name: 'Exit full screen' }).click();
+      await expect(page.getByTestId('pdf-full-screen')).toHaveCount(0);
+      await expect(invoices.counter).toHaveText('2/3');
+      expect(
+        await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+      ).toEqual([]);
+    });
+  }
+
+  for (const [name, invoice] of [
+    ['a 404', 'TI-10023'],
+    ['an HTML page', 'TI-10024'],
+  ] as const) {
+    test(`${name} in place of the PDF shows "PDF Not Available"`, async ({ page }) => {
+      const invoices = new InvoicesScreen(page);
+      await invoices.open();
+      await invoices.openInvoice(invoice);
+      await expect(page.getByText('PDF Not Available')).toBeVisible();
+    });
+  }
+
+  test('after a slow first section only the second section shows', async ({ page, standIn }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.open();
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    await standIn.fail({ path: LIST_PATH, method: 'GET', delayMs: 2500 });
+    await invoices.chooseSection('Telecoms Invoices');
+    await invoices.chooseSection('Chargepoint Invoices');
+    await expect(invoices.header).toContainText('Chargepoint Invoices');
+    await expect.poll(() => invoices.numbers()).toEqual(['EV-30001', 'EV-30002', 'EV-30003']);
+    await page.waitForTimeout(3000);
+    expect(await invoices.numbers()).toEqual(['EV-30001', 'EV-30002', 'EV-30003']);
+  });
+
+  test('a failed list says so and offers a retry, never "no invoices"', async ({ page, standIn }) => {
+    await standIn.fail({ path: LIST_PATH, method: 'GET', status: 500, times: 20 });
+    const invoices = new InvoicesScreen(page);
+    await invoices.open();
+    await expect(page.getByText('The invoices could not be loaded.')).toBeVisible();
+    await expect(page.getByText('There is no data available for the current selection.')).toHaveCount(0);
+    const before = (await listRequests(standIn)).length;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(async () => (await listRequests(standIn)).length).toBe(before + 1);
+    await expect(page.getByText('The invoices could not be loaded.')).toBeVisible();
+  });
+});

@@ -1,0 +1,139 @@
+import { debugLog } from '../core/debug_log';
+import { StateController } from '../core/state_controller';
+import {
+  accountCurrency,
+  defaultInvoiceFilters,
+  invoiceCountries,
+  invoicePassesFilters,
+  maxInvoiceAmount,
+  type AmountMode,
+  type InvoiceFilters,
+  type PeriodCode,
+} from './invoice_filters';
+import type { InvoiceRecord } from './invoice_records';
+import type { InvoiceReader, InvoiceRepository } from './invoice_repository';
+
+/** What the invoices screen draws: a load in flight, a failed load, or the loaded invoices that pass. */
+export type InvoiceSearchState =
+  | Readonly<{ phase: 'loading' }>
+  | Readonly<{ phase: 'failed' }>
+  | Readonly<{
+      phase: 'ready';
+      /** The invoices that pass every filter, in server order. */
+      invoices: readonly InvoiceRecord[];
+      /** Of the whole loaded list: the amount sheets' currency and upper bound, the country options. */
+      currency: string;
+      maxAmount: number;
+      countries: readonly string[];
+      filters: InvoiceFilters;
+    }>;
+
+/**
+ * The invoices screen's state holder. Only a change of product reloads; every filter works on the loaded
+ * list. Each load takes a generation number, and an answer that a newer load has overtaken is dropped, so a
+ * slow earlier section never replaces the list of the section chosen after it.
+ */
+export class InvoiceSearchController extends StateController<InvoiceSearchState> {
+  private invoices: readonly InvoiceRecord[] = [];
+  private filters: InvoiceFilters;
+  private generation = 0;
+  private phase: 'loading' | 'failed' | 'ready' = 'loading';
+  private productId: number;
+
+  constructor(
+    private readonly repository: InvoiceRepository,
+    private readonly reader: () => InvoiceReader | undefined,
+    productId: number,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super({ phase: 'loading' });
+    this.productId = productId;
+    this.filters = defaultInvoiceFilters(productId, now());
+    void this.loadInvoices(productId);
+  }
+
+  get currentFilters(): InvoiceFilters {
+    return this.filters;
+  }
+
+  /** Loads the invoices of a product (below 1: every product); the filters stay as they are. */
+  async loadInvoices(productId: number): Promise<void> {
+    const generation = ++this.generation;
+    this.productId = productId;
+    this.phase = 'loading';
+    this.publish();
+    let failed = true;
+    let loaded: readonly InvoiceRecord[] = [];
+    try {
+      const reader = this.reader();
+      if (reader) {
+        const result = await this.repository.fetchInvoices(reader, productId);
+        if (result.ok) {
+          loaded = result.results;
+          failed = false;
+        }
+      }
+    } catch (error) {
+      debugLog(`invoices: load failed: ${String(error)}`);
+    }
+    if (generation !== this.generation || this.isClosed) return;
+    if (!failed) this.invoices = loaded;
+    this.phase = failed ? 'failed' : 'ready';
+    this.publish();
+  }
+
+  /** Asks again for the product of the last load. */
+  retry(): void {
+    void this.loadInvoices(this.productId);
+  }
+
+  setSearchText(text: string): void {
+    this.update({ searchText: text });
+  }
+
+  setCountries(codes: readonly string[]): void {
+    debugLog(`invoices: countries ${codes.join(',')}`);
+    this.update({ countries: [...codes] });
+  }
+
+  setAmountMode(mode: AmountMode): void {
+    this.update({ amountMode: mode });
+  }
+
+  setExactAmount(value: number): void {
+    this.update({ exactAmount: value });
+  }
+
+  setAmountRange(from: number, to: number): void {
+    this.update({ rangeFrom: from, rangeTo: to });
+  }
+
+  /** A preset period, or a custom one with its chosen month or days. */
+  setPeriod(
+    period: PeriodCode,
+    chosen?: { month: number; year: number } | { customStart: Date; customEnd: Date },
+  ): void {
+    this.update({ period, ...chosen });
+  }
+
+  private update(change: Partial<InvoiceFilters>): void {
+    this.filters = { ...this.filters, ...change };
+    this.publish();
+  }
+
+  private publish(): void {
+    if (this.phase !== 'ready') {
+      this.emit({ phase: this.phase });
+      return;
+    }
+    const now = this.now();
+    this.emit({
+      phase: 'ready',
+      invoices: this.invoices.filter((invoice) => invoicePassesFilters(invoice, this.filters, now)),
+      currency: accountCurrency(this.invoices),
+      maxAmount: maxInvoiceAmount(this.invoices),
+      countries: invoiceCountries(this.invoices),
+      filters: this.filters,
+    });
+  }
+}

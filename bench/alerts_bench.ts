@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
-import { benchContext, postSwitch, throttleCpu } from './live_map_session';
+import { benchContext, postSwitch, throttleCpu, signInAsSampleUser } from './live_map_session';
 import { median } from './bench_stats';
 
 /*
@@ -39,12 +38,7 @@ function alertItems(count: number): Record<string, unknown>[] {
 }
 
 async function openNotifications(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
-  await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click({ timeout: 30_000 });
+  await signInAsSampleUser(page, url);
   await page.getByTestId('tile-alerts').click({ timeout: 30_000 });
   await page.getByTestId('notif_menu').waitFor();
 }

@@ -2,12 +2,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { invoicePdf } from '../stand_in/invoices/sample_pdf';
 import { withBenchPage } from './bench_page';
 import { median } from './bench_stats';
 import { gzippedBytes, recordScripts } from './first_screen_bundle';
-import { phoneViewport } from './live_map_session';
+import { phoneViewport, signInAsSampleUser } from './live_map_session';
 
 /*
  * The invoice PDF view's first page: from the tap on "View Invoice" to page 1 drawn (the address request,
@@ -24,12 +23,7 @@ const routeBudgetKb = 250;
 const INVOICE = 'TI-10022';
 
 async function signInToInvoices(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
-  await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click({ timeout: 30_000 });
+  await signInAsSampleUser(page, url);
   await page.locator('[data-key="tile_telematics_invoices"]').waitFor({ timeout: 30_000 });
 }
 

@@ -50,14 +50,19 @@ export function benchContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: phoneViewport, serviceWorkers: 'block' });
 }
 
-/** Signs in as the sample user, picks the customer and opens the live map; answers its loading cover. */
-export async function signInToLiveMap(page: Page, url: string, customer = demoCustomer) {
+/** Signs in as the sample user on a fresh load of the app and picks the customer (the home page follows). */
+export async function signInAsSampleUser(page: Page, url: string, customer = demoCustomer): Promise<void> {
   await page.goto(url);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
   await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByTestId('customer-list').getByText(customer.name).click({ timeout: 30_000 });
+}
+
+/** Signs in as the sample user, picks the customer and opens the live map; answers its loading cover. */
+export async function signInToLiveMap(page: Page, url: string, customer = demoCustomer) {
+  await signInAsSampleUser(page, url, customer);
   const home = page.getByTestId('home-page');
   await home.locator('[data-key="tile_live_map"]').click({ timeout: 30_000 });
   await page.getByTestId('live-map-screen').waitFor({ timeout: 30_000 });

@@ -16,6 +16,7 @@ import { runTagModeBench } from './tag_mode_bench';
 import { runVideosBench } from './videos_bench';
 import { runSavedListPagingBench } from './saved_list_paging_bench';
 import { runHlsFirstFrameBench } from './hls_first_frame_bench';
+import { runTagHistoryBench } from './tag_history_bench';
 import { runInvoicePdfBench } from './invoice_pdf_bench';
 import { runDeviceHealthBench } from './device_health_bench';
 
@@ -142,6 +143,14 @@ const benches: readonly Bench[] = [
     browser: true,
     // A list that holds another number of alerts than answered fails the run.
     run: async (context) => runAlertsBench(await context.standInUrl()),
+  },
+  {
+    name: 'tag-history',
+    about:
+      "a tag with 5,000 pings over 31 days: day cards and the busiest day's map against plain grouping and a bare map, in Chromium at 4x CPU (about a minute)",
+    browser: true,
+    // An answer of another size than the tag was given fails the run.
+    run: async (context) => runTagHistoryBench(await context.standInUrl()),
   },
   {
     name: 'device-health',

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SavedVideoPager } from '../src/videos/saved_video_pager';
-import { SAMPLE_SIGN_IN } from '../stand_in/core/sample_data';
 import { launchBenchBrowser } from './first_screen_bundle';
-import { postSwitch } from './live_map_session';
+import { postSwitch, signInAsSampleUser } from './live_map_session';
 import { median } from './bench_stats';
 
 /*
@@ -66,12 +65,7 @@ async function groupingFigure(): Promise<string> {
 
 /** Signs in as the sample user, picks the demo fleet and opens the videos' home. */
 export async function signInToVideos(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Email', { exact: true }).fill(SAMPLE_SIGN_IN.email);
-  await page.getByLabel('Password', { exact: true }).fill(SAMPLE_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click({ timeout: 30_000 });
+  await signInAsSampleUser(page, url);
   await page.getByTestId('home-page').locator('[data-key="tile_videos"]').click({ timeout: 30_000 });
   await page.getByTestId('videos-page').waitFor();
 }

@@ -18,6 +18,7 @@ import { registerRemoteConfigRoutes } from './core/remote_config_routes';
 import type { RouteFamily } from './core/router';
 import { registerSwitchRoutes } from './switches/switch_routes';
 import { registerTagRoutes } from './tags/tag_routes';
+import { registerTagHistoryRoutes } from './tag_history/tag_history_routes';
 import { registerTileRoutes } from './maps/tile_routes';
 import { registerTripRoutes } from './trips/trip_routes';
 import { registerUserRoutes } from './account/user_routes';
@@ -55,6 +56,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   registerFuelReportRoutes,
   registerLivestreamRoutes,
   registerVideoRequestRoutes,
+  registerTagHistoryRoutes,
   registerInvoiceRoutes,
   registerContactRoutes,
   registerDeviceHealthRoutes,

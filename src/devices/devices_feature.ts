@@ -11,6 +11,10 @@ const ManageTagsRoute = lazy(async () => {
   const [page] = await Promise.all([import('./manage_tags_page'), tagStoreModule.load()]);
   return { default: page.ManageTagsRoute };
 });
+// The tag trip history (its wizard, map and e-mail panel) loads when it first opens.
+const TagTripHistoryRoute = lazy(async () => ({
+  default: (await import('./tag_history/tag_history_page')).TagTripHistoryRoute,
+}));
 
 // The device health list and its client load with the device health report (whose last-seen map loads with
 // the first sheet), not with the first screen; so does the device scanner.
@@ -33,6 +37,7 @@ export const devicesFeature: FeatureModule = {
   signedInModules: [tagStoreModule],
   pages: {
     '/manage_tags': ManageTagsRoute,
+    '/tag_trip_history': TagTripHistoryRoute,
     '/device_health': DeviceHealthRoute,
     '/device_scanner': DeviceScannerRoute,
   },

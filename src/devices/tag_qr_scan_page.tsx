@@ -1,26 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logScreenName } from '../core/analytics';
-import { useLabel, useT, useTranslations } from '../core/app_translations';
+import { useT, useTranslations } from '../core/app_translations';
 import { useLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import type { CameraAccess, QrScanner, ScanResult } from '../platform/qr_scanner/qr_scanner';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { scanCutOutSize } from './manage_tags_rules';
 import { TagsController } from './tags_controller';
+import { CameraRefusedNotice, isCameraRefused, ScanCutOut } from './scan_frame';
 import styles from './tag_qr_scan_page.module.css';
 
 const SNACK_BAR_MS = 4000;
-
-/** The four white corner marks of the cut-out. */
-function CutOut({ size }: { size: number }) {
-  return (
-    <div className={styles.cutOut} style={{ width: size, height: size }} data-testid="scan-cut-out">
-      {(['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map((corner) => (
-        <span key={corner} className={`${styles.corner} ${styles[corner]}`} />
-      ))}
-    </div>
-  );
-}
 
 /**
  * The camera view of the Manage Tags page: a recognised QR code opens its row's sheet (the controller then
@@ -29,7 +19,6 @@ function CutOut({ size }: { size: number }) {
  */
 export function TagQrScanPage() {
   const t = useT();
-  const label = useLabel();
   // Stable across renders, unlike `t`: the camera effect below must not restart on every render.
   const translations = useTranslations();
   const controller = useLookup(TagsController);
@@ -124,11 +113,10 @@ export function TagQrScanPage() {
     };
   }, [scanner, controller, clock, startCamera, showScannerSnackBar, hideScannerSnackBar, translations]);
 
-  const refused = access === 'denied' || access === 'permanentlyDenied' || access === 'unavailable';
   return (
     <div ref={frame} className={styles.page} data-testid="tag-qr-scanner">
       <video ref={video} className={styles.video} muted playsInline aria-hidden="true" />
-      {refused ? null : <CutOut size={cutOut} />}
+      {isCameraRefused(access) ? null : <ScanCutOut size={cutOut} marks="white" />}
       <button
         type="button"
         className={styles.closeButton}
@@ -140,19 +128,8 @@ export function TagQrScanPage() {
       >
         <SvgAsset src="assets/close-icon.svg" width={16} height={16} />
       </button>
-      {refused ? (
-        <div className={styles.refused} role="alert">
-          <p className={styles.refusedText}>
-            {access === 'unavailable'
-              ? label('noCamera')
-              : access === 'permanentlyDenied'
-                ? `${t('no Permission')}. ${label('cameraBlocked')}`
-                : t('no Permission')}
-          </p>
-          <button type="button" className={styles.retryButton} onClick={startCamera}>
-            {t('Try again')}
-          </button>
-        </div>
+      {isCameraRefused(access) ? (
+        <CameraRefusedNotice access={access} onRetry={startCamera} buttonClassName={styles.retryButton} />
       ) : null}
       <div className={styles.bottom}>
         {snackBar === null ? null : (

@@ -221,15 +221,16 @@ export function InvoicePdfScreen({
     };
   }, [context, pdfUrl, fileName]);
 
+  // These pages have no title at all (the kit's bar would write "Home" for an empty one).
   if (state.phase === 'loading')
     return (
-      <PageScaffold appBar={<PageAppBar title="" />}>
+      <PageScaffold appBar={<PageAppBar titleView={null} />}>
         <LoadingView />
       </PageScaffold>
     );
   if (state.phase === 'unavailable')
     return (
-      <PageScaffold appBar={<PageAppBar title="" />}>
+      <PageScaffold appBar={<PageAppBar titleView={null} />}>
         <p className={styles.notAvailable} data-testid="pdf-not-available">
           PDF Not Available
         </p>

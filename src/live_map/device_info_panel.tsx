@@ -153,7 +153,12 @@ function UnitContent({
   const openTripHistory = () => {
     panelEvent(context, 'trip_history_view', device.serviceId, 'open_in_history');
     if (kinds.ostrelX) {
-      void placeholder(t('Trip History'));
+      // A tracker's history is the tag trip history, opened at the dates for this tracker.
+      openFeature(
+        '/tag_trip_history',
+        { serviceId: device.serviceId, name: device.displayName },
+        t('Trip History'),
+      );
       return;
     }
     openFeature('/trip_history', reportPreset(device, user, 'tripHistory'));

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../core/lat_lng';
 import { AppMapView } from './app_map_view';
 import {
+  type CameraPosition,
   defaultMarkerBitmap,
   type LatLngBounds,
   type MapMarker,
@@ -46,6 +47,8 @@ export interface MarkerMapMarker {
   readonly anchor: { readonly x: number; readonly y: number };
   readonly zIndex: number;
   readonly onTap?: () => void;
+  /** The map's default marker when not given. */
+  readonly icon?: MarkerBitmap;
 }
 
 /** A map of several markers whose owner moves the camera through the controller it is handed. */
@@ -57,6 +60,10 @@ export interface MarkerMapProps {
   readonly markers: readonly MarkerMapMarker[];
   /** Called once the map exists, with its controller. */
   readonly onMapCreated?: (controller: MarkerMapController) => void;
+  /** Every camera move, with the zoom it moved to. */
+  readonly onCameraMove?: (zoom: number) => void;
+  /** The camera came to rest. */
+  readonly onCameraIdle?: () => void;
 }
 
 /** The app's map view around one position, its marker anchored at the middle of its bottom edge. */
@@ -107,13 +114,21 @@ export function PositionMapView({
 }
 
 /** The app's map view with several default markers; the owner moves the camera through its controller. */
-export function MarkerMapView({ mapKey, initialCenter, initialZoom, markers, onMapCreated }: MarkerMapProps) {
+export function MarkerMapView({
+  mapKey,
+  initialCenter,
+  initialZoom,
+  markers,
+  onMapCreated,
+  onCameraMove,
+  onCameraIdle,
+}: MarkerMapProps) {
   const drawn = useMemo<MapMarker[]>(
     () =>
       markers.map((marker) => ({
         id: marker.id,
         position: marker.position,
-        icon: defaultMarkerBitmap,
+        icon: marker.icon ?? defaultMarkerBitmap,
         anchor: marker.anchor,
         zIndex: marker.zIndex,
         visible: true,
@@ -125,6 +140,8 @@ export function MarkerMapView({ mapKey, initialCenter, initialZoom, markers, onM
     <AppMapView
       mapKey={mapKey}
       onMapCreated={onMapCreated}
+      {...(onCameraMove ? { onCameraMove: (position: CameraPosition) => onCameraMove(position.zoom) } : {})}
+      {...(onCameraIdle ? { onCameraIdle } : {})}
       initialCameraPosition={{ target: initialCenter, zoom: initialZoom, bearing: 0, tilt: 0 }}
       mapType="normal"
       markers={drawn}

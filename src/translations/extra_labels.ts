@@ -608,6 +608,22 @@ export const extraLabels = {
     nl_BE: 'Sommige tags konden niet worden geladen, dus deze lijst en de aantallen zijn niet volledig.',
     fr_BE: "Certaines balises n'ont pas pu être chargées : cette liste et ses totaux sont incomplets.",
   },
+  // Tag trip history.
+  /** A tag's range that the server answered with no pings. */
+  tagHistoryNotFound: {
+    en: 'No Ostrel-x history found for these dates',
+    es: 'No se ha encontrado historial de Ostrel-x para estas fechas',
+    nl: 'Geen Ostrel-x-geschiedenis gevonden voor deze datums',
+    fr: 'Aucun historique Ostrel-x trouvé pour ces dates',
+    nb: 'Ingen Ostrel-x-historikk funnet for disse datoene',
+    da: 'Ingen Ostrel-x-historik fundet for disse datoer',
+    it: 'Nessuna cronologia Ostrel-x trovata per queste date',
+    ms: 'Tiada sejarah Ostrel-x ditemui untuk tarikh ini',
+    de: 'Für diese Daten wurde kein Ostrel-x-Verlauf gefunden',
+    pt: 'Não foi encontrado histórico Ostrel-x para estas datas',
+    nl_BE: 'Geen Ostrel-x-geschiedenis gevonden voor deze datums',
+    fr_BE: 'Aucun historique Ostrel-x trouvé pour ces dates',
+  },
   // Invoices: the period and amount filters, the failed list, the PDF view.
   /** The invoice period filter: the last twelve months. */
   previous12Months: {

@@ -281,7 +281,10 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   const openTagTripHistory = () => {
     const TagPage = context.tryLookup(FeatureRegistry)?.page(tagTripHistoryRouteName);
     const page = TagPage ? <TagPage /> : <FeaturePlaceholderPage title={t('Ostrel-x')} />;
-    void context.lookup(NavigatorState).push(page, { name: tagTripHistoryRouteName });
+    // The tag history's analytics continue this flow: its id goes along.
+    void context
+      .lookup(NavigatorState)
+      .push(page, { name: tagTripHistoryRouteName, arguments: { flowInstanceId: history.flowInstanceId } });
   };
 
   const startReportFlow = (scope: SectionSelectionType) => {

@@ -14,6 +14,27 @@ export class ScrollController {
     return this.element?.scrollTop ?? 0;
   }
 
+  /** Scrolls to an offset, animated unless told otherwise; nothing while no list is attached. */
+  scrollTo(offset: number, animated = true): void {
+    this.element?.scrollTo?.({ top: offset, behavior: animated ? 'smooth' : 'auto' });
+  }
+
+  /**
+   * Brings the list's child named by `data-key` into view with its top `alignment` of the way down the
+   * list's height (0.1: a tenth down). False when the list or the child is not there.
+   */
+  reveal(dataKey: string, alignment: number, animated = true): boolean {
+    const list = this.element;
+    if (!list) return false;
+    const child = [...list.querySelectorAll<HTMLElement>('[data-key]')].find(
+      (candidate) => candidate.dataset.key === dataKey,
+    );
+    if (!child) return false;
+    const top = child.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    this.scrollTo(Math.max(0, top - alignment * list.clientHeight), animated);
+    return true;
+  }
+
   /** Lets go of the element. */
   dispose(): void {
     this.element = null;

@@ -5,6 +5,7 @@ import { requireToken } from '../core/require_token';
 import type { FamilyContext, RouteContext } from '../core/router';
 import { customersOfUser } from '../core/sample_data';
 import { customerOfQuery } from '../tags/tag_routes';
+import { answerTagPings } from '../tag_history/tag_history_routes';
 import { FORBIDDEN_DETAIL } from '../account/user_routes';
 
 const DAY_EVENTS_PATH = '/api/v4/mobile/tolmera/reports/historical/day_device_events';
@@ -124,6 +125,8 @@ function validDate(text: string): boolean {
  */
 export function registerLiveMapPanelRoutes({ router }: FamilyContext): void {
   router.register('GET', DAY_EVENTS_PATH, (ctx) => {
+    // A tag's range of days is the tag trip history's.
+    if (answerTagPings(ctx)) return;
     const customer = customerOfQuery(ctx);
     const serviceId = ctx.url.searchParams.get('service_id') ?? '';
     ctx.addLogDetails({

@@ -11,18 +11,8 @@ import { UserProfile } from '../../sign_in/session/user_profile';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { deviceChangeMailBody, deviceScanCutOutSize, isImei } from './device_scanner_rules';
+import { CameraRefusedNotice, isCameraRefused, ScanCutOut } from '../scan_frame';
 import styles from './device_scanner_page.module.css';
-
-/** The red corner marks of the scan square, the rest of the picture darkened. */
-function CutOut({ size }: { size: number }) {
-  return (
-    <div className={styles.cutOut} style={{ width: size, height: size }} data-testid="scan-cut-out">
-      {(['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map((corner) => (
-        <span key={corner} className={`${styles.corner} ${styles[corner]}`} />
-      ))}
-    </div>
-  );
-}
 
 /**
  * The device scanner: the camera reads a device's IMEI bar code (or QR code), the user writes what should
@@ -107,26 +97,14 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
     if (!opened && shown.current) setSendFailed(true);
   };
 
-  const refused = access === 'denied' || access === 'permanentlyDenied' || access === 'unavailable';
   return (
     <PageScaffold appBar={<PageAppBar title={t('Device Scanner')} />} greyBackground={false}>
       <div className={styles.page} data-testid="device-scanner-page">
         <div ref={frame} className={styles.camera}>
           <video ref={video} className={styles.video} muted playsInline aria-hidden="true" />
-          {refused ? null : <CutOut size={cutOut} />}
-          {refused ? (
-            <div className={styles.refused} role="alert">
-              <p className={styles.refusedText}>
-                {access === 'unavailable'
-                  ? label('noCamera')
-                  : access === 'permanentlyDenied'
-                    ? `${t('no Permission')}. ${label('cameraBlocked')}`
-                    : t('no Permission')}
-              </p>
-              <button type="button" className={styles.brandButton} onClick={startCamera}>
-                {t('Try again')}
-              </button>
-            </div>
+          {isCameraRefused(access) ? null : <ScanCutOut size={cutOut} marks="red" />}
+          {isCameraRefused(access) ? (
+            <CameraRefusedNotice access={access} onRetry={startCamera} buttonClassName={styles.brandButton} />
           ) : null}
         </div>
         <div className={styles.scanArea}>

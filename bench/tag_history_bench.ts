@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { withBenchPage } from './bench_page';
+import { median } from './bench_stats';
+import { benchContext, postSwitch, throttleCpu, signInAsSampleUser } from './live_map_session';
+
+/*
+ * The tag trip history of a tag with 5,000 pings over 31 days, in Chromium at 4x CPU: from the answer to
+ * "Previous 30 days" in hand to the day cards (and the map of every ping) painted, and from the tap on the
+ * busiest day to its ping list and map painted,
+ * against a plain page that parses, sorts and groups the same answer into plain day cards and a bare
+ * Leaflet map that draws the same day's pings. Median of runs after a warm-up; each side's ratio to its plain
+ * counterpart is judged against the budget.
+ */
+
+const pingCount = 5000;
+const runs = 5;
+const budgetRatio = 2;
+const DAY_EVENTS = '/api/v4/mobile/tolmera/reports/historical/day_device_events';
+/** The first Ostrel-X unit of the demo fleet with its registration "OX-0012" (unit 12). */
+const denseTag = { serviceId: 'S5053300012', name: 'OX-0012' };
+
+type Marks = { benchPainted: number };
+
+// The page scripts are handed over as text: tsx would wrap named functions of an evaluated closure in a
+// helper the page does not have.
+const markScript = (selectors: readonly string[]) => `(() => {
+  const wanted = ${JSON.stringify(selectors)};
+  window.benchPainted = 0;
+  const check = (observer) => {
+    if (!wanted.every((selector) => document.querySelector(selector))) return false;
+    if (observer) observer.disconnect();
+    requestAnimationFrame(() => { window.benchPainted = performance.now(); });
+    return true;
+  };
+  if (check()) return;
+  const observer = new MutationObserver(() => check(observer));
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+})()`;
+
+/** Sets the page's mark once every selector matches: the start of the frame that draws it. */
+async function markWhenShown(page: Page, ...selectors: string[]): Promise<void> {
+  await page.evaluate(markScript(selectors));
+}
+
+async function paintedAfter(page: Page, tap: () => Promise<void>): Promise<number> {
+  const tapped = await page.evaluate(() => performance.now());
+  await tap();
+  await page.waitForFunction(() => (window as unknown as Marks).benchPainted > 0, null, { timeout: 120_000 });
+  return (await page.evaluate(() => (window as unknown as Marks).benchPainted)) - tapped;
+}
+
+async function openDateStep(page: Page, url: string): Promise<void> {
+  await signInAsSampleUser(page, url);
+  await page.locator('[data-key="tile_trip_history"]').click({ timeout: 30_000 });
+  await page.locator('[data-key="tile_ostrel_x"]').click({ timeout: 30_000 });
+  const step = page.getByTestId('tag-history-step');
+  await step.getByText(denseTag.name, { exact: true }).click({ timeout: 30_000 });
+  await step.getByRole('button', { name: 'Next', exact: true }).click();
+  await step.locator('[data-key="tile_previous_30_days"]').waitFor();
+}
+
+/** One pass in the app: the range to its day cards, the busiest day to its map; then back to the dates. */
+async function appPass(page: Page): Promise<{ cards: number; map: number; body: string; day: string }> {
+  await page.evaluate('performance.clearResourceTimings()');
+  const step = page.getByTestId('tag-history-step');
+  await markWhenShown(page, '[data-key^="ostrel_x_day_2"]');
+  const answer = page.waitForResponse((response) => response.url().includes(DAY_EVENTS));
+  await paintedAfter(page, () => step.locator('[data-key="tile_previous_30_days"]').click());
+  const body = await (await answer).text();
+  // From the answer in hand (its last byte) to the cards painted: the plain side is handed the same text.
+  const cards = await page.evaluate<number>(`(() => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(DAY_EVENTS)}));
+    return window.benchPainted - entries[entries.length - 1].responseEnd;
+  })()`);
+  // The busiest day: the card with the most pings.
+  const day = await step.locator('[data-key^="ostrel_x_day_2"]').evaluateAll((nodes) => {
+    let best = { key: '', count: -1 };
+    for (const node of nodes) {
+      const count = Number(node.getAttribute('data-pings') ?? '0');
+      if (count > best.count) best = { key: node.getAttribute('data-key') ?? '', count };
+    }
+    return best.key.replace('ostrel_x_day_', '');
+  });
+  const dayPings = await step.locator(`[data-key="ostrel_x_day_${day}"]`).getAttribute('data-pings');
+  // The day's list is there and the map has drawn that day's pings (its markers follow in their own render).
+  await markWhenShown(
+    page,
+    `[data-key="ostrel_x_ping_list_${day}"] [data-key^="ostrel_x_ping_"]`,
+    `[data-testid="tag-ping-map"][data-drawn="${dayPings ?? ''}"]`,
+  );
+  const map = await paintedAfter(page, () => step.locator(`[data-key="ostrel_x_day_${day}"]`).click());
+  for (let back = 0; back < 3; back++) await page.getByRole('button', { name: 'Back' }).first().click();
+  await step.locator('[data-key="tile_previous_30_days"]').waitFor();
+  return { cards, map, body, day };
+}
+
+/** The same in the plain page: the answer into day cards, the busiest day's pings onto a bare map. */
+async function barePass(page: Page, body: string, day: string): Promise<{ cards: number; map: number }> {
+  const script = `(async () => {
+    const text = ${JSON.stringify(body)};
+    const wanted = ${JSON.stringify(day)};
+    const cards = await window.benchDayCards(text);
+    const pad = (n) => String(n).padStart(2, '0');
+    const events = JSON.parse(text).deviceEvents.filter((event) => {
+      const d = new Date(event.time);
+      return String(d.getFullYear()) + pad(d.getMonth() + 1) + pad(d.getDate()) === wanted;
+    });
+    const map = await window.benchPingMap(events);
+    return { cards, map };
+  })()`;
+  return page.evaluate<{ cards: number; map: number }>(script);
+}
+
+function line(name: string, ours: number[], plain: number[]): boolean {
+  const ratio = median(ours) / median(plain);
+  const verdict = ratio <= budgetRatio ? 'within budget' : 'OVER BUDGET';
+  console.log(
+    `${name}: ${median(ours).toFixed(0)} ms vs plain ${median(plain).toFixed(0)} ms at 4x CPU = ratio ${ratio.toFixed(2)} / budget ${budgetRatio} (${verdict})`,
+  );
+  return Number.isFinite(ratio);
+}
+
+export async function runTagHistoryBench(url: string): Promise<boolean> {
+  await postSwitch(url, '/__stand_in/live/movement', { intervalMs: 0 });
+  await postSwitch(url, '/__stand_in/tag_history', { serviceId: denseTag.serviceId, pings: pingCount });
+  return withBenchPage('tag_history_bare_page', {}, async (bareUrl, browser) => {
+    const context = await benchContext(browser);
+    const app = await context.newPage();
+    await openDateStep(app, url);
+    const bare = await context.newPage();
+    await bare.goto(bareUrl);
+    await throttleCpu(app, 4);
+    await throttleCpu(bare, 4);
+    const ours = { cards: [] as number[], map: [] as number[] };
+    const plain = { cards: [] as number[], map: [] as number[] };
+    let shownPings = 0;
+    for (let run = 0; run <= runs; run++) {
+      const pass = await appPass(app);
+      const plainPass = await barePass(bare, pass.body, pass.day);
+      shownPings = (JSON.parse(pass.body) as { deviceEvents: unknown[] }).deviceEvents.length;
+      // The first pass warms both pages up.
+      if (run === 0) continue;
+      ours.cards.push(pass.cards);
+      ours.map.push(pass.map);
+      plain.cards.push(plainPass.cards);
+      plain.map.push(plainPass.map);
+    }
+    // An answer of another size means the dense tag was not the one asked for: a wrong run.
+    if (shownPings !== pingCount) {
+      console.log(`tag-history: the answer held ${shownPings} pings, not ${pingCount} (FAILED)`);
+      return false;
+    }
+    const cardsOk = line(`tag-history-day-cards (${pingCount} pings, 31 days)`, ours.cards, plain.cards);
+    const mapOk = line('tag-history-busiest-day-map', ours.map, plain.map);
+    return cardsOk && mapOk;
+  });
+}

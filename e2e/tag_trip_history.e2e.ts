@@ -1,0 +1,284 @@
+import type { Locator, Page } from '@playwright/test';
+import { format, subDays } from 'date-fns';
+import { expect, test, type StandIn } from './fixtures';
+import { HomePage } from './pages/home_page';
+import { LiveMapPage } from './pages/live_map_page';
+import { ReportWizardPage } from './pages/report_wizard_page';
+import { TripsPage } from './pages/trips_page';
+
+const DEMO_EMAIL = 'demo@qorvin.example';
+const DEMO_CUSTOMER = 'Qorvin Demo Fleet';
+const DEMO_ID = 50533;
+const DAY_EVENTS = '/api/v4/mobile/tolmera/reports/historical/day_device_events';
+const EMAIL_PATH = '/api/v4/mobile/tolmera/reports/historical/report/email/';
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly status: number;
+  readonly query?: Record<string, string>;
+  readonly details?: {
+    readonly form?: readonly (readonly [string, string])[];
+    readonly start_date?: string;
+    readonly end_date?: string;
+    readonly service_id?: string;
+  };
+}
+
+interface AnalyticsEvent {
+  readonly name: string;
+  readonly params: Record<string, unknown>;
+}
+
+/** The tag trip history as a user sees it. */
+class TagHistoryPage extends ReportWizardPage {
+  constructor(page: Page) {
+    super(page, 'tag-history-step');
+  }
+
+  byKey(key: string): Locator {
+    return this.root.locator(`[data-key="${key}"]`);
+  }
+
+  get dayCards(): Locator {
+    return this.root.locator(
+      '[data-key^="ostrel_x_day_"]:not([data-key^="ostrel_x_day_view_"]):not([data-key="ostrel_x_day_list"])',
+    );
+  }
+
+  get pingCards(): Locator {
+    return this.root.locator(
+      '[data-key^="ostrel_x_ping_"]:not([data-key^="ostrel_x_ping_view_"]):not([data-key^="ostrel_x_ping_list_"])',
+    );
+  }
+
+  back(): Promise<void> {
+    return this.page.getByRole('button', { name: 'Back' }).first().click();
+  }
+}
+
+async function requestsTo(standIn: StandIn, path: string): Promise<LoggedRequest[]> {
+  return (await standIn.get<LoggedRequest[]>('/__stand_in/requests')).filter((r) => r.path === path);
+}
+
+async function backClicks(standIn: StandIn): Promise<string[]> {
+  return (await standIn.get<AnalyticsEvent[]>('/__stand_in/analytics'))
+    .filter((event) => event.name === 'back_click' && event.params.feature === 'trip_history')
+    .map((event) => String(event.params.screen));
+}
+
+/** Home → Trip History → the Ostrel-x tile: the tag list. */
+async function openFromTripHistory(page: Page): Promise<TagHistoryPage> {
+  const home = new HomePage(page);
+  await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+  await home.tile('Trip History').click();
+  const trips = new TripsPage(page);
+  await trips.expectStep(1);
+  await trips.tile('Ostrel-x').click();
+  const tags = new TagHistoryPage(page);
+  await tags.expectStep(1);
+  return tags;
+}
+
+/** The first tag of the list → Next → "Previous 7 days". */
+async function previousWeekOfFirstTag(tags: TagHistoryPage): Promise<void> {
+  await tags.text('OX-0012').click();
+  await tags.button('Next').click();
+  await tags.expectStep(2);
+  await tags.tile('Previous 7 days').click();
+  await tags.expectStep(3);
+  await expect(tags.dayCards.first()).toBeVisible();
+}
+
+test.describe('tag trip history', () => {
+  test('the trip history door lists every page of tags sorted, and asks for 7 days as dd-MM-yyyy days', async ({
+    page,
+    standIn,
+  }) => {
+    const tags = await openFromTripHistory(page);
+    // Nine Ostrel-X tags over three pages of the device list; the two of other lines are left out.
+    const chips = tags.root.locator('[data-key^="device_select_filter_primary_"]');
+    await expect(chips).toHaveCount(9);
+    const names = await chips.allTextContents();
+    expect(names.map((name) => name.trim())).toEqual([
+      'OX-0012',
+      'OX-0027',
+      'OX-0038',
+      'OX-0052',
+      'Tag OX-0007',
+      'Tag OX-0018',
+      'Tag OX-0032',
+      'Tag OX-0047',
+      'Tag OX-0058',
+    ]);
+    await previousWeekOfFirstTag(tags);
+
+    const [asked] = await requestsTo(standIn, DAY_EVENTS);
+    const today = new Date();
+    expect(asked?.details).toMatchObject({
+      start_date: format(subDays(today, 7), 'dd-MM-yyyy'),
+      end_date: format(today, 'dd-MM-yyyy'),
+    });
+    // The date event carries the trip history's flow instance id, handed over with the door.
+    const reportEvents = async () =>
+      (await standIn.get<AnalyticsEvent[]>('/__stand_in/analytics')).filter(
+        (e) => e.name === 'report_create',
+      );
+    await expect.poll(async () => (await reportEvents()).map((e) => e.params.step)).toContain('select_date');
+    const events = await reportEvents();
+    const scope = events.find((e) => e.params.step === 'select_scope');
+    const date = events.find((e) => e.params.step === 'select_date');
+    expect(date?.params).toMatchObject({ value: 'previous_7_days', feature: 'trip_history' });
+    expect(date?.params.flow_instance_id).toBe(scope?.params.flow_instance_id);
+    expect(date?.params.flow_instance_id).toEqual(expect.stringMatching(/.+/));
+  });
+
+  test('days come newest first with addresses; a day opens its pings and map, then one ping; Back walks back', async ({
+    page,
+    standIn,
+  }) => {
+    const tags = await openFromTripHistory(page);
+    await previousWeekOfFirstTag(tags);
+
+    const keys = await tags.dayCards.evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('data-key') ?? ''),
+    );
+    expect(keys.length).toBeGreaterThan(1);
+    expect(keys).toEqual([...keys].sort().reverse());
+    const firstDay = tags.dayCards.first();
+    await expect(firstDay.getByTestId('ping-address').first()).toContainText(', ');
+    await expect(firstDay.getByTestId('ping-address').first()).not.toHaveText('Loading...');
+
+    await firstDay.click();
+    const dayKey = keys[0]!.replace('ostrel_x_day_', '');
+    await expect(tags.byKey(`ostrel_x_ping_list_${dayKey}`)).toBeVisible();
+    await expect(tags.pingCards.first()).toBeVisible();
+    const pingCount = await tags.pingCards.count();
+    // The map shows that day's pings (those that would cover one another at its zoom left out).
+    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', String(pingCount));
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
+    expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThanOrEqual(pingCount);
+
+    await tags.pingCards.first().locator('[data-key^="ostrel_x_ping_view_"]').click();
+    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', '1');
+    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(tags.pingCards.first()).toHaveAttribute('data-open', 'true');
+
+    const before = (await backClicks(standIn)).length;
+    await tags.back();
+    await expect(tags.pingCards.first()).toHaveAttribute('data-open', 'false');
+    await tags.back();
+    await expect(tags.byKey('ostrel_x_day_list')).toBeVisible();
+    await expect(tags.byKey(keys[0]!)).toHaveAttribute('data-highlighted', 'true');
+    await tags.back();
+    await expect(tags.byKey(keys[0]!)).toHaveAttribute('data-highlighted', 'false');
+    await tags.back();
+    await tags.expectStep(2);
+    await expect
+      .poll(async () => (await backClicks(standIn)).slice(before))
+      .toEqual(['detailed_report', 'detailed_report', 'general_report', 'general_report']);
+  });
+
+  test('with the switch on, Email checks the address and sends preset 13 with the formats in tap order', async ({
+    page,
+    standIn,
+  }) => {
+    const tags = await openFromTripHistory(page);
+    await previousWeekOfFirstTag(tags);
+    await tags.byKey('ostrel_x_email_report').click();
+    const panel = tags.byKey('ostrel_x_email_report_panel');
+    await expect(panel).toBeVisible();
+    await panel.getByRole('button', { name: 'Submit' }).click();
+    await expect(panel.getByText('Please enter a valid email address.')).toBeVisible();
+    await panel.getByLabel('Email Address *').fill(' ops@example.com ');
+    await expect(panel.getByText('Please select at least one attachment format.')).toBeVisible();
+    for (const format of ['excel', 'pdf', 'csv'])
+      await panel.locator(`[data-key="email_report_format_${format}"]`).click();
+    await panel.getByRole('button', { name: 'Submit' }).click();
+    await expect(panel).toHaveCount(0);
+
+    const [sent] = await requestsTo(standIn, EMAIL_PATH);
+    const form = new Map(sent?.details?.form ?? []);
+    expect(form.get('date_preset')).toBe('13');
+    expect(form.get('format')).toBe('excel,pdf,csv');
+    expect(form.get('schedule_email_address')).toBe('ops@example.com');
+    expect(form.get('breakdown_type')).toBe('DAILY');
+
+    // A refused request keeps the panel open and says so.
+    await standIn.fail({ path: EMAIL_PATH, status: 500 });
+    await tags.byKey('ostrel_x_email_report').click();
+    await panel.getByLabel('Email Address *').fill('ops@example.com');
+    await panel.locator('[data-key="email_report_format_csv"]').click();
+    await panel.getByRole('button', { name: 'Submit' }).click();
+    await expect(panel.getByText('Problem with submitting request.')).toBeVisible();
+  });
+
+  test('with the switch off there is no Email button', async ({ page, standIn }) => {
+    await standIn.setConfig({ ostrel_trip_history_email_button_enabled: 'false' });
+    const tags = await openFromTripHistory(page);
+    await previousWeekOfFirstTag(tags);
+    await expect(tags.byKey('ostrel_x_date_range')).toBeVisible();
+    await expect(tags.byKey('ostrel_x_email_report')).toHaveCount(0);
+  });
+
+  test('a failed load says so and offers a retry; a slower first range is dropped for a later one', async ({
+    page,
+    standIn,
+  }) => {
+    const tags = await openFromTripHistory(page);
+    await tags.text('OX-0012').click();
+    await tags.button('Next').click();
+    await standIn.fail({ path: DAY_EVENTS, status: 500 });
+    await tags.tile('Yesterday').click();
+    await expect(tags.loadFailed).toBeVisible();
+    await expect(tags.root.getByText('No Ostrel-x history found for these dates')).toHaveCount(0);
+    await tags.tryAgain.click();
+    await expect(tags.loadFailed).toHaveCount(0);
+
+    // Today is asked for slowly; "Previous 30 days" right after it answers first and stays.
+    await standIn.fail({ path: DAY_EVENTS, delayMs: 2500 });
+    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click();
+    await tags.root.getByText('Today', { exact: true }).click();
+    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click();
+    await tags.root.getByText('Previous 30 days', { exact: true }).click();
+    await expect(tags.dayCards.first()).toBeVisible();
+    const days = await tags.dayCards.count();
+    await page.waitForTimeout(3000);
+    await expect(tags.dayCards).toHaveCount(days);
+    await expect(tags.byKey('ostrel_x_date_range')).toContainText('Previous 30 days');
+  });
+
+  test('the live map door of an Ostrel-X tracker opens its history at the dates; Back there closes it', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/live/movement', { intervalMs: 0 });
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 12 });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    const map = new LiveMapPage(page);
+    await map.waitForFleet();
+    await map.selector.getByRole('button').first().click();
+    await map.selector.getByText('Ostrel-x', { exact: true }).click();
+    const side = page.getByTestId('side-panel');
+    await side.getByRole('button', { name: 'Search' }).click();
+    await side.getByRole('textbox').fill('OX-0012');
+    await side.getByTestId('side-panel-unit').first().click();
+    await expect(map.selection).toBeVisible();
+    await map.selection.getByRole('button', { name: 'Trip History' }).click();
+
+    const tags = new TagHistoryPage(page);
+    await tags.expectStep(2);
+    await tags.tile('Previous 7 days').click();
+    await tags.expectStep(3);
+    await expect(page.getByRole('heading', { name: 'OX-0012' }).first()).toBeVisible();
+    const [asked] = await requestsTo(standIn, DAY_EVENTS);
+    expect(asked?.details?.service_id).toMatch(/^S50533/);
+    await tags.back();
+    await tags.expectStep(2);
+    await tags.back();
+    await expect(tags.root).toHaveCount(0);
+    await expect(map.selection).toBeVisible();
+  });
+});

@@ -2,8 +2,11 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium';
 
-/** The first screen's JavaScript budget, gzipped (a bare React page is about 67 KB). */
-export const firstScreenBudgetKb = 150;
+/**
+ * The first screen's JavaScript budget, gzipped (a bare React page is about 67 KB): what the sign-in screen
+ * takes today, with what it does not run left to load on use. The aim is 100 KB.
+ */
+export const firstScreenBudgetKb = 120;
 
 export interface BundleFigure {
   readonly name: string;

@@ -3,10 +3,16 @@ import { readAppSettings } from './core/app_settings';
 import { debugLog } from './core/debug_log';
 import { PlatformServices } from './core/platform_services';
 import { buildServiceContainer, type ServiceContainer } from './app/service_container';
-import { LazyGeolocationPlatform, LazyQrScannerPlatform } from './app/lazy_platform';
+import {
+  LazyBiometrics,
+  LazyFileDownloads,
+  LazyGeolocationPlatform,
+  LazyQrScannerPlatform,
+  LazyVideoPlayers,
+  LazyWebSockets,
+} from './app/lazy_platform';
 import { lazyShellTilePair } from './app/shell_slot_bindings';
 import { BrowserAnalytics } from './platform/analytics/browser_analytics';
-import { BrowserBiometrics } from './platform/biometrics/browser_biometrics';
 import { BrowserCrashReports } from './platform/crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './platform/device_info/browser_device_info';
 import { BrowserHttpClient } from './platform/http/browser_http';
@@ -20,16 +26,10 @@ import { BrowserMailComposer } from './platform/mail_composer/browser_mail_compo
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { BrowserFileShare } from './platform/share/browser_share';
 import { BrowserPdfDocuments } from './platform/pdf/browser_pdf_documents';
-import { BrowserWebSockets } from './platform/websocket/browser_web_sockets';
 import type { WebSockets } from './platform/websocket/web_sockets';
-import { WorkerWebSockets, type SocketWorkerPort } from './platform/websocket/worker_web_sockets';
+import type { SocketWorkerPort } from './platform/websocket/worker_web_sockets';
 import { BrowserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
-import { BrowserFileDownloads } from './platform/file_download/browser_file_download';
-import { BrowserVideoPlayers } from './platform/video_player/browser_video_player';
-import { LoginApi } from './sign_in/login_api';
-import { MfaApi } from './sign_in/mfa_api';
-import { MfaRepository } from './sign_in/mfa_repository';
 import { applyPaletteCssVariables } from './ui_kit/app_colors';
 import { KitStyleSource } from './ui_kit/kit_style_source';
 import { ViewKitService } from './ui_kit/view_kit_service';
@@ -38,7 +38,11 @@ import { ViewKitService } from './ui_kit/view_kit_service';
  * The browser's websockets, run in a worker of their own where the browser has workers, else (or when the
  * worker fails) on the main thread.
  */
-function browserWebSockets(): WebSockets {
+async function browserWebSockets(): Promise<WebSockets> {
+  const [{ BrowserWebSockets }, { WorkerWebSockets }] = await Promise.all([
+    import('./platform/websocket/browser_web_sockets'),
+    import('./platform/websocket/worker_web_sockets'),
+  ]);
   const mainThread = new BrowserWebSockets();
   if (typeof Worker === 'undefined') return mainThread;
   return new WorkerWebSockets(
@@ -76,9 +80,14 @@ export function buildBrowserContainer(): ServiceContainer {
     mailComposer: new BrowserMailComposer(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),
-    biometrics: new BrowserBiometrics({ preferences }),
-    webSockets: browserWebSockets(),
-    // Location and the code scanner serve pages after sign-in: their code loads on first use.
+    // The sign-in page asks for biometrics only where biometric login is switched on: their code loads then.
+    biometrics: new LazyBiometrics(async () => {
+      const { BrowserBiometrics } = await import('./platform/biometrics/browser_biometrics');
+      return new BrowserBiometrics({ preferences });
+    }),
+    // Live data, location, the code scanner, video players and file downloads serve pages after sign-in:
+    // their code loads on first use.
+    webSockets: new LazyWebSockets(browserWebSockets),
     geolocation: new LazyGeolocationPlatform(async () => {
       const { BrowserGeolocationPlatform } =
         await import('./platform/geolocation/browser_geolocation_platform');
@@ -91,8 +100,14 @@ export function buildBrowserContainer(): ServiceContainer {
       return new BrowserQrScannerPlatform();
     }),
     push: new BrowserPushMessaging({ publicKey: settings.pushPublicKey, log: debugLog }),
-    videoPlayers: new BrowserVideoPlayers(),
-    fileDownloads: new BrowserFileDownloads(),
+    videoPlayers: new LazyVideoPlayers(async () => {
+      const { BrowserVideoPlayers } = await import('./platform/video_player/browser_video_player');
+      return new BrowserVideoPlayers();
+    }),
+    fileDownloads: new LazyFileDownloads(async () => {
+      const { BrowserFileDownloads } = await import('./platform/file_download/browser_file_download');
+      return new BrowserFileDownloads();
+    }),
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));
   applyPaletteCssVariables(document.documentElement);
@@ -103,10 +118,9 @@ export function buildBrowserContainer(): ServiceContainer {
     settings.hiddenVehicleGroupsUserId ?? '',
   );
   const sectionContextHolder = new SectionContextHolder();
-  const mfaRepository = new MfaRepository(
-    new LoginApi(settings.baseUrl, platform),
-    new MfaApi(settings.baseUrl, platform),
-  );
+  // The login and multi-factor clients are needed once the user logs in, not to show the login page.
+  const mfaRepository = async () =>
+    (await import('./sign_in/mfa_repository')).mfaRepositoryOn(settings.baseUrl, platform);
   return buildServiceContainer({
     viewKitService,
     appConfig,

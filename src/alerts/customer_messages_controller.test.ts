@@ -6,9 +6,9 @@ import {
   type CustomerMessage,
   isOpenableMessageLink,
   messageBodyPreview,
-  messageScheduledDate,
   MessagesApiClient,
 } from './customer_messages_data';
+import { messageScheduledDate } from './customer_message_dates';
 
 const url = 'https://api.test/vapi/v1/messages/customer-messages/?customer=50533';
 

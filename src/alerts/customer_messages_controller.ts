@@ -1,8 +1,8 @@
 import { debugLog } from '../core/debug_log';
 import { StateController } from '../core/state_controller';
 import { TextFieldController } from '../ui_kit/text_field_controller';
+import { messageScheduledDate } from './customer_message_dates';
 import {
-  messageScheduledDate,
   parseCustomerMessages,
   type CustomerMessage,
   type MessagesApiClient,

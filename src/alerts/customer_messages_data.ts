@@ -1,4 +1,3 @@
-import { isValid, parse } from 'date-fns';
 import { asObject } from '../core/json_read';
 import { fallbackResponse } from '../core/rest_helpers';
 import type { HttpClient, HttpResponse } from '../platform/http/http';
@@ -36,14 +35,6 @@ export function customerMessageFromJson(value: unknown): CustomerMessage {
     scheduledDate: textOrNull(json.scheduled_date),
     isRead: json.is_read === true,
   };
-}
-
-/** The first 19 characters of the scheduled date as local date and time; none when they do not parse. */
-export function messageScheduledDate(message: CustomerMessage): Date | null {
-  const text = message.scheduledDate;
-  if (text === null || text.length < 19) return null;
-  const date = parse(text.slice(0, 19), "yyyy-MM-dd'T'HH:mm:ss", new Date(0));
-  return isValid(date) ? date : null;
 }
 
 /**
@@ -109,14 +100,6 @@ export function isOpenableMessageLink(text: string | null): text is string {
   } catch {
     return false;
   }
-}
-
-/** The scheduled date as "dd/MM/yyyy"; "" when it does not parse. */
-export function messageRowDate(message: CustomerMessage): string {
-  const date = messageScheduledDate(message);
-  if (!date) return '';
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** The body up to 100 characters; a longer one cut there with "...". */

@@ -25,10 +25,10 @@ import {
   attachmentFileName,
   isOpenableMessageLink,
   messageBodyPreview,
-  messageRowDate,
   MessagesApiClient,
   type CustomerMessage,
 } from './customer_messages_data';
+import { messageRowDate } from './customer_message_dates';
 import styles from './customer_messages_page.module.css';
 
 const AlertSettingsPage = lazy(async () => ({

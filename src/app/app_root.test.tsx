@@ -4,13 +4,16 @@ import { useState } from 'react';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../core/app_config';
 import { AppRestartScope, restartApp } from './app_restart_scope';
 import { LocationService } from '../core/location/location_service';
+import { locationServiceModule } from '../core/location/location_service_module';
 import { useLookup } from '../core/lookup';
 import { NavigationView } from './navigation_view';
 import { SectionController } from '../core/section_controller';
 import { buildServiceContainer, type ServiceContainer } from './service_container';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import { useControllerState } from '../core/state_controller';
-import { LoginApi, MfaApi, MfaRepository } from '../sign_in/login_service';
+import { LoginApi } from '../sign_in/login_api';
+import { MfaApi } from '../sign_in/mfa_api';
+import { MfaRepository } from '../sign_in/mfa_repository';
 import { SessionStore } from '../sign_in/session/session_store';
 import { TripHistoryController } from '../trips/trip_controllers';
 import { tripRunModule } from '../trips/trips_feature';
@@ -54,8 +57,9 @@ function Probe({ seen }: { seen: Seen[] }) {
 }
 
 describe('app root', () => {
-  // The probe looks up the trips feature's run-long controller, whose code loads with its page.
-  beforeAll(() => tripRunModule.load());
+  // The probe looks up the trips feature's run-long controller and the location service, whose code loads
+  // with the pages that use them.
+  beforeAll(() => Promise.all([tripRunModule.load(), locationServiceModule.load()]));
 
   it('rebuilds views and per-tree services on restart and keeps the container parts', async () => {
     const platform = makeFakePlatform();

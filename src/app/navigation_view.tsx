@@ -1,10 +1,11 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { logLifecycleEvent, AnalyticsService } from '../core/analytics';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../core/app_config';
-import { LocationService } from '../core/location/location_service';
+import { locationServiceModule } from '../core/location/location_service_module';
 import {
   controllerEntry,
   createdEntry,
+  deferredEntries,
   LookupScope,
   useViewContext,
   valueEntry,
@@ -42,15 +43,17 @@ export function buildBindingList(container: ServiceContainer): LookupEntry[] {
     valueEntry(NavigationService, container.navigationService),
     valueEntry(LoginService, container.loginService),
     valueEntry(FeatureFlags, container.featureFlags),
-    createdEntry(
-      LocationService,
-      () =>
-        new LocationService({
-          geolocation: container.platform.geolocation,
-          clock: container.platform.clock,
-          lifecycle: defaultDocument(),
-        }),
-    ),
+    deferredEntries(locationServiceModule, ({ LocationService }) => [
+      createdEntry(
+        LocationService,
+        () =>
+          new LocationService({
+            geolocation: container.platform.geolocation,
+            clock: container.platform.clock,
+            lifecycle: defaultDocument(),
+          }),
+      ),
+    ]),
     valueEntry(AnalyticsService, container.analyticsService),
     valueEntry(FeatureRegistry, container.features),
     valueEntry(AppRestart, appRestart),

@@ -7,7 +7,7 @@ import { UnreadCountsService } from '../core/unread_counts';
 import type { LookupEntry } from '../core/lookup';
 import { FeatureRegistry, type FeatureDeps, type FeatureModule } from '../core/feature_module';
 import { appFeatures } from './app_features';
-import { LoginService, type MfaRepository } from '../sign_in/login_service';
+import { LoginService, type MfaRepositorySource } from '../sign_in/login_service';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { clearRunCachesOnSessionChange, registerRunCache } from '../core/run_caches';
 import type { ViewKitService } from '../ui_kit/view_kit_service';
@@ -48,7 +48,8 @@ export interface ContainerInputs {
   readonly appLinks: AppLinks;
   readonly sectionContextHolder: SectionContextHolder;
   readonly featureFlags: FeatureFlags;
-  readonly mfaRepository: MfaRepository;
+  /** The login operations, or how to load them on the first login. */
+  readonly mfaRepository: MfaRepositorySource;
   readonly platform: PlatformServices;
   /** The features to compose; the app's own list when absent. */
   readonly features?: readonly FeatureModule[];

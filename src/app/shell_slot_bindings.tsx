@@ -3,7 +3,6 @@ import { useWatchedLookup } from '../core/lookup';
 import type { NavigationService } from '../shell/navigation_service';
 import { SlideInHost, type ShellSlideInHostProps } from '../shell/slide_in_host';
 import { SectionController } from '../core/section_controller';
-import { logout } from '../sign_in/logout';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import type { MenuTilePairBuilder } from '../ui_kit/kit_style_source';
@@ -74,7 +73,9 @@ export function buildShellSlots(
     ),
     slideInHost: (page, content) => <ShellSlideInHost page={page} content={content} />,
     slideInPanel: (context) => context.tryLookup(SlideInPanelController),
+    // The logout's steps load when someone logs out.
     logout: async (context) => {
+      const { logout } = await import('../sign_in/logout');
       await logout(context.lookup(SectionController), context, false);
     },
   });

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { AppConfig } from './app_config';
-import type { LookupEntry, ViewContext } from './lookup';
+import type { DeferredModule, LookupEntry, ViewContext } from './lookup';
 import type { PlatformServices } from './platform_services';
 import type { RemoteConfigService } from './remote_config_service';
 
@@ -37,6 +37,12 @@ export interface FeatureModule {
   readonly processEntries?: (deps: FeatureDeps) => readonly LookupEntry[];
   /** Made on first lookup in each view tree and disposed with it. */
   readonly entries?: (deps: FeatureDeps) => readonly LookupEntry[];
+  /**
+   * The modules of deferred entries that signed-in pages read as soon as they show (the tag store behind
+   * the home's Manage Tags tile): they load once someone has signed in, before the signed-in shell's first
+   * frame, and not with the first screen.
+   */
+  readonly signedInModules?: readonly DeferredModule<unknown>[];
   /** Pages by route name ("/live_map"). */
   readonly pages?: Readonly<Record<string, ComponentType<FeaturePageProps>>>;
   /** Start-up work before the first screen; a failure is logged and start-up goes on. */
@@ -83,6 +89,29 @@ export class FeatureRegistry {
         log(`startup: ${module.name} failed: ${String(error)}`);
       }
     }
+  }
+
+  /** Whether every feature's signed-in modules are in. */
+  get signedInModulesLoaded(): boolean {
+    return this.modules.every((module) =>
+      (module.signedInModules ?? []).every((m) => m.loaded !== undefined),
+    );
+  }
+
+  /**
+   * Loads every feature's signed-in modules side by side. One that does not load is logged and left out (its
+   * entries are missing, as a feature's own failure would leave them) and is tried again on the next call.
+   */
+  async loadSignedInModules(log: (line: string) => void): Promise<void> {
+    await Promise.all(
+      this.modules.flatMap((module) =>
+        (module.signedInModules ?? []).map((deferred) =>
+          deferred.load().catch((error: unknown) => {
+            log(`signed-in modules: ${module.name} failed to load: ${String(error)}`);
+          }),
+        ),
+      ),
+    );
   }
 
   async beforeFeatureOpens(context: ViewContext): Promise<void> {

@@ -1,22 +1,28 @@
 import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { aliasEntry, controllerEntry, createdEntry } from '../core/lookup';
-import { TagPresence } from '../core/tag_presence';
-import { DeviceHealthNotifier, DeviceHealthRepository } from './device_health/device_health_notifier';
-import { SessionStore } from '../sign_in/session/session_store';
-import { TagStore, TagsApiClient } from './tag_store';
+import { deferredEntries, deferredModule } from '../core/lookup';
+
+// The tag store, its client and the answer readers load once someone has signed in (the home reads the
+// store for its Manage Tags tile), not with the first screen.
+const tagStoreModule = deferredModule(() => import('./tag_store_entries'));
 
 // The Manage Tags page, its sheets and the code scanner load with the page.
-const ManageTagsRoute = lazy(async () => ({ default: (await import('./manage_tags_page')).ManageTagsRoute }));
+const ManageTagsRoute = lazy(async () => {
+  const [page] = await Promise.all([import('./manage_tags_page'), tagStoreModule.load()]);
+  return { default: page.ManageTagsRoute };
+});
 // The tag trip history (its wizard, map and e-mail panel) loads when it first opens.
 const TagTripHistoryRoute = lazy(async () => ({
   default: (await import('./tag_history/tag_history_page')).TagTripHistoryRoute,
 }));
 
-// The device health report (its last-seen map loads with the first sheet) and the device scanner.
-const DeviceHealthRoute = lazy(async () => ({
-  default: (await import('./device_health/device_health_page')).DeviceHealthPage,
-}));
+// The device health list and its client load with the device health report (whose last-seen map loads with
+// the first sheet), not with the first screen; so does the device scanner.
+const deviceHealthModule = deferredModule(() => import('./device_health/device_health_entries'));
+const DeviceHealthRoute = lazy(async () => {
+  const [page] = await Promise.all([import('./device_health/device_health_page'), deviceHealthModule.load()]);
+  return { default: page.DeviceHealthPage };
+});
 const DeviceScannerRoute = lazy(async () => ({
   default: (await import('./device_health/device_scanner_page')).DeviceScannerPage,
 }));
@@ -24,18 +30,11 @@ const DeviceScannerRoute = lazy(async () => ({
 export const devicesFeature: FeatureModule = {
   name: 'devices',
   entries: ({ appConfig }) => [
-    createdEntry(TagStore, (context) => new TagStore(new TagsApiClient(appConfig.baseUrl, context))),
-    // The home's Manage Tags tile follows the same store.
-    aliasEntry(TagPresence, TagStore),
-    controllerEntry(
-      DeviceHealthNotifier,
-      (context) =>
-        new DeviceHealthNotifier(new DeviceHealthRepository(appConfig.baseUrl), {
-          session: context.lookup(SessionStore),
-        }),
-      { closeWithTree: true, lazy: true },
-    ),
+    // The home's Manage Tags tile follows the same store, as TagPresence.
+    deferredEntries(tagStoreModule, (loaded) => loaded.tagStoreEntries(appConfig)),
+    deferredEntries(deviceHealthModule, (loaded) => loaded.deviceHealthEntries(appConfig)),
   ],
+  signedInModules: [tagStoreModule],
   pages: {
     '/manage_tags': ManageTagsRoute,
     '/tag_trip_history': TagTripHistoryRoute,

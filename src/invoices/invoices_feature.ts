@@ -1,17 +1,18 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { createdEntry } from '../core/lookup';
+import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
 import { LoadingView } from '../ui_kit/loading_view';
-import { InvoiceRepository, InvoicesApi } from './invoice_repository';
 
 /** Route name of the invoices screen (the Telematics Invoices tile opens it). */
 export const invoicesRouteName = '/invoices';
 
-// The screen loads when it opens, not with the first screen; its PDF view loads later still.
-const InvoicesScreen = lazy(async () => ({ default: (await import('./invoices_screen')).InvoicesScreen }));
-const LazySectionBody = lazy(async () => ({
-  default: (await import('./invoices_screen')).InvoicesSectionBody,
-}));
+// The screen and the invoices' client load when it opens, not with the first screen; its PDF view loads
+// later still.
+const repositoryModule = deferredModule(() => import('./invoice_repository'));
+const invoicesScreen = async () =>
+  (await Promise.all([import('./invoices_screen'), repositoryModule.load()]))[0];
+const InvoicesScreen = lazy(async () => ({ default: (await invoicesScreen()).InvoicesScreen }));
+const LazySectionBody = lazy(async () => ({ default: (await invoicesScreen()).InvoicesSectionBody }));
 
 /**
  * The section body loads inside the shell's page: while its code arrives it shows a progress view, not the
@@ -27,7 +28,9 @@ export const invoicesSectionRouteName = '/invoices_section';
 export const invoicesFeature: FeatureModule = {
   name: 'invoices',
   entries: ({ appConfig }) => [
-    createdEntry(InvoiceRepository, () => new InvoiceRepository(new InvoicesApi(appConfig.baseUrl))),
+    deferredEntries(repositoryModule, ({ InvoiceRepository, InvoicesApi }) => [
+      createdEntry(InvoiceRepository, () => new InvoiceRepository(new InvoicesApi(appConfig.baseUrl))),
+    ]),
   ],
   pages: { [invoicesRouteName]: InvoicesScreen, [invoicesSectionRouteName]: InvoicesSectionBody },
 };

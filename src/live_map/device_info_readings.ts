@@ -166,7 +166,5 @@ export function addressClipboardText(device: LiveDevice): string {
   return `${device.address} ${device.position.latitude} ${device.position.longitude}`;
 }
 
-/** The server's HTML apostrophe entity, shown as the character. */
-export function unescapeApostrophes(text: string): string {
-  return text.replaceAll('&#39;', "'");
-}
+// The side panel reads the address through its own small module; the panels keep finding it here.
+export { unescapeApostrophes } from './unit_address_text';

@@ -1,6 +1,6 @@
 import { LatLng } from '../core/lat_lng';
 import type { PlatformTimers } from '../platform/platform_runtime';
-import { boundsOfPoints } from '../maps/trip_telemetry';
+import { boundsOfPoints } from '../maps/map_positions';
 import type { MapController } from '../maps/map_types';
 
 /** How long a tapped cluster's camera move gets before the zoom-in. */

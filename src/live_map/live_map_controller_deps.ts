@@ -3,7 +3,7 @@ import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
 import { PlatformServices } from '../core/platform_services';
 import { debugLog, type DebugLog } from '../core/debug_log';
-import { httpPostSafe, type RestHeaders } from '../core/rest_helpers';
+import { fallbackResponse, httpPostSafe, type RestHeaders } from '../core/rest_helpers';
 import { rootContext, webBaseUrl } from '../core/root_context';
 import type { HttpResponse } from '../platform/http/http';
 import {
@@ -16,7 +16,6 @@ import {
 } from '../platform/platform_runtime';
 import { type UserProfile } from '../sign_in/session/user_profile';
 import { LiveStreamUnits, noLiveStreams, type LiveStreamIds } from '../core/live_stream_units';
-import { DayDeviceEventsRequest } from './day_device_events_request';
 import {
   liveMapQueries,
   type DanglingBeaconsResult,
@@ -134,7 +133,15 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
     pageRetries: given.pageRetries ?? 3,
     loadDayEvents:
       given.loadDayEvents ??
-      ((serviceId, user, customerId, baseUrl) =>
-        new DayDeviceEventsRequest(serviceId, user, customerId, baseUrl).send()),
+      // The request (and its date formatting) loads when a unit's day is first asked for.
+      (async (serviceId, user, customerId, baseUrl) => {
+        let request: typeof import('./day_device_events_request');
+        try {
+          request = await import('./day_device_events_request');
+        } catch {
+          return fallbackResponse();
+        }
+        return new request.DayDeviceEventsRequest(serviceId, user, customerId, baseUrl).send();
+      }),
   };
 }

@@ -22,7 +22,7 @@ import { LiveMapController } from './live_map_controller';
 import { AppConfig } from '../core/app_config';
 import { LiveStreamUnits, noLiveStreams } from '../core/live_stream_units';
 import { TagsApiClient } from '../tags/tags_api_client';
-import { loadTagLocations } from './tag_panels';
+import { loadTagLocations } from './tag_locations_check';
 import { LiveMapSettings } from './live_map_settings';
 import styles from './live_map_page.module.css';
 import { LiveMapScreen } from './live_map_screen';

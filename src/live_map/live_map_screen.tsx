@@ -17,7 +17,7 @@ import { isTagLocationResult, type TagLocationResult } from '../tags/tag_positio
 import { SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { LoadingView } from '../ui_kit/loading_view';
-import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
+import { OverlayCloseSignal } from '../ui_kit/overlay_close_signal';
 import { AppMapView } from '../maps/app_map_view';
 import { DeviceTypeSelector } from './device_type_selector';
 import { LiveMapController } from './live_map_controller';
@@ -36,6 +36,8 @@ import { LatLng } from '../core/lat_lng';
 const dayHistoryAssets = new CachedAssetTextReader();
 
 // The panels a tap opens load with the first tap, not with the map.
+// The sheet a tap on a unit or tag opens, and the panels in it, load with the first one.
+const OverlayPanel = lazy(async () => ({ default: (await import('../ui_kit/overlay_panel')).OverlayPanel }));
 const DeviceInfoPanel = lazy(() =>
   import('./device_info_panel').then((module) => ({ default: module.DeviceInfoPanel })),
 );
@@ -238,40 +240,42 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         />
       </div>
       {sheetOpen ? (
-        <OverlayPanel
-          child={
-            <Suspense fallback={<LoadingView />}>
-              {tagSheet === LiveMapModalType.singleTag ? (
-                <SingleTagSheet state={state} />
-              ) : tagSheet === LiveMapModalType.multiTag ? (
-                <MultiTagSheet state={state} />
-              ) : (
-                <DeviceInfoPanel
-                  state={state}
-                  onClose={() => closeSignal.requestClose()}
-                  fromTagSelection={
-                    state.mode === LiveMapMode.ostrelE ? state.sheet.fromTagSelection : undefined
-                  }
-                  onLoadDayHistory={() => {
-                    void controller.sheet.loadDayHistory(state.searchText, selected?.position);
-                  }}
-                  onEtaRouteRequested={() => controller.sheet.nextRouteRequest()}
-                  onShowEtaRoute={(encoded, request) => {
-                    if (controller.sheet.showEtaRoute(encoded, request) && selected)
-                      logArrivalTrack(context, selected.serviceId, 'measure');
-                  }}
-                  onSetModalStep={(step) => controller.sheet.setModalStep(step)}
-                />
-              )}
-            </Suspense>
-          }
-          maxHeight={state.panelHeight}
-          closeSignal={closeSignal}
-          onValue={(value) => {
-            if (!value) closeSignal.requestClose();
-          }}
-          afterClose={closeSheet}
-        />
+        <Suspense fallback={null}>
+          <OverlayPanel
+            child={
+              <Suspense fallback={<LoadingView />}>
+                {tagSheet === LiveMapModalType.singleTag ? (
+                  <SingleTagSheet state={state} />
+                ) : tagSheet === LiveMapModalType.multiTag ? (
+                  <MultiTagSheet state={state} />
+                ) : (
+                  <DeviceInfoPanel
+                    state={state}
+                    onClose={() => closeSignal.requestClose()}
+                    fromTagSelection={
+                      state.mode === LiveMapMode.ostrelE ? state.sheet.fromTagSelection : undefined
+                    }
+                    onLoadDayHistory={() => {
+                      void controller.sheet.loadDayHistory(state.searchText, selected?.position);
+                    }}
+                    onEtaRouteRequested={() => controller.sheet.nextRouteRequest()}
+                    onShowEtaRoute={(encoded, request) => {
+                      if (controller.sheet.showEtaRoute(encoded, request) && selected)
+                        logArrivalTrack(context, selected.serviceId, 'measure');
+                    }}
+                    onSetModalStep={(step) => controller.sheet.setModalStep(step)}
+                  />
+                )}
+              </Suspense>
+            }
+            maxHeight={state.panelHeight}
+            closeSignal={closeSignal}
+            onValue={(value) => {
+              if (!value) closeSignal.requestClose();
+            }}
+            afterClose={closeSheet}
+          />
+        </Suspense>
       ) : null}
       {/* Kept while a sheet or the options cover it, so its search and group filter stay as they were. */}
       <div className={styles.sidePanelSlot} hidden={!overlaysAllowed}>

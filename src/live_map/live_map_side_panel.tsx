@@ -10,7 +10,7 @@ import { FormTextField } from '../ui_kit/form_text_field';
 import { LoadingView } from '../ui_kit/loading_view';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { OstrelEIcon } from '../ui_kit/shell_icons';
-import { unescapeApostrophes } from './device_info_readings';
+import { unescapeApostrophes } from './unit_address_text';
 import { LiveMapController } from './live_map_controller';
 import { isZeroLatLng } from './live_map_geometry';
 import { LiveMapMode } from './live_map_mode';

@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { Suspense } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
-import { asObject, valueAt } from '../core/json_read';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState, rootNavigatorKey } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
@@ -10,7 +9,6 @@ import { FeatureRegistry } from '../core/feature_module';
 import { manageTagsRequest } from '../tags/manage_tags_request';
 import { isTagLocationResult, type TagPositionIndex } from '../tags/tag_positions';
 import { LoadingView } from '../ui_kit/loading_view';
-import type { HttpResponse } from '../platform/http/http';
 import { AppColors, appColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { OstrelEIcon } from '../ui_kit/shell_icons';
@@ -22,22 +20,12 @@ import type { TagPin } from './tag_pin';
 import { PanelActionButton } from './panel_action_button';
 import styles from './tag_panels.module.css';
 
+// The live map page asks for the tag list when it opens, without these panels' code.
+export { loadTagLocations } from './tag_locations_check';
+
 /** A tag's last-seen time: month first on a US locale, day first elsewhere. */
 export function formatLastSeen(time: Date, localeName: string): string {
   return format(time, monthFirstLocale(localeName) ? 'HH:mm MM/dd/yyyy' : 'HH:mm dd/MM/yyyy');
-}
-
-/** Whether the customer has any tags: the tag list's "locations" holds one. Never rejects. */
-export async function loadTagLocations(client: {
-  fetchTagLocations(): Promise<HttpResponse>;
-}): Promise<boolean> {
-  try {
-    const response = await client.fetchTagLocations();
-    const locations = valueAt(asObject(JSON.parse(response.body) as unknown), 'locations');
-    return Array.isArray(locations) && locations.length > 0;
-  } catch {
-    return false;
-  }
 }
 
 function tagId(tag: TagPin): string {

@@ -1,6 +1,6 @@
 import type { LatLng } from '../core/lat_lng';
 import type { LoginResult } from '../sign_in/session/login_result';
-import { reverseGeocode, type GeocodeTransport } from './reverse_geocode';
+import type { GeocodeTransport } from './reverse_geocode';
 
 /** What the live map's geocoder is built with: the request's transport and the web host of the REST API. */
 export interface LiveMapGeocoderDeps extends GeocodeTransport {
@@ -35,6 +35,8 @@ export class LiveMapGeocoder {
     const baseUrl = this.deps.baseUrl();
     if (baseUrl === undefined || baseUrl === '') return [];
     try {
+      // The request's code loads with the first lookup (a unit's sheet, the side panel's tags).
+      const { reverseGeocode } = await import('./reverse_geocode');
       return await reverseGeocode(position, user, customerId, baseUrl, this.deps);
     } catch {
       return [];

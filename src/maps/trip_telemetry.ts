@@ -7,15 +7,10 @@ import {
   requireText,
 } from '../core/json_read';
 import { LatLng } from '../core/lat_lng';
-import type { LatLngBounds } from './map_types';
+import { boundsOfPoints, normalisedPosition } from './map_positions';
 
-/**
- * A map position as every trip map makes it: latitude clamped to -90..90, longitude wrapped into the
- * half-open range -180 (included) to 180 (excluded), so 180 reads as -180.
- */
-export function normalisedPosition(latitude: number, longitude: number): LatLng {
-  return new LatLng(latitude, longitude === 180 ? -180 : longitude);
-}
+// The live map frames its units with these without the rest of the trip code.
+export { boundsOfPoints, normalisedPosition };
 
 /** One replayed point of a journey. */
 export class TelemetryPoint {
@@ -130,22 +125,6 @@ export function withGreatCircleSteps(events: readonly TelemetryPoint[]): Telemet
     }
   });
   return points;
-}
-
-/** South-west and north-east corners around the positions; an empty list gives 0,0 to 0,0. */
-export function boundsOfPoints(positions: readonly LatLng[]): LatLngBounds {
-  if (positions.length === 0) return { southwest: new LatLng(0, 0), northeast: new LatLng(0, 0) };
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const point of positions) {
-    south = Math.min(south, point.latitude);
-    north = Math.max(north, point.latitude);
-    west = Math.min(west, point.longitude);
-    east = Math.max(east, point.longitude);
-  }
-  return { southwest: normalisedPosition(south, west), northeast: normalisedPosition(north, east) };
 }
 
 /** Whether the marker is one of the ids. */

@@ -10,9 +10,38 @@ import { isBlank } from '../core/text_utils';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { LoadingPage } from '../ui_kit/loading_page';
+import { debugLog } from '../core/debug_log';
+import type { LoggedInShellProps } from './logged_in_shell';
 
 // The shell and the home page load when someone has signed in, not with the sign-in screen.
-const LoggedInShell = lazy(async () => ({ default: (await import('./logged_in_shell')).LoggedInShell }));
+const loadLoggedInShell = () => import('./logged_in_shell');
+const LoggedInShell = lazy(async () => ({ default: (await loadLoggedInShell()).LoggedInShell }));
+
+/**
+ * The signed-in shell, once the features' signed-in modules are in (their entries are what its home reads
+ * first); the shell's own code loads alongside them.
+ */
+function SignedInShell(props: LoggedInShellProps) {
+  const registry = useLookup(FeatureRegistry);
+  const [ready, setReady] = useState(() => registry.signedInModulesLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void loadLoggedInShell().catch(() => undefined);
+    void registry.loadSignedInModules(debugLog).then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [registry, ready]);
+  if (!ready) return <LoadingPage />;
+  return (
+    <Suspense fallback={<LoadingPage />}>
+      <LoggedInShell {...props} />
+    </Suspense>
+  );
+}
 
 /** Follows the section state: the login screen while logged out, the logged-in shell once a customer is chosen. */
 function SectionGate() {
@@ -30,11 +59,7 @@ function SectionGate() {
   }, [state]);
 
   if (state.loggedIn) {
-    return (
-      <Suspense fallback={<LoadingPage />}>
-        <LoggedInShell state={state} hideTabBar={hideTabBar} onHomeShown={() => setHideTabBar(false)} />
-      </Suspense>
-    );
+    return <SignedInShell state={state} hideTabBar={hideTabBar} onHomeShown={() => setHideTabBar(false)} />;
   }
   const user = store.user;
   const showCustomerSelection = user instanceof SessionUser && isBlank(user.customerId);

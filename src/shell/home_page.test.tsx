@@ -120,13 +120,13 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('maintenance-banner')).toBeNull();
   });
 
-  it('shows only the companion notice to a companion-app user', () => {
+  it('shows only the companion notice to a companion-app user', async () => {
     const s = setup(SAMPLE_CUSTOMER_IDS.companionApp);
     renderWithKit(
       <HomePage section={MainMenuOptions.none} companion onHomeShown={() => undefined} />,
       s.entries,
     );
-    expect(screen.getByTestId('companion-notice')).toBeInTheDocument();
+    expect(await screen.findByTestId('companion-notice')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('maintenance-banner')).toBeNull();
   });
@@ -149,7 +149,7 @@ describe('the companion notice button', () => {
       <HomePage section={MainMenuOptions.none} companion onHomeShown={() => undefined} />,
       s.entries,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Open Ambrisol app' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Ambrisol app' }));
     await waitFor(() => expect(s.launcher.launched).toEqual([expected]));
   });
 });

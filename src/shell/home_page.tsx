@@ -1,9 +1,8 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logScreenName } from '../core/analytics';
 import { SectionContextHolder } from '../core/app_config';
 import { MainMenuOptions } from '../core/app_enums';
 import { useT } from '../core/app_translations';
-import { CompanionAppNotice } from './companion_notice';
 import { FeatureAccessRegistry } from '../core/feature_access';
 import { FeatureRegistry } from '../core/feature_module';
 import { notificationsCountController } from './feature_tiles';
@@ -21,6 +20,11 @@ import { LoadingView } from '../ui_kit/loading_view';
 import { PageBackground } from '../ui_kit/page_layouts';
 import styles from './home_page.module.css';
 import { debugLog } from '../core/debug_log';
+
+// Only a user whose telematics moved to the companion app sees the notice: its code loads for them alone.
+const CompanionAppNotice = lazy(async () => ({
+  default: (await import('./companion_notice')).CompanionAppNotice,
+}));
 
 /**
  * Pushes a feature page above the shell. When it closes, `onReturned` runs (the home page rebuilds); a page
@@ -165,7 +169,13 @@ export function HomePage({ onHomeShown, section, companion }: HomePageProps) {
   return (
     <LookupScope entries={entries}>
       <div className={styles.home} data-testid="home-page">
-        {companion ? <CompanionAppNotice /> : <HomeMenusView onHomeShown={onHomeShown} section={section} />}
+        {companion ? (
+          <Suspense fallback={<LoadingView />}>
+            <CompanionAppNotice />
+          </Suspense>
+        ) : (
+          <HomeMenusView onHomeShown={onHomeShown} section={section} />
+        )}
       </div>
     </LookupScope>
   );

@@ -1,19 +1,23 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
 import { useOptionalLookup, useViewContext } from '../core/lookup';
 import { PlatformServices, systemClock } from '../core/platform_services';
-import { QorvinComparePage } from './qorvin_compare_page';
 import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { UnreadCountsService } from '../core/unread_counts';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { Gap } from '../ui_kit/kit_primitives';
-import { FadeIn } from '../ui_kit/loading_view';
+import { FadeIn, LoadingView } from '../ui_kit/loading_view';
 import { CloseHeader } from '../ui_kit/message_boxes';
 import { MenuTileGrid, type MenuTileItem } from '../ui_kit/menu_tiles';
 import { SwipeToDismiss } from '../ui_kit/swipe_to_dismiss';
 import styles from './product_menus.module.css';
+
+// The compare page shows when its section is chosen: its code loads then, not with the home.
+const QorvinComparePage = lazy(async () => ({
+  default: (await import('./qorvin_compare_page')).QorvinComparePage,
+}));
 
 /** The prepared item lists of the home page's menus (made once per home page). */
 export interface HomeMenus {
@@ -136,7 +140,11 @@ export function buildHomeBody(section: MainMenuOptions, { menus }: HomeBodyOptio
     case MainMenuOptions.ev:
       return <MenuTileGrid key="ev_menu" items={menus.ev} liftTop={liftTop} />;
     case MainMenuOptions.qorvinCompare:
-      return <QorvinComparePage key="qorvin_compare" />;
+      return (
+        <Suspense key="qorvin_compare" fallback={<LoadingView />}>
+          <QorvinComparePage />
+        </Suspense>
+      );
     case MainMenuOptions.invoices:
       if (menus.invoicesBody !== undefined && menus.invoicesBody !== null)
         return <Fragment key="invoices_body">{menus.invoicesBody}</Fragment>;

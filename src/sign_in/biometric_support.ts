@@ -1,58 +1,32 @@
 import { MFABiometricTypes } from '../core/app_enums';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
-import { PlatformServices } from '../core/platform_services';
-import { rootContext } from '../core/root_context';
-import { BiometricError, PlatformBiometricKind, type Biometrics } from '../platform/biometrics/biometrics';
-import type { HttpResponse } from '../platform/http/http';
+import { BiometricError, PlatformBiometricKind } from '../platform/biometrics/biometrics';
+import { deleteSecureValue, writeSecureValue } from '../core/secure_values';
 import {
-  deleteSecureValue,
-  readSecureValue,
-  writeSecureValue,
-  type SecureStorageCallOptions,
-} from '../core/secure_values';
+  biometricAnswer,
+  biometricKeyStored,
+  biometricsOf,
+  cachedBiometricCheck,
+  debugLine,
+  hasStoredBiometricType,
+  notSetUp,
+  rememberBiometricAnswer,
+  type BiometricCallOptions,
+  type BiometricCheckAnswer,
+} from './biometric_login_state';
 import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
-import { debugLog } from '../core/debug_log';
 
 export { MFABiometricTypes, PlatformBiometricKind };
 
-/** Where the device's biometrics (and secure storage) are looked up, and where failures are described. */
-export type BiometricCallOptions = SecureStorageCallOptions;
+export {
+  hasStoredBiometricType,
+  storedBiometricType,
+  type BiometricCallOptions,
+  type BiometricCheckAnswer,
+} from './biometric_login_state';
 
-/** The outcome of a biometric check, shaped like a REST answer so callers test it the same way. */
-export type BiometricCheckAnswer = HttpResponse;
-
-function answer(status: number, body: string): BiometricCheckAnswer {
-  return { status, body, headers: {} };
-}
-
-/** Nothing to check against: no kind is switched on, or no stored check has been made yet. */
-function notSetUp(): BiometricCheckAnswer {
-  return answer(404, 'Face ID not setup');
-}
-
-// The last answer of checkStoredBiometrics, one slot per device service: that lives as long as the app's
-// process, and tests that build their own fakes start with an empty slot.
-const cachedAnswers = new WeakMap<Biometrics, BiometricCheckAnswer>();
-
-function debugLine(options: BiometricCallOptions, line: string): void {
-  (options.log ?? debugLog)(line);
-}
-
-function biometricsOf(options: BiometricCallOptions): Biometrics {
-  const context = options.context ?? rootContext();
-  if (!context) throw new Error('no view tree yet, so no biometrics');
-  return context.lookup(PlatformServices).biometrics;
-}
-
-/** The slot of the device service of the context; none when there is no device service to hold one. */
-function cachedAnswer(options: BiometricCallOptions): BiometricCheckAnswer | undefined {
-  try {
-    return cachedAnswers.get(biometricsOf(options));
-  } catch {
-    return undefined;
-  }
-}
+const answer = biometricAnswer;
 
 const toMfaTable: Readonly<Record<PlatformBiometricKind, MFABiometricTypes>> = {
   face: MFABiometricTypes.face,
@@ -127,7 +101,7 @@ export async function checkBiometrics(
 ): Promise<BiometricCheckAnswer> {
   const options: BiometricCallOptions = { context, log };
   // A caller asking for the cached answer must not get a prompt it did not ask for.
-  if (cached) return cachedAnswer(options) ?? notSetUp();
+  if (cached) return cachedBiometricCheck(context, log);
   try {
     if ((await availableBiometrics(options)).length === 0) return answer(403, 'Biometrics turned off');
     const reason = AppTranslations.of(context).translate('We need to verify this is you');
@@ -150,28 +124,10 @@ export async function checkStoredBiometrics(
   { log }: { log?: BiometricCallOptions['log'] } = {},
 ): Promise<BiometricCheckAnswer> {
   const options: BiometricCallOptions = { context, log };
-  if ((await readSecureValue(MFA_BIOMETRIC_KEY, options)) === undefined) return notSetUp();
+  if (!(await biometricKeyStored(options))) return notSetUp();
   const result = await checkBiometrics(context, { cached: false, log });
-  try {
-    cachedAnswers.set(biometricsOf(options), result);
-  } catch {
-    // No device service to keep an answer for: the check above has already said so.
-  }
+  rememberBiometricAnswer(options, result);
   return result;
-}
-
-/** The kind switched on for the app; `none` when nothing (or nothing readable) is stored. */
-export async function storedBiometricType(options: BiometricCallOptions = {}): Promise<MFABiometricTypes> {
-  const stored = await readSecureValue(MFA_BIOMETRIC_KEY, options);
-  if (stored === undefined) return MFABiometricTypes.none;
-  const member = MFABiometricTypes.values.find((value) => value.toString() === `MFABiometricTypes.${stored}`);
-  if (member) return member;
-  debugLine(options, 'biometrics failed...');
-  return MFABiometricTypes.none;
-}
-
-export async function hasStoredBiometricType(options: BiometricCallOptions = {}): Promise<boolean> {
-  return (await storedBiometricType(options)) !== MFABiometricTypes.none;
 }
 
 /** Switches biometric login on for the kind the device reported. */

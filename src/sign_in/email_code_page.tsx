@@ -67,7 +67,7 @@ export function EmailCodePage({
       onFailure();
       return false;
     }
-    const api = mfaApiOf(context);
+    const api = await mfaApiOf(context);
     const response = resend
       ? await api.resendEmailToken(current)
       : current.mfa?.emailMethodConfirmed === true
@@ -108,7 +108,7 @@ export function EmailCodePage({
     const current = mfaUserOf(context);
     if (!current) return;
     update({ loading: true });
-    const outcome = emailVerifyOutcome(await mfaApiOf(context).verifyEmailToken(current, code));
+    const outcome = emailVerifyOutcome(await (await mfaApiOf(context)).verifyEmailToken(current, code));
     settleVerification(outcome, {
       context,
       user: current,

@@ -11,7 +11,9 @@ import type { FakeHttpReply } from '../platform/http/fake_http';
 import { KitStyleSource } from '../ui_kit/kit_style_source';
 import { ViewKitService } from '../ui_kit/view_kit_service';
 import type { JsonObject } from '../core/json_read';
-import { LoginApi, MfaApi, MfaRepository } from './login_service';
+import { LoginApi } from './login_api';
+import { MfaApi } from './mfa_api';
+import { MfaRepository } from './mfa_repository';
 
 const BASE = 'https://api.example.test';
 const CAPTCHA = 'https://captcha.example.test';

@@ -7,13 +7,14 @@ import { CustomerStore } from './customer_store';
 import type { JsonObject } from '../core/json_read';
 import { LoginPage, type LoginPageSubmitArgs } from './login_screen_page';
 import { openMfaOptions, showLoginAlert } from './login_screen_routes';
-import { submitLogin } from './login_service';
 import { SessionStore, setSessionUser } from './session/session_store';
 import { parseSessionUser } from './session/user_profile';
 import styles from './login_screen.module.css';
 
 /** What follows an accepted login (the user, the customers, the choice) loads with the login, not before. */
 const postLogin = () => import('./post_login');
+/** The login's own steps load when the user logs in. */
+const loginSubmit = () => import('./login_submit');
 
 export interface LoginScreenArgs {
   readonly showCustomerSelection: boolean;
@@ -63,8 +64,15 @@ function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy 
     return true;
   };
 
-  const submit = (args: LoginPageSubmitArgs) =>
-    submitLogin(
+  const submit = async (args: LoginPageSubmitArgs) => {
+    let steps: Awaited<ReturnType<typeof loginSubmit>>;
+    try {
+      steps = await loginSubmit();
+    } catch {
+      args.onError(AppTranslations.of(context).translate('We could not complete your sign in'));
+      return;
+    }
+    await steps.submitLogin(
       { ...args, customerStore, context },
       {
         loadUserAndCustomers: async (store, pageContext, onStopBusy, onCustomerChosen) =>
@@ -72,6 +80,7 @@ function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy 
         openMfaOptions,
       },
     );
+  };
 
   return (
     <LoginPage

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useT } from '../core/app_translations';
 import { useLookup, useNotifier } from '../core/lookup';
 import { AppConfig } from '../core/app_config';
@@ -7,8 +7,7 @@ import { AppButton } from '../ui_kit/app_button';
 import { Color } from '../ui_kit/app_colors';
 import { Gap } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
-import { ErrorBox } from '../ui_kit/message_boxes';
-import { CaptchaView, captchaPageUrl } from './captcha_frame';
+import type { CaptchaViewProps } from './captcha_frame';
 import { LoginButtonArrow } from './login_screen_icons';
 import { type CaptchaState, LoginService } from './login_service';
 import styles from './login_screen.module.css';
@@ -33,6 +32,18 @@ function requireCaptcha(captcha: CaptchaState, required: boolean): void {
 type ButtonBranch = 'error' | 'noToken' | 'token';
 
 const transparent = new Color(0, 0, 0, 0);
+
+// The captcha shows only once "Log in" asks for it, and the error box only after a failed step: their code
+// loads then, not with the login page.
+const CaptchaView = lazy(async () => {
+  const { CaptchaView: View, captchaPageUrl } = await import('./captcha_frame');
+  return {
+    default: ({ captchaOrigin, ...props }: Omit<CaptchaViewProps, 'pageUrl'> & { captchaOrigin: string }) => (
+      <View pageUrl={captchaPageUrl(captchaOrigin)} {...props} />
+    ),
+  };
+});
+const ErrorBox = lazy(async () => ({ default: (await import('../ui_kit/message_boxes')).ErrorBox }));
 
 function Spinner() {
   return (
@@ -133,7 +144,9 @@ export function LoginForm({
   if (branch === 'error') {
     return (
       <div className={styles.formColumn}>
-        <ErrorBox title={t('We could not complete your sign in')} message={errorText} />
+        <Suspense fallback={null}>
+          <ErrorBox title={t('We could not complete your sign in')} message={errorText} />
+        </Suspense>
         <Gap height={16} />
         {button}
       </div>
@@ -141,20 +154,22 @@ export function LoginForm({
   }
   if (branch === null) {
     return (
-      <CaptchaView
-        pageUrl={captchaPageUrl(captchaUrl)}
-        onToken={(token) => {
-          if (!mounted.current) return;
-          setShowCaptcha(false);
-          captcha.takeToken(token);
-          onToken(token, useStored);
-        }}
-        onError={(text) => {
-          if (!mounted.current) return;
-          setErrorText(text);
-          setShowCaptcha(false);
-        }}
-      />
+      <Suspense fallback={<Spinner />}>
+        <CaptchaView
+          captchaOrigin={captchaUrl}
+          onToken={(token) => {
+            if (!mounted.current) return;
+            setShowCaptcha(false);
+            captcha.takeToken(token);
+            onToken(token, useStored);
+          }}
+          onError={(text) => {
+            if (!mounted.current) return;
+            setErrorText(text);
+            setShowCaptcha(false);
+          }}
+        />
+      </Suspense>
     );
   }
   if (branch === 'noToken') return <div className={styles.buttonAfterGap}>{button}</div>;

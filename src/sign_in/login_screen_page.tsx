@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { isValidEmail } from '../ui_kit/validation';
 import { logScreenName } from '../core/analytics';
 import { AppLinks } from '../core/app_config';
@@ -9,15 +9,12 @@ import { PlatformServices } from '../core/platform_services';
 import { remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
 import { openExternalLink } from '../ui_kit/open_external_link';
 import { isBlank } from '../core/text_utils';
-import { appColor, AppColors, Color } from '../ui_kit/app_colors';
-import { SvgAsset } from '../ui_kit/kit_primitives';
+import { Color } from '../ui_kit/app_colors';
 import { LoadingView } from '../ui_kit/loading_view';
-import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { FocusNode } from '../ui_kit/focus_node';
-import { checkBiometrics, hasStoredBiometricType } from './biometric_support';
-import { CustomerSelectionList } from './customer_list';
+import { cachedBiometricCheck, hasStoredBiometricType } from './biometric_login_state';
 import type { CustomerStore } from './customer_store';
 import type { JsonObject } from '../core/json_read';
 import { UserErrorTypes } from '../core/app_enums';
@@ -25,7 +22,6 @@ import { LoginFields, platformLocaleName } from './login_screen_fields';
 import { LoginForm } from './login_screen_form';
 import { openForgottenPassword } from './login_screen_routes';
 import { type CaptchaState, LoginService, type SubmitLoginArgs } from './login_service';
-import { clearSession } from './logout';
 import { readSecureValue } from '../core/secure_values';
 import { PASSWORD_KEY, USERNAME_KEY } from './storage_keys';
 import { currentUser, SessionStore } from './session/session_store';
@@ -45,6 +41,14 @@ export interface LoginPageProps {
 }
 
 const transparent = new Color(0, 0, 0, 0);
+
+// The customer choice follows a login with several customers: its list and bar load then.
+const CustomerSelectionList = lazy(async () => ({
+  default: (await import('./customer_list')).CustomerSelectionList,
+}));
+const CustomerSelectionBar = lazy(async () => ({
+  default: (await import('./customer_selection_bar')).CustomerSelectionBar,
+}));
 
 /** The two texts to log in with: stored ones as they are, typed ones without surrounding white space. */
 export async function readLoginCredentials(
@@ -89,7 +93,7 @@ function spendCaptchaToken(captcha: CaptchaState): void {
 
 /** The cached answer of the stored biometric check, without a prompt; 404 while there is none. */
 async function cachedBiometricStatus(context: ViewContext, service: LoginService): Promise<number> {
-  return (await checkBiometrics(context, { cached: true, log: service.log })).status;
+  return cachedBiometricCheck(context, service.log).status;
 }
 
 /**
@@ -204,32 +208,18 @@ export function LoginPage({
   };
 
   const logOutOfSelection = () => {
-    void clearSession(sessionStore, context, false).then(() => customerStore.clearCustomers());
+    void import('./logout')
+      .then(({ clearSession }) => clearSession(sessionStore, context, false))
+      .then(() => customerStore.clearCustomers());
   };
 
   const user = currentUser(sessionStore);
   const listMode = user !== undefined && customerStore.customers.length >= 2 && !isBlank(user.userId);
 
   const appBar = listMode ? (
-    <PageAppBar
-      title={t('Select Customer')}
-      hideBell
-      leading={
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label={t('Log Out')}
-          onClick={logOutOfSelection}
-        >
-          <SvgAsset
-            src="assets/logout_acc_sec.svg"
-            width={24}
-            height={24}
-            tint={appColor(AppColors.blackText, context)}
-          />
-        </button>
-      }
-    />
+    <Suspense fallback={null}>
+      <CustomerSelectionBar onLogOut={logOutOfSelection} />
+    </Suspense>
   ) : undefined;
 
   const onFormSubmit = (event: FormEvent) => {
@@ -239,7 +229,11 @@ export function LoginPage({
 
   let body;
   if (listMode) {
-    body = <CustomerSelectionList customers={customerStore.customers} onSelect={chooseCustomer} />;
+    body = (
+      <Suspense fallback={<LoadingView colour={transparent} />}>
+        <CustomerSelectionList customers={customerStore.customers} onSelect={chooseCustomer} />
+      </Suspense>
+    );
   } else {
     body = (
       <div className={styles.scroll}>

@@ -1,28 +1,12 @@
 import { lazy, Suspense } from 'react';
-import { useT, type TranslationKey } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { useOptionalLookup } from '../core/lookup';
 import { AppAlertDialog } from '../ui_kit/app_alert_dialog';
-import { PageAppBar } from '../ui_kit/page_app_bar';
-import { PageScaffold } from '../ui_kit/page_scaffold';
 import type { MfaOptionsOpener } from './mfa_repository';
 import { pushForgottenPassword, pushPasswordExpiry } from './password_pages';
 import { LoadingPage } from '../ui_kit/loading_page';
 import { debugLog } from '../core/debug_log';
-
-/**
- * A page of the sign-in that is not built yet: its title and a way back. The second-factor pages, the
- * forgotten-password page and the password-expiry page replace their openers below.
- */
-export function LoginPendingPage({ title }: { title: TranslationKey }) {
-  const t = useT();
-  return (
-    <PageScaffold appBar={<PageAppBar title={t(title)} hideBell />} hideTabBar showTabBar={false}>
-      <div data-testid="login-pending-page" style={{ flex: '1 1 auto' }} />
-    </PageScaffold>
-  );
-}
 
 // The second-factor pages (codes by e-mail and SMS, the trusted-device and biometrics steps) load when a
 // login needs them, so the login page does not carry them.

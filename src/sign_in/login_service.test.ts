@@ -10,13 +10,8 @@ import type { FakeBiometricAnswer } from '../platform/biometrics/fake_biometrics
 import type { FakeHttpReply } from '../platform/http/fake_http';
 import { CustomerStore } from './customer_store';
 import { LoginApi } from './login_api';
-import {
-  LoginService,
-  loginResponseMessage,
-  submitLogin,
-  type LoginSteps,
-  type SubmitLoginArgs,
-} from './login_service';
+import { LoginService, type LoginSteps, type SubmitLoginArgs } from './login_service';
+import { loginResponseMessage, submitLogin } from './login_submit';
 import { MfaApi } from './mfa_api';
 import { MfaRepository } from './mfa_repository';
 import { loadUserAndCustomers } from './post_login';
@@ -461,5 +456,23 @@ describe('loginResponseMessage', () => {
   it('gives nothing without the key or for a value that is not JSON', () => {
     expect(messageFor(401, 'en', undefined)).toBeUndefined();
     expect(messageFor(401, 'en', '{not json')).toBeUndefined();
+  });
+});
+
+describe('the login operations the service loads', () => {
+  it('loads them once for every caller, and again after a load that failed', async () => {
+    const platform = makeFakePlatform();
+    const repository = new MfaRepository(new LoginApi(BASE, platform), new MfaApi(BASE, platform));
+    let loads = 0;
+    const service = new LoginService(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk failed');
+      return repository;
+    });
+    await expect(service.repository()).rejects.toThrow('chunk failed');
+    const [first, second] = await Promise.all([service.repository(), service.repository()]);
+    expect(first).toBe(repository);
+    expect(second).toBe(repository);
+    expect(loads).toBe(2);
   });
 });

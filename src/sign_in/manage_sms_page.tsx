@@ -192,7 +192,7 @@ export function ManageSmsPage() {
       let data: JsonObject | undefined;
       try {
         if (!user) throw new Error('no session user');
-        data = await mfaApiOf(context).retrieveSmsData(user);
+        data = await (await mfaApiOf(context)).retrieveSmsData(user);
       } catch (error) {
         // Without the data the user counts as having no confirmed number: the code page sets one up.
         debugLog(`manage sms: ${error instanceof Error ? error.message : 'load failed'}`);
@@ -206,7 +206,7 @@ export function ManageSmsPage() {
   const remove = async () => {
     const user = mfaUserOf(context);
     change((current) => ({ ...current, loading: true }));
-    const status = user ? (await mfaApiOf(context).deleteSmsMethod(user)).status : 401;
+    const status = user ? (await (await mfaApiOf(context)).deleteSmsMethod(user)).status : 401;
     change((current) => afterSmsRemoval(current, status));
   };
 

@@ -15,8 +15,8 @@ import type { LoginResult } from './session/login_result';
 import { debugLog } from '../core/debug_log';
 
 /** The multi-factor client of the running app (one per process, on the API base URL). */
-export function mfaApiOf(context: ViewContext): MfaApi {
-  return context.lookup(LoginService).repository.mfaApi;
+export async function mfaApiOf(context: ViewContext): Promise<MfaApi> {
+  return (await context.lookup(LoginService).repository()).mfaApi;
 }
 
 /** The session user: the full user, else the login result. */
@@ -37,7 +37,7 @@ export async function trustDevice(
   user: LoginResult,
   biometricLogin: boolean,
 ): Promise<boolean> {
-  const response = await mfaApiOf(context).createTrustCookie(user, biometricLogin);
+  const response = await (await mfaApiOf(context)).createTrustCookie(user, biometricLogin);
   if (response.status !== 201) return false;
   let cookie: unknown;
   try {

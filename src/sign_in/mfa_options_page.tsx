@@ -212,7 +212,7 @@ export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
     const user = mfaUserOf(context);
     if (!user) return send('failed');
     change({ loading: true });
-    const token = accessTokenOf(await mfaApiOf(context).mfaMaybeLater(user));
+    const token = accessTokenOf(await (await mfaApiOf(context)).mfaMaybeLater(user));
     if (token === undefined) return send('failed');
     user.token = token;
     await finish();
@@ -221,7 +221,7 @@ export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
   const sendCodeByEmail = async () => {
     logButtonEvent(analytics, 'MFA Alternatively Email', 'MFA SMS Verification');
     const user = mfaUserOf(context);
-    const response = user ? await mfaApiOf(context).generateEmailToken(user) : undefined;
+    const response = user ? await (await mfaApiOf(context)).generateEmailToken(user) : undefined;
     send(response?.status === 200 || response?.status === 201 ? 'emailCodeRequested' : 'failed');
   };
 

@@ -1,10 +1,10 @@
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import type { DebugLog } from '../core/remote_config_service';
-import { checkStoredBiometrics, hasStoredBiometricType } from './biometric_support';
+import { biometricKeyStored, hasStoredBiometricType, notSetUp } from './biometric_login_state';
 import { asObject, readList, readText, textOf, valueAt } from '../core/json_read';
-import type { LoginApi } from './login_api';
-import type { ApiResponse, MfaApi } from './mfa_api';
+import { LoginApi, type LoginApiPlatform } from './login_api';
+import { MfaApi, type ApiResponse, type MfaApiPlatform } from './mfa_api';
 import { readSecureValue } from '../core/secure_values';
 import { LOGIN_COUNT_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
 import { currentUser, SessionStore } from './session/session_store';
@@ -51,7 +51,10 @@ export class MfaRepository {
     captchaToken: string,
   ): Promise<ApiResponse> {
     const device = { context, log: this.log };
-    const check = await checkStoredBiometrics(context, { log: this.log });
+    // Without a stored kind there is nothing to check: the checks' code loads only for biometric logins.
+    const check = (await biometricKeyStored(device))
+      ? await (await import('./biometric_support')).checkStoredBiometrics(context, { log: this.log })
+      : notSetUp();
     if (check.status !== 424 && check.status !== 401) {
       const trusted = (await readSecureValue(MFA_TRUST_DEVICE_KEY, device)) === '1';
       const uuid = trusted ? ((await readSecureValue(MFA_TRUST_GUID_KEY, device)) ?? '') : '';
@@ -105,4 +108,9 @@ export class MfaRepository {
       user.mfa.codeValidityMinutes = mfaMethodExpiry(settings, 'Email');
     }
   }
+}
+
+/** The repository over the login and multi-factor clients on the API base URL. */
+export function mfaRepositoryOn(baseUrl: string, platform: LoginApiPlatform & MfaApiPlatform): MfaRepository {
+  return new MfaRepository(new LoginApi(baseUrl, platform), new MfaApi(baseUrl, platform));
 }

@@ -1,12 +1,19 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import type { ViewContext } from '../core/lookup';
+import { deferredModule, type ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
 import { LoadingPage } from '../ui_kit/loading_page';
 
+/**
+ * The password repository's code: the sign-in feature's lookup entry for it is deferred on this module,
+ * which the forgotten-password page loads with its own code.
+ */
+export const passwordRepositoryModule = deferredModule(() => import('./password_repository'));
+
 // The password pages load on use, so none of them weighs on the login page that links to them.
-export const LazyForgottenPasswordPage = lazy(async () => ({
-  default: (await import('./forgotten_password_page')).ForgottenPasswordPage,
-}));
+export const LazyForgottenPasswordPage = lazy(async () => {
+  const [page] = await Promise.all([import('./forgotten_password_page'), passwordRepositoryModule.load()]);
+  return { default: page.ForgottenPasswordPage };
+});
 export const LazyChangePasswordPage = lazy(async () => ({
   default: (await import('./change_password_page')).ChangePasswordPage,
 }));

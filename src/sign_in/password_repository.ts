@@ -5,7 +5,7 @@ import { PlatformServices } from '../core/platform_services';
 import type { DebugLog, RemoteConfigService } from '../core/remote_config_service';
 import { httpPutSafe, type RestCallOptions } from '../core/rest_helpers';
 import type { HttpClient } from '../platform/http/http';
-import { loginResponseMessage } from './login_service';
+import { loginResponseMessage } from './login_submit';
 import { apiUrl, failureForLog, type ApiResponse } from './mfa_api';
 import type { LoginResult } from './session/login_result';
 import { debugLog } from '../core/debug_log';

@@ -1,11 +1,10 @@
 import { lazy } from 'react';
 import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
-import { createdEntry, valueEntry } from '../core/lookup';
+import { createdEntry, deferredEntries, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
 import { CustomerStore } from './customer_store';
 import { LoginScreen } from './login_screen';
-import { changePasswordRouteName, LazyChangePasswordPage } from './password_pages';
-import { PasswordApi, PasswordRepository } from './password_repository';
+import { changePasswordRouteName, LazyChangePasswordPage, passwordRepositoryModule } from './password_pages';
 import { debugLog } from '../core/debug_log';
 
 function SignedOutScreen({ onChanged, showCustomerSelection }: SignedOutScreenProps) {
@@ -31,10 +30,12 @@ export const signInFeature: FeatureModule = {
   ],
   entries: ({ appConfig, remoteConfig }) => [
     createdEntry(CustomerStore, () => new CustomerStore()),
-    createdEntry(
-      PasswordRepository,
-      () => new PasswordRepository(new PasswordApi(appConfig.baseUrl), remoteConfig, [200, 201]),
-    ),
+    deferredEntries(passwordRepositoryModule, ({ PasswordApi, PasswordRepository }) => [
+      createdEntry(
+        PasswordRepository,
+        () => new PasswordRepository(new PasswordApi(appConfig.baseUrl), remoteConfig, [200, 201]),
+      ),
+    ]),
   ],
   signedOutScreen: SignedOutScreen,
   pages: {

@@ -81,7 +81,6 @@ export function SmsCodePage({
   const failWith = (text: string) => update({ loading: false, error: true, errorText: text });
 
   useOnPageOpen(() => {
-    const api = mfaApiOf(context);
     void (async () => {
       const user = mfaUserOf(context);
       if (!user) {
@@ -89,6 +88,7 @@ export function SmsCodePage({
         failWith(t(GENERIC_ERROR));
         return;
       }
+      const api = await mfaApiOf(context);
       const settings = await api.getMfaSettings(user, '?name=SMS');
       // A settings answer without an SMS entry still leaves the progress view: the code's validity is then "-".
       const expiryText = settings.status === 200 ? smsExpiryText(settings.body) : undefined;
@@ -109,7 +109,7 @@ export function SmsCodePage({
     const user = mfaUserOf(context);
     if (!user) return;
     update({ loading: true });
-    const api = mfaApiOf(context);
+    const api = await mfaApiOf(context);
     const invalid = () => failWith(t('Please enter a valid phone number'));
     if ((await api.createSmsMethod(user, state.phoneNumber)).status !== 201) return invalid();
     let sender: string | undefined;
@@ -130,7 +130,7 @@ export function SmsCodePage({
     if (showNote) update({ ...clearedMessages });
     update({ resendBusy: true });
     logButtonEvent(analyticsOf(context), 'MFA Resend SMS', 'MFA SMS Setup');
-    const response = await mfaApiOf(context).resendSmsToken(user);
+    const response = await (await mfaApiOf(context)).resendSmsToken(user);
     if (!context.mounted) return;
     if (response.status === 423) {
       showAccountBlockedDialog(context, () => update({ loading: false, resendBusy: false }));
@@ -153,7 +153,7 @@ export function SmsCodePage({
       failWith(t('Enter code from SMS'));
       return;
     }
-    const api = mfaApiOf(context);
+    const api = await mfaApiOf(context);
     const response = signInMode
       ? await api.verifyMobileSmsToken(user, code)
       : await api.verifySmsToken(user, code);

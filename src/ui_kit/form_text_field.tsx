@@ -15,7 +15,7 @@ import { appColor, AppColors, Color, hexToColor } from './app_colors';
 import type { FocusNode } from './focus_node';
 import styles from './form_text_field.module.css';
 import { fontStack } from './kit_style';
-import { AlertHeader } from './message_boxes';
+import { AlertHeader } from './alert_header';
 import type { TextFieldController } from './text_field_controller';
 
 /** The red of an invalid field's border. */

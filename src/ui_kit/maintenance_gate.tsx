@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useLabel, useT } from '../core/app_translations';
 import { useViewContext, useWatchedLookup, type ViewContext } from '../core/lookup';
 import { remoteConfigKeys, RemoteConfigService } from '../core/remote_config_service';
 import { AppButton } from './app_button';
-import { ErrorBox } from './message_boxes';
 import { PageScaffold } from './page_scaffold';
 import styles from './maintenance_gate.module.css';
+
+// The notice shows only during maintenance: its box loads then.
+const ErrorBox = lazy(async () => ({ default: (await import('./message_boxes')).ErrorBox }));
 
 /** The maintenance text for the user's language ("en" as fall-back); anything malformed counts as none. */
 export function maintenanceText(service: RemoteConfigService, context: ViewContext): string {
@@ -37,7 +39,9 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
       <div className={styles.page}>
         <img className={styles.logo} src="assets/main_logo.svg" alt="Tolmera" />
         <div className={styles.box}>
-          <ErrorBox title={label('maintenance')} message={text} />
+          <Suspense fallback={null}>
+            <ErrorBox title={label('maintenance')} message={text} />
+          </Suspense>
           <div className={styles.gap} />
           <AppButton label={t('Try again')} width={Infinity} onPressed={() => void service.refresh()} />
         </div>

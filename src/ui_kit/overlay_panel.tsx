@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
+import { OverlayCloseSignal } from './overlay_close_signal';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors } from './app_colors';
 import { useKitClock } from './kit_clock';
@@ -23,20 +23,8 @@ const extraHeight = 20;
 /** How long the closing slide takes. */
 export const overlayClosingMs = 500;
 
-/**
- * The owner's handle on an open panel: set `closeRequested` and notify (or call `requestClose`) to make the
- * panel slide away.
- */
-export class OverlayCloseSignal extends ChangeNotifier {
-  constructor(public closeRequested = false) {
-    super();
-  }
-
-  requestClose(): void {
-    this.closeRequested = true;
-    this.notifyListeners();
-  }
-}
+// The owner holds its handle before any panel opens: it lives in a module of its own.
+export { OverlayCloseSignal };
 
 export interface OverlayPanelProps {
   /** The panel content. */

@@ -4,6 +4,7 @@ import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import type { LatLng } from '../lat_lng';
 import { LocationListener } from './location_listener';
 import { LocationService } from './location_service';
+import { locationServiceModule } from './location_service_module';
 import { createdEntry, valueEntry } from '../lookup';
 import { PlatformServices } from '../platform_services';
 import { makeFakePlatform } from '../testing/fake_platform';
@@ -45,6 +46,9 @@ function renderListeners(count: number, permission: PermissionState) {
 }
 
 describe('LocationListener', () => {
+  // The timers are the test's own: the service's code is in before the first listener, as a later one finds.
+  beforeAll(() => locationServiceModule.load());
+
   it('reports the position to every listener, over one stream', async () => {
     const { platform, heard, open } = renderListeners(2, 'granted');
     platform.geolocation.moveTo(52.37, 4.89);

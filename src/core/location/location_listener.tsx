@@ -1,8 +1,34 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { LatLng } from '../lat_lng';
 import { LocationService } from './location_service';
-import { useViewContext } from '../lookup';
+import { useViewContext, type ViewContext } from '../lookup';
 import { PlatformServices, systemClock } from '../platform_services';
+import { debugLog } from '../debug_log';
+import { locationServiceModule } from './location_service_module';
+
+type Callbacks = Pick<LocationListenerProps, 'onPosition' | 'onUnavailable'>;
+
+/** Follows the tree's location service; answers how to stop. */
+function followLocation(context: ViewContext, callbacks: { readonly current: Callbacks }): () => void {
+  const service = context.lookup(LocationService);
+  const clock = context.tryLookup(PlatformServices)?.clock ?? systemClock;
+  const onLocationChanged = () => {
+    const position = service.lastKnownLatLng;
+    if (position) callbacks.current.onPosition(position);
+    else if (service.serviceOff) callbacks.current.onUnavailable(service.permissionDenied);
+  };
+  service.addListener(onLocationChanged);
+  // The next turn of the event loop, so that the screen around the listener is in place first.
+  const requireLocationOnOpen = clock.setTimeout(() => {
+    const current = context.lookup(LocationService);
+    onLocationChanged();
+    if (!current.tracking) void current.requestFlow();
+  }, 0);
+  return () => {
+    clock.clearTimeout(requireLocationOnOpen);
+    service.removeListener(onLocationChanged);
+  };
+}
 
 export interface LocationListenerProps {
   /** Called with the last known position whenever the location service notifies and one is known. */
@@ -23,23 +49,19 @@ export function LocationListener({ onPosition, onUnavailable, children }: Locati
     callbacks.current = { onPosition, onUnavailable };
   });
   useEffect(() => {
-    const service = context.lookup(LocationService);
-    const clock = context.tryLookup(PlatformServices)?.clock ?? systemClock;
-    const onLocationChanged = () => {
-      const position = service.lastKnownLatLng;
-      if (position) callbacks.current.onPosition(position);
-      else if (service.serviceOff) callbacks.current.onUnavailable(service.permissionDenied);
-    };
-    service.addListener(onLocationChanged);
-    // The next turn of the event loop, so that the screen around the listener is in place first.
-    const requireLocationOnOpen = clock.setTimeout(() => {
-      const current = context.lookup(LocationService);
-      onLocationChanged();
-      if (!current.tracking) void current.requestFlow();
-    }, 0);
+    // The app's tree holds the service once its code is in: the first listener loads it.
+    if (locationServiceModule.loaded) return followLocation(context, callbacks);
+    let stop: (() => void) | undefined;
+    let mounted = true;
+    locationServiceModule.load().then(
+      () => {
+        if (mounted) stop = followLocation(context, callbacks);
+      },
+      (error: unknown) => debugLog(`location: the service did not load: ${String(error)}`),
+    );
     return () => {
-      clock.clearTimeout(requireLocationOnOpen);
-      service.removeListener(onLocationChanged);
+      mounted = false;
+      stop?.();
     };
   }, [context]);
   return <>{children}</>;

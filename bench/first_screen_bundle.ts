@@ -3,10 +3,10 @@ import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium';
 
 /**
- * The first screen's JavaScript budget, gzipped (a bare React page is about 67 KB): what the sign-in screen
- * takes today, with what it does not run left to load on use. The aim is 100 KB.
+ * The first screen's JavaScript budget, gzipped (a bare React page is about 67 KB). The sign-in screen takes
+ * about 119 KB today, with what it does not run left to load on use: the bench says so until it fits.
  */
-export const firstScreenBudgetKb = 120;
+export const firstScreenBudgetKb = 100;
 
 export interface BundleFigure {
   readonly name: string;

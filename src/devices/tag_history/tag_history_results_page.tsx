@@ -115,7 +115,6 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
   const phase = state.results?.phase;
   useLayoutEffect(() => {
     scroll.attach(list.current);
-    if (area.current) setAreaHeight(area.current.clientHeight);
   }, [scroll, phase]);
   useEffect(() => () => scroll.attach(null), [scroll]);
 
@@ -148,7 +147,13 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       </div>
     );
 
-  const header = <TagRangeHeader controller={controller} onEmail={() => panel.openPanel()} />;
+  // The panel's height follows the page's, measured when it opens: measuring as the results arrive would
+  // force a layout and draw every card twice before the first frame.
+  const openEmailPanel = () => {
+    if (area.current) setAreaHeight(area.current.clientHeight);
+    panel.openPanel();
+  };
+  const header = <TagRangeHeader controller={controller} onEmail={openEmailPanel} />;
   const emailPanel = panel.open ? (
     <>
       <div

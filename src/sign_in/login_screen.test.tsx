@@ -139,7 +139,9 @@ describe('the login form', () => {
 });
 
 describe('logging in', () => {
-  it('with several customers waits for the choice, then opens the shell', async () => {
+  // The first login of the run loads the login steps and then the shell's code on use: on a busy machine that
+  // takes seconds, so this case waits longer than the default for them.
+  it('with several customers waits for the choice, then opens the shell', { timeout: 20_000 }, async () => {
     const platform = makeFakePlatform();
     serve(platform, [customer(11), customer(12), customer(13)]);
     renderApp(platform);
@@ -147,7 +149,7 @@ describe('logging in', () => {
     // The keyboard's action key on the password logs in like the button.
     fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
 
-    const list = await screen.findByTestId('customer-list');
+    const list = await screen.findByTestId('customer-list', {}, { timeout: 10_000 });
     expect(sentForm(platform).get('username')).toBe(EMAIL);
     expect(screen.getByRole('heading', { name: 'Select Customer' })).toBeInTheDocument();
     const rows = within(list).getAllByRole('button');
@@ -158,7 +160,7 @@ describe('logging in', () => {
     ]);
     fireEvent.click(within(list).getByRole('button', { name: 'Customer 12 (QV12)' }));
 
-    expect(await screen.findByTestId('home-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('home-page', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(platform.http.requestsTo('GET', path('/vapi/v1/customers/customers/12'))).toHaveLength(1);
     expect(platform.analytics.eventNames()).toEqual(
       expect.arrayContaining(['ScreenView', 'first_login', 'login']),

@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLabel } from '../../core/app_translations';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useViewContext } from '../../core/lookup';
 import { DateRangePreset } from '../../core/report_query';
 import { LoadFailedView } from '../../report_wizard/load_failed_view';
+import { useKitFrames } from '../../ui_kit/kit_clock';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { OverlayCloseSignal } from '../../ui_kit/overlay_panel';
 import { ScrollController } from '../../ui_kit/scroll_controller';
@@ -65,6 +66,20 @@ export class TagEmailPanelController extends ChangeNotifier {
 }
 
 const dayKey = (day: Date) => format(day, 'yyyyMMdd');
+
+/**
+ * Shows its map from the frame after it first appears: a range's cards paint at once, and the map engine,
+ * whose creation is the slow part of the results, is made just after.
+ */
+function MapAfterFirstFrame({ children }: { children: ReactNode }) {
+  const frames = useKitFrames();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const handle = frames.requestFrame(() => setShown(true));
+    return () => frames.cancelFrame(handle);
+  }, [frames]);
+  return shown ? children : null;
+}
 
 /** Rows built at a time, and how near the end (px) the next ones are built. */
 const rowBatch = 30;
@@ -266,13 +281,15 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
     <div ref={area} className={styles.results} data-key="ostrel_x_results">
       <div className={styles.map}>
         {start && end ? (
-          <TagPingMap
-            pings={visiblePings(state)}
-            onPingTap={onMarkerTap}
-            startPingId={start.id}
-            endPingId={end.id}
-            openedPingId={ping?.id ?? null}
-          />
+          <MapAfterFirstFrame>
+            <TagPingMap
+              pings={visiblePings(state)}
+              onPingTap={onMarkerTap}
+              startPingId={start.id}
+              endPingId={end.id}
+              openedPingId={ping?.id ?? null}
+            />
+          </MapAfterFirstFrame>
         ) : null}
       </div>
       <div

@@ -135,7 +135,11 @@ export async function runTagHistoryBench(url: string): Promise<boolean> {
     const plain = { cards: [] as number[], map: [] as number[] };
     let shownPings = 0;
     for (let run = 0; run <= runs; run++) {
+      // Each side runs in the front tab: a tab behind another gets about one frame a second, and the marks
+      // are taken on frames.
+      await app.bringToFront();
       const pass = await appPass(app);
+      await bare.bringToFront();
       const plainPass = await barePass(bare, pass.body, pass.day);
       shownPings = (JSON.parse(pass.body) as { deviceEvents: unknown[] }).deviceEvents.length;
       // The first pass warms both pages up.

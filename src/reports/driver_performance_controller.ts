@@ -29,6 +29,7 @@ import {
 } from './driver_performance_records';
 import {
   type DriverPerformanceEvent,
+  type DriverPerformanceReportOptions,
   type DriverPerformanceReportState,
   type DriverPerformanceState,
   type DriverPerformanceStateOptions,
@@ -174,11 +175,8 @@ export class DriverPerformanceController extends MappedEventController<
     loading: boolean,
     hidden: boolean,
     items: readonly SelectableItem[],
-    options: {
-      eventType?: PerformanceEventType;
-      graphSeries?: number;
+    options: Pick<DriverPerformanceReportOptions, 'eventType' | 'graphSeries' | 'failed'> & {
       withSummary?: boolean;
-      failed?: boolean;
     } = {},
   ): DriverPerformanceReportState {
     const summary = this.scoreAnswer()?.summary;

@@ -1,32 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CONTACT_US_PATH } from './contact_routes';
-import { SAMPLE_SIGN_IN, SAMPLE_USER_ID } from '../core/sample_data';
-import { createStandIn, type StandIn } from '../core/server';
+import { SAMPLE_USER_ID } from '../core/sample_data';
+import type { StandIn } from '../core/server';
+import { signedInStandIn } from '../testing/signed_in_stand_in';
 
 let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, distDir: 'no-such-dist', quiet: true });
+let signedIn: string;
+signedInStandIn((started, token) => {
+  standIn = started;
+  signedIn = token;
 });
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__stand_in/reset`, { method: 'POST', body: '{}' });
-});
-
-async function token(): Promise<string> {
-  const form = new URLSearchParams({ username: SAMPLE_SIGN_IN.email, password: SAMPLE_SIGN_IN.password });
-  const answer = await fetch(`${standIn.url}/vapi/v1/accounts/users/mfa-login/`, {
-    method: 'POST',
-    body: form,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 function request(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -57,7 +41,7 @@ async function send(route: string, body: unknown, session?: string): Promise<Res
 
 describe('the contact routes', () => {
   it('open a case on the salesforce route and log the body in the order it came', async () => {
-    const session = await token();
+    const session = signedIn;
     const first = await send('salesforce', request(), session);
     expect(first.status).toBe(201);
     expect(await first.json()).toEqual({ CaseNumber: '00104201', feedback_id: 'fb-000001' });
@@ -71,7 +55,7 @@ describe('the contact routes', () => {
   });
 
   it('answer the e-mail route without a case number', async () => {
-    const answer = await send('email', request(), await token());
+    const answer = await send('email', request(), signedIn);
     expect(answer.status).toBe(201);
     expect(await answer.json()).toEqual({ feedback_id: 'fb-000001' });
   });
@@ -94,14 +78,14 @@ describe('the contact routes', () => {
     ],
     ['another user', { user: '1' }, [{ user: ['Unknown user.'] }]],
   ])('refuse %s with the field errors', async (_case, overrides, errors) => {
-    const answer = await send('salesforce', request(overrides), await token());
+    const answer = await send('salesforce', request(overrides), signedIn);
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ errors });
   });
 
   it('need a token, JSON and a customer of the user', async () => {
     expect((await send('salesforce', request())).status).toBe(401);
-    const session = await token();
+    const session = signedIn;
     expect((await send('salesforce', request({ customer: '880866' }), session)).status).toBe(403);
     const form = await fetch(`${standIn.url}${CONTACT_US_PATH}salesforce/`, {
       method: 'POST',

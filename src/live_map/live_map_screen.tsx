@@ -26,14 +26,11 @@ import { statesToDraw, type LiveMapState, type LoadedDeviceCounts } from './live
 import { LiveMapSidePanel } from './live_map_side_panel';
 import { buildTagItems } from './tag_items';
 import { logArrivalTrack } from './arrival_track';
-import { CachedAssetTextReader } from '../maps/marker_assets';
 import type { CameraPosition, MapController } from '../maps/map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
 import { NoDevicesBanner } from './no_devices_banner';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
-
-const dayHistoryAssets = new CachedAssetTextReader();
 
 // The panels a tap opens load with the first tap, not with the map.
 // The sheet a tap on a unit or tag opens, and the panels in it, load with the first one.
@@ -128,10 +125,6 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const initialModeChosen = useRef(false);
 
   useEffect(() => controller.panel.setNotifier(panelNotifier), [controller, panelNotifier]);
-  // The start, finish and clock pictures of the day's history and the route's end, once per screen.
-  useEffect(() => {
-    void controller.sheet.loadIcons(dayHistoryAssets).catch(() => undefined);
-  }, [controller]);
 
   const ready = state.phase === 'ready';
   useEffect(() => {

@@ -24,7 +24,7 @@ import { LiveMapController } from './live_map_controller';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { statesToDraw, type LiveMapState, type LoadedDeviceCounts } from './live_map_state';
 import { LiveMapSidePanel } from './live_map_side_panel';
-import { buildTagItems } from './tag_items';
+import { usePanelTags } from './panel_tags';
 import { logArrivalTrack } from './arrival_track';
 import type { CameraPosition, MapController } from '../maps/map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
@@ -194,15 +194,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
   const selected =
     state.devices.find((device) => device.serviceId === state.searchText) ?? state.sheet.selected;
-  // The side panel lists tags only while it is open; closed, pushed units would rebuild them for nothing.
   const [sidePanelOpen, setSidePanelOpen] = useState(false);
-  const panelTags = useMemo(
-    () =>
-      sidePanelOpen
-        ? buildTagItems(state.devices, state.tags.danglingBeacons).flatMap((item) => item.pins)
-        : [],
-    [state.devices, state.tags.danglingBeacons, sidePanelOpen],
-  );
+  const panelTags = usePanelTags(sidePanelOpen, state.devices, state.tags.danglingBeacons);
   // Each listed tag's address is looked up as the list lays the pins out (a loose tag's once, the lookups
   // are shared and kept), so the rows show it before any tag is opened.
   useEffect(() => {

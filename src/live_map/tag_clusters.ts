@@ -3,8 +3,9 @@ import type { MapController, MapMarker, MarkerBitmap } from '../maps/map_types';
 import { liveMapMarkerColours, TagMarkerLabel } from '../maps/marker_templates';
 import { MarkerClusterManager } from './cluster_manager';
 import type { LiveMapHost } from './live_map_host';
+import type { LiveBeacon } from './live_map_records';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import type { TagClusterItem } from './tag_items';
+import { buildTagItems, type TagClusterItem } from './tag_items';
 import {
   awayIcon,
   buildTagClusterMarker,
@@ -41,8 +42,12 @@ export interface TagModeParts {
   /** The kind of the open sheet and the tag it is about. */
   modalType(): LiveMapModalType;
   selectedTag(): TagPin | undefined;
-  /** The tag items of the shown units and the loose tags, built afresh. */
-  buildTagItems(): TagClusterItem[];
+  /** The loose tags. */
+  danglingBeacons(): readonly LiveBeacon[];
+  /** Each tag's first time seen, by MAC: building the tag items notes the new ones here. */
+  readonly seen: Map<string, Date>;
+  /** The tags seen are published (after the tag items were built). */
+  takeSeen(): void;
   /** Clusters the tag items again (in tag mode, with a map). */
   refresh(): void;
   /** Shows the markers the tag clusters delivered. */
@@ -85,9 +90,17 @@ export class TagClusters {
     };
   }
 
+  /** The tag items of the shown units and the loose tags, built afresh. */
+  private buildTagItems(): TagClusterItem[] {
+    const mode = this.mode;
+    const items = buildTagItems(mode.host.visibleDevices(), mode.danglingBeacons(), mode.seen);
+    mode.takeSeen();
+    return items;
+  }
+
   /** Clusters the tag items on `map` again (a manager is made on the first call). */
   refresh(map: MapController): void {
-    const items = this.mode.buildTagItems();
+    const items = this.buildTagItems();
     if (this.clusters) {
       this.clusters.setItems(items);
       this.clusters.update().catch(() => undefined);

@@ -4,13 +4,12 @@ import { svgToMarkerIcon } from '../maps/marker_painting';
 import { awayTagGlyphSvg } from '../maps/marker_templates';
 import type { TagPositionIndex } from '../tags/tag_positions';
 import type { LiveMapDataClient } from './live_map_controller_deps';
-import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
+import { finitePoint, isValidTagPosition, isZeroLatLng, normalised, ridesOnUnit } from './live_map_geometry';
 import type { LiveMapHost } from './live_map_host';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import type { LiveBeacon, LiveDevice } from './live_map_records';
 import type { TagSheetView } from './live_map_state';
 import type { TagClusters, TagModeParts } from './tag_clusters';
-import { buildTagItems, normalised, type TagClusterItem } from './tag_items';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import type { UnitSheet } from './unit_sheet';
 
@@ -78,7 +77,11 @@ export class TagMode {
           icons: this.icons,
           modalType: () => this.modalType,
           selectedTag: () => this.selectedTag,
-          buildTagItems: () => this.buildTagItems(),
+          danglingBeacons: () => this.danglingBeacons,
+          seen: this.seen,
+          takeSeen: () => {
+            if (this.seen.size !== this.seenSnapshot.size) this.seenSnapshot = new Map(this.seen);
+          },
           refresh: () => this.refresh(),
           showClusterMarkers: this.showClusterMarkers,
           showSingleTag: (tag, position) => this.showSingleTag(tag, position),
@@ -179,13 +182,6 @@ export class TagMode {
 
   // ---------------------------------------------------------------------------------------------------
   // Clusters and markers
-
-  /** The tag items of the shown units and the loose tags, built afresh. */
-  buildTagItems(): TagClusterItem[] {
-    const items = buildTagItems(this.host.visibleDevices(), this.danglingBeacons, this.seen);
-    if (this.seen.size !== this.seenSnapshot.size) this.seenSnapshot = new Map(this.seen);
-    return items;
-  }
 
   /**
    * In tag mode with a map: clusters the tag items again. The first time, the clusters' code loads first;

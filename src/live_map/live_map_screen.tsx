@@ -28,7 +28,6 @@ import { usePanelTags } from './panel_tags';
 import { logArrivalTrack } from './arrival_track';
 import type { CameraPosition, MapController } from '../maps/map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
-import { NoDevicesBanner } from './no_devices_banner';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
 
@@ -46,6 +45,10 @@ const MultiTagSheet = lazy(() =>
 );
 const LiveMapOptionsSheet = lazy(() =>
   import('./live_map_options_sheet').then((module) => ({ default: module.LiveMapOptionsSheet })),
+);
+// The banner of a device type whose units have no position yet loads when it is first due.
+const NoDevicesBanner = lazy(() =>
+  import('./no_devices_banner').then((module) => ({ default: module.NoDevicesBanner })),
 );
 
 const startCamera: CameraPosition = {
@@ -298,7 +301,9 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       ) : null}
       {showBanner ? (
         <div className={styles.banner}>
-          <NoDevicesBanner onDismiss={() => setDismissedBannerMode(state.mode)} />
+          <Suspense fallback={null}>
+            <NoDevicesBanner onDismiss={() => setDismissedBannerMode(state.mode)} />
+          </Suspense>
         </div>
       ) : null}
       {overlaysAllowed ? (

@@ -4,27 +4,17 @@ import { svgToMarkerIcon } from '../maps/marker_painting';
 import { awayTagGlyphSvg } from '../maps/marker_templates';
 import type { TagPositionIndex } from '../tags/tag_positions';
 import type { LiveMapDataClient } from './live_map_controller_deps';
-import { finitePoint, isValidTagPosition, isZeroLatLng, normalised, ridesOnUnit } from './live_map_geometry';
+import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import type { LiveMapHost } from './live_map_host';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import type { LiveBeacon, LiveDevice } from './live_map_records';
 import type { TagSheetView } from './live_map_state';
+import type { TagAddressLookups } from './tag_address_lookups';
 import type { TagClusters, TagModeParts } from './tag_clusters';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import type { UnitSheet } from './unit_sheet';
 
-/** How long a failed tag address lookup keeps its key from being asked again. */
-const TAG_ADDRESS_RETRY_MS = 60_000;
-
-function normaliseTagPosition(pin: TagPin): LatLng | undefined {
-  if (!Number.isFinite(pin.latitude) || !Number.isFinite(pin.longitude)) return undefined;
-  if (pin.latitude === 0 || pin.longitude === 0) return undefined;
-  return normalised(pin.latitude, pin.longitude);
-}
-
-function tagKey(pin: TagPin): string {
-  return pin.owner !== null && pin.owner !== '' ? pin.owner : pin.mac;
-}
+const noAddresses: ReadonlyMap<string, string> = new Map();
 
 /**
  * The Ostrel-E tag mode: the tags coming in with the units and the loose tags, the tag sheets' state (one
@@ -48,12 +38,9 @@ export class TagMode {
   /** Each tag's first time seen, by MAC, noted while tag items are built; only grows. */
   private readonly seen = new Map<string, Date>();
   private seenSnapshot: ReadonlyMap<string, Date> = new Map();
-  private ownerAddresses: ReadonlyMap<string, string> = new Map();
-  private tagAddresses: ReadonlyMap<string, string> = new Map();
-  /** Tag address lookups in flight, shared by every caller with the same key. */
-  private readonly addressLookups = new Map<string, Promise<void>>();
-  /** When a tag address lookup failed, by key: the key is not asked again for a while. */
-  private readonly addressFailures = new Map<string, number>();
+  /** The tag address lookups once their code is in, and its load (none before the first lookup). */
+  private addresses: TagAddressLookups | undefined;
+  private addressesLoad: Promise<TagAddressLookups> | undefined;
   /** The tag clusters once their code is in, and its load (none before the tag mode was first shown). */
   private clusters: TagClusters | undefined;
   private clustersLoad: Promise<TagClusters> | undefined;
@@ -118,8 +105,8 @@ export class TagMode {
       pins: this.pins,
       singleTagSelected: this.singleTagSelected,
       lastSeen: this.seenSnapshot,
-      ownerAddresses: this.ownerAddresses,
-      tagAddresses: this.tagAddresses,
+      ownerAddresses: this.addresses?.ownerAddresses ?? noAddresses,
+      tagAddresses: this.addresses?.tagAddresses ?? noAddresses,
       danglingBeacons: this.danglingBeacons,
       tagPositions: this.tagPositions,
     };
@@ -303,44 +290,26 @@ export class TagMode {
   // ---------------------------------------------------------------------------------------------------
   // Tag addresses
 
+  /** The tag address lookups' code, loaded once (a failed load is tried again at the next lookup). */
+  private loadAddresses(): Promise<TagAddressLookups> {
+    this.addressesLoad ??= import('./tag_address_lookups').then(
+      ({ TagAddressLookups }) => (this.addresses = new TagAddressLookups(this.host)),
+      (error: unknown) => {
+        this.addressesLoad = undefined;
+        throw error;
+      },
+    );
+    return this.addressesLoad;
+  }
+
   /**
-   * Fills the tag address tables for a pin, outside rendering: the carrying unit's address when the unit is
-   * held, else one reverse geocode per key. A lookup in flight is shared and a failed one is not repeated for
-   * a minute, so opening sheets never sends a storm of requests.
+   * Fills the tag address tables for a pin, outside rendering (see `TagAddressLookups`); the lookups' code
+   * loads with the first. A load that fails looks nothing up: the rows and sheets show no address.
    */
   resolveTagAddress(pin: TagPin): Promise<void> {
-    const host = this.host;
-    const position = normaliseTagPosition(pin);
-    if (!position) return Promise.resolve();
-    const key = tagKey(pin);
-    if (pin.owner && host.devicesById.has(pin.owner)) {
-      const unit = host.loadedDevices.find((device) => device.serviceId === pin.owner);
-      if (unit && unit.address.trim() !== '' && this.ownerAddresses.get(key) !== unit.address) {
-        this.ownerAddresses = new Map(this.ownerAddresses).set(key, unit.address);
-        host.emitState();
-      }
-      return Promise.resolve();
-    }
-    if ((this.tagAddresses.get(key) ?? '') !== '') return Promise.resolve();
-    const pending = this.addressLookups.get(key);
-    if (pending) return pending;
-    const timers = host.deps.timers;
-    const failedAt = this.addressFailures.get(key);
-    if (failedAt !== undefined && timers.now() - failedAt < TAG_ADDRESS_RETRY_MS) return Promise.resolve();
-    const user = host.user;
-    if (!user) return Promise.resolve();
-    const lookup = host
-      .reverseGeocode(position, user, user.telematicsCustomerId)
-      .then((parts) => {
-        if (parts.length === 0) this.addressFailures.set(key, timers.now());
-        else {
-          this.addressFailures.delete(key);
-          this.tagAddresses = new Map(this.tagAddresses).set(key, parts.join(', '));
-          host.emitState();
-        }
-      })
-      .finally(() => this.addressLookups.delete(key));
-    this.addressLookups.set(key, lookup);
-    return lookup;
+    return this.loadAddresses().then(
+      (addresses) => addresses.resolve(pin),
+      () => this.host.deps.debug('live map: the tag address lookups could not load'),
+    );
   }
 }

@@ -319,6 +319,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
                   setDismissedBannerMode(undefined);
                   controller.setMode(mode);
                 }}
+                // The tag mode's code starts loading as the list opens, before "Ostrel-E" can be chosen.
+                onOpened={() => controller.tags.prepare()}
               />
             </div>
           ) : null}

@@ -44,6 +44,8 @@ export class TagMode {
   /** The tag clusters once their code is in, and its load (none before the tag mode was first shown). */
   private clusters: TagClusters | undefined;
   private clustersLoad: Promise<TagClusters> | undefined;
+  /** A refresh waits for the clusters' code. */
+  private refreshOnLoad = false;
 
   constructor(
     private readonly host: LiveMapHost,
@@ -53,6 +55,11 @@ export class TagMode {
     /** Shows the markers the tag clusters delivered. */
     private readonly showClusterMarkers: (markers: MapMarker[]) => void,
   ) {}
+
+  /** Starts loading the tag clusters' code for an account with tags (the tag mode may be chosen next). */
+  prepare(): void {
+    if (this.hasTags) this.loadClusters().catch(() => undefined);
+  }
 
   /** The tag clusters' code, loaded once (a failed load is tried again at the next refresh). */
   private loadClusters(): Promise<TagClusters> {
@@ -182,16 +189,21 @@ export class TagMode {
       this.clusters.refresh(map);
       return;
     }
-    // One load at a time; its end clusters the items as they are then.
-    if (this.clustersLoad) return;
+    // One refresh waits for the code; when it is in, it clusters the items as they are then.
+    if (this.refreshOnLoad) return;
+    this.refreshOnLoad = true;
     this.loadClusters().then(
       () => {
+        this.refreshOnLoad = false;
         if (this.host.isClosed) return;
         this.refresh();
         // The open tag sheet's markers come with the code too.
         this.host.emitState();
       },
-      () => this.host.deps.debug('live map: the tag clusters could not load'),
+      () => {
+        this.refreshOnLoad = false;
+        this.host.deps.debug('live map: the tag clusters could not load');
+      },
     );
   }
 

@@ -3,27 +3,14 @@ import type { FeatureModule } from '../core/feature_module';
 import { PlatformServices } from '../core/platform_services';
 import { LazyUnreadCount, UnreadCountsService } from '../core/unread_counts';
 import { AppConfig } from '../core/app_config';
+import { deferredModule } from '../core/lookup';
 import { setupPushAndFirebase } from './base/notification_setup';
 import { debugLog } from '../core/debug_log';
 import { UserProfile } from '../sign_in/session/user_profile';
 
-/** Route names of the alerts pages. */
-export const alertNotificationsRouteName = '/alert_notifications';
-export const alertSettingsRouteName = '/alert_settings';
-export const customerMessagesRouteName = '/customer_messages';
-
-// The pages load when they open, not with the first screen.
-const AlertNotificationsPage = lazy(async () => ({
-  default: (await import('./alert_notifications_page')).AlertNotificationsPage,
-}));
-const AlertSettingsPage = lazy(async () => ({
-  default: (await import('./alert_settings_page')).AlertSettingsPage,
-}));
+// The bell loads with the shell, not with the first screen.
 const NotificationBell = lazy(async () => ({
   default: (await import('./notification_bell')).NotificationBell,
-}));
-const CustomerMessagesPage = lazy(async () => ({
-  default: (await import('./customer_messages_page')).CustomerMessagesPage,
 }));
 
 export const alertsFeature: FeatureModule = {
@@ -67,9 +54,5 @@ export const alertsFeature: FeatureModule = {
     await registerPushTokenFor(context);
   },
   accountBellIcon: NotificationBell,
-  pages: {
-    [alertNotificationsRouteName]: AlertNotificationsPage,
-    [alertSettingsRouteName]: AlertSettingsPage,
-    [customerMessagesRouteName]: CustomerMessagesPage,
-  },
+  signedInPages: deferredModule(async () => (await import('./alerts_pages')).alertsPages),
 };

@@ -6,7 +6,6 @@ import { AppConfig } from '../core/app_config';
 import { deferredModule } from '../core/lookup';
 import { setupPushAndFirebase } from './base/notification_setup';
 import { debugLog } from '../core/debug_log';
-import { UserProfile } from '../sign_in/session/user_profile';
 
 // The bell loads with the shell, not with the first screen.
 const NotificationBell = lazy(async () => ({
@@ -32,7 +31,10 @@ export const alertsFeature: FeatureModule = {
     if (counts && appConfig) {
       // The client loads with the first poll, after sign-in, not with the first screen.
       counts.totalsFetcher = async (customer, user) => {
-        const { AlertsApiClient } = await import('./alerts_api_client');
+        const [{ AlertsApiClient }, { UserProfile }] = await Promise.all([
+          import('./alerts_api_client'),
+          import('../sign_in/session/user_profile'),
+        ]);
         return new AlertsApiClient(
           user,
           customer instanceof UserProfile ? customer.customerId : '',

@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../core/feature_module';
-import { deferredModule } from '../core/lookup';
 import { AppVersionGate } from './app_version_gate';
 
 export const accountFeature: FeatureModule = {
@@ -7,5 +6,4 @@ export const accountFeature: FeatureModule = {
   appGate: AppVersionGate,
   // The rating prompt's rules and sheet load with the first feature page opened, not with the first screen.
   beforeFeatureOpens: async (context) => (await import('./rating_prompt')).maybeShowRatingPrompt(context),
-  signedInPages: deferredModule(async () => (await import('./account_pages')).accountPages),
 };

@@ -3,7 +3,6 @@ import type { FeatureModule } from '../core/feature_module';
 import { PlatformServices } from '../core/platform_services';
 import { LazyUnreadCount, UnreadCountsService } from '../core/unread_counts';
 import { AppConfig } from '../core/app_config';
-import { deferredModule } from '../core/lookup';
 import { setupPushAndFirebase } from './base/notification_setup';
 import { debugLog } from '../core/debug_log';
 
@@ -56,5 +55,4 @@ export const alertsFeature: FeatureModule = {
     await registerPushTokenFor(context);
   },
   accountBellIcon: NotificationBell,
-  signedInPages: deferredModule(async () => (await import('./alerts_pages')).alertsPages),
 };

@@ -1,4 +1,5 @@
 import type { FeatureModule } from '../core/feature_module';
+import { deferredModule } from '../core/lookup';
 import { accountFeature } from '../account/account_feature';
 import { alertsFeature } from '../alerts/alerts_feature';
 import { devicesFeature } from '../devices/devices_feature';
@@ -24,3 +25,9 @@ export const appFeatures: readonly FeatureModule[] = [
   invoicesFeature,
   reportsFeature,
 ];
+
+/**
+ * The features' pages of signed-in users (`signed_in_pages.ts`): they load with the signed-in modules, not
+ * with the sign-in screen. A feature with such pages adds its table there too.
+ */
+export const appSignedInPages = deferredModule(async () => (await import('./signed_in_pages')).signedInPages);

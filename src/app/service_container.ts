@@ -6,7 +6,7 @@ import { RemoteConfigService } from '../core/remote_config_service';
 import { UnreadCountsService } from '../core/unread_counts';
 import type { LookupEntry } from '../core/lookup';
 import { FeatureRegistry, type FeatureDeps, type FeatureModule } from '../core/feature_module';
-import { appFeatures } from './app_features';
+import { appFeatures, appSignedInPages } from './app_features';
 import { LoginService, type MfaRepositorySource } from '../sign_in/login_service';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { clearRunCachesOnSessionChange, registerRunCache } from '../core/run_caches';
@@ -80,6 +80,8 @@ export function buildServiceContainer(inputs: ContainerInputs): ServiceContainer
     inputs.featureFlags,
     analytics,
     inputs.platform,
-    new FeatureRegistry(inputs.features ?? appFeatures),
+    inputs.features
+      ? new FeatureRegistry(inputs.features)
+      : new FeatureRegistry(appFeatures, appSignedInPages),
   );
 }

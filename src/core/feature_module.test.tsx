@@ -53,10 +53,10 @@ describe('pages by route name', () => {
   const Map = () => null;
 
   it('finds a signed-in page once its table is in, and a first-screen page at once', async () => {
-    const registry = new FeatureRegistry([
-      { name: 'account', pages: { '/account_menu': Menu } },
-      { name: 'live_map', signedInPages: deferredModule(async () => ({ '/live_map': Map })) },
-    ]);
+    const registry = new FeatureRegistry(
+      [{ name: 'account', pages: { '/account_menu': Menu } }, { name: 'live_map' }],
+      deferredModule(async () => ({ '/live_map': Map })),
+    );
     expect(registry.page('/account_menu')).toBe(Menu);
     await registry.loadSignedInModules(() => undefined);
     expect(registry.signedInModulesLoaded).toBe(true);
@@ -65,15 +65,11 @@ describe('pages by route name', () => {
   });
 
   it('stands in for a route while the tables load, and draws the route once they are in', async () => {
-    const registry = new FeatureRegistry([
-      {
-        name: 'live_map',
-        // As in the features' tables, the page is itself lazy.
-        signedInPages: deferredModule(async () => ({
-          '/live_map': lazy(async () => ({ default: () => 'the map' })),
-        })),
-      },
-    ]);
+    const registry = new FeatureRegistry(
+      [{ name: 'live_map' }],
+      // As in the app's table, the page is itself lazy.
+      deferredModule(async () => ({ '/live_map': lazy(async () => ({ default: () => 'the map' })) })),
+    );
     const Pending = registry.page('/live_map');
     expect(Pending).toBeDefined();
     expect(registry.page('/live_map')).toBe(Pending);
@@ -83,16 +79,14 @@ describe('pages by route name', () => {
 
   it('shows a table that did not load as a failed page, and loads it again when the route opens next', async () => {
     let calls = 0;
-    const registry = new FeatureRegistry([
-      {
-        name: 'live_map',
-        signedInPages: deferredModule(async () => {
-          calls += 1;
-          if (calls === 1) throw new Error('chunk failed');
-          return { '/live_map': () => 'the map' };
-        }),
-      },
-    ]);
+    const registry = new FeatureRegistry(
+      [{ name: 'live_map' }],
+      deferredModule(async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('chunk failed');
+        return { '/live_map': () => 'the map' };
+      }),
+    );
     const first = registry.page('/live_map');
     // React reports the error the boundary catches.
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

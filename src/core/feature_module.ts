@@ -46,13 +46,11 @@ export interface FeatureModule {
    * frame, and not with the first screen.
    */
   readonly signedInModules?: readonly DeferredModule<unknown>[];
-  /** Pages by route name ("/live_map") that can open before anyone has signed in. */
-  readonly pages?: FeaturePages;
   /**
-   * Pages by route name that open once someone has signed in: their table (and the loaders of each page's
-   * code) loads with the signed-in modules, not with the first screen.
+   * Pages by route name ("/live_map") that can open before anyone has signed in. The pages of signed-in
+   * users are in the app's signed-in page table, which the registry is given.
    */
-  readonly signedInPages?: DeferredModule<FeaturePages>;
+  readonly pages?: FeaturePages;
   /** Start-up work before the first screen; a failure is logged and start-up goes on. */
   readonly startup?: (context: ViewContext) => Promise<void>;
   /** Wraps everything the sign-in gate shows (the update gate stops an outdated app here). */
@@ -67,16 +65,18 @@ export interface FeatureModule {
   readonly accountBellIcon?: ComponentType;
 }
 
-/** What a feature loads once someone has signed in: its signed-in modules and page table. */
-function signedInLoads(module: FeatureModule): readonly DeferredModule<unknown>[] {
-  return [...(module.signedInModules ?? []), ...(module.signedInPages ? [module.signedInPages] : [])];
-}
-
 /** The app's features, found in the lookup tree: the shell opens pages and runs hooks through it. */
 export class FeatureRegistry {
   private readonly pendingPages = new Map<string, ComponentType<FeaturePageProps>>();
 
-  constructor(readonly modules: readonly FeatureModule[]) {}
+  /**
+   * `signedInPages`: the pages of signed-in users by route name, in one table for every feature (one file
+   * of loaders after sign-in, so the list of what each page's import preloads is not repeated per feature).
+   */
+  constructor(
+    readonly modules: readonly FeatureModule[],
+    private readonly signedInPages?: DeferredModule<FeaturePages>,
+  ) {}
 
   /**
    * The page registered under `routeName`. While a signed-in page table is still out (or failed to load),
@@ -86,15 +86,13 @@ export class FeatureRegistry {
   page(routeName: string): ComponentType<FeaturePageProps> | undefined {
     const found = this.loadedPage(routeName);
     if (found) return found;
-    if (this.modules.every((module) => !module.signedInPages || module.signedInPages.loaded))
-      return undefined;
+    const table = this.signedInPages;
+    if (!table || table.loaded) return undefined;
     let pending = this.pendingPages.get(routeName);
     if (!pending) {
       pending = lazy(async () => {
         try {
-          await Promise.all(
-            this.modules.flatMap((module) => (module.signedInPages ? [module.signedInPages.load()] : [])),
-          );
+          await table.load();
         } catch (error) {
           // The next opening of the route tries the tables again.
           this.pendingPages.delete(routeName);
@@ -111,10 +109,10 @@ export class FeatureRegistry {
 
   private loadedPage(routeName: string): ComponentType<FeaturePageProps> | undefined {
     for (const module of this.modules) {
-      const page = module.pages?.[routeName] ?? module.signedInPages?.loaded?.[routeName];
+      const page = module.pages?.[routeName];
       if (page) return page;
     }
-    return undefined;
+    return this.signedInPages?.loaded?.[routeName];
   }
 
   get signedOutScreen(): ComponentType<SignedOutScreenProps> | undefined {
@@ -139,7 +137,10 @@ export class FeatureRegistry {
 
   /** Whether every feature's signed-in modules are in. */
   get signedInModulesLoaded(): boolean {
-    return this.modules.every((module) => signedInLoads(module).every((m) => m.loaded !== undefined));
+    if (this.signedInPages && this.signedInPages.loaded === undefined) return false;
+    return this.modules.every((module) =>
+      (module.signedInModules ?? []).every((m) => m.loaded !== undefined),
+    );
   }
 
   /**
@@ -147,15 +148,22 @@ export class FeatureRegistry {
    * entries are missing, as a feature's own failure would leave them) and is tried again on the next call.
    */
   async loadSignedInModules(log: (line: string) => void): Promise<void> {
-    await Promise.all(
-      this.modules.flatMap((module) =>
-        signedInLoads(module).map((deferred) =>
-          deferred.load().catch((error: unknown) => {
-            log(`signed-in modules: ${module.name} failed to load: ${String(error)}`);
-          }),
-        ),
+    const loads = this.modules.flatMap((module) =>
+      (module.signedInModules ?? []).map((deferred) =>
+        deferred.load().catch((error: unknown) => {
+          log(`signed-in modules: ${module.name} failed to load: ${String(error)}`);
+        }),
       ),
     );
+    if (this.signedInPages) {
+      loads.push(
+        this.signedInPages.load().then(
+          () => undefined,
+          (error: unknown) => log(`signed-in modules: the page table failed to load: ${String(error)}`),
+        ),
+      );
+    }
+    await Promise.all(loads);
   }
 
   async beforeFeatureOpens(context: ViewContext): Promise<void> {

@@ -1,7 +1,8 @@
 import type { FeatureModule } from '../core/feature_module';
 import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
 
-const repositoryModule = deferredModule(() => import('./invoice_repository'));
+/** The invoices' client: it loads with the invoices screen. */
+export const repositoryModule = deferredModule(() => import('./invoice_repository'));
 
 export const invoicesFeature: FeatureModule = {
   name: 'invoices',
@@ -10,7 +11,4 @@ export const invoicesFeature: FeatureModule = {
       createdEntry(InvoiceRepository, () => new InvoiceRepository(new InvoicesApi(appConfig.baseUrl))),
     ]),
   ],
-  signedInPages: deferredModule(async () =>
-    (await import('./invoices_pages')).invoicesPages(repositoryModule),
-  ),
 };

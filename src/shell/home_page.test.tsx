@@ -18,6 +18,7 @@ import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import { accountFeature } from '../account/account_feature';
+import { accountPages } from '../account/account_pages';
 
 const baseUrl = 'http://localhost:8080';
 
@@ -177,7 +178,8 @@ describe('openFeaturePage', () => {
 
 describe('AccountBellButton', () => {
   it('opens the account menu with its Log Out, and runs its callback once that page has closed', async () => {
-    const { navigator } = await renderShellTree({ features: [accountFeature] });
+    // The account's pages, which the app serves once someone has signed in.
+    const { navigator } = await renderShellTree({ features: [{ ...accountFeature, pages: accountPages }] });
     const closed = vi.fn();
     act(() => void navigator.push(<AccountBellButton onClosed={closed} />));
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));

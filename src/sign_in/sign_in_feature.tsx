@@ -1,5 +1,5 @@
 import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
-import { createdEntry, deferredEntries, deferredModule, valueEntry } from '../core/lookup';
+import { createdEntry, deferredEntries, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
 import { CustomerStore } from './customer_store';
 import { LoginScreen } from './login_screen';
@@ -37,5 +37,4 @@ export const signInFeature: FeatureModule = {
     ]),
   ],
   signedOutScreen: SignedOutScreen,
-  signedInPages: deferredModule(async () => (await import('./sign_in_pages')).signInPages),
 };

@@ -7,5 +7,4 @@ export const tripRunModule = deferredModule(() => import('./trip_run_entries'));
 export const tripsFeature: FeatureModule = {
   name: 'trips',
   processEntries: (deps) => [deferredEntries(tripRunModule, (loaded) => loaded.tripRunEntries(deps))],
-  signedInPages: deferredModule(async () => (await import('./trips_pages')).tripsPages(tripRunModule)),
 };

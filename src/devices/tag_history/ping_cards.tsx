@@ -1,6 +1,6 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { useT } from '../../core/app_translations';
-import { useViewContext } from '../../core/lookup';
+import type { ViewContext } from '../../core/lookup';
 import { appColor, AppColors, telematicsTileBrandColour } from '../../ui_kit/app_colors';
 import { useKitFrames } from '../../ui_kit/kit_clock';
 import type { OstrelXTripHistoryController } from './tag_history_controller';
@@ -26,22 +26,35 @@ export const ostrelXDeviceSvg =
   '<rect width="30" height="30" rx="4.5" fill="#FC008E"/>' +
   '<path d="M9 8 L15 14 L21 8 L23 10 L17 16 L23 22 L21 24 L15 18 L9 24 L7 22 L13 16 L7 10 Z" fill="#FFFFFF"/></svg>';
 
-/** The pictures as image addresses: one decoded image each, shared by every row that shows it. */
-const imageOf = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
-const pingStartImage = imageOf(pingStartSvg);
-const pingEndImage = imageOf(pingEndSvg);
-const ostrelXDeviceImage = imageOf(ostrelXDeviceSvg);
-
 export type PingIcon = 'start' | 'end' | 'device';
 
-const iconImages: Readonly<Record<PingIcon, string>> = {
-  start: pingStartImage,
-  end: pingEndImage,
-  device: ostrelXDeviceImage,
+const imageOf = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+const pictures = {
+  '--ping-start-image': imageOf(pingStartSvg),
+  '--ping-end-image': imageOf(pingEndSvg),
+  '--ping-device-image': imageOf(ostrelXDeviceSvg),
+};
+
+/**
+ * What the cards' style sheet takes from their list: the brand colour, the highlight's and the three pictures
+ * as images, set once on the list so that no row draws them with markup or a style of its own.
+ */
+export function pingCardListStyle(context: ViewContext): CSSProperties {
+  return {
+    '--ping-brand': telematicsTileBrandColour(context).toCss(),
+    '--ping-highlight': appColor(AppColors.activeTableRowColor, context).toCss(),
+    ...pictures,
+  } as CSSProperties;
+}
+
+const iconClasses: Readonly<Record<PingIcon, string | undefined>> = {
+  start: `${styles.icon} ${styles.startIcon}`,
+  end: `${styles.icon} ${styles.endIcon}`,
+  device: `${styles.icon} ${styles.deviceIcon}`,
 };
 
 function PingPicture({ icon }: { icon: PingIcon }) {
-  return <img className={styles.icon} src={iconImages[icon]} width={24} height={24} alt="" />;
+  return <span className={iconClasses[icon]} aria-hidden="true" />;
 }
 
 /** The address of one ping as a row shows it: looking it up, found, or unknown (also after a failure). */
@@ -61,7 +74,8 @@ export function usePingAddress(controller: OstrelXTripHistoryController, ping: T
       void controller
         .lookupPingAddress(ping, () => shown)
         .then((address) => {
-          if (shown) setAnswer({ ping, address });
+          // Not urgent: an answer never breaks into a render under way (the map's markers of a new day).
+          if (shown) startTransition(() => setAnswer({ ping, address }));
         });
     let frame: unknown = null;
     if (controller.hasFoundAddress(ping)) lookUp();
@@ -114,17 +128,7 @@ function PingAddressLine({
   );
 }
 
-function ViewButton({
-  open,
-  viewKey,
-  brand,
-  onTap,
-}: {
-  open: boolean;
-  viewKey: string;
-  brand: string;
-  onTap: () => void;
-}) {
+function ViewButton({ open, viewKey, onTap }: { open: boolean; viewKey: string; onTap: () => void }) {
   const t = useT();
   return (
     <button
@@ -132,18 +136,13 @@ function ViewButton({
       className={styles.viewButton}
       data-key={viewKey}
       aria-pressed={open}
-      style={open ? { background: brand, borderColor: brand, color: '#FFFFFF' } : undefined}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
     >
       {/* The magnifier in the brand colour, or a white cross on it once open (drawn by the style sheet). */}
-      <span
-        className={open ? styles.closeIcon : styles.searchIcon}
-        style={open ? undefined : { background: brand }}
-        aria-hidden="true"
-      />
+      <span className={open ? styles.closeIcon : styles.searchIcon} aria-hidden="true" />
       <span className={styles.viewLabel}>{t('View')}</span>
     </button>
   );
@@ -164,12 +163,9 @@ export const PingDayCard = memo(function PingDayCard({
   onClearHighlight: () => void;
   controller: OstrelXTripHistoryController;
 }) {
-  const context = useViewContext();
   const first = day.pings[0];
   const last = day.pings[day.pings.length - 1];
   if (!first || !last) return null;
-  const brand = telematicsTileBrandColour(context).toCss();
-  const band = highlighted ? appColor(AppColors.activeTableRowColor, context).toCss() : undefined;
   const key = dayKey(day.day);
   return (
     <div
@@ -177,14 +173,13 @@ export const PingDayCard = memo(function PingDayCard({
       data-key={`ostrel_x_day_${key}`}
       data-pings={day.pings.length}
       data-highlighted={highlighted}
-      style={highlighted ? { borderColor: brand } : undefined}
       onClick={() => onOpen(day)}
     >
       <div className={styles.cardTitle}>
         <span>{shortDate(day.day)}</span>
         <span>{`${day.pings.length} pings`}</span>
       </div>
-      <div className={styles.band} style={band ? { background: band } : undefined}>
+      <div className={styles.band}>
         <PingAddressLine ping={first} icon="start" controller={controller} />
         {last.id !== first.id ? (
           <>
@@ -196,7 +191,6 @@ export const PingDayCard = memo(function PingDayCard({
       <ViewButton
         open={highlighted}
         viewKey={`ostrel_x_day_view_${key}`}
-        brand={brand}
         onTap={highlighted ? onClearHighlight : () => onOpen(day)}
       />
     </div>
@@ -217,23 +211,15 @@ export function TagPingCard({
   onView: () => void;
   controller: OstrelXTripHistoryController;
 }) {
-  const context = useViewContext();
   const address = usePingAddress(controller, ping);
-  const brand = telematicsTileBrandColour(context).toCss();
-  const band = isOpen ? appColor(AppColors.activeTableRowColor, context).toCss() : undefined;
   return (
-    <div
-      className={styles.card}
-      data-key={`ostrel_x_ping_${ping.id}`}
-      data-open={isOpen}
-      style={isOpen ? { borderColor: brand } : undefined}
-    >
+    <div className={styles.card} data-key={`ostrel_x_ping_${ping.id}`} data-open={isOpen}>
       <div className={styles.pingTime}>{`${shortDate(ping.eventTime)} ${clockTime(ping.eventTime)}`}</div>
-      <div className={`${styles.band} ${styles.pingBand}`} style={band ? { background: band } : undefined}>
+      <div className={`${styles.band} ${styles.pingBand}`}>
         <PingPicture icon={icon} />
         <AddressText state={address} />
       </div>
-      <ViewButton open={isOpen} viewKey={`ostrel_x_ping_view_${ping.id}`} brand={brand} onTap={onView} />
+      <ViewButton open={isOpen} viewKey={`ostrel_x_ping_view_${ping.id}`} onTap={onView} />
     </div>
   );
 }

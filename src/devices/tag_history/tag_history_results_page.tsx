@@ -21,7 +21,7 @@ import {
   type OstrelXTripHistoryState,
 } from './tag_history_controller';
 import { TagRangeHeader } from './tag_history_steps';
-import { PingDayCard, TagPingCard } from './ping_cards';
+import { pingCardListStyle, PingDayCard, TagPingCard } from './ping_cards';
 import { dayKey } from './tag_history_dates';
 import { TagEmailReportPanel } from './tag_email_panel';
 import { TagPingMap } from './tag_ping_map';
@@ -290,6 +290,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       <div
         ref={list}
         className={styles.list}
+        style={pingCardListStyle(context)}
         data-key={opened ? `ostrel_x_ping_list_${dayKey(opened.day)}` : 'ostrel_x_day_list'}
         onScroll={(event) => {
           const list = event.currentTarget;
@@ -303,7 +304,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       >
         {header}
         {rows.map((row) => (
-          <div key={row.key} className={styles.row}>
+          <div key={row.key} className={`${styles.row} ${opened ? styles.pingRow : styles.dayRow}`}>
             {row}
           </div>
         ))}

@@ -1,6 +1,7 @@
 import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { useT } from '../../core/app_translations';
 import type { ViewContext } from '../../core/lookup';
+import type { Frames } from '../../core/platform_services';
 import { appColor, AppColors, telematicsTileBrandColour } from '../../ui_kit/app_colors';
 import { useKitFrames } from '../../ui_kit/kit_clock';
 import type { OstrelXTripHistoryController } from './tag_history_controller';
@@ -60,6 +61,29 @@ function PingPicture({ icon }: { icon: PingIcon }) {
 /** The address of one ping as a row shows it: looking it up, found, or unknown (also after a failure). */
 type AddressState = Readonly<{ phase: 'loading' }> | Readonly<{ phase: 'done'; address: string | null }>;
 
+/** Rows waiting for the frame after the next, by the frames they wait on: one request serves all of them. */
+const waitingRows = new WeakMap<Frames, Set<() => void>>();
+
+/** Runs `callback` at the start of the frame after the next one; answers the function that calls it off. */
+function afterNextFrame(frames: Frames, callback: () => void): () => void {
+  let rows = waitingRows.get(frames);
+  if (!rows) {
+    const batch = new Set<() => void>();
+    rows = batch;
+    waitingRows.set(frames, batch);
+    frames.requestFrame(() => {
+      // The frame that draws the rows has begun: rows made from now on wait for a frame of their own.
+      waitingRows.delete(frames);
+      frames.requestFrame(() => {
+        for (const run of batch) run();
+      });
+    });
+  }
+  const batch = rows;
+  batch.add(callback);
+  return () => void batch.delete(callback);
+}
+
 /**
  * The address of a ping row. One already found shows at once; any other is asked for after the frame that
  * first draws the row, so a screen of rows paints before its look-ups are set up, and a row gone by then asks
@@ -77,19 +101,12 @@ export function usePingAddress(controller: OstrelXTripHistoryController, ping: T
           // Not urgent: an answer never breaks into a render under way (the map's markers of a new day).
           if (shown) startTransition(() => setAnswer({ ping, address }));
         });
-    let frame: unknown = null;
+    let cancel: (() => void) | null = null;
     if (controller.hasFoundAddress(ping)) lookUp();
-    // The first frame draws the row; the look-up starts in the one after it.
-    else
-      frame = frames.requestFrame(() => {
-        frame = frames.requestFrame(() => {
-          frame = null;
-          lookUp();
-        });
-      });
+    else cancel = afterNextFrame(frames, lookUp);
     return () => {
       shown = false;
-      if (frame !== null) frames.cancelFrame(frame);
+      cancel?.();
     };
   }, [controller, ping, frames]);
   // An answer for another ping (the row was given a new one) is not this row's: it looks again.

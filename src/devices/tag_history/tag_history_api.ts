@@ -9,12 +9,7 @@ import {
   type TripSession,
   type TripTransport,
 } from '../../report_wizard/report_apis';
-import {
-  tagPingFromDayEvent,
-  tagTrackerDeviceFromJson,
-  type TagPing,
-  type TagTrackerDevice,
-} from './tag_pings';
+import { dayEventReader, tagTrackerDeviceFromJson, type TagPing, type TagTrackerDevice } from './tag_pings';
 
 /** The first and last moment of a history's range (local time, whole days). */
 export type TagRange = Readonly<{ start: Date; end: Date }>;
@@ -225,12 +220,12 @@ export function parseTagPings(response: HttpResponse, serviceId: string): readon
     if (!isRecord(answer)) throw new TypeError('response must be a JSON object');
     const events = answer.deviceEvents;
     if (!Array.isArray(events)) throw new TypeError('deviceEvents must be a list');
-    const trimmedServiceId = serviceId.trim();
+    const read = dayEventReader(serviceId);
     const pings: TagPing[] = [];
     for (let index = 0; index < events.length; index += 1) {
       const entry: unknown = events[index];
       if (!isRecord(entry)) throw new TypeError('each deviceEvent must be a JSON object');
-      pings.push(tagPingFromDayEvent(entry, index, serviceId, trimmedServiceId));
+      pings.push(read(entry, index));
     }
     return Object.freeze(pings);
   } catch (error) {

@@ -304,7 +304,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       >
         {header}
         {rows.map((row) => (
-          <div key={row.key} className={`${styles.row} ${opened ? styles.pingRow : styles.dayRow}`}>
+          <div key={row.key} className={opened ? styles.row : `${styles.row} ${styles.dayRow}`}>
             {row}
           </div>
         ))}

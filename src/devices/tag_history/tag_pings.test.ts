@@ -2,7 +2,7 @@ import { DateRangePreset } from '../../core/report_query';
 import {
   groupPingsByDay,
   parseIsoDateTime,
-  tagPingFromDayEvent,
+  dayEventReader,
   tagPingFromJson,
   tagTrackerDeviceFromJson,
   type TagPing,
@@ -145,9 +145,7 @@ describe('day event reader', () => {
   const event = { latitude: 51.5, longitude: -0.1, time: '2024-03-01T10:15:30Z' };
 
   it('makes the id of the service id as given, the time text and the place; keeps a location untrimmed', () => {
-    expect(
-      tagPingFromDayEvent({ ...event, location: ' Quay ', event_time: 'ignored' }, 7, 'S1 ', 'S1'),
-    ).toEqual({
+    expect(dayEventReader('S1 ')({ ...event, location: ' Quay ', event_time: 'ignored' }, 7)).toEqual({
       id: 'S1 -2024-03-01T10:15:30Z-7',
       serviceId: 'S1',
       eventTime: new Date('2024-03-01T10:15:30Z'),
@@ -155,7 +153,7 @@ describe('day event reader', () => {
       longitude: -0.1,
       location: ' Quay ',
     });
-    expect(tagPingFromDayEvent({ ...event, location: '  ' }, 0, ' S1', 'S1')).toMatchObject({
+    expect(dayEventReader(' S1')({ ...event, location: '  ' }, 0)).toMatchObject({
       id: 'S1-2024-03-01T10:15:30Z-0',
       location: null,
     });
@@ -167,9 +165,10 @@ describe('day event reader', () => {
     [{ ...event, time: '2024-03-01T10:15:30 Z' }, 'event_time must be an ISO-8601 timestamp', 'S1'],
     [{ ...event, latitude: -91 }, 'latitude must be between -90 and 90', 'S1'],
     [{ ...event, location: false }, 'location must be a string or null', 'S1'],
-    [event, 'serviceId must be a non-empty string', ''],
-  ])('%j fails with "%s"', (entry, message, trimmed) => {
-    expect(() => tagPingFromDayEvent(entry, 0, trimmed, trimmed)).toThrow(message);
+    [{ ...event, latitude: 91, longitude: 'x' }, 'longitude must be a number', 'S1'],
+    [event, 'serviceId must be a non-empty string', '  '],
+  ])('%j fails with "%s"', (entry, message, serviceId) => {
+    expect(() => dayEventReader(serviceId)(entry, 0)).toThrow(message);
   });
 });
 

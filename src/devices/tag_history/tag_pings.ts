@@ -154,8 +154,30 @@ function fastZonedIso(text: string): Date | undefined {
     if (hours < 0 || minutes < 0) return undefined;
     offsetMinutes = (zone === 45 ? -1 : 1) * (hours * 60 + minutes);
   } else return undefined;
-  const utc = utcInstant(century * 100 + yearOfCentury, month, day, hour, minute, second, millis);
+  const year = century * 100 + yearOfCentury;
+  // Years before 100 take the slow path: Date.UTC reads them as 1900 on, and this reader must agree with it.
+  const utc =
+    year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)
+      ? utcInstant(year, month, day, hour, minute, second, millis)
+      : hour > 23 || minute > 59 || second > 59
+        ? undefined
+        : daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
   return utc === undefined ? undefined : new Date(utc - offsetMinutes * 60_000);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1–12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /** An ISO-8601 date-time; one without a zone is local time. Undefined when the text does not read. */
@@ -188,12 +210,9 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function checkedPosition(object: JsonRecord): readonly [number, number] {
-  const latitude = numberOf(object, 'latitude');
-  const longitude = numberOf(object, 'longitude');
+function checkPosition(latitude: number, longitude: number): void {
   if (latitude < -90 || latitude > 90) throw new TagFormatError('latitude must be between -90 and 90');
   if (longitude < -180 || longitude > 180) throw new TagFormatError('longitude must be between -180 and 180');
-  return [latitude, longitude];
 }
 
 function checkedEventTime(value: unknown): Date {
@@ -214,7 +233,9 @@ function checkedLocation(location: unknown): string | null {
 }
 
 export function tagPingFromJson(object: JsonRecord, serviceId: string): TagPing {
-  const [latitude, longitude] = checkedPosition(object);
+  const latitude = numberOf(object, 'latitude');
+  const longitude = numberOf(object, 'longitude');
+  checkPosition(latitude, longitude);
   const eventTime = checkedEventTime(object.event_time);
   const location = checkedLocation(object.location);
   const id = requiredText(object, 'id');
@@ -223,31 +244,31 @@ export function tagPingFromJson(object: JsonRecord, serviceId: string): TagPing 
 }
 
 /**
- * One entry of the day-events answer: its "time" is the ping's event time, its id is made of the service id
- * as given, the time text and the entry's place in the answer, and a blank location is none. The checks and
- * messages are those of `tagPingFromJson`; `trimmedServiceId` is the service id trimmed once for the whole
- * answer.
+ * The reader of the day-events answer's entries for one service id: an entry's "time" is the ping's event
+ * time, its id is made of the service id as given, the time text and the entry's place in the answer, and a
+ * blank location is none. The checks and messages are those of `tagPingFromJson`.
  */
-export function tagPingFromDayEvent(
-  entry: JsonRecord,
-  index: number,
-  serviceId: string,
-  trimmedServiceId: string,
-): TagPing {
-  const [latitude, longitude] = checkedPosition(entry);
-  const time = entry.time;
-  const eventTime = checkedEventTime(time);
-  const given = entry.location;
-  const location = checkedLocation(typeof given === 'string' && given.trim() === '' ? null : given);
-  if (trimmedServiceId === '') throw new TagFormatError('serviceId must be a non-empty string');
-  return {
-    // Trimmed as a read id is: the end is the index, so only a blank start can go.
-    id: `${serviceId}-${String(time)}-${index}`.trimStart(),
-    serviceId: trimmedServiceId,
-    eventTime,
-    latitude,
-    longitude,
-    location,
+export function dayEventReader(serviceId: string): (entry: JsonRecord, index: number) => TagPing {
+  const trimmedServiceId = serviceId.trim();
+  // Trimmed as a read id is; the "-" keeps the start from ever being all blank.
+  const idStart = `${serviceId}-`.trimStart();
+  return (entry, index) => {
+    const latitude = numberOf(entry, 'latitude');
+    const longitude = numberOf(entry, 'longitude');
+    checkPosition(latitude, longitude);
+    const time = entry.time;
+    const eventTime = checkedEventTime(time);
+    const given = entry.location;
+    const location = checkedLocation(typeof given === 'string' && given.trim() === '' ? null : given);
+    if (trimmedServiceId === '') throw new TagFormatError('serviceId must be a non-empty string');
+    return {
+      id: `${idStart}${String(time)}-${index}`,
+      serviceId: trimmedServiceId,
+      eventTime,
+      latitude,
+      longitude,
+      location,
+    };
   };
 }
 

@@ -223,6 +223,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Current browsers preload modules themselves; one without (Safari before 17) still loads every module,
+    // in turn. The polyfill would be one more script on everyone's way to the first screen.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: 'index.html',

@@ -40,7 +40,10 @@ function pageProbe(readySelector: string): string {
     const check = () => {
       if (probe.ready > 0) return;
       const element = document.querySelector(${JSON.stringify(readySelector)});
-      if (element && !element.disabled) probe.ready = performance.now();
+      if (element && !element.disabled) {
+        probe.ready = performance.now();
+        window.__firstPaintReady?.();
+      }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
@@ -69,16 +72,21 @@ export async function measureInChromium(url: string, readySelector: string): Pro
     });
     const page = await context.newPage();
     await throttle(page);
+    // The page says when it is ready through a binding: polling it from here would run Playwright's page-side
+    // script (about 50 ms at 4x CPU) in the middle of whatever start-up work is left after the load event.
+    let readySeen = () => undefined as void;
+    const ready = new Promise<void>((resolve) => (readySeen = resolve));
+    await page.exposeFunction('__firstPaintReady', () => readySeen());
     await page.addInitScript({ content: pageProbe(readySelector) });
     const scripts = recordScripts(page);
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstPaintProbe?: { ready: number } }).__firstPaintProbe?.ready,
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${readySelector} never became ready on ${url}`)), 60_000);
+    });
+    await Promise.race([ready, timedOut]).finally(() => clearTimeout(timer));
     // The largest paint is reported once it has been drawn: give the frame after the ready one time to land.
-    await page.waitForTimeout(1_000);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     const probe = await page.evaluate(
       () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
     );

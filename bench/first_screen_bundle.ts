@@ -3,8 +3,9 @@ import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium';
 
 /**
- * The first screen's JavaScript budget, gzipped (a bare React page is about 67 KB). The sign-in screen takes
- * about 119 KB today, with what it does not run left to load on use: the bench says so until it fits.
+ * The first screen's JavaScript budget, gzipped (a bare React page is about 66 KB, React itself about 69 KB of
+ * ours). The sign-in screen takes about 114 KB today, with what it does not run left to load on use: the
+ * bench says so until it fits.
  */
 export const firstScreenBudgetKb = 100;
 

@@ -75,10 +75,15 @@ export async function tagModeController(fleet: TagFleet): Promise<LiveMapControl
   return controller;
 }
 
+/** The tag items a refresh of the tag clusters builds: of the shown units and the loose tags. */
+function tagItemCount(controller: LiveMapController, seen: Map<string, Date>): number {
+  return buildTagItems(controller.visibleDevices(), controller.tags.view().danglingBeacons, seen).length;
+}
+
 /** `pushes` pushed units handled as the controller does: stored, with one rebuild of the tag items after. */
 export function applyPushes(controller: LiveMapController, pushes: readonly LiveDevice[]): number {
   for (const device of pushes) controller.mergeLiveDevice(device);
-  return controller.tags.buildTagItems().length;
+  return tagItemCount(controller, new Map());
 }
 
 /** The same pushes with every tag item rebuilt after each one. */
@@ -87,9 +92,10 @@ export function applyPushesRebuildingEach(
   pushes: readonly LiveDevice[],
 ): number {
   let items = 0;
+  const seen = new Map<string, Date>();
   for (const device of pushes) {
     controller.mergeLiveDevice(device);
-    items = controller.tags.buildTagItems().length;
+    items = tagItemCount(controller, seen);
   }
   return items;
 }

@@ -36,15 +36,13 @@ import { ViewKitService } from './ui_kit/view_kit_service';
 
 /**
  * The browser's websockets, run in a worker of their own where the browser has workers, else (or when the
- * worker fails) on the main thread.
+ * worker fails) on the main thread, whose code then loads.
  */
 async function browserWebSockets(): Promise<WebSockets> {
-  const [{ BrowserWebSockets }, { WorkerWebSockets }] = await Promise.all([
-    import('./platform/websocket/browser_web_sockets'),
-    import('./platform/websocket/worker_web_sockets'),
-  ]);
-  const mainThread = new BrowserWebSockets();
-  if (typeof Worker === 'undefined') return mainThread;
+  const mainThread = async () =>
+    new (await import('./platform/websocket/browser_web_sockets')).BrowserWebSockets();
+  if (typeof Worker === 'undefined') return mainThread();
+  const { WorkerWebSockets } = await import('./platform/websocket/worker_web_sockets');
   return new WorkerWebSockets(
     () =>
       // The DOM's Worker types its handlers more widely than the part used here; its instances have each.
@@ -52,7 +50,7 @@ async function browserWebSockets(): Promise<WebSockets> {
         type: 'module',
         name: 'live-data sockets',
       }) as unknown as SocketWorkerPort,
-    mainThread,
+    new LazyWebSockets(mainThread),
   );
 }
 

@@ -1,7 +1,5 @@
-import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
-import { accountMenuRouteName } from './account_menu_route';
-import { contactFormRouteNames as routes } from './contact/contact_routes';
+import { deferredModule } from '../core/lookup';
 import { AppVersionGate } from './app_version_gate';
 
 export const accountFeature: FeatureModule = {
@@ -9,33 +7,5 @@ export const accountFeature: FeatureModule = {
   appGate: AppVersionGate,
   // The rating prompt's rules and sheet load with the first feature page opened, not with the first screen.
   beforeFeatureOpens: async (context) => (await import('./rating_prompt')).maybeShowRatingPrompt(context),
-  pages: {
-    [accountMenuRouteName]: lazy(() =>
-      import('./account_menu').then((m) => ({ default: m.AccountMenuRoute })),
-    ),
-    [routes.reportProblem]: lazy(() =>
-      import('./contact/request_forms').then((m) => ({ default: m.ReportProblemFormPage })),
-    ),
-    [routes.installations]: lazy(() =>
-      import('./contact/installations_form').then((m) => ({ default: m.InstallationsFormPage })),
-    ),
-    [routes.removeDevices]: lazy(() =>
-      import('./contact/device_request_forms').then((m) => ({ default: m.RemoveDevicesFormPage })),
-    ),
-    [routes.invoiceQuery]: lazy(() =>
-      import('./contact/request_forms').then((m) => ({ default: m.InvoiceQueryFormPage })),
-    ),
-    [routes.requestTraining]: lazy(() =>
-      import('./contact/request_forms').then((m) => ({ default: m.RequestTrainingFormPage })),
-    ),
-    [routes.feedback]: lazy(() =>
-      import('./contact/request_forms').then((m) => ({ default: m.FeedbackFormPage })),
-    ),
-    [routes.cancellations]: lazy(() =>
-      import('./contact/cancellations_form').then((m) => ({ default: m.CancellationsFormPage })),
-    ),
-    [routes.requestDevices]: lazy(() =>
-      import('./contact/device_request_forms').then((m) => ({ default: m.RequestDevicesFormPage })),
-    ),
-  },
+  signedInPages: deferredModule(async () => (await import('./account_pages')).accountPages),
 };

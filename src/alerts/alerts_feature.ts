@@ -3,27 +3,13 @@ import type { FeatureModule } from '../core/feature_module';
 import { PlatformServices } from '../core/platform_services';
 import { LazyUnreadCount, UnreadCountsService } from '../core/unread_counts';
 import { AppConfig } from '../core/app_config';
+import { deferredModule } from '../core/lookup';
 import { setupPushAndFirebase } from './base/notification_setup';
 import { debugLog } from '../core/debug_log';
-import { UserProfile } from '../sign_in/session/user_profile';
 
-/** Route names of the alerts pages. */
-export const alertNotificationsRouteName = '/alert_notifications';
-export const alertSettingsRouteName = '/alert_settings';
-export const customerMessagesRouteName = '/customer_messages';
-
-// The pages load when they open, not with the first screen.
-const AlertNotificationsPage = lazy(async () => ({
-  default: (await import('./alert_notifications_page')).AlertNotificationsPage,
-}));
-const AlertSettingsPage = lazy(async () => ({
-  default: (await import('./alert_settings_page')).AlertSettingsPage,
-}));
+// The bell loads with the shell, not with the first screen.
 const NotificationBell = lazy(async () => ({
   default: (await import('./notification_bell')).NotificationBell,
-}));
-const CustomerMessagesPage = lazy(async () => ({
-  default: (await import('./customer_messages_page')).CustomerMessagesPage,
 }));
 
 export const alertsFeature: FeatureModule = {
@@ -45,7 +31,10 @@ export const alertsFeature: FeatureModule = {
     if (counts && appConfig) {
       // The client loads with the first poll, after sign-in, not with the first screen.
       counts.totalsFetcher = async (customer, user) => {
-        const { AlertsApiClient } = await import('./alerts_api_client');
+        const [{ AlertsApiClient }, { UserProfile }] = await Promise.all([
+          import('./alerts_api_client'),
+          import('../sign_in/session/user_profile'),
+        ]);
         return new AlertsApiClient(
           user,
           customer instanceof UserProfile ? customer.customerId : '',
@@ -67,9 +56,5 @@ export const alertsFeature: FeatureModule = {
     await registerPushTokenFor(context);
   },
   accountBellIcon: NotificationBell,
-  pages: {
-    [alertNotificationsRouteName]: AlertNotificationsPage,
-    [alertSettingsRouteName]: AlertSettingsPage,
-    [customerMessagesRouteName]: CustomerMessagesPage,
-  },
+  signedInPages: deferredModule(async () => (await import('./alerts_pages')).alertsPages),
 };

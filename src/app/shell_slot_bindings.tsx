@@ -4,7 +4,6 @@ import type { NavigationService } from '../shell/navigation_service';
 import { SlideInHost, type ShellSlideInHostProps } from '../shell/slide_in_host';
 import { SectionController } from '../core/section_controller';
 import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
 import type { MenuTilePairBuilder } from '../ui_kit/kit_style_source';
 import { ShellSlots } from '../ui_kit/shell_slots';
 import { SlideInPanelController } from '../ui_kit/slide_in_panel';
@@ -21,7 +20,7 @@ const MenuDrawer = lazy(async () => ({ default: (await import('../shell/menu_pan
 /** The menu panel's features list only a signed-in user's products: until then it is not even loaded. */
 function SignedInMenuDrawer() {
   const store = useWatchedLookup(SessionStore);
-  if (!(store.user instanceof SessionUser)) return null;
+  if (!store.user) return null;
   return (
     <Suspense fallback={null}>
       <MenuDrawer />

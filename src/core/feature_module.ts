@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { AppConfig } from './app_config';
 import type { DeferredModule, LookupEntry, ViewContext } from './lookup';
 import type { PlatformServices } from './platform_services';
@@ -17,6 +17,9 @@ export interface FeaturePageProps {
   /** Opens the live map on what the page chose to show there (a page that has a "View on map"). */
   readonly onShowOnMap?: (location: unknown) => void;
 }
+
+/** A feature's pages by route name ("/live_map"). */
+export type FeaturePages = Readonly<Record<string, ComponentType<FeaturePageProps>>>;
 
 /** What the signed-out screen is given by the shell's gate. */
 export interface SignedOutScreenProps {
@@ -43,8 +46,13 @@ export interface FeatureModule {
    * frame, and not with the first screen.
    */
   readonly signedInModules?: readonly DeferredModule<unknown>[];
-  /** Pages by route name ("/live_map"). */
-  readonly pages?: Readonly<Record<string, ComponentType<FeaturePageProps>>>;
+  /** Pages by route name ("/live_map") that can open before anyone has signed in. */
+  readonly pages?: FeaturePages;
+  /**
+   * Pages by route name that open once someone has signed in: their table (and the loaders of each page's
+   * code) loads with the signed-in modules, not with the first screen.
+   */
+  readonly signedInPages?: DeferredModule<FeaturePages>;
   /** Start-up work before the first screen; a failure is logged and start-up goes on. */
   readonly startup?: (context: ViewContext) => Promise<void>;
   /** Wraps everything the sign-in gate shows (the update gate stops an outdated app here). */
@@ -59,13 +67,51 @@ export interface FeatureModule {
   readonly accountBellIcon?: ComponentType;
 }
 
+/** What a feature loads once someone has signed in: its signed-in modules and page table. */
+function signedInLoads(module: FeatureModule): readonly DeferredModule<unknown>[] {
+  return [...(module.signedInModules ?? []), ...(module.signedInPages ? [module.signedInPages] : [])];
+}
+
 /** The app's features, found in the lookup tree: the shell opens pages and runs hooks through it. */
 export class FeatureRegistry {
+  private readonly pendingPages = new Map<string, ComponentType<FeaturePageProps>>();
+
   constructor(readonly modules: readonly FeatureModule[]) {}
 
+  /**
+   * The page registered under `routeName`. While a signed-in page table is still out (or failed to load),
+   * a page that waits for the tables and then draws the route stands in; it draws nothing for a route that
+   * no feature serves.
+   */
   page(routeName: string): ComponentType<FeaturePageProps> | undefined {
+    const found = this.loadedPage(routeName);
+    if (found) return found;
+    if (this.modules.every((module) => !module.signedInPages || module.signedInPages.loaded))
+      return undefined;
+    let pending = this.pendingPages.get(routeName);
+    if (!pending) {
+      pending = lazy(async () => {
+        try {
+          await Promise.all(
+            this.modules.flatMap((module) => (module.signedInPages ? [module.signedInPages.load()] : [])),
+          );
+        } catch (error) {
+          // The next opening of the route tries the tables again.
+          this.pendingPages.delete(routeName);
+          throw error;
+        }
+        // The table's page is itself lazy (its code loads on first use): draw it inside a component.
+        const Page = this.loadedPage(routeName);
+        return { default: (props: FeaturePageProps) => (Page ? createElement(Page, props) : null) };
+      });
+      this.pendingPages.set(routeName, pending);
+    }
+    return pending;
+  }
+
+  private loadedPage(routeName: string): ComponentType<FeaturePageProps> | undefined {
     for (const module of this.modules) {
-      const page = module.pages?.[routeName];
+      const page = module.pages?.[routeName] ?? module.signedInPages?.loaded?.[routeName];
       if (page) return page;
     }
     return undefined;
@@ -93,9 +139,7 @@ export class FeatureRegistry {
 
   /** Whether every feature's signed-in modules are in. */
   get signedInModulesLoaded(): boolean {
-    return this.modules.every((module) =>
-      (module.signedInModules ?? []).every((m) => m.loaded !== undefined),
-    );
+    return this.modules.every((module) => signedInLoads(module).every((m) => m.loaded !== undefined));
   }
 
   /**
@@ -105,7 +149,7 @@ export class FeatureRegistry {
   async loadSignedInModules(log: (line: string) => void): Promise<void> {
     await Promise.all(
       this.modules.flatMap((module) =>
-        (module.signedInModules ?? []).map((deferred) =>
+        signedInLoads(module).map((deferred) =>
           deferred.load().catch((error: unknown) => {
             log(`signed-in modules: ${module.name} failed to load: ${String(error)}`);
           }),

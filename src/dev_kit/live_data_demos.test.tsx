@@ -3,9 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
+import { loadBothProtocolClients } from '../core/live_data/testing/live_data_rig';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LiveDataClientDemo } from './live_data_demos';
+
+// The demo's steps run the socket clients themselves, whose code is in from the start.
+beforeAll(loadBothProtocolClients);
 
 function setUp() {
   const timers = new ManualTimers();

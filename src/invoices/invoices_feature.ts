@@ -1,29 +1,7 @@
-import { createElement, lazy, Suspense } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
-import { LoadingView } from '../ui_kit/loading_view';
 
-/** Route name of the invoices screen (the Telematics Invoices tile opens it). */
-export const invoicesRouteName = '/invoices';
-
-// The screen and the invoices' client load when it opens, not with the first screen; its PDF view loads
-// later still.
 const repositoryModule = deferredModule(() => import('./invoice_repository'));
-const invoicesScreen = async () =>
-  (await Promise.all([import('./invoices_screen'), repositoryModule.load()]))[0];
-const InvoicesScreen = lazy(async () => ({ default: (await invoicesScreen()).InvoicesScreen }));
-const LazySectionBody = lazy(async () => ({ default: (await invoicesScreen()).InvoicesSectionBody }));
-
-/**
- * The section body loads inside the shell's page: while its code arrives it shows a progress view, not the
- * loading page that a page opened by route shows (a second page with its own bars).
- */
-function InvoicesSectionBody() {
-  return createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(LazySectionBody));
-}
-
-/** The body the shell shows for its Invoices section (the tab bar's Invoices). */
-export const invoicesSectionRouteName = '/invoices_section';
 
 export const invoicesFeature: FeatureModule = {
   name: 'invoices',
@@ -32,5 +10,7 @@ export const invoicesFeature: FeatureModule = {
       createdEntry(InvoiceRepository, () => new InvoiceRepository(new InvoicesApi(appConfig.baseUrl))),
     ]),
   ],
-  pages: { [invoicesRouteName]: InvoicesScreen, [invoicesSectionRouteName]: InvoicesSectionBody },
+  signedInPages: deferredModule(async () =>
+    (await import('./invoices_pages')).invoicesPages(repositoryModule),
+  ),
 };

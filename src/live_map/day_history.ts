@@ -3,9 +3,17 @@ import { asObject, readList } from '../core/json_read';
 import type { HttpResponse } from '../platform/http/http';
 import type { DayHistoryEvent } from './live_map_records';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
+import {
+  CachedAssetTextReader,
+  loadDayHistoryIcons as loadIcons,
+  type DayHistoryIconHolder,
+} from '../maps/marker_assets';
+import { createTextMarkerIcon, type MarkerMedia } from '../maps/marker_painting';
+import type { TextMeasurer } from '../maps/text_measurer';
 
 // The day's location history of one unit: reading the server's events, the points of the dashed line, and
-// the line, station and end markers a tapped event shows.
+// the line, station and end markers a tapped event shows. The unit sheet loads it with its first sheet on a
+// unit.
 
 export const stationEventIds: readonly number[] = [25, 84];
 export const startEventId = 50;
@@ -168,4 +176,60 @@ export function historyLeg(
     if (after && to) return { selected: [event, after], points: [to, position], station: false };
   }
   return { selected: [event], points: [], station: false };
+}
+
+/** A tapped row's drawing: the events it selects, its end markers, the line that stays, the points to show. */
+export interface HistoryEventDrawing {
+  readonly selected: DayHistoryEvent[];
+  readonly markers: MapMarker[];
+  readonly line: MapPolyline | undefined;
+  readonly points: LatLng[];
+}
+
+/** What a tapped row of the list (the last event first) draws; none for a row that is not there. */
+export function historyEventDrawing(
+  events: readonly DayHistoryEvent[],
+  row: number,
+  icons: DayHistoryIcons,
+): HistoryEventDrawing | undefined {
+  const leg = historyLeg(events, row);
+  if (!leg) return undefined;
+  const { markers, line } = historyEndMarkers(pingPolyline(leg.points, leg.station), icons);
+  return { selected: leg.selected, markers, line, points: leg.points };
+}
+
+/** Numbered markers of the day's events, 1 for the first, in the server's order. */
+export async function stationMarkers(
+  events: readonly DayHistoryEvent[],
+  measurer: TextMeasurer,
+  ratio: number,
+): Promise<MapMarker[]> {
+  const painters = await Promise.all(
+    events.map((_, index) => createTextMarkerIcon(String(index + 1), measurer)),
+  );
+  return events.flatMap((event, k) => {
+    const position = eventPosition(event);
+    const painter = painters[k];
+    if (!position || !painter) return [];
+    const width = measurer.measureWidth(String(k + 1), { family: 'Open Sans', size: 16, weight: 400 });
+    return [
+      {
+        id: `station_${event.time}`,
+        position,
+        icon: painter.bitmap,
+        anchor: { x: 0.0637254902 + ((width + 6) / (ratio * 224)) * 0.2, y: 0.75 },
+        zIndex: 1000 + k,
+        visible: true,
+      },
+    ];
+  });
+}
+
+/** The run's reader of the day history's pictures. */
+let dayHistoryAssets: CachedAssetTextReader | undefined;
+
+/** Loads the start, finish and clock pictures into `holder`, each asset read once per run. */
+export function loadDayHistoryIcons(holder: DayHistoryIconHolder, media: MarkerMedia): Promise<void> {
+  dayHistoryAssets ??= new CachedAssetTextReader();
+  return loadIcons(holder, { media, assets: dayHistoryAssets });
 }

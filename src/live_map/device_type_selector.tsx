@@ -80,6 +80,8 @@ export interface DeviceTypeSelectorProps {
   readonly hasOstrelXDevices: boolean;
   /** Called with the chosen entry's mode, after the choice is logged. */
   readonly onChosen: (mode: LiveMapMode) => void;
+  /** Called when the list of entries opens, before any is chosen. */
+  readonly onOpened?: () => void;
 }
 
 function ArrowIcon({ up }: { up: boolean }) {
@@ -99,7 +101,13 @@ function TickIcon() {
 }
 
 /** Which kind of unit the live map shows; opening it and choosing are logged. */
-export function DeviceTypeSelector({ mode, hasTags, hasOstrelXDevices, onChosen }: DeviceTypeSelectorProps) {
+export function DeviceTypeSelector({
+  mode,
+  hasTags,
+  hasOstrelXDevices,
+  onChosen,
+  onOpened,
+}: DeviceTypeSelectorProps) {
   const t = useT();
   const context = useViewContext();
   const entries = deviceTypeEntries(hasTags);
@@ -130,13 +138,14 @@ export function DeviceTypeSelector({ mode, hasTags, hasOstrelXDevices, onChosen 
         plainRows={false}
         onChanged={choose}
         onToggle={(open) => {
-          if (open)
-            logAnalyticsEvent(context, 'menu_view', {
-              screen: 'live_map',
-              source: 'dropdown_button',
-              type: 'map_object_menu',
-              feature: 'live_map',
-            });
+          if (!open) return;
+          logAnalyticsEvent(context, 'menu_view', {
+            screen: 'live_map',
+            source: 'dropdown_button',
+            type: 'map_object_menu',
+            feature: 'live_map',
+          });
+          onOpened?.();
         }}
         headerBuilder={(_text, expanded) => (
           <div className={styles.header}>

@@ -2,6 +2,7 @@ import { connectionRefusedError } from '../core/live_data/live_socket_client';
 import { liveMapQueries } from './live_data_queries';
 import { closedBeforeAnswerError, requestTimedOutError } from '../core/live_data/live_graph_client';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
+import { loadBothProtocolClients } from '../core/live_data/testing/live_data_rig';
 import type { GraphResult, LiveDataSubProtocol } from '../core/live_data/live_socket_client';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { FakeWebSockets, type FakeWebSocketConnection } from '../platform/websocket/fake_web_sockets';
@@ -20,6 +21,8 @@ import { LiveMapController } from './live_map_controller';
 import { DeviceGroupRegistry, type LiveDevice } from './live_map_records';
 
 const URL = 'wss://live.fleet.test/graphql';
+
+beforeAll(loadBothProtocolClients);
 
 const groupLines = ['groups {', 'id', 'color', 'name', 'group_type', '}'];
 const beaconLines = [

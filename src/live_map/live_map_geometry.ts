@@ -31,3 +31,14 @@ export function finitePoint(latitude: number | null, longitude: number | null): 
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   return new LatLng(latitude, longitude);
 }
+
+/** A longitude wrapped into -180..180. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+/** Latitude clamped to -90..90, longitude wrapped into -180..180. */
+export function normalised(latitude: number, longitude: number): LatLng {
+  return new LatLng(Math.min(Math.max(latitude, -90), 90), wrapLongitude(longitude));
+}

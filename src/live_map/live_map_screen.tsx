@@ -24,16 +24,12 @@ import { LiveMapController } from './live_map_controller';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { statesToDraw, type LiveMapState, type LoadedDeviceCounts } from './live_map_state';
 import { LiveMapSidePanel } from './live_map_side_panel';
-import { buildTagItems } from './tag_items';
+import { usePanelTags } from './panel_tags';
 import { logArrivalTrack } from './arrival_track';
-import { CachedAssetTextReader } from '../maps/marker_assets';
 import type { CameraPosition, MapController } from '../maps/map_types';
 import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
-import { NoDevicesBanner } from './no_devices_banner';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../core/lat_lng';
-
-const dayHistoryAssets = new CachedAssetTextReader();
 
 // The panels a tap opens load with the first tap, not with the map.
 // The sheet a tap on a unit or tag opens, and the panels in it, load with the first one.
@@ -49,6 +45,10 @@ const MultiTagSheet = lazy(() =>
 );
 const LiveMapOptionsSheet = lazy(() =>
   import('./live_map_options_sheet').then((module) => ({ default: module.LiveMapOptionsSheet })),
+);
+// The banner of a device type whose units have no position yet loads when it is first due.
+const NoDevicesBanner = lazy(() =>
+  import('./no_devices_banner').then((module) => ({ default: module.NoDevicesBanner })),
 );
 
 const startCamera: CameraPosition = {
@@ -128,10 +128,6 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   const initialModeChosen = useRef(false);
 
   useEffect(() => controller.panel.setNotifier(panelNotifier), [controller, panelNotifier]);
-  // The start, finish and clock pictures of the day's history and the route's end, once per screen.
-  useEffect(() => {
-    void controller.sheet.loadIcons(dayHistoryAssets).catch(() => undefined);
-  }, [controller]);
 
   const ready = state.phase === 'ready';
   useEffect(() => {
@@ -201,15 +197,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
   // The sheet shows the unit's newest record (its looked-up address lands there), else the selection itself.
   const selected =
     state.devices.find((device) => device.serviceId === state.searchText) ?? state.sheet.selected;
-  // The side panel lists tags only while it is open; closed, pushed units would rebuild them for nothing.
   const [sidePanelOpen, setSidePanelOpen] = useState(false);
-  const panelTags = useMemo(
-    () =>
-      sidePanelOpen
-        ? buildTagItems(state.devices, state.tags.danglingBeacons).flatMap((item) => item.pins)
-        : [],
-    [state.devices, state.tags.danglingBeacons, sidePanelOpen],
-  );
+  const panelTags = usePanelTags(sidePanelOpen, state.devices, state.tags.danglingBeacons);
   // Each listed tag's address is looked up as the list lays the pins out (a loose tag's once, the lookups
   // are shared and kept), so the rows show it before any tag is opened.
   useEffect(() => {
@@ -312,7 +301,9 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       ) : null}
       {showBanner ? (
         <div className={styles.banner}>
-          <NoDevicesBanner onDismiss={() => setDismissedBannerMode(state.mode)} />
+          <Suspense fallback={null}>
+            <NoDevicesBanner onDismiss={() => setDismissedBannerMode(state.mode)} />
+          </Suspense>
         </div>
       ) : null}
       {overlaysAllowed ? (
@@ -328,6 +319,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
                   setDismissedBannerMode(undefined);
                   controller.setMode(mode);
                 }}
+                // The tag mode's code starts loading as the list opens, before "Ostrel-E" can be chosen.
+                onOpened={() => controller.tags.prepare()}
               />
             </div>
           ) : null}

@@ -102,3 +102,8 @@ export function flipGroupTick(registry: DeviceGroupRegistry, groupId: string | u
   const group = registry.groups.find((candidate) => candidate.id === groupId);
   if (group) group.selected = !group.selected;
 }
+
+/** An analytics event of the side panel's. */
+export function searchEvent(params: Record<string, string | number>) {
+  return { screen: 'live_map', source: 'side_panel', ...params, feature: 'live_map' };
+}

@@ -1,10 +1,11 @@
 import { LatLng } from '../core/lat_lng';
-import { isZeroLatLng, ridesOnUnit } from './live_map_geometry';
+import { isZeroLatLng, normalised, ridesOnUnit, wrapLongitude } from './live_map_geometry';
 import type { LiveBeacon, LiveDevice } from './live_map_records';
 import type { TagPin } from './tag_pin';
 
 // Tracker tags as items of the tag clusters: one item per vehicle carrying tags, one per place where tags
-// lie away from any vehicle. Items are rebuilt from scratch each time, so the grouping starts empty.
+// lie away from any vehicle. Items are rebuilt from scratch each time, so the grouping starts empty. They
+// load with the tag mode's first view or the side panel's first opening (whose tag rows they give).
 
 /** Tags at one place, while the items are built. */
 export interface TagPinGroup {
@@ -42,16 +43,6 @@ export function distanceMeters(a: LatLng, b: LatLng): number {
       Math.cos(b.latitude * rad) *
       Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
-}
-
-function wrapLongitude(longitude: number): number {
-  if (longitude >= -180 && longitude <= 180) return longitude;
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
-/** Latitude clamped to -90..90, longitude wrapped into -180..180. */
-export function normalised(latitude: number, longitude: number): LatLng {
-  return new LatLng(Math.min(Math.max(latitude, -90), 90), wrapLongitude(longitude));
 }
 
 /** Latitude cells of 1e-5 degrees (about 1.1 m), so a group within 0.5 m lies in a neighbouring cell. */

@@ -1,83 +1,51 @@
 import { LatLng } from '../core/lat_lng';
 import type { MapMarker, MarkerBitmap } from '../maps/map_types';
 import { svgToMarkerIcon } from '../maps/marker_painting';
-import { awayTagGlyphSvg, liveMapMarkerColours, TagMarkerLabel } from '../maps/marker_templates';
+import { awayTagGlyphSvg } from '../maps/marker_templates';
 import type { TagPositionIndex } from '../tags/tag_positions';
-import { MarkerClusterManager } from './cluster_manager';
 import type { LiveMapDataClient } from './live_map_controller_deps';
 import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
 import type { LiveMapHost } from './live_map_host';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import type { LiveBeacon, LiveDevice } from './live_map_records';
 import type { TagSheetView } from './live_map_state';
-import { buildTagItems, normalised, type TagClusterItem } from './tag_items';
-import {
-  awayIcon,
-  buildTagClusterMarker,
-  countIcon,
-  labelledKey,
-  onVehicleCount,
-  selectedTagPosition,
-  tagClusterZoomLevels,
-  tagStopClusteringAtZoom,
-  vehicleTagName,
-  type TagMarkerHost,
-} from './tag_markers';
+import type { TagAddressLookups } from './tag_address_lookups';
+import type { TagClusters, TagModeParts } from './tag_clusters';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import type { UnitSheet } from './unit_sheet';
 
-/** How long a failed tag address lookup keeps its key from being asked again. */
-const TAG_ADDRESS_RETRY_MS = 60_000;
-
-/** A cluster of tag items as the tag markers hand it over: its position and its items' positions. */
-export interface TagClusterLike {
-  readonly position: LatLng;
-  readonly items: readonly { readonly position: LatLng }[];
-}
-
-function normaliseTagPosition(pin: TagPin): LatLng | undefined {
-  if (!Number.isFinite(pin.latitude) || !Number.isFinite(pin.longitude)) return undefined;
-  if (pin.latitude === 0 || pin.longitude === 0) return undefined;
-  return normalised(pin.latitude, pin.longitude);
-}
-
-function tagKey(pin: TagPin): string {
-  return pin.owner !== null && pin.owner !== '' ? pin.owner : pin.mac;
-}
+const noAddresses: ReadonlyMap<string, string> = new Map();
 
 /**
- * The Ostrel-E tag mode: the tag clusters over the shown units and the loose tags, the tag sheets (one tag,
- * a group of away tags) and what they show (first times seen, addresses), and the tag positions the Manage
- * Tags page is handed. Its tables are replaced, never changed in place, so a published state keeps them.
+ * The Ostrel-E tag mode: the tags coming in with the units and the loose tags, the tag sheets' state (one
+ * tag, a group of away tags) and what they show (first times seen, addresses), and the tag positions the
+ * Manage Tags page is handed. The tag clusters, their markers and what a tap on them opens load with the
+ * first view of the tag mode (`TagClusters`). Its tables are replaced, never changed in place, so a
+ * published state keeps them.
  */
 export class TagMode {
   /** The account has tags (its tag list, a unit's tags or loose tags said so). */
   hasTags = false;
-  private clusters: MarkerClusterManager<TagClusterItem, MapMarker> | undefined;
+  /** The tag pictures by key, the away tag's among them. */
   private readonly icons = new Map<string, MarkerBitmap>();
-  private awayTagIcon: MarkerBitmap | undefined;
   /** A pushed unit arrived in tag mode; the next refresh tick rebuilds the tag clusters. */
   private stale = false;
   private modalType: LiveMapModalType = LiveMapModalType.none;
   private selectedTag: TagPin | undefined;
   private pins: readonly TagPin[] = [];
   private singleTagSelected = false;
-  /** The group of away tags whose sheet is open, and its picture. */
-  private selectedAwayGroup: TagClusterItem | undefined;
-  private selectedAwayGroupIcon: MarkerBitmap | undefined;
   private danglingBeacons: readonly LiveBeacon[] = [];
   /** Each tag's first time seen, by MAC, noted while tag items are built; only grows. */
   private readonly seen = new Map<string, Date>();
   private seenSnapshot: ReadonlyMap<string, Date> = new Map();
-  private ownerAddresses: ReadonlyMap<string, string> = new Map();
-  private tagAddresses: ReadonlyMap<string, string> = new Map();
-  /** Tag address lookups in flight, shared by every caller with the same key. */
-  private readonly addressLookups = new Map<string, Promise<void>>();
-  /** When a tag address lookup failed, by key: the key is not asked again for a while. */
-  private readonly addressFailures = new Map<string, number>();
-
-  /** What the tag markers reach of the live map. */
-  private readonly markerHost: TagMarkerHost;
+  /** The tag address lookups once their code is in, and its load (none before the first lookup). */
+  private addresses: TagAddressLookups | undefined;
+  private addressesLoad: Promise<TagAddressLookups> | undefined;
+  /** The tag clusters once their code is in, and its load (none before the tag mode was first shown). */
+  private clusters: TagClusters | undefined;
+  private clustersLoad: Promise<TagClusters> | undefined;
+  /** A refresh waits for the clusters' code. */
+  private refreshOnLoad = false;
 
   constructor(
     private readonly host: LiveMapHost,
@@ -86,37 +54,53 @@ export class TagMode {
     readonly tagPositions: TagPositionIndex,
     /** Shows the markers the tag clusters delivered. */
     private readonly showClusterMarkers: (markers: MapMarker[]) => void,
-  ) {
-    const deps = host.deps;
-    this.markerHost = {
-      tagIcons: this.icons,
-      devicesById: host.devicesById,
-      awayTagIcon: undefined,
-      media: () => deps.media(),
-      measurer: { measureWidth: (text, font) => deps.measurer.measureWidth(text, font) },
-      onTagClusterTap: (cluster) => {
-        host.logClusterTap('live_map', 'cluster', cluster.count);
-        void this.focusTagCluster(cluster);
+  ) {}
+
+  /** Starts loading the tag clusters' code for an account with tags (the tag mode may be chosen next). */
+  prepare(): void {
+    if (this.hasTags) this.loadClusters().catch(() => undefined);
+  }
+
+  /** The tag clusters' code, loaded once (a failed load is tried again at the next refresh). */
+  private loadClusters(): Promise<TagClusters> {
+    this.clustersLoad ??= import('./tag_clusters').then(
+      ({ TagClusters }) => {
+        const parts: TagModeParts = {
+          host: this.host,
+          sheet: this.sheet,
+          icons: this.icons,
+          modalType: () => this.modalType,
+          selectedTag: () => this.selectedTag,
+          danglingBeacons: () => this.danglingBeacons,
+          seen: this.seen,
+          takeSeen: () => {
+            if (this.seen.size !== this.seenSnapshot.size) this.seenSnapshot = new Map(this.seen);
+          },
+          refresh: () => this.refresh(),
+          showClusterMarkers: this.showClusterMarkers,
+          showSingleTag: (tag, position) => this.showSingleTag(tag, position),
+          listPins: (pins) => {
+            this.pins = [...pins];
+          },
+        };
+        this.clusters = new TagClusters(parts);
+        return this.clusters;
       },
-      onTagGroupTap: (item) => {
-        const [first] = item.pins;
-        if (first?.owner) void host.selectDevice(first.owner, first, item.count === 1);
+      (error: unknown) => {
+        this.clustersLoad = undefined;
+        throw error;
       },
-      onAwayTagTap: (item, pin) => {
-        host.logClusterTap('live_map', pin.owner ?? pin.mac, 1);
-        void this.showSingleTag(pin, item.position);
-      },
-      openAwayGroup: (item) => void this.openAwayGroup(item),
-    };
+    );
+    return this.clustersLoad;
   }
 
   /** Paints the away tag's picture for the screen (once the map is attached). */
   async paintIcons(): Promise<boolean> {
     const media = this.host.deps.media();
     const ratio = media.devicePixelRatio;
-    this.awayTagIcon = await svgToMarkerIcon(media, awayTagGlyphSvg, 24 * ratio, 24 * ratio);
+    const awayTagIcon = await svgToMarkerIcon(media, awayTagGlyphSvg, 24 * ratio, 24 * ratio);
     if (this.host.isClosed) return false;
-    this.icons.set('tag_away', this.awayTagIcon);
+    this.icons.set('tag_away', awayTagIcon);
     return true;
   }
 
@@ -128,8 +112,8 @@ export class TagMode {
       pins: this.pins,
       singleTagSelected: this.singleTagSelected,
       lastSeen: this.seenSnapshot,
-      ownerAddresses: this.ownerAddresses,
-      tagAddresses: this.tagAddresses,
+      ownerAddresses: this.addresses?.ownerAddresses ?? noAddresses,
+      tagAddresses: this.addresses?.tagAddresses ?? noAddresses,
       danglingBeacons: this.danglingBeacons,
       tagPositions: this.tagPositions,
     };
@@ -193,103 +177,48 @@ export class TagMode {
   // ---------------------------------------------------------------------------------------------------
   // Clusters and markers
 
-  /** The tag items of the shown units and the loose tags, built afresh. */
-  buildTagItems(): TagClusterItem[] {
-    const items = buildTagItems(this.host.visibleDevices(), this.danglingBeacons, this.seen);
-    if (this.seen.size !== this.seenSnapshot.size) this.seenSnapshot = new Map(this.seen);
-    return items;
-  }
-
-  /** In tag mode with a map: clusters the tag items again (a manager is made on the first call). */
+  /**
+   * In tag mode with a map: clusters the tag items again. The first time, the clusters' code loads first;
+   * the map shows no tag markers until then, as before any clusters came.
+   */
   refresh(): void {
     if (this.host.mode !== LiveMapMode.ostrelE) return;
     const map = this.host.camera.map;
     if (!map) return;
-    const items = this.buildTagItems();
     if (this.clusters) {
-      this.clusters.setItems(items);
-      this.clusters.update().catch(() => undefined);
+      this.clusters.refresh(map);
       return;
     }
-    const manager = new MarkerClusterManager<TagClusterItem, MapMarker>({
-      items,
-      position: (item) => item.position,
-      zoomLevels: tagClusterZoomLevels,
-      stopClusteringAtZoom: tagStopClusteringAtZoom,
-      buildMarker: (cluster) => buildTagClusterMarker(this.markerHost, cluster),
-      onUpdate: (markers) => {
-        if (this.host.mode !== LiveMapMode.ostrelE || this.clusters !== manager) return;
-        this.showClusterMarkers(markers);
+    // One refresh waits for the code; when it is in, it clusters the items as they are then.
+    if (this.refreshOnLoad) return;
+    this.refreshOnLoad = true;
+    this.loadClusters().then(
+      () => {
+        this.refreshOnLoad = false;
+        if (this.host.isClosed) return;
+        this.refresh();
+        // The open tag sheet's markers come with the code too.
+        this.host.emitState();
       },
-    });
-    this.clusters = manager;
-    manager.attach(map);
+      () => {
+        this.refreshOnLoad = false;
+        this.host.deps.debug('live map: the tag clusters could not load');
+      },
+    );
   }
 
   /** The tag mode ends: its clusters stop and the away group's sheet is forgotten. */
   leave(): void {
-    this.clusters?.detach();
-    this.clusters = undefined;
-    this.selectedAwayGroup = undefined;
+    this.clusters?.leave();
   }
 
   close(): void {
-    this.clusters?.detach();
+    this.clusters?.close();
   }
 
-  /** The tag markers of the open sheet: the selected away group, tag or vehicle. */
+  /** The tag markers of the open sheet: the selected away group, tag or vehicle (none before they load). */
   selectedMarkers(): MapMarker[] | undefined {
-    const single = this.modalType === LiveMapModalType.singleTag;
-    const multi = this.modalType === LiveMapModalType.multiTag;
-    const group = this.selectedAwayGroup;
-    if (multi && group)
-      return [
-        {
-          id: `away_group_${group.key}_selected`,
-          position: group.position,
-          icon: this.selectedAwayGroupIcon ?? { kind: 'default' },
-          anchor: { x: 0.5, y: 0.5 },
-          zIndex: 2000,
-          visible: true,
-          label: String(group.pins.length),
-        },
-      ];
-    const tag = this.selectedTag;
-    if ((single || multi) && tag) {
-      const position = selectedTagPosition(tag, this.host.devicesById);
-      return [
-        {
-          id: `selected_tag_${tag.owner ?? ''}_${tag.mac === '' ? tag.label : tag.mac}`,
-          position: position ?? new LatLng(0, 0),
-          icon: awayIcon(this.markerHost),
-          anchor: { x: 0.5, y: 0.5 },
-          zIndex: 2000,
-          visible: true,
-          label: tag.label,
-          onTap: () => void this.showSingleTag(tag, position ?? new LatLng(0, 0)),
-        },
-      ];
-    }
-    const selected = this.sheet.selected;
-    const device = selected ? (this.host.devicesById.get(selected.serviceId) ?? selected) : undefined;
-    if (this.sheet.sheetOpen && device) {
-      const count = onVehicleCount(device);
-      const name = vehicleTagName(device, device.displayName);
-      const icon = this.icons.get(labelledKey(count, name)) ?? this.icons.get(`tag_on_${count}`);
-      return [
-        {
-          id: `selected_tag_on_${device.serviceId}`,
-          position: device.position,
-          icon: icon ?? { kind: 'default' },
-          anchor: new TagMarkerLabel(count, name, liveMapMarkerColours, this.host.deps.measurer).anchor,
-          zIndex: 2000,
-          visible: true,
-          label: name,
-          onTap: () => void this.host.selectDevice(device.serviceId, this.selectedTag),
-        },
-      ];
-    }
-    return undefined;
+    return this.clusters?.selectedMarkers();
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -305,8 +234,7 @@ export class TagMode {
   closeSheet(): void {
     this.modalType = LiveMapModalType.none;
     this.selectedTag = undefined;
-    this.selectedAwayGroup = undefined;
-    this.selectedAwayGroupIcon = undefined;
+    this.clusters?.forgetAwayGroup();
     this.pins = [];
   }
 
@@ -321,30 +249,11 @@ export class TagMode {
     this.singleTagSelected = true;
   }
 
-  /** A group of away tags: its sheet opens and the camera goes to just below the zoom that ends clustering. */
-  async openAwayGroup(item: TagClusterItem): Promise<void> {
-    const host = this.host;
-    if (host.isClosed) return;
-    if (host.mode !== LiveMapMode.ostrelE) host.setMode(LiveMapMode.ostrelE);
-    host.openSheet(undefined, undefined, LiveMapModalType.multiTag);
-    this.selectedAwayGroup = item;
-    this.pins = [...item.pins];
-    this.refresh();
-    const selection = this.sheet.nextSelection();
-    this.selectedAwayGroupIcon = await countIcon(this.markerHost, item.pins.length);
-    if (!this.sheet.isCurrent(selection)) return;
-    host.emitState();
-    this.sheet.afterFocusDelay(selection, () => {
-      host.camera.focusZoom = 13.99999999;
-      host.camera.moveCamera(item.position, 13.99999999);
-    });
-  }
-
   async showSingleTag(tag: TagPin, position: LatLng): Promise<void> {
     const host = this.host;
     if (host.isClosed) return;
     host.setMode(LiveMapMode.ostrelE);
-    this.selectedAwayGroup = undefined;
+    this.clusters?.forgetAwayGroup();
     host.openSheet(undefined, tag, LiveMapModalType.singleTag);
     this.refresh();
     host.emitState();
@@ -390,56 +299,29 @@ export class TagMode {
     await this.showSingleTag(pin, position);
   }
 
-  /** A tag cluster tap: fly there, zoom in by 2 after 600 ms and, from zoom 12.5, show its items. */
-  focusTagCluster(cluster: TagClusterLike): Promise<void> {
-    this.host.camera.flyIntoCluster(cluster.position, 12.5, () => {
-      this.host.fitBounds(cluster.items.map((item) => item.position));
-      this.refresh();
-    });
-    return Promise.resolve();
-  }
-
   // ---------------------------------------------------------------------------------------------------
   // Tag addresses
 
+  /** The tag address lookups' code, loaded once (a failed load is tried again at the next lookup). */
+  private loadAddresses(): Promise<TagAddressLookups> {
+    this.addressesLoad ??= import('./tag_address_lookups').then(
+      ({ TagAddressLookups }) => (this.addresses = new TagAddressLookups(this.host)),
+      (error: unknown) => {
+        this.addressesLoad = undefined;
+        throw error;
+      },
+    );
+    return this.addressesLoad;
+  }
+
   /**
-   * Fills the tag address tables for a pin, outside rendering: the carrying unit's address when the unit is
-   * held, else one reverse geocode per key. A lookup in flight is shared and a failed one is not repeated for
-   * a minute, so opening sheets never sends a storm of requests.
+   * Fills the tag address tables for a pin, outside rendering (see `TagAddressLookups`); the lookups' code
+   * loads with the first. A load that fails looks nothing up: the rows and sheets show no address.
    */
   resolveTagAddress(pin: TagPin): Promise<void> {
-    const host = this.host;
-    const position = normaliseTagPosition(pin);
-    if (!position) return Promise.resolve();
-    const key = tagKey(pin);
-    if (pin.owner && host.devicesById.has(pin.owner)) {
-      const unit = host.loadedDevices.find((device) => device.serviceId === pin.owner);
-      if (unit && unit.address.trim() !== '' && this.ownerAddresses.get(key) !== unit.address) {
-        this.ownerAddresses = new Map(this.ownerAddresses).set(key, unit.address);
-        host.emitState();
-      }
-      return Promise.resolve();
-    }
-    if ((this.tagAddresses.get(key) ?? '') !== '') return Promise.resolve();
-    const pending = this.addressLookups.get(key);
-    if (pending) return pending;
-    const timers = host.deps.timers;
-    const failedAt = this.addressFailures.get(key);
-    if (failedAt !== undefined && timers.now() - failedAt < TAG_ADDRESS_RETRY_MS) return Promise.resolve();
-    const user = host.user;
-    if (!user) return Promise.resolve();
-    const lookup = host
-      .reverseGeocode(position, user, user.telematicsCustomerId)
-      .then((parts) => {
-        if (parts.length === 0) this.addressFailures.set(key, timers.now());
-        else {
-          this.addressFailures.delete(key);
-          this.tagAddresses = new Map(this.tagAddresses).set(key, parts.join(', '));
-          host.emitState();
-        }
-      })
-      .finally(() => this.addressLookups.delete(key));
-    this.addressLookups.set(key, lookup);
-    return lookup;
+    return this.loadAddresses().then(
+      (addresses) => addresses.resolve(pin),
+      () => this.host.deps.debug('live map: the tag address lookups could not load'),
+    );
   }
 }

@@ -1,19 +1,12 @@
 import type { LatLng } from '../core/lat_lng';
 import { decodePolyline } from '../maps/encoded_polyline';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
-import { loadDayHistoryIcons, type AssetTextReader } from '../maps/marker_assets';
-import { createTextMarkerIcon } from '../maps/marker_painting';
-import {
-  dayHistoryPoints,
-  eventPosition,
-  historyEndMarkers,
-  historyLeg,
-  pingPolyline,
-  readDayEvents,
-} from './day_history';
 import type { LiveMapHost } from './live_map_host';
-import type { DayHistoryEvent, LiveDevice } from './live_map_records';
+import type { LiveDevice } from './live_map_records';
 import type { UnitSheetView } from './live_map_state';
+
+/** The day history's reading and drawing, with its pictures: they load with the first sheet on a unit. */
+type DayHistoryCode = typeof import('./day_history');
 
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
@@ -54,6 +47,9 @@ export class UnitSheet {
     finishIcon: MarkerBitmap | undefined;
     clockIcon: MarkerBitmap | undefined;
   } = { startIcon: undefined, finishIcon: undefined, clockIcon: undefined };
+  /** The day history's code once it is in, and its load (none before the first sheet on a unit). */
+  private dayCode: DayHistoryCode | undefined;
+  private dayCodeLoad: Promise<DayHistoryCode> | undefined;
   /** Closes the Street View page; set by the page while it is open. */
   private closeStreetView: (() => void) | undefined;
   private streetViewOpen = false;
@@ -164,6 +160,7 @@ export class UnitSheet {
 
   /** Opens the sheet at step 1 on the unit (none for a tag's sheet); the side panel goes. */
   open(device: LiveDevice | undefined): void {
+    if (device) this.loadDayCode().catch(() => undefined);
     this.selectedDevice = device;
     this.selectionText = device?.serviceId ?? '';
     this.isOpen = true;
@@ -298,9 +295,23 @@ export class UnitSheet {
     return undefined;
   }
 
-  /** The start, finish and clock pictures of the day's history and the route's end. */
-  loadIcons(assets: AssetTextReader): Promise<void> {
-    return loadDayHistoryIcons(this.icons, { media: this.host.deps.media(), assets });
+  /**
+   * The day history's code, loaded once (a failed load is tried again next time); once it is in, the start,
+   * finish and clock pictures of the day's history and the route's end load too.
+   */
+  private loadDayCode(): Promise<DayHistoryCode> {
+    this.dayCodeLoad ??= import('./day_history').then(
+      (code) => {
+        this.dayCode = code;
+        code.loadDayHistoryIcons(this.icons, this.host.deps.media()).catch(() => undefined);
+        return code;
+      },
+      (error: unknown) => {
+        this.dayCodeLoad = undefined;
+        throw error;
+      },
+    );
+    return this.dayCodeLoad;
   }
 
   /** Drops the day's numbered markers ("Clear stations"). */
@@ -329,12 +340,15 @@ export class UnitSheet {
       return;
     }
     this.dayHistoryPositions.set(serviceId, position);
-    const answer = readDayEvents(
-      await host.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
-    );
+    const [response, code] = await Promise.all([
+      host.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
+      this.loadDayCode().catch(() => undefined),
+    ]);
+    const answer = code?.readDayEvents(response);
     if (host.isClosed) return;
     const device = host.devicesById.get(serviceId);
-    if (answer.kind === 'failed') {
+    // Without its code the day cannot be read: that fails as a failed request does.
+    if (!code || !answer || answer.kind === 'failed') {
       // A failure is not remembered as loaded: the next "Location History" asks again.
       this.dayHistoryPositions.delete(serviceId);
       this.noDayHistory = true;
@@ -348,56 +362,40 @@ export class UnitSheet {
       host.emitState();
       return;
     }
-    const points = dayHistoryPoints(device.dayEvents, device.position);
-    this.historyPolyline = pingPolyline(points, false);
+    const points = code.dayHistoryPoints(device.dayEvents, device.position);
+    this.historyPolyline = code.pingPolyline(points, false);
     this.fitHistoryPoints(points);
     host.emitState();
-    await this.drawStationMarkers(device.dayEvents);
-  }
-
-  /** Numbered markers of the day's events, 1 for the first, in the server's order. */
-  private async drawStationMarkers(events: readonly DayHistoryEvent[]): Promise<void> {
-    const { deps } = this.host;
-    const ratio = deps.media().devicePixelRatio;
-    const painters = await Promise.all(
-      events.map((_, index) => createTextMarkerIcon(String(index + 1), deps.measurer)),
+    const { deps } = host;
+    const stations = await code.stationMarkers(
+      device.dayEvents,
+      deps.measurer,
+      deps.media().devicePixelRatio,
     );
-    if (this.host.isClosed) return;
-    events.forEach((event, k) => {
-      const position = eventPosition(event);
-      const painter = painters[k];
-      if (!position || !painter) return;
-      const width = deps.measurer.measureWidth(String(k + 1), { family: 'Open Sans', size: 16, weight: 400 });
-      this.dayMarkers.push({
-        id: `station_${event.time}`,
-        position,
-        icon: painter.bitmap,
-        anchor: { x: 0.0637254902 + ((width + 6) / (ratio * 224)) * 0.2, y: 0.75 },
-        zIndex: 1000 + k,
-        visible: true,
-      });
-    });
-    this.host.emitState();
+    if (host.isClosed) return;
+    this.dayMarkers.push(...stations);
+    host.emitState();
   }
 
   /** A tapped row of the day list (the last event first): its station or leg alone is drawn. */
   selectHistoryEvent(index: number): void {
     const selected = this.selectedDevice;
     const device = selected ? (this.host.devicesById.get(selected.serviceId) ?? selected) : undefined;
-    if (!device) return;
-    const leg = historyLeg(device.dayEvents, index);
-    if (!leg) return;
+    // The list has rows only once the day was loaded, with its code.
+    const drawing = device
+      ? this.dayCode?.historyEventDrawing(device.dayEvents, index, this.icons)
+      : undefined;
+    if (!device || !drawing) return;
     for (const event of device.dayEvents) event.selected = false;
     this.selectedMarkerVisible = false;
-    for (const event of leg.selected) event.selected = true;
-    const { markers, line } = historyEndMarkers(pingPolyline(leg.points, leg.station), this.icons);
-    this.stationMarkers = markers;
-    this.historyPolyline = line;
+    for (const event of drawing.selected) event.selected = true;
+    this.stationMarkers = drawing.markers;
+    this.historyPolyline = drawing.line;
     this.dayMarkers = [];
     this.host.emitState();
-    const [only] = leg.points;
-    if (leg.points.length === 1 && only) this.host.camera.moveCamera(only, 12);
-    else this.fitHistoryPoints(leg.points);
+    const [only] = drawing.points;
+    if (drawing.points.length === 1 && only) this.host.camera.moveCamera(only, 12);
+    else this.fitHistoryPoints(drawing.points);
   }
 
   private fitHistoryPoints(points: readonly LatLng[]): void {

@@ -8,7 +8,6 @@ import { SectionController, SectionState } from '../core/section_controller';
 import { useControllerState } from '../core/state_controller';
 import { isBlank } from '../core/text_utils';
 import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
 import { LoadingPage } from '../ui_kit/loading_page';
 import { debugLog } from '../core/debug_log';
 import type { LoggedInShellProps } from './logged_in_shell';
@@ -62,7 +61,7 @@ function SectionGate() {
     return <SignedInShell state={state} hideTabBar={hideTabBar} onHomeShown={() => setHideTabBar(false)} />;
   }
   const user = store.user;
-  const showCustomerSelection = user instanceof SessionUser && isBlank(user.customerId);
+  const showCustomerSelection = user !== undefined && isBlank(user.customerId);
   return (
     <MaintenanceGate>
       {SignedOutScreen ? (

@@ -5,7 +5,6 @@ import type { ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
 import { SectionController } from '../core/section_controller';
 import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
 import { ShellSlots } from '../ui_kit/shell_slots';
 
 /**
@@ -51,7 +50,7 @@ export class NavigationService {
       navigator.popUntil((route) => route.name === liveMapRouteName);
       return;
     }
-    if (!(context.tryLookup(SessionStore)?.user instanceof SessionUser)) return;
+    if (!context.tryLookup(SessionStore)?.user) return;
     const token = {};
     openLiveMap = token;
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppTranslations } from '../core/app_translations';
 import { FeatureRegistry } from '../core/feature_module';
 import { useViewContext, type ViewContext } from '../core/lookup';
@@ -26,7 +26,9 @@ export function StartupGate({ children }: { children: ReactNode }) {
   const context = useViewContext();
   const [ready, setReady] = useState(false);
 
-  useEffect(() => {
+  // Started as the gate is committed, not after the browser has painted it: the start screen is already
+  // on show (the page's launch screen), and every frame before start-up begins delays the first screen.
+  useLayoutEffect(() => {
     let mounted = true;
     runStartupServices(context, () => mounted)
       .then(() => {

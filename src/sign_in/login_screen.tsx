@@ -7,8 +7,7 @@ import { CustomerStore } from './customer_store';
 import type { JsonObject } from '../core/json_read';
 import { LoginPage, type LoginPageSubmitArgs } from './login_screen_page';
 import { openMfaOptions, showLoginAlert } from './login_screen_routes';
-import { SessionStore, setSessionUser } from './session/session_store';
-import { parseSessionUser } from './session/user_profile';
+import { SessionStore } from './session/session_store';
 import styles from './login_screen.module.css';
 
 /** What follows an accepted login (the user, the customers, the choice) loads with the login, not before. */
@@ -50,15 +49,24 @@ function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy 
   const sessionStore = useLookup(SessionStore);
   const clock = useLookup(PlatformServices).clock;
 
-  const selectCustomer = (record: JsonObject): boolean => {
-    // A record without a customer id would leave the page waiting for a session that never comes.
-    if (!parseSessionUser(record).ok) {
+  const selectCustomer = async (record: JsonObject): Promise<boolean> => {
+    const failed = () => {
       showLoginAlert(
         context,
         AppTranslations.of(context).translate('There has been an error. Please try again later.'),
       );
       return false;
+    };
+    // The user classes load with the first login, so they are in by the time a customer is chosen.
+    let session: [typeof import('./session/user_profile'), typeof import('./session/session_updates')];
+    try {
+      session = await Promise.all([import('./session/user_profile'), import('./session/session_updates')]);
+    } catch {
+      return failed();
     }
+    const [{ parseSessionUser }, { setSessionUser }] = session;
+    // A record without a customer id would leave the page waiting for a session that never comes.
+    if (!parseSessionUser(record).ok) return failed();
     setSessionUser(sessionStore, record, () => new Date(clock.now()));
     void onSuccess({ ...record }, customerStore.customers);
     return true;

@@ -32,7 +32,7 @@ export type LoginPageSubmitArgs = Omit<SubmitLoginArgs, 'customerStore' | 'conte
 
 export interface LoginPageProps {
   /** Puts the chosen customer into the session; false when the record cannot carry a session. */
-  readonly onCustomerSelected: (record: JsonObject) => boolean;
+  readonly onCustomerSelected: (record: JsonObject) => Promise<boolean>;
   readonly showCustomerSelection: boolean;
   readonly showLogo: boolean;
   readonly privacyPolicy: boolean;
@@ -192,9 +192,7 @@ export function LoginPage({
           setErrorText(text);
           setBusy(false);
         },
-        onCustomerChosen: (record) => {
-          if (!onCustomerSelected(record)) setBusy(false);
-        },
+        onCustomerChosen: (record) => void chooseCustomer(record),
       });
       spendCaptchaToken(service.captcha);
     } finally {
@@ -202,9 +200,10 @@ export function LoginPage({
     }
   };
 
-  const chooseCustomer = (record: JsonObject) => {
+  const chooseCustomer = async (record: JsonObject) => {
     setBusy(true);
-    if (!onCustomerSelected(record)) setBusy(false);
+    const chosen = await onCustomerSelected(record).catch(() => false);
+    if (!chosen) setBusy(false);
   };
 
   const logOutOfSelection = () => {
@@ -231,7 +230,10 @@ export function LoginPage({
   if (listMode) {
     body = (
       <Suspense fallback={<LoadingView colour={transparent} />}>
-        <CustomerSelectionList customers={customerStore.customers} onSelect={chooseCustomer} />
+        <CustomerSelectionList
+          customers={customerStore.customers}
+          onSelect={(record) => void chooseCustomer(record)}
+        />
       </Suspense>
     );
   } else {

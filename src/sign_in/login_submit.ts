@@ -7,7 +7,8 @@ import { deleteSecureValue, writeSecureValue } from '../core/secure_values';
 import { LoginService, type LoginSteps, type SubmitLoginArgs } from './login_service';
 import { PASSWORD_KEY, USERNAME_KEY } from './storage_keys';
 import { isUsableLoginAnswer } from './session/login_result';
-import { setLoginResponse, SessionStore } from './session/session_store';
+import { SessionStore } from './session/session_store';
+import { setLoginResponse } from './session/session_updates';
 
 // The login's steps, apart from the service the page holds: they load when the user logs in.
 

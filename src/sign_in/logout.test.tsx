@@ -9,7 +9,8 @@ import { SectionController } from '../core/section_controller';
 import { makeFakePlatform, type FakePlatform } from '../core/testing/fake_platform';
 import { clearSession, logout } from './logout';
 import { PASSWORD_KEY, USERNAME_KEY } from './storage_keys';
-import { SessionStore, setLoginResponse } from './session/session_store';
+import { SessionStore } from './session/session_store';
+import { setLoginResponse } from './session/session_updates';
 
 const logoutUrl = 'https://api.example.test/vapi/v1/accounts/users/logout/';
 

@@ -15,7 +15,8 @@ import { ChangePasswordPage } from './change_password_page';
 import { ForgottenPasswordPage } from './forgotten_password_page';
 import { PasswordExpiryPage } from './password_expiry_page';
 import { PasswordApi, PasswordRepository } from './password_repository';
-import { SessionStore, setLoginResponse } from './session/session_store';
+import { SessionStore } from './session/session_store';
+import { setLoginResponse } from './session/session_updates';
 
 const BASE = 'https://api.example.test';
 const path = (pathname: string) => (url: URL) => url.pathname === pathname;

@@ -20,7 +20,8 @@ import { LoginService } from './login_service';
 import { MfaApi } from './mfa_api';
 import { MfaRepository } from './mfa_repository';
 import { loadUserAndCustomers, mergeFullCustomerRecord, onLoginSuccess } from './post_login';
-import { SessionStore, setLoginResponse, setSessionUser } from './session/session_store';
+import { SessionStore } from './session/session_store';
+import { setLoginResponse, setSessionUser } from './session/session_updates';
 import { SessionUser } from './session/user_profile';
 
 const BASE = 'https://api.example.test';

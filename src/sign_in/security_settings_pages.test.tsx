@@ -19,7 +19,8 @@ import { MfaRepository } from './mfa_repository';
 import { ManageSmsPage } from './manage_sms_page';
 import { MfaApi } from './mfa_api';
 import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY, MFA_TRUST_GUID_KEY } from './storage_keys';
-import { SessionStore, setLoginResponse } from './session/session_store';
+import { SessionStore } from './session/session_store';
+import { setLoginResponse } from './session/session_updates';
 
 const BASE = 'https://api.example.test';
 const RETRIEVE = '/vapi/v1/accounts/mfa/retrieve/sms/';

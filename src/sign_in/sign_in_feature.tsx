@@ -1,10 +1,9 @@
-import { lazy } from 'react';
 import type { FeatureModule, SignedOutScreenProps } from '../core/feature_module';
-import { createdEntry, deferredEntries, valueEntry } from '../core/lookup';
+import { createdEntry, deferredEntries, deferredModule, valueEntry } from '../core/lookup';
 import { SessionFailureHandler } from '../core/session_failure';
 import { CustomerStore } from './customer_store';
 import { LoginScreen } from './login_screen';
-import { changePasswordRouteName, LazyChangePasswordPage, passwordRepositoryModule } from './password_pages';
+import { passwordRepositoryModule } from './password_pages';
 import { debugLog } from '../core/debug_log';
 
 function SignedOutScreen({ onChanged, showCustomerSelection }: SignedOutScreenProps) {
@@ -38,10 +37,5 @@ export const signInFeature: FeatureModule = {
     ]),
   ],
   signedOutScreen: SignedOutScreen,
-  pages: {
-    [changePasswordRouteName]: LazyChangePasswordPage,
-    '/account_security': lazy(() =>
-      import('./account_security_page').then((m) => ({ default: m.AccountSecurityEntry })),
-    ),
-  },
+  signedInPages: deferredModule(async () => (await import('./sign_in_pages')).signInPages),
 };

@@ -2,7 +2,6 @@ import { LiveStreamUnits, noLiveStreams, type LiveStreamIds } from '../core/live
 import type { ViewContext } from '../core/lookup';
 import { webBaseUrl } from '../core/root_context';
 import { SessionStore } from '../sign_in/session/session_store';
-import { UserProfile } from '../sign_in/session/user_profile';
 
 /** The permission without which no live-stream vehicle is asked for (as the videos' vehicle list has it). */
 const LIVE_STREAM_PERMISSION = 'can_access_tolmera_reports';
@@ -22,6 +21,8 @@ export class VideoLiveStreamUnits extends LiveStreamUnits {
     try {
       const store = this.context.lookup(SessionStore);
       const user = store.user ?? store.loginResult;
+      // The user classes load with the first login, not with the feature list.
+      const { UserProfile } = await import('../sign_in/session/user_profile');
       if (!(user instanceof UserProfile) || !user.permissions.includes(LIVE_STREAM_PERMISSION))
         return noLiveStreams;
       // Only the request and its ids: the vehicle and clip records (and their text decoding) stay unloaded.

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AnalyticsService } from '../core/analytics';
 import { makeFakePlatform } from '../core/testing/fake_platform';
-import { SessionStore, setLoginResponse } from '../sign_in/session/session_store';
+import { SessionStore } from '../sign_in/session/session_store';
+import { setLoginResponse } from '../sign_in/session/session_updates';
 import { settle } from '../platform/testing/manual_timers';
 import { FakeMapController } from '../maps/testing/fake_map_controller';
 import { valueEntry } from '../core/lookup';

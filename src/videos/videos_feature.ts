@@ -1,11 +1,7 @@
-import { lazy } from 'react';
 import type { FeatureModule } from '../core/feature_module';
 import { LiveStreamUnits } from '../core/live_stream_units';
 import { createdEntry, deferredEntries, deferredModule } from '../core/lookup';
 import { VideoLiveStreamUnits } from './video_live_stream_units';
-
-/** The route name of the videos section. */
-export const videosRouteName = '/videos';
 
 /**
  * The videos feature. The section's run-long controllers, its library, players and download load when the
@@ -14,15 +10,11 @@ export const videosRouteName = '/videos';
  */
 export function createVideosFeature(): FeatureModule {
   const runModule = deferredModule(() => import('./video_run_entries'));
-  const VideosRoute = lazy(async () => {
-    const [page] = await Promise.all([import('./videos_page'), runModule.load()]);
-    return { default: page.VideosRoute };
-  });
   return {
     name: 'videos',
     processEntries: (deps) => [deferredEntries(runModule, (loaded) => loaded.videoRunEntries(deps))],
     // The live map asks for the account's live-stream cameras through this.
     entries: () => [createdEntry(LiveStreamUnits, (context) => new VideoLiveStreamUnits(context))],
-    pages: { [videosRouteName]: VideosRoute },
+    signedInPages: deferredModule(async () => (await import('./videos_pages')).videosPages(runModule)),
   };
 }

@@ -1,7 +1,6 @@
 import type { WebSocketConnection, WebSocketEvents, WebSockets } from '../../platform/websocket/web_sockets';
 import { type TelematicsUser } from '../../sign_in/session/user_profile';
 import { readAppSettings } from '../app_settings';
-import { LegacyGraphqlWsClient } from './legacy_graphql_ws';
 import { LiveGraphClient, type GraphResultStream } from './live_graph_client';
 import {
   chooseSubProtocol,
@@ -15,7 +14,7 @@ import {
 import { PlatformServices, systemClock, type Clock } from '../platform_services';
 import { debugLog, type DebugLog } from '../debug_log';
 import { rootContext } from '../root_context';
-import { TransportWsClient } from './transport_ws_client';
+import { loadProtocolClient, protocolClient } from './protocol_clients';
 
 /** What the live-data client runs on: the endpoint, the platform's websockets and timers. */
 export interface LiveDataEnvironment {
@@ -60,7 +59,10 @@ export class LiveDataLink {
   private readonly opened = new Set<LiveSocketClient>();
   private disposed = false;
 
-  constructor(readonly settings: LiveSocketSettings) {}
+  /** The sub-protocol's client code starts loading now: the link's first operation comes a moment later. */
+  constructor(readonly settings: LiveSocketSettings) {
+    loadProtocolClient(settings.subProtocol).catch(() => undefined);
+  }
 
   /** The link's socket client, made at its first use; queries run on it. */
   get socketClient(): LiveSocketClient {
@@ -77,11 +79,7 @@ export class LiveDataLink {
    * `subProtocol` when given.
    */
   openSocketClient(subProtocol: LiveDataSubProtocol = this.settings.subProtocol): LiveSocketClient {
-    const settings = { ...this.settings, subProtocol };
-    const client =
-      subProtocol === 'graphql-transport-ws'
-        ? new TransportWsClient(settings)
-        : new LegacyGraphqlWsClient(settings);
+    const client = protocolClient({ ...this.settings, subProtocol });
     for (const earlier of this.opened) if (earlier.isDisposed) this.opened.delete(earlier);
     if (this.disposed) client.dispose();
     else this.opened.add(client);

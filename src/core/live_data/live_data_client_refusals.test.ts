@@ -15,7 +15,10 @@ import {
   nextSocketAfterReconnectDelay,
   acceptAndAck,
   operationIds,
+  loadBothProtocolClients,
 } from './testing/live_data_rig';
+
+beforeAll(loadBothProtocolClients);
 
 interface RefusalForm {
   readonly protocol: LiveDataSubProtocol;

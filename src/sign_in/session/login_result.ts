@@ -23,6 +23,11 @@ export class LoginResult {
     this.mfa = init.mfa;
   }
 
+  /** The customer part of the session's key (run-wide caches are emptied when the key changes): none yet. */
+  get sessionCustomerKey(): string {
+    return '';
+  }
+
   /** Keeps the credentials out of anything that serialises the session (logs, crash reports). */
   toJSON(): Record<string, unknown> {
     const copy: Record<string, unknown> = { ...(this as object) };

@@ -1,4 +1,5 @@
-import { currentUser, SessionStore, setLoginResponse, setSessionUser } from './session_store';
+import { currentUser, SessionStore } from './session_store';
+import { setLoginResponse, setSessionUser } from './session_updates';
 import { LoginResult } from './login_result';
 import { SessionUser } from './user_profile';
 

@@ -3,9 +3,9 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { rootContext } from '../../core/root_context';
 import type { RunCacheSession } from '../../core/run_caches';
 import type { SectionSession } from '../../core/section_controller';
-import { type LoginResult, parseLoginResult, type SessionCredentials } from './login_result';
+import type { LoginResult } from './login_result';
 import { isBlank } from '../../core/text_utils';
-import { currentDate, SessionUser, TelematicsUser } from './user_profile';
+import type { SessionUser } from './user_profile';
 
 /**
  * What the app knows about the signed-in user, for the whole run. Nothing of it is stored on the device.
@@ -50,9 +50,8 @@ export class SessionStore
   }
 
   analyticsIdentity(): AnalyticsIdentity | undefined {
-    const user = this.user ?? this.loginResult;
-    if (!user) return undefined;
-    if (!(user instanceof SessionUser)) return { userId: user.userId };
+    const user = this.user;
+    if (!user) return this.loginResult ? { userId: this.loginResult.userId } : undefined;
     return {
       userId: user.userId,
       customer: { customerId: user.customerId, telematicsCustomerId: user.telematicsCustomerId },
@@ -63,18 +62,17 @@ export class SessionStore
   sessionKey(): string {
     const user = this.user ?? this.loginResult;
     if (!user) return '';
-    const customer = user instanceof TelematicsUser ? user.telematicsCustomerId : '';
-    return `${user.userId}/${customer}`;
+    return `${user.userId}/${user.sessionCustomerKey}`;
   }
 
   hasChosenCustomer(): boolean {
     const user = this.user;
-    return user instanceof SessionUser && !isBlank(user.customerId);
+    return user !== undefined && !isBlank(user.customerId);
   }
 
   forgetCustomer(): void {
     const user = this.user;
-    if (user instanceof SessionUser) user.customerId = '';
+    if (user) user.customerId = '';
   }
 
   /** Ends the session: both the user and the login result are gone. */
@@ -89,30 +87,6 @@ export class SessionStore
 /** "The user": the full user when there is one, else the login result. */
 export function currentUser(store: SessionStore): LoginResult | undefined {
   return store.user ?? store.loginResult ?? undefined;
-}
-
-/** Stores the login result of a decoded login answer; the user is left as it is. */
-export function setLoginResponse(store: SessionStore, answer: unknown): LoginResult {
-  const result = parseLoginResult(answer);
-  store.loginResult = result;
-  return result;
-}
-
-/**
- * Stores the session user of a merged customer record, with the user id and token of the current login.
- * A record that lacks parts still gives a user (missing parts read as empty, a missing id as no customer);
- * callers that must refuse such a record check it with `parseSessionUser` first.
- */
-export function setSessionUser(
-  store: SessionStore,
-  record: unknown,
-  now: () => Date = currentDate,
-): SessionUser {
-  const login = store.loginResult;
-  const credentials: SessionCredentials = { userId: login?.userId ?? '', token: login?.token ?? '' };
-  const user = new SessionUser(record, credentials, now);
-  store.user = user;
-  return user;
 }
 
 /** The signed-in user of the running app (below the root navigator), if any. */

@@ -52,6 +52,10 @@ export class TelematicsUser extends LoginResult {
     this.whiteLabelContactEmail = readText(record, 'white_label_contact_email') ?? '';
     this.fleetType = fleetTypeOf(record, this.customers);
   }
+
+  override get sessionCustomerKey(): string {
+    return this.telematicsCustomerId;
+  }
 }
 
 const FEATURE_HIDE_INVOICES = 'hide_invoices';

@@ -7,11 +7,20 @@ import { FakeWebSockets, type FakeWebSocketConnection } from '../../../platform/
 import { TelematicsUser } from '../../../sign_in/session/user_profile';
 import { LiveDataGraphClient } from '../live_data_client';
 import { type LiveDataSubProtocol, type LiveSocketStatus } from '../live_socket_client';
+import { loadProtocolClient } from '../protocol_clients';
 
 export const URL = 'wss://live.fleet.test/graphql';
 export const TOKEN_A = 'graphql-token-aaaa-1111';
 export const TOKEN_B = 'graphql-token-bbbb-2222';
 export const PING = { query: '{ ping }' };
+
+/**
+ * Loads both sub-protocols' client code (a file's `beforeAll`), so that the links made by `setUp` get the
+ * clients themselves and the tests run them step by step on the manual timers.
+ */
+export async function loadBothProtocolClients(): Promise<void> {
+  await Promise.all([loadProtocolClient('graphql-ws'), loadProtocolClient('graphql-transport-ws')]);
+}
 
 export interface Sent {
   readonly type: string;

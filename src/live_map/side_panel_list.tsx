@@ -1,0 +1,310 @@
+import { logAnalyticsEvent } from '../core/analytics';
+import { useT } from '../core/app_translations';
+import { useLookup, useViewContext } from '../core/lookup';
+import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
+import { AppText } from '../ui_kit/app_text';
+import { OstrelEIcon } from '../ui_kit/shell_icons';
+import { unescapeApostrophes } from './unit_address_text';
+import { LiveMapController } from './live_map_controller';
+import { isZeroLatLng, normalised } from './live_map_geometry';
+import { LiveMapMode } from './live_map_mode';
+import { isOstrelXDevice, type LiveDevice } from './live_map_records';
+import type { TagPin } from './tag_pin';
+import { groupFilterValue, normaliseQuery, searchEvent, unitsOfSelectedGroups } from './side_panel_search';
+import type { LiveMapState, SidePanelView, TagSheetView } from './live_map_state';
+import { isAssetTracker } from './live_map_unit_filters';
+import styles from './live_map_side_panel.module.css';
+
+/*
+ * The open side panel's rows and group bar: they load with the panel's first opening, while the search bar
+ * above them is already there.
+ */
+
+export interface SidePanelListProps {
+  readonly state: LiveMapState;
+  /** The search text the rows were matched with. */
+  readonly query: string;
+  /** The units and tags matching it. */
+  readonly units: readonly LiveDevice[];
+  readonly tagRows: readonly TagPin[];
+  readonly groupsOpen: boolean;
+  readonly onGroupsOpenChanged: (open: boolean) => void;
+  /** Closes the panel, after its closing moment. */
+  readonly closePanel: () => Promise<void>;
+  /** Empties the search field; with `unfocus` its focus goes too. */
+  readonly emptySearch: (unfocus?: boolean) => void;
+  readonly onItemSelected: (
+    device: LiveDevice,
+    tag: TagPin | undefined,
+    singleTag: boolean | undefined,
+  ) => void;
+  readonly onShowDevices: (devices: readonly LiveDevice[]) => void;
+}
+
+const noPositionText =
+  'Devices will appear on Live map when powered up and GPS location has been established';
+
+/** The matching units and tags (or the groups to filter by) and the group bar under them. */
+export function SidePanelList(props: SidePanelListProps) {
+  const { state, query, units, tagRows, groupsOpen, closePanel, emptySearch, onItemSelected } = props;
+  const { devices, mode, user } = state;
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(LiveMapController);
+  const detailView = (deviceId: string, tagCount: number) =>
+    logAnalyticsEvent(context, 'detail_view', searchEvent({ device_id: deviceId, tag_count: tagCount }));
+
+  const tapUnit = async (device: LiveDevice) => {
+    if (device.isPrivate || isZeroLatLng(device.position)) return;
+    await closePanel();
+    detailView(device.serviceId, device.beacons.length);
+    onItemSelected(device, undefined, undefined);
+  };
+  const carrierOf = (tag: TagPin): LiveDevice | undefined => {
+    if (tag.owner !== null && tag.owner !== '')
+      return devices.find((device) => device.serviceId === tag.owner);
+    if (tag.mac !== '') return devices.find((device) => device.beacons.some((b) => b.mac === tag.mac));
+    return undefined;
+  };
+  const tapTag = async (tag: TagPin) => {
+    await closePanel();
+    detailView(tag.owner ?? tag.mac, 1);
+    const carrier = carrierOf(tag);
+    if (!carrier) {
+      controller.setMode(LiveMapMode.ostrelE);
+      void controller.tags.showSingleTag(tag, normalised(tag.latitude, tag.longitude));
+      return;
+    }
+    const found = carrier.beacons.filter((beacon) => beacon.beaconEvent === 'FOUND').length;
+    onItemSelected(carrier, tag, found === 1);
+  };
+
+  const unitRows = units.map((device) => (
+    <UnitRow
+      key={`u_${device.serviceId}`}
+      device={device}
+      asset={isAssetTracker(device, user)}
+      onTap={() => void tapUnit(device)}
+    />
+  ));
+  const tagRowViews = tagRows.map((tag) => (
+    <TagRow
+      key={`t_${tag.owner ?? ''}_${tag.mac}`}
+      tag={tag}
+      carrier={carrierOf(tag)}
+      addresses={state.tags}
+      onTap={() => void tapTag(tag)}
+    />
+  ));
+  const registry = state.panel;
+  return (
+    <>
+      <div className={styles.list} data-testid="side-panel-list">
+        {groupsOpen ? (
+          <GroupRows query={query} groups={state.panel} />
+        ) : mode === LiveMapMode.ostrelE ? (
+          [...tagRowViews, ...unitRows]
+        ) : (
+          [...unitRows, ...tagRowViews]
+        )}
+      </div>
+      <div className={styles.groupBar}>
+        {groupsOpen ? (
+          <>
+            <GroupButton
+              label={t('Vehicles')}
+              onTap={() => {
+                emptySearch(true);
+                props.onGroupsOpenChanged(false);
+                props.onShowDevices(devices);
+              }}
+            />
+            <GroupButton
+              label={t(registry.groups.some((group) => group.selected) ? 'Deselect All' : 'Select All')}
+              onTap={() => controller.panel.toggleAllGroups()}
+            />
+            <GroupButton
+              label={t('Go')}
+              onTap={() => {
+                logAnalyticsEvent(
+                  context,
+                  'filter_apply',
+                  searchEvent({ type: 'asset_group', value: groupFilterValue(registry) }),
+                );
+                emptySearch();
+                const chosen = unitsOfSelectedGroups(devices, registry);
+                void closePanel().then(() => props.onShowDevices(chosen));
+              }}
+            />
+          </>
+        ) : (
+          <GroupButton
+            label={t('Groups')}
+            onTap={() => {
+              emptySearch();
+              props.onGroupsOpenChanged(true);
+            }}
+          />
+        )}
+      </div>
+    </>
+  );
+}
+
+function GroupButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.groupButton} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+function colourOf(text: string, fallback: string): string {
+  if (text.length <= 8) {
+    try {
+      return hexToColor(text).toCss();
+    } catch {
+      return fallback;
+    }
+  }
+  return fallback;
+}
+
+function stateDot(device: LiveDevice, asset: boolean): { colour: string; label: string } {
+  if (device.isPrivate) return { colour: '#8d9599', label: 'private' };
+  if (isZeroLatLng(device.position)) return { colour: asset ? '#0591e5' : '#e53935', label: 'pin' };
+  switch (device.positionState.name) {
+    case 'moving':
+      return { colour: '#2e7d32', label: 'pin' };
+    case 'paused':
+      return { colour: '#fb8c00', label: 'pin' };
+    default:
+      return { colour: asset ? '#0591e5' : '#e53935', label: 'pin' };
+  }
+}
+
+function UnitRow({ device, asset, onTap }: { device: LiveDevice; asset: boolean; onTap: () => void }) {
+  const t = useT();
+  const context = useViewContext();
+  const dark = appColor(AppColors.charcoalColor, context);
+  const muted = dark.withOpacity(0.5);
+  const noPosition = device.position.latitude === 0 || device.position.longitude === 0;
+  const dot = stateDot(device, asset);
+  const title =
+    device.registration === device.displayName
+      ? device.registration
+      : `${device.registration}\n${device.displayName}`;
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={onTap}
+      data-testid="side-panel-unit"
+      data-service-id={device.serviceId}
+    >
+      <span className={styles.strip} style={{ background: colourOf(device.colour, '#0591e5') }} />
+      <span className={styles.leading}>
+        {isOstrelXDevice(device) ? (
+          <span className={styles.ostrelX} aria-label="pin" />
+        ) : (
+          <span className={styles.dot} style={{ background: dot.colour }} aria-label={dot.label} role="img" />
+        )}
+      </span>
+      <span className={styles.rowText}>
+        <AppText text={title} fontWeight={600} colour={device.isPrivate ? muted : dark} />
+        <AppText
+          text={noPosition ? t(noPositionText) : unescapeApostrophes(device.address)}
+          colour={muted}
+          maxLines={noPosition ? undefined : 1}
+          overflow="ellipsis"
+        />
+      </span>
+      <img src="assets/chevron-right.svg" alt="" width={20} height={20} className={styles.chevron} />
+    </button>
+  );
+}
+
+function TagRow({
+  tag,
+  carrier,
+  addresses,
+  onTap,
+}: {
+  tag: TagPin;
+  carrier: LiveDevice | undefined;
+  addresses: Pick<TagSheetView, 'tagAddresses' | 'ownerAddresses'>;
+  onTap: () => void;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  const dark = appColor(AppColors.charcoalColor, context);
+  const key = tag.owner !== null && tag.owner !== '' ? tag.owner : tag.mac;
+  const table =
+    tag.owner === null || tag.owner.trim() === '' ? addresses.tagAddresses : addresses.ownerAddresses;
+  const address = carrier && carrier.address !== '' ? carrier.address : (table.get(key) ?? '');
+  const noPosition = carrier !== undefined && isZeroLatLng(carrier.position) && !carrier.isPrivate;
+  return (
+    <button type="button" className={styles.row} onClick={onTap} data-testid="side-panel-tag">
+      <span className={styles.tagIcon}>
+        <OstrelEIcon size={24} />
+      </span>
+      <span className={styles.rowText}>
+        <AppText text={tag.label} fontWeight={600} colour={dark} />
+        <AppText
+          text={noPosition ? t(noPositionText) : address}
+          colour={dark.withOpacity(0.5)}
+          maxLines={1}
+          overflow="ellipsis"
+        />
+      </span>
+    </button>
+  );
+}
+
+function GroupRows({ query, groups: registry }: { query: string; groups: SidePanelView }) {
+  const t = useT();
+  const controller = useLookup(LiveMapController);
+  const wanted = normaliseQuery(query);
+  const candidates = registry.groups.filter(
+    (group) => wanted === '' || group.name.toLowerCase().includes(wanted),
+  );
+  if (candidates.length === 0) return null;
+  const vehicles = candidates.filter((group) => !group.isDriverGroup);
+  const drivers = candidates.filter((group) => group.isDriverGroup);
+  const row = (key: string, name: string, colour: string, ticked: boolean, flip: () => void) => (
+    <button key={key} type="button" className={styles.groupRow} data-testid="side-panel-group" onClick={flip}>
+      <span className={styles.swatch} style={{ background: colour }} />
+      <span className={styles.rowText}>
+        <AppText text={name} fontWeight={600} />
+      </span>
+      <img
+        src={ticked ? 'assets/checkbox-on.svg' : 'assets/checkbox-off.svg'}
+        alt="On"
+        width={20}
+        height={20}
+        data-ticked={ticked}
+      />
+    </button>
+  );
+  return (
+    <>
+      <div className={styles.groupHeading}>
+        <AppText text={t('Vehicle Groups')} fontSize={20} />
+      </div>
+      {vehicles.map((group) =>
+        row(group.id, group.name, group.colour, group.selected, () => controller.panel.flipGroup(group.id)),
+      )}
+      {row('unassigned', 'Unassigned', '#0591e5', registry.unassignedSelected, () =>
+        controller.panel.flipGroup(undefined),
+      )}
+      {drivers.length > 0 ? (
+        <div className={styles.groupHeading}>
+          <AppText text={t('Driver Groups')} fontSize={20} />
+        </div>
+      ) : null}
+      {drivers.map((group) =>
+        row(group.id, group.name, group.colour, group.selected, () => controller.panel.flipGroup(group.id)),
+      )}
+    </>
+  );
+}

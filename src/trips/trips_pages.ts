@@ -1,0 +1,19 @@
+import { lazy } from 'react';
+import type { FeaturePages } from '../core/feature_module';
+import type { DeferredModule } from '../core/lookup';
+
+/** The route name of the trip history wizard. */
+export const tripHistoryRouteName = '/trip_history';
+
+/**
+ * The trip history by route name: the wizard, its map and its marker code load when the page first opens,
+ * and the page waits for the run-long pair (`runModule`), so it is there whenever a view looks it up.
+ */
+export function tripsPages(runModule: DeferredModule<unknown>): FeaturePages {
+  return {
+    [tripHistoryRouteName]: lazy(async () => {
+      const [page] = await Promise.all([import('./trip_history_page'), runModule.load()]);
+      return { default: page.TripHistoryRoute };
+    }),
+  };
+}

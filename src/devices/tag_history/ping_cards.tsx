@@ -1,9 +1,11 @@
-import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { useT } from '../../core/app_translations';
-import { useViewContext } from '../../core/lookup';
+import type { ViewContext } from '../../core/lookup';
+import type { Frames } from '../../core/platform_services';
 import { appColor, AppColors, telematicsTileBrandColour } from '../../ui_kit/app_colors';
+import { useKitFrames } from '../../ui_kit/kit_clock';
 import type { OstrelXTripHistoryController } from './tag_history_controller';
+import { clockTime, dayKey, shortDate } from './tag_history_dates';
 import type { TagPing, TagPingDay } from './tag_pings';
 import styles from './ping_cards.module.css';
 
@@ -25,38 +27,88 @@ export const ostrelXDeviceSvg =
   '<rect width="30" height="30" rx="4.5" fill="#FC008E"/>' +
   '<path d="M9 8 L15 14 L21 8 L23 10 L17 16 L23 22 L21 24 L15 18 L9 24 L7 22 L13 16 L7 10 Z" fill="#FFFFFF"/></svg>';
 
-function SvgPicture({ svg, size, label }: { svg: string; size: number; label?: string }) {
-  return (
-    <span
-      className={styles.picture}
-      style={{ width: size, height: size }}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      // Built-in constant markup above, no outside value in it.
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+export type PingIcon = 'start' | 'end' | 'device';
+
+const imageOf = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+const pictures = {
+  '--ping-start-image': imageOf(pingStartSvg),
+  '--ping-end-image': imageOf(pingEndSvg),
+  '--ping-device-image': imageOf(ostrelXDeviceSvg),
+};
+
+/**
+ * What the cards' style sheet takes from their list: the brand colour, the highlight's and the three pictures
+ * as images, set once on the list so that no row draws them with markup or a style of its own.
+ */
+export function pingCardListStyle(context: ViewContext): CSSProperties {
+  return {
+    '--ping-brand': telematicsTileBrandColour(context).toCss(),
+    '--ping-highlight': appColor(AppColors.activeTableRowColor, context).toCss(),
+    ...pictures,
+  } as CSSProperties;
 }
 
-export const PingStartIcon = () => <SvgPicture svg={pingStartSvg} size={24} />;
-export const PingEndIcon = () => <SvgPicture svg={pingEndSvg} size={24} />;
-export const OstrelXDeviceIcon = () => <SvgPicture svg={ostrelXDeviceSvg} size={24} />;
+const iconClasses: Readonly<Record<PingIcon, string | undefined>> = {
+  start: `${styles.icon} ${styles.startIcon}`,
+  end: `${styles.icon} ${styles.endIcon}`,
+  device: `${styles.icon} ${styles.deviceIcon}`,
+};
+
+function PingPicture({ icon }: { icon: PingIcon }) {
+  return <span className={iconClasses[icon]} aria-hidden="true" />;
+}
 
 /** The address of one ping as a row shows it: looking it up, found, or unknown (also after a failure). */
 type AddressState = Readonly<{ phase: 'loading' }> | Readonly<{ phase: 'done'; address: string | null }>;
 
+/** Rows waiting for the frame after the next, by the frames they wait on: one request serves all of them. */
+const waitingRows = new WeakMap<Frames, Set<() => void>>();
+
+/** Runs `callback` at the start of the frame after the next one; answers the function that calls it off. */
+function afterNextFrame(frames: Frames, callback: () => void): () => void {
+  let rows = waitingRows.get(frames);
+  if (!rows) {
+    const batch = new Set<() => void>();
+    rows = batch;
+    waitingRows.set(frames, batch);
+    frames.requestFrame(() => {
+      // The frame that draws the rows has begun: rows made from now on wait for a frame of their own.
+      waitingRows.delete(frames);
+      frames.requestFrame(() => {
+        for (const run of batch) run();
+      });
+    });
+  }
+  const batch = rows;
+  batch.add(callback);
+  return () => void batch.delete(callback);
+}
+
+/**
+ * The address of a ping row. One already found shows at once; any other is asked for after the frame that
+ * first draws the row, so a screen of rows paints before its look-ups are set up, and a row gone by then asks
+ * for nothing.
+ */
 export function usePingAddress(controller: OstrelXTripHistoryController, ping: TagPing): AddressState {
+  const frames = useKitFrames();
   const [answer, setAnswer] = useState<Readonly<{ ping: TagPing; address: string | null }> | null>(null);
   useEffect(() => {
     let shown = true;
-    void controller.lookupPingAddress(ping).then((address) => {
-      if (shown) setAnswer({ ping, address });
-    });
+    const lookUp = () =>
+      void controller
+        .lookupPingAddress(ping, () => shown)
+        .then((address) => {
+          // Not urgent: an answer never breaks into a render under way (the map's markers of a new day).
+          if (shown) startTransition(() => setAnswer({ ping, address }));
+        });
+    let cancel: (() => void) | null = null;
+    if (controller.hasFoundAddress(ping)) lookUp();
+    else cancel = afterNextFrame(frames, lookUp);
     return () => {
       shown = false;
+      cancel?.();
     };
-  }, [controller, ping]);
+  }, [controller, ping, frames]);
   // An answer for another ping (the row was given a new one) is not this row's: it looks again.
   return answer?.ping === ping ? { phase: 'done', address: answer.address } : { phase: 'loading' };
 }
@@ -71,22 +123,22 @@ function AddressText({ state }: { state: AddressState }) {
   );
 }
 
-/** A day card's line for its first or last ping: the time, then the address. */
-export function PingAddressLine({
+/** A day card's line for its first or last ping: its picture, the time, then the address. */
+function PingAddressLine({
   ping,
   icon,
   controller,
 }: {
   ping: TagPing;
-  icon: ReactNode;
+  icon: PingIcon;
   controller: OstrelXTripHistoryController;
 }) {
   const address = usePingAddress(controller, ping);
   return (
     <div className={styles.addressLine}>
-      <span className={styles.iconBox}>{icon}</span>
+      <PingPicture icon={icon} />
       <span className={styles.lineText}>
-        <span className={styles.time}>{`${format(ping.eventTime, 'HH:mm')}  `}</span>
+        <span className={styles.time}>{`${clockTime(ping.eventTime)}  `}</span>
         <AddressText state={address} />
       </span>
     </div>
@@ -95,39 +147,26 @@ export function PingAddressLine({
 
 function ViewButton({ open, viewKey, onTap }: { open: boolean; viewKey: string; onTap: () => void }) {
   const t = useT();
-  const context = useViewContext();
-  const brand = telematicsTileBrandColour(context).toCss();
   return (
     <button
       type="button"
       className={styles.viewButton}
       data-key={viewKey}
       aria-pressed={open}
-      style={open ? { background: brand, borderColor: brand, color: '#FFFFFF' } : undefined}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
     >
-      {open ? (
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M6 6 L18 18 M18 6 L6 18" stroke="#FFFFFF" strokeWidth="2.5" strokeLinecap="round" />
-        </svg>
-      ) : (
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="10.5" cy="10.5" r="6" fill="none" stroke={brand} strokeWidth="2" />
-          <path d="M15 15 L20 20" stroke={brand} strokeWidth="2.5" strokeLinecap="round" />
-        </svg>
-      )}
+      {/* The magnifier in the brand colour, or a white cross on it once open (drawn by the style sheet). */}
+      <span className={open ? styles.closeIcon : styles.searchIcon} aria-hidden="true" />
       <span className={styles.viewLabel}>{t('View')}</span>
     </button>
   );
 }
 
-const dayKey = (day: Date) => format(day, 'yyyyMMdd');
-
 /** One calendar day of the results: the date, the count, its first and last ping, and "View". */
-export function PingDayCard({
+export const PingDayCard = memo(function PingDayCard({
   day,
   highlighted,
   onOpen,
@@ -136,50 +175,44 @@ export function PingDayCard({
 }: {
   day: TagPingDay;
   highlighted: boolean;
-  onOpen: () => void;
+  /** Opens this day (handed the day, so one function serves every card). */
+  onOpen: (day: TagPingDay) => void;
   onClearHighlight: () => void;
   controller: OstrelXTripHistoryController;
 }) {
-  const context = useViewContext();
   const first = day.pings[0];
   const last = day.pings[day.pings.length - 1];
   if (!first || !last) return null;
-  const brand = telematicsTileBrandColour(context).toCss();
-  const band = highlighted ? appColor(AppColors.activeTableRowColor, context).toCss() : undefined;
+  const key = dayKey(day.day);
   return (
     <div
       className={styles.card}
-      data-key={`ostrel_x_day_${dayKey(day.day)}`}
+      data-key={`ostrel_x_day_${key}`}
       data-pings={day.pings.length}
       data-highlighted={highlighted}
-      style={highlighted ? { borderColor: brand } : undefined}
-      onClick={onOpen}
+      onClick={() => onOpen(day)}
     >
       <div className={styles.cardTitle}>
-        <span>{format(day.day, 'dd/MM/yy')}</span>
+        <span>{shortDate(day.day)}</span>
         <span>{`${day.pings.length} pings`}</span>
       </div>
-      <div className={styles.divider} />
-      <div className={styles.band} style={band ? { background: band } : undefined}>
-        <PingAddressLine ping={first} icon={<PingStartIcon />} controller={controller} />
+      <div className={styles.band}>
+        <PingAddressLine ping={first} icon="start" controller={controller} />
         {last.id !== first.id ? (
           <>
             <span className={styles.connector} aria-hidden="true" />
-            <PingAddressLine ping={last} icon={<PingEndIcon />} controller={controller} />
+            <PingAddressLine ping={last} icon="end" controller={controller} />
           </>
         ) : null}
       </div>
-      <div className={styles.divider} />
-      <div className={styles.buttonRow}>
-        <ViewButton
-          open={highlighted}
-          viewKey={`ostrel_x_day_view_${dayKey(day.day)}`}
-          onTap={highlighted ? onClearHighlight : onOpen}
-        />
-      </div>
+      <ViewButton
+        open={highlighted}
+        viewKey={`ostrel_x_day_view_${key}`}
+        onTap={highlighted ? onClearHighlight : () => onOpen(day)}
+      />
     </div>
   );
-}
+});
 
 /** One ping of an opened day: its time, its address and "View" (which opens it alone on the map). */
 export function TagPingCard({
@@ -190,32 +223,20 @@ export function TagPingCard({
   controller,
 }: {
   ping: TagPing;
-  icon: ReactNode;
+  icon: PingIcon;
   isOpen: boolean;
   onView: () => void;
   controller: OstrelXTripHistoryController;
 }) {
-  const context = useViewContext();
   const address = usePingAddress(controller, ping);
-  const brand = telematicsTileBrandColour(context).toCss();
-  const band = isOpen ? appColor(AppColors.activeTableRowColor, context).toCss() : undefined;
   return (
-    <div
-      className={styles.card}
-      data-key={`ostrel_x_ping_${ping.id}`}
-      data-open={isOpen}
-      style={isOpen ? { borderColor: brand } : undefined}
-    >
-      <div className={styles.pingTime}>{format(ping.eventTime, 'dd/MM/yy HH:mm')}</div>
-      <div className={styles.divider} />
-      <div className={`${styles.band} ${styles.pingBand}`} style={band ? { background: band } : undefined}>
-        <span className={styles.iconBox}>{icon}</span>
+    <div className={styles.card} data-key={`ostrel_x_ping_${ping.id}`} data-open={isOpen}>
+      <div className={styles.pingTime}>{`${shortDate(ping.eventTime)} ${clockTime(ping.eventTime)}`}</div>
+      <div className={`${styles.band} ${styles.pingBand}`}>
+        <PingPicture icon={icon} />
         <AddressText state={address} />
       </div>
-      <div className={styles.divider} />
-      <div className={styles.buttonRow}>
-        <ViewButton open={isOpen} viewKey={`ostrel_x_ping_view_${ping.id}`} onTap={onView} />
-      </div>
+      <ViewButton open={isOpen} viewKey={`ostrel_x_ping_view_${ping.id}`} onTap={onView} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import {
   type TripSession,
   type TripTransport,
 } from '../../report_wizard/report_apis';
-import { tagPingFromJson, tagTrackerDeviceFromJson, type TagPing, type TagTrackerDevice } from './tag_pings';
+import { dayEventReader, tagTrackerDeviceFromJson, type TagPing, type TagTrackerDevice } from './tag_pings';
 
 /** The first and last moment of a history's range (local time, whole days). */
 export type TagRange = Readonly<{ start: Date; end: Date }>;
@@ -220,19 +220,14 @@ export function parseTagPings(response: HttpResponse, serviceId: string): readon
     if (!isRecord(answer)) throw new TypeError('response must be a JSON object');
     const events = answer.deviceEvents;
     if (!Array.isArray(events)) throw new TypeError('deviceEvents must be a list');
-    return Object.freeze(
-      (events as unknown[]).map((entry, index) => {
-        if (!isRecord(entry)) throw new TypeError('each deviceEvent must be a JSON object');
-        const location = entry.location;
-        const copy = {
-          ...entry,
-          id: `${serviceId}-${String(entry.time)}-${index}`,
-          event_time: entry.time,
-          location: typeof location === 'string' && location.trim() === '' ? null : location,
-        };
-        return tagPingFromJson(copy, serviceId);
-      }),
-    );
+    const read = dayEventReader(serviceId);
+    const pings: TagPing[] = [];
+    for (let index = 0; index < events.length; index += 1) {
+      const entry: unknown = events[index];
+      if (!isRecord(entry)) throw new TypeError('each deviceEvent must be a JSON object');
+      pings.push(read(entry, index));
+    }
+    return Object.freeze(pings);
   } catch (error) {
     throw new OstrelXTripHistoryRepositoryException(
       `Invalid ${what} response: ${String(error)}`,

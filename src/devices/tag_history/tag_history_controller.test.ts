@@ -174,6 +174,54 @@ describe('the range', () => {
     expect(controller.state).toMatchObject({ screen: 'results', dateError: null });
   });
 
+  it('asks four addresses at a time; one waiting when its row is gone or a new range loads asks for nothing', async () => {
+    const repository = new FakeRepository();
+    const asked: { latitude: number; answer: Deferred<readonly string[]> }[] = [];
+    const controller = new OstrelXTripHistoryController(
+      repository as unknown as OstrelXTripHistoryRepository,
+      '',
+      (latitude) => {
+        const answer = deferred<readonly string[]>();
+        asked.push({ latitude, answer });
+        return answer.promise;
+      },
+    );
+    await controller.selectDevice(tag('S1', 'Tag 1'));
+    const at = (n: number): TagPing => ({ ...ping(`p${n}`, '2024-03-09T10:00:00Z'), latitude: n });
+    let rowShown = true;
+    const looks = [1, 2, 3, 4, 5, 6, 7].map((n) =>
+      controller.lookupPingAddress(at(n), n === 5 ? () => rowShown : undefined),
+    );
+    expect(asked.map((a) => a.latitude)).toEqual([1, 2, 3, 4]);
+    rowShown = false;
+    asked[0]?.answer.resolve(['1 Quay Road']);
+    await settle();
+    // The fifth row is gone: the sixth goes out in its place.
+    expect(asked.map((a) => a.latitude)).toEqual([1, 2, 3, 4, 6]);
+    expect(controller.addressCache.get('p1')).toBe('1 Quay Road');
+    void controller.loadDateRange(range(1), DateRangePreset.yesterday);
+    const late = controller.lookupPingAddress(at(8));
+    asked[1]?.answer.resolve(['2 Quay Road']);
+    await settle();
+    // The seventh was of the range before: the new range's look-up goes out in its place.
+    expect(asked.map((a) => a.latitude)).toEqual([1, 2, 3, 4, 6, 8]);
+    for (const { answer } of asked.slice(2, 5)) answer.resolve(['Elsewhere']);
+    expect(await Promise.all(looks)).toEqual([
+      '1 Quay Road',
+      '2 Quay Road',
+      'Elsewhere',
+      'Elsewhere',
+      null,
+      'Elsewhere',
+      null,
+    ]);
+    // Answers of the range before reach their rows but are not kept for the new one.
+    expect(controller.addressCache.size).toBe(0);
+    asked[5]?.answer.resolve(['8 Quay Road']);
+    expect(await late).toBe('8 Quay Road');
+    expect(controller.hasFoundAddress(at(8))).toBe(true);
+  });
+
   it('empties the address cache with every new range', async () => {
     const { controller } = await atResults();
     controller.addressCache.set('a', 'Quay Road');

@@ -118,6 +118,8 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   readonly addressCache = new Map<string, string>();
   /** The cards of a range ask for their addresses together; a few go out at a time. */
   private readonly lookups = taskLimit(4);
+  /** Counted up with every range load (and at close): look-ups of an earlier range are dropped. */
+  private addressRange = 0;
 
   constructor(
     readonly repository: OstrelXTripHistoryRepository,
@@ -133,23 +135,33 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   /**
    * The address of a ping, from the cache of the range on screen or else the geocoder; null when there is
    * none. A failed look-up (no answer, or one that does not read) is no address either, so a row never waits
-   * for good; only a found address is kept.
+   * for good; only a found address is kept. A look-up still waiting for its turn when its row is gone
+   * (`stillWanted` says no) or another range was loaded asks for nothing and gives null.
    */
-  async lookupPingAddress(ping: TagPing): Promise<string | null> {
+  async lookupPingAddress(ping: TagPing, stillWanted: () => boolean = () => true): Promise<string | null> {
     const cached = this.addressCache.get(ping.id);
     if (cached !== undefined) return cached;
-    let parts: readonly string[];
+    const range = this.addressRange;
+    let parts: readonly string[] | null;
     try {
       parts = await this.lookups(() =>
-        this.addressParts(clampLatitude(ping.latitude), wrapLongitude(ping.longitude)),
+        stillWanted() && range === this.addressRange
+          ? this.addressParts(clampLatitude(ping.latitude), wrapLongitude(ping.longitude))
+          : Promise.resolve(null),
       );
     } catch {
       return null;
     }
+    if (parts === null) return null;
     const text = parts.join(', ');
     if (text.trim() === '') return null;
-    this.addressCache.set(ping.id, text);
+    if (range === this.addressRange) this.addressCache.set(ping.id, text);
     return text;
+  }
+
+  /** Whether the address of a ping was found for the range on screen (a look-up then answers at once). */
+  hasFoundAddress(ping: TagPing): boolean {
+    return this.addressCache.has(ping.id);
   }
 
   private nextRequestId(): number {
@@ -223,6 +235,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
 
   async loadDateRange(range: TagRange, preset: DateRangePreset): Promise<void> {
     this.addressCache.clear();
+    this.addressRange += 1;
     const device = this.state.selectedDevice;
     if (!device) {
       this.patch({ screen: 'dateSelection', dateError: 'deviceNotSelected' });
@@ -358,6 +371,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
 
   override async close(): Promise<void> {
     this.addressCache.clear();
+    this.addressRange += 1;
     await super.close();
   }
 }

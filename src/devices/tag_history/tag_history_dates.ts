@@ -55,3 +55,20 @@ export function typedRange(fromText: string, toText: string, now: Date): TagRang
   if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return undefined;
   return wholeDaysRange(from, to);
 }
+
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** A day's key in data keys, "yyyyMMdd" in local time. */
+export function dayKey(day: Date): string {
+  return `${day.getFullYear()}${twoDigits(day.getMonth() + 1)}${twoDigits(day.getDate())}`;
+}
+
+/** The date as the cards show it, "dd/MM/yy" in local time. */
+export function shortDate(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getFullYear() % 100)}`;
+}
+
+/** The time of day as the cards show it, "HH:mm" in local time. */
+export function clockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

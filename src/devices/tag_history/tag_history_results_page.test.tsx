@@ -6,6 +6,7 @@ import { RemoteConfigService } from '../../core/remote_config_service';
 import { DateRangePreset } from '../../core/report_query';
 import { makeFakePlatform } from '../../core/testing/fake_platform';
 import { FakeRemoteConfig } from '../../platform/remote_config/fake_remote_config';
+import { ManualFrames } from '../../platform/testing/manual_frames';
 import type { OstrelXTripHistoryRepository, TagReportEmailRequest } from './tag_history_api';
 import { OstrelXTripHistoryController } from './tag_history_controller';
 import { knownTagDevice } from './tag_pings';
@@ -92,6 +93,8 @@ async function resultsController(
   email: (request: TagReportEmailRequest) => Promise<void> = () => Promise.resolve(),
 ) {
   const sent: TagReportEmailRequest[] = [];
+  /** The latitudes whose addresses were asked for. */
+  const asked: number[] = [];
   const repository = {
     fetchTagDevices: () => Promise.resolve([]),
     fetchTagPings: () => Promise.resolve(pings),
@@ -100,27 +103,41 @@ async function resultsController(
       return email(request);
     },
   } as unknown as OstrelXTripHistoryRepository;
-  const controller = new OstrelXTripHistoryController(repository, '', (latitude) =>
-    Promise.resolve(latitude > 51.52 ? ['1 High Street', 'London'] : []),
-  );
+  const controller = new OstrelXTripHistoryController(repository, '', (latitude) => {
+    asked.push(latitude);
+    return Promise.resolve(latitude > 51.52 ? ['1 High Street', 'London'] : []);
+  });
   await controller.selectDevice(knownTagDevice('S1', 'Tag 1'));
   await controller.loadDateRange(
     { start: new Date(2026, 0, 1), end: new Date(2026, 0, 7, 23, 59, 59, 999) },
     DateRangePreset.previous7Days,
   );
-  return { controller, sent };
+  return { controller, sent, asked };
 }
 
-async function renderResults(controller: OstrelXTripHistoryController, emailButton = true) {
+async function renderResults(
+  controller: OstrelXTripHistoryController,
+  emailButton = true,
+  frames = new ManualFrames(),
+) {
   const remote = new RemoteConfigService(
     new FakeRemoteConfig().setRemote({ ostrel_trip_history_email_button_enabled: String(emailButton) }),
     () => undefined,
   );
   await remote.initialize();
   return renderWithKit(<TagHistoryResultsPage state={controller.state} controller={controller} />, [
-    valueEntry(PlatformServices, makeFakePlatform()),
+    valueEntry(PlatformServices, makeFakePlatform({ frames })),
     valueEntry(RemoteConfigService, remote),
   ]);
+}
+
+const shownAddresses = () => screen.getAllByTestId('ping-address').map((node) => node.textContent);
+
+/** The frame that draws the cards, then the next, when their look-ups start; then their answers. */
+async function framesThenAnswers(frames: ManualFrames) {
+  act(() => frames.endFrame());
+  act(() => frames.endFrame());
+  await act(settle);
 }
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -128,14 +145,49 @@ const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="$
 describe('the tag history results page', () => {
   it('shows a day card with its first and last ping: a found address, and "Location unknown" for none', async () => {
     recordMapInto([]);
-    const { controller } = await resultsController();
-    await renderResults(controller);
+    const { controller, asked } = await resultsController();
+    const frames = new ManualFrames();
+    await renderResults(controller, true, frames);
     await act(settle);
     expect(byKey('ostrel_x_day_20260105')?.textContent).toContain('3 pings');
-    const addresses = screen.getAllByTestId('ping-address').map((node) => node.textContent);
-    expect(addresses).toEqual(['Location unknown', '1 High Street, London']);
+    expect(shownAddresses()).toEqual(['Loading...', 'Loading...']);
+    // Nothing is asked for in the frame that first draws the cards: they paint first.
+    act(() => frames.endFrame());
+    await act(settle);
+    expect(asked).toEqual([]);
+    act(() => frames.endFrame());
+    await act(settle);
+    expect(asked).toEqual([51.51, 51.53]);
+    expect(shownAddresses()).toEqual(['Location unknown', '1 High Street, London']);
     expect(controller.addressCache.get('S1-3')).toBe('1 High Street, London');
     expect(controller.addressCache.has('S1-1')).toBe(false);
+  });
+
+  it('a card drawn again shows its found address at once and asks again only for the one not found', async () => {
+    recordMapInto([]);
+    const { controller, asked } = await resultsController();
+    const frames = new ManualFrames();
+    const first = await renderResults(controller, true, frames);
+    await framesThenAnswers(frames);
+    first.unmount();
+    await renderResults(controller, true, frames);
+    await act(settle);
+    expect(shownAddresses()).toEqual(['Loading...', '1 High Street, London']);
+    await framesThenAnswers(frames);
+    expect(shownAddresses()).toEqual(['Location unknown', '1 High Street, London']);
+    expect(asked).toEqual([51.51, 51.53, 51.51]);
+  });
+
+  it('a card gone before its look-up started asks for nothing', async () => {
+    recordMapInto([]);
+    const { controller, asked } = await resultsController();
+    const frames = new ManualFrames();
+    const { unmount } = await renderResults(controller, true, frames);
+    act(() => frames.endFrame());
+    unmount();
+    await framesThenAnswers(frames);
+    expect(frames.pendingCount).toBe(0);
+    expect(asked).toEqual([]);
   });
 
   it('a failed look-up ends in "Location unknown", never a stuck "Loading..."', async () => {
@@ -149,12 +201,10 @@ describe('the tag history results page', () => {
       { start: new Date(2026, 0, 1), end: new Date(2026, 0, 7) },
       DateRangePreset.today,
     );
-    await renderResults(failing);
-    await act(settle);
-    expect(screen.getAllByTestId('ping-address').map((node) => node.textContent)).toEqual([
-      'Location unknown',
-      'Location unknown',
-    ]);
+    const frames = new ManualFrames();
+    await renderResults(failing, true, frames);
+    await framesThenAnswers(frames);
+    expect(shownAddresses()).toEqual(['Location unknown', 'Location unknown']);
   });
 
   it('checks the address, then the formats; Submit sends them in tap order and closes the panel', async () => {

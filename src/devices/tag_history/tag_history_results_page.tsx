@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLabel } from '../../core/app_translations';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useViewContext } from '../../core/lookup';
@@ -22,7 +21,8 @@ import {
   type OstrelXTripHistoryState,
 } from './tag_history_controller';
 import { TagRangeHeader } from './tag_history_steps';
-import { OstrelXDeviceIcon, PingDayCard, PingEndIcon, PingStartIcon, TagPingCard } from './ping_cards';
+import { pingCardListStyle, PingDayCard, TagPingCard } from './ping_cards';
+import { dayKey } from './tag_history_dates';
 import { TagEmailReportPanel } from './tag_email_panel';
 import { TagPingMap } from './tag_ping_map';
 import type { TagPing, TagPingDay } from './tag_pings';
@@ -64,8 +64,6 @@ export class TagEmailPanelController extends ChangeNotifier {
     super.dispose();
   }
 }
-
-const dayKey = (day: Date) => format(day, 'yyyyMMdd');
 
 /**
  * Shows its map from the frame after it first appears: a range's cards paint at once, and the map engine,
@@ -126,6 +124,15 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       list: listName,
       count: Math.max(current.list === listName ? current.count : rowBatch, count),
     }));
+
+  // The same functions for every drawing, so a day card drawn again only when its own day or highlight changes.
+  const openDay = useCallback(
+    (day: TagPingDay) => {
+      if (controller.openDay(day.day)) logTagDayDetailView(context, controller.state, 'main_page');
+    },
+    [controller, context],
+  );
+  const clearHighlight = useCallback(() => controller.clearHighlightedDay(), [controller]);
 
   const phase = state.results?.phase;
   useLayoutEffect(() => {
@@ -224,10 +231,6 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
     if (scroll.reveal(key, 0.1)) pendingReveal.current = null;
   };
 
-  const openDay = (day: TagPingDay) => {
-    if (controller.openDay(day.day)) logTagDayDetailView(context, controller.state, 'main_page');
-  };
-
   const onMarkerTap = (tapped: TagPing) => {
     const result = controller.focusPing(tapped);
     if (result === 'pingOpened') {
@@ -249,15 +252,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         <TagPingCard
           key={item.id}
           ping={item}
-          icon={
-            index === opened.pings.length - 1 ? (
-              <PingEndIcon />
-            ) : index === 0 ? (
-              <PingStartIcon />
-            ) : (
-              <OstrelXDeviceIcon />
-            )
-          }
+          icon={index === opened.pings.length - 1 ? 'end' : index === 0 ? 'start' : 'device'}
           isOpen={ping?.id === item.id}
           controller={controller}
           onView={() => {
@@ -271,8 +266,8 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
           key={day.day.getTime()}
           day={day}
           highlighted={highlighted?.day.getTime() === day.day.getTime()}
-          onOpen={() => openDay(day)}
-          onClearHighlight={() => controller.clearHighlightedDay()}
+          onOpen={openDay}
+          onClearHighlight={clearHighlight}
           controller={controller}
         />
       ));
@@ -295,6 +290,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       <div
         ref={list}
         className={styles.list}
+        style={pingCardListStyle(context)}
         data-key={opened ? `ostrel_x_ping_list_${dayKey(opened.day)}` : 'ostrel_x_day_list'}
         onScroll={(event) => {
           const list = event.currentTarget;
@@ -308,7 +304,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
       >
         {header}
         {rows.map((row) => (
-          <div key={row.key} className={styles.row}>
+          <div key={row.key} className={opened ? styles.row : `${styles.row} ${styles.dayRow}`}>
             {row}
           </div>
         ))}

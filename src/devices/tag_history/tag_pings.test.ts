@@ -2,6 +2,7 @@ import { DateRangePreset } from '../../core/report_query';
 import {
   groupPingsByDay,
   parseIsoDateTime,
+  dayEventReader,
   tagPingFromJson,
   tagTrackerDeviceFromJson,
   type TagPing,
@@ -88,12 +89,86 @@ describe('tag ping reader', () => {
   });
 
   it.each([
+    // The servers' form, with "Z" or a ±hh:mm offset and any fraction.
+    ['2024-03-01T10:15:30Z', '2024-03-01T10:15:30.000Z'],
+    ['2024-03-01T10:15:30.250Z', '2024-03-01T10:15:30.250Z'],
+    ['2024-03-01T10:15:30.2Z', '2024-03-01T10:15:30.200Z'],
+    ['2024-03-01T10:15:30.25Z', '2024-03-01T10:15:30.250Z'],
+    ['2024-03-01T10:15:30.123456789Z', '2024-03-01T10:15:30.123Z'],
     ['2024-03-01T10:15:30.250+02:00', '2024-03-01T08:15:30.250Z'],
+    ['2024-03-01T00:15:30-05:30', '2024-03-01T05:45:30.000Z'],
+    ['2024-12-31T23:59:59.999-00:00', '2024-12-31T23:59:59.999Z'],
+    ['2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
+    // The other forms the pattern reads.
+    ['2024-03-01T10:15:30z', '2024-03-01T10:15:30.000Z'],
+    ['2024-03-01 10:15:30Z', '2024-03-01T10:15:30.000Z'],
+    ['2024-03-01T10:15:30,5+01:00', '2024-03-01T09:15:30.500Z'],
     ['2024-03-01T10:15-0130', '2024-03-01T11:45:00.000Z'],
+    ['2024-03-01T10:15+01', '2024-03-01T09:15:00.000Z'],
     ['2024-07-01T10:15:00', '2024-07-01T09:15:00.000Z'],
+    ['2024-07-01T10:15:00.5', '2024-07-01T09:15:00.500Z'],
     ['2024-03-01', '2024-03-01T00:00:00.000Z'],
   ])('reads %s as %s (no zone is local time)', (text, iso) => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '2023-02-29T12:00:00Z',
+    '2024-04-31T12:00:00Z',
+    '2024-13-01T12:00:00Z',
+    '2024-03-01T24:00:00Z',
+    '2024-03-01T10:60:00Z',
+    '2024-03-01T10:15:60Z',
+    '2024-03-01T10:15:30.Z',
+    '2024-03-01T10:15:30.1234567890Z',
+    '2024-03-01T10:15:30+02:0',
+    '2024-03-01T10:15:30+0a:00',
+    '2024-03-01T10:15:30Zed',
+    '2024-03-0lT10:15:30Z',
+    ' 2024-03-01T10:15:30Z',
+    '',
+  ])('does not read %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+
+  it('reads a time with spaces around it, and fails an entry whose time does not read', () => {
+    expect(tagPingFromJson({ ...ping, event_time: ' 2024-03-01T10:15:30Z ' }, 'S1').eventTime).toEqual(
+      new Date('2024-03-01T10:15:30Z'),
+    );
+    expect(() => tagPingFromJson({ ...ping, event_time: 1709288130000 }, 'S1')).toThrow(
+      'event_time must be a non-empty string',
+    );
+  });
+});
+
+describe('day event reader', () => {
+  const event = { latitude: 51.5, longitude: -0.1, time: '2024-03-01T10:15:30Z' };
+
+  it('makes the id of the service id as given, the time text and the place; keeps a location untrimmed', () => {
+    expect(dayEventReader('S1 ')({ ...event, location: ' Quay ', event_time: 'ignored' }, 7)).toEqual({
+      id: 'S1 -2024-03-01T10:15:30Z-7',
+      serviceId: 'S1',
+      eventTime: new Date('2024-03-01T10:15:30Z'),
+      latitude: 51.5,
+      longitude: -0.1,
+      location: ' Quay ',
+    });
+    expect(dayEventReader(' S1')({ ...event, location: '  ' }, 0)).toMatchObject({
+      id: 'S1-2024-03-01T10:15:30Z-0',
+      location: null,
+    });
+  });
+
+  it.each([
+    [{ ...event, time: undefined }, 'event_time must be a non-empty string', 'S1'],
+    [{ ...event, time: 'yesterday' }, 'event_time must be an ISO-8601 timestamp', 'S1'],
+    [{ ...event, time: '2024-03-01T10:15:30 Z' }, 'event_time must be an ISO-8601 timestamp', 'S1'],
+    [{ ...event, latitude: -91 }, 'latitude must be between -90 and 90', 'S1'],
+    [{ ...event, location: false }, 'location must be a string or null', 'S1'],
+    [{ ...event, latitude: 91, longitude: 'x' }, 'longitude must be a number', 'S1'],
+    [event, 'serviceId must be a non-empty string', '  '],
+  ])('%j fails with "%s"', (entry, message, serviceId) => {
+    expect(() => dayEventReader(serviceId)(entry, 0)).toThrow(message);
   });
 });
 
@@ -125,6 +200,40 @@ describe('pings by day', () => {
 
   it('puts 23:30 UTC on 1 March under 1 March while the zone is on GMT', () => {
     expect(groupPingsByDay([at('p', '2024-03-01T23:30:00Z')])[0]?.day).toEqual(local(2024, 3, 1));
+  });
+
+  it.each([
+    [
+      'the autumn change: 25 hours of 27 October are one day',
+      ['2024-10-26T22:59:00Z', '2024-10-26T23:30:00Z', '2024-10-27T23:30:00Z', '2024-10-28T00:00:00Z'],
+      [
+        [local(2024, 10, 28), 1],
+        [local(2024, 10, 27), 2],
+        [local(2024, 10, 26), 1],
+      ],
+    ],
+    [
+      'the spring change: 23 hours of 31 March are one day',
+      ['2024-03-31T00:30:00Z', '2024-03-31T22:59:00Z', '2024-03-31T23:00:00Z', '2024-03-30T23:59:00Z'],
+      [
+        [local(2024, 4, 1), 1],
+        [local(2024, 3, 31), 2],
+        [local(2024, 3, 30), 1],
+      ],
+    ],
+    [
+      'pings out of time order, back and forth between days',
+      ['2024-03-02T10:00:00Z', '2024-03-01T10:00:00Z', '2024-03-02T09:00:00Z', '2024-03-01T08:00:00Z'],
+      [
+        [local(2024, 3, 2), 2],
+        [local(2024, 3, 1), 2],
+      ],
+    ],
+  ])('%s', (_name, times, expected) => {
+    const days = groupPingsByDay(times.map((time, n) => at(`S1-${n}`, time)));
+    expect(days.map((day) => [day.day, day.pings.length])).toEqual(expected);
+    for (const day of days)
+      expect(day.pings.every((p) => p.eventTime.getTime() >= day.day.getTime())).toBe(true);
   });
 
   it('gives no days for no pings', () => {

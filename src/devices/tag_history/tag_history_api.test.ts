@@ -165,15 +165,21 @@ describe('the pings of a tag', () => {
     ]);
   });
 
-  it('fails the whole answer on one entry out of range', () => {
-    expect(() =>
-      parseTagPings(
-        ok({
-          deviceEvents: [entry('2024-03-01T10:00:00Z'), entry('2024-03-01T11:00:00Z', { latitude: 120 })],
-        }),
-        'S1',
-      ),
-    ).toThrow('Invalid Ostrel-X pings response: FormatException: latitude must be between -90 and 90');
+  it('leaves out the entries that do not read and keeps the rest of the answer', () => {
+    const pings = parseTagPings(
+      ok({
+        deviceEvents: [
+          entry('2024-03-01T10:00:00Z'),
+          entry('2024-03-01T11:00:00Z', { latitude: 120 }),
+          'not an object',
+          entry('not a time'),
+          entry('2024-03-01T12:00:00Z', { longitude: null }),
+          entry('2024-03-01T13:00:00Z'),
+        ],
+      }),
+      'S1',
+    );
+    expect(pings.map((ping) => ping.id)).toEqual(['S1-2024-03-01T10:00:00Z-0', 'S1-2024-03-01T13:00:00Z-5']);
   });
 
   it.each([

@@ -222,10 +222,16 @@ export function parseTagPings(response: HttpResponse, serviceId: string): readon
     if (!Array.isArray(events)) throw new TypeError('deviceEvents must be a list');
     const read = dayEventReader(serviceId);
     const pings: TagPing[] = [];
+    // One ping that does not read (not an object, a position out of range, a time that is no time) is left
+    // out; the rest of the day still shows.
     for (let index = 0; index < events.length; index += 1) {
       const entry: unknown = events[index];
-      if (!isRecord(entry)) throw new TypeError('each deviceEvent must be a JSON object');
-      pings.push(read(entry, index));
+      if (!isRecord(entry)) continue;
+      try {
+        pings.push(read(entry, index));
+      } catch {
+        continue;
+      }
     }
     return Object.freeze(pings);
   } catch (error) {

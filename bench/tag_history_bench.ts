@@ -37,6 +37,22 @@ const markScript = (selectors: readonly string[]) => `(() => {
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 })()`;
 
+/**
+ * Notes when the page's code holds the day-events answer: the moment its body read resolves. The network's
+ * last byte comes earlier, and the body still has to reach the page's script from there; the plain side is
+ * handed the text itself.
+ */
+const bodyInHandScript = `(() => {
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const url = this.url;
+    return read.call(this).then((bytes) => {
+      if (url.includes(${JSON.stringify(DAY_EVENTS)})) window.benchBodyInHand = performance.now();
+      return bytes;
+    });
+  };
+})()`;
+
 /** Sets the page's mark once every selector matches: the start of the frame that draws it. */
 async function markWhenShown(page: Page, ...selectors: string[]): Promise<void> {
   await page.evaluate(markScript(selectors));
@@ -61,17 +77,15 @@ async function openDateStep(page: Page, url: string): Promise<void> {
 
 /** One pass in the app: the range to its day cards, the busiest day to its map; then back to the dates. */
 async function appPass(page: Page): Promise<{ cards: number; map: number; body: string; day: string }> {
-  await page.evaluate('performance.clearResourceTimings()');
+  await page.evaluate('window.benchBodyInHand = 0');
   const step = page.getByTestId('tag-history-step');
   await markWhenShown(page, '[data-key^="ostrel_x_day_2"]');
   const answer = page.waitForResponse((response) => response.url().includes(DAY_EVENTS));
   await paintedAfter(page, () => step.locator('[data-key="tile_previous_30_days"]').click());
   const body = await (await answer).text();
-  // From the answer in hand (its last byte) to the cards painted: the plain side is handed the same text.
-  const cards = await page.evaluate<number>(`(() => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(DAY_EVENTS)}));
-    return window.benchPainted - entries[entries.length - 1].responseEnd;
-  })()`);
+  // From the answer in hand (its body read by the page) to the cards painted: the plain side is handed the
+  // same text.
+  const cards = await page.evaluate<number>('window.benchPainted - window.benchBodyInHand');
   // The busiest day: the card with the most pings.
   const day = await step.locator('[data-key^="ostrel_x_day_2"]').evaluateAll((nodes) => {
     let best = { key: '', count: -1 };
@@ -126,6 +140,7 @@ export async function runTagHistoryBench(url: string): Promise<boolean> {
   return withBenchPage('tag_history_bare_page', {}, async (bareUrl, browser) => {
     const context = await benchContext(browser);
     const app = await context.newPage();
+    await app.addInitScript({ content: bodyInHandScript });
     await openDateStep(app, url);
     const bare = await context.newPage();
     await bare.goto(bareUrl);

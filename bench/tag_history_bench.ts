@@ -53,6 +53,38 @@ const bodyInHandScript = `(() => {
   };
 })()`;
 
+/** The key (yyyyMMdd) of the local calendar day holding the most events of the answer `body`. */
+const busiestDayScript = (body: string) => `(() => {
+  const pad = (n) => String(n).padStart(2, '0');
+  const counts = new Map();
+  for (const event of JSON.parse(${JSON.stringify(body)}).deviceEvents) {
+    const d = new Date(event.time);
+    const key = String(d.getFullYear()) + pad(d.getMonth() + 1) + pad(d.getDate());
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  let best = { key: '', count: -1 };
+  for (const [key, count] of counts) if (count > best.count) best = { key, count };
+  return best.key;
+})()`;
+
+/** Scrolls the day list a step at a time until the day's card is built, then brings it into view. */
+const bringDayIntoViewScript = (day: string) => `(async () => {
+  const list = document.querySelector('[data-key="ostrel_x_day_list"]');
+  const card = () => document.querySelector('[data-key="ostrel_x_day_${day}"]');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  list.scrollTop = 0;
+  await frame();
+  while (!card() && list.scrollTop + list.clientHeight < list.scrollHeight) {
+    list.scrollTop += list.clientHeight / 2;
+    await frame();
+    await frame();
+  }
+  if (!card()) throw new Error('no card for the day ${day}');
+  card().scrollIntoView({ block: 'center' });
+  await frame();
+  await frame();
+})()`;
+
 /** Sets the page's mark once every selector matches: the start of the frame that draws it. */
 async function markWhenShown(page: Page, ...selectors: string[]): Promise<void> {
   await page.evaluate(markScript(selectors));
@@ -86,15 +118,10 @@ async function appPass(page: Page): Promise<{ cards: number; map: number; body: 
   // From the answer in hand (its body read by the page) to the cards painted: the plain side is handed the
   // same text.
   const cards = await page.evaluate<number>('window.benchPainted - window.benchBodyInHand');
-  // The busiest day: the card with the most pings.
-  const day = await step.locator('[data-key^="ostrel_x_day_2"]').evaluateAll((nodes) => {
-    let best = { key: '', count: -1 };
-    for (const node of nodes) {
-      const count = Number(node.getAttribute('data-pings') ?? '0');
-      if (count > best.count) best = { key: node.getAttribute('data-key') ?? '', count };
-    }
-    return best.key.replace('ostrel_x_day_', '');
-  });
+  // The busiest day: the local calendar day (the browser's time zone decides) with the most pings of the
+  // answer. Only the cards near the view are built, so the list is scrolled until that day's card is there.
+  const day = await page.evaluate(busiestDayScript(body));
+  await page.evaluate(bringDayIntoViewScript(day));
   const dayPings = await step.locator(`[data-key="ostrel_x_day_${day}"]`).getAttribute('data-pings');
   // The day's list is there and the map has drawn that day's pings (its markers follow in their own render).
   await markWhenShown(

@@ -143,6 +143,13 @@ async function framesThenAnswers(frames: ManualFrames) {
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 
 describe('the tag history results page', () => {
+  // The list's box is 600 px high and every card 255 px, as a browser would lay them out.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(255);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows a day card with its first and last ping: a found address, and "Location unknown" for none', async () => {
     recordMapInto([]);
     const { controller, asked } = await resultsController();

@@ -21,7 +21,8 @@ import {
   type OstrelXTripHistoryState,
 } from './tag_history_controller';
 import { TagRangeHeader } from './tag_history_steps';
-import { pingCardListStyle, PingDayCard, TagPingCard } from './ping_cards';
+import { pingCardListStyle, TagPingCard } from './ping_cards';
+import { TagDayList, type DayReveal } from './tag_day_list';
 import { dayKey } from './tag_history_dates';
 import { TagEmailReportPanel } from './tag_email_panel';
 import { TagPingMap } from './tag_ping_map';
@@ -113,9 +114,17 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
   const previous = useRef(state);
   const pendingReveal = useRef<string | null>(null);
   const [areaHeight, setAreaHeight] = useState(600);
+  // A day asked for (from the map, or on closing it), brought into view by the day list, which builds only
+  // the cards near the view.
+  const [dayReveal, setDayReveal] = useState<DayReveal | null>(null);
+  const dayRevealed = useRef(0);
+  const revealDay = useCallback(
+    (day: TagPingDay) =>
+      setDayReveal((current) => ({ time: day.day.getTime(), request: (current?.request ?? 0) + 1 })),
+    [],
+  );
   // A day's ping rows are built as the list scrolls near its end, so a day of thousands of pings builds (and
-  // looks up the addresses of) only what is near the view; the days (a range's worth) are all built. Keyed
-  // by the day shown: another day starts again.
+  // looks up the addresses of) only what is near the view. Keyed by the day shown: another day starts again.
   const listName = openedDay(state) ? `ping_${dayKey(openedDay(state)!.day)}` : 'days';
   const [built, setBuilt] = useState({ list: listName, count: rowBatch });
   const builtCount = built.list === listName ? built.count : rowBatch;
@@ -150,11 +159,11 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
     const now = openedDay(state);
     if (before?.day.getTime() === now?.day.getTime()) return;
     const highlighted = highlightedDay(state);
-    if (before && !now && highlighted) pendingReveal.current = `ostrel_x_day_${dayKey(highlighted.day)}`;
+    if (before && !now && highlighted) revealDay(highlighted);
     else scroll.scrollTo(0);
-  }, [state, context, scroll]);
+  }, [state, context, scroll, revealDay]);
 
-  // A card asked for is revealed once it is drawn (after the frame that draws it).
+  // A ping asked for is revealed once it is drawn (after the frame that draws it).
   useEffect(() => {
     const key = pendingReveal.current;
     if (key === null) return;
@@ -242,7 +251,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         );
     } else if (result === 'daySelected') {
       const day = highlightedDay(controller.state);
-      if (day) reveal(`ostrel_x_day_${dayKey(day.day)}`, 0);
+      if (day) revealDay(day);
       logTagDayDetailView(context, controller.state, 'live_map');
     }
   };
@@ -261,16 +270,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
           }}
         />
       ))
-    : value.days.map((day) => (
-        <PingDayCard
-          key={day.day.getTime()}
-          day={day}
-          highlighted={highlighted?.day.getTime() === day.day.getTime()}
-          onOpen={openDay}
-          onClearHighlight={clearHighlight}
-          controller={controller}
-        />
-      ));
+    : null;
 
   return (
     <div ref={area} className={styles.results} data-key="ostrel_x_results">
@@ -303,11 +303,24 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         }}
       >
         {header}
-        {rows.map((row) => (
-          <div key={row.key} className={opened ? styles.row : `${styles.row} ${styles.dayRow}`}>
-            {row}
-          </div>
-        ))}
+        {rows ? (
+          rows.map((row) => (
+            <div key={row.key} className={styles.row}>
+              {row}
+            </div>
+          ))
+        ) : (
+          <TagDayList
+            days={value.days}
+            highlightedTime={highlighted?.day.getTime() ?? null}
+            onOpen={openDay}
+            onClearHighlight={clearHighlight}
+            controller={controller}
+            scroll={scroll}
+            reveal={dayReveal}
+            revealed={dayRevealed}
+          />
+        )}
       </div>
       {emailPanel}
     </div>

@@ -120,7 +120,7 @@ async function appPass(page: Page): Promise<{ cards: number; map: number; body: 
   const cards = await page.evaluate<number>('window.benchPainted - window.benchBodyInHand');
   // The busiest day: the local calendar day (the browser's time zone decides) with the most pings of the
   // answer. Only the cards near the view are built, so the list is scrolled until that day's card is there.
-  const day = await page.evaluate(busiestDayScript(body));
+  const day = await page.evaluate<string>(busiestDayScript(body));
   await page.evaluate(bringDayIntoViewScript(day));
   const dayPings = await step.locator(`[data-key="ostrel_x_day_${day}"]`).getAttribute('data-pings');
   // The day's list is there and the map has drawn that day's pings (its markers follow in their own render).

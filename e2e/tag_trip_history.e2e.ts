@@ -179,6 +179,56 @@ test.describe('tag trip history', () => {
       .toEqual(['detailed_report', 'detailed_report', 'general_report', 'general_report']);
   });
 
+  test('a month of days builds the cards near the view; a day chosen on the map or closed is scrolled to', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/tag_history', { serviceId: 'S5053300012', pings: 600 });
+    const tags = await openFromTripHistory(page);
+    await tags.text('OX-0012').click();
+    await tags.button('Next').click();
+    await tags.expectStep(2);
+    await tags.tile('Previous 30 days').click();
+    await tags.expectStep(3);
+    await expect(tags.dayCards.first()).toBeVisible();
+    const built = await tags.dayCards.count();
+    expect(built).toBeGreaterThan(1);
+    expect(built).toBeLessThan(31);
+    const list = tags.byKey('ostrel_x_day_list');
+
+    // The oldest day, at the end of the list: opened, then closed, it is shown again, highlighted.
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(tags.dayCards.last()).toBeInViewport();
+    const oldest = tags.byKey((await tags.dayCards.last().getAttribute('data-key')) ?? '');
+    await oldest.click();
+    await expect(tags.pingCards.first()).toBeVisible();
+    await tags.back();
+    await expect(tags.byKey('ostrel_x_day_list')).toBeVisible();
+    await expect(oldest).toHaveAttribute('data-highlighted', 'true');
+    await expect(oldest).toBeInViewport();
+
+    // From the top of the list, a marker of a day whose card is not built: its card is built, shown, highlighted.
+    await tags.back();
+    await expect(oldest).toHaveAttribute('data-highlighted', 'false');
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(tags.dayCards.first()).toBeInViewport();
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(1);
+    const markers = await page.locator('.leaflet-marker-icon').count();
+    let revealed: string | null = null;
+    for (let marker = 0; marker < markers && revealed === null; marker++) {
+      const builtKeys = await tags.dayCards.evaluateAll((cards) =>
+        cards.map((card) => card.getAttribute('data-key') ?? ''),
+      );
+      await page.locator('.leaflet-marker-icon').nth(marker).dispatchEvent('click');
+      const highlighted = tags.root.locator('[data-highlighted="true"]');
+      await expect(highlighted).toHaveCount(1);
+      const key = (await highlighted.getAttribute('data-key')) ?? '';
+      if (!builtKeys.includes(key)) revealed = key;
+      await expect(highlighted).toBeInViewport();
+    }
+    expect(revealed).not.toBeNull();
+  });
+
   test('with the switch on, Email checks the address and sends preset 13 with the formats in tap order', async ({
     page,
     standIn,

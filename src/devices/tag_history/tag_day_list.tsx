@@ -64,6 +64,8 @@ export function TagDayList({
     estimateSize: estimateCardHeight,
     gap: cardGap,
     overscan: 2,
+    // A phone's list below the map until it is measured: the first drawing already builds the cards in view.
+    initialRect: { width: 0, height: 600 },
     scrollMargin: offset,
     getItemKey: (index) => days[index]?.day.getTime() ?? index,
   });

@@ -139,6 +139,20 @@ describe('the login form', () => {
 });
 
 describe('logging in', () => {
+  // The steps after the button load on use; in a cold test run their first transform can take longer than
+  // the waits below, which are about the app's own steps.
+  beforeAll(() =>
+    Promise.all([
+      import('./login_submit'),
+      import('./post_login'),
+      import('./customer_list'),
+      import('./customer_selection_bar'),
+      import('./session/session_updates'),
+      import('../shell/logged_in_shell'),
+      import('../app/signed_in_pages'),
+    ]),
+  );
+
   // The first login of the run loads the login steps and then the shell's code on use: on a busy machine that
   // takes seconds, so this case waits longer than the default for them.
   it('with several customers waits for the choice, then opens the shell', { timeout: 20_000 }, async () => {

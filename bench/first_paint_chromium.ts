@@ -74,7 +74,7 @@ export async function measureInChromium(url: string, readySelector: string): Pro
     await throttle(page);
     // The page says when it is ready through a binding: polling it from here would run Playwright's page-side
     // script (about 50 ms at 4x CPU) in the middle of whatever start-up work is left after the load event.
-    let readySeen = () => undefined as void;
+    let readySeen: () => void = () => undefined;
     const ready = new Promise<void>((resolve) => (readySeen = resolve));
     await page.exposeFunction('__firstPaintReady', () => readySeen());
     await page.addInitScript({ content: pageProbe(readySelector) });

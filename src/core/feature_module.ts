@@ -79,9 +79,9 @@ export class FeatureRegistry {
   ) {}
 
   /**
-   * The page registered under `routeName`. While a signed-in page table is still out (or failed to load),
-   * a page that waits for the tables and then draws the route stands in; it draws nothing for a route that
-   * no feature serves.
+   * The page registered under `routeName`. While the signed-in page table is still out (or failed to load),
+   * a page that waits for it and then draws the route stands in; it draws nothing for a route that no
+   * feature serves.
    */
   page(routeName: string): ComponentType<FeaturePageProps> | undefined {
     const found = this.loadedPage(routeName);
@@ -94,7 +94,7 @@ export class FeatureRegistry {
         try {
           await table.load();
         } catch (error) {
-          // The next opening of the route tries the tables again.
+          // The next opening of the route tries the table again.
           this.pendingPages.delete(routeName);
           throw error;
         }

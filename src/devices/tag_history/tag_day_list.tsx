@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ScrollController } from '../../ui_kit/scroll_controller';
 import { PingDayCard } from './ping_cards';
@@ -13,6 +13,20 @@ export type DayReveal = Readonly<{ time: number; request: number }>;
 /** A card with its addresses found; each drawn card is measured. */
 const estimateCardHeight = () => 255;
 const cardGap = 16;
+
+/** A card's height from the browser's report; as it is attached, the height known before (or the estimate). */
+function measuredAfterLayout(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry) {
+    const box = entry.borderBoxSize?.[0];
+    return Math.round(box ? box.blockSize : (element as HTMLElement).offsetHeight);
+  }
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateCardHeight();
+}
 
 /** How far down the list a revealed card's top comes to rest, as a share of the list's height. */
 const revealAlignment = 0.1;
@@ -45,17 +59,30 @@ export function TagDayList({
   revealed: RefObject<number>;
 }) {
   const space = useRef<HTMLDivElement>(null);
-  // The list element is the parent's: its ref is set only after this list's first effects, its child's before.
-  const scroller = () => space.current?.parentElement ?? null;
-  // Where the cards start in the list's content: below the header, which scrolls with them.
-  const [offset, setOffset] = useState(0);
+  // Where the cards start in the list's content (below the header, which scrolls with them), and whether the
+  // virtualiser watches the list yet. Both wait for the browser's first report of the laid-out list: attaching
+  // reads and writes the list's size and scroll offset, which during the commit would force a layout of the
+  // whole page before its first frame. Until then the cards in view are built from the estimates below.
+  const [placement, setPlacement] = useState<{ offset: number; attached: boolean }>({
+    offset: 0,
+    attached: typeof ResizeObserver === 'undefined',
+  });
+  const { offset, attached } = placement;
   useLayoutEffect(() => {
-    const list = scroller();
-    const top = space.current?.getBoundingClientRect().top;
-    if (!list || top === undefined) return;
-    const measured = top - list.getBoundingClientRect().top + list.scrollTop;
-    if (measured !== offset) setOffset(measured);
-  }, [offset, days]);
+    const element = space.current;
+    const list = element?.parentElement;
+    if (!element || !list || typeof ResizeObserver === 'undefined') return;
+    // Reported after the browser's layout: reading positions here forces none.
+    const observer = new ResizeObserver(() => {
+      const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      setPlacement({ offset: Math.round(top), attached: true });
+    });
+    observer.observe(element);
+    if (element.previousElementSibling) observer.observe(element.previousElementSibling);
+    return () => observer.disconnect();
+  }, []);
+  // The list element is the parent's: its ref is set only after this list's first effects, its child's before.
+  const scroller = () => (attached ? (space.current?.parentElement ?? null) : null);
   // The cards are memoised by hand (`PingDayCard`), so the virtualiser's changing functions are fine.
   // eslint-disable-next-line react-hooks/incompatible-library
   const cards = useVirtualizer({
@@ -64,15 +91,16 @@ export function TagDayList({
     estimateSize: estimateCardHeight,
     gap: cardGap,
     overscan: 2,
-    // A phone's list below the map until it is measured: the first drawing already builds the cards in view.
+    // A phone's list below the map, at the top, until the virtualiser watches the list.
     initialRect: { width: 0, height: 600 },
+    measureElement: measuredAfterLayout,
     scrollMargin: offset,
     getItemKey: (index) => days[index]?.day.getTime() ?? index,
   });
 
   // A day asked for: revealed at once when built; else the list jumps to it and reveals it once it is there.
   useEffect(() => {
-    if (!reveal || revealed.current === reveal.request) return;
+    if (!attached || !reveal || revealed.current === reveal.request) return;
     revealed.current = reveal.request;
     const key = dayCardKey(new Date(reveal.time));
     if (scroll.reveal(key, revealAlignment)) return;
@@ -84,31 +112,34 @@ export function TagDayList({
         if (reached && revealed.current === reveal.request) scroll.reveal(key, revealAlignment);
       },
     });
-  }, [reveal, revealed, days, scroll, cards]);
+  }, [attached, reveal, revealed, days, scroll, cards]);
 
+  // The built cards follow one another in the page's flow, the window placed at the first one's start: a card
+  // whose height is not known yet pushes the next down rather than drawing over it.
+  const built = cards.getVirtualItems();
+  const first = built[0];
   return (
     <div ref={space} className={styles.daySpace} style={{ height: cards.getTotalSize() }}>
-      {cards.getVirtualItems().map((item) => {
-        const day = days[item.index];
-        if (!day) return null;
-        return (
-          <div
-            key={item.key}
-            ref={cards.measureElement}
-            data-index={item.index}
-            className={`${styles.row} ${styles.daySlot}`}
-            style={{ transform: `translateY(${item.start - offset}px)` }}
-          >
-            <PingDayCard
-              day={day}
-              highlighted={highlightedTime === day.day.getTime()}
-              onOpen={onOpen}
-              onClearHighlight={onClearHighlight}
-              controller={controller}
-            />
-          </div>
-        );
-      })}
+      <div
+        className={styles.dayWindow}
+        style={first ? { transform: `translateY(${first.start - offset}px)` } : undefined}
+      >
+        {built.map((item) => {
+          const day = days[item.index];
+          if (!day) return null;
+          return (
+            <div key={item.key} ref={cards.measureElement} data-index={item.index} className={styles.row}>
+              <PingDayCard
+                day={day}
+                highlighted={highlightedTime === day.day.getTime()}
+                onOpen={onOpen}
+                onClearHighlight={onClearHighlight}
+                controller={controller}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -90,9 +90,10 @@ export function TagDayList({
     getScrollElement: scroller,
     estimateSize: estimateCardHeight,
     gap: cardGap,
-    overscan: 2,
-    // A phone's list below the map, at the top, until the virtualiser watches the list.
-    initialRect: { width: 0, height: 600 },
+    overscan: 1,
+    // Until the virtualiser watches the list: at the top, under the map, which takes the upper part of a phone's
+    // screen. The window's height is known without a layout.
+    initialRect: { width: 0, height: Math.round(window.innerHeight / 2) },
     measureElement: measuredAfterLayout,
     scrollMargin: offset,
     getItemKey: (index) => days[index]?.day.getTime() ?? index,

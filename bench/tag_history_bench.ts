@@ -5,21 +5,28 @@ import { benchContext, postSwitch, throttleCpu, signInAsSampleUser } from './liv
 
 /*
  * The tag trip history of a tag with 5,000 pings over 31 days, in Chromium at 4x CPU: from the answer to
- * "Previous 30 days" in hand to the day cards (and the map of every ping) painted, and from the tap on the
- * busiest day to its ping list and map painted,
+ * "Previous 30 days" in hand to the first day card on screen, and from the tap on the busiest day to its ping
+ * list and map painted,
  * against a plain page that parses, sorts and groups the same answer into plain day cards and a bare
  * Leaflet map that draws the same day's pings. Median of runs after a warm-up; each side's ratio to its plain
  * counterpart is judged against the budget.
+ *
+ * The cards are timed to the frame that shows them (the browser's element timing of the first card's date, on
+ * both sides): the start of that frame would leave out its style, layout and paint, and whether the browser
+ * does them before or after the frame's callbacks depends on things beside the page (a mouse resting over it).
  */
 
 const pingCount = 5000;
-const runs = 5;
+const runs = 7;
 const budgetRatio = 2;
 const DAY_EVENTS = '/api/v4/mobile/tolmera/reports/historical/day_device_events';
 /** The first Ostrel-X unit of the demo fleet with its registration "OX-0012" (unit 12). */
 const denseTag = { serviceId: 'S5053300012', name: 'OX-0012' };
 
-type Marks = { benchPainted: number };
+type Marks = { benchPainted: number; benchCardsShown: number; benchBodyInHand: number };
+
+/** What the page tells the bench through its binding: a mark it has taken. */
+type Seen = 'painted' | 'cards';
 
 // The page scripts are handed over as text: tsx would wrap named functions of an evaluated closure in a
 // helper the page does not have.
@@ -29,7 +36,10 @@ const markScript = (selectors: readonly string[]) => `(() => {
   const check = (observer) => {
     if (!wanted.every((selector) => document.querySelector(selector))) return false;
     if (observer) observer.disconnect();
-    requestAnimationFrame(() => { window.benchPainted = performance.now(); });
+    requestAnimationFrame(() => {
+      window.benchPainted = performance.now();
+      window.__benchSeen('painted');
+    });
     return true;
   };
   if (check()) return;
@@ -51,6 +61,34 @@ const bodyInHandScript = `(() => {
       return bytes;
     });
   };
+})()`;
+
+/**
+ * Notes when the first day card is on screen: the browser's element timing of its date, which is given the
+ * timing attribute as the card is put in the page, before the frame that paints it.
+ */
+const cardsShownScript = `(() => {
+  window.benchCardsShown = 0;
+  const timing = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'bench-day-card' || !(entry.renderTime > 0)) continue;
+      timing.disconnect();
+      window.benchCardsShown = entry.renderTime;
+      window.__benchSeen('cards');
+    }
+  });
+  timing.observe({ type: 'element' });
+  const tag = () => {
+    const date = document.querySelector('[data-key^="ostrel_x_day_2"] span');
+    if (!date) return false;
+    date.setAttribute('elementtiming', 'bench-day-card');
+    return true;
+  };
+  if (tag()) return;
+  const watch = new MutationObserver(() => {
+    if (tag()) watch.disconnect();
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
 })()`;
 
 /** The key (yyyyMMdd) of the local calendar day holding the most events of the answer `body`. */
@@ -90,10 +128,38 @@ async function markWhenShown(page: Page, ...selectors: string[]): Promise<void> 
   await page.evaluate(markScript(selectors));
 }
 
-async function paintedAfter(page: Page, tap: () => Promise<void>): Promise<number> {
+/**
+ * The page's marks arrive through a binding it calls: waiting by polling would run the bench's own script in
+ * the page between the answer and the frame being timed.
+ */
+class PageMarks {
+  private waiting = new Map<Seen, () => void>();
+
+  static async on(page: Page): Promise<PageMarks> {
+    const marks = new PageMarks();
+    await page.exposeFunction('__benchSeen', (what: Seen) => marks.waiting.get(what)?.());
+    return marks;
+  }
+
+  /** Resolves when the page next reports `what`; ask before the action that leads to it. */
+  next(what: Seen): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the page never reported ${what}`)), 120_000);
+      this.waiting.set(what, () => {
+        clearTimeout(timer);
+        this.waiting.delete(what);
+        resolve();
+      });
+    });
+  }
+}
+
+/** The ms from just before `tap` to the start of the frame that draws what `markWhenShown` waits for. */
+async function paintedAfter(page: Page, marks: PageMarks, tap: () => Promise<void>): Promise<number> {
+  const painted = marks.next('painted');
   const tapped = await page.evaluate(() => performance.now());
   await tap();
-  await page.waitForFunction(() => (window as unknown as Marks).benchPainted > 0, null, { timeout: 120_000 });
+  await painted;
   return (await page.evaluate(() => (window as unknown as Marks).benchPainted)) - tapped;
 }
 
@@ -108,16 +174,21 @@ async function openDateStep(page: Page, url: string): Promise<void> {
 }
 
 /** One pass in the app: the range to its day cards, the busiest day to its map; then back to the dates. */
-async function appPass(page: Page): Promise<{ cards: number; map: number; body: string; day: string }> {
+async function appPass(
+  page: Page,
+  marks: PageMarks,
+): Promise<{ cards: number; map: number; body: string; day: string }> {
   await page.evaluate('window.benchBodyInHand = 0');
   const step = page.getByTestId('tag-history-step');
-  await markWhenShown(page, '[data-key^="ostrel_x_day_2"]');
+  await page.evaluate(cardsShownScript);
   const answer = page.waitForResponse((response) => response.url().includes(DAY_EVENTS));
-  await paintedAfter(page, () => step.locator('[data-key="tile_previous_30_days"]').click());
+  const shown = marks.next('cards');
+  await step.locator('[data-key="tile_previous_30_days"]').click();
+  await shown;
   const body = await (await answer).text();
-  // From the answer in hand (its body read by the page) to the cards painted: the plain side is handed the
-  // same text.
-  const cards = await page.evaluate<number>('window.benchPainted - window.benchBodyInHand');
+  // From the answer in hand (its body read by the page) to the first card on screen: the plain side is
+  // handed the same text.
+  const cards = await page.evaluate<number>('window.benchCardsShown - window.benchBodyInHand');
   // The busiest day: the local calendar day (the browser's time zone decides) with the most pings of the
   // answer. Only the cards near the view are built, so the list is scrolled until that day's card is there.
   const day = await page.evaluate<string>(busiestDayScript(body));
@@ -129,7 +200,7 @@ async function appPass(page: Page): Promise<{ cards: number; map: number; body: 
     `[data-key="ostrel_x_ping_list_${day}"] [data-key^="ostrel_x_ping_"]`,
     `[data-testid="tag-ping-map"][data-drawn="${dayPings ?? ''}"]`,
   );
-  const map = await paintedAfter(page, () => step.locator(`[data-key="ostrel_x_day_${day}"]`).click());
+  const map = await paintedAfter(page, marks, () => step.locator(`[data-key="ostrel_x_day_${day}"]`).click());
   for (let back = 0; back < 3; back++) await page.getByRole('button', { name: 'Back' }).first().click();
   await step.locator('[data-key="tile_previous_30_days"]').waitFor();
   return { cards, map, body, day };
@@ -168,6 +239,7 @@ export async function runTagHistoryBench(url: string): Promise<boolean> {
     const context = await benchContext(browser);
     const app = await context.newPage();
     await app.addInitScript({ content: bodyInHandScript });
+    const marks = await PageMarks.on(app);
     await openDateStep(app, url);
     const bare = await context.newPage();
     await bare.goto(bareUrl);
@@ -180,7 +252,7 @@ export async function runTagHistoryBench(url: string): Promise<boolean> {
       // Each side runs in the front tab: a tab behind another gets about one frame a second, and the marks
       // are taken on frames.
       await app.bringToFront();
-      const pass = await appPass(app);
+      const pass = await appPass(app, marks);
       await bare.bringToFront();
       const plainPass = await barePass(bare, pass.body, pass.day);
       shownPings = (JSON.parse(pass.body) as { deviceEvents: unknown[] }).deviceEvents.length;

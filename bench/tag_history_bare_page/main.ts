@@ -4,7 +4,8 @@ import 'leaflet/dist/leaflet.css';
 /*
  * The least the tag history's two screens can cost: the same day-events answer parsed, sorted and grouped by
  * local day with plain code and drawn as plain day cards; and a bare Leaflet map drawing the same markers.
- * The bench calls the two window functions and reads how long each took to the next painted frame.
+ * The bench calls the two window functions and reads how long each took: the cards until the frame that
+ * shows the first one, the map until the start of the frame that draws it, as the app's sides are timed.
  */
 
 interface Ping {
@@ -22,8 +23,32 @@ const dayOf = (time: number) => {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 };
 
-/** Parses, sorts and groups the answer, draws one card per day; answers the ms to the painted frame. */
+type ElementTiming = PerformanceEntry & { readonly identifier: string; readonly renderTime: number };
+
+/** The presentation time of the frame that first shows the element timed as `identifier`. */
+const shownAt = (identifier: string) =>
+  new Promise<number>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as ElementTiming[]) {
+        if (entry.identifier !== identifier || !(entry.renderTime > 0)) continue;
+        observer.disconnect();
+        resolve(entry.renderTime);
+      }
+    });
+    observer.observe({ type: 'element' });
+  });
+
+/**
+ * Parses, sorts and groups the answer, draws one card per day; answers the ms to the frame that shows the
+ * first card (its element timing, as the app's is timed). The previous pass's map is gone first: the app's
+ * cards come in without a map drawn.
+ */
 async function dayCards(body: string): Promise<number> {
+  map?.remove();
+  map = undefined;
+  await painted();
+  await painted();
+  const shown = shownAt('bench-day-card');
   const start = performance.now();
   const answer = JSON.parse(body) as {
     deviceEvents: { time: string; latitude: number; longitude: number }[];
@@ -47,9 +72,10 @@ async function dayCards(body: string): Promise<number> {
     const card = document.createElement('div');
     card.className = 'day';
     card.textContent = `${new Date(day).toDateString()} ${list.length} pings`;
+    if (!root.firstChild) card.setAttribute('elementtiming', 'bench-day-card');
     root.append(card);
   }
-  return (await painted()) - start;
+  return (await shown) - start;
 }
 
 const icon = L.divIcon({

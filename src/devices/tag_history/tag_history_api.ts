@@ -210,7 +210,7 @@ export function parseTagDevicePage(response: HttpResponse): {
   }
 }
 
-/** The pings of one answer, in answer order; one entry that does not read fails the whole answer. */
+/** The pings of one answer, in answer order; an entry that does not read is left out. */
 export function parseTagPings(response: HttpResponse, serviceId: string): readonly TagPing[] {
   const what = 'Ostrel-X pings';
   if (!accepted(response.status))

@@ -160,7 +160,9 @@ describe('logging in', () => {
     serve(platform, [customer(11), customer(12), customer(13)]);
     renderApp(platform);
     await fillIn(`  ${EMAIL} `, PASSWORD);
-    // The keyboard's action key on the password logs in like the button.
+    // The keyboard's action key on the password logs in like the button, once the form has its button (until
+    // its start-up check is done it shows a spinner, and the key does nothing).
+    await logInButton();
     fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
 
     const list = await screen.findByTestId('customer-list', {}, { timeout: 10_000 });

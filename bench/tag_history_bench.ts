@@ -17,7 +17,8 @@ import { benchContext, postSwitch, throttleCpu, signInAsSampleUser } from './liv
  */
 
 const pingCount = 5000;
-const runs = 7;
+// The cards' figure comes in whole frames (the one that shows them): enough runs that their median is steady.
+const runs = 11;
 const budgetRatio = 2;
 const DAY_EVENTS = '/api/v4/mobile/tolmera/reports/historical/day_device_events';
 /** The first Ostrel-X unit of the demo fleet with its registration "OX-0012" (unit 12). */

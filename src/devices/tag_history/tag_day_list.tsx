@@ -34,8 +34,8 @@ const revealAlignment = 0.1;
 export const dayCardKey = (day: Date) => `ostrel_x_day_${dayKey(day)}`;
 
 /**
- * The day cards of a range in the scrolling list element it is put in (below the list's header): only those near the view are
- * built, as the list scrolls. A day asked for by `reveal` is scrolled to first when it is not built, then
+ * The day cards of a range in the scrolling list element it is put in (below the list's header): only those
+ * near the view are built, as the list scrolls. A day asked for by `reveal` is scrolled to first when it is not built, then
  * brought to rest by the list's scroll controller like any other card.
  */
 export function TagDayList({
@@ -75,7 +75,10 @@ export function TagDayList({
     // Reported after the browser's layout: reading positions here forces none.
     const observer = new ResizeObserver(() => {
       const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      setPlacement({ offset: Math.round(top), attached: true });
+      const measured = Math.round(top);
+      setPlacement((current) =>
+        current.attached && current.offset === measured ? current : { offset: measured, attached: true },
+      );
     });
     observer.observe(element);
     if (element.previousElementSibling) observer.observe(element.previousElementSibling);

@@ -195,6 +195,28 @@ test.describe('tag trip history', () => {
     expect(built).toBeGreaterThan(1);
     expect(built).toBeLessThan(31);
     const list = tags.byKey('ostrel_x_day_list');
+    // The built cards come newest first, each below the one before, none drawn over another: at the top, and
+    // halfway down once the cards built there have their sizes.
+    const expectCardsInOrder = async () => {
+      await expect
+        .poll(() =>
+          tags.dayCards.evaluateAll((cards) =>
+            cards.every((card, index) => {
+              const before = cards[index - 1];
+              if (!before) return true;
+              const newer = before.getAttribute('data-key') ?? '';
+              return (
+                newer > (card.getAttribute('data-key') ?? '') &&
+                card.getBoundingClientRect().top >= before.getBoundingClientRect().bottom
+              );
+            }),
+          ),
+        )
+        .toBe(true);
+    };
+    await expectCardsInOrder();
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expectCardsInOrder();
 
     // The oldest day, at the end of the list: opened, then closed, it is shown again, highlighted.
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));

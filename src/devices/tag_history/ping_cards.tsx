@@ -10,41 +10,20 @@ import type { TagPing, TagPingDay } from './tag_pings';
 import styles from './ping_cards.module.css';
 
 /** The pictures of the first, the last and any other ping, as the list and the map draw them. */
-export const pingStartSvg =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
-  '<circle cx="12" cy="12" r="12" fill="#101920"/><circle cx="12" cy="12" r="8.8" fill="#00BE73"/></svg>';
-
-export const pingEndSvg =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
-  '<defs><clipPath id="pe"><circle cx="12" cy="12" r="8"/></clipPath></defs>' +
-  '<circle cx="12" cy="12" r="12" fill="#101920"/><g clip-path="url(#pe)" fill="#FFFFFF">' +
-  '<rect x="4" y="4" width="5" height="5"/><rect x="14" y="4" width="5" height="5"/>' +
-  '<rect x="9" y="9" width="5" height="5"/><rect x="4" y="14" width="5" height="5"/>' +
-  '<rect x="14" y="14" width="5" height="5"/></g></svg>';
-
-export const ostrelXDeviceSvg =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30">' +
-  '<rect width="30" height="30" rx="4.5" fill="#FC008E"/>' +
-  '<path d="M9 8 L15 14 L21 8 L23 10 L17 16 L23 22 L21 24 L15 18 L9 24 L7 22 L13 16 L7 10 Z" fill="#FFFFFF"/></svg>';
+export { default as pingStartSvg } from './ping_start.svg?raw';
+export { default as pingEndSvg } from './ping_end.svg?raw';
+export { default as ostrelXDeviceSvg } from './ostrel_x_device.svg?raw';
 
 export type PingIcon = 'start' | 'end' | 'device';
 
-const imageOf = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-const pictures = {
-  '--ping-start-image': imageOf(pingStartSvg),
-  '--ping-end-image': imageOf(pingEndSvg),
-  '--ping-device-image': imageOf(ostrelXDeviceSvg),
-};
-
 /**
- * What the cards' style sheet takes from their list: the brand colour, the highlight's and the three pictures
- * as images, set once on the list so that no row draws them with markup or a style of its own.
+ * What the cards' style sheet takes from their list: the brand colour and the highlight's, set once on the list
+ * so that no row sets a style of its own. (The pictures are the style sheet's own.)
  */
 export function pingCardListStyle(context: ViewContext): CSSProperties {
   return {
     '--ping-brand': telematicsTileBrandColour(context).toCss(),
     '--ping-highlight': appColor(AppColors.activeTableRowColor, context).toCss(),
-    ...pictures,
   } as CSSProperties;
 }
 

@@ -35,8 +35,8 @@ export const dayCardKey = (day: Date) => `ostrel_x_day_${dayKey(day)}`;
 
 /**
  * The day cards of a range in the scrolling list element it is put in (below the list's header): only those
- * near the view are built, as the list scrolls. A day asked for by `reveal` is scrolled to first when it is not built, then
- * brought to rest by the list's scroll controller like any other card.
+ * near the view are built, as the list scrolls. A day asked for by `reveal` is scrolled to first when it is
+ * not built, then brought to rest by the list's scroll controller like any other card.
  */
 export function TagDayList({
   days,

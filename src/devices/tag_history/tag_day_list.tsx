@@ -94,8 +94,8 @@ export function TagDayList({
     estimateSize: estimateCardHeight,
     gap: cardGap,
     overscan: 1,
-    // Until the virtualiser watches the list: at the top, under the map, which takes the upper part of a phone's
-    // screen. The window's height is known without a layout.
+    // Until the virtualiser watches the list: at the top, under the map, which takes the upper part of a
+    // phone's screen. The window's height is known without a layout.
     initialRect: { width: 0, height: Math.round(window.innerHeight / 2) },
     measureElement: measuredAfterLayout,
     scrollMargin: offset,

@@ -24,7 +24,7 @@ const DAY_EVENTS = '/api/v4/mobile/tolmera/reports/historical/day_device_events'
 /** The first Ostrel-X unit of the demo fleet with its registration "OX-0012" (unit 12). */
 const denseTag = { serviceId: 'S5053300012', name: 'OX-0012' };
 
-type Marks = { benchPainted: number; benchCardsShown: number; benchBodyInHand: number };
+type Marks = { benchPainted: number };
 
 /** What the page tells the bench through its binding: a mark it has taken. */
 type Seen = 'painted' | 'cards';

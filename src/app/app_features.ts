@@ -7,19 +7,20 @@ import { invoicesFeature } from '../invoices/invoices_feature';
 import { liveMapFeature } from '../live_map/live_map_feature';
 import { signInFeature } from '../sign_in/sign_in_feature';
 import { tripsFeature } from '../trips/trips_feature';
-import { createVideosFeature } from '../videos/videos_feature';
+import { videosFeature } from '../videos/videos_feature';
 import { reportsFeature } from '../reports/reports_feature';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
- * its descriptor here and nothing else outside its own folder.
+ * its descriptor here, and its signed-in page table in `signed_in_pages.ts`; nothing else outside its own
+ * folder.
  */
 export const appFeatures: readonly FeatureModule[] = [
   alertsFeature,
   accountFeature,
   signInFeature,
   tripsFeature,
-  createVideosFeature(),
+  videosFeature,
   liveMapFeature,
   devicesFeature,
   invoicesFeature,

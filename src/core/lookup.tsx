@@ -8,6 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import type { DeferredModule } from './deferred_module';
+
+export { deferredModule, type DeferredModule } from './deferred_module';
 
 /** Entries are found by their class; abstract classes serve as interface tokens. */
 // The constructor's parameters are irrelevant to a lookup, so any signature is accepted.
@@ -65,31 +68,6 @@ export type LookupEntry =
       readonly module: DeferredModule<unknown>;
       readonly entries: (module: unknown) => readonly LookupEntry[];
     };
-
-/** A module imported on first `load()`; `loaded` holds it once the import has settled. */
-export interface DeferredModule<M> {
-  load(): Promise<M>;
-  readonly loaded: M | undefined;
-}
-
-/** One import shared by every caller; a failed import is tried again on the next `load()`. */
-export function deferredModule<M>(importModule: () => Promise<M>): DeferredModule<M> {
-  let pending: Promise<M> | undefined;
-  const module: { loaded: M | undefined; load(): Promise<M> } = {
-    loaded: undefined,
-    load() {
-      pending ??= importModule().then(
-        (value) => (module.loaded = value),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
-  return module;
-}
 
 /**
  * The entries `entries` makes from `module`, found below this scope once the module has loaded. They are made

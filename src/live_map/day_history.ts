@@ -4,7 +4,7 @@ import type { HttpResponse } from '../platform/http/http';
 import type { DayHistoryEvent } from './live_map_records';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../maps/map_types';
 import {
-  CachedAssetTextReader,
+  appAssetReader,
   loadDayHistoryIcons as loadIcons,
   type DayHistoryIconHolder,
 } from '../maps/marker_assets';
@@ -225,11 +225,7 @@ export async function stationMarkers(
   });
 }
 
-/** The run's reader of the day history's pictures. */
-let dayHistoryAssets: CachedAssetTextReader | undefined;
-
 /** Loads the start, finish and clock pictures into `holder`, each asset read once per run. */
 export function loadDayHistoryIcons(holder: DayHistoryIconHolder, media: MarkerMedia): Promise<void> {
-  dayHistoryAssets ??= new CachedAssetTextReader();
-  return loadIcons(holder, { media, assets: dayHistoryAssets });
+  return loadIcons(holder, { media, assets: appAssetReader() });
 }

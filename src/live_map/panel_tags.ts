@@ -1,24 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
+import { deferredModule } from '../core/deferred_module';
 import type { LiveBeacon, LiveDevice } from './live_map_records';
 import type { TagPin } from './tag_pin';
 
 /** The tag items' code: the side panel's tag rows are built with it. */
 type TagItemsCode = typeof import('./tag_items');
 
-let loaded: TagItemsCode | undefined;
-let loading: Promise<TagItemsCode> | undefined;
-
 /** The tag items' code, imported once for every caller; a failed import is tried again at the next call. */
-export function loadTagItems(): Promise<TagItemsCode> {
-  loading ??= import('./tag_items').then(
-    (code) => (loaded = code),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const tagItemsCode = deferredModule<TagItemsCode>(() => import('./tag_items'));
 
 const noTags: readonly TagPin[] = [];
 
@@ -32,11 +21,11 @@ export function usePanelTags(
   devices: readonly LiveDevice[],
   danglingBeacons: readonly LiveBeacon[],
 ): readonly TagPin[] {
-  const [code, setCode] = useState(loaded);
+  const [code, setCode] = useState(tagItemsCode.loaded);
   useEffect(() => {
     if (!open || code) return;
     let current = true;
-    loadTagItems().then(
+    tagItemsCode.load().then(
       (loadedCode) => {
         if (current) setCode(loadedCode);
       },

@@ -66,14 +66,18 @@ export async function loadSvgMarkerIcon(
 /** The run's reader of app assets for markers, made on first use. */
 let appAssets: CachedAssetTextReader | undefined;
 
+/** The run's reader of app assets for markers: each asset is read once per run, whoever asks for it. */
+export function appAssetReader(): CachedAssetTextReader {
+  return (appAssets ??= new CachedAssetTextReader());
+}
+
 /**
  * An SVG asset as a marker at the default size, for the screen's pixel ratio, read once per run; a malformed
  * asset gives the default marker, an asset that cannot be read rejects.
  */
 export function loadAppMarkerIcon(assetPath: string): Promise<MarkerBitmap> {
-  appAssets ??= new CachedAssetTextReader();
   return loadSvgMarkerIcon(
-    { media: { devicePixelRatio: globalThis.devicePixelRatio || 1 }, assets: appAssets },
+    { media: { devicePixelRatio: globalThis.devicePixelRatio || 1 }, assets: appAssetReader() },
     assetPath,
   );
 }

@@ -58,12 +58,9 @@ function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy 
       return false;
     };
     // The user classes load with the first login, so they are in by the time a customer is chosen.
-    const session = await Promise.all([
-      import('./session/user_profile'),
-      import('./session/session_updates'),
-    ]).catch(() => undefined);
+    const session = await import('./session/session_updates').catch(() => undefined);
     if (!session) return failed();
-    const [{ parseSessionUser }, { setSessionUser }] = session;
+    const { parseSessionUser, setSessionUser } = session;
     // A record without a customer id would leave the page waiting for a session that never comes.
     if (!parseSessionUser(record).ok) return failed();
     setSessionUser(sessionStore, record, () => new Date(clock.now()));

@@ -19,12 +19,9 @@ export class VideoLiveStreamUnits extends LiveStreamUnits {
     const baseUrl = webBaseUrl();
     if (baseUrl === undefined || baseUrl === '') return noLiveStreams;
     try {
-      const store = this.context.lookup(SessionStore);
-      const user = store.user ?? store.loginResult;
-      // The user classes load with the first login, not with the feature list.
-      const { UserProfile } = await import('../sign_in/session/user_profile');
-      if (!(user instanceof UserProfile) || !user.permissions.includes(LIVE_STREAM_PERMISSION))
-        return noLiveStreams;
+      // Only a chosen customer's user holds the permissions: before the choice there is none.
+      const user = this.context.lookup(SessionStore).user;
+      if (!user || !user.permissions.includes(LIVE_STREAM_PERMISSION)) return noLiveStreams;
       // Only the request and its ids: the vehicle and clip records (and their text decoding) stay unloaded.
       const devices = await import('./livestream_devices');
       const response = await devices.fetchLivestreamVehicles(

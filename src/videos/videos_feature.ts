@@ -10,11 +10,9 @@ import { VideoLiveStreamUnits } from './video_live_stream_units';
 export const videoRunModule = deferredModule(() => import('./video_run_entries'));
 
 /** The videos feature. */
-export function createVideosFeature(): FeatureModule {
-  return {
-    name: 'videos',
-    processEntries: (deps) => [deferredEntries(videoRunModule, (loaded) => loaded.videoRunEntries(deps))],
-    // The live map asks for the account's live-stream cameras through this.
-    entries: () => [createdEntry(LiveStreamUnits, (context) => new VideoLiveStreamUnits(context))],
-  };
-}
+export const videosFeature: FeatureModule = {
+  name: 'videos',
+  processEntries: (deps) => [deferredEntries(videoRunModule, (loaded) => loaded.videoRunEntries(deps))],
+  // The live map asks for the account's live-stream cameras through this.
+  entries: () => [createdEntry(LiveStreamUnits, (context) => new VideoLiveStreamUnits(context))],
+};

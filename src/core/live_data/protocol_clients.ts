@@ -6,6 +6,7 @@ import {
   type LiveSocketClient,
   type LiveSocketSettings,
 } from './live_socket_client';
+import { deferredModule, type DeferredModule } from '../deferred_module';
 import { SocketClientBase } from './socket_client_base';
 
 /*
@@ -16,36 +17,21 @@ import { SocketClientBase } from './socket_client_base';
 /** Makes a socket client of one sub-protocol. */
 export type ProtocolClientFactory = (settings: LiveSocketSettings) => LiveSocketClient;
 
-const importers: Readonly<Record<LiveDataSubProtocol, () => Promise<ProtocolClientFactory>>> = {
-  'graphql-transport-ws': async () => {
+/** Each sub-protocol's client code, imported once for every caller; a failed import is tried again next time. */
+const clientCode: Readonly<Record<LiveDataSubProtocol, DeferredModule<ProtocolClientFactory>>> = {
+  'graphql-transport-ws': deferredModule(async () => {
     const { TransportWsClient } = await import('./transport_ws_client');
     return (settings) => new TransportWsClient(settings);
-  },
-  'graphql-ws': async () => {
+  }),
+  'graphql-ws': deferredModule(async () => {
     const { LegacyGraphqlWsClient } = await import('./legacy_graphql_ws');
     return (settings) => new LegacyGraphqlWsClient(settings);
-  },
+  }),
 };
 
-const loaded = new Map<LiveDataSubProtocol, ProtocolClientFactory>();
-const loading = new Map<LiveDataSubProtocol, Promise<ProtocolClientFactory>>();
-
-/** The sub-protocol's client code, imported once for every caller; a failed import is tried again next time. */
+/** The sub-protocol's client code (the same import for every caller). */
 export function loadProtocolClient(subProtocol: LiveDataSubProtocol): Promise<ProtocolClientFactory> {
-  const pending =
-    loading.get(subProtocol) ??
-    importers[subProtocol]().then(
-      (factory) => {
-        loaded.set(subProtocol, factory);
-        return factory;
-      },
-      (error: unknown) => {
-        loading.delete(subProtocol);
-        throw error;
-      },
-    );
-  loading.set(subProtocol, pending);
-  return pending;
+  return clientCode[subProtocol].load();
 }
 
 /**
@@ -53,7 +39,7 @@ export function loadProtocolClient(subProtocol: LiveDataSubProtocol): Promise<Pr
  * stands for it until then.
  */
 export function protocolClient(settings: LiveSocketSettings): LiveSocketClient {
-  const make = loaded.get(settings.subProtocol);
+  const make = clientCode[settings.subProtocol].loaded;
   return make ? make(settings) : new LoadingSocketClient(settings, loadProtocolClient);
 }
 
@@ -101,8 +87,12 @@ export class LoadingSocketClient extends SocketClientBase {
     }
   }
 
+  /** Once the client is in, operations go straight to it (it guards their sinks itself). */
+  override subscribe(request: GraphRequest, sink: GraphSink): () => void {
+    return this.client ? this.client.subscribe(request, sink) : super.subscribe(request, sink);
+  }
+
   protected startOperation(request: GraphRequest, sink: GraphSink): () => void {
-    if (this.client) return this.client.subscribe(request, sink);
     const operation: WaitingOperation = { request, sink, stopped: false };
     this.waiting.push(operation);
     this.want();

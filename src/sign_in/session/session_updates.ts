@@ -2,6 +2,9 @@ import { parseLoginResult, type LoginResult, type SessionCredentials } from './l
 import type { SessionStore } from './session_store';
 import { currentDate, SessionUser } from './user_profile';
 
+/** Read here too, so that choosing a customer loads one module. */
+export { parseSessionUser } from './user_profile';
+
 /*
  * Putting a login and a chosen customer into the session. Apart from the store, so that the user classes and
  * their readers load with the first login, not with the sign-in screen.

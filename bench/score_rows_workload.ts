@@ -9,7 +9,7 @@ import {
   type DriverPerformanceState,
 } from '../src/reports/driver_performance_controller';
 import { scoreSortKey } from '../src/reports/score_row_order';
-import { StepData } from '../src/report_wizard/report_wizard_machine';
+import { Load } from '../src/core/load';
 import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/reports/driver_performance_records';
 import { scoreRow, summaryAnswer } from '../src/reports/testing/score_fixtures';
 import { seededRandom } from '../stand_in/core/seeded_random';
@@ -61,7 +61,7 @@ async function reportController(): Promise<DriverPerformanceController> {
   );
   const loaded = new Promise<void>((resolve) => {
     const stop = controller.subscribe((state) => {
-      if (state.step === 4 && !state.hidden && StepData.valueOr(state.list, []).length === rowCount) {
+      if (state.step === 4 && !state.hidden && Load.valueOr(state.list, []).length === rowCount) {
         stop();
         resolve();
       }
@@ -115,7 +115,7 @@ export async function measureScoreRows(): Promise<ScoreRowFigures> {
     for (const text of typed) plainRows = plainFilterAndSort(all, text);
     plain.push((performance.now() - started) / typed.length);
     // The last text is "": both must list every row.
-    sameRows &&= StepData.valueOr(last?.list, []).length === plainRows.length;
+    sameRows &&= Load.valueOr(last?.list, []).length === plainRows.length;
   }
   await controller.close();
   return { oursMs: median(ours), plainMs: median(plain), sameRows };

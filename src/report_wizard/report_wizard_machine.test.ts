@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
-import { ReportWizardMachine, StepData } from './report_wizard_machine';
+import { ReportWizardMachine } from './report_wizard_machine';
+import { Load } from '../core/load';
 
 const S = SectionSelectionType;
 const week = { preset: DateRangePreset.previous7Days };
@@ -12,22 +13,22 @@ describe('the report wizard machine', () => {
     machine.chooseScope(S.allVehicles);
     const older = machine.chooseRange(week);
     const newer = machine.chooseRange(month);
-    expect(machine.settleRows(newer, StepData.ready(['30 days']))).toBe(true);
-    expect(machine.settleRows(older, StepData.ready(['7 days']))).toBe(false);
-    expect(machine.rows).toEqual(StepData.ready(['30 days']));
+    expect(machine.settleRows(newer, Load.ready(['30 days']))).toBe(true);
+    expect(machine.settleRows(older, Load.ready(['7 days']))).toBe(false);
+    expect(machine.rows).toEqual(Load.ready(['30 days']));
     expect(machine.range).toBe(month);
   });
 
   it('a new range clears the old rows and a new scope clears the range too', () => {
     const machine = new ReportWizardMachine<readonly string[]>();
     machine.chooseScope(S.allVehicles);
-    machine.settleRows(machine.chooseRange(week), StepData.ready(['a']));
+    machine.settleRows(machine.chooseRange(week), Load.ready(['a']));
     machine.chooseRange(month);
-    expect(machine.rows).toEqual(StepData.loading);
+    expect(machine.rows).toEqual(Load.loading);
 
-    machine.settleRows(machine.chooseRange(week), StepData.ready(['b']));
+    machine.settleRows(machine.chooseRange(week), Load.ready(['b']));
     machine.chooseScope(S.allVehicles);
-    expect(machine.rows).toEqual(StepData.ready(['b']));
+    expect(machine.rows).toEqual(Load.ready(['b']));
     machine.chooseScope(S.allDrivers);
     expect(machine.rows).toBeUndefined();
     expect(machine.range).toBeUndefined();
@@ -42,7 +43,7 @@ describe('the report wizard machine', () => {
     expect(machine.revision).toBe(revision + 1);
     machine.overtake();
     expect(machine.isCurrent(ticket)).toBe(false);
-    expect(machine.settleRows(ticket, StepData.failed)).toBe(false);
-    expect(machine.rows).toEqual(StepData.loading);
+    expect(machine.settleRows(ticket, Load.failed)).toBe(false);
+    expect(machine.rows).toEqual(Load.loading);
   });
 });

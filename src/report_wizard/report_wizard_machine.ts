@@ -1,27 +1,8 @@
+import { Load } from '../core/load';
 import { DateRangePreset, SectionSelectionType, type SelectableItem } from '../core/report_query';
 
-/**
- * The data of one step: asked for and not yet answered, failed (an error answer, a dropped connection or an
- * answer that does not read: the step offers to ask again), answered with nothing (the no-data text), or read.
- */
-export type StepData<T> =
-  | Readonly<{ phase: 'loading' }>
-  | Readonly<{ phase: 'failed' }>
-  | Readonly<{ phase: 'empty' }>
-  | Readonly<{ phase: 'ready'; value: T }>;
-
-export const StepData = {
-  loading: { phase: 'loading' } as StepData<never>,
-  failed: { phase: 'failed' } as StepData<never>,
-  empty: { phase: 'empty' } as StepData<never>,
-  ready: <T>(value: T): StepData<T> => ({ phase: 'ready', value }),
-  /** The value of a ready step, else the given fallback. */
-  valueOr: <T>(data: StepData<T> | undefined, fallback: T): T =>
-    data?.phase === 'ready' ? data.value : fallback,
-} as const;
-
 /** The list a step shows: the selection, the report rows, or one row's details. */
-export type StepList = StepData<readonly SelectableItem[]>;
+export type StepList = Load<readonly SelectableItem[]>;
 
 /** A step's list from the flags of a wizard that keeps them apart: failed, answered with nothing, loading. */
 export function stepListOf(
@@ -30,9 +11,9 @@ export function stepListOf(
   items: readonly SelectableItem[],
   failed = false,
 ): StepList {
-  if (failed) return StepData.failed;
-  if (noData) return StepData.empty;
-  return loading ? StepData.loading : StepData.ready(items);
+  if (failed) return Load.failed;
+  if (noData) return Load.empty;
+  return loading ? Load.loading : Load.ready(items);
 }
 
 /** The custom-range fields of the date step: open or not, and the picked days (ms since the epoch, 0 = none). */
@@ -102,7 +83,7 @@ export class ReportWizardMachine<Rows> {
   private scopeValue: SectionSelectionType = SectionSelectionType.none;
   private rangeValue: DateRange | undefined;
   private customValue: CustomRange = closedCustomRange;
-  private rowsValue: StepData<Rows> | undefined;
+  private rowsValue: Load<Rows> | undefined;
   private generation = 0;
   private revisionValue = 0;
 
@@ -124,7 +105,7 @@ export class ReportWizardMachine<Rows> {
   }
 
   /** The report's rows for the current scope and range; undefined before a range was chosen. */
-  get rows(): StepData<Rows> | undefined {
+  get rows(): Load<Rows> | undefined {
     return this.rowsValue;
   }
 
@@ -172,7 +153,7 @@ export class ReportWizardMachine<Rows> {
   /** A range chosen: the old range's rows go, the new ones are loading; the ticket of their request. */
   chooseRange(range: DateRange): Ticket {
     this.rangeValue = range;
-    this.rowsValue = StepData.loading;
+    this.rowsValue = Load.loading;
     return this.overtake();
   }
 
@@ -186,7 +167,7 @@ export class ReportWizardMachine<Rows> {
    * The answer to the rows request of the ticket: kept (replacing whatever was there) while the ticket is
    * current, else dropped. True when kept.
    */
-  settleRows(ticket: Ticket, rows: StepData<Rows>): boolean {
+  settleRows(ticket: Ticket, rows: Load<Rows>): boolean {
     if (!this.isCurrent(ticket)) return false;
     this.rowsValue = rows;
     this.revisionValue += 1;

@@ -21,7 +21,7 @@ import {
 } from '../core/report_query';
 import { datePresetOptions } from './report_date_presets';
 import type { StepList } from './report_wizard_machine';
-import { LoadFailedView } from './load_failed_view';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import styles from './wizard_step_views.module.css';
 
 export function WizardSearchField({

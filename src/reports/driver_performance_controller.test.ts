@@ -13,9 +13,9 @@ import {
   type DriverPerformanceState,
 } from './driver_performance_controller';
 import { orderScoreRows } from './score_row_order';
-import { StepData } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 
-const itemsOf = (state: DriverPerformanceState | undefined) => StepData.valueOr(state?.list, []);
+const itemsOf = (state: DriverPerformanceState | undefined) => Load.valueOr(state?.list, []);
 const noDataOf = (state: DriverPerformanceState | undefined) => state?.list.phase === 'failed';
 const loadingOf = (state: DriverPerformanceState | undefined) => state?.list.phase === 'loading';
 import { DriverScoreRow, parseDriverScoreRow } from './driver_performance_records';

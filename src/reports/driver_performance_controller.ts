@@ -12,12 +12,8 @@ import { MappedEventController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
-import {
-  type DateRange,
-  ReportWizardMachine,
-  StepData,
-  type Ticket,
-} from '../report_wizard/report_wizard_machine';
+import { type DateRange, ReportWizardMachine, type Ticket } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import { loadSeverityRows, type DriverPerformanceApi } from './driver_performance_api';
 import type { DriverPerformanceDeps } from './driver_performance_deps';
 import {
@@ -510,14 +506,14 @@ export class DriverPerformanceController extends MappedEventController<
   }
 
   /** The scores answer; failed when it is not a 200 or does not read. */
-  private readScores(response: HttpResponse): StepData<ScoreSummaryAnswer> {
-    if (response.status !== 200) return StepData.failed;
+  private readScores(response: HttpResponse): Load<ScoreSummaryAnswer> {
+    if (response.status !== 200) return Load.failed;
     try {
-      return StepData.ready(parseScoreSummaryAnswer(response.body, this.isSpeeding));
+      return Load.ready(parseScoreSummaryAnswer(response.body, this.isSpeeding));
     } catch (error) {
       // An answer that does not read ends the loading like a failed one.
       this.log(`scores summary not read: ${String(error)}`);
-      return StepData.failed;
+      return Load.failed;
     }
   }
 

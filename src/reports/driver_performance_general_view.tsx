@@ -4,9 +4,9 @@ import { useViewContext } from '../core/lookup';
 import { appColor, AppColors, scoreColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { FadingStep, NoDataText } from '../report_wizard/report_wizard_frame';
-import { LoadFailedView } from '../report_wizard/load_failed_view';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { integerScore } from './score_row_order';
-import { StepData } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import { DriverScoreRow, ScoreBreakdown, type ScoreSummary } from './driver_performance_records';
 import type { DriverPerformanceState } from './driver_performance_state';
 import { ReportBarChart } from './report_bar_chart';
@@ -123,7 +123,7 @@ function ListBody({
 }) {
   const t = useT();
   const context = useViewContext();
-  const rows = StepData.valueOr(state.list, []).filter(
+  const rows = Load.valueOr(state.list, []).filter(
     (item): item is DriverScoreRow => item instanceof DriverScoreRow,
   );
   const inactiveBackground = appColor(AppColors.inActiveTableRowColor, context).toCss();
@@ -191,7 +191,7 @@ function GraphBody({
   const series = graphSeries(isSpeeding);
   const index = Math.min(state.graphSeries, series.length - 1);
   const current = series[index] ?? allSeries[0]!;
-  const days = StepData.valueOr(state.list, []).filter(
+  const days = Load.valueOr(state.list, []).filter(
     (item): item is ScoreBreakdown => item instanceof ScoreBreakdown,
   );
   const summaryText = state.scoreSummary ? current.average(state.scoreSummary) : '';

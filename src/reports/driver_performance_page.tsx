@@ -19,7 +19,7 @@ import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsObjectsApi, tripSessionOf } from '../report_wizard/report_apis';
 import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
-import { StepData } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import { FocusNode } from '../ui_kit/focus_node';
 import { OptionList, ReportWizardScaffold, type StepTitles } from '../report_wizard/report_wizard_frame';
 import { TextFieldController } from '../ui_kit/text_field_controller';
@@ -300,7 +300,7 @@ function DriverPerformanceWizard({
           state={state}
           searchField={searchHeader(group ? page.group : page.individual)}
           onToggle={(index) => {
-            const item = StepData.valueOr(state.list, [])[index];
+            const item = Load.valueOr(state.list, [])[index];
             if (item) controller.add(E.toggle(item, state.scope));
           }}
           onSelectAll={(select) => controller.add(E.selectAll(select, state.scope))}
@@ -310,7 +310,7 @@ function DriverPerformanceWizard({
               feature,
               screen,
               step: screen,
-              value: StepData.valueOr(state.list, []).filter((item) => item.selected).length,
+              value: Load.valueOr(state.list, []).filter((item) => item.selected).length,
               flow_instance_id: controller.flowInstanceId,
             });
             controller.add(E.next());

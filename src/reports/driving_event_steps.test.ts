@@ -4,7 +4,7 @@ import { captureContext } from '../ui_kit/testing/kit_test_support';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { sendAndRun } from '../report_wizard/testing/wizard_driver';
 import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
-import { StepData } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import { TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { DriverPerformanceApi } from './driver_performance_api';
 import {
@@ -72,7 +72,7 @@ async function toEventList(run: ReturnType<typeof setUp>) {
   const context = captureContext();
   await run.send(E.scope(S.allDrivers));
   await run.send(E.dates(P.previous7Days));
-  const row = StepData.valueOr(run.controller.state.list, [])[0] as DriverScoreRow;
+  const row = Load.valueOr(run.controller.state.list, [])[0] as DriverScoreRow;
   await run.send(E.row(row));
   await run.send({ kind: 'eventTypeSelected', eventType: PerformanceEventType.braking, context });
   await run.send({ kind: 'severityRowSelected', index: 0, context });
@@ -85,13 +85,13 @@ describe('from a row to one event on the map', () => {
     const context = captureContext();
     await run.send(E.scope(S.allDrivers));
     await run.send(E.dates(P.previous7Days));
-    await run.send(E.row(StepData.valueOr(run.controller.state.list, [])[0] as DriverScoreRow));
+    await run.send(E.row(Load.valueOr(run.controller.state.list, [])[0] as DriverScoreRow));
     await run.send({ kind: 'eventTypeSelected', eventType: PerformanceEventType.braking, context });
     const form = new URLSearchParams(run.transport.postsTo('/scores/events/')[0]?.body);
     expect(form.get('event_type')).toBe('52');
     expect(form.get('driver_id')).toBe('D1');
     expect(form.has('service_id')).toBe(false);
-    const severities = StepData.valueOr(run.controller.state.list, []) as EventGroupItem[];
+    const severities = Load.valueOr(run.controller.state.list, []) as EventGroupItem[];
     expect(severities.map((item) => [item.firstText, item.secondText])).toEqual([
       ['HIGH', '1'],
       ['LOW', '0'],

@@ -1,5 +1,5 @@
 import { LoadingView } from '../ui_kit/loading_view';
-import { LoadFailedView } from '../report_wizard/load_failed_view';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { NoDataText } from '../report_wizard/report_wizard_frame';
 import { ReportWizardEvents } from '../report_wizard/report_wizard_machine';
 import type { DriverPerformanceController } from './driver_performance_controller';

@@ -8,7 +8,7 @@ import { hexToColor } from '../ui_kit/color';
 import { LoadingView } from '../ui_kit/loading_view';
 import { EventGroupItem, EventItem, PerformanceEventType } from './driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceReportState } from './driver_performance_state';
-import { StepData } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import styles from './event_report_views.module.css';
 
 type AddEvent = (event: DriverPerformanceEvent) => void;
@@ -147,7 +147,7 @@ export function EventListView(props: EventTableProps) {
 function EventTableView({ state, analyticsFeature, severityLevel, add }: EventTableProps) {
   const t = useT();
   const context = useViewContext();
-  const rows = StepData.valueOr(state.list, []).filter((item) => item instanceof EventGroupItem);
+  const rows = Load.valueOr(state.list, []).filter((item) => item instanceof EventGroupItem);
   const log = (value: string, screen: string) =>
     logAnalyticsEvent(context, 'detail_view', {
       feature: analyticsFeature,

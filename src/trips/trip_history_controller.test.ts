@@ -12,7 +12,8 @@ import { DateRangePreset, SectionSelectionType } from '../core/report_query';
 import { JourneysApi, TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { TripHistoryController } from './trip_history_controller';
 import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
-import { ReportWizardEvents as E, StepData } from '../report_wizard/report_wizard_machine';
+import { ReportWizardEvents as E } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 
 const S = SectionSelectionType;
@@ -95,7 +96,7 @@ function setUp(
 }
 
 const last = (states: readonly TripHistoryState[]) => states[states.length - 1];
-const itemsOf = (state: TripHistoryState | undefined) => StepData.valueOr(state?.list, []);
+const itemsOf = (state: TripHistoryState | undefined) => Load.valueOr(state?.list, []);
 const form = (body: string | undefined) => new URLSearchParams(body ?? '');
 
 describe('the step machine', () => {
@@ -254,7 +255,7 @@ describe('failures end the loading', () => {
     const run = setUp();
     run.transport.answer('/search-by/7/telematics-objects/', answer);
     await run.send(E.scope(S.individualVehicles));
-    expect(last(run.states)).toMatchObject({ step: 2, list: StepData.failed });
+    expect(last(run.states)).toMatchObject({ step: 2, list: Load.failed });
   });
 
   async function atJourneys(run: ReturnType<typeof setUp>) {
@@ -265,10 +266,10 @@ describe('failures end the loading', () => {
   }
 
   it.each([
-    ['a failed journeys call', json({}, 500), StepData.failed],
-    ['no days', json({ service_id_groups: [] }), StepData.empty],
-    ['an answer without groups', json({}), StepData.failed],
-    ['a bad day', json({ service_id_groups: [{ days: [{ date: 'x' }] }] }), StepData.failed],
+    ['a failed journeys call', json({}, 500), Load.failed],
+    ['no days', json({ service_id_groups: [] }), Load.empty],
+    ['an answer without groups', json({}), Load.failed],
+    ['a bad day', json({ service_id_groups: [{ days: [{ date: 'x' }] }] }), Load.failed],
   ])('%s ends step 5 as failed (to try again) or empty (no data)', async (_name, answer, list) => {
     const run = setUp();
     run.transport.answer('/individual_journeys/', answer);
@@ -285,7 +286,7 @@ describe('failures end the loading', () => {
     run.transport.answer(path, json({}, 500), good);
     if (step === 2) await run.send(E.scope(S.individualVehicles));
     else await atJourneys(run);
-    expect(last(run.states)).toMatchObject({ step, list: StepData.failed });
+    expect(last(run.states)).toMatchObject({ step, list: Load.failed });
     await run.send(E.retry());
     for (let i = 0; i < 3; i += 1) {
       run.clock.advance(100);

@@ -19,13 +19,8 @@ import {
   type TripSession,
 } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
-import {
-  type DateRange,
-  ReportWizardMachine,
-  StepData,
-  type StepList,
-  type Ticket,
-} from '../report_wizard/report_wizard_machine';
+import { type DateRange, ReportWizardMachine, type StepList, type Ticket } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
 import { asObject } from '../core/json_read';
@@ -65,8 +60,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   private readonly data: TripHistoryWizardData;
   private readonly wizard: ReportWizardMachine<Rows>;
   /** Whether the selection's list is on its way, failed, or read. */
-  private selectionPhase: StepData<true>['phase'] = 'ready';
-  private journeys: StepData<readonly JourneyDay[]> = StepData.ready([]);
+  private selectionPhase: Load<true>['phase'] = 'ready';
+  private journeys: Load<readonly JourneyDay[]> = Load.ready([]);
   private stopPointsLoading = false;
   private rangeStart: Date | undefined;
   private rangeEnd: Date | undefined;
@@ -91,7 +86,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
           ? SectionSelectionType.individualVehicles
           : SectionSelectionType.none;
     const wizard = new ReportWizardMachine<Rows>(preset ? 3 : 1, scope);
-    super(TripHistoryController.stateOf(wizard, StepData.ready([]), false));
+    super(TripHistoryController.stateOf(wizard, Load.ready([]), false));
     this.wizard = wizard;
     this.log = deps.log ?? debugLog;
     this.data = new TripHistoryWizardData(this.log);
@@ -141,11 +136,11 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     if (step >= 5) return this.journeys;
     if (step === 4) {
       const rows = this.wizard.rows;
-      if (rows === undefined || rows.phase === 'ready') return StepData.ready(this.summaryItems());
+      if (rows === undefined || rows.phase === 'ready') return Load.ready(this.summaryItems());
       return rows;
     }
     if (this.selectionPhase !== 'ready') return { phase: this.selectionPhase };
-    return StepData.ready(this.itemsForScope(this.wizard.scope));
+    return Load.ready(this.itemsForScope(this.wizard.scope));
   }
 
   /** Fades the current step in: hidden now, shown 100 ms on unless a newer choice took over meanwhile. */
@@ -304,7 +299,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       end: this.rangeEnd,
     });
     if (!wizard.settleRows(ticket, this.readSummary(response))) return;
-    const first = StepData.valueOr(wizard.rows, [])[0];
+    const first = Load.valueOr(wizard.rows, [])[0];
     if (this.hasPreset && first) {
       this.add({ kind: 'rowSelected', row: first });
       return;
@@ -313,8 +308,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   /** The summary answer's rows: failed for an error answer or one that does not read, empty without rows. */
-  private readSummary(response: HttpResponse): StepData<Rows> {
-    if (response.status !== 200 && response.status !== 201) return StepData.failed;
+  private readSummary(response: HttpResponse): Load<Rows> {
+    if (response.status !== 200 && response.status !== 201) return Load.failed;
     try {
       const summaries: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.summaries;
       if (!Array.isArray(summaries)) throw new Error('no summaries list');
@@ -324,10 +319,10 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
           row.selected =
             (row.driverId !== '' && row.driverId === this.presetDriverId) ||
             (row.serviceId !== '' && row.serviceId === this.presetServiceId);
-      return rows.length === 0 ? StepData.empty : StepData.ready(rows);
+      return rows.length === 0 ? Load.empty : Load.ready(rows);
     } catch (error) {
       this.log(`journey summary not read: ${String(error)}`);
-      return StepData.failed;
+      return Load.failed;
     }
   }
 
@@ -336,7 +331,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     this.wizard.step = 5;
     this.deps.screenView('detailed_report', 'trip_list');
     this.selectedRow = row;
-    this.journeys = StepData.loading;
+    this.journeys = Load.loading;
     yield* this.fadeIn(ticket);
     if (!this.wizard.isCurrent(ticket)) return;
     const now = new Date(this.deps.clock.now());
@@ -352,7 +347,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
     // A failed or unreadable answer offers to ask again; an answer without days has no data.
     this.journeys =
-      days === undefined ? StepData.failed : days.length === 0 ? StepData.empty : StepData.ready(days);
+      days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
     this.wizard.touch();
     yield this.view();
     if (this.journeys.phase !== 'ready') return;
@@ -380,7 +375,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   private journeysOfRows(): Journey[] {
-    return StepData.valueOr(this.journeys, []).flatMap((day) => day.journeys);
+    return Load.valueOr(this.journeys, []).flatMap((day) => day.journeys);
   }
 
   private async loadPointsOfJourneys(ownerId: string, byDriver: boolean, ticket: Ticket): Promise<void> {
@@ -485,7 +480,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
 
   /** The summary rows the search text matches, longest distance first. */
   private summaryItems(): SelectableItem[] {
-    return filterBySearch(StepData.valueOr(this.wizard.rows, []), this.data.searchText).sort(
+    return filterBySearch(Load.valueOr(this.wizard.rows, []), this.data.searchText).sort(
       (a, b) => distanceValue(b) - distanceValue(a),
     );
   }

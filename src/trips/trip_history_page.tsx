@@ -43,7 +43,8 @@ import { JourneysApi, TelematicsObjectsApi, tripSessionOf } from '../report_wiza
 import { browserPlaybackIcons, historyDepsFor, playbackDepsFor } from './trip_deps';
 import { TripHistoryController } from './trip_history_controller';
 import type { TripHistoryState } from './trip_history_state';
-import { ReportWizardEvents, StepData } from '../report_wizard/report_wizard_machine';
+import { ReportWizardEvents } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import styles from './trip_history_page.module.css';
 import { TripPlaybackController } from './trip_playback_controller';
 import { TripPlaybackView } from './trip_playback_view';
@@ -224,7 +225,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
           : isGroupScope(state.scope)
             ? 'select_group'
             : 'select_individual';
-      logTripHistorySearch(context, screen, page.searchText, StepData.valueOr(state.list, []).length);
+      logTripHistorySearch(context, screen, page.searchText, Load.valueOr(state.list, []).length);
     }
     if (state.step === 1) {
       searches.individual.clear();
@@ -327,7 +328,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   };
 
   const customRange = { start: state.custom.from, end: state.custom.to };
-  const items = StepData.valueOr(state.list, []);
+  const items = Load.valueOr(state.list, []);
   const now = () => new Date(platform.clock.now());
 
   let body: React.ReactNode;

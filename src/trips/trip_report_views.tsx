@@ -5,14 +5,14 @@ import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_co
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
 import { FadingStep, NoDataText, RowSeparator } from '../report_wizard/report_wizard_frame';
-import { LoadFailedView } from '../report_wizard/load_failed_view';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import {
   type Journey,
   JourneyDay,
   JourneySummaryRow,
   staticMapImageUrl,
 } from '../report_wizard/report_records';
-import { StepData } from '../report_wizard/report_wizard_machine';
+import { Load } from '../core/load';
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_report_views.module.css';
 
@@ -38,7 +38,7 @@ export function TripHistorySummaryView({
   if (state.list.phase === 'failed')
     return <LoadFailedView what="report" background="white" onRetry={onRetry} />;
   if (state.list.phase === 'empty') return <NoDataText background="white" />;
-  const rows = StepData.valueOr(state.list, []).filter(
+  const rows = Load.valueOr(state.list, []).filter(
     (item): item is JourneySummaryRow => item instanceof JourneySummaryRow,
   );
   const unit = distanceUnitText(distanceUnit);

@@ -1,7 +1,7 @@
 import { taskLimit } from '../../core/task_limit';
 import { StateController } from '../../core/state_controller';
 import { DateRangePreset } from '../../core/report_query';
-import { StepData } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import {
   OstrelXTripHistoryRepositoryException,
   type OstrelXTripHistoryRepository,
@@ -25,7 +25,7 @@ export type TagDateError = 'deviceNotSelected' | 'invalidDateRange';
 export type PingFocusResult = 'unchanged' | 'daySelected' | 'pingOpened' | 'pingClosed' | 'notFound';
 
 /** The device list: not asked for yet, or loading / failed / answered with nothing / read. */
-export type TagDeviceList = Readonly<{ phase: 'initial' }> | StepData<readonly TagTrackerDevice[]>;
+export type TagDeviceList = Readonly<{ phase: 'initial' }> | Load<readonly TagTrackerDevice[]>;
 
 /** The pings of a range, oldest first, and the same pings by day, newest day first. */
 export type TagPingResults = Readonly<{ pings: readonly TagPing[]; days: readonly TagPingDay[] }>;
@@ -55,7 +55,7 @@ export type OstrelXTripHistoryState = Readonly<{
   /** The range of the last history request and how it was chosen; null before one. */
   range: Readonly<{ value: TagRange; preset: DateRangePreset }> | null;
   /** The pings of `range`; null before a range was asked for. */
-  results: StepData<TagPingResults> | null;
+  results: Load<TagPingResults> | null;
   focus: PingFocus;
   /** A range the date step refused (shown there); null otherwise. */
   dateError: TagDateError | null;
@@ -196,7 +196,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
 
   async loadDevices(): Promise<void> {
     const id = this.nextRequestId();
-    this.patch({ screen: 'deviceSelection', devices: StepData.loading, selectedDevice: null, ...noResults });
+    this.patch({ screen: 'deviceSelection', devices: Load.loading, selectedDevice: null, ...noResults });
     try {
       const devices = [...(await this.repository.fetchTagDevices())];
       devices.sort((a, b) => {
@@ -204,11 +204,11 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
         return x < y ? -1 : x > y ? 1 : 0;
       });
       if (!this.isCurrentRequest(id)) return;
-      this.patch({ devices: devices.length > 0 ? StepData.ready(Object.freeze(devices)) : StepData.empty });
+      this.patch({ devices: devices.length > 0 ? Load.ready(Object.freeze(devices)) : Load.empty });
     } catch (error) {
       if (!this.isCurrentRequest(id)) return;
       this.failed('devices', error);
-      this.patch({ devices: StepData.failed });
+      this.patch({ devices: Load.failed });
     }
   }
 
@@ -249,7 +249,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
     this.patch({
       screen: 'results',
       range: { value: range, preset },
-      results: StepData.loading,
+      results: Load.loading,
       focus: noFocus,
       dateError: null,
     });
@@ -257,11 +257,11 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
       const pings = [...(await this.repository.fetchTagPings(device.serviceId, range))].sort(comparePings);
       if (!this.isCurrentRequest(id)) return;
       const value: TagPingResults = { pings: Object.freeze(pings), days: groupPingsByDay(pings) };
-      this.patch({ results: pings.length > 0 ? StepData.ready(value) : StepData.empty, focus: noFocus });
+      this.patch({ results: pings.length > 0 ? Load.ready(value) : Load.empty, focus: noFocus });
     } catch (error) {
       if (!this.isCurrentRequest(id)) return;
       this.failed('pings', error);
-      this.patch({ results: StepData.failed, focus: noFocus });
+      this.patch({ results: Load.failed, focus: noFocus });
     }
   }
 

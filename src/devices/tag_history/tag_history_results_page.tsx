@@ -3,7 +3,7 @@ import { useLabel } from '../../core/app_translations';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useViewContext } from '../../core/lookup';
 import { DateRangePreset } from '../../core/report_query';
-import { LoadFailedView } from '../../report_wizard/load_failed_view';
+import { LoadFailedView } from '../../ui_kit/load_failed_view';
 import { useKitFrames } from '../../ui_kit/kit_clock';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { OverlayCloseSignal } from '../../ui_kit/overlay_panel';

@@ -5,7 +5,7 @@ import { PlatformServices } from '../../core/platform_services';
 import { RemoteConfigService } from '../../core/remote_config_service';
 import { DateRangePreset } from '../../core/report_query';
 import { useControllerState } from '../../core/state_controller';
-import { LoadFailedView } from '../../report_wizard/load_failed_view';
+import { LoadFailedView } from '../../ui_kit/load_failed_view';
 import { datePresetOptions } from '../../report_wizard/report_date_presets';
 import { DateRangeStep } from '../../report_wizard/report_wizard_frame';
 import { appColor, AppColors } from '../../ui_kit/app_colors';

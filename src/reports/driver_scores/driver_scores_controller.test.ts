@@ -5,7 +5,8 @@ import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { TelematicsGroup } from '../../report_wizard/report_records';
 import { TelematicsObjectsApi } from '../../report_wizard/report_apis';
 import { FakeTripTransport, json, sampleSession } from '../../report_wizard/testing/report_fakes';
-import { ReportWizardEvents as E, StepData } from '../../report_wizard/report_wizard_machine';
+import { ReportWizardEvents as E } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import { DriverPerformanceApi } from '../driver_performance_api';
 import type { DriverScoreRow } from '../driver_performance_records';
 import type { DriverPerformanceEvent, DriverPerformanceState } from '../driver_performance_state';
@@ -85,7 +86,7 @@ function setUp(summary: ReturnType<typeof json>[] = [json(scores)]) {
 
 const scope = (value: SectionSelectionType): DriverPerformanceEvent => E.scope(value);
 const dates: DriverPerformanceEvent = E.preset(DateRangePreset.previous7Days);
-const itemsOf = (state: DriverPerformanceState | undefined) => StepData.valueOr(state?.list, []);
+const itemsOf = (state: DriverPerformanceState | undefined) => Load.valueOr(state?.list, []);
 const names = (state: DriverPerformanceState | undefined) =>
   itemsOf(state).map(
     (item) => `${(item as DriverScoreRow).driverScore} ${(item as DriverScoreRow).driverName}`,
@@ -96,7 +97,7 @@ describe('the driver scores wizard', () => {
     const run = setUp();
     run.controller.add(scope(S.allDrivers));
     await settle();
-    expect(run.states[0]).toMatchObject({ step: 3, list: StepData.loading, hidden: true });
+    expect(run.states[0]).toMatchObject({ step: 3, list: Load.loading, hidden: true });
     await run.send(dates);
     expect(names(run.last())).toEqual(['12 Bob', '12 Ann', '40 Cy', '75 Eve', '- Dee']);
     expect(run.last()).toMatchObject({ step: 4, list: { phase: 'ready' }, hidden: false });
@@ -114,14 +115,14 @@ describe('the driver scores wizard', () => {
     const run = setUp([answer]);
     await run.send(scope(S.allDrivers));
     await run.send(dates);
-    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 4, list: Load.failed });
   });
 
   it('Try again after a failed report asks for the same range again and shows its rows', async () => {
     const run = setUp([json({}, 500), json(scores)]);
     await run.send(scope(S.allDrivers));
     await run.send(dates);
-    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 4, list: Load.failed });
     await run.send(E.retry());
     expect(run.transport.postsTo('/scores/summary/')).toHaveLength(2);
     expect(run.last()).toMatchObject({ step: 4, list: { phase: 'ready' } });
@@ -131,7 +132,7 @@ describe('the driver scores wizard', () => {
     const run = setUp();
     run.transport.answer('/search-by/13/telematics-objects/', json({}, 500), json(drivers));
     await run.send(scope(S.individualDrivers));
-    expect(run.last()).toMatchObject({ step: 2, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 2, list: Load.failed });
     await run.send(E.retry());
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(2);
     expect(run.last()).toMatchObject({ step: 2, list: { phase: 'ready' } });
@@ -150,7 +151,7 @@ describe('the driver scores wizard', () => {
     await run.send({ kind: 'searchChanged', text: 'zz', scope: S.allDrivers });
     release();
     await run.send({ kind: 'searchChanged', text: 'zz', scope: S.allDrivers });
-    expect(run.last()).toMatchObject({ step: 4, list: StepData.ready([]) });
+    expect(run.last()).toMatchObject({ step: 4, list: Load.ready([]) });
     expect(run.last()?.allRows.length).toBeGreaterThan(0);
 
     let releaseLate: () => void = () => {};
@@ -200,7 +201,7 @@ describe('the driver scores wizard', () => {
     const run = setUp();
     run.transport.answer('/search-by/13/telematics-objects/', json({}, 500));
     await run.send(scope(S.individualDrivers));
-    expect(run.last()).toMatchObject({ step: 2, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 2, list: Load.failed });
     await run.back();
     await run.send(scope(S.individualDrivers));
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(1);

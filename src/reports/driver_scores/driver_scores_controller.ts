@@ -4,7 +4,8 @@ import { isAllScope, isGroupScope, SectionSelectionType, type SelectableItem } f
 import { MappedEventController } from '../../core/state_controller';
 import { filterBySearch, ReportSelection } from '../../report_wizard/report_selection';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
-import { type DateRange, ReportWizardMachine, StepData } from '../../report_wizard/report_wizard_machine';
+import { type DateRange, ReportWizardMachine } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import { compareScoreRows } from '../score_row_order';
 import type { DriverScoreRow } from '../driver_performance_records';
 import {
@@ -262,9 +263,9 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     const ids = isAllScope(scope)
       ? { driverIds: [], vehicleIds: [] }
       : this.selection.selectedIds('', '', session.fleetType);
-    let result: StepData<DriverScoresResult>;
+    let result: Load<DriverScoresResult>;
     try {
-      result = StepData.ready(
+      result = Load.ready(
         await fetchDriverScores(this.repository, {
           scope,
           preset: range.preset,
@@ -277,7 +278,7 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     } catch (error) {
       if (!(error instanceof DriverScoresError)) throw error;
       this.log(`driver scores not shown: ${error.message}`);
-      result = StepData.failed;
+      result = Load.failed;
     }
     // An answer overtaken by a newer choice (Back, another range) is dropped.
     if (!this.wizard.settleRows(ticket, result)) return;

@@ -17,14 +17,15 @@ import { currentUser, SessionStore } from '../../sign_in/session/session_store';
 import { TelematicsObjectsApi, tripSessionOf } from '../../report_wizard/report_apis';
 import { sessionFrom } from '../../report_wizard/wizard_session';
 import { WizardSelectionStep } from '../../report_wizard/wizard_step_views';
-import { ReportWizardEvents, StepData } from '../../report_wizard/report_wizard_machine';
+import { ReportWizardEvents } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { FocusNode } from '../../ui_kit/focus_node';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { datePresetOptions } from '../../report_wizard/report_date_presets';
 import { DateRangeStep, NoDataText, OptionList } from '../../report_wizard/report_wizard_frame';
-import { LoadFailedView } from '../../report_wizard/load_failed_view';
+import { LoadFailedView } from '../../ui_kit/load_failed_view';
 import { SearchField } from '../../ui_kit/small_views';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { DriverPerformanceApi } from '../driver_performance_api';
@@ -141,7 +142,7 @@ function DriverScoresWizard() {
                 </div>
               }
               onToggle={(index) => {
-                const item = StepData.valueOr(state.list, [])[index];
+                const item = Load.valueOr(state.list, [])[index];
                 if (item) controller.add(ReportWizardEvents.toggle(item, state.scope));
               }}
               onSelectAll={(select) => controller.add(ReportWizardEvents.selectAll(select, state.scope))}
@@ -246,7 +247,7 @@ function ReportSummaryCards({
     );
   const unit = distanceUnit === 2 ? 'km' : 'miles';
   const average = parseDecimal(state.scoreSummary?.driverScore ?? '') ?? 0;
-  const cards = StepData.valueOr(state.list, []).filter((item) => item instanceof DriverScoreRow);
+  const cards = Load.valueOr(state.list, []).filter((item) => item instanceof DriverScoreRow);
   return (
     <div className={styles.report} style={{ opacity: state.hidden ? 0 : 1 }}>
       <OverallScoreCard score={average} />

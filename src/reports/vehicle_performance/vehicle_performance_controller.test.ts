@@ -17,7 +17,8 @@ import {
   type VehiclePerformanceEvent,
   type VehiclePerformanceState,
 } from './vehicle_performance_controller';
-import { ReportWizardEvents as E, StepData } from '../../report_wizard/report_wizard_machine';
+import { ReportWizardEvents as E } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import { DriverWithCards, TelematicsGroup } from '../../report_wizard/report_records';
 
 const S = SectionSelectionType;
@@ -113,7 +114,7 @@ function setUp(answers: { summary?: Answer[] } = {}) {
 }
 
 const entity = (scope: SectionSelectionType): VehiclePerformanceEvent => E.scope(scope);
-const itemsOf = (state: VehiclePerformanceState | undefined) => StepData.valueOr(state?.list, []);
+const itemsOf = (state: VehiclePerformanceState | undefined) => Load.valueOr(state?.list, []);
 
 describe('the fuel summary records', () => {
   it('drops "-" rows only, fills missing names with "-" and reads the transactions', () => {
@@ -221,7 +222,7 @@ describe('the vehicle performance wizard', () => {
     const run = setUp({ summary: [failure, json(summaries)] });
     await run.send(entity(S.allVehicles));
     await run.send(E.preset(DateRangePreset.previous7Days));
-    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 4, list: Load.failed });
     await run.send(E.preset(DateRangePreset.previous7Days));
     expect(run.last()?.list.phase).toBe('ready');
     expect(itemsOf(run.last())).toHaveLength(2);
@@ -231,16 +232,16 @@ describe('the vehicle performance wizard', () => {
     const run = setUp({ summary: [json({}, 500), json({ summaries: [] })] });
     await run.send(entity(S.allVehicles));
     await run.send(E.preset(DateRangePreset.previous7Days));
-    expect(run.last()).toMatchObject({ step: 4, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 4, list: Load.failed });
     await run.send(E.retry());
-    expect(run.last()).toMatchObject({ step: 4, list: StepData.empty });
+    expect(run.last()).toMatchObject({ step: 4, list: Load.empty });
   });
 
   it('Try again after a failed list asks for it again', async () => {
     const run = setUp();
     run.transport.answer('/search-by/7/telematics-objects/', json({}, 500), json(vehicles));
     await run.send(entity(S.individualVehicles));
-    expect(run.last()).toMatchObject({ step: 2, list: StepData.failed });
+    expect(run.last()).toMatchObject({ step: 2, list: Load.failed });
     await run.send(E.retry());
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(2);
     expect(run.last()?.list.phase).toBe('ready');
@@ -297,7 +298,7 @@ describe('the vehicle performance wizard', () => {
     await run.send(entity(S.individualVehicles));
     await run.send(entity(S.individualVehicles));
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(1);
-    expect(run.last()).toMatchObject({ step: 2, list: StepData.ready([]) });
+    expect(run.last()).toMatchObject({ step: 2, list: Load.ready([]) });
   });
 });
 

@@ -11,14 +11,8 @@ import {
 } from '../../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
-import {
-  type DateRange,
-  ReportWizardEvents,
-  ReportWizardMachine,
-  StepData,
-  type StepList,
-  type Ticket,
-} from '../../report_wizard/report_wizard_machine';
+import { type DateRange, ReportWizardEvents, ReportWizardMachine, type StepList, type Ticket } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import { parseMpgSummary, type VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceApi } from './vehicle_performance_api';
 import type { VehiclePerformanceEvent, VehiclePerformanceState } from './vehicle_performance_state';
@@ -107,7 +101,7 @@ export const initialVehiclePerformanceState: VehiclePerformanceState = {
   step: 1,
   scope: SectionSelectionType.none,
   hidden: false,
-  list: StepData.ready([]),
+  list: Load.ready([]),
   custom: { open: false, from: 0, to: 0 },
   selectedRow: undefined,
   revision: 0,
@@ -127,7 +121,7 @@ export class VehiclePerformanceController extends MappedEventController<
   flowInstanceId = '';
   private vehiclesLoaded = false;
   private groupsLoaded = false;
-  private selectionPhase: StepData<true>['phase'] = 'ready';
+  private selectionPhase: Load<true>['phase'] = 'ready';
   private selectedRow: VehicleFuelEfficiency | undefined;
   private vehicles: readonly unknown[] = [];
   private groups: readonly unknown[] = [];
@@ -164,13 +158,13 @@ export class VehiclePerformanceController extends MappedEventController<
 
   private stepList(): StepList {
     const step = this.wizard.step;
-    if (step === 5) return StepData.ready([]);
+    if (step === 5) return Load.ready([]);
     if (step === 4) {
       const rows = this.wizard.rows;
-      return rows === undefined || rows.phase === 'ready' ? StepData.ready(this.reportItems()) : rows;
+      return rows === undefined || rows.phase === 'ready' ? Load.ready(this.reportItems()) : rows;
     }
     if (this.selectionPhase !== 'ready') return { phase: this.selectionPhase };
-    return StepData.ready(this.selectionItems(this.wizard.scope));
+    return Load.ready(this.selectionItems(this.wizard.scope));
   }
 
   private wait(): Promise<void> {
@@ -216,12 +210,12 @@ export class VehiclePerformanceController extends MappedEventController<
   /** The report rows the search text matches. */
   private reportItems(): VehicleFuelEfficiency[] {
     const query = this.searchText.toLowerCase();
-    return StepData.valueOr(this.wizard.rows, []).filter((row) => row.matchesSearch(query));
+    return Load.valueOr(this.wizard.rows, []).filter((row) => row.matchesSearch(query));
   }
 
   /** The items the step shows now (the search counts them). */
   private shownItems(): readonly SelectableItem[] {
-    return StepData.valueOr(this.stepList(), []);
+    return Load.valueOr(this.stepList(), []);
   }
 
   private requestIds(): string[] {
@@ -232,7 +226,7 @@ export class VehiclePerformanceController extends MappedEventController<
   }
 
   /** Requests the scope's list once per controller; its phase once answered (ready when not asked). */
-  private async loadList(scope: SectionSelectionType): Promise<StepData<true>['phase']> {
+  private async loadList(scope: SectionSelectionType): Promise<Load<true>['phase']> {
     const groups = scope === SectionSelectionType.vehicleGroups;
     if (groups ? this.groupsLoaded : this.vehiclesLoaded) return 'ready';
     if (groups) this.groupsLoaded = true;
@@ -400,11 +394,11 @@ export class VehiclePerformanceController extends MappedEventController<
       start,
       end,
     );
-    let rows: StepData<Rows> = StepData.failed;
+    let rows: Load<Rows> = Load.failed;
     if (response.status === 200 || response.status === 201) {
       try {
         const read = parseMpgSummary(response.body);
-        rows = read.length === 0 ? StepData.empty : StepData.ready(read);
+        rows = read.length === 0 ? Load.empty : Load.ready(read);
       } catch (error) {
         // A malformed answer must not leave the report loading: it fails, and the step offers to ask again.
         this.log(`fuel report not read: ${String(error)}`);

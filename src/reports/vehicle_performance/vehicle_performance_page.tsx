@@ -34,7 +34,8 @@ import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { VehiclePerformanceApi } from './vehicle_performance_api';
 import { VehiclePerformanceController } from './vehicle_performance_controller';
 import type { VehiclePerformanceState } from './vehicle_performance_state';
-import { ReportWizardEvents, StepData } from '../../report_wizard/report_wizard_machine';
+import { ReportWizardEvents } from '../../report_wizard/report_wizard_machine';
+import { Load } from '../../core/load';
 import { VehiclePerformanceDetailView, VehiclePerformanceSummaryView } from './vehicle_performance_views';
 import styles from './vehicle_performance_page.module.css';
 
@@ -186,7 +187,7 @@ function VehiclePerformanceWizard() {
   };
 
   const range = { start: state.custom.from, end: state.custom.to };
-  const items = StepData.valueOr(state.list, []);
+  const items = Load.valueOr(state.list, []);
   const defaultDate = (isStart: boolean) => customRangeDate(range, isStart, new Date(platform.clock.now()));
 
   let body: React.ReactNode = null;

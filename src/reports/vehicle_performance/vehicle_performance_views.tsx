@@ -3,8 +3,8 @@ import { useT } from '../../core/app_translations';
 import { parseDecimal, formatTwoDecimals } from '../../core/number_text';
 import { SeparatorLine, TapArea } from '../../ui_kit/small_views';
 import { FadingStep, NoDataText } from '../../report_wizard/report_wizard_frame';
-import { LoadFailedView } from '../../report_wizard/load_failed_view';
-import { StepData } from '../../report_wizard/report_wizard_machine';
+import { LoadFailedView } from '../../ui_kit/load_failed_view';
+import { Load } from '../../core/load';
 import type { FuelTransaction, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceState } from './vehicle_performance_state';
 import styles from './vehicle_performance_page.module.css';
@@ -113,7 +113,7 @@ export function VehiclePerformanceSummaryView({
     <VehicleStepFrame state={state} onRetry={onRetry}>
       {searchField}
       <div className={styles.reportList} data-testid="fuel-report">
-        {StepData.valueOr(state.list, []).map((item, index) =>
+        {Load.valueOr(state.list, []).map((item, index) =>
           'transactions' in item ? (
             <TapArea key={index} onTap={() => onRow(index)}>
               <div className={styles.card} data-testid="fuel-row">

@@ -10,7 +10,7 @@ export class StepFlow<Step extends number = number> {
   private stepValue: Step;
   private readonly tickets = new RequestTickets();
 
-  constructor(firstStep: Step) {
+  constructor(firstStep: NoInfer<Step>) {
     this.stepValue = firstStep;
   }
 

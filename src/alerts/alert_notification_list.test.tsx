@@ -48,7 +48,7 @@ function state(type: AlertType, list: AlertList) {
   return { ...initialAlertNotificationsState, alertType: type, list };
 }
 
-const ready = (list: readonly OdometerAlertNotification[]): AlertList => ({ phase: 'ready', items: list });
+const ready = (list: readonly OdometerAlertNotification[]): AlertList => ({ phase: 'ready', value: list });
 const rowIds = () => screen.getAllByTestId('alert-row').map((row) => Number(row.dataset.id));
 
 describe('AlertNotificationList', () => {

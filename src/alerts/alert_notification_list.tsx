@@ -208,13 +208,13 @@ export function AlertNotificationList({
   const list = state.list;
   if (list.phase === 'loading') return null;
   if (list.phase === 'failed') return <AlertListLoadFailed onRetry={onRetry} />;
-  if (list.items.length === 0)
+  if (list.phase === 'empty' || list.value.length === 0)
     return <p className={styles.empty}>{t('No notifications available for this selection.')}</p>;
   // No further page is ever asked for, so a full page shows its rows and nothing that waits for more.
   return (
     <div className={styles.table}>
       <Header type={state.alertType} />
-      <AlertRows items={list.items} type={state.alertType} onSelect={onSelect} />
+      <AlertRows items={list.value} type={state.alertType} onSelect={onSelect} />
     </div>
   );
 }

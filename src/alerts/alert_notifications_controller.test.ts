@@ -102,12 +102,12 @@ describe('AlertNotificationsController', () => {
     await flush();
     pending.get(AlertType.idling)?.(answer());
     await flush();
-    expect(controller.state.list).toEqual({ phase: 'ready', items: [] });
+    expect(controller.state.list).toEqual({ phase: 'empty' });
     pending.clear();
     controller.add(new RetryAlertNotifications());
     await flush();
     for (const type of pending.keys()) asked.push(type);
-    expect([asked, controller.state.list.phase]).toEqual([[], 'ready']);
+    expect([asked, controller.state.list.phase]).toEqual([[], 'empty']);
   });
 
   it('searches the whole list each time, and logs the search with its result count', async () => {

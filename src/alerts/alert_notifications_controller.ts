@@ -1,4 +1,6 @@
 import type { AnalyticsParams } from '../core/analytics';
+import { Load } from '../core/load';
+import { RequestTickets } from '../core/request_tickets';
 import { MappedEventController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import type { MarkerBitmap } from '../maps/map_types';
@@ -7,13 +9,11 @@ import { alertMatchesSearch, parseAlertNotifications, type AlertNotificationItem
 import { alertTypeAnalyticsKey, AlertType } from './alert_types';
 
 /**
- * The list of the chosen kind: asked for, not loaded (a failed answer or a dropped connection), or the
- * alerts the server answered, which may be none. The menus hold an empty ready list.
+ * The list of the chosen kind: asked for, not loaded (a failed answer or a dropped connection), answered with
+ * no alerts (`empty`), or the alerts (those matching the search, which may be none). The menus hold an empty
+ * ready list.
  */
-export type AlertList =
-  | Readonly<{ phase: 'loading' }>
-  | Readonly<{ phase: 'failed' }>
-  | Readonly<{ phase: 'ready'; items: readonly AlertNotificationItem[] }>;
+export type AlertList = Load<readonly AlertNotificationItem[]>;
 
 /** What the alert notifications page draws. */
 export type AlertNotificationsState = Readonly<{
@@ -28,7 +28,7 @@ export type AlertNotificationsState = Readonly<{
 /** The type menu, nothing loaded. */
 export const initialAlertNotificationsState: AlertNotificationsState = {
   alertType: AlertType.none,
-  list: { phase: 'ready', items: [] },
+  list: Load.ready([]),
   selectedNotificationId: '',
   markerIcon: undefined,
   zoneMenuOpen: false,
@@ -71,8 +71,8 @@ export interface AlertNotificationsDeps {
 }
 
 /**
- * Walks from the alert type menu to the list of one kind and on to the map of one alert. Every event moves
- * the generation on; an answer that comes back after a newer event is dropped, so only the newest event's
+ * Walks from the alert type menu to the list of one kind and on to the map of one alert. Every event takes a
+ * new ticket; an answer that comes back after a newer event is dropped, so only the newest event's
  * result shows, however the answers are ordered.
  */
 export class AlertNotificationsController extends MappedEventController<
@@ -87,7 +87,7 @@ export class AlertNotificationsController extends MappedEventController<
   private searchText = '';
   /** 1 menu, 2 list, 3 after a notification was chosen, 0 after the page was left. */
   private step = 1;
-  private generation = 0;
+  private readonly tickets = new RequestTickets();
 
   constructor(
     initial: AlertNotificationsState,
@@ -103,17 +103,24 @@ export class AlertNotificationsController extends MappedEventController<
   ): AlertNotificationsState {
     return {
       alertType: this.alertType,
-      list: this.failed ? { phase: 'failed' } : { phase: 'ready', items },
+      list: this.listOf(items),
       selectedNotificationId,
       markerIcon,
       zoneMenuOpen: this.zoneMenuOpen,
     };
   }
 
+  private listOf(items: readonly AlertNotificationItem[]): AlertList {
+    if (this.failed) return Load.failed;
+    // The server's answer held no alerts (on a list page; the menus hold an empty ready list).
+    if (this.alertType !== AlertType.none && this.items.length === 0) return Load.empty;
+    return Load.ready(items);
+  }
+
   private loadingState(): AlertNotificationsState {
     return {
       alertType: this.alertType,
-      list: { phase: 'loading' },
+      list: Load.loading,
       selectedNotificationId: '',
       markerIcon: undefined,
       zoneMenuOpen: this.zoneMenuOpen,
@@ -125,9 +132,9 @@ export class AlertNotificationsController extends MappedEventController<
   }
 
   async *mapEventToState(event: AlertNotificationsEvent): AsyncGenerator<AlertNotificationsState> {
-    this.generation += 1;
-    const generation = this.generation;
-    const current = () => generation === this.generation;
+    // Every event overtakes the answers asked for before it: only the newest event's result shows.
+    const ticket = this.tickets.take();
+    const current = ticket.isCurrent;
 
     if (event instanceof SelectAlertType || event instanceof RetryAlertNotifications) {
       if (event instanceof SelectAlertType) {
@@ -203,5 +210,5 @@ export class AlertNotificationsController extends MappedEventController<
 
 /** The alerts the list shows: none while loading or after a failed load. */
 export function shownAlerts(state: AlertNotificationsState): readonly AlertNotificationItem[] {
-  return state.list.phase === 'ready' ? state.list.items : [];
+  return Load.itemsOf(state.list);
 }

@@ -122,7 +122,9 @@ describe('the SMS settings controller', () => {
       removals += 1;
       return removal.promise;
     });
-    await world.send('opened', 'removePressed', 'removePressed');
+    await world.send('opened');
+    world.controller.add('removePressed');
+    await world.send('removePressed');
     removal.resolve(204);
     await settle();
     expect(removals).toBe(1);

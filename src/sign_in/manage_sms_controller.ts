@@ -51,6 +51,8 @@ export interface ManageSmsDeps {
  */
 export class ManageSmsController extends MappedEventController<ManageSmsEvent, ManageSmsState> {
   private readonly tickets = new RequestTickets();
+  /** Set at once when a removal starts: a second tap comes before its progress state is out. */
+  private removing = false;
 
   constructor(private readonly deps: ManageSmsDeps) {
     super(Load.loading);
@@ -69,7 +71,7 @@ export class ManageSmsController extends MappedEventController<ManageSmsEvent, M
         yield* this.read();
         return;
       case 'removePressed':
-        if (step?.step === 'remove') yield* this.remove(step.sender);
+        if (step?.step === 'remove' && !this.removing) yield* this.remove(step.sender);
         return;
       case 'addPressed':
         if (step?.step === 'add') yield Load.ready({ step: 'code', adding: true, sender: step.sender });
@@ -100,13 +102,16 @@ export class ManageSmsController extends MappedEventController<ManageSmsEvent, M
 
   private async *remove(sender: string): AsyncGenerator<ManageSmsState> {
     const ticket = this.tickets.take();
-    yield Load.ready({ step: 'removing' });
+    this.removing = true;
     let status: number;
     try {
+      yield Load.ready({ step: 'removing' });
       status = await this.deps.removeSms();
     } catch (error) {
       this.deps.log(`manage sms: removal failed: ${String(error)}`);
       status = 408;
+    } finally {
+      this.removing = false;
     }
     if (!ticket.isCurrent()) return;
     yield Load.ready(status === 204 ? { step: 'add', sender } : { step: 'removeFailed' });

@@ -181,6 +181,8 @@ export class BiometricLoginController extends MappedEventController<
   BiometricLoginState
 > {
   private readonly tickets = new RequestTickets();
+  /** Set at once when a switch-on starts: a second tap comes before its progress state is out. */
+  private working = false;
 
   constructor(private readonly deps: BiometricLoginDeps) {
     super(Load.loading);

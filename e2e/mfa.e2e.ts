@@ -157,6 +157,31 @@ test.describe('second factor', () => {
     ).toEqual(['phone_number']);
   });
 
+  test('a failed read of the SMS settings says so with Try again, never offers a new number, and a retry reads again', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_EMAIL);
+    await mfa.passEmailSetUp(MFA_EMAIL.email);
+    await expect(new ShellPage(page).home).toBeVisible();
+    await mfa.openAccountSecurity();
+
+    await standIn.fail({ path: '/vapi/v1/accounts/mfa/retrieve/sms/', method: 'GET', status: 500, times: 1 });
+    await mfa.openManageSms();
+    await expect(mfa.loadFailed).toBeVisible();
+    await expect(mfa.loadFailed).toContainText('There has been an error. Please try again later.');
+    await expect(mfa.button('Send code')).toBeHidden();
+    await mfa.screenshot('test-results/mfa-sms-read-failed.png');
+
+    await mfa.tryAgain();
+    // The second read is answered: this user has no confirmed number, so the number entry follows.
+    await expect(mfa.phoneNumberField).toBeVisible();
+    await expect(mfa.button('Send code')).toBeVisible();
+  });
+
   // The switch-on ends on its error text under the virtual authenticator; the cause is still open.
   test('biometric login switched on in account security signs in on the next cold start after the prompt', async ({
     page,

@@ -168,6 +168,7 @@ test.describe('second factor', () => {
     await mfa.passEmailSetUp(MFA_EMAIL.email);
     await expect(new ShellPage(page).home).toBeVisible();
     await mfa.openAccountSecurity();
+    await mfa.screenshot('test-results/mfa-account-security.png');
 
     await standIn.fail({ path: '/vapi/v1/accounts/mfa/retrieve/sms/', method: 'GET', status: 500, times: 1 });
     await mfa.openManageSms();
@@ -217,7 +218,7 @@ test.describe('second factor', () => {
     await page.getByRole('button', { name: 'Log in Faster' }).click();
     await mfa.button('Enable biometrics').click();
     await expect(page.getByText(/has been enabled\./)).toBeVisible();
-    await page.screenshot({ path: 'test-results/mfa-biometric-enabled.png' });
+    await mfa.screenshot('test-results/mfa-biometric-enabled.png');
 
     await page.goto(appUrl);
     await expect(new ShellPage(page).home).toBeVisible({ timeout: 20_000 });

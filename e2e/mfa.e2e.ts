@@ -144,7 +144,14 @@ test.describe('second factor', () => {
     await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
     await expect(page.getByText(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-listed.png');
-    await mfa.button('Remove SMS verification').click();
+    // A slow removal tapped twice is sent once.
+    await standIn.fail({
+      path: '/vapi/v1/accounts/mfa/delete/sms/',
+      method: 'DELETE',
+      delayMs: 1500,
+      times: 1,
+    });
+    await mfa.doubleTap('Remove SMS verification');
     await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
     await expect(mfa.button('Add mobile number')).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-removed.png');

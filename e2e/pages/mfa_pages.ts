@@ -37,6 +37,11 @@ export class MfaPages {
     return code;
   }
 
+  /** Two quick taps on a button, as an impatient user gives them. */
+  async doubleTap(name: string): Promise<void> {
+    await this.button(name).dblclick();
+  }
+
   async enterCode(code: string): Promise<void> {
     await this.codeField.fill(code);
     await this.button('Submit').click();

@@ -144,7 +144,14 @@ test.describe('second factor', () => {
     await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
     await expect(page.getByText(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-listed.png');
-    await mfa.button('Remove SMS verification').click();
+    // A slow removal tapped twice is sent once.
+    await standIn.fail({
+      path: '/vapi/v1/accounts/mfa/delete/sms/',
+      method: 'DELETE',
+      delayMs: 1500,
+      times: 1,
+    });
+    await mfa.doubleTap('Remove SMS verification');
     await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
     await expect(mfa.button('Add mobile number')).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-removed.png');
@@ -155,6 +162,32 @@ test.describe('second factor', () => {
     expect(
       requests.find((r) => r.path === '/vapi/v1/accounts/mfa/create/sms/')?.details?.form?.fields,
     ).toEqual(['phone_number']);
+  });
+
+  test('a failed read of the SMS settings says so with Try again, never offers a new number, and a retry reads again', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_EMAIL);
+    await mfa.passEmailSetUp(MFA_EMAIL.email);
+    await expect(new ShellPage(page).home).toBeVisible();
+    await mfa.openAccountSecurity();
+    await mfa.screenshot('test-results/mfa-account-security.png');
+
+    await standIn.fail({ path: '/vapi/v1/accounts/mfa/retrieve/sms/', method: 'GET', status: 500, times: 1 });
+    await mfa.openManageSms();
+    await expect(mfa.loadFailed).toBeVisible();
+    await expect(mfa.loadFailed).toContainText('There has been an error. Please try again later.');
+    await expect(mfa.button('Send code')).toBeHidden();
+    await mfa.screenshot('test-results/mfa-sms-read-failed.png');
+
+    await mfa.tryAgain();
+    // The second read is answered: this user has no confirmed number, so the number entry follows.
+    await expect(mfa.phoneNumberField).toBeVisible();
+    await expect(mfa.button('Send code')).toBeVisible();
   });
 
   // The switch-on ends on its error text under the virtual authenticator; the cause is still open.
@@ -192,7 +225,7 @@ test.describe('second factor', () => {
     await page.getByRole('button', { name: 'Log in Faster' }).click();
     await mfa.button('Enable biometrics').click();
     await expect(page.getByText(/has been enabled\./)).toBeVisible();
-    await page.screenshot({ path: 'test-results/mfa-biometric-enabled.png' });
+    await mfa.screenshot('test-results/mfa-biometric-enabled.png');
 
     await page.goto(appUrl);
     await expect(new ShellPage(page).home).toBeVisible({ timeout: 20_000 });

@@ -37,6 +37,11 @@ export class MfaPages {
     return code;
   }
 
+  /** Two quick taps on a button, as an impatient user gives them. */
+  async doubleTap(name: string): Promise<void> {
+    await this.button(name).dblclick();
+  }
+
   async enterCode(code: string): Promise<void> {
     await this.codeField.fill(code);
     await this.button('Submit').click();
@@ -47,6 +52,32 @@ export class MfaPages {
     await this.page.getByRole('button', { name: 'Account', exact: true }).click();
     await this.page.getByRole('button', { name: 'My Settings' }).click();
     await expect(this.page.getByTestId('account-security-page')).toBeVisible();
+  }
+
+  /** After the password of a user whose e-mail second factor waits: the code, no biometrics, no trust. */
+  async passEmailSetUp(email: string): Promise<void> {
+    await this.enterCode(await this.code(email, 'email'));
+    await this.button('Maybe later').click();
+    await this.page.getByText('Forget this device').click();
+  }
+
+  /** From the security menu: the SMS verification settings. */
+  async openManageSms(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Manage SMS Verification' }).click();
+  }
+
+  /** The failed phase of a page's load: what failed, with Try again. */
+  get loadFailed() {
+    return this.page.getByTestId('load-failed');
+  }
+
+  /** The number entry of the SMS settings. */
+  get phoneNumberField() {
+    return this.page.getByTestId('phone-number-field');
+  }
+
+  async tryAgain(): Promise<void> {
+    await this.loadFailed.getByRole('button', { name: 'Try again' }).click();
   }
 
   /** A screenshot once the texts that fade in (200 ms, then 250 ms) are fully shown; it asserts nothing. */

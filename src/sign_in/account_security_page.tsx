@@ -1,10 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AccountApi } from './account_api';
 import { logScreenView } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { useT } from '../core/app_translations';
 import { asObject } from '../core/json_read';
-import { useViewContext, type ViewContext } from '../core/lookup';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { debugLog } from '../core/debug_log';
+import { useControllerState } from '../core/state_controller';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
+import { AccountSecurityController } from './account_security_controller';
+import { GENERIC_ERROR } from './mfa_code_rules';
 import { NavigatorState, useBackHandler } from '../core/navigator';
 import { defaultDocument, type VisibilitySource } from '../platform/platform_runtime';
 import { AppColors, appColor } from '../ui_kit/app_colors';
@@ -23,7 +28,6 @@ import {
   mfaBiometricTypeFor,
   storedBiometricType,
   toPlatformBiometricType,
-  type BiometricDescriptor,
   type PlatformBiometricKind,
 } from './biometric_support';
 import { ManageSmsPage } from './manage_sms_page';
@@ -49,25 +53,6 @@ async function readMfaFields(context: ViewContext): Promise<{ smsActive: boolean
   return { smsActive: body?.sms_mfa_active === true, emailConfirmed: body?.email_mfa_confirmed === true };
 }
 
-export interface SecurityState {
-  readonly loading: boolean;
-  readonly offer: boolean;
-  readonly smsActive: boolean;
-  readonly emailConfirmed: boolean;
-  /** The stored kind has no enrolled counterpart on the device. */
-  readonly missing: boolean;
-  readonly descriptor: BiometricDescriptor | undefined;
-}
-
-const initialSecurityState: SecurityState = {
-  loading: true,
-  offer: false,
-  smsActive: false,
-  emailConfirmed: false,
-  missing: false,
-  descriptor: undefined,
-};
-
 /** The disabled page, opened from the account area: Back cannot leave it, only its own button. */
 function StaleBiometricsPage({ kind }: { kind: PlatformBiometricKind }) {
   useBackHandler(() => undefined);
@@ -83,60 +68,77 @@ export interface AccountSecurityPageProps {
   readonly lifecycle?: VisibilitySource | null;
 }
 
-/** The account area's security menu: change password, biometric login and SMS verification. */
-export function AccountSecurityPage({ openPage, leadingTile, lifecycle }: AccountSecurityPageProps) {
-  const t = useT();
-  const context = useViewContext();
-  const [state, setState] = useState<SecurityState>(initialSecurityState);
-  // A reload started while an earlier one still runs wins; the earlier one's answer is dropped.
-  const generation = useRef(0);
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const options = { context };
-    const stale = await isBiometricKeyStale(options);
-    const stored = await readSecureValue(MFA_BIOMETRIC_KEY, options);
-    const staleKind = stale ? toPlatformBiometricType(stored) : null;
-    if (staleKind !== null && context.mounted && mine === generation.current) {
+/** The menu's controller, reading through the services of `context`. */
+function createSecurityController(context: ViewContext): AccountSecurityController {
+  const options = { context };
+  return new AccountSecurityController({
+    isBiometricKeyStale: () => isBiometricKeyStale(options),
+    readStoredKind: () => readSecureValue(MFA_BIOMETRIC_KEY, options),
+    toPlatformKind: toPlatformBiometricType,
+    canOfferBiometricSetup: () => canOfferBiometricSetup(options),
+    readMfaFields: () => readMfaFields(context),
+    availableBiometrics: () => availableBiometrics(options),
+    storedSwitchedOnKind: async () => mfaBiometricTypeFor(await storedBiometricType(options)),
+    showStaleBiometrics: (kind) => {
+      if (!context.mounted) return;
       void context
         .tryLookup(NavigatorState)
-        ?.push(<StaleBiometricsPage kind={staleKind} />, { name: '/biometric_disabled' });
-    }
-    const canOffer = await canOfferBiometricSetup(options);
-    const fields = await readMfaFields(context);
-    const enrolled = await availableBiometrics(options);
-    let next: SecurityState = { ...initialSecurityState, loading: false, ...fields };
-    const first = enrolled[0];
-    if (canOffer || (stored === undefined && first === undefined)) {
-      next = { ...next, offer: true };
-    } else if (first !== undefined) {
-      next = { ...next, descriptor: biometricDescriptor(first, context) };
-    } else {
-      const kind = mfaBiometricTypeFor(await storedBiometricType(options));
-      if (kind !== null) next = { ...next, descriptor: biometricDescriptor(kind, context), missing: true };
-    }
-    if (context.mounted && mine === generation.current) setState(next);
-  }, [context]);
+        ?.push(<StaleBiometricsPage kind={kind} />, { name: '/biometric_disabled' });
+    },
+    log: debugLog,
+  });
+}
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    logScreenView(context, 'manage_account', 'account_settings');
-    void load();
-  }, [context, load]);
+/** The account area's security menu: change password, biometric login and SMS verification. */
+export function AccountSecurityPage(props: AccountSecurityPageProps) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(
+      AccountSecurityController,
+      () => {
+        const controller = createSecurityController(context);
+        logScreenView(context, 'manage_account', 'account_settings');
+        controller.add('opened');
+        return controller;
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <AccountSecurityMenu {...props} />
+    </LookupScope>
+  );
+}
+
+function AccountSecurityMenu({ openPage, leadingTile, lifecycle }: AccountSecurityPageProps) {
+  const t = useT();
+  const context = useViewContext();
+  const controller = useLookup(AccountSecurityController);
+  const state = useControllerState(controller);
 
   useEffect(() => {
     const source = lifecycle === undefined ? defaultDocument() : lifecycle;
     if (!source) return;
     const onChange = () => {
-      if (source.visibilityState !== 'visible') return;
-      setState((current) => ({ ...current, loading: true }));
-      void load();
+      if (source.visibilityState === 'visible') controller.add('resumed');
     };
     source.addEventListener('visibilitychange', onChange);
     return () => source.removeEventListener('visibilitychange', onChange);
-  }, [lifecycle, load]);
+  }, [lifecycle, controller]);
 
+  const frame = (body: ReactNode) => (
+    <PageScaffold appBar={<PageAppBar title={t('My Settings')} hideBell />} hideTabBar>
+      {body}
+    </PageScaffold>
+  );
+  if (state.phase === 'loading') return frame(<LoadingView />);
+  if (state.phase !== 'ready') {
+    return frame(
+      <LoadFailedView message={t(GENERIC_ERROR)} onRetry={() => controller.add('retryPressed')} />,
+    );
+  }
+  const { emailConfirmed, smsActive, biometric } = state.value;
   const tint = appColor(AppColors.tileColor, context);
   const tile = (label: string, icon: string, onTap: () => void) =>
     new MenuTileItem({ label, icon: <AppSvgIcon assetPath={icon} tint={tint} />, onTap });
@@ -147,33 +149,35 @@ export function AccountSecurityPage({ openPage, leadingTile, lifecycle }: Accoun
     tile(t('Change Password'), 'assets/reset-password_acc_sec.svg', () => void openChangePassword(context)),
   );
   const navigator = context.tryLookup(NavigatorState);
-  if (state.emailConfirmed && state.descriptor && state.descriptor.title !== '') {
-    const descriptor = state.descriptor;
-    items.push(
-      tile(descriptor.title, descriptor.iconPath, () =>
-        openPage(
-          state.missing ? (
-            <BiometricMissingPage descriptor={descriptor} onBack={() => navigator?.pop(true)} />
-          ) : (
-            <BiometricSettingsPage title={descriptor.title} justEnabled={false} />
+  if (emailConfirmed && (biometric.tile === 'settings' || biometric.tile === 'missing')) {
+    const descriptor = biometricDescriptor(biometric.kind, context);
+    if (descriptor.title !== '') {
+      items.push(
+        tile(descriptor.title, descriptor.iconPath, () =>
+          openPage(
+            biometric.tile === 'missing' ? (
+              <BiometricMissingPage descriptor={descriptor} onBack={() => navigator?.pop(true)} />
+            ) : (
+              <BiometricSettingsPage title={descriptor.title} justEnabled={false} />
+            ),
           ),
         ),
-      ),
-    );
+      );
+    }
   }
-  if (state.emailConfirmed && state.offer) {
+  if (emailConfirmed && biometric.tile === 'offer') {
     items.push(
       tile(
         t('Log in Faster'),
         'assets/mfa_android_settings_unknown.svg',
         () =>
-          void navigator?.push(<BiometricLoginPage onDone={() => void load()} />, {
+          void navigator?.push(<BiometricLoginPage onDone={() => controller.add('biometricsChanged')} />, {
             name: '/biometric_login',
           }),
       ),
     );
   }
-  if (state.emailConfirmed && state.smsActive) {
+  if (emailConfirmed && smsActive) {
     items.push(
       tile(
         t('Manage SMS Verification'),
@@ -182,16 +186,10 @@ export function AccountSecurityPage({ openPage, leadingTile, lifecycle }: Accoun
       ),
     );
   }
-  return (
-    <PageScaffold appBar={<PageAppBar title={t('My Settings')} hideBell />} hideTabBar>
-      {state.loading ? (
-        <LoadingView />
-      ) : (
-        <div data-testid="account-security-page">
-          <MenuTileGrid items={items} />
-        </div>
-      )}
-    </PageScaffold>
+  return frame(
+    <div data-testid="account-security-page">
+      <MenuTileGrid items={items} />
+    </div>,
   );
 }
 

@@ -1,6 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT, type TranslationKey } from '../core/app_translations';
-import { useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
+import {
+  controllerEntry,
+  LookupScope,
+  useLookup,
+  useOptionalLookup,
+  useViewContext,
+  type ViewContext,
+} from '../core/lookup';
+import { debugLog } from '../core/debug_log';
+import { useControllerState } from '../core/state_controller';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
+import {
+  BiometricLoginController,
+  BiometricSettingsController,
+  type BiometricActions,
+  type SwitchOnOutcome,
+} from './biometric_settings_controller';
 import { CurrentRoute } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { AppButton } from '../ui_kit/app_button';
@@ -82,10 +98,6 @@ export function textKindOf(kind: PlatformBiometricKind | undefined): BiometricTe
   return kind === undefined ? 'none' : toMfaBiometricType(kind).name;
 }
 
-export type SwitchOnOutcome =
-  | { readonly ok: true; readonly kind: PlatformBiometricKind }
-  | { readonly ok: false; readonly cancelled: boolean };
-
 /**
  * Switches biometric login on: the device's check must pass, a kind must be enrolled and the server must give
  * a trust cookie; only then the kind is stored and the device marked trusted. Any failure stores nothing.
@@ -108,52 +120,38 @@ export async function switchOffBiometrics(context: ViewContext): Promise<void> {
   await writeSecureValue(MFA_TRUST_DEVICE_KEY, '0', { context });
 }
 
+/** The device and server work of the biometric pages, through the services of `context`. */
+function biometricActions(context: ViewContext): BiometricActions {
+  return {
+    firstEnrolled: async () => (await availableBiometrics({ context }))[0],
+    switchOn: () => switchOnBiometrics(context),
+    switchOff: () => switchOffBiometrics(context),
+    log: debugLog,
+  };
+}
+
 export interface BiometricSetupDetailPageProps {
   readonly title: string;
+  /** The enrolled kind whose texts the page shows; none enrolled: the generic texts. */
+  readonly kind: PlatformBiometricKind | undefined;
   readonly onBack?: () => void;
   readonly done: boolean;
   readonly crossed: boolean;
   readonly body: (texts: BiometricKindTexts) => ReactNode;
   readonly buttons: (texts: BiometricKindTexts) => ReactNode;
-  readonly onKind?: (kind: PlatformBiometricKind) => void;
 }
 
-/** The shared body of the biometric pages: the kind's logo and texts once the enrolled kind is known. */
+/** The shared body of the biometric pages: the kind's logo and texts. */
 export function BiometricSetupDetailPage({
   title,
+  kind,
   onBack,
   done,
   crossed,
   body,
   buttons,
-  onKind,
 }: BiometricSetupDetailPageProps) {
-  const context = useViewContext();
-  const route = useOptionalLookup(CurrentRoute);
-  const [kind, setKind] = useState<BiometricTextKind | undefined>(undefined);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void availableBiometrics({ context }).then((enrolled) => {
-      const first = enrolled[0];
-      if (first !== undefined) onKind?.(first);
-      if (context.mounted) setKind(textKindOf(first));
-    });
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  if (kind === undefined) {
-    return (
-      <MfaPageScaffold
-        title={title}
-        onBack={() => route?.close(true)}
-        showLogout={false}
-        body={<LoadingView />}
-      />
-    );
-  }
-  const texts = biometricKindTexts[kind];
+  const texts = biometricKindTexts[textKindOf(kind)];
   return (
     <MfaPageScaffold
       title={title}
@@ -171,67 +169,85 @@ export function BiometricSetupDetailPage({
   );
 }
 
-/** The settings page's state: whether biometric login is on, and how many switches were made here. */
-export interface BiometricSettingsState {
-  readonly enabled: boolean;
-  readonly actions: number;
+/** The page frame while something loads: the title, the progress, Back closes the route. */
+function LoadingFrame({ title }: { title: string }) {
+  const route = useOptionalLookup(CurrentRoute);
+  return (
+    <MfaPageScaffold
+      title={title}
+      onBack={() => route?.close(true)}
+      showLogout={false}
+      body={<LoadingView />}
+    />
+  );
 }
 
-export type BiometricSettingsView = 'done' | 'enabled' | 'setup';
-
-/** The done view follows exactly the first action on the page; later the plain views return. */
-export function biometricSettingsView(state: BiometricSettingsState): BiometricSettingsView {
-  if (state.actions === 1) return 'done';
-  return state.enabled ? 'enabled' : 'setup';
+/** A failed read of the device: says so, with Try again. */
+function FailedFrame({ title, onRetry }: { title: string; onRetry: () => void }) {
+  const t = useT();
+  const route = useOptionalLookup(CurrentRoute);
+  return (
+    <MfaPageScaffold
+      title={title}
+      onBack={() => route?.close(true)}
+      showLogout={false}
+      body={<LoadFailedView message={t(GENERIC_ERROR)} onRetry={onRetry} />}
+    />
+  );
 }
 
 /** Biometric login is on (or was just switched on): switch it off, or add it again after a removal. */
 export function BiometricSettingsPage({ title, justEnabled }: { title: string; justEnabled: boolean }) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(
+      BiometricSettingsController,
+      () => {
+        const controller = new BiometricSettingsController(
+          {
+            ...biometricActions(context),
+            isSwitchedOn: async () => (await readSecureValue(MFA_BIOMETRIC_KEY, { context })) !== undefined,
+          },
+          justEnabled,
+        );
+        controller.add('opened');
+        return controller;
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <BiometricSettingsView title={title} />
+    </LookupScope>
+  );
+}
+
+function BiometricSettingsView({ title }: { title: string }) {
   const t = useT();
   const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
-  const [state, setState] = useState<BiometricSettingsState>({ enabled: true, actions: 0 });
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void readSecureValue(MFA_BIOMETRIC_KEY, { context }).then((stored) => {
-      if (!context.mounted) return;
-      setState(justEnabled ? { enabled: true, actions: 1 } : { enabled: stored !== undefined, actions: 0 });
-    });
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const controller = useLookup(BiometricSettingsController);
+  const state = useControllerState(controller);
   const close = () => route?.close(true);
-  const act = (enabled: boolean) => setState((current) => ({ enabled, actions: current.actions + 1 }));
+  const switchOff = () => controller.add('switchOffPressed');
+  const switchOn = () => controller.add('switchOnPressed');
 
-  const switchOff = async () => {
-    setFailed(false);
-    await switchOffBiometrics(context);
-    if (context.mounted) act(false);
-  };
-  const reAdd = async () => {
-    setFailed(false);
-    setBusy(true);
-    const outcome = await switchOnBiometrics(context);
-    if (!context.mounted) return;
-    setBusy(false);
-    if (outcome.ok) act(true);
-    else setFailed(true);
-  };
-  const errorLine = failed ? <MfaTextBlock text={t(GENERIC_ERROR)} /> : null;
-
-  if (busy) {
-    return <MfaPageScaffold title={title} onBack={close} showLogout={false} body={<LoadingView />} />;
+  if (state.phase === 'loading') return <LoadingFrame title={title} />;
+  if (state.phase !== 'ready') {
+    return <FailedFrame title={title} onRetry={() => controller.add('retryPressed')} />;
   }
-  switch (biometricSettingsView(state)) {
-    case 'done':
+  const { kind, shown } = state.value;
+  const errorLine = (failed: boolean) => (failed ? <MfaTextBlock text={t(GENERIC_ERROR)} /> : null);
+  switch (shown.view) {
+    case 'busy':
+      return <LoadingFrame title={title} />;
+    case 'changed':
       return (
         <BiometricSetupDetailPage
           key="done"
           title={title}
+          kind={kind}
           done
           crossed={false}
           onBack={close}
@@ -239,24 +255,20 @@ export function BiometricSettingsPage({ title, justEnabled }: { title: string; j
             <>
               <MfaTextBlock
                 text={
-                  state.enabled
+                  shown.enabled
                     ? t('XXX has been enabled.').replace('XXX', t(texts.name))
                     : t(texts.removeText)
                 }
               />
-              {errorLine}
+              {errorLine(shown.failed)}
             </>
           )}
           buttons={(texts) => (
             <MfaButtonArea>
-              {state.enabled ? (
-                <AppButton
-                  label={t(texts.removeButton)}
-                  width={Infinity}
-                  onPressed={() => void switchOff()}
-                />
+              {shown.enabled ? (
+                <AppButton label={t(texts.removeButton)} width={Infinity} onPressed={switchOff} />
               ) : (
-                <AppButton label={t(texts.addButton)} width={Infinity} onPressed={() => void reAdd()} />
+                <AppButton label={t(texts.addButton)} width={Infinity} onPressed={switchOn} />
               )}
             </MfaButtonArea>
           )}
@@ -267,6 +279,7 @@ export function BiometricSettingsPage({ title, justEnabled }: { title: string; j
         <BiometricSetupDetailPage
           key="enabled"
           title={title}
+          kind={kind}
           done={false}
           crossed
           onBack={close}
@@ -286,61 +299,47 @@ export function BiometricSettingsPage({ title, justEnabled }: { title: string; j
                 label={t(texts.removeButton)}
                 width={Infinity}
                 background={appColor(AppColors.redButtonColor, context)}
-                onPressed={() => void switchOff()}
+                onPressed={switchOff}
               />
             </MfaButtonArea>
           )}
         />
       );
     case 'setup':
-      return <MfaBiometricSetupPage title={title} onBack={close} onEnabled={() => act(true)} />;
+      return (
+        <MfaBiometricSetupPage
+          title={title}
+          kind={kind}
+          failed={shown.failed}
+          onBack={close}
+          onSwitchOn={switchOn}
+        />
+      );
   }
 }
 
-/** The first switch-on inside the settings page: the kind the device reports, checked and trusted. */
+/** The first switch-on inside the settings page, for the kind the device reports. */
 export function MfaBiometricSetupPage({
   title,
+  kind,
+  failed,
   onBack,
-  onEnabled,
+  onSwitchOn,
 }: {
   title: string;
+  kind: PlatformBiometricKind | undefined;
+  failed: boolean;
   onBack: () => void;
-  onEnabled: () => void;
+  onSwitchOn: () => void;
 }) {
   const t = useT();
-  const context = useViewContext();
-  const [done, setDone] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [kind, setKind] = useState<PlatformBiometricKind | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const switchOn = async () => {
-    // Without an enrolled kind there is nothing to switch on, and nothing is stored.
-    if (kind === undefined) {
-      setFailed(true);
-      return;
-    }
-    setFailed(false);
-    setLoading(true);
-    const outcome = await switchOnBiometrics(context);
-    if (!context.mounted) return;
-    setLoading(false);
-    if (!outcome.ok) {
-      setFailed(true);
-      return;
-    }
-    setDone(true);
-    onEnabled();
-  };
-  if (loading) {
-    return <MfaPageScaffold title={title} onBack={onBack} showLogout={false} body={<LoadingView />} />;
-  }
   return (
     <BiometricSetupDetailPage
       title={title}
-      done={done}
+      kind={kind}
+      done={false}
       crossed={false}
-      onKind={setKind}
-      onBack={() => (done ? setDone(false) : onBack())}
+      onBack={onBack}
       body={(texts) => (
         <>
           <MfaTextBlock heading text={t('Add biometric verification')} />
@@ -350,7 +349,7 @@ export function MfaBiometricSetupPage({
       )}
       buttons={(texts) => (
         <MfaButtonArea>
-          <AppButton label={t(texts.buttonText)} width={Infinity} onPressed={() => void switchOn()} />
+          <AppButton label={t(texts.buttonText)} width={Infinity} onPressed={onSwitchOn} />
         </MfaButtonArea>
       )}
     />
@@ -362,49 +361,52 @@ export function MfaBiometricSetupPage({
  * and the server gave a trust cookie; a failure stores nothing and says so, it never reads "enabled".
  */
 export function BiometricLoginPage({ onDone }: { onDone: () => void }) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(
+      BiometricLoginController,
+      () => {
+        const controller = new BiometricLoginController({
+          ...biometricActions(context),
+          pause: () =>
+            new Promise<void>((resolve) =>
+              context.lookup(PlatformServices).clock.setTimeout(() => resolve(), 550),
+            ),
+          onEnabled: onDone,
+        });
+        controller.add('opened');
+        return controller;
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <BiometricLoginView />
+    </LookupScope>
+  );
+}
+
+function BiometricLoginView() {
   const t = useT();
   const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
-  const [view, setView] = useState<'loading' | 'offer' | 'busy' | 'failed' | { title: string }>('loading');
-  const [noneEnrolled, setNoneEnrolled] = useState(false);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const enrolled = await availableBiometrics({ context });
-      await new Promise<void>((resolve) =>
-        context.lookup(PlatformServices).clock.setTimeout(() => resolve(), 550),
-      );
-      if (!context.mounted) return;
-      setNoneEnrolled(enrolled.length === 0);
-      setView('offer');
-    })();
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const switchOn = async () => {
-    setView('busy');
-    const outcome = await switchOnBiometrics(context);
-    if (!context.mounted) return;
-    if (!outcome.ok) {
-      setView('failed');
-      return;
-    }
-    onDone();
-    setView({ title: biometricDescriptor(outcome.kind, context).title });
-  };
-  const back = () => route?.close(true);
-  if (typeof view === 'object') return <BiometricSettingsPage title={view.title} justEnabled />;
-  if (view === 'loading' || view === 'busy') {
-    return (
-      <MfaPageScaffold title={t('Log in Faster')} onBack={back} showLogout={false} body={<LoadingView />} />
-    );
+  const controller = useLookup(BiometricLoginController);
+  const state = useControllerState(controller);
+  const title = t('Log in Faster');
+  if (state.phase === 'loading') return <LoadingFrame title={title} />;
+  if (state.phase !== 'ready') {
+    return <FailedFrame title={title} onRetry={() => controller.add('retryPressed')} />;
+  }
+  const step = state.value;
+  if (step.step === 'busy') return <LoadingFrame title={title} />;
+  if (step.step === 'enabled') {
+    return <BiometricSettingsPage title={biometricDescriptor(step.kind, context).title} justEnabled />;
   }
   return (
     <MfaPageScaffold
-      title={t('Log in Faster')}
-      onBack={back}
+      title={title}
+      onBack={() => route?.close(true)}
       showLogout={false}
       screenKey="mfa_biometric_disabled"
       body={
@@ -416,12 +418,12 @@ export function BiometricLoginPage({ onDone }: { onDone: () => void }) {
               'Do you want to use biometrics (Face\u00A0ID or Touch\u00A0ID) to log in to this device?',
             )}
           />
-          {view === 'failed' ? <MfaTextBlock text={t(GENERIC_ERROR)} /> : null}
+          {step.failed ? <MfaTextBlock text={t(GENERIC_ERROR)} /> : null}
         </>
       }
       buttons={
         <MfaButtonArea>
-          {noneEnrolled ? (
+          {step.noneEnrolled ? (
             <AppButton
               label={t('Go to settings')}
               width={Infinity}
@@ -431,7 +433,7 @@ export function BiometricLoginPage({ onDone }: { onDone: () => void }) {
             <AppButton
               label={sentenceCase(t('Enable biometrics'))}
               width={Infinity}
-              onPressed={() => void switchOn()}
+              onPressed={() => controller.add('enablePressed')}
             />
           )}
         </MfaButtonArea>

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
-import { readText, type JsonObject } from '../core/json_read';
-import { useOptionalLookup, useViewContext } from '../core/lookup';
+import { controllerEntry, LookupScope, useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
+import { useControllerState } from '../core/state_controller';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
+import { ManageSmsController } from './manage_sms_controller';
 import { CurrentRoute } from '../core/navigator';
 import { AppButton } from '../ui_kit/app_button';
 import { AppColors, appColor } from '../ui_kit/app_colors';
@@ -12,64 +14,6 @@ import { MfaButtonArea, MfaLogo, MfaPageScaffold, MfaTextBlock } from './mfa_pag
 import { SmsCodePage } from './sms_code_page';
 import styles from './mfa_page_scaffold.module.css';
 import { debugLog } from '../core/debug_log';
-
-/** What the SMS settings page holds; `failed` is set when a removal was refused, so the page stops waiting. */
-export interface ManageSmsState {
-  readonly removed: boolean;
-  readonly addingNumber: boolean;
-  readonly updated: boolean;
-  readonly loading: boolean;
-  readonly firstSetUp: boolean;
-  readonly phone: string;
-  readonly sender: string;
-  readonly failed: boolean;
-}
-
-export const initialManageSmsState: ManageSmsState = {
-  removed: false,
-  addingNumber: false,
-  updated: false,
-  loading: true,
-  firstSetUp: true,
-  phone: '',
-  sender: '',
-  failed: false,
-};
-
-/**
- * The state after the SMS data was read (`undefined`: it could not be). A number counts only when the
- * server says it is confirmed; a number still waiting for its code leads to the code page like none.
- */
-export function afterSmsDataRead(state: ManageSmsState, data: JsonObject | undefined): ManageSmsState {
-  const next = { ...state, loading: false };
-  if (data === undefined) return next;
-  if ('phone_number' in data && 'confirmed' in data) {
-    return {
-      ...next,
-      phone: data.confirmed === true ? (readText(data, 'phone_number') ?? '') : '',
-      sender: readText(data, 'sender_name') ?? '',
-    };
-  }
-  return 'sender_name' in data ? { ...next, sender: readText(data, 'sender_name') ?? '' } : next;
-}
-
-/** The state after the removal was answered: only 204 removes; anything else is a failure to show. */
-export function afterSmsRemoval(state: ManageSmsState, status: number): ManageSmsState {
-  if (status === 204) return { ...state, removed: true, loading: false, firstSetUp: false };
-  return { ...state, loading: false, failed: true };
-}
-
-export type ManageSmsView = 'loading' | 'failed' | 'remove' | 'updated' | 'code' | 'add';
-
-/** Which view the page shows; the first match wins. */
-export function chooseManageSmsView(state: ManageSmsState): ManageSmsView {
-  if (state.loading) return 'loading';
-  if (state.failed) return 'failed';
-  if (!state.removed && state.phone !== '') return 'remove';
-  if (state.updated) return 'updated';
-  if (state.firstSetUp || state.addingNumber) return 'code';
-  return 'add';
-}
 
 interface SmsViewProps {
   readonly title: string;
@@ -173,63 +117,67 @@ export function SmsUpdatedPage({ title, onBack }: SmsViewProps) {
 
 /** The account area's page for the mobile number that receives SMS verification codes. */
 export function ManageSmsPage() {
-  const t = useT();
   const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(
+      ManageSmsController,
+      () => {
+        const controller = new ManageSmsController({
+          readSmsData: async () => {
+            const user = mfaUserOf(context);
+            if (!user) throw new Error('no session user');
+            return (await mfaApiOf(context)).retrieveSmsData(user);
+          },
+          removeSms: async () => {
+            const user = mfaUserOf(context);
+            return user ? (await (await mfaApiOf(context)).deleteSmsMethod(user)).status : 401;
+          },
+          log: debugLog,
+        });
+        controller.add('opened');
+        return controller;
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <ManageSmsView />
+    </LookupScope>
+  );
+}
+
+function ManageSmsView() {
+  const t = useT();
   const route = useOptionalLookup(CurrentRoute);
-  const [state, setState] = useState<ManageSmsState>(initialManageSmsState);
-  const change = (next: (current: ManageSmsState) => ManageSmsState) => {
-    if (context.mounted) setState(next);
-  };
+  const controller = useLookup(ManageSmsController);
+  const state = useControllerState(controller);
   const title = t('Manage SMS Verification');
   const close = () => route?.close(true);
+  const frame = (body: ReactNode, screenKey?: string) => (
+    <MfaPageScaffold title={title} onBack={close} showLogout={false} screenKey={screenKey} body={body} />
+  );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const user = mfaUserOf(context);
-    void (async () => {
-      let data: JsonObject | undefined;
-      try {
-        if (!user) throw new Error('no session user');
-        data = await (await mfaApiOf(context)).retrieveSmsData(user);
-      } catch (error) {
-        // Without the data the user counts as having no confirmed number: the code page sets one up.
-        debugLog(`manage sms: ${error instanceof Error ? error.message : 'load failed'}`);
-      }
-      change((current) => afterSmsDataRead(current, data));
-    })();
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const remove = async () => {
-    const user = mfaUserOf(context);
-    change((current) => ({ ...current, loading: true }));
-    const status = user ? (await (await mfaApiOf(context)).deleteSmsMethod(user)).status : 401;
-    change((current) => afterSmsRemoval(current, status));
-  };
-
-  switch (chooseManageSmsView(state)) {
-    case 'loading':
-      return <MfaPageScaffold title={title} onBack={close} showLogout={false} body={<LoadingView />} />;
-    case 'failed':
-      return (
-        <MfaPageScaffold
-          title={title}
-          onBack={close}
-          showLogout={false}
-          screenKey="mfa_sms_error_"
-          body={<MfaTextBlock text={t(GENERIC_ERROR)} />}
-        />
-      );
+  if (state.phase === 'loading') return frame(<LoadingView />);
+  if (state.phase !== 'ready') {
+    return frame(
+      <LoadFailedView message={t(GENERIC_ERROR)} onRetry={() => controller.add('retryPressed')} />,
+      'mfa_sms_error_',
+    );
+  }
+  const step = state.value;
+  switch (step.step) {
+    case 'removing':
+      return frame(<LoadingView />);
+    case 'removeFailed':
+      return frame(<MfaTextBlock text={t(GENERIC_ERROR)} />, 'mfa_sms_error_');
     case 'remove':
       return (
         <RemoveSmsPage
           title={title}
           onBack={close}
-          phoneNumber={state.phone}
-          onRemove={() => void remove()}
+          phoneNumber={step.phone}
+          onRemove={() => controller.add('removePressed')}
         />
       );
     case 'updated':
@@ -237,17 +185,14 @@ export function ManageSmsPage() {
     case 'code':
       return (
         <SmsCodePage
-          key={state.addingNumber ? 'adding' : 'first'}
+          key={step.adding ? 'adding' : 'first'}
           signInMode={false}
           showLogoutAction={false}
           showLoginHelp={false}
           title={title}
-          defaultSender={state.sender}
-          onVerified={() => change((current) => ({ ...current, updated: true, firstSetUp: false }))}
-          onBack={() => {
-            if (state.firstSetUp) close();
-            change((current) => ({ ...current, addingNumber: false }));
-          }}
+          defaultSender={step.sender}
+          onVerified={() => controller.add('numberVerified')}
+          onBack={() => (step.adding ? controller.add('codeBackPressed') : close())}
         />
       );
     case 'add':
@@ -255,8 +200,8 @@ export function ManageSmsPage() {
         <AddMobileNumberPage
           title={title}
           onBack={close}
-          hideUpdatedLine={state.phone === ''}
-          onAdd={() => change((current) => ({ ...current, addingNumber: true }))}
+          hideUpdatedLine={false}
+          onAdd={() => controller.add('addPressed')}
         />
       );
   }

@@ -1,11 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { logButtonEvent, logScreenName } from '../core/analytics';
 import { useT } from '../core/app_translations';
-import { useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
+import {
+  controllerEntry,
+  LookupScope,
+  useLookup,
+  useOptionalLookup,
+  useViewContext,
+  type ViewContext,
+} from '../core/lookup';
+import { useControllerState } from '../core/state_controller';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
+import { MfaOptionsController, type MfaOptionsEvent } from './mfa_options_controller';
 import { CurrentRoute } from '../core/navigator';
 import { isNullOrBlank } from '../core/text_utils';
 import type { PlatformBiometricKind } from '../platform/biometrics/biometrics';
-import { AppButton } from '../ui_kit/app_button';
 import { AppText } from '../ui_kit/app_text';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -23,15 +32,8 @@ import { BiometricDisabledPage } from './biometric_status_pages';
 import { EmailCodePage } from './email_code_page';
 import { accessTokenOf, GENERIC_ERROR } from './mfa_code_rules';
 import { analyticsOf, mfaApiOf, mfaUserOf } from './mfa_flow_support';
-import {
-  applyMfaEvent,
-  chooseMfaContent,
-  initialMfaOptionsState,
-  isSimpleStart,
-  type MfaOptionsEvent,
-  type MfaOptionsState,
-} from './mfa_options_state';
-import { MfaBodyButton, MfaPageScaffold, mfaStyles } from './mfa_page_scaffold';
+import { initialMfaFlow, isSimpleStart, type MfaFlow } from './mfa_options_state';
+import { MfaPageScaffold, mfaStyles } from './mfa_page_scaffold';
 import { readSecureValue } from '../core/secure_values';
 import { MFA_BIOMETRIC_KEY, MFA_TRUST_DEVICE_KEY } from './storage_keys';
 import { LoginResult } from './session/login_result';
@@ -41,7 +43,7 @@ import { EnableBiometricsPage, RememberDevicePage } from './trusted_device_pages
 import { debugLog } from '../core/debug_log';
 
 /** What the hub finds on the device and in the login answer when it opens. */
-async function loadStart(context: ViewContext): Promise<Partial<MfaOptionsState>> {
+async function loadStart(context: ViewContext): Promise<MfaFlow> {
   const options = { context };
   const user = mfaUserOf(context);
   const storedKind = await readSecureValue(MFA_BIOMETRIC_KEY, options);
@@ -50,10 +52,10 @@ async function loadStart(context: ViewContext): Promise<Partial<MfaOptionsState>
   const { firstTime, plainChallenge } = isSimpleStart({ storedKind, trustFlag, emailConfirmed });
   if (firstTime || plainChallenge) {
     return {
+      ...initialMfaFlow,
       canSetUpBiometrics: await canOfferBiometricSetup(options),
       ...(plainChallenge ? { emailChallengeMode: true, stayOnChallenge: true } : {}),
       offerBiometrics: true,
-      loading: false,
     };
   }
   const biometricCheck424 =
@@ -64,7 +66,7 @@ async function loadStart(context: ViewContext): Promise<Partial<MfaOptionsState>
   const biometricKeyStale = await isBiometricKeyStale(options);
   if (biometricKeyStale) kind = toPlatformBiometricType(storedKind ?? '');
   return {
-    loading: false,
+    ...initialMfaFlow,
     biometricCheck424,
     biometricKeyStale,
     kind,
@@ -172,90 +174,86 @@ function MfaMethodList({
   );
 }
 
+/** The hub's controller, working through the services of `context`; `onDone` continues the login. */
+function createMfaOptionsController(context: ViewContext, onDone: () => Promise<void>) {
+  return new MfaOptionsController({
+    loadStart: () => loadStart(context),
+    maybeLater: async () => {
+      const user = mfaUserOf(context);
+      if (!user) return false;
+      const token = accessTokenOf(await (await mfaApiOf(context)).mfaMaybeLater(user));
+      if (token === undefined) return false;
+      user.token = token;
+      return true;
+    },
+    requestEmailCode: async () => {
+      const user = mfaUserOf(context);
+      const response = user ? await (await mfaApiOf(context)).generateEmailToken(user) : undefined;
+      return response?.status === 200 || response?.status === 201;
+    },
+    finish: async () => {
+      await onDone();
+      if (context.mounted) context.tryLookup(CurrentRoute)?.close(true);
+    },
+    log: debugLog,
+  });
+}
+
 /** The hub of a login that waits for its second factor; `onDone` continues the login, once. */
 export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(
+      MfaOptionsController,
+      () => {
+        logScreenName(analyticsOf(context), 'MFA Setup');
+        const controller = createMfaOptionsController(context, onDone);
+        controller.add('opened');
+        return controller;
+      },
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <MfaOptionsView />
+    </LookupScope>
+  );
+}
+
+function MfaOptionsView() {
   const t = useT();
   const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
-  const [state, setState] = useState<MfaOptionsState>(initialMfaOptionsState);
-  const finished = useRef(false);
-  const started = useRef(false);
-  const change = (next: Partial<MfaOptionsState>) => {
-    if (context.mounted) setState((current) => ({ ...current, ...next }));
-  };
-  const send = (event: MfaOptionsEvent) => {
-    if (context.mounted) setState((current) => applyMfaEvent(current, event));
-  };
+  const controller = useLookup(MfaOptionsController);
+  const state = useControllerState(controller);
   const analytics = analyticsOf(context);
+  const send = (event: MfaOptionsEvent) => controller.add(event);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    logScreenName(analytics, 'MFA Setup');
-    loadStart(context).then(change, (error: unknown) => {
-      debugLog(`mfa options: load failed: ${String(error)}`);
-      change({ loading: false, error: true });
-    });
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const finish = async () => {
-    if (finished.current) return;
-    finished.current = true;
-    await onDone();
-    if (context.mounted) route?.close(true);
-  };
-
-  const maybeLater = async () => {
-    logButtonEvent(analytics, 'MFA Maybe Later', 'MFA Setup Two Factor');
-    const user = mfaUserOf(context);
-    if (!user) return send('failed');
-    change({ loading: true });
-    const token = accessTokenOf(await (await mfaApiOf(context)).mfaMaybeLater(user));
-    if (token === undefined) return send('failed');
-    user.token = token;
-    await finish();
-  };
-
-  const sendCodeByEmail = async () => {
-    logButtonEvent(analytics, 'MFA Alternatively Email', 'MFA SMS Verification');
-    const user = mfaUserOf(context);
-    const response = user ? await (await mfaApiOf(context)).generateEmailToken(user) : undefined;
-    send(response?.status === 200 || response?.status === 201 ? 'emailCodeRequested' : 'failed');
-  };
-
-  const content = chooseMfaContent(state);
+  if (state.phase === 'loading' || state.phase === 'busy') {
+    return <MfaPageScaffold title={t('We Need To Confirm It Is You')} body={<LoadingView />} />;
+  }
+  if (state.phase === 'failed') {
+    return (
+      <MfaPageScaffold
+        title={t('We Need To Confirm It Is You')}
+        grey
+        screenKey="mfa_options_error_"
+        onBack={() => {
+          const store = context.lookup(SessionStore);
+          const login = store.loginResult;
+          // The second factor is abandoned: the login result keeps no challenge.
+          if (login) store.loginResult = new LoginResult({ userId: login.userId, token: login.token });
+          route?.close(false);
+        }}
+        body={<LoadFailedView message={t(GENERIC_ERROR)} onRetry={() => send('tryAgain')} />}
+      />
+    );
+  }
+  const content = state.value;
   switch (content.page) {
-    case 'loading':
-      return <MfaPageScaffold title={t('We Need To Confirm It Is You')} body={<LoadingView />} />;
     case 'biometricDisabled':
       return <BiometricDisabledPage kind={content.kind} fromAccount={false} />;
-    case 'error':
-      return (
-        <MfaPageScaffold
-          title={t('We Need To Confirm It Is You')}
-          grey
-          screenKey="mfa_options_error_"
-          onBack={() => {
-            const store = context.lookup(SessionStore);
-            const login = store.loginResult;
-            // The second factor is abandoned: the login result keeps no challenge.
-            if (login) store.loginResult = new LoginResult({ userId: login.userId, token: login.token });
-            route?.close(false);
-          }}
-          body={
-            <>
-              <div className={mfaStyles.errorCentre}>
-                <AppText text={t(GENERIC_ERROR)} textAlign="center" />
-              </div>
-              <MfaBodyButton>
-                <AppButton label={t('Try again')} width={Infinity} onPressed={() => send('tryAgain')} />
-              </MfaBodyButton>
-            </>
-          }
-        />
-      );
     case 'methodList':
       return (
         <MfaMethodList
@@ -283,22 +281,25 @@ export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
             logButtonEvent(analytics, 'MFA SMS Completed', 'MFA SMS Setup');
             send('smsVerified');
           }}
-          onUseEmail={() => void sendCodeByEmail()}
+          onUseEmail={() => {
+            logButtonEvent(analytics, 'MFA Alternatively Email', 'MFA SMS Verification');
+            send('useEmailPressed');
+          }}
         />
       );
     case 'rememberDevice':
-      return <RememberDevicePage onDone={() => void finish()} onFailure={() => send('failed')} />;
+      return <RememberDevicePage onDone={() => send('finished')} onFailure={() => send('failed')} />;
     case 'enableBiometrics':
       return (
         <EnableBiometricsPage
-          canSetUpBiometrics={state.canSetUpBiometrics}
+          canSetUpBiometrics={content.canSetUpBiometrics}
           onMaybeLater={() => {
             logButtonEvent(analytics, 'MFA Biometrics Maybe Later', 'MFA Biometrics Setup');
             send('biometricsMaybeLater');
           }}
           onDone={() => {
             logButtonEvent(analytics, 'MFA Biometrics Setup Complete', 'MFA Biometrics Setup');
-            void finish();
+            send('finished');
           }}
         />
       );
@@ -313,8 +314,11 @@ export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
             if (info) info.emailMfaConfirmed = true;
             send('emailVerified');
           }}
-          onMaybeLater={() => void maybeLater()}
-          onFailure={() => send('emailFailed')}
+          onMaybeLater={() => {
+            logButtonEvent(analytics, 'MFA Maybe Later', 'MFA Setup Two Factor');
+            send('maybeLaterPressed');
+          }}
+          onFailure={() => send('failed')}
           onUseSms={() => send('useSms')}
         />
       );

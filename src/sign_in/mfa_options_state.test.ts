@@ -2,29 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { PlatformBiometricKind } from '../platform/biometrics/biometrics';
 import {
   applyMfaEvent,
-  chooseMfaContent,
-  initialMfaOptionsState,
+  chooseMfaStep,
+  initialMfaFlow,
   isSimpleStart,
-  type MfaOptionsEvent,
-  type MfaOptionsState,
+  type MfaFlowEvent,
+  type MfaFlow,
 } from './mfa_options_state';
 
-const ready: MfaOptionsState = { ...initialMfaOptionsState, loading: false };
+const ready: MfaFlow = initialMfaFlow;
 
-function after(start: Partial<MfaOptionsState>, ...events: MfaOptionsEvent[]): MfaOptionsState {
+function after(start: Partial<MfaFlow>, ...events: MfaFlowEvent[]): MfaFlow {
   return events.reduce(applyMfaEvent, { ...ready, ...start });
 }
 
 describe('the page the second-factor hub shows', () => {
-  it.each<[string, Partial<MfaOptionsState>, string]>([
-    ['loading wins over everything', { loading: true, error: true, biometricKeyStale: true }, 'loading'],
+  it.each<[string, Partial<MfaFlow>, string]>([
     [
       'a stale key with a kind',
-      { biometricKeyStale: true, kind: PlatformBiometricKind.face, error: true },
+      { biometricKeyStale: true, kind: PlatformBiometricKind.face, showMethodList: true },
       'biometricDisabled',
     ],
-    ['a stale key without a kind goes on', { biometricKeyStale: true, error: true }, 'error'],
-    ['an error before the method list', { error: true, showMethodList: true }, 'error'],
+    ['a stale key without a kind goes on', { biometricKeyStale: true, showMethodList: true }, 'methodList'],
     ['the method list', { showMethodList: true }, 'methodList'],
     ['SMS after the code step without an offer', { codeStepDone: true, useSms: true }, 'smsCode'],
     [
@@ -40,11 +38,11 @@ describe('the page the second-factor hub shows', () => {
     ['remember the device without an offer', { codeStepDone: true }, 'rememberDevice'],
     ['the e-mail page otherwise', {}, 'emailCode'],
   ])('%s', (_name, state, page) => {
-    expect(chooseMfaContent({ ...ready, ...state }).page).toBe(page);
+    expect(chooseMfaStep({ ...ready, ...state }).page).toBe(page);
   });
 
   it('hides the biometric option of the method list after a 424 check', () => {
-    const content = chooseMfaContent({
+    const content = chooseMfaStep({
       ...ready,
       showMethodList: true,
       biometricCheck424: true,
@@ -53,7 +51,7 @@ describe('the page the second-factor hub shows', () => {
     expect(content).toEqual({ page: 'methodList', kind: null });
   });
 
-  it.each<[string, Partial<MfaOptionsState>, MfaOptionsEvent[], string]>([
+  it.each<[string, Partial<MfaFlow>, MfaFlowEvent[], string]>([
     [
       'first time: verified code offers biometrics, maybe-later asks to remember',
       { offerBiometrics: true },
@@ -85,16 +83,20 @@ describe('the page the second-factor hub shows', () => {
       'enableBiometrics',
     ],
     ['back to e-mail from SMS', { stayOnChallenge: true }, ['useSms', 'emailCodeRequested'], 'emailCode'],
-    ['a failed call shows the error page', {}, ['failed'], 'error'],
-    ['"Try again" returns to the e-mail page', { codeStepDone: true }, ['failed', 'tryAgain'], 'emailCode'],
+    [
+      '"Try again" returns to the e-mail page',
+      { codeStepDone: true, useSms: true },
+      ['tryAgain'],
+      'emailCode',
+    ],
     ['method list: SMS', { showMethodList: true }, ['chooseSms'], 'smsCode'],
     ['method list: e-mail', { showMethodList: true }, ['chooseEmail'], 'emailCode'],
   ])('%s', (_name, start, events, page) => {
-    expect(chooseMfaContent(after(start, ...events)).page).toBe(page);
+    expect(chooseMfaStep(after(start, ...events)).page).toBe(page);
   });
 
   it('asks for the code once more only when the SMS page requested it', () => {
-    expect(chooseMfaContent(after({ stayOnChallenge: true }, 'useSms', 'emailCodeRequested'))).toEqual({
+    expect(chooseMfaStep(after({ stayOnChallenge: true }, 'useSms', 'emailCodeRequested'))).toEqual({
       page: 'emailCode',
       challengeMode: true,
       codeAlreadySent: true,

@@ -1,12 +1,13 @@
 import type { PlatformBiometricKind } from '../platform/biometrics/biometrics';
 
-/** What the second-factor hub knows; every step of the flow is one change of it. */
-export interface MfaOptionsState {
-  readonly loading: boolean;
+/**
+ * What the second-factor hub remembers of its flow, read when it opens and changed by each step's outcome:
+ * the step it shows follows from it (`chooseMfaStep`).
+ */
+export interface MfaFlow {
   readonly codeStepDone: boolean;
   readonly showMethodList: boolean;
   readonly useSms: boolean;
-  readonly error: boolean;
   readonly biometricKeyStale: boolean;
   readonly biometricCheck424: boolean;
   readonly emailChallengeMode: boolean;
@@ -17,12 +18,10 @@ export interface MfaOptionsState {
   readonly kind: PlatformBiometricKind | null;
 }
 
-export const initialMfaOptionsState: MfaOptionsState = {
-  loading: true,
+export const initialMfaFlow: MfaFlow = {
   codeStepDone: false,
   showMethodList: false,
   useSms: false,
-  error: false,
   biometricKeyStale: false,
   biometricCheck424: false,
   emailChallengeMode: false,
@@ -34,28 +33,24 @@ export const initialMfaOptionsState: MfaOptionsState = {
 };
 
 /** The step the hub shows. */
-export type MfaContent =
-  | { readonly page: 'loading' }
+export type MfaStep =
   | { readonly page: 'biometricDisabled'; readonly kind: PlatformBiometricKind }
-  | { readonly page: 'error' }
   | { readonly page: 'methodList'; readonly kind: PlatformBiometricKind | null }
   | { readonly page: 'smsCode' }
   | { readonly page: 'rememberDevice' }
-  | { readonly page: 'enableBiometrics' }
+  | { readonly page: 'enableBiometrics'; readonly canSetUpBiometrics: boolean }
   | { readonly page: 'emailCode'; readonly challengeMode: boolean; readonly codeAlreadySent: boolean };
 
 /** The first matching row decides. */
-export function chooseMfaContent(state: MfaOptionsState): MfaContent {
-  if (state.loading) return { page: 'loading' };
+export function chooseMfaStep(state: MfaFlow): MfaStep {
   if (state.biometricKeyStale && state.kind !== null) return { page: 'biometricDisabled', kind: state.kind };
-  if (state.error) return { page: 'error' };
   if (state.showMethodList) {
     return { page: 'methodList', kind: state.biometricCheck424 ? null : state.kind };
   }
   const afterCode = state.codeStepDone && (!state.offerBiometrics || state.stayOnChallenge);
   if (afterCode && state.useSms) return { page: 'smsCode' };
   if (afterCode) return { page: 'rememberDevice' };
-  if (state.codeStepDone) return { page: 'enableBiometrics' };
+  if (state.codeStepDone) return { page: 'enableBiometrics', canSetUpBiometrics: state.canSetUpBiometrics };
   return {
     page: 'emailCode',
     challengeMode: state.emailChallengeMode,
@@ -81,20 +76,18 @@ export function isSimpleStart({ storedKind, trustFlag, emailConfirmed }: MfaStar
   };
 }
 
-/** The events of the pages the hub shows, as changes of its state. */
-export type MfaOptionsEvent =
+/** The outcomes of the steps the hub shows, as changes of its flow. */
+export type MfaFlowEvent =
   | 'emailVerified'
-  | 'emailFailed'
   | 'useSms'
   | 'smsVerified'
   | 'emailCodeRequested'
   | 'biometricsMaybeLater'
   | 'chooseEmail'
   | 'chooseSms'
-  | 'failed'
   | 'tryAgain';
 
-export function applyMfaEvent(state: MfaOptionsState, event: MfaOptionsEvent): MfaOptionsState {
+export function applyMfaEvent(state: MfaFlow, event: MfaFlowEvent): MfaFlow {
   switch (event) {
     case 'emailVerified':
       return {
@@ -104,9 +97,6 @@ export function applyMfaEvent(state: MfaOptionsState, event: MfaOptionsEvent): M
         stayOnChallenge: false,
         emailCodeAlreadySent: false,
       };
-    case 'emailFailed':
-    case 'failed':
-      return { ...state, loading: false, error: true };
     case 'useSms':
       return { ...state, codeStepDone: true, useSms: true };
     case 'smsVerified':
@@ -126,13 +116,6 @@ export function applyMfaEvent(state: MfaOptionsState, event: MfaOptionsEvent): M
     case 'chooseSms':
       return { ...state, showMethodList: false, codeStepDone: true, useSms: true };
     case 'tryAgain':
-      return {
-        ...state,
-        loading: false,
-        codeStepDone: false,
-        showMethodList: false,
-        useSms: false,
-        error: false,
-      };
+      return { ...state, codeStepDone: false, showMethodList: false, useSms: false };
   }
 }

@@ -83,6 +83,8 @@ function setUp() {
 }
 
 describe('the SMS verification settings', () => {
+  const confirmed = json(200, { phone_number: '+44 7700900123', confirmed: true, sender_name: 'Fleet' });
+
   it.each([
     {
       name: 'a confirmed number',
@@ -95,18 +97,11 @@ describe('the SMS verification settings', () => {
       remove: false,
     },
     { name: 'no number', reply: json(200, { sender_name: 'Fleet' }), remove: false },
-    { name: 'a refused read', reply: json(403, { detail: 'no' }), remove: false },
-    { name: 'a server error', reply: json(500, {}), remove: false },
-    { name: 'an answer that is not JSON', reply: { status: 200, body: '<html>' }, remove: false },
-    { name: 'a dropped connection', reply: 'drop' as const, remove: false },
   ])(
     'after $name shows the remove view only for a confirmed number, else the number entry',
     async ({ reply, remove }) => {
       const world = setUp();
-      world.platform.http.on('GET', path(RETRIEVE), () => {
-        if (reply === 'drop') throw new Error('socket closed');
-        return reply;
-      });
+      world.platform.http.on('GET', path(RETRIEVE), reply);
       await world.open(<ManageSmsPage />);
       if (remove) {
         expect(screen.getByText(/set up to send codes to: \+44 7700900123\./)).toBeInTheDocument();
@@ -119,7 +114,29 @@ describe('the SMS verification settings', () => {
     },
   );
 
-  const confirmed = json(200, { phone_number: '+44 7700900123', confirmed: true, sender_name: 'Fleet' });
+  it.each([
+    { name: 'a refused read', reply: json(403, { detail: 'no' }) },
+    { name: 'a server error', reply: json(500, {}) },
+    { name: 'an answer that is not JSON', reply: { status: 200, body: '<html>' } },
+    { name: 'a dropped connection', reply: 'drop' as const },
+  ])(
+    'after $name says the read failed (never "no number") and Try again reads once more',
+    async ({ reply }) => {
+      const world = setUp();
+      let calls = 0;
+      world.platform.http.on('GET', path(RETRIEVE), () => {
+        calls += 1;
+        if (calls > 1) return confirmed;
+        if (reply === 'drop') throw new Error('socket closed');
+        return reply;
+      });
+      await world.open(<ManageSmsPage />);
+      expect(screen.getByText('There has been an error. Please try again later.')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Send code' })).toBeNull();
+      await world.tap('Try again');
+      expect(screen.getByRole('button', { name: 'Remove SMS verification' })).toBeVisible();
+    },
+  );
 
   it('a removal answered 204 offers "Add mobile number" with the updated line; adding leads to the number entry and back returns', async () => {
     const world = setUp();

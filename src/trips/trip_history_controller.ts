@@ -19,7 +19,12 @@ import {
   type TripSession,
 } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
-import { type DateRange, ReportWizardMachine, type StepList, type Ticket } from '../report_wizard/report_wizard_machine';
+import {
+  type DateRange,
+  ReportWizardMachine,
+  type StepList,
+  type Ticket,
+} from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
 import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
@@ -346,8 +351,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     if (!this.wizard.isCurrent(ticket)) return;
     const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
     // A failed or unreadable answer offers to ask again; an answer without days has no data.
-    this.journeys =
-      days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
+    this.journeys = days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
     this.wizard.touch();
     yield this.view();
     if (this.journeys.phase !== 'ready') return;

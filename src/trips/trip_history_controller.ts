@@ -368,7 +368,18 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       const first = asObject(groups[0]);
       const list: unknown = first?.days;
       if (groups.length > 0 && !Array.isArray(list)) return undefined;
-      const days = (Array.isArray(list) ? list : []).map(parseJourneyDay);
+      const entries: readonly unknown[] = Array.isArray(list) ? list : [];
+      const days = entries.flatMap((entry) => {
+        try {
+          return [parseJourneyDay(entry)];
+        } catch (error) {
+          // One day that does not read is left out; the other days still show.
+          this.log(`journey day not read: ${String(error)}`);
+          return [];
+        }
+      });
+      // Days were sent but not one of them reads: that is a failed answer, not an empty one.
+      if (entries.length > 0 && days.length === 0) return undefined;
       return days
         .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
         .sort(newestDayFirst);

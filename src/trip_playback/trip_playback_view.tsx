@@ -1,4 +1,4 @@
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { useLabel, useT, useTranslations } from '../core/app_translations';
 import { LatLng } from '../core/lat_lng';
 import { useControllerState } from '../core/state_controller';
@@ -71,6 +71,8 @@ export function TripPlaybackView({
   const label = useLabel();
   const translations = useTranslations();
   const state = useControllerState(controller);
+  // Leaving the screen ends the replay: its pending step and any telemetry still on its way are dropped.
+  useEffect(() => () => controller.leave(), [controller]);
   const trip = state.phase === 'open' && state.trip.phase === 'ready' ? state.trip.value : undefined;
   // The event markers are named by the server's English state text; they are read out in the app's language.
   const markers = useMemo(

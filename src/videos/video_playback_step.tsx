@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import type { LatLng } from '../core/lat_lng';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
@@ -91,8 +90,6 @@ export function VideoPlaybackStep({
   const flowInstanceId = useControllerState(videos).flowInstanceId;
   const serviceId = state.phase === 'open' ? state.journey.serviceId : '';
   const run = (work: Promise<void>) => void work.catch(() => undefined);
-  // Leaving the step ends the playback: its pending step and any telemetry still on its way are dropped.
-  useEffect(() => () => playback.leave(), [playback]);
   return (
     <VideoTripPlaybackView
       controller={playback}

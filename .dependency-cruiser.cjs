@@ -3,7 +3,8 @@
 //   1 platform        src/platform/**
 //   2 core root       src/core/*.ts(x), src/translations/**
 //   3 ui_kit          src/ui_kit/**
-//   4 shared models   src/sign_in/session/**, src/core/live_data/**, src/core/location/**
+//   4 shared models   src/sign_in/session/**, src/core/live_data/**, src/core/location/**, and what features
+//                     share: src/maps/**, src/report_wizard/**, src/tags/**, src/trip_playback/**
 //   5 features        src/{sign_in,account,live_map,trips,reports,videos,devices,alerts,invoices}/**
 //   6 shell           src/shell/**
 //   7 app             src/app/**, src/main.tsx, src/browser_container.ts, src/service_worker.ts
@@ -114,7 +115,7 @@ module.exports = {
       severity: 'error',
       comment:
         'A feature imports another feature. Open its pages by route name through the feature registry, or move ' +
-        'what both use below them (src/maps, src/report_wizard, src/tags, sign_in/session, core); a real ' +
+        'what both use below them (src/maps, src/report_wizard, src/tags, src/trip_playback, sign_in/session, core); a real ' +
         'hand-off is listed in featureHandOffs here and named in ARCHITECTURE.md.',
       from: { path: `^src/(${features.join('|')})/`, pathNot: anyOf(notProduct, layer.shared) },
       to: {

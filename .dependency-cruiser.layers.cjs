@@ -29,7 +29,7 @@ const layer = {
   platform: '^src/platform/',
   coreRoot: '^src/core/[^/]+$|^src/translations/',
   uiKit: '^src/ui_kit/',
-  shared: '^src/(?:sign_in/session|core/live_data|core/location|maps|report_wizard|tags)/',
+  shared: '^src/(?:sign_in/session|core/live_data|core/location|maps|report_wizard|tags|trip_playback)/',
   features: `^src/${feature}/`,
   shell: '^src/shell/',
   app: '^src/app/|^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts)$',

@@ -2,7 +2,8 @@ import { systemClock } from '../src/core/platform_services';
 import { FakeMapController } from '../src/maps/testing/fake_map_controller';
 import { Journey } from '../src/report_wizard/report_records';
 import { JourneysApi } from '../src/report_wizard/report_apis';
-import { TripPlaybackController } from '../src/trips/trip_playback_controller';
+import { tripHistoryPlayback, type TripPlaybackController } from '../src/trips/trip_playback_controller';
+import { playbackPoints } from '../src/trip_playback/trip_playback';
 import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
 import { seededRandom } from '../stand_in/core/seeded_random';
 
@@ -60,7 +61,7 @@ function playbackOf(body: string, clock = systemClock): TripPlaybackController {
     body,
     headers: {},
   }));
-  return new TripPlaybackController(
+  return tripHistoryPlayback(
     new JourneysApi('https://bench.example', { transport, timeZone: () => 'UTC', log: () => {} }),
     {
       session: () => sampleSession,
@@ -69,7 +70,6 @@ function playbackOf(body: string, clock = systemClock): TripPlaybackController {
         asset: (path) => Promise.resolve({ kind: 'svg', svg: path, width: 30, height: 42 }),
         numbered: (text) => Promise.resolve({ kind: 'svg', svg: text, width: 70, height: 70 }),
       },
-      screenView: () => {},
       log: () => {},
     },
   );
@@ -80,12 +80,13 @@ async function loadOnce(body: string): Promise<number> {
   const controller = playbackOf(body);
   const drawn = new Promise<void>((resolve) =>
     controller.subscribe((state) => {
-      if (!state.loading && state.polylines.length > 0) resolve();
+      if (state.phase === 'open' && state.trip.phase === 'ready' && state.trip.value.route.length > 0)
+        resolve();
     }),
   );
   const start = performance.now();
-  controller.add({ kind: 'journeyOpened', journey });
-  controller.add({ kind: 'mapCreated', map: new FakeMapController() });
+  controller.openJourney(journey);
+  void controller.loadTrip(new FakeMapController());
   await drawn;
   const elapsed = performance.now() - start;
   await controller.close();
@@ -104,20 +105,20 @@ async function tickGaps(): Promise<number[]> {
   let lastAt = 0;
   const done = new Promise<void>((resolve) =>
     controller.subscribe((state) => {
-      if (state.loading || state.points.length === 0) return;
-      if (state.index !== lastIndex) {
+      if (state.phase !== 'open' || playbackPoints(state).length === 0) return;
+      if (state.position !== lastIndex) {
         const now = performance.now();
         if (lastIndex > 0) gaps.push(now - lastAt);
-        lastIndex = state.index;
+        lastIndex = state.position;
         lastAt = now;
       }
       if (gaps.length >= tickCount) resolve();
     }),
   );
-  controller.add({ kind: 'journeyOpened', journey });
-  controller.add({ kind: 'mapCreated', map: new FakeMapController() });
+  controller.openJourney(journey);
+  void controller.loadTrip(new FakeMapController());
   await new Promise((resolve) => setTimeout(resolve, 50));
-  controller.add({ kind: 'playToggled', play: true });
+  controller.setPlaying(true);
   await done;
   await controller.close();
   return gaps;

@@ -171,6 +171,51 @@ test.describe('trip history', () => {
       .toBe(1);
   });
 
+  test('a failed telemetry load says so with Try again (not "no data"), and Try again replays the journey', async ({
+    page,
+    standIn,
+  }) => {
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    await trips.summaryRows.first().click();
+    await trips.tab('Trip List').click();
+    await expect(trips.tripCards.first()).toBeVisible();
+    // The trip cards ask the same path for their route points: the failure is set once they all have.
+    await trips.waitForRoutePointRequests(
+      async () => (await formsOf(standIn, `${REPORTS}/telemetry_data/`)).length,
+    );
+    await standIn.fail({ path: `${REPORTS}/telemetry_data/`, status: 503 });
+    await trips.tripCards.first().click();
+    await trips.expectStep(6);
+    await expect(trips.playback.getByTestId('load-failed')).toBeVisible();
+    await expect(trips.noData).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/trip_playback_failed.png' });
+    await trips.tryAgain.click();
+    await expect(trips.loadFailed).toHaveCount(0);
+    await expect.poll(() => trips.markerIds()).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
+  });
+
+  test('the map type switch shows which type is chosen', async ({ page }) => {
+    const trips = await openTripHistory(page);
+    await summaryOfTwoVehicles(trips);
+    await trips.summaryRows.first().click();
+    await trips.tab('Trip List').click();
+    await trips.tripCards.first().click();
+    await expect(trips.playback).toBeVisible();
+    await expect(trips.mapTypeOption('Map')).toHaveAttribute('aria-pressed', 'true');
+    await expect(trips.mapTypeOption('Satellite')).toHaveAttribute('aria-pressed', 'false');
+    await trips.mapTypeOption('Satellite').click();
+    await expect(trips.mapTypeOption('Satellite')).toHaveAttribute('aria-pressed', 'true');
+    await expect(trips.mapTypeOption('Map')).toHaveAttribute('aria-pressed', 'false');
+    // The chosen one looks chosen, not only to a screen reader: its colours differ from the other's.
+    const looks = (name: 'Map' | 'Satellite') =>
+      trips.mapTypeOption(name).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.backgroundColor} ${style.color}`;
+      });
+    expect(await looks('Satellite')).not.toBe(await looks('Map'));
+  });
+
   test('breadcrumbs from the summary go back to an earlier step', async ({ page }) => {
     const trips = await openTripHistory(page);
     await summaryOfTwoVehicles(trips);

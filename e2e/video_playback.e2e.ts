@@ -95,13 +95,15 @@ test.describe('the trip playback of a video request', () => {
     expect((await submits(standIn)).map((request) => request.status)).toEqual([404]);
   });
 
-  test('a failed telemetry load ends the spinner and can be tried again', async ({ page, standIn }) => {
+  test('a failed telemetry load ends the spinner with Try again, which loads the trip', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.fail({ path: TELEMETRY, status: 503 });
-    await openTrip(page, 'XAB 123');
-    const alert = playback(page).getByRole('alert');
-    await expect(alert).toBeVisible();
-    await alert.getByRole('button', { name: 'Retry' }).click();
-    await expect(alert).toHaveCount(0);
+    const videos = await openTrip(page, 'XAB 123');
+    await expect(videos.playbackFailure).toBeVisible();
+    await videos.playbackTryAgain.click();
+    await expect(videos.playbackFailure).toHaveCount(0);
     await expect.poll(() => markerIds(page)).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
   });
 });

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { LookupScope } from '../../src/core/lookup';
 import { MapViewEnum } from '../../src/maps/map_types';
 import { systemClock } from '../../src/core/platform_services';
-import { useControllerState } from '../../src/core/state_controller';
+import { playbackPoints } from '../../src/trip_playback/trip_playback';
 import { smallMarkerIcon } from '../../src/maps/route_map_view';
 import { SessionUser } from '../../src/sign_in/session/user_profile';
 import { kitEntries } from '../../src/ui_kit/testing/kit_test_support';
@@ -63,10 +63,9 @@ const user = new SessionUser({ id: 1, telematics_customer_id: '1' }, { userId: '
 const body = telemetryAnswer();
 
 function Playback({ controller }: { controller: VideoTripPlaybackController }) {
-  const state = useControllerState(controller);
   return (
     <VideoTripPlaybackView
-      {...state}
+      controller={controller}
       requesting={false}
       cameraChoiceOpen={false}
       selectedCameras={[]}
@@ -74,17 +73,11 @@ function Playback({ controller }: { controller: VideoTripPlaybackController }) {
       mapViewType={MapViewEnum.defaultView}
       distanceUnitText="mi"
       onMapTypeChanged={() => {}}
-      onMapCreated={(map) => void controller.loadTrip(map)}
-      onPanelVisibleChanged={(visible) => controller.setPanelVisible(visible)}
+      onPanelVisibleChanged={() => {}}
       onCameraChoiceChanged={() => {}}
       onCameraToggled={() => {}}
-      onShowEventsChanged={(show) => controller.setShowEvents(show)}
-      onPlayChanged={(playing) => controller.setPlaying(playing)}
-      onSeek={(index) => controller.seekTo(index)}
-      onFullScreenToggled={(current) => controller.toggleFullScreen(current)}
       onRequestFromPlayback={() => {}}
       onRequestFromCameras={() => {}}
-      onRetry={() => void controller.retryLoad()}
     />
   );
 }
@@ -112,7 +105,8 @@ function ours(steps: number): Promise<number[]> {
     let shown = -1;
     const failure = setTimeout(() => reject(new Error('the playback did not start')), 30_000);
     controller.subscribe((state) => {
-      if (!started && !state.loading && state.points.length > 0) {
+      if (state.phase !== 'open') return;
+      if (!started && playbackPoints(state).length > 0) {
         started = true;
         clearTimeout(failure);
         controller.setPanelVisible(true);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { ReportWizardPage } from './report_wizard_page';
 
 /** The trip history wizard as a user sees it: the step header, tiles, lists, report rows and the replay. */
@@ -35,6 +35,17 @@ export class TripsPage extends ReportWizardPage {
 
   get playback(): Locator {
     return this.root.getByTestId('trip-playback');
+  }
+
+  /** The map type switch over the playback map, and whether the named option shows as chosen. */
+  mapTypeOption(name: 'Map' | 'Satellite'): Locator {
+    return this.page.getByRole('group', { name: 'Map Type' }).getByRole('button', { name, exact: true });
+  }
+
+  /** Waits until every trip card of the list has asked for its route points. */
+  async waitForRoutePointRequests(count: () => Promise<number>): Promise<void> {
+    const cards = await this.tripCards.count();
+    await expect.poll(count).toBeGreaterThanOrEqual(cards);
   }
 
   /** The ids of the markers on the playback map. */

@@ -20,6 +20,15 @@ export class VideosPage {
     return this.page.getByTestId('videos-page');
   }
 
+  /** The trip playback's failed telemetry load, and its Try again. */
+  get playbackFailure(): Locator {
+    return this.page.getByTestId('video-trip-playback').getByTestId('load-failed');
+  }
+
+  get playbackTryAgain(): Locator {
+    return this.playbackFailure.getByRole('button', { name: 'Try again' });
+  }
+
   tile(label: string): Locator {
     return this.root.locator(`[data-key="tile_${label.toLowerCase().replace(/[^a-z0-9]/g, '_')}"]`);
   }

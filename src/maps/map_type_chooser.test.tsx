@@ -72,10 +72,18 @@ describe('MapTypeChooser', () => {
   it.each([
     { view: MapViewEnum.terrainView, selected: 'Map' },
     { view: MapViewEnum.satelliteLabelView, selected: 'Satellite' },
-    { view: MapViewEnum.none, selected: undefined },
+    // No stored choice draws the road map, so "Map" shows as chosen.
+    { view: MapViewEnum.none, selected: 'Map' },
   ])('marks the button of $view as selected', ({ view, selected }) => {
     renderWithKit(<MapTypeChooser initialView={view} onChanged={() => {}} />);
     const pressed = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true');
-    expect(pressed.map((b) => b.textContent)).toEqual(selected === undefined ? [] : [selected]);
+    expect(pressed.map((b) => b.textContent)).toEqual([selected]);
+  });
+
+  it('takes over a stored choice that is read after it is shown', () => {
+    const view = renderWithKit(<MapTypeChooser initialView={MapViewEnum.defaultView} onChanged={() => {}} />);
+    view.rerender(<MapTypeChooser initialView={MapViewEnum.satelliteView} onChanged={() => {}} />);
+    const pressed = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true');
+    expect(pressed.map((b) => b.textContent)).toEqual(['Satellite']);
   });
 });

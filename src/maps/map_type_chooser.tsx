@@ -14,8 +14,9 @@ function isSatellite(view: MapViewEnum): boolean {
   return view === MapViewEnum.satelliteView || view === MapViewEnum.satelliteLabelView;
 }
 
+/** Every view that is not a satellite one draws the road map (no stored choice included). */
 function isRoadMap(view: MapViewEnum): boolean {
-  return view === MapViewEnum.defaultView || view === MapViewEnum.terrainView;
+  return !isSatellite(view);
 }
 
 /** One of the chooser's two buttons; "Map" also stands for terrain, "Satellite" also for satellite with labels. */
@@ -81,6 +82,13 @@ export function MapTypeChooser({ initialView, onChanged }: MapTypeChooserProps) 
     terrainSwitchShown: false,
     labelsSwitchShown: false,
   });
+
+  // The stored choice may be read after the chooser is shown: a new initial view is taken over.
+  const [seenInitial, setSeenInitial] = useState(initialView);
+  if (seenInitial !== initialView) {
+    setSeenInitial(initialView);
+    if (initialView !== state.currentView) setState({ ...state, currentView: initialView });
+  }
 
   const apply = (next: ChooserState, report: boolean) => {
     setState(next);

@@ -7,7 +7,7 @@ import { createTextMarkerIcon } from '../maps/marker_painting';
 import { CanvasTextMeasurer } from '../maps/text_measurer';
 import { sessionFrom } from '../report_wizard/wizard_session';
 import type { TripHistoryDeps } from './trip_history_controller';
-import type { PlaybackIcons, TripPlaybackDeps } from './trip_playback_controller';
+import type { PlaybackIcons, TripHistoryPlaybackDeps } from './trip_playback_controller';
 
 function screenViewFrom(context: () => ViewContext | null) {
   return (screen: string, tab?: string) => {
@@ -41,15 +41,15 @@ export function playbackDepsFor(
   context: () => ViewContext | null,
   clock: Clock,
   icons: PlaybackIcons,
-): TripPlaybackDeps {
-  return { session: sessionFrom(context), clock, icons, screenView: screenViewFrom(context) };
+): TripHistoryPlaybackDeps {
+  return { session: sessionFrom(context), clock, icons };
 }
 
 export function runningAppHistoryDeps(clock: Clock): TripHistoryDeps {
   return historyDepsFor(rootContext, clock);
 }
 
-export function runningAppPlaybackDeps(clock: Clock): TripPlaybackDeps {
+export function runningAppPlaybackDeps(clock: Clock): TripHistoryPlaybackDeps {
   return playbackDepsFor(
     rootContext,
     clock,

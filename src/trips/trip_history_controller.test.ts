@@ -277,6 +277,28 @@ describe('failures end the loading', () => {
     expect(last(run.states)).toMatchObject({ step: 5, list });
   });
 
+  it('skips a day whose date does not read and keeps the other days', async () => {
+    const run = setUp();
+    run.transport.answer(
+      '/individual_journeys/',
+      json({
+        service_id_groups: [
+          {
+            days: [
+              { date: '04 03 2026 00:00:00 ', journeys: [journey('a')] },
+              { date: 'Thursday', journeys: [journey('x')] },
+              'not a day',
+            ],
+          },
+        ],
+      }),
+    );
+    await atJourneys(run);
+    const days = itemsOf(last(run.states)) as JourneyDay[];
+    expect(last(run.states)).toMatchObject({ step: 5, list: { phase: 'ready' } });
+    expect(days.map((day) => day.dateText)).toEqual(['4/3/2026']);
+  });
+
   it.each([
     ['the selection list', '/search-by/7/telematics-objects/', json(vehicles), 2],
     ['the summary', '/journey_history_summary/', json(summaries), 4],

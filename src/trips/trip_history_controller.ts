@@ -19,7 +19,12 @@ import {
   type TripSession,
 } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
-import { type DateRange, ReportWizardMachine, type StepList, type Ticket } from '../report_wizard/report_wizard_machine';
+import {
+  type DateRange,
+  ReportWizardMachine,
+  type StepList,
+  type Ticket,
+} from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
 import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
 import type { JsonObject } from '../core/json_read';
@@ -346,8 +351,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     if (!this.wizard.isCurrent(ticket)) return;
     const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
     // A failed or unreadable answer offers to ask again; an answer without days has no data.
-    this.journeys =
-      days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
+    this.journeys = days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
     this.wizard.touch();
     yield this.view();
     if (this.journeys.phase !== 'ready') return;
@@ -364,7 +368,18 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       const first = asObject(groups[0]);
       const list: unknown = first?.days;
       if (groups.length > 0 && !Array.isArray(list)) return undefined;
-      const days = (Array.isArray(list) ? list : []).map(parseJourneyDay);
+      const entries: readonly unknown[] = Array.isArray(list) ? list : [];
+      const days = entries.flatMap((entry) => {
+        try {
+          return [parseJourneyDay(entry)];
+        } catch (error) {
+          // One day that does not read is left out; the other days still show.
+          this.log(`journey day not read: ${String(error)}`);
+          return [];
+        }
+      });
+      // Days were sent but not one of them reads: that is a failed answer, not an empty one.
+      if (entries.length > 0 && days.length === 0) return undefined;
       return days
         .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
         .sort(newestDayFirst);

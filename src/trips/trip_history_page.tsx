@@ -45,9 +45,10 @@ import { TripHistoryController } from './trip_history_controller';
 import type { TripHistoryState } from './trip_history_state';
 import { ReportWizardEvents } from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
+import { playbackPoints } from '../trip_playback/trip_playback';
 import styles from './trip_history_page.module.css';
-import { TripPlaybackController } from './trip_playback_controller';
-import { TripPlaybackView } from './trip_playback_view';
+import { TripPlaybackController, tripHistoryPlayback } from './trip_playback_controller';
+import { TripHistoryPlaybackView } from './trip_playback_view';
 import { tripListTab, TripHistorySummaryView, TripListView } from './trip_report_views';
 import { scopeValueNames, TripEntityChooser, TripScopeChooser } from './trip_step_views';
 import { WizardDateStep, WizardSelectionStep, WizardSearchField } from '../report_wizard/wizard_step_views';
@@ -139,7 +140,7 @@ export function TripHistoryPage({ presetServiceId = '', presetDriverId = '' }: T
     controllerEntry(
       TripPlaybackController,
       (context) =>
-        new TripPlaybackController(
+        tripHistoryPlayback(
           new JourneysApi(context.lookup(AppConfig).baseUrl),
           playbackDepsFor(
             () => context,
@@ -255,16 +256,17 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   useEffect(
     () =>
       playback.subscribe((next) => {
+        const points = playbackPoints(next);
+        if (next.phase !== 'open' || points.length === 0 || next.playing) return;
         const journey = next.journey;
-        if (!journey || next.points.length === 0 || next.playing) return;
-        if (next.index < next.points.length - 1 || flags.current.playbackCompleteLogged) return;
+        if (next.position < points.length - 1 || flags.current.playbackCompleteLogged) return;
         flags.current.playbackCompleteLogged = true;
         logTripPlaybackAction(context, journey.serviceId, history.flowInstanceId, 'complete');
       }),
     [playback, history, context],
   );
 
-  const openJourney = playState.journey;
+  const openJourney = playState.phase === 'open' ? playState.journey : undefined;
   const openItemTitle = openJourney
     ? openJourney.driverId !== ''
       ? openJourney.driverName
@@ -319,7 +321,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
   const openTrip = (journey: Journey, tab: string) => {
     logTripOpened(context, journey.serviceId, history.flowInstanceId, tab);
     history.add({ kind: 'showStep', step: 6 });
-    playback.add({ kind: 'journeyOpened', journey });
+    logScreenView(context, 'trip_history', 'trip_playback');
+    playback.openJourney(journey);
   };
 
   const openDayAsTrip = (day: JourneyDay) => {
@@ -440,7 +443,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
       break;
     default:
       body = (
-        <TripPlaybackView
+        <TripHistoryPlaybackView
           controller={playback}
           mapType={playbackMapType}
           distanceUnit={user.distanceUnit}
@@ -449,8 +452,8 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
             void MapViewTypeStore.instance().save(storedMapView(view));
           }}
           onPlayLogged={(step) => {
-            const journey = playback.state.journey;
-            if (journey) logTripPlaybackAction(context, journey.serviceId, history.flowInstanceId, step);
+            if (openJourney)
+              logTripPlaybackAction(context, openJourney.serviceId, history.flowInstanceId, step);
           }}
         />
       );

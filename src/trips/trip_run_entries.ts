@@ -2,7 +2,7 @@ import type { FeatureDeps } from '../core/feature_module';
 import { valueEntry, type LookupEntry } from '../core/lookup';
 import { JourneysApi, TelematicsObjectsApi } from '../report_wizard/report_apis';
 import { TripHistoryController } from './trip_history_controller';
-import { TripPlaybackController } from './trip_playback_controller';
+import { TripPlaybackController, tripHistoryPlayback } from './trip_playback_controller';
 import { runningAppHistoryDeps, runningAppPlaybackDeps } from './trip_deps';
 
 /** The run-long pair the container holds; each trip history page makes and closes its own. */
@@ -18,7 +18,7 @@ export function tripRunEntries({ appConfig, platform }: FeatureDeps): readonly L
     ),
     valueEntry(
       TripPlaybackController,
-      new TripPlaybackController(new JourneysApi(appConfig.baseUrl), runningAppPlaybackDeps(platform.clock)),
+      tripHistoryPlayback(new JourneysApi(appConfig.baseUrl), runningAppPlaybackDeps(platform.clock)),
     ),
   ];
 }

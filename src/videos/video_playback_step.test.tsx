@@ -91,7 +91,7 @@ describe('the playback step', () => {
     expect(clock.pendingCount).toBe(1);
     view.unmount();
     expect(clock.pendingCount).toBe(0);
-    expect(playback.state.playing).toBe(false);
+    expect(playback.state).toMatchObject({ playing: false });
   });
 
   it('logs "complete" when the slider is moved to its end while playing, not when playing reaches the end', async () => {

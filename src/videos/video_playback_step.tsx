@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import type { LatLng } from '../core/lat_lng';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
@@ -89,32 +88,19 @@ export function VideoPlaybackStep({
   const state = useControllerState(playback);
   const requests = useControllerState(videos.requests);
   const flowInstanceId = useControllerState(videos).flowInstanceId;
-  const serviceId = state.journey?.serviceId ?? '';
+  const serviceId = state.phase === 'open' ? state.journey.serviceId : '';
   const run = (work: Promise<void>) => void work.catch(() => undefined);
-  // Leaving the step ends the playback: its pending step and any telemetry still on its way are dropped.
-  useEffect(() => () => playback.leave(), [playback]);
   return (
     <VideoTripPlaybackView
-      markers={state.markers}
-      route={state.route}
-      fullScreen={state.fullScreen}
-      showEvents={state.showEvents}
-      loading={state.loading}
+      controller={playback}
       requesting={requests.submitting}
-      panelVisible={state.panelVisible}
       cameraChoiceOpen={requests.cameraChoiceOpen}
       selectedCameras={requests.cameras}
-      journey={state.journey}
-      position={state.position}
       cameraCount={cameraCountOf(requests, serviceId)}
-      points={state.points}
-      playing={state.playing}
       mapViewType={mapViewType}
-      loadFailed={state.loadFailed}
       distanceUnitText={distanceUnitText(distanceUnitOf(context))}
       onMapTypeChanged={onMapTypeChanged}
-      onMapCreated={(map) => run(playback.loadTrip(map))}
-      onPanelVisibleChanged={(visible) => {
+      onPanelVisibleChanged={() =>
         logAnalyticsEvent(context, 'trip_playback', {
           feature: 'videos',
           sub_feature: 'request_video',
@@ -122,22 +108,16 @@ export function VideoPlaybackStep({
           device_id: serviceId,
           step: 'start',
           flow_instance_id: flowInstanceId,
-        });
-        playback.setPanelVisible(visible);
-      }}
+        })
+      }
       onCameraChoiceChanged={(open) => videos.requests.showCameraChoice(open)}
       onCameraToggled={(camera, selected) => videos.requests.setCameraSelected(camera, selected)}
-      onShowEventsChanged={(show) => playback.setShowEvents(show)}
-      onPlayChanged={(playing) => playback.setPlaying(playing)}
-      onSeek={(index) => playback.seekTo(index)}
-      onFullScreenToggled={(current) => playback.toggleFullScreen(current)}
       onRequestFromPlayback={(id, location, startTime, position) =>
         run(requestFromPlayback(context, videos, { serviceId: id, location, startTime, position }, serviceId))
       }
       onRequestFromCameras={(id, location, startTime, position) =>
         run(requestFromCameras(context, videos, { serviceId: id, location, startTime, position }))
       }
-      onRetry={() => run(playback.retryLoad())}
     />
   );
 }

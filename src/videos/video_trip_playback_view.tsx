@@ -1,24 +1,23 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useLabel, useT } from '../core/app_translations';
-import { LatLng } from '../core/lat_lng';
+import { useT } from '../core/app_translations';
+import { debugLog } from '../core/debug_log';
+import type { LatLng } from '../core/lat_lng';
 import { useViewContext } from '../core/lookup';
-import { LazyMapTypeChooser, LazyRouteMap } from '../maps/lazy_map_views';
-import type { MapController, MapMarker, MapPolyline, MapViewEnum } from '../maps/map_types';
+import { useControllerState } from '../core/state_controller';
+import type { MapViewEnum } from '../maps/map_types';
 import type { TelemetryPoint } from '../maps/trip_telemetry';
-import { AppButton, SubmitButton } from '../ui_kit/app_button';
-import { appColor, AppColors, hexToColor, telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { playbackPoints, type PlaybackJourney } from '../trip_playback/trip_playback';
+import { PlaybackCloseButton } from '../trip_playback/trip_playback_panel';
+import { TripPlaybackView } from '../trip_playback/trip_playback_view';
+import { SubmitButton } from '../ui_kit/app_button';
+import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { CheckboxIcon } from '../ui_kit/checkbox_toggle';
 import { InlineSvg } from '../ui_kit/inline_icons';
-import { SvgAsset } from '../ui_kit/kit_primitives';
 import { LoadingView } from '../ui_kit/loading_view';
-import type { VideoJourney } from './video_request';
-import frame from '../ui_kit/trip_playback_frame.module.css';
+import type { VideoTripPlaybackController } from './video_trip_playback';
+import { pointClock, pointTime, stateName } from './video_trip_playback_panel';
 import styles from './video_trip_playback_view.module.css';
-import { currentPoint, PanelContent, pointTime } from './video_trip_playback_panel';
-
-const white = hexToColor('#FFFFFF');
-const initialCamera = { target: new LatLng(51.509865, -0.118092), zoom: 14, bearing: 0, tilt: 0 };
 
 /** A request's four values: the vehicle, the place's address text, the moment and the position. */
 export type PlaybackRequestHandler = (
@@ -29,71 +28,46 @@ export type PlaybackRequestHandler = (
 ) => void;
 
 export interface VideoTripPlaybackViewProps {
-  readonly markers: readonly MapMarker[];
-  readonly route: readonly MapPolyline[];
-  readonly fullScreen: boolean;
-  readonly showEvents: boolean;
-  readonly loading: boolean;
+  readonly controller: VideoTripPlaybackController;
   /** A video request is being sent. */
   readonly requesting: boolean;
-  readonly panelVisible: boolean;
   readonly cameraChoiceOpen: boolean;
   readonly selectedCameras: readonly number[];
-  readonly journey: VideoJourney | null;
-  readonly position: number;
   readonly cameraCount: number;
-  readonly points: readonly TelemetryPoint[];
-  readonly playing: boolean;
   readonly mapViewType: MapViewEnum;
-  /** The telemetry could not be loaded. */
-  readonly loadFailed: boolean;
   /** "km" or "mi". */
   readonly distanceUnitText: string;
   readonly onMapTypeChanged: (type: MapViewEnum) => void;
-  readonly onMapCreated: (map: MapController) => void;
+  /** Told of the panel's open and close taps. */
   readonly onPanelVisibleChanged: (visible: boolean) => void;
   readonly onCameraChoiceChanged: (open: boolean) => void;
   readonly onCameraToggled: (camera: number, selected: boolean) => void;
-  readonly onShowEventsChanged: (show: boolean) => void;
-  readonly onPlayChanged: (playing: boolean) => void;
-  readonly onSeek: (index: number) => void;
-  readonly onFullScreenToggled: (current: boolean) => void;
   readonly onRequestFromPlayback: PlaybackRequestHandler;
   readonly onRequestFromCameras: PlaybackRequestHandler;
-  readonly onRetry: () => void;
 }
 
 function VideoCameraIcon() {
   return (
     <InlineSvg width={26} height={18} viewBox="0 0 26 18">
-      <rect x={1} y={2} width={16} height={14} rx={2} fill="#9E9E9E" />
-      <path d="M18 7L25 3V15L18 11Z" fill="#9E9E9E" />
+      <rect x={1} y={2} width={16} height={14} rx={2} fill="#6F727A" />
+      <path d="M18 7L25 3V15L18 11Z" fill="#6F727A" />
     </InlineSvg>
   );
 }
 
-function CloseButton({ onTap, colour }: { onTap: () => void; colour: string }) {
-  const t = useT();
-  return (
-    <button
-      type="button"
-      className={frame.close}
-      style={{ background: colour }}
-      onClick={onTap}
-      aria-label={t('Close')}
-    >
-      <SvgAsset src="assets/close-icon.svg" width={16} height={16} tint={white} />
-    </button>
-  );
-}
-
-/** The trip playback of a video request: the route on the map, the current point and the request. */
+/**
+ * The trip playback of a video request: the one trip playback, with "Video Start" and the request's states in
+ * its panel, "Request Video" under the current point and the camera choice over the panel.
+ */
 export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
   const t = useT();
-  const label = useLabel();
   const context = useViewContext();
-  const brand = telematicsTileBrandColour(context).toCss();
-  const { journey, points, playing, position, fullScreen } = props;
+  const accent = telematicsTileBrandColour(context);
+  const state = useControllerState(props.controller);
+  const journey = state.phase === 'open' ? state.journey : null;
+  const points = playbackPoints(state);
+  const playing = state.phase === 'open' && state.playing;
+  const position = state.phase === 'open' ? state.position : 0;
 
   useEffect(() => {
     logScreenView(context, 'videos', 'trip_playback', { subFeature: 'request_video' });
@@ -108,78 +82,52 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
       logPlayback(context, journey, 'complete');
   }, [context, journey, playing, position, points.length]);
 
-  const point = currentPoint(points, position);
-  const summaryShown = !props.panelVisible && !fullScreen;
-  const panelShown = props.panelVisible && !fullScreen;
-  const request = (handler: PlaybackRequestHandler) => {
+  const request = (handler: PlaybackRequestHandler, point: TelemetryPoint | undefined) => {
     const time = point ? pointTime(point.time) : null;
     if (!journey || !point || !time) return;
     handler(journey.serviceId, journey.startAddress, time, point.position);
   };
-  const requestable = point !== undefined && pointTime(point.time) !== null;
+  const current = points[position] ?? points[points.length - 1];
+  const requestable = current !== undefined && pointTime(current.time) !== null;
 
   return (
-    <div className={styles.playback} data-testid="video-trip-playback">
-      <div className={frame.map}>
-        <Suspense fallback={null}>
-          <LazyRouteMap
-            mapKey="step_six_google_map"
-            initialCamera={initialCamera}
-            mapView={props.mapViewType}
-            markers={props.markers}
-            polylines={props.route}
-            padding={{ left: 20, top: 20, right: 20, bottom: fullScreen ? 20 : 290 }}
-            onMapCreated={props.onMapCreated}
-          />
-        </Suspense>
-      </div>
-
-      <div
-        className={frame.headerCard}
-        style={{ opacity: summaryShown ? 1 : 0 }}
-        aria-hidden={!summaryShown}
-        data-testid="trip-summary"
-      >
-        <div className={frame.headerFade} />
-        <div className={`${frame.headerBody} ${styles.summaryBody}`}>
-          <span className={frame.distance}>{`${journey?.distance ?? ''}${props.distanceUnitText}`}</span>
+    <TripPlaybackView
+      controller={props.controller}
+      testId="video-trip-playback"
+      mapViewType={props.mapViewType}
+      onMapTypeChanged={props.onMapTypeChanged}
+      distanceUnitText={props.distanceUnitText}
+      accent={accent}
+      pointStyle={{
+        timeLabel: 'Video Start',
+        clockText: (point) => pointClock(point.time),
+        stateText: (point) => {
+          debugLog(point.eventTypeText.toUpperCase());
+          return stateName(t, point.eventTypeText);
+        },
+        speedBadge: 'ring',
+      }}
+      emptyShows="summary"
+      onPlayPressed={(step) => logPlayback(context, journey, step)}
+      onPanelPressed={props.onPanelVisibleChanged}
+      panelFooter={(point) =>
+        props.requesting ? (
+          <div className={styles.requesting}>
+            <LoadingView />
+          </div>
+        ) : (
           <button
             type="button"
-            className={styles.wideButton}
-            style={{ background: brand }}
-            tabIndex={summaryShown ? 0 : -1}
-            onClick={() => props.onPanelVisibleChanged(true)}
+            className={styles.requestButton}
+            style={{ background: accent.toCss() }}
+            disabled={pointTime(point.time) === null}
+            onClick={() => request(props.onRequestFromPlayback, point)}
           >
-            {t('Trip Playback')}
+            {t('Request Video')}
           </button>
-        </div>
-      </div>
-
-      <div
-        className={frame.panel}
-        style={{ transform: panelShown ? 'none' : 'translateY(480px)' }}
-        aria-hidden={!panelShown}
-        data-testid="playback-panel"
-      >
-        <div className={frame.panelFade} />
-        <div className={frame.panelBody}>
-          <CloseButton colour={brand} onTap={() => props.onPanelVisibleChanged(false)} />
-          {point ? (
-            <PanelContent
-              {...props}
-              point={point}
-              brand={brand}
-              requestable={requestable}
-              onPlay={() => {
-                logPlayback(context, journey, playing ? 'pause' : 'play');
-                props.onPlayChanged(!playing);
-              }}
-              onRequest={() => request(props.onRequestFromPlayback)}
-            />
-          ) : null}
-        </div>
-      </div>
-
+        )
+      }
+    >
       <div
         className={styles.cameraChoice}
         style={{ height: props.cameraChoiceOpen && points.length > 0 ? 360 : 0 }}
@@ -188,7 +136,7 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
       >
         {points.length > 0 && props.cameraChoiceOpen ? (
           <div className={styles.cameraBody}>
-            <CloseButton colour={brand} onTap={() => props.onCameraChoiceChanged(false)} />
+            <PlaybackCloseButton accent={accent} onTap={() => props.onCameraChoiceChanged(false)} />
             <div className={styles.cameraRows}>
               {Array.from({ length: props.cameraCount }, (_, index) => {
                 const camera = index + 1;
@@ -219,7 +167,7 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
                 <SubmitButton
                   disabled={props.selectedCameras.length === 0 || !requestable}
                   onPressed={() => {
-                    if (props.selectedCameras.length > 0) request(props.onRequestFromCameras);
+                    if (props.selectedCameras.length > 0) request(props.onRequestFromCameras, current);
                   }}
                 />
               )}
@@ -227,59 +175,13 @@ export function VideoTripPlaybackView(props: VideoTripPlaybackViewProps) {
           </div>
         ) : null}
       </div>
-
-      <div className={frame.topRow}>
-        <AppButton
-          label={t(props.showEvents ? 'Hide Events' : 'Show Events')}
-          background={telematicsTileBrandColour(context)}
-          foreground={white}
-          padding={14}
-          onPressed={() => props.onShowEventsChanged(!props.showEvents)}
-        />
-        <Suspense fallback={null}>
-          <LazyMapTypeChooser initialView={props.mapViewType} onChanged={props.onMapTypeChanged} />
-        </Suspense>
-      </div>
-
-      {props.loading ? (
-        <div className={frame.loading}>
-          <LoadingView />
-        </div>
-      ) : null}
-
-      {props.loadFailed && !props.loading ? (
-        <div className={styles.failure} role="alert">
-          <span>{t("We're having trouble connecting at the moment. Try again in a few moments.")}</span>
-          <button
-            type="button"
-            className={styles.wideButton}
-            style={{ background: brand }}
-            onClick={props.onRetry}
-          >
-            {t('Retry')}
-          </button>
-        </div>
-      ) : null}
-
-      <button
-        type="button"
-        className={frame.fullscreen}
-        aria-label={label(fullScreen ? 'exitFullScreen' : 'fullScreen')}
-        onClick={() => props.onFullScreenToggled(fullScreen)}
-      >
-        <SvgAsset
-          src={fullScreen ? 'assets/cancel-fullscreen-icon.svg' : 'assets/fullscreen-icon.svg'}
-          width={28}
-          height={28}
-        />
-      </button>
-    </div>
+    </TripPlaybackView>
   );
 }
 
 function logPlayback(
   context: ReturnType<typeof useViewContext>,
-  journey: VideoJourney | null,
+  journey: PlaybackJourney | null,
   step: 'play' | 'pause' | 'complete',
 ): void {
   logAnalyticsEvent(context, 'trip_playback', {

@@ -17,7 +17,10 @@ import styles from './videos_page.module.css';
 type Translate = ReturnType<typeof useT>;
 
 /** The playback step's title: the driver of a driver's journey, else the vehicle; `notSet` before one is open. */
-export function journeyLabel(journey: VideoJourney | null, notSet: string): string {
+export function journeyLabel(
+  journey: Pick<VideoJourney, 'driverId' | 'driverName' | 'vehicleRegistration'> | null,
+  notSet: string,
+): string {
   if (!journey) return notSet;
   return journey.driverId !== '' ? journey.driverName : journey.vehicleRegistration;
 }

@@ -218,7 +218,7 @@ function VideosFlow({
 
   const back = () => {
     logVideoBackClick(context, state);
-    if (step === 5 && playbackState.playing) {
+    if (step === 5 && playbackState.phase === 'open' && playbackState.playing) {
       // The playback stops first; the step changes once the marker has come to rest.
       playback.setPlaying(false);
       clock.setTimeout(() => {
@@ -301,7 +301,11 @@ function VideosFlow({
   } else if (step <= 3) body = <span />;
   else body = <div className={styles.centred}>{`Step ${step}`}</div>;
 
-  const titles = videoStepTitles(t, section, journeyLabel(playbackState.journey, label('notSet')));
+  const titles = videoStepTitles(
+    t,
+    section,
+    journeyLabel(playbackState.phase === 'open' ? playbackState.journey : null, label('notSet')),
+  );
   const chevron = step >= 3 && (section === S.requestVideo || section === S.none);
   return (
     <div className={styles.page} data-testid="videos-page" data-step={step} data-section={section.name}>

@@ -8,9 +8,9 @@ import {
 } from '../core/report_query';
 import { readList } from '../core/json_read';
 import { Load } from '../core/load';
-import { RequestTickets } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
+import type { StepFlow } from '../report_wizard/step_flow';
 import type { VideoRequestApiClient } from './video_apis';
 import {
   requestVehiclesOf,
@@ -56,14 +56,13 @@ export class VideoRequestController extends StateController<VideoRequestState> {
   private range: ChosenRange | null = null;
   /** The last journey query asked for, which Try again asks again. */
   private journeyQuery: Readonly<{ preset: DateRangePreset; start?: Date; end?: Date }> | null = null;
-  /** Vehicle loads and journey loads: the answer of a load overtaken or left is dropped. */
-  private readonly vehicleTickets = new RequestTickets();
-  private readonly journeyTickets = new RequestTickets();
 
   constructor(
     private readonly api: VideoRequestApiClient,
     private readonly journeysApi: VideoJourneySource,
     private readonly session: VideoSession,
+    /** The page's steps: a list load takes its ticket there, so a newer load or a move to another step drops it. */
+    private readonly flow: StepFlow,
   ) {
     super({
       vehicles: Load.loading,
@@ -80,7 +79,7 @@ export class VideoRequestController extends StateController<VideoRequestState> {
    * step says so instead of waiting.
    */
   async loadVehicles(): Promise<void> {
-    const ticket = this.vehicleTickets.take();
+    const ticket = this.flow.load();
     this.emit({ ...this.state, vehicles: Load.loading });
     const profile = this.session.profile();
     let vehicles: VideoRequestVehicle[] | null = null;
@@ -90,12 +89,6 @@ export class VideoRequestController extends StateController<VideoRequestState> {
     }
     if (this.isClosed || !ticket.isCurrent()) return;
     this.emit({ ...this.state, vehicles: vehicles === null ? Load.failed : Load.ofList(vehicles) });
-  }
-
-  /** Drops the loads under way (the user left their step). */
-  cancelLoads(): void {
-    this.vehicleTickets.invalidate();
-    this.journeyTickets.invalidate();
   }
 
   /** The vehicle whose journeys the flow lists. */
@@ -114,7 +107,7 @@ export class VideoRequestController extends StateController<VideoRequestState> {
    * in `failed`; a day that cannot be read is left out.
    */
   async loadJourneys(preset: DateRangePreset, start?: Date, end?: Date): Promise<void> {
-    const ticket = this.journeyTickets.take();
+    const ticket = this.flow.load();
     this.journeyQuery = { preset, start, end };
     this.emit({ ...this.state, journeys: Load.loading });
     const now = new Date();

@@ -88,6 +88,28 @@ describe('the request flow vehicles', () => {
   });
 });
 
+describe('the request flow vehicles, answered late', () => {
+  it('drops the list of a load the user went back from once the section was opened again', async () => {
+    const { controller, platform, context } = setUp();
+    const answers: ((reply: Reply) => void)[] = [];
+    platform.http.on(
+      'GET',
+      (url) => url.href.startsWith(DEVICES),
+      () => new Promise<Reply>((resolve) => answers.push(resolve)),
+    );
+    const first = controller.openSection(VideoSectionSelectionType.requestVideo, context);
+    await settle();
+    controller.goBack();
+    const second = controller.openSection(VideoSectionSelectionType.requestVideo, context);
+    await settle();
+    answers[1]?.({ status: 200, body: '{"success": true, "services": [{"serviceId": "S2"}]}' });
+    await second;
+    answers[0]?.({ status: 200, body: '{"success": true, "services": [{"serviceId": "S1"}]}' });
+    await first;
+    expect(Load.itemsOf(controller.requests.state.vehicles).map((each) => each.serviceId)).toEqual(['S2']);
+  });
+});
+
 describe('the journeys of the chosen vehicle', () => {
   it('lists days and their journeys newest first, leaving out a day that cannot be read', async () => {
     const answer = groups([

@@ -29,6 +29,18 @@ async function playbackSteps(standIn: StandIn): Promise<unknown[]> {
 }
 
 test.describe('the video library', () => {
+  test('the Videos menu and Saved Videos have their title as the page heading; Available reads clearly', async ({
+    page,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await expect(videos.heading).toHaveText('Videos');
+    await videos.openSavedVideos();
+    await expect(videos.heading).toHaveText('Saved Videos');
+    const chip = videos.chip(videos.row('Saved Yard'), 'Available');
+    await expect(chip).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(chip).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
   test('saved videos group the cameras of one event into one row', async ({ page }) => {
     const videos = await VideosPage.open(page);
     await videos.openSavedVideos();

@@ -92,7 +92,7 @@ test.describe('the video library', () => {
       await standIn.fail({ path: VIDEOS, times: 1, ...failure });
       await videos.tile(list).click();
       if (list === 'New Videos') await videos.tile('Previous 7 days').click();
-      const failed = videos.root.getByTestId('video-library-failed');
+      const failed = videos.loadFailed;
       await expect(failed).toContainText('The videos could not be loaded.');
       await expect(videos.root.getByText('No results')).toHaveCount(0);
       // A drop the browser did not send again is still pending: a later Try again loads.
@@ -109,7 +109,7 @@ test.describe('the video library', () => {
     await standIn.fail({ path: VIDEOS, status: 200, body: { data: [] }, times: 1 });
     await videos.tile('Saved Videos').click();
     await expect(videos.root.getByText('No results')).toBeVisible();
-    await expect(videos.root.getByTestId('video-library-failed')).toHaveCount(0);
+    await expect(videos.loadFailed).toHaveCount(0);
   });
 
   test('the retention notice stays closed after a reload', async ({ page }) => {

@@ -44,9 +44,10 @@ describe('VideoVehicleListView', () => {
 
   it('says a list that could not be loaded failed (not that there are no vehicles) and offers Try again', () => {
     const retry = vi.fn();
-    renderWithKit(<VideoVehicleListView vehicles={Load.failed} subFeature="request_video" onRetry={retry} />, [
-      valueEntry(VideosController, controllerOnItsOwn()),
-    ]);
+    renderWithKit(
+      <VideoVehicleListView vehicles={Load.failed} subFeature="request_video" onRetry={retry} />,
+      [valueEntry(VideosController, controllerOnItsOwn())],
+    );
     expect(screen.getByText('The list could not be loaded.')).toBeInTheDocument();
     expect(screen.queryByRole('radio')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

@@ -2,6 +2,7 @@ import { expect, test, type StandIn } from './fixtures';
 import { VideosPage } from './pages/videos_page';
 
 const STREAM = '/vapi/v2/telematics/livestream/data/';
+const DEVICES = '/vapi/v2/telematics/livestream/getdevices/';
 
 interface LoggedRequest {
   readonly path: string;
@@ -16,6 +17,19 @@ async function streamStarts(standIn: StandIn): Promise<LoggedRequest[]> {
 }
 
 test.describe('live streams', () => {
+  test('a vehicle list that could not be loaded says so (not that there are no vehicles), and Try again lists them', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await standIn.fail({ path: DEVICES, method: 'GET', status: 500 });
+    await videos.tile('Live Streaming').click();
+    await expect(videos.loadFailed).toContainText('The list could not be loaded.');
+    await expect(videos.vehicleChoices).toHaveCount(0);
+    await videos.tryAgain();
+    await expect(videos.vehicleChoices.first()).toBeVisible();
+  });
+
   test('vehicles with the ignition off cannot be chosen; a camera shows the day’s quota and starts', async ({
     page,
     standIn,

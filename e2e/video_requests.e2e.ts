@@ -6,6 +6,7 @@ import { breakFirstJourneyOfEachDay } from './journey_answers';
 const SUBMIT = '/vapi/v2/telematics/requestvideos/submit/';
 const JOURNEYS = '/api/v4/mobile/tolmera/reports/historical/individual_journeys/';
 const GEOCODE = '/api/v5/mobile/tolmera/geocode/';
+const DEVICES = '/vapi/v2/telematics/requestvideos/getdevices/';
 
 interface LoggedRequest {
   readonly path: string;
@@ -95,6 +96,33 @@ test.describe('video requests', () => {
     expect(counts.readable).toBeGreaterThan(0);
     expect(counts.readable).toBeLessThan(counts.journeys);
     await expect(videos.root.getByRole('button', { name: /View Trip/ })).toHaveCount(counts.readable);
+  });
+
+  test('a vehicle list that could not be loaded says so, and Try again lists the vehicles', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await standIn.fail({ path: DEVICES, status: 500 });
+    await videos.tile('Request Video').click();
+    await expect(videos.loadFailed).toContainText('The list could not be loaded.');
+    await expect(videos.vehicleChoices).toHaveCount(0);
+    await videos.tryAgain();
+    await expect(videos.vehicleChoices.first()).toBeVisible();
+    await expect(videos.loadFailed).toHaveCount(0);
+  });
+
+  test('a journey list that could not be loaded says so, and Try again lists the journeys', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = await openRequestDates(page);
+    await standIn.fail({ path: JOURNEYS, status: 500 });
+    await videos.tile('Previous 7 days').click();
+    await expect(videos.loadFailed).toContainText('The list could not be loaded.');
+    await videos.tryAgain();
+    await expect(videos.viewTripButtons.first()).toBeVisible();
+    expect((await requestsTo(standIn, JOURNEYS)).map((call) => call.status)).toEqual([500, 200]);
   });
 
   test('a custom range over 31 days, or one that ends before it starts, is refused with the reason', async ({

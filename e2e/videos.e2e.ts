@@ -29,6 +29,18 @@ async function playbackSteps(standIn: StandIn): Promise<unknown[]> {
 }
 
 test.describe('the video library', () => {
+  test('the Videos menu and Saved Videos have their title as the page heading; Available reads clearly', async ({
+    page,
+  }) => {
+    const videos = await VideosPage.open(page);
+    await expect(videos.heading).toHaveText('Videos');
+    await videos.openSavedVideos();
+    await expect(videos.heading).toHaveText('Saved Videos');
+    const chip = videos.chip(videos.row('Saved Yard'), 'Available');
+    await expect(chip).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(chip).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
   test('saved videos group the cameras of one event into one row', async ({ page }) => {
     const videos = await VideosPage.open(page);
     await videos.openSavedVideos();
@@ -80,7 +92,7 @@ test.describe('the video library', () => {
       await standIn.fail({ path: VIDEOS, times: 1, ...failure });
       await videos.tile(list).click();
       if (list === 'New Videos') await videos.tile('Previous 7 days').click();
-      const failed = videos.root.getByTestId('video-library-failed');
+      const failed = videos.loadFailed;
       await expect(failed).toContainText('The videos could not be loaded.');
       await expect(videos.root.getByText('No results')).toHaveCount(0);
       // A drop the browser did not send again is still pending: a later Try again loads.
@@ -97,7 +109,7 @@ test.describe('the video library', () => {
     await standIn.fail({ path: VIDEOS, status: 200, body: { data: [] }, times: 1 });
     await videos.tile('Saved Videos').click();
     await expect(videos.root.getByText('No results')).toBeVisible();
-    await expect(videos.root.getByTestId('video-library-failed')).toHaveCount(0);
+    await expect(videos.loadFailed).toHaveCount(0);
   });
 
   test('the retention notice stays closed after a reload', async ({ page }) => {

@@ -29,6 +29,35 @@ export class VideosPage {
     return this.playbackFailure.getByRole('button', { name: 'Try again' });
   }
 
+  /** The page's title, as a heading. */
+  get heading(): Locator {
+    return this.root.getByRole('heading', { level: 1 });
+  }
+
+  /** The status chip of a camera tile of a row ("Available", "Pending", …). */
+  chip(row: Locator, status: string): Locator {
+    return row.getByTestId('camera-tile').getByText(status, { exact: true }).first();
+  }
+
+  /** A list that could not be loaded: its message and its Try again. */
+  get loadFailed(): Locator {
+    return this.root.getByTestId('load-failed');
+  }
+
+  async tryAgain(): Promise<void> {
+    await this.loadFailed.getByRole('button', { name: 'Try again' }).click();
+  }
+
+  /** The View Trip buttons of the journey step. */
+  get viewTripButtons(): Locator {
+    return this.root.getByRole('button', { name: /View Trip/ });
+  }
+
+  /** The vehicles of a vehicle step (live streams, video request). */
+  get vehicleChoices(): Locator {
+    return this.root.getByRole('radio');
+  }
+
   tile(label: string): Locator {
     return this.root.locator(`[data-key="tile_${label.toLowerCase().replace(/[^a-z0-9]/g, '_')}"]`);
   }

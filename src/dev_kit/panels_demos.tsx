@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { SelectionNotifier } from '../ui_kit/selection_notifier';
+import { Load } from '../core/load';
 import { LookupScope, valueEntry } from '../core/lookup';
 import { VideoJourneySource } from '../videos/video_request';
 import { LivestreamApiClient, VideoRequestApiClient } from '../videos/video_apis';
 import { VideosController } from '../videos/videos_controller';
-import { listLoading, listReady, type ListLoad } from '../videos/videos_state';
 import { VideoChannel, VideoRecord, type VideoVehicle } from '../videos/video_records';
 import { browserScreenMode, CameraSwitchFrame, FullScreenFrame } from '../ui_kit/full_screen_frame';
 import { CheckboxGroup, MultiSelectDropdown } from '../ui_kit/multi_select';
@@ -236,11 +236,11 @@ const sampleVehicles: VideoVehicle[] = [
 
 export function VideoVehicleListViewDemo() {
   const [controller] = useState(() => demoController());
-  const [vehicles, setVehicles] = useState<ListLoad<VideoVehicle>>(listLoading);
+  const [vehicles, setVehicles] = useState<Load<readonly VideoVehicle[]>>(Load.loading);
   const [result, setResult] = useState('');
   return (
     <div>
-      <button type="button" onClick={() => setVehicles(listReady(sampleVehicles))}>
+      <button type="button" onClick={() => setVehicles(Load.ready(sampleVehicles))}>
         Vehicles loaded
       </button>
       <button
@@ -251,7 +251,11 @@ export function VideoVehicleListViewDemo() {
       </button>
       <div style={{ height: 460, display: 'flex', flexDirection: 'column' }}>
         <LookupScope entries={[valueEntry(VideosController, controller)]}>
-          <VideoVehicleListView vehicles={vehicles} subFeature="request_video" />
+          <VideoVehicleListView
+            vehicles={vehicles}
+            subFeature="request_video"
+            onRetry={() => setVehicles(Load.loading)}
+          />
         </LookupScope>
       </div>
       <Result name="video-vehicle-list-view" value={result} />

@@ -503,21 +503,6 @@ export const extraLabels = {
     nl_BE: "De video's konden niet worden geladen.",
     fr_BE: "Les vidéos n'ont pas pu être chargées.",
   },
-  /** A list of the video request flow (vehicles, journeys) that could not be loaded. */
-  videoListNotLoaded: {
-    en: 'The list could not be loaded. Go back and try again.',
-    es: 'No se ha podido cargar la lista. Vuelva atrás e inténtelo de nuevo.',
-    nl: 'De lijst kon niet worden geladen. Ga terug en probeer het opnieuw.',
-    fr: "La liste n'a pas pu être chargée. Revenez en arrière et réessayez.",
-    nb: 'Listen kunne ikke lastes inn. Gå tilbake og prøv igjen.',
-    da: 'Listen kunne ikke indlæses. Gå tilbage og prøv igen.',
-    it: 'Impossibile caricare l’elenco. Torna indietro e riprova.',
-    ms: 'Senarai tidak dapat dimuatkan. Kembali dan cuba lagi.',
-    de: 'Die Liste konnte nicht geladen werden. Gehen Sie zurück und versuchen Sie es erneut.',
-    pt: 'Não foi possível carregar a lista. Volte atrás e tente novamente.',
-    nl_BE: 'De lijst kon niet worden geladen. Ga terug en probeer het opnieuw.',
-    fr_BE: "La liste n'a pas pu être chargée. Revenez en arrière et réessayez.",
-  },
   /** A report wizard's selection list (vehicles, drivers, groups) that could not be loaded. */
   reportListNotLoaded: {
     en: 'The list could not be loaded.',

@@ -96,6 +96,8 @@ export interface TabbedPageProps {
   /** Absent: the back button closes the page with the result true. */
   onBack?: () => void;
   noTabList?: boolean;
+  /** The title is the page's heading (an h1 around it, and around its tap area when it has one). */
+  titleIsHeading?: boolean;
 }
 
 /** A page whose title opens a list of tabs above the body; choosing a tab closes the list. */
@@ -113,6 +115,7 @@ export function TabbedPage({
   hideTabBar = false,
   onBack,
   noTabList = false,
+  titleIsHeading = false,
 }: TabbedPageProps) {
   const [expanded, setExpanded] = useState(false);
 
@@ -128,13 +131,14 @@ export function TabbedPage({
   };
 
   const titleTappable = !noTabList && !titleTapDisabled;
-  const title = titleTappable ? (
+  const titleArea = titleTappable ? (
     <button type="button" className={styles.titleTap} aria-expanded={expanded} onClick={toggle}>
       {titleView}
     </button>
   ) : (
     titleView
   );
+  const title = titleIsHeading ? <h1 className={styles.titleHeading}>{titleArea}</h1> : titleArea;
 
   const headers = Array.from({ length: Math.max(0, tabCount) }, (_, index) => (
     <button key={index} type="button" className={styles.tabHeader} onClick={() => choose(index)}>

@@ -165,7 +165,7 @@ describe('SearchableSelectList', () => {
 describe('SelectionPage', () => {
   const titles = ['Select Vehicle', 'Select Date', 'Select Journey'];
 
-  it('offers the earlier steps and answers the chosen step number', () => {
+  it('has its title as the page heading, offers the earlier steps and answers the chosen step number', () => {
     const onSelect = vi.fn();
     renderWithKit(
       <SelectionPage
@@ -178,6 +178,7 @@ describe('SelectionPage', () => {
       />,
     );
     const title = screen.getByRole('button', { name: /Select Journey/ });
+    expect(screen.getByRole('heading', { level: 1, name: /Select Journey/ })).toContainElement(title);
     fireEvent.click(title);
     expect(title).toHaveAttribute('aria-expanded', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Select Date' }));
@@ -196,7 +197,7 @@ describe('SelectionPage', () => {
         onSelect={vi.fn()}
       />,
     );
-    expect(screen.getByText('Select Vehicle')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Select Vehicle' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Select Vehicle/ })).toBeNull();
     expect(container.querySelector('img[src="assets/down_chevron.svg"]')).toBeNull();
   });

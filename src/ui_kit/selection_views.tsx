@@ -243,8 +243,8 @@ export interface SelectionPageProps {
 }
 
 /**
- * A page of a step-by-step flow whose title shows the current step with a down chevron; a tap on the title
- * unfolds the earlier steps, and choosing one goes back to it.
+ * A page of a step-by-step flow whose title (the page's heading) shows the current step with a down chevron;
+ * a tap on the title unfolds the earlier steps, and choosing one goes back to it.
  */
 export function SelectionPage({
   body,
@@ -302,6 +302,7 @@ export function SelectionPage({
       noAppBar={noAppBar}
       hideTabBar={hideTabBar}
       onBack={onBack}
+      titleIsHeading
     />
   );
 }

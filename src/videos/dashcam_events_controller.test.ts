@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Load } from '../core/load';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
+import { settle } from '../platform/testing/manual_timers';
 import type { HttpResponse } from '../platform/http/http';
 import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 import {
@@ -123,15 +125,27 @@ const tripRows: DashcamTripRow[] = [
   { serviceId: 'S3', driverId: '', driverName: 'Bo Hart', journeyCount: 0 },
 ];
 
-/** A state's step, flags and list, whatever its step (the fields a step does not have read as their blanks). */
+/** A state's step, the phase and items of its list, and the chosen video of step 4 (blanks where none). */
 function listed(state: DashcamEventsState) {
+  const list: Load<readonly unknown[]> | null =
+    state.step === 2
+      ? state.rows
+      : state.step === 3
+        ? state.videos
+        : state.step === 4
+          ? Load.ready(state.videos)
+          : null;
+  const chosen = state.step === 4 && state.chosen.phase === 'ready' ? state.chosen.value : null;
   return {
     step: state.step,
-    loading: 'loading' in state ? state.loading : false,
-    noData: 'noData' in state ? state.noData : false,
-    items: state.step === 2 ? state.rows : state.step === 3 || state.step === 4 ? state.videos : [],
-    selectedIndex: state.step === 4 ? state.selectedIndex : null,
-    markerIcon: state.step === 4 ? state.markerIcon : null,
+    loading:
+      state.step === 0 || state.step === 1
+        ? state.loading
+        : list?.phase === 'loading' || (state.step === 4 && state.chosen.phase === 'loading'),
+    phase: list?.phase ?? 'none',
+    items: Load.itemsOf(list ?? Load.empty),
+    selectedIndex: chosen?.selectedIndex ?? null,
+    markerIcon: chosen?.markerIcon ?? null,
   };
 }
 
@@ -202,7 +216,7 @@ describe('DashcamEventsController', () => {
       [2, false],
     ]);
     const last = states.at(-1)!;
-    expect(last.noData).toBe(false);
+    expect(last.phase).toBe('ready');
     expect(last.items).toEqual([
       new DashcamSummaryVideoRow('17', 'Ann Lee', 'D1', '4', '3', 'S1'),
       new DashcamSummaryVideoRow('', 'Bo Hart', '', '0', '-', 'S3'),
@@ -214,10 +228,17 @@ describe('DashcamEventsController', () => {
     ['500', { status: 500, body: 'oops', headers: {} }],
     ['no connection (408)', { status: 408, body: '{}', headers: {} }],
     ['a body that is not JSON', { status: 200, body: '<html>', headers: {} }],
-  ])('ends a summary answered with %s at step 2 with noData', async (_, summary) => {
+    ['an answer without data', { status: 200, body: '{"detail":"x"}', headers: {} }],
+  ])('ends a summary answered with %s at step 2 as failed, not as no data', async (_, summary) => {
     const { run } = setUp({ summary });
     const last = (await run(braking())).at(-1)!;
-    expect([last.step, last.loading, last.noData, last.items]).toEqual([2, false, true, []]);
+    expect([last.step, last.loading, last.phase, last.items]).toEqual([2, false, 'failed', []]);
+  });
+
+  it('ends a summary answered with no rows at step 2 as empty', async () => {
+    const { run } = setUp({ summary: answer([{ serviceId: 'S9' }]) });
+    const last = (await run(braking())).at(-1)!;
+    expect([last.step, last.phase]).toEqual([2, 'empty']);
   });
 
   it('keeps the previous rows and its own step on a 500, so Back still leads from the last good step', async () => {
@@ -226,9 +247,11 @@ describe('DashcamEventsController', () => {
     await good.run(braking());
     answers.summary = { status: 500, body: '', headers: {} };
     const last = (await good.run(braking())).at(-1)!;
-    expect([last.step, last.noData, last.items.length]).toEqual([2, true, 1]);
+    expect([last.step, last.phase]).toEqual([2, 'failed']);
     const back = await good.run(new DashcamEventsBackPressed(null));
-    expect(back.map((state) => [state.step, state.noData, state.items])).toEqual([[1, false, []]]);
+    expect(back.map((state) => [state.step, state.phase, state.items])).toEqual([[1, 'none', []]]);
+    const again = await good.run(new DashcamEventsBackFromStep(3));
+    expect([again[0]?.step, again[0]?.items.length]).toEqual([2, 1]);
   });
 
   it('reads the event videos: driver from each element, coordinates, skipped elements and addresses', async () => {
@@ -260,7 +283,7 @@ describe('DashcamEventsController', () => {
     });
     expect(states[0]).toMatchObject({ step: 3, loading: true, items: [] });
     const videos = states.at(-1)!.items as DashcamEventVideo[];
-    expect(states.at(-1)!.noData).toBe(false);
+    expect(states.at(-1)!.phase).toBe('ready');
     expect(
       videos.map((video) => [
         video.driverName,
@@ -278,10 +301,14 @@ describe('DashcamEventsController', () => {
     expect(calls.addresses).toEqual([51.5, 0, 90, 0]);
   });
 
-  it('gives an empty event list with noData for a failed individual request', async () => {
-    const { run } = setUp({ individual: { status: 408, body: '{}', headers: {} } });
+  it.each([
+    ['a failed individual request', { status: 408, body: '{}', headers: {} }, 'failed'],
+    ['an answer without data', { status: 200, body: '{}', headers: {} }, 'failed'],
+    ['an answer with no videos', answer([{ lon: '1.0' }]), 'empty'],
+  ])('ends %s at step 3 as %s', async (_, individual, phase) => {
+    const { run } = setUp({ individual });
     const last = (await run(new DashcamSummaryRowSelected('S1'))).at(-1)!;
-    expect([last.step, last.loading, last.noData, last.items]).toEqual([3, false, true, []]);
+    expect([last.step, last.loading, last.phase, last.items]).toEqual([3, false, phase, []]);
   });
 
   it('selects an event video by its start with the kind’s marker, and steps back through the lists', async () => {
@@ -307,5 +334,60 @@ describe('DashcamEventsController', () => {
     expect(toSummary.step).toBe(2);
     expect(toSummary.items).toEqual([new DashcamSummaryVideoRow('1', 'Ann Lee', 'D1', '4', '-', 'S1')]);
     expect(unfocused()).toBe(2);
+  });
+});
+
+describe('DashcamEventsController answer order', () => {
+  /** A controller whose answers the test gives by hand, in any order. */
+  function handAnswered() {
+    const pending = new Map<string, (response: HttpResponse) => void>();
+    const asked = (key: string) =>
+      new Promise<HttpResponse>((resolve) => {
+        pending.set(key, resolve);
+      });
+    const api = {
+      fetchSummaryEventVideos: () => asked('summary'),
+      fetchIndividualEventVideos: (_user: unknown, serviceId: string) => asked(serviceId),
+    } as unknown as VideoRequestApiClient;
+    const controller = new DashcamEventsController(api, {
+      user: () => user,
+      button: () => undefined,
+      eventAddress: () => Promise.resolve('-'),
+      markerIcon: () => Promise.resolve(null),
+      unfocus: () => undefined,
+    });
+    const answerFor = async (key: string, response: HttpResponse) => {
+      pending.get(key)?.(response);
+      await settle();
+    };
+    return { controller, answerFor };
+  }
+
+  const video = (start: string) => ({ lat: '51.5', lon: '1.5', start });
+
+  it("drops a slow vehicle's events once another vehicle was chosen", async () => {
+    const { controller, answerFor } = handAnswered();
+    controller.add(new DashcamSummaryRowSelected('S1'));
+    await settle();
+    controller.add(new DashcamSummaryRowSelected('S2'));
+    await settle();
+    await answerFor('S2', answer([video('two')]));
+    await answerFor('S1', answer([video('one')]));
+    const state = controller.state;
+    expect(state.step === 3 && Load.itemsOf(state.videos).map((each) => each.start)).toEqual(['two']);
+    controller.add(new DashcamEventVideoSelected('two', null));
+    await settle();
+    expect(controller.state).toMatchObject({ step: 4, chosen: { value: { selectedIndex: 0 } } });
+  });
+
+  it('drops the summary answer after a step back during its load', async () => {
+    const { controller, answerFor } = handAnswered();
+    controller.add(braking());
+    await settle();
+    expect(controller.state).toEqual({ step: 1, loading: true });
+    controller.add(new DashcamEventsBackPressed(null));
+    await settle();
+    await answerFor('summary', answer([{ serviceId: 'S1', eventId: 1 }]));
+    expect(controller.state).toEqual({ step: 0, loading: false });
   });
 });

@@ -1,6 +1,7 @@
 import { AnalyticsService, logButtonEvent } from '../core/analytics';
 import { defineEnum, type MemberOf } from '../core/enum_definition';
 import { LatLng } from '../core/lat_lng';
+import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
 import type { NavigatorState } from '../core/navigator';
 import type { SelectableItem } from '../core/report_query';
@@ -8,6 +9,7 @@ import { rootContext } from '../core/root_context';
 import { MappedEventController } from '../core/state_controller';
 import { repairedText } from '../core/text_utils';
 import type { HttpResponse } from '../platform/http/http';
+import { StepFlow } from '../report_wizard/step_flow';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import type { DashcamRequestUser, VideoRequestApiClient } from './video_apis';
@@ -81,23 +83,22 @@ export type DashcamEventVideo = Readonly<{
   location: string;
 }>;
 
+/** The steps of the dash-cam events: the kind choice (1; 0 once left), the summary, the videos, one video. */
+export type DashcamStep = 0 | 1 | 2 | 3 | 4;
+
+/** The chosen event video of step 4: its place in the list (-1 when none has its start) and its marker. */
+export type DashcamChosenVideo = Readonly<{ selectedIndex: number; markerIcon: unknown }>;
+
 /**
- * The steps of the dash-cam events: the kind choice (1; 0 once left), the summary per vehicle (2), one
- * vehicle's event videos (3) and one of them with its marker (4). `noData`: the list is empty or its
- * request failed (a failed summary keeps the rows it had).
+ * The steps of the dash-cam events: the kind choice (1; 0 once left; `loading` while the summary loads), the
+ * summary per vehicle (2), one vehicle's event videos (3) and one of them with its marker (4; nothing chosen
+ * when a step back lands there). A list that could not be loaded is `failed`, never an empty list.
  */
 export type DashcamEventsState =
   | Readonly<{ step: 0 | 1; loading: boolean }>
-  | Readonly<{ step: 2; noData: boolean; rows: readonly DashcamSummaryVideoRow[] }>
-  | Readonly<{ step: 3; loading: boolean; noData: boolean; videos: readonly DashcamEventVideo[] }>
-  | Readonly<{
-      step: 4;
-      loading: boolean;
-      noData: boolean;
-      videos: readonly DashcamEventVideo[];
-      selectedIndex: number | null;
-      markerIcon: unknown;
-    }>;
+  | Readonly<{ step: 2; rows: Load<readonly DashcamSummaryVideoRow[]> }>
+  | Readonly<{ step: 3; videos: Load<readonly DashcamEventVideo[]> }>
+  | Readonly<{ step: 4; videos: readonly DashcamEventVideo[]; chosen: Load<DashcamChosenVideo> }>;
 
 /** What the summary needs of a trip history report row. */
 export interface DashcamTripRow {
@@ -270,13 +271,13 @@ export function runningAppDashcamDeps(
  */
 export class DashcamEventsController extends MappedEventController<DashcamEventsEvent, DashcamEventsState> {
   private type: DashcamType | null = null;
-  private tripRows: readonly DashcamTripRow[] = [];
   private summaryVideoRows: readonly DashcamSummaryVideoRow[] = [];
   private eventVideos: readonly DashcamEventVideo[] = [];
   private dateStart: string | null = null;
   private dateEnd: string | null = null;
   private eventType = 0;
-  private step = 0;
+  /** The step the flow stands on; a move to another step drops the answers asked for before it. */
+  private readonly flow = new StepFlow<DashcamStep>(0);
 
   constructor(
     readonly api: VideoRequestApiClient,
@@ -293,15 +294,19 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
     if (event instanceof DashcamTypeSelected) yield* this.typeSelected(event);
     else if (event instanceof DashcamSummaryRowSelected) yield* this.summaryRowSelected(event.serviceId);
     else if (event instanceof DashcamEventVideoSelected) yield* this.eventVideoSelected(event);
-    else if (event instanceof DashcamEventsBackPressed) yield this.backTo(this.step - 1);
+    else if (event instanceof DashcamEventsBackPressed) yield this.backTo(this.flow.step - 1);
     else yield this.backTo(event.step - 1);
   }
 
+  /**
+   * The summary of a kind. It moves the flow to step 2 only once read: a summary that could not be loaded
+   * shows step 2 as failed while the flow stays where it was, so Back still leads from the last good step.
+   */
   private async *typeSelected(event: DashcamTypeSelected): AsyncGenerator<DashcamEventsState> {
     this.deps.button(String(event.type), 'Dashcam');
     this.type = event.type;
-    this.tripRows = event.summaryRows;
     this.eventType = dashcamEventTypeCode(event.type);
+    const ticket = this.flow.load();
     yield { step: 1, loading: true };
     const response = await this.api.fetchSummaryEventVideos(this.deps.user(), {
       dateStart: event.dateStart,
@@ -312,62 +317,68 @@ export class DashcamEventsController extends MappedEventController<DashcamEvents
       driverGroupIds: event.driverGroupIds,
       deviceGroupIds: event.deviceGroupIds,
     });
-    if (response.status === 500) {
-      yield { step: 2, noData: true, rows: this.summaryVideoRows };
+    if (!ticket.isCurrent()) return;
+    const data = response.status === 500 ? null : dataOf(response);
+    if (data === null) {
+      yield { step: 2, rows: Load.failed };
       return;
     }
-    const data = dataOf(response);
-    if (data) {
-      this.dateStart = event.dateStart;
-      this.dateEnd = event.dateEnd;
-    }
-    this.summaryVideoRows = data ? parseSummaryVideoRows(data, this.tripRows) : [];
-    this.step = 2;
-    const rows = this.summaryVideoRows;
-    yield { step: 2, noData: rows.length === 0, rows };
+    this.dateStart = event.dateStart;
+    this.dateEnd = event.dateEnd;
+    this.summaryVideoRows = parseSummaryVideoRows(data, event.summaryRows);
+    this.flow.goTo(2);
+    yield { step: 2, rows: Load.ofList(this.summaryVideoRows) };
   }
 
   private async *summaryRowSelected(serviceId: string): AsyncGenerator<DashcamEventsState> {
-    this.step = 3;
-    yield { step: 3, loading: true, noData: false, videos: [] };
+    this.flow.goTo(3);
+    const ticket = this.flow.load();
+    yield { step: 3, videos: Load.loading };
     const response = await this.api.fetchIndividualEventVideos(this.deps.user(), serviceId, {
       dateStart: this.dateStart ?? '',
       dateEnd: this.dateEnd ?? '',
       eventType: this.eventType,
     });
+    if (!ticket.isCurrent()) return;
     const data = response.status === 200 || response.status === 201 ? dataOf(response) : null;
-    const videos = data ? parseEventVideos(data) : [];
+    if (data === null) {
+      this.eventVideos = [];
+      yield { step: 3, videos: Load.failed };
+      return;
+    }
     // One look-up at a time, in list order, as a slow geocoder would otherwise be asked for all at once.
     const located: DashcamEventVideo[] = [];
-    for (const video of videos) {
+    for (const video of parseEventVideos(data)) {
       const location = await this.deps.eventAddress(video.position).catch(() => '-');
+      if (!ticket.isCurrent()) return;
       located.push({ ...video, location });
     }
     this.eventVideos = located;
-    yield { step: 3, loading: false, noData: located.length === 0, videos: located };
+    yield { step: 3, videos: Load.ofList(located) };
   }
 
   private async *eventVideoSelected(event: DashcamEventVideoSelected): AsyncGenerator<DashcamEventsState> {
-    this.step = 4;
+    this.flow.goTo(4);
+    const ticket = this.flow.load();
     const videos = this.eventVideos;
-    const noData = videos.length === 0;
-    yield { step: 4, loading: true, noData, videos, selectedIndex: null, markerIcon: null };
-    const index = videos.findIndex((video) => video.start === event.start);
-    const icon: unknown =
+    yield { step: 4, videos, chosen: Load.loading };
+    const selectedIndex = videos.findIndex((video) => video.start === event.start);
+    const markerIcon: unknown =
       (await this.deps.markerIcon(dashcamEventMarkerAsset(this.type), event.context).catch(() => null)) ??
       null;
-    yield { step: 4, loading: false, noData, videos, selectedIndex: index, markerIcon: icon };
+    if (!ticket.isCurrent()) return;
+    yield { step: 4, videos, chosen: Load.ready({ selectedIndex, markerIcon }) };
   }
 
-  /** A step back shows the list of the step it lands on, as it was loaded. */
-  private backTo(step: number): DashcamEventsState {
+  /** A step back shows the list of the step it lands on, as it was loaded; what was on its way is dropped. */
+  private backTo(target: number): DashcamEventsState {
     this.deps.unfocus();
-    this.step = step;
-    if (step === 2) return { step: 2, noData: false, rows: this.summaryVideoRows };
+    const step: DashcamStep = target >= 4 ? 4 : target <= 0 ? 0 : (target as DashcamStep);
+    this.flow.goTo(step);
     const videos = this.eventVideos;
-    if (step === 3) return { step: 3, loading: false, noData: false, videos };
-    if (step >= 4)
-      return { step: 4, loading: false, noData: false, videos, selectedIndex: null, markerIcon: null };
-    return { step: step === 1 ? 1 : 0, loading: false };
+    if (step === 2) return { step: 2, rows: Load.ofList(this.summaryVideoRows) };
+    if (step === 3) return { step: 3, videos: Load.ofList(videos) };
+    if (step === 4) return { step: 4, videos, chosen: Load.empty };
+    return { step, loading: false };
   }
 }

@@ -1,6 +1,8 @@
+import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
 import type { LatLng } from '../core/lat_lng';
 import { PlatformServices } from '../core/platform_services';
+import { RequestTickets, type Ticket } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { HlsPlayerController } from './hls_player_controller';
@@ -13,7 +15,6 @@ import {
 import type { LivestreamApiClient, VideoRequestApiClient } from './video_apis';
 import type { VideoRecord } from './video_records';
 import { isSuccess, type VideoSession } from './video_session';
-import { listLoading, listReady, type ListLoad } from './videos_state';
 
 /** The stream of a chosen camera: none, being started, refused, or open in its live player. */
 export type LiveStream =
@@ -27,7 +28,7 @@ export type LiveStream =
  * lists), and the stream of the chosen camera.
  */
 export type LiveStreamState = Readonly<{
-  vehicles: ListLoad<LivestreamVehicle>;
+  vehicles: Load<readonly LivestreamVehicle[]>;
   chosen: LivestreamVehicle | null;
   stream: LiveStream;
 }>;
@@ -38,10 +39,10 @@ const noStream: LiveStream = { phase: 'none' };
 export class LiveStreamController extends StateController<LiveStreamState> {
   /** The newest list, also after a reload that was not shown. */
   private vehicles: readonly LivestreamVehicle[] = [];
-  /** Counts stream starts: the answer of a start the user went back from is dropped. */
-  private generation = 0;
-  /** Counts vehicle loads: an answer overtaken by a newer load is dropped. */
-  private vehiclesGeneration = 0;
+  /** Stream starts: the answer of a start the user went back from (or started again) is dropped. */
+  private readonly streamTickets = new RequestTickets();
+  /** Vehicle loads: an answer overtaken by a newer load is dropped. */
+  private readonly vehicleTickets = new RequestTickets();
   private player: HlsPlayerController | null = null;
 
   constructor(
@@ -49,16 +50,16 @@ export class LiveStreamController extends StateController<LiveStreamState> {
     private readonly requestApi: VideoRequestApiClient,
     private readonly session: VideoSession,
   ) {
-    super({ vehicles: listLoading, chosen: null, stream: noStream });
+    super({ vehicles: Load.loading, chosen: null, stream: noStream });
   }
 
   /**
-   * The live-stream vehicles of the signed-in user. `silent` shows no loading step and keeps what is shown
-   * when the load fails; its answer replaces the list and the chosen vehicle (its quota of the day).
+   * The live-stream vehicles of the signed-in user; a load that fails publishes `failed` (the step says so
+   * and offers Try again). `silent` shows no loading step and keeps what is shown when the load fails; its answer replaces the list and the chosen vehicle (its quota of the day).
    */
   async loadVehicles(silent: boolean): Promise<void> {
-    const generation = ++this.vehiclesGeneration;
-    if (!silent) this.emit({ ...this.state, vehicles: listLoading });
+    const ticket = this.vehicleTickets.take();
+    if (!silent) this.emit({ ...this.state, vehicles: Load.loading });
     const context = this.session.viewContext();
     const store = context?.tryLookup(SessionStore);
     const vehicles = await loadLivestreamVehicles(
@@ -68,17 +69,17 @@ export class LiveStreamController extends StateController<LiveStreamState> {
         context,
       },
     );
-    if (generation !== this.vehiclesGeneration || this.isClosed) return;
-    if (vehicles === undefined) {
-      if (!silent) this.emit({ ...this.state, vehicles: listReady([]) });
+    if (!ticket.isCurrent() || this.isClosed) return;
+    if (vehicles === null) {
+      if (!silent) this.emit({ ...this.state, vehicles: Load.failed });
       return;
     }
-    this.vehicles = vehicles;
+    this.vehicles = vehicles ?? [];
     const chosen = this.state.chosen;
     this.emit({
       ...this.state,
-      vehicles: listReady(vehicles),
-      chosen: chosen && (vehicles.find((vehicle) => vehicle.serviceId === chosen.serviceId) ?? chosen),
+      vehicles: Load.ofList(this.vehicles),
+      chosen: chosen && (this.vehicles.find((vehicle) => vehicle.serviceId === chosen.serviceId) ?? chosen),
     });
   }
 
@@ -104,15 +105,15 @@ export class LiveStreamController extends StateController<LiveStreamState> {
     context: ViewContext,
     onOpened: () => void,
   ): Promise<boolean> {
-    const generation = ++this.generation;
+    const ticket = this.streamTickets.take();
     this.emit({ ...this.state, stream: { phase: 'starting' } });
     let started: boolean;
     try {
-      started = await this.requestStream(vehicle, channel, context, generation, onOpened);
+      started = await this.requestStream(vehicle, channel, context, ticket, onOpened);
     } catch {
       started = false;
     }
-    if (started || generation !== this.generation || this.isClosed) return started;
+    if (started || !ticket.isCurrent() || this.isClosed) return started;
     this.emit({ ...this.state, stream: { phase: 'failed' } });
     return false;
   }
@@ -121,7 +122,7 @@ export class LiveStreamController extends StateController<LiveStreamState> {
     vehicle: LivestreamVehicle,
     channel: number,
     context: ViewContext,
-    generation: number,
+    ticket: Ticket,
     onOpened: () => void,
   ): Promise<boolean> {
     const profile = this.session.profile();
@@ -139,7 +140,7 @@ export class LiveStreamController extends StateController<LiveStreamState> {
       return false;
     }
     const platform = this.session.viewContext()?.tryLookup(PlatformServices);
-    if (generation !== this.generation || this.isClosed) return true;
+    if (!ticket.isCurrent() || this.isClosed) return true;
     try {
       if (!platform) throw new Error('no platform');
       void this.player?.close();
@@ -148,7 +149,7 @@ export class LiveStreamController extends StateController<LiveStreamState> {
       this.emit({ ...this.state, stream: { phase: 'open', video, channel, player } });
       onOpened();
       await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 250));
-      if (generation !== this.generation || this.isClosed) return true;
+      if (!ticket.isCurrent() || this.isClosed) return true;
       void player.loadHlsVideo(video.channels[0]?.url ?? '');
     } catch (error) {
       console.warn(
@@ -163,7 +164,7 @@ export class LiveStreamController extends StateController<LiveStreamState> {
    * and its late answers are ignored.
    */
   stopStream(): void {
-    this.generation += 1;
+    this.streamTickets.invalidate();
     void this.player?.close();
     this.player = null;
     this.emit({ ...this.state, stream: noStream });

@@ -113,12 +113,16 @@ describe('loadLivestreamVehicles', () => {
     expect(platform.http.requests).toEqual([]);
   });
 
-  it('gives an empty list when the request fails, and a failure body for a bad base address', async () => {
+  it('gives null (a failed load, not an empty list) when the request fails, and a failure body for a bad base address', async () => {
     const { platform, context } = setUp();
     platform.http.failNext();
     expect(
       await loadLivestreamVehicles(new LivestreamApiClient(BASE), reportsUser(true), { context }),
-    ).toEqual([]);
+    ).toBeNull();
+    platform.http.on('GET', (url) => url.pathname === PATH, { status: 200, body: '{"success":false}' });
+    expect(
+      await loadLivestreamVehicles(new LivestreamApiClient(BASE), reportsUser(true), { context }),
+    ).toBeNull();
     const broken = await new LivestreamApiClient('not a url').fetchLivestreamVehicles('880533', 'tok-1', {
       context,
     });

@@ -55,15 +55,20 @@ export class LivestreamVehicle {
  * without a service id is left out.
  */
 export function livestreamVehiclesOf(response: HttpResponse): LivestreamVehicle[] {
-  if (response.status !== 200) return [];
+  return readLivestreamVehicles(response) ?? [];
+}
+
+/** The vehicles of an answer; null for another status or an answer that does not read (a failed load). */
+function readLivestreamVehicles(response: HttpResponse): LivestreamVehicle[] | null {
+  if (response.status !== 200) return null;
   let body: unknown;
   try {
     body = JSON.parse(response.body);
   } catch {
-    return [];
+    return null;
   }
   const services = valueAt(body, 'services');
-  if (valueAt(body, 'success') !== true || !Array.isArray(services)) return [];
+  if (valueAt(body, 'success') !== true || !Array.isArray(services)) return null;
   const vehicles: LivestreamVehicle[] = [];
   for (const entry of services as readonly unknown[]) {
     try {
@@ -76,17 +81,17 @@ export function livestreamVehiclesOf(response: HttpResponse): LivestreamVehicle[
 }
 
 /**
- * The signed-in user's live-stream vehicles: nothing (no request) without the reports permission, an empty
- * list when the request fails. Never rejects.
+ * The signed-in user's live-stream vehicles: nothing (no request) without the reports permission, null when
+ * the request fails or its answer does not read. Never rejects.
  */
 export async function loadLivestreamVehicles(
   api: { readonly baseUrl: string },
   user: LoginResult | undefined,
   options: RestCallOptions = {},
-): Promise<LivestreamVehicle[] | undefined> {
+): Promise<LivestreamVehicle[] | null | undefined> {
   if (!(user instanceof UserProfile) || !user.permissions.includes(LIVESTREAM_PERMISSION)) return undefined;
   const response = await fetchLivestreamVehicles(api, user.telematicsCustomerId, user.token, options);
-  return livestreamVehiclesOf(response);
+  return readLivestreamVehicles(response);
 }
 
 /** The service ids of the vehicles, in list order. */

@@ -115,8 +115,8 @@ describe('requesting a video from the playback', () => {
     expect(controller.state).toMatchObject({ step: 3, section: VideoSectionSelectionType.newVideos });
     expect(controller.requests.state.submitting).toBe(false);
     expect(controller.library.state).toMatchObject({
-      phase: 'ready',
       outcome: error ? 'failed' : 'submitted',
+      list: { phase: 'ready' },
     });
   });
 
@@ -128,7 +128,7 @@ describe('requesting a video from the playback', () => {
     await sending;
     await settle();
     expect(controller.requests.state.submitting).toBe(false);
-    expect(controller.library.state).toEqual({ phase: 'failed', outcome: 'submitted' });
+    expect(controller.library.state).toEqual({ outcome: 'submitted', list: { phase: 'failed' } });
   });
 
   it('stays where the user went when the answers come after Back', async () => {

@@ -1,6 +1,7 @@
 import { AppConfig } from '../core/app_config';
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
+import { RequestTickets } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
 import type { VideoPlayer } from '../platform/video_player/video_player';
 import { downloadBaseName } from './video_download';
@@ -53,8 +54,8 @@ function allowedClipOrigins(context: ViewContext): string[] {
  */
 export class RecordedPlayerController extends StateController<RecordedPlayerState> {
   private player: VideoPlayer | null = null;
-  /** Counts player starts: a start overtaken by a newer one (or by close) throws its player away. */
-  private generation = 0;
+  /** Player starts: a start overtaken by a newer one (or by close) throws its player away. */
+  private readonly starts = new RequestTickets();
 
   constructor(private readonly session: VideoSession) {
     super({ phase: 'closed' });
@@ -74,7 +75,7 @@ export class RecordedPlayerController extends StateController<RecordedPlayerStat
     const viewContext = this.session.viewContext(context);
     const platform = viewContext?.tryLookup(PlatformServices);
     if (!viewContext || !platform) return;
-    const generation = ++this.generation;
+    const ticket = this.starts.take();
     this.disposePlayer();
     this.emit({ phase: 'opening', clip });
     if (!clipAddressAllowed(url, allowedClipOrigins(viewContext))) {
@@ -90,7 +91,7 @@ export class RecordedPlayerController extends StateController<RecordedPlayerStat
     } catch {
       failed = true;
     }
-    if (generation !== this.generation || this.isClosed) {
+    if (!ticket.isCurrent() || this.isClosed) {
       player.dispose();
       return;
     }
@@ -107,7 +108,7 @@ export class RecordedPlayerController extends StateController<RecordedPlayerStat
     } catch {
       // The first frame is a nicety; the player works without it.
     }
-    if (generation !== this.generation || this.isClosed) {
+    if (!ticket.isCurrent() || this.isClosed) {
       player.dispose();
       return;
     }
@@ -132,7 +133,7 @@ export class RecordedPlayerController extends StateController<RecordedPlayerStat
 
   /** Stops any player start under way and lets the player go (the viewer closed); the clip stays chosen. */
   stop(): void {
-    this.generation += 1;
+    this.starts.invalidate();
     this.disposePlayer();
   }
 

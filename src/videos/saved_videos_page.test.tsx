@@ -1,3 +1,4 @@
+import { Load } from '../core/load';
 import { VideoJourneySource } from './video_request';
 import { fireEvent, screen } from '@testing-library/react';
 import { valueEntry } from '../core/lookup';
@@ -15,16 +16,17 @@ const controllerOnItsOwn = () =>
 
 /** A loaded list of the videos, as the library publishes it. */
 const listOf = (videos: readonly VideoRecord[], change: Partial<LoadedLibrary> = {}): VideoLibraryState => ({
-  phase: 'ready',
   outcome: 'none',
-  videos,
-  filter: 'allVideos',
-  allLoaded: true,
-  busy: false,
-  videoSaved: false,
-  videoDeleted: false,
-  partialFailure: 'none',
-  ...change,
+  list: Load.ready({
+    videos,
+    filter: 'allVideos',
+    allLoaded: true,
+    busy: false,
+    videoSaved: false,
+    videoDeleted: false,
+    partialFailure: 'none',
+    ...change,
+  }),
 });
 
 const video = (location: string) =>
@@ -38,7 +40,7 @@ function renderLibrary(isSavedList: boolean, library: VideoLibraryState, acknowl
       requestSubmitted={false}
       requestError={false}
       subFeature={isSavedList ? 'saved_videos' : 'new_videos'}
-      videoDeleted={shown.phase === 'ready' && shown.videoDeleted}
+      videoDeleted={shown.list.phase === 'ready' && shown.list.value.videoDeleted}
       isSavedList={isSavedList}
       videoSaved={false}
       library={shown}
@@ -83,7 +85,7 @@ describe('SavedVideosPage', () => {
   });
 
   it('says a list that could not be loaded failed, not "No results", and loads it again on Try again', () => {
-    const { controller, show } = renderLibrary(false, { phase: 'failed', outcome: 'none' });
+    const { controller, show } = renderLibrary(false, { outcome: 'none', list: Load.failed });
     const reload = vi.spyOn(controller.library, 'reload').mockResolvedValue();
     expect(screen.getByRole('alert')).toHaveTextContent('The videos could not be loaded.');
     expect(screen.queryByText('No results')).toBeNull();

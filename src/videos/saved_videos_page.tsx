@@ -5,10 +5,9 @@ import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
-import { AppButton } from '../ui_kit/app_button';
 import { CollapsibleSection } from '../ui_kit/collapsible_section';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { LoadingView } from '../ui_kit/loading_view';
-import { ErrorBox } from '../ui_kit/message_boxes';
 import { SearchField } from '../ui_kit/small_views';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { VideosController } from './videos_controller';
@@ -97,17 +96,6 @@ export interface SavedVideosPageProps extends SavedVideosHostProps {
 }
 
 /** The list that could not be loaded: it says so and offers to load it again. */
-function LibraryLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const t = useT();
-  const label = useLabel();
-  return (
-    <div className={styles.loadFailed} data-testid="video-library-failed">
-      <ErrorBox message={label('videosNotLoaded')} />
-      <AppButton label={t('Try again')} onPressed={onRetry} />
-    </div>
-  );
-}
-
 /** While a list is not loaded, no rows, no paging. */
 const emptyLibrary: Pick<LoadedLibrary, 'videos' | 'filter' | 'allLoaded' | 'busy' | 'partialFailure'> = {
   videos: [],
@@ -147,7 +135,8 @@ export function SavedVideosPage({
   const context = useViewContext();
   const controller = useLookup(VideosController).library;
   const videosController = useLookup(VideosController);
-  const state = library.phase === 'ready' ? library : emptyLibrary;
+  const list = library.list;
+  const state = list.phase === 'ready' ? list.value : emptyLibrary;
   const { videos, busy } = state;
   const preferences = useLookup(PlatformServices).preferences;
   const frames = useLookup(PlatformServices).frames;
@@ -206,7 +195,7 @@ export function SavedVideosPage({
     void controller.loadMore().then(() => set({ loadingMore: false }));
   };
 
-  if (library.phase === 'loading')
+  if (list.phase === 'loading')
     return (
       <div className={styles.centred}>
         <LoadingView />
@@ -268,8 +257,10 @@ export function SavedVideosPage({
             onClose={() => set({ partialDismissed: true })}
           />
         ) : null}
-        {library.phase === 'failed' ? <LibraryLoadFailed onRetry={() => void controller.reload()} /> : null}
-        <div className={styles.search} hidden={library.phase === 'failed'}>
+        {list.phase === 'failed' ? (
+          <LoadFailedView message={label('videosNotLoaded')} onRetry={() => void controller.reload()} />
+        ) : null}
+        <div className={styles.search} hidden={list.phase === 'failed'}>
           <SearchField
             hint={label('searchVideos')}
             controller={search}
@@ -279,7 +270,7 @@ export function SavedVideosPage({
             }}
           />
         </div>
-        <div className={styles.filter} hidden={library.phase === 'failed'}>
+        <div className={styles.filter} hidden={list.phase === 'failed'}>
           <CollapsibleSection
             name="event_type"
             options={options}
@@ -311,7 +302,7 @@ export function SavedVideosPage({
           <div className={styles.more}>
             <LoadingView />
           </div>
-        ) : videos.length === 0 && library.phase === 'ready' ? (
+        ) : videos.length === 0 && list.phase !== 'failed' ? (
           <div className={styles.noResults}>{t('No results')}</div>
         ) : null}
       </div>

@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useLabel, useT } from '../core/app_translations';
+import { useT } from '../core/app_translations';
+import { Load } from '../core/load';
 import { useLookup, useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { distanceUnitText } from '../core/report_query';
 import { useControllerState } from '../core/state_controller';
 import { SessionStore, currentUser } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { LoadingView } from '../ui_kit/loading_view';
 import { GroupedSelectList, type CardRecord } from '../ui_kit/record_card_list';
 import { SvgAsset } from '../ui_kit/kit_primitives';
@@ -64,9 +66,9 @@ export function logTripChosen(context: ViewContext, flowInstanceId: string, jour
 /** The journeys of the chosen vehicle by day, newest first; "View Trip" hands a journey on. */
 export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey: VideoJourney) => void }) {
   const t = useT();
-  const label = useLabel();
   const context = useViewContext();
-  const journeys = useControllerState(useLookup(VideosController).requests).journeys;
+  const requests = useLookup(VideosController).requests;
+  const journeys = useControllerState(requests).journeys;
   const store = useOptionalLookup(SessionStore);
   useEffect(() => {
     logScreenView(context, 'videos', 'general_report', { subFeature: 'request_video' });
@@ -77,13 +79,8 @@ export function VideoJourneyListStep({ onTripChosen }: { onTripChosen: (journey:
         <LoadingView />
       </div>
     );
-  if (journeys.phase === 'failed')
-    return (
-      <div className={styles.centred} role="alert">
-        {label('videoListNotLoaded')}
-      </div>
-    );
-  const groups = journeyGroups(t, journeys.items);
+  if (journeys.phase === 'failed') return <LoadFailedView onRetry={() => void requests.retryJourneys()} />;
+  const groups = journeyGroups(t, Load.itemsOf(journeys));
   if (groups.size === 0)
     return (
       <div className={styles.centred} role="status">

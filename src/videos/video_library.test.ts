@@ -5,6 +5,7 @@ import {
   videoPassesFilter,
   videosMatching,
   videoStatusAccentColour,
+  videoStatusChipColours,
   videoStatusColour,
   videoStatusText,
 } from './video_library';
@@ -31,6 +32,27 @@ describe('video statuses', () => {
     expect([canSaveVideo(video, false), canPlayVideo(video)]).toEqual([save, play]);
     expect(canSaveVideo(video, true)).toBe(false);
   });
+});
+
+/** The contrast ratio of two "#RRGGBB" colours, as the accessibility guidelines define it. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
+    const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [a, b] = [luminance(first), luminance(second)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+describe('video status chips', () => {
+  it.each(['pending', 'complete', 'completed', 'transcoding', 'not_available', 'failed', 'archived'])(
+    'writes the %s chip with at least 4.5:1 contrast',
+    (status) => {
+      const chip = videoStatusChipColours(status);
+      expect(contrast(chip.background, chip.text)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('video filters and search', () => {

@@ -85,18 +85,50 @@ export function dashcamEventKindOf(video: VideoRecord): DashcamEventKind {
 interface StatusLook {
   readonly text: TranslationKey;
   readonly background: string;
+  /** The stripe beside the row. */
   readonly accent: string;
+  /** The chip under the text: a deeper shade of the accent, or dark text on a light one, for readable text. */
+  readonly chip: Readonly<{ background: string; text: string }>;
 }
 
-const failedLook: StatusLook = { text: 'Failed', background: '#EEEEEE', accent: '#9E9E9E' };
+const white = '#FFFFFF';
+
+const failedLook: StatusLook = {
+  text: 'Failed',
+  background: '#EEEEEE',
+  accent: '#9E9E9E',
+  chip: { background: '#616161', text: white },
+};
+
+const availableLook: StatusLook = {
+  text: 'Available',
+  background: '#E8F5E9',
+  accent: '#4CAF50',
+  chip: { background: '#2E7D32', text: white },
+};
 
 const statusLooks: Readonly<Record<string, StatusLook>> = {
-  pending: { text: 'Pending', background: '#FFF8E1', accent: '#FFC107' },
-  complete: { text: 'Available', background: '#E8F5E9', accent: '#4CAF50' },
-  completed: { text: 'Available', background: '#E8F5E9', accent: '#4CAF50' },
-  transcoding: { text: 'Transcoding', background: '#FFF8E1', accent: '#000000' },
-  not_available: { text: 'Not available', background: '#EEEEEE', accent: '#9E9E9E' },
-  failed: { text: 'Failed', background: '#FFEBEE', accent: '#F44336' },
+  pending: {
+    text: 'Pending',
+    background: '#FFF8E1',
+    accent: '#FFC107',
+    chip: { background: '#FFC107', text: '#000000' },
+  },
+  complete: availableLook,
+  completed: availableLook,
+  transcoding: {
+    text: 'Transcoding',
+    background: '#FFF8E1',
+    accent: '#000000',
+    chip: { background: '#000000', text: white },
+  },
+  not_available: { ...failedLook, text: 'Not available' },
+  failed: {
+    text: 'Failed',
+    background: '#FFEBEE',
+    accent: '#F44336',
+    chip: { background: '#C62828', text: white },
+  },
 };
 
 function lookOf(status: string): StatusLook {
@@ -113,9 +145,14 @@ export function videoStatusColour(status: string): string {
   return lookOf(status).background;
 }
 
-/** The stripe and chip colour of a status. */
+/** The stripe colour of a status. */
 export function videoStatusAccentColour(status: string): string {
   return lookOf(status).accent;
+}
+
+/** The chip colours of a status: its background and its text, at least 4.5:1 apart. */
+export function videoStatusChipColours(status: string): Readonly<{ background: string; text: string }> {
+  return lookOf(status).chip;
 }
 
 const unsavable = new Set(['failed', 'not_available', 'pending']);

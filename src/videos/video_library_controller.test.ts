@@ -36,15 +36,15 @@ function setUp(answer: unknown = []) {
 
 /** The videos the library shows; none unless its list is loaded. */
 function videosOf(controller: VideosController) {
-  const state = controller.library.state;
-  return state.phase === 'ready' ? state.videos : [];
+  const list = controller.library.state.list;
+  return list.phase === 'ready' ? list.value.videos : [];
 }
 
 /** The loaded list's state; fails the test when the list is not loaded. */
 function loadedOf(controller: VideosController) {
-  const state = controller.library.state;
-  if (state.phase !== 'ready') throw new Error(`library ${state.phase}`);
-  return state;
+  const list = controller.library.state.list;
+  if (list.phase !== 'ready') throw new Error(`library ${list.phase}`);
+  return list.value;
 }
 
 describe('VideoLibraryController loading and paging', () => {
@@ -71,7 +71,7 @@ describe('VideoLibraryController loading and paging', () => {
     await controller.openSection(VideoSectionSelectionType.newVideos, context);
     await controller.showVideos({ savedOnly: false, start: 'a', end: 'b' });
     expect(controller.state.step).toBe(3);
-    expect(controller.library.state).toEqual({ phase: 'failed', outcome: 'none' });
+    expect(controller.library.state).toEqual({ outcome: 'none', list: { phase: 'failed' } });
   });
 
   it('drops the answer of a load that a newer load overtook', async () => {
@@ -143,7 +143,9 @@ describe('VideoLibraryController save and delete', () => {
     async (kind) => {
       const { controller, platform } = await loaded([201, 201], kind);
       const busy: boolean[] = [];
-      controller.library.subscribe((state) => busy.push(state.phase === 'ready' && state.busy));
+      controller.library.subscribe((state) =>
+        busy.push(state.list.phase === 'ready' && state.list.value.busy),
+      );
       const video = videosOf(controller)[0]!;
       const change = (chosen: typeof video) =>
         kind === 'save' ? controller.library.saveVideo(chosen) : controller.library.deleteVideo(chosen);

@@ -1,3 +1,5 @@
+import { Load } from '../core/load';
+import { RequestTickets, type Ticket } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import type { UserProfile } from '../sign_in/session/user_profile';
@@ -21,25 +23,21 @@ export type PartialFailure = 'none' | 'save' | 'delete';
 export type RequestOutcome = 'none' | 'submitted' | 'failed';
 
 /**
- * The saved videos or the new videos of a range. Loaded, it holds the videos shown (filtered or searched),
- * the filter key, whether every page is in, the dimming of a delete under way and the banners' outcomes.
+ * A loaded list: the videos shown (filtered or searched), the filter key, whether every page is in, the
+ * dimming of a delete under way and the outcomes of a save or delete.
  */
-export type VideoLibraryState =
-  | Readonly<{ phase: 'loading'; outcome: RequestOutcome }>
-  | Readonly<{ phase: 'failed'; outcome: RequestOutcome }>
-  | Readonly<{
-      phase: 'ready';
-      outcome: RequestOutcome;
-      videos: readonly VideoRecord[];
-      filter: string;
-      allLoaded: boolean;
-      busy: boolean;
-      videoSaved: boolean;
-      videoDeleted: boolean;
-      partialFailure: PartialFailure;
-    }>;
+export type LoadedLibrary = Readonly<{
+  videos: readonly VideoRecord[];
+  filter: string;
+  allLoaded: boolean;
+  busy: boolean;
+  videoSaved: boolean;
+  videoDeleted: boolean;
+  partialFailure: PartialFailure;
+}>;
 
-export type LoadedLibrary = Extract<VideoLibraryState, { phase: 'ready' }>;
+/** The saved videos or the new videos of a range, and the outcome of the request the list opened with. */
+export type VideoLibraryState = Readonly<{ outcome: RequestOutcome; list: Load<LoadedLibrary> }>;
 
 /** The clips of a list answer; throws for a failed answer or one that cannot be read. */
 function decodedList(response: HttpResponse): unknown[] {
@@ -59,8 +57,9 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   private allVideos: readonly VideoRecord[] = [];
   private videoFilter = 'allVideos';
   private lastQuery: VideoQuery = { savedOnly: true, start: '', end: '' };
-  /** Counts loads, so the answer of a load overtaken by a newer one is dropped. */
-  private generation = 0;
+  /** Loads: the answer of a load overtaken by a newer one (or cancelled) is dropped, its later pages too. */
+  private readonly loads = new RequestTickets();
+  private currentLoad: Ticket | null = null;
   /** A save or delete is under way: another is not sent until it has its answers. */
   private changing = false;
 
@@ -68,13 +67,13 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
     private readonly api: VideoRequestApiClient,
     private readonly session: VideoSession,
   ) {
-    super({ phase: 'loading', outcome: 'none' });
+    super({ outcome: 'none', list: Load.loading });
   }
 
   /** The loaded list, or null while it loads or when it failed. */
   private loaded(): LoadedLibrary | null {
-    const state = this.state;
-    return state.phase === 'ready' ? state : null;
+    const list = this.state.list;
+    return list.phase === 'ready' ? list.value : null;
   }
 
   /**
@@ -83,28 +82,29 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
    * `failed`, which says the list could not be loaded and offers to load it again; the outcome stays on screen.
    */
   async load(query: VideoQuery, outcome: RequestOutcome = 'none'): Promise<void> {
-    const generation = ++this.generation;
+    const ticket = this.loads.take();
+    this.currentLoad = ticket;
     this.lastQuery = query;
     this.pager.reset([]);
     this.allVideos = [];
-    this.emit({ phase: 'loading', outcome });
+    this.emit({ outcome, list: Load.loading });
     try {
       const profile = this.session.profile();
       if (!profile) throw new Error('no signed-in user');
       const response = await this.api.fetchSavedVideos(profile.customerId, profile.token, query, {
         context: this.session.viewContext(),
       });
-      if (generation !== this.generation) return;
+      if (!ticket.isCurrent()) return;
       this.pager.reset(decodedList(response));
       const page = await this.pager.nextPage(FIRST_PAGE_SIZE, profile.telematicsCustomerId, (item) =>
         this.lookupEventVideoDetails(item, profile),
       );
-      if (generation !== this.generation) return;
+      if (!ticket.isCurrent()) return;
       this.allVideos = page;
-      this.emit(this.filtered(this.videoFilter, { outcome }));
+      this.emit(this.filtered(this.videoFilter, outcome));
     } catch {
-      if (generation !== this.generation) return;
-      this.emit({ phase: 'failed', outcome });
+      if (!ticket.isCurrent()) return;
+      this.emit({ outcome, list: Load.failed });
     }
   }
 
@@ -115,19 +115,19 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
 
   /** Drops any load under way. */
   cancel(): void {
-    this.generation += 1;
+    this.loads.invalidate();
   }
 
   /** The next page of the loaded list, appended; true once it is in. */
   async loadMore(): Promise<boolean> {
     if (this.pager.allParsed) return true;
-    const generation = this.generation;
+    const ticket = this.currentLoad;
     const profile = this.session.profile();
-    if (!profile) return true;
+    if (!profile || !ticket) return true;
     const page = await this.pager.nextPage(NEXT_PAGE_SIZE, profile.telematicsCustomerId, (item) =>
       this.lookupEventVideoDetails(item, profile),
     );
-    if (generation !== this.generation) return true;
+    if (!ticket.isCurrent()) return true;
     this.allVideos = [...this.allVideos, ...page];
     this.applyFilter(this.videoFilter);
     return true;
@@ -157,21 +157,21 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
     }
   }
 
-  /** The loaded videos through a filter key; banners and outcome as they are unless changed. */
-  private filtered(key: string, change: Partial<LoadedLibrary> = {}): LoadedLibrary {
+  /** The loaded videos through a filter key; banners and outcome as they are unless given. */
+  private filtered(key: string, outcome = this.state.outcome): VideoLibraryState {
     this.videoFilter = key;
     const current = this.loaded();
     return {
-      phase: 'ready',
-      outcome: current?.outcome ?? 'none',
-      videos: this.allVideos.filter((video) => videoPassesFilter(video, key)),
-      filter: key,
-      allLoaded: this.pager.allParsed,
-      busy: false,
-      videoSaved: current?.videoSaved ?? false,
-      videoDeleted: current?.videoDeleted ?? false,
-      partialFailure: current?.partialFailure ?? 'none',
-      ...change,
+      outcome,
+      list: Load.ready({
+        videos: this.allVideos.filter((video) => videoPassesFilter(video, key)),
+        filter: key,
+        allLoaded: this.pager.allParsed,
+        busy: false,
+        videoSaved: current?.videoSaved ?? false,
+        videoDeleted: current?.videoDeleted ?? false,
+        partialFailure: current?.partialFailure ?? 'none',
+      }),
     };
   }
 
@@ -197,13 +197,16 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
     if (!current) return;
     this.videoFilter = 'allVideos';
     this.emit({
-      ...current,
-      videos: videosMatching(this.allVideos, text),
-      filter: 'allVideos',
-      videoSaved: false,
-      videoDeleted: false,
-      busy: false,
-      partialFailure: 'none',
+      outcome: this.state.outcome,
+      list: Load.ready({
+        ...current,
+        videos: videosMatching(this.allVideos, text),
+        filter: 'allVideos',
+        videoSaved: false,
+        videoDeleted: false,
+        busy: false,
+        partialFailure: 'none',
+      }),
     });
   }
 
@@ -224,7 +227,7 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
   /** A change of the list that a save or delete makes; the request outcome is cleared by it. */
   private changeLoaded(change: Partial<LoadedLibrary>): void {
     const current = this.loaded();
-    if (current) this.emit({ ...current, outcome: 'none', ...change });
+    if (current) this.emit({ outcome: 'none', list: Load.ready({ ...current, ...change }) });
   }
 
   private async changeVideo(video: VideoRecord, kind: 'save' | 'delete'): Promise<void> {

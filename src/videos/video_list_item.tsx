@@ -11,6 +11,7 @@ import {
   canSaveVideo,
   dashcamEventKindOf,
   videoStatusAccentColour,
+  videoStatusChipColours,
   videoStatusColour,
   videoStatusText,
 } from './video_library';
@@ -33,9 +34,10 @@ function logRowEvent(context: ViewContext, name: string, video: VideoRecord, sub
 /** The status chip and the camera's name of a tile. */
 export function CameraStatusLabel({ status, channelText }: { status: string; channelText: string }) {
   const t = useT();
+  const chip = videoStatusChipColours(status);
   return (
     <span className={styles.cameraLabel}>
-      <span className={styles.chip} style={{ background: videoStatusAccentColour(status) }}>
+      <span className={styles.chip} style={{ background: chip.background, color: chip.text }}>
         {t(videoStatusText(status))}
       </span>
       <strong>{`${t('Camera')} ${channelText}`}</strong>

@@ -7,8 +7,10 @@ import {
   SectionSelectionType,
 } from '../core/report_query';
 import { readList } from '../core/json_read';
+import { Load } from '../core/load';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
+import type { StepFlow } from '../report_wizard/step_flow';
 import type { VideoRequestApiClient } from './video_apis';
 import {
   requestVehiclesOf,
@@ -17,7 +19,6 @@ import {
   type VideoRequestVehicle,
 } from './video_request';
 import { isSuccess, type VideoSession } from './video_session';
-import { itemsOf, listFailed, listLoading, listReady, type ListLoad } from './videos_state';
 
 /** Answers that count as a refused video request; any other status but 200 and 201 gives no outcome. */
 const failedRequestStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 500]);
@@ -27,9 +28,9 @@ const failedRequestStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 
  * range, the camera choice of the playback, and whether a request is being submitted.
  */
 export type VideoRequestState = Readonly<{
-  vehicles: ListLoad<VideoRequestVehicle>;
+  vehicles: Load<readonly VideoRequestVehicle[]>;
   vehicleId: string;
-  journeys: ListLoad<VideoJourneyDay>;
+  journeys: Load<readonly VideoJourneyDay[]>;
   cameraChoiceOpen: boolean;
   /** The cameras a request from the playback asks for. */
   cameras: readonly number[];
@@ -41,7 +42,7 @@ export type VideoRequestState = Readonly<{
  * as one camera, so its request goes to the camera every vehicle has.
  */
 export function cameraCountOf(state: VideoRequestState, serviceId: string): number {
-  const vehicle = itemsOf(state.vehicles).find((each) => each.serviceId === serviceId);
+  const vehicle = Load.itemsOf(state.vehicles).find((each) => each.serviceId === serviceId);
   if (!vehicle) return 1;
   return vehicle.channels < 1 ? 0 : vehicle.channels;
 }
@@ -53,19 +54,20 @@ export type ChosenRange = Readonly<{ start: Date; end: Date }>;
 export class VideoRequestController extends StateController<VideoRequestState> {
   /** The request flow's chosen range, once a range is chosen. */
   private range: ChosenRange | null = null;
-  /** Counts vehicle loads and journey loads: the answer of a load overtaken or left is dropped. */
-  private vehicleGeneration = 0;
-  private journeyGeneration = 0;
+  /** The last journey query asked for, which Try again asks again. */
+  private journeyQuery: Readonly<{ preset: DateRangePreset; start?: Date; end?: Date }> | null = null;
 
   constructor(
     private readonly api: VideoRequestApiClient,
     private readonly journeysApi: VideoJourneySource,
     private readonly session: VideoSession,
+    /** The page's steps: a list load takes its ticket there, so a newer load or a move to another step drops it. */
+    private readonly flow: StepFlow,
   ) {
     super({
-      vehicles: listLoading,
+      vehicles: Load.loading,
       vehicleId: '',
-      journeys: listLoading,
+      journeys: Load.loading,
       cameraChoiceOpen: false,
       cameras: [],
       submitting: false,
@@ -77,22 +79,16 @@ export class VideoRequestController extends StateController<VideoRequestState> {
    * step says so instead of waiting.
    */
   async loadVehicles(): Promise<void> {
-    const generation = ++this.vehicleGeneration;
-    this.emit({ ...this.state, vehicles: listLoading });
+    const ticket = this.flow.load();
+    this.emit({ ...this.state, vehicles: Load.loading });
     const profile = this.session.profile();
     let vehicles: VideoRequestVehicle[] | null = null;
     if (profile) {
       const response = await this.api.fetchRequestVehicles(profile, { context: this.session.viewContext() });
       vehicles = requestVehiclesOf(response);
     }
-    if (this.isClosed || generation !== this.vehicleGeneration) return;
-    this.emit({ ...this.state, vehicles: vehicles === null ? listFailed : listReady(vehicles) });
-  }
-
-  /** Drops the loads under way (the user left their step). */
-  cancelLoads(): void {
-    this.vehicleGeneration += 1;
-    this.journeyGeneration += 1;
+    if (this.isClosed || !ticket.isCurrent()) return;
+    this.emit({ ...this.state, vehicles: vehicles === null ? Load.failed : Load.ofList(vehicles) });
   }
 
   /** The vehicle whose journeys the flow lists. */
@@ -111,8 +107,9 @@ export class VideoRequestController extends StateController<VideoRequestState> {
    * in `failed`; a day that cannot be read is left out.
    */
   async loadJourneys(preset: DateRangePreset, start?: Date, end?: Date): Promise<void> {
-    const generation = ++this.journeyGeneration;
-    this.emit({ ...this.state, journeys: listLoading });
+    const ticket = this.flow.load();
+    this.journeyQuery = { preset, start, end };
+    this.emit({ ...this.state, journeys: Load.loading });
     const now = new Date();
     const custom = preset === DateRangePreset.custom;
     const presetRange = custom ? null : dateRangeForPreset(preset, now);
@@ -132,8 +129,15 @@ export class VideoRequestController extends StateController<VideoRequestState> {
       });
       days = this.journeyDaysOf(response);
     }
-    if (generation !== this.journeyGeneration || this.isClosed) return;
-    this.emit({ ...this.state, journeys: days === null ? listFailed : listReady(days) });
+    if (!ticket.isCurrent() || this.isClosed) return;
+    this.emit({ ...this.state, journeys: days === null ? Load.failed : Load.ofList(days) });
+  }
+
+  /** Try again of a journey list that could not be loaded: the last query once more. */
+  retryJourneys(): Promise<void> {
+    const query = this.journeyQuery;
+    if (query === null) return Promise.resolve();
+    return this.loadJourneys(query.preset, query.start, query.end);
   }
 
   private journeyDaysOf(response: HttpResponse): VideoJourneyDay[] | null {

@@ -1,3 +1,4 @@
+import { Load } from '../core/load';
 import { LatLng } from '../core/lat_lng';
 import type { ViewContext } from '../core/lookup';
 import { DateRangePreset, SectionSelectionType } from '../core/report_query';
@@ -11,7 +12,7 @@ import {
   type VideoJourneyDay,
   type VideoJourneysRequest,
 } from './video_request';
-import { itemsOf, VideoSectionSelectionType } from './videos_state';
+import { VideoSectionSelectionType } from './videos_state';
 
 const BASE = 'https://api.qorvin.test';
 const SAVED = `${BASE}/vapi/v2/telematics/requestvideos/savedvideos/`;
@@ -82,8 +83,30 @@ describe('the request flow vehicles', () => {
       await controller.openSection(VideoSectionSelectionType.requestVideo, context);
       const vehicles = controller.requests.state.vehicles;
       expect([controller.state.step, vehicles.phase]).toEqual([2, failed ? 'failed' : 'ready']);
-      expect(itemsOf(vehicles)).toHaveLength(count);
+      expect(Load.itemsOf(vehicles)).toHaveLength(count);
     }
+  });
+});
+
+describe('the request flow vehicles, answered late', () => {
+  it('drops the list of a load the user went back from once the section was opened again', async () => {
+    const { controller, platform, context } = setUp();
+    const answers: ((reply: Reply) => void)[] = [];
+    platform.http.on(
+      'GET',
+      (url) => url.href.startsWith(DEVICES),
+      () => new Promise<Reply>((resolve) => answers.push(resolve)),
+    );
+    const first = controller.openSection(VideoSectionSelectionType.requestVideo, context);
+    await settle();
+    controller.goBack();
+    const second = controller.openSection(VideoSectionSelectionType.requestVideo, context);
+    await settle();
+    answers[1]?.({ status: 200, body: '{"success": true, "services": [{"serviceId": "S2"}]}' });
+    await second;
+    answers[0]?.({ status: 200, body: '{"success": true, "services": [{"serviceId": "S1"}]}' });
+    await first;
+    expect(Load.itemsOf(controller.requests.state.vehicles).map((each) => each.serviceId)).toEqual(['S2']);
   });
 });
 
@@ -99,7 +122,7 @@ describe('the journeys of the chosen vehicle', () => {
     await atDateStep(controller, context);
     await controller.selectDatePreset(DateRangePreset.previous7Days, false);
     const journeys = controller.requests.state.journeys;
-    const days = itemsOf(journeys);
+    const days = Load.itemsOf(journeys);
     expect(days.map((day) => day.dateText)).toEqual(['22/3/2026', '21/3/2026', '20/3/2026']);
     expect(days[0]?.journeys.map((each) => each.number)).toEqual([3, 2, 1]);
     expect([controller.state.step, journeys.phase]).toEqual([4, 'ready']);
@@ -120,6 +143,21 @@ describe('the journeys of the chosen vehicle', () => {
     await atDateStep(controller, context);
     await controller.selectCustomDateRange(new Date(2026, 0, 1), new Date(2026, 0, 2, 23, 59, 59), false);
     expect([controller.state.step, controller.requests.state.journeys]).toEqual([4, { phase: 'failed' }]);
+  });
+
+  it('asks the same range again on Try again after a failed load', async () => {
+    const replies: Reply[] = [
+      { status: 408, body: '{}' },
+      { status: 200, body: groups([{ day: 20, journeys: [1] }]) },
+    ];
+    const { controller, context, asked } = setUp(() => Promise.resolve(replies.shift() as Reply));
+    await atDateStep(controller, context);
+    await controller.selectCustomDateRange(new Date(2026, 0, 1), new Date(2026, 0, 2, 23, 59, 59), false);
+    expect(controller.requests.state.journeys.phase).toBe('failed');
+    await controller.requests.retryJourneys();
+    expect(Load.itemsOf(controller.requests.state.journeys)).toHaveLength(1);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toEqual(asked[0]);
   });
 
   it('drops the answer of a load the user went back from', async () => {

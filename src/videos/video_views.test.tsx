@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Load } from '../core/load';
 import { valueEntry } from '../core/lookup';
 import { settle } from '../platform/testing/manual_timers';
 import { VideoJourneySource } from './video_request';
@@ -9,7 +10,9 @@ import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LivestreamCameraStep, VideoVehicleListView } from './video_views';
 import { LivestreamVehicle } from './livestream_vehicle';
 import { LIVE_STREAM, liveStreamSetUp } from './testing/live_stream_setup';
-import { listLoading, listReady, VideoSectionSelectionType } from './videos_state';
+import { VideoSectionSelectionType } from './videos_state';
+
+const noRetry = () => undefined;
 
 const controllerOnItsOwn = () =>
   new VideosController(new VideoRequestApiClient(''), VideoJourneySource.none(), new LivestreamApiClient(''));
@@ -24,17 +27,31 @@ describe('VideoVehicleListView', () => {
     const controller = controllerOnItsOwn();
     const entries = [valueEntry(VideosController, controller)];
     const view = renderWithKit(
-      <VideoVehicleListView vehicles={listLoading} subFeature="live_streaming" />,
+      <VideoVehicleListView vehicles={Load.loading} subFeature="live_streaming" onRetry={noRetry} />,
       entries,
     );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    view.rerender(<VideoVehicleListView vehicles={listReady(vehicles)} subFeature="live_streaming" />);
+    view.rerender(
+      <VideoVehicleListView vehicles={Load.ready(vehicles)} subFeature="live_streaming" onRetry={noRetry} />,
+    );
     expect(screen.getAllByRole('radio')).toHaveLength(2);
     expect(screen.getByText('Some devices unavailable for streaming')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
     fireEvent.click(screen.getByText('XY34 ZZZ'));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(controller.requests.state.vehicleId).toBe('s2');
+  });
+
+  it('says a list that could not be loaded failed (not that there are no vehicles) and offers Try again', () => {
+    const retry = vi.fn();
+    renderWithKit(
+      <VideoVehicleListView vehicles={Load.failed} subFeature="request_video" onRetry={retry} />,
+      [valueEntry(VideosController, controllerOnItsOwn())],
+    );
+    expect(screen.getByText('The list could not be loaded.')).toBeInTheDocument();
+    expect(screen.queryByRole('radio')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -45,9 +62,10 @@ describe('the live-stream vehicle and camera lists', () => {
       new LivestreamVehicle('off', 'OFF1', 'Car', 3, 'OFF', 1),
       new LivestreamVehicle('low', 'LOW1', 'Bus', 3, 'off', 1),
     ];
-    renderWithKit(<VideoVehicleListView vehicles={listReady(live)} subFeature="live_streaming" />, [
-      valueEntry(VideosController, controllerOnItsOwn()),
-    ]);
+    renderWithKit(
+      <VideoVehicleListView vehicles={Load.ready(live)} subFeature="live_streaming" onRetry={noRetry} />,
+      [valueEntry(VideosController, controllerOnItsOwn())],
+    );
     const radios = screen.getAllByRole('radio');
     expect(radios.map((radio) => (radio as HTMLInputElement).disabled)).toEqual([false, true, false]);
     fireEvent.click(screen.getByText('OFF1'));

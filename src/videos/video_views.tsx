@@ -1,15 +1,17 @@
 import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useLabel, useT } from '../core/app_translations';
+import { useT } from '../core/app_translations';
+import { Load } from '../core/load';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
 import { cameraRowsOf, LivestreamVehicle, livestreamQuota } from './livestream_vehicle';
 import { VideosController } from './videos_controller';
-import { itemsOf, VideoSectionSelectionType, type ListLoad } from './videos_state';
+import { VideoSectionSelectionType } from './videos_state';
 import type { VideoVehicle } from './video_records';
 import { telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { AppButton } from '../ui_kit/app_button';
 import { AppText } from '../ui_kit/app_text';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { LoadingView } from '../ui_kit/loading_view';
 import { SearchableSelectList, type SelectableRow } from '../ui_kit/selection_views';
 import { Color } from '../ui_kit/color';
@@ -191,22 +193,28 @@ function logVehicleSearch(context: ViewContext, subFeature: string, text: string
   });
 }
 
-/** The list of vehicles from which the user picks one for a live stream or a video request. */
+/**
+ * The list of vehicles from which the user picks one for a live stream or a video request; a list that could
+ * not be loaded says so and offers Try again.
+ */
 export function VideoVehicleListView({
   vehicles,
   subFeature,
+  onRetry,
 }: {
-  vehicles: ListLoad<VideoVehicle>;
+  vehicles: Load<readonly VideoVehicle[]>;
   /** The section the list belongs to; the live streams' list has the notice about ignition. */
   subFeature: 'live_streaming' | 'request_video';
+  onRetry: () => void;
 }) {
   const context = useViewContext();
   const controller = useLookup(VideosController);
   if (vehicles.phase === 'loading') return <LoadingView />;
+  if (vehicles.phase === 'failed') return <LoadFailedView onRetry={onRetry} />;
   const showHeader = subFeature === 'live_streaming';
   return (
     <VideoVehicleSelectionList
-      vehicles={itemsOf(vehicles)}
+      vehicles={Load.itemsOf(vehicles)}
       showHeader={showHeader}
       hideSearch={false}
       streamsRemaining={-1}
@@ -219,25 +227,32 @@ export function VideoVehicleListView({
 
 /** The vehicle step of the live streams. */
 export function LivestreamVehicleStep() {
-  const state = useControllerState(useLookup(VideosController).live);
-  return <VideoVehicleListView vehicles={state.vehicles} subFeature="live_streaming" />;
+  const live = useLookup(VideosController).live;
+  const state = useControllerState(live);
+  return (
+    <VideoVehicleListView
+      vehicles={state.vehicles}
+      subFeature="live_streaming"
+      onRetry={() => void live.loadVehicles(false)}
+    />
+  );
 }
 
-/** The vehicle step of the video request; a list that could not be loaded says so. */
+/** The vehicle step of the video request. */
 export function RequestVideoVehicleStep() {
-  const label = useLabel();
   const context = useViewContext();
-  const state = useControllerState(useLookup(VideosController).requests);
+  const requests = useLookup(VideosController).requests;
+  const state = useControllerState(requests);
   useEffect(() => {
     logScreenView(context, 'videos', 'select_individual', { subFeature: 'request_video' });
   }, [context]);
-  if (state.vehicles.phase === 'failed')
-    return (
-      <div className={styles.notice} role="alert">
-        {label('videoListNotLoaded')}
-      </div>
-    );
-  return <VideoVehicleListView vehicles={state.vehicles} subFeature="request_video" />;
+  return (
+    <VideoVehicleListView
+      vehicles={state.vehicles}
+      subFeature="request_video"
+      onRetry={() => void requests.loadVehicles()}
+    />
+  );
 }
 
 /** The cameras of the chosen live-stream vehicle, with its quota of the day. */

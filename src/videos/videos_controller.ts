@@ -4,6 +4,7 @@ import type { LatLng } from '../core/lat_lng';
 import { debugLog } from '../core/debug_log';
 import { dateRangeForPreset, DateRangePreset } from '../core/report_query';
 import { StateController } from '../core/state_controller';
+import { StepFlow } from '../report_wizard/step_flow';
 import { channelOfCameraLabel } from './livestream_vehicle';
 import { LiveStreamController } from './live_stream_controller';
 import { RecordedPlayerController } from './recorded_player_controller';
@@ -37,8 +38,11 @@ export class VideosController extends StateController<VideosState> {
   readonly player: RecordedPlayerController;
   readonly requests: VideoRequestController;
   readonly live: LiveStreamController;
-  /** Counts the user's moves between steps: a request answered after the user moved on is not shown. */
-  private navigation = 0;
+  /**
+   * The step the page stands on. A move to another step (or section) drops every answer asked for before it:
+   * the request flow's lists and a request from the playback answered after the user moved on.
+   */
+  private readonly flow = new StepFlow<VideoStep>(1);
 
   constructor(
     requestApi: VideoRequestApiClient,
@@ -48,13 +52,14 @@ export class VideosController extends StateController<VideosState> {
     super(videosHome);
     this.library = new VideoLibraryController(requestApi, this.session);
     this.player = new RecordedPlayerController(this.session);
-    this.requests = new VideoRequestController(requestApi, journeysApi, this.session);
+    this.requests = new VideoRequestController(requestApi, journeysApi, this.session, this.flow);
     this.live = new LiveStreamController(livestreamApi, requestApi, this.session);
   }
 
   /** A move between steps (or sections); the playback's camera choice closes with it. */
   private moveTo(step: VideoStep, section = this.state.section): void {
     if (this.requests.state.cameraChoiceOpen) this.requests.showCameraChoice(false);
+    if (step !== this.flow.step || section !== this.state.section) this.flow.goTo(step);
     this.emit({ ...this.state, step, section });
   }
 
@@ -64,7 +69,6 @@ export class VideosController extends StateController<VideosState> {
   }
 
   async openSection(section: VideoSectionSelectionType, context?: ViewContext): Promise<void> {
-    this.navigation += 1;
     this.session.viewContext(context);
     if (section === S.none) return;
     if (section === S.savedVideo) {
@@ -151,9 +155,9 @@ export class VideosController extends StateController<VideosState> {
     startTime: Date,
     position: LatLng,
   ): Promise<void> {
-    const navigation = this.navigation;
+    const ticket = this.flow.load();
     const accepted = await this.requests.submitFromPlayback(serviceId, location, startTime, position);
-    if (accepted === null || this.isClosed || navigation !== this.navigation) return;
+    if (accepted === null || this.isClosed || !ticket.isCurrent()) return;
     const range = this.requests.chosenRange();
     await this.showVideos(
       {
@@ -197,19 +201,15 @@ export class VideosController extends StateController<VideosState> {
   /** Sets the step (a tap on an earlier step's title). */
   jumpToStep(step: number): void {
     if (!isVideoStep(step)) return;
-    this.navigation += 1;
     this.moveTo(step);
   }
 
   /** One step back in the open section; true when the page itself should close (back on the home). */
   goBack(): boolean {
-    this.navigation += 1;
     const { step, section } = this.state;
     if (step === 1) return true;
-    if (step === 2) {
-      this.requests.cancelLoads();
-      this.moveTo(1);
-    } else if (step === 3) this.backFromList(section);
+    if (step === 2) this.moveTo(1);
+    else if (step === 3) this.backFromList(section);
     else if (step === 4) {
       if (section === S.savedVideo || section === S.newVideos) {
         this.player.stop();
@@ -218,7 +218,7 @@ export class VideosController extends StateController<VideosState> {
         this.live.stopStream();
         // The stream used one of the day's streams: the camera step shows the quota as it now stands.
         void this.live.loadVehicles(true);
-      } else this.requests.cancelLoads();
+      }
       this.moveTo(3);
     } else this.moveTo(4);
     return false;

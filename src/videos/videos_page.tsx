@@ -173,15 +173,16 @@ function useShownVideo(controller: VideosController): { video: VideoRecord; chan
 /** Step 3 of the saved and new videos: the library once its list is in. */
 function VideoLibraryStep({ savedList }: { savedList: boolean }) {
   const state = useControllerState(useLookup(VideosController).library);
-  if (state.phase === 'loading') return centredLoading;
+  const loaded = state.list.phase === 'ready' ? state.list.value : null;
+  if (state.list.phase === 'loading') return centredLoading;
   return (
     <SavedVideosHost
       requestSubmitted={state.outcome !== 'none'}
       requestError={state.outcome === 'failed'}
       subFeature={savedList ? 'saved_videos' : 'new_videos'}
-      videoDeleted={state.phase === 'ready' && state.videoDeleted}
+      videoDeleted={loaded?.videoDeleted ?? false}
       isSavedList={savedList}
-      videoSaved={!savedList && state.phase === 'ready' && state.videoSaved}
+      videoSaved={!savedList && (loaded?.videoSaved ?? false)}
     />
   );
 }

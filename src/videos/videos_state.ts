@@ -28,21 +28,3 @@ export const videosHome: VideosState = {
   step: 1,
   flowInstanceId: '',
 };
-
-/** A list a step shows: being loaded, not loadable, or loaded. */
-export type ListLoad<T> =
-  | Readonly<{ phase: 'loading' }>
-  | Readonly<{ phase: 'failed' }>
-  | Readonly<{ phase: 'ready'; items: readonly T[] }>;
-
-export const listLoading: ListLoad<never> = { phase: 'loading' };
-export const listFailed: ListLoad<never> = { phase: 'failed' };
-
-export function listReady<T>(items: readonly T[]): ListLoad<T> {
-  return { phase: 'ready', items };
-}
-
-/** The items of a loaded list; none while it loads or when it failed. */
-export function itemsOf<T>(list: ListLoad<T>): readonly T[] {
-  return list.phase === 'ready' ? list.items : [];
-}

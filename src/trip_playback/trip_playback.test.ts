@@ -34,7 +34,11 @@ const answer = (body: unknown, status = 200): HttpResponse => ({
 
 const eventsAnswer = (...eventList: unknown[]) => answer({ success: true, journeyList: [{ eventList }] });
 
-function setUp(first: HttpResponse | (() => Promise<HttpResponse>), numbered = false) {
+function setUp(
+  first: HttpResponse | (() => Promise<HttpResponse>),
+  numbered = false,
+  seekShows: 'route' | 'point' = 'point',
+) {
   const clock = new ManualTimers();
   const map = new FakeMapController({ zoom: 12 });
   const requests: unknown[][] = [];
@@ -52,6 +56,7 @@ function setUp(first: HttpResponse | (() => Promise<HttpResponse>), numbered = f
             Promise.resolve({ kind: 'svg', svg: `#${text}`, width: 1, height: 1 }),
         }
       : {}),
+    seekShows,
     log: () => {},
   });
   const answerNext = (response: HttpResponse | (() => Promise<HttpResponse>)) => {
@@ -60,8 +65,8 @@ function setUp(first: HttpResponse | (() => Promise<HttpResponse>), numbered = f
   return { clock, map, controller, requests, answerNext };
 }
 
-async function loaded(response: HttpResponse, numbered = false) {
-  const setup = setUp(response, numbered);
+async function loaded(response: HttpResponse, numbered = false, seekShows: 'route' | 'point' = 'point') {
+  const setup = setUp(response, numbered, seekShows);
   setup.controller.openJourney(journey);
   await setup.controller.loadTrip(setup.map);
   return setup;
@@ -81,7 +86,7 @@ const tripOf = (controller: TripPlaybackController): PlaybackTrip => {
 };
 const ids = (controller: TripPlaybackController) => tripOf(controller).markers.map((each) => each.id);
 const markerAt = (controller: TripPlaybackController, time: string) =>
-  tripOf(controller).markers.find((m) => m.id.startsWith(`${time}#`));
+  tripOf(controller).markers.find((m) => m.id === time);
 
 describe('loading a journey', () => {
   it('draws the route through every point and its midpoints, with the route and event markers', async () => {
@@ -97,7 +102,7 @@ describe('loading a journey', () => {
     const trip = tripOf(controller);
     expect(trip.points.map((p) => p.time)).toEqual(['A', 'A', 'A', 'B', 'B', 'B', 'C', 'C', 'C', 'D']);
     expect(trip.route[0]?.points).toHaveLength(10);
-    expect(ids(controller)).toEqual(['start', 'end', 'moving', 'A#0', 'B#3', 'C#6', 'D#9']);
+    expect(ids(controller)).toEqual(['start', 'end', 'moving', 'A', 'B', 'C', 'D']);
     const icon = (time: string) => markerAt(controller, time)?.icon;
     expect(icon('A')).toMatchObject({ svg: 'assets/braking_low_severity.svg' });
     // The second set of speeding codes draws the same images as the first.
@@ -107,11 +112,12 @@ describe('loading a journey', () => {
     expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', padding: 50 });
   });
 
-  it('keeps two events of the same second as two markers', async () => {
+  it('keys an event marker by its time: a later event of the same time replaces the earlier one', async () => {
     const { controller } = await loaded(
       eventsAnswer(event(53.1, 'T', { iconId: 9 }), event(53.2, 'T', { iconId: 12 })),
     );
-    expect(ids(controller)).toEqual(['start', 'end', 'moving', 'T#0', 'T#3']);
+    expect(ids(controller)).toEqual(['start', 'end', 'moving', 'T']);
+    expect(markerAt(controller, 'T')?.position).toEqual(tripOf(controller).points[3]?.position);
   });
 
   it('asks by driver when the journey has a driver id', async () => {
@@ -296,7 +302,7 @@ describe('the replay', () => {
     expect(ids(controller)).toEqual(['start', 'end', 'moving']);
     expect(opened(controller).playing).toBe(false);
     controller.setShowEvents(true);
-    expect(ids(controller)).toEqual(['start', 'end', 'moving', 'B#3', 'D#9']);
+    expect(ids(controller)).toEqual(['start', 'end', 'moving', 'B', 'D']);
   });
 
   it('jumps to a tapped event and stops; the last event only stops, leaving the vehicle where it is', async () => {
@@ -311,6 +317,20 @@ describe('the replay', () => {
     expect(vehicle(controller)).toEqual(tripOf(controller).points[4]?.position);
     expect(clock.pendingCount).toBe(0);
   });
+
+  it.each([
+    ['route', { kind: 'bounds', padding: 50 }],
+    ['point', { kind: 'camera' }],
+  ] as const)(
+    'a seek shows the %s: the camera moves there; event markers seek only on the point side',
+    async (shows, move) => {
+      const { controller, map } = await loaded(fourEvents(), false, shows);
+      controller.seekTo(3);
+      expect(opened(controller)).toMatchObject({ position: 3, playing: false });
+      expect(map.cameraMoves.at(-1)).toMatchObject(move);
+      expect(markerAt(controller, 'B')?.onTap === undefined).toBe(shows === 'route');
+    },
+  );
 
   it('stops at once for a one-point journey', async () => {
     const { controller, map } = await loaded(eventsAnswer(event(53.1, 'A')));

@@ -54,6 +54,11 @@ export interface TripPlaybackDeps {
   readonly markerIcon: (assetPath: string) => Promise<MarkerBitmap>;
   /** When given, an answer of several journeys marks where each of them starts with its number. */
   readonly numberedIcon?: (text: string) => Promise<MarkerBitmap>;
+  /**
+   * Where a seek takes the camera: the whole route (the trip history's playback) or the point sought (the
+   * videos'). The videos' event markers also seek to their point when tapped.
+   */
+  readonly seekShows: 'route' | 'point';
   readonly log?: (line: string) => void;
 }
 
@@ -314,15 +319,15 @@ export class TripPlaybackController extends StateController<TripPlaybackState> {
       const id = `startSquare${j}`;
       markers.set(id, marker(id, position, bitmap, { anchor: { x: 0.0637254902, y: 0.75 }, zIndex: 10 + j }));
     });
-    // Two events in the same second stay two markers: the id is the point's time and its place in the list.
+    // An event marker is keyed by its point's time: a later event with the same time replaces the earlier one.
     points.forEach((point, index) => {
       if (point.iconId === 0) return;
-      const id = `${point.time}#${index}`;
+      const id = point.time;
       markers.set(
         id,
         marker(id, point.position, events.get(point.iconId) ?? defaultMarkerBitmap, {
           label: point.eventTypeText,
-          onTap: () => this.seekTo(index),
+          ...(this.deps.seekShows === 'point' ? { onTap: () => this.seekTo(index) } : {}),
         }),
       );
     });
@@ -387,7 +392,8 @@ export class TripPlaybackController extends StateController<TripPlaybackState> {
     this.moveVehicleMarker();
     this.emitCurrent();
     const point = this.points[index];
-    if (point) this.centreOn(point.position);
+    if (this.deps.seekShows === 'route') this.fitRoute();
+    else if (point) this.centreOn(point.position);
   }
 
   setShowEvents(show: boolean): void {

@@ -48,6 +48,7 @@ async function shown(first: HttpResponse, emptyShows: 'noDataText' | 'summary' =
     telemetry: () => Promise.resolve(answers.shift() ?? readable),
     clock: new ManualTimers(),
     markerIcon: () => Promise.resolve({ kind: 'default' }),
+    seekShows: 'point',
     log: () => {},
   });
   controller.openJourney(journey);

@@ -17,7 +17,7 @@ const point = (lat: number, time: string, extra: Record<string, unknown> = {}) =
   ...extra,
 });
 
-// A, B, C: B is a speeding event; A and C carry two events in the same second as each other.
+// A, B, C: B is a speeding event; A and C share their time, so C's event marker replaces A's.
 const threePoints = [
   point(53.1, '2026-03-05T07:00:00', { iconId: 9 }),
   point(53.2, '2026-03-05T07:00:30', { iconId: 3, event_type_text: 'speeding' }),
@@ -78,7 +78,7 @@ describe('the trip history playback', () => {
       's',
       'UTC',
     ]);
-    expect(markerIds(run.controller.state)).toHaveLength(6);
+    expect(markerIds(run.controller.state)).toHaveLength(5);
   });
 
   it('numbers the starts of several journeys with the painted labels', async () => {

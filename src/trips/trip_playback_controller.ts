@@ -33,6 +33,7 @@ export function tripHistoryPlayback(
     clock: deps.clock,
     markerIcon: (path) => deps.icons.asset(path),
     numberedIcon: (text) => deps.icons.numbered(text),
+    seekShows: 'route',
     ...(deps.log ? { log: deps.log } : {}),
   });
 }

@@ -40,6 +40,7 @@ export class VideoTripPlaybackController extends TripPlaybackController {
       },
       clock: deps.clock,
       markerIcon: deps.markerIcon,
+      seekShows: 'point',
       ...(deps.log ? { log: deps.log } : {}),
     });
   }

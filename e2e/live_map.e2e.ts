@@ -240,11 +240,8 @@ test.describe('live map', () => {
     await expect(map.loadingCover).toBeHidden();
   });
 
-  for (const [protocol, message] of [
-    ['graphql-ws', 'Invalid token.'],
-    ['graphql-transport-ws', 'Forbidden'],
-  ] as const) {
-    test(`a live-data service that refuses the token shows its message at once over ${protocol}`, async ({
+  for (const protocol of ['graphql-ws', 'graphql-transport-ws'] as const) {
+    test(`a live-data service that refuses the token says so in the app's words at once over ${protocol}`, async ({
       page,
       standIn,
     }) => {
@@ -254,7 +251,10 @@ test.describe('live map', () => {
       await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
       await home.tile('Live Map').click();
       // Well within the 30 s a request waits for its answer: the refusal itself ends the first page.
-      await expect(page.getByTestId('live-map-error')).toHaveText(message, { timeout: 10_000 });
+      await expect(page.getByTestId('live-map-error')).toHaveText(
+        'Live positions are not available for this sign-in. Please log in again.',
+        { timeout: 10_000 },
+      );
       const sockets = await standIn.get<{ subProtocol: string; status: string }[]>(
         '/__stand_in/graphql/connections',
       );

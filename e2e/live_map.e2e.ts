@@ -240,6 +240,30 @@ test.describe('live map', () => {
     await expect(map.loadingCover).toBeHidden();
   });
 
+  test('the side panel lists a long fleet and scrolls to its last unit', async ({ page, standIn }) => {
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 300 });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    const map = new LiveMapPage(page);
+    await map.waitForFleet();
+    await map.openSidePanel();
+    await expect.poll(() => map.sidePanelRowCount()).toBeGreaterThanOrEqual(300);
+    const count = await map.sidePanelRowCount();
+    // Only the rows near the view are built.
+    expect(await map.sidePanelUnits.count()).toBeLessThan(60);
+
+    await map.scrollSidePanelToEnd();
+    await expect(map.sidePanelRow(count - 1)).toBeInViewport();
+    // The units come before the tags they carry: the last unit row is built and opens its unit.
+    const lastUnit = map.sidePanelUnits.last();
+    const lastId = await lastUnit.getAttribute('data-service-id');
+    const fleet = await fleetOf(standIn);
+    expect(fleet.some((unit) => unit.serviceId === lastId)).toBe(true);
+    await lastUnit.click();
+    await expect(map.selection).toBeVisible();
+  });
+
   for (const protocol of ['graphql-ws', 'graphql-transport-ws'] as const) {
     test(`a live-data service that refuses the token says so in the app's words at once over ${protocol}`, async ({
       page,

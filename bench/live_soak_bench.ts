@@ -25,19 +25,35 @@ import {
 const fleetSize = 1_000;
 const minutes = Number(process.env.LIVE_SOAK_MINUTES ?? 10);
 const pushRate = Number(process.env.LIVE_SOAK_RATE ?? 500);
+/** The stand-in's own movement beside the pushes (units that drive, stop and turn), off unless set. */
+const movementMs = Number(process.env.LIVE_SOAK_MOVEMENT_MS ?? 0);
 const budget = 1.05;
 
 interface Counts {
+  /** After a forced garbage collection: what the page still holds. */
   readonly nodes: number;
+  /** Before it, as a page that is left alone counts them. */
+  readonly nodesBeforeCollection: number;
   readonly listeners: number;
   readonly heapMb: number;
 }
 
+interface DomCounters {
+  readonly nodes: number;
+  readonly jsEventListeners: number;
+}
+
 async function counts(session: CDPSession): Promise<Counts> {
+  const before = (await session.send('Memory.getDOMCounters')) as DomCounters;
   await session.send('HeapProfiler.collectGarbage');
-  const dom = (await session.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  const dom = (await session.send('Memory.getDOMCounters')) as DomCounters;
   const heap = await session.send('Runtime.getHeapUsage');
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMb: heap.usedSize / 1_048_576 };
+  return {
+    nodes: dom.nodes,
+    nodesBeforeCollection: before.nodes,
+    listeners: dom.jsEventListeners,
+    heapMb: heap.usedSize / 1_048_576,
+  };
 }
 
 interface SoakPage {
@@ -47,6 +63,7 @@ interface SoakPage {
 
 async function openSoakPage(url: string, browser: Browser): Promise<SoakPage> {
   await standingFleet(url, fleetSize);
+  if (movementMs > 0) await postSwitch(url, '/__stand_in/live/movement', { intervalMs: movementMs });
   const context = await benchContext(browser);
   const page = await context.newPage();
   await openLoadedLiveMap(page, url, fleetSize);
@@ -80,7 +97,7 @@ async function measureSoak({ page, subscriptionId }: SoakPage, url: string): Pro
     const now = await counts(session);
     perMinute.push(now);
     console.error(
-      `live-soak minute ${minute}: ${formatCount(now.nodes)} nodes, ${formatCount(now.listeners)} listeners, ${now.heapMb.toFixed(1)} MB heap`,
+      `live-soak minute ${minute}: ${formatCount(now.nodes)} nodes (${formatCount(now.nodesBeforeCollection)} before collection), ${formatCount(now.listeners)} listeners, ${now.heapMb.toFixed(1)} MB heap`,
     );
   }
   const first = perMinute[0];

@@ -6,6 +6,7 @@ import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { preparedOnOwnStandIn, type Measurement } from './live_map_session';
 import { startLivePanBench } from './live_pan_bench';
+import { runLiveFirstPageBench } from './live_first_page_bench';
 import { startLivePushBench } from './live_push_bench';
 import { startLiveSoakBench } from './live_soak_bench';
 import { runLiveStreamBench } from './live_stream_bench';
@@ -203,6 +204,13 @@ const benches: readonly Bench[] = [
       'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (loads for six minutes beside the others, then about 2 minutes)',
     browser: true,
     start: startLivePanBench,
+  },
+  {
+    name: 'live-first-page',
+    about:
+      "the tap to the live map's first markers at 4x CPU: waiting for the first page, then drawing it against a bare Leaflet page (about a minute)",
+    browser: true,
+    run: () => runLiveFirstPageBench(),
   },
   {
     name: 'live-soak',

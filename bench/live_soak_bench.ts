@@ -12,8 +12,8 @@ import {
 } from './live_map_session';
 
 /*
- * The live map left open under a steady stream of pushes, as a fleet manager keeps it all day: 1,000 units,
- * 500 pushes a second, the map not moved (the fitted view shows a handful of markers and clusters). Every
+ * The live map left open under a steady stream of pushes, as a fleet manager keeps it all day: 1,000 units
+ * that drive about, 500 pushes a second, the map not moved (the fitted view shows a handful of markers and clusters). Every
  * minute, after a forced garbage collection, the DevTools protocol counts the page's DOM nodes, its event
  * listeners and its used JS heap. The figure: the nodes after the last minute over the nodes after the first
  * (by then the map has drawn everything it will draw), budget at most 1.05.
@@ -25,8 +25,12 @@ import {
 const fleetSize = 1_000;
 const minutes = Number(process.env.LIVE_SOAK_MINUTES ?? 10);
 const pushRate = Number(process.env.LIVE_SOAK_RATE ?? 500);
-/** The stand-in's own movement beside the pushes (units that drive, stop and turn), off unless set. */
-const movementMs = Number(process.env.LIVE_SOAK_MOVEMENT_MS ?? 0);
+/**
+ * The stand-in's own movement beside the pushes, as in a working day: units drive, stop and turn, so their
+ * markers and the clusters' counts are repainted (the pushes alone only nudge units to and fro). 0 turns it
+ * off.
+ */
+const movementMs = Number(process.env.LIVE_SOAK_MOVEMENT_MS ?? 1_000);
 const budget = 1.05;
 
 interface Counts {

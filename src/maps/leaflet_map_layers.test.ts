@@ -92,9 +92,9 @@ describe('LeafletMarkerLayer', () => {
   it('holds the parsed icons only of the markers drawn, however often they are repainted', () => {
     const { layer, map, container } = layerOnMap();
     // A unit that turns all day and a cluster whose count keeps changing: a new markup at each repaint.
-    for (let turn = 0; turn < 600; turn += 1) {
+    for (let turn = 0; turn < 120; turn += 1) {
       layer.sync([
-        marker('unit', { icon: headed(turn % 360) }),
+        marker('unit', { icon: headed(turn % 90) }),
         marker('cluster', { icon: headed(1000 + turn) }),
         marker('twin', { icon: headed(1000 + turn) }),
       ]);

@@ -6,7 +6,9 @@ import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { preparedOnOwnStandIn, type Measurement } from './live_map_session';
 import { startLivePanBench } from './live_pan_bench';
+import { runLiveFirstPageBench } from './live_first_page_bench';
 import { startLivePushBench } from './live_push_bench';
+import { startLiveSoakBench } from './live_soak_bench';
 import { runLiveStreamBench } from './live_stream_bench';
 import { runGaugeCardsBench, runScoreRowsBench } from './report_benches';
 import { startStandInProcess } from './stand_in_process';
@@ -202,6 +204,20 @@ const benches: readonly Bench[] = [
       'frames over 50 ms panning 10,000 units against an empty map, 4x CPU (loads for six minutes beside the others, then about 2 minutes)',
     browser: true,
     start: startLivePanBench,
+  },
+  {
+    name: 'live-first-page',
+    about:
+      "the tap to the live map's first markers at 4x CPU: waiting for the first page, then drawing it against a bare Leaflet page (about a minute)",
+    browser: true,
+    run: () => runLiveFirstPageBench(),
+  },
+  {
+    name: 'live-soak',
+    about:
+      'DOM nodes of the live map over 1,000 units at 500 pushes a second, after 10 minutes against after 1 (LIVE_SOAK_MINUTES shortens it)',
+    browser: true,
+    start: startLiveSoakBench,
   },
 ];
 

@@ -240,11 +240,32 @@ test.describe('live map', () => {
     await expect(map.loadingCover).toBeHidden();
   });
 
-  for (const [protocol, message] of [
-    ['graphql-ws', 'Invalid token.'],
-    ['graphql-transport-ws', 'Forbidden'],
-  ] as const) {
-    test(`a live-data service that refuses the token shows its message at once over ${protocol}`, async ({
+  test('the side panel lists a long fleet and scrolls to its last unit', async ({ page, standIn }) => {
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 300 });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
+    await home.tile('Live Map').click();
+    const map = new LiveMapPage(page);
+    await map.waitForFleet();
+    await map.openSidePanel();
+    // The vehicles of the fleet (its other kinds are listed under their own device type).
+    await expect.poll(() => map.sidePanelRowCount()).toBeGreaterThan(200);
+    const count = await map.sidePanelRowCount();
+    // Only the rows near the view are built.
+    expect(await map.sidePanelUnits.count()).toBeLessThan(60);
+
+    await map.scrollSidePanelToEnd();
+    await expect(map.sidePanelRow(count - 1)).toBeInViewport();
+    // The units come before the tags: the last unit row is built and in view above them.
+    const lastUnit = map.sidePanelUnits.last();
+    await expect(lastUnit).toBeInViewport();
+    const lastId = await lastUnit.getAttribute('data-service-id');
+    const fleet = await fleetOf(standIn);
+    expect(fleet.some((unit) => unit.serviceId === lastId)).toBe(true);
+  });
+
+  for (const protocol of ['graphql-ws', 'graphql-transport-ws'] as const) {
+    test(`a live-data service that refuses the token says so in the app's words at once over ${protocol}`, async ({
       page,
       standIn,
     }) => {
@@ -254,7 +275,10 @@ test.describe('live map', () => {
       await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
       await home.tile('Live Map').click();
       // Well within the 30 s a request waits for its answer: the refusal itself ends the first page.
-      await expect(page.getByTestId('live-map-error')).toHaveText(message, { timeout: 10_000 });
+      await expect(page.getByTestId('live-map-error')).toHaveText(
+        'Live positions are not available for this sign-in. Please log in again.',
+        { timeout: 10_000 },
+      );
       const sockets = await standIn.get<{ subProtocol: string; status: string }[]>(
         '/__stand_in/graphql/connections',
       );

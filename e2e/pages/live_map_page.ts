@@ -110,4 +110,43 @@ export class LiveMapPage {
     await this.page.getByRole('button', { name: 'Options' }).click();
     await expect(this.page.getByRole('heading', { name: 'Options' })).toBeHidden();
   }
+
+  get sidePanel(): Locator {
+    return this.page.getByTestId('side-panel');
+  }
+
+  /** The unit rows the side panel has built (a long list builds those near its view). */
+  get sidePanelUnits(): Locator {
+    return this.sidePanel.getByTestId('side-panel-unit');
+  }
+
+  /** Opens the side panel with its Search button. */
+  async openSidePanel(): Promise<void> {
+    await this.sidePanel.getByRole('button', { name: 'Search' }).click();
+    await expect(this.sidePanel).toHaveAttribute('data-open', 'true');
+  }
+
+  /** How many rows the side panel lists, built or not. */
+  async sidePanelRowCount(): Promise<number> {
+    return Number(await this.sidePanel.getByTestId('side-panel-list').getAttribute('data-count'));
+  }
+
+  /** Flicks the side panel's list down with the mouse wheel until it stops at its end. */
+  async scrollSidePanelToEnd(): Promise<void> {
+    const list = this.sidePanel.getByTestId('side-panel-list');
+    await list.hover();
+    await expect
+      .poll(async () => {
+        await this.page.mouse.wheel(0, 4_000);
+        return list.evaluate(
+          (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+        );
+      })
+      .toBe(true);
+  }
+
+  /** The side panel's row at `index` of its whole list, once built. */
+  sidePanelRow(index: number): Locator {
+    return this.sidePanel.locator(`[data-index="${index}"]`);
+  }
 }

@@ -94,6 +94,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.loader = new UnitPageLoader({
       pageRetries: this.deps.pageRetries,
       translate: this.deps.translate,
+      refusedText: () => this.deps.label('liveAccessRefused'),
       loadDanglingTags: () => this.tags.loadDanglingTags(this.loading.client),
     });
     this.painter = new DeviceMarkerPainter({

@@ -1,11 +1,13 @@
 import { logAnalyticsEvent, type AnalyticsParams } from '../core/analytics';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
 import { LiveDataGraphClient } from '../core/live_data/live_data_client';
+import type { GraphError } from '../core/live_data/live_socket_client';
 import { PlatformServices } from '../core/platform_services';
 import { debugLog, type DebugLog } from '../core/debug_log';
 import { fallbackResponse, httpPostSafe, type RestHeaders } from '../core/rest_helpers';
 import { rootContext, webBaseUrl } from '../core/root_context';
 import type { HttpResponse } from '../platform/http/http';
+import type { ExtraLabelName } from '../translations/extra_labels';
 import {
   defaultDocument,
   systemFrames,
@@ -42,6 +44,11 @@ export interface LiveMapDataClient {
   queryDanglingBeacons(): Promise<DanglingBeaconsResult>;
   subscribeServices(serviceIds: readonly string[], receiver: LiveDeviceReceiver): void;
   dispose(): void;
+  /**
+   * The link the queries run on; while the server refuses the connection (a refused live token), its socket
+   * client holds the refusal.
+   */
+  readonly link?: { readonly socketClient: { readonly refusal: readonly GraphError[] | undefined } };
 }
 
 export type { LiveStreamIds } from '../core/live_stream_units';
@@ -66,6 +73,8 @@ export interface LiveMapControllerDeps {
   /** Resolves once the fonts that label widths are measured in are loaded (labels are sized from them). */
   readonly fontsReady: () => Promise<void>;
   readonly translate: (key: TranslationKey) => string;
+  /** One of the app's own labels, in the user's language. */
+  readonly label: (name: ExtraLabelName) => string;
   /** The page whose visibility tells whether the app is in the foreground; null for none. */
   readonly lifecycle: VisibilitySource | null;
   readonly settings: LiveMapSettings;
@@ -124,6 +133,7 @@ export function liveMapControllerDeps(given: Partial<LiveMapControllerDeps> = {}
       given.fontsReady ??
       (() => (measurer instanceof CanvasTextMeasurer ? measurer.whenFontsReady() : Promise.resolve())),
     translate: given.translate ?? ((key) => rootContext()?.tryLookup(AppTranslations)?.translate(key) ?? key),
+    label: given.label ?? ((name) => rootContext()?.tryLookup(AppTranslations)?.label(name) ?? name),
     lifecycle: given.lifecycle === undefined ? defaultDocument() : given.lifecycle,
     settings: given.settings ?? new LiveMapSettings(platform?.preferences),
     groupRegistry: given.groupRegistry ?? DeviceGroupRegistry.instance,

@@ -1,3 +1,5 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import { useLookup, useViewContext } from '../core/lookup';
@@ -41,6 +43,19 @@ export interface SidePanelListProps {
   readonly onShowDevices: (devices: readonly LiveDevice[]) => void;
 }
 
+/** One row of the list: a unit, or a tag with the unit that carries it (none for a loose tag). */
+type PanelRow =
+  | { readonly kind: 'unit'; readonly key: string; readonly device: LiveDevice; readonly asset: boolean }
+  | {
+      readonly kind: 'tag';
+      readonly key: string;
+      readonly tag: TagPin;
+      readonly carrier: LiveDevice | undefined;
+    };
+
+/** A row's height before it is drawn and measured: two lines of text and the row's padding. */
+const estimatedRowHeight = 57;
+
 const noPositionText =
   'Devices will appear on Live map when powered up and GPS location has been established';
 
@@ -79,33 +94,70 @@ export function SidePanelList(props: SidePanelListProps) {
     onItemSelected(carrier, tag, found === 1);
   };
 
-  const unitRows = units.map((device) => (
-    <UnitRow
-      key={`u_${device.serviceId}`}
-      device={device}
-      asset={isAssetTracker(device, user)}
-      onTap={() => void tapUnit(device)}
-    />
-  ));
-  const tagRowViews = tagRows.map((tag) => (
-    <TagRow
-      key={`t_${tag.owner ?? ''}_${tag.mac}`}
-      tag={tag}
-      carrier={carrierOf(tag)}
-      addresses={state.tags}
-      onTap={() => void tapTag(tag)}
-    />
-  ));
+  // The newest tap handlers behind ones that never change, so a new render does not draw every row again.
+  const taps = useRef({ tapUnit, tapTag });
+  useLayoutEffect(() => {
+    taps.current = { tapUnit, tapTag };
+  });
+  const onUnitTap = useRef((device: LiveDevice) => void taps.current.tapUnit(device)).current;
+  const onTagTap = useRef((tag: TagPin) => void taps.current.tapTag(tag)).current;
+
+  const unitRows = units.map((device): PanelRow => ({
+    kind: 'unit',
+    key: `u_${device.serviceId}`,
+    device,
+    asset: isAssetTracker(device, user),
+  }));
+  const tagRowEntries = tagRows.map((tag): PanelRow => ({
+    kind: 'tag',
+    key: `t_${tag.owner ?? ''}_${tag.mac}`,
+    tag,
+    carrier: carrierOf(tag),
+  }));
+  const rows = groupsOpen
+    ? []
+    : mode === LiveMapMode.ostrelE
+      ? [...tagRowEntries, ...unitRows]
+      : [...unitRows, ...tagRowEntries];
+  // A fleet can list thousands of units: only the rows in view (and a few beyond) are built, each measured
+  // once drawn. The rows are memoised by hand, so the virtualiser's changing functions are fine here.
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualRows = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 6,
+    getItemKey: (index) => rows[index]?.key ?? index,
+  });
   const registry = state.panel;
   return (
     <>
-      <div className={styles.list} data-testid="side-panel-list">
+      <div ref={scroller} className={styles.list} data-testid="side-panel-list" data-count={rows.length}>
         {groupsOpen ? (
           <GroupRows query={query} groups={state.panel} />
-        ) : mode === LiveMapMode.ostrelE ? (
-          [...tagRowViews, ...unitRows]
         ) : (
-          [...unitRows, ...tagRowViews]
+          <div className={styles.rowsSpace} style={{ height: virtualRows.getTotalSize() }}>
+            {virtualRows.getVirtualItems().map((slot) => {
+              const row = rows[slot.index];
+              if (!row) return null;
+              return (
+                <div
+                  key={slot.key}
+                  ref={virtualRows.measureElement}
+                  data-index={slot.index}
+                  className={styles.rowSlot}
+                  style={{ transform: `translateY(${slot.start}px)` }}
+                >
+                  {row.kind === 'unit' ? (
+                    <UnitRow device={row.device} asset={row.asset} onTap={onUnitTap} />
+                  ) : (
+                    <TagRow tag={row.tag} carrier={row.carrier} addresses={state.tags} onTap={onTagTap} />
+                  )}
+                </div>
+              );
+            })}
+          </div>
         )}
       </div>
       <div className={styles.groupBar}>
@@ -183,7 +235,15 @@ function stateDot(device: LiveDevice, asset: boolean): { colour: string; label: 
   }
 }
 
-function UnitRow({ device, asset, onTap }: { device: LiveDevice; asset: boolean; onTap: () => void }) {
+const UnitRow = memo(function UnitRow({
+  device,
+  asset,
+  onTap,
+}: {
+  device: LiveDevice;
+  asset: boolean;
+  onTap: (device: LiveDevice) => void;
+}) {
   const t = useT();
   const context = useViewContext();
   const dark = appColor(AppColors.charcoalColor, context);
@@ -198,7 +258,7 @@ function UnitRow({ device, asset, onTap }: { device: LiveDevice; asset: boolean;
     <button
       type="button"
       className={styles.row}
-      onClick={onTap}
+      onClick={() => onTap(device)}
       data-testid="side-panel-unit"
       data-service-id={device.serviceId}
     >
@@ -222,9 +282,9 @@ function UnitRow({ device, asset, onTap }: { device: LiveDevice; asset: boolean;
       <img src="assets/chevron-right.svg" alt="" width={20} height={20} className={styles.chevron} />
     </button>
   );
-}
+});
 
-function TagRow({
+const TagRow = memo(function TagRow({
   tag,
   carrier,
   addresses,
@@ -233,7 +293,7 @@ function TagRow({
   tag: TagPin;
   carrier: LiveDevice | undefined;
   addresses: Pick<TagSheetView, 'tagAddresses' | 'ownerAddresses'>;
-  onTap: () => void;
+  onTap: (tag: TagPin) => void;
 }) {
   const t = useT();
   const context = useViewContext();
@@ -244,7 +304,7 @@ function TagRow({
   const address = carrier && carrier.address !== '' ? carrier.address : (table.get(key) ?? '');
   const noPosition = carrier !== undefined && isZeroLatLng(carrier.position) && !carrier.isPrivate;
   return (
-    <button type="button" className={styles.row} onClick={onTap} data-testid="side-panel-tag">
+    <button type="button" className={styles.row} onClick={() => onTap(tag)} data-testid="side-panel-tag">
       <span className={styles.tagIcon}>
         <OstrelEIcon size={24} />
       </span>
@@ -259,7 +319,7 @@ function TagRow({
       </span>
     </button>
   );
-}
+});
 
 function GroupRows({ query, groups: registry }: { query: string; groups: SidePanelView }) {
   const t = useT();

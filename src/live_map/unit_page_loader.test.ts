@@ -8,6 +8,7 @@ function loaderWith(retries = 1) {
   const loader = new UnitPageLoader({
     pageRetries: retries,
     translate: (key) => `translated: ${key}`,
+    refusedText: () => 'refused in our words',
     loadDanglingTags: async () => true,
   });
   return { client, loader };
@@ -47,5 +48,14 @@ describe('UnitPageLoader', () => {
       kind: 'failed',
       message: 'translated: There has been an error. Please try again later.',
     });
+  });
+
+  it('reports a first page failed by a refused live token in its own words, not the server text', async () => {
+    const { client, loader } = loaderWith();
+    const refusal = [{ message: 'Invalid token.' }];
+    client.pages.set(0, { devices: null, error: refusal });
+    expect(await loader.nextPage(client)).toEqual({ kind: 'failed', message: 'Invalid token.' });
+    const refused = Object.assign(client, { link: { socketClient: { refusal } } });
+    expect(await loader.nextPage(refused)).toEqual({ kind: 'failed', message: 'refused in our words' });
   });
 });

@@ -24,6 +24,8 @@ export interface UnitPageLoaderDeps {
   /** How often a failed later page is asked for again before loading ends with the units held. */
   readonly pageRetries: number;
   readonly translate: (key: TranslationKey) => string;
+  /** The app's own words for a refused live token (the server's text is not for the user). */
+  readonly refusedText: () => string;
   /** Runs once for every page that had a units list, before its units are taken in. */
   readonly loadDanglingTags: () => Promise<unknown>;
 }
@@ -88,7 +90,7 @@ export class UnitPageLoader {
     }
     if (!current()) return { kind: 'superseded' };
     const devices = page.devices;
-    if (!devices) return this.failed(page);
+    if (!devices) return this.failed(page, client);
 
     await this.deps.loadDanglingTags();
     if (!current()) return { kind: 'superseded' };
@@ -108,13 +110,14 @@ export class UnitPageLoader {
    * A later page that fails is asked for again on the next ticks, a few times, before loading ends with the
    * units held. A failed first page keeps `pageInFlight`, so no page is asked for until a restart.
    */
-  private failed(page: LiveDevicesPage): PageOutcome {
+  private failed(page: LiveDevicesPage, client: LiveMapDataClient | undefined): PageOutcome {
     if (this.loadedDevices.length > 0) {
       this.failures += 1;
       if (this.failures > this.deps.pageRetries) return { kind: 'incomplete' };
       this.pageInFlight = false;
       return { kind: 'retry' };
     }
+    if (client?.link?.socketClient.refusal) return { kind: 'failed', message: this.deps.refusedText() };
     const messages = pageErrorMessages(page);
     const message = messages.length > 0 ? messages.join(', ') : this.deps.translate(LOAD_FAILED_TEXT);
     return { kind: 'failed', message };

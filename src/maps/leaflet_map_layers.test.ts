@@ -1,5 +1,6 @@
+import L from 'leaflet';
 import { LatLng } from '../core/lat_lng';
-import { diffMarkers } from './leaflet_map_layers';
+import { diffMarkers, LeafletMarkerLayer } from './leaflet_map_layers';
 import type { MapMarker } from './map_types';
 
 function marker(id: string, overrides: Partial<MapMarker> = {}): MapMarker {
@@ -68,5 +69,43 @@ describe('diffMarkers', () => {
       ),
     ).toEqual(updated);
     expect(diff.removed).toEqual(removed);
+  });
+});
+
+describe('LeafletMarkerLayer', () => {
+  function layerOnMap() {
+    const container = document.createElement('div');
+    container.style.width = '400px';
+    container.style.height = '400px';
+    document.body.append(container);
+    const map = L.map(container, { zoomControl: false, attributionControl: false });
+    map.setView([10, 20], 10, { animate: false });
+    return { layer: new LeafletMarkerLayer(map, 'marker'), map, container };
+  }
+  const headed = (heading: number) => ({
+    kind: 'svg' as const,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><g transform="rotate(${heading})"><rect width="4" height="4"/></g></svg>`,
+    width: 10,
+    height: 10,
+  });
+
+  it('holds the parsed icons only of the markers drawn, however often they are repainted', () => {
+    const { layer, map, container } = layerOnMap();
+    // A unit that turns all day and a cluster whose count keeps changing: a new markup at each repaint.
+    for (let turn = 0; turn < 120; turn += 1) {
+      layer.sync([
+        marker('unit', { icon: headed(turn % 90) }),
+        marker('cluster', { icon: headed(1000 + turn) }),
+        marker('twin', { icon: headed(1000 + turn) }),
+      ]);
+      expect(layer.templates.size).toBe(2);
+    }
+    expect(container.querySelectorAll('.marker svg')).toHaveLength(3);
+    layer.sync([marker('unit', { icon: headed(7) })]);
+    expect(layer.templates.size).toBe(1);
+    layer.sync([]);
+    expect(layer.templates.size).toBe(0);
+    map.remove();
+    container.remove();
   });
 });

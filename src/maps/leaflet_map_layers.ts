@@ -16,9 +16,6 @@ const defaultPinSvg =
 // the z-order strict (a cluster at 999 never covers a unit at 1100, whatever their rows).
 const zIndexScale = 100_000;
 
-// Parsed icons by markup; the live map repaints few distinct icons, so a small cache covers it.
-const iconCacheLimit = 512;
-
 /**
  * Marker icons are our own templates with every outside value escaped. They are still parsed as SVG and put in
  * as nodes (never as HTML text), held to the one SVG allow-list, so a template fault cannot turn into script
@@ -30,19 +27,51 @@ export function parseMarkerSvg(markup: string): SVGSVGElement | null {
   return document.importNode(parsed.root, true) as unknown as SVGSVGElement;
 }
 
-const parsedIcons = new Map<string, SVGSVGElement | null>();
+function markupOf(icon: MarkerBitmap): string {
+  return icon.kind === 'svg' ? icon.svg : defaultPinSvg;
+}
 
-function iconElement(icon: MarkerBitmap): Element {
-  const markup = icon.kind === 'svg' ? icon.svg : defaultPinSvg;
-  let parsed = parsedIcons.get(markup);
-  if (parsed === undefined) {
-    parsed = parseMarkerSvg(markup);
-    if (parsedIcons.size >= iconCacheLimit) parsedIcons.clear();
-    parsedIcons.set(markup, parsed);
+/**
+ * The parsed icons of one marker layer by markup, each held only while a drawn marker shows it: markers that
+ * share an icon parse it once, and the icon a repainted or removed marker showed goes with it. (A map left open
+ * under pushes repaints moving units with new headings and clusters with new counts all day; a parsed tree
+ * kept for every markup ever drawn is page nodes that are never given back.)
+ */
+export class IconTemplates {
+  private readonly held = new Map<string, { parsed: SVGSVGElement | null; users: number }>();
+
+  /** The number of markups held (for tests: it never exceeds the distinct icons drawn). */
+  get size(): number {
+    return this.held.size;
   }
-  if (parsed) return parsed.cloneNode(true) as Element;
-  // Markup that does not parse as SVG shows the plain pin rather than nothing.
-  return icon.kind === 'svg' ? iconElement({ kind: 'default' }) : document.createElement('span');
+
+  /** A new element of the icon for one more drawn marker. */
+  take(icon: MarkerBitmap): Element {
+    const markup = markupOf(icon);
+    let entry = this.held.get(markup);
+    if (!entry) {
+      entry = { parsed: parseMarkerSvg(markup), users: 0 };
+      this.held.set(markup, entry);
+    }
+    entry.users += 1;
+    if (entry.parsed) return entry.parsed.cloneNode(true) as Element;
+    // Markup that does not parse as SVG shows the plain pin rather than nothing.
+    const pin = parseMarkerSvg(defaultPinSvg);
+    return pin ?? document.createElement('span');
+  }
+
+  /** A drawn marker no longer shows the icon. */
+  release(icon: MarkerBitmap): void {
+    const markup = markupOf(icon);
+    const entry = this.held.get(markup);
+    if (!entry) return;
+    entry.users -= 1;
+    if (entry.users <= 0) this.held.delete(markup);
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
 }
 
 function iconSize(icon: MarkerBitmap): [number, number] {
@@ -137,6 +166,8 @@ export function diffMarkers(drawn: ReadonlyMap<string, MapMarker>, next: Iterabl
 /** The markers of one map, kept in step with the screen's marker set without redrawing unchanged ones. */
 export class LeafletMarkerLayer {
   private readonly drawn = new Map<string, { marker: MapMarker; leaflet: L.Marker }>();
+  /** The icons of the drawn markers, parsed once each. */
+  readonly templates = new IconTemplates();
 
   constructor(
     private readonly map: L.Map,
@@ -148,7 +179,10 @@ export class LeafletMarkerLayer {
     for (const [id, entry] of this.drawn) current.set(id, entry.marker);
     const diff = diffMarkers(current, markers);
     for (const id of diff.removed) {
-      this.drawn.get(id)?.leaflet.remove();
+      const entry = this.drawn.get(id);
+      if (!entry) continue;
+      entry.leaflet.remove();
+      this.templates.release(entry.marker.icon);
       this.drawn.delete(id);
     }
     for (const { marker, moved, iconChanged, zIndexChanged } of diff.updated) {
@@ -156,7 +190,12 @@ export class LeafletMarkerLayer {
       if (!entry) continue;
       if (moved) entry.leaflet.setLatLng(toLeaflet(marker.position));
       if (zIndexChanged) entry.leaflet.setZIndexOffset(marker.zIndex * zIndexScale);
-      if (iconChanged) entry.leaflet.setIcon(this.leafletIcon(marker));
+      if (iconChanged) {
+        entry.leaflet.setIcon(this.leafletIcon(marker));
+        this.templates.release(entry.marker.icon);
+        // The entry's marker is brought up to date below; until then it holds the icon just taken.
+        entry.marker = { ...entry.marker, icon: marker.icon };
+      }
     }
     const changedIcons = new Set(diff.updated.filter((update) => update.iconChanged).map((u) => u.marker.id));
     for (const marker of diff.added) this.add(marker);
@@ -175,6 +214,7 @@ export class LeafletMarkerLayer {
   clear(): void {
     for (const entry of this.drawn.values()) entry.leaflet.remove();
     this.drawn.clear();
+    this.templates.clear();
   }
 
   private add(marker: MapMarker): void {
@@ -204,7 +244,7 @@ export class LeafletMarkerLayer {
   private leafletIcon(marker: MapMarker): L.DivIcon {
     const [width, height] = iconSize(marker.icon);
     return L.divIcon({
-      html: iconElement(marker.icon) as HTMLElement,
+      html: this.templates.take(marker.icon) as HTMLElement,
       className: this.markerClassName,
       iconSize: [width, height],
       iconAnchor: [marker.anchor.x * width, marker.anchor.y * height],

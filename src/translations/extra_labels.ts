@@ -36,6 +36,21 @@ export const extraLabels = {
     nl_BE: 'Verificatie in twee stappen is nu verplicht.',
     fr_BE: 'La vérification en deux étapes est désormais obligatoire.',
   },
+  /** The live map when the live-data service refused the session's live token. */
+  liveAccessRefused: {
+    en: 'Live positions are not available for this sign-in. Please log in again.',
+    es: 'Las posiciones en directo no están disponibles para este inicio de sesión. Vuelva a iniciar sesión.',
+    nl: 'Live posities zijn niet beschikbaar voor deze aanmelding. Log opnieuw in.',
+    fr: 'Les positions en direct ne sont pas disponibles pour cette connexion. Veuillez vous reconnecter.',
+    nb: 'Sanntidsposisjoner er ikke tilgjengelige for denne påloggingen. Logg på igjen.',
+    da: 'Live-positioner er ikke tilgængelige for dette login. Log ind igen.',
+    it: "Le posizioni in tempo reale non sono disponibili per questo accesso. Effettua di nuovo l'accesso.",
+    ms: 'Kedudukan langsung tidak tersedia untuk log masuk ini. Sila log masuk semula.',
+    de: 'Live-Positionen sind für diese Anmeldung nicht verfügbar. Bitte melden Sie sich erneut an.',
+    pt: 'As posições em tempo real não estão disponíveis para esta sessão. Inicie sessão novamente.',
+    nl_BE: 'Live posities zijn niet beschikbaar voor deze aanmelding. Log opnieuw in.',
+    fr_BE: 'Les positions en direct ne sont pas disponibles pour cette connexion. Veuillez vous reconnecter.',
+  },
   /** The arrival-time panel when the route request failed (no answer, or an error status). */
   routeNotLoaded: {
     en: 'The route could not be loaded. Please try again.',

@@ -10,8 +10,8 @@ import {
 } from '../core/report_query';
 import { MappedEventController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
-import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
+import { filterBySearch, ReportSelection, selectionSourceOf } from '../report_wizard/report_selection';
+import { type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { type DateRange, ReportWizardMachine, type Ticket } from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
 import { loadSeverityRows, type DriverPerformanceApi } from './driver_performance_api';
@@ -162,6 +162,7 @@ export class DriverPerformanceController extends MappedEventController<
     return stepsState(step, loading, this.scope, hidden, items, {
       custom: this.wizard.custom,
       revision: this.wizard.revision,
+      ...(step === 2 ? { list: this.selection.listFor(this.scope) } : {}),
       ...options,
     });
   }
@@ -380,18 +381,8 @@ export class DriverPerformanceController extends MappedEventController<
     this.wizard.chooseScope(scope);
     this.step = isAllScope(scope) ? 3 : 2;
     this.deps.button(`Driver Performance Type - ${scope.toString()}`);
-    let loading = false;
-    const groups = isGroupScope(scope);
-    if (!selection.objectsRequested && !groups) {
-      selection.objectsRequested = true;
-      this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
-      loading = true;
-    }
-    if (!selection.groupsRequested && groups) {
-      selection.groupsRequested = true;
-      this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
-      loading = true;
-    }
+    const loading = !selection.isRequested(selectionSourceOf(scope));
+    if (loading) this.startListLoad(scope);
     const step = this.step;
     yield* this.faded((hidden) => this.base(step, loading, hidden, this.selectionItems(scope)));
   }
@@ -406,26 +397,25 @@ export class DriverPerformanceController extends MappedEventController<
     } else if (this.step <= 3) {
       // The list shows loading first; its answer, however quick, comes after.
       const scope = this.scope;
+      this.startListLoad(scope);
       yield this.base(this.step, true, false, this.selectionItems(scope));
-      if (isGroupScope(scope))
-        this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
-      else this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
     }
   }
 
-  private startListLoad(
-    scope: SectionSelectionType,
-    target: 'objects' | 'groups',
-    fetch: () => Promise<HttpResponse>,
-  ): void {
-    void fetch().then((response) => {
-      const outcome = readListAnswer(response);
-      if (outcome.kind === 'loaded') {
-        if (target === 'objects') this.selection.objectList = outcome.list;
-        else this.selection.groupList = outcome.list;
-      }
-      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
-    });
+  /** The one drivers-and-vehicles list serves every driver and vehicle scope; the groups list the groups. */
+  private startListLoad(scope: SectionSelectionType): void {
+    const groups = isGroupScope(scope);
+    this.selection.request(
+      selectionSourceOf(scope),
+      () =>
+        groups
+          ? this.objectsApi.fetchObjectGroups(this.session)
+          : this.objectsApi.fetchTelematicsDrivers(this.session),
+      this.session.fleetType,
+      (failed) => {
+        if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed });
+      },
+    );
   }
 
   private searchChanged(text: string, scope: SectionSelectionType): DriverPerformanceState {
@@ -474,7 +464,7 @@ export class DriverPerformanceController extends MappedEventController<
     const ticket = this.wizard.chooseRange(range);
     const step = this.step;
     yield* this.faded((hidden) => this.base(step, true, hidden, [], this.summaryOptions()));
-    const ids = this.selection.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
+    const ids = this.selection.selectedIds(this.presetDriverId, this.presetServiceId);
     const response = await this.performanceApi.fetchScoreSummary({
       scope: this.scope,
       preset,
@@ -577,7 +567,7 @@ export class DriverPerformanceController extends MappedEventController<
   }
 
   private selectionItems(scope: SectionSelectionType): SelectableItem[] {
-    return this.selection.itemsForScope(scope, this.session.fleetType);
+    return this.selection.itemsForScope(scope);
   }
 
   /** The items of the current step: the selection lists, or at step 4 the ordered rows or the days. */

@@ -1,4 +1,5 @@
 import type { LatLng } from '../core/lat_lng';
+import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
 import { DateRangePreset, type SectionSelectionType, type SelectableItem } from '../core/report_query';
 import type { MarkerBitmap } from '../maps/map_types';
@@ -7,7 +8,6 @@ import {
   type CustomRange,
   ReportWizardEvents,
   type ReportWizardEvent,
-  stepListOf,
   type StepList,
 } from '../report_wizard/report_wizard_machine';
 import { type DriverScoreRow, PerformanceEventType, type ScoreSummary } from './driver_performance_records';
@@ -64,6 +64,8 @@ export type DriverPerformanceReportState = Extract<DriverPerformanceState, { kin
 export type DriverPerformanceEventMapState = Extract<DriverPerformanceState, { kind: 'eventMap' }>;
 
 export interface DriverPerformanceStateOptions {
+  /** The selection step's list as the selection has it, in place of the one made of the flags. */
+  readonly list?: StepList;
   readonly noData?: boolean;
   /** The list or report could not be loaded: the step offers to ask again. */
   readonly failed?: boolean;
@@ -72,6 +74,18 @@ export interface DriverPerformanceStateOptions {
   readonly scoreSummary?: ScoreSummary;
   readonly revision?: number;
   readonly graphSeries?: number;
+}
+
+/** A report step's list from its flags: failed, answered with nothing, loading, else its items. */
+function reportList(
+  loading: boolean,
+  noData: boolean,
+  items: readonly SelectableItem[],
+  failed: boolean,
+): StepList {
+  if (failed) return Load.failed;
+  if (noData) return Load.empty;
+  return loading ? Load.loading : Load.ready(items);
 }
 
 /** A selection or general report step; the list is loading, failed (no data) or its items. */
@@ -88,7 +102,7 @@ export function stepsState(
     step,
     scope,
     hidden,
-    list: stepListOf(loading, options.noData ?? false, items, options.failed ?? false),
+    list: options.list ?? reportList(loading, options.noData ?? false, items, options.failed ?? false),
     custom: options.custom ?? closedCustomRange,
     showGraph: options.showGraph ?? false,
     scoreSummary: options.scoreSummary,

@@ -298,7 +298,7 @@ describe('the vehicle performance wizard', () => {
     await run.send(entity(S.individualVehicles));
     await run.send(entity(S.individualVehicles));
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(1);
-    expect(run.last()).toMatchObject({ step: 2, list: Load.ready([]) });
+    expect(run.last()).toMatchObject({ step: 2, list: Load.empty });
   });
 });
 

@@ -164,6 +164,8 @@ export class VehiclePerformanceController extends MappedEventController<
       return rows === undefined || rows.phase === 'ready' ? Load.ready(this.reportItems()) : rows;
     }
     if (this.selectionPhase !== 'ready') return { phase: this.selectionPhase };
+    // Nothing of the answer to choose from is "no data"; a search that hides every item is not.
+    if (step === 2 && fuelCardItems(this.cachedList(this.wizard.scope)).length === 0) return Load.empty;
     return Load.ready(this.selectionItems(this.wizard.scope));
   }
 
@@ -236,9 +238,10 @@ export class VehiclePerformanceController extends MappedEventController<
       ? await this.objectsApi.fetchObjectGroups(session)
       : await this.objectsApi.fetchTelematicsVehicles(session);
     const answer = readListAnswer(response);
-    if (answer.kind !== 'loaded') return 'failed';
-    if (groups) this.groups = answer.list;
-    else this.vehicles = answer.list;
+    if (answer.phase === 'failed') return 'failed';
+    const list = Load.valueOr(answer, []);
+    if (groups) this.groups = list;
+    else this.vehicles = list;
     return 'ready';
   }
 

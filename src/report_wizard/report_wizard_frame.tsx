@@ -260,11 +260,11 @@ export function SelectAllButtonRow({
           onPressed={onSelectAll}
         />
       )}
+      {/* The button body ignores its opacity once it is given a fill: the dimmed fill is made here. */}
       <AppButton
         label={t('Next')}
-        background={colour}
+        background={anySelected ? colour : colour.withOpacity(0.5)}
         foreground={white}
-        opacity={anySelected ? 1 : 0.5}
         onPressed={anySelected ? onNext : undefined}
       />
     </div>

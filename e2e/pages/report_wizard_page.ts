@@ -49,6 +49,27 @@ export class ReportWizardPage {
     return this.root.getByRole('button', { name, exact: true });
   }
 
+  /** The selection step's Select All / Deselect All button (absent when the list shows nothing). */
+  get selectAllButton(): Locator {
+    return this.root.getByRole('button', { name: /^(Select All|Deselect All)$/ });
+  }
+
+  get next(): Locator {
+    return this.button('Next');
+  }
+
+  /** Chooses a scope tile and waits for its selection list to show `firstRow`. */
+  async chooseScope(tile: string, firstRow: string): Promise<void> {
+    await this.tile(tile).click();
+    await this.expectStep(2);
+    await expect(this.selectionRow(firstRow)).toBeVisible();
+  }
+
+  /** The texts of the selection list's rows, in order. */
+  selectionTexts(): Promise<string[]> {
+    return this.root.getByRole('listitem').allInnerTexts();
+  }
+
   /** What a list or report that could not be loaded shows: the message and its Try again. */
   get loadFailed(): Locator {
     return this.root.getByTestId('load-failed');

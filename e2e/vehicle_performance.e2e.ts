@@ -128,3 +128,18 @@ test.describe('vehicle performance', () => {
     await expect(rows).toHaveText(monthFigures);
   });
 });
+
+test.describe('vehicle performance by fleet type', () => {
+  // Fuel economy is about vehicles in every fleet: a driver fleet lists its vehicles too.
+  for (const customer of ['Qorvin Demo Fleet', 'Northway Logistics']) {
+    test(`${customer}: "Individual Vehicles" lists the vehicles with a fuel card`, async ({ page }) => {
+      const home = new HomePage(page);
+      await home.signIn('demo@qorvin.example', customer);
+      await home.tile('Vehicle Performance').click();
+      const report = new ReportWizardPage(page, 'vehicle-performance');
+      await report.chooseScope('Individual Vehicles', 'XAB 123');
+      await expect(report.button('Deselect All')).toBeVisible();
+      await expect(report.next).toBeEnabled();
+    });
+  }
+});

@@ -50,6 +50,8 @@ test.describe('vehicle performance', () => {
     await expect(rows.first()).toContainText('Fuel Efficiency');
     await expect(rows.first()).not.toContainText('()');
     await page.screenshot({ path: 'test-results/screens/vehicle_performance_report.png' });
+    // Every figure and label stands out from its card.
+    expect(await report.lowestTextContrast('fuel-row')).toBeGreaterThanOrEqual(4.5);
 
     const [form] = await mpgForms(standIn);
     const sent = form ?? [];
@@ -66,7 +68,10 @@ test.describe('vehicle performance', () => {
     await report.expectStep(5);
     const transactions = report.byTestId('fuel-transaction');
     await expect(transactions).toHaveCount(2);
-    await expect(transactions.first()).toContainText(/\d{2} \w{3} \d{2} 08:15/);
+    await expect(transactions.first()).toContainText(/\d{2} \w{3} \d{2}, 08:15/);
+    expect(await report.lowestTextContrast('fuel-transaction')).toBeGreaterThanOrEqual(4.5);
+    await report.fadedIn();
+    await page.screenshot({ path: 'test-results/screens/vehicle_performance_detail.png' });
     await expect(transactions.first()).toContainText('26.10');
     // A volume that is not a number shows as "-".
     await expect(transactions.nth(1).getByText('-', { exact: true })).toBeVisible();

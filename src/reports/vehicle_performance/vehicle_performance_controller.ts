@@ -11,7 +11,13 @@ import {
 } from '../../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
 import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
-import { type DateRange, ReportWizardEvents, ReportWizardMachine, type StepList, type Ticket } from '../../report_wizard/report_wizard_machine';
+import {
+  type DateRange,
+  ReportWizardEvents,
+  ReportWizardMachine,
+  type StepList,
+  type Ticket,
+} from '../../report_wizard/report_wizard_machine';
 import { Load } from '../../core/load';
 import { parseMpgSummary, type VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceApi } from './vehicle_performance_api';

@@ -126,10 +126,6 @@ export class DriverPerformanceController extends MappedEventController<
     return this.wizard.scope;
   }
 
-  get currentStep(): number {
-    return this.wizard.step;
-  }
-
   private get step(): number {
     return this.wizard.step;
   }
@@ -139,15 +135,6 @@ export class DriverPerformanceController extends MappedEventController<
   }
 
   /** The severity chosen at step 7 ("HIGH" before any choice), which the event list's taps report. */
-  get currentSeverityLevel(): string {
-    return this.severityLevel;
-  }
-
-  /** The score row whose events are shown. */
-  get currentRow(): DriverScoreRow | undefined {
-    return this.selectedRow;
-  }
-
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
   }
@@ -183,6 +170,7 @@ export class DriverPerformanceController extends MappedEventController<
       ...(options.graphSeries === undefined ? {} : { graphSeries: options.graphSeries }),
       ...(options.withSummary && summary ? { scoreSummary: summary } : {}),
       showGraph: this.showGraph,
+      severityLevel: this.severityLevel,
     });
   }
 
@@ -541,7 +529,7 @@ export class DriverPerformanceController extends MappedEventController<
 
   private mapState(hidden: boolean): DriverPerformanceState {
     if (!this.mapDetails) return this.base(this.step, false, hidden, []);
-    return eventMapState(this.step, this.scope, hidden, [], this.mapDetails);
+    return eventMapState(this.step, this.scope, hidden, [], this.mapDetails, this.selectedRow?.serviceId ?? '');
   }
 
   private async *eventRowSelected(index: number): AsyncGenerator<DriverPerformanceState> {

@@ -56,9 +56,11 @@ export type DriverPerformanceState =
         kind: 'report';
         selectedRow: DriverScoreRow | undefined;
         eventType: PerformanceEventType;
+        /** The severity whose events are listed ("" before one was chosen). */
+        severityLevel: string;
       }
     >
-  | Readonly<StepFields & { kind: 'eventMap'; details: EventMapDetails }>;
+  | Readonly<StepFields & { kind: 'eventMap'; details: EventMapDetails; serviceId: string }>;
 
 export type DriverPerformanceReportState = Extract<DriverPerformanceState, { kind: 'report' }>;
 export type DriverPerformanceEventMapState = Extract<DriverPerformanceState, { kind: 'eventMap' }>;
@@ -115,6 +117,7 @@ export interface DriverPerformanceReportOptions {
   readonly scoreSummary?: ScoreSummary;
   readonly graphSeries?: number;
   readonly eventType?: PerformanceEventType;
+  readonly severityLevel?: string;
   readonly showGraph?: boolean;
   /** The step's data could not be loaded: the step offers to ask again. */
   readonly failed?: boolean;
@@ -140,6 +143,7 @@ export function reportState(
     kind: 'report',
     selectedRow,
     eventType: options.eventType ?? PerformanceEventType.speeding,
+    severityLevel: options.severityLevel ?? '',
   };
 }
 
@@ -150,8 +154,9 @@ export function eventMapState(
   hidden: boolean,
   items: readonly SelectableItem[],
   details: EventMapDetails,
+  serviceId = '',
 ): DriverPerformanceEventMapState {
-  return { ...stepsState(step, false, scope, hidden, items), kind: 'eventMap', details };
+  return { ...stepsState(step, false, scope, hidden, items), kind: 'eventMap', details, serviceId };
 }
 
 export type DriverPerformanceEvent =

@@ -34,7 +34,7 @@ export function DrivingEventSteps({
       <EventMapView
         state={state}
         analyticsFeature={analyticsFeature}
-        serviceId={controller.currentRow?.serviceId ?? ''}
+        serviceId={state.serviceId}
         add={add}
       />
     );
@@ -56,7 +56,7 @@ export function DrivingEventSteps({
         <EventSeverityView
           state={state}
           analyticsFeature={analyticsFeature}
-          severityLevel={controller.currentSeverityLevel}
+          severityLevel={state.severityLevel}
           add={add}
         />
       );
@@ -65,7 +65,7 @@ export function DrivingEventSteps({
         <EventListView
           state={state}
           analyticsFeature={analyticsFeature}
-          severityLevel={controller.currentSeverityLevel}
+          severityLevel={state.severityLevel}
           add={add}
         />
       );

@@ -6,8 +6,11 @@ import type { HttpResponse } from '../platform/http/http';
 import { ReportSelection } from './report_selection';
 
 const S = SectionSelectionType;
-const answer = (body: unknown, status = 200): HttpResponse =>
-  ({ status, body: JSON.stringify(body), headers: {} }) as unknown as HttpResponse;
+const answer = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  body: JSON.stringify(body),
+  headers: {},
+});
 
 const vehicle = (id: string, type = 0) => ({
   service_id: id,
@@ -62,7 +65,7 @@ describe('the selection list of a scope', () => {
   it.each([
     ['an error status', answer({ results: [vehicle('V1')] }, 500)],
     ['a body without a results list', answer({ results: null })],
-    ['a body that is not JSON', { status: 200, body: '<html>', headers: {} } as unknown as HttpResponse],
+    ['a body that is not JSON', { status: 200, body: '<html>', headers: {} }],
   ])('failed for %s, never empty', async (_what, response) => {
     const { selection, failed } = await loaded(S.individualVehicles, response);
     expect(failed).toBe(true);

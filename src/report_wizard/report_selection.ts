@@ -156,7 +156,10 @@ export class ReportSelection {
    * The ids a request names: the preset driver, else the preset vehicle, else the selected items that the
    * search text still shows (drivers and driver groups as drivers, everything else as vehicles).
    */
-  selectedIds(presetDriverId: string, presetServiceId: string): { driverIds: string[]; vehicleIds: string[] } {
+  selectedIds(
+    presetDriverId: string,
+    presetServiceId: string,
+  ): { driverIds: string[]; vehicleIds: string[] } {
     const driverIds: string[] = [];
     const vehicleIds: string[] = [];
     if (presetDriverId !== '') driverIds.push(presetDriverId);

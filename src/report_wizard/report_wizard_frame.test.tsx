@@ -87,7 +87,7 @@ describe('report wizard frame', () => {
         onNext={() => {}}
       />,
     );
-    const next = screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement;
+    const next = screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
     expect(next.disabled).toBe(true);
     expect(next.style.backgroundColor).not.toBe(active);
     expect(screen.queryByRole('button', { name: /Select All|Deselect All/ })).toBeNull();

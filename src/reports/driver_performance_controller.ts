@@ -529,7 +529,14 @@ export class DriverPerformanceController extends MappedEventController<
 
   private mapState(hidden: boolean): DriverPerformanceState {
     if (!this.mapDetails) return this.base(this.step, false, hidden, []);
-    return eventMapState(this.step, this.scope, hidden, [], this.mapDetails, this.selectedRow?.serviceId ?? '');
+    return eventMapState(
+      this.step,
+      this.scope,
+      hidden,
+      [],
+      this.mapDetails,
+      this.selectedRow?.serviceId ?? '',
+    );
   }
 
   private async *eventRowSelected(index: number): AsyncGenerator<DriverPerformanceState> {

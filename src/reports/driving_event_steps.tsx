@@ -31,12 +31,7 @@ export function DrivingEventSteps({
   if (state.list.phase === 'empty') return <NoDataText background="white" />;
   if (state.kind === 'eventMap')
     return (
-      <EventMapView
-        state={state}
-        analyticsFeature={analyticsFeature}
-        serviceId={state.serviceId}
-        add={add}
-      />
+      <EventMapView state={state} analyticsFeature={analyticsFeature} serviceId={state.serviceId} add={add} />
     );
   if (state.kind !== 'report') return state.step === 5 ? <LoadingView /> : null;
   switch (state.step) {

@@ -12,11 +12,7 @@ import {
 } from '../report_wizard/report_records';
 import { isAllScope, newestDayFirst, newestJourneyFirst, SectionSelectionType } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
-import {
-  type JourneysApi,
-  type TelematicsObjectsApi,
-  type TripSession,
-} from '../report_wizard/report_apis';
+import { type JourneysApi, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
 import { type DateRange, ReportWizardMachine, type StepList, type Ticket } from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';

@@ -3,7 +3,14 @@ import { plainPng } from '../core/png_images';
 import { requireToken } from '../core/require_token';
 import type { FamilyContext, RouteContext } from '../core/router';
 import { customersOfUser, type CustomerRecord } from '../core/sample_data';
-import { journeyDays, objectEntry, performanceObjects, routePoints, summaryRow, tripFleetOf } from './trip_data';
+import {
+  journeyDays,
+  objectEntry,
+  performanceObjects,
+  routePoints,
+  summaryRow,
+  tripFleetOf,
+} from './trip_data';
 import { FORBIDDEN_DETAIL } from '../account/user_routes';
 
 const API = '/api/v4/mobile/tolmera';

@@ -249,9 +249,7 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     // A new range asks for its own scores: the old range's rows go.
     const ticket = this.wizard.chooseRange(range);
     yield* this.faded((hidden) => this.stateOf(4, true, scope, hidden, [], this.summaryOption()));
-    const ids = isAllScope(scope)
-      ? { driverIds: [], vehicleIds: [] }
-      : this.selection.selectedIds('', '');
+    const ids = isAllScope(scope) ? { driverIds: [], vehicleIds: [] } : this.selection.selectedIds('', '');
     let result: Load<DriverScoresResult>;
     try {
       result = Load.ready(

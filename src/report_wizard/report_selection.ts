@@ -51,6 +51,7 @@ export class ReportSelection {
   /** Where each list stands; absent while it was never asked for. */
   private readonly lists = new Map<SelectionSource, Load<true>['phase']>();
   private readonly tickets = new KeyedRequestTickets<SelectionSource>();
+  private readonly latestLoads = new Map<SelectionSource, Promise<Load<true>['phase'] | undefined>>();
 
   constructor(private readonly log: (line: string) => void) {}
 
@@ -61,6 +62,7 @@ export class ReportSelection {
   /** The list is asked for again on next use; an answer on its way is dropped and the items go. */
   forget(source: SelectionSource): void {
     this.lists.delete(source);
+    this.latestLoads.delete(source);
     this.tickets.take(source);
     for (const scope of source === 'groups' ? groupScopes : objectScopes) this.itemsByScope.delete(scope);
   }
@@ -75,15 +77,40 @@ export class ReportSelection {
     fleetType: FleetType,
     answered: (failed: boolean) => void,
   ): void {
+    void this.load(source, fetch, fleetType).then((phase) => {
+      if (phase !== undefined) answered(phase === 'failed');
+    });
+  }
+
+  /** `request` for a caller that waits: the phase the answer left the list in, or none when overtaken. */
+  load(
+    source: SelectionSource,
+    fetch: () => Promise<HttpResponse>,
+    fleetType: FleetType,
+  ): Promise<Load<true>['phase'] | undefined> {
+    const loading = this.read(source, fetch, fleetType);
+    this.latestLoads.set(source, loading);
+    return loading;
+  }
+
+  /** The latest load of a list, on its way or done (so a second wait sees the same answer); none if never asked. */
+  latestLoad(source: SelectionSource): Promise<Load<true>['phase'] | undefined> | undefined {
+    return this.latestLoads.get(source);
+  }
+
+  private async read(
+    source: SelectionSource,
+    fetch: () => Promise<HttpResponse>,
+    fleetType: FleetType,
+  ): Promise<Load<true>['phase'] | undefined> {
     const ticket = this.tickets.take(source);
     this.lists.set(source, 'loading');
-    void fetch().then((response) => {
-      if (!ticket.isCurrent()) return;
-      const answer = readListAnswer(response);
-      this.lists.set(source, answer.phase);
-      if (answer.phase === 'ready') this.accept(source, answer.value, fleetType);
-      answered(answer.phase === 'failed');
-    });
+    const response = await fetch();
+    if (!ticket.isCurrent()) return undefined;
+    const answer = readListAnswer(response);
+    this.lists.set(source, answer.phase);
+    if (answer.phase === 'ready') this.accept(source, answer.value, fleetType);
+    return answer.phase;
   }
 
   /** Reads a list's entries into the items of every scope it serves; an entry that does not read is skipped. */
@@ -119,9 +146,10 @@ export class ReportSelection {
     });
   }
 
-  /** The items of a scope that the search text shows. */
-  itemsForScope(scope: SectionSelectionType): SelectableItem[] {
-    return filterBySearch(this.itemsByScope.get(scope) ?? [], this.searchText);
+  /** The items of a scope that the search text shows (all of them with `searched` false). */
+  itemsForScope(scope: SectionSelectionType, searched = true): SelectableItem[] {
+    const items = this.itemsByScope.get(scope) ?? [];
+    return searched ? filterBySearch(items, this.searchText) : [...items];
   }
 
   /**

@@ -262,3 +262,82 @@ test.describe('driver performance', () => {
     }
   });
 });
+
+const VEHICLE_FLEET = 'Qorvin Demo Fleet';
+const DRIVER_LIST =
+  '/api/v4/mobile/tolmera/title/DriverPerformance/report-type/3/search-by/13/telematics-objects/';
+
+test.describe('driver performance by fleet type', () => {
+  for (const fleet of [
+    {
+      customer: VEHICLE_FLEET,
+      tile: 'Individual Vehicles',
+      first: 'XAB 123',
+      second: 'KT21 LMN',
+      field: 'services',
+    },
+    {
+      customer: DEMO_CUSTOMER,
+      tile: 'Individual Drivers',
+      first: 'Abbott Price',
+      second: 'Bea Lindqvist',
+      field: 'drivers',
+    },
+  ]) {
+    test(`${fleet.customer}: "${fleet.tile}" lists the fleet's own and reports on the one chosen`, async ({
+      page,
+      standIn,
+    }) => {
+      const home = new HomePage(page);
+      await home.signIn(DEMO_EMAIL, fleet.customer);
+      await home.tile('Driver Performance').click();
+      const wizard = new DriverPerformanceWizard(page);
+      await wizard.chooseScope(fleet.tile, fleet.first);
+      await expect(wizard.selectionRow(fleet.second)).toBeVisible();
+      // Trailers are listed by the server but are not vehicles.
+      await expect(wizard.selectionRow('TRAILER 1')).toHaveCount(0);
+      await wizard.button('Deselect All').click();
+      await expect(wizard.next).toBeDisabled();
+      await wizard.selectionRow(fleet.second).click();
+      await wizard.next.click();
+      await wizard.expectStep(3);
+      await wizard.tile('Previous 7 days').click();
+      await wizard.expectStep(4);
+      await expect(wizard.scoreRows).toHaveCount(1);
+      const [form = []] = await summaryForms(standIn);
+      expect(values(form, fleet.field)).toHaveLength(1);
+    });
+  }
+
+  test('a list answered with nothing says so, with no Deselect All and no Next', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fail({ path: DRIVER_LIST, method: 'GET', status: 200, body: { count: 0, results: [] } });
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, VEHICLE_FLEET);
+    await home.tile('Driver Performance').click();
+    const wizard = new DriverPerformanceWizard(page);
+    await wizard.tile('Individual Vehicles').click();
+    await expect(wizard.noData).toBeVisible();
+    await expect(wizard.selectAllButton).toHaveCount(0);
+    await expect(wizard.next).toHaveCount(0);
+  });
+
+  test('a search that hides every row offers no Deselect All and a disabled Next', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.signIn(DEMO_EMAIL, VEHICLE_FLEET);
+    await home.tile('Driver Performance').click();
+    const wizard = new DriverPerformanceWizard(page);
+    await wizard.chooseScope('Individual Vehicles', 'XAB 123');
+    await wizard.search.fill('nothing of the sort');
+    await expect(wizard.selectionRow('XAB 123')).toHaveCount(0);
+    await expect(wizard.selectAllButton).toHaveCount(0);
+    await expect(wizard.next).toBeDisabled();
+    await page.screenshot({ path: 'test-results/screens/driver_performance_search_hides_all.png' });
+    await wizard.search.fill('');
+    await expect(wizard.button('Deselect All')).toBeVisible();
+    await expect(wizard.next).toBeEnabled();
+    await page.screenshot({ path: 'test-results/screens/driver_performance_vehicle_list.png' });
+  });
+});

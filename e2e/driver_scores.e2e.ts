@@ -77,3 +77,36 @@ test.describe('driver scores', () => {
     await expect(report.loadFailed).toHaveCount(0);
   });
 });
+
+test.describe('driver scores by fleet type', () => {
+  for (const fleet of [
+    { customer: 'Qorvin Demo Fleet', tile: 'Individual Vehicles', first: 'XAB 123', second: 'KT21 LMN' },
+    {
+      customer: 'Northway Logistics',
+      tile: 'Individual Drivers',
+      first: 'Abbott Price',
+      second: 'Bea Lindqvist',
+    },
+  ]) {
+    test(`${fleet.customer}: "${fleet.tile}" lists the fleet's own; one chosen gives one card`, async ({
+      page,
+      standIn,
+    }) => {
+      await standIn.setConfig({ driver_performance_rw_enabled: 'true' });
+      const home = new HomePage(page);
+      await home.signIn('demo@qorvin.example', fleet.customer);
+      await home.tile('Driver Performance').click();
+      const report = new ReportWizardPage(page, 'driver-scores');
+      await report.chooseScope(fleet.tile, fleet.first);
+      await expect(report.selectionRow('TRAILER 1')).toHaveCount(0);
+      await report.button('Deselect All').click();
+      await expect(report.next).toBeDisabled();
+      await report.selectionRow(fleet.second).click();
+      await report.next.click();
+      await report.expectStep(3);
+      await report.tile('Previous 7 days').click();
+      await report.expectStep(4);
+      await expect(report.byTestId('vehicle-summary-card')).toHaveCount(1);
+    });
+  }
+});

@@ -1,4 +1,5 @@
 import { expect, test, type StandIn } from './fixtures';
+import { DriverPerformanceWizard } from './pages/driver_performance_page';
 import { HomePage } from './pages/home_page';
 import { ReportWizardPage } from './pages/report_wizard_page';
 
@@ -124,4 +125,45 @@ test('a failed events call says the report could not be loaded, and Try again lo
   await report.expectStep(7);
   await expect(report.byTestId('event-row').first()).toBeVisible();
   expect(await eventForms(standIn)).toHaveLength(2);
+});
+
+test.describe('driving events by fleet type', () => {
+  for (const fleet of [
+    {
+      customer: 'Qorvin Demo Fleet',
+      tile: 'Individual Vehicles',
+      first: 'XAB 123',
+      pick: 'KT21 LMN',
+      id: 'service_id',
+    },
+    {
+      customer: 'Northway Logistics',
+      tile: 'Individual Drivers',
+      first: 'Abbott Price',
+      pick: 'Bea Lindqvist',
+      id: 'driver_id',
+    },
+  ]) {
+    test(`${fleet.customer}: the events of the one chosen are asked for by its ${fleet.id}`, async ({
+      page,
+      standIn,
+    }) => {
+      const home = new HomePage(page);
+      await home.signIn('demo@qorvin.example', fleet.customer);
+      await home.tile('Driver Performance').click();
+      const wizard = new DriverPerformanceWizard(page);
+      await wizard.chooseScope(fleet.tile, fleet.first);
+      await wizard.button('Deselect All').click();
+      await wizard.selectionRow(fleet.pick).click();
+      await wizard.next.click();
+      await wizard.tile('Previous 7 days').click();
+      await wizard.expectStep(4);
+      await wizard.openEventsOfFirstRow(/Harsh Braking/);
+      await expect(wizard.eventRows.first()).toBeVisible();
+      const [form = []] = await eventForms(standIn);
+      expect(form.filter(([key]) => key === 'driver_id' || key === 'service_id').map(([key]) => key)).toEqual(
+        [fleet.id],
+      );
+    });
+  }
 });

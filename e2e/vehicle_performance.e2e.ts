@@ -50,6 +50,8 @@ test.describe('vehicle performance', () => {
     await expect(rows.first()).toContainText('Fuel Efficiency');
     await expect(rows.first()).not.toContainText('()');
     await page.screenshot({ path: 'test-results/screens/vehicle_performance_report.png' });
+    // Every figure and label stands out from its card.
+    expect(await report.lowestTextContrast('fuel-row')).toBeGreaterThanOrEqual(4.5);
 
     const [form] = await mpgForms(standIn);
     const sent = form ?? [];
@@ -66,7 +68,10 @@ test.describe('vehicle performance', () => {
     await report.expectStep(5);
     const transactions = report.byTestId('fuel-transaction');
     await expect(transactions).toHaveCount(2);
-    await expect(transactions.first()).toContainText(/\d{2} \w{3} \d{2} 08:15/);
+    await expect(transactions.first()).toContainText(/\d{2} \w{3} \d{2}, 08:15/);
+    expect(await report.lowestTextContrast('fuel-transaction')).toBeGreaterThanOrEqual(4.5);
+    await report.fadedIn();
+    await page.screenshot({ path: 'test-results/screens/vehicle_performance_detail.png' });
     await expect(transactions.first()).toContainText('26.10');
     // A volume that is not a number shows as "-".
     await expect(transactions.nth(1).getByText('-', { exact: true })).toBeVisible();
@@ -127,4 +132,19 @@ test.describe('vehicle performance', () => {
     await expect(report.loadFailed).toHaveCount(0);
     await expect(rows).toHaveText(monthFigures);
   });
+});
+
+test.describe('vehicle performance by fleet type', () => {
+  // Fuel economy is about vehicles in every fleet: a driver fleet lists its vehicles too.
+  for (const customer of ['Qorvin Demo Fleet', 'Northway Logistics']) {
+    test(`${customer}: "Individual Vehicles" lists the vehicles with a fuel card`, async ({ page }) => {
+      const home = new HomePage(page);
+      await home.signIn('demo@qorvin.example', customer);
+      await home.tile('Vehicle Performance').click();
+      const report = new ReportWizardPage(page, 'vehicle-performance');
+      await report.chooseScope('Individual Vehicles', 'XAB 123');
+      await expect(report.button('Deselect All')).toBeVisible();
+      await expect(report.next).toBeEnabled();
+    });
+  }
 });

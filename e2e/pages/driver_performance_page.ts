@@ -19,6 +19,20 @@ export class DriverPerformanceWizard extends ReportWizardPage {
     return this.root.getByTestId('series-title');
   }
 
+  get eventRows(): Locator {
+    return this.root.getByTestId('event-row');
+  }
+
+  /** From the general report: the first row's Detailed Report, then the tile of one kind of event. */
+  async openEventsOfFirstRow(kind: RegExp): Promise<void> {
+    await this.scoreRows.first().click();
+    await this.expectStep(5);
+    await this.button('Detailed Report').click();
+    await this.expectStep(6);
+    await this.root.getByRole('button', { name: kind }).click();
+    await this.expectStep(7);
+  }
+
   get back(): Locator {
     return this.page.getByRole('button', { name: 'Back' }).last();
   }

@@ -45,8 +45,78 @@ export class ReportWizardPage {
     );
   }
 
+  /** Waits until the step has faded fully in (as a user would before reading it). */
+  async fadedIn(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.root.evaluate((root) =>
+          [...root.querySelectorAll<HTMLElement>('[style*="opacity"]')].every(
+            (element) => getComputedStyle(element).opacity === '1',
+          ),
+        ),
+      )
+      .toBe(true);
+  }
+
   button(name: string): Locator {
     return this.root.getByRole('button', { name, exact: true });
+  }
+
+  /** The selection step's Select All / Deselect All button (absent when the list shows nothing). */
+  get selectAllButton(): Locator {
+    return this.root.getByRole('button', { name: /^(Select All|Deselect All)$/ });
+  }
+
+  get next(): Locator {
+    return this.button('Next');
+  }
+
+  /** Chooses a scope tile and waits for its selection list to show `firstRow`. */
+  async chooseScope(tile: string, firstRow: string): Promise<void> {
+    await this.tile(tile).click();
+    await this.expectStep(2);
+    await expect(this.selectionRow(firstRow)).toBeVisible();
+  }
+
+  /** The texts of the selection list's rows, in order. */
+  selectionTexts(): Promise<string[]> {
+    return this.root.getByRole('listitem').allInnerTexts();
+  }
+
+  /**
+   * The lowest contrast (1 to 21) of a text of the rows with `testId` against the first opaque background
+   * behind it; fails when the rows hold no text.
+   */
+  async lowestTextContrast(testId: string): Promise<number> {
+    const contrasts = await this.byTestId(testId)
+      .locator('span, div')
+      .evaluateAll((elements) => {
+        const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = (css: string) => {
+          const [r = 0, g = 0, b = 0] = channels(css).map((v) => v / 255);
+          const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+        };
+        const backgroundOf = (element: Element): string => {
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            const fill = getComputedStyle(at).backgroundColor;
+            if (channels(fill)[3] !== 0 && fill !== 'transparent') return fill;
+          }
+          return 'rgb(255, 255, 255)';
+        };
+        return elements
+          .filter((element) =>
+            [...element.childNodes].some(
+              (node) => node.nodeType === 3 && (node.textContent ?? '').trim() !== '',
+            ),
+          )
+          .map((element) => {
+            const [a, b] = [luminance(getComputedStyle(element).color), luminance(backgroundOf(element))];
+            return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+          });
+      });
+    expect(contrasts.length).toBeGreaterThan(0);
+    return Math.min(...contrasts);
   }
 
   /** What a list or report that could not be loaded shows: the message and its Try again. */

@@ -9,6 +9,23 @@ export function asObject(value: unknown): JsonObject | undefined {
 }
 
 /**
+ * A response body decoded as a JSON object; nothing when the body is not JSON or decodes to null, a list or a
+ * scalar. The one way an answer's body is read, so a body that does not decode never throws past it.
+ */
+export function readJsonObject(body: string): JsonObject | undefined {
+  try {
+    return asObject(JSON.parse(body) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The list under `key` of a response body that decodes to a JSON object; nothing for any other body. */
+export function readJsonList(body: string, key: string): readonly unknown[] | undefined {
+  return readList(readJsonObject(body), key);
+}
+
+/**
  * The value stored under `key`, or nothing. Only own keys count, so a key such as "constructor" never reaches
  * into the object's prototype.
  */

@@ -15,6 +15,8 @@ import {
 } from '../core/report_query';
 import type { Journey } from './report_records';
 import { debugLog } from '../core/debug_log';
+import { readJsonList } from '../core/json_read';
+import { Load } from '../core/load';
 
 /** What the trip requests read of the signed-in user. */
 export interface TripSession {
@@ -146,20 +148,14 @@ export class TelematicsObjectsApi {
   }
 }
 
-/** A list load's outcome: the raw list, "no list in the answer" (no event follows), or a failure. */
-export type ListLoad =
-  | { readonly kind: 'loaded'; readonly list: readonly unknown[] }
-  | { readonly kind: 'noList' }
-  | { readonly kind: 'failed' };
-
-export function readListAnswer(response: HttpResponse): ListLoad {
-  if (response.status !== 200 && response.status !== 201) return { kind: 'failed' };
-  try {
-    const results: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.results;
-    return Array.isArray(results) ? { kind: 'loaded', list: results } : { kind: 'noList' };
-  } catch {
-    return { kind: 'noList' };
-  }
+/**
+ * A list answer read: failed for an error status or a body without a "results" list, empty for an empty
+ * list, else the list's entries (read into items by the selection).
+ */
+export function readListAnswer(response: HttpResponse): Load<readonly unknown[]> {
+  if (response.status !== 200 && response.status !== 201) return Load.failed;
+  const results = readJsonList(response.body, 'results');
+  return results === undefined ? Load.failed : Load.ofList(results);
 }
 
 export interface SummaryRequest {

@@ -72,4 +72,24 @@ describe('report wizard frame', () => {
     expect(onNext).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Deselect All' })).toBeTruthy();
   });
+
+  it('with none selected Next is disabled and paler; a list without items offers no Select All', () => {
+    const { rerender } = renderWithKit(
+      <SelectAllButtonRow allSelected anySelected onSelectAll={() => {}} onNext={() => {}} />,
+    );
+    const active = screen.getByRole('button', { name: 'Next' }).style.backgroundColor;
+    rerender(
+      <SelectAllButtonRow
+        allSelected={false}
+        anySelected={false}
+        selectable={false}
+        onSelectAll={() => {}}
+        onNext={() => {}}
+      />,
+    );
+    const next = screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
+    expect(next.disabled).toBe(true);
+    expect(next.style.backgroundColor).not.toBe(active);
+    expect(screen.queryByRole('button', { name: /Select All|Deselect All/ })).toBeNull();
+  });
 });

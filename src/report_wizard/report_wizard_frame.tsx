@@ -232,14 +232,17 @@ export function IndividualSelectionList({
 export interface SelectAllButtonRowProps {
   readonly allSelected: boolean;
   readonly anySelected: boolean;
+  /** False when the list shows no item: there is nothing to select or deselect, so the button is left out. */
+  readonly selectable?: boolean;
   readonly onSelectAll: () => void;
   readonly onNext: () => void;
 }
 
-/** "Select All"/"Deselect All" and "Next"; Next is half transparent and does nothing while none is chosen. */
+/** "Select All"/"Deselect All" and "Next"; Next is half transparent and disabled while none is chosen. */
 export function SelectAllButtonRow({
   allSelected,
   anySelected,
+  selectable = true,
   onSelectAll,
   onNext,
 }: SelectAllButtonRowProps) {
@@ -249,20 +252,20 @@ export function SelectAllButtonRow({
   const white = appColor(AppColors.whiteColor, context);
   return (
     <div className={styles.buttons}>
-      <AppButton
-        label={t(allSelected ? 'Deselect All' : 'Select All')}
-        background={colour}
-        foreground={white}
-        onPressed={onSelectAll}
-      />
+      {selectable && (
+        <AppButton
+          label={t(allSelected ? 'Deselect All' : 'Select All')}
+          background={colour}
+          foreground={white}
+          onPressed={onSelectAll}
+        />
+      )}
+      {/* The button body ignores its opacity once it is given a fill: the dimmed fill is made here. */}
       <AppButton
         label={t('Next')}
-        background={colour}
+        background={anySelected ? colour : colour.withOpacity(0.5)}
         foreground={white}
-        opacity={anySelected ? 1 : 0.5}
-        onPressed={() => {
-          if (anySelected) onNext();
-        }}
+        onPressed={anySelected ? onNext : undefined}
       />
     </div>
   );

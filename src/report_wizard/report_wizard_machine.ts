@@ -1,20 +1,9 @@
 import { Load } from '../core/load';
+import { RequestTickets, type Ticket } from '../core/request_tickets';
 import { DateRangePreset, SectionSelectionType, type SelectableItem } from '../core/report_query';
 
 /** The list a step shows: the selection, the report rows, or one row's details. */
 export type StepList = Load<readonly SelectableItem[]>;
-
-/** A step's list from the flags of a wizard that keeps them apart: failed, answered with nothing, loading. */
-export function stepListOf(
-  loading: boolean,
-  noData: boolean,
-  items: readonly SelectableItem[],
-  failed = false,
-): StepList {
-  if (failed) return Load.failed;
-  if (noData) return Load.empty;
-  return loading ? Load.loading : Load.ready(items);
-}
 
 /** The custom-range fields of the date step: open or not, and the picked days (ms since the epoch, 0 = none). */
 export type CustomRange = Readonly<{ open: boolean; from: number; to: number }>;
@@ -69,12 +58,12 @@ export const ReportWizardEvents = {
 } as const;
 
 /** A request's place in the wizard's history: its answer counts only while no newer choice was made. */
-export type Ticket = Readonly<{ generation: number }>;
+export type { Ticket };
 
 /**
  * What every report wizard keeps between events: the step, the scope, the date range and custom range, the
- * report's rows (loading / failed / ready) and one generation counter. A choice (scope, range, row, a step
- * left) starts a new generation: an answer asked for before it is stale and is dropped. A new scope clears
+ * report's rows (loading / failed / ready) and one ticket counter. A choice (scope, range, row, a step left)
+ * takes a new ticket: an answer asked for before it is stale and is dropped. A new scope clears
  * the range and the rows made for the old one; a new range clears the rows of the old range and asks again,
  * so the rows shown always belong to the range and scope on screen.
  */
@@ -84,7 +73,7 @@ export class ReportWizardMachine<Rows> {
   private rangeValue: DateRange | undefined;
   private customValue: CustomRange = closedCustomRange;
   private rowsValue: Load<Rows> | undefined;
-  private generation = 0;
+  private readonly tickets = new RequestTickets();
   private revisionValue = 0;
 
   constructor(firstStep = 1, scope: SectionSelectionType = SectionSelectionType.none) {
@@ -121,13 +110,12 @@ export class ReportWizardMachine<Rows> {
 
   /** A newer choice overtakes every request on its way; the ticket of the choice itself. */
   overtake(): Ticket {
-    this.generation += 1;
     this.revisionValue += 1;
-    return { generation: this.generation };
+    return this.tickets.take();
   }
 
   isCurrent(ticket: Ticket): boolean {
-    return ticket.generation === this.generation;
+    return ticket.isCurrent();
   }
 
   /** A scope chosen: a different one drops the range and the rows made for the old one. */

@@ -78,7 +78,8 @@ export function WizardSelectionStep({
   if (state.list.phase === 'empty') return <NoDataText background="navigationBar" />;
   const items: readonly SelectableItem[] = state.list.phase === 'ready' ? state.list.value : [];
   const selectedCount = items.filter((item) => item.selected).length;
-  const allSelected = selectedCount === items.length;
+  // A search that hides every item leaves nothing to select: no Select All, and Next stays dimmed.
+  const allSelected = items.length > 0 && selectedCount === items.length;
   const individualVehicles = state.scope === SectionSelectionType.individualVehicles;
   return (
     <FadingStep
@@ -131,6 +132,7 @@ export function WizardSelectionStep({
       <SelectAllButtonRow
         allSelected={allSelected}
         anySelected={selectedCount > 0}
+        selectable={items.length > 0}
         onSelectAll={() => onSelectAll(!allSelected)}
         onNext={onNext}
       />

@@ -18,8 +18,7 @@ import {
   eventTypeCode,
   type PerformanceEventType,
 } from './driver_performance_records';
-import type { JsonObject } from '../core/json_read';
-import { asObject } from '../core/json_read';
+import { readJsonObject } from '../core/json_read';
 
 export const driverPerformancePaths: ReadonlyMap<'events' | 'summary', string> = new Map([
   ['events', '/vapi/v1/telematics/driver-performance/scores/events/'] as const,
@@ -193,12 +192,7 @@ export async function loadSeverityRows(
   );
   // A failed or unreadable answer is not "no events": the step says so and offers to ask again.
   if (response.status !== 200) return undefined;
-  let body: JsonObject | undefined;
-  try {
-    body = asObject(JSON.parse(response.body) as unknown);
-  } catch {
-    body = undefined;
-  }
+  const body = readJsonObject(response.body);
   if (body === undefined) return undefined;
   breakdowns.body = body;
   return breakdowns.buildSeverityRows(eventType, context);

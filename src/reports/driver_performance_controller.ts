@@ -10,8 +10,8 @@ import {
 } from '../core/report_query';
 import { MappedEventController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
-import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
+import { filterBySearch, ReportSelection, selectionSourceOf } from '../report_wizard/report_selection';
+import { type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { type DateRange, ReportWizardMachine, type Ticket } from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
 import { loadSeverityRows, type DriverPerformanceApi } from './driver_performance_api';
@@ -126,10 +126,6 @@ export class DriverPerformanceController extends MappedEventController<
     return this.wizard.scope;
   }
 
-  get currentStep(): number {
-    return this.wizard.step;
-  }
-
   private get step(): number {
     return this.wizard.step;
   }
@@ -139,15 +135,6 @@ export class DriverPerformanceController extends MappedEventController<
   }
 
   /** The severity chosen at step 7 ("HIGH" before any choice), which the event list's taps report. */
-  get currentSeverityLevel(): string {
-    return this.severityLevel;
-  }
-
-  /** The score row whose events are shown. */
-  get currentRow(): DriverScoreRow | undefined {
-    return this.selectedRow;
-  }
-
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
   }
@@ -162,6 +149,7 @@ export class DriverPerformanceController extends MappedEventController<
     return stepsState(step, loading, this.scope, hidden, items, {
       custom: this.wizard.custom,
       revision: this.wizard.revision,
+      ...(step === 2 ? { list: this.selection.listFor(this.scope) } : {}),
       ...options,
     });
   }
@@ -182,6 +170,7 @@ export class DriverPerformanceController extends MappedEventController<
       ...(options.graphSeries === undefined ? {} : { graphSeries: options.graphSeries }),
       ...(options.withSummary && summary ? { scoreSummary: summary } : {}),
       showGraph: this.showGraph,
+      severityLevel: this.severityLevel,
     });
   }
 
@@ -380,18 +369,8 @@ export class DriverPerformanceController extends MappedEventController<
     this.wizard.chooseScope(scope);
     this.step = isAllScope(scope) ? 3 : 2;
     this.deps.button(`Driver Performance Type - ${scope.toString()}`);
-    let loading = false;
-    const groups = isGroupScope(scope);
-    if (!selection.objectsRequested && !groups) {
-      selection.objectsRequested = true;
-      this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
-      loading = true;
-    }
-    if (!selection.groupsRequested && groups) {
-      selection.groupsRequested = true;
-      this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
-      loading = true;
-    }
+    const loading = !selection.isRequested(selectionSourceOf(scope));
+    if (loading) this.startListLoad(scope);
     const step = this.step;
     yield* this.faded((hidden) => this.base(step, loading, hidden, this.selectionItems(scope)));
   }
@@ -406,26 +385,25 @@ export class DriverPerformanceController extends MappedEventController<
     } else if (this.step <= 3) {
       // The list shows loading first; its answer, however quick, comes after.
       const scope = this.scope;
+      this.startListLoad(scope);
       yield this.base(this.step, true, false, this.selectionItems(scope));
-      if (isGroupScope(scope))
-        this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
-      else this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
     }
   }
 
-  private startListLoad(
-    scope: SectionSelectionType,
-    target: 'objects' | 'groups',
-    fetch: () => Promise<HttpResponse>,
-  ): void {
-    void fetch().then((response) => {
-      const outcome = readListAnswer(response);
-      if (outcome.kind === 'loaded') {
-        if (target === 'objects') this.selection.objectList = outcome.list;
-        else this.selection.groupList = outcome.list;
-      }
-      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
-    });
+  /** The one drivers-and-vehicles list serves every driver and vehicle scope; the groups list the groups. */
+  private startListLoad(scope: SectionSelectionType): void {
+    const groups = isGroupScope(scope);
+    this.selection.request(
+      selectionSourceOf(scope),
+      () =>
+        groups
+          ? this.objectsApi.fetchObjectGroups(this.session)
+          : this.objectsApi.fetchTelematicsDrivers(this.session),
+      this.session.fleetType,
+      (failed) => {
+        if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed });
+      },
+    );
   }
 
   private searchChanged(text: string, scope: SectionSelectionType): DriverPerformanceState {
@@ -474,7 +452,7 @@ export class DriverPerformanceController extends MappedEventController<
     const ticket = this.wizard.chooseRange(range);
     const step = this.step;
     yield* this.faded((hidden) => this.base(step, true, hidden, [], this.summaryOptions()));
-    const ids = this.selection.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
+    const ids = this.selection.selectedIds(this.presetDriverId, this.presetServiceId);
     const response = await this.performanceApi.fetchScoreSummary({
       scope: this.scope,
       preset,
@@ -551,7 +529,14 @@ export class DriverPerformanceController extends MappedEventController<
 
   private mapState(hidden: boolean): DriverPerformanceState {
     if (!this.mapDetails) return this.base(this.step, false, hidden, []);
-    return eventMapState(this.step, this.scope, hidden, [], this.mapDetails);
+    return eventMapState(
+      this.step,
+      this.scope,
+      hidden,
+      [],
+      this.mapDetails,
+      this.selectedRow?.serviceId ?? '',
+    );
   }
 
   private async *eventRowSelected(index: number): AsyncGenerator<DriverPerformanceState> {
@@ -577,7 +562,7 @@ export class DriverPerformanceController extends MappedEventController<
   }
 
   private selectionItems(scope: SectionSelectionType): SelectableItem[] {
-    return this.selection.itemsForScope(scope, this.session.fleetType);
+    return this.selection.itemsForScope(scope);
   }
 
   /** The items of the current step: the selection lists, or at step 4 the ordered rows or the days. */

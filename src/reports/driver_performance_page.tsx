@@ -252,7 +252,7 @@ function DriverPerformanceWizard({
   const onBack = () => {
     logAnalyticsEvent(context, 'back_click', {
       feature,
-      screen: driverPerformanceScreenName(controller.currentStep, controller.scope),
+      screen: driverPerformanceScreenName(state.step, state.scope),
     });
     page.focus.unfocus();
     controller.add(E.back(() => route?.close(true)));

@@ -6,6 +6,7 @@ import {
   JsonFieldError,
   type JsonObject,
   presentValue,
+  readJsonObject,
   readList,
   readObject,
   requireList,
@@ -243,7 +244,7 @@ export interface ScoreSummaryAnswer {
 }
 
 export function parseScoreSummaryAnswer(body: string, isSpeeding: boolean): ScoreSummaryAnswer {
-  const map = requireObject(JSON.parse(body) as unknown, 'summary answer');
+  const map = requireObject(readJsonObject(body), 'summary answer');
   return {
     rows: requireList(map, 'summaries').map((row) => parseDriverScoreRow(row, isSpeeding)),
     breakdowns: requireList(map, 'breakdowns').map(parseScoreBreakdown),

@@ -1,4 +1,5 @@
 import type { LatLng } from '../core/lat_lng';
+import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
 import { DateRangePreset, type SectionSelectionType, type SelectableItem } from '../core/report_query';
 import type { MarkerBitmap } from '../maps/map_types';
@@ -7,7 +8,6 @@ import {
   type CustomRange,
   ReportWizardEvents,
   type ReportWizardEvent,
-  stepListOf,
   type StepList,
 } from '../report_wizard/report_wizard_machine';
 import { type DriverScoreRow, PerformanceEventType, type ScoreSummary } from './driver_performance_records';
@@ -56,14 +56,18 @@ export type DriverPerformanceState =
         kind: 'report';
         selectedRow: DriverScoreRow | undefined;
         eventType: PerformanceEventType;
+        /** The severity whose events are listed ("" before one was chosen). */
+        severityLevel: string;
       }
     >
-  | Readonly<StepFields & { kind: 'eventMap'; details: EventMapDetails }>;
+  | Readonly<StepFields & { kind: 'eventMap'; details: EventMapDetails; serviceId: string }>;
 
 export type DriverPerformanceReportState = Extract<DriverPerformanceState, { kind: 'report' }>;
 export type DriverPerformanceEventMapState = Extract<DriverPerformanceState, { kind: 'eventMap' }>;
 
 export interface DriverPerformanceStateOptions {
+  /** The selection step's list as the selection has it, in place of the one made of the flags. */
+  readonly list?: StepList;
   readonly noData?: boolean;
   /** The list or report could not be loaded: the step offers to ask again. */
   readonly failed?: boolean;
@@ -72,6 +76,18 @@ export interface DriverPerformanceStateOptions {
   readonly scoreSummary?: ScoreSummary;
   readonly revision?: number;
   readonly graphSeries?: number;
+}
+
+/** A report step's list from its flags: failed, answered with nothing, loading, else its items. */
+function reportList(
+  loading: boolean,
+  noData: boolean,
+  items: readonly SelectableItem[],
+  failed: boolean,
+): StepList {
+  if (failed) return Load.failed;
+  if (noData) return Load.empty;
+  return loading ? Load.loading : Load.ready(items);
 }
 
 /** A selection or general report step; the list is loading, failed (no data) or its items. */
@@ -88,7 +104,7 @@ export function stepsState(
     step,
     scope,
     hidden,
-    list: stepListOf(loading, options.noData ?? false, items, options.failed ?? false),
+    list: options.list ?? reportList(loading, options.noData ?? false, items, options.failed ?? false),
     custom: options.custom ?? closedCustomRange,
     showGraph: options.showGraph ?? false,
     scoreSummary: options.scoreSummary,
@@ -101,6 +117,7 @@ export interface DriverPerformanceReportOptions {
   readonly scoreSummary?: ScoreSummary;
   readonly graphSeries?: number;
   readonly eventType?: PerformanceEventType;
+  readonly severityLevel?: string;
   readonly showGraph?: boolean;
   /** The step's data could not be loaded: the step offers to ask again. */
   readonly failed?: boolean;
@@ -126,6 +143,7 @@ export function reportState(
     kind: 'report',
     selectedRow,
     eventType: options.eventType ?? PerformanceEventType.speeding,
+    severityLevel: options.severityLevel ?? '',
   };
 }
 
@@ -136,8 +154,9 @@ export function eventMapState(
   hidden: boolean,
   items: readonly SelectableItem[],
   details: EventMapDetails,
+  serviceId = '',
 ): DriverPerformanceEventMapState {
-  return { ...stepsState(step, false, scope, hidden, items), kind: 'eventMap', details };
+  return { ...stepsState(step, false, scope, hidden, items), kind: 'eventMap', details, serviceId };
 }
 
 export type DriverPerformanceEvent =

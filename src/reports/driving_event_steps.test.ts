@@ -98,7 +98,7 @@ describe('from a row to one event on the map', () => {
     ]);
     await run.send({ kind: 'severityRowSelected', index: 0, context });
     expect(run.controller.state.step).toBe(8);
-    expect(run.controller.currentSeverityLevel).toBe('HIGH');
+    expect(run.controller.state).toMatchObject({ kind: 'report', severityLevel: 'HIGH' });
     await run.send({ kind: 'eventRowSelected', index: 0, context });
     run.answer('1 High Street');
     await settle();

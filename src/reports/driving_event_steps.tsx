@@ -31,12 +31,7 @@ export function DrivingEventSteps({
   if (state.list.phase === 'empty') return <NoDataText background="white" />;
   if (state.kind === 'eventMap')
     return (
-      <EventMapView
-        state={state}
-        analyticsFeature={analyticsFeature}
-        serviceId={controller.currentRow?.serviceId ?? ''}
-        add={add}
-      />
+      <EventMapView state={state} analyticsFeature={analyticsFeature} serviceId={state.serviceId} add={add} />
     );
   if (state.kind !== 'report') return state.step === 5 ? <LoadingView /> : null;
   switch (state.step) {
@@ -56,7 +51,7 @@ export function DrivingEventSteps({
         <EventSeverityView
           state={state}
           analyticsFeature={analyticsFeature}
-          severityLevel={controller.currentSeverityLevel}
+          severityLevel={state.severityLevel}
           add={add}
         />
       );
@@ -65,7 +60,7 @@ export function DrivingEventSteps({
         <EventListView
           state={state}
           analyticsFeature={analyticsFeature}
-          severityLevel={controller.currentSeverityLevel}
+          severityLevel={state.severityLevel}
           add={add}
         />
       );

@@ -12,12 +12,7 @@ import {
 } from '../report_wizard/report_records';
 import { isAllScope, newestDayFirst, newestJourneyFirst, SectionSelectionType } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
-import {
-  type JourneysApi,
-  readListAnswer,
-  type TelematicsObjectsApi,
-  type TripSession,
-} from '../report_wizard/report_apis';
+import { type JourneysApi, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
 import {
   type DateRange,
@@ -264,8 +259,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       yield* this.dateRangeSelected(wizard.range);
     } else if (wizard.step <= 3 && this.selectionPhase === 'failed') {
       const data = this.data;
-      data.objectsRequested = false;
-      data.groupsRequested = false;
+      data.forget('objects');
+      data.forget('groups');
       data.vehiclesLoaded = false;
       data.driversLoaded = false;
       yield* this.scopeSelected(wizard.scope);
@@ -292,7 +287,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     const now = new Date(this.deps.clock.now());
     this.rangeStart = range.start ?? addDays(now, -7);
     this.rangeEnd = range.end ?? now;
-    const ids = this.data.selectedIds(this.presetDriverId, this.presetServiceId, this.session.fleetType);
+    const ids = this.data.selectedIds(this.presetDriverId, this.presetServiceId);
     const response = await this.journeysApi.fetchJourneyHistorySummary(this.session, {
       scope: wizard.scope,
       preset: range.preset,
@@ -438,9 +433,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     const groups =
       scope === SectionSelectionType.driverGroups || scope === SectionSelectionType.vehicleGroups;
     if (scope === SectionSelectionType.individualVehicles && !data.vehiclesLoaded) {
-      data.itemsByScope.set(scope, []);
-      data.objectList = [];
-      data.objectsRequested = true;
+      data.forget('objects');
       data.vehiclesLoaded = true;
       data.driversLoaded = false;
       this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsVehicles(this.session));
@@ -451,21 +444,17 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       (scope === SectionSelectionType.individualDrivers || scope === SectionSelectionType.allDrivers) &&
       !data.driversLoaded
     ) {
-      data.itemsByScope.set(scope, []);
-      data.objectList = [];
+      data.forget('objects');
       data.driversLoaded = true;
       data.vehiclesLoaded = false;
-      data.objectsRequested = true;
       this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsDrivers(this.session));
       started = true;
     }
-    if (!data.objectsRequested && !groups) {
-      data.objectsRequested = true;
+    if (!data.isRequested('objects') && !groups) {
       this.startListLoad(scope, 'objects', () => this.objectsApi.fetchTelematicsObjects(this.session));
       started = true;
     }
-    if (!data.groupsRequested && groups) {
-      data.groupsRequested = true;
+    if (!data.isRequested('groups') && groups) {
       this.startListLoad(scope, 'groups', () => this.objectsApi.fetchObjectGroups(this.session));
       started = true;
     }
@@ -478,19 +467,13 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     target: 'objects' | 'groups',
     fetch: () => Promise<HttpResponse>,
   ): void {
-    void fetch().then((response) => {
-      const outcome = readListAnswer(response);
-      if (outcome.kind === 'loaded') {
-        if (target === 'objects') this.data.objectList = outcome.list;
-        else this.data.groupList = outcome.list;
-      }
-      // An answer without a list ends the loading like a failure: the step says there is no data.
-      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
+    this.data.request(target, fetch, this.session.fleetType, (failed) => {
+      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed });
     });
   }
 
   itemsForScope(scope: SectionSelectionType): SelectableItem[] {
-    return this.data.itemsForScope(scope, this.session.fleetType);
+    return this.data.itemsForScope(scope);
   }
 
   /** The summary rows the search text matches, longest distance first. */

@@ -106,6 +106,25 @@ export function fuelCardsOf(vehicle: TripVehicle): Record<string, unknown>[] {
     : [];
 }
 
+/**
+ * A vehicle fleet (fleet type 0) tracks vehicles, not drivers: the customer's own entry of its `customers`
+ * decides when it has one, as the app reads it, else the record's own value.
+ */
+export function isVehicleFleet(customer: CustomerRecord): boolean {
+  const own = customer.customers[customer.telematics_customer_id];
+  const entryType =
+    own !== undefined && own.customer_id === customer.telematics_customer_id
+      ? own.telematics?.fleet_type
+      : undefined;
+  return (entryType ?? customer.telematics.fleet_type) === 0;
+}
+
+/** The driver performance list: one object per vehicle for a vehicle fleet, one per driver otherwise. */
+export function performanceObjects(customer: CustomerRecord): Record<string, unknown>[] {
+  const fleet = tripFleetOf(customer);
+  return isVehicleFleet(customer) ? fleet.vehicles.map(objectEntry) : fleet.drivers.map(driverEntry);
+}
+
 export function objectEntry(vehicle: TripVehicle): Record<string, unknown> {
   return {
     service_id: vehicle.serviceId,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../core/server';
+import { SAMPLE_CUSTOMER_IDS } from '../core/sample_data';
 import { signedInStandIn } from '../testing/signed_in_stand_in';
 
 let standIn: StandIn;
@@ -85,5 +86,21 @@ describe('trip routes', () => {
       `${standIn.url}/maps/api/staticmap?size=480x290&path=color%3A0xff0000%7Cenc%3Aabc&key=`,
     );
     expect(image.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('the driver performance list', () => {
+  it.each([
+    ['a vehicle fleet lists its vehicles', SAMPLE_CUSTOMER_IDS.fuelAndTelematics, 'service_id', 10],
+    ['a mixed fleet lists its drivers', SAMPLE_CUSTOMER_IDS.telematicsOnly, 'driver_id', 6],
+  ])('%s', async (_what, customer, idKey, count) => {
+    const url = new URL(
+      `${standIn.url}/api/v4/mobile/tolmera/title/DriverPerformance/report-type/3/search-by/13/telematics-objects/`,
+    );
+    url.searchParams.set('customer', String(customer));
+    const res = await fetch(url, { headers: { authorization: `Token ${token}` } });
+    const results = ((await res.json()) as { results: Record<string, unknown>[] }).results;
+    expect(results).toHaveLength(count);
+    expect(results.every((entry) => typeof entry[idKey] === 'string' && entry[idKey] !== '')).toBe(true);
   });
 });

@@ -3,7 +3,14 @@ import { plainPng } from '../core/png_images';
 import { requireToken } from '../core/require_token';
 import type { FamilyContext, RouteContext } from '../core/router';
 import { customersOfUser, type CustomerRecord } from '../core/sample_data';
-import { driverEntry, journeyDays, objectEntry, routePoints, summaryRow, tripFleetOf } from './trip_data';
+import {
+  journeyDays,
+  objectEntry,
+  performanceObjects,
+  routePoints,
+  summaryRow,
+  tripFleetOf,
+} from './trip_data';
 import { FORBIDDEN_DETAIL } from '../account/user_routes';
 
 const API = '/api/v4/mobile/tolmera';
@@ -58,9 +65,7 @@ export function registerTripRoutes({ router }: FamilyContext): void {
   list(`${API}/title/JourneyHistory/report-type/1/search-by/7/telematics-objects/`, (customer) =>
     tripFleetOf(customer).vehicles.map(objectEntry),
   );
-  list(`${API}/title/DriverPerformance/report-type/3/search-by/13/telematics-objects/`, (customer) =>
-    tripFleetOf(customer).drivers.map(driverEntry),
-  );
+  list(`${API}/title/DriverPerformance/report-type/3/search-by/13/telematics-objects/`, performanceObjects);
 
   router.register('POST', `${REPORTS}/journey_history_summary/`, async (ctx) => {
     const form = await readForm(ctx);

@@ -2,8 +2,8 @@ import { debugLog } from '../../core/debug_log';
 import type { Clock } from '../../core/platform_services';
 import { isAllScope, isGroupScope, SectionSelectionType, type SelectableItem } from '../../core/report_query';
 import { MappedEventController } from '../../core/state_controller';
-import { filterBySearch, ReportSelection } from '../../report_wizard/report_selection';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
+import { filterBySearch, ReportSelection, selectionSourceOf } from '../../report_wizard/report_selection';
+import { type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
 import { type DateRange, ReportWizardMachine } from '../../report_wizard/report_wizard_machine';
 import { Load } from '../../core/load';
 import { compareScoreRows } from '../score_row_order';
@@ -72,7 +72,7 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
 
   /** The items of a state: the selection before the report, then the matching rows by driver score. */
   driverScoresItemsForStep(scope: SectionSelectionType): SelectableItem[] {
-    if (this.step < 4) return this.selection.itemsForScope(scope, this.deps.session().fleetType);
+    if (this.step < 4) return this.selection.itemsForScope(scope);
     const rows = this.scores()?.rows ?? [];
     if (rows.length === 0) return [];
     return filterBySearch(rows, this.selection.searchText).sort(compareScoreRows);
@@ -89,6 +89,7 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     const state = stepsState(step, loading, scope, hidden, items, {
       custom: this.wizard.custom,
       revision: this.wizard.revision,
+      ...(step === 2 ? { list: this.selection.listFor(scope) } : {}),
       ...options,
     });
     // The totals count every row of the report, also those the search hides.
@@ -206,8 +207,8 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     } else if (this.step <= 3) {
       // The list shows loading first; its answer, however quick, comes after.
       const scope = this.wizard.scope;
+      this.startListLoad(scope);
       yield this.stateOf(this.step, true, scope, false, this.driverScoresItemsForStep(scope));
-      this.startListLoad(scope, isGroupScope(scope));
     }
   }
 
@@ -216,37 +217,26 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     selection.scope = scope;
     this.wizard.chooseScope(scope);
     this.step = isAllScope(scope) ? 3 : 2;
-    const groups = isGroupScope(scope);
-    let loading = false;
-    if (!groups && !selection.objectsRequested) {
-      selection.objectsRequested = true;
-      this.startListLoad(scope, false);
-      loading = true;
-    }
-    if (groups && !selection.groupsRequested) {
-      selection.groupsRequested = true;
-      this.startListLoad(scope, true);
-      loading = true;
-    }
+    const loading = !selection.isRequested(selectionSourceOf(scope));
+    if (loading) this.startListLoad(scope);
     const step = this.step;
     yield* this.faded((hidden) =>
       this.stateOf(step, loading, scope, hidden, this.driverScoresItemsForStep(scope)),
     );
   }
 
-  private startListLoad(scope: SectionSelectionType, groups: boolean): void {
+  private startListLoad(scope: SectionSelectionType): void {
     const session = this.deps.session();
-    const fetch = groups
-      ? this.objectsApi.fetchObjectGroups(session)
-      : this.objectsApi.fetchTelematicsDrivers(session);
-    void fetch.then((response) => {
-      const outcome = readListAnswer(response);
-      if (outcome.kind === 'loaded') {
-        if (groups) this.selection.groupList = outcome.list;
-        else this.selection.objectList = outcome.list;
-      }
-      if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed: outcome.kind !== 'loaded' });
-    });
+    const groups = isGroupScope(scope);
+    this.selection.request(
+      selectionSourceOf(scope),
+      () =>
+        groups ? this.objectsApi.fetchObjectGroups(session) : this.objectsApi.fetchTelematicsDrivers(session),
+      session.fleetType,
+      (failed) => {
+        if (!this.isClosed) this.add({ kind: 'listAnswered', scope, failed });
+      },
+    );
   }
 
   private async *dateRangeSelected(range: DateRange): AsyncGenerator<DriverScoresState> {
@@ -259,10 +249,7 @@ export class DriverScoresController extends MappedEventController<DriverPerforma
     // A new range asks for its own scores: the old range's rows go.
     const ticket = this.wizard.chooseRange(range);
     yield* this.faded((hidden) => this.stateOf(4, true, scope, hidden, [], this.summaryOption()));
-    const session = this.deps.session();
-    const ids = isAllScope(scope)
-      ? { driverIds: [], vehicleIds: [] }
-      : this.selection.selectedIds('', '', session.fleetType);
+    const ids = isAllScope(scope) ? { driverIds: [], vehicleIds: [] } : this.selection.selectedIds('', '');
     let result: Load<DriverScoresResult>;
     try {
       result = Load.ready(

@@ -1,4 +1,4 @@
-import { asObject } from '../../core/json_read';
+import { asObject, readJsonObject, readList, readObject } from '../../core/json_read';
 import type { DriverPerformanceApi, ScoreSummaryRequest } from '../driver_performance_api';
 import {
   type DriverScoreRow,
@@ -38,11 +38,11 @@ export async function fetchDriverScores(
   const response = await repository.api.fetchScoreSummary(request);
   if (response.status !== 200) throw new DriverScoresError(response.status);
   try {
-    const body = asObject(JSON.parse(response.body) as unknown);
-    const summaries: unknown = body?.summaries;
-    const averages = asObject(body?.averages);
-    const totals = asObject(body?.totals);
-    if (!Array.isArray(summaries) || !averages || !totals) throw new Error('wrong shape');
+    const body = readJsonObject(response.body);
+    const summaries = readList(body, 'summaries');
+    const averages = readObject(body, 'averages');
+    const totals = readObject(body, 'totals');
+    if (!summaries || !averages || !totals) throw new Error('wrong shape');
     return {
       rows: summaries.map((entry) => parseDriverScoreRow(asObject(entry), false)),
       summary: parseScoreSummary(averages, totals),

@@ -1,5 +1,12 @@
 import { parse as parseDate } from 'date-fns';
-import { asObject, type JsonObject, presentValue, requireObject, textOf } from '../../core/json_read';
+import {
+  asObject,
+  type JsonObject,
+  presentValue,
+  readJsonList,
+  requireObject,
+  textOf,
+} from '../../core/json_read';
 import { repairedText, type SelectableItem } from '../../report_wizard/report_records';
 import { matchesSearchFields } from '../../ui_kit/list_search';
 
@@ -83,8 +90,8 @@ export function parseVehicleFuelEfficiency(json: unknown): VehicleFuelEfficiency
  * caller shows the no-data text rather than a report with rows silently missing.
  */
 export function parseMpgSummary(body: string): VehicleFuelEfficiency[] {
-  const summaries = asObject(JSON.parse(body) as unknown)?.summaries;
-  if (!Array.isArray(summaries)) throw new Error('the answer has no "summaries" list');
+  const summaries = readJsonList(body, 'summaries');
+  if (summaries === undefined) throw new Error('the answer has no "summaries" list');
   return summaries
     .filter((entry) => asObject(entry)?.fuel_efficiency !== '-')
     .map(parseVehicleFuelEfficiency);

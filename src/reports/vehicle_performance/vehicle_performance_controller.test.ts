@@ -292,13 +292,13 @@ describe('the vehicle performance wizard', () => {
     ]);
   });
 
-  it('requests each list once: a failed load shows no data and is not asked again', async () => {
+  it('requests each list once: a failed load stays failed, never "no data", and is not asked again', async () => {
     const run = setUp();
     run.transport.answer('/search-by/7/telematics-objects/', json({}, 500));
     await run.send(entity(S.individualVehicles));
     await run.send(entity(S.individualVehicles));
     expect(run.transport.sent.filter((request) => request.method === 'GET')).toHaveLength(1);
-    expect(run.last()).toMatchObject({ step: 2, list: Load.ready([]) });
+    expect(run.last()).toMatchObject({ step: 2, list: Load.failed });
   });
 });
 

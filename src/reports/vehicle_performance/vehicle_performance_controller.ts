@@ -2,16 +2,18 @@ import { debugLog } from '../../core/debug_log';
 import type { AnalyticsParams } from '../../core/analytics';
 import type { Clock } from '../../core/platform_services';
 import { MappedEventController } from '../../core/state_controller';
-import {
-  DriverWithCards,
-  parseDriversWithCards,
-  parseGroups,
-  type SelectableItem,
-  TelematicsGroup,
-} from '../../report_wizard/report_records';
+import { DriverWithCards, type SelectableItem, TelematicsGroup } from '../../report_wizard/report_records';
 import { DateRangePreset, SectionSelectionType } from '../../core/report_query';
-import { readListAnswer, type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
-import { type DateRange, ReportWizardEvents, ReportWizardMachine, type StepList, type Ticket } from '../../report_wizard/report_wizard_machine';
+import { ReportSelection, selectionSourceOf } from '../../report_wizard/report_selection';
+import { FleetType } from '../../core/app_enums';
+import { type TelematicsObjectsApi, type TripSession } from '../../report_wizard/report_apis';
+import {
+  type DateRange,
+  ReportWizardEvents,
+  ReportWizardMachine,
+  type StepList,
+  type Ticket,
+} from '../../report_wizard/report_wizard_machine';
 import { Load } from '../../core/load';
 import { parseMpgSummary, type VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceApi } from './vehicle_performance_api';
@@ -78,22 +80,6 @@ export function fuelCardItems(items: readonly SelectableItem[]): SelectableItem[
   });
 }
 
-/** Parses each entry of a list answer, leaving out those that do not read. */
-function parsedEach<T>(
-  list: readonly unknown[],
-  parse: (json: unknown) => T,
-  log: (line: string) => void,
-): T[] {
-  return list.flatMap((entry) => {
-    try {
-      return [parse(entry)];
-    } catch (error) {
-      log(`list entry left out: ${String(error)}`);
-      return [];
-    }
-  });
-}
-
 type Rows = readonly VehicleFuelEfficiency[];
 
 /** The initial state: the scope tiles. */
@@ -119,14 +105,10 @@ export class VehiclePerformanceController extends MappedEventController<
   private readonly wizard = new ReportWizardMachine<Rows>();
   /** The analytics flow id: "" until the page starts a flow. */
   flowInstanceId = '';
-  private vehiclesLoaded = false;
-  private groupsLoaded = false;
   private selectionPhase: Load<true>['phase'] = 'ready';
   private selectedRow: VehicleFuelEfficiency | undefined;
-  private vehicles: readonly unknown[] = [];
-  private groups: readonly unknown[] = [];
-  private searchText = '';
-  private readonly itemCache = new Map<SectionSelectionType, SelectableItem[]>();
+  /** The vehicle and group lists, each asked for once (again after a failure's Try again). */
+  private readonly selection: ReportSelection;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -136,6 +118,7 @@ export class VehiclePerformanceController extends MappedEventController<
   ) {
     super(initialVehiclePerformanceState);
     this.log = deps.log ?? debugLog;
+    this.selection = new ReportSelection(this.log);
   }
 
   /** A new analytics flow starts now (a scope tile was tapped). */
@@ -164,6 +147,9 @@ export class VehiclePerformanceController extends MappedEventController<
       return rows === undefined || rows.phase === 'ready' ? Load.ready(this.reportItems()) : rows;
     }
     if (this.selectionPhase !== 'ready') return { phase: this.selectionPhase };
+    // Nothing of the answer to choose from is "no data"; a search that hides every item is not.
+    if (step === 2 && fuelCardItems(this.selection.itemsForScope(this.wizard.scope, false)).length === 0)
+      return Load.empty;
     return Load.ready(this.selectionItems(this.wizard.scope));
   }
 
@@ -183,33 +169,14 @@ export class VehiclePerformanceController extends MappedEventController<
     this.deps.analytics(name, { feature: FEATURE, user_client_id: userId, ...params }, userId);
   }
 
-  private cachedList(scope: SectionSelectionType): SelectableItem[] {
-    const cached = this.itemCache.get(scope);
-    if (cached && cached.length > 0) return cached;
-    let built: SelectableItem[] = [];
-    if (scope === SectionSelectionType.vehicleGroups) {
-      built = parsedEach(this.groups, parseGroups, this.log).filter((group) => group.kind === 'vehicle');
-    } else if (
-      scope === SectionSelectionType.allVehicles ||
-      scope === SectionSelectionType.individualVehicles
-    ) {
-      built = parsedEach(this.vehicles, (json) => parseDriversWithCards(json, false), this.log).filter(
-        (entry) => entry.type === 0,
-      );
-    }
-    if (built.length > 0) this.itemCache.set(scope, built);
-    return built;
-  }
-
   /** The selection items of a scope: the cached list, narrowed by the search text and the fuel-card rule. */
   private selectionItems(scope: SectionSelectionType): SelectableItem[] {
-    const query = this.searchText.toLowerCase();
-    return fuelCardItems(this.cachedList(scope).filter((item) => item.matchesSearch(query)));
+    return fuelCardItems(this.selection.itemsForScope(scope));
   }
 
   /** The report rows the search text matches. */
   private reportItems(): VehicleFuelEfficiency[] {
-    const query = this.searchText.toLowerCase();
+    const query = this.selection.searchText.toLowerCase();
     return Load.valueOr(this.wizard.rows, []).filter((row) => row.matchesSearch(query));
   }
 
@@ -225,21 +192,22 @@ export class VehiclePerformanceController extends MappedEventController<
       .map((item) => item.id);
   }
 
-  /** Requests the scope's list once per controller; its phase once answered (ready when not asked). */
-  private async loadList(scope: SectionSelectionType): Promise<Load<true>['phase']> {
-    const groups = scope === SectionSelectionType.vehicleGroups;
-    if (groups ? this.groupsLoaded : this.vehiclesLoaded) return 'ready';
-    if (groups) this.groupsLoaded = true;
-    else this.vehiclesLoaded = true;
+  /** Requests the scope's list once per controller; its phase once answered, none when overtaken. */
+  private loadList(scope: SectionSelectionType): Promise<Load<true>['phase'] | undefined> {
+    const source = selectionSourceOf(scope);
+    // A list on its way is waited for, not asked again; one that failed stays failed until Try again.
+    const latest = this.selection.latestLoad(source);
+    if (latest) return latest;
     const session = this.deps.session();
-    const response = groups
-      ? await this.objectsApi.fetchObjectGroups(session)
-      : await this.objectsApi.fetchTelematicsVehicles(session);
-    const answer = readListAnswer(response);
-    if (answer.kind !== 'loaded') return 'failed';
-    if (groups) this.groups = answer.list;
-    else this.vehicles = answer.list;
-    return 'ready';
+    // Fuel economy is about vehicles in every fleet: the lists are read as a vehicle fleet's.
+    return this.selection.load(
+      source,
+      () =>
+        source === 'groups'
+          ? this.objectsApi.fetchObjectGroups(session)
+          : this.objectsApi.fetchTelematicsVehicles(session),
+      FleetType.vehicle,
+    );
   }
 
   async *mapEventToState(event: VehiclePerformanceEvent): AsyncGenerator<VehiclePerformanceState> {
@@ -251,8 +219,9 @@ export class VehiclePerformanceController extends MappedEventController<
         this.selectionPhase = 'loading';
         yield this.view();
         const phase = await this.loadList(event.scope);
-        if (!wizard.isCurrent(ticket)) return;
-        this.selectionPhase = phase;
+        if (phase === undefined || !wizard.isCurrent(ticket)) return;
+        // Read with nothing of the scope in it, the step says there is no data (the view's empty phase).
+        this.selectionPhase = phase === 'failed' ? 'failed' : 'ready';
         wizard.step = event.scope === SectionSelectionType.allVehicles ? 3 : 2;
         yield* this.fadeIn(ticket);
         return;
@@ -263,7 +232,7 @@ export class VehiclePerformanceController extends MappedEventController<
         yield* this.retry();
         return;
       case 'searchChanged': {
-        this.searchText = event.text;
+        this.selection.searchText = event.text;
         wizard.touch();
         const state = this.view();
         const session = this.deps.session();
@@ -283,15 +252,13 @@ export class VehiclePerformanceController extends MappedEventController<
         return;
       }
       case 'itemToggled': {
-        const found = this.itemCache.get(event.scope)?.find((item) => item.id === event.item.id);
-        if (found) found.selected = !event.item.selected;
+        this.selection.toggle(event.scope, event.item);
         wizard.touch();
         yield this.view();
         return;
       }
       case 'selectAllToggled': {
-        for (const item of this.itemCache.get(event.scope) ?? [])
-          item.selected = item instanceof TelematicsGroup && item.members.length === 0 ? false : event.select;
+        this.selection.selectAll(event.scope, event.select);
         wizard.touch();
         yield this.view();
         return;
@@ -353,8 +320,7 @@ export class VehiclePerformanceController extends MappedEventController<
     if (wizard.step === 4 && wizard.rows?.phase === 'failed' && wizard.range) {
       yield* this.dateRangeSelected(wizard.range);
     } else if (wizard.step <= 3 && this.selectionPhase === 'failed') {
-      if (wizard.scope === SectionSelectionType.vehicleGroups) this.groupsLoaded = false;
-      else this.vehiclesLoaded = false;
+      this.selection.forget(selectionSourceOf(wizard.scope));
       this.add(ReportWizardEvents.scope(wizard.scope));
     }
   }

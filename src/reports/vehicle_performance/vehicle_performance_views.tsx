@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { useT } from '../../core/app_translations';
 import { parseDecimal, formatTwoDecimals } from '../../core/number_text';
 import { SeparatorLine, TapArea } from '../../ui_kit/small_views';
 import { FadingStep, NoDataText } from '../../report_wizard/report_wizard_frame';
 import { LoadFailedView } from '../../ui_kit/load_failed_view';
+import { dateFormatter, useDateLocaleName } from '../../ui_kit/locale_dates';
 import { Load } from '../../core/load';
 import type { FuelTransaction, VehicleFuelEfficiency } from './vehicle_fuel_records';
 import type { VehiclePerformanceState } from './vehicle_performance_state';
@@ -56,10 +56,25 @@ export function FuelSummaryBlock({
   );
 }
 
+/** A transaction's day and time: the short month name and the order of the app's locale. */
+const transactionTimePattern: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: 'short',
+  year: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+export function transactionTimeText(time: Date, localeName: string): string {
+  return dateFormatter(localeName, transactionTimePattern).format(time);
+}
+
 function FuelTransactionRow({ transaction, isLast }: { transaction: FuelTransaction; isLast: boolean }) {
+  const localeName = useDateLocaleName();
   return (
     <div className={styles.transaction} data-testid="fuel-transaction">
-      <div className={styles.transactionTime}>{format(transaction.dateTime, 'dd MMM yy HH:mm')}</div>
+      <div className={styles.transactionTime}>{transactionTimeText(transaction.dateTime, localeName)}</div>
       <div className={styles.figureLine}>
         <span className={styles.figureLabel}>{shown(transaction.cardNumber)}</span>
         <span className={styles.figureBlue}>{shown(transaction.product)}</span>

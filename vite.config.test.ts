@@ -9,7 +9,12 @@ import { en } from './src/translations/en';
 import * as supportPhone from './src/translations/support_phone';
 import type { TranslationTable } from './src/core/translation_table_builder';
 import { extraLabels } from './src/translations/extra_labels';
-import { dropBareEnglishRows, labelsOfLanguage, withFirstScreenHints } from './vite.config';
+import {
+  dropBareEnglishRows,
+  labelsOfLanguage,
+  withFirstScreenHints,
+  withoutWoffSources,
+} from './vite.config';
 
 const englishSource = path.resolve(import.meta.dirname, './src/translations/en.ts');
 
@@ -117,4 +122,17 @@ describe('labelsOfLanguage', () => {
     expect(() => labelsOfLanguage(source, 'es')).toThrow('the label back has no es text');
     expect(labelsOfLanguage(source, 'en')).toEqual({ next: 'Next', back: 'Back' });
   });
+});
+
+describe('the font faces name only their woff2 files', () => {
+  it.each(['@fontsource/montserrat/latin-700.css', '@fontsource/open-sans/latin-ext-400.css'])(
+    '%s keeps its woff2 source and loses the woff copy',
+    async (file) => {
+      const css = await readFile(path.join(import.meta.dirname, 'node_modules', file), 'utf8');
+      expect(css).toMatch(/\.woff\)/);
+      const kept = withoutWoffSources(css);
+      expect(kept).not.toMatch(/\.woff\)|format\('woff'\)/);
+      expect(kept).toMatch(/src: url\(\.\/files\/[\w-]+\.woff2\) format\('woff2'\);/);
+    },
+  );
 });

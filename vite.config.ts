@@ -66,10 +66,7 @@ function serviceWorkerPrecache(): Plugin {
       const publicFiles = listFiles(publicDir)
         .map((path) => relative(publicDir, path).split(sep).join('/'))
         .filter((name) => !/\.(mp4|m3u8|ts|pdf)$/.test(name));
-      // Browsers that run the app read woff2; the older woff copies are never fetched.
-      const bundled = Object.keys(bundle).filter(
-        (name) => name !== 'sw.js' && !name.endsWith('.map') && !name.endsWith('.woff'),
-      );
+      const bundled = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
       const files = [...new Set([...bundled, ...publicFiles])];
       const code = await bundleServiceWorker(root);
       // The minifier folds the version into the cache name's template, so the bare word is what the
@@ -162,6 +159,25 @@ export function extraLabelsByLanguage(): Plugin {
   };
 }
 
+/**
+ * The font packages name a woff2 file and a woff copy for each face. Every browser the app runs in reads
+ * woff2 and never fetches the copy, so the copy is dropped from the faces and is not shipped.
+ */
+export function withoutWoffSources(css: string): string {
+  return css.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, '');
+}
+
+function woff2Only(): Plugin {
+  return {
+    name: 'tolmera-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id.split('?')[0] ?? '')) return null;
+      return { code: withoutWoffSources(code), map: null };
+    },
+  };
+}
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -213,6 +229,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     englishTableRowsWithText(),
     extraLabelsByLanguage(),
+    woff2Only(),
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
     serviceWorkerPrecache(),
   ],

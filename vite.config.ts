@@ -221,6 +221,71 @@ function firstScreenRemoteConfigUrl(mode: string): string {
   return env.VITE_REMOTE_CONFIG_URL?.trim() || `${base}/remote-config/v1/config`;
 }
 
+/**
+ * The page carries its own Content-Security-Policy, so a deployment that forgets the headers still runs
+ * under it: the policy the host is asked to send (README, "Serving the app"), less what a `meta` element
+ * cannot carry (frame-ancestors, report-uri, sandbox), plus the hosts the build's settings point at. Built
+ * pages only: the development server injects inline scripts of its own.
+ */
+export function metaContentSecurityPolicy(env: Readonly<Record<string, string | undefined>>): string {
+  const originOf = (value: string | undefined): string[] => {
+    if (value === undefined || value.trim() === '') return [];
+    try {
+      const { origin } = new URL(value.trim());
+      return origin === 'null' ? [] : [origin];
+    } catch {
+      return [];
+    }
+  };
+  const hosts = (...names: string[]) => {
+    const found = new Set(names.flatMap((name) => originOf(env[name])));
+    return [...found].map((origin) => ` ${origin}`).join('');
+  };
+  // The captcha's own origin: the setting, else the other loopback name of the page or of the base URL,
+  // which only the local stand-in serves (any port of either name; the page alone knows its own).
+  const base = env.VITE_BASE_URL?.trim() ?? '';
+  const loopbackBase = base === '' || /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/?$/.test(base);
+  const captchaSources = env.VITE_CAPTCHA_URL?.trim()
+    ? hosts('VITE_CAPTCHA_URL')
+    : loopbackBase
+      ? ' http://localhost:* http://127.0.0.1:*'
+      : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${hosts('VITE_BASE_URL', 'VITE_TILE_URL_ROADMAP', 'VITE_TILE_URL_SATELLITE', 'VITE_TILE_URL_HYBRID', 'VITE_TILE_URL_TERRAIN', 'VITE_TILE_URL_TRAFFIC')}`,
+    "font-src 'self'",
+    `connect-src 'self'${hosts('VITE_BASE_URL', 'VITE_GRAPHQL_URL', 'VITE_CONTENT_SERVICE_URL', 'VITE_REMOTE_CONFIG_URL', 'VITE_ANALYTICS_URL', 'VITE_CRASH_REPORT_URL', 'VITE_AUTOCOMPLETE_PLACE_URL', 'VITE_STREET_VIEW_METADATA_URL')}`,
+    `frame-src 'self'${captchaSources}${hosts('VITE_STREET_VIEW_EMBED_URL', 'VITE_LEGAL_PAGES_URL')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The policy's `meta` element, at the top of the head, so that it covers everything the page loads. */
+export function withContentSecurityPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  // After the charset, which must come first; before every script, style and link.
+  return html.replace(/<head>\n?(\s*<meta charset="[^"]*" \/>\n)?/, (head) => `${head}    ${meta}\n`);
+}
+
+function contentSecurityPolicyMeta(mode: string): Plugin {
+  const policy = metaContentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  return {
+    name: 'tolmera-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        basename(filename) === 'index.html' ? withContentSecurityPolicyMeta(html, policy) : html,
+    },
+  };
+}
+
 // The development kit page is part of `npm run dev` and of the end-to-end build ("--mode e2e"); the app
 // that users get never contains it.
 export default defineConfig(({ mode }) => ({
@@ -231,6 +296,7 @@ export default defineConfig(({ mode }) => ({
     extraLabelsByLanguage(),
     woff2Only(),
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
+    contentSecurityPolicyMeta(mode),
     serviceWorkerPrecache(),
   ],
   define: {

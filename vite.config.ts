@@ -28,7 +28,7 @@ function listFiles(dir: string): string[] {
  * The worker is bundled on its own, into one file: a chunk shared with the app (the push code that both
  * use) would make sw.js import the app's hashed files, which a worker must not depend on.
  */
-async function bundleServiceWorker(root: string): Promise<string> {
+async function bundleServiceWorker(root: string, entry: string): Promise<string> {
   const { build } = await import('vite');
   const result = await build({
     configFile: false,
@@ -39,7 +39,7 @@ async function bundleServiceWorker(root: string): Promise<string> {
       write: false,
       target: 'es2022',
       sourcemap: false,
-      rollupOptions: { input: 'src/service_worker.ts', output: { entryFileNames: 'sw.js' } },
+      rollupOptions: { input: entry, output: { entryFileNames: 'sw.js' } },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];
@@ -51,7 +51,11 @@ async function bundleServiceWorker(root: string): Promise<string> {
   throw new Error('the service worker bundle holds no sw.js');
 }
 
-function serviceWorkerPrecache(): Plugin {
+/**
+ * sw.js beside the built page, listing every file of the build. The app's own worker by default; the bench
+ * builds its bare page with the same worker, so that both start from a service worker's cache the same way.
+ */
+export function serviceWorkerPrecache(entry = join(import.meta.dirname, 'src', 'service_worker.ts')): Plugin {
   let publicDir = '';
   let root = '';
   return {
@@ -68,7 +72,7 @@ function serviceWorkerPrecache(): Plugin {
         .filter((name) => !/\.(mp4|m3u8|ts|pdf)$/.test(name));
       const bundled = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
       const files = [...new Set([...bundled, ...publicFiles])];
-      const code = await bundleServiceWorker(root);
+      const code = await bundleServiceWorker(root, entry);
       // The minifier folds the version into the cache name's template, so the bare word is what the
       // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
       const version = `${pkg.version}-${Date.now().toString(36)}`.replace(/[^0-9A-Za-z.-]/g, '-');

@@ -9,7 +9,15 @@ import { en } from './src/translations/en';
 import * as supportPhone from './src/translations/support_phone';
 import type { TranslationTable } from './src/core/translation_table_builder';
 import { extraLabels } from './src/translations/extra_labels';
-import { dropBareEnglishRows, labelsOfLanguage, withFirstScreenHints } from './vite.config';
+import { appContentSecurityPolicy } from './stand_in/core/app_headers';
+import {
+  dropBareEnglishRows,
+  labelsOfLanguage,
+  metaContentSecurityPolicy,
+  withContentSecurityPolicyMeta,
+  withFirstScreenHints,
+  withoutWoffSources,
+} from './vite.config';
 
 const englishSource = path.resolve(import.meta.dirname, './src/translations/en.ts');
 
@@ -116,5 +124,63 @@ describe('labelsOfLanguage', () => {
       "export const extraLabels = { next: { en: 'Next', es: 'Siguiente' }, back: { en: 'Back' } };";
     expect(() => labelsOfLanguage(source, 'es')).toThrow('the label back has no es text');
     expect(labelsOfLanguage(source, 'en')).toEqual({ next: 'Next', back: 'Back' });
+  });
+});
+
+describe('the font faces name only their woff2 files', () => {
+  it.each(['@fontsource/montserrat/latin-700.css', '@fontsource/open-sans/latin-ext-400.css'])(
+    '%s keeps its woff2 source and loses the woff copy',
+    async (file) => {
+      const css = await readFile(path.join(import.meta.dirname, 'node_modules', file), 'utf8');
+      expect(css).toMatch(/\.woff\)/);
+      const kept = withoutWoffSources(css);
+      expect(kept).not.toMatch(/\.woff\)|format\('woff'\)/);
+      expect(kept).toMatch(/src: url\(\.\/files\/[\w-]+\.woff2\) format\('woff2'\);/);
+    },
+  );
+});
+
+describe("the page's own Content-Security-Policy", () => {
+  const directives = (policy: string) =>
+    new Map(policy.split('; ').map((part) => [part.split(' ')[0], part] as const));
+
+  it('is the policy the host sends, less what a meta element cannot carry', () => {
+    const header = directives(appContentSecurityPolicy('http://127.0.0.1:8080'));
+    const meta = directives(metaContentSecurityPolicy({}));
+    expect(meta.has('frame-ancestors')).toBe(false);
+    header.delete('frame-ancestors');
+    expect([...meta.keys()]).toEqual([...header.keys()]);
+    for (const [name, text] of header) if (name !== 'frame-src') expect(meta.get(name)).toBe(text);
+    // The captcha of the stand-in is on the page's other loopback name, whose port only the page knows.
+    expect(meta.get('frame-src')).toBe("frame-src 'self' http://localhost:* http://127.0.0.1:*");
+  });
+
+  it('lets in the hosts the settings point at, and nothing from a setting that is no address', () => {
+    const meta = directives(
+      metaContentSecurityPolicy({
+        VITE_BASE_URL: 'https://api.fleet.example',
+        VITE_GRAPHQL_URL: 'wss://live.fleet.example/graphql',
+        VITE_TILE_URL_ROADMAP: 'https://tiles.example/{z}/{x}/{y}.png',
+        VITE_CAPTCHA_URL: 'https://captcha.example/',
+        VITE_ANALYTICS_URL: "javascript:alert('x'); script-src *",
+      }),
+    );
+    expect(meta.get('connect-src')).toBe(
+      "connect-src 'self' https://api.fleet.example wss://live.fleet.example",
+    );
+    expect(meta.get('img-src')).toBe(
+      "img-src 'self' data: blob: https://api.fleet.example https://tiles.example",
+    );
+    expect(meta.get('frame-src')).toBe("frame-src 'self' https://captcha.example");
+    expect(meta.get('script-src')).toBe("script-src 'self'");
+  });
+
+  it('goes after the charset, before anything the page loads', () => {
+    const html = '<html>\n  <head>\n    <meta charset="UTF-8" />\n    <script src="./a.js"></script>\n';
+    expect(withContentSecurityPolicyMeta(html, "default-src 'self'")).toBe(
+      '<html>\n  <head>\n    <meta charset="UTF-8" />\n' +
+        `    <meta http-equiv="Content-Security-Policy" content="default-src 'self'" />\n` +
+        '    <script src="./a.js"></script>\n',
+    );
   });
 });

@@ -28,7 +28,7 @@ function listFiles(dir: string): string[] {
  * The worker is bundled on its own, into one file: a chunk shared with the app (the push code that both
  * use) would make sw.js import the app's hashed files, which a worker must not depend on.
  */
-async function bundleServiceWorker(root: string): Promise<string> {
+async function bundleServiceWorker(root: string, entry: string): Promise<string> {
   const { build } = await import('vite');
   const result = await build({
     configFile: false,
@@ -39,7 +39,7 @@ async function bundleServiceWorker(root: string): Promise<string> {
       write: false,
       target: 'es2022',
       sourcemap: false,
-      rollupOptions: { input: 'src/service_worker.ts', output: { entryFileNames: 'sw.js' } },
+      rollupOptions: { input: entry, output: { entryFileNames: 'sw.js' } },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];
@@ -51,7 +51,11 @@ async function bundleServiceWorker(root: string): Promise<string> {
   throw new Error('the service worker bundle holds no sw.js');
 }
 
-function serviceWorkerPrecache(): Plugin {
+/**
+ * sw.js beside the built page, listing every file of the build. The app's own worker by default; the bench
+ * builds its bare page with the same worker, so that both start from a service worker's cache the same way.
+ */
+export function serviceWorkerPrecache(entry = join(import.meta.dirname, 'src', 'service_worker.ts')): Plugin {
   let publicDir = '';
   let root = '';
   return {
@@ -66,12 +70,9 @@ function serviceWorkerPrecache(): Plugin {
       const publicFiles = listFiles(publicDir)
         .map((path) => relative(publicDir, path).split(sep).join('/'))
         .filter((name) => !/\.(mp4|m3u8|ts|pdf)$/.test(name));
-      // Browsers that run the app read woff2; the older woff copies are never fetched.
-      const bundled = Object.keys(bundle).filter(
-        (name) => name !== 'sw.js' && !name.endsWith('.map') && !name.endsWith('.woff'),
-      );
+      const bundled = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
       const files = [...new Set([...bundled, ...publicFiles])];
-      const code = await bundleServiceWorker(root);
+      const code = await bundleServiceWorker(root, entry);
       // The minifier folds the version into the cache name's template, so the bare word is what the
       // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
       const version = `${pkg.version}-${Date.now().toString(36)}`.replace(/[^0-9A-Za-z.-]/g, '-');
@@ -162,6 +163,25 @@ export function extraLabelsByLanguage(): Plugin {
   };
 }
 
+/**
+ * The font packages name a woff2 file and a woff copy for each face. Every browser the app runs in reads
+ * woff2 and never fetches the copy, so the copy is dropped from the faces and is not shipped.
+ */
+export function withoutWoffSources(css: string): string {
+  return css.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, '');
+}
+
+function woff2Only(): Plugin {
+  return {
+    name: 'tolmera-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id.split('?')[0] ?? '')) return null;
+      return { code: withoutWoffSources(code), map: null };
+    },
+  };
+}
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -205,6 +225,71 @@ function firstScreenRemoteConfigUrl(mode: string): string {
   return env.VITE_REMOTE_CONFIG_URL?.trim() || `${base}/remote-config/v1/config`;
 }
 
+/**
+ * The page carries its own Content-Security-Policy, so a deployment that forgets the headers still runs
+ * under it: the policy the host is asked to send (README, "Serving the app"), less what a `meta` element
+ * cannot carry (frame-ancestors, report-uri, sandbox), plus the hosts the build's settings point at. Built
+ * pages only: the development server injects inline scripts of its own.
+ */
+export function metaContentSecurityPolicy(env: Readonly<Record<string, string | undefined>>): string {
+  const originOf = (value: string | undefined): string[] => {
+    if (value === undefined || value.trim() === '') return [];
+    try {
+      const { origin } = new URL(value.trim());
+      return origin === 'null' ? [] : [origin];
+    } catch {
+      return [];
+    }
+  };
+  const hosts = (...names: string[]) => {
+    const found = new Set(names.flatMap((name) => originOf(env[name])));
+    return [...found].map((origin) => ` ${origin}`).join('');
+  };
+  // The captcha's own origin: the setting, else the other loopback name of the page or of the base URL,
+  // which only the local stand-in serves (any port of either name; the page alone knows its own).
+  const base = env.VITE_BASE_URL?.trim() ?? '';
+  const loopbackBase = base === '' || /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/?$/.test(base);
+  const captchaSources = env.VITE_CAPTCHA_URL?.trim()
+    ? hosts('VITE_CAPTCHA_URL')
+    : loopbackBase
+      ? ' http://localhost:* http://127.0.0.1:*'
+      : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${hosts('VITE_BASE_URL', 'VITE_TILE_URL_ROADMAP', 'VITE_TILE_URL_SATELLITE', 'VITE_TILE_URL_HYBRID', 'VITE_TILE_URL_TERRAIN', 'VITE_TILE_URL_TRAFFIC')}`,
+    "font-src 'self'",
+    `connect-src 'self'${hosts('VITE_BASE_URL', 'VITE_GRAPHQL_URL', 'VITE_CONTENT_SERVICE_URL', 'VITE_REMOTE_CONFIG_URL', 'VITE_ANALYTICS_URL', 'VITE_CRASH_REPORT_URL', 'VITE_AUTOCOMPLETE_PLACE_URL', 'VITE_STREET_VIEW_METADATA_URL')}`,
+    `frame-src 'self'${captchaSources}${hosts('VITE_STREET_VIEW_EMBED_URL', 'VITE_LEGAL_PAGES_URL')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The policy's `meta` element, at the top of the head, so that it covers everything the page loads. */
+export function withContentSecurityPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  // After the charset, which must come first; before every script, style and link.
+  return html.replace(/<head>\n?(\s*<meta charset="[^"]*" \/>\n)?/, (head) => `${head}    ${meta}\n`);
+}
+
+function contentSecurityPolicyMeta(mode: string): Plugin {
+  const policy = metaContentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  return {
+    name: 'tolmera-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        basename(filename) === 'index.html' ? withContentSecurityPolicyMeta(html, policy) : html,
+    },
+  };
+}
+
 // The development kit page is part of `npm run dev` and of the end-to-end build ("--mode e2e"); the app
 // that users get never contains it.
 export default defineConfig(({ mode }) => ({
@@ -213,7 +298,9 @@ export default defineConfig(({ mode }) => ({
     react(),
     englishTableRowsWithText(),
     extraLabelsByLanguage(),
+    woff2Only(),
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
+    contentSecurityPolicyMeta(mode),
     serviceWorkerPrecache(),
   ],
   define: {

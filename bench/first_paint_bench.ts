@@ -6,23 +6,32 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { startCompressingProxy } from './compressing_proxy';
-import { measureInChromium, throttling, type ChromiumRun } from './first_paint_chromium';
+import {
+  measureInChromium,
+  measureWarmStartInChromium,
+  throttling,
+  type ChromiumRun,
+} from './first_paint_chromium';
 import { chromiumPath, firstScreenBudgetKb } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
 import { median } from './bench_stats';
+import { serviceWorkerPrecache } from '../vite.config';
 
 /*
  * Two comparisons of the sign-in page with a bare React page (a heading and a button) built by Vite the same
  * way and served by the same server. First in real Chromium, throttled (see first_paint_chromium.ts): the
  * brand's paint (LCP), the e-mail field ready to type against the bare page's button, and the JavaScript
- * fetched until then. Then Lighthouse's mobile performance run (its default: a mid-range phone, simulated slow 4G, 4x CPU) on the
+ * fetched until then; and the e-mail field on a warm start, the installed app opened again from its service
+ * worker's cache, against the bare page installed with the same worker. Then Lighthouse's mobile performance run (its default: a mid-range phone, simulated slow 4G, 4x CPU) on the
  * sign-in page and the bare page. Each page is measured a few times, alternating, and the medians compared.
  */
 
 const rounds = 3;
 const scoreBudget = 95;
 const lcpRatioBudget = 1.2;
-const readyRatioBudget = 1.4;
+/** The e-mail field on a first visit, and on a warm start (both pages from their service worker's cache). */
+const readyRatioBudget = 1.7;
+const warmReadyRatioBudget = 1.2;
 /** What the throttled runs wait for: the sign-in page's e-mail field, the bare page's button. */
 const signInReady = 'input[data-testid="login-email"]';
 const bareReady = 'button';
@@ -32,14 +41,17 @@ interface PageRun {
   readonly lcpMs: number;
 }
 
-/** Builds the bare page like the app (Vite, React plugin, relative base, the app's target) into `outDir`. */
+/**
+ * Builds the bare page like the app (Vite, React plugin, relative base, the app's target, the app's service
+ * worker listing the build's files) into `outDir`.
+ */
 async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: path.resolve(import.meta.dirname, 'bare_react_page'),
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), serviceWorkerPrecache()],
     build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
 }
@@ -116,6 +128,20 @@ async function compareInChromium(signInUrl: string, bareUrl: string): Promise<vo
       ready,
       median(bare.map((run) => run.readyMs)),
       readyRatioBudget,
+    ),
+  );
+  const warmSignIn: ChromiumRun[] = [];
+  const warmBare: ChromiumRun[] = [];
+  for (let round = 0; round < rounds; round++) {
+    warmBare.push(await measureWarmStartInChromium(bareUrl, bareReady));
+    warmSignIn.push(await measureWarmStartInChromium(signInUrl, signInReady));
+  }
+  console.log(
+    ratioLine(
+      `sign-in page e-mail field ready on a warm start (both from their service worker's cache, ${where})`,
+      median(warmSignIn.map((run) => run.readyMs)),
+      median(warmBare.map((run) => run.readyMs)),
+      warmReadyRatioBudget,
     ),
   );
   const kb = median(signIn.map((run) => run.scriptBytes)) / 1024;

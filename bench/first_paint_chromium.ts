@@ -6,6 +6,10 @@ import { gzippedBytes, launchBenchBrowser, recordScripts } from './first_screen_
  * (4x CPU, 150 ms latency, 1.44 Mb/s down): when the largest paint lands (the brand on the sign-in page) and
  * when the page is ready to take input (the e-mail field of the sign-in page, the bare page's button), on a
  * cold cache each time. The two pages are loaded in turn, a few rounds, and the medians compared.
+ *
+ * The warm start is the installed app as a user opens it every day: the page was visited once (its service
+ * worker installed, its files in the worker's cache), and is then opened again, throttled the same way, with
+ * the browser's HTTP cache left out, so what does not come over the network comes from the worker's cache.
  */
 
 /** How the bench throttles the page: Chromium's own network and CPU emulation (DevTools protocol). */
@@ -52,6 +56,7 @@ function pageProbe(readySelector: string): string {
 async function throttle(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Network.enable');
+  // The HTTP cache is left out on every load: a warm start reads only the service worker's cache.
   await session.send('Network.setCacheDisabled', { cacheDisabled: true });
   await session.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -62,6 +67,31 @@ async function throttle(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
 }
 
+/** Loads `url` in `page` (throttled, probed) and waits until `readySelector` is in the page. */
+async function probedLoad(page: Page, url: string, readySelector: string): Promise<ChromiumRun> {
+  await throttle(page);
+  // The page says when it is ready through a binding: polling it from here would run Playwright's page-side
+  // script (about 50 ms at 4x CPU) in the middle of whatever start-up work is left after the load event.
+  let readySeen: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (readySeen = resolve));
+  await page.exposeFunction('__firstPaintReady', () => readySeen());
+  await page.addInitScript({ content: pageProbe(readySelector) });
+  const scripts = recordScripts(page);
+  await page.goto(url);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${readySelector} never became ready on ${url}`)), 60_000);
+  });
+  await Promise.race([ready, timedOut]).finally(() => clearTimeout(timer));
+  // The largest paint is reported once it has been drawn: give the frame after the ready one time to land.
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const probe = await page.evaluate(
+    () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
+  );
+  if (probe.lcp <= 0) throw new Error(`no largest-contentful-paint entry on ${url}`);
+  return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts) };
+}
+
 /** One cold load of `url` in a fresh context, throttled, until `readySelector` is in the page. */
 export async function measureInChromium(url: string, readySelector: string): Promise<ChromiumRun> {
   const browser = await launchBenchBrowser();
@@ -70,28 +100,35 @@ export async function measureInChromium(url: string, readySelector: string): Pro
       viewport: { width: 412, height: 823 },
       serviceWorkers: 'block',
     });
-    const page = await context.newPage();
-    await throttle(page);
-    // The page says when it is ready through a binding: polling it from here would run Playwright's page-side
-    // script (about 50 ms at 4x CPU) in the middle of whatever start-up work is left after the load event.
-    let readySeen: () => void = () => undefined;
-    const ready = new Promise<void>((resolve) => (readySeen = resolve));
-    await page.exposeFunction('__firstPaintReady', () => readySeen());
-    await page.addInitScript({ content: pageProbe(readySelector) });
-    const scripts = recordScripts(page);
-    await page.goto(url);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${readySelector} never became ready on ${url}`)), 60_000);
+    return await probedLoad(await context.newPage(), url, readySelector);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A warm start of `url`: a first, unthrottled visit installs the page's service worker and lets it cache the
+ * page's files; then the page is opened again in the same browser profile, throttled, until `readySelector`
+ * is in the page. Fails when the page did not start under its worker.
+ */
+export async function measureWarmStartInChromium(url: string, readySelector: string): Promise<ChromiumRun> {
+  const browser = await launchBenchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      serviceWorkers: 'allow',
     });
-    await Promise.race([ready, timedOut]).finally(() => clearTimeout(timer));
-    // The largest paint is reported once it has been drawn: give the frame after the ready one time to land.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    const probe = await page.evaluate(
-      () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
-    );
-    if (probe.lcp <= 0) throw new Error(`no largest-contentful-paint entry on ${url}`);
-    return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts) };
+    const install = await context.newPage();
+    await install.goto(url);
+    await install.locator(readySelector).first().waitFor({ timeout: 60_000 });
+    // Active means installed, and the worker installs only once every file of its list is cached.
+    await install.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await install.close();
+    const page = await context.newPage();
+    const run = await probedLoad(page, url, readySelector);
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!controlled) throw new Error(`${url} did not start under its service worker`);
+    return run;
   } finally {
     await browser.close();
   }

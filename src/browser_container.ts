@@ -61,7 +61,7 @@ export function buildBrowserContainer(): ServiceContainer {
   const crashReports = new BrowserCrashReports(settings, { preferences });
   crashReports.install();
   const platform = new PlatformServices({
-    http: new BrowserHttpClient(),
+    http: new BrowserHttpClient({ defaultTimeoutMs: settings.httpTimeoutMs }),
     preferences,
     analytics: new BrowserAnalytics(settings, { debug: debugLog }),
     crashReports,
@@ -104,7 +104,7 @@ export function buildBrowserContainer(): ServiceContainer {
     }),
     fileDownloads: new LazyFileDownloads(async () => {
       const { BrowserFileDownloads } = await import('./platform/file_download/browser_file_download');
-      return new BrowserFileDownloads();
+      return new BrowserFileDownloads(undefined, { idleTimeoutMs: settings.httpTimeoutMs });
     }),
   });
   const viewKitService = new ViewKitService(new KitStyleSource(lazyShellTilePair));

@@ -39,4 +39,5 @@ interface ImportMetaEnv {
   readonly VITE_STREET_VIEW_EMBED_URL?: string;
   readonly VITE_STREET_VIEW_METADATA_URL?: string;
   readonly VITE_AUTOCOMPLETE_PLACE_URL?: string;
+  readonly VITE_HTTP_TIMEOUT_MS?: string;
 }

@@ -18,3 +18,8 @@ createRoot(root).render(
     <BarePage />
   </StrictMode>,
 );
+
+// Installed the way the app installs its worker, so that a warm start of both comes from a worker's cache.
+if ('serviceWorker' in navigator) {
+  navigator.serviceWorker.register('./sw.js', { type: 'module', scope: './' }).catch(() => undefined);
+}

@@ -112,4 +112,41 @@ export class HomePage {
       return [...document.querySelectorAll('*')].some((element) => element.scrollLeft !== 0);
     });
   }
+
+  /** The labels of the tiles a tap opens (the padlocked ones left out). */
+  async openableTiles(): Promise<string[]> {
+    return (await this.tiles()).filter((label) => !label.endsWith(' (locked)'));
+  }
+
+  /** The labels of the menu panel's rows that a tap opens, once the panel is open. */
+  async openableMenuRows(): Promise<string[]> {
+    await expect(this.menuPanel).toBeInViewport({ ratio: 0.9 });
+    return this.menuPanel
+      .getByRole('button')
+      .evaluateAll((rows) =>
+        rows
+          .filter((row) => row.getAttribute('aria-disabled') !== 'true')
+          .map((row) => row.getAttribute('aria-label') ?? row.textContent?.trim() ?? ''),
+      );
+  }
+
+  /** The heading of the page on top that names `title` (a logo heading names the page after the brand). */
+  pageHeading(title: string): Locator {
+    return this.page.getByRole('heading', { name: title }).filter({ visible: true });
+  }
+
+  /** The page on top's main landmark: exactly one is shown. */
+  get shownMain(): Locator {
+    return this.page.getByRole('main').filter({ visible: true });
+  }
+
+  /** Two taps in a row on a tile, as a hurried thumb does. */
+  async doubleTapTile(label: string): Promise<void> {
+    await this.tile(label).dblclick();
+  }
+
+  /** How many pages stand on the app's stack, the home page included (shown or not). */
+  async pagesOnStack(): Promise<number> {
+    return this.page.locator('[data-route]').count();
+  }
 }

@@ -24,3 +24,22 @@ describe('readAppSettings: the captcha and legal pages hosts', () => {
     expect(readAppSettings().legalPagesUrl).toBe(window.location.origin);
   });
 });
+
+describe('readAppSettings: the REST time-out', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    [undefined, 30_000],
+    ['10000', 10_000],
+    [' 2500 ', 2_500],
+    ['0', 30_000],
+    ['-5', 30_000],
+    ['ten', 30_000],
+    ['1.5', 30_000],
+  ])('VITE_HTTP_TIMEOUT_MS=%s gives %i ms', (value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_HTTP_TIMEOUT_MS', value);
+    expect(readAppSettings().httpTimeoutMs).toBe(expected);
+  });
+});

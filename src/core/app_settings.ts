@@ -3,6 +3,7 @@
  * app and the API on one origin; nothing secret is built in (the maps key and push key are empty by default).
  */
 import type { AppSettings, StorePages } from '../platform/app_settings';
+import { defaultHttpTimeoutMs } from '../platform/http/http';
 import { DEFAULT_STORE_PAGES } from './app_config';
 import { otherLoopbackOrigin } from './loopback_origin';
 
@@ -27,6 +28,14 @@ export const DEFAULT_TILE_ATTRIBUTION = 'Made with Natural Earth · places © Ge
 /** The sender the stand-in's sample e-mails would name; a deployment sets the maker's notification address. */
 export const DEFAULT_PASSWORD_EMAIL_SENDER = 'notifications@qorvin.example';
 export const DEFAULT_SERVICE_DESK_EMAIL = 'servicedesk@qorvin.example';
+
+/** A whole number of milliseconds above zero, else the fallback. */
+export function positiveMilliseconds(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return fallback;
+  const ms = Number(text);
+  return Number.isSafeInteger(ms) && ms > 0 ? ms : fallback;
+}
 
 export function readAppSettings(): AppSettings {
   const baseUrl = stripTrailingSlash(setting(env.VITE_BASE_URL, origin));
@@ -73,5 +82,6 @@ export function readAppSettings(): AppSettings {
       env.VITE_AUTOCOMPLETE_PLACE_URL,
       () => `${baseUrl}/functions/autocompletePlace`,
     ),
+    httpTimeoutMs: positiveMilliseconds(env.VITE_HTTP_TIMEOUT_MS, defaultHttpTimeoutMs),
   };
 }

@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   useEffect,
   useId,
   useLayoutEffect,
@@ -26,6 +27,8 @@ export class AppRoute {
   private settled = false;
   /** Set by a page that takes browser Back itself (it then decides whether and when it closes). */
   backHandler: (() => void) | undefined;
+  /** What the push of this route answers; a repeated push while it opens answers the same. */
+  result: Promise<unknown> = Promise.resolve(undefined);
 
   constructor(
     readonly id: number,
@@ -33,6 +36,8 @@ export class AppRoute {
     readonly element: ReactNode,
     readonly options: RouteOptions,
     private readonly resolve: (result: unknown) => void,
+    /** The navigator's clock when the route was pushed. */
+    readonly pushedAt = 0,
   ) {}
 
   get name(): string | undefined {
@@ -47,6 +52,57 @@ export class AppRoute {
 }
 
 /**
+ * How long a route counts as still opening: a second tap of a double tap, or the second of two taps whose
+ * page waited for the same preparation, comes within it.
+ */
+export const routeOpeningMs = 600;
+
+type Primitive = string | number | boolean | bigint | null | undefined;
+
+/**
+ * What an element is made of, outermost first, following single element children (a themed wrapper around
+ * a loading boundary around the page): each component with its plain-valued props (a title, a step).
+ */
+function elementParts(node: ReactNode): { type: unknown; plain: Record<string, Primitive> }[] {
+  const parts: { type: unknown; plain: Record<string, Primitive> }[] = [];
+  let current: unknown = node;
+  while (isValidElement(current) && parts.length < 8) {
+    const props = current.props as Record<string, unknown>;
+    const plain = Object.fromEntries(
+      Object.entries(props).filter(
+        (entry): entry is [string, Primitive] =>
+          entry[0] !== 'children' &&
+          (entry[1] === null || !/^(object|function|symbol)$/.test(typeof entry[1])),
+      ),
+    );
+    parts.push({ type: current.type, plain });
+    current = props.children;
+  }
+  return parts;
+}
+
+function samePlainProps(a: Record<string, Primitive>, b: Record<string, Primitive>): boolean {
+  const names = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...names].every((name) => Object.is(a[name], b[name]));
+}
+
+/** Two pushes of one page: same name, same components, same plain props. Dialogs and sheets never match. */
+function samePagePush(route: AppRoute, kind: RouteKind, element: ReactNode, options: RouteOptions): boolean {
+  if (kind !== 'page' || route.kind !== 'page' || route.name !== options.name) return false;
+  const before = elementParts(route.element);
+  const now = elementParts(element);
+  // Bare host elements (a plain <div>) name no page of their own.
+  return (
+    before.some((part) => typeof part.type !== 'string') &&
+    before.length === now.length &&
+    before.every((part, i) => {
+      const other = now[i];
+      return other !== undefined && part.type === other.type && samePlainProps(part.plain, other.plain);
+    })
+  );
+}
+
+/**
  * The app's stack navigator: pages, dialogs and bottom sheets are routes on one stack; every push answers
  * the result its route was popped with (undefined when it was removed without one).
  */
@@ -54,6 +110,11 @@ export class NavigatorState extends ChangeNotifier {
   private stack: AppRoute[] = [];
   private nextId = 1;
   context: ViewContext | null = null;
+
+  /** `now` is the clock (milliseconds) that tells a repeated push from a new one. */
+  constructor(private readonly now: () => number = () => performance.now()) {
+    super();
+  }
 
   get routes(): readonly AppRoute[] {
     return this.stack;
@@ -69,16 +130,38 @@ export class NavigatorState extends ChangeNotifier {
     this.stack = [home, ...this.stack.slice(1)];
   }
 
+  /**
+   * Puts a route on top. The same push again while the top route it made is still opening (a double tap,
+   * app-wide) adds nothing and answers what the first one will: one tap, one page.
+   */
   push<T = unknown>(
     element: ReactNode,
     options: RouteOptions = {},
     kind: RouteKind = 'page',
   ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const route = new AppRoute(this.nextId++, kind, element, options, resolve as (r: unknown) => void);
-      this.stack = [...this.stack, route];
-      this.notifyListeners();
+    const top = this.stack.length > 1 ? this.stack[this.stack.length - 1] : undefined;
+    const now = this.now();
+    if (top && now - top.pushedAt < routeOpeningMs && samePagePush(top, kind, element, options)) {
+      return top.result as Promise<T | undefined>;
+    }
+    return this.add<T>(element, options, kind, now);
+  }
+
+  private add<T>(
+    element: ReactNode,
+    options: RouteOptions,
+    kind: RouteKind,
+    now: number,
+  ): Promise<T | undefined> {
+    let resolve: (result: unknown) => void = () => undefined;
+    const result = new Promise<T | undefined>((settle) => {
+      resolve = settle as (r: unknown) => void;
     });
+    const route = new AppRoute(this.nextId++, kind, element, options, resolve, now);
+    route.result = result;
+    this.stack = [...this.stack, route];
+    this.notifyListeners();
+    return result;
   }
 
   showDialog<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
@@ -134,7 +217,8 @@ export class NavigatorState extends ChangeNotifier {
   ): Promise<T | undefined> {
     const top = this.stack.length > 1 ? (this.stack[this.stack.length - 1] as AppRoute) : undefined;
     if (top) this.stack = this.stack.slice(0, -1);
-    const pushed = this.push<T>(element, options);
+    // A replacement is meant, never a repeat: it always goes on.
+    const pushed = this.add<T>(element, options, 'page', this.now());
     top?.complete(result);
     return pushed;
   }

@@ -42,6 +42,8 @@ export interface AppSettings {
   readonly streetViewMetadataUrl: string;
   /** The place-suggestion function's HTTP address (POST {"data": …}, answer {"result": …} or {"error": …}). */
   readonly autocompletePlaceUrl: string;
+  /** How long a REST call may take, from sending until its body is read, before it counts as failed. */
+  readonly httpTimeoutMs: number;
 }
 
 /** Where the app store lists this app (the update page, the rating) and the companion apps. */

@@ -2,6 +2,7 @@ import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import styles from './full_screen_frame.module.css';
 import { InlineSvg } from './inline_icons';
+import { PageMain } from './page_main';
 
 /**
  * What a full-screen frame asks of the browser. Every call may be refused (no user gesture, no support, a
@@ -98,7 +99,7 @@ export function FullScreenFrame({
   return (
     <div className={styles.frame}>
       <div className={styles.stack}>
-        <div className={styles.child}>{child}</div>
+        <PageMain className={styles.child}>{child}</PageMain>
         <div className={styles.topRow}>
           <RoundCloseButton onClose={onClose} />
           <span className={styles.flexible} />

@@ -1,4 +1,11 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppBarTitleDisplay } from '../core/app_enums';
 import { useT } from '../core/app_translations';
 import { useOptionalLookup, useViewContext } from '../core/lookup';
@@ -60,8 +67,34 @@ function usePanelOpen(): boolean {
   return useSyncExternalStore(subscribe, isOpen, isOpen);
 }
 
-function LogoTitle({ src }: { src: string }) {
-  return <img className={styles.logo} src={src} alt="Tolmera" height={28} draggable={false} />;
+/** The brand's logo as the page's heading; the page's own title, when it has one, is read out with it. */
+function LogoTitle({ src, title }: { src: string; title: string }) {
+  return (
+    <h1 className={styles.logoHeading} aria-label={title.trim() === '' ? undefined : `Tolmera ${title}`}>
+      <img className={styles.logo} src={src} alt="Tolmera" height={28} draggable={false} />
+    </h1>
+  );
+}
+
+const headingSelector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * A page's own title view is its heading: the box around it is named one unless the view draws a heading
+ * itself (as the report wizards' step titles do), so no page is left without one and none gets a heading
+ * inside a heading. What the view drew is known only once it is on the page, so the box is marked there.
+ */
+function useTitleBoxHeading(box: RefObject<HTMLDivElement | null>, custom: boolean, view: ReactNode) {
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    if (custom && element.querySelector(headingSelector) === null) {
+      element.setAttribute('role', 'heading');
+      element.setAttribute('aria-level', '1');
+    } else {
+      element.removeAttribute('role');
+      element.removeAttribute('aria-level');
+    }
+  }, [box, custom, view]);
 }
 
 const noop = () => undefined;
@@ -90,11 +123,14 @@ export function PageAppBar({
 
   let titleContent = titleView;
   if (titleContent === undefined) {
-    if (titleDisplay === AppBarTitleDisplay.logo) titleContent = <LogoTitle src="assets/nav_logo.svg" />;
+    if (titleDisplay === AppBarTitleDisplay.logo)
+      titleContent = <LogoTitle src="assets/nav_logo.svg" title={title} />;
     else if (titleDisplay === AppBarTitleDisplay.liveLogo)
-      titleContent = <LogoTitle src="assets/tolmera_logo_maps.svg" />;
+      titleContent = <LogoTitle src="assets/tolmera_logo_maps.svg" title={title} />;
     else titleContent = <AppBarTitleText text={title === '' ? t('Home') : title} />;
   }
+  const titleBox = useRef<HTMLDivElement>(null);
+  useTitleBoxHeading(titleBox, titleView !== undefined && titleView !== null, titleView);
 
   const logOut = () => {
     // The page closes at once; the logout finishes on its own.
@@ -109,7 +145,9 @@ export function PageAppBar({
         {leadingView !== undefined && leadingView !== null ? (
           <div className={styles.leading}>{panelOpen ? null : leadingView}</div>
         ) : null}
-        <div className={styles.title}>{titleContent}</div>
+        <div ref={titleBox} className={styles.title}>
+          {titleContent}
+        </div>
         <div className={styles.actions}>
           {showLogout ? (
             <button type="button" className={styles.logout} aria-label={t('Log Out')} onClick={logOut}>

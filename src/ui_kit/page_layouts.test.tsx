@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { AppBarTitleDisplay } from '../core/app_enums';
 import { ChangeNotifier } from '../core/change_notifier';
 import { valueEntry } from '../core/lookup';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
@@ -173,5 +175,40 @@ describe('TabbedPage', () => {
     fireEvent.click(screen.getByText('Reports'));
     expect(onExpandedChanged).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Day' })).toBeNull();
+  });
+});
+
+describe('every page has its title as a heading, and its body as the one main landmark', () => {
+  it.each<[string, ReactNode, string]>([
+    ['a text title', <PageAppBar title="Speeding" />, 'Speeding'],
+    [
+      'a logo standing for the title',
+      <PageAppBar title="Live Map" titleDisplay={AppBarTitleDisplay.liveLogo} />,
+      'Tolmera Live Map',
+    ],
+    [
+      "a page's own title view",
+      <PageAppBar titleView={<button type="button">Invoices</button>} />,
+      'Invoices',
+    ],
+    [
+      'a title view that draws its own heading',
+      <PageAppBar titleView={<h1>Step 2 of 5</h1>} />,
+      'Step 2 of 5',
+    ],
+  ])('%s', (_case, bar, name) => {
+    renderWithKit(<PageScaffold appBar={bar}>body</PageScaffold>);
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent?.trim())).toHaveLength(1);
+    expect(screen.getByRole('heading', { level: 1, name })).toBeInTheDocument();
+    expect(screen.getByRole('main')).toHaveTextContent('body');
+  });
+
+  it('a page drawn inside another page adds no second main landmark', () => {
+    renderWithKit(
+      <PageScaffold appBar={<PageAppBar title="Outer" />}>
+        <PageScaffold appBar={<PageAppBar title="Inner" />}>inner body</PageScaffold>
+      </PageScaffold>,
+    );
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 });

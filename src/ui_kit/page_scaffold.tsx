@@ -2,6 +2,7 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import { useOptionalLookup, useViewContext } from '../core/lookup';
 import { UnreadCountsService } from '../core/unread_counts';
 import { appColor, AppColors } from './app_colors';
+import { PageMain } from './page_main';
 import styles from './page_scaffold.module.css';
 import { ShellSlots } from './shell_slots';
 
@@ -120,7 +121,7 @@ export function PageScaffold({
       {hasAppBar ? (
         <div className={bodyBehindAppBar ? styles.appBarOverlay : styles.appBarSlot}>{appBar}</div>
       ) : null}
-      <div className={styles.bodyRegion}>{body}</div>
+      <PageMain className={styles.bodyRegion}>{body}</PageMain>
       {tabBar !== undefined && tabBar !== null ? (
         <div ref={tabBarRef} className={bodyBehindAppBar ? styles.tabBarOverlay : styles.tabBarSlot}>
           {tabBar}

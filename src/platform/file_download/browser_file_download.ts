@@ -1,12 +1,40 @@
+import { defaultHttpTimeoutMs } from '../http/http';
+import { systemTimers, type PlatformTimers } from '../platform_runtime';
 import type { FetchedFile, FileDownloads } from './file_download';
+
+export interface BrowserFileDownloadOptions {
+  /**
+   * How long the transfer may go without a byte (or, before the answer, without its headers) before it
+   * counts as failed. A large file is never cut while it keeps arriving; a stalled one does not spin for ever.
+   */
+  readonly idleTimeoutMs?: number;
+  readonly timers?: PlatformTimers;
+}
 
 /** fetch with a stream reader for progress; the bytes become a Blob chunk by chunk and an `<a download>` saves it. */
 export class BrowserFileDownloads implements FileDownloads {
-  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+  private readonly idleTimeoutMs: number;
+  private readonly timers: PlatformTimers;
+
+  constructor(
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    options: BrowserFileDownloadOptions = {},
+  ) {
+    this.idleTimeoutMs = options.idleTimeoutMs ?? defaultHttpTimeoutMs;
+    this.timers = options.timers ?? systemTimers;
+  }
 
   async fetchFile(url: string, onProgress: (received: number, total: number) => void): Promise<FetchedFile> {
+    const controller = new AbortController();
+    let timer: unknown;
+    const stillAlive = () => {
+      this.timers.clearTimeout(timer);
+      timer = this.timers.setTimeout(() => controller.abort(), this.idleTimeoutMs);
+    };
+    stillAlive();
     try {
-      const response = await this.fetchImpl(url, { credentials: 'same-origin' });
+      const response = await this.fetchImpl(url, { credentials: 'same-origin', signal: controller.signal });
+      stillAlive();
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel();
         return { ok: false, status: response.status };
@@ -22,6 +50,7 @@ export class BrowserFileDownloads implements FileDownloads {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        stillAlive();
         chunks.push(value);
         received += value.byteLength;
         onProgress(received, total);
@@ -29,6 +58,8 @@ export class BrowserFileDownloads implements FileDownloads {
       return { ok: true, status: response.status, blob: new Blob(chunks as BlobPart[], { type }) };
     } catch {
       return { ok: false, status: 0 };
+    } finally {
+      this.timers.clearTimeout(timer);
     }
   }
 

@@ -18,6 +18,22 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'video/webm' });
       res.write(Buffer.from(clip.subarray(0, 2000)));
       res.end(Buffer.from(clip.subarray(2000)));
+    } else if (req.url === '/stalls-before-answer') {
+      // Never answers.
+    } else if (req.url === '/stalls-midway') {
+      res.writeHead(200, { 'content-type': 'video/webm', 'content-length': String(clip.byteLength) });
+      res.write(Buffer.from(clip.subarray(0, 2000)));
+    } else if (req.url === '/slow-but-steady') {
+      // Each chunk comes well within the idle limit, the whole transfer takes several times it.
+      res.writeHead(200, { 'content-type': 'video/webm', 'content-length': String(clip.byteLength) });
+      let sent = 0;
+      const next = () => {
+        res.write(Buffer.from(clip.subarray(sent, sent + 1000)));
+        sent += 1000;
+        if (sent >= clip.byteLength) res.end();
+        else setTimeout(next, 60);
+      };
+      next();
     } else {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
@@ -28,6 +44,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -67,5 +84,18 @@ describe.each<[string, () => FileDownloads]>([
   ])('answers not ok for %s', async (_case, path, status) => {
     const url = path === 'closed' ? 'http://127.0.0.1:1/clip.webm' : `${base}${path}`;
     expect(await make().fetchFile(url, () => undefined)).toEqual({ ok: false, status });
+  });
+});
+
+describe('browser file downloads: a stalled transfer', () => {
+  const downloads = new BrowserFileDownloads(undefined, { idleTimeoutMs: 150 });
+
+  it.each(['/stalls-before-answer', '/stalls-midway'])('%s fails once no byte came in time', async (path) => {
+    expect(await downloads.fetchFile(`${base}${path}`, () => undefined)).toEqual({ ok: false, status: 0 });
+  });
+
+  it('is not cut while bytes keep arriving, however long the whole takes', async () => {
+    const fetched = await downloads.fetchFile(`${base}/slow-but-steady`, () => undefined);
+    expect(fetched.ok && fetched.blob.size).toBe(5000);
   });
 });

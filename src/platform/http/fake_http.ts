@@ -60,7 +60,14 @@ export class FakeHttpClient implements HttpClient {
   private readonly pendingFailures: HttpTransportFailure[] = [];
   private offline = false;
 
-  constructor(private readonly timers: PlatformTimers = systemTimers) {}
+  /**
+   * `defaultTimeoutMs` plays the browser client's default for requests that name none; without it only a
+   * request's own time-out applies.
+   */
+  constructor(
+    private readonly timers: PlatformTimers = systemTimers,
+    private readonly options: { readonly defaultTimeoutMs?: number } = {},
+  ) {}
 
   /** Registers a route; `reply` is a fixed answer or a handler. A later route wins over an earlier one. */
   on(method: HttpMethod | '*', url: FakeUrlMatcher, reply: FakeHttpReply | FakeHttpHandler): this {
@@ -139,13 +146,16 @@ export class FakeHttpClient implements HttpClient {
     return { status: reply.status ?? 200, body: reply.body ?? '', headers: lowerCaseNames(reply.headers) };
   }
 
-  // Only a time-out the request names: a handler left hanging on purpose (to show a loading state) must
-  // not fail long after its test has ended.
+  // Only a time-out the request names, or the one the fake was given: a handler left hanging on purpose (to
+  // show a loading state) must not fail long after its test has ended.
   private withTimeout<T>(req: HttpRequest, work: () => Promise<T>): Promise<T> {
-    const timeoutMs = req.timeoutMs;
+    const timeoutMs = req.timeoutMs ?? this.options.defaultTimeoutMs;
     if (timeoutMs === undefined) return work();
     return new Promise<T>((resolve, reject) => {
-      const timer = this.timers.setTimeout(() => reject(new HttpTransportError('timeout', req)), timeoutMs);
+      const timer = this.timers.setTimeout(
+        () => reject(new HttpTransportError('timeout', { ...req, timeoutMs })),
+        timeoutMs,
+      );
       work().then(
         (value) => {
           this.timers.clearTimeout(timer);

@@ -74,6 +74,8 @@ function serverBehaviour(call: ServerCall): ServerReply {
 
 interface HttpHarness {
   readonly client: HttpClient;
+  /** A client of the same kind, talking to the same server, whose default time-out is the one given. */
+  withDefaultTimeout(timeoutMs: number): HttpClient;
   readonly baseUrl: string;
   start(): Promise<void>;
   stop(): Promise<void>;
@@ -93,6 +95,7 @@ function localServerHarness(): HttpHarness {
   let baseUrl = '';
   return {
     client: new BrowserHttpClient(),
+    withDefaultTimeout: (defaultTimeoutMs) => new BrowserHttpClient({ defaultTimeoutMs }),
     get baseUrl() {
       return baseUrl;
     },
@@ -130,9 +133,8 @@ function localServerHarness(): HttpHarness {
   };
 }
 
-function fakeHarness(): HttpHarness {
-  const client = new FakeHttpClient();
-  client.on(
+function fakeServer(client: FakeHttpClient): FakeHttpClient {
+  return client.on(
     '*',
     () => true,
     async (call) => {
@@ -150,8 +152,12 @@ function fakeHarness(): HttpHarness {
       return { status, headers, body };
     },
   );
+}
+
+function fakeHarness(): HttpHarness {
   return {
-    client,
+    client: fakeServer(new FakeHttpClient()),
+    withDefaultTimeout: (defaultTimeoutMs) => fakeServer(new FakeHttpClient(undefined, { defaultTimeoutMs })),
     baseUrl: 'http://api.fleet.test',
     start: async () => undefined,
     stop: async () => undefined,
@@ -250,6 +256,16 @@ function httpClientContract(name: string, makeHarness: () => HttpHarness): void 
         .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HttpTransportError);
       expect((error as HttpTransportError).failure).toBe('timeout');
+    });
+
+    it("gives a request that names no time-out the client's own", async () => {
+      const client = harness.withDefaultTimeout(60);
+      const started = Date.now();
+      const error: unknown = await client
+        .request({ method: 'GET', url: `${harness.baseUrl}/hang` })
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ failure: 'timeout', message: expect.stringMatching(/within 60 ms/) });
+      expect(Date.now() - started).toBeLessThan(5_000);
     });
 
     it('refuses a GET with a body', async () => {

@@ -29,8 +29,11 @@ export interface HttpClient {
 
 export type HttpTransportFailure = 'network' | 'timeout';
 
-/** Applied when a request names no time-out of its own, so a stalled connection cannot hang a screen. */
-export const defaultHttpTimeoutMs = 60_000;
+/**
+ * Applied when a request names no time-out of its own, so a stalled connection cannot hang a screen: the
+ * limit a phone's HTTP client has, and the live-data client's.
+ */
+export const defaultHttpTimeoutMs = 30_000;
 
 /**
  * No answer arrived. The message names the method and the address without its query (which can carry a

@@ -119,6 +119,10 @@ test.describe('tag trip history', () => {
       start_date: format(subDays(today, 7), 'dd-MM-yyyy'),
       end_date: format(today, 'dd-MM-yyyy'),
     });
+    // Named by the telematics customer id, as every other report call names it (the stand-in refuses the
+    // profile id there).
+    expect(asked?.query?.customer).toBe('880533');
+    expect(asked?.status).toBe(200);
     // The date event carries the trip history's flow instance id, handed over with the door.
     const reportEvents = async () =>
       (await standIn.get<AnalyticsEvent[]>('/__stand_in/analytics')).filter(

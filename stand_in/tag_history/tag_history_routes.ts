@@ -146,7 +146,8 @@ export function tagPings(
 
 /**
  * The day-events answer for a tag of the history, or false when the service id is none of the customer's
- * tags (the live map's unit panel then answers it). The history names the customer by its profile id.
+ * tags (the live map's unit panel then answers it). The history names the customer by its telematics id, as
+ * the unit panel does; its profile id is refused with 400.
  */
 export function answerTagPings(ctx: RouteContext): boolean {
   const serviceId = ctx.url.searchParams.get('service_id') ?? '';
@@ -163,7 +164,7 @@ export function answerTagPings(ctx: RouteContext): boolean {
     ? tagUnits(ctx, customer).find((candidate) => candidate.serviceId === serviceId)
     : undefined;
   if (!customer || !unit) return false;
-  customerOf(ctx, wanted, 'profile');
+  customerOf(ctx, wanted, 'telematics');
   ctx.addLogDetails({ service_id: serviceId, start_date: startText, end_date: endText });
   const first = dayOf(startText);
   const last = dayOf(endText);

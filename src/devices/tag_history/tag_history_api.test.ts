@@ -145,7 +145,7 @@ describe('the pings of a tag', () => {
       end: new Date(2024, 3, 1, 23, 59, 59, 999),
     });
     expect(transport.calls).toEqual([
-      `${BASE}/api/v4/mobile/tolmera/reports/historical/day_device_events?service_id=S+1&customer=50533&include_location=false&start_date=25-03-2024&end_date=01-04-2024`,
+      `${BASE}/api/v4/mobile/tolmera/reports/historical/day_device_events?service_id=S+1&customer=880533&include_location=false&start_date=25-03-2024&end_date=01-04-2024`,
     ]);
   });
 

@@ -115,11 +115,14 @@ export class OstrelXTripHistoryApiClient {
     return this.transport.get(url, this.headers());
   }
 
-  /** The pings of one tag over the days of the range, both days included ("dd-MM-yyyy", local). */
+  /**
+   * The pings of one tag over the days of the range, both days included ("dd-MM-yyyy", local). Like the
+   * other report calls (and the live map's day of a unit) it names the customer by its telematics id.
+   */
   fetchDayDeviceEvents(serviceId: string, range: TagRange): Promise<HttpResponse> {
     const url = new URL(`${this.baseUrl}${dayDeviceEventsPath}`);
     url.searchParams.set('service_id', serviceId);
-    url.searchParams.set('customer', this.session().customerId);
+    url.searchParams.set('customer', this.session().telematicsCustomerId);
     url.searchParams.set('include_location', 'false');
     url.searchParams.set('start_date', format(range.start, 'dd-MM-yyyy'));
     url.searchParams.set('end_date', format(range.end, 'dd-MM-yyyy'));

@@ -194,9 +194,15 @@ export function parseTagDevicePage(response: HttpResponse): {
     if (!Array.isArray(results)) throw new TypeError('results must be a list');
     if (count < results.length) throw new TypeError('count cannot be smaller than results');
     const devices: TagTrackerDevice[] = [];
+    // One entry that does not read (not an object, no service id, a name that is no text) is left out; the
+    // rest of the page still lists.
     for (const result of results as unknown[]) {
-      if (!isRecord(result)) throw new TypeError('each result must be a JSON object');
-      if (isOstrelXTagJson(result)) devices.push(tagTrackerDeviceFromJson(result));
+      if (!isRecord(result) || !isOstrelXTagJson(result)) continue;
+      try {
+        devices.push(tagTrackerDeviceFromJson(result));
+      } catch {
+        continue;
+      }
     }
     return {
       devices: Object.freeze(devices),

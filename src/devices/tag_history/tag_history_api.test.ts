@@ -189,10 +189,11 @@ describe('the pings of a tag', () => {
       }),
       'S1',
     );
-    expect(pings.map((p) => [p.id, p.location])).toEqual([
+    expect(pings.pings.map((p) => [p.id, p.location])).toEqual([
       ['S1-2024-03-01T10:00:00Z-0', null],
       ['S1-2024-03-01T10:00:00Z-1', ' Quay '],
     ]);
+    expect(pings.leftOut).toBe(0);
   });
 
   it('leaves out the entries that do not read and keeps the rest of the answer', () => {
@@ -209,7 +210,8 @@ describe('the pings of a tag', () => {
       }),
       'S1',
     );
-    expect(pings.map((ping) => ping.id)).toEqual(['S1-2024-03-01T10:00:00Z-0', 'S1-2024-03-01T13:00:00Z-5']);
+    expect(pings.pings.map((ping) => ping.id)).toEqual(['S1-2024-03-01T10:00:00Z-0', 'S1-2024-03-01T13:00:00Z-5']);
+    expect(pings.leftOut).toBe(4);
   });
 
   it.each([

@@ -219,8 +219,11 @@ export function parseTagDevicePage(response: HttpResponse): {
   }
 }
 
-/** The pings of one answer, in answer order; an entry that does not read is left out. */
-export function parseTagPings(response: HttpResponse, serviceId: string): readonly TagPing[] {
+/** The pings of one answer, in answer order, and how many of its entries did not read and were left out. */
+export type TagPingAnswer = Readonly<{ pings: readonly TagPing[]; leftOut: number }>;
+
+/** The pings of one answer, in answer order; an entry that does not read is left out (and counted). */
+export function parseTagPings(response: HttpResponse, serviceId: string): TagPingAnswer {
   const what = 'Ostrel-X pings';
   if (!accepted(response.status))
     throw new OstrelXTripHistoryRepositoryException(failureDetailText(response, what), response.status);
@@ -235,14 +238,14 @@ export function parseTagPings(response: HttpResponse, serviceId: string): readon
     // out; the rest of the day still shows.
     for (let index = 0; index < events.length; index += 1) {
       const entry: unknown = events[index];
-      if (!isRecord(entry)) continue;
       try {
+        if (!isRecord(entry)) throw new TypeError('an entry must be a JSON object');
         pings.push(read(entry, index));
       } catch {
         continue;
       }
     }
-    return Object.freeze(pings);
+    return { pings: Object.freeze(pings), leftOut: events.length - pings.length };
   } catch (error) {
     throw new OstrelXTripHistoryRepositoryException(
       `Invalid ${what} response: ${String(error)}`,
@@ -283,7 +286,7 @@ export class OstrelXTripHistoryRepository {
     return Object.freeze(devices);
   }
 
-  async fetchTagPings(serviceId: string, range: TagRange): Promise<readonly TagPing[]> {
+  async fetchTagPings(serviceId: string, range: TagRange): Promise<TagPingAnswer> {
     const id = serviceId.trim();
     if (id === '') throw new OstrelXTripHistoryRepositoryException('serviceId must not be empty');
     if (range.end.getTime() < range.start.getTime())

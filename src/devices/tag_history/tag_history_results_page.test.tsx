@@ -97,7 +97,7 @@ async function resultsController(
   const asked: number[] = [];
   const repository = {
     fetchTagDevices: () => Promise.resolve([]),
-    fetchTagPings: () => Promise.resolve(pings),
+    fetchTagPings: () => Promise.resolve({ pings, leftOut: 0 }),
     emailReport: (request: TagReportEmailRequest) => {
       sent.push(request);
       return email(request);

@@ -173,6 +173,19 @@ test.describe('Device Scanner', () => {
     });
   });
 
+  test('a QR code that holds one IMEI among other text is read as that number', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    await withCamera({ playwright, launchOptions, baseURL }, { qr: `IMEI:${SAMPLE_IMEI}` }, async (page) => {
+      const scanner = new DeviceScannerPage(page);
+      await scanner.open();
+      await expect(scanner.scanned).toHaveText(SAMPLE_IMEI, { timeout: 20_000 });
+      await expect(scanner.root.getByRole('status')).toHaveCount(0);
+    });
+  });
+
   test('a code that is not an IMEI is refused with a note', async ({
     playwright,
     launchOptions,
@@ -185,6 +198,9 @@ test.describe('Device Scanner', () => {
         timeout: 20_000,
       });
       await expect(scanner.scanned).toHaveCount(0);
+      // The note and the page ask for the same kind of code.
+      await expect(scanner.root.getByRole('status')).toContainText('Scan the QR code');
+      await expect(scanner.root.getByText('Align the QR code in the square')).toBeVisible();
     });
   });
 });

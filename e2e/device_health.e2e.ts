@@ -182,7 +182,7 @@ test.describe('Device Scanner', () => {
       const scanner = new DeviceScannerPage(page);
       await scanner.open();
       await expect(scanner.scanned).toHaveText(SAMPLE_IMEI, { timeout: 20_000 });
-      await expect(scanner.root.getByRole('status')).toHaveCount(0);
+      await expect(scanner.note).toHaveCount(0);
     });
   });
 
@@ -199,8 +199,8 @@ test.describe('Device Scanner', () => {
       });
       await expect(scanner.scanned).toHaveCount(0);
       // The note and the page ask for the same kind of code.
-      await expect(scanner.root.getByRole('status')).toContainText('Scan the QR code');
-      await expect(scanner.root.getByText('Align the QR code in the square')).toBeVisible();
+      await expect(scanner.note).toContainText('Scan the QR code');
+      await expect(scanner.alignHint).toBeVisible();
     });
   });
 });

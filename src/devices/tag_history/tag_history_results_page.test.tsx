@@ -69,6 +69,7 @@ describe('the tag ping map', () => {
         startPingId="S1-1"
         endPingId="S1-3"
         openedPingId={null}
+        view="all"
       />,
     );
     const props = seen[seen.length - 1];

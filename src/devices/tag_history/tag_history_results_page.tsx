@@ -287,6 +287,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
               startPingId={start.id}
               endPingId={end.id}
               openedPingId={ping?.id ?? null}
+              view={`${state.focus.kind}:${shownDay ? dayKey(shownDay.day) : ''}:${ping?.id ?? ''}`}
             />
           </MapAfterFirstFrame>
         ) : null}

@@ -121,7 +121,10 @@ describe('TagsController.loadTags', () => {
     const first = controller.loadTags();
     const second = controller.loadTags();
     await Promise.all([first, second]);
-    expect(controller.state).toMatchObject({ load: { phase: 'ready', value: { incomplete: false } }, searchText: 'aa' });
+    expect(controller.state).toMatchObject({
+      load: { phase: 'ready', value: { incomplete: false } },
+      searchText: 'aa',
+    });
     expect(rows(controller)).toHaveLength(5);
   });
 

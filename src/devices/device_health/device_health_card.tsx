@@ -31,9 +31,10 @@ export function DeviceHeader({ record, headingId }: { record: DeviceHealthRecord
   return (
     <div className={styles.cardHeader}>
       <DeviceStatusDot good={isSeenRecently(record)} />
-      <h3 id={headingId} className={styles.registration}>
+      {/* Right under the page's title (or the sheet's own), so the next level down. */}
+      <h2 id={headingId} className={styles.registration}>
         {record.vehicle_registration}
-      </h3>
+      </h2>
     </div>
   );
 }

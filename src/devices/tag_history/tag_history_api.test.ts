@@ -210,7 +210,10 @@ describe('the pings of a tag', () => {
       }),
       'S1',
     );
-    expect(pings.pings.map((ping) => ping.id)).toEqual(['S1-2024-03-01T10:00:00Z-0', 'S1-2024-03-01T13:00:00Z-5']);
+    expect(pings.pings.map((ping) => ping.id)).toEqual([
+      'S1-2024-03-01T10:00:00Z-0',
+      'S1-2024-03-01T13:00:00Z-5',
+    ]);
     expect(pings.leftOut).toBe(4);
   });
 

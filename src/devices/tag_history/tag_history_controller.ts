@@ -21,9 +21,11 @@ import {
 export type OstrelXTripHistoryScreen = 'deviceSelection' | 'dateSelection' | 'results';
 
 /** The step of each screen, as the flow counts them and the step header shows them. */
-export const tagHistorySteps = { deviceSelection: 1, dateSelection: 2, results: 3 } as const satisfies Readonly<
-  Record<OstrelXTripHistoryScreen, number>
->;
+export const tagHistorySteps = {
+  deviceSelection: 1,
+  dateSelection: 2,
+  results: 3,
+} as const satisfies Readonly<Record<OstrelXTripHistoryScreen, number>>;
 
 type TagHistoryStep = (typeof tagHistorySteps)[OstrelXTripHistoryScreen];
 

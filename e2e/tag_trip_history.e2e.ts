@@ -144,7 +144,8 @@ test.describe('tag trip history', () => {
     standIn,
   }) => {
     const tags = await openFromTripHistory(page);
-    // Nine Ostrel-X tags over three pages of the device list; the two of other lines are left out.
+    // Nine Ostrel-X tags over three pages of the device list; the two of other lines are left out, and so is
+    // the one tag entry without a service id, not the page it came on.
     const chips = tags.root.locator('[data-key^="device_select_filter_primary_"]');
     await expect(chips).toHaveCount(9);
     const names = await chips.allTextContents();

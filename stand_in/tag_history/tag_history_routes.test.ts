@@ -45,6 +45,7 @@ describe('tag trip history routes', () => {
     );
     expect(tags.length).toBeGreaterThan(4);
     expect(devices.length).toBe(tags.length + 2);
+    expect(tags.filter((d) => d.service_id === undefined)).toHaveLength(1);
     expect((await get(`${TAG_DEVICES_PATH}?customer=50533`)).status).toBe(400);
   });
 

@@ -56,6 +56,11 @@ describe('a device card', () => {
     expect(within(typeRow).getByRole('button', { name: `2G ${name}` })).toHaveTextContent(name);
   });
 
+  it('heads a device without a registration by its IMEI', () => {
+    const { card } = renderCard({ vehicle_registration: '  ', imei: '350505330000013' });
+    expect(within(card).getByRole('heading').textContent).toBe('350505330000013');
+  });
+
   it('shows no 2G mark for another network', () => {
     const { card } = renderCard({ network_type: '4g' });
     expect(within(card).queryByRole('button', { name: /2G/ })).toBeNull();

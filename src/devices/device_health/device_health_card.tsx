@@ -33,7 +33,8 @@ export function DeviceHeader({ record, headingId }: { record: DeviceHealthRecord
       <DeviceStatusDot good={isSeenRecently(record)} />
       {/* Right under the page's title (or the sheet's own), so the next level down. */}
       <h2 id={headingId} className={styles.registration}>
-        {record.vehicle_registration}
+        {/* A device without a registration is headed by its IMEI, never by nothing. */}
+        {record.vehicle_registration.trim() === '' ? record.imei : record.vehicle_registration}
       </h2>
     </div>
   );

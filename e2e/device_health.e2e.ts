@@ -4,6 +4,7 @@ import { withCamera } from './fake_camera';
 import { expect, test } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { DeviceHealthPage, DeviceScannerPage } from './pages/device_health_page';
+import { headingOutline, outlineFaults } from './pages/heading_outline';
 
 const HEALTH_PATH = '/vapi/v1/telematics/device_health_check/';
 // The stand-in's first demo device's IMEI (14 digits and a Luhn check digit), printed as a Code 128 label.
@@ -47,7 +48,12 @@ test.describe('Device Health', () => {
     await expect(health.root.getByText('Not seen for more than 48 hours')).toBeVisible();
     await expect(health.card('QV20 CAM').getByTestId('status-dot')).toHaveAttribute('data-status', 'good');
     await expect(health.card('QV19 OLD').getByTestId('status-dot')).toHaveAttribute('data-status', 'other');
-    await health.card('QV19 OLD').getByRole('button', { name: '2G vehicle' }).click();
+    // The category by its name, not the server's code; the headings under the page's title in order.
+    await expect(
+      health.card('QV19 OLD').getByRole('button', { name: '2G Vehicle', exact: true }),
+    ).toBeVisible();
+    expect(outlineFaults(await headingOutline(page))).toEqual({ empty: 0, skipped: [] });
+    await health.card('QV19 OLD').getByRole('button', { name: '2G Vehicle' }).click();
     await expect(health.sheet).toContainText('The device operates on a 2G network');
     await health.sheet.getByRole('button', { name: 'Close' }).click();
     const [call] = (
@@ -173,6 +179,19 @@ test.describe('Device Scanner', () => {
     });
   });
 
+  test('a QR code that holds one IMEI among other text is read as that number', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    await withCamera({ playwright, launchOptions, baseURL }, { qr: `IMEI:${SAMPLE_IMEI}` }, async (page) => {
+      const scanner = new DeviceScannerPage(page);
+      await scanner.open();
+      await expect(scanner.scanned).toHaveText(SAMPLE_IMEI, { timeout: 20_000 });
+      await expect(scanner.note).toHaveCount(0);
+    });
+  });
+
   test('a code that is not an IMEI is refused with a note', async ({
     playwright,
     launchOptions,
@@ -185,6 +204,9 @@ test.describe('Device Scanner', () => {
         timeout: 20_000,
       });
       await expect(scanner.scanned).toHaveCount(0);
+      // The note and the page ask for the same kind of code.
+      await expect(scanner.note).toContainText('Scan the QR code');
+      await expect(scanner.alignHint).toBeVisible();
     });
   });
 });

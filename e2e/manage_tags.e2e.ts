@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { withCamera } from './fake_camera';
 import { expect, test } from './fixtures';
+import { headingOutline, outlineFaults } from './pages/heading_outline';
 import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
 import { ManageTagsPage } from './pages/manage_tags_page';
@@ -234,6 +235,20 @@ test.describe('Manage Tags lists that could not be loaded', () => {
     await expect.poll(async () => (await tags.cardKinds()).length).toBeGreaterThan(2);
     const count = (await tags.cardKinds()).length;
     await expect(tags.categoryHeader(`All Tags (${count})`)).toBeVisible();
+  });
+
+  test('while the lists load nothing is counted; once in, the group heading counts them, headings in order', async ({
+    page,
+    standIn,
+  }) => {
+    const tags = await openFailing(page, standIn, [{ path: DEVICES, delayMs: 2000, times: 2 }]);
+    await expect(tags.categoryChooser('All Tags')).toBeVisible();
+    await expect(tags.root.getByText(/^All Tags \(\d+\)$/)).toHaveCount(0);
+    await expect(tags.cards.first()).toBeVisible({ timeout: 10_000 });
+    const count = (await tags.cardKinds()).length;
+    await expect(tags.categoryHeader(`All Tags (${count})`)).toBeVisible();
+    await expect(tags.groupTitle(`All tags (${count})`)).toBeVisible();
+    expect(outlineFaults(await headingOutline(page))).toEqual({ empty: 0, skipped: [] });
   });
 
   test('every list failed: it says so, not "No results", and Try again loads', async ({ page, standIn }) => {

@@ -55,6 +55,54 @@ class TagHistoryPage extends ReportWizardPage {
   back(): Promise<void> {
     return this.page.getByRole('button', { name: 'Back' }).first().click();
   }
+
+  get map(): Locator {
+    return this.page.getByTestId('tag-ping-map');
+  }
+
+  get mapMarkers(): Locator {
+    return this.map.locator('.leaflet-marker-icon');
+  }
+
+  /** The View button of the `index`th ping card of the opened day. */
+  pingView(index: number): Locator {
+    return this.pingCards.nth(index).locator('[data-key^="ostrel_x_ping_view_"]');
+  }
+
+  /** The map's markers outside its box (by their middle), and whether it draws more than one at all. */
+  async markersOutOfView(): Promise<{ out: number; several: boolean }> {
+    const total = await this.mapMarkers.count();
+    return { out: total - (await this.markersInView()), several: total > 1 };
+  }
+
+  /** How many of the map's markers have their middle inside the map's box. */
+  async markersInView(): Promise<number> {
+    const area = await this.map.boundingBox();
+    if (!area) return 0;
+    const boxes = await this.mapMarkers.evaluateAll((markers) =>
+      markers.map((marker) => {
+        const box = marker.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+    return boxes.filter(
+      (m) => m.x >= area.x && m.x <= area.x + area.width && m.y >= area.y && m.y <= area.y + area.height,
+    ).length;
+  }
+
+  /** Opens the first day card that holds at least `count` pings; the number of its pings. */
+  async openDayOfAtLeast(count: number): Promise<number> {
+    const cards = await this.dayCards.count();
+    for (let index = 0; index < cards; index += 1) {
+      const card = this.dayCards.nth(index);
+      const pings = Number(/(\d+) pings/.exec(await card.innerText())?.[1] ?? 0);
+      if (pings < count) continue;
+      await card.click();
+      await expect(this.pingCards.first()).toBeVisible();
+      return this.pingCards.count();
+    }
+    throw new Error(`no day of ${count} pings`);
+  }
 }
 
 async function requestsTo(standIn: StandIn, path: string): Promise<LoggedRequest[]> {
@@ -96,7 +144,8 @@ test.describe('tag trip history', () => {
     standIn,
   }) => {
     const tags = await openFromTripHistory(page);
-    // Nine Ostrel-X tags over three pages of the device list; the two of other lines are left out.
+    // Nine Ostrel-X tags over three pages of the device list; the two of other lines are left out, and so is
+    // the one tag entry without a service id, not the page it came on.
     const chips = tags.root.locator('[data-key^="device_select_filter_primary_"]');
     await expect(chips).toHaveCount(9);
     const names = await chips.allTextContents();
@@ -119,6 +168,10 @@ test.describe('tag trip history', () => {
       start_date: format(subDays(today, 7), 'dd-MM-yyyy'),
       end_date: format(today, 'dd-MM-yyyy'),
     });
+    // Named by the telematics customer id, as every other report call names it (the stand-in refuses the
+    // profile id there).
+    expect(asked?.query?.customer).toBe('880533');
+    expect(asked?.status).toBe(200);
     // The date event carries the trip history's flow instance id, handed over with the door.
     const reportEvents = async () =>
       (await standIn.get<AnalyticsEvent[]>('/__stand_in/analytics')).filter(
@@ -293,6 +346,38 @@ test.describe('tag trip history', () => {
     await expect(tags.byKey('ostrel_x_email_report')).toHaveCount(0);
   });
 
+  test('closing an opened ping fits the day again, by Back, by its View button and back to the highlight', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/tag_history', { serviceId: 'S5053300012', pings: 60 });
+    const tags = await openFromTripHistory(page);
+    await previousWeekOfFirstTag(tags);
+    const pings = await tags.openDayOfAtLeast(4);
+    await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
+
+    await tags.pingView(1).click();
+    await expect(tags.map).toHaveAttribute('data-drawn', '1');
+    await tags.back();
+    await expect(tags.map).toHaveAttribute('data-drawn', String(pings));
+    await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
+
+    await tags.pingView(2).click();
+    await expect(tags.map).toHaveAttribute('data-drawn', '1');
+    await tags.pingView(2).click();
+    await expect(tags.map).toHaveAttribute('data-drawn', String(pings));
+    await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
+
+    // The day closes to its highlight: still that day's pings, all in view.
+    await tags.pingView(0).click();
+    await expect(tags.map).toHaveAttribute('data-drawn', '1');
+    await tags.back();
+    await tags.back();
+    await expect(tags.byKey('ostrel_x_day_list')).toBeVisible();
+    await expect(tags.map).toHaveAttribute('data-drawn', String(pings));
+    await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
+  });
+
   test('a failed load says so and offers a retry; a slower first range is dropped for a later one', async ({
     page,
     standIn,
@@ -303,7 +388,12 @@ test.describe('tag trip history', () => {
     await standIn.fail({ path: DAY_EVENTS, status: 500 });
     await tags.tile('Yesterday').click();
     await expect(tags.loadFailed).toBeVisible();
+    await expect(tags.loadFailed).toContainText('There has been an error. Please try again later.');
     await expect(tags.root.getByText('No Ostrel-x history found for these dates')).toHaveCount(0);
+    // The failure leaves the range header in reach: Email and the range picker take a tap (a trial tap
+    // fails on a control that something else covers).
+    await tags.byKey('ostrel_x_email_report').click({ trial: true, timeout: 5000 });
+    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click({ trial: true, timeout: 5000 });
     await tags.tryAgain.click();
     await expect(tags.loadFailed).toHaveCount(0);
 

@@ -70,4 +70,14 @@ export class DeviceScannerPage {
   get details(): Locator {
     return this.root.getByRole('textbox', { name: 'Enter changes you want us to make' });
   }
+
+  /** The note under the camera about the code read (a code that is no IMEI). */
+  get note(): Locator {
+    return this.root.getByRole('status');
+  }
+
+  /** The line that says what to hold in the square. */
+  get alignHint(): Locator {
+    return this.root.getByText('Align the QR code in the square');
+  }
 }

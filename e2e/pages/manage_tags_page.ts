@@ -46,6 +46,16 @@ export class ManageTagsPage {
     return this.root.getByText(text, { exact: true });
   }
 
+  /** The category chooser's button by its name: the category alone while nothing is counted. */
+  categoryChooser(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  /** The title of the list's one group: "All tags (8)". */
+  groupTitle(text: string): Locator {
+    return this.root.getByText(text, { exact: true });
+  }
+
   async chooseCategory(current: string, label: string): Promise<void> {
     await this.categoryHeader(current).click();
     await this.root.getByRole('option', { name: label }).click();

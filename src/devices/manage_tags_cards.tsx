@@ -64,9 +64,11 @@ export function TagCard({ tag, actions }: { tag: ManagedTag; actions: TagCardAct
     >
       <div className={styles.cardHeader}>
         {variant === OstrelVariant.e ? <OstrelEIcon size={20} /> : <OstrelXIcon size={20} />}
-        <h3 id={nameId} className={styles.cardName}>
-          {tag.name}
-        </h3>
+        {/* The group's count line is no heading: the cards sit right under the page's title. */}
+        <h2 id={nameId} className={styles.cardName}>
+          {/* A tracker saved without a name is headed by its device id, never by nothing. */}
+          {tag.name.trim() === '' ? tag.deviceId : tag.name}
+        </h2>
       </div>
       <InfoLine label={t('Device ID')} value={tag.deviceId} shaded stacked={false} active={tag.active} />
       <InfoLine label={t('Last Location')} value={address} shaded={false} stacked active={tag.active} />

@@ -106,6 +106,8 @@ describe('ManageTagsPage list', () => {
     await openPage();
     expect(cards()).toEqual(['OX7', 'Pallet jack', 'Spare tag']);
     expect(screen.getByText('All Tags (3)')).toBeTruthy();
+    // The group's own heading, through the lookup with its count filled in.
+    expect(screen.getByText('All tags (3)')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Search by Name, Device ID or Last Location' }), {
       target: { value: 'AA:0' },
     });
@@ -113,6 +115,7 @@ describe('ManageTagsPage list', () => {
     fireEvent.click(screen.getByText('All Tags (2)'));
     fireEvent.click(screen.getByRole('option', { name: 'Removed Tags' }));
     expect(screen.getByText('Removed Tags (1)')).toBeTruthy();
+    expect(screen.getByText('Removed tags (1)')).toBeTruthy();
     expect(cards()).toEqual(['Spare tag']);
     expect(within(card('Spare tag')).queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(within(card('Spare tag')).getByRole('button', { name: 'Activate Tag' })).toBeTruthy();

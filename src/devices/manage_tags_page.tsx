@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
 import { useLabel, useT } from '../core/app_translations';
+import type { ExtraLabelName } from '../translations/extra_labels';
 import type { FeaturePageProps } from '../core/feature_module';
 import {
   controllerEntry,
@@ -17,6 +18,7 @@ import { AppButton } from '../ui_kit/app_button';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { CollapsibleSection, TextFieldController } from '../ui_kit/form_fields';
 import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { LoadingView } from '../ui_kit/loading_view';
 import { ErrorBox } from '../ui_kit/message_boxes';
 import { PageAppBar } from '../ui_kit/page_app_bar';
@@ -59,11 +61,11 @@ const CATEGORY_KEYS = [
   ['removedTags', 'Removed Tags', TagCategory.removed],
 ] as const;
 
-const GROUP_HEADINGS: Record<TagCategory, string> = {
-  [TagCategory.all]: 'All tags (',
-  [TagCategory.active]: 'Active tags (',
-  [TagCategory.removed]: 'Removed tags (',
-};
+const GROUP_HEADINGS = {
+  [TagCategory.all]: 'manageTagsAllCount',
+  [TagCategory.active]: 'manageTagsActiveCount',
+  [TagCategory.removed]: 'manageTagsRemovedCount',
+} as const satisfies Record<TagCategory, ExtraLabelName>;
 
 function pageEvent(context: ViewContext, name: string, params: Record<string, string | number>) {
   logAnalyticsEvent(context, name, { feature: 'manage_tags', screen: 'manage_tags', ...params });
@@ -108,20 +110,31 @@ function useInitialTag(controller: TagsController, state: TagsState, initialTag:
   });
 }
 
-/** Lists that could not be loaded: which (all or some of them), and a way to ask again. */
-function TagsLoadFailed({ all, onRetry }: { all: boolean; onRetry: () => void }) {
+/** Some of the lists could not be loaded: the rows shown are only part of them, with a way to ask again. */
+function TagsPartlyLoaded({ onRetry }: { onRetry: () => void }) {
   const t = useT();
   const label = useLabel();
   return (
-    <div className={styles.loadFailed} data-testid={all ? 'tags-failed' : 'tags-incomplete'}>
-      <ErrorBox message={label(all ? 'tagsNotLoaded' : 'tagsPartlyLoaded')} />
+    <div className={styles.loadFailed} data-testid="tags-incomplete">
+      <ErrorBox message={label('tagsPartlyLoaded')} />
       <AppButton label={t('Try again')} onPressed={onRetry} />
+    </div>
+  );
+}
+
+/** None of the lists could be loaded. */
+function TagsLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const label = useLabel();
+  return (
+    <div className={styles.failedArea} data-testid="tags-failed">
+      <LoadFailedView message={label('tagsNotLoaded')} onRetry={onRetry} />
     </div>
   );
 }
 
 function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPageProps) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(TagsController);
   const route = useOptionalLookup(CurrentRoute);
@@ -171,12 +184,12 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
   const retry = () => void controller.loadTags();
   let content: ReactNode;
   if (state.load.phase === 'loading') content = <LoadingView />;
-  else if (state.load.phase === 'failed') content = <TagsLoadFailed all onRetry={retry} />;
+  else if (state.load.phase === 'failed') content = <TagsLoadFailed onRetry={retry} />;
   else if (visible.length > 0)
     content = (
       <GroupedSelectList<ManagedTag>
         viewKey={`manage_tags_${state.category}`}
-        groups={new Map([[`${GROUP_HEADINGS[state.category]}${visible.length})`, visible]])}
+        groups={new Map([[label(GROUP_HEADINGS[state.category], { count: visible.length }), visible]])}
         toRecord={() => new Map()}
         onSelect={() => undefined}
         dimmedFor={(items) => items.map(() => false)}
@@ -188,7 +201,7 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
       />
     );
   else content = <p className={styles.noResults}>{t('No results')}</p>;
-  const incomplete = state.load.phase === 'ready' && state.load.incomplete;
+  const incomplete = state.load.phase === 'ready' && state.load.value.incomplete;
 
   return (
     <PageScaffold appBar={<PageAppBar title={t('Manage Tags')} />} greyBackground={false}>
@@ -217,9 +230,10 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
               <CollapsibleSection
                 name="tags_category"
                 options={options}
-                // Nothing loaded, nothing counted: a count of 0 would read as a customer without tags.
+                // Counted only once the lists are in: a count of 0 while they load (or after they failed)
+                // would read as a customer without tags.
                 valueText={
-                  state.load.phase === 'failed' ? categoryLabel : `${categoryLabel} (${visible.length})`
+                  state.load.phase === 'ready' ? `${categoryLabel} (${visible.length})` : categoryLabel
                 }
                 sideMargin={0}
                 hasError={false}
@@ -243,7 +257,7 @@ function ManageTagsBody({ initialTag, launchSource, onShowOnMap }: ManageTagsPag
               />
             </div>
             <SeparatorLine />
-            {incomplete ? <TagsLoadFailed all={false} onRetry={retry} /> : null}
+            {incomplete ? <TagsPartlyLoaded onRetry={retry} /> : null}
             <div className={styles.content}>{content}</div>
           </div>
         )}

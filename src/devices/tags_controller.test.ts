@@ -61,7 +61,7 @@ describe('TagsController.loadTags', () => {
     expect(controller.state.load.phase).toBe('loading');
     await load;
     // A new controller starts out loading, so the only change is to the loaded lists.
-    expect(seen).toEqual([{ phase: 'ready', incomplete: false }]);
+    expect(seen).toEqual([{ phase: 'ready', value: { incomplete: false } }]);
     expect(rows(controller)).toEqual([
       '351:on:351',
       '352:on:352',
@@ -77,7 +77,7 @@ describe('TagsController.loadTags', () => {
     );
   });
 
-  const incomplete = { phase: 'ready', incomplete: true };
+  const incomplete = { phase: 'ready', value: { incomplete: true } };
   it.each([
     [
       'the tags request drops: only the devices',
@@ -102,7 +102,7 @@ describe('TagsController.loadTags', () => {
       { results: [] },
       [],
       [],
-      { phase: 'ready', incomplete: false },
+      { phase: 'ready', value: { incomplete: false } },
     ],
   ] as const)('%s', async (_, tags, active, inactive, expected, load) => {
     const { controller } = await loaded((platform) => serve(platform, tags, active, inactive));
@@ -121,7 +121,10 @@ describe('TagsController.loadTags', () => {
     const first = controller.loadTags();
     const second = controller.loadTags();
     await Promise.all([first, second]);
-    expect(controller.state).toMatchObject({ load: { phase: 'ready', incomplete: false }, searchText: 'aa' });
+    expect(controller.state).toMatchObject({
+      load: { phase: 'ready', value: { incomplete: false } },
+      searchText: 'aa',
+    });
     expect(rows(controller)).toHaveLength(5);
   });
 

@@ -1,4 +1,6 @@
+import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
+import { RequestTickets } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
 import {
@@ -32,18 +34,16 @@ export class TagSheetRequest {
 }
 
 /**
- * Where the page's three lists (the tags, the active and the inactive tag-line devices) stand: asked for;
- * none could be loaded; or loaded, `incomplete` when one or two of them could not be, so the rows and their
- * counts are only part of the customer's.
+ * What a load of the page's three lists (the tags, the active and the inactive tag-line devices) gave:
+ * `incomplete` when one or two of them could not be loaded, so the rows and their counts are only part of
+ * the customer's. The load fails when none of the three could be.
  */
-export type TagsLoad =
-  | Readonly<{ phase: 'loading' }>
-  | Readonly<{ phase: 'failed' }>
-  | Readonly<{ phase: 'ready'; incomplete: boolean }>;
+export type TagsLoaded = Readonly<{ incomplete: boolean }>;
 
 /** What the Manage Tags page draws. */
 export type TagsState = Readonly<{
-  load: TagsLoad;
+  load: Load<TagsLoaded>;
+  /** The merged rows, changed in place by the user's changes; none until the load is ready. */
   tags: readonly ManagedTag[];
   searchText: string;
   category: TagCategory;
@@ -57,7 +57,7 @@ export type TagsState = Readonly<{
 
 /** The page before its first load: every list empty, no filter, nothing open. */
 export const initialTagsState: TagsState = {
-  load: { phase: 'loading' },
+  load: Load.loading,
   tags: [],
   searchText: '',
   category: TagCategory.all,
@@ -108,8 +108,8 @@ const codeKey = (text: string) => text.trim().toLowerCase();
 export class TagsController extends StateController<TagsState> {
   /** Set once the page has opened the sheet of the tag it was opened for. */
   private initialTagHandled = false;
-  /** Moves on with every load; the answers of an older one are dropped. */
-  private loadGeneration = 0;
+  /** Every load takes a ticket; the answers of an older one are dropped. */
+  private readonly loads = new RequestTickets();
 
   constructor(
     readonly apiClient: TagsApiClient,
@@ -124,7 +124,7 @@ export class TagsController extends StateController<TagsState> {
   }
 
   setLoading(): Promise<void> {
-    this.update({ load: { phase: 'loading' } });
+    this.update({ load: Load.loading });
     return Promise.resolve();
   }
 
@@ -139,8 +139,7 @@ export class TagsController extends StateController<TagsState> {
    * fail, the page has nothing to show and says so. A list that answered with nothing is just empty.
    */
   async loadTags(): Promise<void> {
-    this.loadGeneration += 1;
-    const generation = this.loadGeneration;
+    const ticket = this.loads.take();
     await this.setLoading();
     const api = this.apiClient;
     const answers = await Promise.all([
@@ -148,7 +147,7 @@ export class TagsController extends StateController<TagsState> {
       TagsController.tryRequest(() => api.fetchActiveDevices()),
       TagsController.tryRequest(() => api.fetchInactiveDevices()),
     ]);
-    if (generation !== this.loadGeneration) return;
+    if (!ticket.isCurrent()) return;
     const [tagsAnswer, activeAnswer, inactiveAnswer] = answers;
     const tags = parseBleTrackerTags(tagsAnswer, this.positions);
     const devices = mergeTagProductDevices(
@@ -158,7 +157,7 @@ export class TagsController extends StateController<TagsState> {
     const failed = answers.filter((answer) => decodeSuccessBody(answer) === undefined).length;
     this.update({
       tags: [...devices, ...tags],
-      load: failed === answers.length ? { phase: 'failed' } : { phase: 'ready', incomplete: failed > 0 },
+      load: failed === answers.length ? Load.failed : Load.ready({ incomplete: failed > 0 }),
     });
   }
 

@@ -45,12 +45,15 @@ describe('tag trip history routes', () => {
     );
     expect(tags.length).toBeGreaterThan(4);
     expect(devices.length).toBe(tags.length + 2);
+    expect(tags.filter((d) => d.service_id === undefined)).toHaveLength(1);
     expect((await get(`${TAG_DEVICES_PATH}?customer=50533`)).status).toBe(400);
   });
 
   it('answers a tag pings over the days asked for, the same on every call', async () => {
     const [first] = await allDevices();
-    const path = `${DAY_EVENTS}?service_id=${first!.service_id}&customer=50533&include_location=false&start_date=01-03-2026&end_date=31-03-2026`;
+    const path = `${DAY_EVENTS}?service_id=${first!.service_id}&customer=880533&include_location=false&start_date=01-03-2026&end_date=31-03-2026`;
+    // The profile id is another call's customer id: refused, as the trip calls refuse it.
+    expect((await get(path.replace('customer=880533', 'customer=50533'))).status).toBe(400);
     const answer = (await (await get(path)).json()) as { deviceEvents: { time: string }[] };
     expect(answer.deviceEvents.length).toBeGreaterThan(0);
     expect(answer.deviceEvents.every((e) => e.time >= '2026-03-01' && e.time < '2026-04-01')).toBe(true);
@@ -65,7 +68,7 @@ describe('tag trip history routes', () => {
       method: 'POST',
       body: JSON.stringify({ serviceId: first!.service_id, pings: 500 }),
     });
-    const path = `${DAY_EVENTS}?service_id=${first!.service_id}&customer=50533&start_date=01-03-2026&end_date=31-03-2026`;
+    const path = `${DAY_EVENTS}?service_id=${first!.service_id}&customer=880533&start_date=01-03-2026&end_date=31-03-2026`;
     expect(((await (await get(path)).json()) as { deviceEvents: unknown[] }).deviceEvents.length).toBe(500);
     const form = new URLSearchParams([
       ['services', JSON.stringify([first!.service_id])],

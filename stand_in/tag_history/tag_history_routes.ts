@@ -57,7 +57,10 @@ function tagUnits(ctx: RouteContext, customer: CustomerRecord): FleetUnit[] {
   return (ctx.state.liveFleets.fleetOf(customer.id)?.units ?? []).filter((unit) => unit.kind === 'ostrelX');
 }
 
-/** The list as the server sends it: newest units first, with one unit of another line and one odd type id. */
+/**
+ * The list as the server sends it: newest units first, with one tag entry that does not read, one unit of
+ * another line and one odd type id.
+ */
 function deviceEntries(units: readonly FleetUnit[]): Record<string, unknown>[] {
   const entries: Record<string, unknown>[] = [...units].reverse().map((unit, index) => ({
     service_id: unit.serviceId,
@@ -69,6 +72,9 @@ function deviceEntries(units: readonly FleetUnit[]): Record<string, unknown>[] {
     imei: `86${unit.serviceId.replace(/\D/g, '').padStart(13, '0')}`,
     is_active: true,
   }));
+  // A tag of the line that does not read (it has no service id), among the first page's: the app skips it
+  // and lists the rest of the page.
+  entries.splice(2, 0, { device_type_id: 152, display_name: 'Tag without an id', is_active: true });
   // Not of the tag line: the app leaves these out without reading them further.
   entries.push({ service_id: 'PLAIN-1', device_type_id: 150, display_name: 'Plain tracker' });
   entries.push({ service_id: 'TEXT-TYPE-1', device_type_id: '151', display_name: 'Type as text' });
@@ -146,7 +152,8 @@ export function tagPings(
 
 /**
  * The day-events answer for a tag of the history, or false when the service id is none of the customer's
- * tags (the live map's unit panel then answers it). The history names the customer by its profile id.
+ * tags (the live map's unit panel then answers it). The history names the customer by its telematics id, as
+ * the unit panel does; its profile id is refused with 400.
  */
 export function answerTagPings(ctx: RouteContext): boolean {
   const serviceId = ctx.url.searchParams.get('service_id') ?? '';
@@ -163,7 +170,7 @@ export function answerTagPings(ctx: RouteContext): boolean {
     ? tagUnits(ctx, customer).find((candidate) => candidate.serviceId === serviceId)
     : undefined;
   if (!customer || !unit) return false;
-  customerOf(ctx, wanted, 'profile');
+  customerOf(ctx, wanted, 'telematics');
   ctx.addLogDetails({ service_id: serviceId, start_date: startText, end_date: endText });
   const first = dayOf(startText);
   const last = dayOf(endText);

@@ -1,5 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppTranslations } from '../../core/app_translations';
+import { valueEntry } from '../../core/lookup';
+import { loadTranslationTable } from '../../core/translation_loader';
 import { renderWithKit } from '../../ui_kit/testing/kit_test_support';
 import { DeviceHealthCard, type DeviceCardActions } from './device_health_card';
 import { deviceHealthRecordFromJson, type DeviceHealthRecord } from './device_health_records';
@@ -11,10 +14,12 @@ function record(overrides: Record<string, unknown>): DeviceHealthRecord {
   return read;
 }
 
-function renderCard(overrides: Record<string, unknown>) {
+function renderCard(overrides: Record<string, unknown>, languageCode = 'en') {
   const actions: DeviceCardActions = { onMapView: vi.fn(), onInfo: vi.fn(), onOpenMap: vi.fn() };
   const shown = record(overrides);
-  renderWithKit(<DeviceHealthCard record={shown} lastSeen="01/03/2026" actions={actions} />);
+  renderWithKit(<DeviceHealthCard record={shown} lastSeen="01/03/2026" actions={actions} />, [
+    valueEntry(AppTranslations, new AppTranslations({ languageCode })),
+  ]);
   return { actions, shown, card: screen.getByTestId('device-card') };
 }
 
@@ -32,8 +37,28 @@ describe('a device card', () => {
   it('marks a 2G device on its Type row; the mark opens the 2G note', () => {
     const { card, actions } = renderCard({ network_type: '2G', device_category: 'vehicle' });
     const typeRow = within(card).getByRole('rowheader', { name: 'Type' }).parentElement as HTMLElement;
-    fireEvent.click(within(typeRow).getByRole('button', { name: '2G vehicle' }));
+    fireEvent.click(within(typeRow).getByRole('button', { name: '2G Vehicle' }));
     expect(actions.onInfo).toHaveBeenCalledWith('The device operates on a 2G network');
+  });
+
+  it.each([
+    ['en', 'vehicle', 'Vehicle'],
+    ['en', 'ASSET', 'Asset'],
+    ['en', 'camera', 'Camera'],
+    ['nl', 'vehicle', 'Voertuig'],
+    ['nl', 'asset', 'Object'],
+    ['nb', 'camera', 'Kamera'],
+    ['en', 'trailer', 'trailer'],
+  ])('names the category code by its %s name: %s is %s, on the 2G mark too', async (language, code, name) => {
+    await loadTranslationTable(language);
+    const { card } = renderCard({ network_type: '2G', device_category: code }, language);
+    const typeRow = within(card).getAllByRole('row')[1] as HTMLElement;
+    expect(within(typeRow).getByRole('button', { name: `2G ${name}` })).toHaveTextContent(name);
+  });
+
+  it('heads a device without a registration by its IMEI', () => {
+    const { card } = renderCard({ vehicle_registration: '  ', imei: '350505330000013' });
+    expect(within(card).getByRole('heading').textContent).toBe('350505330000013');
   });
 
   it('shows no 2G mark for another network', () => {

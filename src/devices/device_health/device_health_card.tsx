@@ -5,6 +5,7 @@ import { showActionSheet } from '../../ui_kit/action_sheet';
 import { appColor, AppColors } from '../../ui_kit/app_colors';
 import { SvgAsset } from '../../ui_kit/kit_primitives';
 import { LoadingView } from '../../ui_kit/loading_view';
+import { useDeviceCategoryName } from './device_category_name';
 import { isSeenRecently, isTwoG, locationShown, type DeviceHealthRecord } from './device_health_records';
 import styles from './device_health_page.module.css';
 
@@ -30,9 +31,11 @@ export function DeviceHeader({ record, headingId }: { record: DeviceHealthRecord
   return (
     <div className={styles.cardHeader}>
       <DeviceStatusDot good={isSeenRecently(record)} />
-      <h3 id={headingId} className={styles.registration}>
-        {record.vehicle_registration}
-      </h3>
+      {/* Right under the page's title (or the sheet's own), so the next level down. */}
+      <h2 id={headingId} className={styles.registration}>
+        {/* A device without a registration is headed by its IMEI, never by nothing. */}
+        {record.vehicle_registration.trim() === '' ? record.imei : record.vehicle_registration}
+      </h2>
     </div>
   );
 }
@@ -103,6 +106,8 @@ export const DeviceHealthCard = memo(function DeviceHealthCard({
   const label = useLabel();
   const context = useViewContext();
   const headingId = useId();
+  const categoryName = useDeviceCategoryName();
+  const category = categoryName(record.device_category);
   const shown = locationShown(record);
   return (
     <article className={styles.card} aria-labelledby={headingId} data-testid="device-card">
@@ -116,14 +121,14 @@ export const DeviceHealthCard = memo(function DeviceHealthCard({
             <button
               type="button"
               className={styles.twoG}
-              aria-label={`2G ${record.device_category}`}
+              aria-label={`2G ${category}`}
               onClick={() => actions.onInfo(t('The device operates on a 2G network'))}
             >
               <SvgAsset src="assets/2G.svg" width={24} height={16} />
-              <span>{record.device_category}</span>
+              <span>{category}</span>
             </button>
           ) : (
-            record.device_category
+            category
           )}
         </Row>
         <Row label={label('imei')} shaded>

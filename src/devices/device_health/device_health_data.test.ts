@@ -138,25 +138,27 @@ describe('DeviceHealthNotifier', () => {
         'content-type': 'application/json',
       },
     });
-    expect(notifier.state.status).toBe('loaded');
+    expect(notifier.state.list?.phase).toBe('ready');
     expect(names(notifier.visibleRecords)).toEqual(['B', 'A']);
   });
 
   it.each([
-    ['an error status', answer(500, { detail: 'down' }), 'failed'],
-    ['no answer', answer(408, '{}'), 'failed'],
-    ['a body that is not a list answer', answer(200, { devices: [] }), 'unreadable'],
-    ['a body that is not JSON', answer(200, '<html>'), 'unreadable'],
-  ])('%s is a failed load, never an empty list', async (_what, response, reason) => {
+    ['an error status', answer(500, { detail: 'down' })],
+    ['no answer', answer(408, '{}')],
+    ['a body that is not a list answer', answer(200, { devices: [] })],
+    ['a body that is not JSON', answer(200, '<html>')],
+  ])('%s is a failed load, never an empty list', async (_what, response) => {
     const notifier = notifierWith(new QueuedPosts([response]));
     await notifier.startVisit(session);
-    expect(notifier.state).toMatchObject({ status: 'error', reason });
+    expect(notifier.state.list).toEqual({ phase: 'failed' });
   });
 
-  it('an empty answer is a loaded empty list', async () => {
+  it('an empty answer is an empty list, and a choice made on it keeps it so', async () => {
     const notifier = notifierWith(new QueuedPosts([answer(200, { results: [] })]));
     await notifier.startVisit(session);
-    expect(notifier.state).toMatchObject({ status: 'loaded', records: [], visibleRecords: [] });
+    expect(notifier.state.list).toEqual({ phase: 'empty' });
+    notifier.setFilter('cameras');
+    expect(notifier.state).toMatchObject({ list: { phase: 'empty' }, filter: 'cameras' });
   });
 
   it('drops an answer a newer load overtook', async () => {
@@ -198,10 +200,10 @@ describe('DeviceHealthNotifier', () => {
       { id: 50422, telematics_customer_id: '880422' },
       { userId: '318842', token: 't' },
     );
-    expect(notifier.state.status).toBe('initial');
+    expect(notifier.state.list).toBeNull();
     posts.release(answer(200, { results: [deviceJson({ vehicle_registration: 'B' })] }));
     await pending;
-    expect(notifier.state.status).toBe('initial');
+    expect(notifier.state.list).toBeNull();
     await notifier.close();
   });
 

@@ -9,6 +9,7 @@ import { SvgAsset } from '../../ui_kit/kit_primitives';
 import { LoadingView } from '../../ui_kit/loading_view';
 import type { DeviceAddressResult } from './device_health_api';
 import { lastSeenDateText, wholeDaysAgo } from './device_health_dates';
+import { useDeviceCategoryName } from './device_category_name';
 import { DeviceHealthNotifier } from './device_health_notifier';
 import { isTwoG, lastSeenPosition, type DeviceHealthRecord } from './device_health_records';
 import styles from './device_health_page.module.css';
@@ -38,6 +39,7 @@ function ExpandPill({ expanded, onTap, text }: { expanded: boolean; onTap: () =>
 export function DeviceHealthMapPage({ record }: { record: DeviceHealthRecord }) {
   const t = useT();
   const label = useLabel();
+  const categoryName = useDeviceCategoryName();
   const context = useViewContext();
   const notifier = useLookup(DeviceHealthNotifier);
   const platform = useLookup(PlatformServices);
@@ -66,7 +68,7 @@ export function DeviceHealthMapPage({ record }: { record: DeviceHealthRecord }) 
   const details: [string, string][] = [
     [t('Vehicle'), record.vehicle_registration],
     [t('Device'), record.device_brand_name],
-    [t('Type'), record.device_category],
+    [t('Type'), categoryName(record.device_category)],
     [label('imei'), record.imei],
     [t('Last seen'), dateText],
   ];

@@ -1,4 +1,6 @@
 import type { RunCacheSession } from '../../core/run_caches';
+import { Load } from '../../core/load';
+import { RequestTickets } from '../../core/request_tickets';
 import { StateController } from '../../core/state_controller';
 import type { LoginResult } from '../../sign_in/session/login_result';
 import { DeviceAddressLookup, DeviceHealthRepository, type DeviceAddressResult } from './device_health_api';
@@ -16,29 +18,27 @@ export { DeviceHealthRepository } from './device_health_api';
 /** What the chooser and the search box hold; kept through every phase. */
 type Choice = Readonly<{ filter: FilterCategory; searchText: string }>;
 
+/** A read list: every record, and the ones the choice lets through. */
+export type DeviceHealthList = Readonly<{
+  /** Inactive first, then empty status, then the others; the filters keep this order. */
+  records: readonly DeviceHealthRecord[];
+  visibleRecords: readonly DeviceHealthRecord[];
+}>;
+
 /**
- * The device health list as the page draws it: nothing asked for yet, loading, failed (an error answer, no
- * answer, or an answer that does not read), or ready with every record and the ones the choice lets through.
+ * The device health list as the page draws it: the choice, and the list's load (null before it was asked
+ * for). A load fails on an error answer, no answer or an answer that does not read; it is empty only when
+ * the server answered with no devices.
  */
-export type DeviceHealthState =
-  | (Choice & Readonly<{ status: 'initial' }>)
-  | (Choice & Readonly<{ status: 'loading' }>)
-  | (Choice & Readonly<{ status: 'error'; reason: 'failed' | 'unreadable' }>)
-  | (Choice &
-      Readonly<{
-        status: 'loaded';
-        /** Inactive first, then empty status, then the others; the filters keep this order. */
-        records: readonly DeviceHealthRecord[];
-        visibleRecords: readonly DeviceHealthRecord[];
-      }>);
+export type DeviceHealthState = Choice & Readonly<{ list: Load<DeviceHealthList> | null }>;
 
 /**
  * The device health list with its category filter and search text; one for the view tree, closed with it.
- * Each load takes a generation, and an answer that a newer load overtook is dropped. The list belongs to
+ * Each load takes a ticket, and an answer that a newer load overtook is dropped. The list belongs to
  * one user and customer: when the session changes hands it is forgotten, with any answer still on its way.
  */
 export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
-  private generation = 0;
+  private readonly loads = new RequestTickets();
   readonly addressLookup: DeviceAddressLookup;
   private readonly stopFollowing: () => void;
 
@@ -46,7 +46,7 @@ export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
     readonly repository: DeviceHealthRepository,
     options: { addressLookup?: DeviceAddressLookup; session?: RunCacheSession } = {},
   ) {
-    super({ status: 'initial', filter: 'all', searchText: '' });
+    super({ list: null, filter: 'all', searchText: '' });
     this.addressLookup = options.addressLookup ?? new DeviceAddressLookup(repository.baseUrl);
     const session = options.session;
     if (!session) {
@@ -58,8 +58,8 @@ export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
       const next = session.sessionKey();
       if (next === key) return;
       key = next;
-      this.generation += 1;
-      this.emit({ status: 'initial', filter: 'all', searchText: '' });
+      this.loads.invalidate();
+      this.emit({ list: null, filter: 'all', searchText: '' });
     };
     session.addListener(listener);
     this.stopFollowing = () => session.removeListener(listener);
@@ -75,23 +75,27 @@ export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
    * box is empty too, so no list is filtered by a text nobody sees), and the list loaded again.
    */
   startVisit(session: LoginResult | undefined): Promise<void> {
-    this.emit({ status: 'initial', filter: 'all', searchText: '' });
+    this.emit({ list: null, filter: 'all', searchText: '' });
     return this.load(session);
   }
 
   async load(session: LoginResult | undefined): Promise<void> {
-    const generation = ++this.generation;
+    const ticket = this.loads.take();
     const choice = this.choice();
-    this.emit({ status: 'loading', ...choice });
+    this.emit({ list: Load.loading, ...choice });
     if (!session || session.token === '') {
-      this.emit({ status: 'error', reason: 'failed', ...choice });
+      this.emit({ list: Load.failed, ...choice });
       return;
     }
     const result = await this.repository.fetchDeviceHealth(session);
-    if (generation !== this.generation || this.isClosed) return;
+    if (!ticket.isCurrent() || this.isClosed) return;
     const now = this.choice();
     if (result.kind !== 'records') {
-      this.emit({ status: 'error', reason: result.kind === 'error' ? 'failed' : 'unreadable', ...now });
+      this.emit({ list: Load.failed, ...now });
+      return;
+    }
+    if (result.records.length === 0) {
+      this.emit({ list: Load.empty, ...now });
       return;
     }
     const records = [...result.records].sort(compareInactiveFirst);
@@ -100,7 +104,7 @@ export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
     const visibleRecords = untouched
       ? loadedOrder(result.records)
       : filterDeviceHealth(records, now.filter, now.searchText);
-    this.emit({ status: 'loaded', ...now, records, visibleRecords });
+    this.emit({ list: Load.ready({ records, visibleRecords }), ...now });
   }
 
   setFilter(key: string): void {
@@ -113,7 +117,7 @@ export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
 
   /** The records shown now (none before a load has succeeded). */
   get visibleRecords(): readonly DeviceHealthRecord[] {
-    return this.state.status === 'loaded' ? this.state.visibleRecords : [];
+    return Load.valueOr(this.state.list ?? undefined, { records: [], visibleRecords: [] }).visibleRecords;
   }
 
   lookupAddress(record: DeviceHealthRecord, session: LoginResult | undefined): Promise<DeviceAddressResult> {
@@ -126,15 +130,16 @@ export class DeviceHealthNotifier extends StateController<DeviceHealthState> {
   }
 
   private applyFilters(choice: Choice): void {
-    const state = this.state;
-    if (state.status !== 'loaded') {
-      this.emit({ ...state, ...choice });
-      return;
-    }
+    const list = this.state.list;
     this.emit({
-      ...state,
       ...choice,
-      visibleRecords: filterDeviceHealth(state.records, choice.filter, choice.searchText),
+      list:
+        list === null
+          ? null
+          : Load.map(list, ({ records }) => ({
+              records,
+              visibleRecords: filterDeviceHealth(records, choice.filter, choice.searchText),
+            })),
     });
   }
 }

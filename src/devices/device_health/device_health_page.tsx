@@ -7,10 +7,9 @@ import { useLookup, useViewContext, type ViewContext } from '../../core/lookup';
 import { PlatformServices } from '../../core/platform_services';
 import { useControllerState } from '../../core/state_controller';
 import { sessionValueOf } from '../../tags/tags_api_client';
-import { AppButton } from '../../ui_kit/app_button';
 import { CollapsibleSection, TextFieldController } from '../../ui_kit/form_fields';
+import { LoadFailedView } from '../../ui_kit/load_failed_view';
 import { LoadingView } from '../../ui_kit/loading_view';
-import { ErrorBox } from '../../ui_kit/message_boxes';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { SearchField } from '../../ui_kit/small_views';
@@ -147,26 +146,26 @@ export function DeviceHealthPage(_props: FeaturePageProps) {
   );
 
   let list: React.ReactNode;
-  if (state.status === 'initial' || state.status === 'loading')
+  const loaded = state.list;
+  if (loaded === null || loaded.phase === 'loading')
     list = (
       <div className={styles.halfScreen}>
         <LoadingView />
       </div>
     );
-  else if (state.status === 'error')
+  else if (loaded.phase === 'failed')
     list = (
       <div className={styles.failed} data-testid="device-health-failed">
-        <ErrorBox message={label('deviceHealthNotLoaded')} />
-        <AppButton label={t('Try again')} onPressed={() => void load()} />
+        <LoadFailedView message={label('deviceHealthNotLoaded')} onRetry={() => void load()} />
       </div>
     );
-  else if (state.visibleRecords.length === 0)
+  else if (loaded.phase === 'empty' || loaded.value.visibleRecords.length === 0)
     list = (
       <div className={styles.halfScreen}>
         <p className={styles.noResults}>{t('No results')}</p>
       </div>
     );
-  else list = <DeviceCards records={state.visibleRecords} scroller={scroller} actions={actions} />;
+  else list = <DeviceCards records={loaded.value.visibleRecords} scroller={scroller} actions={actions} />;
 
   return (
     <PageScaffold appBar={<PageAppBar title={t('Device Health')} />} greyBackground={false}>

@@ -10,12 +10,12 @@ import { SessionStore } from '../../sign_in/session/session_store';
 import { UserProfile } from '../../sign_in/session/user_profile';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
-import { deviceChangeMailBody, deviceScanCutOutSize, isImei } from './device_scanner_rules';
+import { deviceChangeMailBody, deviceScanCutOutSize, imeiOfCode } from './device_scanner_rules';
 import { CameraRefusedNotice, isCameraRefused, ScanCutOut } from '../scan_frame';
 import styles from './device_scanner_page.module.css';
 
 /**
- * The device scanner: the camera reads a device's IMEI bar code (or QR code), the user writes what should
+ * The device scanner: the camera reads the QR code of a device's IMEI, the user writes what should
  * change, and Send opens the e-mail composer with a plain-text request to the service desk. The camera
  * keeps running, so a later IMEI replaces an earlier one; a code that is not an IMEI is refused with a note
  * and leaves the IMEI read before.
@@ -66,10 +66,9 @@ export function DeviceScannerPage(_props: FeaturePageProps) {
     shown.current = true;
     const unsubscribe = scanner.onResult((result) => {
       if (!shown.current) return;
-      const text = result.text.trim();
-      const readable = isImei(text);
-      setRefusedCode(!readable);
-      if (readable) setImei(text);
+      const read = imeiOfCode(result.text);
+      setRefusedCode(read === null);
+      if (read !== null) setImei(read);
     });
     startCamera();
     return () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wholeDaysAgo } from './device_health_dates';
-import { deviceChangeMailBody, deviceScanCutOutSize, isImei } from './device_scanner_rules';
+import { deviceChangeMailBody, deviceScanCutOutSize, imeiOfCode, isImei } from './device_scanner_rules';
 
 describe('the scanner', () => {
   it.each([
@@ -20,6 +20,21 @@ describe('the scanner', () => {
     ['C3:5A:21:C5:00:00', false],
   ])('%j is an IMEI: %s', (text, expected) => {
     expect(isImei(text)).toBe(expected);
+  });
+
+  it.each([
+    ['490154203237518', '490154203237518'],
+    [' 350505330000013 ', '350505330000013'],
+    ['IMEI:350505330000013', '350505330000013'],
+    ['IMEI: 350505330000013\nS/N: 7781', '350505330000013'],
+    ['350505330000013;350505330000013', '350505330000013'],
+    ['IMEI:350505330000014', null],
+    ['IMEI:3505053300000130', null],
+    ['490154203237518/350505330000013', null],
+    ['C3:5A:21:C5:00:00', null],
+    ['', null],
+  ])('the code %j holds the IMEI %j', (text, imei) => {
+    expect(imeiOfCode(text)).toBe(imei);
   });
 
   it('writes the mail as plain lines with every value as given', () => {

@@ -22,6 +22,16 @@ export function isImei(text: string): boolean {
   return sum % 10 === 0;
 }
 
+/**
+ * The IMEI a scanned code holds, or null: the code is the IMEI itself, or holds exactly one run of 15 digits
+ * that is an IMEI among other text ("IMEI:350505330000013", a label's "IMEI 35… / S/N …"). A longer run of
+ * digits is no IMEI, and a code with two different IMEIs is refused rather than guessed at.
+ */
+export function imeiOfCode(text: string): string | null {
+  const runs = new Set((text.match(/\d+/g) ?? []).filter((run) => run.length === 15 && isImei(run)));
+  return runs.size === 1 ? [...runs][0]! : null;
+}
+
 /** What the change request mail says, in plain text: one line per value, each value as it was given. */
 export function deviceChangeMailBody(parts: {
   firstName: string;

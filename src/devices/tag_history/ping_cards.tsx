@@ -1,5 +1,6 @@
 import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { useT } from '../../core/app_translations';
+import { Load } from '../../core/load';
 import type { ViewContext } from '../../core/lookup';
 import type { Frames } from '../../core/platform_services';
 import { appColor, AppColors, telematicsTileBrandColour } from '../../ui_kit/app_colors';
@@ -37,8 +38,11 @@ function PingPicture({ icon }: { icon: PingIcon }) {
   return <span className={iconClasses[icon]} aria-hidden="true" />;
 }
 
-/** The address of one ping as a row shows it: looking it up, found, or unknown (also after a failure). */
-type AddressState = Readonly<{ phase: 'loading' }> | Readonly<{ phase: 'done'; address: string | null }>;
+/**
+ * The address of one ping as a row shows it: looking it up, found, or none. A look-up that failed is none as
+ * well: the row says the location is unknown either way, and never waits for good.
+ */
+type AddressState = Load<string>;
 
 /** Rows waiting for the frame after the next, by the frames they wait on: one request serves all of them. */
 const waitingRows = new WeakMap<Frames, Set<() => void>>();
@@ -89,12 +93,18 @@ export function usePingAddress(controller: OstrelXTripHistoryController, ping: T
     };
   }, [controller, ping, frames]);
   // An answer for another ping (the row was given a new one) is not this row's: it looks again.
-  return answer?.ping === ping ? { phase: 'done', address: answer.address } : { phase: 'loading' };
+  if (answer?.ping !== ping) return Load.loading;
+  return answer.address === null ? Load.empty : Load.ready(answer.address);
 }
 
 function AddressText({ state }: { state: AddressState }) {
   const t = useT();
-  const text = state.phase === 'loading' ? t('Loading...') : (state.address ?? t('Location unknown'));
+  const text =
+    state.phase === 'loading'
+      ? t('Loading...')
+      : state.phase === 'ready'
+        ? state.value
+        : t('Location unknown');
   return (
     <span className={styles.address} data-testid="ping-address">
       {text}

@@ -56,6 +56,60 @@ const freshFields: PanelFields = {
 };
 
 /**
+ * The dialog of the e-mail panel: the address field, the attachment formats (PDF only when `allowPdf`) and the
+ * message under them. The panel owns what it holds and checks it on Submit.
+ */
+export function EmailReportDialog({
+  emailField,
+  formatsText,
+  onFormatTapped,
+  allowPdf,
+  errorText,
+}: {
+  emailField: TextFieldController;
+  /** The chosen formats, comma-joined in the order they were chosen. */
+  formatsText: string;
+  onFormatTapped: (value: string) => void;
+  allowPdf: boolean;
+  errorText: string | null;
+}) {
+  const t = useT();
+  const context = useViewContext();
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.heading}>{t('Email Report')}</h2>
+      <span className={styles.required} style={{ color: appColor(AppColors.lightText, context).toCss() }}>
+        {t('Required fields *')}
+      </span>
+      <AppTextField
+        label={t('Email Address *')}
+        controller={emailField}
+        keyboardType="emailAddress"
+        inputAction="done"
+        autofillHints={['email']}
+        capitalization="none"
+        testId="ostrel_x_email_address"
+      />
+      <span className={styles.formatTitle}>{t('Attachment Format *')}</span>
+      <div className={styles.formats}>
+        {formatOptions
+          .filter((option) => option.value !== 'pdf' || allowPdf)
+          .map((option) => (
+            <AttachmentFormatOption
+              key={option.value}
+              viewKey={option.key}
+              label={option.label}
+              checked={formatsText.split(',').includes(option.value)}
+              onTap={() => onFormatTapped(option.value)}
+            />
+          ))}
+      </div>
+      {errorText ? <ErrorBox message={errorText} /> : null}
+    </div>
+  );
+}
+
+/**
  * The e-mail report panel over the results: an address, the formats (PDF for the two longer presets) and
  * Submit / Cancel. One request at a time; an answer that comes back after the panel closed (or was opened
  * again) changes nothing on screen.
@@ -128,42 +182,19 @@ export function TagEmailReportPanel({
 
   const content = (
     <div className={styles.content} data-key="ostrel_x_email_report_panel">
-      <div className={styles.dialog}>
-        <h2 className={styles.heading}>{t('Email Report')}</h2>
-        <span className={styles.required} style={{ color: appColor(AppColors.lightText, context).toCss() }}>
-          {t('Required fields *')}
-        </span>
-        <AppTextField
-          label={t('Email Address *')}
-          controller={emailField}
-          keyboardType="emailAddress"
-          inputAction="done"
-          autofillHints={['email']}
-          capitalization="none"
-          testId="ostrel_x_email_address"
-        />
-        <span className={styles.formatTitle}>{t('Attachment Format *')}</span>
-        <div className={styles.formats}>
-          {formatOptions
-            .filter((option) => option.value !== 'pdf' || allowPdf)
-            .map((option) => (
-              <AttachmentFormatOption
-                key={option.value}
-                viewKey={option.key}
-                label={option.label}
-                checked={fields.formatsText.split(',').includes(option.value)}
-                onTap={() =>
-                  setFields((current) => ({
-                    ...current,
-                    formatsText: toggleAttachmentFormat(current.formatsText, option.value),
-                    submitError: false,
-                  }))
-                }
-              />
-            ))}
-        </div>
-        {errorText ? <ErrorBox message={errorText} /> : null}
-      </div>
+      <EmailReportDialog
+        emailField={emailField}
+        formatsText={fields.formatsText}
+        onFormatTapped={(value) =>
+          setFields((current) => ({
+            ...current,
+            formatsText: toggleAttachmentFormat(current.formatsText, value),
+            submitError: false,
+          }))
+        }
+        allowPdf={allowPdf}
+        errorText={errorText}
+      />
       <AppButton
         viewKey="ostrel_x_email_report_submit"
         label={t('Submit')}

@@ -96,7 +96,6 @@ describe('the device list', () => {
     [{ count: '3', results: [] }, 'count must be a non-negative integer'],
     [{ count: 1, next: 4, results: [] }, 'next must be a string or null'],
     [{ count: 1, results: {} }, 'results must be a list'],
-    [{ count: 1, results: [3] }, 'each result must be a JSON object'],
     [[], 'response must be a JSON object'],
   ])('fails %j as a whole: %s', (body, message) => {
     expect(() => parseTagDevicePage(ok(body))).toThrow(
@@ -107,6 +106,37 @@ describe('the device list', () => {
   it('skips a device of another line even when it would not read', () => {
     const page = parseTagDevicePage(ok({ count: 2, results: [{ device_type_id: 150 }, device('A', 152)] }));
     expect(page.devices.map((d) => d.serviceId)).toEqual(['A']);
+  });
+
+  it.each([
+    ['not an object', 3],
+    ['null', null],
+    ['a list', [device('X')]],
+    ['no service id', { device_type_id: 151, display_name: 'X' }],
+    ['a service id that is a number', { device_type_id: 151, service_id: 7, display_name: 'X' }],
+    ['no name at all', { device_type_id: 151, service_id: 'X' }],
+    ['a name that is no text', { device_type_id: 151, service_id: 'X', display_name: 4 }],
+    ['an odd is_active', { ...device('X'), is_active: 'yes' }],
+  ])('skips one Ostrel-X entry that does not read (%s), keeping the rest of the page', (_, bad) => {
+    const page = parseTagDevicePage(
+      ok({ count: 3, next: null, results: [device('A'), bad, device('B', 153)] }),
+    );
+    expect(page.devices.map((d) => d.serviceId)).toEqual(['A', 'B']);
+    expect(page.results).toBe(3);
+  });
+
+  it('keeps the good tags of every page when each page holds bad entries', async () => {
+    const pages = [0, 1, 2].map((n) => `${BASE}/list?page=${n + 1}`);
+    const transport = fakeTransport((url) => {
+      const n = Math.max(0, pages.indexOf(url));
+      return ok({
+        count: 9,
+        next: pages[n + 1] ?? null,
+        results: [device(`T${n}a`), { device_type_id: 151 }, device(`T${n}b`, 152)],
+      });
+    });
+    const devices = await repositoryOn(transport).fetchTagDevices();
+    expect(devices.map((d) => d.serviceId)).toEqual(['T0a', 'T0b', 'T1a', 'T1b', 'T2a', 'T2b']);
   });
 
   it.each([
@@ -145,7 +175,7 @@ describe('the pings of a tag', () => {
       end: new Date(2024, 3, 1, 23, 59, 59, 999),
     });
     expect(transport.calls).toEqual([
-      `${BASE}/api/v4/mobile/tolmera/reports/historical/day_device_events?service_id=S+1&customer=50533&include_location=false&start_date=25-03-2024&end_date=01-04-2024`,
+      `${BASE}/api/v4/mobile/tolmera/reports/historical/day_device_events?service_id=S+1&customer=880533&include_location=false&start_date=25-03-2024&end_date=01-04-2024`,
     ]);
   });
 
@@ -159,10 +189,11 @@ describe('the pings of a tag', () => {
       }),
       'S1',
     );
-    expect(pings.map((p) => [p.id, p.location])).toEqual([
+    expect(pings.pings.map((p) => [p.id, p.location])).toEqual([
       ['S1-2024-03-01T10:00:00Z-0', null],
       ['S1-2024-03-01T10:00:00Z-1', ' Quay '],
     ]);
+    expect(pings.leftOut).toBe(0);
   });
 
   it('leaves out the entries that do not read and keeps the rest of the answer', () => {
@@ -179,7 +210,11 @@ describe('the pings of a tag', () => {
       }),
       'S1',
     );
-    expect(pings.map((ping) => ping.id)).toEqual(['S1-2024-03-01T10:00:00Z-0', 'S1-2024-03-01T13:00:00Z-5']);
+    expect(pings.pings.map((ping) => ping.id)).toEqual([
+      'S1-2024-03-01T10:00:00Z-0',
+      'S1-2024-03-01T13:00:00Z-5',
+    ]);
+    expect(pings.leftOut).toBe(4);
   });
 
   it.each([

@@ -115,11 +115,14 @@ export class OstrelXTripHistoryApiClient {
     return this.transport.get(url, this.headers());
   }
 
-  /** The pings of one tag over the days of the range, both days included ("dd-MM-yyyy", local). */
+  /**
+   * The pings of one tag over the days of the range, both days included ("dd-MM-yyyy", local). Like the
+   * other report calls (and the live map's day of a unit) it names the customer by its telematics id.
+   */
   fetchDayDeviceEvents(serviceId: string, range: TagRange): Promise<HttpResponse> {
     const url = new URL(`${this.baseUrl}${dayDeviceEventsPath}`);
     url.searchParams.set('service_id', serviceId);
-    url.searchParams.set('customer', this.session().customerId);
+    url.searchParams.set('customer', this.session().telematicsCustomerId);
     url.searchParams.set('include_location', 'false');
     url.searchParams.set('start_date', format(range.start, 'dd-MM-yyyy'));
     url.searchParams.set('end_date', format(range.end, 'dd-MM-yyyy'));
@@ -191,9 +194,15 @@ export function parseTagDevicePage(response: HttpResponse): {
     if (!Array.isArray(results)) throw new TypeError('results must be a list');
     if (count < results.length) throw new TypeError('count cannot be smaller than results');
     const devices: TagTrackerDevice[] = [];
+    // One entry that does not read (not an object, no service id, a name that is no text) is left out; the
+    // rest of the page still lists.
     for (const result of results as unknown[]) {
-      if (!isRecord(result)) throw new TypeError('each result must be a JSON object');
-      if (isOstrelXTagJson(result)) devices.push(tagTrackerDeviceFromJson(result));
+      if (!isRecord(result) || !isOstrelXTagJson(result)) continue;
+      try {
+        devices.push(tagTrackerDeviceFromJson(result));
+      } catch {
+        continue;
+      }
     }
     return {
       devices: Object.freeze(devices),
@@ -210,8 +219,11 @@ export function parseTagDevicePage(response: HttpResponse): {
   }
 }
 
-/** The pings of one answer, in answer order; an entry that does not read is left out. */
-export function parseTagPings(response: HttpResponse, serviceId: string): readonly TagPing[] {
+/** The pings of one answer, in answer order, and how many of its entries did not read and were left out. */
+export type TagPingAnswer = Readonly<{ pings: readonly TagPing[]; leftOut: number }>;
+
+/** The pings of one answer, in answer order; an entry that does not read is left out (and counted). */
+export function parseTagPings(response: HttpResponse, serviceId: string): TagPingAnswer {
   const what = 'Ostrel-X pings';
   if (!accepted(response.status))
     throw new OstrelXTripHistoryRepositoryException(failureDetailText(response, what), response.status);
@@ -226,14 +238,14 @@ export function parseTagPings(response: HttpResponse, serviceId: string): readon
     // out; the rest of the day still shows.
     for (let index = 0; index < events.length; index += 1) {
       const entry: unknown = events[index];
-      if (!isRecord(entry)) continue;
       try {
+        if (!isRecord(entry)) throw new TypeError('an entry must be a JSON object');
         pings.push(read(entry, index));
       } catch {
         continue;
       }
     }
-    return Object.freeze(pings);
+    return { pings: Object.freeze(pings), leftOut: events.length - pings.length };
   } catch (error) {
     throw new OstrelXTripHistoryRepositoryException(
       `Invalid ${what} response: ${String(error)}`,
@@ -274,7 +286,7 @@ export class OstrelXTripHistoryRepository {
     return Object.freeze(devices);
   }
 
-  async fetchTagPings(serviceId: string, range: TagRange): Promise<readonly TagPing[]> {
+  async fetchTagPings(serviceId: string, range: TagRange): Promise<TagPingAnswer> {
     const id = serviceId.trim();
     if (id === '') throw new OstrelXTripHistoryRepositoryException('serviceId must not be empty');
     if (range.end.getTime() < range.start.getTime())

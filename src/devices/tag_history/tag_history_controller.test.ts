@@ -1,5 +1,10 @@
 import { DateRangePreset } from '../../core/report_query';
-import type { OstrelXTripHistoryRepository, TagRange, TagReportEmailRequest } from './tag_history_api';
+import type {
+  OstrelXTripHistoryRepository,
+  TagPingAnswer,
+  TagRange,
+  TagReportEmailRequest,
+} from './tag_history_api';
 import {
   highlightedDay,
   openedDay,
@@ -39,11 +44,14 @@ class FakeRepository {
     return answer.promise;
   }
 
-  fetchTagPings(_serviceId: string, range: TagRange): Promise<readonly TagPing[]> {
+  /** How many entries of each ping answer did not read. */
+  leftOut = 0;
+
+  fetchTagPings(_serviceId: string, range: TagRange): Promise<TagPingAnswer> {
     this.ranges.push(range);
     const answer = deferred<readonly TagPing[]>();
     this.pingAnswers.push(answer);
-    return answer.promise;
+    return answer.promise.then((pings) => ({ pings, leftOut: this.leftOut }));
   }
 
   emailReport(request: TagReportEmailRequest): Promise<void> {
@@ -95,11 +103,11 @@ describe('the tag list', () => {
   it('loads at the start, sorted by name ignoring case, and picks a tag by its id in any case', async () => {
     const { repository, controller } = make();
     const start = controller.selectDevice(null);
-    expect(controller.state.devices.phase).toBe('loading');
+    expect(controller.state.devices?.phase).toBe('loading');
     repository.deviceAnswers[0]?.resolve([tag('S2', 'beta'), tag('S1', 'Alpha'), tag('S3', 'gamma')]);
     await start;
     const devices = controller.state.devices;
-    expect(devices.phase === 'ready' ? devices.value.map((d) => d.name) : []).toEqual([
+    expect(devices?.phase === 'ready' ? devices.value.map((d) => d.name) : []).toEqual([
       'Alpha',
       'beta',
       'gamma',
@@ -115,11 +123,11 @@ describe('the tag list', () => {
     const start = controller.selectDevice(null);
     repository.deviceAnswers[0]?.reject(new Error('offline'));
     await start;
-    expect(controller.state.devices.phase).toBe('failed');
+    expect(controller.state.devices?.phase).toBe('failed');
     const again = controller.retry();
     repository.deviceAnswers[1]?.resolve([]);
     await again;
-    expect(controller.state.devices.phase).toBe('empty');
+    expect(controller.state.devices?.phase).toBe('empty');
   });
 
   it('drops a list that arrives after the page was left by Back', async () => {
@@ -128,7 +136,7 @@ describe('the tag list', () => {
     expect(controller.back()).toBe(false);
     repository.deviceAnswers[0]?.resolve([tag('S1', 'Alpha')]);
     await start;
-    expect(controller.state.devices.phase).toBe('loading');
+    expect(controller.state.devices?.phase).toBe('loading');
   });
 });
 
@@ -158,6 +166,21 @@ describe('the range', () => {
     await again;
     expect(controller.state.results?.phase).toBe('empty');
     expect(repository.ranges).toEqual([range(7), range(7)]);
+  });
+
+  it.each([
+    ['some entries did not read: the rest shows and says how many are left out', [0], 2, 'ready'],
+    ['no entry read: a failure, never "no history"', [], 3, 'failed'],
+    ['nothing at all: no history', [], 0, 'empty'],
+  ] as const)('%s', async (_, kept, leftOut, phase) => {
+    const { repository, controller } = make();
+    await controller.selectDevice(tag('S1', 'Tag 1'));
+    repository.leftOut = leftOut;
+    const load = controller.loadDateRange(range(7), DateRangePreset.previous7Days);
+    repository.pingAnswers[0]?.resolve(kept.map((n) => ping(`p${n}`, '2024-03-09T10:00:00Z')));
+    await load;
+    expect(controller.state.results?.phase).toBe(phase);
+    if (phase === 'ready') expect(readyResults(controller.state)?.leftOut).toBe(leftOut);
   });
 
   it('refuses an end before the start on the date step, and accepts equal ends', async () => {
@@ -284,7 +307,7 @@ describe('the results', () => {
       screen: 'deviceSelection',
       selectedDevice: { serviceId: 'S1' },
     });
-    expect(controller.state.devices.phase).toBe('ready');
+    expect(controller.state.devices?.phase).toBe('ready');
   });
 });
 

@@ -2,6 +2,8 @@ import { taskLimit } from '../../core/task_limit';
 import { StateController } from '../../core/state_controller';
 import { DateRangePreset } from '../../core/report_query';
 import { Load } from '../../core/load';
+import { RequestTickets, type Ticket } from '../../core/request_tickets';
+import { StepFlow } from '../../report_wizard/step_flow';
 import {
   OstrelXTripHistoryRepositoryException,
   type OstrelXTripHistoryRepository,
@@ -18,17 +20,30 @@ import {
 
 export type OstrelXTripHistoryScreen = 'deviceSelection' | 'dateSelection' | 'results';
 
+/** The step of each screen, as the flow counts them and the step header shows them. */
+export const tagHistorySteps = {
+  deviceSelection: 1,
+  dateSelection: 2,
+  results: 3,
+} as const satisfies Readonly<Record<OstrelXTripHistoryScreen, number>>;
+
+type TagHistoryStep = (typeof tagHistorySteps)[OstrelXTripHistoryScreen];
+
 /** Why the date step refused a range without asking the server. */
 export type TagDateError = 'deviceNotSelected' | 'invalidDateRange';
 
 /** What a day or ping focus request did. */
 export type PingFocusResult = 'unchanged' | 'daySelected' | 'pingOpened' | 'pingClosed' | 'notFound';
 
-/** The device list: not asked for yet, or loading / failed / answered with nothing / read. */
-export type TagDeviceList = Readonly<{ phase: 'initial' }> | Load<readonly TagTrackerDevice[]>;
-
-/** The pings of a range, oldest first, and the same pings by day, newest day first. */
-export type TagPingResults = Readonly<{ pings: readonly TagPing[]; days: readonly TagPingDay[] }>;
+/**
+ * The pings of a range, oldest first, the same pings by day, newest day first, and how many entries of the
+ * answer did not read and are left out.
+ */
+export type TagPingResults = Readonly<{
+  pings: readonly TagPing[];
+  days: readonly TagPingDay[];
+  leftOut: number;
+}>;
 
 /** What is highlighted or opened in the results: at most one of a highlighted day and an opened day. */
 export type PingFocus =
@@ -50,7 +65,8 @@ const noFocus: PingFocus = { kind: 'none' };
 
 export type OstrelXTripHistoryState = Readonly<{
   screen: OstrelXTripHistoryScreen;
-  devices: TagDeviceList;
+  /** The tag list; null before it was asked for (a history opened at one tag never asks). */
+  devices: Load<readonly TagTrackerDevice[]> | null;
   selectedDevice: TagTrackerDevice | null;
   /** The range of the last history request and how it was chosen; null before one. */
   range: Readonly<{ value: TagRange; preset: DateRangePreset }> | null;
@@ -63,7 +79,7 @@ export type OstrelXTripHistoryState = Readonly<{
 
 export const initialTagHistoryState: OstrelXTripHistoryState = {
   screen: 'deviceSelection',
-  devices: { phase: 'initial' },
+  devices: null,
   selectedDevice: null,
   range: null,
   results: null,
@@ -107,19 +123,20 @@ function sameDay(a: TagPingDay | null, b: TagPingDay | null): boolean {
 const noResults = { range: null, results: null, focus: noFocus, dateError: null } as const;
 
 /**
- * The tag trip history: pick a tag, pick a range, read the pings by day. Every operation that starts a load
- * or changes the screen takes a new request id; an answer is applied only while its id is the latest, so a
- * slower earlier answer never overwrites a later choice, and nothing is applied after `close`.
+ * The tag trip history: pick a tag, pick a range, read the pings by day. Its steps are a `StepFlow`: a move
+ * to another screen, or any other choice, overtakes the loads on their way, and a load takes the flow's
+ * ticket, so a slower earlier answer never overwrites a later choice, and nothing is applied after `close`.
  */
 export class OstrelXTripHistoryController extends StateController<OstrelXTripHistoryState> {
-  private requestCounter = 0;
+  private readonly flow = new StepFlow<TagHistoryStep>(tagHistorySteps.deviceSelection);
   private startedWithDevice = false;
   /** Addresses by ping id, for the range on screen (emptied by every range load). */
   readonly addressCache = new Map<string, string>();
   /** The cards of a range ask for their addresses together; a few go out at a time. */
   private readonly lookups = taskLimit(4);
-  /** Counted up with every range load (and at close): look-ups of an earlier range are dropped. */
-  private addressRange = 0;
+  /** One ticket per range load (made stale at close): look-ups of an earlier range are dropped. */
+  private readonly addressTickets = new RequestTickets();
+  private addressRange: Ticket = this.addressTickets.take();
 
   constructor(
     readonly repository: OstrelXTripHistoryRepository,
@@ -145,7 +162,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
     let parts: readonly string[] | null;
     try {
       parts = await this.lookups(() =>
-        stillWanted() && range === this.addressRange
+        stillWanted() && range.isCurrent()
           ? this.addressParts(clampLatitude(ping.latitude), wrapLongitude(ping.longitude))
           : Promise.resolve(null),
       );
@@ -155,7 +172,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
     if (parts === null) return null;
     const text = parts.join(', ');
     if (text.trim() === '') return null;
-    if (range === this.addressRange) this.addressCache.set(ping.id, text);
+    if (range.isCurrent()) this.addressCache.set(ping.id, text);
     return text;
   }
 
@@ -164,13 +181,14 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
     return this.addressCache.has(ping.id);
   }
 
-  private nextRequestId(): number {
-    this.requestCounter += 1;
-    return this.requestCounter;
+  /** Shows `screen`; every load asked for before is dropped. */
+  private goTo(screen: OstrelXTripHistoryScreen, changes: Partial<OstrelXTripHistoryState> = {}): void {
+    this.flow.goTo(tagHistorySteps[screen]);
+    this.patch({ ...changes, screen });
   }
 
-  private isCurrentRequest(id: number): boolean {
-    return !this.isClosed && id === this.requestCounter;
+  private isCurrent(ticket: Ticket): boolean {
+    return !this.isClosed && ticket.isCurrent();
   }
 
   private patch(changes: Partial<OstrelXTripHistoryState>): void {
@@ -184,29 +202,27 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
       await this.showDeviceSelection();
       return;
     }
-    this.nextRequestId();
-    this.patch({ screen: 'dateSelection', selectedDevice: device, ...noResults });
+    this.goTo('dateSelection', { selectedDevice: device, ...noResults });
   }
 
   async showDeviceSelection(): Promise<void> {
-    this.nextRequestId();
-    this.patch({ screen: 'deviceSelection', dateError: null });
-    if (this.state.devices.phase !== 'ready') await this.loadDevices();
+    this.goTo('deviceSelection', { dateError: null });
+    if (this.state.devices?.phase !== 'ready') await this.loadDevices();
   }
 
   async loadDevices(): Promise<void> {
-    const id = this.nextRequestId();
-    this.patch({ screen: 'deviceSelection', devices: Load.loading, selectedDevice: null, ...noResults });
+    this.goTo('deviceSelection', { devices: Load.loading, selectedDevice: null, ...noResults });
+    const ticket = this.flow.load();
     try {
       const devices = [...(await this.repository.fetchTagDevices())];
       devices.sort((a, b) => {
         const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
         return x < y ? -1 : x > y ? 1 : 0;
       });
-      if (!this.isCurrentRequest(id)) return;
-      this.patch({ devices: devices.length > 0 ? Load.ready(Object.freeze(devices)) : Load.empty });
+      if (!this.isCurrent(ticket)) return;
+      this.patch({ devices: Load.ofList(Object.freeze(devices)) });
     } catch (error) {
-      if (!this.isCurrentRequest(id)) return;
+      if (!this.isCurrent(ticket)) return;
       this.failed('devices', error);
       this.patch({ devices: Load.failed });
     }
@@ -215,12 +231,11 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   /** A row of the tag list was picked; the screen stays. */
   chooseDevice(device: TagTrackerDevice): boolean {
     const wanted = device.serviceId.toLowerCase();
-    const devices = this.state.devices;
-    const found = (devices.phase === 'ready' ? devices.value : []).find(
+    const found = Load.itemsOf(this.state.devices ?? undefined).find(
       (candidate) => candidate.serviceId.toLowerCase() === wanted,
     );
     if (!found) return false;
-    this.nextRequestId();
+    this.flow.dropLoads();
     this.patch({ selectedDevice: found, ...noResults });
     return true;
   }
@@ -228,38 +243,47 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   /** The list's Next. */
   confirmDevice(): boolean {
     if (!this.state.selectedDevice) return false;
-    this.nextRequestId();
-    this.patch({ screen: 'dateSelection', ...noResults });
+    this.goTo('dateSelection', noResults);
     return true;
   }
 
   async loadDateRange(range: TagRange, preset: DateRangePreset): Promise<void> {
     this.addressCache.clear();
-    this.addressRange += 1;
+    this.addressRange = this.addressTickets.take();
     const device = this.state.selectedDevice;
     if (!device) {
-      this.patch({ screen: 'dateSelection', dateError: 'deviceNotSelected' });
+      this.goTo('dateSelection', { dateError: 'deviceNotSelected' });
       return;
     }
     if (range.end.getTime() < range.start.getTime()) {
-      this.patch({ screen: 'dateSelection', dateError: 'invalidDateRange' });
+      this.goTo('dateSelection', { dateError: 'invalidDateRange' });
       return;
     }
-    const id = this.nextRequestId();
-    this.patch({
-      screen: 'results',
+    this.goTo('results', {
       range: { value: range, preset },
       results: Load.loading,
       focus: noFocus,
       dateError: null,
     });
+    const ticket = this.flow.load();
     try {
-      const pings = [...(await this.repository.fetchTagPings(device.serviceId, range))].sort(comparePings);
-      if (!this.isCurrentRequest(id)) return;
-      const value: TagPingResults = { pings: Object.freeze(pings), days: groupPingsByDay(pings) };
+      const answer = await this.repository.fetchTagPings(device.serviceId, range);
+      if (!this.isCurrent(ticket)) return;
+      const pings = [...answer.pings].sort(comparePings);
+      const value: TagPingResults = {
+        pings: Object.freeze(pings),
+        days: groupPingsByDay(pings),
+        leftOut: answer.leftOut,
+      };
+      // An answer of nothing but entries that do not read is a failure, never "no history".
+      if (pings.length === 0 && answer.leftOut > 0) {
+        this.failed('pings', `none of the ${answer.leftOut} entries read`);
+        this.patch({ results: Load.failed, focus: noFocus });
+        return;
+      }
       this.patch({ results: pings.length > 0 ? Load.ready(value) : Load.empty, focus: noFocus });
     } catch (error) {
-      if (!this.isCurrentRequest(id)) return;
+      if (!this.isCurrent(ticket)) return;
       this.failed('pings', error);
       this.patch({ results: Load.failed, focus: noFocus });
     }
@@ -274,16 +298,16 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
 
   /** The innermost open thing closes, else one screen back; false when the page itself should close. */
   back(): boolean {
-    this.nextRequestId();
+    this.flow.dropLoads();
     const state = this.state;
     switch (state.screen) {
       case 'deviceSelection':
         return false;
       case 'dateSelection':
         if (this.startedWithDevice) return false;
-        this.patch({ screen: 'deviceSelection', ...noResults });
+        this.goTo('deviceSelection', noResults);
         // A list that never arrived (the load was dropped by this step) is asked for again.
-        if (state.devices.phase !== 'ready' && state.devices.phase !== 'empty') void this.loadDevices();
+        if (state.devices?.phase !== 'ready' && state.devices?.phase !== 'empty') void this.loadDevices();
         return true;
       case 'results': {
         const focus = state.focus;
@@ -293,7 +317,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
         else {
           // A load still on its way was dropped above: what it would have shown is not kept.
           const results = state.results?.phase === 'loading' ? null : state.results;
-          this.patch({ screen: 'dateSelection', results, dateError: null });
+          this.goTo('dateSelection', { results, dateError: null });
         }
         return true;
       }
@@ -371,7 +395,8 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
 
   override async close(): Promise<void> {
     this.addressCache.clear();
-    this.addressRange += 1;
+    this.addressTickets.invalidate();
+    this.flow.dropLoads();
     await super.close();
   }
 }

@@ -20,7 +20,11 @@ import { currentUser, SessionStore } from '../../sign_in/session/session_store';
 import type { HttpResponse } from '../../platform/http/http';
 import { logTagHistoryBack } from './tag_history_analytics';
 import { OstrelXTripHistoryApiClient, OstrelXTripHistoryRepository } from './tag_history_api';
-import { OstrelXTripHistoryController, type OstrelXTripHistoryScreen } from './tag_history_controller';
+import {
+  OstrelXTripHistoryController,
+  tagHistorySteps,
+  type OstrelXTripHistoryScreen,
+} from './tag_history_controller';
 import { TagHistoryResultsPage } from './tag_history_results_page';
 import { TagDateRangeStep, TagSelectionStep } from './tag_history_steps';
 import { knownTagDevice, type TagTrackerDevice } from './tag_pings';
@@ -122,12 +126,6 @@ export function TagHistoryHost({
   );
 }
 
-const screenSteps: Readonly<Record<OstrelXTripHistoryScreen, number>> = {
-  deviceSelection: 1,
-  dateSelection: 2,
-  results: 3,
-};
-
 const screenLines: Readonly<Record<OstrelXTripHistoryScreen, string>> = {
   deviceSelection: 'ga - device selection screen',
   dateSelection: 'ga - date selection screen',
@@ -160,7 +158,7 @@ export function TagHistoryFlowPage() {
       : state.screen === 'dateSelection'
         ? t('Enter Date Range')
         : (state.selectedDevice?.name ?? t('Trip History'));
-  const step = screenSteps[state.screen];
+  const step = tagHistorySteps[state.screen];
   let body;
   switch (state.screen) {
     case 'deviceSelection':

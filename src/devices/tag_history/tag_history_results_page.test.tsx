@@ -69,6 +69,7 @@ describe('the tag ping map', () => {
         startPingId="S1-1"
         endPingId="S1-3"
         openedPingId={null}
+        view="all"
       />,
     );
     const props = seen[seen.length - 1];
@@ -91,13 +92,14 @@ describe('the tag ping map', () => {
 /** A controller at the results of `pings` for tag S1, its repository answering as told. */
 async function resultsController(
   email: (request: TagReportEmailRequest) => Promise<void> = () => Promise.resolve(),
+  leftOut = 0,
 ) {
   const sent: TagReportEmailRequest[] = [];
   /** The latitudes whose addresses were asked for. */
   const asked: number[] = [];
   const repository = {
     fetchTagDevices: () => Promise.resolve([]),
-    fetchTagPings: () => Promise.resolve(pings),
+    fetchTagPings: () => Promise.resolve({ pings, leftOut }),
     emailReport: (request: TagReportEmailRequest) => {
       sent.push(request);
       return email(request);
@@ -268,6 +270,17 @@ describe('the tag history results page', () => {
       await settle();
     });
     expect(screen.queryByText('Problem with submitting request.')).toBeNull();
+  });
+
+  it.each([
+    [0, null],
+    [2, 'Pings left out because they could not be read: 2'],
+  ])('with %i entries that did not read, says so above the days: %j', async (leftOut, note) => {
+    recordMapInto([]);
+    const { controller } = await resultsController(undefined, leftOut);
+    await renderResults(controller);
+    expect(byKey('ostrel_x_pings_left_out')?.textContent ?? null).toBe(note);
+    expect(byKey('ostrel_x_day_20260105')).not.toBeNull();
   });
 
   it('has no Email button while the remote switch is off', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLabel } from '../../core/app_translations';
+import { useLabel, useT } from '../../core/app_translations';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useViewContext } from '../../core/lookup';
 import { DateRangePreset } from '../../core/report_query';
@@ -105,6 +105,7 @@ export interface TagHistoryResultsPageProps {
  */
 export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPageProps) {
   const label = useLabel();
+  const t = useT();
   const context = useViewContext();
   const scroll = useOwnedDisposable(() => new ScrollController());
   const panel = useOwnedDisposable(() => new TagEmailPanelController());
@@ -211,11 +212,14 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         <div className={styles.list}>
           {header}
           {results.phase === 'failed' ? (
-            <LoadFailedView
-              what="report"
-              background="navigationBar"
-              onRetry={() => void controller.retry()}
-            />
+            // The failure fills the room under the header, so the range and Email stay in reach.
+            <div className={styles.failedArea}>
+              <LoadFailedView
+                message={t('There has been an error. Please try again later.')}
+                background="navigationBar"
+                onRetry={() => void controller.retry()}
+              />
+            </div>
           ) : (
             <div className={styles.message} role="status">
               {label('tagHistoryNotFound')}
@@ -283,6 +287,7 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
               startPingId={start.id}
               endPingId={end.id}
               openedPingId={ping?.id ?? null}
+              view={`${state.focus.kind}:${shownDay ? dayKey(shownDay.day) : ''}:${ping?.id ?? ''}`}
             />
           </MapAfterFirstFrame>
         ) : null}
@@ -303,6 +308,11 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         }}
       >
         {header}
+        {value.leftOut > 0 ? (
+          <div className={styles.notice} role="status" data-key="ostrel_x_pings_left_out">
+            {label('tagPingsLeftOut', { count: value.leftOut })}
+          </div>
+        ) : null}
         {rows ? (
           rows.map((row) => (
             <div key={row.key} className={styles.row}>

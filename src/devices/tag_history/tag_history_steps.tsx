@@ -75,7 +75,7 @@ export function TagSelectionStep({
   const t = useT();
   const context = useViewContext();
   const devices = state.devices;
-  if (devices.phase === 'loading' || devices.phase === 'initial') return <LoadingView />;
+  if (devices === null || devices.phase === 'loading') return <LoadingView />;
   if (devices.phase === 'failed')
     return <LoadFailedView what="list" background="navigationBar" onRetry={() => void controller.retry()} />;
   if (devices.phase === 'empty') return <TagSelectionMessage text={t('No Ostrel-x tags found')} />;

@@ -16,6 +16,12 @@ export interface TagPingMapProps {
   readonly startPingId: string;
   readonly endPingId: string;
   readonly openedPingId: string | null;
+  /**
+   * Names what the user looks at (all days, a highlighted or opened day, an opened ping): each change fits the
+   * camera again, also when the same pings stay shown (a day closing to its highlight), so the camera never
+   * stays where a closed ping left it.
+   */
+  readonly view: string;
   /** The screen's pixel ratio; the browser's when not given. */
   readonly pixelRatio?: number;
 }
@@ -191,7 +197,7 @@ export async function fitPingMapCamera(
  * camera fitted to the pings whenever what is shown changes.
  */
 export function TagPingMap(props: TagPingMapProps) {
-  const { startPingId, endPingId, openedPingId, onPingTap } = props;
+  const { startPingId, endPingId, openedPingId, onPingTap, view } = props;
   // The markers follow in a render of their own, so the list beside the map is painted first; a new set of
   // thousands of pings never holds back the day cards.
   const pings = useDeferredValue(props.pings, noPings);
@@ -235,9 +241,13 @@ export function TagPingMap(props: TagPingMapProps) {
   useEffect(() => {
     const controller = mapController.current;
     if (!controller || pings.length === 0) return;
+    // What the view shows only once the deferred pings have caught up with it: a ping just closed is not
+    // fitted alone, nor a day just opened left at the closed ping.
+    if (openedPingId !== null ? pings.length !== 1 || pings[0]?.id !== openedPingId : pings !== props.pings)
+      return;
     const frame = setTimeout(() => void fitPingMapCamera(controller, pings, openedPingId !== null), 0);
     return () => clearTimeout(frame);
-  }, [pings, startPingId, endPingId, openedPingId, created]);
+  }, [pings, props.pings, startPingId, endPingId, openedPingId, view, created]);
 
   const markers = useMemo<MarkerMapMarker[]>(() => {
     const layout = { startPingId, endPingId, zoom: settledZoom, pixelRatio };

@@ -21,4 +21,11 @@ export const nbSupplement: Supplement = {
   Retry: 'Prøv igjen',
   Error: 'Feil',
   now: 'nå',
+  'Email Report': 'Send rapport på e-post',
+  'Required fields *': 'Obligatoriske felt *',
+  'Email Address *': 'E-postadresse *',
+  'Attachment Format *': 'Vedleggsformat *',
+  'Please enter a valid email address.': 'Skriv inn en gyldig e-postadresse.',
+  'Please select at least one attachment format.': 'Velg minst ett vedleggsformat.',
+  'Custom date range': 'Egendefinert datoperiode',
 };

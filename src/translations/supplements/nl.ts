@@ -12,4 +12,11 @@ export const nlSupplement: Supplement = {
     'Score op basis van uw beoordelingsinstellingen voor elke bestuurdersgebeurtenis.',
   'Individual Trips': 'Afzonderlijke ritten',
   'Trip Playback': 'Rit afspelen',
+  'Email Report': 'Rapport e-mailen',
+  'Required fields *': 'Verplichte velden *',
+  'Email Address *': 'E-mailadres *',
+  'Attachment Format *': 'Bijlageformaat *',
+  'Please enter a valid email address.': 'Voer een geldig e-mailadres in.',
+  'Please select at least one attachment format.': 'Selecteer ten minste één bijlageformaat.',
+  'Custom date range': 'Aangepaste periode',
 };

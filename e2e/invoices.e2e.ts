@@ -170,3 +170,37 @@ test.describe('invoices', () => {
     await expect(page.getByText('The invoices could not be loaded.')).toBeVisible();
   });
 });
+
+test.describe('invoices in Dutch', () => {
+  test.use({ locale: 'nl-NL' });
+
+  test('amounts show and read in the Dutch format; what is not an amount is marked and not taken', async ({
+    page,
+  }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.openIn(
+      { email: 'E-mail', password: 'Wachtwoord', logIn: 'Inloggen' },
+      'Telematicafacturen',
+    );
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    await expect(invoices.card('TI-10023')).toContainText('£1.234,20');
+
+    await invoices.choose('Alle bedragen', 'Bereik kiezen...');
+    await expect(invoices.rangeBound('from')).toHaveValue('£ 0,00');
+    await expect(invoices.rangeBound('to')).toHaveValue('£ 1.235,00');
+    await page.screenshot({ path: test.info().outputPath('invoice-range-sheet-nl.png') });
+
+    await invoices.typeRangeBound('to', '1e3');
+    await expect(invoices.rangeBound('to')).toHaveAttribute('aria-invalid', 'true');
+    await invoices.typeRangeBound('to', '£ 1.000,00');
+    await expect(invoices.rangeBound('to')).not.toHaveAttribute('aria-invalid', 'true');
+    await invoices.applyRange('Toepassen');
+    await expect(invoices.root.getByRole('button', { name: '£ 0,00 - £ 1.000,00' })).toBeVisible();
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10021', 'TI-10022', 'TI-10024', 'TI-10025']);
+
+    await invoices.choose('£ 0,00 - £ 1.000,00', 'Bereik kiezen...');
+    await invoices.typeRangeBound('to', '99,50');
+    await invoices.applyRange('Toepassen');
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10022']);
+  });
+});

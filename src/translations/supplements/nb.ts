@@ -21,4 +21,6 @@ export const nbSupplement: Supplement = {
   Retry: 'Prøv igjen',
   Error: 'Feil',
   now: 'nå',
+  'Invoice number / reference': 'Fakturanummer/referanse',
+  Select: 'Velg',
 };

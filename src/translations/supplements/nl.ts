@@ -12,4 +12,5 @@ export const nlSupplement: Supplement = {
     'Score op basis van uw beoordelingsinstellingen voor elke bestuurdersgebeurtenis.',
   'Individual Trips': 'Afzonderlijke ritten',
   'Trip Playback': 'Rit afspelen',
+  'Invoice number / reference': 'Factuurnummer/referentie',
 };

@@ -148,6 +148,20 @@ describe('AppAlertDialog as a modal dialog', () => {
     expect(dialog() === null ? null : 'dialog').toBe(left);
   });
 
+  it('puts the focus on the confirm button even when the content has a control before it', () => {
+    const { dialog } = showOver(
+      {
+        content: (
+          <button type="button" onClick={() => undefined}>
+            Copy
+          </button>
+        ),
+      },
+      false,
+    );
+    expect(document.activeElement).toBe(within(dialog()!).getByRole('button', { name: 'OK' }));
+  });
+
   it('with no button holds the focus itself, so no key reaches the page behind', () => {
     const { opener, dialog } = showOver({ message: 'Please wait', hideConfirm: true }, false);
     expect(document.activeElement).not.toBe(opener);

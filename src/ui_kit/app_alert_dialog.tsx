@@ -48,13 +48,13 @@ export function AppAlertDialog({
   const close = () => (route ? route.close(true) : popWithTrue(context));
   // The title names the dialog; without one, a plain message does.
   const titleId = useRouteTitleId(title !== undefined || content === undefined);
-  // Modal: the focus moves onto its first button (so Enter answers the dialog, not the page behind it),
-  // stays inside, and returns when it closes. Escape closes only a dialog the user may dismiss.
+  // Modal: the focus moves onto its confirm button, else its first control (so Enter answers the dialog, not
+  // the page behind it), stays inside, and returns when it closes. Escape closes only a dismissible one.
   const { ref, onKeyDown } = useDialogFocus<HTMLDivElement>(
     () => {
       if (route?.route.options.dismissible) route.close(undefined);
     },
-    { focusFirstItem: true },
+    { focusFirstItem: true, preferred: '[data-dialog-confirm] button:not([disabled])' },
   );
   return (
     <div className={styles.dialog} ref={ref} tabIndex={-1} onKeyDown={onKeyDown}>
@@ -76,7 +76,7 @@ export function AppAlertDialog({
         {hideConfirm ? (
           <span className={styles.zero} />
         ) : (
-          <div className={styles.confirm}>
+          <div className={styles.confirm} data-dialog-confirm="">
             <ButtonBody
               width={Infinity}
               rounded

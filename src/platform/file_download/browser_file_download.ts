@@ -1,10 +1,14 @@
-import type { FetchedFile, FileDownloads } from './file_download';
+import type { FetchedFile, FetchFileOptions, FileDownloads } from './file_download';
 
 /** fetch with a stream reader for progress; the bytes become a Blob chunk by chunk and an `<a download>` saves it. */
 export class BrowserFileDownloads implements FileDownloads {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  async fetchFile(url: string, onProgress: (received: number, total: number) => void): Promise<FetchedFile> {
+  async fetchFile(
+    url: string,
+    onProgress: (received: number, total: number) => void,
+    { maxBytes = Infinity }: FetchFileOptions = {},
+  ): Promise<FetchedFile> {
     try {
       const response = await this.fetchImpl(url, { credentials: 'same-origin' });
       if (response.status < 200 || response.status > 299) {
@@ -13,6 +17,10 @@ export class BrowserFileDownloads implements FileDownloads {
       }
       const length = Number(response.headers.get('content-length') ?? '');
       const total = Number.isSafeInteger(length) && length > 0 ? length : 0;
+      if (total > maxBytes) {
+        await response.body?.cancel();
+        return { ok: false, status: 413 };
+      }
       const type = response.headers.get('content-type') ?? 'application/octet-stream';
       const reader = response.body?.getReader();
       if (!reader) return { ok: true, status: response.status, blob: new Blob([], { type }) };
@@ -22,8 +30,13 @@ export class BrowserFileDownloads implements FileDownloads {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
         received += value.byteLength;
+        if (received > maxBytes) {
+          // Nothing past the limit is kept: the chunks so far are dropped with the transfer.
+          await reader.cancel();
+          return { ok: false, status: 413 };
+        }
+        chunks.push(value);
         onProgress(received, total);
       }
       return { ok: true, status: response.status, blob: new Blob(chunks as BlobPart[], { type }) };

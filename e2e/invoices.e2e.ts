@@ -72,6 +72,23 @@ test.describe('invoices', () => {
     await page.screenshot({ path: test.info().outputPath('invoices-tab.png') });
   });
 
+  test('the first opening after sign-in asks for the list once; View Invoice is busy while the address loads', async ({
+    page,
+    standIn,
+  }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.open();
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    expect(await listRequests(standIn)).toHaveLength(1);
+
+    await standIn.fail({ path: LIST_PATH, delayMs: 1500 });
+    await invoices.openInvoice('TI-10022');
+    await expect(invoices.card('TI-10022')).toHaveAttribute('aria-busy', 'true');
+    await expect(invoices.cardBusy('TI-10022')).toBeVisible();
+    await expect(page.getByTestId('invoice-pdf-screen')).toBeVisible();
+    await expect(invoices.cardBusy('TI-10022')).toHaveCount(0);
+  });
+
   test('an unstored invoice says "Download Unavailable"', async ({ page }) => {
     const invoices = new InvoicesScreen(page);
     await invoices.open();

@@ -93,6 +93,11 @@ export class InvoicesScreen {
     await this.card(invoiceNo).getByRole('button', { name: 'View Invoice' }).click();
   }
 
+  /** The busy mark of a card whose PDF is being opened. */
+  cardBusy(invoiceNo: string): Locator {
+    return this.card(invoiceNo).getByTestId('invoice-card-busy');
+  }
+
   get counter(): Locator {
     return this.page.getByTestId('pdf-counter');
   }

@@ -5,6 +5,7 @@ import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
 import { SvgAsset } from '../ui_kit/kit_primitives';
+import { LoadingView } from '../ui_kit/loading_view';
 import { RecordCardList, type CardRecord } from '../ui_kit/record_card_list';
 import { intlLocaleTag, useDateLocaleName } from '../ui_kit/locale_dates';
 import { currencySymbol, plainAmountFormat, type AmountFormat } from './invoice_filters';
@@ -56,11 +57,14 @@ const InvoiceCard = memo(function InvoiceCard({
   invoice,
   buttonText,
   formatOf,
+  opening,
   onOpen,
 }: {
   invoice: InvoiceRecord;
   buttonText: string;
   formatOf: (currency: string) => AmountFormat;
+  /** Its PDF's address is being fetched: the card says so and takes no second tap. */
+  opening: boolean;
   onOpen: (invoice: InvoiceRecord) => void;
 }) {
   const t = useT();
@@ -73,10 +77,15 @@ const InvoiceCard = memo(function InvoiceCard({
     showAppAlertDialog(context, { message: t('Download Unavailable') }).catch(() => undefined);
   };
   return (
-    <div data-testid="invoice-card" data-invoice={invoice.invoiceNo ?? invoice.surrId}>
+    <div
+      className={styles.invoiceCard}
+      data-testid="invoice-card"
+      data-invoice={invoice.invoiceNo ?? invoice.surrId}
+      aria-busy={opening}
+    >
       <RecordCardList
         records={[invoiceCardRecord(invoice, t, formatOf)]}
-        actionLabel={buttonText}
+        actionLabel={opening ? t('Loading...') : buttonText}
         actionIcon={
           <SvgAsset
             src="assets/view_invoice.svg"
@@ -85,10 +94,15 @@ const InvoiceCard = memo(function InvoiceCard({
             tint={appColor(AppColors.whiteColor, context)}
           />
         }
-        onAction={tap}
+        onAction={opening ? () => undefined : tap}
         scrollable={false}
         showBottomLine={false}
       />
+      {opening ? (
+        <div className={styles.cardBusy} data-testid="invoice-card-busy">
+          <LoadingView />
+        </div>
+      ) : null}
     </div>
   );
 });
@@ -98,10 +112,13 @@ export function InvoiceList({
   invoices,
   onOpen,
   buttonText,
+  openingId,
 }: {
   invoices: readonly InvoiceRecord[];
   onOpen: (invoice: InvoiceRecord) => void;
   buttonText: string;
+  /** The invoice whose PDF is being opened, if any. */
+  openingId?: string | undefined;
 }) {
   const t = useT();
   const localeTag = intlLocaleTag(useDateLocaleName());
@@ -120,6 +137,7 @@ export function InvoiceList({
           invoice={invoice}
           buttonText={buttonText}
           formatOf={formatOf}
+          opening={invoice.surrId === openingId}
           onOpen={onOpen}
         />
       ))}

@@ -89,6 +89,18 @@ test.describe('invoices', () => {
     await expect(invoices.cardBusy('TI-10022')).toHaveCount(0);
   });
 
+  test("pdf.js's character maps and standard fonts come from the app, fetched on use, not precached", async ({
+    page,
+    standIn,
+  }) => {
+    for (const file of ['pdfjs/cmaps/UniJIS-UCS2-H.bcmap', 'pdfjs/standard_fonts/FoxitSerif.pfb']) {
+      const answer = await page.request.get(`${standIn.url}/${file}`);
+      expect([file, answer.status(), (await answer.body()).byteLength > 100]).toEqual([file, 200, true]);
+    }
+    const worker = await (await page.request.get(`${standIn.url}/sw.js`)).text();
+    expect(worker).not.toContain('pdfjs/');
+  });
+
   test('an unstored invoice says "Download Unavailable"', async ({ page }) => {
     const invoices = new InvoicesScreen(page);
     await invoices.open();

@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { cpSync, createReadStream, readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import ts from 'typescript';
@@ -87,6 +87,48 @@ export function serviceWorkerPrecache(entry = join(import.meta.dirname, 'src', '
           .replace(manifest, JSON.stringify(['./', ...files]))
           .replaceAll('__PRECACHE_VERSION__', version),
       });
+    },
+  };
+}
+
+/**
+ * pdf.js's character maps (text in predefined CMaps, Japanese say) and its standard fonts, served from the
+ * app's own origin under "pdfjs/". They are copied after the bundle is written, so they stay out of the
+ * service worker's precache list: the PDF view fetches the few a document needs when it needs them.
+ */
+const pdfJsAssets = [
+  ['cmaps', 'node_modules/pdfjs-dist/cmaps'],
+  ['standard_fonts', 'node_modules/pdfjs-dist/standard_fonts'],
+] as const;
+
+function pdfJsDataFiles(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'tolmera-pdfjs-data',
+    configResolved(config) {
+      root = config.root;
+      outDir = config.build.outDir;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://dev.invalid').pathname;
+        for (const [name, source] of pdfJsAssets) {
+          const prefix = `/pdfjs/${name}/`;
+          if (!path.startsWith(prefix)) continue;
+          const file = basename(path.slice(prefix.length));
+          const full = join(root, source, file);
+          if (file === '' || !existsSync(full)) break;
+          createReadStream(full).pipe(res);
+          return;
+        }
+        next();
+      });
+    },
+    writeBundle() {
+      for (const [name, source] of pdfJsAssets) {
+        cpSync(join(root, source), join(root, outDir, 'pdfjs', name), { recursive: true });
+      }
     },
   };
 }
@@ -302,6 +344,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
     contentSecurityPolicyMeta(mode),
     serviceWorkerPrecache(),
+    pdfJsDataFiles(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

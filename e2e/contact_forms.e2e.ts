@@ -333,4 +333,39 @@ test.describe('contact forms', () => {
     await expect(page.getByTestId('support-case-dialog')).toBeVisible();
     expect(await contactCalls(standIn)).toHaveLength(1);
   });
+
+  test('the case dialog holds the focus: Enter answers it, and no second case opens', async ({
+    page,
+    standIn,
+  }) => {
+    const contact = await openContactUs(new HomePage(page));
+    const form = await contact.open('Request Training');
+    await form.fillDetails();
+    await form.submitByKeyboard();
+    await expect(form.caseDialog).toContainText('Support case number 00104201');
+    await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeFocused();
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await form.hasFocusInside(form.caseDialog)).toBe(true);
+    }
+    await page.getByRole('button', { name: 'OK', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(form.root).toHaveCount(0);
+    await expect(contact.root).toBeVisible();
+    expect(await contactCalls(standIn)).toHaveLength(1);
+  });
+
+  test('a failed check brings the first message into view, and the phone field checks while typing', async ({
+    page,
+  }) => {
+    const contact = await openContactUs(new HomePage(page));
+    const form = await contact.open('Report a Problem');
+    await form.field('contact_number').getByRole('textbox').pressSequentially('07ab');
+    expect(await form.messages(form.field('contact_number'))).toEqual(['Invalid Mobile Number']);
+    await form.submit.scrollIntoViewIfNeeded();
+    await expect(form.field('first_name')).not.toBeInViewport();
+    await form.submit.click();
+    await expect(form.firstMessage).toHaveText('Please provide your full name');
+    await expect(form.firstMessage).toBeInViewport();
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { ContactUsPage } from './pages/contact_pages';
 import { HomePage } from './pages/home_page';
 
 const tabBarOn = { tab_bar_enabled: 'true' };
@@ -175,4 +176,31 @@ test('a dismissed maintenance banner stays away after logout and a new login in 
   await home.signInOnLoginScreen('solo@qorvin.example');
   await expect(home.tile('Live Map')).toBeVisible();
   await expect(home.banner).toHaveCount(0);
+});
+
+test("the older bar's Contact & Help shows the Contact Us requests, and each opens its form", async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
+  await home.legacyTab('Contact & Help').click();
+  await expect(home.title).toHaveText('Contact & Help');
+  await expect(home.legacyTab('Contact & Help')).toHaveAttribute('aria-current', 'page');
+  const contact = new ContactUsPage(page);
+  expect(await contact.tiles()).toEqual([
+    'Report a Problem',
+    'Installations',
+    'Remove Devices',
+    'Invoice Query',
+    'Request Training',
+    'Feedback',
+    'Cancellations',
+    'Request Additional Devices',
+  ]);
+  await contact.open('Feedback');
+  await expect(page.getByRole('heading', { level: 1, name: 'Feedback' })).toBeVisible();
+  await home.back();
+  await expect(contact.root).toBeVisible();
+  await home.legacyTab('Home').click();
+  await expect(home.tile('Live Map')).toBeVisible();
 });

@@ -72,6 +72,35 @@ test.describe('invoices', () => {
     await page.screenshot({ path: test.info().outputPath('invoices-tab.png') });
   });
 
+  test('the first opening after sign-in asks for the list once; View Invoice is busy while the address loads', async ({
+    page,
+    standIn,
+  }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.open();
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    expect(await listRequests(standIn)).toHaveLength(1);
+
+    await standIn.fail({ path: LIST_PATH, delayMs: 1500 });
+    await invoices.openInvoice('TI-10022');
+    await expect(invoices.card('TI-10022')).toHaveAttribute('aria-busy', 'true');
+    await expect(invoices.cardBusy('TI-10022')).toBeVisible();
+    await expect(page.getByTestId('invoice-pdf-screen')).toBeVisible();
+    await expect(invoices.cardBusy('TI-10022')).toHaveCount(0);
+  });
+
+  test("pdf.js's character maps and standard fonts come from the app, fetched on use, not precached", async ({
+    page,
+    standIn,
+  }) => {
+    for (const file of ['pdfjs/cmaps/UniJIS-UCS2-H.bcmap', 'pdfjs/standard_fonts/FoxitSerif.pfb']) {
+      const answer = await page.request.get(`${standIn.url}/${file}`);
+      expect([file, answer.status(), (await answer.body()).byteLength > 100]).toEqual([file, 200, true]);
+    }
+    const worker = await (await page.request.get(`${standIn.url}/sw.js`)).text();
+    expect(worker).not.toContain('pdfjs/');
+  });
+
   test('an unstored invoice says "Download Unavailable"', async ({ page }) => {
     const invoices = new InvoicesScreen(page);
     await invoices.open();
@@ -168,5 +197,39 @@ test.describe('invoices', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(async () => (await listRequests(standIn)).length).toBe(before + 1);
     await expect(page.getByText('The invoices could not be loaded.')).toBeVisible();
+  });
+});
+
+test.describe('invoices in Dutch', () => {
+  test.use({ locale: 'nl-NL' });
+
+  test('amounts show and read in the Dutch format; what is not an amount is marked and not taken', async ({
+    page,
+  }) => {
+    const invoices = new InvoicesScreen(page);
+    await invoices.openIn(
+      { email: 'E-mail', password: 'Wachtwoord', logIn: 'Inloggen' },
+      'Telematicafacturen',
+    );
+    await expect.poll(() => invoices.numbers()).toHaveLength(5);
+    await expect(invoices.card('TI-10023')).toContainText('£1.234,20');
+
+    await invoices.choose('Alle bedragen', 'Bereik kiezen...');
+    await expect(invoices.rangeBound('from')).toHaveValue('£ 0,00');
+    await expect(invoices.rangeBound('to')).toHaveValue('£ 1.235,00');
+    await page.screenshot({ path: test.info().outputPath('invoice-range-sheet-nl.png') });
+
+    await invoices.typeRangeBound('to', '1e3');
+    await expect(invoices.rangeBound('to')).toHaveAttribute('aria-invalid', 'true');
+    await invoices.typeRangeBound('to', '£ 1.000,00');
+    await expect(invoices.rangeBound('to')).not.toHaveAttribute('aria-invalid', 'true');
+    await invoices.applyRange('Toepassen');
+    await expect(invoices.root.getByRole('button', { name: '£ 0,00 - £ 1.000,00' })).toBeVisible();
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10021', 'TI-10022', 'TI-10024', 'TI-10025']);
+
+    await invoices.choose('£ 0,00 - £ 1.000,00', 'Bereik kiezen...');
+    await invoices.typeRangeBound('to', '99,50');
+    await invoices.applyRange('Toepassen');
+    await expect.poll(() => invoices.numbers()).toEqual(['TI-10022']);
   });
 });

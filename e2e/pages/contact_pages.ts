@@ -62,6 +62,27 @@ export class ContactFormPage {
     return this.root.getByRole('button', { name: 'Submit', exact: true });
   }
 
+  /** The first message the form shows under a field. */
+  get firstMessage(): Locator {
+    return this.root.getByRole('alert').first();
+  }
+
+  /** The dialog with the number of the support case a request opened. */
+  get caseDialog(): Locator {
+    return this.page.getByTestId('support-case-dialog');
+  }
+
+  /** Whether the keyboard focus is inside `within`. */
+  hasFocusInside(within: Locator): Promise<boolean> {
+    return within.evaluate((element) => element.closest('[role="dialog"]')!.contains(document.activeElement));
+  }
+
+  /** Presses Submit from the keyboard, as a user who tabbed to it. */
+  async submitByKeyboard(): Promise<void> {
+    await this.submit.focus();
+    await this.page.keyboard.press('Enter');
+  }
+
   /** The messages the form shows under its fields, in page order. */
   messages(within: Locator = this.root): Promise<string[]> {
     return within.getByRole('alert').allInnerTexts();

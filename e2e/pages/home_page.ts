@@ -80,6 +80,11 @@ export class HomePage {
     return this.page.getByTestId('legacy-tab-bar').filter({ visible: true });
   }
 
+  /** An item of the older bottom bar, by its label. */
+  legacyTab(name: 'Home' | 'Invoices' | 'Contact & Help'): Locator {
+    return this.legacyTabBar.getByRole('button', { name, exact: true });
+  }
+
   tab(name: 'Home' | 'Live Map' | 'Invoices' | 'Menu'): Locator {
     return this.tabBar.getByRole('button', { name, exact: true });
   }

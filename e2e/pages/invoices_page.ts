@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { HomePage } from './home_page';
+import { HomePage, PASSWORD } from './home_page';
+import { LoginPage, type LoginLabels } from './login_page';
 
 /** The invoices screen and the PDF view it opens. */
 export class InvoicesScreen {
@@ -13,8 +14,39 @@ export class InvoicesScreen {
     await expect(this.root).toBeVisible();
   }
 
+  /** As `open`, for a browser in another language: the sign-in labels and the tile's label in it. */
+  async openIn(labels: LoginLabels, tileLabel: string): Promise<void> {
+    const login = new LoginPage(this.page, labels);
+    await login.open();
+    await login.signIn({ email: 'demo@qorvin.example', password: PASSWORD });
+    await this.page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click();
+    await new HomePage(this.page).tile(tileLabel).click();
+    await expect(this.root).toBeVisible();
+  }
+
   get root(): Locator {
     return this.page.getByTestId('invoices-screen');
+  }
+
+  get amountRangeSheet(): Locator {
+    return this.page.getByTestId('amount-range-sheet');
+  }
+
+  /** The range sheet's bound inputs: "from" is the first, "to" the second. */
+  rangeBound(bound: 'from' | 'to'): Locator {
+    return this.amountRangeSheet.getByRole('textbox').nth(bound === 'from' ? 0 : 1);
+  }
+
+  /** Types a new text into a bound of the range sheet, as a user who selects the old one and types. */
+  async typeRangeBound(bound: 'from' | 'to', text: string): Promise<void> {
+    const input = this.rangeBound(bound);
+    await input.fill('');
+    await input.pressSequentially(text);
+  }
+
+  async applyRange(buttonLabel: string): Promise<void> {
+    await this.amountRangeSheet.getByRole('button', { name: buttonLabel, exact: true }).click();
+    await expect(this.amountRangeSheet).toHaveCount(0);
   }
 
   get header(): Locator {
@@ -59,6 +91,11 @@ export class InvoicesScreen {
 
   async openInvoice(invoiceNo: string): Promise<void> {
     await this.card(invoiceNo).getByRole('button', { name: 'View Invoice' }).click();
+  }
+
+  /** The busy mark of a card whose PDF is being opened. */
+  cardBusy(invoiceNo: string): Locator {
+    return this.card(invoiceNo).getByTestId('invoice-card-busy');
   }
 
   get counter(): Locator {

@@ -1,8 +1,8 @@
 /**
- * The privacy policy's page of each language on the legal pages' host, tried in order: the first whose
- * needle the language contains wins. The stand-in serves exactly these pages, so it reads the same list.
+ * The privacy policy's page of each locale, language or region on the legal pages' host (the needle);
+ * `privacyPolicyPath` picks one. The stand-in serves exactly these pages, so it reads the same list.
  */
-export const PRIVACY_POLICY_PATHS: readonly (readonly [needle: string, path: string])[] = [
+export const PRIVACY_POLICY_PATHS: readonly (readonly [needle: string, path: string, of?: 'region'])[] = [
   ['nl-be', 'nl-be/privacy-policy-nl-be/'],
   ['fr-be', 'fr-be/privacy-policy-fr-be/'],
   ['nb', 'nn/privacy-policy-nn/'],
@@ -16,7 +16,7 @@ export const PRIVACY_POLICY_PATHS: readonly (readonly [needle: string, path: str
   ['de', 'de/privacy-policy-de/'],
   ['pt', 'pt/privacy-policy-pt/'],
   ['es', 'es/privacy-policy-es/'],
-  ['ie', 'en-ie/privacy-policy-en-ie/'],
+  ['ie', 'en-ie/privacy-policy-en-ie/', 'region'],
 ];
 
 /** The page when no language matches. */
@@ -28,11 +28,23 @@ export function legalPagePath(path: string): string {
 }
 
 /**
- * The privacy policy's path for a platform locale name ("nl_BE", "en_GB"): the language before the first "_"
- * picks the page, English when nothing matches.
+ * The privacy policy's path for a platform locale name ("nl_BE", "en_GB"). The page of the whole locale
+ * ("nl-be", "en-us") comes first, then the language's ("nl"), then the region's ("ie" for Ireland), so a
+ * region with a page of its own gets it; English when nothing matches. Needles match whole parts only, so a
+ * region never stands in for a language ("en_IT" is not Italian).
  */
 export function privacyPolicyPath(localeName: string): string {
-  const language = localeName.split('_')[0] ?? '';
-  const name = language === '' ? 'en' : language;
-  return PRIVACY_POLICY_PATHS.find(([needle]) => name.includes(needle))?.[1] ?? DEFAULT_PRIVACY_POLICY_PATH;
+  const [rawLanguage = '', rawRegion = ''] = localeName.toLowerCase().split(/[_-]/);
+  const language = rawLanguage === '' ? 'en' : rawLanguage;
+  const candidates = [
+    [rawRegion === '' ? '' : `${language}-${rawRegion}`, undefined],
+    [language, undefined],
+    [rawRegion, 'region'],
+  ] as const;
+  for (const [candidate, kind] of candidates) {
+    if (candidate === '') continue;
+    const found = PRIVACY_POLICY_PATHS.find(([needle, , of]) => needle === candidate && of === kind);
+    if (found) return found[1];
+  }
+  return DEFAULT_PRIVACY_POLICY_PATH;
 }

@@ -6,7 +6,7 @@ import { AppRangeSlider, type RangeValues } from '../ui_kit/app_range_slider';
 import type { FocusNode } from '../ui_kit/focus_node';
 import { FormTextField } from '../ui_kit/form_text_field';
 import { TextFieldController } from '../ui_kit/text_field_controller';
-import { currencySymbol, type AmountFormat } from './invoice_filters';
+import { currencySymbol, maxAmountWholeDigits, type AmountFormat } from './invoice_filters';
 import styles from './invoices_screen.module.css';
 
 /** A range bound's label: the symbol, a blank and the next whole amount at or above the value. */
@@ -14,18 +14,25 @@ export function amountBoundLabel(currency: string, value: number, amountFormat: 
   return `${currencySymbol(currency)} ${amountFormat.format(Math.ceil(value))}`;
 }
 
-/** A typed bound without its symbol and grouping; not valid when empty or not a number. */
-export function parseAmountText(text: string, currency: string): { value: number; valid: boolean } {
-  const plain = text.split(currencySymbol(currency)).join('').trim().split(',').join('');
+/**
+ * A typed bound read in the format it is shown in, with or without its symbol; not valid when empty or not
+ * an amount of that format.
+ */
+export function parseAmountText(
+  text: string,
+  currency: string,
+  amountFormat: AmountFormat,
+): { value: number; valid: boolean } {
+  const plain = text.split(currencySymbol(currency).trim()).join('').trim();
   if (plain === '') return { value: 0, valid: false };
-  const value = Number(plain);
+  const value = amountFormat.parse(plain);
   return Number.isNaN(value) ? { value: 0, valid: false } : { value, valid: true };
 }
 
 /**
  * The exact-amount input as a till: the digits typed so far, read as a whole number of the currency's
  * smallest unit, shown in the amount format. Deleting a separator deletes the digit before it too; no digits
- * (or only zeros) leave the input empty.
+ * (or only zeros) leave the input empty. A digit past the longest amount is not taken.
  */
 export function tillAmountText(previous: string, next: string, amountFormat: AmountFormat): string {
   const negative = next.trim().startsWith('-');
@@ -34,6 +41,7 @@ export function tillAmountText(previous: string, next: string, amountFormat: Amo
   if (next.length < previous.length && digits === previousDigits) digits = digits.slice(0, -1);
   digits = digits.replace(/^0+/, '');
   if (digits === '') return '';
+  if (digits.length > maxAmountWholeDigits + amountFormat.decimals) return previous;
   const value = Number(digits) / 10 ** amountFormat.decimals;
   return `${negative ? '-' : ''}${amountFormat.format(value)}`;
 }
@@ -52,6 +60,8 @@ export function AmountRangeFilterSheet({
   const t = useT();
   const [range, setRange] = useState<RangeValues>({ start: 0, end: max });
   const rangeRef = useRef(range);
+  // A bound that does not read as an amount, or crosses the other one, is marked and not taken.
+  const [refused, setRefused] = useState({ from: false, to: false });
   const [inputs] = useState(() => {
     debugLog(`invoices: amount range 0 to ${max}`);
     return {
@@ -80,9 +90,12 @@ export function AmountRangeFilterSheet({
           keyboardType="number"
           inputAction="done"
           onEditingComplete={apply}
+          hasError={refused.from}
           onChanged={(text) => {
-            const { value, valid } = parseAmountText(text, currency);
-            if (!valid || value > rangeRef.current.end) return;
+            const { value, valid } = parseAmountText(text, currency, amountFormat);
+            const taken = valid && value <= rangeRef.current.end;
+            setRefused((was) => ({ ...was, from: !taken }));
+            if (!taken) return;
             change({ ...rangeRef.current, start: value >= 0 && value <= max ? value : 0 });
           }}
         />
@@ -94,9 +107,12 @@ export function AmountRangeFilterSheet({
           keyboardType="number"
           inputAction="done"
           onEditingComplete={apply}
+          hasError={refused.to}
           onChanged={(text) => {
-            const { value, valid } = parseAmountText(text, currency);
-            if (!valid || value < rangeRef.current.start) return;
+            const { value, valid } = parseAmountText(text, currency, amountFormat);
+            const taken = valid && value >= rangeRef.current.start;
+            setRefused((was) => ({ ...was, to: !taken }));
+            if (!taken) return;
             change({ ...rangeRef.current, end: value >= 0 && value <= max ? value : max });
           }}
         />
@@ -108,6 +124,7 @@ export function AmountRangeFilterSheet({
         onChanged={change}
         onChangeEnd={(values) => {
           change(values);
+          setRefused({ from: false, to: false });
           inputs.from.setText(amountBoundLabel(currency, values.start, amountFormat));
           inputs.to.setText(amountBoundLabel(currency, values.end, amountFormat));
         }}

@@ -158,8 +158,47 @@ export function currencySymbol(code: string): string {
 export interface AmountFormat {
   readonly decimals: number;
   format(value: number): string;
-  /** The value of a text in this format (grouping accepted); NaN when it does not read. */
+  /**
+   * The value of a text written in this format; NaN when it does not read. Grouping is accepted only where
+   * the format puts it, so a separator of another locale ("99.50" in Dutch) is refused, not read as grouping.
+   */
   parse(text: string): number;
+}
+
+/**
+ * The most digits an amount may have before its decimal separator: up to here a number still holds every
+ * cent exactly, and no invoice comes near it.
+ */
+export const maxAmountWholeDigits = 13;
+
+/** Blanks that locales group digits with; a typed ordinary blank stands for any of them. */
+const groupBlanks = /[\s\u00a0\u202f]/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Reads an amount written with `group` and `decimal` and at most `decimals` places; NaN when it does not. */
+export function readAmount(text: string, group: string, decimal: string, decimals: number): number {
+  const blankGroup = groupBlanks.test(group);
+  let plain = text.trim();
+  if (blankGroup) plain = plain.replace(/[\s\u00a0\u202f]/g, ' ');
+  const groupText = blankGroup ? ' ' : group;
+  const negative = plain.startsWith('-');
+  if (negative) plain = plain.slice(1);
+  const [whole = '', fraction, ...rest] = plain.split(decimal);
+  if (rest.length > 0) return Number.NaN;
+  if (fraction !== undefined && (decimals === 0 || !new RegExp(`^\\d{1,${decimals}}$`).test(fraction)))
+    return Number.NaN;
+  const grouped = new RegExp(`^\\d{1,3}(${escapeRegExp(groupText)}\\d{3})+$`);
+  if (!/^\d+$/.test(whole) && !grouped.test(whole)) return Number.NaN;
+  const digits = whole
+    .split(groupText)
+    .join('')
+    .replace(/^0+(?=\d)/, '');
+  if (digits.length > maxAmountWholeDigits) return Number.NaN;
+  const value = Number(fraction === undefined ? digits : `${digits}.${fraction}`);
+  return negative ? -value : value;
 }
 
 export function plainAmountFormat(localeTag: string, currency: string): AmountFormat {
@@ -189,10 +228,7 @@ export function plainAmountFormat(localeTag: string, currency: string): AmountFo
   return {
     decimals,
     format: (value) => formatter.format(value),
-    parse: (text) => {
-      const plain = text.trim().split(group).join('').split(decimal).join('.');
-      return /^-?\d+(\.\d+)?$/.test(plain) ? Number(plain) : Number.NaN;
-    },
+    parse: (text) => readAmount(text, group, decimal, decimals),
   };
 }
 

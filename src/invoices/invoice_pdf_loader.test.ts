@@ -28,6 +28,23 @@ describe('loadInvoicePdf', () => {
     if (loaded) expect([loaded.file.name, loaded.file.type]).toEqual(['invoice_TI-1.pdf', 'application/pdf']);
   });
 
+  it.each([
+    ['one byte over the limit is not read', pdf.byteLength - 1, undefined],
+    ['a file at the limit opens', pdf.byteLength, 3],
+  ])('%s', async (_name, maxBytes, pages) => {
+    const downloads = new FakeFileDownloads();
+    downloads.serve(`${base}/big.pdf`, pdf, 200, false);
+    const loaded = await loadInvoicePdf(
+      downloads,
+      new FakePdfDocuments(),
+      `${base}/big.pdf`,
+      base,
+      'b',
+      maxBytes,
+    );
+    expect(loaded?.document.pageCount).toBe(pages);
+  });
+
   it('a dropped download is not available', async () => {
     const loaded = await loadInvoicePdf(
       new FakeFileDownloads(),

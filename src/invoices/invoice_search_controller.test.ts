@@ -30,9 +30,22 @@ const list = (...numbers: string[]): InvoiceListResult => ({
 });
 
 describe('InvoiceSearchController', () => {
+  it('asks nothing until it is started, then once however often it is started', async () => {
+    const { repository, asked, answer } = pendingRepository();
+    const controller = new InvoiceSearchController(repository, reader, 2, now);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([asked, controller.state]).toEqual([[], { phase: 'loading' }]);
+    controller.start();
+    controller.start();
+    await answer(2, list('TI-1'));
+    expect(asked).toEqual([2]);
+    expect(controller.state).toMatchObject({ phase: 'ready', invoices: [{ invoiceNo: 'TI-1' }] });
+  });
+
   it('drops an earlier section answer that arrives after a later one', async () => {
     const { repository, answer } = pendingRepository();
     const controller = new InvoiceSearchController(repository, reader, 2, now);
+    controller.start();
     void controller.loadInvoices(6);
     void controller.loadInvoices(21);
     await answer(21, list('EV-1'));
@@ -44,6 +57,7 @@ describe('InvoiceSearchController', () => {
   it('a failed load is failed, not an empty list, and retry asks for the same product', async () => {
     const { repository, asked, answer } = pendingRepository();
     const controller = new InvoiceSearchController(repository, reader, 3, now);
+    controller.start();
     await answer(3, { ok: false, error: 'Failed to load invoices.' });
     expect(controller.state).toEqual({ phase: 'failed' });
     controller.retry();
@@ -56,6 +70,7 @@ describe('InvoiceSearchController', () => {
   it('without a session the load fails at once', async () => {
     const { repository, asked } = pendingRepository();
     const controller = new InvoiceSearchController(repository, () => undefined, 2, now);
+    controller.start();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(controller.state).toEqual({ phase: 'failed' });
     expect(asked).toEqual([]);
@@ -64,6 +79,7 @@ describe('InvoiceSearchController', () => {
   it('filters keep across a reload and re-filter the loaded list', async () => {
     const { repository, answer } = pendingRepository();
     const controller = new InvoiceSearchController(repository, reader, 2, now);
+    controller.start();
     await answer(2, list('TI-1', 'TI-22'));
     controller.setSearchText('22');
     expect(controller.state).toMatchObject({ invoices: [{ invoiceNo: 'TI-22' }] });
@@ -79,6 +95,7 @@ describe('InvoiceSearchController', () => {
   it('an answer after close changes nothing', async () => {
     const { repository, answer } = pendingRepository();
     const controller = new InvoiceSearchController(repository, reader, 2, now);
+    controller.start();
     await controller.close();
     await answer(2, list('TI-1'));
     expect(controller.state).toEqual({ phase: 'loading' });

@@ -31,7 +31,9 @@ export type InvoiceSearchState =
 /**
  * The invoices screen's state holder. Only a change of product reloads; every filter works on the loaded
  * list. Each load takes a generation number, and an answer that a newer load has overtaken is dropped, so a
- * slow earlier section never replaces the list of the section chosen after it.
+ * slow earlier section never replaces the list of the section chosen after it. Nothing is asked until
+ * `start`: a controller made for a render that React then drops (a page still loading its code) sends no
+ * request and leaves nothing to close.
  */
 export class InvoiceSearchController extends StateController<InvoiceSearchState> {
   private invoices: readonly InvoiceRecord[] = [];
@@ -39,6 +41,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
   private generation = 0;
   private phase: 'loading' | 'failed' | 'ready' = 'loading';
   private productId: number;
+  private started = false;
 
   constructor(
     private readonly repository: InvoiceRepository,
@@ -49,7 +52,13 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
     super({ phase: 'loading' });
     this.productId = productId;
     this.filters = defaultInvoiceFilters(productId, now());
-    void this.loadInvoices(productId);
+  }
+
+  /** Sends the first load, once, however often the screen that shows the controller is mounted. */
+  start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    void this.loadInvoices(this.productId);
   }
 
   get currentFilters(): InvoiceFilters {
@@ -58,6 +67,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
 
   /** Loads the invoices of a product (below 1: every product); the filters stay as they are. */
   async loadInvoices(productId: number): Promise<void> {
+    this.started = true;
     const generation = ++this.generation;
     this.productId = productId;
     this.phase = 'loading';

@@ -102,6 +102,8 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
   const context = useViewContext();
   const controller = useLookup(InvoiceSearchController);
   const state = useControllerState(controller);
+  // The first load waits until the screen is really shown.
+  useEffect(() => controller.start(), [controller]);
   const localeTag = intlLocaleTag(useDateLocaleName());
   const searchFocus = useOwnedDisposable(() => new FocusNode());
   const exactFocus = useOwnedDisposable(() => new FocusNode());
@@ -141,6 +143,8 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
   const [amountText, setAmountText] = useState('');
   const [sheet, setSheet] = useState<'none' | 'exact' | 'range'>('none');
   const opening = useRef(false);
+  // The invoice whose PDF address is being asked for: its card shows that it is busy.
+  const [openingId, setOpeningId] = useState<string | undefined>(undefined);
   const pendingSearch = useRef<string | undefined>(undefined);
   const filtersRef = useRef<InvoiceFilters | undefined>(undefined);
   useEffect(() => {
@@ -255,11 +259,13 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
   const openInvoiceRow = (invoice: InvoiceRecord) => {
     if (opening.current) return;
     opening.current = true;
+    setOpeningId(invoice.surrId);
     logInvoiceDetailView(context);
     openInvoicePdf(context, invoice)
       .catch((error: unknown) => debugLog(`invoices: open: ${String(error)}`))
       .finally(() => {
         opening.current = false;
+        if (context.mounted) setOpeningId(undefined);
       });
   };
 
@@ -278,7 +284,14 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
       </div>
     );
   else
-    list = <InvoiceList invoices={state.invoices} onOpen={openInvoiceRow} buttonText={t('View Invoice')} />;
+    list = (
+      <InvoiceList
+        invoices={state.invoices}
+        onOpen={openInvoiceRow}
+        buttonText={t('View Invoice')}
+        openingId={openingId}
+      />
+    );
 
   const body = (
     <div className={styles.body} data-testid="invoices-screen">

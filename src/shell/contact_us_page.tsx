@@ -17,10 +17,10 @@ export interface ContactUsPageProps {
 }
 
 /**
- * The support requests a customer can send, one tile each. It keeps no state: the tiles and where they lead
- * are the home menu's, so the page only lays them out.
+ * The request tiles of the Contact Us page without a page around them: the page's body, and the body of the
+ * shell's Contact & Help section, where the shell's own bars stand around it.
  */
-export function ContactUsPage({ title, buildTiles }: ContactUsPageProps) {
+export function ContactUsTiles({ buildTiles }: Pick<ContactUsPageProps, 'buildTiles'>) {
   const context = useViewContext();
   const navigator = useLookup(NavigatorState);
   useEffect(() => {
@@ -30,10 +30,20 @@ export function ContactUsPage({ title, buildTiles }: ContactUsPageProps) {
     void navigator.push(page);
   });
   return (
+    <div className={styles.body} data-testid="contact-us-page">
+      <MenuTileGrid items={tiles} />
+    </div>
+  );
+}
+
+/**
+ * The support requests a customer can send, one tile each. It keeps no state: the tiles and where they lead
+ * are the home menu's, so the page only lays them out.
+ */
+export function ContactUsPage({ title, buildTiles }: ContactUsPageProps) {
+  return (
     <PageScaffold scaffoldKey="contact_us_widget" appBar={<PageAppBar title={title} />}>
-      <div className={styles.body} data-testid="contact-us-page">
-        <MenuTileGrid items={tiles} />
-      </div>
+      <ContactUsTiles buildTiles={buildTiles} />
     </PageScaffold>
   );
 }

@@ -94,7 +94,32 @@ describe('HomePage', () => {
     expect(screen.queryAllByTestId(/^tile-/)).toHaveLength(count);
   });
 
-  it.each([MainMenuOptions.invoices, MainMenuOptions.contactUs, MainMenuOptions.accountSection])(
+  it.each([MainMenuOptions.contactUs, MainMenuOptions.contactUsAndHelp, MainMenuOptions.contactUsForm])(
+    'section %s shows the eight contact requests',
+    async (section) => {
+      const s = setup(SAMPLE_CUSTOMER_IDS.fuelAndTelematics);
+      renderWithKit(
+        <HomePage section={section} companion={false} onHomeShown={() => undefined} />,
+        s.entries,
+      );
+      const body = await screen.findByTestId('contact-us-page');
+      expect(screen.queryByTestId('empty-body')).toBeNull();
+      const taps = [...body.querySelectorAll('[data-key]')].map((tap) => tap.getAttribute('aria-label'));
+      expect(taps).toEqual([
+        'Report a Problem',
+        'Installations',
+        'Remove Devices',
+        'Invoice Query',
+        'Request Training',
+        'Feedback',
+        'Cancellations',
+        'Request Additional Devices',
+      ]);
+    },
+  );
+
+  // Without the invoices feature in the registry the Invoices section has no body to show.
+  it.each([MainMenuOptions.invoices, MainMenuOptions.accountSection])(
     'section %s shows an empty body',
     async (section) => {
       const s = setup(SAMPLE_CUSTOMER_IDS.fuelAndTelematics);

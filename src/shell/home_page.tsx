@@ -12,7 +12,8 @@ import { LookupScope, useOptionalLookup, useViewContext, type ViewContext } from
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { buildHomeBody, emptyHomeMenus, type HomeMenus } from './product_menus';
-import { buildTelematicsMenuItems, type PageOpener } from './telematics_tiles';
+import { buildTelematicsContactOptions, buildTelematicsMenuItems, type PageOpener } from './telematics_tiles';
+import { ContactUsTiles } from './contact_us_page';
 import { UnreadCountsService } from '../core/unread_counts';
 import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { InlineSvg } from '../ui_kit/inline_icons';
@@ -136,6 +137,9 @@ function HomeMenusView({ onHomeShown, section }: Omit<HomePageProps, 'companion'
           top: buildTelematicsMenuItems(context, opener, bell, services.counts),
           telematics: buildTelematicsMenuItems(context, opener, bell, services.counts),
           invoicesBody: createFeaturePage(context, '/invoices_section', bell),
+          contactBody: (
+            <ContactUsTiles buildTiles={() => buildTelematicsContactOptions(context, opener, bell)} />
+          ),
         });
       },
       onLoaded: () => onShown.current(),

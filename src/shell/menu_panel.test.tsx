@@ -3,9 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openPanelPage } from './menu_panel';
 import { CurrentRoute } from '../core/navigator';
 import { useLookup } from '../core/lookup';
+import type { FeatureModule } from '../core/feature_module';
 import { renderShellTree, shellUser } from '../app/testing/shell_tree';
 
 afterEach(cleanup);
+
+/** A stand-in for the live map feature: the shell opens its page by route name. */
+const liveMapFeature: FeatureModule = {
+  name: 'live_map',
+  pages: { '/live_map': () => <p>the live map</p> },
+};
 
 function openMenu() {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -21,7 +28,11 @@ describe('ShellMenuDrawer', () => {
     ],
     ['with the permission and a token', shellUser({ permissions: ['can_view_react_live_map'] })],
   ])('opens the live map whether or not its tile is padlocked: %s', async (_name, user) => {
-    const { navigator } = await renderShellTree({ remote: { tab_bar_enabled: 'true' }, user });
+    const { navigator } = await renderShellTree({
+      remote: { tab_bar_enabled: 'true' },
+      user,
+      features: [liveMapFeature],
+    });
     const row = openMenu().getByRole('button', { name: 'Live Map' });
     // The tiles' opener awaits the rating prompt's count before it pushes: let that work finish.
     await act(async () => {

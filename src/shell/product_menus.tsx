@@ -29,6 +29,8 @@ export interface HomeMenus {
   readonly ev: readonly MenuTileItem[];
   /** The Invoices section's body, where a feature gives one. */
   readonly invoicesBody?: ReactNode;
+  /** The Contact & Help section's body: the Contact Us page's request tiles. */
+  readonly contactBody?: ReactNode;
 }
 
 export const emptyHomeMenus: HomeMenus = {
@@ -105,8 +107,8 @@ export interface HomeBodyOptions {
 
 /**
  * The body of the shell for a section: a tile grid for the product sections, a prepared view for the others.
- * Sections without a body of their own (the invoices and contact bodies, the account section until its
- * screens exist) show an empty view, never an error.
+ * A section without a body of its own (the account section, or invoices and contact when no body was given)
+ * shows an empty view, never an error.
  */
 export function buildHomeBody(section: MainMenuOptions, { menus }: HomeBodyOptions): ReactNode {
   const liftTop = section !== MainMenuOptions.none;
@@ -149,8 +151,14 @@ export function buildHomeBody(section: MainMenuOptions, { menus }: HomeBodyOptio
       if (menus.invoicesBody !== undefined && menus.invoicesBody !== null)
         return <Fragment key="invoices_body">{menus.invoicesBody}</Fragment>;
       return <div key="body_invoices" className={styles.emptyBody} data-testid="empty-body" />;
+    case MainMenuOptions.contactUs:
+    case MainMenuOptions.contactUsAndHelp:
+    case MainMenuOptions.contactUsForm:
+      if (menus.contactBody !== undefined && menus.contactBody !== null)
+        return <Fragment key="contact_body">{menus.contactBody}</Fragment>;
+      return <div key={`body_${section.name}`} className={styles.emptyBody} data-testid="empty-body" />;
     default:
-      // Contact and the account section: no body of their own here yet.
+      // The account section has no body of its own in the shell.
       return <div key={`body_${section.name}`} className={styles.emptyBody} data-testid="empty-body" />;
   }
 }

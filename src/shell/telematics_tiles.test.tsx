@@ -16,7 +16,7 @@ import { SessionStore } from '../sign_in/session/session_store';
 import { SessionUser } from '../sign_in/session/user_profile';
 import { MenuTileGrid } from '../ui_kit/menu_tiles';
 import { AnalyticsService } from '../core/analytics';
-import { FeatureRegistry } from '../core/feature_module';
+import { FeatureRegistry, type FeaturePages } from '../core/feature_module';
 import { NavigatorState } from '../core/navigator';
 import { FakeAnalytics } from '../platform/analytics/fake_analytics';
 
@@ -33,7 +33,13 @@ interface Setup {
   readonly holder: SectionContextHolder;
 }
 
-function setup(record: CustomerRecord, options: { hasTags?: boolean; catalogue?: boolean } = {}): Setup {
+/** A feature page that names its route. */
+const stubPage = (route: string) => () => <p>{`page ${route}`}</p>;
+
+function setup(
+  record: CustomerRecord,
+  options: { hasTags?: boolean; catalogue?: boolean; pages?: FeaturePages } = {},
+): Setup {
   const store = new SessionStore();
   store.user = new SessionUser(record, { userId: '318842', token: 'session-token' });
   const registry = new FeatureAccessRegistry();
@@ -54,6 +60,13 @@ function setup(record: CustomerRecord, options: { hasTags?: boolean; catalogue?:
   const tags = new TagStore(new TagsApiClient('http://localhost', captureContext()));
   tags.hasTags = options.hasTags ?? false;
   entries.push(valueEntry(TagStore, tags), valueEntry(TagPresence, tags));
+  // The pages the tiles open: the live map and the trip history, and what a test adds.
+  const pages: FeaturePages = {
+    '/live_map': stubPage('/live_map'),
+    '/trip_history': stubPage('/trip_history'),
+    ...options.pages,
+  };
+  entries.push(valueEntry(FeatureRegistry, new FeatureRegistry([{ name: 'stub', pages }])));
   return { entries, services, holder };
 }
 
@@ -166,18 +179,19 @@ const contactLabels = [
 ];
 
 describe('tapping a tile', () => {
-  it('opens the placeholder page titled with the feature; a padlocked tile does nothing', async () => {
+  it("opens its feature's page; a padlocked tile, or one whose page no feature registers, opens nothing", async () => {
     const opened: ReactNode[] = [];
-    const s = setup(customer(ids.fuelOnly));
+    const Scanner = () => <p>the device scanner</p>;
+    const s = setup(customer(ids.fuelOnly), { pages: { '/device_scanner': Scanner } });
     renderWithKit(<MenuTileGrid items={items(s, opened)} />, s.entries);
     fireEvent.click(screen.getByTestId('tile-liveMap'));
+    fireEvent.click(screen.getByTestId('tile-device_health'));
     fireEvent.click(screen.getByTestId('tile-device_scanner'));
     await waitFor(() => expect(opened).toHaveLength(1));
-    const { container } = renderWithKit(opened[0] as ReactElement);
-    expect(container.querySelector('[data-testid="feature-placeholder"]')).toHaveAttribute(
-      'data-title',
-      'Device Scanner',
-    );
+    expect(
+      await renderWithKit(opened[0] as ReactElement, s.entries).findByText('the device scanner'),
+    ).toBeTruthy();
+    expect(document.querySelector('[data-testid="feature-placeholder"]')).toBeNull();
   });
 
   it('pauses the Notifications count while a telematics page opens', async () => {
@@ -202,14 +216,10 @@ describe('tapping a tile', () => {
   });
 
   it('Contact Us opens its page of options, whose Cancellations tile opens the registered form', async () => {
-    const s = setup(customer(ids.telematicsOnly));
     const analytics = new FakeAnalytics();
     const Form = () => <p>the cancellations form</p>;
+    const s = setup(customer(ids.telematicsOnly), { pages: { '/cancellations': Form } });
     s.entries.push(
-      valueEntry(
-        FeatureRegistry,
-        new FeatureRegistry([{ name: 'account', pages: { '/cancellations': Form } }]),
-      ),
       valueEntry(NavigatorState, new NavigatorState()),
       valueEntry(
         AnalyticsService,

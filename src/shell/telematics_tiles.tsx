@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
 import { AppSection } from '../core/app_enums';
 import { AppTranslations, type TranslationKey } from '../core/app_translations';
-import { FeaturePlaceholderPage } from '../ui_kit/feature_placeholder_page';
 import { notificationsCountController } from './feature_tiles';
 import { LookupScope, valueEntry, type ViewContext } from '../core/lookup';
 import { createFeaturePage, createLiveMapPage } from './navigation_service';
@@ -80,13 +79,13 @@ interface TileEntry {
   readonly unreadCounts?: UnreadCounts;
   /** Runs before the page opens. */
   readonly before?: () => void;
-  /** The page; by default the feature's placeholder page with its label as title. */
-  readonly page?: () => ReactNode;
+  /** The feature's page; null when no feature registers it (the tap then opens nothing). */
+  readonly page: () => ReactNode;
 }
 
 /**
- * The telematics tiles in their fixed order, each shown or left out by the user's features, flags and tags.
- * The feature pages still to come open as placeholder pages titled with the feature's name.
+ * The telematics tiles in their fixed order, each shown or left out by the user's features, flags and tags;
+ * each opens its feature's page by route name.
  */
 export function buildTelematicsMenuItems(
   context: ViewContext,
@@ -158,10 +157,7 @@ export function buildTelematicsMenuItems(
       section: AppSection.alerts,
       shown: true,
       unreadCounts,
-      page: () =>
-        createFeaturePage(context, '/alert_notifications', accountBell) ?? (
-          <FeaturePlaceholderPage title={t('Notifications')} />
-        ),
+      page: () => createFeaturePage(context, '/alert_notifications', accountBell),
     },
     {
       label: 'Speeding',
@@ -176,20 +172,14 @@ export function buildTelematicsMenuItems(
       section: AppSection.invoices,
       shown: !user.hideInvoices,
       direct: true,
-      page: () =>
-        createFeaturePage(context, '/invoices', accountBell) ?? (
-          <FeaturePlaceholderPage title={t('Telematics Invoices')} />
-        ),
+      page: () => createFeaturePage(context, '/invoices', accountBell),
     },
     {
       label: 'Device Scanner',
       asset: 'assets/atom.svg',
       section: AppSection.unspecific,
       shown: true,
-      page: () =>
-        createFeaturePage(context, '/device_scanner', accountBell) ?? (
-          <FeaturePlaceholderPage title={t('Device Scanner')} />
-        ),
+      page: () => createFeaturePage(context, '/device_scanner', accountBell),
     },
     {
       label: 'Device Health',
@@ -198,10 +188,7 @@ export function buildTelematicsMenuItems(
       shown: true,
       before: () =>
         logAnalyticsEvent(context, 'feature_select', { screen: 'telematics_home', value: 'device_health' }),
-      page: () =>
-        createFeaturePage(context, '/device_health', accountBell) ?? (
-          <FeaturePlaceholderPage title={t('Device Health')} />
-        ),
+      page: () => createFeaturePage(context, '/device_health', accountBell),
     },
     {
       label: 'Contact Us',
@@ -233,7 +220,6 @@ export function buildTelematicsMenuItems(
     .filter((entry) => entry.shown)
     .map((entry) => {
       const label = t(entry.label);
-      const page = entry.page ?? (() => <FeaturePlaceholderPage title={label} />);
       return new MenuTileItem({
         label,
         icon: icon(entry.asset, tint),
@@ -241,9 +227,14 @@ export function buildTelematicsMenuItems(
         unreadCountSource: entry.unreadCounts,
         onTap: () => {
           entry.before?.();
+          const page = entry.page();
+          if (page === null) {
+            debugLog(`tile ${entry.label}: no feature registers its page`);
+            return;
+          }
           const opened = entry.direct
-            ? Promise.resolve(pageOpener(page()))
-            : openTelematicsFeature(page(), context, pageOpener);
+            ? Promise.resolve(pageOpener(page))
+            : openTelematicsFeature(page, context, pageOpener);
           opened.catch((error: unknown) => debugLog(`tile ${entry.label}: ${String(error)}`));
         },
       });
@@ -288,9 +279,11 @@ export function buildTelematicsContactOptions(
       icon: icon(asset, tint),
       section: AppSection.unspecific,
       onTap: () => {
-        const page = createFeaturePage(context, routeName, accountBell) ?? (
-          <FeaturePlaceholderPage title={label} />
-        );
+        const page = createFeaturePage(context, routeName, accountBell);
+        if (page === null) {
+          debugLog(`contact option ${key}: no feature registers its form`);
+          return;
+        }
         openTelematicsFeature(page, context, pageOpener).catch((error: unknown) =>
           debugLog(`contact option ${key}: ${String(error)}`),
         );

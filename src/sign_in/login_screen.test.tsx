@@ -256,7 +256,7 @@ describe('the privacy policy link', () => {
   it.each([
     { locale: 'en-GB', page: 'en/privacy-policy-en/' },
     { locale: 'nb-NO', page: 'nn/privacy-policy-nn/' },
-    { locale: 'fr-BE', page: 'fr/privacy-policy-fr/' },
+    { locale: 'fr-BE', page: 'fr-be/privacy-policy-fr-be/' },
     { locale: 'sv-SE', page: 'sv/privacy-policy-sv/' },
   ])('opens the legal page of $locale', async ({ locale, page }) => {
     const platform = makeFakePlatform({ locale });

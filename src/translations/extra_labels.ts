@@ -66,21 +66,7 @@ export const extraLabels = {
     nl_BE: 'De route kon niet worden geladen. Probeer het opnieuw.',
     fr_BE: "L'itinéraire n'a pas pu être chargé. Veuillez réessayer.",
   },
-  /** The search field of the country picker. */
-  searchCountry: {
-    en: 'Search country',
-    es: 'Buscar país',
-    nl: 'Land zoeken',
-    fr: 'Rechercher un pays',
-    nb: 'Søk etter land',
-    da: 'Søg efter land',
-    it: 'Cerca paese',
-    ms: 'Cari negara',
-    de: 'Land suchen',
-    pt: 'Pesquisar país',
-    nl_BE: 'Land zoeken',
-    fr_BE: 'Rechercher un pays',
-  },
+
   /** The title of the companion-app notice for customers of the Dunix brand. */
   downloadDunixApp: {
     en: 'Download Dunix app to access your Dunix account',

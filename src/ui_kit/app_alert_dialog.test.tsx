@@ -95,3 +95,76 @@ describe('AppAlertDialog', () => {
     ]);
   });
 });
+
+describe('AppAlertDialog as a modal dialog', () => {
+  function showOver(props: AppAlertDialogProps, dismissible: boolean) {
+    const navigator = new NavigatorState();
+    renderWithKit(
+      <Navigator
+        home={
+          <button type="button" onClick={() => undefined}>
+            Behind
+          </button>
+        }
+        state={navigator}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'Behind' });
+    opener.focus();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.showDialog(<AppAlertDialog {...props} />, { dismissible });
+    });
+    return { opener, result, dialog: () => screen.queryByRole('dialog') };
+  }
+
+  it('takes the focus onto its first button, keeps Tab inside and gives the focus back when it closes', async () => {
+    const { opener, result, dialog } = showOver(
+      { message: 'Case 00104201', showSecondary: true, secondaryLabel: 'Later' },
+      false,
+    );
+    const [confirm, later] = within(dialog()!).getAllByRole('button');
+    expect(document.activeElement).toBe(confirm);
+    later!.focus();
+    fireEvent.keyDown(later!, { key: 'Tab' });
+    expect(document.activeElement).toBe(confirm);
+    fireEvent.keyDown(confirm!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(later);
+    // Escape does not close a dialog that may not be dismissed.
+    fireEvent.keyDown(later!, { key: 'Escape' });
+    expect(dialog()).not.toBeNull();
+    fireEvent.click(confirm!);
+    await expect(result).resolves.toBe(true);
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['closes with nothing on Escape when it may be dismissed', true, null],
+    ['stays on Escape when it may not', false, 'dialog'],
+  ])('%s', (_case, dismissible, left) => {
+    const { dialog } = showOver({ message: 'Saved' }, dismissible);
+    fireEvent.keyDown(within(dialog()!).getByRole('button', { name: 'OK' }), { key: 'Escape' });
+    expect(dialog() === null ? null : 'dialog').toBe(left);
+  });
+
+  it('puts the focus on the confirm button even when the content has a control before it', () => {
+    const { dialog } = showOver(
+      {
+        content: (
+          <button type="button" onClick={() => undefined}>
+            Copy
+          </button>
+        ),
+      },
+      false,
+    );
+    expect(document.activeElement).toBe(within(dialog()!).getByRole('button', { name: 'OK' }));
+  });
+
+  it('with no button holds the focus itself, so no key reaches the page behind', () => {
+    const { opener, dialog } = showOver({ message: 'Please wait', hideConfirm: true }, false);
+    expect(document.activeElement).not.toBe(opener);
+    expect(dialog()!.contains(document.activeElement)).toBe(true);
+  });
+});

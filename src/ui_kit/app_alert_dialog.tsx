@@ -6,6 +6,7 @@ import type { Color } from './app_colors';
 import { AppText } from './app_text';
 import { ButtonBody, SecondaryTextButton } from './app_button';
 import styles from './app_alert_dialog.module.css';
+import { useDialogFocus } from './dialog_focus';
 import { debugLog } from '../core/debug_log';
 
 export interface AppAlertDialogProps {
@@ -47,8 +48,16 @@ export function AppAlertDialog({
   const close = () => (route ? route.close(true) : popWithTrue(context));
   // The title names the dialog; without one, a plain message does.
   const titleId = useRouteTitleId(title !== undefined || content === undefined);
+  // Modal: the focus moves onto its confirm button, else its first control (so Enter answers the dialog, not
+  // the page behind it), stays inside, and returns when it closes. Escape closes only a dismissible one.
+  const { ref, onKeyDown } = useDialogFocus<HTMLDivElement>(
+    () => {
+      if (route?.route.options.dismissible) route.close(undefined);
+    },
+    { focusFirstItem: true, preferred: '[data-dialog-confirm] button:not([disabled])' },
+  );
   return (
-    <div className={styles.dialog}>
+    <div className={styles.dialog} ref={ref} tabIndex={-1} onKeyDown={onKeyDown}>
       {title === undefined ? null : <div id={titleId}>{title}</div>}
       <div className={styles.content}>
         {content ?? (
@@ -67,7 +76,7 @@ export function AppAlertDialog({
         {hideConfirm ? (
           <span className={styles.zero} />
         ) : (
-          <div className={styles.confirm}>
+          <div className={styles.confirm} data-dialog-confirm="">
             <ButtonBody
               width={Infinity}
               rounded

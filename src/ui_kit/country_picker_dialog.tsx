@@ -1,5 +1,4 @@
 import { useId, useState } from 'react';
-import { useLabel } from '../core/app_translations';
 import { useOptionalLookup, type ViewContext } from '../core/lookup';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { AppText } from './app_text';
@@ -9,12 +8,12 @@ import styles from './country_picker_dialog.module.css';
 
 /** The searchable list of countries; tapping a row closes the dialog with that country. */
 export function CountryPickerDialog({ countries }: { countries: readonly PhoneCountry[] }) {
-  const label = useLabel();
   const route = useOptionalLookup(CurrentRoute);
   const searchId = useId();
   const [search, setSearch] = useState('');
   const shown = matchCountries(countries, search);
-  const searchLabel = label('searchCountry');
+  // The picker's search hint is the same in every language.
+  const searchLabel = 'Search country';
   return (
     <div className={styles.dialog} data-testid="country-picker">
       <label className={styles.search} htmlFor={searchId}>

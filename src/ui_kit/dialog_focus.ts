@@ -6,19 +6,27 @@ const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
- * Keyboard handling shared by the kit's own dialogs: the focus moves into the dialog when it opens (onto
- * the element marked `data-autofocus`, else the dialog itself), Tab and Shift+Tab cycle inside it, Escape
- * calls `onEscape`, and the focus goes back to where it was when the dialog closes.
+ * Keyboard handling shared by the kit's dialogs: the focus moves into the dialog when it opens (onto the
+ * element marked `data-autofocus`, else the one `preferred` selects, else the first focusable element when
+ * `focusFirstItem`, else the dialog itself), Tab and Shift+Tab cycle inside it, Escape calls `onEscape`, and the focus goes back to where it
+ * was when the dialog closes. Nothing behind the dialog keeps the focus, so a key meant for the dialog
+ * never reaches the page under it.
  */
 export function useDialogFocus<E extends HTMLElement>(
   onEscape: () => void,
+  { focusFirstItem = false, preferred }: { focusFirstItem?: boolean; preferred?: string } = {},
 ): { ref: RefObject<E | null>; onKeyDown: (event: KeyboardEvent<E>) => void } {
   const ref = useRef<E | null>(null);
+  const firstFocus = useRef({ focusFirstItem, preferred });
   useEffect(() => {
     const root = ref.current;
     if (!root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = root.querySelector<HTMLElement>('[data-autofocus]:not([disabled])') ?? root;
+    const first =
+      root.querySelector<HTMLElement>('[data-autofocus]:not([disabled])') ??
+      (firstFocus.current.preferred ? root.querySelector<HTMLElement>(firstFocus.current.preferred) : null) ??
+      (firstFocus.current.focusFirstItem ? root.querySelector<HTMLElement>(focusable) : null) ??
+      root;
     first.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected) before.focus({ preventScroll: true });

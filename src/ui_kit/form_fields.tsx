@@ -131,7 +131,7 @@ export function AppTextField({
         />
       </div>
       {showError ? (
-        <div id={errorId} className={styles.fill}>
+        <div id={errorId} className={styles.fill} role="alert">
           <AlertHeader text={errorText} />
         </div>
       ) : null}

@@ -343,7 +343,7 @@ export function FormTextField({
         </div>
       </div>
       {showErrorLine ? (
-        <div id={errorId}>
+        <div id={errorId} role="alert">
           <AlertHeader text={errorText} />
         </div>
       ) : null}

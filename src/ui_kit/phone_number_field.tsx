@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useViewContext } from '../core/lookup';
 import { AppColors, appColor } from './app_colors';
 import { AppText, SectionLabel } from './app_text';
@@ -30,6 +30,33 @@ export interface CountryPhoneInputProps {
   /** The national number as typed. */
   readonly onChanged: (text: string) => void;
   readonly onCountryChanged?: (country: PhoneCountry) => void;
+  /**
+   * Checks the number while the user types: a typed number it refuses shows "Invalid Mobile Number" (as
+   * written) until it passes or is emptied. The message of `errorText` takes its place while it is set.
+   */
+  readonly isValidNumber?: (text: string) => boolean;
+}
+
+/** The live check's message, kept as written in every language. */
+export const invalidMobileNumberText = 'Invalid Mobile Number';
+
+/** Whether the typed number fails the live check; follows every change of the controller (a reset too). */
+function useTypedNumberRefused(
+  controller: TextFieldController,
+  isValidNumber: ((text: string) => boolean) | undefined,
+): boolean {
+  const check = (text: string) => isValidNumber !== undefined && text.trim() !== '' && !isValidNumber(text);
+  const [refused, setRefused] = useState(() => check(controller.text));
+  const checkRef = useRef(check);
+  useEffect(() => {
+    checkRef.current = check;
+  });
+  useEffect(() => {
+    const listener = () => setRefused(checkRef.current(controller.text));
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+  return refused;
 }
 
 /** A phone number input with a country button that opens a searchable country picker. */
@@ -43,8 +70,10 @@ export function CountryPhoneInput({
   errorText,
   onChanged,
   onCountryChanged,
+  isValidNumber,
 }: CountryPhoneInputProps) {
   const context = useViewContext();
+  const typedRefused = useTypedNumberRefused(controller, isValidNumber);
   const [countries] = useState(() => countryListFor(smsOnly));
   const [selected, setSelected] = useState(() => startCountry(countries, initialCountryCode));
   const pick = async () => {
@@ -84,8 +113,8 @@ export function CountryPhoneInput({
         keyboardType="phone"
         inputAction="next"
         autofillHints={['telephoneNumberNational']}
-        hasError={hasError}
-        errorText={errorText}
+        hasError={hasError || typedRefused}
+        errorText={hasError ? errorText : typedRefused ? invalidMobileNumberText : ''}
         onChanged={onChanged}
         prefix={button}
         ariaLabel={title}

@@ -1,9 +1,14 @@
+/** Control characters (a pasted line break, a NUL) and the brackets of markup: never part of an address. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const notInAnAddress = /[\u0000-\u001f\u007f-\u009f<>]/;
+
 /**
  * True when the text splits at "@" into exactly two parts, the part before it is not empty, and the part after
- * it has at least two non-empty pieces when split at ".". Nothing else is checked and nothing is trimmed:
- * callers trim what the user typed first.
+ * it has at least two non-empty pieces when split at "."; a control character or a markup bracket anywhere
+ * refuses it. Nothing is trimmed: callers trim what the user typed first.
  */
 export function isValidEmail(text: string): boolean {
+  if (notInAnAddress.test(text)) return false;
   const parts = text.split('@');
   if (parts.length !== 2) return false;
   const [local = '', domain = ''] = parts;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { parseLocaleTag } from '../../core/app_locale';
-import type { AppTranslations } from '../../core/app_translations';
+import type { AppTranslations, TranslationKey } from '../../core/app_translations';
 import { CheckboxGroup } from '../../ui_kit/multi_select';
 import { AppTextField } from '../../ui_kit/form_fields';
 import { CountryPhoneInput } from '../../ui_kit/phone_number_field';
@@ -16,6 +16,42 @@ import {
 } from './contact_form';
 import styles from './contact_details_fields.module.css';
 
+/** The ticked contact-method keys, in the order ticked, that the contact-method view reads and writes. */
+export class ContactMethodSelection extends SelectionNotifier<string[]> {
+  constructor() {
+    super([]);
+  }
+}
+
+/**
+ * The contact-method view: one tick box per method under its question, the check's message below. Drawn
+ * anew (unticked) when `generation` changes.
+ */
+export function ContactMethodField({
+  selection,
+  generation,
+  translations,
+  message,
+}: {
+  selection: ContactMethodSelection;
+  generation: number;
+  translations: AppTranslations;
+  /** Already translated; undefined for none. */
+  message: string | undefined;
+}) {
+  const t = translations.translate.bind(translations);
+  return (
+    <CheckboxGroup
+      key={`contact_method_${generation}`}
+      title={t('How should we get in touch? Select all that apply.')}
+      checkboxOptions={contactMethodKeys.map((method) => ({ value: method, label: t(method) }))}
+      selection={selection}
+      hasError={message !== undefined}
+      errorText={message ?? ''}
+    />
+  );
+}
+
 /** What the user typed and ticked in the contact details: owned by the form page, kept for its whole life. */
 export interface ContactDetailsHolders {
   readonly firstName: TextFieldController;
@@ -23,7 +59,7 @@ export interface ContactDetailsHolders {
   readonly telephone: TextFieldController;
   readonly email: TextFieldController;
   /** The ticked method keys, in the order ticked. */
-  readonly contactMethods: SelectionNotifier<string[]>;
+  readonly contactMethods: ContactMethodSelection;
   /** Counts "Clear fields", so the tick boxes start again unticked. */
   readonly methodsGeneration: () => number;
   readonly clearMethods: () => void;
@@ -35,7 +71,7 @@ export function useContactDetailsHolders(): ContactDetailsHolders {
   const lastName = useOwnedDisposable(() => new TextFieldController());
   const telephone = useOwnedDisposable(() => new TextFieldController());
   const email = useOwnedDisposable(() => new TextFieldController());
-  const contactMethods = useOwnedDisposable(() => new SelectionNotifier<string[]>([]));
+  const contactMethods = useOwnedDisposable(() => new ContactMethodSelection());
   const [generation, setGeneration] = useState(0);
   return {
     firstName,
@@ -60,6 +96,17 @@ interface DetailsContext {
   readonly holders: ContactDetailsHolders;
   readonly translations: AppTranslations;
   readonly localeTag: string | undefined;
+}
+
+/** A check whose message ("" when the input passes) is shown in the user's language. */
+function translatedCheck<T>(
+  translations: AppTranslations,
+  check: (value: T) => TranslationKey | '',
+): (value: T) => string {
+  return (value) => {
+    const key = check(value);
+    return key === '' ? '' : translations.translate(key);
+  };
 }
 
 function textField(
@@ -104,9 +151,10 @@ export function contactDetailsFields(
   const phoneMessage = errors.contact_number;
   const methodMessage = errors.contact_method;
   const methods = holders.contactMethods;
+  const nameCheck = translatedCheck(translations, contactChecks.name);
   const fields: FormFieldSpec[] = [
-    textField('first_name', t('First name'), holders.firstName, contactChecks.name, errors),
-    textField('last_name', t('Last name'), holders.lastName, contactChecks.name, errors),
+    textField('first_name', t('First name'), holders.firstName, nameCheck, errors),
+    textField('last_name', t('Last name'), holders.lastName, nameCheck, errors),
     {
       key: 'contact_number',
       view: (
@@ -117,29 +165,35 @@ export function contactDetailsFields(
             initialCountryCode={phoneStartCountry(localeTag)}
             hasError={phoneMessage !== undefined}
             errorText={phoneMessage ?? ''}
+            isValidNumber={(text) => contactChecks.phone(text) === ''}
             onChanged={() => undefined}
           />
         </div>
       ),
-      validate: () => contactChecks.phone(holders.telephone.text),
+      validate: () => translatedCheck(translations, contactChecks.phone)(holders.telephone.text),
       // The chosen country stays.
       reset: () => holders.telephone.clear(),
       readValue: () => holders.telephone.text,
     },
-    textField('email_address', t('Email'), holders.email, contactChecks.email, errors, 'emailAddress'),
+    textField(
+      'email_address',
+      t('Email'),
+      holders.email,
+      translatedCheck(translations, contactChecks.email),
+      errors,
+      'emailAddress',
+    ),
     {
       key: 'contact_method',
       view: (
-        <CheckboxGroup
-          key={`contact_method_${holders.methodsGeneration()}`}
-          title={t('How should we get in touch? Select all that apply.')}
-          checkboxOptions={contactMethodKeys.map((method) => ({ value: method, label: t(method) }))}
+        <ContactMethodField
           selection={methods}
-          hasError={methodMessage !== undefined}
-          errorText={methodMessage ?? ''}
+          generation={holders.methodsGeneration()}
+          translations={translations}
+          message={methodMessage}
         />
       ),
-      validate: () => contactChecks.contactMethod(methods.value),
+      validate: () => translatedCheck(translations, contactChecks.contactMethod)(methods.value),
       reset: () => holders.clearMethods(),
       readValue: () => methods.value.join(','),
     },

@@ -28,6 +28,8 @@ describe('the contact-details checks', () => {
     ['an empty local part', '@fleet.example', false],
     ['a second at sign', 'dana@fleet@example.com', false],
     ['nothing', '', false],
+    ['a line break pasted inside', 'dana@fleet\r\n.example', false],
+    ['markup', 'dana@fleet.example<img src=x onerror=alert(1)>', false],
   ])('e-mail: %s', (_case, text, passes) => {
     expect(contactChecks.email(text)).toBe(passes ? '' : 'Please provide your email address');
   });

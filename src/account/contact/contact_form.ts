@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { isBlank } from '../../core/text_utils';
 import type { Color } from '../../ui_kit/app_colors';
+import type { TranslationKey } from '../../core/app_translations';
 import { isValidEmail } from '../../ui_kit/validation';
 
 /** Field key → message; a field shows the entry of its own key. */
@@ -68,14 +69,14 @@ export function usesEmailRoute(whiteLabelContactEmail: string): boolean {
 /** Applied to the untrimmed text, as a whole and case-sensitively. */
 const phonePattern = /^(?:[+0][1-9])?[0-9]{10,12}$/;
 
-/** The contact-details checks, each "" when the input passes. */
+/** The contact-details checks, each "" when the input passes, else the key of its message. */
 export const contactChecks = {
-  name: (text: string): string => (isBlank(text) ? 'Please provide your full name' : ''),
-  phone: (text: string): string =>
+  name: (text: string): TranslationKey | '' => (isBlank(text) ? 'Please provide your full name' : ''),
+  phone: (text: string): TranslationKey | '' =>
     isBlank(text) || !phonePattern.test(text) ? 'Please provide your phone number' : '',
-  email: (text: string): string =>
+  email: (text: string): TranslationKey | '' =>
     isBlank(text) || !isValidEmail(text) ? 'Please provide your email address' : '',
-  contactMethod: (keys: readonly string[]): string =>
+  contactMethod: (keys: readonly string[]): TranslationKey | '' =>
     keys.length === 0 ? 'Please select your preferred method of contact' : '',
 } as const;
 

@@ -11,9 +11,14 @@ import {
   type FormFieldSpec,
 } from './contact_form';
 
-/** The form is being filled in, or its request is out (Submit does nothing then). */
+/**
+ * The form is being filled in; its request is out; or a support case was opened and the form waits to close
+ * with the case's dialog. Submit does nothing but while editing.
+ */
 export type ContactFormState =
-  Readonly<{ phase: 'editing'; errors: FieldErrors }> | Readonly<{ phase: 'sending'; errors: FieldErrors }>;
+  | Readonly<{ phase: 'editing'; errors: FieldErrors }>
+  | Readonly<{ phase: 'sending'; errors: FieldErrors }>
+  | Readonly<{ phase: 'caseOpened'; errors: FieldErrors }>;
 
 /** Why a request was not taken: no answer (time-out, dropped connection) or an answer that was not a case. */
 export type SendFailure = Readonly<{ kind: 'noConnection' } | { kind: 'refused'; status: number }>;
@@ -46,7 +51,7 @@ export class ContactFormController extends StateController<ContactFormState> {
   }
 
   async submit(ports: SubmitPorts): Promise<void> {
-    if (this.sending || this.isClosed) return;
+    if (this.state.phase !== 'editing' || this.isClosed) return;
     this.emit({ phase: 'sending', errors: this.state.errors });
     ports.logConfirm();
     const errors = checkFields(ports.buildFields(noFieldErrors));
@@ -60,7 +65,8 @@ export class ContactFormController extends StateController<ContactFormState> {
     const response = await ports.send(values);
     if (this.isClosed) return;
     if (response.status === 201) {
-      this.emit({ phase: 'editing', errors });
+      // The request is taken: a second Submit would open a second case.
+      this.emit({ phase: 'caseOpened', errors });
       ports.onCaseOpened(supportCaseNumber(response.body));
       return;
     }

@@ -428,3 +428,54 @@ describe('installations', () => {
     expect(screen.getAllByTestId('contact-form').at(-1)).toHaveAttribute('data-form-key', 'request_devices');
   });
 });
+
+describe('the contact details while typing and after Submit', () => {
+  it.each([
+    ['letters', 'abc', ['Invalid Mobile Number']],
+    ['too few digits', '07700', ['Invalid Mobile Number']],
+    ['a number the check takes', '07700900123', []],
+    ['nothing', '', []],
+  ])('the phone field checks %s as they are typed', async (_case, text, shown) => {
+    const h = await openRequestPage(<RequestTrainingFormPage />);
+    h.type('Telephone', '0', h.field('contact_number'));
+    h.type('Telephone', text, h.field('contact_number'));
+    expect(h.messages(h.field('contact_number'))).toEqual(shown);
+  });
+
+  it('"Clear fields" takes the live phone message away with the number', async () => {
+    const h = await openRequestPage(<RequestTrainingFormPage />);
+    h.type('Telephone', 'abc', h.field('contact_number'));
+    fireEvent.click(within(h.form()).getByRole('button', { name: 'Clear fields' }));
+    await act(() => settle());
+    expect(h.messages(h.field('contact_number'))).toEqual([]);
+  });
+
+  it("shows the four messages of a failed Submit in the user's language, as alerts", async () => {
+    const h = await openRequestPage(<RequestTrainingFormPage />, { languageCode: 'nl' });
+    fireEvent.click(within(h.form()).getByRole('button', { name: 'Verzenden' }));
+    await act(() => settle());
+    const alerts = (key: string) =>
+      within(h.field(key))
+        .queryAllByRole('alert')
+        .map((alert) => alert.textContent);
+    expect(['first_name', 'contact_number', 'email_address', 'contact_method'].map(alerts)).toEqual([
+      ['Vul uw volledige naam in'],
+      ['Vul uw telefoonnummer in'],
+      ['Vul uw e-mailadres in'],
+      ['Selecteer hoe u het liefst benaderd wilt worden'],
+    ]);
+    expect(h.sent()).toHaveLength(0);
+  });
+
+  it('takes no second Submit once the case is opened: one request, one case', async () => {
+    const h = await openRequestPage(<RequestTrainingFormPage />);
+    h.fillDetails();
+    await h.submit();
+    expect(screen.getByTestId('support-case-number')).toHaveTextContent('00104201');
+    fireEvent.click(within(h.form()).getByRole('button', { name: 'Submit' }));
+    await act(() => settle());
+    expect(h.sent()).toHaveLength(1);
+    // The dialog holds the focus, so Enter answers it rather than the form behind.
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+  });
+});

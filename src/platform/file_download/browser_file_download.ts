@@ -1,6 +1,6 @@
 import { defaultHttpTimeoutMs } from '../http/http';
 import { systemTimers, type PlatformTimers } from '../platform_runtime';
-import type { FetchedFile, FileDownloads } from './file_download';
+import type { FetchedFile, FetchFileOptions, FileDownloads } from './file_download';
 
 export interface BrowserFileDownloadOptions {
   /**
@@ -24,7 +24,11 @@ export class BrowserFileDownloads implements FileDownloads {
     this.timers = options.timers ?? systemTimers;
   }
 
-  async fetchFile(url: string, onProgress: (received: number, total: number) => void): Promise<FetchedFile> {
+  async fetchFile(
+    url: string,
+    onProgress: (received: number, total: number) => void,
+    { maxBytes = Infinity }: FetchFileOptions = {},
+  ): Promise<FetchedFile> {
     const controller = new AbortController();
     let timer: unknown;
     const stillAlive = () => {
@@ -41,6 +45,10 @@ export class BrowserFileDownloads implements FileDownloads {
       }
       const length = Number(response.headers.get('content-length') ?? '');
       const total = Number.isSafeInteger(length) && length > 0 ? length : 0;
+      if (total > maxBytes) {
+        await response.body?.cancel();
+        return { ok: false, status: 413 };
+      }
       const type = response.headers.get('content-type') ?? 'application/octet-stream';
       const reader = response.body?.getReader();
       if (!reader) return { ok: true, status: response.status, blob: new Blob([], { type }) };
@@ -51,8 +59,13 @@ export class BrowserFileDownloads implements FileDownloads {
         const { done, value } = await reader.read();
         if (done) break;
         stillAlive();
-        chunks.push(value);
         received += value.byteLength;
+        if (received > maxBytes) {
+          // Nothing past the limit is kept: the chunks so far are dropped with the transfer.
+          await reader.cancel();
+          return { ok: false, status: 413 };
+        }
+        chunks.push(value);
         onProgress(received, total);
       }
       return { ok: true, status: response.status, blob: new Blob(chunks as BlobPart[], { type }) };

@@ -1,4 +1,4 @@
-import type { FetchedFile, FileDownloads } from './file_download';
+import type { FetchedFile, FetchFileOptions, FileDownloads } from './file_download';
 
 interface ServedFile {
   readonly status: number;
@@ -18,14 +18,20 @@ export class FakeFileDownloads implements FileDownloads {
     this.files.set(url, { status, body, withLength });
   }
 
-  async fetchFile(url: string, onProgress: (received: number, total: number) => void): Promise<FetchedFile> {
+  async fetchFile(
+    url: string,
+    onProgress: (received: number, total: number) => void,
+    { maxBytes = Infinity }: FetchFileOptions = {},
+  ): Promise<FetchedFile> {
     const file = this.files.get(url);
     if (!file) return { ok: false, status: 0 };
     if (file.status < 200 || file.status > 299) return { ok: false, status: file.status };
     const total = file.withLength ? file.body.byteLength : 0;
+    if (total > maxBytes) return { ok: false, status: 413 };
     for (let received = 0; received < file.body.byteLength;) {
       received = Math.min(file.body.byteLength, received + this.chunkSize);
       await Promise.resolve();
+      if (received > maxBytes) return { ok: false, status: 413 };
       onProgress(received, total);
     }
     return { ok: true, status: file.status, blob: new Blob([file.body as BlobPart]) };

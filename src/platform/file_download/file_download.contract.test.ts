@@ -71,6 +71,16 @@ describe.each<[string, () => FileDownloads]>([
     expect(progress.every(([received], i) => i === 0 || received >= progress[i - 1]![0])).toBe(true);
   });
 
+  it.each([
+    ['a named length', 'clip.webm'],
+    ['a body that grows past it', 'unsized.webm'],
+  ])('stops at the longest body taken: %s', async (_case, file) => {
+    const fetched = await make().fetchFile(`${base}/${file}`, () => undefined, { maxBytes: 4999 });
+    expect(fetched).toEqual({ ok: false, status: 413 });
+    const whole = await make().fetchFile(`${base}/${file}`, () => undefined, { maxBytes: 5000 });
+    expect(whole.ok && whole.blob.size).toBe(5000);
+  });
+
   it('reports a total of 0 when the answer names no length', async () => {
     const totals = new Set<number>();
     const fetched = await make().fetchFile(`${base}/unsized.webm`, (_received, total) => totals.add(total));

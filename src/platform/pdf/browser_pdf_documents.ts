@@ -26,16 +26,25 @@ export function loadPdfJs(): Promise<PdfJs> {
   return library;
 }
 
+/** Where the build puts pdf.js's character maps and standard fonts: "pdfjs/" beside the app's page. */
+function pdfJsDataBase(): string {
+  return new URL('pdfjs/', typeof document === 'undefined' ? 'http://localhost/' : document.baseURI).href;
+}
+
 /**
  * pdf.js under the app's strict Content-Security-Policy: no eval (`isEvalSupported: false`), no WebAssembly
- * decoders, and fonts the document does not embed drawn with the system's fonts instead of fetched font
- * files.
+ * decoders; fonts the document does not embed drawn with the system's fonts, else pdf.js's standard fonts,
+ * and text in predefined character maps read with pdf.js's maps. Both are files of the app's own origin,
+ * fetched only when a document needs one.
  */
 export class BrowserPdfDocuments implements PdfDocuments {
   // One worker serves every document: opening the next invoice does not start and parse the worker again.
   private worker: InstanceType<PdfJs['PDFWorker']> | undefined;
 
-  constructor(private readonly load: () => Promise<PdfJs> = loadPdfJs) {}
+  constructor(
+    private readonly load: () => Promise<PdfJs> = loadPdfJs,
+    private readonly dataBase: () => string = pdfJsDataBase,
+  ) {}
 
   async open(bytes: Uint8Array): Promise<PdfDocumentHandle> {
     const pdfjs = await this.load();
@@ -48,6 +57,9 @@ export class BrowserPdfDocuments implements PdfDocuments {
       isEvalSupported: false,
       useWasm: false,
       useSystemFonts: true,
+      cMapUrl: new URL('cmaps/', this.dataBase()).href,
+      cMapPacked: true,
+      standardFontDataUrl: new URL('standard_fonts/', this.dataBase()).href,
       enableXfa: false,
       verbosity: pdfjs.VerbosityLevel.ERRORS,
     });

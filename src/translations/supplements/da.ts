@@ -12,4 +12,5 @@ export const daSupplement: Supplement = {
     'Score baseret på dine vurderingsindstillinger for hver førerhændelse.',
   Send: 'Send',
   'Search by Name, Device ID or Last Location': 'Søg efter navn, enheds-id eller seneste placering',
+  'Invoice number / reference': 'Fakturanummer/reference',
 };

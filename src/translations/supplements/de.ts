@@ -10,4 +10,5 @@ export const deSupplement: Supplement = {
   'All Events - Overall Score': 'Alle Ereignisse - Gesamtbewertung',
   'Score based on your rating settings in each driver event.':
     'Bewertung auf Grundlage Ihrer Bewertungseinstellungen für jedes Fahrerereignis.',
+  'Invoice number / reference': 'Rechnungsnummer/Referenz',
 };

@@ -10,4 +10,5 @@ export const esSupplement: Supplement = {
   'All Events - Overall Score': 'Todos los eventos - Puntuación global',
   'Score based on your rating settings in each driver event.':
     'Puntuación basada en su configuración de valoración de cada evento del conductor.',
+  'Invoice number / reference': 'Número de factura/referencia',
 };

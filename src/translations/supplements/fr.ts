@@ -10,4 +10,5 @@ export const frSupplement: Supplement = {
   'All Events - Overall Score': 'Tous les événements - Score global',
   'Score based on your rating settings in each driver event.':
     "Score basé sur vos paramètres d'évaluation pour chaque événement du conducteur.",
+  'Invoice number / reference': 'Numéro de facture/référence',
 };

@@ -44,4 +44,5 @@ export const fr_BESupplement: Supplement = {
     "Score basé sur vos paramètres d'évaluation pour chaque événement du conducteur.",
   'Loading...': 'Chargement...',
   'No location found': 'Aucun lieu trouvé',
+  'Invoice number / reference': 'Numéro de facture/référence',
 };

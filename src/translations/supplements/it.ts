@@ -12,4 +12,5 @@ export const itSupplement: Supplement = {
     'Punteggio basato sulle impostazioni di valutazione di ciascun evento del conducente.',
   'Driver Name': 'Nome del conducente',
   'No location found': 'Nessuna posizione trovata',
+  'Invoice number / reference': 'Numero di fattura/riferimento',
 };

@@ -12,4 +12,6 @@ export const msSupplement: Supplement = {
   Retry: 'Cuba Lagi',
   Error: 'Ralat',
   now: 'sekarang',
+  'Invoice number / reference': 'Nombor invois/rujukan',
+  Select: 'Pilih',
 };

@@ -28,4 +28,6 @@ export const nbSupplement: Supplement = {
   'Please enter a valid email address.': 'Skriv inn en gyldig e-postadresse.',
   'Please select at least one attachment format.': 'Velg minst ett vedleggsformat.',
   'Custom date range': 'Egendefinert datoperiode',
+  'Invoice number / reference': 'Fakturanummer/referanse',
+  Select: 'Velg',
 };

@@ -19,4 +19,5 @@ export const nlSupplement: Supplement = {
   'Please enter a valid email address.': 'Voer een geldig e-mailadres in.',
   'Please select at least one attachment format.': 'Selecteer ten minste één bijlageformaat.',
   'Custom date range': 'Aangepaste periode',
+  'Invoice number / reference': 'Factuurnummer/referentie',
 };

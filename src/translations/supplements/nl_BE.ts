@@ -45,4 +45,5 @@ export const nl_BESupplement: Supplement = {
   'Trip Playback': 'Rit afspelen',
   'Loading...': 'Laden...',
   'No location found': 'Geen locatie gevonden',
+  'Invoice number / reference': 'Factuurnummer/referentie',
 };

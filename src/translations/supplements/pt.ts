@@ -10,4 +10,5 @@ export const ptSupplement: Supplement = {
   'All Events - Overall Score': 'Todos os eventos - Pontuação global',
   'Score based on your rating settings in each driver event.':
     'Pontuação baseada nas suas definições de avaliação de cada evento do condutor.',
+  'Invoice number / reference': 'Número da fatura/referência',
 };

@@ -12,6 +12,7 @@ import type { FakeHttpReply } from '../../../platform/http/fake_http';
 import type { HttpRequest } from '../../../platform/http/http';
 import { FakeRemoteConfig } from '../../../platform/remote_config/fake_remote_config';
 import { ManualTimers, settle } from '../../../platform/testing/manual_timers';
+import { AppTranslations } from '../../../core/app_translations';
 import { SessionStore } from '../../../sign_in/session/session_store';
 import { SessionUser } from '../../../sign_in/session/user_profile';
 import { renderWithKit } from '../../../ui_kit/testing/kit_test_support';
@@ -25,6 +26,8 @@ export interface HarnessOptions {
   readonly remote?: Readonly<Record<string, string>>;
   /** The answer of the contact endpoint (201 with a case number by default). */
   readonly reply?: FakeHttpReply | (() => FakeHttpReply | Promise<FakeHttpReply>);
+  /** The language of the texts, English by default. */
+  readonly languageCode?: string;
 }
 
 /**
@@ -57,7 +60,10 @@ export async function openRequestPage(page: ReactElement, options: HarnessOption
   await remote.initialize();
   const analytics = new FakeAnalytics();
   const navigator = new NavigatorState();
+  const translations = new AppTranslations({ languageCode: options.languageCode ?? 'en' });
+  await translations.ready();
   const entries: LookupEntry[] = [
+    valueEntry(AppTranslations, translations),
     valueEntry(PlatformServices, platform),
     valueEntry(SessionStore, store),
     valueEntry(AppConfig, new AppConfig(apiBase)),

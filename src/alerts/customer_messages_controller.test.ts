@@ -1,5 +1,5 @@
 import { FakeHttpClient } from '../platform/http/fake_http';
-import { CustomerMessagesController, isMessageOpen } from './customer_messages_controller';
+import { CustomerMessagesController, isMessageOpen, shownMessages } from './customer_messages_controller';
 import {
   attachmentFileName,
   customerMessageFromJson,
@@ -33,7 +33,8 @@ async function loaded(status: number, body: string) {
     },
     () => undefined,
   );
-  await vi.waitFor(() => expect(controller.state.loading).toBe(false));
+  controller.start();
+  await vi.waitFor(() => expect(controller.state.messages.phase).not.toBe('loading'));
   return { controller, http };
 }
 
@@ -50,13 +51,13 @@ describe('CustomerMessagesController', () => {
     const { controller, http } = await loaded(200, three);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]?.headers?.authorization).toBe('Token tok');
-    expect(controller.state.messages.map((each) => each.title)).toEqual([
+    expect(shownMessages(controller.state).map((each) => each.title)).toEqual([
       null,
       'New fuel card terms',
       'Winter TYRE reminder',
     ]);
     controller.setNewestFirst(false);
-    expect(controller.state.messages.map((each) => each.title)).toEqual([
+    expect(shownMessages(controller.state).map((each) => each.title)).toEqual([
       'Winter TYRE reminder',
       'New fuel card terms',
       null,
@@ -71,7 +72,7 @@ describe('CustomerMessagesController', () => {
   ])('searches titles for %s, and counts unread among the matches', async (_, text, shown, unread) => {
     const { controller } = await loaded(200, three);
     controller.setSearchText(text);
-    expect(controller.state.messages).toHaveLength(shown);
+    expect(shownMessages(controller.state)).toHaveLength(shown);
     expect(controller.state.unreadCount).toBe(unread);
   });
 
@@ -80,18 +81,53 @@ describe('CustomerMessagesController', () => {
     ['the transport failure', 408, '{}'],
     ['a 200 that is not JSON', 200, '<html>'],
     ['a 200 without a results list', 200, '{"results": {}}'],
-  ])('ends %s in the error state, not loading', async (_, status, body) => {
-    const { controller } = await loaded(status, body);
-    expect([controller.state.loading, controller.state.error, controller.state.messages.length]).toEqual([
-      false,
-      true,
-      0,
+  ])('ends %s in the failed state, and Try again asks once more', async (_, status, body) => {
+    const { controller, http } = await loaded(status, body);
+    expect(controller.state.messages).toEqual({ phase: 'failed' });
+    http.on('GET', url, { status: 200, body: three });
+    controller.retry();
+    await vi.waitFor(() => expect(shownMessages(controller.state)).toHaveLength(3));
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('loads only once it is started, and once however often it is started', async () => {
+    const http = new FakeHttpClient();
+    http.on('GET', url, { status: 200, body: three });
+    const controller = new CustomerMessagesController(
+      new MessagesApiClient(http, 'https://api.test'),
+      { token: 'tok', customerId: '50533' },
+      () => undefined,
+    );
+    expect(http.requests).toHaveLength(0);
+    controller.start();
+    controller.start();
+    await vi.waitFor(() => expect(shownMessages(controller.state)).toHaveLength(3));
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('readers asking while the same request is out share its answer', async () => {
+    const http = new FakeHttpClient();
+    http.on('GET', url, { status: 500, body: '{}' });
+    const reader = { token: 'tok', customerId: '50533' };
+    const [a, b] = await Promise.all([
+      new MessagesApiClient(http, 'https://api.test').fetchCustomerMessages(reader),
+      new MessagesApiClient(http, 'https://api.test').fetchCustomerMessages(reader),
     ]);
+    expect([a.status, b.status, http.requests.length]).toEqual([500, 500, 1]);
+    await new MessagesApiClient(http, 'https://api.test').fetchCustomerMessages({
+      ...reader,
+      token: 'other',
+    });
+    await new MessagesApiClient(http, 'https://api.test').fetchCustomerMessages(reader);
+    expect(http.requests).toHaveLength(3);
   });
 
   it('an empty list is no error; an open message steps and Back returns, then closes the page', async () => {
     const empty = await loaded(200, '{"results": []}');
-    expect([empty.controller.state.error, empty.controller.state.unreadCount]).toEqual([false, 0]);
+    expect([empty.controller.state.messages, empty.controller.state.unreadCount]).toEqual([
+      { phase: 'empty' },
+      0,
+    ]);
     const { controller } = await loaded(200, three);
     controller.openMessage(1);
     expect(isMessageOpen(controller.state)).toBe(true);

@@ -63,6 +63,14 @@ export function parseCustomerMessages(response: HttpResponse): CustomerMessage[]
 }
 
 /**
+ * The messages requests on their way, by HTTP client and then by address and token: the account bells, the
+ * Messages entry's badge and the messages page all read the same list, and a reader that asks while the same
+ * request is out shares its answer instead of sending another (so a failure is seen by all of them, not
+ * hidden by a later copy). An entry goes as soon as its answer is in; a later read asks the server again.
+ */
+const messagesInFlight = new WeakMap<HttpClient, Map<string, Promise<HttpResponse>>>();
+
+/**
  * Reads the customer messages straight on the HTTP client: no default headers, and a 401 or 403 opens no
  * session page. Any failure gives status 408 with body "{}".
  */
@@ -72,15 +80,34 @@ export class MessagesApiClient {
     readonly baseUrl: string,
   ) {}
 
-  async fetchCustomerMessages(reader: MessagesReader): Promise<HttpResponse> {
+  fetchCustomerMessages(reader: MessagesReader): Promise<HttpResponse> {
+    let url: URL;
     try {
-      const url = new URL('/vapi/v1/messages/customer-messages/', this.baseUrl);
-      url.searchParams.set('customer', reader.customerId);
+      url = new URL('/vapi/v1/messages/customer-messages/', this.baseUrl);
+    } catch {
+      return Promise.resolve(fallbackResponse());
+    }
+    url.searchParams.set('customer', reader.customerId);
+    const key = `${reader.token}\n${url.toString()}`;
+    let requests = messagesInFlight.get(this.http);
+    if (requests === undefined) {
+      requests = new Map();
+      messagesInFlight.set(this.http, requests);
+    }
+    const waiting = requests.get(key);
+    if (waiting !== undefined) return waiting;
+    const request = this.send(url, reader.token).finally(() => requests.delete(key));
+    requests.set(key, request);
+    return request;
+  }
+
+  private async send(url: URL, token: string): Promise<HttpResponse> {
+    try {
       return await this.http.request({
         method: 'GET',
         url: url.toString(),
         headers: {
-          authorization: `Token ${reader.token}`,
+          authorization: `Token ${token}`,
           'content-type': 'application/x-www-form-urlencoded',
         },
       });

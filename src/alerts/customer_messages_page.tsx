@@ -10,6 +10,7 @@ import { PlatformServices } from '../core/platform_services';
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { UserProfile } from '../sign_in/session/user_profile';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { LoadingPage } from '../ui_kit/loading_page';
 import { LoadingView } from '../ui_kit/loading_view';
 import { openExternalLink } from '../ui_kit/open_external_link';
@@ -19,6 +20,7 @@ import { SearchField } from '../ui_kit/small_views';
 import {
   CustomerMessagesController,
   isMessageOpen,
+  shownMessages,
   type CustomerMessagesState,
 } from './customer_messages_controller';
 import {
@@ -121,11 +123,11 @@ export function CustomerMessagesList({
           <span aria-hidden="true">⚙</span> {t('Preferences')}
         </button>
       </div>
-      {state.messages.length === 0 ? (
+      {shownMessages(state).length === 0 ? (
         <p className={styles.centred}>{t('There is no data available for the current selection.')}</p>
       ) : (
         <div className={styles.rows} data-testid="message-list">
-          {state.messages.map((message, index) => (
+          {shownMessages(state).map((message, index) => (
             <MessageRow key={index} message={message} onTap={() => controller.openMessage(index)} />
           ))}
         </div>
@@ -137,7 +139,7 @@ export function CustomerMessagesList({
 export function CustomerMessageView({ state }: { state: CustomerMessagesState }) {
   const t = useT();
   const context = useViewContext();
-  const message = state.messages[state.selectedIndex];
+  const message = shownMessages(state)[state.selectedIndex];
   if (!message) return null;
   const launcher = context.lookup(PlatformServices).urlLauncher;
   const hyperlink = isOpenableMessageLink(message.hyperlink) ? message.hyperlink.trim() : undefined;
@@ -197,6 +199,8 @@ function MessagesBody() {
   const route = useLookup(CurrentRoute);
   const back = () => controller.back((result) => route.close(result));
   useBackHandler(back);
+  // The messages load once the page shows, not when its controller is made (a render React drops sends none).
+  useEffect(() => controller.start(), [controller]);
   const open = isMessageOpen(state);
   const titleView = open ? (
     <span />
@@ -207,9 +211,14 @@ function MessagesBody() {
     </span>
   );
   let content;
-  if (state.loading) content = <LoadingView />;
-  else if (state.error)
-    content = <p className={styles.centred}>{t('There has been an error retrieving your messages.')}</p>;
+  if (state.messages.phase === 'loading') content = <LoadingView />;
+  else if (state.messages.phase === 'failed')
+    content = (
+      <LoadFailedView
+        message={t('There has been an error retrieving your messages.')}
+        onRetry={() => controller.retry()}
+      />
+    );
   else if (open) content = <CustomerMessageView state={state} />;
   else content = <CustomerMessagesList state={state} controller={controller} />;
   return (
@@ -234,9 +243,9 @@ function MessagesBody() {
               <b data-testid="message-position">
                 {t('Message x1 of x2')
                   .replace('x1', String(state.selectedIndex + 1))
-                  .replace('x2', String(state.messages.length))}
+                  .replace('x2', String(shownMessages(state).length))}
               </b>
-              {state.selectedIndex + 1 < state.messages.length ? (
+              {state.selectedIndex + 1 < shownMessages(state).length ? (
                 <button
                   type="button"
                   className={styles.arrow}

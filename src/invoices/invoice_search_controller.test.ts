@@ -39,7 +39,7 @@ describe('InvoiceSearchController', () => {
     controller.start();
     await answer(2, list('TI-1'));
     expect(asked).toEqual([2]);
-    expect(controller.state).toMatchObject({ phase: 'ready', invoices: [{ invoiceNo: 'TI-1' }] });
+    expect(controller.state).toMatchObject({ phase: 'ready', value: { invoices: [{ invoiceNo: 'TI-1' }] } });
   });
 
   it('drops an earlier section answer that arrives after a later one', async () => {
@@ -51,7 +51,7 @@ describe('InvoiceSearchController', () => {
     await answer(21, list('EV-1'));
     await answer(6, list('TC-1'));
     await answer(2, list('TI-1'));
-    expect(controller.state).toMatchObject({ phase: 'ready', invoices: [{ invoiceNo: 'EV-1' }] });
+    expect(controller.state).toMatchObject({ phase: 'ready', value: { invoices: [{ invoiceNo: 'EV-1' }] } });
   });
 
   it('a failed load is failed, not an empty list, and retry asks for the same product', async () => {
@@ -64,7 +64,7 @@ describe('InvoiceSearchController', () => {
     expect(controller.state).toEqual({ phase: 'loading' });
     await answer(3, list('TI-1'));
     expect(asked).toEqual([3, 3]);
-    expect(controller.state).toMatchObject({ phase: 'ready', invoices: [{ invoiceNo: 'TI-1' }] });
+    expect(controller.state).toMatchObject({ phase: 'ready', value: { invoices: [{ invoiceNo: 'TI-1' }] } });
   });
 
   it('without a session the load fails at once', async () => {
@@ -82,13 +82,11 @@ describe('InvoiceSearchController', () => {
     controller.start();
     await answer(2, list('TI-1', 'TI-22'));
     controller.setSearchText('22');
-    expect(controller.state).toMatchObject({ invoices: [{ invoiceNo: 'TI-22' }] });
+    expect(controller.state).toMatchObject({ value: { invoices: [{ invoiceNo: 'TI-22' }] } });
     void controller.loadInvoices(0);
     await answer(0, list('AL-22', 'AL-3'));
     expect(controller.state).toMatchObject({
-      invoices: [{ invoiceNo: 'AL-22' }],
-      countries: ['GB'],
-      currency: 'GBP',
+      value: { invoices: [{ invoiceNo: 'AL-22' }], countries: ['GB'], currency: 'GBP' },
     });
   });
 

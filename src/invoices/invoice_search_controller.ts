@@ -1,4 +1,6 @@
 import { debugLog } from '../core/debug_log';
+import { Load } from '../core/load';
+import { RequestTickets } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
 import {
   accountCurrency,
@@ -13,24 +15,26 @@ import {
 import type { InvoiceRecord } from './invoice_records';
 import type { InvoiceReader, InvoiceRepository } from './invoice_repository';
 
-/** What the invoices screen draws: a load in flight, a failed load, or the loaded invoices that pass. */
-export type InvoiceSearchState =
-  | Readonly<{ phase: 'loading' }>
-  | Readonly<{ phase: 'failed' }>
-  | Readonly<{
-      phase: 'ready';
-      /** The invoices that pass every filter, in server order. */
-      invoices: readonly InvoiceRecord[];
-      /** Of the whole loaded list: the amount sheets' currency and upper bound, the country options. */
-      currency: string;
-      maxAmount: number;
-      countries: readonly string[];
-      filters: InvoiceFilters;
-    }>;
+/** The loaded invoices as the screen shows them. */
+export type InvoiceResults = Readonly<{
+  /** The invoices that pass every filter, in server order. */
+  invoices: readonly InvoiceRecord[];
+  /** Of the whole loaded list: the amount sheets' currency and upper bound, the country options. */
+  currency: string;
+  maxAmount: number;
+  countries: readonly string[];
+  filters: InvoiceFilters;
+}>;
+
+/**
+ * What the invoices screen draws: a load in flight, a failed load, or the loaded invoices that pass (an
+ * answer with no invoices is ready too: the filters and their sheets still apply, and the list says so).
+ */
+export type InvoiceSearchState = Load<InvoiceResults>;
 
 /**
  * The invoices screen's state holder. Only a change of product reloads; every filter works on the loaded
- * list. Each load takes a generation number, and an answer that a newer load has overtaken is dropped, so a
+ * list. Each load takes a ticket, and an answer that a newer load has overtaken is dropped, so a
  * slow earlier section never replaces the list of the section chosen after it. Nothing is asked until
  * `start`: a controller made for a render that React then drops (a page still loading its code) sends no
  * request and leaves nothing to close.
@@ -38,7 +42,7 @@ export type InvoiceSearchState =
 export class InvoiceSearchController extends StateController<InvoiceSearchState> {
   private invoices: readonly InvoiceRecord[] = [];
   private filters: InvoiceFilters;
-  private generation = 0;
+  private readonly tickets = new RequestTickets();
   private phase: 'loading' | 'failed' | 'ready' = 'loading';
   private productId: number;
   private started = false;
@@ -49,7 +53,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
     productId: number,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super({ phase: 'loading' });
+    super(Load.loading);
     this.productId = productId;
     this.filters = defaultInvoiceFilters(productId, now());
   }
@@ -68,7 +72,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
   /** Loads the invoices of a product (below 1: every product); the filters stay as they are. */
   async loadInvoices(productId: number): Promise<void> {
     this.started = true;
-    const generation = ++this.generation;
+    const ticket = this.tickets.take();
     this.productId = productId;
     this.phase = 'loading';
     this.publish();
@@ -86,7 +90,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
     } catch (error) {
       debugLog(`invoices: load failed: ${String(error)}`);
     }
-    if (generation !== this.generation || this.isClosed) return;
+    if (!ticket.isCurrent() || this.isClosed) return;
     if (!failed) this.invoices = loaded;
     this.phase = failed ? 'failed' : 'ready';
     this.publish();
@@ -133,17 +137,18 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
 
   private publish(): void {
     if (this.phase !== 'ready') {
-      this.emit({ phase: this.phase });
+      this.emit(this.phase === 'loading' ? Load.loading : Load.failed);
       return;
     }
     const now = this.now();
-    this.emit({
-      phase: 'ready',
-      invoices: this.invoices.filter((invoice) => invoicePassesFilters(invoice, this.filters, now)),
-      currency: accountCurrency(this.invoices),
-      maxAmount: maxInvoiceAmount(this.invoices),
-      countries: invoiceCountries(this.invoices),
-      filters: this.filters,
-    });
+    this.emit(
+      Load.ready({
+        invoices: this.invoices.filter((invoice) => invoicePassesFilters(invoice, this.filters, now)),
+        currency: accountCurrency(this.invoices),
+        maxAmount: maxInvoiceAmount(this.invoices),
+        countries: invoiceCountries(this.invoices),
+        filters: this.filters,
+      }),
+    );
   }
 }

@@ -148,16 +148,20 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
   const pendingSearch = useRef<string | undefined>(undefined);
   const filtersRef = useRef<InvoiceFilters | undefined>(undefined);
   useEffect(() => {
-    if (state.phase === 'ready') filtersRef.current = state.filters;
+    if (state.phase === 'ready') filtersRef.current = state.value.filters;
   }, [state]);
 
   useEffect(() => {
     if (pendingSearch.current === undefined || state.phase === 'loading') return;
-    logInvoiceSearch(context, state.phase === 'ready' ? state.invoices.length : 0, pendingSearch.current);
+    logInvoiceSearch(
+      context,
+      state.phase === 'ready' ? state.value.invoices.length : 0,
+      pendingSearch.current,
+    );
     pendingSearch.current = undefined;
   }, [context, state]);
 
-  const ready = state.phase === 'ready' ? state : undefined;
+  const ready = state.phase === 'ready' ? state.value : undefined;
   const currency = ready?.currency ?? 'EUR';
   const amountFormat = useMemo(() => plainAmountFormat(localeTag, currency), [localeTag, currency]);
   const countries = useMemo(
@@ -286,7 +290,7 @@ function InvoicesBody({ initialSection, embedded }: { initialSection: InvoiceSec
   else
     list = (
       <InvoiceList
-        invoices={state.invoices}
+        invoices={ready?.invoices ?? []}
         onOpen={openInvoiceRow}
         buttonText={t('View Invoice')}
         openingId={openingId}

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../platform/http/http';
 import type { Clock } from './platform_services';
+import { RequestTickets } from './request_tickets';
 
 /** Who a count is fetched for: the session user's id and token (the profile, where a source needs more). */
 export interface UnreadCountUser {
@@ -91,8 +92,9 @@ export type UnreadTotalsFetcher = (
  */
 export class UnreadCounts extends UnreadCountSource {
   private readonly counts = new Map<string, number>();
-  /** Raised by `clear`: a refresh that began before it belongs to the old session and is dropped. */
-  private generation = 0;
+  /** The session's ticket, new at every `clear`: a refresh that began before it is dropped. */
+  private readonly sessions = new RequestTickets();
+  private session = this.sessions.take();
   /** Unset until the alerts feature starts; a refresh without one changes nothing. */
   totalsFetcher: UnreadTotalsFetcher | undefined;
 
@@ -131,15 +133,15 @@ export class UnreadCounts extends UnreadCountSource {
     bundleId: string,
   ): Promise<boolean> {
     if (!this.totalsFetcher) return true;
-    const generation = this.generation;
+    const session = this.session;
     const response = await this.totalsFetcher(customer, user, baseUrl, bundleId);
-    if (generation !== this.generation) return true;
+    if (!session.isCurrent()) return true;
     return this.storeAnswer(response);
   }
 
   /** Forgets every count, and any answer still on its way for the session they belonged to. */
   clear(): void {
-    this.generation += 1;
+    this.session = this.sessions.take();
     this.counts.clear();
   }
 

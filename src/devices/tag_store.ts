@@ -1,3 +1,4 @@
+import { RequestTickets } from '../core/request_tickets';
 import { TagPresence } from '../core/tag_presence';
 import { hasTagLineDevicesJson, hasTagLocationsJson } from './tag_records';
 import { TagPositionIndex } from '../tags/tag_positions';
@@ -18,8 +19,9 @@ export {
  */
 export class TagStore extends TagPresence {
   hasTags = false;
-  /** Raised by `forget`, so that a probe that began before it leaves the flag alone. */
-  private generation = 0;
+  /** The session's ticket: `forget` takes a new one, so that a probe that began before it leaves the flag alone. */
+  private readonly sessions = new RequestTickets();
+  private session = this.sessions.take();
   /** Handed to the Manage Tags page opened from the home tile; this store writes nothing into it. */
   readonly tagPositions = new TagPositionIndex();
 
@@ -33,13 +35,13 @@ export class TagStore extends TagPresence {
    * hear of every probe that completes, late ones included.
    */
   async probeTagsAndDevices(): Promise<void> {
-    const generation = this.generation;
+    const session = this.session;
     const [tags, active, inactive] = await Promise.all([
       orNoResponse(() => this.apiClient.fetchTags()),
       orNoResponse(() => this.apiClient.fetchActiveDevices()),
       orNoResponse(() => this.apiClient.fetchInactiveDevices()),
     ]);
-    if (generation !== this.generation) return;
+    if (!session.isCurrent()) return;
     this.hasTags =
       hasTagLocationsJson(tags) ||
       hasTagLineDevicesJson(active, true) ||
@@ -48,7 +50,7 @@ export class TagStore extends TagPresence {
   }
 
   forget(): void {
-    this.generation += 1;
+    this.session = this.sessions.take();
     if (!this.hasTags) return;
     this.hasTags = false;
     this.notifyListeners();

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { localRules } from './eslint_rules/no_view_text.js';
 
 const browserServices = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'WebSocket'];
 const browserServiceMessage =
@@ -24,7 +25,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js'],
+          allowDefaultProject: ['eslint.config.js', 'eslint_rules/*.js'],
         },
         tsconfigRootDir: import.meta.dirname,
       },
@@ -102,7 +103,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'eslint_rules/*.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
@@ -124,5 +125,12 @@ export default tseslint.config(
       '**/*_fakes.ts',
     ],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    // Every text a view shows or reads out goes through the translation lookup (eslint_rules/no_view_text.js).
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**', 'src/dev_kit/**'],
+    plugins: { local: localRules },
+    rules: { 'local/no-view-text': 'error' },
   },
 );

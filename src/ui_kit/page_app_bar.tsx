@@ -61,6 +61,7 @@ function usePanelOpen(): boolean {
 }
 
 function LogoTitle({ src }: { src: string }) {
+  // eslint-disable-next-line local/no-view-text -- the logo's name is the brand, written the same in every language
   return <img className={styles.logo} src={src} alt="Tolmera" height={28} draggable={false} />;
 }
 

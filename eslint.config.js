@@ -7,6 +7,16 @@ import { localRules } from './eslint_rules/no_view_text.js';
 const browserServices = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'WebSocket'];
 const browserServiceMessage =
   'Browser services are used only in src/platform: take the platform layer from PlatformServices (or add one).';
+const timers = [
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+const timerMessage =
+  "Timers are the platform's: take the clock or frames from the lookup (useKitClock / useKitFrames, PlatformServices.clock), so tests drive time.";
 
 export default tseslint.config(
   {
@@ -45,8 +55,8 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    // Browser services are touched only in the platform layers (and the service worker); everything else gets
-    // them injected through PlatformServices, so tests never patch a global.
+    // Browser services and timers are touched only in the platform layers (and the service worker); everything
+    // else gets them injected through PlatformServices, so tests never patch a global.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/platform/**',
@@ -61,6 +71,7 @@ export default tseslint.config(
       'no-restricted-globals': [
         'error',
         ...browserServices.map((name) => ({ name, message: browserServiceMessage })),
+        ...timers.map((name) => ({ name, message: timerMessage })),
       ],
       'no-restricted-properties': [
         'error',
@@ -70,6 +81,9 @@ export default tseslint.config(
             property,
             message: browserServiceMessage,
           })),
+        ),
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          timers.map((property) => ({ object, property, message: timerMessage })),
         ),
         { property: 'subtle', message: browserServiceMessage },
       ],

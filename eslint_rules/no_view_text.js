@@ -13,6 +13,7 @@ const TEXT_PROPS = new Set([
   'aria-roledescription',
   'aria-valuetext',
   'aria-placeholder',
+  'ariaLabel',
   'title',
   'placeholder',
   'alt',

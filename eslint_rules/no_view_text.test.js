@@ -41,6 +41,7 @@ tester.run('no-view-text', noViewText, {
     flagged('<button aria-label="More" />', 'More'),
     flagged("<button aria-label={playing ? 'Pause' : label('playReplay')} />", 'Pause'),
     flagged('<img alt="parked" />', 'parked'),
+    flagged('<FormTextField ariaLabel="Email address" />', 'Email address'),
     flagged('<iframe title="Live stream" />', 'Live stream'),
     flagged('<input placeholder={`Search ${kind}`} />', 'Search'),
     flagged('<AppText text={`Away From Vehicle: ${count}`} />', 'Away From Vehicle:'),

@@ -3,6 +3,7 @@ import { LatLng } from '../../core/lat_lng';
 import { LazyMarkerMap } from '../../maps/lazy_map_views';
 import { defaultMarkerBitmap, type MarkerBitmap } from '../../maps/map_types';
 import type { MarkerMapController, MarkerMapMarker } from '../../maps/position_map_view';
+import { useKitClock } from '../../ui_kit/kit_clock';
 import { useOnRemoval } from '../../ui_kit/view_lifecycle';
 import { clampLatitude, wrapLongitude } from './tag_history_controller';
 import { ostrelXDeviceSvg, pingEndSvg, pingStartSvg } from './ping_cards';
@@ -192,6 +193,7 @@ export async function fitPingMapCamera(
  */
 export function TagPingMap(props: TagPingMapProps) {
   const { startPingId, endPingId, openedPingId, onPingTap } = props;
+  const clock = useKitClock();
   // The markers follow in a render of their own, so the list beside the map is painted first; a new set of
   // thousands of pings never holds back the day cards.
   const pings = useDeferredValue(props.pings, noPings);
@@ -235,9 +237,9 @@ export function TagPingMap(props: TagPingMapProps) {
   useEffect(() => {
     const controller = mapController.current;
     if (!controller || pings.length === 0) return;
-    const frame = setTimeout(() => void fitPingMapCamera(controller, pings, openedPingId !== null), 0);
-    return () => clearTimeout(frame);
-  }, [pings, startPingId, endPingId, openedPingId, created]);
+    const frame = clock.setTimeout(() => void fitPingMapCamera(controller, pings, openedPingId !== null), 0);
+    return () => clock.clearTimeout(frame);
+  }, [clock, pings, startPingId, endPingId, openedPingId, created]);
 
   const markers = useMemo<MarkerMapMarker[]>(() => {
     const layout = { startPingId, endPingId, zoom: settledZoom, pixelRatio };

@@ -2,10 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { localRules } from './eslint_rules/no_view_text.js';
 
 const browserServices = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'WebSocket'];
 const browserServiceMessage =
   'Browser services are used only in src/platform: take the platform layer from PlatformServices (or add one).';
+const timers = [
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+const timerMessage =
+  "Timers are the platform's: take the clock or frames from the lookup (useKitClock / useKitFrames, PlatformServices.clock), so tests drive time.";
 
 export default tseslint.config(
   {
@@ -24,7 +35,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js'],
+          allowDefaultProject: ['eslint.config.js', 'eslint_rules/*.js'],
         },
         tsconfigRootDir: import.meta.dirname,
       },
@@ -44,8 +55,8 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    // Browser services are touched only in the platform layers (and the service worker); everything else gets
-    // them injected through PlatformServices, so tests never patch a global.
+    // Browser services and timers are touched only in the platform layers (and the service worker); everything
+    // else gets them injected through PlatformServices, so tests never patch a global.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/platform/**',
@@ -60,6 +71,7 @@ export default tseslint.config(
       'no-restricted-globals': [
         'error',
         ...browserServices.map((name) => ({ name, message: browserServiceMessage })),
+        ...timers.map((name) => ({ name, message: timerMessage })),
       ],
       'no-restricted-properties': [
         'error',
@@ -69,6 +81,9 @@ export default tseslint.config(
             property,
             message: browserServiceMessage,
           })),
+        ),
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          timers.map((property) => ({ object, property, message: timerMessage })),
         ),
         { property: 'subtle', message: browserServiceMessage },
       ],
@@ -102,7 +117,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'eslint_rules/*.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
@@ -124,5 +139,12 @@ export default tseslint.config(
       '**/*_fakes.ts',
     ],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    // Every text a view shows or reads out goes through the translation lookup (eslint_rules/no_view_text.js).
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**', 'src/dev_kit/**'],
+    plugins: { local: localRules },
+    rules: { 'local/no-view-text': 'error' },
   },
 );

@@ -30,6 +30,7 @@ export function UpdateRequiredPage({ current, newest, onUpdate }: UpdateRequired
           hideBell
           titleView={
             <span className={styles.logo}>
+              {/* eslint-disable-next-line local/no-view-text -- the logo's name is the brand, written the same in every language */}
               <SvgAsset src="assets/main_logo.svg" width={200} alt="Tolmera" />
             </span>
           }

@@ -2,7 +2,7 @@ import { debugLog } from '../core/debug_log';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { logScreenName } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import type { FeaturePageProps } from '../core/feature_module';
 import { controllerEntry, LookupScope, useLookup, useViewContext } from '../core/lookup';
 import { CurrentRoute, NavigatorState, useBackHandler } from '../core/navigator';
@@ -194,6 +194,7 @@ export function CustomerMessageView({ state }: { state: CustomerMessagesState })
 
 function MessagesBody() {
   const t = useT();
+  const label = useLabel();
   const controller = useLookup(CustomerMessagesController);
   const state = useControllerState(controller);
   const route = useLookup(CurrentRoute);
@@ -234,7 +235,7 @@ function MessagesBody() {
                 <button
                   type="button"
                   className={styles.arrow}
-                  aria-label="previous"
+                  aria-label={label('previous')}
                   onClick={() => controller.previousMessage()}
                 >
                   ‹
@@ -249,7 +250,7 @@ function MessagesBody() {
                 <button
                   type="button"
                   className={styles.arrow}
-                  aria-label="next"
+                  aria-label={t('Next')}
                   onClick={() => controller.nextMessage()}
                 >
                   ›

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { systemTimers } from '../platform/platform_runtime';
 import { ChangeNotifier } from './change_notifier';
 import type { DeferredModule } from './deferred_module';
 
@@ -209,14 +210,16 @@ class LookupNode implements ViewContext {
     return slot.value;
   }
 
-  private pendingDispose: ReturnType<typeof setTimeout> | undefined;
+  // The tree's own one-task wait runs on the system's timers: the scope must go even where a test holds the
+  // platform's clock still.
+  private pendingDispose: unknown;
 
   scheduleDispose(): void {
-    this.pendingDispose = setTimeout(() => this.dispose(), 0);
+    this.pendingDispose = systemTimers.setTimeout(() => this.dispose(), 0);
   }
 
   cancelPendingDispose(): void {
-    if (this.pendingDispose !== undefined) clearTimeout(this.pendingDispose);
+    if (this.pendingDispose !== undefined) systemTimers.clearTimeout(this.pendingDispose);
     this.pendingDispose = undefined;
   }
 

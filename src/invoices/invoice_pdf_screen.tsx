@@ -232,7 +232,7 @@ export function InvoicePdfScreen({
     return (
       <PageScaffold appBar={<PageAppBar titleView={null} />}>
         <p className={styles.notAvailable} data-testid="pdf-not-available">
-          PDF Not Available
+          {label('pdfNotAvailable')}
         </p>
       </PageScaffold>
     );

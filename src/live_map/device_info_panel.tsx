@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenName } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { parseIso8601 } from '../core/date_parsing';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
@@ -118,6 +118,7 @@ function UnitContent({
   context,
 }: DeviceInfoPanelProps & { device: LiveDevice; context: ViewContext }) {
   const t = useT();
+  const label = useLabel();
   const controller = useLookup(LiveMapController);
   const platform = useLookup(PlatformServices);
   const user = sessionUser(useLookup(SessionStore));
@@ -300,7 +301,7 @@ function UnitContent({
           {device.recent ? (
             <SpeedDial miles={user?.distanceUnit !== 2} speed={device.speed} />
           ) : (
-            <SvgAsset src="assets/parkingIcon.svg" width={43} height={43} alt="parked" />
+            <SvgAsset src="assets/parkingIcon.svg" width={43} height={43} alt={label('parked')} />
           )}
           <HeadingCompass heading={device.heading} />
         </div>

@@ -9,7 +9,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import type { ValueNotifier } from '../core/change_notifier';
 import { useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
@@ -118,6 +118,7 @@ function mapStyleValue(state: LiveMapState): string {
 /** Everything of the live map laid over one map: sheet, cover, options, banner, device types and buttons. */
 export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<boolean> }) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
   const store = useLookup(SessionStore);
@@ -329,7 +330,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
       {overlaysAllowed ? (
         <div className={styles.buttons}>
           {hasStations ? (
-            <MapButton label="Clear stations" onPressed={() => controller.sheet.clearStations()} />
+            <MapButton label={label('clearStations')} onPressed={() => controller.sheet.clearStations()} />
           ) : null}
           <div className={styles.buttonGap} />
           <MapButton

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useLookup, useViewContext } from '../core/lookup';
 import { AppColors, appColor, hexToColor } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';
@@ -222,16 +222,16 @@ function colourOf(text: string, fallback: string): string {
   return fallback;
 }
 
-function stateDot(device: LiveDevice, asset: boolean): { colour: string; label: string } {
-  if (device.isPrivate) return { colour: '#8d9599', label: 'private' };
-  if (isZeroLatLng(device.position)) return { colour: asset ? '#0591e5' : '#e53935', label: 'pin' };
+function stateDot(device: LiveDevice, asset: boolean): { colour: string; label: 'unitPin' | 'unitPrivate' } {
+  if (device.isPrivate) return { colour: '#8d9599', label: 'unitPrivate' };
+  if (isZeroLatLng(device.position)) return { colour: asset ? '#0591e5' : '#e53935', label: 'unitPin' };
   switch (device.positionState.name) {
     case 'moving':
-      return { colour: '#2e7d32', label: 'pin' };
+      return { colour: '#2e7d32', label: 'unitPin' };
     case 'paused':
-      return { colour: '#fb8c00', label: 'pin' };
+      return { colour: '#fb8c00', label: 'unitPin' };
     default:
-      return { colour: asset ? '#0591e5' : '#e53935', label: 'pin' };
+      return { colour: asset ? '#0591e5' : '#e53935', label: 'unitPin' };
   }
 }
 
@@ -245,6 +245,7 @@ const UnitRow = memo(function UnitRow({
   onTap: (device: LiveDevice) => void;
 }) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const dark = appColor(AppColors.charcoalColor, context);
   const muted = dark.withOpacity(0.5);
@@ -265,9 +266,14 @@ const UnitRow = memo(function UnitRow({
       <span className={styles.strip} style={{ background: colourOf(device.colour, '#0591e5') }} />
       <span className={styles.leading}>
         {isOstrelXDevice(device) ? (
-          <span className={styles.ostrelX} aria-label="pin" />
+          <span className={styles.ostrelX} aria-label={label('unitPin')} />
         ) : (
-          <span className={styles.dot} style={{ background: dot.colour }} aria-label={dot.label} role="img" />
+          <span
+            className={styles.dot}
+            style={{ background: dot.colour }}
+            aria-label={label(dot.label)}
+            role="img"
+          />
         )}
       </span>
       <span className={styles.rowText}>
@@ -323,6 +329,7 @@ const TagRow = memo(function TagRow({
 
 function GroupRows({ query, groups: registry }: { query: string; groups: SidePanelView }) {
   const t = useT();
+  const label = useLabel();
   const controller = useLookup(LiveMapController);
   const wanted = normaliseQuery(query);
   const candidates = registry.groups.filter(
@@ -339,7 +346,7 @@ function GroupRows({ query, groups: registry }: { query: string; groups: SidePan
       </span>
       <img
         src={ticked ? 'assets/checkbox-on.svg' : 'assets/checkbox-off.svg'}
-        alt="On"
+        alt={label(ticked ? 'groupShown' : 'groupHidden')}
         width={20}
         height={20}
         data-ticked={ticked}

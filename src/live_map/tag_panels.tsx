@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { Suspense } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { NavigatorState, rootNavigatorKey } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
@@ -84,6 +84,7 @@ function useLocaleName(): string {
 /** The tags lying together away from any vehicle, most recently seen first. */
 export function MultiTagSheet({ state }: { state: LiveMapState }) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
   const localeName = useLocaleName();
@@ -92,10 +93,10 @@ export function MultiTagSheet({ state }: { state: LiveMapState }) {
   const light = appColor(AppColors.lightText, context);
   return (
     <div className={styles.sheet} data-testid="multi-tag-sheet">
-      <AppText text="Tags" fontSize={20} />
+      <AppText text={t('Tags')} fontSize={20} />
       <div className={styles.box}>
         <AppText
-          text={`Away From Vehicle: ${tags.length}`}
+          text={label('awayFromVehicleCount', { count: tags.length })}
           colour={appColor(AppColors.buttonTextColor, context)}
           fontWeight={600}
         />
@@ -151,6 +152,7 @@ export function singleTagAddress(
 /** One tag: where it is, the vehicle it rides on, when it was last seen, and the doors to Manage Tags. */
 export function SingleTagSheet({ state }: { state: LiveMapState }) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(LiveMapController);
   const localeName = useLocaleName();
@@ -167,7 +169,7 @@ export function SingleTagSheet({ state }: { state: LiveMapState }) {
   const address = singleTagAddress(tag, ownerAddresses, tagAddresses, carrier?.address);
   return (
     <div className={styles.sheet} data-testid="single-tag-sheet">
-      <AppText text={tag.label === '' ? 'Tag' : tag.label} fontSize={20} />
+      <AppText text={tag.label === '' ? label('unnamedTag') : tag.label} fontSize={20} />
       <div className={styles.addressRow}>
         <OstrelEIcon size={20} />
         <AppText text={address} />

@@ -286,13 +286,16 @@ function destroyEngine(engine: MapEngine): void {
  * the settings, an optional traffic overlay, the screen's markers (kept in step by id) and its route lines
  * (redrawn so dashes and widths follow the zoom). Without loadable tiles it still shows markers and lines.
  */
+const englishTranslations = new AppTranslations({ languageCode: 'en' });
+
 export function AppMapView(props: AppMapViewProps) {
   const { mapType, trafficEnabled, markers, polylines, padding, minMaxZoomPreference } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const engineRef = useRef<MapEngine | null>(null);
   const latest = useRef(props);
   const platform = useOptionalLookup(PlatformServices);
-  const translations = useOptionalLookup(AppTranslations);
+  // Outside a locale scope (a bare test, the dev kit) the map is named through the English table.
+  const translations = useOptionalLookup(AppTranslations) ?? englishTranslations;
   const clock = useKitClock();
   const [background, setBackground] = useState<string | undefined>(undefined);
 
@@ -376,7 +379,7 @@ export function AppMapView(props: AppMapViewProps) {
       className={styles.map}
       // The map is a named part of the page: its markers and the tiles' credit are found inside it.
       role="region"
-      aria-label={props.label ?? translations?.translate('Map') ?? 'Map'}
+      aria-label={props.label ?? translations.translate('Map')}
       data-map-key={props.mapKey}
       style={background === undefined ? undefined : { backgroundColor: background }}
     />

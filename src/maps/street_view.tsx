@@ -109,6 +109,7 @@ export function StreetViewView({
   mapsKey,
   embedUrlTemplate,
 }: StreetViewViewProps) {
+  const t = useT();
   const [noImagery, setNoImagery] = useState(false);
   useEffect(() => {
     let live = true;
@@ -141,7 +142,7 @@ export function StreetViewView({
         ) : (
           <iframe
             className={styles.frame}
-            title="Street View"
+            title={t('Street View')}
             src={src}
             // Scripts only: the page gets an origin of its own and can reach nothing of the app.
             sandbox="allow-scripts"

@@ -1,3 +1,4 @@
+import { useLabel } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
 import { breakdownDayLabel, type ScoreBreakdown } from './driver_performance_records';
@@ -91,6 +92,7 @@ export function ReportBarChart({
   items: readonly ScoreBreakdown[];
   valueOf: (item: ScoreBreakdown) => number;
 }) {
+  const label = useLabel();
   const context = useViewContext();
   const layout = barChartLayout(items.map(valueOf), items.map(breakdownDayLabel));
   const { width, height, minimum, maximum } = layout;
@@ -106,7 +108,7 @@ export function ReportBarChart({
         viewBox={`0 0 ${width} ${height}`}
         preserveAspectRatio="xMidYMid meet"
         role="img"
-        aria-label="bar chart"
+        aria-label={label('barChart')}
         data-testid="report-bar-chart"
       >
         {layout.guides.map((value) => (

@@ -107,6 +107,7 @@ export function CompanionAppNotice() {
         <SvgAsset
           src={dunix ? 'assets/logo-dunix.svg' : 'assets/tolmera_logo.svg'}
           width={120}
+          // eslint-disable-next-line local/no-view-text -- the logos' names are the maker's and the product's, the same in every language
           alt={dunix ? 'Dunix' : 'Tolmera'}
           className={styles.headerLogo}
         />
@@ -154,6 +155,7 @@ export function CompanionAppNotice() {
             <SvgAsset
               src={dunix ? 'assets/logo-dunix.svg' : 'assets/small_ambrisol_logo.svg'}
               width={dunix ? 60 : 100}
+              // eslint-disable-next-line local/no-view-text -- the maker's logo is named by its brand, the same in every language
               alt={dunix ? 'Dunix' : brandName}
               style={dunix ? { paddingBottom: 4 } : { paddingTop: 4 }}
             />

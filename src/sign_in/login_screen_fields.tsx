@@ -185,6 +185,7 @@ export function LoginFields({
     <div className={styles.fields}>
       {showLogo ? (
         <>
+          {/* eslint-disable-next-line local/no-view-text -- the logo's name is the brand, written the same in every language */}
           <img className={styles.logo} src="assets/main_logo.svg" alt="Tolmera" />
           {errorType === UserErrorTypes.none ? (
             isBlank(errorText) ? (

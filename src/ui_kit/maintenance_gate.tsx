@@ -37,6 +37,7 @@ export function MaintenanceGate({ children }: { children: ReactNode }) {
   return (
     <PageScaffold hideTabBar noTopStrip>
       <div className={styles.page}>
+        {/* eslint-disable-next-line local/no-view-text -- the logo's name is the brand, written the same in every language */}
         <img className={styles.logo} src="assets/main_logo.svg" alt="Tolmera" />
         <div className={styles.box}>
           <Suspense fallback={null}>

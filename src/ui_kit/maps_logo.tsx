@@ -9,6 +9,6 @@ export interface MapsLogoProps {
 
 /** The product logo from an asset, 28 high, as wide as the drawing makes it. */
 export function MapsLogo({ assetPath = defaultMapsLogoAsset }: MapsLogoProps) {
-  // The product name is a brand mark, not a text to translate.
+  // eslint-disable-next-line local/no-view-text -- the product name is a brand mark, not a text to translate
   return <img className={styles.logo} src={assetPath} alt="Tolmera" height={28} draggable={false} />;
 }

@@ -70,7 +70,9 @@ function usePanelOpen(): boolean {
 /** The brand's logo as the page's heading; the page's own title, when it has one, is read out with it. */
 function LogoTitle({ src, title }: { src: string; title: string }) {
   return (
+    // eslint-disable-next-line local/no-view-text -- the brand's name, written the same in every language
     <h1 className={styles.logoHeading} aria-label={title.trim() === '' ? undefined : `Tolmera ${title}`}>
+      {/* eslint-disable-next-line local/no-view-text -- the logo's name is the brand, the same in every language */}
       <img className={styles.logo} src={src} alt="Tolmera" height={28} draggable={false} />
     </h1>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useLabel, useT } from '../core/app_translations';
 import { useControllerState } from '../core/state_controller';
 import type { HlsPageMessage, HlsPlayerController, HlsPlayerPage } from './hls_player_controller';
 import { readPlayerReport } from './hls_player_page/frame_protocol';
@@ -74,6 +75,8 @@ export class FrameHlsPlayerPage implements HlsPlayerPage {
 
 /** The live stream: the player page's frame with the app's play/pause over it and the end-of-stream cover. */
 export function HlsPlayerView({ controller }: { controller: HlsPlayerController }) {
+  const label = useLabel();
+  const t = useT();
   const value = useControllerState(controller);
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
@@ -93,7 +96,7 @@ export function HlsPlayerView({ controller }: { controller: HlsPlayerController 
   const showsButton = ['playing', 'paused', 'stop', 'loaded'].includes(value.state);
   return (
     <div className={styles.box} data-testid="hls-player" data-state={value.state}>
-      <iframe ref={frame} className={styles.frame} src={HLS_PLAYER_PAGE} title="Live stream" />
+      <iframe ref={frame} className={styles.frame} src={HLS_PLAYER_PAGE} title={t('Live Streaming')} />
       {value.position === 0 && <div className={styles.cover} />}
       {(value.state === 'loading' || value.state === 'buffering') && (
         <div className={styles.layer}>
@@ -105,7 +108,7 @@ export function HlsPlayerView({ controller }: { controller: HlsPlayerController 
           <button
             type="button"
             className={styles.playPause}
-            aria-label={value.state === 'paused' ? 'Play' : 'Pause'}
+            aria-label={value.state === 'paused' ? label('playReplay') : label('pauseReplay')}
             onClick={() => void (value.state === 'playing' ? controller.pause() : controller.play())}
           >
             {value.state === 'paused' ? '▶' : '❚❚'}

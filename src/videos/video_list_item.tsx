@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { InlineSvg } from '../ui_kit/inline_icons';
 import { SvgAsset } from '../ui_kit/kit_primitives';
@@ -48,6 +48,7 @@ export function CameraStatusLabel({ status, channelText }: { status: string; cha
 /** The row's menu: Save (when the video can be saved) and Delete, without a confirmation. */
 function VideoActionMenu({ video, isSavedList, subFeature }: VideoListItemProps) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const [open, setOpen] = useState(false);
@@ -66,7 +67,7 @@ function VideoActionMenu({ video, isSavedList, subFeature }: VideoListItemProps)
       <button
         type="button"
         className={styles.moreButton}
-        aria-label="More"
+        aria-label={label('moreActions')}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}

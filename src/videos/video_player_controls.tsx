@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { logAnalyticsEvent } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import type { VideoPlayer } from '../platform/video_player/video_player';
@@ -67,6 +67,7 @@ export function VideoPlayerControls({
   options: readonly PlayerOption[];
 }) {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const clock = useLookup(PlatformServices).clock;
@@ -185,7 +186,7 @@ export function VideoPlayerControls({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={value.playing ? 'Pause' : 'Play'}
+            aria-label={value.playing ? label('pauseReplay') : label('playReplay')}
             onClick={() => {
               void togglePlay();
             }}
@@ -205,7 +206,7 @@ export function VideoPlayerControls({
               min={0}
               max={Math.max(1, value.durationMs)}
               value={value.positionMs}
-              aria-label="Position"
+              aria-label={label('videoPosition')}
               style={{
                 background: `linear-gradient(to right, #fff ${percent(value.positionMs)}%, rgba(255,255,255,0.38) ${percent(value.positionMs)}% ${percent(value.bufferedMs)}%, rgba(255,255,255,0.12) ${percent(value.bufferedMs)}%)`,
               }}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { logAnalyticsEvent, logScreenView } from '../core/analytics';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { Load } from '../core/load';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { useControllerState } from '../core/state_controller';
@@ -258,6 +258,7 @@ export function RequestVideoVehicleStep() {
 /** The cameras of the chosen live-stream vehicle, with its quota of the day. */
 export function LivestreamCameraStep() {
   const t = useT();
+  const label = useLabel();
   const context = useViewContext();
   const controller = useLookup(VideosController);
   const state = useControllerState(controller.live);
@@ -266,8 +267,7 @@ export function LivestreamCameraStep() {
   }, [context]);
   if (state.vehicles.phase === 'loading' || state.stream.phase === 'starting') return <LoadingView />;
   const vehicle = state.chosen;
-  // The flow's own fault (the chosen vehicle left the list), not a user message: the line is not translated.
-  if (!vehicle) return <div className={styles.notice}>No device found for selectedVehicleId</div>;
+  if (!vehicle) return <div className={styles.notice}>{label('chosenVehicleGone')}</div>;
   return (
     <div className={styles.cameraStep}>
       {state.stream.phase === 'failed' && (

@@ -300,7 +300,7 @@ function VideosFlow({
       centredLoading
     );
   } else if (step <= 3) body = <span />;
-  else body = <div className={styles.centred}>{`Step ${step}`}</div>;
+  else body = <div className={styles.centred}>{label('stepNumber', { step })}</div>;
 
   const titles = videoStepTitles(
     t,

@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
-import { useT } from '../../core/app_translations';
+import { useLabel, useT } from '../../core/app_translations';
 import { Load } from '../../core/load';
 import type { ViewContext } from '../../core/lookup';
 import type { Frames } from '../../core/platform_services';
@@ -169,6 +169,7 @@ export const PingDayCard = memo(function PingDayCard({
   onClearHighlight: () => void;
   controller: OstrelXTripHistoryController;
 }) {
+  const label = useLabel();
   const first = day.pings[0];
   const last = day.pings[day.pings.length - 1];
   if (!first || !last) return null;
@@ -183,7 +184,7 @@ export const PingDayCard = memo(function PingDayCard({
     >
       <div className={styles.cardTitle}>
         <span>{shortDate(day.day)}</span>
-        <span>{`${day.pings.length} pings`}</span>
+        <span>{label('pingCount', { count: day.pings.length })}</span>
       </div>
       <div className={styles.band}>
         <PingAddressLine ping={first} icon="start" controller={controller} />

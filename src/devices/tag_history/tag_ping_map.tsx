@@ -3,6 +3,7 @@ import { LatLng } from '../../core/lat_lng';
 import { LazyMarkerMap } from '../../maps/lazy_map_views';
 import { defaultMarkerBitmap, type MarkerBitmap } from '../../maps/map_types';
 import type { MarkerMapController, MarkerMapMarker } from '../../maps/position_map_view';
+import { useKitClock } from '../../ui_kit/kit_clock';
 import { useOnRemoval } from '../../ui_kit/view_lifecycle';
 import { clampLatitude, wrapLongitude } from './tag_history_controller';
 import { ostrelXDeviceSvg, pingEndSvg, pingStartSvg } from './ping_cards';
@@ -198,6 +199,7 @@ export async function fitPingMapCamera(
  */
 export function TagPingMap(props: TagPingMapProps) {
   const { startPingId, endPingId, openedPingId, onPingTap, view } = props;
+  const clock = useKitClock();
   // The markers follow in a render of their own, so the list beside the map is painted first; a new set of
   // thousands of pings never holds back the day cards.
   const pings = useDeferredValue(props.pings, noPings);
@@ -245,9 +247,9 @@ export function TagPingMap(props: TagPingMapProps) {
     // fitted alone, nor a day just opened left at the closed ping.
     if (openedPingId !== null ? pings.length !== 1 || pings[0]?.id !== openedPingId : pings !== props.pings)
       return;
-    const frame = setTimeout(() => void fitPingMapCamera(controller, pings, openedPingId !== null), 0);
-    return () => clearTimeout(frame);
-  }, [pings, props.pings, startPingId, endPingId, openedPingId, view, created]);
+    const frame = clock.setTimeout(() => void fitPingMapCamera(controller, pings, openedPingId !== null), 0);
+    return () => clock.clearTimeout(frame);
+  }, [clock, pings, props.pings, startPingId, endPingId, openedPingId, view, created]);
 
   const markers = useMemo<MarkerMapMarker[]>(() => {
     const layout = { startPingId, endPingId, zoom: settledZoom, pixelRatio };

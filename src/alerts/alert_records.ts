@@ -1,5 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
-import { asObject, type JsonObject } from '../core/json_read';
+import { asObject, type JsonObject, readJsonObject, readList, readObject } from '../core/json_read';
 import { LatLng } from '../core/lat_lng';
 import { matchesSearchFields } from '../ui_kit/list_search';
 
@@ -242,14 +242,8 @@ export function parseAlertNotifications(
   response: { status: number; body: string },
 ): AlertNotificationItem[] | null {
   if (response.status >= 300) return null;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(response.body);
-  } catch {
-    return null;
-  }
-  const items = asObject(asObject(answer)?.data)?.items;
-  if (!Array.isArray(items)) return null;
+  const items = readList(readObject(readJsonObject(response.body), 'data'), 'items');
+  if (items === undefined) return null;
   const parsed: AlertNotificationItem[] = [];
   for (const item of items) {
     try {

@@ -1,6 +1,7 @@
 import type { Preferences } from '../platform/preferences/preferences';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import type { HttpResponse } from '../platform/http/http';
+import { readJsonObject, readObject, readText } from '../core/json_read';
 
 export const isV3CustomerKey = 'IS_V3_CUSTOMER';
 
@@ -42,34 +43,18 @@ export function alertFlag(preferences: Preferences, key: AlertSettingKey): boole
 /** The stored alert ids as a map of texts; an absent or unreadable entry gives an empty map. */
 export function storedAlertIds(preferences: Preferences, key: string): Record<string, string> {
   const text = preferences.getString(key) ?? '';
-  if (text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([name, id]) => [
-        name,
-        typeof id === 'string' ? id : JSON.stringify(id),
-      ]),
-    );
-  } catch {
-    return {};
-  }
+  const value = readJsonObject(text) ?? {};
+  return Object.fromEntries(
+    Object.entries(value).map(([name, id]) => [name, typeof id === 'string' ? id : JSON.stringify(id)]),
+  );
 }
 
 /** The alert ids of a successful answer, as JSON text; none when the answer is not of the expected form. */
 export function answeredAlertIds(body: string, type: AlertSettingType): string | undefined {
-  try {
-    const answer: unknown = JSON.parse(body);
-    if (typeof answer !== 'object' || answer === null) return undefined;
-    const fields = answer as Record<string, unknown>;
-    if (fields.alertType !== type) return undefined;
-    const ids = fields[alertIdResponseKeys[type]];
-    if (typeof ids !== 'object' || ids === null || Array.isArray(ids)) return undefined;
-    return JSON.stringify(ids);
-  } catch {
-    return undefined;
-  }
+  const answer = readJsonObject(body);
+  if (readText(answer, 'alertType') !== type) return undefined;
+  const ids = readObject(answer, alertIdResponseKeys[type]);
+  return ids === undefined ? undefined : JSON.stringify(ids);
 }
 
 export interface ToggleDependencies {

@@ -1,4 +1,4 @@
-import { asObject } from '../core/json_read';
+import { asObject, readJsonList } from '../core/json_read';
 import { fallbackResponse } from '../core/rest_helpers';
 import type { HttpClient, HttpResponse } from '../platform/http/http';
 
@@ -43,14 +43,8 @@ export function customerMessageFromJson(value: unknown): CustomerMessage {
  */
 export function parseCustomerMessages(response: HttpResponse): CustomerMessage[] | null {
   if (response.status !== 200) return null;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(response.body);
-  } catch {
-    return null;
-  }
-  const results = asObject(answer)?.results;
-  if (!Array.isArray(results)) return null;
+  const results = readJsonList(response.body, 'results');
+  if (results === undefined) return null;
   const messages: CustomerMessage[] = [];
   for (const item of results) {
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJsonList, readJsonObject } from './json_read';
+import { readJsonItems, readJsonList, readJsonObject } from './json_read';
 
 describe('readJsonObject', () => {
   it.each([
@@ -27,5 +27,21 @@ describe('readJsonList', () => {
     ['no list for a body that is not JSON', 'oops', undefined],
   ])('gives %s', (_what, body, expected) => {
     expect(readJsonList(body, 'results')).toEqual(expected);
+  });
+});
+
+describe('readJsonItems', () => {
+  it.each([
+    ['a top-level list as it is', '[1,{"b":2}]', 'data', [1, { b: 2 }]],
+    ['a top-level list without a key', '[]', undefined, []],
+    ['the list under the key of an object', '{"data":[{"a":1}]}', 'data', [{ a: 1 }]],
+    ['no list for an object without a key asked for', '{"data":[1]}', undefined, undefined],
+    ['no list when the key holds an object', '{"data":{"0":1}}', 'data', undefined],
+    ['no list when the key is missing', '{"items":[1]}', 'data', undefined],
+    ['no list for null', 'null', 'data', undefined],
+    ['no list for a body that is not JSON', '<html>', 'data', undefined],
+    ['no list for an empty body', '', undefined, undefined],
+  ])('gives %s', (_what, body, key, expected) => {
+    expect(readJsonItems(body, key)).toEqual(expected);
   });
 });

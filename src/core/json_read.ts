@@ -13,16 +13,31 @@ export function asObject(value: unknown): JsonObject | undefined {
  * scalar. The one way an answer's body is read, so a body that does not decode never throws past it.
  */
 export function readJsonObject(body: string): JsonObject | undefined {
-  try {
-    return asObject(JSON.parse(body) as unknown);
-  } catch {
-    return undefined;
-  }
+  return asObject(decoded(body));
 }
 
 /** The list under `key` of a response body that decodes to a JSON object; nothing for any other body. */
 export function readJsonList(body: string, key: string): readonly unknown[] | undefined {
   return readList(readJsonObject(body), key);
+}
+
+/**
+ * The items of a response body that is a JSON list itself or, given `key`, an object holding its list under
+ * that key; nothing for any other body.
+ */
+export function readJsonItems(body: string, key?: string): readonly unknown[] | undefined {
+  const value = decoded(body);
+  if (Array.isArray(value)) return value as readonly unknown[];
+  return key === undefined ? undefined : readList(value, key);
+}
+
+/** The decoded body; nothing when it is not JSON. */
+function decoded(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

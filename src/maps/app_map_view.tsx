@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { readAppSettings, type AppSettings } from '../core/app_settings';
+import { readJsonObject, readText } from '../core/json_read';
 import { AppTranslations } from '../core/app_translations';
 import { LatLng } from '../core/lat_lng';
 import { useOptionalLookup } from '../core/lookup';
@@ -156,17 +157,10 @@ function loadMapStyle(http: HttpClient): Promise<string | undefined> {
  * can apply: the colour shown where no tile is drawn. Anything else, or anything unreadable, is ignored.
  */
 export function mapStyleBackground(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed === null || typeof parsed !== 'object') return undefined;
-    const background = (parsed as { background?: unknown }).background;
-    return typeof background === 'string' && /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(background)
-      ? background
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const background = text === undefined ? undefined : readText(readJsonObject(text), 'background');
+  return background !== undefined && /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(background)
+    ? background
+    : undefined;
 }
 
 // ---- The map ------------------------------------------------------------------------------------------------

@@ -72,6 +72,7 @@ describe('reverse geocoding', () => {
   it.each([
     ['an empty body', ''],
     ['no parts', '{"other":1}'],
+    ['a body that is not JSON', '<html>'],
   ])('gives no parts for %s', async (_name, body) => {
     const parts = await reverseGeocode(new LatLng(1, 2), user, '', 'https://host.test', transport(body, []));
     expect(parts).toEqual([]);

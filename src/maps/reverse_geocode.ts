@@ -1,6 +1,7 @@
 import type { LatLng } from '../core/lat_lng';
 import { debugLog, type DebugLog } from '../core/debug_log';
 import { httpPostSafe, type RestHeaders } from '../core/rest_helpers';
+import { readJsonList } from '../core/json_read';
 import type { HttpResponse } from '../platform/http/http';
 import type { LoginResult } from '../sign_in/session/login_result';
 
@@ -57,7 +58,7 @@ export class GeocodeApi {
 
 /**
  * The address parts of a position: the answer's "formatted_address_components" (texts and numbers, in order).
- * An empty body or a body without the key gives none; a body that is not JSON throws, so nothing changes.
+ * An empty body, a body that is not a JSON object or one without the key gives none.
  */
 export async function reverseGeocode(
   position: LatLng,
@@ -67,12 +68,8 @@ export async function reverseGeocode(
   transport: GeocodeTransport,
 ): Promise<string[]> {
   const response = await new GeocodeApi(position, user, customerId, baseUrl, transport).reverseGeocode();
-  if (response.body === '') return [];
-  const answer: unknown = JSON.parse(response.body);
-  if (typeof answer !== 'object' || answer === null) return [];
-  const parts = (answer as Record<string, unknown>).formatted_address_components;
-  if (!Array.isArray(parts)) return [];
-  return (parts as unknown[]).flatMap((part) =>
+  const parts = readJsonList(response.body, 'formatted_address_components') ?? [];
+  return parts.flatMap((part) =>
     typeof part === 'string'
       ? [part]
       : typeof part === 'number' && Number.isFinite(part)
@@ -96,15 +93,8 @@ export const unknownAddressText = '-';
 /** The address of a geocode answer: its parts (texts and numbers) joined with ", ", or unknown. */
 export function eventAddressOf(response: HttpResponse): EventAddress {
   if (response.status !== 200 && response.status !== 201) return unknownAddress;
-  let answer: unknown;
-  try {
-    answer = response.body === '' ? null : JSON.parse(response.body);
-  } catch {
-    return unknownAddress;
-  }
-  if (typeof answer !== 'object' || answer === null) return unknownAddress;
-  const parts = (answer as Record<string, unknown>).formatted_address_components;
-  if (!Array.isArray(parts)) return unknownAddress;
+  const parts = readJsonList(response.body, 'formatted_address_components');
+  if (parts === undefined) return unknownAddress;
   const text = parts
     .filter((part) => typeof part === 'string' || typeof part === 'number')
     .join(', ')

@@ -5,6 +5,7 @@ import { useT } from '../core/app_translations';
 import { useLookup } from '../core/lookup';
 import { CurrentRoute } from '../core/navigator';
 import { httpGetSafe } from '../core/rest_helpers';
+import { readJsonObject, readText } from '../core/json_read';
 import type { HttpResponse } from '../platform/http/http';
 import { AppText } from '../ui_kit/app_text';
 import { PageAppBar } from '../ui_kit/page_app_bar';
@@ -53,17 +54,8 @@ export async function checkStreetViewAvailable(
   } catch {
     return true;
   }
-  if (response.status !== 200 || response.body === '') return true;
-  try {
-    const answer: unknown = JSON.parse(response.body);
-    return !(
-      typeof answer === 'object' &&
-      answer !== null &&
-      (answer as { status?: unknown }).status === 'OK'
-    );
-  } catch {
-    return true;
-  }
+  if (response.status !== 200) return true;
+  return readText(readJsonObject(response.body), 'status') !== 'OK';
 }
 
 /**

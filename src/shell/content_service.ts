@@ -1,5 +1,5 @@
 import { readAppSettings } from '../core/app_settings';
-import { readText, readList, readObject, asObject } from '../core/json_read';
+import { readText, readList, readObject } from '../core/json_read';
 
 /**
  * The one document of the content repository that the "Qorvin Compare" section shows. Its id is fixed per
@@ -103,13 +103,4 @@ export function safeImageUrl(text: string): string | undefined {
 export function isSvgUrl(text: string): boolean {
   const url = parsedUrl(text);
   return (url?.pathname ?? text).toLowerCase().endsWith('.svg');
-}
-
-/** Decodes a body as a JSON object; nothing for anything else. */
-export function decodeJsonObject(body: string): Record<string, unknown> | undefined {
-  try {
-    return asObject(JSON.parse(body));
-  } catch {
-    return undefined;
-  }
 }

@@ -10,6 +10,7 @@ import { SessionStore } from '../sign_in/session/session_store';
 import { TelematicsUser } from '../sign_in/session/user_profile';
 import { type LoginResult } from '../sign_in/session/login_result';
 import { debugLog } from '../core/debug_log';
+import { readJsonItems } from '../core/json_read';
 
 /** How long the home page waits for the tag probe before it shows its menus anyway. */
 export const TAG_PROBE_TIMEOUT_MS = 15_000;
@@ -68,13 +69,8 @@ export async function loadEndpointCatalogue(
     response = { status: 408, body: '{}', headers: {} };
   }
   if (response.status !== 200 && response.status !== 201) return;
-  let body: unknown;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    return;
-  }
-  if (Array.isArray(body)) registry.replaceEndpointCatalogue(body);
+  const catalogue = readJsonItems(response.body);
+  if (catalogue !== undefined) registry.replaceEndpointCatalogue(catalogue);
 }
 
 /** Sets the store's has-tags flag from its three lists. */

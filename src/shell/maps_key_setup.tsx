@@ -7,6 +7,7 @@ import type { MapsKeyChannel } from '../platform/maps_key/maps_key_channel';
 import { FadeIn, LoadingView } from '../ui_kit/loading_view';
 import { hexToColor } from '../ui_kit/app_colors';
 import { debugLog } from '../core/debug_log';
+import { hasKey, readJsonObject, readText } from '../core/json_read';
 
 /** Hands the map engine the key that remote configuration names for this app, else the built-in default. */
 export async function setMapsApiKeyFromRemoteConfig(
@@ -18,12 +19,10 @@ export async function setMapsApiKeyFromRemoteConfig(
   const applicationId = context.lookup(PlatformServices).deviceInfo;
   const appId = (await applicationId.getInfo()).applicationId;
   if (remoteConfig.hasKey(remoteConfigKeys.googleAndroidApiKeys)) {
-    const keys: unknown = JSON.parse(remoteConfig.getString(remoteConfigKeys.googleAndroidApiKeys));
-    if (typeof keys !== 'object' || keys === null || Array.isArray(keys))
-      throw new Error('maps keys are not an object');
-    if (Object.prototype.hasOwnProperty.call(keys, appId)) {
-      const value = (keys as Record<string, unknown>)[appId];
-      const key = typeof value === 'string' ? value : '';
+    const keys = readJsonObject(remoteConfig.getString(remoteConfigKeys.googleAndroidApiKeys));
+    if (keys === undefined) throw new Error('maps keys are not an object');
+    if (hasKey(keys, appId)) {
+      const key = readText(keys, appId) ?? '';
       await channel.setApiKey(key);
       config.mapsApiKey = key;
     }

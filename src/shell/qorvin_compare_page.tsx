@@ -4,7 +4,6 @@ import { useLabel } from '../core/app_translations';
 import {
   contentApiBaseUrl,
   contentSearchUrl,
-  decodeJsonObject,
   isSvgUrl,
   parseCompareDocument,
   QORVIN_COMPARE_DOCUMENT_ID,
@@ -21,6 +20,7 @@ import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { LoadingView } from '../ui_kit/loading_view';
 import styles from './qorvin_compare_page.module.css';
 import { debugLog } from '../core/debug_log';
+import { readJsonObject } from '../core/json_read';
 
 export interface QorvinComparePageProps {
   /** The content API's root, ending in "/"; the build setting when absent. */
@@ -59,11 +59,11 @@ async function loadCompareContent(
 ): Promise<LoadedState | 'failed' | undefined> {
   const root = await getPlain(context, baseUrl);
   if (root.status !== 200 && root.status !== 201) return 'failed';
-  const apiInfo = decodeJsonObject(root.body) ?? {};
+  const apiInfo = readJsonObject(root.body) ?? {};
   const searchUrl = contentSearchUrl(baseUrl, apiInfo);
   if (searchUrl === '') return undefined;
   const search = await getPlain(context, searchUrl);
-  const content = parseCompareDocument(decodeJsonObject(search.body), documentId);
+  const content = parseCompareDocument(readJsonObject(search.body), documentId);
   return content === undefined ? undefined : { searchUrl, content };
 }
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../core/debug_log';
-import { asObject } from '../core/json_read';
+import { readJsonObject, readList } from '../core/json_read';
 import type { LatLng } from '../core/lat_lng';
 import { Load } from '../core/load';
 import type { Clock } from '../core/platform_services';
@@ -113,8 +113,8 @@ export function parseTelemetryAnswer(journeyList: unknown): ParsedTelemetry | un
   const points: TelemetryPoint[] = [];
   const journeyStarts: LatLng[] = [];
   for (const entry of journeyList) {
-    const events = asObject(entry)?.eventList;
-    if (!Array.isArray(events)) continue;
+    const events = readList(entry, 'eventList');
+    if (!events) continue;
     const read = readablePoints(events);
     const first = read[0];
     if (journeyList.length > 1 && first) journeyStarts.push(first.position);
@@ -128,12 +128,7 @@ type Telemetry = { kind: 'failed' } | { kind: 'empty' } | { kind: 'read'; parsed
 /** A telemetry answer: failed (an error status or a body that does not read), empty (refused or no points), read. */
 export function readTelemetry(response: HttpResponse): Telemetry {
   if (response.status !== 200) return { kind: 'failed' };
-  let body: Record<string, unknown> | undefined;
-  try {
-    body = asObject(JSON.parse(response.body));
-  } catch {
-    return { kind: 'failed' };
-  }
+  const body = readJsonObject(response.body);
   if (!body) return { kind: 'failed' };
   if (body.success !== true) return { kind: 'empty' };
   const parsed = parseTelemetryAnswer(body.journeyList);

@@ -22,8 +22,7 @@ import {
 } from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
 import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
-import type { JsonObject } from '../core/json_read';
-import { asObject } from '../core/json_read';
+import { type JsonObject, readJsonList, readList } from '../core/json_read';
 import { debugLog } from '../core/debug_log';
 
 export type { TripHistoryState, TripHistoryEvent } from './trip_history_state';
@@ -310,9 +309,12 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   /** The summary answer's rows: failed for an error answer or one that does not read, empty without rows. */
   private readSummary(response: HttpResponse): Load<Rows> {
     if (response.status !== 200 && response.status !== 201) return Load.failed;
+    const summaries = readJsonList(response.body, 'summaries');
+    if (summaries === undefined) {
+      this.log('journey summary not read: no summaries list');
+      return Load.failed;
+    }
     try {
-      const summaries: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.summaries;
-      if (!Array.isArray(summaries)) throw new Error('no summaries list');
       const rows = summaries.map(parseJourneySummaryRow);
       if (this.hasPreset)
         for (const row of rows)
@@ -357,31 +359,27 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   private readJourneyDays(body: string): JourneyDay[] | undefined {
-    try {
-      const groups: unknown = (JSON.parse(body) as Record<string, unknown> | null)?.service_id_groups;
-      if (!Array.isArray(groups)) return undefined;
-      const first = asObject(groups[0]);
-      const list: unknown = first?.days;
-      if (groups.length > 0 && !Array.isArray(list)) return undefined;
-      const entries: readonly unknown[] = Array.isArray(list) ? list : [];
-      const days = entries.flatMap((entry) => {
-        try {
-          return [parseJourneyDay(entry)];
-        } catch (error) {
-          // One day that does not read is left out; the other days still show.
-          this.log(`journey day not read: ${String(error)}`);
-          return [];
-        }
-      });
-      // Days were sent but not one of them reads: that is a failed answer, not an empty one.
-      if (entries.length > 0 && days.length === 0) return undefined;
-      return days
-        .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
-        .sort(newestDayFirst);
-    } catch (error) {
-      this.log(`journeys not read: ${String(error)}`);
+    const groups = readJsonList(body, 'service_id_groups');
+    const list = readList(groups?.[0], 'days');
+    if (groups === undefined || (groups.length > 0 && list === undefined)) {
+      this.log('journeys not read: no service_id_groups list with days');
       return undefined;
     }
+    const entries = list ?? [];
+    const days = entries.flatMap((entry) => {
+      try {
+        return [parseJourneyDay(entry)];
+      } catch (error) {
+        // One day that does not read is left out; the other days still show.
+        this.log(`journey day not read: ${String(error)}`);
+        return [];
+      }
+    });
+    // Days were sent but not one of them reads: that is a failed answer, not an empty one.
+    if (entries.length > 0 && days.length === 0) return undefined;
+    return days
+      .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
+      .sort(newestDayFirst);
   }
 
   private journeysOfRows(): Journey[] {
@@ -403,13 +401,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     const response = await this.journeysApi.fetchJourneyPoints(this.session, journey, ownerId, byDriver);
     let points: JsonObject[] = [];
     if (response.status === 200) {
-      try {
-        const list: unknown = (JSON.parse(response.body) as Record<string, unknown> | null)?.journeyList;
-        const events: unknown = Array.isArray(list) ? asObject(list[0])?.eventList : undefined;
-        points = Array.isArray(events) ? events.flatMap(objectsOnly) : [];
-      } catch {
-        points = [];
-      }
+      const events = readList(readJsonList(response.body, 'journeyList')?.[0], 'eventList');
+      points = events?.flatMap(objectsOnly) ?? [];
     }
     // A failed answer counts as loaded without points: the card says there is no data, no spinner stays.
     journey.setPoints(points);

@@ -1,6 +1,7 @@
 import { parse as parseDate } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { logScreenView } from '../core/analytics';
+import { readText } from '../core/json_read';
 import { useT } from '../core/app_translations';
 import { FeatureRegistry, type FeaturePageProps } from '../core/feature_module';
 import { AppConfig } from '../core/app_config';
@@ -167,11 +168,7 @@ export function TripHistoryRoute(_props: FeaturePageProps) {
 
 /** A preset from route arguments; anything but texts counts as none. */
 export function routePreset(value: unknown): { presetServiceId: string; presetDriverId: string } {
-  const text = (key: string) => {
-    const field =
-      typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-    return typeof field === 'string' ? field : '';
-  };
+  const text = (key: string) => readText(value, key) ?? '';
   return { presetServiceId: text('presetServiceId'), presetDriverId: text('presetDriverId') };
 }
 

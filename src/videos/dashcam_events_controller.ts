@@ -1,6 +1,7 @@
 import { AnalyticsService, logButtonEvent } from '../core/analytics';
 import { defineEnum, type MemberOf } from '../core/enum_definition';
 import { LatLng } from '../core/lat_lng';
+import { asObject, readJsonList } from '../core/json_read';
 import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
 import type { NavigatorState } from '../core/navigator';
@@ -160,24 +161,9 @@ export interface DashcamEventsDeps {
   readonly unfocus: () => void;
 }
 
-function decodedObject(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+function dataOf(response: HttpResponse): readonly unknown[] | null {
+  return readJsonList(response.body, 'data') ?? null;
 }
-
-function dataOf(response: HttpResponse): unknown[] | null {
-  const data = decodedObject(response.body)?.data;
-  return Array.isArray(data) ? (data as unknown[]) : null;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A JSON value as text: a text as it is, a number or truth value in its text form, anything else empty. */
 function textOf(value: unknown): string {
@@ -203,8 +189,9 @@ export function parseSummaryVideoRows(
   data: readonly unknown[],
   tripRows: readonly DashcamTripRow[],
 ): DashcamSummaryVideoRow[] {
-  return data.flatMap((element) => {
-    if (!isRecord(element)) return [];
+  return data.flatMap((entry) => {
+    const element = asObject(entry);
+    if (!element) return [];
     const serviceId = textOf(element.serviceId);
     const row = tripRows.find((candidate) => candidate.serviceId === serviceId);
     if (!row || row.driverName === '') return [];
@@ -223,8 +210,9 @@ export function parseSummaryVideoRows(
 
 /** The event videos of an answer's elements: every object with a "lat" key, the driver named by itself. */
 export function parseEventVideos(data: readonly unknown[]): DashcamEventVideo[] {
-  return data.flatMap((element) => {
-    if (!isRecord(element) || !('lat' in element)) return [];
+  return data.flatMap((entry) => {
+    const element = asObject(entry);
+    if (!element || !('lat' in element)) return [];
     const nameKey = 'driver_name' in element ? 'driver_name' : 'driverName' in element ? 'driverName' : null;
     const driverName = nameKey === null ? '-' : repairedText(textOf(element[nameKey]));
     return [

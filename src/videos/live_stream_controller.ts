@@ -1,3 +1,4 @@
+import { readJsonObject } from '../core/json_read';
 import { Load } from '../core/load';
 import type { ViewContext } from '../core/lookup';
 import type { LatLng } from '../core/lat_lng';
@@ -133,9 +134,11 @@ export class LiveStreamController extends StateController<LiveStreamState> {
       { context: this.session.viewContext(context) },
     );
     if (!isSuccess(response)) return false;
+    const answer = readJsonObject(response.body);
+    if (answer === undefined) return false;
     let video: VideoRecord;
     try {
-      video = liveVideoRecordOf(JSON.parse(response.body), vehicle, channel, profile, new Date());
+      video = liveVideoRecordOf(answer, vehicle, channel, profile, new Date());
     } catch {
       return false;
     }

@@ -56,7 +56,6 @@ describe('the live record of a stream answer', () => {
       { hlsEndpoint: 'http://s.test/a.m3u8' },
       { hlsEndpoint: 'javascript:alert(1)', requestedTime: '1' },
       { requestedTime: '1' },
-      null,
     ])
       expect(() => liveVideoRecordOf(bad, van, 1, user, now)).toThrow();
   });

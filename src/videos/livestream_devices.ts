@@ -1,5 +1,5 @@
 import { httpGetSafe, type RestCallOptions } from '../core/rest_helpers';
-import { readText, valueAt } from '../core/json_read';
+import { readJsonObject, readList, readText, valueAt } from '../core/json_read';
 import type { LiveStreamIds } from '../core/live_stream_units';
 import type { HttpResponse } from '../platform/http/http';
 
@@ -53,19 +53,13 @@ export async function fetchVideoDevices(
  * ignition on: the same vehicles, in the same order, as the vehicle records of that answer.
  */
 export function liveStreamIdsOf(response: HttpResponse): LiveStreamIds {
-  if (response.status !== 200) return { serviceIds: [], ignitionOnServiceIds: [] };
-  let body: unknown;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    return { serviceIds: [], ignitionOnServiceIds: [] };
-  }
-  const services = valueAt(body, 'services');
-  if (valueAt(body, 'success') !== true || !Array.isArray(services))
+  const body = response.status === 200 ? readJsonObject(response.body) : undefined;
+  const services = readList(body, 'services');
+  if (valueAt(body, 'success') !== true || services === undefined)
     return { serviceIds: [], ignitionOnServiceIds: [] };
   const on: string[] = [];
   const off: string[] = [];
-  for (const entry of services as readonly unknown[]) {
+  for (const entry of services) {
     const serviceId = readText(entry, 'serviceId');
     if (serviceId === undefined) continue;
     if ((readText(entry, 'ignitionState') ?? 'OFF') === 'ON') on.push(serviceId);

@@ -1,6 +1,14 @@
 import type { RestCallOptions } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
-import { asObject, readInt, readText, valueAt } from '../core/json_read';
+import {
+  asObject,
+  type JsonObject,
+  readInt,
+  readJsonObject,
+  readList,
+  readText,
+  valueAt,
+} from '../core/json_read';
 import { UserProfile } from '../sign_in/session/user_profile';
 import { type LoginResult } from '../sign_in/session/login_result';
 import { format } from 'date-fns';
@@ -61,16 +69,11 @@ export function livestreamVehiclesOf(response: HttpResponse): LivestreamVehicle[
 /** The vehicles of an answer; null for another status or an answer that does not read (a failed load). */
 function readLivestreamVehicles(response: HttpResponse): LivestreamVehicle[] | null {
   if (response.status !== 200) return null;
-  let body: unknown;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    return null;
-  }
-  const services = valueAt(body, 'services');
-  if (valueAt(body, 'success') !== true || !Array.isArray(services)) return null;
+  const body = readJsonObject(response.body);
+  const services = readList(body, 'services');
+  if (valueAt(body, 'success') !== true || services === undefined) return null;
   const vehicles: LivestreamVehicle[] = [];
-  for (const entry of services as readonly unknown[]) {
+  for (const entry of services) {
     try {
       vehicles.push(LivestreamVehicle.fromJson(entry));
     } catch {
@@ -126,13 +129,12 @@ function streamRequestedTime(answer: unknown): number {
  * or without a readable requested time.
  */
 export function liveVideoRecordOf(
-  answer: unknown,
+  answer: JsonObject,
   vehicle: LivestreamVehicle,
   channel: number,
   user: { readonly customerId: string; readonly telematicsCustomerId: string },
   now: Date,
 ): VideoRecord {
-  if (asObject(answer) === undefined) throw new TypeError('stream answer is not an object');
   const endpoint = readText(answer, 'hlsEndpoint');
   if (endpoint === undefined || !/^https?:\/\//i.test(endpoint)) throw new TypeError('no stream endpoint');
   const requestedTime = streamRequestedTime(answer);

@@ -1,3 +1,4 @@
+import { asObject, type JsonObject, requireObject } from '../core/json_read';
 import { decodeCharacterReferences } from './html_text';
 import {
   coordinateText,
@@ -18,10 +19,8 @@ export type EventDetailsLookup = (
   item: Readonly<Record<string, unknown>>,
 ) => Promise<EventVideoLocation | null>;
 
-function asItem(json: unknown): Readonly<Record<string, unknown>> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new TypeError('saved video: not an object');
-  return json as Readonly<Record<string, unknown>>;
+function asItem(json: unknown): JsonObject {
+  return requireObject(json, 'saved video');
 }
 
 /**
@@ -144,7 +143,7 @@ export class SavedVideoPager {
 
 /** The location of an event-details answer: its text, else both coordinates to six places, else "N/A". */
 export function eventLocationOf(body: unknown): EventVideoLocation {
-  const object = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const object = asObject(body) ?? {};
   const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
   const latitude = number(object.lat);
   const longitude = number(object.lng);

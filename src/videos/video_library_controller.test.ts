@@ -65,6 +65,9 @@ describe('VideoLibraryController loading and paging', () => {
   it.each([
     ['a failed answer', { status: 500, body: '{}' }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['an answer whose "data" is not a list', { status: 200, body: '{"data":null}' }],
+    ['an answer without "data"', { status: 200, body: '{}' }],
+    ['an answer that is null', { status: 200, body: 'null' }],
   ])('ends %s as failed at step 3, not loading', async (_case, reply) => {
     const { controller, platform, context } = setUp();
     platform.http.on('POST', () => true, reply);

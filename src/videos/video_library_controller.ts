@@ -1,3 +1,4 @@
+import { readJsonItems, readJsonObject } from '../core/json_read';
 import { Load } from '../core/load';
 import { RequestTickets, type Ticket } from '../core/request_tickets';
 import { StateController } from '../core/state_controller';
@@ -39,13 +40,15 @@ export type LoadedLibrary = Readonly<{
 /** The saved videos or the new videos of a range, and the outcome of the request the list opened with. */
 export type VideoLibraryState = Readonly<{ outcome: RequestOutcome; list: Load<LoadedLibrary> }>;
 
-/** The clips of a list answer; throws for a failed answer or one that cannot be read. */
+/**
+ * The clips of a list answer: the body's list, or the list under its "data". Throws for a failed answer or one
+ * that holds neither, so an answer that does not read is a failed load, never "No results".
+ */
 function decodedList(response: HttpResponse): unknown[] {
   if (!isSuccess(response)) throw new Error(`saved videos: status ${response.status}`);
-  const body: unknown = JSON.parse(response.body);
-  if (Array.isArray(body)) return [...(body as unknown[])];
-  const data = (body as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? [...(data as unknown[])] : [];
+  const clips = readJsonItems(response.body, 'data');
+  if (clips === undefined) throw new Error('saved videos: no list in the answer');
+  return [...clips];
 }
 
 /**
@@ -149,12 +152,8 @@ export class VideoLibraryController extends StateController<VideoLibraryState> {
       },
       { context: this.session.viewContext() },
     );
-    if (!isSuccess(response)) return null;
-    try {
-      return eventLocationOf(JSON.parse(response.body));
-    } catch {
-      return null;
-    }
+    const body = isSuccess(response) ? readJsonObject(response.body) : undefined;
+    return body === undefined ? null : eventLocationOf(body);
   }
 
   /** The loaded videos through a filter key; banners and outcome as they are unless given. */

@@ -3,7 +3,7 @@ import { logAnalyticsEvent, logScreenView } from '../core/analytics';
 import { useT } from '../core/app_translations';
 import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
-import { readList } from '../core/json_read';
+import { readJsonObject, readList } from '../core/json_read';
 import { useControllerState } from '../core/state_controller';
 import { currentUser, SessionStore } from '../sign_in/session/session_store';
 import { TelematicsUser } from '../sign_in/session/user_profile';
@@ -34,18 +34,17 @@ export interface LiveRequestPage {
   showMessage(text: string): void;
 }
 
-/** The address of a geocode answer: its address parts joined, or nothing when the answer is not one. */
-function addressOf(status: number, body: string): string | null {
-  if (status !== 200 || body === '') return null;
-  try {
-    const parts = readList(JSON.parse(body), 'formatted_address_components') ?? [];
-    return parts
-      .filter((part) => typeof part === 'string' || typeof part === 'number')
-      .map(String)
-      .join(', ');
-  } catch {
-    return null;
-  }
+/**
+ * The address of a geocode answer: its address parts joined (an empty text when it names none), or nothing
+ * when the answer is not a JSON object.
+ */
+export function addressOf(status: number, body: string): string | null {
+  const answer = status === 200 ? readJsonObject(body) : undefined;
+  if (answer === undefined) return null;
+  return (readList(answer, 'formatted_address_components') ?? [])
+    .filter((part) => typeof part === 'string' || typeof part === 'number')
+    .map(String)
+    .join(', ');
 }
 
 /**

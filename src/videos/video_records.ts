@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { asObject } from '../core/json_read';
 import { parseIsoDateTime } from '../core/date_parsing';
 import { repairedText } from '../core/text_utils';
 import { decodeCharacterReferences } from './html_text';
@@ -170,9 +171,8 @@ export class VideoRecord implements VideoRecordFields {
    * an object, has no truth value "isSaved", or a "startTime" or "requestedTime" of the wrong kind.
    */
   static fromItem(json: unknown, fallbackCustomer: string): VideoRecord {
-    if (typeof json !== 'object' || json === null || Array.isArray(json))
-      throw new TypeError('VideoRecord: not an object');
-    const item = json as Record<string, unknown>;
+    const item = asObject(json);
+    if (item === undefined) throw new TypeError('VideoRecord: not an object');
     if (typeof item.isSaved !== 'boolean') throw new TypeError('VideoRecord: no saved flag');
     requestedTimeOf(item);
     const { dateText, timeText } = startTextsOf(item);

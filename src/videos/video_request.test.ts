@@ -37,6 +37,13 @@ describe('request vehicles', () => {
     expect(requestVehiclesOf({ status: 500, body: '{}', headers: {} })).toBeNull();
     expect(requestVehiclesOf({ status: 200, body: '<html>', headers: {} })).toBeNull();
   });
+
+  it.each(['null', '[{"serviceId":"S1"}]', '"services"'])(
+    'fails the list for a 200 whose body %s is not an object, never "no vehicles"',
+    (body) => {
+      expect(requestVehiclesOf({ status: 200, body, headers: {} })).toBeNull();
+    },
+  );
 });
 
 describe('the video request', () => {

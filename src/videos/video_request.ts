@@ -1,5 +1,5 @@
 import { LatLng } from '../core/lat_lng';
-import { asObject, readList, readText, valueAt } from '../core/json_read';
+import { asObject, readJsonObject, readList, readText, valueAt } from '../core/json_read';
 import { repairedText } from '../core/text_utils';
 import type { DateRangePreset, SectionSelectionType, SelectableItem } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
@@ -51,17 +51,13 @@ function cameraCountOf(value: unknown): number {
 
 /**
  * The vehicles of a request-devices answer. A 200 answer without "success" true or without a "services" list
- * has none; any other status, a body that is not JSON or an entry without a service id gives `null` (the
- * list could not be loaded).
+ * has none; any other status, a body that is not a JSON object or an entry without a service id gives `null`
+ * (the list could not be loaded).
  */
 export function requestVehiclesOf(response: HttpResponse): VideoRequestVehicle[] | null {
   if (response.status !== 200) return null;
-  let body: unknown;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    return null;
-  }
+  const body = readJsonObject(response.body);
+  if (body === undefined) return null;
   const services = readList(body, 'services');
   if (valueAt(body, 'success') !== true || services === undefined) return [];
   try {

@@ -6,7 +6,7 @@ import {
   newestJourneyFirst,
   SectionSelectionType,
 } from '../core/report_query';
-import { readList } from '../core/json_read';
+import { readJsonList, readList } from '../core/json_read';
 import { Load } from '../core/load';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
@@ -142,12 +142,7 @@ export class VideoRequestController extends StateController<VideoRequestState> {
 
   private journeyDaysOf(response: HttpResponse): VideoJourneyDay[] | null {
     if (!isSuccess(response)) return null;
-    let groups: readonly unknown[] | undefined;
-    try {
-      groups = readList(JSON.parse(response.body), 'service_id_groups');
-    } catch {
-      return null;
-    }
+    const groups = readJsonList(response.body, 'service_id_groups');
     if (groups === undefined) return null;
     const days: VideoJourneyDay[] = [];
     for (const entry of readList(groups[0], 'days') ?? []) {

@@ -11,7 +11,7 @@ import { VideosController } from './videos_controller';
 import { VideoSectionSelectionType } from './videos_state';
 import { customDateRange } from './video_date_step';
 import { VideoJourneyListStep } from './video_journey_list';
-import { geocodeVideoLocation } from './video_player_page';
+import { addressOf, geocodeVideoLocation } from './video_player_page';
 import {
   VideoAddressSource,
   VideoJourneySource,
@@ -238,5 +238,24 @@ describe('the request from a live stream', () => {
     const { context, page, messages, asked } = await setUp([]);
     await geocodeVideoLocation(page, record.with({ location: 'null, null' }), context, 'went wrong');
     expect([messages, asked]).toEqual([['Failed to get address'], []]);
+  });
+});
+
+describe('the address of a live request', () => {
+  it.each([
+    [
+      'its parts joined',
+      200,
+      '{"formatted_address_components":["1 High St",12,null,"Leeds"]}',
+      '1 High St, 12, Leeds',
+    ],
+    ['an empty text for an answer that names none', 200, '{"status":"OK"}', ''],
+    ['nothing for an error status', 500, '{"formatted_address_components":["Leeds"]}', null],
+    ['nothing for an empty body', 200, '', null],
+    ['nothing for a body that is not JSON', 200, '<html>', null],
+    ['nothing for a list instead of an answer', 200, '["Leeds"]', null],
+    ['nothing for a null answer', 200, 'null', null],
+  ])('gives %s', (_what, status, body, expected) => {
+    expect(addressOf(status, body)).toBe(expected);
   });
 });

@@ -92,3 +92,61 @@ export function twoStepSkipDate(skippedUntil: string | undefined, now: Date, loc
   const yyyy = String(day.getFullYear());
   return /us/i.test(localeTag) ? `${mm}/${dd}/${yyyy}` : `${dd}/${mm}/${yyyy}`;
 }
+
+/** Why a code page marks its field: the text under it is the view's to choose. */
+export type CodeError =
+  /** A call failed: "There has been an error. Please try again later.". */
+  | 'generic'
+  /** The server refused the mobile number. */
+  | 'invalidNumber'
+  /** Submit with no code on the SMS page. */
+  | 'emptySmsCode'
+  /** Submit with no code on the e-mail page, or a refused e-mail code. */
+  | 'emptyEmailCode'
+  /** A refused SMS code that has not expired. */
+  | 'notAccepted';
+
+/** What the code entry of either page shows besides the field itself. */
+export type CodeEntry = Readonly<{
+  /** The field's error; none while the field is not marked. */
+  error: CodeError | undefined;
+  /** The code has expired: the expiry box carries the message, nothing is written under the field. */
+  expired: boolean;
+  /** A resend was asked for on the link and answered: its note replaces the link. */
+  resent: boolean;
+  /** A resend is on its way: the link takes no tap. */
+  resendBusy: boolean;
+}>;
+
+export const freshCodeEntry: CodeEntry = {
+  error: undefined,
+  expired: false,
+  resent: false,
+  resendBusy: false,
+};
+
+/** The status of `call`; a call that throws (no session user, no client) counts as no answer (408). */
+export async function statusOrNoAnswer(
+  call: () => Promise<number>,
+  log: (line: string) => void,
+): Promise<number> {
+  try {
+    return await call();
+  } catch (error) {
+    log(`mfa code: ${error instanceof Error ? error.message : 'call failed'}`);
+    return 408;
+  }
+}
+
+/** The outcome of `call`; a verification that throws is refused like one that got no answer. */
+export async function outcomeOrRefused(
+  call: () => Promise<VerifyOutcome>,
+  log: (line: string) => void,
+): Promise<VerifyOutcome> {
+  try {
+    return await call();
+  } catch (error) {
+    log(`mfa code: ${error instanceof Error ? error.message : 'verification failed'}`);
+    return { kind: 'refused', expired: false };
+  }
+}

@@ -81,6 +81,25 @@ test.describe('second factor', () => {
     await expect(new ShellPage(page).home).toBeVisible();
   });
 
+  test('an SMS code that could not be asked for says so with Try again, never "sent"; the retry sends it', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_SMS);
+    await standIn.fail({ path: '/vapi/v1/accounts/mfa/generate-token/mobile-sms/', status: 500, times: 1 });
+    await mfa.switchToSms();
+    await expect(mfa.loadFailed).toContainText('There has been an error. Please try again later.');
+    await expect(mfa.text('Please check your mobile phone')).toBeHidden();
+    await mfa.screenshot('test-results/mfa-sms-request-failed.png');
+    await mfa.tryAgain();
+    await expect(mfa.text('Please check your mobile phone')).toBeVisible();
+    await mfa.enterCode(await mfa.code(MFA_SMS.email, 'sms'));
+    await expect(mfa.text('Log in Faster').first()).toBeVisible();
+  });
+
   test('a wrong code keeps "Resend code"; repeated wrong codes show the blocked dialog and lead back to login', async ({
     page,
     standIn,

@@ -42,6 +42,12 @@ export class MfaPages {
     await this.button(name).dblclick();
   }
 
+  /** How many requests the stand-in has had for `path`. */
+  async requestsTo(path: string): Promise<number> {
+    const requests = await this.standIn.get<{ path: string }[]>('/__stand_in/requests');
+    return requests.filter((request) => request.path === path).length;
+  }
+
   /** A text the user reads on the page. */
   text(text: string | RegExp) {
     return this.page.getByText(text);

@@ -4,7 +4,7 @@ import { ChangePasswordController, type ChangePasswordEvent } from './change_pas
 import type { ChangePasswordOutcome } from './password_repository';
 
 function setUp(change: () => Promise<ChangePasswordOutcome>) {
-  const calls = { change: 0, changed: 0, failed: 0 };
+  const calls = { change: 0, changed: 0, failed: 0, opened: 0 };
   const controller = new ChangePasswordController({
     change: () => {
       calls.change += 1;
@@ -15,6 +15,9 @@ function setUp(change: () => Promise<ChangePasswordOutcome>) {
     },
     failed: () => {
       calls.failed += 1;
+    },
+    logOpened: () => {
+      calls.opened += 1;
     },
     log: () => undefined,
   });
@@ -57,6 +60,14 @@ describe('the change-password controller', () => {
     world.controller.add(submit);
     await settle();
     expect(world.controller.state).toEqual({ phase: 'editing', errors: {} });
+  });
+
+  it('logs the page once however often its view subscribes', async () => {
+    const world = setUp(async () => ({ kind: 'changed' }));
+    world.controller.add({ type: 'opened' });
+    world.controller.add({ type: 'opened' });
+    await settle();
+    expect(world.calls.opened).toBe(1);
   });
 
   it('a double tap sends one change, and an answer after the page closed is dropped', async () => {

@@ -12,6 +12,7 @@ export type ChangePasswordState =
 export type PasswordDrafts = Readonly<{ oldPassword: string; newPassword1: string; newPassword2: string }>;
 
 export type ChangePasswordEvent =
+  | Readonly<{ type: 'opened' }>
   | Readonly<{ type: 'submitPressed'; drafts: PasswordDrafts }>
   /** The close button of the box with the errors that name no field. */
   | Readonly<{ type: 'formErrorClosed' }>;
@@ -23,6 +24,8 @@ export interface ChangePasswordDeps {
   readonly changed: () => void;
   /** The change failed without naming a field: the error dialog. */
   readonly failed: () => void;
+  /** The page opened (once). */
+  readonly logOpened: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -39,6 +42,7 @@ export class ChangePasswordController extends MappedEventController<
   private readonly tickets = new RequestTickets();
   /** Set at once when a change starts: a second tap comes before the progress state is out. */
   private sending = false;
+  private opened = false;
 
   constructor(private readonly deps: ChangePasswordDeps) {
     super({ phase: 'editing', errors: {} });
@@ -46,6 +50,11 @@ export class ChangePasswordController extends MappedEventController<
 
   async *mapEventToState(event: ChangePasswordEvent): AsyncGenerator<ChangePasswordState> {
     const state = this.state;
+    if (event.type === 'opened') {
+      if (!this.opened) this.deps.logOpened();
+      this.opened = true;
+      return;
+    }
     if (state.phase !== 'editing') return;
     if (event.type === 'formErrorClosed') {
       const errors = Object.fromEntries(Object.entries(state.errors).filter(([key]) => key !== FORM_ERRORS));

@@ -4,8 +4,8 @@ import { AppConfig } from '../core/app_config';
 import { AppTranslations, useT, useTranslations, type TranslationKey } from '../core/app_translations';
 import { debugLog } from '../core/debug_log';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
-import { useControllerState } from '../core/state_controller';
-import { ChangePasswordController } from './change_password_controller';
+import { ChangePasswordController, type ChangePasswordEvent } from './change_password_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { AppAlertDialog } from '../ui_kit/app_alert_dialog';
@@ -27,6 +27,8 @@ import {
   type PasswordFieldErrors,
 } from './password_repository';
 import { currentUser, SessionStore } from './session/session_store';
+
+const opened: ChangePasswordEvent = { type: 'opened' };
 
 const GENERIC_ERROR: TranslationKey = 'There has been an error. Please try again later.';
 
@@ -125,6 +127,7 @@ function createChangePasswordController(context: ViewContext): ChangePasswordCon
     changed: () =>
       showDialog(t('Password Updated Successfully'), () => context.tryLookup(CurrentRoute)?.close(true)),
     failed: () => showDialog(t(GENERIC_ERROR)),
+    logOpened: () => logScreenName(context.lookup(PlatformServices).analytics, 'Change Password'),
     log: debugLog,
   });
 }
@@ -133,14 +136,10 @@ function createChangePasswordController(context: ViewContext): ChangePasswordCon
 export function ChangePasswordPage() {
   const context = useViewContext();
   const [entries] = useState(() => [
-    controllerEntry(
-      ChangePasswordController,
-      () => {
-        logScreenName(context.lookup(PlatformServices).analytics, 'Change Password');
-        return createChangePasswordController(context);
-      },
-      { closeWithTree: true, lazy: false },
-    ),
+    controllerEntry(ChangePasswordController, () => createChangePasswordController(context), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -154,7 +153,7 @@ function ChangePasswordView() {
   const translations = useTranslations();
   const context = useViewContext();
   const controller = useLookup(ChangePasswordController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, opened);
   // The passwords as typed and whether each is shown: the form's own, until Submit.
   const [fields] = useState(() => ({
     old: new TextFieldController(),

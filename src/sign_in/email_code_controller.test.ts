@@ -26,6 +26,7 @@ function setUp(options: Options = {}) {
     accepted: [] as (string | undefined)[],
     blocked: 0,
     failed: 0,
+    setUpLogged: 0,
   };
   const controller = new EmailCodeController({
     challengeMode: options.challengeMode ?? true,
@@ -46,6 +47,9 @@ function setUp(options: Options = {}) {
     },
     sendFailed: () => {
       calls.failed += 1;
+    },
+    logSetUpOpened: () => {
+      calls.setUpLogged += 1;
     },
     log: () => undefined,
   });
@@ -73,6 +77,20 @@ describe('the e-mail code controller', () => {
     expect(world.calls.verify).toEqual(['42']);
     expect(world.calls.accepted).toEqual(['new']);
     expect(world.controller.state).toEqual({ phase: 'verifying' });
+  });
+
+  it.each<[string, Options, object]>([
+    ['a challenge asks for one code', {}, { sends: [false], setUpLogged: 0 }],
+    [
+      'a challenge that failed does not ask again',
+      { sendCode: async () => 500 },
+      { sends: [false], failed: 1 },
+    ],
+    ['the set-up logs its screen once', { challengeMode: false }, { sends: [], setUpLogged: 1 }],
+  ])('opened twice (the view subscribes twice): %s', async (_name, options, calls) => {
+    const world = setUp(options);
+    await world.send(opened, opened);
+    expect(world.calls).toMatchObject(calls);
   });
 
   it('a challenge whose code the opener already asked for shows the entry and sends nothing', async () => {

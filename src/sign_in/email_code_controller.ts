@@ -41,6 +41,8 @@ export interface EmailCodeDeps {
   readonly blocked: () => void;
   /** A code could not be asked for: the opener shows its failed page with Try again. */
   readonly sendFailed: () => void;
+  /** The set-up page opened (once). */
+  readonly logSetUpOpened: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -58,6 +60,7 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
   private readonly tickets = new RequestTickets();
   /** Set at once when a request starts: a second tap comes before the progress state is out. */
   private working = false;
+  private opened = false;
 
   constructor(private readonly deps: EmailCodeDeps) {
     super(initialState(deps));
@@ -65,10 +68,13 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
 
   async *mapEventToState(event: EmailCodeEvent): AsyncGenerator<EmailCodeState> {
     const state = this.state;
-    if (this.working) return;
+    if (this.working && event.type !== 'opened') return;
     switch (event.type) {
       case 'opened':
-        if (state.phase === 'sending') yield* this.send(false, state);
+        if (this.opened) return;
+        this.opened = true;
+        if (!this.deps.challengeMode) this.deps.logSetUpOpened();
+        else if (state.phase === 'sending') yield* this.send(false, state);
         return;
       case 'nextPressed':
         if (state.phase === 'setUp') yield* this.send(false, state);

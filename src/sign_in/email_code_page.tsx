@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useLabel, useT } from '../core/app_translations';
 import { debugLog } from '../core/debug_log';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
-import { useControllerState } from '../core/state_controller';
 import { logScreenName } from '../core/analytics';
 import { PlatformServices } from '../core/platform_services';
 import { AppButton, SecondaryTextButton } from '../ui_kit/app_button';
@@ -15,7 +14,10 @@ import {
   useCodeField,
   useDeviceLocaleTag,
 } from './mfa_code_views';
-import { EmailCodeController } from './email_code_controller';
+import { EmailCodeController, type EmailCodeEvent } from './email_code_controller';
+import { useOpenedControllerState } from './opened_controller_state';
+
+const opened: EmailCodeEvent = { type: 'opened' };
 import {
   emailVerifyOutcome,
   isTwoStepSetupMandatory,
@@ -61,6 +63,7 @@ function createEmailCodeController(context: ViewContext, props: EmailCodePagePro
     },
     ...codePageOutcomes(context, props.onVerified),
     sendFailed: props.onFailure,
+    logSetUpOpened: () => logScreenName(context.lookup(PlatformServices).analytics, 'MFA First Time'),
     log: debugLog,
   });
 }
@@ -72,16 +75,10 @@ function createEmailCodeController(context: ViewContext, props: EmailCodePagePro
 export function EmailCodePage(props: EmailCodePageProps) {
   const context = useViewContext();
   const [entries] = useState(() => [
-    controllerEntry(
-      EmailCodeController,
-      () => {
-        if (!props.challengeMode) logScreenName(context.lookup(PlatformServices).analytics, 'MFA First Time');
-        const controller = createEmailCodeController(context, props);
-        controller.add({ type: 'opened' });
-        return controller;
-      },
-      { closeWithTree: true, lazy: false },
-    ),
+    controllerEntry(EmailCodeController, () => createEmailCodeController(context, props), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -96,7 +93,7 @@ function EmailCodeView({ challengeMode, onMaybeLater, onUseSms }: EmailCodePageP
   const context = useViewContext();
   const localeTag = useDeviceLocaleTag();
   const controller = useLookup(EmailCodeController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, opened);
   const { controller: codeField, focusNode } = useCodeField();
   const info = mfaUserOf(context)?.mfa;
 

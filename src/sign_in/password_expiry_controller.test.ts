@@ -6,7 +6,7 @@ import { PASSWORD_EXPIRY_RECHECK_MS, type PasswordExpiryCheck } from './password
 function setUp(options: { resend?: () => Promise<number>; checks?: PasswordExpiryCheck[] } = {}) {
   const timers = new ManualTimers();
   const checks = [...(options.checks ?? ['waiting'])];
-  const calls = { resend: 0, reads: 0, resendFailed: 0, changed: 0, logout: 0, left: 0 };
+  const calls = { resend: 0, reads: 0, resendFailed: 0, changed: 0, logout: 0, left: 0, opened: 0 };
   let logoutDone!: () => void;
   const controller = new PasswordExpiryController({
     resendEmail: () => {
@@ -31,6 +31,9 @@ function setUp(options: { resend?: () => Promise<number>; checks?: PasswordExpir
       calls.left += 1;
     },
     timers,
+    logOpened: () => {
+      calls.opened += 1;
+    },
     log: () => undefined,
   });
   return { controller, calls, timers, finishLogout: () => logoutDone() };
@@ -42,7 +45,7 @@ describe('the password-expiry controller', () => {
     world.controller.add('opened');
     world.controller.add('opened');
     await settle();
-    expect(world.calls).toMatchObject({ resend: 1, reads: 1, changed: 0 });
+    expect(world.calls).toMatchObject({ resend: 1, reads: 1, changed: 0, opened: 1 });
     world.timers.advance(PASSWORD_EXPIRY_RECHECK_MS);
     await settle();
     world.timers.advance(PASSWORD_EXPIRY_RECHECK_MS);

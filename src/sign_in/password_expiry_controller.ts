@@ -24,6 +24,8 @@ export interface PasswordExpiryDeps {
   /** After the log-out of Back: the page closes. */
   readonly left: () => void;
   readonly timers: Clock;
+  /** The page opened (once). */
+  readonly logOpened: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -51,6 +53,7 @@ export class PasswordExpiryController extends MappedEventController<
       case 'opened':
         if (this.opened) return;
         this.opened = true;
+        this.deps.logOpened();
         void this.recheck();
         yield* this.resend();
         return;

@@ -5,8 +5,8 @@ import { AppConfig, AppLinks } from '../core/app_config';
 import { AppBarTitleDisplay } from '../core/app_enums';
 import { AppTranslations, useT } from '../core/app_translations';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
-import { useControllerState } from '../core/state_controller';
 import { PasswordExpiryController } from './password_expiry_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { CurrentRoute, NavigatorState, useBackHandler } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { SectionController } from '../core/section_controller';
@@ -55,6 +55,7 @@ function createPasswordExpiryController(context: ViewContext): PasswordExpiryCon
     },
     left: () => context.tryLookup(CurrentRoute)?.close(false),
     timers: context.lookup(PlatformServices).clock,
+    logOpened: () => logScreenName(context.lookup(PlatformServices).analytics, 'Password reset'),
     log: debugLog,
   });
 }
@@ -67,16 +68,10 @@ function createPasswordExpiryController(context: ViewContext): PasswordExpiryCon
 export function PasswordExpiryPage() {
   const context = useViewContext();
   const [entries] = useState(() => [
-    controllerEntry(
-      PasswordExpiryController,
-      () => {
-        logScreenName(context.lookup(PlatformServices).analytics, 'Password reset');
-        const controller = createPasswordExpiryController(context);
-        controller.add('opened');
-        return controller;
-      },
-      { closeWithTree: true, lazy: false },
-    ),
+    controllerEntry(PasswordExpiryController, () => createPasswordExpiryController(context), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -90,7 +85,7 @@ function PasswordExpiryView() {
   const context = useViewContext();
   const sender = useLookup(AppLinks).passwordEmailSender;
   const controller = useLookup(PasswordExpiryController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, 'opened');
   const leave = () => controller.add('backPressed');
   useBackHandler(leave);
   const resent = state.phase === 'waiting' && state.resent;

@@ -4,7 +4,6 @@ import { useT } from '../core/app_translations';
 import { debugLog } from '../core/debug_log';
 import { readList, readText, valueAt, textOf } from '../core/json_read';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
-import { useControllerState } from '../core/state_controller';
 import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { AppButton } from '../ui_kit/app_button';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -20,7 +19,10 @@ import {
 } from './mfa_code_views';
 import type { ApiResponse } from './mfa_api';
 import { analyticsOf, mfaApiOf, mfaUserOf } from './mfa_flow_support';
-import { SmsCodeController } from './sms_code_controller';
+import { useOpenedControllerState } from './opened_controller_state';
+import { SmsCodeController, type SmsCodeEvent } from './sms_code_controller';
+
+const opened: SmsCodeEvent = { type: 'opened' };
 import { MfaButtonArea, MfaPageScaffold, MfaTextBlock } from './mfa_page_scaffold';
 
 export interface SmsCodePageProps {
@@ -92,15 +94,10 @@ function createSmsCodeController(context: ViewContext, props: SmsCodePageProps):
 export function SmsCodePage(props: SmsCodePageProps) {
   const context = useViewContext();
   const [entries] = useState(() => [
-    controllerEntry(
-      SmsCodeController,
-      () => {
-        const controller = createSmsCodeController(context, props);
-        controller.add({ type: 'opened' });
-        return controller;
-      },
-      { closeWithTree: true, lazy: false },
-    ),
+    controllerEntry(SmsCodeController, () => createSmsCodeController(context, props), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -122,7 +119,7 @@ function SmsCodeView({
   const localeTag = useDeviceLocaleTag();
   const errorText = useCodeErrorText();
   const controller = useLookup(SmsCodeController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, opened);
   const { controller: codeField, focusNode } = useCodeField();
   // The number as typed: a draft that only the page holds until "Send code".
   const [phoneNumber, setPhoneNumber] = useState('');

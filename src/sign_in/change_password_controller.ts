@@ -1,5 +1,5 @@
-import { RequestTickets } from '../core/request_tickets';
 import { MappedEventController } from '../core/state_controller';
+import { OneRequestAtATime } from './one_request_at_a_time';
 import type { ChangePasswordOutcome, PasswordFieldErrors } from './password_repository';
 
 export type ChangePasswordState =
@@ -39,9 +39,7 @@ export class ChangePasswordController extends MappedEventController<
   ChangePasswordEvent,
   ChangePasswordState
 > {
-  private readonly tickets = new RequestTickets();
-  /** Set at once when a change starts: a second tap comes before the progress state is out. */
-  private sending = false;
+  private readonly requests = new OneRequestAtATime();
   private opened = false;
 
   constructor(private readonly deps: ChangePasswordDeps) {
@@ -61,27 +59,19 @@ export class ChangePasswordController extends MappedEventController<
       yield { phase: 'editing', errors };
       return;
     }
-    if (this.sending) return;
-    const ticket = this.tickets.take();
-    this.sending = true;
-    let outcome: ChangePasswordOutcome;
-    try {
-      yield { phase: 'sending' };
-      outcome = await this.deps.change(event.drafts);
-    } catch (error) {
-      this.deps.log(`change password: ${error instanceof Error ? error.message : 'failed'}`);
-      outcome = { kind: 'failed' };
-    } finally {
-      this.sending = false;
-    }
-    if (!ticket.isCurrent()) return;
+    if (this.requests.busy) return;
+    const failed: ChangePasswordOutcome = { kind: 'failed' };
+    const answer = this.requests.start(() => this.deps.change(event.drafts), failed, this.deps.log);
+    yield { phase: 'sending' };
+    const outcome = await answer;
+    if (outcome === undefined) return;
     yield { phase: 'editing', errors: outcome.kind === 'fieldErrors' ? outcome.errors : {} };
     if (outcome.kind === 'changed') this.deps.changed();
     else if (outcome.kind === 'failed') this.deps.failed();
   }
 
   override async close(): Promise<void> {
-    this.tickets.invalidate();
+    this.requests.invalidate();
     await super.close();
   }
 }

@@ -1,12 +1,6 @@
-import { RequestTickets } from '../core/request_tickets';
 import { MappedEventController } from '../core/state_controller';
-import {
-  freshCodeEntry,
-  outcomeOrRefused,
-  statusOrNoAnswer,
-  type CodeEntry,
-  type VerifyOutcome,
-} from './mfa_code_rules';
+import { freshCodeEntry, unanswered, type CodeEntry, type VerifyOutcome } from './mfa_code_rules';
+import { OneRequestAtATime } from './one_request_at_a_time';
 
 type EmailCodeEntryState = Readonly<{ phase: 'codeEntry'; entry: CodeEntry }>;
 
@@ -57,9 +51,7 @@ function initialState(deps: EmailCodeDeps): EmailCodeState {
  * newer request is dropped, and nothing is applied after the page closed.
  */
 export class EmailCodeController extends MappedEventController<EmailCodeEvent, EmailCodeState> {
-  private readonly tickets = new RequestTickets();
-  /** Set at once when a request starts: a second tap comes before the progress state is out. */
-  private working = false;
+  private readonly requests = new OneRequestAtATime();
   private opened = false;
 
   constructor(private readonly deps: EmailCodeDeps) {
@@ -68,7 +60,7 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
 
   async *mapEventToState(event: EmailCodeEvent): AsyncGenerator<EmailCodeState> {
     const state = this.state;
-    if (this.working && event.type !== 'opened') return;
+    if (this.requests.busy && event.type !== 'opened') return;
     switch (event.type) {
       case 'opened':
         if (this.opened) return;
@@ -91,16 +83,10 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
 
   /** Asks for a code; a refusal returns to `from` (a blocked account with its dialog). */
   private async *send(resend: boolean, from: EmailCodeState): AsyncGenerator<EmailCodeState> {
-    const ticket = this.tickets.take();
-    this.working = true;
-    let status: number;
-    try {
-      yield { phase: 'sending' };
-      status = await statusOrNoAnswer(() => this.deps.sendCode(resend), this.deps.log);
-    } finally {
-      this.working = false;
-    }
-    if (!ticket.isCurrent()) return;
+    const answer = this.requests.start(() => this.deps.sendCode(resend), 408, this.deps.log);
+    yield { phase: 'sending' };
+    const status = await answer;
+    if (status === undefined) return;
     if (status === 200 || status === 201) {
       // "Sent" shows only for a code that was sent.
       yield { phase: 'codeEntry', entry: { ...freshCodeEntry, resent: resend } };
@@ -117,16 +103,10 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
       yield { ...from, entry: { ...from.entry, error: 'emptyEmailCode' } };
       return;
     }
-    const ticket = this.tickets.take();
-    this.working = true;
-    let outcome: VerifyOutcome;
-    try {
-      yield { phase: 'verifying' };
-      outcome = await outcomeOrRefused(() => this.deps.verify(code), this.deps.log);
-    } finally {
-      this.working = false;
-    }
-    if (!ticket.isCurrent()) return;
+    const answer = this.requests.start(() => this.deps.verify(code), unanswered, this.deps.log);
+    yield { phase: 'verifying' };
+    const outcome = await answer;
+    if (outcome === undefined) return;
     switch (outcome.kind) {
       case 'accepted':
         this.deps.accepted(outcome.accessToken);
@@ -148,7 +128,7 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
   }
 
   override async close(): Promise<void> {
-    this.tickets.invalidate();
+    this.requests.invalidate();
     await super.close();
   }
 }

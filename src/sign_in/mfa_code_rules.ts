@@ -138,15 +138,5 @@ export async function statusOrNoAnswer(
   }
 }
 
-/** The outcome of `call`; a verification that throws is refused like one that got no answer. */
-export async function outcomeOrRefused(
-  call: () => Promise<VerifyOutcome>,
-  log: (line: string) => void,
-): Promise<VerifyOutcome> {
-  try {
-    return await call();
-  } catch (error) {
-    log(`mfa code: ${error instanceof Error ? error.message : 'verification failed'}`);
-    return { kind: 'refused', expired: false };
-  }
-}
+/** A verification that got no answer (or threw) is refused like any other status. */
+export const unanswered: VerifyOutcome = { kind: 'refused', expired: false };

@@ -1,12 +1,12 @@
-import { RequestTickets } from '../core/request_tickets';
 import { MappedEventController } from '../core/state_controller';
 import {
   freshCodeEntry,
-  outcomeOrRefused,
   statusOrNoAnswer,
+  unanswered,
   type CodeEntry,
   type VerifyOutcome,
 } from './mfa_code_rules';
+import { OneRequestAtATime } from './one_request_at_a_time';
 
 /** The code entry of the SMS page: where the code went, who sent it, how long it lasts, and the field's marks. */
 export type SmsCodeEntryState = Readonly<{
@@ -72,9 +72,7 @@ const ok = (status: number) => status === 200 || status === 201;
  * overtaken by a newer request is dropped, and nothing is applied after the page closed.
  */
 export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCodeState> {
-  private readonly tickets = new RequestTickets();
-  /** Set at once when a send or a verification starts: a second tap comes before the progress state is out. */
-  private working = false;
+  private readonly requests = new OneRequestAtATime();
   private resending = false;
   private expiryText: string | undefined;
 
@@ -86,21 +84,21 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
     const state = this.state;
     switch (event.type) {
       case 'opened':
-        if (state.phase === 'opening' && !this.working) yield* this.open();
+        if (state.phase === 'opening' && !this.requests.busy) yield* this.open();
         return;
       case 'retryPressed':
-        if (state.phase === 'failed' && !this.working) yield* this.open();
+        if (state.phase === 'failed' && !this.requests.busy) yield* this.open();
         return;
       case 'sendPressed':
-        if (state.phase === 'numberEntry' && !this.working) yield* this.send(event.phoneNumber);
+        if (state.phase === 'numberEntry' && !this.requests.busy) yield* this.send(event.phoneNumber);
         return;
       case 'resendPressed':
-        if (state.phase === 'codeEntry' && !this.working && !this.resending) {
+        if (state.phase === 'codeEntry' && !this.requests.busy && !this.resending) {
           yield* this.resend(true, { ...state, entry: freshCodeEntry });
         }
         return;
       case 'submitPressed':
-        if (state.phase === 'codeEntry' && !this.working) yield* this.verify(event.code.trim(), state);
+        if (state.phase === 'codeEntry' && !this.requests.busy) yield* this.verify(event.code.trim(), state);
         return;
     }
   }
@@ -110,25 +108,13 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
   }
 
   private async *open(): AsyncGenerator<SmsCodeState> {
-    const ticket = this.tickets.take();
-    this.working = true;
-    let status: number | undefined;
-    try {
-      yield { phase: 'opening' };
-      let expiryText: string | undefined;
-      try {
-        expiryText = await this.deps.readExpiryText();
-      } catch (error) {
-        // The validity is only shown: without it the page still goes on, with "-".
-        this.deps.log(`sms code: settings not read: ${String(error)}`);
-      }
-      if (!ticket.isCurrent()) return;
-      this.expiryText = expiryText;
-      if (this.deps.signInMode) status = await statusOrNoAnswer(this.deps.requestSignInCode, this.deps.log);
-    } finally {
-      this.working = false;
-    }
-    if (!ticket.isCurrent()) return;
+    const unread = { status: this.deps.signInMode ? 408 : undefined };
+    const answer = this.requests.start(() => this.openRequests(), unread, this.deps.log);
+    yield { phase: 'opening' };
+    const opened = await answer;
+    if (opened === undefined) return;
+    this.expiryText = opened.expiryText;
+    const status = opened.status;
     if (status === undefined) {
       yield { phase: 'numberEntry', error: undefined };
     } else if (status === 423) {
@@ -139,17 +125,27 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
     }
   }
 
-  private async *send(phoneNumber: string): AsyncGenerator<SmsCodeState> {
-    const ticket = this.tickets.take();
-    this.working = true;
-    let next: SmsCodeState;
+  /**
+   * The code's validity (only shown: without it the page goes on, with "-") and, at sign-in, the status of
+   * the code request.
+   */
+  private async openRequests(): Promise<{ expiryText?: string; status?: number }> {
+    let expiryText: string | undefined;
     try {
-      yield { phase: 'sending' };
-      next = await this.register(phoneNumber);
-    } finally {
-      this.working = false;
+      expiryText = await this.deps.readExpiryText();
+    } catch (error) {
+      this.deps.log(`sms code: settings not read: ${String(error)}`);
     }
-    if (ticket.isCurrent()) yield next;
+    if (!this.deps.signInMode) return { expiryText };
+    return { expiryText, status: await statusOrNoAnswer(this.deps.requestSignInCode, this.deps.log) };
+  }
+
+  private async *send(phoneNumber: string): AsyncGenerator<SmsCodeState> {
+    const generic: SmsCodeState = { phase: 'numberEntry', error: 'generic' };
+    const answer = this.requests.start(() => this.register(phoneNumber), generic, this.deps.log);
+    yield { phase: 'sending' };
+    const next = await answer;
+    if (next !== undefined) yield next;
   }
 
   /** Registers the number and asks for its code: the code entry, or the number entry with its error. */
@@ -171,7 +167,7 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
 
   /** Asks for a new code from `from`; `showNote` (the link) shows "resent" once it was sent. */
   private async *resend(showNote: boolean, from: SmsCodeEntryState): AsyncGenerator<SmsCodeState> {
-    const ticket = this.tickets.take();
+    const ticket = this.requests.take();
     this.resending = true;
     let status: number;
     try {
@@ -201,16 +197,10 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
       yield { ...from, entry: { ...freshCodeEntry, error: 'emptySmsCode' } };
       return;
     }
-    const ticket = this.tickets.take();
-    this.working = true;
-    let outcome: VerifyOutcome;
-    try {
-      yield { phase: 'verifying' };
-      outcome = await outcomeOrRefused(() => this.deps.verify(code), this.deps.log);
-    } finally {
-      this.working = false;
-    }
-    if (!ticket.isCurrent()) return;
+    const answer = this.requests.start(() => this.deps.verify(code), unanswered, this.deps.log);
+    yield { phase: 'verifying' };
+    const outcome = await answer;
+    if (outcome === undefined) return;
     switch (outcome.kind) {
       case 'accepted':
         this.deps.accepted(outcome.accessToken);
@@ -230,7 +220,7 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
   }
 
   override async close(): Promise<void> {
-    this.tickets.invalidate();
+    this.requests.invalidate();
     await super.close();
   }
 }

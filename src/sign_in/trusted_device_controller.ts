@@ -1,40 +1,6 @@
-import { RequestTickets } from '../core/request_tickets';
 import { MappedEventController } from '../core/state_controller';
 import type { PlatformBiometricKind } from '../platform/biometrics/biometrics';
-
-/**
- * Runs one request at a time under a ticket: `run` answers undefined while another is on its way (a second
- * tap) and when its answer came after a newer request or the page's close.
- */
-class OneRequestAtATime {
-  private readonly tickets = new RequestTickets();
-  /** Set at once: a second tap comes before the progress state is out. */
-  private working = false;
-
-  get busy(): boolean {
-    return this.working;
-  }
-
-  /** `request`'s answer, or `fallback` when it throws; undefined when it was dropped. */
-  async run<T>(request: () => Promise<T>, fallback: T, log: (line: string) => void): Promise<T | undefined> {
-    const ticket = this.tickets.take();
-    this.working = true;
-    let answer: T;
-    try {
-      answer = await request();
-    } catch (error) {
-      log(`trusted device: ${String(error)}`);
-      answer = fallback;
-    } finally {
-      this.working = false;
-    }
-    return ticket.isCurrent() ? answer : undefined;
-  }
-
-  invalidate(): void {
-    this.tickets.invalidate();
-  }
-}
+import { OneRequestAtATime } from './one_request_at_a_time';
 
 /** "Choose Your Security Preference": the two choices, or a choice being saved (until the opener moves on). */
 export type RememberDeviceState = Readonly<{ phase: 'choosing' }> | Readonly<{ phase: 'saving' }>;
@@ -68,7 +34,7 @@ export class RememberDeviceController extends MappedEventController<
   async *mapEventToState(event: RememberDeviceEvent): AsyncGenerator<RememberDeviceState> {
     if (this.state.phase !== 'choosing' || this.requests.busy) return;
     this.deps.logChoice(event.remember);
-    const saved = this.requests.run(
+    const saved = this.requests.start(
       async () => {
         if (!event.remember) {
           await this.deps.forget();
@@ -141,7 +107,7 @@ export class EnableBiometricsController extends MappedEventController<
       return;
     }
     if (state.phase !== 'offer' || this.requests.busy) return;
-    const enabling = this.requests.run(this.deps.enable, { outcome: 'maybeLater' } as const, this.deps.log);
+    const enabling = this.requests.start(this.deps.enable, { outcome: 'maybeLater' } as const, this.deps.log);
     yield { phase: 'enabling' };
     const answer = await enabling;
     if (answer === undefined) return;

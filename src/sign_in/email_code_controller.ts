@@ -1,5 +1,5 @@
 import { MappedEventController } from '../core/state_controller';
-import { freshCodeEntry, unanswered, type CodeEntry, type VerifyOutcome } from './mfa_code_rules';
+import { freshCodeEntry, verifyCode, type CodeEntry, type VerifyOutcome } from './mfa_code_rules';
 import { OneRequestAtATime } from './one_request_at_a_time';
 
 type EmailCodeEntryState = Readonly<{ phase: 'codeEntry'; entry: CodeEntry }>;
@@ -103,14 +103,9 @@ export class EmailCodeController extends MappedEventController<EmailCodeEvent, E
       yield { ...from, entry: { ...from.entry, error: 'emptyEmailCode' } };
       return;
     }
-    const answer = this.requests.start(() => this.deps.verify(code), unanswered, this.deps.log);
-    yield { phase: 'verifying' };
-    const outcome = await answer;
+    const outcome = yield* verifyCode(this.requests, this.deps, code);
     if (outcome === undefined) return;
     switch (outcome.kind) {
-      case 'accepted':
-        this.deps.accepted(outcome.accessToken);
-        return;
       case 'failed':
         yield { ...from, entry: { ...from.entry, error: 'generic' } };
         return;

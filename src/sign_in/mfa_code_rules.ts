@@ -2,6 +2,7 @@ import { addDays, isValid, parse } from 'date-fns';
 import type { TranslationKey } from '../core/app_translations';
 import { asObject } from '../core/json_read';
 import type { ApiResponse } from './mfa_api';
+import type { OneRequestAtATime } from './one_request_at_a_time';
 
 /** The product's full name, as the code e-mail's subject names it. */
 export const PRODUCT_FULL_NAME = 'Tolmera Telematics';
@@ -140,3 +141,28 @@ export async function statusOrNoAnswer(
 
 /** A verification that got no answer (or threw) is refused like any other status. */
 export const unanswered: VerifyOutcome = { kind: 'refused', expired: false };
+
+/**
+ * Sends a code under the page's request rule and yields the progress state meanwhile. An accepted code goes
+ * to `accepted` (the page stays in progress until its opener moves on); the page settles any other outcome.
+ * Returns undefined when the code was accepted or the answer was overtaken.
+ */
+export async function* verifyCode(
+  requests: OneRequestAtATime,
+  deps: Readonly<{
+    verify: (code: string) => Promise<VerifyOutcome>;
+    accepted: (accessToken: string | undefined) => void;
+    log: (line: string) => void;
+  }>,
+  code: string,
+): AsyncGenerator<
+  Readonly<{ phase: 'verifying' }>,
+  Exclude<VerifyOutcome, { kind: 'accepted' }> | undefined
+> {
+  const answer = requests.start(() => deps.verify(code), unanswered, deps.log);
+  yield { phase: 'verifying' };
+  const outcome = await answer;
+  if (outcome?.kind !== 'accepted') return outcome;
+  deps.accepted(outcome.accessToken);
+  return undefined;
+}

@@ -2,7 +2,7 @@ import { MappedEventController } from '../core/state_controller';
 import {
   freshCodeEntry,
   statusOrNoAnswer,
-  unanswered,
+  verifyCode,
   type CodeEntry,
   type VerifyOutcome,
 } from './mfa_code_rules';
@@ -197,14 +197,9 @@ export class SmsCodeController extends MappedEventController<SmsCodeEvent, SmsCo
       yield { ...from, entry: { ...freshCodeEntry, error: 'emptySmsCode' } };
       return;
     }
-    const answer = this.requests.start(() => this.deps.verify(code), unanswered, this.deps.log);
-    yield { phase: 'verifying' };
-    const outcome = await answer;
+    const outcome = yield* verifyCode(this.requests, this.deps, code);
     if (outcome === undefined) return;
     switch (outcome.kind) {
-      case 'accepted':
-        this.deps.accepted(outcome.accessToken);
-        return;
       case 'failed':
         yield { ...from, entry: { ...freshCodeEntry, error: 'generic' } };
         return;

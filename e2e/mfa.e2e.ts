@@ -10,6 +10,7 @@ interface LoggedRequest {
 }
 
 const loginPath = '/vapi/v1/accounts/users/mfa-login/';
+const smsCodePath = '/vapi/v1/accounts/mfa/generate-token/mobile-sms/';
 
 test.describe('second factor', () => {
   test('a first-time user sets up e-mail, enters the code, remembers the device; the next login skips the second factor', async ({
@@ -79,6 +80,27 @@ test.describe('second factor', () => {
     await expect(page.getByText('Choose Your Security Preference').first()).toBeVisible();
     await page.getByText('Forget this device').click();
     await expect(new ShellPage(page).home).toBeVisible();
+  });
+
+  test('an SMS code that could not be asked for says so with Try again, never "sent"; the retry sends it', async ({
+    page,
+    standIn,
+  }) => {
+    const login = new LoginPage(page);
+    const mfa = new MfaPages(page, standIn);
+    await login.open();
+    await login.signIn(MFA_SMS);
+    await standIn.fail({ path: smsCodePath, status: 500, times: 1 });
+    await mfa.switchToSms();
+    await expect(mfa.loadFailed).toContainText('There has been an error. Please try again later.');
+    await expect(mfa.text('Please check your mobile phone')).toBeHidden();
+    await mfa.screenshot('test-results/mfa-sms-request-failed.png');
+    await mfa.tryAgain();
+    await expect(mfa.text('Please check your mobile phone')).toBeVisible();
+    // The page asked once when it opened and once for Try again: a render thrown away sends nothing.
+    expect(await mfa.requestsTo(smsCodePath)).toBe(2);
+    await mfa.enterCode(await mfa.code(MFA_SMS.email, 'sms'));
+    await expect(mfa.text('Log in Faster').first()).toBeVisible();
   });
 
   test('a wrong code keeps "Resend code"; repeated wrong codes show the blocked dialog and lead back to login', async ({

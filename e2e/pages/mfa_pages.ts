@@ -42,6 +42,23 @@ export class MfaPages {
     await this.button(name).dblclick();
   }
 
+  /** How many requests the stand-in has had for `path`. */
+  async requestsTo(path: string): Promise<number> {
+    const requests = await this.standIn.get<{ path: string }[]>('/__stand_in/requests');
+    return requests.filter((request) => request.path === path).length;
+  }
+
+  /** A text the user reads on the page. */
+  text(text: string | RegExp) {
+    return this.page.getByText(text);
+  }
+
+  /** From the e-mail code entry of a login: on to the SMS code, once its page shows. */
+  async switchToSms(): Promise<void> {
+    await expect(this.text('Please check your email')).toBeVisible();
+    await this.button('Alternatively, send code by SMS').click();
+  }
+
   async enterCode(code: string): Promise<void> {
     await this.codeField.fill(code);
     await this.button('Submit').click();

@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { logScreenName } from '../core/analytics';
 import { AppConfig } from '../core/app_config';
-import { useT, useTranslations } from '../core/app_translations';
-import { useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
+import { AppTranslations, useT, useTranslations, type TranslationKey } from '../core/app_translations';
+import { debugLog } from '../core/debug_log';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { ChangePasswordController, type ChangePasswordEvent } from './change_password_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { CurrentRoute, NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { AppAlertDialog } from '../ui_kit/app_alert_dialog';
@@ -25,7 +28,9 @@ import {
 } from './password_repository';
 import { currentUser, SessionStore } from './session/session_store';
 
-const GENERIC_ERROR = 'There has been an error. Please try again later.';
+const opened: ChangePasswordEvent = { type: 'opened' };
+
+const GENERIC_ERROR: TranslationKey = 'There has been an error. Please try again later.';
 
 /** The show/hide button at the end of a password field. */
 function VisibilityToggle({
@@ -94,145 +99,151 @@ function PasswordField({
   );
 }
 
-/** Sends the old and the new password; the server checks the rules and names the fields in error. */
-export function ChangePasswordPage() {
-  const t = useT();
-  const translations = useTranslations();
-  const context = useViewContext();
-  const platform = useLookup(PlatformServices);
-  const baseUrl = useLookup(AppConfig).baseUrl;
-  const session = useLookup(SessionStore);
-  const pageRoute = useOptionalLookup(CurrentRoute);
-  const [controllers] = useState(() => ({
-    old: new TextFieldController(),
-    new1: new TextFieldController(),
-    new2: new TextFieldController(),
-  }));
-  const [loading, setLoading] = useState(false);
-  const [shown, setShown] = useState({ old: false, new1: false, new2: false });
-  const [fieldErrors, setFieldErrors] = useState<PasswordFieldErrors>({});
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current) return;
-    logged.current = true;
-    logScreenName(platform.analytics, 'Change Password');
-  }, [platform]);
-
+/** The page's controller: the change goes through the session user, its answers open the dialogs. */
+function createChangePasswordController(context: ViewContext): ChangePasswordController {
+  const t = (key: TranslationKey) => AppTranslations.of(context).translate(key);
   // The dialog's own button closes it (its route answers true); only then does `onDone` run.
   const showDialog = (message: string, onDone?: () => void) => {
+    if (!context.mounted) return;
     const shown = context
       .tryLookup(NavigatorState)
       ?.showDialog(<AppAlertDialog message={message} />, { dismissible: false });
     if (onDone) void shown?.then(onDone);
   };
-
-  const submit = async () => {
-    if (loading) return;
-    setFieldErrors({});
-    const user = currentUser(session);
-    if (!user) {
-      showDialog(t(GENERIC_ERROR));
-      return;
-    }
-    setLoading(true);
-    try {
+  return new ChangePasswordController({
+    change: async (drafts) => {
+      const user = currentUser(context.lookup(SessionStore));
+      if (!user) throw new Error('no session user');
       const response = await putChangePassword(
-        new PasswordApi(baseUrl),
+        new PasswordApi(context.lookup(AppConfig).baseUrl),
         user,
-        controllers.old.text,
-        controllers.new1.text,
-        controllers.new2.text,
+        drafts.oldPassword,
+        drafts.newPassword1,
+        drafts.newPassword2,
         { context },
       );
-      if (!context.mounted) return;
-      const outcome = changePasswordOutcome(response);
-      if (outcome.kind === 'changed') {
-        showDialog(t('Password Updated Successfully'), () => pageRoute?.close(true));
-      } else if (outcome.kind === 'fieldErrors') {
-        setFieldErrors(outcome.errors);
-      } else {
-        showDialog(t(GENERIC_ERROR));
-      }
-    } finally {
-      if (context.mounted) setLoading(false);
-    }
-  };
+      return changePasswordOutcome(response);
+    },
+    changed: () =>
+      showDialog(t('Password Updated Successfully'), () => context.tryLookup(CurrentRoute)?.close(true)),
+    failed: () => showDialog(t(GENERIC_ERROR)),
+    logOpened: () => logScreenName(context.lookup(PlatformServices).analytics, 'Change Password'),
+    log: debugLog,
+  });
+}
+
+/** Sends the old and the new password; the server checks the rules and names the fields in error. */
+export function ChangePasswordPage() {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(ChangePasswordController, () => createChangePasswordController(context), {
+      closeWithTree: true,
+      lazy: false,
+    }),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <ChangePasswordView />
+    </LookupScope>
+  );
+}
+
+function ChangePasswordView() {
+  const t = useT();
+  const translations = useTranslations();
+  const context = useViewContext();
+  const controller = useLookup(ChangePasswordController);
+  const state = useOpenedControllerState(controller, opened);
+  // The passwords as typed and whether each is shown: the form's own, until Submit.
+  const [fields] = useState(() => ({
+    old: new TextFieldController(),
+    new1: new TextFieldController(),
+    new2: new TextFieldController(),
+  }));
+  const [shown, setShown] = useState({ old: false, new1: false, new2: false });
+  const submit = () =>
+    controller.add({
+      type: 'submitPressed',
+      drafts: {
+        oldPassword: fields.old.text,
+        newPassword1: fields.new1.text,
+        newPassword2: fields.new2.text,
+      },
+    });
 
   const toggle = (key: keyof typeof shown) => setShown((was) => ({ ...was, [key]: !was[key] }));
+  const fieldErrors = state.phase === 'editing' ? state.errors : {};
   const nonFieldErrors = fieldErrors.non_field_errors;
 
-  const body = loading ? (
-    <div className={styles.centred}>
-      <LoadingView />
-    </div>
-  ) : (
-    <div className={styles.changeBody} data-testid="change-password-page">
-      <div className={styles.changeScroll}>
-        {nonFieldErrors !== undefined ? (
-          <>
-            <Gap height={10} />
-            <ErrorBox
-              message={fieldErrorText(translations, fieldErrors, 'non_field_errors')}
-              onClose={() =>
-                setFieldErrors((was) =>
-                  Object.fromEntries(Object.entries(was).filter(([key]) => key !== 'non_field_errors')),
-                )
-              }
-            />
-          </>
-        ) : null}
-        <Gap height={20} />
-        <AppText
-          text={t('To change your password, enter your old password and your new password below.')}
-          colour={appColor(AppColors.charcoalColor, context)}
-        />
-        <Gap height={20} />
-        <div className={styles.changeFields}>
-          <PasswordField
-            label={t('Old password')}
-            controller={controllers.old}
-            field="old_password"
-            errors={fieldErrors}
-            shown={shown.old}
-            onToggle={() => toggle('old')}
-            autofill="password"
-            testId="old-password"
-          />
-          <Gap height={5} />
-          <PasswordField
-            label={t('New password')}
-            controller={controllers.new1}
-            field="new_password_1"
-            errors={fieldErrors}
-            shown={shown.new1}
-            onToggle={() => toggle('new1')}
-            autofill="newPassword"
-            testId="new-password-1"
-          />
+  const body =
+    state.phase === 'sending' ? (
+      <div className={styles.centred}>
+        <LoadingView />
+      </div>
+    ) : (
+      <div className={styles.changeBody} data-testid="change-password-page">
+        <div className={styles.changeScroll}>
+          {nonFieldErrors !== undefined ? (
+            <>
+              <Gap height={10} />
+              <ErrorBox
+                message={fieldErrorText(translations, fieldErrors, 'non_field_errors')}
+                onClose={() => controller.add({ type: 'formErrorClosed' })}
+              />
+            </>
+          ) : null}
+          <Gap height={20} />
           <AppText
-            text={t(
-              'Must contain a minimum of 12 characters, with at least one uppercase, one lowercase, one number and one special character.',
-            )}
-            fontWeight={400}
-            textAlign="left"
+            text={t('To change your password, enter your old password and your new password below.')}
+            colour={appColor(AppColors.charcoalColor, context)}
           />
-          <PasswordField
-            label={t('Confirm password')}
-            controller={controllers.new2}
-            field="new_password_2"
-            errors={fieldErrors}
-            shown={shown.new2}
-            onToggle={() => toggle('new2')}
-            autofill="newPassword"
-            testId="new-password-2"
-          />
+          <Gap height={20} />
+          <div className={styles.changeFields}>
+            <PasswordField
+              label={t('Old password')}
+              controller={fields.old}
+              field="old_password"
+              errors={fieldErrors}
+              shown={shown.old}
+              onToggle={() => toggle('old')}
+              autofill="password"
+              testId="old-password"
+            />
+            <Gap height={5} />
+            <PasswordField
+              label={t('New password')}
+              controller={fields.new1}
+              field="new_password_1"
+              errors={fieldErrors}
+              shown={shown.new1}
+              onToggle={() => toggle('new1')}
+              autofill="newPassword"
+              testId="new-password-1"
+            />
+            <AppText
+              text={t(
+                'Must contain a minimum of 12 characters, with at least one uppercase, one lowercase, one number and one special character.',
+              )}
+              fontWeight={400}
+              textAlign="left"
+            />
+            <PasswordField
+              label={t('Confirm password')}
+              controller={fields.new2}
+              field="new_password_2"
+              errors={fieldErrors}
+              shown={shown.new2}
+              onToggle={() => toggle('new2')}
+              autofill="newPassword"
+              testId="new-password-2"
+            />
+          </div>
+        </div>
+        <div className={styles.submitRow}>
+          <SubmitButton onPressed={submit} />
         </div>
       </div>
-      <div className={styles.submitRow}>
-        <SubmitButton onPressed={() => void submit()} />
-      </div>
-    </div>
-  );
+    );
 
   return (
     <PageScaffold appBar={<PageAppBar title={t('Change Password')} hideBell />} hideTabBar showTabBar={false}>

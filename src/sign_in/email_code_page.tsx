@@ -1,28 +1,31 @@
+import { useState } from 'react';
 import { useLabel, useT } from '../core/app_translations';
+import { debugLog } from '../core/debug_log';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { logScreenName } from '../core/analytics';
 import { PlatformServices } from '../core/platform_services';
 import { AppButton, SecondaryTextButton } from '../ui_kit/app_button';
 import { BodyRichText } from '../ui_kit/app_text';
 import { LoadingView } from '../ui_kit/loading_view';
 import {
-  clearedMessages,
+  codePageOutcomes,
   CodeEntryArea,
   CodeSentNotice,
-  settleVerification,
-  useCodePage,
+  useCodeField,
   useDeviceLocaleTag,
-  useOnPageOpen,
-  type CodePageState,
 } from './mfa_code_views';
+import { EmailCodeController, type EmailCodeEvent } from './email_code_controller';
+import { useOpenedControllerState } from './opened_controller_state';
+
+const opened: EmailCodeEvent = { type: 'opened' };
 import {
   emailVerifyOutcome,
-  GENERIC_ERROR,
   isTwoStepSetupMandatory,
   PRODUCT_FULL_NAME,
   sentenceCase,
   twoStepSkipDate,
 } from './mfa_code_rules';
-import { mfaApiOf, mfaUserOf, showAccountBlockedDialog } from './mfa_flow_support';
+import { mfaApiOf, mfaUserOf } from './mfa_flow_support';
 import { MfaButtonArea, MfaPageScaffold, MfaTextBlock, mfaStyles } from './mfa_page_scaffold';
 
 export interface EmailCodePageProps {
@@ -34,103 +37,71 @@ export interface EmailCodePageProps {
   readonly onUseSms: () => void;
 }
 
-/** Takes the code sent by e-mail: a login's challenge, or the first set-up of two-step verification. */
-export function EmailCodePage({
-  challengeMode,
-  codeAlreadySent,
-  onVerified,
-  onMaybeLater,
-  onFailure,
-  onUseSms,
-}: EmailCodePageProps) {
+/** The e-mail page's controller, working through the services of `context`. */
+function createEmailCodeController(context: ViewContext, props: EmailCodePageProps): EmailCodeController {
+  const userOf = () => {
+    const user = mfaUserOf(context);
+    if (!user) throw new Error('no session user');
+    return user;
+  };
+  return new EmailCodeController({
+    challengeMode: props.challengeMode,
+    codeAlreadySent: props.codeAlreadySent,
+    sendCode: async (resend) => {
+      const user = userOf();
+      const api = await mfaApiOf(context);
+      const response = resend
+        ? await api.resendEmailToken(user)
+        : user.mfa?.emailMethodConfirmed === true
+          ? await api.generateEmailToken(user)
+          : await api.createEmailMethod(user);
+      return response.status;
+    },
+    verify: async (code) => {
+      const user = userOf();
+      return emailVerifyOutcome(await (await mfaApiOf(context)).verifyEmailToken(user, code));
+    },
+    ...codePageOutcomes(context, props.onVerified),
+    sendFailed: props.onFailure,
+    logSetUpOpened: () => logScreenName(context.lookup(PlatformServices).analytics, 'MFA First Time'),
+    log: debugLog,
+  });
+}
+
+/**
+ * Takes the code sent by e-mail: a login's challenge, or the first set-up of two-step verification. The
+ * opener's settings and callbacks are those it gave when the page opened.
+ */
+export function EmailCodePage(props: EmailCodePageProps) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(EmailCodeController, () => createEmailCodeController(context, props), {
+      closeWithTree: true,
+      lazy: false,
+    }),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <EmailCodeView {...props} />
+    </LookupScope>
+  );
+}
+
+function EmailCodeView({ challengeMode, onMaybeLater, onUseSms }: EmailCodePageProps) {
   const t = useT();
   const label = useLabel();
+  const context = useViewContext();
   const localeTag = useDeviceLocaleTag();
-  const { context, controller, focusNode, state, update } = useCodePage<CodePageState>(() => ({
-    loading: false,
-    codeSent: challengeMode && codeAlreadySent,
-    error: false,
-    errorText: '',
-    expired: false,
-    resent: false,
-    resendBusy: false,
-  }));
-  const user = mfaUserOf(context);
-  const info = user?.mfa;
-
-  /** Asks for a code by e-mail; answers whether one was sent. */
-  const sendEmailCode = async (resend = false): Promise<boolean> => {
-    update({ loading: true });
-    const current = mfaUserOf(context);
-    if (!current) {
-      update({ loading: false });
-      onFailure();
-      return false;
-    }
-    const api = await mfaApiOf(context);
-    const response = resend
-      ? await api.resendEmailToken(current)
-      : current.mfa?.emailMethodConfirmed === true
-        ? await api.generateEmailToken(current)
-        : await api.createEmailMethod(current);
-    if (response.status === 200 || response.status === 201) {
-      update({ loading: false, codeSent: true });
-      return true;
-    }
-    if (response.status === 423) {
-      // A blocked account: asking again only gets 423 again, so the page says why, as the code entry does.
-      if (context.mounted) showAccountBlockedDialog(context, () => update({ loading: false }));
-    } else {
-      update({ loading: false });
-      onFailure();
-    }
-    return false;
-  };
-
-  useOnPageOpen(() => {
-    if (!challengeMode) logScreenName(context.lookup(PlatformServices).analytics, 'MFA First Time');
-    else if (!codeAlreadySent) void Promise.resolve().then(() => sendEmailCode());
-  });
-
-  const resendEmailCode = async () => {
-    update({ resendBusy: true, ...clearedMessages });
-    // "Sent" shows only for a code that was sent.
-    const sent = await sendEmailCode(true);
-    update({ resendBusy: false, resent: sent });
-  };
-
-  const verifyEmailCode = async () => {
-    const code = controller.text.trim();
-    if (code === '') {
-      update({ error: true, errorText: t('Enter the code from your email') });
-      return;
-    }
-    const current = mfaUserOf(context);
-    if (!current) return;
-    update({ loading: true });
-    const outcome = emailVerifyOutcome(await (await mfaApiOf(context)).verifyEmailToken(current, code));
-    settleVerification(outcome, {
-      context,
-      user: current,
-      onVerified,
-      update,
-      genericError: t(GENERIC_ERROR),
-      onRefused: (expired) =>
-        update({
-          loading: false,
-          error: true,
-          expired,
-          errorText: t('Enter the code from your email'),
-          resent: false,
-        }),
-    });
-  };
+  const controller = useLookup(EmailCodeController);
+  const state = useOpenedControllerState(controller, opened);
+  const { controller: codeField, focusNode } = useCodeField();
+  const info = mfaUserOf(context)?.mfa;
 
   const title = challengeMode ? t('We Need To Confirm It Is You') : t('Set Up Two-step Verification');
-  if (state.loading || (challengeMode && !state.codeSent)) {
+  if (state.phase === 'sending' || state.phase === 'verifying') {
     return <MfaPageScaffold title={title} body={<LoadingView />} />;
   }
-  if (state.codeSent) {
+  if (state.phase === 'codeEntry') {
     const smsOffered = info?.smsMfaActive === true && info.smsMfaConfirmed;
     return (
       <MfaPageScaffold
@@ -148,7 +119,7 @@ export function EmailCodePage({
         }
         buttons={
           <CodeEntryArea
-            state={state}
+            entry={state.entry}
             fieldLabel="Enter code from email"
             expiredText={t(
               'A new code has just been sent to you. Please check your email and enter the code below.',
@@ -156,10 +127,10 @@ export function EmailCodePage({
             resentNote={t(
               'We have resent your code, please check your junk mail if it is not in your inbox.',
             )}
-            controller={controller}
+            controller={codeField}
             focusNode={focusNode}
-            onSubmit={() => void verifyEmailCode()}
-            onResend={() => void resendEmailCode()}
+            onSubmit={() => controller.add({ type: 'submitPressed', code: codeField.text })}
+            onResend={() => controller.add({ type: 'resendPressed' })}
             alternative={
               smsOffered ? { label: t('Alternatively, send code by SMS'), onTap: onUseSms } : undefined
             }
@@ -176,7 +147,9 @@ export function EmailCodePage({
   const at = sentence.indexOf(next);
   const before = at < 0 ? sentence : sentence.slice(0, at);
   const after = at < 0 ? '' : sentence.slice(at + next.length);
-  const nextButton = <AppButton label={next} width={Infinity} onPressed={() => void sendEmailCode()} />;
+  const nextButton = (
+    <AppButton label={next} width={Infinity} onPressed={() => controller.add({ type: 'nextPressed' })} />
+  );
   return (
     <MfaPageScaffold
       title={title}

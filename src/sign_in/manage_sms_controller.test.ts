@@ -73,9 +73,9 @@ describe('the SMS settings controller', () => {
     expect(world.controller.state).toMatchObject({ value: { step: 'remove' } });
   });
 
-  it('Try again does nothing unless the read failed', async () => {
+  it('Try again does nothing unless the read failed, and a second "opened" reads nothing', async () => {
     const world = setUp([async () => confirmed]);
-    await world.send('opened', 'retryPressed');
+    await world.send('opened', 'retryPressed', 'opened');
     expect(world.reads()).toBe(1);
   });
 

@@ -53,6 +53,7 @@ export class ManageSmsController extends MappedEventController<ManageSmsEvent, M
   private readonly tickets = new RequestTickets();
   /** Set at once when a removal starts: a second tap comes before its progress state is out. */
   private removing = false;
+  private opened = false;
 
   constructor(private readonly deps: ManageSmsDeps) {
     super(Load.loading);
@@ -66,9 +67,13 @@ export class ManageSmsController extends MappedEventController<ManageSmsEvent, M
     const step = this.step;
     switch (event) {
       case 'opened':
-      case 'retryPressed':
-        if (event === 'retryPressed' && this.state.phase !== 'failed') return;
+        // Once: the view subscribes twice under the development double mount.
+        if (this.opened) return;
+        this.opened = true;
         yield* this.read();
+        return;
+      case 'retryPressed':
+        if (this.state.phase === 'failed') yield* this.read();
         return;
       case 'removePressed':
         if (step?.step === 'remove' && !this.removing) yield* this.remove(step.sender);

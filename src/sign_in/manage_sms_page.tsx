@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { useT } from '../core/app_translations';
 import { controllerEntry, LookupScope, useLookup, useOptionalLookup, useViewContext } from '../core/lookup';
-import { useControllerState } from '../core/state_controller';
 import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { ManageSmsController } from './manage_sms_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { CurrentRoute } from '../core/navigator';
 import { AppButton } from '../ui_kit/app_button';
 import { AppColors, appColor } from '../ui_kit/app_colors';
@@ -121,8 +121,8 @@ export function ManageSmsPage() {
   const [entries] = useState(() => [
     controllerEntry(
       ManageSmsController,
-      () => {
-        const controller = new ManageSmsController({
+      () =>
+        new ManageSmsController({
           readSmsData: async () => {
             const user = mfaUserOf(context);
             if (!user) throw new Error('no session user');
@@ -133,10 +133,7 @@ export function ManageSmsPage() {
             return user ? (await (await mfaApiOf(context)).deleteSmsMethod(user)).status : 401;
           },
           log: debugLog,
-        });
-        controller.add('opened');
-        return controller;
-      },
+        }),
       { closeWithTree: true, lazy: false },
     ),
   ]);
@@ -151,7 +148,7 @@ function ManageSmsView() {
   const t = useT();
   const route = useOptionalLookup(CurrentRoute);
   const controller = useLookup(ManageSmsController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, 'opened');
   const title = t('Manage SMS Verification');
   const close = () => route?.close(true);
   const frame = (body: ReactNode, screenKey?: string) => (

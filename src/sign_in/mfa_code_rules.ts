@@ -2,6 +2,7 @@ import { addDays, isValid, parse } from 'date-fns';
 import type { TranslationKey } from '../core/app_translations';
 import { asObject } from '../core/json_read';
 import type { ApiResponse } from './mfa_api';
+import type { OneRequestAtATime } from './one_request_at_a_time';
 
 /** The product's full name, as the code e-mail's subject names it. */
 export const PRODUCT_FULL_NAME = 'Tolmera Telematics';
@@ -91,4 +92,77 @@ export function twoStepSkipDate(skippedUntil: string | undefined, now: Date, loc
   const mm = pad(day.getMonth() + 1);
   const yyyy = String(day.getFullYear());
   return /us/i.test(localeTag) ? `${mm}/${dd}/${yyyy}` : `${dd}/${mm}/${yyyy}`;
+}
+
+/** Why a code page marks its field: the text under it is the view's to choose. */
+export type CodeError =
+  /** A call failed: "There has been an error. Please try again later.". */
+  | 'generic'
+  /** The server refused the mobile number. */
+  | 'invalidNumber'
+  /** Submit with no code on the SMS page. */
+  | 'emptySmsCode'
+  /** Submit with no code on the e-mail page, or a refused e-mail code. */
+  | 'emptyEmailCode'
+  /** A refused SMS code that has not expired. */
+  | 'notAccepted';
+
+/** What the code entry of either page shows besides the field itself. */
+export type CodeEntry = Readonly<{
+  /** The field's error; none while the field is not marked. */
+  error: CodeError | undefined;
+  /** The code has expired: the expiry box carries the message, nothing is written under the field. */
+  expired: boolean;
+  /** A resend was asked for on the link and answered: its note replaces the link. */
+  resent: boolean;
+  /** A resend is on its way: the link takes no tap. */
+  resendBusy: boolean;
+}>;
+
+export const freshCodeEntry: CodeEntry = {
+  error: undefined,
+  expired: false,
+  resent: false,
+  resendBusy: false,
+};
+
+/** The status of `call`; a call that throws (no session user, no client) counts as no answer (408). */
+export async function statusOrNoAnswer(
+  call: () => Promise<number>,
+  log: (line: string) => void,
+): Promise<number> {
+  try {
+    return await call();
+  } catch (error) {
+    log(`mfa code: ${error instanceof Error ? error.message : 'call failed'}`);
+    return 408;
+  }
+}
+
+/** A verification that got no answer (or threw) is refused like any other status. */
+export const unanswered: VerifyOutcome = { kind: 'refused', expired: false };
+
+/**
+ * Sends a code under the page's request rule and yields the progress state meanwhile. An accepted code goes
+ * to `accepted` (the page stays in progress until its opener moves on); the page settles any other outcome.
+ * Returns undefined when the code was accepted or the answer was overtaken.
+ */
+export async function* verifyCode(
+  requests: OneRequestAtATime,
+  deps: Readonly<{
+    verify: (code: string) => Promise<VerifyOutcome>;
+    accepted: (accessToken: string | undefined) => void;
+    log: (line: string) => void;
+  }>,
+  code: string,
+): AsyncGenerator<
+  Readonly<{ phase: 'verifying' }>,
+  Exclude<VerifyOutcome, { kind: 'accepted' }> | undefined
+> {
+  const answer = requests.start(() => deps.verify(code), unanswered, deps.log);
+  yield { phase: 'verifying' };
+  const outcome = await answer;
+  if (outcome?.kind !== 'accepted') return outcome;
+  deps.accepted(outcome.accessToken);
+  return undefined;
 }

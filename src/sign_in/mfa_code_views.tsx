@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { SecondaryTextButton, SubmitButton } from '../ui_kit/app_button';
@@ -11,83 +10,49 @@ import { useOwnedDisposable } from '../ui_kit/view_lifecycle';
 import { openExternalLink } from '../ui_kit/open_external_link';
 import { AppText } from '../ui_kit/app_text';
 import { isBlank } from '../core/text_utils';
-import { LOGIN_HELP_LINK, type VerifyOutcome } from './mfa_code_rules';
-import { showAccountBlockedDialog } from './mfa_flow_support';
+import { GENERIC_ERROR, LOGIN_HELP_LINK, type CodeEntry, type CodeError } from './mfa_code_rules';
+import { mfaUserOf, showAccountBlockedDialog } from './mfa_flow_support';
 import { MfaButtonArea, MfaTextBlock, mfaStyles } from './mfa_page_scaffold';
-import type { LoginResult } from './session/login_result';
 
-/** What both code pages hold while a code is being entered. */
-export interface CodeEntryState {
-  readonly error: boolean;
-  readonly errorText: string;
-  readonly expired: boolean;
-  readonly resent: boolean;
-  readonly resendBusy: boolean;
-}
-
-export const clearedMessages = { error: false, errorText: '', expired: false, resent: false } as const;
-
-/** What every code page holds, whichever channel the code comes by. */
-export interface CodePageState extends CodeEntryState {
-  readonly loading: boolean;
-  readonly codeSent: boolean;
-}
-
-/** A code page's own parts: its state (with its channel's fields), the code field and its focus. */
-export function useCodePage<S extends CodePageState>(initial: () => S) {
-  const context = useViewContext();
+/** A code page's own parts: the code field's text controller and its focus, released with the page. */
+export function useCodeField() {
   const controller = useOwnedDisposable(() => new TextFieldController());
   const focusNode = useOwnedDisposable(() => new FocusNode());
-  const [state, setState] = useState<S>(initial);
-  /** A change after the page has gone is dropped. */
-  const update = (change: Partial<S>) => {
-    if (context.mounted) setState((current) => ({ ...current, ...change }));
+  return { controller, focusNode };
+}
+
+/** The text under a code page's field for each of its errors. */
+export function useCodeErrorText(): (error: CodeError | undefined) => string {
+  const t = useT();
+  const label = useLabel();
+  return (error) => {
+    switch (error) {
+      case undefined:
+        return '';
+      case 'generic':
+        return t(GENERIC_ERROR);
+      case 'invalidNumber':
+        return t('Please enter a valid phone number');
+      case 'emptySmsCode':
+        return t('Enter code from SMS');
+      case 'emptyEmailCode':
+        return t('Enter the code from your email');
+      case 'notAccepted':
+        return label('codeNotAccepted');
+    }
   };
-  return { context, controller, focusNode, state, update };
 }
 
-/** Runs `run` once when the page opens, also where effects run twice. */
-export function useOnPageOpen(run: () => void): void {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    run();
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
-/**
- * What a code page does with a verification's outcome alike for both channels: an accepted code keeps the new
- * token and goes on, a failed answer shows `genericError`, a blocked account shows its dialog. A refused code
- * is the channel's own (`onRefused`).
- */
-export function settleVerification(
-  outcome: VerifyOutcome,
-  page: {
-    readonly context: ViewContext;
-    readonly user: LoginResult;
-    readonly onVerified: () => void;
-    readonly update: (change: Partial<CodePageState>) => void;
-    readonly genericError: string;
-    readonly onRefused: (expired: boolean) => void;
-  },
-): void {
-  switch (outcome.kind) {
-    case 'accepted':
-      if (outcome.accessToken !== undefined) page.user.token = outcome.accessToken;
-      page.onVerified();
-      return;
-    case 'failed':
-      page.update({ loading: false, error: true, errorText: page.genericError });
-      return;
-    case 'blocked':
-      showAccountBlockedDialog(page.context, () => page.update({ loading: false }));
-      return;
-    case 'refused':
-      page.onRefused(outcome.expired);
-  }
+/** The code page's answers to its controller's calls: an accepted code and a blocked account. */
+export function codePageOutcomes(context: ViewContext, onVerified: () => void) {
+  return {
+    accepted: (accessToken: string | undefined) => {
+      const user = mfaUserOf(context);
+      if (user && accessToken !== undefined) user.token = accessToken;
+      onVerified();
+    },
+    blocked: () => showAccountBlockedDialog(context, () => undefined),
+  };
 }
 
 export interface CodeSentNoticeProps {
@@ -127,7 +92,7 @@ export function CodeSentNotice({
 }
 
 export interface CodeEntryAreaProps {
-  readonly state: CodeEntryState;
+  readonly entry: CodeEntry;
   readonly fieldLabel: 'Enter code from SMS' | 'Enter code from email';
   readonly expiredText: string;
   readonly resentNote: string;
@@ -141,7 +106,7 @@ export interface CodeEntryAreaProps {
 
 /** The button area of a code page: the expiry box, the code field, Submit, resend and the other links. */
 export function CodeEntryArea({
-  state,
+  entry,
   fieldLabel,
   expiredText,
   resentNote,
@@ -155,9 +120,10 @@ export function CodeEntryArea({
   const t = useT();
   const context = useViewContext();
   const label = t(fieldLabel);
+  const errorText = useCodeErrorText()(entry.error);
   return (
     <MfaButtonArea>
-      {state.expired ? <ErrorBox title={t('This code has expired.')} message={expiredText} /> : null}
+      {entry.expired ? <ErrorBox title={t('This code has expired.')} message={expiredText} /> : null}
       <label>
         <AppText text={label} fontSize={14} fontWeight={600} />
         <FormTextField
@@ -168,20 +134,20 @@ export function CodeEntryArea({
           autofillHints={['oneTimeCode']}
           inputAction="done"
           onEditingComplete={onSubmit}
-          hasError={state.error}
-          errorText={state.expired ? '' : state.errorText}
+          hasError={entry.error !== undefined || entry.expired}
+          errorText={entry.expired ? '' : errorText}
           ariaLabel={label}
           testId="mfa-code-field"
         />
       </label>
       <SubmitButton onPressed={onSubmit} />
       <div className={mfaStyles.links}>
-        {state.resent ? (
+        {entry.resent ? (
           <AppText text={resentNote} textAlign="center" />
         ) : (
           <SecondaryTextButton
             label={t('Resend code')}
-            onPressed={state.resendBusy ? undefined : onResend}
+            onPressed={entry.resendBusy ? undefined : onResend}
             transparent
           />
         )}

@@ -37,6 +37,7 @@ function setUp(answers: Answers = {}) {
     finish: async () => {
       calls.finish += 1;
     },
+    logOpened: () => undefined,
     log: () => undefined,
   });
   const states: MfaOptionsState[] = [];
@@ -55,7 +56,8 @@ function setUp(answers: Answers = {}) {
 describe('the second-factor hub controller', () => {
   it('reads the start, then follows the steps: code, offer, remember, and goes on once', async () => {
     const world = setUp();
-    await world.send('opened');
+    await world.send('opened', 'opened');
+    expect(world.calls.starts).toBe(1);
     expect(world.page()).toBe('emailCode');
     await world.send('emailVerified');
     expect(world.controller.state).toEqual(

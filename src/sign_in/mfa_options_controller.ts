@@ -38,6 +38,8 @@ export interface MfaOptionsDeps {
   readonly requestEmailCode: () => Promise<boolean>;
   /** Continues the login and closes the hub. */
   readonly finish: () => Promise<void>;
+  /** The hub opened (once). */
+  readonly logOpened: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -51,6 +53,7 @@ export class MfaOptionsController extends MappedEventController<MfaOptionsEvent,
   private flow: MfaFlow | undefined;
   private working = false;
   private finishing = false;
+  private opened = false;
 
   constructor(private readonly deps: MfaOptionsDeps) {
     super(Load.loading);
@@ -63,6 +66,10 @@ export class MfaOptionsController extends MappedEventController<MfaOptionsEvent,
   async *mapEventToState(event: MfaOptionsEvent): AsyncGenerator<MfaOptionsState> {
     switch (event) {
       case 'opened':
+        // Once: the view subscribes twice under the development double mount.
+        if (this.opened) return;
+        this.opened = true;
+        this.deps.logOpened();
         yield* this.load();
         return;
       case 'failed':

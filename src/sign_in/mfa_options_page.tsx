@@ -9,9 +9,9 @@ import {
   useViewContext,
   type ViewContext,
 } from '../core/lookup';
-import { useControllerState } from '../core/state_controller';
 import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { MfaOptionsController, type MfaOptionsEvent } from './mfa_options_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { CurrentRoute } from '../core/navigator';
 import { isNullOrBlank } from '../core/text_utils';
 import type { PlatformBiometricKind } from '../platform/biometrics/biometrics';
@@ -195,6 +195,7 @@ function createMfaOptionsController(context: ViewContext, onDone: () => Promise<
       await onDone();
       if (context.mounted) context.tryLookup(CurrentRoute)?.close(true);
     },
+    logOpened: () => logScreenName(analyticsOf(context), 'MFA Setup'),
     log: debugLog,
   });
 }
@@ -203,16 +204,10 @@ function createMfaOptionsController(context: ViewContext, onDone: () => Promise<
 export function MfaOptionsPage({ onDone }: { onDone: () => Promise<void> }) {
   const context = useViewContext();
   const [entries] = useState(() => [
-    controllerEntry(
-      MfaOptionsController,
-      () => {
-        logScreenName(analyticsOf(context), 'MFA Setup');
-        const controller = createMfaOptionsController(context, onDone);
-        controller.add('opened');
-        return controller;
-      },
-      { closeWithTree: true, lazy: false },
-    ),
+    controllerEntry(MfaOptionsController, () => createMfaOptionsController(context, onDone), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -226,7 +221,7 @@ function MfaOptionsView() {
   const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
   const controller = useLookup(MfaOptionsController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, 'opened');
   const analytics = analyticsOf(context);
   const send = (event: MfaOptionsEvent) => controller.add(event);
 

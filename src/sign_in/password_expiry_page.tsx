@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AccountApi, passwordExpiryUserFields } from './account_api';
 import { logScreenName } from '../core/analytics';
 import { AppConfig, AppLinks } from '../core/app_config';
 import { AppBarTitleDisplay } from '../core/app_enums';
-import { useT } from '../core/app_translations';
-import { useLookup, useOptionalLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { AppTranslations, useT } from '../core/app_translations';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { PasswordExpiryController } from './password_expiry_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { CurrentRoute, NavigatorState, useBackHandler } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
 import { SectionController } from '../core/section_controller';
@@ -17,7 +19,7 @@ import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
 import { logout } from './logout';
 import styles from './password_pages.module.css';
-import { PASSWORD_EXPIRY_RECHECK_MS, passwordExpiryCheck } from './password_expiry_watch';
+import { passwordExpiryCheck } from './password_expiry_watch';
 import { currentUser, SessionStore } from './session/session_store';
 import { debugLog } from '../core/debug_log';
 
@@ -29,64 +31,64 @@ function accountApi(context: ViewContext): AccountApi | undefined {
   return new AccountApi(user.token, user.userId, context.lookup(AppConfig).baseUrl, { context });
 }
 
+/** The page's controller, working through the services of `context`. */
+function createPasswordExpiryController(context: ViewContext): PasswordExpiryController {
+  return new PasswordExpiryController({
+    resendEmail: async () => {
+      const api = accountApi(context);
+      return api ? (await api.resendResetPassword()).status : 408;
+    },
+    readCheck: async () => {
+      const api = accountApi(context);
+      return api ? passwordExpiryCheck(await api.getUserFields(passwordExpiryUserFields)) : undefined;
+    },
+    resendFailed: () => {
+      if (!context.mounted) return;
+      const message = AppTranslations.of(context).translate(
+        'Sorry something went wrong, please try again later.',
+      );
+      void context.tryLookup(NavigatorState)?.showDialog(<AppAlertDialog message={message} />);
+    },
+    changed: () => context.tryLookup(CurrentRoute)?.close(true),
+    logout: async () => {
+      await logout(context.lookup(SectionController), context, false);
+    },
+    left: () => context.tryLookup(CurrentRoute)?.close(false),
+    timers: context.lookup(PlatformServices).clock,
+    logOpened: () => logScreenName(context.lookup(PlatformServices).analytics, 'Password reset'),
+    log: debugLog,
+  });
+}
+
 /**
  * Shown after a login whose user must set a new password through the e-mailed link: it sends that e-mail
  * (again on request) and reads the user's flag every few seconds until the server clears it, then closes.
  * Back logs out.
  */
 export function PasswordExpiryPage() {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(PasswordExpiryController, () => createPasswordExpiryController(context), {
+      closeWithTree: true,
+      lazy: false,
+    }),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <PasswordExpiryView />
+    </LookupScope>
+  );
+}
+
+function PasswordExpiryView() {
   const t = useT();
   const context = useViewContext();
-  const platform = useLookup(PlatformServices);
   const sender = useLookup(AppLinks).passwordEmailSender;
-  const route = useOptionalLookup(CurrentRoute);
-  const [resent, setResent] = useState(false);
-  const started = useRef(false);
-  const leaving = useRef(false);
-
-  const resend = async () => {
-    if (!context.mounted) return;
-    const api = accountApi(context);
-    const status = api ? (await api.resendResetPassword()).status : 408;
-    if (status === 200 || !context.mounted) return;
-    setResent(false);
-    void context
-      .tryLookup(NavigatorState)
-      ?.showDialog(<AppAlertDialog message={t('Sorry something went wrong, please try again later.')} />);
-  };
-
-  const recheck = async () => {
-    if (!context.mounted) return;
-    const api = accountApi(context);
-    if (!api) return;
-    const outcome = passwordExpiryCheck(await api.getUserFields(passwordExpiryUserFields));
-    if (!context.mounted || leaving.current) return;
-    if (outcome === 'changed') route?.close(true);
-    else if (outcome === 'waiting' || outcome === 'retry')
-      platform.clock.setTimeout(() => void recheck(), PASSWORD_EXPIRY_RECHECK_MS);
-  };
-
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void logout(context.lookup(SectionController), context, false)
-      .catch((error: unknown) => debugLog(`logout: ${error instanceof Error ? error.name : 'failed'}`))
-      .finally(() => {
-        if (context.mounted) route?.close(false);
-      });
-  };
+  const controller = useLookup(PasswordExpiryController);
+  const state = useOpenedControllerState(controller, 'opened');
+  const leave = () => controller.add('backPressed');
   useBackHandler(leave);
-
-  useEffect(() => {
-    // Once per page: React's development double-mount must not send the e-mail twice.
-    if (started.current) return;
-    started.current = true;
-    logScreenName(platform.analytics, 'Password reset');
-    void resend();
-    void recheck();
-    // The first run's functions are enough: they read everything through the page's context.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const resent = state.phase === 'waiting' && state.resent;
 
   return (
     <PageScaffold
@@ -113,13 +115,7 @@ export function PasswordExpiryPage() {
         {resent ? (
           <AppText text={t('Still not received the email? Contact Customer Services.')} fontWeight={500} />
         ) : (
-          <AppButton
-            label={t('Resend Email')}
-            onPressed={() => {
-              setResent(true);
-              void resend();
-            }}
-          />
+          <AppButton label={t('Resend Email')} onPressed={() => controller.add('resendPressed')} />
         )}
       </div>
     </PageScaffold>

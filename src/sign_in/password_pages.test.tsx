@@ -268,6 +268,7 @@ describe('the change-password page', () => {
     const box = screen.getAllByRole('alert').find((element) => element.textContent?.includes('do not match'));
     expect(box).toBeDefined();
     fireEvent.click(within(box!).getByRole('button', { name: 'Close' }));
+    await settle();
     expect(screen.queryByText('New passwords do not match')).toBeNull();
     expect(screen.getByLabelText('New password')).toHaveAccessibleDescription(/too common/);
   });

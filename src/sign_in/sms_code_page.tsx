@@ -1,22 +1,28 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { logButtonEvent } from '../core/analytics';
-import { useLabel, useT } from '../core/app_translations';
+import { useT } from '../core/app_translations';
+import { debugLog } from '../core/debug_log';
 import { readList, readText, valueAt, textOf } from '../core/json_read';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { AppButton } from '../ui_kit/app_button';
 import { LoadingView } from '../ui_kit/loading_view';
 import { PhoneNumberField } from '../ui_kit/phone_number_field';
 import { GENERIC_ERROR, smsVerifyOutcome } from './mfa_code_rules';
 import {
-  clearedMessages,
+  codePageOutcomes,
   CodeEntryArea,
   CodeSentNotice,
-  settleVerification,
-  useCodePage,
+  useCodeErrorText,
+  useCodeField,
   useDeviceLocaleTag,
-  useOnPageOpen,
-  type CodePageState,
 } from './mfa_code_views';
-import { analyticsOf, mfaApiOf, mfaUserOf, showAccountBlockedDialog } from './mfa_flow_support';
+import type { ApiResponse } from './mfa_api';
+import { analyticsOf, mfaApiOf, mfaUserOf } from './mfa_flow_support';
+import { useOpenedControllerState } from './opened_controller_state';
+import { SmsCodeController, type SmsCodeEvent } from './sms_code_controller';
+
+const opened: SmsCodeEvent = { type: 'opened' };
 import { MfaButtonArea, MfaPageScaffold, MfaTextBlock } from './mfa_page_scaffold';
 
 export interface SmsCodePageProps {
@@ -30,12 +36,6 @@ export interface SmsCodePageProps {
   readonly defaultSender: string;
   readonly onUseEmail?: () => void;
   readonly showLoginHelp: boolean;
-}
-
-interface SmsPageState extends CodePageState {
-  readonly phoneNumber: string;
-  readonly expiryText: string | undefined;
-  readonly retrievedSender: string | undefined;
 }
 
 /** The code validity of the SMS method as text: "-" when the settings give none. */
@@ -52,11 +52,62 @@ function smsExpiryText(body: string): string | undefined {
   return expiry === undefined || expiry === null ? '-' : textOf(expiry);
 }
 
-/** Takes a code sent by SMS: at sign-in for the pending login, in the settings to confirm a new number. */
-export function SmsCodePage({
-  onVerified,
+/** The SMS page's controller, working through the services of `context`. */
+function createSmsCodeController(context: ViewContext, props: SmsCodePageProps): SmsCodeController {
+  const userOf = () => {
+    const user = mfaUserOf(context);
+    if (!user) throw new Error('no session user');
+    return user;
+  };
+  const api = () => mfaApiOf(context);
+  const status = async (response: Promise<ApiResponse>) => (await response).status;
+  return new SmsCodeController({
+    signInMode: props.signInMode,
+    readExpiryText: async () => {
+      const settings = await (await api()).getMfaSettings(userOf(), '?name=SMS');
+      return settings.status === 200 ? smsExpiryText(settings.body) : undefined;
+    },
+    requestSignInCode: async () => status((await api()).generateMobileSmsToken(userOf())),
+    createMethod: async (phoneNumber) => status((await api()).createSmsMethod(userOf(), phoneNumber)),
+    readSender: async () => readText(await (await api()).retrieveSmsData(userOf()), 'sender_name'),
+    requestCode: async () => status((await api()).generateSmsToken(userOf())),
+    resendCode: async () => status((await api()).resendSmsToken(userOf())),
+    verify: async (code) => {
+      const user = userOf();
+      const client = await api();
+      return smsVerifyOutcome(
+        props.signInMode
+          ? await client.verifyMobileSmsToken(user, code)
+          : await client.verifySmsToken(user, code),
+      );
+    },
+    ...codePageOutcomes(context, props.onVerified),
+    logResend: () => logButtonEvent(analyticsOf(context), 'MFA Resend SMS', 'MFA SMS Setup'),
+    log: debugLog,
+  });
+}
+
+/**
+ * Takes a code sent by SMS: at sign-in for the pending login, in the settings to confirm a new number. The
+ * opener's settings and callbacks are those it gave when the page opened.
+ */
+export function SmsCodePage(props: SmsCodePageProps) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(SmsCodeController, () => createSmsCodeController(context, props), {
+      closeWithTree: true,
+      lazy: false,
+    }),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <SmsCodeView {...props} />
+    </LookupScope>
+  );
+}
+
+function SmsCodeView({
   onBack,
-  signInMode,
   showLogoutAction,
   title,
   defaultSender,
@@ -64,181 +115,96 @@ export function SmsCodePage({
   showLoginHelp,
 }: SmsCodePageProps) {
   const t = useT();
-  const label = useLabel();
+  const context = useViewContext();
   const localeTag = useDeviceLocaleTag();
-  const { context, controller, focusNode, state, update } = useCodePage<SmsPageState>(() => ({
-    loading: true,
-    codeSent: false,
-    error: false,
-    errorText: '',
-    expired: false,
-    resent: false,
-    resendBusy: false,
-    phoneNumber: '',
-    expiryText: undefined,
-    retrievedSender: undefined,
-  }));
-  const failWith = (text: string) => update({ loading: false, error: true, errorText: text });
+  const errorText = useCodeErrorText();
+  const controller = useLookup(SmsCodeController);
+  const state = useOpenedControllerState(controller, opened);
+  const { controller: codeField, focusNode } = useCodeField();
+  // The number as typed: a draft that only the page holds until "Send code".
+  const [phoneNumber, setPhoneNumber] = useState('');
 
-  useOnPageOpen(() => {
-    void (async () => {
-      const user = mfaUserOf(context);
-      if (!user) {
-        await Promise.resolve();
-        failWith(t(GENERIC_ERROR));
-        return;
-      }
-      const api = await mfaApiOf(context);
-      const settings = await api.getMfaSettings(user, '?name=SMS');
-      // A settings answer without an SMS entry still leaves the progress view: the code's validity is then "-".
-      const expiryText = settings.status === 200 ? smsExpiryText(settings.body) : undefined;
-      if (!signInMode) {
-        update({ loading: false, expiryText });
-        return;
-      }
-      update({ expiryText });
-      const response = await api.generateMobileSmsToken(user);
-      if (!context.mounted) return;
-      if (response.status === 423) showAccountBlockedDialog(context, () => update({ loading: false }));
-      else if (response.status === 201) update({ loading: false });
-      else failWith(t(GENERIC_ERROR));
-    })();
-  });
-
-  const sendSmsCode = async () => {
-    const user = mfaUserOf(context);
-    if (!user) return;
-    update({ loading: true });
-    const api = await mfaApiOf(context);
-    const invalid = () => failWith(t('Please enter a valid phone number'));
-    if ((await api.createSmsMethod(user, state.phoneNumber)).status !== 201) return invalid();
-    let sender: string | undefined;
-    try {
-      sender = readText(await api.retrieveSmsData(user), 'sender_name');
-    } catch {
-      // The number was taken but its data cannot be read: say so rather than wait for ever.
-      return failWith(t(GENERIC_ERROR));
-    }
-    if ((await api.generateSmsToken(user)).status !== 201) return invalid();
-    if (sender === undefined) return invalid();
-    update({ codeSent: true, loading: false, error: false, errorText: '', retrievedSender: sender });
-  };
-
-  const resendSmsCode = async (showNote: boolean) => {
-    const user = mfaUserOf(context);
-    if (!user) return;
-    if (showNote) update({ ...clearedMessages });
-    update({ resendBusy: true });
-    logButtonEvent(analyticsOf(context), 'MFA Resend SMS', 'MFA SMS Setup');
-    const response = await (await mfaApiOf(context)).resendSmsToken(user);
-    if (!context.mounted) return;
-    if (response.status === 423) {
-      showAccountBlockedDialog(context, () => update({ loading: false, resendBusy: false }));
-      return;
-    }
-    const success = response.status === 200 || response.status === 201;
-    update({ resendBusy: false, resent: success && showNote });
-    if (!success) {
-      // The refused code's expiry box says a new code was sent; it was not, so it gives way to the error.
-      update({ error: true, expired: false, errorText: t(GENERIC_ERROR) });
-    }
-  };
-
-  const verifySmsCode = async () => {
-    const user = mfaUserOf(context);
-    if (!user) return;
-    update({ ...clearedMessages, loading: true });
-    const code = controller.text.trim();
-    if (code === '') {
-      failWith(t('Enter code from SMS'));
-      return;
-    }
-    const api = await mfaApiOf(context);
-    const response = signInMode
-      ? await api.verifyMobileSmsToken(user, code)
-      : await api.verifySmsToken(user, code);
-    settleVerification(smsVerifyOutcome(response), {
-      context,
-      user,
-      onVerified,
-      update,
-      genericError: t(GENERIC_ERROR),
-      onRefused: (expired) => {
-        // A refused code that has not expired keeps "Resend code": no new code was sent for it.
-        update({
-          loading: false,
-          error: true,
-          expired,
-          errorText: expired ? '' : label('codeNotAccepted'),
-          resent: false,
-        });
-        if (expired) void resendSmsCode(false);
-      },
-    });
-  };
-
-  const frame = (body: ReactNode, buttons?: ReactNode) => (
+  const frame = (body: ReactNode, buttons?: ReactNode, screenKey = 'mfa_sms_') => (
     <MfaPageScaffold
       title={title}
       onBack={onBack}
       showLogout={showLogoutAction}
-      screenKey="mfa_sms_"
+      screenKey={screenKey}
       body={body}
       buttons={buttons}
     />
   );
-  if (state.loading) return frame(<LoadingView />);
-  if (!signInMode && !state.codeSent) {
-    return frame(
-      <>
-        <MfaTextBlock
-          text={t(
-            'If you would like to verify your identity via SMS in future, please enter your mobile number below.',
+  switch (state.phase) {
+    case 'opening':
+    case 'sending':
+    case 'verifying':
+      return frame(<LoadingView />);
+    case 'failed':
+      return frame(
+        <LoadFailedView
+          message={t(GENERIC_ERROR)}
+          onRetry={() => controller.add({ type: 'retryPressed' })}
+        />,
+        undefined,
+        'mfa_sms_error_',
+      );
+    case 'numberEntry':
+      return frame(
+        <>
+          <MfaTextBlock
+            text={t(
+              'If you would like to verify your identity via SMS in future, please enter your mobile number below.',
+            )}
+          />
+          <PhoneNumberField
+            title={t('Enter your mobile number')}
+            onChanged={setPhoneNumber}
+            hasError={state.error !== undefined}
+            errorText={errorText(state.error)}
+            initialCountryCode={localeTag.split(/[-_]/)[1]}
+          />
+          <MfaTextBlock
+            grey
+            text={t(
+              'Used for authentication only. If your country code is not available, SMS is not supported in your territory.',
+            )}
+          />
+        </>,
+        <MfaButtonArea>
+          <AppButton
+            label={t('Send code')}
+            width={Infinity}
+            onPressed={() => controller.add({ type: 'sendPressed', phoneNumber })}
+          />
+        </MfaButtonArea>,
+      );
+    case 'codeEntry': {
+      const shownNumber =
+        state.phoneNumber !== '' ? state.phoneNumber : (mfaUserOf(context)?.mfa?.obscuredMobile ?? '');
+      return frame(
+        <CodeSentNotice
+          heading={t('Please check your mobile phone')}
+          sentTo={shownNumber}
+          from={state.sender ?? defaultSender}
+          validMinutes={state.expiryText ?? '-'}
+        />,
+        <CodeEntryArea
+          entry={state.entry}
+          fieldLabel="Enter code from SMS"
+          expiredText={t(
+            'A new code has just been sent to you. Please check your SMS device and enter the code below.',
           )}
-        />
-        <PhoneNumberField
-          title={t('Enter your mobile number')}
-          onChanged={(phoneNumber) => update({ phoneNumber })}
-          hasError={state.error}
-          errorText={state.errorText}
-          initialCountryCode={localeTag.split(/[-_]/)[1]}
-        />
-        <MfaTextBlock
-          grey
-          text={t(
-            'Used for authentication only. If your country code is not available, SMS is not supported in your territory.',
-          )}
-        />
-      </>,
-      <MfaButtonArea>
-        <AppButton label={t('Send code')} width={Infinity} onPressed={() => void sendSmsCode()} />
-      </MfaButtonArea>,
-    );
+          resentNote={t('We have resent your code, please check your phone.')}
+          controller={codeField}
+          focusNode={focusNode}
+          onSubmit={() => controller.add({ type: 'submitPressed', code: codeField.text })}
+          onResend={() => controller.add({ type: 'resendPressed' })}
+          alternative={
+            onUseEmail ? { label: t('Alternatively, send code by email'), onTap: onUseEmail } : undefined
+          }
+          showLoginHelp={showLoginHelp}
+        />,
+      );
+    }
   }
-  const shownNumber =
-    state.phoneNumber !== '' ? state.phoneNumber : (mfaUserOf(context)?.mfa?.obscuredMobile ?? '');
-  return frame(
-    <CodeSentNotice
-      heading={t('Please check your mobile phone')}
-      sentTo={shownNumber}
-      from={state.retrievedSender ?? defaultSender}
-      validMinutes={state.expiryText ?? '-'}
-    />,
-    <CodeEntryArea
-      state={state}
-      fieldLabel="Enter code from SMS"
-      expiredText={t(
-        'A new code has just been sent to you. Please check your SMS device and enter the code below.',
-      )}
-      resentNote={t('We have resent your code, please check your phone.')}
-      controller={controller}
-      focusNode={focusNode}
-      onSubmit={() => void verifySmsCode()}
-      onResend={() => void resendSmsCode(true)}
-      alternative={
-        onUseEmail ? { label: t('Alternatively, send code by email'), onTap: onUseEmail } : undefined
-      }
-      showLoginHelp={showLoginHelp}
-    />,
-  );
 }

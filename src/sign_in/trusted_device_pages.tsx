@@ -1,7 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { logButtonEvent } from '../core/analytics';
 import { useT, type TranslationKey } from '../core/app_translations';
-import { useViewContext } from '../core/lookup';
+import { debugLog } from '../core/debug_log';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { useControllerState } from '../core/state_controller';
 import { AppButton, SecondaryTextButton } from '../ui_kit/app_button';
 import { AppText } from '../ui_kit/app_text';
 import { LoadingView } from '../ui_kit/loading_view';
@@ -27,6 +29,11 @@ import {
 } from './mfa_page_scaffold';
 import { writeSecureValue } from '../core/secure_values';
 import { MFA_TRUST_DEVICE_KEY } from './storage_keys';
+import {
+  EnableBiometricsController,
+  RememberDeviceController,
+  type EnableBiometricsOutcome,
+} from './trusted_device_controller';
 
 function ChoiceTile({
   icon,
@@ -51,26 +58,43 @@ function ChoiceTile({
 
 /** "Choose Your Security Preference": trust this device for the next logins, or not. */
 export function RememberDevicePage({ onDone, onFailure }: { onDone: () => void; onFailure: () => void }) {
-  const t = useT();
   const context = useViewContext();
-  const [loading, setLoading] = useState(false);
-  const choose = async (remember: boolean) => {
-    logButtonEvent(analyticsOf(context), `MFA Trust${remember ? 'true' : 'false'}`, 'MFA Trust');
-    setLoading(true);
-    if (!remember) {
-      await writeSecureValue(MFA_TRUST_DEVICE_KEY, '0', { context });
-      onDone();
-      return;
-    }
-    const user = mfaUserOf(context);
-    if (user && (await trustDevice(context, user, false))) onDone();
-    else onFailure();
-  };
+  const [entries] = useState(() => [
+    controllerEntry(
+      RememberDeviceController,
+      () =>
+        new RememberDeviceController({
+          trust: async () => {
+            const user = mfaUserOf(context);
+            return user !== undefined && (await trustDevice(context, user, false));
+          },
+          forget: () => writeSecureValue(MFA_TRUST_DEVICE_KEY, '0', { context }),
+          logChoice: (remember) =>
+            logButtonEvent(analyticsOf(context), `MFA Trust${remember ? 'true' : 'false'}`, 'MFA Trust'),
+          done: onDone,
+          failed: onFailure,
+          log: debugLog,
+        }),
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <RememberDeviceView />
+    </LookupScope>
+  );
+}
+
+function RememberDeviceView() {
+  const t = useT();
+  const controller = useLookup(RememberDeviceController);
+  const state = useControllerState(controller);
+  const choose = (remember: boolean) => controller.add({ type: 'choicePressed', remember });
   return (
     <MfaPageScaffold
       title={t('Choose Your Security Preference')}
       body={
-        loading ? (
+        state.phase === 'saving' ? (
           <LoadingView />
         ) : (
           <>
@@ -78,14 +102,14 @@ export function RememberDevicePage({ onDone, onFailure }: { onDone: () => void; 
               icon="assets/thumbs-up.svg"
               title={t('Remember this device')}
               text={t('No identity verification prompt for 60 days.')}
-              onTap={() => void choose(true)}
+              onTap={() => choose(true)}
             />
             <div className={mfaStyles.tileGap} />
             <ChoiceTile
               icon="assets/thumbs-down.svg"
               title={t('Forget this device')}
               text={t('Prompt for identity verification at next login.')}
-              onTap={() => void choose(false)}
+              onTap={() => choose(false)}
             />
           </>
         )
@@ -114,31 +138,51 @@ export function EnableBiometricsPage({
   onMaybeLater,
   onDone,
 }: EnableBiometricsPageProps) {
+  const context = useViewContext();
+  const [entries] = useState(() => [
+    controllerEntry(
+      EnableBiometricsController,
+      () =>
+        new EnableBiometricsController({
+          enable: () => enableBiometricLogin(context),
+          maybeLater: onMaybeLater,
+          done: onDone,
+          log: debugLog,
+        }),
+      { closeWithTree: true, lazy: false },
+    ),
+  ]);
+  return (
+    <LookupScope entries={entries}>
+      <EnableBiometricsView canSetUpBiometrics={canSetUpBiometrics} onMaybeLater={onMaybeLater} />
+    </LookupScope>
+  );
+}
+
+/** Switches biometric login on: a passed device check, an enrolled kind and a stored trust cookie. */
+async function enableBiometricLogin(context: ViewContext): Promise<EnableBiometricsOutcome> {
+  const check = await checkBiometrics(context, { cached: false });
+  if (check.status !== 200) return { outcome: 'maybeLater' };
+  const first = (await availableBiometrics({ context }))[0];
+  if (first === undefined) return { outcome: 'noneEnrolled' };
+  const user = mfaUserOf(context);
+  if (!user || !(await trustDeviceWithBiometrics(context, user))) return { outcome: 'maybeLater' };
+  await storeBiometricType(first, { context });
+  await writeSecureValue(MFA_TRUST_DEVICE_KEY, '1', { context });
+  return { outcome: 'enabled', kind: first };
+}
+
+function EnableBiometricsView({
+  canSetUpBiometrics,
+  onMaybeLater,
+}: Pick<EnableBiometricsPageProps, 'canSetUpBiometrics' | 'onMaybeLater'>) {
   const t = useT();
   const context = useViewContext();
-  const [enabled, setEnabled] = useState<MFABiometricTypes | null>(null);
-  const [busy, setBusy] = useState(false);
-  const continuing = useRef(false);
-  const [continuingShown, setContinuingShown] = useState(false);
+  const controller = useLookup(EnableBiometricsController);
+  const state = useControllerState(controller);
 
-  const enableBiometricLogin = async () => {
-    setBusy(true);
-    const check = await checkBiometrics(context, { cached: false });
-    if (check.status !== 200) return onMaybeLater();
-    const enrolled = await availableBiometrics({ context });
-    const first = enrolled[0];
-    if (first === undefined) {
-      if (context.mounted) setBusy(false);
-      return;
-    }
-    const user = mfaUserOf(context);
-    if (!user || !(await trustDeviceWithBiometrics(context, user))) return onMaybeLater();
-    await storeBiometricType(first, { context });
-    await writeSecureValue(MFA_TRUST_DEVICE_KEY, '1', { context });
-    if (context.mounted) setEnabled(toMfaBiometricType(first));
-  };
-
-  if (enabled !== null) {
+  if (state.phase === 'enabled' || state.phase === 'continuing') {
+    const enabled = toMfaBiometricType(state.kind);
     const text = enabledTexts[enabled.name] ?? 'You can now log in to XXX using face or fingerprints.';
     return (
       <MfaPageScaffold
@@ -152,18 +196,13 @@ export function EnableBiometricsPage({
         }
         buttons={
           <MfaButtonArea>
-            {continuingShown ? (
+            {state.phase === 'continuing' ? (
               <LoadingView />
             ) : (
               <AppButton
                 label={t('Continue')}
                 width={Infinity}
-                onPressed={() => {
-                  if (continuing.current) return;
-                  continuing.current = true;
-                  setContinuingShown(true);
-                  onDone();
-                }}
+                onPressed={() => controller.add('continuePressed')}
               />
             )}
           </MfaButtonArea>
@@ -176,7 +215,7 @@ export function EnableBiometricsPage({
       title={t('Log in Faster')}
       screenKey="mfa_biometric_missing"
       body={
-        busy ? (
+        state.phase === 'enabling' ? (
           <LoadingView />
         ) : (
           <>
@@ -191,13 +230,13 @@ export function EnableBiometricsPage({
         )
       }
       buttons={
-        busy ? undefined : (
+        state.phase === 'enabling' ? undefined : (
           <MfaButtonArea>
             {canSetUpBiometrics ? (
               <AppButton
                 label={sentenceCase(t('Enable biometrics'))}
                 width={Infinity}
-                onPressed={() => void enableBiometricLogin()}
+                onPressed={() => controller.add('enablePressed')}
               />
             ) : (
               <AppButton

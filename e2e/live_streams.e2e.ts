@@ -97,7 +97,7 @@ test.describe('live streams', () => {
     await expect(player).toHaveAttribute('data-state', 'loading');
     // One miss, then the 6 s pause before the probe asks again.
     await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 20_000 });
-    const frame = page.frameLocator('iframe[title="Live stream"]');
+    const frame = videos.playerFrame();
     await expect
       .poll(() => frame.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
         timeout: 10_000,

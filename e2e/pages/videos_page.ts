@@ -29,6 +29,11 @@ export class VideosPage {
     return this.playbackFailure.getByRole('button', { name: 'Try again' });
   }
 
+  /** The live player's frame, the stored player page inside the HLS player. */
+  playerFrame() {
+    return this.root.getByTestId('hls-player').frameLocator('iframe');
+  }
+
   /** The page's title, as a heading. */
   get heading(): Locator {
     return this.root.getByRole('heading', { level: 1 });

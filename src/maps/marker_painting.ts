@@ -130,6 +130,16 @@ export async function svgToMarkerIcon(
   height: number,
   width: number,
 ): Promise<MarkerBitmap> {
+  return svgMarkerIcon(media, svgTextValue, height, width);
+}
+
+/** `svgToMarkerIcon` at once, for painters that draw many icons in one go. */
+export function svgMarkerIcon(
+  media: MarkerMedia,
+  svgTextValue: string,
+  height: number,
+  width: number,
+): MarkerBitmap {
   try {
     const ratio = media.devicePixelRatio;
     if (!(ratio > 0) || !Number.isFinite(ratio)) return defaultMarkerBitmap;

@@ -4,6 +4,7 @@ import {
   bodyFontFamily,
   defaultMarkerColour,
   realNumberText,
+  svgMarkerIcon,
   svgToMarkerIcon,
   type MarkerMedia,
 } from './marker_painting';
@@ -147,8 +148,13 @@ export class DeviceMarkerSvg {
 
   /** The marker at 224 × 45 logical pixels. */
   toIcon(media: MarkerMedia): Promise<MarkerBitmap> {
+    return Promise.resolve(this.icon(media));
+  }
+
+  /** `toIcon` at once. */
+  icon(media: MarkerMedia): MarkerBitmap {
     const ratio = media.devicePixelRatio;
-    return svgToMarkerIcon(media, this.svg, 45 * ratio, 224 * ratio);
+    return svgMarkerIcon(media, this.svg, 45 * ratio, 224 * ratio);
   }
 }
 

@@ -9,6 +9,7 @@ import {
   throttleCpu,
 } from './live_map_session';
 import { startStandInProcess } from './stand_in_process';
+import { plainPng } from '../stand_in/core/png_images';
 
 /*
  * From the tap on the Live Map tile to the first markers, in Chromium at 4x CPU, split in two: the wait for
@@ -17,12 +18,20 @@ import { startStandInProcess } from './stand_in_process';
  * the first marker). The drawing is held against a bare Leaflet page that parses the same message and puts
  * the same units on a map as plain pins, timed the same way; budget at most 1.5x. Each side is the median of
  * its rounds, which take turns.
+ *
+ * The live map's base tiles come as plain PNG images, as a tile server sends them, which the browser decodes
+ * off the main thread. The stand-in draws its tiles as SVG documents, and each one the fitted view asks for
+ * costs the main thread 10-30 ms at 4x CPU before the frame with the markers can come: a cost of the
+ * stand-in, not of drawing the units (the bare page has no tiles at all). LIVE_FIRST_PAGE_TILES=svg keeps the
+ * stand-in's tiles.
  */
 
 const fleetSize = 300;
 const cpuSlowdown = 4;
 const rounds = 5;
 const drawBudget = 1.5;
+const svgTiles = process.env.LIVE_FIRST_PAGE_TILES === 'svg';
+const pngTile = plainPng([232, 236, 238], [214, 219, 222], 256);
 
 interface FirstPageMarks {
   readonly tap: number;
@@ -111,6 +120,10 @@ async function liveRound(browser: Browser, url: string): Promise<{ marks: FirstP
   const context = await benchContext(browser);
   try {
     await context.addInitScript(markFirstPage);
+    if (!svgTiles)
+      await context.route(/\/tiles\/(?!traffic\/)[^/]+\/\d+\/\d+\/\d+\.png$/, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: pngTile }),
+      );
     const page = await context.newPage();
     let message: string | undefined;
     page.on('websocket', (socket) =>
@@ -181,7 +194,7 @@ export function runLiveFirstPageBench(): Promise<boolean> {
       const ratio = draw / bareDraw;
       const verdict = ratio <= drawBudget ? 'within budget' : 'OVER BUDGET';
       console.log(
-        `live map first page, ${cpuSlowdown}x CPU: tap to the first page ${formatCount(wait)} ms (waiting); the page's units drawn ${formatCount(draw)} ms / bare Leaflet page ${formatCount(bareDraw)} ms = ratio ${ratio.toFixed(2)} / budget <= ${drawBudget} (${verdict}); tap to first markers ${formatCount(wait + draw)} ms`,
+        `live map first page, ${cpuSlowdown}x CPU, ${svgTiles ? "the stand-in's SVG" : 'PNG'} tiles: tap to the first page ${formatCount(wait)} ms (waiting); the page's units drawn ${formatCount(draw)} ms / bare Leaflet page ${formatCount(bareDraw)} ms = ratio ${ratio.toFixed(2)} / budget <= ${drawBudget} (${verdict}); tap to first markers ${formatCount(wait + draw)} ms`,
       );
       return true;
     } finally {

@@ -9,6 +9,7 @@ const DEMO_ID = 50533;
 interface FleetUnit {
   readonly serviceId: string;
   readonly kind: 'vehicle' | 'camera' | 'asset' | 'ostrelX';
+  readonly registration?: string;
   readonly latitude: number;
   readonly longitude: number;
   readonly tagMacs: readonly string[];
@@ -112,6 +113,21 @@ test.describe('live map', () => {
       () => (window as unknown as { __pageSockets: { made: number } }).__pageSockets.made,
     );
     expect(pageSockets).toBe(0);
+  });
+
+  test('Vehicle Display switches the unit markers between driver names and registrations, and back', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 6 });
+    const unit = vehicleModeUnits(await fleetOf(standIn)).find((candidate) => candidate.registration);
+    const map = await openUnclusteredLiveMap(page);
+    await expect(map.marker(unit!.serviceId)).toBeVisible();
+    const driverLabel = await map.markerLabel(unit!.serviceId);
+    await map.chooseVehicleDisplay('Registration/Asset name');
+    await expect.poll(() => map.markerLabel(unit!.serviceId)).toBe(unit!.registration);
+    await map.chooseVehicleDisplay('Driver Name');
+    await expect.poll(() => map.markerLabel(unit!.serviceId)).toBe(driverLabel);
   });
 
   test('the map draws its tiles as images and credits their data', async ({ page }) => {

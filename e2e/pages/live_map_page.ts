@@ -30,6 +30,19 @@ export class LiveMapPage {
     };
   }
 
+  /** The label a unit's own marker shows (its pill's text), or undefined when the marker has none. */
+  async markerLabel(serviceId: string): Promise<string | undefined> {
+    const text = await this.marker(serviceId).locator('tspan').first().textContent();
+    return text ?? undefined;
+  }
+
+  /** Picks what the unit markers show in the options' Vehicle Display ("Registration/Asset name" or "Driver Name"). */
+  async chooseVehicleDisplay(choice: 'Registration/Asset name' | 'Driver Name'): Promise<void> {
+    await this.openOptions();
+    await this.page.getByRole('radio', { name: choice, exact: true }).click();
+    await this.closeOptions();
+  }
+
   marker(serviceId: string): Locator {
     return this.page.locator(`.leaflet-marker-icon[data-marker-id="${serviceId}"]`);
   }

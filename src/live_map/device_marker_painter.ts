@@ -46,33 +46,36 @@ export interface DeviceMarkerPainterDeps {
 }
 
 /**
- * Paints the unit icons (two per unit, one per Vehicle Display value, kept by unit) and builds the unit and
- * cluster markers from them.
+ * Paints the unit icons and builds the unit and cluster markers from them. A unit's icon is painted for the
+ * Vehicle Display value shown; the other value's icon is painted when a marker first needs it (the option
+ * was switched), so a page of units is drawn after one icon each.
  */
 export class DeviceMarkerPainter {
   /** The painted icons by `deviceMarkerKey`. */
   readonly icons = new Map<string, MarkerBitmap>();
-  /** Twice the units expected once the page being loaded is in: every one of them has its two icons then. */
-  expectedIconCount = 0;
   /** The Ostrel-X glyph (an SVG text) that their unit markers carry; set when the map is attached. */
   ostrelXGlyph: string | undefined;
 
   constructor(private readonly deps: DeviceMarkerPainterDeps) {}
 
-  get allIconsPainted(): boolean {
-    return this.icons.size === this.expectedIconCount;
-  }
-
-  /** The unit's icon for the current Vehicle Display value; the default marker before it is painted. */
-  iconOf(serviceId: string): MarkerBitmap {
-    return this.icons.get(deviceMarkerKey(serviceId, this.deps.settings.regOnly)) ?? defaultMarkerBitmap;
+  /** The unit's icon for the current Vehicle Display value, painted now when it is not yet. */
+  iconOf(device: LiveDevice): MarkerBitmap {
+    const regOnly = this.deps.settings.regOnly;
+    return this.icons.get(deviceMarkerKey(device.serviceId, regOnly)) ?? this.paintOne(device, regOnly);
   }
 
   /**
-   * Paints the unit's icon for one Vehicle Display value and keeps it; every call paints again, so each page
-   * refreshes label, motion glyph and heading. Before the screen has a size the default marker is kept.
+   * Paints the unit's icon for the Vehicle Display value shown and keeps it; every call paints again, so each
+   * page refreshes label, motion glyph and heading (the other value's icon is dropped, to be painted again
+   * from this record when it is needed). Before the screen has a size the default marker is kept.
    */
-  async paint(device: LiveDevice, regOnly: boolean): Promise<MarkerBitmap> {
+  paint(device: LiveDevice): MarkerBitmap {
+    const regOnly = this.deps.settings.regOnly;
+    this.icons.delete(deviceMarkerKey(device.serviceId, !regOnly));
+    return this.paintOne(device, regOnly);
+  }
+
+  private paintOne(device: LiveDevice, regOnly: boolean): MarkerBitmap {
     const glyph = isOstrelXDevice(device) ? this.ostrelXGlyph : undefined;
     const media = this.deps.media();
     let icon: MarkerBitmap = defaultMarkerBitmap;
@@ -81,7 +84,7 @@ export class DeviceMarkerPainter {
       // Ostrel-X tracker, whose pill would otherwise stay empty).
       const showRegistration = (glyph !== undefined || regOnly) && device.registration !== '';
       const label = showRegistration ? device.registration : device.displayName;
-      icon = await new DeviceMarkerSvg(
+      icon = new DeviceMarkerSvg(
         label,
         device.positionState,
         device.colour,
@@ -92,7 +95,7 @@ export class DeviceMarkerPainter {
           customGlyph: glyph ?? null,
           assetDot: this.deps.isAssetTracker(device),
         },
-      ).toIcon(media);
+      ).icon(media);
     }
     this.icons.set(deviceMarkerKey(device.serviceId, regOnly), icon);
     return icon;
@@ -104,7 +107,7 @@ export class DeviceMarkerPainter {
     return {
       id: serviceId,
       position: device.position,
-      icon: this.iconOf(serviceId),
+      icon: this.iconOf(device),
       anchor: deviceMarkerAnchor,
       zIndex: deviceMarkerZIndex,
       visible,
@@ -127,7 +130,7 @@ export class DeviceMarkerPainter {
         // marker moves instead of being made again.
         id: `cluster_${first.serviceId}`,
         position: cluster.position,
-        icon: this.iconOf(first.serviceId),
+        icon: this.iconOf(first),
         anchor: singleDeviceClusterAnchor,
         zIndex: deviceClusterZIndex,
         visible: true,

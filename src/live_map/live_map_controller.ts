@@ -4,7 +4,7 @@ import type { ViewContext } from '../core/lookup';
 import { StateController } from '../core/state_controller';
 import { type UserProfile } from '../sign_in/session/user_profile';
 import { LiveMapGeocoder } from '../maps/live_map_geocoder';
-import type { MapController, MapMarker, MarkerBitmap } from '../maps/map_types';
+import type { MapController, MapMarker } from '../maps/map_types';
 import { ostrelXGlyphSvg } from '../maps/marker_templates';
 import type { MarkerClusterManager } from './cluster_manager';
 import { DeviceMarkerPainter, type DeviceClusterMarker } from './device_marker_painter';
@@ -79,6 +79,8 @@ export class LiveMapController extends StateController<LiveMapState> implements 
   private frameHandle: unknown;
   private framePending = false;
   private pendingStationSelection: boolean | undefined;
+  /** The first units' markers are to be published as soon as they are built. */
+  private firstUnitsDue = false;
   private readonly shown: ShownUnits;
 
   constructor(deps: Partial<LiveMapControllerDeps> = {}) {
@@ -227,9 +229,14 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.emit(this.buildState(stationSelection));
   }
 
-  /** The first page's units are on the map (the loading cover may give way to them). */
+  /**
+   * The first page's units are on the map (the loading cover may give way to them); the state with their
+   * markers is published as soon as the clusters deliver them.
+   */
   markUnitsShown(): void {
-    if (this.phase.phase === 'loading') this.phase = { phase: 'loading', unitsShown: true };
+    if (this.phase.phase !== 'loading') return;
+    this.phase = { phase: 'loading', unitsShown: true };
+    this.firstUnitsDue = true;
   }
 
   /** The load phase moves on (the loading's outcome). */
@@ -328,16 +335,6 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     return this.painter.unitMarker(this.devicesById.get(device.serviceId) ?? device, visible);
   }
 
-  /** Paints the unit's icon for one Vehicle Display value; the first page's last icon shows the clusters. */
-  async deviceMarkerIcon(device: LiveDevice, regOnly: boolean): Promise<MarkerBitmap> {
-    const icon = await this.painter.paint(device, regOnly);
-    if (this.phase.phase === 'loading' && !this.phase.unitsShown && this.painter.allIconsPainted) {
-      this.markUnitsShown();
-      this.refreshDeviceClusters();
-    }
-    return icon;
-  }
-
   /** The unit clusters take the visible units in (a new manager when the map or mode changed). */
   refreshDeviceClusters(): void {
     this.unitClusters.refresh();
@@ -357,7 +354,9 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     generation: number,
     noUnits: boolean,
   ): void {
-    this.unitClusters.take(markers, generation, noUnits);
+    if (!this.unitClusters.take(markers, generation, noUnits) || !this.firstUnitsDue) return;
+    this.firstUnitsDue = false;
+    this.flushState();
   }
 
   /** Asks the unit clusters to recompute now, while the periodic timer runs and units are shown. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../platform/testing/manual_timers';
 import type { VisibilitySource } from '../platform/platform_runtime';
 import type { LiveMapState } from './live_map_controller';
 import {
@@ -67,6 +68,26 @@ describe('attaching the map', () => {
 });
 
 describe('loading the units', () => {
+  it('draws the first page at once: one icon a unit, before the loose tags answer and without a frame', async () => {
+    const h = harness();
+    h.client.setUnits(units(3));
+    h.client.holdDangling = true;
+    await h.attach(user({ active_devices: 30 }));
+    h.timers.advance(1000);
+    await settle();
+    // No frame has run: the first units' state was published as their markers were built.
+    const state = h.controller.state;
+    expect(state.phase === 'loading' && state.unitsShown).toBe(true);
+    expect(state.markers.map((marker) => marker.id).sort()).toEqual(['S1', 'S2', 'S3']);
+    expect(state.markers.every((marker) => marker.icon.kind === 'svg')).toBe(true);
+    expect([...h.controller.painter.icons.keys()].sort()).toEqual(['name_S1', 'name_S2', 'name_S3']);
+    expect(state.hasTags).toBe(false);
+    // The loose tags come later and count then.
+    h.client.heldDangling[0]?.({ beacons: [tag({ mac: 'AA:BB', latitude: 51.5, longitude: -0.1 })] });
+    await h.flush();
+    expect(h.controller.state.hasTags).toBe(true);
+  });
+
   it('fetches 65 units a page a second, then subscribes them all and re-clusters every 5 s', async () => {
     const h = harness();
     const fleet = units(65);

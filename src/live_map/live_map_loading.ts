@@ -1,6 +1,5 @@
 import type { LatLng } from '../core/lat_lng';
 import type { UserProfile } from '../sign_in/session/user_profile';
-import type { MarkerBitmap } from '../maps/map_types';
 import type { MarkerClusterManager } from './cluster_manager';
 import type { DeviceClusterMarker } from './device_marker_painter';
 import type { LiveDeviceReceiver } from './live_data_queries';
@@ -34,7 +33,6 @@ export interface LoadingHost extends LiveMapHost, LiveDeviceReceiver {
   refreshDeviceClusters(): void;
   refreshModeClusters(): void;
   clustersRefreshedAgo(): number;
-  deviceMarkerIcon(device: LiveDevice, regOnly: boolean): Promise<MarkerBitmap>;
   fitPoints(): LatLng[];
 }
 
@@ -128,7 +126,10 @@ export class LiveMapLoading {
     if (await this.loadNextPage()) this.host.fitBounds(this.host.fitPoints());
   }
 
-  /** Loads the page at the loader's offset; answers whether a page was taken in (not failed, not superseded). */
+  /**
+   * Loads the page at the loader's offset; answers whether the camera is to fit the units now (a page was
+   * taken in, not failed or superseded; the first page's units are fitted as they are shown).
+   */
   private async loadNextPage(): Promise<boolean> {
     const host = this.host;
     const current = this.loader.currentCheck();
@@ -152,18 +153,37 @@ export class LiveMapLoading {
     }
     const positioned = outcome.fresh.filter((device) => !isZeroLatLng(device.position));
     this.tags.takeUnits(positioned);
-    host.painter.expectedIconCount = 2 * (positioned.length + host.devicesById.size);
     for (const device of positioned) {
-      if (!current()) return false;
       host.devicesById.set(device.serviceId, device);
-      await host.deviceMarkerIcon(device, true);
-      await host.deviceMarkerIcon(device, false);
+      host.painter.paint(device);
     }
-    if (!current()) return false;
-    if (host.mode === LiveMapMode.ostrelE) this.tags.refresh();
-    else this.refreshDeviceClustersForPage();
+    // Units are drawn without waiting for the loose tags; the tag mode needs them for its markers and fit.
+    void outcome.looseTags.then(() => {
+      if (current()) host.emitState();
+    });
+    if (host.mode === LiveMapMode.ostrelE) {
+      await outcome.looseTags;
+      if (!current()) return false;
+      this.tags.refresh();
+    } else if (host.loadPhase.phase === 'loading' && !host.loadPhase.unitsShown) {
+      this.showFirstUnits();
+      host.sheet.followHeld(true);
+      return false;
+    } else this.refreshDeviceClustersForPage();
     host.sheet.followHeld(true);
     return true;
+  }
+
+  /**
+   * The first page's units: the camera fits them before they are clustered (so the clusters are those of the
+   * fitted view, not of the starting one), and the state they make is published at once rather than at the
+   * next frame, which the tiles of the new view would otherwise get first.
+   */
+  private showFirstUnits(): void {
+    const host = this.host;
+    host.markUnitsShown();
+    host.fitBounds(host.fitPoints());
+    host.refreshDeviceClusters();
   }
 
   /**

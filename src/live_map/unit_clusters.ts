@@ -93,16 +93,21 @@ export class UnitClusters {
     this.current = undefined;
   }
 
-  /** A manager's markers, unless a newer refresh came, tags are shown or the sheet is at step 2. */
-  take(markers: readonly DeviceClusterMarker[], generation: number, noUnits: boolean): void {
+  /**
+   * A manager's markers, unless a newer refresh came, tags are shown or the sheet is at step 2; answers
+   * whether they were taken.
+   */
+  take(markers: readonly DeviceClusterMarker[], generation: number, noUnits: boolean): boolean {
     const host = this.host;
-    if (generation !== this.generation || host.mode === LiveMapMode.ostrelE || host.modalStep === 2) return;
+    if (generation !== this.generation || host.mode === LiveMapMode.ostrelE || host.modalStep === 2)
+      return false;
     this.markers = noUnits
       ? []
       : markers.flatMap((marker) =>
           marker.expand ? marker.devices.map((device) => host.buildDeviceMarker(device)) : [marker],
         );
     host.emitState();
+    return true;
   }
 
   /** The clusters compute again now (without taking in a new list of units). */

@@ -9,8 +9,11 @@ const LOAD_FAILED_TEXT = 'There has been an error. Please try again later.';
 export type PageOutcome =
   /** A reload or the end of the map came while the page was on its way: its answer is dropped. */
   | { readonly kind: 'superseded' }
-  /** Units not loaded before, in the server's order (those at 0, 0 too). */
-  | { readonly kind: 'units'; readonly fresh: readonly LiveDevice[] }
+  /**
+   * Units not loaded before, in the server's order (those at 0, 0 too), and the loose tags' query that the
+   * page started: the units can be drawn before it answers.
+   */
+  | { readonly kind: 'units'; readonly fresh: readonly LiveDevice[]; readonly looseTags: Promise<unknown> }
   /** An empty page, or one of units all loaded before (the server is not paging on): the list is complete. */
   | { readonly kind: 'complete' }
   /** A later page failed: the same page is asked for on the next tick. */
@@ -26,7 +29,10 @@ export interface UnitPageLoaderDeps {
   readonly translate: (key: TranslationKey) => string;
   /** The app's own words for a refused live token (the server's text is not for the user). */
   readonly refusedText: () => string;
-  /** Runs once for every page that had a units list, before its units are taken in. */
+  /**
+   * Runs once for every page that had a units list, as its units are taken in (not awaited here: what shows
+   * only units need not wait for the loose tags).
+   */
   readonly loadDanglingTags: () => Promise<unknown>;
 }
 
@@ -92,8 +98,7 @@ export class UnitPageLoader {
     const devices = page.devices;
     if (!devices) return this.failed(page, client);
 
-    await this.deps.loadDanglingTags();
-    if (!current()) return { kind: 'superseded' };
+    const looseTags = this.deps.loadDanglingTags().catch(() => undefined);
     this.pageInFlight = false;
     this.failures = 0;
     const known = new Set(this.loadedDevices.map((device) => device.serviceId));
@@ -103,7 +108,7 @@ export class UnitPageLoader {
     if (entries === 0 || (devices.length > 0 && fresh.length === 0)) return { kind: 'complete' };
     this.offset += entries;
     this.loadedDevices.push(...fresh);
-    return { kind: 'units', fresh };
+    return { kind: 'units', fresh, looseTags };
   }
 
   /**

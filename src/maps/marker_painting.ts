@@ -4,10 +4,12 @@ import {
   svgColour,
   svgMarkupAllowed,
   svgNamespace,
+  svgNumber,
   svgText,
   withoutNonXmlCharacters,
   type MarkerColour,
 } from './svg_safety';
+import type { SvgHoleValue, SvgTemplate } from './svg_template';
 import type { TextMeasurer } from './text_measurer';
 
 /*
@@ -31,10 +33,7 @@ const bodyAscent = 1.069;
 const bodyDescent = 0.293;
 
 /** A real number as the templates write it: the shortest text that reads back the same, "224.0" for 224. */
-export function realNumberText(value: number): string {
-  if (!Number.isFinite(value)) return '0.0';
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
+export const realNumberText = svgNumber;
 
 /** An integer as the templates write it; anything else becomes the nearest integer toward zero, or 0. */
 function integerText(value: number): string {
@@ -130,27 +129,77 @@ export async function svgToMarkerIcon(
   height: number,
   width: number,
 ): Promise<MarkerBitmap> {
+  return svgMarkerIcon(media, svgTextValue, height, width);
+}
+
+/** `svgToMarkerIcon` at once, for painters that draw many icons in one go. */
+export function svgMarkerIcon(
+  media: MarkerMedia,
+  svgTextValue: string,
+  height: number,
+  width: number,
+): MarkerBitmap {
   try {
-    const ratio = media.devicePixelRatio;
-    if (!(ratio > 0) || !Number.isFinite(ratio)) return defaultMarkerBitmap;
-    if (!(width > 0 && height > 0) || !Number.isFinite(width) || !Number.isFinite(height))
-      return defaultMarkerBitmap;
-    const root = readSvgRoot(svgTextValue);
-    if (!root) return defaultMarkerBitmap;
-    const logicalWidth = Math.ceil(width) / ratio;
-    const logicalHeight = Math.ceil(height) / ratio;
-    const scale = width / ratio / root.width;
-    const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
-    if (close(logicalWidth, root.width) && close(logicalHeight, root.height) && close(scale, 1))
-      return { kind: 'svg', svg: root.markup, width: logicalWidth, height: logicalHeight };
-    const svg =
-      `<svg xmlns="${svgNamespace}" width="${realNumberText(logicalWidth)}" height="${realNumberText(logicalHeight)}"` +
-      ` viewBox="0 0 ${realNumberText(logicalWidth / scale)} ${realNumberText(logicalHeight / scale)}"` +
-      ` overflow="hidden">${root.markup}</svg>`;
-    return { kind: 'svg', svg, width: logicalWidth, height: logicalHeight };
+    return sizedIcon(media, () => readSvgRoot(svgTextValue), height, width);
   } catch {
     return defaultMarkerBitmap;
   }
+}
+
+/**
+ * `svgMarkerIcon` of a template's markup with the values in its holes: the template was checked once, and
+ * its holes take no markup (see svg_template.ts), so the filled text is not parsed again. The template's
+ * root must give its namespace, width and height; a value that does not fit its hole answers the default
+ * marker.
+ */
+export function templateMarkerIcon(
+  media: MarkerMedia,
+  template: SvgTemplate,
+  values: readonly SvgHoleValue[],
+  height: number,
+  width: number,
+): MarkerBitmap {
+  const root = (): SvgRoot | undefined => {
+    const markup = template.fill(values);
+    const startTag = markup === undefined ? undefined : /^<svg\b[^>]*>/.exec(markup)?.[0];
+    if (markup === undefined || startTag === undefined) return undefined;
+    if (attributeFromStartTag(startTag, 'xmlns') !== svgNamespace) return undefined;
+    const rootWidth = parseLength(attributeFromStartTag(startTag, 'width'));
+    const rootHeight = parseLength(attributeFromStartTag(startTag, 'height'));
+    if (rootWidth === undefined || rootHeight === undefined) return undefined;
+    return { markup, width: rootWidth, height: rootHeight };
+  };
+  try {
+    return sizedIcon(media, root, height, width);
+  } catch {
+    return defaultMarkerBitmap;
+  }
+}
+
+function sizedIcon(
+  media: MarkerMedia,
+  readRoot: () => SvgRoot | undefined,
+  height: number,
+  width: number,
+): MarkerBitmap {
+  const ratio = media.devicePixelRatio;
+  if (!(ratio > 0) || !Number.isFinite(ratio)) return defaultMarkerBitmap;
+  if (!(width > 0 && height > 0) || !Number.isFinite(width) || !Number.isFinite(height))
+    return defaultMarkerBitmap;
+  const root = readRoot();
+  if (!root) return defaultMarkerBitmap;
+  const logicalWidth = Math.ceil(width) / ratio;
+  const logicalHeight = Math.ceil(height) / ratio;
+  const scale = width / ratio / root.width;
+  const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+  if (close(logicalWidth, root.width) && close(logicalHeight, root.height) && close(scale, 1))
+    return { kind: 'svg', svg: root.markup, width: logicalWidth, height: logicalHeight };
+  // Only numbers are written around the checked markup.
+  const svg =
+    `<svg xmlns="${svgNamespace}" width="${realNumberText(logicalWidth)}" height="${realNumberText(logicalHeight)}"` +
+    ` viewBox="0 0 ${realNumberText(logicalWidth / scale)} ${realNumberText(logicalHeight / scale)}"` +
+    ` overflow="hidden">${root.markup}</svg>`;
+  return { kind: 'svg', svg, width: logicalWidth, height: logicalHeight };
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -52,7 +52,7 @@ describe('DeviceMarkerSvg', () => {
     [725, 5],
     [Number.NaN, 0],
   ])('turns the moving arrow for heading %d by %d degrees', (heading, degrees) => {
-    expect(unit('x', { heading }).svg).toContain(`<g transform="rotate(${degrees} 15 15)">`);
+    expect(unit('x', { heading }).svg).toContain(`<g transform="rotate(${degrees}.0 15 15)">`);
   });
 
   it.each([

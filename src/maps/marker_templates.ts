@@ -1,13 +1,15 @@
 import type { EnumMember } from '../core/enum_definition';
-import type { MarkerAnchor, MarkerBitmap } from './map_types';
+import { defaultMarkerBitmap, type MarkerAnchor, type MarkerBitmap } from './map_types';
 import {
   bodyFontFamily,
   defaultMarkerColour,
   realNumberText,
   svgToMarkerIcon,
+  templateMarkerIcon,
   type MarkerMedia,
 } from './marker_painting';
 import { svgColour, svgNamespace, svgText, withoutNonXmlCharacters, type MarkerColour } from './svg_safety';
+import { checkedSvgFragment, hole, svgTemplate, type SvgHoleValue, type SvgTemplate } from './svg_template';
 import type { TextMeasurer } from './text_measurer';
 
 /*
@@ -75,24 +77,18 @@ function stateName(state: MarkerPositionState): string {
   return typeof state === 'string' ? state : state.name;
 }
 
-function motionGlyph(state: MarkerPositionState, heading: number): string {
-  switch (stateName(state)) {
-    case 'moving': {
-      const degrees = Number.isFinite(heading) ? ((Math.trunc(heading) % 360) + 360) % 360 : 0;
-      return (
-        '<path d="M15 0C23.284 0 30 6.716 30 15s-6.716 15-15 15S0 23.284 0 15 6.716 0 15 0z" fill="#00BE73"/>' +
-        `<g transform="rotate(${degrees} 15 15)"><polygon points="15,8 22,20 14.9383,15.7989 8,20" fill="#FFFFFF"/></g>`
-      );
-    }
-    case 'paused':
-      return (
-        '<circle cx="15" cy="15" r="15" fill="#FC8939"/>' +
+/** The moving arrow's turn: whole degrees, clockwise from north, 0 to 359. */
+function arrowDegrees(heading: number): number {
+  return Number.isFinite(heading) ? ((Math.trunc(heading) % 360) + 360) % 360 : 0;
+}
+
+/** The glyph of a unit that is not moving (the moving arrow turns, see `movingUnitMarkerTemplate`). */
+function restingGlyph(state: MarkerPositionState): string {
+  return stateName(state) === 'paused'
+    ? '<circle cx="15" cy="15" r="15" fill="#FC8939"/>' +
         '<rect x="10" y="10" width="3.9072" height="10" fill="#FFFFFF"/>' +
         '<rect x="16.0938" y="10" width="3.9062" height="10" fill="#FFFFFF"/>'
-      );
-    default:
-      return '<circle cx="15" cy="15" r="15" fill="#F44054"/><rect x="10" y="10" width="10" height="10" fill="#FFFFFF"/>';
-  }
+    : '<circle cx="15" cy="15" r="15" fill="#F44054"/><rect x="10" y="10" width="10" height="10" fill="#FFFFFF"/>';
 }
 
 const assetDotGlyph =
@@ -106,6 +102,17 @@ export interface DeviceMarkerOptions {
   readonly assetDot?: boolean;
 }
 
+const unitMarkerStart = `<svg xmlns="${svgNamespace}" xmlns:xlink="http://www.w3.org/1999/xlink" width="224.0" height="45.0" viewBox="-10 -5 224.0 45.0"><g fill="none" fill-rule="evenodd" transform="translate(.844 5)">`;
+
+/** The label pill: its width twice, the strip's colour and the label are its holes. */
+const unitPill = svgTemplate`<g transform="translate(36.0 3.644)"><rect x=".5" y=".5" width="${hole.number}" height="25" rx="2.6" fill="#FFF" stroke="#D4D4D4" stroke-linejoin="square"/><g transform="translate(${hole.number} 0)"><path d="M0 1h3.4a1.6 1.6 0 0 1 1.6 1.6v20.8a1.6 1.6 0 0 1-1.6 1.6H0z" fill="${hole.colour}"/></g><text fill="#161616" font-family="${bodyFontFamily}" font-size="12.0" font-weight="600"><tspan x="8.5" y="18.3">${hole.text}</tspan></text></g>`;
+
+/** The unit marker with a glyph in front, checked once (a glyph is a fragment, each text checked once). */
+const unitMarkerTemplate = svgTemplate`${unitMarkerStart}${unitPill}${hole.fragment}</g></svg>`;
+
+/** The unit marker with the moving arrow, which turns by the hole after the pill's. */
+const movingUnitMarkerTemplate = svgTemplate`${unitMarkerStart}${unitPill}<path d="M15 0C23.284 0 30 6.716 30 15s-6.716 15-15 15S0 23.284 0 15 6.716 0 15 0z" fill="#00BE73"/><g transform="rotate(${hole.number} 15 15)"><polygon points="15,8 22,20 14.9383,15.7989 8,20" fill="#FFFFFF"/></g></g></svg>`;
+
 /** One unit's marker: a white label pill with a colour strip at its end and a motion glyph in front. */
 export class DeviceMarkerSvg {
   readonly width = 224.0;
@@ -113,7 +120,10 @@ export class DeviceMarkerSvg {
   readonly heading: number;
   readonly customGlyph: string | null;
   readonly assetDot: boolean;
+  /** The marker's markup; empty when the custom glyph is not allowed SVG (the icon is then the default). */
   readonly svg: string;
+  private readonly template: SvgTemplate;
+  private readonly values: readonly SvgHoleValue[] | undefined;
 
   constructor(
     readonly label: string,
@@ -129,26 +139,36 @@ export class DeviceMarkerSvg {
     const shownLabel = withoutNonXmlCharacters(label);
     const measured = measurer.measureWidth(shownLabel, { family: 'OpenSans', size: 12, weight: 400 });
     const pill = (Number.isFinite(measured) && measured > 0 ? measured : 0) + 30;
-    const glyph =
-      this.customGlyph !== null
-        ? innerSvgMarkup(this.customGlyph)
-        : this.assetDot
-          ? assetDotGlyph
-          : motionGlyph(positionState, this.heading);
-    this.svg =
-      `<svg xmlns="${svgNamespace}" xmlns:xlink="http://www.w3.org/1999/xlink" width="224.0" height="45.0" viewBox="-10 -5 224.0 45.0">` +
-      '<g fill="none" fill-rule="evenodd" transform="translate(.844 5)">' +
-      '<g transform="translate(36.0 3.644)">' +
-      `<rect x=".5" y=".5" width="${realNumberText(pill)}" height="25" rx="2.6" fill="#FFF" stroke="#D4D4D4" stroke-linejoin="square"/>` +
-      `<g transform="translate(${realNumberText(pill - 5)} 0)">${stripBar(svgColour(stripColour, defaultMarkerColour))}</g>` +
-      `<text fill="#161616" font-family="${bodyFontFamily}" font-size="12.0" font-weight="600"><tspan x="8.5" y="18.3">${svgText(shownLabel)}</tspan></text>` +
-      `</g>${glyph}</g></svg>`;
+    const pillValues = [pill, pill - 5, svgColour(stripColour, defaultMarkerColour), shownLabel];
+    const moving = this.customGlyph === null && !this.assetDot && stateName(positionState) === 'moving';
+    const glyph = moving
+      ? undefined
+      : checkedSvgFragment(
+          this.customGlyph !== null
+            ? innerSvgMarkup(this.customGlyph)
+            : this.assetDot
+              ? assetDotGlyph
+              : restingGlyph(positionState),
+        );
+    this.template = moving ? movingUnitMarkerTemplate : unitMarkerTemplate;
+    this.values = moving
+      ? [...pillValues, arrowDegrees(this.heading)]
+      : glyph
+        ? [...pillValues, glyph]
+        : undefined;
+    this.svg = (this.values && this.template.fill(this.values)) ?? '';
   }
 
   /** The marker at 224 × 45 logical pixels. */
   toIcon(media: MarkerMedia): Promise<MarkerBitmap> {
+    return Promise.resolve(this.icon(media));
+  }
+
+  /** `toIcon` at once. */
+  icon(media: MarkerMedia): MarkerBitmap {
+    if (!this.values) return defaultMarkerBitmap;
     const ratio = media.devicePixelRatio;
-    return svgToMarkerIcon(media, this.svg, 45 * ratio, 224 * ratio);
+    return templateMarkerIcon(media, this.template, this.values, 45 * ratio, 224 * ratio);
   }
 }
 

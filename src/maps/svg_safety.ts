@@ -36,6 +36,12 @@ export function svgText(text: string): string {
   return escapeXml(withoutNonXmlCharacters(text));
 }
 
+/** A number as marker SVG writes it: the shortest text that reads back the same, "224.0" for 224; else "0.0". */
+export function svgNumber(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
 /** A colour handed to an icon: hex text ("#RRGGBB", "#RGB", "#AARRGGBB", "#" optional) or a kit colour. */
 export type MarkerColour = string | Pick<Color, 'a' | 'r' | 'g' | 'b'>;
 

@@ -44,6 +44,9 @@ export class FakeLiveDataClient implements LiveMapDataClient {
   readonly failures = new Map<number, number>();
   holdPages = false;
   dangling: DanglingBeaconsResult = { beacons: [] };
+  /** Loose tag queries are held for the test to answer (through `heldDangling`). */
+  holdDangling = false;
+  readonly heldDangling: ((result: DanglingBeaconsResult) => void)[] = [];
   subscription: readonly string[] | undefined;
   receiver: LiveDeviceReceiver | undefined;
   disposed = false;
@@ -64,6 +67,7 @@ export class FakeLiveDataClient implements LiveMapDataClient {
   }
 
   async queryDanglingBeacons(): Promise<DanglingBeaconsResult> {
+    if (this.holdDangling) return new Promise((resolve) => this.heldDangling.push(resolve));
     return this.dangling;
   }
 

@@ -16,6 +16,7 @@ import { chromiumPath, firstScreenBudgetKb } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
 import { median } from './bench_stats';
 import { serviceWorkerPrecache } from '../vite.config';
+import { startupMarks } from '../src/shell/startup_marks';
 
 /*
  * Two comparisons of the sign-in page with a bare React page (a heading and a button) built by Vite the same
@@ -102,6 +103,25 @@ function ratioLine(name: string, value: number, bareValue: number, budget: numbe
   );
 }
 
+/**
+ * Where the sign-in page's start went, as medians on the page's clock: the app's script run, the start-up
+ * gate's services begun, remote configuration initialised (and when its document had come in), the gate
+ * done, the e-mail field ready. A step that waits for the network shows as a gap after the answer's time.
+ */
+function startupLine(name: string, runs: readonly ChromiumRun[]): string {
+  const at = (value: (run: ChromiumRun) => number | undefined): string => {
+    const values = runs.map(value).filter((v): v is number => v !== undefined);
+    return values.length === runs.length ? `${median(values).toFixed(0)} ms` : 'not seen';
+  };
+  const mark = (key: string) => at((run) => run.startup[key]);
+  return (
+    `${name}, medians from navigation: script run ${mark(startupMarks.appStarted)}, start-up begun ` +
+    `${mark(startupMarks.startupServicesBegun)}, remote configuration initialised ` +
+    `${mark(startupMarks.remoteConfigInitialized)} (its document in at ${at((run) => run.remoteConfigAnsweredMs)}), ` +
+    `start-up done ${mark(startupMarks.startupReady)}, e-mail field ready ${at((run) => run.readyMs)}`
+  );
+}
+
 async function compareInChromium(signInUrl: string, bareUrl: string): Promise<void> {
   const signIn: ChromiumRun[] = [];
   const bare: ChromiumRun[] = [];
@@ -144,6 +164,8 @@ async function compareInChromium(signInUrl: string, bareUrl: string): Promise<vo
       warmReadyRatioBudget,
     ),
   );
+  console.log(startupLine('sign-in page first visit', signIn));
+  console.log(startupLine('sign-in page warm start', warmSignIn));
   const kb = median(signIn.map((run) => run.scriptBytes)) / 1024;
   const bareKb = median(bare.map((run) => run.scriptBytes)) / 1024;
   console.log(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { gzippedBytes, launchBenchBrowser, recordScripts } from './first_screen_bundle';
+import { startupMarks } from '../src/shell/startup_marks';
 
 /*
  * The sign-in page and a bare React page in real Chromium, throttled like a mid-range phone on a slow network
@@ -27,6 +28,35 @@ export interface ChromiumRun {
   readonly readyMs: number;
   /** The gzipped bytes of every script fetched until then. */
   readonly scriptBytes: number;
+  /** The app's start-up marks (`startupMarks`) the page set, by name, in ms; none on the bare page. */
+  readonly startup: Readonly<Record<string, number>>;
+  /** When the remote-configuration document's answer had come in, in ms; absent when the page asked none. */
+  readonly remoteConfigAnsweredMs?: number;
+}
+
+/** The page's start-up marks and its remote-configuration answer, on its own clock. */
+interface StartupTimes {
+  readonly startup: Record<string, number>;
+  readonly remoteConfigAnsweredMs?: number;
+}
+
+/**
+ * Reads the start-up marks and the remote-configuration document's resource entry in the page. Given as
+ * text for the same reason as the probe.
+ */
+function startupTimesScript(): string {
+  return `(() => {
+    const startup = {};
+    for (const name of ${JSON.stringify(Object.values(startupMarks))}) {
+      const mark = performance.getEntriesByName(name, 'mark')[0];
+      if (mark) startup[name] = mark.startTime;
+    }
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.includes('/remote-config/'))
+      .map((entry) => entry.responseEnd);
+    return answers.length > 0 ? { startup, remoteConfigAnsweredMs: Math.min(...answers) } : { startup };
+  })()`;
 }
 
 /**
@@ -89,7 +119,8 @@ async function probedLoad(page: Page, url: string, readySelector: string): Promi
     () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
   );
   if (probe.lcp <= 0) throw new Error(`no largest-contentful-paint entry on ${url}`);
-  return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts) };
+  const times = (await page.evaluate(startupTimesScript())) as StartupTimes;
+  return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts), ...times };
 }
 
 /** One cold load of `url` in a fresh context, throttled, until `readySelector` is in the page. */

@@ -16,14 +16,18 @@ import { chromiumPath, firstScreenBudgetKb } from './first_screen_bundle';
 import { startStandInProcess } from './stand_in_process';
 import { median } from './bench_stats';
 import { serviceWorkerPrecache } from '../vite.config';
+import { startupMarks } from '../src/shell/startup_marks';
 
 /*
  * Two comparisons of the sign-in page with a bare React page (a heading and a button) built by Vite the same
  * way and served by the same server. First in real Chromium, throttled (see first_paint_chromium.ts): the
  * brand's paint (LCP), the e-mail field ready to type against the bare page's button, and the JavaScript
  * fetched until then; and the e-mail field on a warm start, the installed app opened again from its service
- * worker's cache, against the bare page installed with the same worker. Then Lighthouse's mobile performance run (its default: a mid-range phone, simulated slow 4G, 4x CPU) on the
- * sign-in page and the bare page. Each page is measured a few times, alternating, and the medians compared.
+ * worker's cache, against the bare page installed with the same worker: the first such opening, and a later
+ * one that finds its scripts' code cache. Where the sign-in page's time went is printed from its start-up
+ * marks. Then Lighthouse's mobile performance run (its default: a mid-range phone, simulated slow 4G, 4x CPU)
+ * on the sign-in page and the bare page. Each page is measured a few times, alternating, and the medians
+ * compared.
  */
 
 const rounds = 3;
@@ -102,6 +106,25 @@ function ratioLine(name: string, value: number, bareValue: number, budget: numbe
   );
 }
 
+/**
+ * Where the sign-in page's start went, as medians on the page's clock: the app's script run, the start-up
+ * gate's services begun, remote configuration initialised (and when its document had come in), the gate
+ * done, the e-mail field ready. A step that waits for the network shows as a gap after the answer's time.
+ */
+function startupLine(name: string, runs: readonly ChromiumRun[]): string {
+  const at = (value: (run: ChromiumRun) => number | undefined): string => {
+    const values = runs.map(value).filter((v): v is number => v !== undefined);
+    return values.length === runs.length ? `${median(values).toFixed(0)} ms` : 'not seen';
+  };
+  const mark = (key: string) => at((run) => run.startup[key]);
+  return (
+    `${name}, medians from navigation: script run ${mark(startupMarks.appStarted)}, start-up begun ` +
+    `${mark(startupMarks.startupServicesBegun)}, remote configuration initialised ` +
+    `${mark(startupMarks.remoteConfigInitialized)} (its document in at ${at((run) => run.remoteConfigAnsweredMs)}), ` +
+    `start-up done ${mark(startupMarks.startupReady)}, e-mail field ready ${at((run) => run.readyMs)}`
+  );
+}
+
 async function compareInChromium(signInUrl: string, bareUrl: string): Promise<void> {
   const signIn: ChromiumRun[] = [];
   const bare: ChromiumRun[] = [];
@@ -144,6 +167,24 @@ async function compareInChromium(signInUrl: string, bareUrl: string): Promise<vo
       warmReadyRatioBudget,
     ),
   );
+  const dailySignIn: ChromiumRun[] = [];
+  const dailyBare: ChromiumRun[] = [];
+  for (let round = 0; round < rounds; round++) {
+    dailyBare.push(await measureWarmStartInChromium(bareUrl, bareReady, 1));
+    dailySignIn.push(await measureWarmStartInChromium(signInUrl, signInReady, 1));
+  }
+  console.log(
+    ratioLine(
+      `sign-in page e-mail field ready on a later warm start (opened from the cache once before, its scripts' ` +
+        `code cache written; ${where})`,
+      median(dailySignIn.map((run) => run.readyMs)),
+      median(dailyBare.map((run) => run.readyMs)),
+      warmReadyRatioBudget,
+    ),
+  );
+  console.log(startupLine('sign-in page first visit', signIn));
+  console.log(startupLine('sign-in page warm start', warmSignIn));
+  console.log(startupLine('sign-in page later warm start', dailySignIn));
   const kb = median(signIn.map((run) => run.scriptBytes)) / 1024;
   const bareKb = median(bare.map((run) => run.scriptBytes)) / 1024;
   console.log(

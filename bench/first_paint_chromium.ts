@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { gzippedBytes, launchBenchBrowser, recordScripts } from './first_screen_bundle';
+import { startupMarks } from '../src/shell/startup_marks';
 
 /*
  * The sign-in page and a bare React page in real Chromium, throttled like a mid-range phone on a slow network
@@ -10,6 +11,8 @@ import { gzippedBytes, launchBenchBrowser, recordScripts } from './first_screen_
  * The warm start is the installed app as a user opens it every day: the page was visited once (its service
  * worker installed, its files in the worker's cache), and is then opened again, throttled the same way, with
  * the browser's HTTP cache left out, so what does not come over the network comes from the worker's cache.
+ * The throttling is the page's own: what the worker itself fetches (the page's HTML, which it asks the network
+ * for first) is not slowed, for either page, so neither warm start counts the HTML's round trip.
  */
 
 /** How the bench throttles the page: Chromium's own network and CPU emulation (DevTools protocol). */
@@ -27,6 +30,35 @@ export interface ChromiumRun {
   readonly readyMs: number;
   /** The gzipped bytes of every script fetched until then. */
   readonly scriptBytes: number;
+  /** The app's start-up marks (`startupMarks`) the page set, by name, in ms; none on the bare page. */
+  readonly startup: Readonly<Record<string, number>>;
+  /** When the remote-configuration document's answer had come in, in ms; absent when the page asked none. */
+  readonly remoteConfigAnsweredMs?: number;
+}
+
+/** The page's start-up marks and its remote-configuration answer, on its own clock. */
+interface StartupTimes {
+  readonly startup: Record<string, number>;
+  readonly remoteConfigAnsweredMs?: number;
+}
+
+/**
+ * Reads the start-up marks and the remote-configuration document's resource entry in the page. Given as
+ * text for the same reason as the probe.
+ */
+function startupTimesScript(): string {
+  return `(() => {
+    const startup = {};
+    for (const name of ${JSON.stringify(Object.values(startupMarks))}) {
+      const mark = performance.getEntriesByName(name, 'mark')[0];
+      if (mark) startup[name] = mark.startTime;
+    }
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.includes('/remote-config/'))
+      .map((entry) => entry.responseEnd);
+    return answers.length > 0 ? { startup, remoteConfigAnsweredMs: Math.min(...answers) } : { startup };
+  })()`;
 }
 
 /**
@@ -89,7 +121,8 @@ async function probedLoad(page: Page, url: string, readySelector: string): Promi
     () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
   );
   if (probe.lcp <= 0) throw new Error(`no largest-contentful-paint entry on ${url}`);
-  return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts) };
+  const times = await page.evaluate<StartupTimes>(startupTimesScript());
+  return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts), ...times };
 }
 
 /** One cold load of `url` in a fresh context, throttled, until `readySelector` is in the page. */
@@ -110,8 +143,16 @@ export async function measureInChromium(url: string, readySelector: string): Pro
  * A warm start of `url`: a first, unthrottled visit installs the page's service worker and lets it cache the
  * page's files; then the page is opened again in the same browser profile, throttled, until `readySelector`
  * is in the page. Fails when the page did not start under its worker.
+ *
+ * `openedBefore` unthrottled openings under the worker come between the two. The first opening from the
+ * worker's cache compiles the page's module scripts afresh and writes their code cache on the main thread;
+ * a later one reads that cache, as a user's daily start does.
  */
-export async function measureWarmStartInChromium(url: string, readySelector: string): Promise<ChromiumRun> {
+export async function measureWarmStartInChromium(
+  url: string,
+  readySelector: string,
+  openedBefore = 0,
+): Promise<ChromiumRun> {
   const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
@@ -124,6 +165,14 @@ export async function measureWarmStartInChromium(url: string, readySelector: str
     // Active means installed, and the worker installs only once every file of its list is cached.
     await install.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await install.close();
+    for (let opening = 0; opening < openedBefore; opening++) {
+      const earlier = await context.newPage();
+      await earlier.goto(url);
+      await earlier.locator(readySelector).first().waitFor({ timeout: 60_000 });
+      // The code cache is written after the scripts have run, in a task of its own: let it land.
+      await earlier.waitForTimeout(1_000);
+      await earlier.close();
+    }
     const page = await context.newPage();
     const run = await probedLoad(page, url, readySelector);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);

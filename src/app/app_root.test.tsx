@@ -19,6 +19,7 @@ import { TripHistoryController } from '../trips/trip_controllers';
 import { tripRunModule } from '../trips/trips_feature';
 import { KitStyleSource } from '../ui_kit/kit_style_source';
 import { ViewKitService } from '../ui_kit/view_kit_service';
+import { startupMarks } from '../shell/startup_marks';
 
 function makeContainer(platform: FakePlatform): ServiceContainer {
   return buildServiceContainer({
@@ -96,5 +97,31 @@ describe('app root', () => {
       </AppRestartScope>,
     );
     expect(await screen.findByTestId('probe')).toBeInTheDocument();
+  });
+
+  // A trace tells start-up waits from rendering by these marks, so each must stand where its step ends.
+  it.each([
+    ['answers', (platform: FakePlatform) => platform.remoteConfig.setRemote({ tab_bar_enabled: 'true' })],
+    ['fails', (platform: FakePlatform) => platform.remoteConfig.failNextFetch(new Error('offline'))],
+  ])('marks the start in order when the remote configuration fetch %s', async (_, arrange) => {
+    const platform = makeFakePlatform();
+    arrange(platform);
+    performance.clearMarks();
+    render(
+      <AppRestartScope>
+        <NavigationView container={makeContainer(platform)} home={<Probe seen={[]} />} />
+      </AppRestartScope>,
+    );
+    expect(await screen.findByTestId('probe')).toBeInTheDocument();
+    const marks = performance
+      .getEntriesByType('mark')
+      .map((mark) => mark.name)
+      .filter((name) => name.startsWith('tolmera:'));
+    expect(marks).toEqual([
+      startupMarks.startupServicesBegun,
+      startupMarks.remoteConfigInitialized,
+      startupMarks.startupReady,
+    ]);
+    expect(platform.remoteConfig.fetchCount).toBe(1);
   });
 });

@@ -7,17 +7,20 @@ import { FadeIn, LoadingView } from '../ui_kit/loading_view';
 import { hexToColor } from '../ui_kit/app_colors';
 import styles from './startup_gate.module.css';
 import { debugLog } from '../core/debug_log';
+import { markStartup, startupMarks } from './startup_marks';
 
 /**
  * The start-up work: the features' own (push set-up), then remote configuration (and this locale's texts
  * alongside). A failing feature step must not hold the app on its start screen: it is logged and skipped.
  */
 export async function runStartupServices(context: ViewContext, isMounted: () => boolean): Promise<void> {
+  markStartup(startupMarks.startupServicesBegun);
   const remoteConfig = context.lookup(RemoteConfigService);
   const texts = AppTranslations.of(context).ready();
   await context.tryLookup(FeatureRegistry)?.runStartup(context, debugLog);
   if (!isMounted()) return;
   await remoteConfig.initialize();
+  markStartup(startupMarks.remoteConfigInitialized);
   await texts;
 }
 
@@ -30,13 +33,16 @@ export function StartupGate({ children }: { children: ReactNode }) {
   // on show (the page's launch screen), and every frame before start-up begins delays the first screen.
   useLayoutEffect(() => {
     let mounted = true;
+    const becomeReady = () => {
+      if (!mounted) return;
+      markStartup(startupMarks.startupReady);
+      setReady(true);
+    };
     runStartupServices(context, () => mounted)
-      .then(() => {
-        if (mounted) setReady(true);
-      })
+      .then(becomeReady)
       .catch((error: unknown) => {
         debugLog(`startup: ${String(error)}`);
-        if (mounted) setReady(true);
+        becomeReady();
       });
     return () => {
       mounted = false;

@@ -400,14 +400,15 @@ export class ScreenSweep {
     const kinds = await contact
       .locator('[data-key]')
       .evaluateAll((taps) => taps.map((tap) => tap.getAttribute('data-key') ?? ''));
-    for (const kind of kinds) {
+    for (const [index, kind] of kinds.entries()) {
       await contact.locator(`[data-key="${kind}"]`).click();
       const form = page.getByTestId('contact-form').filter({ visible: true });
       await expect(form).toBeVisible();
-      await this.look(`contact form ${kind}`);
+      const screen = `contact form ${index + 1}`;
+      await this.look(screen);
       await this.button('Submit', form).click();
       await expect(form.getByRole('alert').first()).toBeVisible();
-      await this.look(`contact form ${kind} after Submit`);
+      await this.look(`${screen} after Submit`);
       await this.button('Back').filter({ visible: true }).last().click();
       await expect(contact).toBeVisible();
     }

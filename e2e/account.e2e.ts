@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
-import { AccountMenuPage, RatingPrompt, UpdateRequiredPage } from './pages/account_pages';
+import { AccountMenuPage, CustomerChoicePage, RatingPrompt, UpdateRequiredPage } from './pages/account_pages';
+import { ContactUsPage } from './pages/contact_pages';
 import { HomePage, PASSWORD } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 
@@ -32,7 +33,7 @@ test.describe('account menu', () => {
     await expect(menu.root).toHaveCount(0);
     // Closing the menu lands where it was opened, not on an empty "Account" section.
     await expect(home.tile('Live Map')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Account' })).toHaveCount(0);
+    await expect(menu.heading).toHaveCount(0);
 
     await home.logOut();
     await home.signInOnLoginScreen('demo@qorvin.example', 'Qorvin Demo Fleet');
@@ -46,7 +47,7 @@ test.describe('account menu', () => {
 
     // My Settings is the security menu; its Back returns to the account menu.
     await menu.entry('My Settings').click();
-    await expect(page.getByTestId('account-security-page')).toBeVisible();
+    await expect(menu.securityPage).toBeVisible();
     await home.back();
     await expect(menu.root).toBeVisible();
   });
@@ -59,14 +60,14 @@ test.describe('account menu', () => {
     await expect(menu.entry('Change Account')).toBeVisible();
     const before = (await apiCalls(standIn)).length;
     await menu.entry('Change Account').click();
-    await expect(page.getByTestId('customer-list')).toBeVisible();
+    await expect(new CustomerChoicePage(page).root).toBeVisible();
     // The home page's own background reads (tag probe, unread counts) may still land; none asks for the
     // user, the customers or a new sign-in.
     const sessionCalls = (await apiCalls(standIn))
       .slice(before)
       .filter((r) => /login|logout|users|customers|accounts/.test(r.path));
     expect(sessionCalls).toEqual([]);
-    await page.getByTestId('customer-list').getByText('Harbour Fuels Ltd').click();
+    await new CustomerChoicePage(page).choose('Harbour Fuels Ltd');
     await expect(home.root).toBeVisible();
   });
 
@@ -78,13 +79,13 @@ test.describe('account menu', () => {
     await expect(home.tile('Manage Tags')).toBeVisible();
     await menu.open();
     await menu.entry('Change Account').click();
-    await page.getByTestId('customer-list').getByText('Qorvin Demo Fleet').click();
+    await new CustomerChoicePage(page).choose('Qorvin Demo Fleet');
     await expect(alertsPill).toHaveAttribute('aria-label', '11');
 
     // Another customer without tracker tags: no Manage Tags tile, and none of the last customer's counts.
     await menu.open();
     await menu.entry('Change Account').click();
-    await page.getByTestId('customer-list').getByText('Harbour Fuels Ltd').click();
+    await new CustomerChoicePage(page).choose('Harbour Fuels Ltd');
     await expect(home.root).toBeVisible();
     await expect(home.tile('Manage Tags')).toHaveCount(0);
     await expect(home.root.locator('svg[data-pill][aria-label="11"]')).toHaveCount(0);
@@ -137,10 +138,10 @@ test.describe('update gate', () => {
     await expect(gate.root).toBeVisible({ timeout: 15_000 });
     await expect(gate.root.getByText('Version: 9.1.0')).toBeVisible();
     await expect(gate.root.getByText('Current version: 0.1.0')).toBeVisible();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(new LoginPage(page).screen).toHaveCount(0);
     await page.goBack();
     await expect(gate.root).toBeVisible();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(new LoginPage(page).screen).toHaveCount(0);
 
     // "Update Now" has the service worker fetch the newer build and loads the app again.
     await page.evaluate(async () => {
@@ -177,7 +178,7 @@ async function openLightFeaturePage(home: HomePage): Promise<void> {
 }
 
 function contactUsPage(home: HomePage) {
-  return home.page.getByTestId('contact-us-page').filter({ visible: true });
+  return new ContactUsPage(home.page).root;
 }
 
 async function signedInWithPrompt(page: Page, standIn: StandIn, config: Record<string, string>) {
@@ -223,7 +224,7 @@ test.describe('rating prompt', () => {
         await expect(prompt.root).toHaveCount(0);
       } else {
         // The prompt would come within a frame of the page.
-        await page.waitForTimeout(300);
+        await prompt.waitForPageDrawn(contactUsPage(home));
         await expect(prompt.root).toHaveCount(0);
       }
       await home.back();
@@ -251,7 +252,7 @@ test.describe('rating prompt', () => {
     await page.reload();
     await home.signInOnLoginScreen('solo@qorvin.example');
     await openLightFeaturePage(home);
-    await page.waitForTimeout(300);
+    await prompt.waitForPageDrawn(contactUsPage(home));
     await expect(prompt.root).toHaveCount(0);
   });
 
@@ -262,9 +263,9 @@ test.describe('rating prompt', () => {
     await prompt.button('No, send feedback').click();
     await prompt.button('Submit Feedback').click();
     await prompt.button('Submit Feedback').click();
-    await expect(page.getByText('There has been an error. Please try again later.')).toBeVisible();
+    await expect(prompt.alert('There has been an error. Please try again later.')).toBeVisible();
     await expect(prompt.root).toHaveCount(0);
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await prompt.answerAlert();
     await expect(contactUsPage(home)).toBeVisible();
   });
 });

@@ -74,7 +74,7 @@ test.describe('contact forms', () => {
       'Request Additional Devices',
     ]);
     const form = await contact.open('Cancellations');
-    await expect(page.getByRole('heading', { name: 'Cancellations' })).toBeVisible();
+    await expect(form.heading('Cancellations')).toBeVisible();
     await form.field('comments').locator('[aria-haspopup="listbox"]').click();
     const reasons = form.field('comments').getByRole('option');
     expect(await reasons.evaluateAll((options) => options.map((o) => o.getAttribute('aria-label')))).toEqual([
@@ -123,7 +123,7 @@ test.describe('contact forms', () => {
     await form.choose(form.field('category'), 'Live Map');
     await form.textbox('Description').fill('Units freeze');
     await form.submit.click();
-    const dialog = page.getByTestId('support-case-dialog');
+    const dialog = form.caseDialog;
     await expect(dialog).toContainText('Support case number 00104201');
     const [call] = await contactCalls(standIn);
     expect(call?.path).toBe(`${contactPath}salesforce/`);
@@ -136,10 +136,10 @@ test.describe('contact forms', () => {
         comments: 'Units freeze',
       }),
     );
-    await page.getByTestId('support-case-number').click();
-    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    await form.copyCaseNumber();
+    await expect(form.notice('Copied to clipboard')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('00104201');
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await form.okButton.click();
     await expect(form.root).toHaveCount(0);
     await expect(contact.root).toBeVisible();
   });
@@ -166,7 +166,7 @@ test.describe('contact forms', () => {
     await form.choose(form.field('category'), 'Platform');
     await form.submit.click();
     await expect(
-      page.getByText(
+      form.notice(
         'Thank you for your request, we have opened a support case and we will respond as soon as possible.',
       ),
     ).toBeVisible();
@@ -193,7 +193,7 @@ test.describe('contact forms', () => {
     await expect(form.row(3)).toHaveCount(0);
     await expect(form.row(2).getByText('2. Device type')).toBeVisible();
     await form.submit.click();
-    await expect(page.getByTestId('support-case-dialog')).toBeVisible();
+    await expect(form.caseDialog).toBeVisible();
     const [call] = await contactCalls(standIn);
     const json = call?.details?.json ?? {};
     expect(Object.keys(json).slice(-3)).toEqual(['comments', 'device_widget', 'category']);
@@ -232,7 +232,7 @@ test.describe('contact forms', () => {
     await form.row(1).getByRole('button', { name: 'Quantity +' }).click();
     await form.row(1).getByRole('button', { name: 'Quantity +' }).click();
     await form.submit.click();
-    await expect(page.getByTestId('support-case-dialog')).toBeVisible();
+    await expect(form.caseDialog).toBeVisible();
     const [call] = await contactCalls(standIn);
     expect(call?.details?.json?.contact_form_type).toBe('D');
     expect(call?.details?.json?.device_widget).toBe('Number of tags: 3 \nDevice Type: Ostrel-X \n');
@@ -257,7 +257,7 @@ test.describe('contact forms', () => {
     await form.choose(form.field('comments'), 'I am unhappy with the price');
     await form.textbox('Description').fill('Too dear');
     await form.submit.click();
-    await expect(page.getByTestId('support-case-dialog')).toBeVisible();
+    await expect(form.caseDialog).toBeVisible();
     const [call] = await contactCalls(standIn);
     const json = call?.details?.json ?? {};
     expect(Object.keys(json).slice(8)).toEqual([
@@ -292,7 +292,7 @@ test.describe('contact forms', () => {
     );
     expect(await contactCalls(standIn)).toEqual([]);
     await form.field('device_widget').getByText('Request Additional Devices').click();
-    await expect(page.getByRole('heading', { name: 'Request Additional Devices' })).toBeVisible();
+    await expect(form.heading('Request Additional Devices')).toBeVisible();
   });
 
   test('a dropped connection keeps the form and everything typed', async ({ page, standIn }) => {
@@ -304,8 +304,8 @@ test.describe('contact forms', () => {
     // Chromium sends a request again when its connection is cut before any answer: every try is cut.
     await standIn.fail({ path: contactPath, drop: true, times: 10 });
     await form.submit.click();
-    await expect(page.getByText('Please check your connection and try again.')).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(form.notice('Please check your connection and try again.')).toBeVisible();
+    await form.okButton.click();
     await expect(form.root).toBeVisible();
     for (const [label, value] of [
       ['First name', 'Dana'],
@@ -330,7 +330,7 @@ test.describe('contact forms', () => {
     await form.fillDetails();
     await standIn.fail({ path: contactPath, delayMs: 1500 });
     await form.submit.dblclick();
-    await expect(page.getByTestId('support-case-dialog')).toBeVisible();
+    await expect(form.caseDialog).toBeVisible();
     expect(await contactCalls(standIn)).toHaveLength(1);
   });
 
@@ -343,12 +343,12 @@ test.describe('contact forms', () => {
     await form.fillDetails();
     await form.submitByKeyboard();
     await expect(form.caseDialog).toContainText('Support case number 00104201');
-    await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeFocused();
+    await expect(form.okButton).toBeFocused();
     for (let press = 0; press < 4; press += 1) {
       await page.keyboard.press('Tab');
       expect(await form.hasFocusInside(form.caseDialog)).toBe(true);
     }
-    await page.getByRole('button', { name: 'OK', exact: true }).focus();
+    await form.okButton.focus();
     await page.keyboard.press('Enter');
     await expect(form.root).toHaveCount(0);
     await expect(contact.root).toBeVisible();

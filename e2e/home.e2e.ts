@@ -1,6 +1,10 @@
 import { expect, test } from './fixtures';
-import { ContactUsPage } from './pages/contact_pages';
+import { AccountMenuPage } from './pages/account_pages';
+import { ContactFormPage, ContactUsPage } from './pages/contact_pages';
 import { HomePage } from './pages/home_page';
+import { LiveMapPage } from './pages/live_map_page';
+import { ManageTagsPage } from './pages/manage_tags_page';
+import { TripsPage } from './pages/trips_page';
 
 const tabBarOn = { tab_bar_enabled: 'true' };
 
@@ -74,7 +78,7 @@ test.describe('home page', () => {
     await expect(home.menuRow('Trip History')).not.toHaveAttribute('aria-disabled');
     await home.menuRow('Trip History').click();
     // The menu row opens the trip history wizard itself.
-    await expect(page.getByTestId('trip-history')).toBeVisible();
+    await expect(new TripsPage(page).root).toBeVisible();
     await home.back();
     await expect(home.tile('Live Map')).toBeVisible();
     // Reaching into the panel while it slides in must not have pushed the page sideways.
@@ -93,12 +97,12 @@ test.describe('tab bar', () => {
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
     await home.tab('Live Map').click();
-    const map = page.getByTestId('live-map-screen');
+    const map = new LiveMapPage(page).screen;
     await expect(map).toBeVisible();
-    await page.getByRole('button', { name: 'Account' }).filter({ visible: true }).click();
-    await expect(page.getByTestId('account-menu')).toBeVisible();
+    const menu = new AccountMenuPage(page);
+    await menu.open();
     await home.back();
-    await expect(page.getByTestId('account-menu')).toHaveCount(0);
+    await expect(menu.anywhere).toHaveCount(0);
     await expect(map).toHaveCount(0);
     await expect(home.tile('Live Map')).toBeVisible();
   });
@@ -113,16 +117,17 @@ test.describe('tab bar', () => {
     await home.tab('Home').click();
     // The last tile, scrolled to the bottom of the grid, is not covered by the bar laid over the page.
     await home.tile('Manage Tags').click();
-    await expect(page.getByTestId('manage-tags-page')).toBeVisible();
+    const tags = new ManageTagsPage(page);
+    await expect(tags.root).toBeVisible();
     await home.tab('Home').click();
-    await expect(page.getByTestId('manage-tags-page')).toHaveCount(0);
+    await expect(tags.root).toHaveCount(0);
     await expect(home.tab('Home')).toHaveAttribute('aria-current', 'page');
   });
 
   test('Live Map tapped twice opens one page', async ({ page }) => {
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
-    const liveMap = page.getByTestId('live-map-screen');
+    const liveMap = new LiveMapPage(page).screen;
     await home.tab('Live Map').click();
     await expect(liveMap).toBeVisible();
     await home.tab('Live Map').click();
@@ -160,7 +165,7 @@ test('a companion-app customer sees only the notice', async ({ page, standIn }) 
   await expect(home.root.locator('[data-key]')).toHaveCount(0);
   await expect(home.tabBar).toHaveCount(0);
   await expect(home.legacyTabBar).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Account', exact: true })).toHaveCount(0);
+  await expect(new AccountMenuPage(page).bell).toHaveCount(0);
 });
 
 test('a dismissed maintenance banner stays away after logout and a new login in the same run', async ({
@@ -197,8 +202,8 @@ test("the older bar's Contact & Help shows the Contact Us requests, and each ope
     'Cancellations',
     'Request Additional Devices',
   ]);
-  await contact.open('Feedback');
-  await expect(page.getByRole('heading', { level: 1, name: 'Feedback' })).toBeVisible();
+  const form: ContactFormPage = await contact.open('Feedback');
+  await expect(form.heading('Feedback', 1)).toBeVisible();
   await home.back();
   await expect(contact.root).toBeVisible();
   await home.legacyTab('Home').click();

@@ -35,7 +35,7 @@ test.describe('invoices', () => {
 
     // A cancelled custom range keeps the period as it was.
     await invoices.choose('Previous 12 months', 'Custom date range');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await invoices.cancelCustomRange();
     await expect(invoices.root.getByRole('button', { name: 'Previous 12 months' })).toBeVisible();
     await expect.poll(() => invoices.numbers()).toHaveLength(5);
 
@@ -50,10 +50,9 @@ test.describe('invoices', () => {
     await invoices.search('');
 
     await invoices.choose('All amounts', 'Exact amount');
-    const exact = page.getByTestId('exact-amount-sheet').getByRole('textbox');
-    await exact.pressSequentially('5000');
-    await expect(exact).toHaveValue('50.00');
-    await page.getByTestId('exact-amount-sheet').getByRole('button', { name: 'Apply' }).click();
+    await invoices.exactAmount.pressSequentially('5000');
+    await expect(invoices.exactAmount).toHaveValue('50.00');
+    await invoices.applyExactAmount();
     await expect(invoices.root.getByRole('button', { name: '£ 50.00' })).toBeVisible();
     await expect.poll(() => invoices.numbers()).toEqual(['TI-10022']);
   });
@@ -65,7 +64,7 @@ test.describe('invoices', () => {
     await home.tab('Invoices').click();
     await expect(home.title).toHaveText('Invoices');
     const invoices = new InvoicesScreen(page);
-    await expect(page.getByTestId('invoices-section')).toBeVisible();
+    await expect(invoices.section).toBeVisible();
     await expect.poll(() => invoices.numbers()).toHaveLength(5);
     await invoices.chooseSection('Telecoms Invoices');
     await expect.poll(() => invoices.numbers()).toEqual(['TC-20001', 'TC-20002']);
@@ -85,7 +84,7 @@ test.describe('invoices', () => {
     await invoices.openInvoice('TI-10022');
     await expect(invoices.card('TI-10022')).toHaveAttribute('aria-busy', 'true');
     await expect(invoices.cardBusy('TI-10022')).toBeVisible();
-    await expect(page.getByTestId('invoice-pdf-screen')).toBeVisible();
+    await expect(invoices.pdfScreen).toBeVisible();
     await expect(invoices.cardBusy('TI-10022')).toHaveCount(0);
   });
 
@@ -105,7 +104,7 @@ test.describe('invoices', () => {
     const invoices = new InvoicesScreen(page);
     await invoices.open();
     await invoices.openInvoice('TI-10025');
-    await expect(page.getByText('Download Unavailable')).toBeVisible();
+    await expect(invoices.message('Download Unavailable')).toBeVisible();
   });
 
   for (const [name, invoice] of [
@@ -124,37 +123,31 @@ test.describe('invoices', () => {
       const invoices = new InvoicesScreen(page);
       await invoices.open();
       await invoices.openInvoice(invoice);
-      await expect(page.getByTestId('invoice-pdf-screen')).toBeVisible();
-      await expect(page.getByRole('heading', { name: `Invoice Number: ${invoice}` })).toBeVisible();
+      await expect(invoices.pdfScreen).toBeVisible();
+      await expect(invoices.pdfHeading(invoice)).toBeVisible();
       await expect(invoices.counter).toHaveText('1/3');
-      await page.getByRole('button', { name: 'Previous page' }).click();
+      await invoices.previousPage();
       await expect(invoices.counter).toHaveText('1/3');
-      await page.getByRole('button', { name: 'Next page' }).click();
-      await page.getByRole('button', { name: 'Next page' }).click();
+      await invoices.nextPage();
+      await invoices.nextPage();
       await expect(invoices.counter).toHaveText('3/3');
-      await page.getByRole('button', { name: 'Next page' }).click();
+      await invoices.nextPage();
       await expect(invoices.counter).toHaveText('3/3');
-      await page.getByRole('button', { name: 'Previous page' }).click();
+      await invoices.previousPage();
       await expect(invoices.counter).toHaveText('2/3');
       // The page is drawn: the canvas holds dark text pixels.
-      const inked = await page.getByTestId('pdf-page').evaluate((canvas: HTMLCanvasElement) => {
-        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-        let dark = 0;
-        for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 80) dark += 1;
-        return dark;
-      });
-      expect(inked).toBeGreaterThan(100);
+      expect(await invoices.pdfInk()).toBeGreaterThan(100);
 
-      await page.getByTestId('pdf-full-screen-button').click();
-      await expect(page.getByTestId('pdf-full-screen')).toBeVisible();
-      await expect(page.getByTestId('pdf-full-counter')).toHaveText('1/3');
+      await invoices.openFullScreen();
+      await expect(invoices.fullScreen).toBeVisible();
+      await expect(invoices.fullScreenCounter).toHaveText('1/3');
 
       // Chromium here shares no files: the share button saves the PDF as a download.
       const download = page.waitForEvent('download');
-      await page.getByTestId('pdf-full-screen').getByTestId('pdf-share').click();
+      await invoices.shareFromFullScreen();
       expect((await download).suggestedFilename()).toBe(`invoice_${invoice}.pdf`);
-      await page.getByRole('button', { name: 'Exit full screen' }).click();
-      await expect(page.getByTestId('pdf-full-screen')).toHaveCount(0);
+      await invoices.exitFullScreen();
+      await expect(invoices.fullScreen).toHaveCount(0);
       await expect(invoices.counter).toHaveText('2/3');
       expect(
         await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
@@ -170,7 +163,7 @@ test.describe('invoices', () => {
       const invoices = new InvoicesScreen(page);
       await invoices.open();
       await invoices.openInvoice(invoice);
-      await expect(page.getByText('PDF Not Available')).toBeVisible();
+      await expect(invoices.message('PDF Not Available')).toBeVisible();
     });
   }
 
@@ -179,11 +172,13 @@ test.describe('invoices', () => {
     await invoices.open();
     await expect.poll(() => invoices.numbers()).toHaveLength(5);
     await standIn.fail({ path: LIST_PATH, method: 'GET', delayMs: 2500 });
+    const answers = invoices.countListAnswers(LIST_PATH);
     await invoices.chooseSection('Telecoms Invoices');
     await invoices.chooseSection('Chargepoint Invoices');
     await expect(invoices.header).toContainText('Chargepoint Invoices');
     await expect.poll(() => invoices.numbers()).toEqual(['EV-30001', 'EV-30002', 'EV-30003']);
-    await page.waitForTimeout(3000);
+    // The slow answer for the first section lands after the second's and changes nothing.
+    await expect.poll(answers, { timeout: 10_000 }).toBe(2);
     expect(await invoices.numbers()).toEqual(['EV-30001', 'EV-30002', 'EV-30003']);
   });
 
@@ -191,12 +186,12 @@ test.describe('invoices', () => {
     await standIn.fail({ path: LIST_PATH, method: 'GET', status: 500, times: 20 });
     const invoices = new InvoicesScreen(page);
     await invoices.open();
-    await expect(page.getByText('The invoices could not be loaded.')).toBeVisible();
-    await expect(page.getByText('There is no data available for the current selection.')).toHaveCount(0);
+    await expect(invoices.message('The invoices could not be loaded.')).toBeVisible();
+    await expect(invoices.message('There is no data available for the current selection.')).toHaveCount(0);
     const before = (await listRequests(standIn)).length;
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await invoices.tryAgain();
     await expect.poll(async () => (await listRequests(standIn)).length).toBe(before + 1);
-    await expect(page.getByText('The invoices could not be loaded.')).toBeVisible();
+    await expect(invoices.message('The invoices could not be loaded.')).toBeVisible();
   });
 });
 

@@ -53,6 +53,8 @@ const english = new Set<string>([
 export interface LanguageTexts {
   readonly code: TableCode;
   readonly t: (key: string) => string;
+  /** The language's text of one of the app's own labels (those looked up by name, not by English text). */
+  readonly label: (name: keyof typeof extraLabels) => string;
   readonly isUntranslatedEnglish: (text: string) => boolean;
   /** Whether a text is one the app writes (English or the language's), not data from the server. */
   readonly isInterfaceText: (text: string) => boolean;
@@ -72,6 +74,7 @@ export function languageTexts(code: TableCode): LanguageTexts {
   return {
     code,
     t: (key) => table.get(key) ?? rows[key] ?? key,
+    label: (name) => extraLabels[name][code],
     isUntranslatedEnglish: (text) => english.has(text) && !own.has(text),
     isInterfaceText: (text) => english.has(text) || own.has(text),
   };

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { LoginPage } from './pages/login_page';
 
 const cases = [
   { locale: 'es-ES', logIn: 'Iniciar sesión', password: 'Contraseña', lang: 'es' },
@@ -20,10 +21,11 @@ test.describe('languages', () => {
       });
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByRole('button', { name: logIn, exact: true })).toBeVisible();
-      await expect(page.getByLabel(password, { exact: true })).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      const login = new LoginPage(page, { email: 'Email', password, logIn });
+      await expect(login.screen).toBeVisible({ timeout: 15_000 });
+      await expect(login.submit).toBeVisible();
+      await expect(login.password).toBeVisible();
+      await expect(login.documentRoot).toHaveAttribute('lang', lang);
       await context.close();
     });
   }

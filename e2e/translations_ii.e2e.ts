@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { PASSWORD } from './pages/home_page';
+import { HomePage, PASSWORD } from './pages/home_page';
 import { LoginPage, SOLO } from './pages/login_page';
 import { clippedTexts, settled } from './screen_texts';
 
@@ -102,10 +102,10 @@ test.describe('languages II', () => {
       const page = await context.newPage();
       const login = new LoginPage(page, { email: item.email, password: item.password, logIn: item.logIn });
       await page.goto('/');
-      await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+      await expect(login.screen).toBeVisible({ timeout: 15_000 });
       await expect(login.submit).toBeVisible();
       await expect(login.password).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('lang', item.lang);
+      await expect(login.documentRoot).toHaveAttribute('lang', item.lang);
       await settled(page);
       expect(await clippedTexts(page)).toEqual([]);
       await page.screenshot({
@@ -114,9 +114,9 @@ test.describe('languages II', () => {
       });
 
       await login.signIn({ email: SOLO.email, password: PASSWORD });
-      const home = page.getByTestId('home-page');
-      await expect(home.getByText(item.liveMap, { exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: item.home, exact: true })).toBeVisible();
+      const home = new HomePage(page);
+      await expect(home.root.getByText(item.liveMap, { exact: true })).toBeVisible();
+      await expect(home.barButton(item.home)).toBeVisible();
       await settled(page);
       expect(await clippedTexts(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`home-${item.locale}.png`) });

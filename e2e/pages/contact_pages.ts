@@ -72,6 +72,26 @@ export class ContactFormPage {
     return this.page.getByTestId('support-case-dialog');
   }
 
+  /** The page title heading the form shows. */
+  heading(title: string, level?: number): Locator {
+    return this.page.getByRole('heading', { name: title, level });
+  }
+
+  /** A message the app shows over the form (a copied number, a thank-you, a dropped connection). */
+  notice(text: string): Locator {
+    return this.page.getByText(text);
+  }
+
+  /** Taps the case number, which copies it. */
+  async copyCaseNumber(): Promise<void> {
+    await this.page.getByTestId('support-case-number').click();
+  }
+
+  /** The OK button of the dialog on top. */
+  get okButton(): Locator {
+    return this.page.getByRole('button', { name: 'OK', exact: true });
+  }
+
   /** Whether the keyboard focus is inside `within`. */
   hasFocusInside(within: Locator): Promise<boolean> {
     return within.evaluate((element) => element.closest('[role="dialog"]')!.contains(document.activeElement));

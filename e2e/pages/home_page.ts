@@ -150,6 +150,11 @@ export class HomePage {
     await this.tile(label).dblclick();
   }
 
+  /** A button of the home page's bars, by its exact label (in the language the app speaks). */
+  barButton(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
   /** How many pages stand on the app's stack, the home page included (shown or not). */
   async pagesOnStack(): Promise<number> {
     return this.page.locator('[data-route]').count();

@@ -101,4 +101,100 @@ export class InvoicesScreen {
   get counter(): Locator {
     return this.page.getByTestId('pdf-counter');
   }
+
+  /** The Invoices tab's section of the shell. */
+  get section(): Locator {
+    return this.page.getByTestId('invoices-section');
+  }
+
+  /** The filter button that shows the period, amount or range chosen. */
+  filterButton(label: string): Locator {
+    return this.root.getByRole('button', { name: label });
+  }
+
+  /** Leaves the custom date range sheet without choosing. */
+  async cancelCustomRange(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Cancel' }).click();
+  }
+
+  get exactAmountSheet(): Locator {
+    return this.page.getByTestId('exact-amount-sheet');
+  }
+
+  get exactAmount(): Locator {
+    return this.exactAmountSheet.getByRole('textbox');
+  }
+
+  async applyExactAmount(label = 'Apply'): Promise<void> {
+    await this.exactAmountSheet.getByRole('button', { name: label }).click();
+  }
+
+  /** A message the screen shows (a failed load, a missing PDF). */
+  message(text: string): Locator {
+    return this.page.getByText(text);
+  }
+
+  async tryAgain(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Try again' }).click();
+  }
+
+  /**
+   * Counts the list requests that end from now on (answered, or given up by the app), so a test can wait
+   * for a slow answer to land before it checks that the screen kept what it showed.
+   */
+  countListAnswers(path: string): () => number {
+    let ended = 0;
+    const count = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname === path) ended += 1;
+    };
+    this.page.on('requestfinished', count);
+    this.page.on('requestfailed', count);
+    return () => ended;
+  }
+
+  get pdfScreen(): Locator {
+    return this.page.getByTestId('invoice-pdf-screen');
+  }
+
+  pdfHeading(invoiceNo: string): Locator {
+    return this.page.getByRole('heading', { name: `Invoice Number: ${invoiceNo}` });
+  }
+
+  async previousPage(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Previous page' }).click();
+  }
+
+  async nextPage(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Next page' }).click();
+  }
+
+  /** How many dark (text) pixels the PDF page's canvas holds. */
+  async pdfInk(): Promise<number> {
+    return this.page.getByTestId('pdf-page').evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 80) dark += 1;
+      return dark;
+    });
+  }
+
+  get fullScreen(): Locator {
+    return this.page.getByTestId('pdf-full-screen');
+  }
+
+  get fullScreenCounter(): Locator {
+    return this.page.getByTestId('pdf-full-counter');
+  }
+
+  async openFullScreen(): Promise<void> {
+    await this.page.getByTestId('pdf-full-screen-button').click();
+  }
+
+  async shareFromFullScreen(): Promise<void> {
+    await this.fullScreen.getByTestId('pdf-share').click();
+  }
+
+  async exitFullScreen(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Exit full screen' }).click();
+  }
 }

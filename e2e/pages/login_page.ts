@@ -23,6 +23,11 @@ export class LoginPage {
     return this.page.getByTestId('login-screen');
   }
 
+  /** The document's root element, whose lang names the language the app speaks. */
+  get documentRoot() {
+    return this.page.locator('html');
+  }
+
   get email() {
     return this.page.getByLabel(this.labels.email, { exact: true });
   }

@@ -14,4 +14,7 @@ export const msSupplement: Supplement = {
   now: 'sekarang',
   'Invoice number / reference': 'Nombor invois/rujukan',
   Select: 'Pilih',
+  // Malay writes these country names as English does (the invoice country filter shows them).
+  'United Kingdom': 'United Kingdom',
+  Ireland: 'Ireland',
 };

@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
-import { ReportWizardPage } from './pages/report_wizard_page';
+import { afterNextPaint } from './pages/screen';
+import { TagHistoryPage } from './pages/tag_history_page';
 import { TripsPage } from './pages/trips_page';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
@@ -28,33 +29,6 @@ interface LoggedRequest {
 interface AnalyticsEvent {
   readonly name: string;
   readonly params: Record<string, unknown>;
-}
-
-/** The tag trip history as a user sees it. */
-class TagHistoryPage extends ReportWizardPage {
-  constructor(page: Page) {
-    super(page, 'tag-history-step');
-  }
-
-  byKey(key: string): Locator {
-    return this.root.locator(`[data-key="${key}"]`);
-  }
-
-  get dayCards(): Locator {
-    return this.root.locator(
-      '[data-key^="ostrel_x_day_"]:not([data-key^="ostrel_x_day_view_"]):not([data-key="ostrel_x_day_list"])',
-    );
-  }
-
-  get pingCards(): Locator {
-    return this.root.locator(
-      '[data-key^="ostrel_x_ping_"]:not([data-key^="ostrel_x_ping_view_"]):not([data-key^="ostrel_x_ping_list_"])',
-    );
-  }
-
-  back(): Promise<void> {
-    return this.page.getByRole('button', { name: 'Back' }).first().click();
-  }
 }
 
 async function requestsTo(standIn: StandIn, path: string): Promise<LoggedRequest[]> {
@@ -155,13 +129,13 @@ test.describe('tag trip history', () => {
     await expect(tags.pingCards.first()).toBeVisible();
     const pingCount = await tags.pingCards.count();
     // The map shows that day's pings (those that would cover one another at its zoom left out).
-    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', String(pingCount));
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
-    expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThanOrEqual(pingCount);
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', String(pingCount));
+    await expect.poll(() => tags.mapMarkers.count()).toBeGreaterThan(0);
+    expect(await tags.mapMarkers.count()).toBeLessThanOrEqual(pingCount);
 
     await tags.pingCards.first().locator('[data-key^="ostrel_x_ping_view_"]').click();
-    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', '1');
-    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', '1');
+    await expect(tags.mapMarkers).toHaveCount(1);
     await expect(tags.pingCards.first()).toHaveAttribute('data-open', 'true');
 
     const before = (await backClicks(standIn)).length;
@@ -234,14 +208,14 @@ test.describe('tag trip history', () => {
     await expect(oldest).toHaveAttribute('data-highlighted', 'false');
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect(tags.dayCards.first()).toBeInViewport();
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(1);
-    const markers = await page.locator('.leaflet-marker-icon').count();
+    await expect.poll(() => tags.mapMarkers.count()).toBeGreaterThan(1);
+    const markers = await tags.mapMarkers.count();
     let revealed: string | null = null;
     for (let marker = 0; marker < markers && revealed === null; marker++) {
       const builtKeys = await tags.dayCards.evaluateAll((cards) =>
         cards.map((card) => card.getAttribute('data-key') ?? ''),
       );
-      await page.locator('.leaflet-marker-icon').nth(marker).dispatchEvent('click');
+      await tags.mapMarkers.nth(marker).dispatchEvent('click');
       const highlighted = tags.root.locator('[data-highlighted="true"]');
       await expect(highlighted).toHaveCount(1);
       const key = (await highlighted.getAttribute('data-key')) ?? '';
@@ -309,13 +283,14 @@ test.describe('tag trip history', () => {
 
     // Today is asked for slowly; "Previous 30 days" right after it answers first and stays.
     await standIn.fail({ path: DAY_EVENTS, delayMs: 2500 });
-    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click();
-    await tags.root.getByText('Today', { exact: true }).click();
-    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click();
-    await tags.root.getByText('Previous 30 days', { exact: true }).click();
+    const answered = tags.countAnswers(DAY_EVENTS);
+    await tags.chooseRange('Today');
+    await tags.chooseRange('Previous 30 days');
     await expect(tags.dayCards.first()).toBeVisible();
     const days = await tags.dayCards.count();
-    await page.waitForTimeout(3000);
+    // Once the slow answer for Today is in too, the list still shows the later range.
+    await answered(2);
+    await afterNextPaint(page);
     await expect(tags.dayCards).toHaveCount(days);
     await expect(tags.byKey('ostrel_x_date_range')).toContainText('Previous 30 days');
   });
@@ -333,7 +308,7 @@ test.describe('tag trip history', () => {
     await map.waitForFleet();
     await map.selector.getByRole('button').first().click();
     await map.selector.getByText('Ostrel-x', { exact: true }).click();
-    const side = page.getByTestId('side-panel');
+    const side = map.sidePanel;
     await side.getByRole('button', { name: 'Search' }).click();
     await side.getByRole('textbox').fill('OX-0012');
     await side.getByTestId('side-panel-unit').first().click();
@@ -344,7 +319,7 @@ test.describe('tag trip history', () => {
     await tags.expectStep(2);
     await tags.tile('Previous 7 days').click();
     await tags.expectStep(3);
-    await expect(page.getByRole('heading', { name: 'OX-0012' }).first()).toBeVisible();
+    await expect(tags.heading('OX-0012')).toBeVisible();
     const [asked] = await requestsTo(standIn, DAY_EVENTS);
     expect(asked?.details?.service_id).toMatch(/^S50533/);
     await tags.back();

@@ -1,4 +1,4 @@
-import { type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { StandIn } from '../fixtures';
 
 export interface LoggedRequest {
@@ -26,8 +26,14 @@ export async function supplyPushSubscription(context: BrowserContext, origin: st
       expirationTime: null,
       keys: { p256dh: 'BE2ETestKey:with:colons', auth: 'e2e-auth' },
     };
+    const counted = window as unknown as { e2eSubscriptionReads?: number };
     PushManager.prototype.getSubscription = () =>
-      Promise.resolve({ toJSON: () => subscription } as unknown as PushSubscription);
+      Promise.resolve({
+        toJSON: () => {
+          counted.e2eSubscriptionReads = (counted.e2eSubscriptionReads ?? 0) + 1;
+          return subscription;
+        },
+      } as unknown as PushSubscription);
   });
 }
 
@@ -82,4 +88,36 @@ export class AlertNotificationsScreen {
   async back(): Promise<void> {
     await this.page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   }
+}
+
+/**
+ * Waits until this browser lists a notification that a page shows. A browser started just now can lose the
+ * first notification shown in it (the page's showNotification resolves, yet the notification never shows
+ * up among the registration's notifications), so a test about a push message starts once a notification of
+ * its own has come through, and closes it again.
+ */
+export async function notificationsShowing(page: Page): Promise<void> {
+  await expect(async () => {
+    const listed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.showNotification('e2e: notifications showing', { tag: 'e2e-ready' });
+      for (let poll = 0; poll < 20; poll += 1) {
+        const found = await registration.getNotifications({ tag: 'e2e-ready' });
+        if (found.length > 0) {
+          for (const notification of found) notification.close();
+          return true;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return false;
+    });
+    expect(listed, 'a notification of the test itself is listed').toBe(true);
+  }).toPass({ timeout: 10_000 });
+}
+
+/** How often the app has read the push subscription in the page now shown (the start of its token check). */
+export function subscriptionReads(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { e2eSubscriptionReads?: number }).e2eSubscriptionReads ?? 0,
+  );
 }

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Resolves once the browser has painted the frame after this call (two animation frames): whatever a tap
+ * just before set off has reached the screen, so a check that nothing changed looks at what the user sees.
+ */
+export async function afterNextPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Resolves once every CSS animation and transition of the page has come to rest. */
+export async function animationsDone(page: Page): Promise<void> {
+  await afterNextPaint(page);
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+}
+
+/** A text anywhere on the screen: a toast, a sheet or a dialog over the page that opened it. */
+export function shownText(page: Page, text: string | RegExp): ReturnType<Page['getByText']> {
+  return page.getByText(text);
+}
+
+/** A dialog or sheet, by the name it is announced with (its title, else its message). */
+export function dialog(page: Page, name: string | RegExp): ReturnType<Page['getByRole']> {
+  return page.getByRole('dialog', { name });
+}
+
+/** The page title as the one level-1 heading of the screen. */
+export function pageHeading(page: Page): ReturnType<Page['getByRole']> {
+  return page.getByRole('heading', { level: 1 });
+}
+
+/** A table column's heading. */
+export function columnHeader(page: Page, name: string): ReturnType<Page['getByRole']> {
+  return page.getByRole('columnheader', { name });
+}
+
+/** The map-type switch (Map / Satellite) over a map. */
+export function mapTypeSwitch(page: Page): ReturnType<Page['getByRole']> {
+  return page.getByRole('group', { name: 'Map Type' });
+}

@@ -75,7 +75,7 @@ test.describe('vehicle performance', () => {
     await expect(transactions.first()).toContainText('26.10');
     // A volume that is not a number shows as "-".
     await expect(transactions.nth(1).getByText('-', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('report-header')).toContainText('XAB 123');
+    await expect(report.header).toContainText('XAB 123');
   });
 
   test('a report that does not read says it could not be loaded; Try again shows it, and the search narrows the rows', async ({

@@ -42,3 +42,23 @@ export function columnHeader(page: Page, name: string): ReturnType<Page['getByRo
 export function mapTypeSwitch(page: Page): ReturnType<Page['getByRole']> {
   return page.getByRole('group', { name: 'Map Type' });
 }
+
+/** Any dialog or sheet on screen. */
+export function anyDialog(page: Page): ReturnType<Page['getByRole']> {
+  return page.getByRole('dialog');
+}
+
+/** The play / pause button of a trip's replay. */
+export function playButton(page: Page): ReturnType<Page['getByTestId']> {
+  return page.getByTestId('playback-play');
+}
+
+/** The map's full-screen button. */
+export function fullScreenButton(page: Page): ReturnType<Page['getByRole']> {
+  return page.getByRole('button', { name: 'Full screen' });
+}
+
+/** The first line drawn on the map (a trip's route). */
+export function routeLine(page: Page): ReturnType<Page['locator']> {
+  return page.locator('.leaflet-overlay-pane path').first();
+}

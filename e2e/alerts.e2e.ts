@@ -6,9 +6,9 @@ import { afterNextPaint } from './pages/screen';
 import {
   AlertNotificationsScreen,
   deliverPush,
-  notificationsShowing,
+  keepNotificationsShown,
+  notificationsShown,
   requestsTo,
-  shownNotifications,
   subscriptionReads,
   supplyPushSubscription,
 } from './pages/alerts_pages';
@@ -55,12 +55,13 @@ test.describe('push notifications', () => {
     await supplyPushSubscription(context, standIn.url);
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
-    await notificationsShowing(page);
+    await keepNotificationsShown(page);
     await deliverPush(page, new URL(standIn.url).origin, {
       notification: { title: 'Speeding', body: 'AB12 CDE at 72 km/h' },
     });
+    // The page on screen takes the message from the worker and shows it; the worker would after 8 s.
     await expect
-      .poll(() => shownNotifications(page), { timeout: 20_000 })
+      .poll(() => notificationsShown(page), { timeout: 20_000 })
       .toContainEqual({ title: 'Speeding', body: 'AB12 CDE at 72 km/h' });
   });
 });

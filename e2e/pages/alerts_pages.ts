@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { StandIn } from '../fixtures';
 
 export interface LoggedRequest {
@@ -54,12 +54,43 @@ export async function deliverPush(page: Page, origin: string, data: unknown): Pr
   });
 }
 
-/** The notifications the service worker shows, read back through its registration. */
-export function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((each) => ({ title: each.title, body: each.body }));
-  });
+interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/** Wraps showNotification in the realm it runs in, keeping each notification that the browser took. */
+function keepShownNotifications(): void {
+  const scope = globalThis as unknown as { e2eShown?: ShownNotification[] };
+  if (scope.e2eShown) return;
+  const shown: ShownNotification[] = [];
+  scope.e2eShown = shown;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+    await show.call(this, title, options);
+    shown.push({ title, body: options?.body ?? '' });
+  };
+}
+
+/**
+ * From here on, keeps every notification that the app has the browser show, in its pages and in its service
+ * worker, once the browser has taken it (showNotification resolved). The registration's own list is not
+ * enough: a browser that has just started now and then leaves a notification that it took out of that list
+ * (getNotifications stays empty in the page and in the worker alike), while it lists later ones.
+ */
+export async function keepNotificationsShown(page: Page): Promise<void> {
+  await page.context().addInitScript(keepShownNotifications);
+  await page.evaluate(keepShownNotifications);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  await worker.evaluate(keepShownNotifications);
+}
+
+/** The notifications that the browser took since keepNotificationsShown, in the page and the worker. */
+export async function notificationsShown(page: Page): Promise<ShownNotification[]> {
+  const read = () => (globalThis as unknown as { e2eShown?: ShownNotification[] }).e2eShown ?? [];
+  const worker = page.context().serviceWorkers()[0];
+  return [...(await page.evaluate(read)), ...(worker ? await worker.evaluate(read) : [])];
 }
 
 /** The alert notifications page: menus, a kind's list and one alert's map. */
@@ -88,31 +119,6 @@ export class AlertNotificationsScreen {
   async back(): Promise<void> {
     await this.page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   }
-}
-
-/**
- * Waits until this browser lists a notification that a page shows. A browser started just now can lose the
- * first notification shown in it (the page's showNotification resolves, yet the notification never shows
- * up among the registration's notifications), so a test about a push message starts once a notification of
- * its own has come through, and closes it again.
- */
-export async function notificationsShowing(page: Page): Promise<void> {
-  await expect(async () => {
-    const listed = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.showNotification('e2e: notifications showing', { tag: 'e2e-ready' });
-      for (let poll = 0; poll < 20; poll += 1) {
-        const found = await registration.getNotifications({ tag: 'e2e-ready' });
-        if (found.length > 0) {
-          for (const notification of found) notification.close();
-          return true;
-        }
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      return false;
-    });
-    expect(listed, 'a notification of the test itself is listed').toBe(true);
-  }).toPass({ timeout: 10_000 });
 }
 
 /** How often the app has read the push subscription in the page now shown (the start of its token check). */

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Resolves once the browser has painted the frame after this call (two animation frames): whatever a tap
@@ -61,4 +61,24 @@ export function fullScreenButton(page: Page): ReturnType<Page['getByRole']> {
 /** The first line drawn on the map (a trip's route). */
 export function routeLine(page: Page): ReturnType<Page['locator']> {
   return page.locator('.leaflet-overlay-pane path').first();
+}
+
+/** An entry of the menu that is open (an Options menu over a player, a More menu of a row). */
+export function menuItem(page: Page, name: string): ReturnType<Page['getByRole']> {
+  return page.getByRole('menuitem', { name });
+}
+
+/** The screen's one Back button. */
+export function backButton(page: Page): ReturnType<Page['getByRole']> {
+  return page.getByRole('button', { name: 'Back' });
+}
+
+/** The screen's one Next button (a wizard step's, which sits below the step it moves on from). */
+export function nextButton(page: Page): ReturnType<Page['getByRole']> {
+  return page.getByRole('button', { name: 'Next', exact: true });
+}
+
+/** The choices of a list of radio rows that can be taken (their input is not disabled). */
+export function enabledChoices(scope: Locator): Locator {
+  return scope.locator('label').filter({ has: scope.page().locator('input:not(:disabled)') });
 }

@@ -10,6 +10,9 @@ import { ManageTagsPage } from './pages/manage_tags_page';
 import { MFA_SMS, MfaPages } from './pages/mfa_pages';
 import { ForgottenPasswordPage } from './pages/password_pages';
 import { DriverPerformanceWizard } from './pages/driver_performance_page';
+import { EtaPage } from './pages/eta_page';
+import { AlertSettingsPage, CustomerMessagesPage } from './pages/messages_pages';
+import { columnHeader, dialog, mapTypeSwitch, pageHeading, shownText } from './pages/screen';
 import { ReportWizardPage } from './pages/report_wizard_page';
 import { TripsPage } from './pages/trips_page';
 
@@ -68,12 +71,10 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await check(page, 'the account menu');
 
     await menu.entry('Messages').click();
-    await expect(page.getByTestId('message-row').first()).toBeVisible();
+    await expect(new CustomerMessagesPage(page).rows.first()).toBeVisible();
     await check(page, 'the messages');
-    await page.getByRole('button', { name: /Preferences/ }).click();
-    await expect(
-      page.getByTestId('alert-settings-page').locator('[data-key="INVOICE_ALERT_ON"]'),
-    ).toBeVisible();
+    await new CustomerMessagesPage(page).preferences();
+    await expect(new AlertSettingsPage(page).toggle('INVOICE_ALERT_ON')).toBeVisible();
     await check(page, 'the alert settings');
   });
 
@@ -85,14 +86,14 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
 
     await login.open();
     await login.signIn(MFA_SMS);
-    await expect(page.getByText('Please check your email')).toBeVisible();
+    await expect(shownText(page, 'Please check your email')).toBeVisible();
     await check(page, 'the code entry');
     const mfa = new MfaPages(page, standIn);
     const right = await mfa.code(MFA_SMS.email, 'email');
     const wrong = right === '000000' ? '111111' : '000000';
     for (let attempt = 1; attempt <= 5; attempt += 1) await mfa.enterCode(wrong);
     // A message dialog without a title is named by its message.
-    await expect(page.getByRole('dialog', { name: /temporarily blocked/ })).toBeVisible();
+    await expect(dialog(page, /temporarily blocked/)).toBeVisible();
     await check(page, 'the blocked dialog');
   });
 
@@ -143,10 +144,9 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await check(page, "a unit's sheet");
 
     await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
-    await page.getByTestId('eta-destination').click();
-    await page.getByTestId('place-search').getByRole('textbox').fill('Tower');
-    await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
-    await expect(page.getByTestId('eta-result')).toContainText('Arrival Time');
+    const eta = new EtaPage(page);
+    await eta.chooseDestination('Tower', 'Tower Bridge Road');
+    await expect(eta.result).toContainText('Arrival Time');
     await expect(map.marker('etaEndMarker')).toHaveCount(1);
     await check(page, 'the arrival-time map');
   });
@@ -157,7 +157,7 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await check(page, 'Manage Tags');
     await tags.cards.first().getByRole('button', { name: 'Edit' }).click();
     // The sheet is named by its title.
-    await expect(page.getByRole('dialog', { name: 'Edit Tag' })).toBeVisible();
+    await expect(dialog(page, 'Edit Tag')).toBeVisible();
     await check(page, 'the Edit Tag sheet');
   });
 
@@ -167,7 +167,7 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await home.tile('Device Scanner').click();
     const prompt = new RatingPrompt(page);
     await expect(prompt.root.getByText('Are you enjoying Tolmera?')).toBeVisible();
-    await expect(page.getByRole('dialog', { name: 'Tolmera' })).toBeVisible();
+    await expect(dialog(page, 'Tolmera')).toBeVisible();
     await check(page, 'the rating prompt');
   });
 
@@ -190,7 +190,7 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await trips.tripCards.first().click();
     await expect(trips.playback).toBeVisible();
     await expect.poll(() => trips.markerIds()).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
-    await expect(page.getByRole('group', { name: 'Map Type' })).toBeVisible();
+    await expect(mapTypeSwitch(page)).toBeVisible();
     await check(page, 'the trip playback');
   });
 
@@ -201,14 +201,14 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await home.signIn(DEMO_EMAIL, 'Northway Logistics');
     await home.tile('Driver Performance').click();
     const drivers = new DriverPerformanceWizard(page);
-    await expect(page.getByRole('heading', { level: 1 }).getByText('Driver Performance')).toBeVisible();
+    await expect(pageHeading(page).getByText('Driver Performance')).toBeVisible();
     await drivers.tile('All Drivers').click();
     await drivers.tile('Previous 7 days').click();
     await drivers.expectStep(4);
     await expect(drivers.scoreRows.first()).toBeVisible();
     // From the report on, the page heading also opens the breadcrumbs.
-    await expect(page.getByRole('heading', { level: 1 }).getByTestId('report-header')).toBeVisible();
-    await expect(page.getByRole('columnheader', { name: 'Registration' })).toBeVisible();
+    await expect(pageHeading(page).getByTestId('report-header')).toBeVisible();
+    await expect(columnHeader(page, 'Registration')).toBeVisible();
     await check(page, 'the driver-performance list');
     for (let step = 0; step < 2; step += 1) await drivers.back.click();
     await drivers.expectStep(1);
@@ -219,7 +219,7 @@ test.describe('accessibility (axe, critical and serious findings)', () => {
     await vehicles.tile('All Vehicles').click();
     await vehicles.tile('Previous 30 days').click();
     await expect(vehicles.byTestId('fuel-row').first()).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1 }).getByTestId('report-header')).toBeVisible();
+    await expect(pageHeading(page).getByTestId('report-header')).toBeVisible();
     await check(page, 'the vehicle performance report');
   });
 });

@@ -2,13 +2,17 @@ import { expect, test, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { afterNextPaint } from './pages/screen';
 import {
   AlertNotificationsScreen,
   deliverPush,
+  keepNotificationsShown,
+  notificationsShown,
   requestsTo,
-  shownNotifications,
+  subscriptionReads,
   supplyPushSubscription,
 } from './pages/alerts_pages';
+import { CustomerMessagesPage } from './pages/messages_pages';
 
 /** A fresh start of the app on this device: the login screen fills in the e-mail it remembers. */
 async function signInAgain(page: Page, customer: string): Promise<void> {
@@ -35,27 +39,29 @@ test.describe('push notifications', () => {
     // The same user and customer again: the token is known, nothing is sent.
     await signInAgain(page, 'Qorvin Demo Fleet');
     await expect(home.tile('Live Map')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => subscriptionReads(page)).toBeGreaterThan(0);
+    await afterNextPaint(page);
     expect(await requestsTo(standIn, TOKEN_PATH)).toHaveLength(1);
 
     // Another customer of the same user has a registration of its own.
     await signInAgain(page, 'Northway Logistics');
     await expect.poll(async () => (await requestsTo(standIn, TOKEN_PATH)).length).toBe(2);
-    const second = (await requestsTo(standIn, TOKEN_PATH))[1]?.details?.customer;
-    expect(second).toEqual(expect.any(String));
-    expect(second).not.toBe('50533');
+    const customers = (await requestsTo(standIn, TOKEN_PATH)).map((entry) => entry.details?.customer);
+    expect(customers).toEqual(['50533', expect.any(String)]);
+    expect(customers[1]).not.toBe('50533');
   });
 
   test('a delivered push message shows a notification', async ({ page, context, standIn }) => {
     await supplyPushSubscription(context, standIn.url);
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await keepNotificationsShown(page);
     await deliverPush(page, new URL(standIn.url).origin, {
       notification: { title: 'Speeding', body: 'AB12 CDE at 72 km/h' },
     });
+    // The page on screen takes the message from the worker and shows it; the worker would after 8 s.
     await expect
-      .poll(() => shownNotifications(page), { timeout: 20_000 })
+      .poll(() => notificationsShown(page), { timeout: 20_000 })
       .toContainEqual({ title: 'Speeding', body: 'AB12 CDE at 72 km/h' });
   });
 });
@@ -142,45 +148,43 @@ test.describe('customer messages', () => {
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
     // Two of the three messages are unread: the account bell says so.
-    await expect(page.getByTestId('notification-bell').first()).toHaveAttribute('data-count', '2');
-    await page.getByRole('button', { name: 'Account' }).first().click();
-    await page.getByRole('button', { name: 'Messages', exact: true }).click();
+    const messages = new CustomerMessagesPage(page);
+    await expect(messages.bell).toHaveAttribute('data-count', '2');
+    await messages.open();
 
-    const inbox = page.getByTestId('customer-messages-page');
-    await expect(page.getByTestId('messages-unread-badge')).toHaveText('2');
-    const titles = inbox.getByTestId('message-row');
+    const inbox = messages.root;
+    await expect(messages.unreadBadge).toHaveText('2');
+    const titles = messages.rows;
     await expect(titles).toHaveCount(3);
     await expect(titles.nth(0)).toContainText('Service desk hours');
     await expect(titles.nth(2)).toContainText('Winter tyre reminder');
 
-    await inbox.getByRole('textbox').fill('TYRE');
+    await messages.search.fill('TYRE');
     await expect(titles).toHaveCount(1);
-    await inbox.getByRole('textbox').fill('');
+    await messages.search.fill('');
     await expect(titles).toHaveCount(3);
 
     await titles.nth(1).click();
-    await expect(inbox.getByTestId('message-position')).toHaveText('Message 2 of 3');
-    await expect(inbox.getByRole('button', { name: 'previous' })).toBeVisible();
-    await expect(inbox.getByRole('button', { name: 'next' })).toBeVisible();
-    await expect(inbox.getByTestId('message-attachment')).toContainText(
-      'View attachment fuel-card-terms.pdf',
-    );
+    await expect(messages.position).toHaveText('Message 2 of 3');
+    await expect(messages.step('previous')).toBeVisible();
+    await expect(messages.step('next')).toBeVisible();
+    await expect(messages.attachment).toContainText('View attachment fuel-card-terms.pdf');
 
-    await inbox.getByRole('button', { name: 'next' }).click();
-    await expect(inbox.getByTestId('message-position')).toHaveText('Message 3 of 3');
-    await expect(inbox.getByRole('button', { name: 'next' })).toBeHidden();
+    await messages.step('next').click();
+    await expect(messages.position).toHaveText('Message 3 of 3');
+    await expect(messages.step('next')).toBeHidden();
     // The "javascript:" link is text only: nothing to tap, and tapping the body opens nothing.
-    await expect(inbox.getByTestId('message-hyperlink-text')).toHaveText('javascript:alert(document.cookie)');
-    await expect(inbox.getByTestId('message-hyperlink')).toHaveCount(0);
+    await expect(messages.hyperlinkText).toHaveText('javascript:alert(document.cookie)');
+    await expect(messages.hyperlink).toHaveCount(0);
     const popups: string[] = [];
     page.context().on('page', (opened) => popups.push(opened.url()));
-    await inbox.getByTestId('message-view').locator('p').first().click();
-    await page.waitForTimeout(300);
+    await messages.tapMessageText();
+    await expect(messages.position).toHaveText('Message 3 of 3');
     expect(popups).toEqual([]);
 
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await messages.back();
     await expect(titles).toHaveCount(3);
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await messages.back();
     await expect(inbox).toBeHidden();
     expect((await requestsTo(standIn, '/vapi/v1/messages/customer-messages/', 'GET')).length).toBeGreaterThan(
       0,
@@ -197,16 +201,12 @@ test.describe('alert settings', () => {
     await supplyPushSubscription(context, standIn.url);
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
-    await page.getByRole('button', { name: 'Account' }).first().click();
-    await page.getByRole('button', { name: 'Messages', exact: true }).click();
-    await page.getByRole('button', { name: /Preferences/ }).click();
-
-    const settings = page.getByTestId('alert-settings-page');
-    const invoice = settings.locator('[data-key="INVOICE_ALERT_ON"]');
-    const messages = settings.locator('[data-key="MESSAGES_ALERT_ON"]');
+    const settings = await new CustomerMessagesPage(page).openAlertSettings();
+    const invoice = settings.toggle('INVOICE_ALERT_ON');
+    const messages = settings.toggle('MESSAGES_ALERT_ON');
     await expect(invoice).toBeChecked();
     await expect(messages).toBeChecked();
-    await expect(settings.locator('[data-key="PRICING_ALERT_ON"]')).toBeChecked();
+    await expect(settings.toggle('PRICING_ALERT_ON')).toBeChecked();
 
     await invoice.click();
     await expect(invoice).not.toBeChecked();
@@ -220,7 +220,7 @@ test.describe('alert settings', () => {
 
     await standIn.fail({ path: TOGGLE_PATH, status: 500 });
     await messages.click();
-    await expect(settings.getByText('There has been an error. Please try again later.')).toBeVisible();
+    await expect(settings.error).toBeVisible();
     await expect(messages).toBeChecked();
   });
 
@@ -228,23 +228,18 @@ test.describe('alert settings', () => {
     // No push subscription can be had here (the demo build has no push key): nothing is sent.
     const home = new HomePage(page);
     await home.signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
-    await page.getByRole('button', { name: 'Account' }).first().click();
-    await page.getByRole('button', { name: 'Messages', exact: true }).click();
-    await page.getByRole('button', { name: /Preferences/ }).click();
-    const settings = page.getByTestId('alert-settings-page');
-    const pricing = settings.locator('[data-key="PRICING_ALERT_ON"]');
-    const invoice = settings.locator('[data-key="INVOICE_ALERT_ON"]');
+    const settings = await new CustomerMessagesPage(page).openAlertSettings();
+    const pricing = settings.toggle('PRICING_ALERT_ON');
+    const invoice = settings.toggle('INVOICE_ALERT_ON');
     await expect(pricing).toBeChecked();
     await pricing.click();
-    await expect(settings.getByTestId('push-unavailable')).toHaveText(
-      'Notifications are not available on this device.',
-    );
+    await expect(settings.pushUnavailable).toHaveText('Notifications are not available on this device.');
     for (const toggle of [pricing, invoice]) {
       await expect(toggle).not.toBeChecked();
       await expect(toggle).toBeDisabled();
     }
-    await expect(settings.getByTestId('push-unavailable')).toHaveCount(1);
-    await expect(settings.getByText('There has been an error. Please try again later.')).toHaveCount(0);
+    await expect(settings.pushUnavailable).toHaveCount(1);
+    await expect(settings.error).toHaveCount(0);
     expect(await requestsTo(standIn, TOGGLE_PATH)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, startStandIn, stopStandIn, test, waitForAppStart } from './fixtures';
+import { StartupScreen } from './pages/startup_pages';
 
 /** The shell cache a build's worker fills: its name carries the build's version. */
 async function shellCacheOf(distDir: string): Promise<string> {
@@ -68,7 +69,7 @@ test.describe('app update', () => {
       await page.reload();
       await waitForAppStart(page);
       await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([newCache]);
-      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await expect(new StartupScreen(page).loginScreen).toBeVisible();
     } finally {
       await stopStandIn(server.process);
     }

@@ -1,17 +1,17 @@
 import { expect, test } from './fixtures';
 import { requestsTo } from './pages/alerts_pages';
 import { HomePage } from './pages/home_page';
-import { MessagesPage } from './pages/messages_page';
+import { CustomerMessagesPage } from './pages/messages_pages';
 
 const messagesPath = '/vapi/v1/messages/customer-messages/';
 
 test.describe('customer messages', () => {
   test('opening Messages asks for the list once', async ({ page, standIn }) => {
     await new HomePage(page).signIn('demo@qorvin.example', 'Qorvin Demo Fleet');
-    const messages = new MessagesPage(page);
+    const messages = new CustomerMessagesPage(page);
     await messages.open();
     await expect(messages.rows).toHaveCount(3);
-    await messages.back();
+    await messages.backToAccountMenu();
     const before = (await requestsTo(standIn, messagesPath, 'GET')).length;
     // The page and the badges it shows share one request.
     await messages.openFromAccountMenu();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { withCamera } from './fake_camera';
 import { expect, test } from './fixtures';
+import { anyDialog } from './pages/screen';
 import { HomePage } from './pages/home_page';
 import { DeviceHealthPage, DeviceScannerPage } from './pages/device_health_page';
 import { headingOutline, outlineFaults } from './pages/heading_outline';
@@ -137,7 +138,7 @@ test.describe('Device Health', () => {
       await health.card(registration).getByRole('button', { name: button }).click();
       await expect(health.sheet).toContainText(note);
       await health.sheet.getByRole('button', { name: 'Close' }).click();
-      await expect(health.page.getByRole('dialog')).toHaveCount(0);
+      await expect(anyDialog(health.page)).toHaveCount(0);
     }
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type StandIn } from './fixtures';
+import { afterNextPaint, shownText } from './pages/screen';
 import { DriverPerformanceWizard } from './pages/driver_performance_page';
 import { HomePage } from './pages/home_page';
 import { ReportWizardPage } from './pages/report_wizard_page';
@@ -53,7 +54,7 @@ test.describe('driving events', () => {
     // Harsh braking has no low-severity events: that row is grey and does nothing.
     await expect(rows.nth(2)).toHaveAttribute('aria-disabled', 'true');
     await rows.nth(2).dispatchEvent('click');
-    await page.waitForTimeout(300);
+    await afterNextPaint(page);
     await report.expectStep(7);
     await rows.nth(0).click();
     await report.expectStep(8);
@@ -68,7 +69,7 @@ test.describe('driving events', () => {
     await expect(details).toContainText('Severity Level:HIGH');
     await expect(details).toContainText(`Address:${address ?? ''}`);
     await details.getByRole('button', { name: 'Street View' }).click();
-    await expect(page.getByText('No Street View data available')).toBeVisible();
+    await expect(shownText(page, 'No Street View data available')).toBeVisible();
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type StandIn } from './fixtures';
+import { enabledChoices } from './pages/screen';
 import { VideosPage } from './pages/videos_page';
 
 const STREAM = '/vapi/v2/telematics/livestream/data/';
@@ -42,11 +43,7 @@ test.describe('live streams', () => {
     await expect(rows.first()).toBeVisible();
     await expect(videos.root.locator('input[type="radio"]:disabled').first()).toBeAttached();
     // Ignition-on vehicles come first, so the first row can be chosen.
-    await videos.root
-      .locator('label')
-      .filter({ has: page.locator('input:not(:disabled)') })
-      .first()
-      .click();
+    await enabledChoices(videos.root).first().click();
     await videos.root.getByRole('button', { name: 'Next' }).click();
     await expect(videos.root).toHaveAttribute('data-step', '3');
     await expect(

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { opaqueToken } from '../stand_in/core/sample_data';
+import { DevKitPage } from './pages/dev_kit_page';
 
 interface SocketRecord {
   subProtocol: string;
@@ -18,11 +19,10 @@ test.describe('feature-screen kit', () => {
       page,
       standIn,
     }) => {
-      await page.goto('/dev_kit.html#LiveDataClientDemo');
-      await page.getByLabel('GraphQL token').fill(demoFleetToken);
-      await page.getByLabel('Live-map protocol').fill(protocol);
-      await page.getByRole('button', { name: 'Connect', exact: true }).click();
-      const status = page.getByTestId('live-data-status');
+      const kit = new DevKitPage(page);
+      await kit.open('LiveDataClientDemo');
+      await kit.connect(demoFleetToken, protocol);
+      const status = kit.liveDataStatus;
       await expect(status).toHaveText(/connected/);
       await expect(status).toHaveAttribute('data-sub-protocol', protocol);
 
@@ -36,7 +36,7 @@ test.describe('feature-screen kit', () => {
       ]);
 
       // The user's token changes while connected; the next connection must carry the new one.
-      await page.getByLabel('GraphQL token').fill(northwayToken);
+      await kit.tokenField.fill(northwayToken);
       const dropped = Date.now();
       const response = await page.request.post(`${standIn.url}/__stand_in/graphql/drop`, { data: {} });
       expect(response.ok()).toBeTruthy();
@@ -66,40 +66,30 @@ test.describe('feature-screen kit', () => {
       permissions: ['geolocation'],
       geolocation: { latitude: 51.50735, longitude: -0.12776 },
     });
-    let page = await granted.newPage();
-    await page.goto('/dev_kit.html#LocationDemo');
-    await page.getByRole('button', { name: 'Locate me' }).click();
-    await expect(page.getByTestId('location-position')).toHaveText('51.50735, -0.12776');
-    await expect(page.getByTestId('location-result')).toHaveText(/position 51\.50735, -0\.12776/);
+    let kit = new DevKitPage(await granted.newPage());
+    await kit.open('LocationDemo');
+    await kit.locateMe();
+    await expect(kit.locationPosition).toHaveText('51.50735, -0.12776');
+    await expect(kit.locationResult).toHaveText(/position 51\.50735, -0\.12776/);
     await granted.close();
 
     const denied = await browser.newContext({ baseURL: standIn.url, viewport: { width: 412, height: 823 } });
-    page = await denied.newPage();
-    await page.goto('/dev_kit.html#LocationDemo');
-    await page.getByRole('button', { name: 'Locate me' }).click();
-    await expect(page.getByTestId('location-state')).toHaveAttribute('data-permission-denied', 'true');
-    await expect(page.getByTestId('location-result')).toHaveText(/unavailable, permission denied: true/, {
+    kit = new DevKitPage(await denied.newPage());
+    await kit.open('LocationDemo');
+    await kit.locateMe();
+    await expect(kit.locationState).toHaveAttribute('data-permission-denied', 'true');
+    await expect(kit.locationResult).toHaveText(/unavailable, permission denied: true/, {
       timeout: 15_000,
     });
     await denied.close();
   });
 
   test('the overlay panel pulled down past its threshold closes once', async ({ page }) => {
-    await page.goto('/dev_kit.html#OverlayPanelDemo');
-    const handle = page.getByTestId('overlay-panel-handle');
-    await expect(handle).toBeVisible();
+    const kit = new DevKitPage(page);
+    await kit.open('OverlayPanelDemo');
+    await expect(kit.overlayHandle).toBeVisible();
     // The panel fades and slides in; take the handle's place once it has come to rest.
-    await page.waitForTimeout(800);
-    let box = await handle.boundingBox();
-    await expect
-      .poll(async () => {
-        const next = await handle.boundingBox();
-        const settled = next !== null && box !== null && next.y === box.y;
-        box = next;
-        return settled;
-      })
-      .toBe(true);
-    if (!box) throw new Error('no handle');
+    const box = await kit.restingHandleBox();
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
 
@@ -108,20 +98,19 @@ test.describe('feature-screen kit', () => {
     await page.mouse.down();
     await page.mouse.move(x, y + 20, { steps: 5 });
     await page.mouse.up();
-    await expect(page.getByTestId('overlay-panel')).toBeVisible();
-    await expect(page.getByTestId('overlay-panel-result')).toHaveText('');
+    await expect(kit.overlayPanel).toBeVisible();
+    await expect(kit.overlayResult).toHaveText('');
 
     // A long pull that keeps going closes it, once (from where the handle is once it has sprung back).
-    await page.waitForTimeout(600);
-    const rest = await handle.boundingBox();
-    if (!rest) throw new Error('no handle');
+    const rest = await kit.restingHandleBox();
+    expect(rest.y).toBe(box.y);
     const restY = rest.y + rest.height / 2;
     await page.mouse.move(x, restY);
     await page.mouse.down();
     await page.mouse.move(x, restY + 60, { steps: 6 });
     await page.mouse.move(x, restY + 160, { steps: 6 });
     await page.mouse.up();
-    await expect(page.getByTestId('overlay-panel-result')).toHaveText('onValue(true), afterClose');
-    await expect(page.getByTestId('overlay-panel')).toHaveCount(0);
+    await expect(kit.overlayResult).toHaveText('onValue(true), afterClose');
+    await expect(kit.overlayPanel).toHaveCount(0);
   });
 });

@@ -1,13 +1,15 @@
 import { expect, test, waitForAppStart } from './fixtures';
+import { StartupScreen } from './pages/startup_pages';
 
 test.describe('start-up', () => {
   test('a cold start shows the white start screen, then the signed-out view', async ({ page, standIn }) => {
     await standIn.fail({ path: '/remote-config/', delayMs: 1500 });
+    const screen = new StartupScreen(page);
     await page.goto('/');
-    await expect(page.getByTestId('startup-gate')).toBeVisible();
-    await expect(page.getByTestId('startup-gate')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(screen.gate).toBeVisible();
+    await expect(screen.gate).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await waitForAppStart(page);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(screen.loginScreen).toBeVisible();
     await expect(page).toHaveTitle('Tolmera');
   });
 
@@ -27,12 +29,13 @@ test.describe('start-up', () => {
     });
     // A module script holds DOMContentLoaded back: wait only for the page itself.
     await page.goto('/', { waitUntil: 'commit' });
-    const launch = page.getByTestId('launch-screen');
-    await expect(launch.getByRole('img', { name: 'Tolmera' })).toBeVisible();
+    const screen = new StartupScreen(page);
+    const launch = screen.launchScreen;
+    await expect(screen.launchLogo).toBeVisible();
     await expect(launch).toHaveCSS('background-color', 'rgb(247, 248, 249)');
     release();
     await waitForAppStart(page);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(screen.loginScreen).toBeVisible();
     await expect(launch).toHaveCount(0);
     expect(refused).toEqual([]);
   });
@@ -41,10 +44,11 @@ test.describe('start-up', () => {
     page,
     standIn,
   }) => {
+    const screen = new StartupScreen(page);
     await page.goto('/');
     await waitForAppStart(page);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveAttribute('href', /remote-config/);
+    await expect(screen.loginScreen).toBeVisible();
+    await expect(screen.remoteConfigPreload).toHaveAttribute('href', /remote-config/);
     const requests = await standIn.get<{ path: string }[]>('/__stand_in/requests');
     expect(requests.filter((request) => request.path.startsWith('/remote-config/'))).toHaveLength(1);
   });
@@ -53,17 +57,18 @@ test.describe('start-up', () => {
     await standIn.setConfig({
       maintenance_message: { en: { maintenance: 'We are upgrading the service.' } },
     });
+    const screen = new StartupScreen(page);
     await page.goto('/');
-    await expect(page.getByText('Maintenance', { exact: true })).toBeVisible();
-    await expect(page.getByText('We are upgrading the service.')).toBeVisible();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(screen.maintenanceTitle).toBeVisible();
+    await expect(screen.text('We are upgrading the service.')).toBeVisible();
+    await expect(screen.loginScreen).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByText('We are upgrading the service.')).toBeVisible();
+    await screen.tryAgain();
+    await expect(screen.text('We are upgrading the service.')).toBeVisible();
 
     await standIn.setConfig({ maintenance_message: null });
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await screen.tryAgain();
+    await expect(screen.loginScreen).toBeVisible();
   });
 
   test('the maintenance text follows the browser language, with English as fall-back', async ({
@@ -87,7 +92,7 @@ test.describe('start-up', () => {
       });
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.getByText(shown)).toBeVisible();
+      await expect(new StartupScreen(page).text(shown)).toBeVisible();
       await context.close();
     }
   });
@@ -107,8 +112,9 @@ test.describe('start-up', () => {
     await context.setOffline(true);
     await page.reload();
     await waitForAppStart(page);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(page.locator('img[alt="Tolmera"]')).toBeVisible();
+    const screen = new StartupScreen(page);
+    await expect(screen.loginScreen).toBeVisible();
+    await expect(screen.brandLogo).toBeVisible();
     await context.setOffline(false);
   });
 });

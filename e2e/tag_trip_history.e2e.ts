@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { expect, test, type StandIn } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
-import { ReportWizardPage } from './pages/report_wizard_page';
+import { afterNextPaint } from './pages/screen';
+import { TagHistoryPage } from './pages/tag_history_page';
 import { TripsPage } from './pages/trips_page';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
@@ -28,81 +29,6 @@ interface LoggedRequest {
 interface AnalyticsEvent {
   readonly name: string;
   readonly params: Record<string, unknown>;
-}
-
-/** The tag trip history as a user sees it. */
-class TagHistoryPage extends ReportWizardPage {
-  constructor(page: Page) {
-    super(page, 'tag-history-step');
-  }
-
-  byKey(key: string): Locator {
-    return this.root.locator(`[data-key="${key}"]`);
-  }
-
-  get dayCards(): Locator {
-    return this.root.locator(
-      '[data-key^="ostrel_x_day_"]:not([data-key^="ostrel_x_day_view_"]):not([data-key="ostrel_x_day_list"])',
-    );
-  }
-
-  get pingCards(): Locator {
-    return this.root.locator(
-      '[data-key^="ostrel_x_ping_"]:not([data-key^="ostrel_x_ping_view_"]):not([data-key^="ostrel_x_ping_list_"])',
-    );
-  }
-
-  back(): Promise<void> {
-    return this.page.getByRole('button', { name: 'Back' }).first().click();
-  }
-
-  get map(): Locator {
-    return this.page.getByTestId('tag-ping-map');
-  }
-
-  get mapMarkers(): Locator {
-    return this.map.locator('.leaflet-marker-icon');
-  }
-
-  /** The View button of the `index`th ping card of the opened day. */
-  pingView(index: number): Locator {
-    return this.pingCards.nth(index).locator('[data-key^="ostrel_x_ping_view_"]');
-  }
-
-  /** The map's markers outside its box (by their middle), and whether it draws more than one at all. */
-  async markersOutOfView(): Promise<{ out: number; several: boolean }> {
-    const total = await this.mapMarkers.count();
-    return { out: total - (await this.markersInView()), several: total > 1 };
-  }
-
-  /** How many of the map's markers have their middle inside the map's box. */
-  async markersInView(): Promise<number> {
-    const area = await this.map.boundingBox();
-    if (!area) return 0;
-    const boxes = await this.mapMarkers.evaluateAll((markers) =>
-      markers.map((marker) => {
-        const box = marker.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
-    );
-    return boxes.filter(
-      (m) => m.x >= area.x && m.x <= area.x + area.width && m.y >= area.y && m.y <= area.y + area.height,
-    ).length;
-  }
-
-  /** Opens the first day card that holds at least `count` pings; the number of its pings. */
-  async openDayOfAtLeast(count: number): Promise<number> {
-    const cards = await this.dayCards.count();
-    for (let index = 0; index < cards; index += 1) {
-      const card = this.dayCards.nth(index);
-      const pings = Number(/(\d+) pings/.exec(await card.innerText())?.[1] ?? 0);
-      if (pings < count) continue;
-      await card.click();
-      await expect(this.pingCards.first()).toBeVisible();
-      return this.pingCards.count();
-    }
-    throw new Error(`no day of ${count} pings`);
-  }
 }
 
 async function requestsTo(standIn: StandIn, path: string): Promise<LoggedRequest[]> {
@@ -208,13 +134,13 @@ test.describe('tag trip history', () => {
     await expect(tags.pingCards.first()).toBeVisible();
     const pingCount = await tags.pingCards.count();
     // The map shows that day's pings (those that would cover one another at its zoom left out).
-    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', String(pingCount));
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
-    expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThanOrEqual(pingCount);
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', String(pingCount));
+    await expect.poll(() => tags.mapMarkers.count()).toBeGreaterThan(0);
+    expect(await tags.mapMarkers.count()).toBeLessThanOrEqual(pingCount);
 
     await tags.pingCards.first().locator('[data-key^="ostrel_x_ping_view_"]').click();
-    await expect(page.getByTestId('tag-ping-map')).toHaveAttribute('data-drawn', '1');
-    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', '1');
+    await expect(tags.mapMarkers).toHaveCount(1);
     await expect(tags.pingCards.first()).toHaveAttribute('data-open', 'true');
 
     const before = (await backClicks(standIn)).length;
@@ -287,14 +213,14 @@ test.describe('tag trip history', () => {
     await expect(oldest).toHaveAttribute('data-highlighted', 'false');
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect(tags.dayCards.first()).toBeInViewport();
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(1);
-    const markers = await page.locator('.leaflet-marker-icon').count();
+    await expect.poll(() => tags.mapMarkers.count()).toBeGreaterThan(1);
+    const markers = await tags.mapMarkers.count();
     let revealed: string | null = null;
     for (let marker = 0; marker < markers && revealed === null; marker++) {
       const builtKeys = await tags.dayCards.evaluateAll((cards) =>
         cards.map((card) => card.getAttribute('data-key') ?? ''),
       );
-      await page.locator('.leaflet-marker-icon').nth(marker).dispatchEvent('click');
+      await tags.mapMarkers.nth(marker).dispatchEvent('click');
       const highlighted = tags.root.locator('[data-highlighted="true"]');
       await expect(highlighted).toHaveCount(1);
       const key = (await highlighted.getAttribute('data-key')) ?? '';
@@ -357,24 +283,24 @@ test.describe('tag trip history', () => {
     await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
 
     await tags.pingView(1).click();
-    await expect(tags.map).toHaveAttribute('data-drawn', '1');
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', '1');
     await tags.back();
-    await expect(tags.map).toHaveAttribute('data-drawn', String(pings));
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', String(pings));
     await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
 
     await tags.pingView(2).click();
-    await expect(tags.map).toHaveAttribute('data-drawn', '1');
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', '1');
     await tags.pingView(2).click();
-    await expect(tags.map).toHaveAttribute('data-drawn', String(pings));
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', String(pings));
     await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
 
     // The day closes to its highlight: still that day's pings, all in view.
     await tags.pingView(0).click();
-    await expect(tags.map).toHaveAttribute('data-drawn', '1');
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', '1');
     await tags.back();
     await tags.back();
     await expect(tags.byKey('ostrel_x_day_list')).toBeVisible();
-    await expect(tags.map).toHaveAttribute('data-drawn', String(pings));
+    await expect(tags.pingMap).toHaveAttribute('data-drawn', String(pings));
     await expect.poll(() => tags.markersOutOfView()).toEqual({ out: 0, several: true });
   });
 
@@ -399,13 +325,14 @@ test.describe('tag trip history', () => {
 
     // Today is asked for slowly; "Previous 30 days" right after it answers first and stays.
     await standIn.fail({ path: DAY_EVENTS, delayMs: 2500 });
-    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click();
-    await tags.root.getByText('Today', { exact: true }).click();
-    await tags.byKey('ostrel_x_date_range').getByRole('button').first().click();
-    await tags.root.getByText('Previous 30 days', { exact: true }).click();
+    const answered = tags.countAnswers(DAY_EVENTS);
+    await tags.chooseRange('Today');
+    await tags.chooseRange('Previous 30 days');
     await expect(tags.dayCards.first()).toBeVisible();
     const days = await tags.dayCards.count();
-    await page.waitForTimeout(3000);
+    // Once the slow answer for Today is in too, the list still shows the later range.
+    await answered(2);
+    await afterNextPaint(page);
     await expect(tags.dayCards).toHaveCount(days);
     await expect(tags.byKey('ostrel_x_date_range')).toContainText('Previous 30 days');
   });
@@ -423,7 +350,7 @@ test.describe('tag trip history', () => {
     await map.waitForFleet();
     await map.selector.getByRole('button').first().click();
     await map.selector.getByText('Ostrel-x', { exact: true }).click();
-    const side = page.getByTestId('side-panel');
+    const side = map.sidePanel;
     await side.getByRole('button', { name: 'Search' }).click();
     await side.getByRole('textbox').fill('OX-0012');
     await side.getByTestId('side-panel-unit').first().click();
@@ -434,7 +361,7 @@ test.describe('tag trip history', () => {
     await tags.expectStep(2);
     await tags.tile('Previous 7 days').click();
     await tags.expectStep(3);
-    await expect(page.getByRole('heading', { name: 'OX-0012' }).first()).toBeVisible();
+    await expect(tags.heading('OX-0012')).toBeVisible();
     const [asked] = await requestsTo(standIn, DAY_EVENTS);
     expect(asked?.details?.service_id).toMatch(/^S50533/);
     await tags.back();

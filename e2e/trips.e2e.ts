@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
+import { fullScreenButton, mapTypeSwitch, playButton, routeLine } from './pages/screen';
 import { HomePage } from './pages/home_page';
 import { TripsPage } from './pages/trips_page';
 import { breakFirstJourneyOfEachDay } from './journey_answers';
@@ -152,14 +153,14 @@ test.describe('trip history', () => {
 
     await trips.button('Trip Playback').click();
     const before = await trips.movingMarkerPosition();
-    await page.getByTestId('playback-play').click();
+    await playButton(page).click();
     await expect.poll(() => trips.movingMarkerPosition()).not.toBe(before);
 
     await trips.button('Hide Events').click();
     await expect.poll(async () => (await trips.markerIds()).sort()).toEqual(['end', 'moving', 'start']);
 
     // Hiding the events paused the replay; it plays on to the end from where it stopped.
-    await page.getByTestId('playback-play').click();
+    await playButton(page).click();
     await expect
       .poll(
         async () =>
@@ -421,8 +422,8 @@ test.describe('trip history', () => {
     await trips.tripCards.first().click();
     await expect(trips.playback).toBeVisible();
     await expect.poll(() => trips.markerIds()).toEqual(expect.arrayContaining(['start', 'end']));
-    const mapType = await page.getByRole('group', { name: 'Map Type' }).boundingBox();
-    const fullScreen = await page.getByRole('button', { name: 'Full screen' }).boundingBox();
+    const mapType = await mapTypeSwitch(page).boundingBox();
+    const fullScreen = await fullScreenButton(page).boundingBox();
     expect(mapType && fullScreen && mapType.x + mapType.width <= fullScreen.x).toBe(true);
     const events = await trips.button('Hide Events').boundingBox();
     const controlsBottom = Math.max(
@@ -431,7 +432,7 @@ test.describe('trip history', () => {
     );
     // The route is fitted below the controls along the top.
     await expect
-      .poll(async () => (await page.locator('.leaflet-overlay-pane path').first().boundingBox())?.y ?? 0)
+      .poll(async () => (await routeLine(page).boundingBox())?.y ?? 0)
       .toBeGreaterThanOrEqual(controlsBottom);
     await page.screenshot({ path: 'test-results/screens/trip_playback.png' });
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
+import { backButton, nextButton } from './pages/screen';
 import { HomePage } from './pages/home_page';
 import { ReportWizardPage } from './pages/report_wizard_page';
 
@@ -75,7 +76,7 @@ test.describe('vehicle performance', () => {
     await expect(transactions.first()).toContainText('26.10');
     // A volume that is not a number shows as "-".
     await expect(transactions.nth(1).getByText('-', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('report-header')).toContainText('XAB 123');
+    await expect(report.header).toContainText('XAB 123');
   });
 
   test('a report that does not read says it could not be loaded; Try again shows it, and the search narrows the rows', async ({
@@ -85,7 +86,7 @@ test.describe('vehicle performance', () => {
     const report = await openVehiclePerformance(page);
     await report.tile('Individual Vehicles').click();
     await report.expectStep(2);
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await nextButton(page).click();
     await report.expectStep(3);
     // A 200 answer whose "summaries" is no list.
     await standIn.post('/__stand_in/fail', {
@@ -118,7 +119,7 @@ test.describe('vehicle performance', () => {
     await report.tile('Previous 7 days').click();
     await report.expectStep(4);
     await weekAsked;
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await report.expectStep(3);
     await report.tile('Previous 30 days').click();
     await report.expectStep(4);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
+import { VideoTripPlayback } from './pages/video_trip_playback_page';
 import { VideosPage } from './pages/videos_page';
 
 const SUBMIT = '/vapi/v2/telematics/requestvideos/submit/';
@@ -30,52 +31,40 @@ async function openTrip(page: Page, registration: string): Promise<VideosPage> {
   return videos;
 }
 
-const playback = (page: Page) => page.getByTestId('video-trip-playback');
-
-function markerIds(page: Page): Promise<string[]> {
-  return playback(page)
-    .locator('.leaflet-marker-icon')
-    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('data-marker-id') ?? ''));
-}
-
-const vehicleStyle = async (page: Page) =>
-  (await playback(page).locator('[data-marker-id="moving"]').getAttribute('style')) ?? '';
-
 test.describe('the trip playback of a video request', () => {
   test('draws the route and its markers and plays the trip', async ({ page }) => {
     const videos = await openTrip(page, 'XAB 123');
-    await expect.poll(() => markerIds(page)).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
-    await expect(playback(page).locator('.leaflet-overlay-pane path[stroke="#0591e5"]')).toHaveCount(1);
+    const playback = new VideoTripPlayback(page);
+    await expect.poll(() => playback.markerIds()).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
+    await expect(playback.route).toHaveCount(1);
     // The driving events of the trip have markers of their own.
-    expect((await markerIds(page)).length).toBeGreaterThan(3);
-    await expect(page.getByTestId('trip-summary')).toContainText('mi');
-    const parked = await vehicleStyle(page);
-    await page.getByRole('button', { name: 'Trip Playback' }).click();
-    const slider = page.getByTestId('playback-slider');
+    expect((await playback.markerIds()).length).toBeGreaterThan(3);
+    await expect(playback.summary).toContainText('mi');
+    const parked = await playback.vehicleStyle();
+    await playback.openPlayer();
+    const slider = playback.slider;
     await expect(slider).toHaveValue('0');
-    await page.getByTestId('playback-play').click();
+    await playback.playButton.click();
     await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(1);
-    await expect.poll(() => vehicleStyle(page)).not.toEqual(parked);
-    await expect(page.getByTestId('playback-point')).toContainText('Video Start:');
-    await page.getByTestId('playback-play').click();
-    const stopped = await slider.inputValue();
-    await page.waitForTimeout(400);
+    await expect.poll(() => playback.vehicleStyle()).not.toEqual(parked);
+    await expect(playback.point).toContainText('Video Start:');
+    const stopped = await playback.pause();
     await expect(slider).toHaveValue(stopped);
     // Back while playing stops the playback first, then goes back to the journeys.
-    await page.getByTestId('playback-play').click();
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('playback-play')).toHaveAccessibleName(/play/i);
+    await playback.playButton.click();
+    await playback.back();
+    await expect(playback.playButton).toHaveAccessibleName(/play/i);
     await expect(videos.root).toHaveAttribute('data-step', '4');
   });
 
   test('two cameras: Submit asks both, one request each, and says so', async ({ page, standIn }) => {
     const videos = await openTrip(page, 'XAB 123');
-    await page.getByRole('button', { name: 'Trip Playback' }).click();
-    await playback(page).getByRole('button', { name: 'Request Video' }).click();
-    const choice = page.getByTestId('camera-choice');
-    await expect(choice.getByRole('checkbox', { name: /Camera 1/ })).toHaveAttribute('aria-checked', 'true');
-    await expect(choice.getByRole('checkbox', { name: /Camera 2/ })).toHaveAttribute('aria-checked', 'true');
-    await choice.getByRole('button', { name: 'Submit' }).click();
+    const playback = new VideoTripPlayback(page);
+    await playback.openPlayer();
+    await playback.requestVideo();
+    await expect(playback.camera('Camera 1')).toHaveAttribute('aria-checked', 'true');
+    await expect(playback.camera('Camera 2')).toHaveAttribute('aria-checked', 'true');
+    await playback.submitCameras();
     await expect(videos.banner('Video Request Submitted')).toBeVisible();
     const sent = await submits(standIn);
     expect(sent.map((request) => [request.details?.channel, request.status])).toEqual([
@@ -88,9 +77,10 @@ test.describe('the trip playback of a video request', () => {
   test('a refused request shows the error on the videos list', async ({ page, standIn }) => {
     const videos = await openTrip(page, 'YR19 ZPD');
     await standIn.fail({ path: SUBMIT, status: 404 });
-    await page.getByRole('button', { name: 'Trip Playback' }).click();
+    const playback = new VideoTripPlayback(page);
+    await playback.openPlayer();
     // One camera: the request goes at once, without the choice.
-    await playback(page).getByRole('button', { name: 'Request Video' }).click();
+    await playback.requestVideo();
     await expect(videos.banner('Video Request Error')).toBeVisible();
     expect((await submits(standIn)).map((request) => request.status)).toEqual([404]);
   });
@@ -104,6 +94,8 @@ test.describe('the trip playback of a video request', () => {
     await expect(videos.playbackFailure).toBeVisible();
     await videos.playbackTryAgain.click();
     await expect(videos.playbackFailure).toHaveCount(0);
-    await expect.poll(() => markerIds(page)).toEqual(expect.arrayContaining(['start', 'end', 'moving']));
+    await expect
+      .poll(() => new VideoTripPlayback(page).markerIds())
+      .toEqual(expect.arrayContaining(['start', 'end', 'moving']));
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type StandIn } from './fixtures';
+import { DatePicker } from './pages/date_picker';
 import { VideosPage } from './pages/videos_page';
 import type { Page } from '@playwright/test';
 import { breakFirstJourneyOfEachDay } from './journey_answers';
@@ -41,16 +42,7 @@ async function openRequestDates(page: Page): Promise<VideosPage> {
 
 /** Picks the 1st of the month `monthsBack` months ago in a date field's calendar. */
 async function pickFirstOfMonth(page: Page, field: 'from' | 'to', monthsBack: number): Promise<void> {
-  await page.getByRole('button', { name: field === 'from' ? 'From Date' : 'To Date' }).click();
-  const dialog = page.getByRole('dialog');
-  for (let i = 0; i < monthsBack; i++) await dialog.getByRole('button', { name: 'Previous month' }).click();
-  await dialog
-    .getByRole('gridcell')
-    .getByRole('button', { name: /^1 \S+ \d{4}$/ })
-    .first()
-    .click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+  await new DatePicker(page).pickFirstOfMonth(field === 'from' ? 'From Date' : 'To Date', monthsBack);
 }
 
 /** "d/M/yyyy - n Trips" as a time, for comparing group order. */

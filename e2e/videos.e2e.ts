@@ -1,5 +1,6 @@
 import { VIDEO_BODY_KEYS } from '../stand_in/videos/video_data';
 import { expect, test, type StandIn } from './fixtures';
+import { menuItem } from './pages/screen';
 import { VideosPage } from './pages/videos_page';
 
 const VIDEOS = '/vapi/v2/telematics/requestvideos/savedvideos/';
@@ -246,14 +247,14 @@ test.describe('recorded playback', () => {
     await standIn.fail({ path: '/videos/clips/front_camera.webm', delayMs: 600, times: 1 });
     const download = page.waitForEvent('download');
     await videos.controlsBar.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Download' }).click();
+    await menuItem(page, 'Download').click();
     await expect(videos.root.getByTestId('download-progress')).toContainText('Download in Progress');
     await expect(videos.snackBar).toHaveText('Download Complete');
     expect((await download).suggestedFilename()).toMatch(/^\d\d-\d\d-\d{4}_\d\d-\d\d_AnnLee_1\.webm$/);
 
     await standIn.fail({ path: '/videos/clips/front_camera.webm', status: 404, times: 1 });
     await videos.controlsBar.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Download' }).click();
+    await menuItem(page, 'Download').click();
     await expect(videos.snackBar).toHaveText('Error');
   });
 });

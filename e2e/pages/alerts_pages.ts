@@ -26,8 +26,14 @@ export async function supplyPushSubscription(context: BrowserContext, origin: st
       expirationTime: null,
       keys: { p256dh: 'BE2ETestKey:with:colons', auth: 'e2e-auth' },
     };
+    const counted = window as unknown as { e2eSubscriptionReads?: number };
     PushManager.prototype.getSubscription = () =>
-      Promise.resolve({ toJSON: () => subscription } as unknown as PushSubscription);
+      Promise.resolve({
+        toJSON: () => {
+          counted.e2eSubscriptionReads = (counted.e2eSubscriptionReads ?? 0) + 1;
+          return subscription;
+        },
+      } as unknown as PushSubscription);
   });
 }
 
@@ -48,12 +54,43 @@ export async function deliverPush(page: Page, origin: string, data: unknown): Pr
   });
 }
 
-/** The notifications the service worker shows, read back through its registration. */
-export function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((each) => ({ title: each.title, body: each.body }));
-  });
+interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/** Wraps showNotification in the realm it runs in, keeping each notification that the browser took. */
+function keepShownNotifications(): void {
+  const scope = globalThis as unknown as { e2eShown?: ShownNotification[] };
+  if (scope.e2eShown) return;
+  const shown: ShownNotification[] = [];
+  scope.e2eShown = shown;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+    await show.call(this, title, options);
+    shown.push({ title, body: options?.body ?? '' });
+  };
+}
+
+/**
+ * From here on, keeps every notification that the app has the browser show, in its pages and in its service
+ * worker, once the browser has taken it (showNotification resolved). The registration's own list is not
+ * enough: a browser that has just started now and then leaves a notification that it took out of that list
+ * (getNotifications stays empty in the page and in the worker alike), while it lists later ones.
+ */
+export async function keepNotificationsShown(page: Page): Promise<void> {
+  await page.context().addInitScript(keepShownNotifications);
+  await page.evaluate(keepShownNotifications);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  await worker.evaluate(keepShownNotifications);
+}
+
+/** The notifications that the browser took since keepNotificationsShown, in the page and the worker. */
+export async function notificationsShown(page: Page): Promise<ShownNotification[]> {
+  const read = () => (globalThis as unknown as { e2eShown?: ShownNotification[] }).e2eShown ?? [];
+  const worker = page.context().serviceWorkers()[0];
+  return [...(await page.evaluate(read)), ...(worker ? await worker.evaluate(read) : [])];
 }
 
 /** The alert notifications page: menus, a kind's list and one alert's map. */
@@ -82,4 +119,11 @@ export class AlertNotificationsScreen {
   async back(): Promise<void> {
     await this.page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   }
+}
+
+/** How often the app has read the push subscription in the page now shown (the start of its token check). */
+export function subscriptionReads(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { e2eSubscriptionReads?: number }).e2eSubscriptionReads ?? 0,
+  );
 }

@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import ts from 'typescript';
 
@@ -127,7 +127,8 @@ function pdfJsDataFiles(): Plugin {
     },
     writeBundle() {
       for (const [name, source] of pdfJsAssets) {
-        cpSync(join(root, source), join(root, outDir, 'pdfjs', name), { recursive: true });
+        // The build's outDir may be absolute (the tests build into a temporary folder): resolve, not join.
+        cpSync(resolve(root, source), resolve(root, outDir, 'pdfjs', name), { recursive: true });
       }
     },
   };

@@ -4,10 +4,12 @@ import { AppConfig } from '../core/app_config';
 import { useLabel, useT, type TranslationKey } from '../core/app_translations';
 import { asObject, valueAt } from '../core/json_read';
 import type { LatLng } from '../core/lat_lng';
+import { Load } from '../core/load';
 import { useLookup, useViewContext } from '../core/lookup';
 import { logArrivalTrack } from './arrival_track';
 import { NavigatorState } from '../core/navigator';
 import { PlatformServices } from '../core/platform_services';
+import { RequestTickets } from '../core/request_tickets';
 import { httpPostSafe } from '../core/rest_helpers';
 import type { HttpResponse } from '../platform/http/http';
 import { SessionStore } from '../sign_in/session/session_store';
@@ -26,10 +28,18 @@ export const DIRECTIONS_PATH = '/api/v6/mobile/tolmera/directions/';
 export { logArrivalTrack };
 
 /**
- * Where the route lookup stands: `error` the server answered without a route (the address is at fault),
- * `failed` the request itself failed (no answer, or an error status).
+ * Where the route lookup stands: nothing asked yet (`idle`), or the load of a route: `empty` the server answered
+ * without a route (the address is at fault), `failed` the request itself failed (no answer, or an error status).
  */
-export type LocationLookupState = 'error' | 'failed' | 'loading' | 'noResult' | 'success';
+export type LocationLookupState = Readonly<{ phase: 'idle' }> | Load<EtaResult>;
+
+const idle: LocationLookupState = { phase: 'idle' };
+
+/** The panel's status as its tests and the page read it from the panel's data attribute. */
+function statusName(state: LocationLookupState): string {
+  const names = { idle: 'noResult', loading: 'loading', failed: 'failed', empty: 'error', ready: 'success' };
+  return names[state.phase];
+}
 
 /** Whether a directions answer came back at all: a dropped request or an error status is a failure. */
 export function directionsFailed(response: HttpResponse): boolean {
@@ -155,31 +165,33 @@ export function EtaPanel({
   const store = useLookup(SessionStore);
   const config = useLookup(AppConfig);
   const platform = useLookup(PlatformServices);
-  const [status, setStatus] = useState<LocationLookupState>('noResult');
+  const [lookup, setLookup] = useState<LocationLookupState>(idle);
   const [destination, setDestination] = useState('');
-  const [result, setResult] = useState<EtaResult | undefined>(undefined);
+  // A destination picked while an earlier one is still being routed overtakes it.
+  const [tickets] = useState(() => new RequestTickets());
   const user = store.user ?? store.loginResult;
   const distanceUnit = user instanceof UserProfile ? user.distanceUnit : 1;
   const navigator = context.lookup(NavigatorState);
 
   const fetchDirections = async (origin: LatLng, to: string, description: string): Promise<boolean> => {
-    setStatus('loading');
+    const ticket = tickets.take();
+    setLookup(Load.loading);
     const request = onRouteRequested();
     const profileId = user instanceof UserProfile ? user.customerId : '';
     const response = await new DirectionsApi(origin, to, user?.token ?? '', profileId, config.baseUrl).send();
+    if (!ticket.isCurrent()) return false;
     if (directionsFailed(response)) {
-      setStatus('failed');
+      setLookup(Load.failed);
       return false;
     }
     const route = readRoute(response.body);
     if (!route) {
-      setStatus('error');
+      setLookup(Load.empty);
       return false;
     }
-    setResult({ seconds: route.seconds, arrivalAt: platform.clock.now(), metres: route.metres });
     onDestinationChosen(description);
     onRoute(route.encodedPolyline, request);
-    setStatus('success');
+    setLookup(Load.ready({ seconds: route.seconds, arrivalAt: platform.clock.now(), metres: route.metres }));
     return true;
   };
 
@@ -208,33 +220,37 @@ export function EtaPanel({
 
   const dark = appColor(AppColors.darkText, context);
   return (
-    <div className={styles.panel} data-testid="eta-panel" data-status={status}>
+    <div className={styles.panel} data-testid="eta-panel" data-status={statusName(lookup)}>
       <AppText text={t('Estimated Time of Arrival')} fontSize={20} colour={dark} />
-      {status === 'success' ? (
+      {lookup.phase === 'ready' ? (
         <div className={styles.gap} />
       ) : (
         <AppText text={t('Please enter your destination address')} />
       )}
-      {status === 'error' || status === 'failed' ? (
+      {lookup.phase === 'empty' || lookup.phase === 'failed' ? (
         <AppText
-          text={status === 'error' ? t('destination error') : label('routeNotLoaded')}
+          text={lookup.phase === 'empty' ? t('destination error') : label('routeNotLoaded')}
           colour={errorRed}
           fontWeight={700}
           fontSize={14}
         />
       ) : null}
-      {status === 'success' && result ? (
+      {lookup.phase === 'ready' ? (
         <div className={styles.result} data-testid="eta-result">
-          <AppText text={tripTimeText(result.seconds, t)} fontWeight={700} fontSize={14} />
+          <AppText text={tripTimeText(lookup.value.seconds, t)} fontWeight={700} fontSize={14} />
           <AppText
-            text={arrivalTimeText(result.arrivalAt, result.seconds, t)}
+            text={arrivalTimeText(lookup.value.arrivalAt, lookup.value.seconds, t)}
             fontWeight={700}
             fontSize={14}
           />
-          <AppText text={distanceLineText(result.metres, distanceUnit, t)} fontWeight={700} fontSize={14} />
+          <AppText
+            text={distanceLineText(lookup.value.metres, distanceUnit, t)}
+            fontWeight={700}
+            fontSize={14}
+          />
         </div>
       ) : null}
-      {status === 'noResult' || status === 'loading' ? (
+      {lookup.phase === 'idle' || lookup.phase === 'loading' ? (
         <button
           type="button"
           className={styles.destinationField}
@@ -249,8 +265,8 @@ export function EtaPanel({
           />
         </button>
       ) : null}
-      <div className={status === 'success' ? styles.bottomNear : styles.bottomFar}>
-        {status === 'success' ? (
+      <div className={lookup.phase === 'ready' ? styles.bottomNear : styles.bottomFar}>
+        {lookup.phase === 'ready' ? (
           <PanelActionButton
             label={t('Send Tracking Link')}
             onTap={() => void sendLink()}
@@ -261,7 +277,10 @@ export function EtaPanel({
             type="button"
             className={styles.backButton}
             onClick={() => {
-              if (status !== 'error' && status !== 'failed') setStatus('noResult');
+              if (lookup.phase !== 'empty' && lookup.phase !== 'failed') {
+                tickets.invalidate();
+                setLookup(idle);
+              }
               onBack();
             }}
           >

@@ -11,7 +11,7 @@ import {
   readRoutePoints,
   type SelectableItem,
 } from '../report_wizard/report_records';
-import { isAllScope, newestDayFirst, newestJourneyFirst, SectionSelectionType } from '../core/report_query';
+import { isAllScope, readJourneyDays, SectionSelectionType } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
 import { type JourneysApi, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
@@ -25,7 +25,7 @@ import type { LatLng } from '../core/lat_lng';
 import { Load } from '../core/load';
 import { KeyedRequestTickets, RequestTickets } from '../core/request_tickets';
 import type { JourneyRoutePoints, TripHistoryEvent, TripHistoryState } from './trip_history_state';
-import { readJsonList, readList } from '../core/json_read';
+import { readJsonList } from '../core/json_read';
 import { debugLog } from '../core/debug_log';
 
 export type { TripHistoryState, TripHistoryEvent } from './trip_history_state';
@@ -372,7 +372,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       end: this.rangeEnd ?? now,
     });
     if (!this.wizard.isCurrent(ticket)) return;
-    const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
+    const days =
+      response.status === 200 ? readJourneyDays(response.body, parseJourneyDay, this.log) : undefined;
     // A failed or unreadable answer offers to ask again; an answer without days has no data.
     this.journeys = days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
     this.wizard.touch();
@@ -387,30 +388,6 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     this.stopPointsLoading = false;
     void this.loadPointsOfJourneys(this.pointsOwner, ticket);
     this.scheduleRefreshCheck(ticket);
-  }
-
-  private readJourneyDays(body: string): JourneyDay[] | undefined {
-    const groups = readJsonList(body, 'service_id_groups');
-    const list = readList(groups?.[0], 'days');
-    if (groups === undefined || (groups.length > 0 && list === undefined)) {
-      this.log('journeys not read: no service_id_groups list with days');
-      return undefined;
-    }
-    const entries = list ?? [];
-    const days = entries.flatMap((entry) => {
-      try {
-        return [parseJourneyDay(entry)];
-      } catch (error) {
-        // One day that does not read is left out; the other days still show.
-        this.log(`journey day not read: ${String(error)}`);
-        return [];
-      }
-    });
-    // Days were sent but not one of them reads: that is a failed answer, not an empty one.
-    if (entries.length > 0 && days.length === 0) return undefined;
-    return days
-      .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
-      .sort(newestDayFirst);
   }
 
   private journeysOfRows(): Journey[] {

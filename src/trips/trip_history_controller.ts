@@ -377,16 +377,19 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     // A failed or unreadable answer offers to ask again; an answer without days has no data.
     this.journeys = days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
     this.wizard.touch();
+    const byDriver = row.driverId !== '';
+    const owner: PointsOwner = { ownerId: byDriver ? row.driverId : row.serviceId, byDriver };
+    if (this.journeys.phase === 'ready') {
+      // Every listed journey's points are on their way from the first state of the list on.
+      this.pointsOwner = owner;
+      this.routePoints = new Map(
+        this.journeysOfRows().map((journey) => [journeyPointsKey(journey), Load.loading]),
+      );
+    }
     yield this.view();
     if (this.journeys.phase !== 'ready') return;
-    const byDriver = row.driverId !== '';
-    this.pointsOwner = { ownerId: byDriver ? row.driverId : row.serviceId, byDriver };
-    this.routePoints = new Map(
-      this.journeysOfRows().map((journey) => [journeyPointsKey(journey), Load.loading]),
-    );
-    this.publishRoutePoints();
     this.stopPointsLoading = false;
-    void this.loadPointsOfJourneys(this.pointsOwner, ticket);
+    void this.loadPointsOfJourneys(owner, ticket);
     this.scheduleRefreshCheck(ticket);
   }
 

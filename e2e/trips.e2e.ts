@@ -437,3 +437,28 @@ test.describe('trip history', () => {
     await page.screenshot({ path: 'test-results/screens/trip_playback.png' });
   });
 });
+
+test('a trip card whose route points failed says the route could not be loaded, and Try again draws it', async ({
+  page,
+  standIn,
+}) => {
+  const trips = await openTripHistory(page);
+  await summaryOfTwoVehicles(trips);
+  // The first card asks first: its route points fail once, the others answer.
+  await standIn.fail({ path: `${REPORTS}/telemetry_data/`, method: 'POST', status: 500 });
+  await trips.summaryRows.first().click();
+  await trips.expectStep(5);
+  await trips.tab('Quick View').click();
+  await expect(trips.quickCardRouteFailed(0)).toContainText('The route could not be loaded.');
+  await expect(trips.quickCardNoData(0)).toHaveCount(0);
+  await expect(trips.quickCardRouteImage(1)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/trip_quick_view_route_failed.png' });
+  await expect(trips.quickCardsLoading).toHaveCount(0);
+  const asked = (await formsOf(standIn, `${REPORTS}/telemetry_data/`)).length;
+  await trips.quickCardTryAgain(0).click();
+  await expect(trips.quickCardRouteImage(0)).toBeVisible();
+  await expect(trips.quickCardRouteFailed(0)).toHaveCount(0);
+  // Try again asks for that one journey's points, not the whole list's.
+  expect((await formsOf(standIn, `${REPORTS}/telemetry_data/`)).length).toBe(asked + 1);
+  await trips.expectStep(5);
+});

@@ -62,4 +62,26 @@ export class TripsPage extends ReportWizardPage {
   back(): Promise<void> {
     return this.page.getByRole('button', { name: 'Back' }).first().click();
   }
+
+  /** A quick-view card's route part: failed with Try again, the no-data text, or the route image. */
+  quickCardRouteFailed(index: number): Locator {
+    return this.quickCards.nth(index).getByTestId('load-failed');
+  }
+
+  quickCardTryAgain(index: number): Locator {
+    return this.quickCardRouteFailed(index).getByRole('button', { name: 'Try again' });
+  }
+
+  quickCardNoData(index: number): Locator {
+    return this.quickCards.nth(index).getByText('There is no data available for the current selection.');
+  }
+
+  /** The spinners of quick-view cards whose route points are still on their way. */
+  get quickCardsLoading(): Locator {
+    return this.quickCards.getByRole('progressbar');
+  }
+
+  quickCardRouteImage(index: number): Locator {
+    return this.quickCards.nth(index).getByTestId('static-route-image');
+  }
 }

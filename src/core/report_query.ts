@@ -1,5 +1,6 @@
 import { addDays, endOfDay, format, startOfDay } from 'date-fns';
 import { defineEnum, type MemberOf } from './enum_definition';
+import { readJsonList, readList } from './json_read';
 
 /**
  * What the report wizards (trip history, performance reports, video requests) share when they build a request:
@@ -153,6 +154,43 @@ export function newestDayFirst(
 /** Within a day, the journey with the higher sequence number first. */
 export function newestJourneyFirst(a: { readonly number: number }, b: { readonly number: number }): number {
   return b.number - a.number;
+}
+
+/** A day of an owner's journeys as the journey lists hold it: its date, its journeys, and a copy with others. */
+export interface JourneyDayOf<D, J extends { readonly number: number }> {
+  readonly dateMillis: number;
+  readonly journeys: readonly J[];
+  withJourneys(journeys: readonly J[]): D;
+}
+
+/**
+ * The days of an individual-journeys answer's body (the first "service_id_groups" entry's "days"), newest day
+ * first and each day's journeys highest number first. One day that does not read is left out; no groups is an
+ * answer with nothing (an empty list). A body without a "service_id_groups" list, a first group without a
+ * "days" list, or days sent of which not one reads is an answer that does not read (undefined), never no data.
+ */
+export function readJourneyDays<D extends JourneyDayOf<D, J>, J extends { readonly number: number }>(
+  body: string,
+  parseDay: (json: unknown) => D,
+  log: (line: string) => void,
+): D[] | undefined {
+  const groups = readJsonList(body, 'service_id_groups');
+  const list = readList(groups?.[0], 'days');
+  if (groups === undefined || (groups.length > 0 && list === undefined)) {
+    log('journeys not read: no service_id_groups list with days');
+    return undefined;
+  }
+  const entries = list ?? [];
+  const days = entries.flatMap((entry) => {
+    try {
+      return [parseDay(entry)];
+    } catch (error) {
+      log(`journey day not read: ${String(error)}`);
+      return [];
+    }
+  });
+  if (entries.length > 0 && days.length === 0) return undefined;
+  return days.map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst))).sort(newestDayFirst);
 }
 
 /** What every row of the wizards' lists offers the selection and the search. */

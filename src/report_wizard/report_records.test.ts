@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   encodePolyline,
-  Journey,
   journeyLatLngs,
   parseDriversWithCards,
   parseGroups,
@@ -9,6 +8,7 @@ import {
   parseJourneyDay,
   parseJourneySummaryRow,
   parseTelemetryPoint,
+  readRoutePoints,
   staticMapImageUrl,
   wholeDayJourney,
 } from './report_records';
@@ -27,12 +27,6 @@ const journeyJson = {
   driver_id: '',
 };
 
-function journeyWith(points: readonly { lat: number; lon: number }[]): Journey {
-  const journey = parseJourney(journeyJson, 1);
-  journey.setPoints(points);
-  return journey;
-}
-
 describe('journeys', () => {
   it('reads a journey: absent address "-", a real distance with two decimals, names repaired', () => {
     const journey = parseJourney(journeyJson, 2);
@@ -41,7 +35,6 @@ describe('journeys', () => {
     expect(journey.distance).toBe('7.50');
     expect(journey.driverName).toBe('José Silva');
     expect(journey.number).toBe(2);
-    expect(journey.pointsLoaded).toBe(false);
     expect(parseJourney({ ...journeyJson, distance: '12 km' }, 1).distance).toBe('12 km');
   });
 
@@ -225,17 +218,48 @@ describe('static route images', () => {
 
   it('sends the encoded line as it is, backslashes and all, percent-encoded, with the key last', () => {
     // A step of -0.00015° on both axes encodes as "\\" "\\".
-    const journey = journeyWith([
+    const points = journeyLatLngs([
       { lat: 53.8, lon: -1.5 },
       { lat: 53.79985, lon: -1.50015 },
     ]);
-    const line = encodePolyline(journeyLatLngs(journey).map((p) => [p.latitude, p.longitude]));
+    const line = encodePolyline(points.map((p) => [p.latitude, p.longitude]));
     expect(line).toContain('\\\\');
-    const url = staticMapImageUrl(journey, 'k&y', 'https://maps.example/maps/api/staticmap');
+    const url = staticMapImageUrl(points, 'k&y', 'https://maps.example/maps/api/staticmap');
     expect(url.startsWith('https://maps.example/maps/api/staticmap?size=480x290&path=')).toBe(true);
     expect(new URL(url).searchParams.get('path')).toBe(`color:0xff0000|weight:3|enc:${line}`);
     expect(url).toContain('%5C%5C');
     expect(url.endsWith('&key=k%26y')).toBe(true);
-    expect(staticMapImageUrl(journey, '', 'https://m.example/s').endsWith('&key=')).toBe(true);
+    expect(staticMapImageUrl(points, '', 'https://m.example/s').endsWith('&key=')).toBe(true);
+  });
+
+  it.each([
+    [
+      'two points',
+      { journeyList: [{ eventList: [{ lat: 1, lon: 2 }, { lat: 3 }] }] },
+      [
+        [1, 2],
+        [3, 0],
+      ],
+    ],
+    [
+      'a point that is no object, skipped',
+      { journeyList: [{ eventList: [7, { lat: 1, lon: 2 }] }] },
+      [[1, 2]],
+    ],
+    ['no journeys', { journeyList: [] }, []],
+    ['a journey without its event list', { journeyList: [{}] }, []],
+    ['an empty event list', { journeyList: [{ eventList: [] }] }, []],
+    ['no journey list', {}, undefined],
+    ['a journey list that is no list', { journeyList: 'x' }, undefined],
+    ['a journey that is no object', { journeyList: ['x'] }, undefined],
+    ['an event list that is no list', { journeyList: [{ eventList: {} }] }, undefined],
+    ['points of which none reads', { journeyList: [{ eventList: [1, 'x'] }] }, undefined],
+  ])('reads the route points of %s', (_name, body, expected) => {
+    const points = readRoutePoints(JSON.stringify(body));
+    expect(points?.map((p) => [p.latitude, p.longitude])).toEqual(expected);
+  });
+
+  it('a body that is not JSON does not read as route points', () => {
+    expect(readRoutePoints('<html>')).toBeUndefined();
   });
 });

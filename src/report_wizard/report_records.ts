@@ -7,6 +7,8 @@ import {
   optionalInt,
   optionalList,
   presentValue,
+  readJsonList,
+  readList,
   requireObject,
   requireText,
   textOf,
@@ -44,11 +46,11 @@ function distanceText(map: JsonObject, key: string): string {
   return requireText(map, key);
 }
 
-/** One journey of a vehicle or driver; its route points arrive later and are set once. */
+/**
+ * One journey of a vehicle or driver, as parsed. Its route points are a load of their own, held beside it by
+ * whoever asks for them (`journeyPointsKey`, `readRoutePoints`), so the record never changes after parsing.
+ */
 export class Journey {
-  private routePoints: readonly JsonObject[] = [];
-  private loaded = false;
-
   constructor(
     readonly dateStartUtc: string,
     readonly dateEndUtc: string,
@@ -65,19 +67,6 @@ export class Journey {
     /** Its place in its day's list, from 1. */
     readonly number: number,
   ) {}
-
-  get points(): readonly JsonObject[] {
-    return this.routePoints;
-  }
-
-  get pointsLoaded(): boolean {
-    return this.loaded;
-  }
-
-  setPoints(points: readonly JsonObject[]): void {
-    this.routePoints = points;
-    this.loaded = true;
-  }
 
   get numberText(): string {
     return String(this.number);
@@ -107,9 +96,37 @@ function finiteOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The map positions of a journey's route points ("lat" and "lon"; 0 where either is not a number). */
-export function journeyLatLngs(journey: Journey): LatLng[] {
-  return journey.points.map((point) => new LatLng(finiteOrZero(point.lat), finiteOrZero(point.lon)));
+/** The map positions of route point maps ("lat" and "lon"; 0 where either is not a number). */
+export function journeyLatLngs(points: readonly JsonObject[]): LatLng[] {
+  return points.map((point) => new LatLng(finiteOrZero(point.lat), finiteOrZero(point.lon)));
+}
+
+/**
+ * What names a journey's route points: the points request asks by the owner and the journey's start and end,
+ * so within one owner's list these two tell the journeys' points apart.
+ */
+export function journeyPointsKey(journey: Journey): string {
+  return `${journey.dateStartUtc}|${journey.dateEndUtc}`;
+}
+
+/**
+ * The route points of a points answer's body: the first "journeyList" entry's "eventList". None in the list,
+ * or no "eventList" in the entry, is an answer with nothing (an empty list); a body that is not JSON, a
+ * "journeyList" or "eventList" that is not a list, an entry that is not an object, or points sent of which not
+ * one is an object do not read (undefined). A single point that is not an object is skipped.
+ */
+export function readRoutePoints(body: string): readonly LatLng[] | undefined {
+  const journeys = readJsonList(body, 'journeyList');
+  if (journeys === undefined) return undefined;
+  if (journeys.length === 0) return [];
+  const first = asObject(journeys[0]);
+  if (first === undefined) return undefined;
+  if (!Object.hasOwn(first, 'eventList')) return [];
+  const events = readList(first, 'eventList');
+  if (events === undefined) return undefined;
+  const points = events.flatMap(objectsOnly);
+  if (events.length > 0 && points.length === 0) return undefined;
+  return journeyLatLngs(points);
 }
 
 /** The server writes a day as "dd MM yyyy HH:mm:ss " with the trailing blank. */
@@ -373,12 +390,12 @@ export function encodePolyline(points: readonly (readonly [number, number])[]): 
 }
 
 /**
- * The static route image of a journey (480 × 290, a red line on a road map) at the endpoint given. Every
+ * The static route image of a journey's points (480 × 290, a red line on a road map) at the endpoint given. Every
  * value is percent-encoded as it stands: the encoded polyline may hold backslashes (a legal character of the
  * format) and "|", and changing any of them would draw another route.
  */
-export function staticMapImageUrl(journey: Journey, mapsKey: string, endpoint: string): string {
-  const line = encodePolyline(journeyLatLngs(journey).map((p) => [p.latitude, p.longitude] as const));
+export function staticMapImageUrl(points: readonly LatLng[], mapsKey: string, endpoint: string): string {
+  const line = encodePolyline(points.map((p) => [p.latitude, p.longitude] as const));
   const query = [
     ['size', '480x290'],
     ['path', `color:0xff0000|weight:3|enc:${line}`],

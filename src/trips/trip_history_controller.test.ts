@@ -14,6 +14,7 @@ import { TripHistoryController } from './trip_history_controller';
 import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
 import { ReportWizardEvents as E } from '../report_wizard/report_wizard_machine';
 import { Load } from '../core/load';
+import { LatLng } from '../core/lat_lng';
 import { FakeTripTransport, json, sampleSession } from '../report_wizard/testing/report_fakes';
 
 const S = SectionSelectionType;
@@ -52,6 +53,7 @@ const journeys = {
   ],
 };
 const points = json({ journeyList: [{ eventList: [{ lat: 1, lon: 2 }] }] });
+const pointsOf = (lat: number, lon: number) => [new LatLng(lat, lon)];
 
 function setUp(
   options: { preset?: { driver?: string; service?: string }; session?: Partial<TripSession> } = {},
@@ -318,23 +320,79 @@ describe('failures end the loading', () => {
     expect(itemsOf(last(run.states)).length).toBeGreaterThan(0);
   });
 
-  it('failed route points mark the journeys loaded without points, and the 500 ms refresh stops', async () => {
-    const run = setUp();
-    run.transport.answer('/telemetry_data/', json({}, 500));
-    await atJourneys(run);
+  /** Lets the background loading of route points run to its end. */
+  async function pointsRun(run: ReturnType<typeof setUp>) {
     for (let i = 0; i < 6; i += 1) {
       run.clock.advance(500);
       await settle();
     }
-    const days = itemsOf(last(run.states)) as JourneyDay[];
-    const all = days.flatMap((day) => day.journeys);
-    expect(all.length).toBeGreaterThan(0);
-    expect(all.every((j) => j.pointsLoaded && j.points.length === 0)).toBe(true);
+  }
+
+  const pointPhases = (run: ReturnType<typeof setUp>) =>
+    [...(last(run.states)?.routePoints.values() ?? [])].map((points) => points.phase);
+
+  it.each([
+    ['an error answer', json({}, 500), 'failed'],
+    ['no connection', json({}, 408), 'failed'],
+    ['a body that does not read', { status: 200, body: '<html>', headers: {} }, 'failed'],
+    ['an event list that is no list', json({ journeyList: [{ eventList: 'x' }] }), 'failed'],
+    ['an answer without journeys', json({ journeyList: [] }), 'empty'],
+    ['an empty event list', json({ journeyList: [{ eventList: [] }] }), 'empty'],
+    ['points', points, 'ready'],
+  ])('route points after %s are %s, and the 500 ms refresh stops', async (_name, answer, phase) => {
+    const run = setUp();
+    run.transport.answer('/telemetry_data/', answer);
+    await atJourneys(run);
+    await pointsRun(run);
+    // Each of the three journeys is asked once; its card shows the phase, the list stays ready.
+    expect(run.transport.postsTo('/telemetry_data/')).toHaveLength(3);
+    expect(pointPhases(run)).toEqual([phase, phase, phase]);
+    expect(last(run.states)).toMatchObject({ step: 5, list: { phase: 'ready' } });
     const count = run.states.length;
     run.clock.advance(5000);
     await settle();
     expect(run.states.length).toBe(count);
     expect(run.clock.pendingCount).toBe(0);
+  });
+
+  it('Try again on a card asks for the points of that journey again and leaves the other cards as they are', async () => {
+    const run = setUp();
+    run.transport.answer('/telemetry_data/', json({}, 500), points, points, points);
+    await atJourneys(run);
+    await pointsRun(run);
+    const journeysListed = (itemsOf(last(run.states)) as JourneyDay[]).flatMap((day) => day.journeys);
+    const [failed] = journeysListed;
+    expect(pointPhases(run)).toEqual(['failed', 'ready', 'ready']);
+    // Try again only for a card that failed: a ready card is not asked again.
+    await run.send({ kind: 'routePointsRetried', journey: journeysListed[1] ?? journeysListed[0]! });
+    expect(run.transport.postsTo('/telemetry_data/')).toHaveLength(3);
+    if (failed) await run.send({ kind: 'routePointsRetried', journey: failed });
+    const asked = run.transport.postsTo('/telemetry_data/');
+    expect(asked).toHaveLength(4);
+    expect(form(asked[3]?.body).get('date_start_utc')).toBe(failed?.dateStartUtc);
+    expect(pointPhases(run)).toEqual(['ready', 'ready', 'ready']);
+    expect(last(run.states)?.routePoints.get('c|c')).toEqual(Load.ofList(pointsOf(1, 2)));
+  });
+
+  it('a late points answer for a journey of an earlier list is dropped', async () => {
+    const run = setUp();
+    let release: (value: ReturnType<typeof json>) => void = () => {};
+    run.transport.answer(
+      '/telemetry_data/',
+      () => new Promise((resolve) => (release = resolve)),
+      json({}, 500),
+    );
+    await atJourneys(run);
+    expect(pointPhases(run)).toEqual(['loading', 'loading', 'loading']);
+    // Back to the summary and the same row again: a new list, whose points now fail.
+    await run.back();
+    const row = itemsOf(last(run.states))[0];
+    if (row instanceof JourneySummaryRow) await run.send({ kind: 'rowSelected', row });
+    await pointsRun(run);
+    expect(pointPhases(run)).toEqual(['failed', 'failed', 'failed']);
+    release(points);
+    await settle();
+    expect(pointPhases(run)).toEqual(['failed', 'failed', 'failed']);
   });
 
   it('a summary answer that comes after a newer event is dropped', async () => {

@@ -4,13 +4,14 @@ import type { Clock } from '../core/platform_services';
 import {
   Journey,
   JourneyDay,
-  objectsOnly,
+  journeyPointsKey,
   JourneySummaryRow,
   parseJourneyDay,
   parseJourneySummaryRow,
+  readRoutePoints,
   type SelectableItem,
 } from '../report_wizard/report_records';
-import { isAllScope, newestDayFirst, newestJourneyFirst, SectionSelectionType } from '../core/report_query';
+import { isAllScope, readJourneyDays, SectionSelectionType } from '../core/report_query';
 import type { HttpResponse } from '../platform/http/http';
 import { type JourneysApi, type TelematicsObjectsApi, type TripSession } from '../report_wizard/report_apis';
 import { filterBySearch, ReportSelection } from '../report_wizard/report_selection';
@@ -20,9 +21,11 @@ import {
   type StepList,
   type Ticket,
 } from '../report_wizard/report_wizard_machine';
+import type { LatLng } from '../core/lat_lng';
 import { Load } from '../core/load';
-import type { TripHistoryEvent, TripHistoryState } from './trip_history_state';
-import { type JsonObject, readJsonList, readList } from '../core/json_read';
+import { KeyedRequestTickets, RequestTickets } from '../core/request_tickets';
+import type { JourneyRoutePoints, TripHistoryEvent, TripHistoryState } from './trip_history_state';
+import { readJsonList } from '../core/json_read';
 import { debugLog } from '../core/debug_log';
 
 export type { TripHistoryState, TripHistoryEvent } from './trip_history_state';
@@ -49,6 +52,11 @@ function distanceValue(row: SelectableItem): number {
 
 type Rows = readonly JourneySummaryRow[];
 
+const noRoutePoints: JourneyRoutePoints = new Map();
+
+/** Whose journeys are listed: the points of each are asked for by this owner. */
+type PointsOwner = Readonly<{ ownerId: string; byDriver: boolean }>;
+
 /**
  * The trip history wizard: scope, selection, date range, the summary per driver or vehicle, one owner's
  * journeys day by day, then the playback step. It runs on the report wizard machine: an answer overtaken by a
@@ -62,6 +70,13 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   private selectionPhase: Load<true>['phase'] = 'ready';
   private journeys: Load<readonly JourneyDay[]> = Load.ready([]);
   private stopPointsLoading = false;
+  /** The route points of the listed journeys: asked for one by one, each failed one can be asked again. */
+  private routePoints: JourneyRoutePoints = noRoutePoints;
+  private pointsOwner: PointsOwner | undefined;
+  /** A journey's points request is overtaken by a newer one for it (Try again) or by a new journey list. */
+  private readonly pointTickets = new KeyedRequestTickets<string>();
+  /** One background run per journey list: a newer list ends the run of the older one. */
+  private readonly pointRuns = new RequestTickets();
   private rangeStart: Date | undefined;
   private rangeEnd: Date | undefined;
   private selectedRow: JourneySummaryRow | undefined;
@@ -85,7 +100,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
           ? SectionSelectionType.individualVehicles
           : SectionSelectionType.none;
     const wizard = new ReportWizardMachine<Rows>(preset ? 3 : 1, scope);
-    super(TripHistoryController.stateOf(wizard, Load.ready([]), false));
+    super(TripHistoryController.stateOf(wizard, Load.ready([]), false, noRoutePoints));
     this.wizard = wizard;
     this.log = deps.log ?? debugLog;
     this.data = new TripHistoryWizardData(this.log);
@@ -97,6 +112,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     wizard: ReportWizardMachine<Rows>,
     list: StepList,
     hidden: boolean,
+    routePoints: JourneyRoutePoints,
   ): TripHistoryState {
     return {
       step: wizard.step,
@@ -105,6 +121,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       list,
       custom: wizard.custom,
       revision: wizard.revision,
+      routePoints,
     };
   }
 
@@ -127,7 +144,11 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
 
   /** The state of the current step, made from what the wizard holds now. */
   private view(hidden = false): TripHistoryState {
-    return TripHistoryController.stateOf(this.wizard, this.stepList(), hidden);
+    return TripHistoryController.stateOf(this.wizard, this.stepList(), hidden, this.stepPoints());
+  }
+
+  private stepPoints(): JourneyRoutePoints {
+    return this.wizard.step >= 5 ? this.routePoints : noRoutePoints;
   }
 
   private stepList(): StepList {
@@ -151,7 +172,8 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
   }
 
   async *mapEventToState(event: TripHistoryEvent): AsyncGenerator<TripHistoryState> {
-    this.stopPointsLoading = event.kind !== 'showStep';
+    // Try again on one card leaves the background loading of the other cards' points as it is.
+    if (event.kind !== 'routePointsRetried') this.stopPointsLoading = event.kind !== 'showStep';
     this.session = this.deps.session();
     switch (event.kind) {
       case 'backPressed':
@@ -189,6 +211,9 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
         break;
       case 'retryPressed':
         yield* this.retry();
+        break;
+      case 'routePointsRetried':
+        await this.retryRoutePoints(event.journey);
         break;
       case 'listAnswered':
         if (event.scope !== this.wizard.scope) return;
@@ -334,6 +359,7 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
     this.deps.screenView('detailed_report', 'trip_list');
     this.selectedRow = row;
     this.journeys = Load.loading;
+    this.dropRoutePoints();
     yield* this.fadeIn(ticket);
     if (!this.wizard.isCurrent(ticket)) return;
     const now = new Date(this.deps.clock.now());
@@ -346,73 +372,96 @@ export class TripHistoryController extends MappedEventController<TripHistoryEven
       end: this.rangeEnd ?? now,
     });
     if (!this.wizard.isCurrent(ticket)) return;
-    const days = response.status === 200 ? this.readJourneyDays(response.body) : undefined;
+    const days =
+      response.status === 200 ? readJourneyDays(response.body, parseJourneyDay, this.log) : undefined;
     // A failed or unreadable answer offers to ask again; an answer without days has no data.
     this.journeys = days === undefined ? Load.failed : days.length === 0 ? Load.empty : Load.ready(days);
     this.wizard.touch();
+    const byDriver = row.driverId !== '';
+    const owner: PointsOwner = { ownerId: byDriver ? row.driverId : row.serviceId, byDriver };
+    if (this.journeys.phase === 'ready') {
+      // Every listed journey's points are on their way from the first state of the list on.
+      this.pointsOwner = owner;
+      this.routePoints = new Map(
+        this.journeysOfRows().map((journey) => [journeyPointsKey(journey), Load.loading]),
+      );
+    }
     yield this.view();
     if (this.journeys.phase !== 'ready') return;
-    const byDriver = row.driverId !== '';
     this.stopPointsLoading = false;
-    void this.loadPointsOfJourneys(byDriver ? row.driverId : row.serviceId, byDriver, ticket);
+    void this.loadPointsOfJourneys(owner, ticket);
     this.scheduleRefreshCheck(ticket);
-  }
-
-  private readJourneyDays(body: string): JourneyDay[] | undefined {
-    const groups = readJsonList(body, 'service_id_groups');
-    const list = readList(groups?.[0], 'days');
-    if (groups === undefined || (groups.length > 0 && list === undefined)) {
-      this.log('journeys not read: no service_id_groups list with days');
-      return undefined;
-    }
-    const entries = list ?? [];
-    const days = entries.flatMap((entry) => {
-      try {
-        return [parseJourneyDay(entry)];
-      } catch (error) {
-        // One day that does not read is left out; the other days still show.
-        this.log(`journey day not read: ${String(error)}`);
-        return [];
-      }
-    });
-    // Days were sent but not one of them reads: that is a failed answer, not an empty one.
-    if (entries.length > 0 && days.length === 0) return undefined;
-    return days
-      .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
-      .sort(newestDayFirst);
   }
 
   private journeysOfRows(): Journey[] {
     return Load.valueOr(this.journeys, []).flatMap((day) => day.journeys);
   }
 
-  private async loadPointsOfJourneys(ownerId: string, byDriver: boolean, ticket: Ticket): Promise<void> {
+  /** The points of the journeys listed before are no longer wanted: their answers are dropped. */
+  private dropRoutePoints(): void {
+    this.pointTickets.invalidateAll();
+    this.pointRuns.invalidate();
+    this.pointsOwner = undefined;
+    this.routePoints = noRoutePoints;
+  }
+
+  private async loadPointsOfJourneys(owner: PointsOwner, ticket: Ticket): Promise<void> {
+    const run = this.pointRuns.take();
     const count = this.journeysOfRows().length;
     for (let index = 0; index < count; index += 1) {
       const journeys = this.journeysOfRows();
-      if (journeys.length !== count || this.stopPointsLoading || this.isClosed) return;
+      if (journeys.length !== count || this.stopPointsLoading || this.isClosed || !run.isCurrent()) return;
       const journey = journeys[index];
-      if (journey) await this.loadJourneyPoints(journey, ownerId, byDriver);
+      if (journey) await this.loadJourneyPoints(journey, owner);
       this.scheduleRefreshCheck(ticket);
     }
   }
 
-  private async loadJourneyPoints(journey: Journey, ownerId: string, byDriver: boolean): Promise<void> {
-    const response = await this.journeysApi.fetchJourneyPoints(this.session, journey, ownerId, byDriver);
-    let points: JsonObject[] = [];
-    if (response.status === 200) {
-      const events = readList(readJsonList(response.body, 'journeyList')?.[0], 'eventList');
-      points = events?.flatMap(objectsOnly) ?? [];
-    }
-    // A failed answer counts as loaded without points: the card says there is no data, no spinner stays.
-    journey.setPoints(points);
+  /** Try again on a card: that journey's points are asked for again, the other cards stay as they are. */
+  private async retryRoutePoints(journey: Journey): Promise<void> {
+    const owner = this.pointsOwner;
+    if (owner === undefined || this.routePoints.get(journeyPointsKey(journey))?.phase !== 'failed') return;
+    await this.loadJourneyPoints(journey, owner);
+  }
+
+  /**
+   * One journey's points: failed for an error answer or one that does not read (the card offers Try again),
+   * empty when the server answered with none (the card's no-data text), else ready. An answer overtaken by a
+   * newer request for the journey, or by a new journey list, is dropped.
+   */
+  private async loadJourneyPoints(journey: Journey, owner: PointsOwner): Promise<void> {
+    const key = journeyPointsKey(journey);
+    const ticket = this.pointTickets.take(key);
+    this.setRoutePoints(key, Load.loading);
+    const response = await this.journeysApi.fetchJourneyPoints(
+      this.session,
+      journey,
+      owner.ownerId,
+      owner.byDriver,
+    );
+    if (!ticket.isCurrent() || this.isClosed) return;
+    const points = response.status === 200 ? readRoutePoints(response.body) : undefined;
+    if (response.status === 200 && points === undefined) this.log('route points not read');
+    this.setRoutePoints(key, points === undefined ? Load.failed : Load.ofList(points));
+  }
+
+  private setRoutePoints(key: string, load: Load<readonly LatLng[]>): void {
+    if (this.routePoints.get(key) === load) return;
+    this.routePoints = new Map(this.routePoints).set(key, load);
+    this.publishRoutePoints();
+  }
+
+  /** A journey's points changed: the published state shows them, everything else as it was. */
+  private publishRoutePoints(): void {
+    if (!this.isClosed) this.emit({ ...this.state, routePoints: this.stepPoints() });
   }
 
   /** 500 ms on, while nothing newer happened and a journey still waits for its points, the step is shown again. */
   private scheduleRefreshCheck(ticket: Ticket): void {
     this.deps.clock.setTimeout(() => {
       if (!this.wizard.isCurrent(ticket) || this.isClosed) return;
-      if (!this.journeysOfRows().some((journey) => !journey.pointsLoaded)) return;
+      const waiting = [...this.routePoints.values()].some((points) => points.phase === 'loading');
+      if (!waiting) return;
       this.log('refreshing event...');
       this.add({ kind: 'showStep', step: this.wizard.step });
     }, 500);

@@ -435,6 +435,7 @@ function TripHistoryWizard({ grouped }: { grouped: boolean }) {
           onOpenTrip={(journey) => openTrip(journey, tripListTab.quickView ? 'trip_view' : 'trip_list')}
           onOpenDay={openDayAsTrip}
           onRetry={() => history.add(ReportWizardEvents.retry())}
+          onRetryPoints={(journey) => history.add({ kind: 'routePointsRetried', journey })}
         />
       );
       break;

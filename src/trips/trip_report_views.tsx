@@ -1,4 +1,4 @@
-import { useT } from '../core/app_translations';
+import { useLabel, useT } from '../core/app_translations';
 import { useViewContext } from '../core/lookup';
 import { distanceUnitText } from '../core/report_query';
 import { appColor, AppColors, telematicsTileBrandColour } from '../ui_kit/app_colors';
@@ -9,9 +9,11 @@ import { LoadFailedView } from '../ui_kit/load_failed_view';
 import {
   type Journey,
   JourneyDay,
+  journeyPointsKey,
   JourneySummaryRow,
   staticMapImageUrl,
 } from '../report_wizard/report_records';
+import type { LatLng } from '../core/lat_lng';
 import { Load } from '../core/load';
 import type { TripHistoryState } from './trip_history_state';
 import styles from './trip_report_views.module.css';
@@ -132,53 +134,105 @@ function TripListCard({ journey, unit, onOpen }: { journey: Journey; unit: strin
   );
 }
 
+/**
+ * The route image of a quick-view card: a spinner while its points load, a compact failed view with Try again
+ * when they could not be loaded, the no-data text when the server sent none, else the image.
+ */
+function QuickViewMap({
+  points,
+  mapsKey,
+  staticMapEndpoint,
+  onRetry,
+}: {
+  points: Load<readonly LatLng[]>;
+  mapsKey: string;
+  staticMapEndpoint: string;
+  onRetry: () => void;
+}) {
+  const t = useT();
+  const label = useLabel();
+  switch (points.phase) {
+    case 'loading':
+      return <LoadingView />;
+    case 'failed':
+      return <LoadFailedView compact message={label('routeNotLoaded')} onRetry={onRetry} />;
+    case 'empty':
+      return (
+        <span className={styles.quickNoData}>
+          {t('There is no data available for the current selection.')}
+        </span>
+      );
+    case 'ready':
+      return (
+        <img
+          className={styles.quickMap}
+          src={staticMapImageUrl(points.value, mapsKey, staticMapEndpoint)}
+          alt={t('Trip Playback')}
+          width={240}
+          height={145}
+          data-testid="static-route-image"
+        />
+      );
+  }
+}
+
 function QuickViewCard({
   journey,
+  points,
   dayText,
   mapsKey,
   staticMapEndpoint,
   onOpen,
+  onRetryPoints,
 }: {
   journey: Journey;
+  points: Load<readonly LatLng[]>;
   dayText: string;
   mapsKey: string;
   staticMapEndpoint: string;
   onOpen: () => void;
+  onRetryPoints: () => void;
 }) {
   const t = useT();
   const title =
     journey.vehicleRegistration === journey.driverName
       ? journey.vehicleRegistration
       : `${journey.vehicleRegistration} - ${journey.driverName}`;
-  let map: React.ReactNode;
-  if (!journey.pointsLoaded) map = <LoadingView />;
-  else if (journey.points.length > 0)
-    map = (
-      <img
-        className={styles.quickMap}
-        src={staticMapImageUrl(journey, mapsKey, staticMapEndpoint)}
-        alt={t('Trip Playback')}
-        width={240}
-        height={145}
-        data-testid="static-route-image"
-      />
-    );
-  else
-    map = (
-      <span className={styles.quickNoData}>{t('There is no data available for the current selection.')}</span>
-    );
+  // The card is not one button: the failed route's Try again is a button of its own, not inside another.
   return (
-    <button type="button" className={styles.quickCard} onClick={onOpen} data-testid="quick-card">
+    <div className={styles.quickCard} data-testid="quick-card">
       <span className={styles.quickColumn}>
-        <strong>{title}</strong>
-        <span>{dayText === '' ? '-' : dayText}</span>
-        <span className={styles.quickMapBox}>{map}</span>
-        <span className={styles.quickTimes}>
-          <span>{`${t('Start Time')}: ${journey.displayStartTime}`}</span>
-          <span>{`${t('End Time')}: ${journey.displayEndTime}`}</span>
+        <button type="button" className={styles.quickOpen} onClick={onOpen}>
+          <strong>{title}</strong>
+          <span>{dayText === '' ? '-' : dayText}</span>
+        </button>
+        <span className={styles.quickMapBox}>
+          {points.phase === 'failed' ? (
+            <QuickViewMap
+              points={points}
+              mapsKey={mapsKey}
+              staticMapEndpoint={staticMapEndpoint}
+              onRetry={onRetryPoints}
+            />
+          ) : (
+            <button type="button" className={styles.quickOpen} onClick={onOpen} tabIndex={-1}>
+              <QuickViewMap
+                points={points}
+                mapsKey={mapsKey}
+                staticMapEndpoint={staticMapEndpoint}
+                onRetry={onRetryPoints}
+              />
+            </button>
+          )}
         </span>
+        <button type="button" className={styles.quickOpen} onClick={onOpen} tabIndex={-1}>
+          <span className={styles.quickTimes}>
+            <span>{`${t('Start Time')}: ${journey.displayStartTime}`}</span>
+            <span>{`${t('End Time')}: ${journey.displayEndTime}`}</span>
+          </span>
+        </button>
       </span>
-    </button>
+    </div>
   );
 }
 
@@ -191,6 +245,7 @@ export function TripListView({
   onOpenTrip,
   onOpenDay,
   onRetry,
+  onRetryPoints,
 }: {
   state: TripHistoryState;
   distanceUnit: number;
@@ -200,6 +255,8 @@ export function TripListView({
   onOpenTrip: (journey: Journey) => void;
   onOpenDay: (day: JourneyDay) => void;
   onRetry: () => void;
+  /** Try again on a card whose route points could not be loaded. */
+  onRetryPoints: (journey: Journey) => void;
 }) {
   const t = useT();
   const context = useViewContext();
@@ -259,6 +316,8 @@ export function TripListView({
                   {quick ? (
                     <QuickViewCard
                       journey={journey}
+                      points={state.routePoints.get(journeyPointsKey(journey)) ?? Load.loading}
+                      onRetryPoints={() => onRetryPoints(journey)}
                       dayText={day.dateText}
                       mapsKey={mapsKey}
                       staticMapEndpoint={staticMapEndpoint}

@@ -1,12 +1,11 @@
 import type { LatLng } from '../core/lat_lng';
+import { debugLog } from '../core/debug_log';
 import {
   dateRangeForPreset,
   DateRangePreset,
-  newestDayFirst,
-  newestJourneyFirst,
+  readJourneyDays,
   SectionSelectionType,
 } from '../core/report_query';
-import { readJsonList, readList } from '../core/json_read';
 import { Load } from '../core/load';
 import { StateController } from '../core/state_controller';
 import type { HttpResponse } from '../platform/http/http';
@@ -103,8 +102,9 @@ export class VideoRequestController extends StateController<VideoRequestState> {
 
   /**
    * The journeys of the chosen vehicle over a preset or a custom range (start and end given only for
-   * `custom`), days and their journeys newest first. A failed call or an answer without journey groups ends
-   * in `failed`; a day that cannot be read is left out.
+   * `custom`), days and their journeys newest first. A failed call or an answer that does not read (no journey
+   * groups, a group without days, days of which not one reads) ends in `failed`; one day that cannot be read
+   * is left out.
    */
   async loadJourneys(preset: DateRangePreset, start?: Date, end?: Date): Promise<void> {
     const ticket = this.flow.load();
@@ -140,21 +140,10 @@ export class VideoRequestController extends StateController<VideoRequestState> {
     return this.loadJourneys(query.preset, query.start, query.end);
   }
 
+  /** The days of a journeys answer; null for an error answer or one that does not read (never no data). */
   private journeyDaysOf(response: HttpResponse): VideoJourneyDay[] | null {
     if (!isSuccess(response)) return null;
-    const groups = readJsonList(response.body, 'service_id_groups');
-    if (groups === undefined) return null;
-    const days: VideoJourneyDay[] = [];
-    for (const entry of readList(groups[0], 'days') ?? []) {
-      try {
-        days.push(this.journeysApi.parseJourneyDay(entry));
-      } catch {
-        // Left out: a day without a readable date cannot be listed.
-      }
-    }
-    return days
-      .map((day) => day.withJourneys([...day.journeys].sort(newestJourneyFirst)))
-      .sort(newestDayFirst);
+    return readJourneyDays(response.body, this.journeysApi.parseJourneyDay, debugLog) ?? null;
   }
 
   /** Opens the camera choice with cameras 1 and 2 chosen, or closes it keeping the choice. */

@@ -138,11 +138,23 @@ describe('the journeys of the chosen vehicle', () => {
     ['a failed call', { status: 408, body: '{}' }],
     ['an answer without journey groups', { status: 200, body: '{"detail": "x"}' }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['days of which not one reads', { status: 200, body: groups([{ nope: true }, 'x']) }],
+    ['a group whose days are no list', { status: 200, body: '{"service_id_groups": [{"days": {}}]}' }],
   ])('ends %s not loading, with the failure shown', async (_case, reply) => {
     const { controller, context } = setUp(reply);
     await atDateStep(controller, context);
     await controller.selectCustomDateRange(new Date(2026, 0, 1), new Date(2026, 0, 2, 23, 59, 59), false);
     expect([controller.state.step, controller.requests.state.journeys]).toEqual([4, { phase: 'failed' }]);
+  });
+
+  it.each([
+    ['no journey groups', '{"service_id_groups": []}'],
+    ['no days', groups([])],
+  ])('an answer with %s is empty, not failed', async (_case, body) => {
+    const { controller, context } = setUp({ status: 200, body });
+    await atDateStep(controller, context);
+    await controller.selectDatePreset(DateRangePreset.today, false);
+    expect(controller.requests.state.journeys).toEqual({ phase: 'empty' });
   });
 
   it('asks the same range again on Try again after a failed load', async () => {

@@ -66,13 +66,7 @@ test.describe('live map tags and side panel', () => {
     standIn,
   }) => {
     const map = await openLiveMap(page, standIn, 12);
-    const shownUnits = async () => {
-      const { clusters, units } = await map.markerKinds();
-      const counts = await Promise.all(
-        clusters.map(async (id) => Number((await map.marker(id).getAttribute('aria-label')) ?? '1')),
-      );
-      return counts.reduce((sum, n) => sum + n, 0) + units.length;
-    };
+    const shownUnits = () => map.shownUnitCount();
     await map.sidePanelButton('Search').click();
     await map.sidePanelSearch.fill('QV10');
     await expect(map.sidePanelUnits).toHaveCount(1);
@@ -127,13 +121,7 @@ test.describe('live map tags and side panel', () => {
 
   test('"Go" with one group ticked restricts the map to its units', async ({ page, standIn }) => {
     const map = await openLiveMap(page, standIn, 12);
-    const shownUnits = async () => {
-      const { clusters, units } = await map.markerKinds();
-      const counts = await Promise.all(
-        clusters.map(async (id) => Number((await map.marker(id).getAttribute('aria-label')) ?? '1')),
-      );
-      return counts.reduce((sum, n) => sum + n, 0) + units.length;
-    };
+    const shownUnits = () => map.shownUnitCount();
     await expect.poll(shownUnits).toBeGreaterThan(1);
     const before = await shownUnits();
     await map.sidePanelButton('Search').click();

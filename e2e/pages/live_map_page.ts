@@ -30,6 +30,15 @@ export class LiveMapPage {
     };
   }
 
+  /** How many units the map shows: each cluster counts the units it holds, each unit marker one. */
+  async shownUnitCount(): Promise<number> {
+    const { clusters, units } = await this.markerKinds();
+    const counts = await Promise.all(
+      clusters.map(async (id) => Number((await this.marker(id).getAttribute('aria-label')) ?? '1')),
+    );
+    return counts.reduce((sum, n) => sum + n, 0) + units.length;
+  }
+
   /** The label a unit's own marker shows (its pill's text), or undefined when the marker has none. */
   async markerLabel(serviceId: string): Promise<string | undefined> {
     const text = await this.marker(serviceId).locator('tspan').first().textContent();

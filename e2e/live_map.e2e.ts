@@ -39,9 +39,7 @@ async function openLiveMap(page: import('@playwright/test').Page): Promise<LiveM
 /** The live map with clustering switched off, so that every unit has a marker of its own. */
 async function openUnclusteredLiveMap(page: import('@playwright/test').Page): Promise<LiveMapPage> {
   const map = await openLiveMap(page);
-  await map.openOptions();
-  await page.getByRole('checkbox', { name: 'Show Clustering' }).uncheck();
-  await map.closeOptions();
+  await map.turnClusteringOff();
   return map;
 }
 
@@ -131,12 +129,10 @@ test.describe('live map', () => {
   });
 
   test('the map draws its tiles as images and credits their data', async ({ page }) => {
-    await openLiveMap(page);
-    await expect(page.locator('.leaflet-control-attribution')).toHaveText(
-      'Made with Natural Earth · places © GeoNames (CC BY 4.0)',
-    );
+    const map = await openLiveMap(page);
+    await expect(map.attribution).toHaveText('Made with Natural Earth · places © GeoNames (CC BY 4.0)');
     // A tile the browser could not read as an image would have no size.
-    const tiles = page.locator('img.leaflet-tile[src*="/tiles/roadmap/"]');
+    const tiles = map.tiles('roadmap');
     await expect(tiles.first()).toBeAttached();
     await expect
       .poll(() =>
@@ -152,15 +148,13 @@ test.describe('live map', () => {
 
   test('the chosen map type survives a reload', async ({ page }) => {
     const map = await openLiveMap(page);
-    await map.openOptions();
-    await page.getByRole('radio', { name: 'Satellite' }).check();
-    await map.closeOptions();
-    await expect(page.locator('img.leaflet-tile[src*="/tiles/satellite/"]').first()).toBeAttached();
+    await map.chooseMapType('Satellite');
+    await expect(map.tiles('satellite').first()).toBeAttached();
 
     await page.reload();
     await openLiveMap(page);
-    await expect(page.locator('img.leaflet-tile[src*="/tiles/satellite/"]').first()).toBeAttached();
-    await expect(page.locator('img.leaflet-tile[src*="/tiles/roadmap/"]')).toHaveCount(0);
+    await expect(map.tiles('satellite').first()).toBeAttached();
+    await expect(map.tiles('roadmap')).toHaveCount(0);
   });
 
   test('a cluster tap zooms in, a unit tap selects it with its address, and Reset Map restores the fleet', async ({
@@ -182,9 +176,9 @@ test.describe('live map', () => {
     await expect(map.selectionAddress).toHaveText(/\S+, \S+/);
     await expect(map.markers).toHaveCount(1);
 
-    await map.selection.page().getByRole('button', { name: 'Close' }).click();
+    await map.closeSheet();
     await expect(map.selection).toBeHidden();
-    await page.getByRole('button', { name: 'Reset Map' }).click();
+    await map.resetMap();
     await expect.poll(() => map.markerIds(), { timeout: 10_000 }).toEqual(fleetView);
   });
 
@@ -203,7 +197,7 @@ test.describe('live map', () => {
       .poll(async () => (await map.unitPoint(only!.serviceId))?.y)
       .toBeCloseTo(area.y + (area.height - 450) / 2, -1.5);
 
-    await page.getByRole('button', { name: 'Close' }).click();
+    await map.closeSheet();
     await expect(map.selection).toBeHidden();
     // Without it the unit comes back to the middle of the map between the top and bottom insets.
     await expect
@@ -224,7 +218,7 @@ test.describe('live map', () => {
     const home = new HomePage(page);
     await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
     await home.tile('Live Map').click();
-    await expect(page.getByTestId('live-map-error')).toHaveText('Fleet data is unavailable', {
+    await expect(new LiveMapPage(page).loadError).toHaveText('Fleet data is unavailable', {
       timeout: 20_000,
     });
   });
@@ -242,16 +236,16 @@ test.describe('live map', () => {
     await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
     await home.tile('Live Map').click();
     const map = new LiveMapPage(page);
-    await expect(page.getByTestId('live-map-error')).toHaveText('Fleet data is unavailable', {
+    await expect(map.loadError).toHaveText('Fleet data is unavailable', {
       timeout: 20_000,
     });
     await expect(map.loadingCover).toBeHidden();
     await map.openOptions();
     await map.closeOptions();
-    await page.getByRole('button', { name: 'Reset Map' }).click();
+    await map.resetMap();
 
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByTestId('live-map-error')).toBeHidden();
+    await map.tryAgain();
+    await expect(map.loadError).toBeHidden();
     await expect.poll(async () => (await map.markers.count()) > 0, { timeout: 20_000 }).toBe(true);
     await expect(map.loadingCover).toBeHidden();
   });
@@ -291,7 +285,7 @@ test.describe('live map', () => {
       await home.signIn(DEMO_EMAIL, DEMO_CUSTOMER);
       await home.tile('Live Map').click();
       // Well within the 30 s a request waits for its answer: the refusal itself ends the first page.
-      await expect(page.getByTestId('live-map-error')).toHaveText(
+      await expect(new LiveMapPage(page).loadError).toHaveText(
         'Live positions are not available for this sign-in. Please log in again.',
         { timeout: 10_000 },
       );
@@ -334,11 +328,10 @@ test.describe('live map', () => {
   }) => {
     await standIn.post('/__stand_in/live/fail-page', { offset: 30, times: 10 });
     const map = await openLiveMap(page);
-    const notice = page.getByTestId('live-map-partial');
-    await expect(notice).toBeVisible();
+    await expect(map.partialNotice).toBeVisible();
     await expect.poll(async () => (await map.markers.count()) > 0).toBe(true);
-    await notice.getByRole('button', { name: 'Close' }).click();
-    await expect(notice).toBeHidden();
+    await map.closePartialNotice();
+    await expect(map.partialNotice).toBeHidden();
     await expect.poll(async () => (await map.markers.count()) > 0).toBe(true);
   });
 
@@ -346,9 +339,10 @@ test.describe('live map', () => {
     const home = new HomePage(page);
     await home.signIn('paused@qorvin.example');
     await home.tile('Live Map').click();
-    await expect(page.getByTestId('telematics-stopped-notice')).toContainText(
+    const map = new LiveMapPage(page);
+    await expect(map.telematicsStoppedNotice).toContainText(
       'For information regarding stopped or suspended devices, please contact customer services.',
     );
-    await expect(page.getByTestId('live-map-screen')).toHaveCount(0);
+    await expect(map.screen).toHaveCount(0);
   });
 });

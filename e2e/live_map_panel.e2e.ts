@@ -3,6 +3,9 @@ import { HomePage } from './pages/home_page';
 import { LiveMapPage } from './pages/live_map_page';
 import { TripsPage } from './pages/trips_page';
 import { DriverPerformanceWizard } from './pages/driver_performance_page';
+import { EtaPage } from './pages/eta_page';
+import { shownText } from './pages/screen';
+import { VideosPage } from './pages/videos_page';
 
 const DEMO_EMAIL = 'demo@qorvin.example';
 const DEMO_CUSTOMER = 'Qorvin Demo Fleet';
@@ -47,19 +50,19 @@ test.describe('live map unit panel', () => {
     await expect(map.selection).toContainText('Last seen: ');
     await expect(map.selection.getByTestId('motion-row')).toBeVisible();
 
-    await map.selection.getByRole('button', { name: 'Street View' }).click();
-    await expect(page.getByTestId('street-view-frame')).toBeVisible();
-    await expect(page.getByTestId('street-view-frame')).toHaveAttribute('sandbox', 'allow-scripts');
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await expect(page.getByTestId('street-view')).toBeHidden();
+    await map.openUnitAction('Street View');
+    await expect(map.streetViewFrame).toBeVisible();
+    await expect(map.streetViewFrame).toHaveAttribute('sandbox', 'allow-scripts');
+    await map.closeStreetView();
+    await expect(map.streetView).toBeHidden();
 
     await standIn.post('/__stand_in/fail', {
       path: '/maps/api/streetview/metadata',
       status: 200,
       body: { status: 'ZERO_RESULTS' },
     });
-    await map.selection.getByRole('button', { name: 'Street View' }).click();
-    await expect(page.getByTestId('street-view-placeholder')).toHaveText('No Street View data available');
+    await map.openUnitAction('Street View');
+    await expect(map.streetViewPlaceholder).toHaveText('No Street View data available');
   });
 
   test('a searched place draws the route with its end and the arrival time; recent searches outlast a reload', async ({
@@ -67,19 +70,19 @@ test.describe('live map unit panel', () => {
     standIn,
   }) => {
     const map = await openVehiclePanel(page, standIn);
-    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
-    await page.getByTestId('eta-destination').click();
-    const input = page.getByTestId('place-search').getByRole('textbox');
-    await input.fill('To');
-    await expect(page.getByTestId('place-suggestion')).toHaveCount(0);
-    await input.fill('Tower');
-    await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
+    const eta = new EtaPage(page);
+    await map.openUnitAction('Estimated Time of Arrival');
+    await eta.openDestinationSearch();
+    await eta.searchField.fill('To');
+    await expect(eta.suggestions).toHaveCount(0);
+    await eta.searchField.fill('Tower');
+    await eta.suggestions.filter({ hasText: 'Tower Bridge Road' }).click();
 
-    const result = page.getByTestId('eta-result');
+    const result = eta.result;
     await expect(result).toContainText(/Trip Time: \d+ hour \d+ minutes/);
     await expect(result).toContainText(/Arrival Time: \d\d:\d\d/);
     await expect(result).toContainText(/Distance: \d+\.\d (miles|kilometres)/);
-    await expect(page.locator('path[stroke="#0591e5"]')).toHaveCount(1);
+    await expect(eta.routeLines).toHaveCount(1);
     await expect(map.marker('etaEndMarker')).toHaveCount(1);
     const directions = (
       await standIn.get<{ path: string; details?: { search_string?: string } }[]>('/__stand_in/requests')
@@ -96,10 +99,10 @@ test.describe('live map unit panel', () => {
     await map.waitForFleet();
     const [only] = await fleetOf(standIn);
     await map.tap(map.marker(`cluster_${only!.serviceId}`));
-    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
-    await page.getByTestId('eta-destination').click();
-    await expect(page.getByTestId('recent-search')).toHaveCount(1);
-    await expect(page.getByTestId('recent-search')).toContainText('Tower Bridge Road');
+    await map.openUnitAction('Estimated Time of Arrival');
+    await eta.openDestinationSearch();
+    await expect(eta.recentSearches).toHaveCount(1);
+    await expect(eta.recentSearches).toContainText('Tower Bridge Road');
   });
 
   test('a directions answer that comes after its panel went draws nothing; Reset Map keeps the units', async ({
@@ -108,12 +111,11 @@ test.describe('live map unit panel', () => {
   }) => {
     const map = await openVehiclePanel(page, standIn);
     const [only] = await fleetOf(standIn);
+    const eta = new EtaPage(page);
     const pickPlace = async () => {
-      await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
-      await page.getByTestId('eta-destination').click();
-      await page.getByTestId('place-search').getByRole('textbox').fill('Tower');
-      await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
-      await expect(page.getByTestId('eta-panel')).toHaveAttribute('data-status', 'loading');
+      await map.openUnitAction('Estimated Time of Arrival');
+      await eta.chooseDestination('Tower', 'Tower Bridge Road');
+      await expect(eta.panel).toHaveAttribute('data-status', 'loading');
     };
     const directionsAnswered = () =>
       page.waitForResponse((response) => response.url().includes('/api/v6/mobile/tolmera/directions/'));
@@ -122,13 +124,13 @@ test.describe('live map unit panel', () => {
     await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', delayMs: 4000 });
     await pickPlace();
     let answered = directionsAnswered();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await map.closeSheet();
     await expect(map.selection).toBeHidden();
     await answered;
     await expect(map.marker('etaEndMarker')).toHaveCount(0);
-    await expect(page.locator('path[stroke="#0591e5"]')).toHaveCount(0);
+    await expect(eta.routeLines).toHaveCount(0);
     await expect(map.marker(`cluster_${only!.serviceId}`)).toHaveCount(1);
-    await page.getByRole('button', { name: 'Reset Map' }).click();
+    await map.resetMap();
     await expect(map.marker('etaEndMarker')).toHaveCount(0);
     await expect(map.marker(`cluster_${only!.serviceId}`)).toHaveCount(1);
 
@@ -138,12 +140,12 @@ test.describe('live map unit panel', () => {
     await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', delayMs: 4000 });
     await pickPlace();
     answered = directionsAnswered();
-    await page.getByTestId('eta-panel').getByRole('button', { name: 'Back' }).click();
-    await expect(map.selection.getByRole('button', { name: 'Estimated Time of Arrival' })).toBeVisible();
+    await eta.back();
+    await expect(map.unitAction('Estimated Time of Arrival')).toBeVisible();
     await answered;
     await expect(map.marker('etaEndMarker')).toHaveCount(0);
-    await expect(page.locator('path[stroke="#0591e5"]')).toHaveCount(0);
-    await expect(map.selection.getByRole('button', { name: 'Estimated Time of Arrival' })).toBeVisible();
+    await expect(eta.routeLines).toHaveCount(0);
+    await expect(map.unitAction('Estimated Time of Arrival')).toBeVisible();
   });
 
   test('a failed route request says the route could not be loaded; an answer without a route blames the address', async ({
@@ -151,21 +153,18 @@ test.describe('live map unit panel', () => {
     standIn,
   }) => {
     const map = await openVehiclePanel(page, standIn);
-    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
-    const panel = page.getByTestId('eta-panel');
-    const pick = async () => {
-      await page.getByTestId('eta-destination').click();
-      await page.getByTestId('place-search').getByRole('textbox').fill('Tower');
-      await page.getByTestId('place-suggestion').filter({ hasText: 'Tower Bridge Road' }).click();
-    };
+    await map.openUnitAction('Estimated Time of Arrival');
+    const eta = new EtaPage(page);
+    const panel = eta.panel;
+    const pick = () => eta.chooseDestination('Tower', 'Tower Bridge Road');
     const expectFailed = async () => {
       await expect(panel).toHaveAttribute('data-status', 'failed');
       await expect(panel).toContainText('The route could not be loaded. Please try again.');
       await expect(panel).not.toContainText('Please enter the correct address');
     };
     const again = async () => {
-      await panel.getByRole('button', { name: 'Back' }).click();
-      await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
+      await eta.back();
+      await map.openUnitAction('Estimated Time of Arrival');
     };
 
     await standIn.fail({ path: '/api/v6/mobile/tolmera/directions/', status: 500 });
@@ -196,37 +195,32 @@ test.describe('live map unit panel', () => {
     standIn,
   }) => {
     const map = await openVehiclePanel(page, standIn);
-    await map.selection.getByRole('button', { name: 'Estimated Time of Arrival' }).click();
-    await page.getByTestId('eta-destination').click();
-    await page.getByTestId('place-search').getByRole('textbox').fill('Dam');
-    await page.getByTestId('place-suggestion').first().click();
-    await page.getByRole('button', { name: 'Send Tracking Link' }).click();
+    const eta = new EtaPage(page);
+    await map.openUnitAction('Estimated Time of Arrival');
+    await eta.openDestinationSearch();
+    await eta.searchField.fill('Dam');
+    await eta.suggestions.first().click();
+    await eta.openTrackingLinkForm();
 
-    const form = page.getByTestId('tracking-link-form');
-    await form.getByLabel('Email address').fill('ops@example.com');
-    await form.getByLabel('Time').fill('7:05');
-    await form.getByRole('button', { name: 'Send' }).click();
-    await expect(form).toContainText('Please enter valid time');
-    await form.getByLabel('Time').fill('07:05');
-    await form.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByTestId('tracking-link-result')).toContainText(
-      'Tracking link has been sent successfully to:',
-    );
-    await expect(page.getByTestId('tracking-link-result')).toContainText('ops@example.com');
+    await eta.sendTrackingLink('ops@example.com', '7:05');
+    await expect(eta.trackingLinkForm).toContainText('Please enter valid time');
+    await eta.sendTrackingLink('ops@example.com', '07:05');
+    await expect(eta.trackingLinkResult).toContainText('Tracking link has been sent successfully to:');
+    await expect(eta.trackingLinkResult).toContainText('ops@example.com');
   });
 
   test('Trip History from the panel starts the wizard at the date step', async ({ page, standIn }) => {
     const map = await openVehiclePanel(page, standIn);
-    await map.selection.getByRole('button', { name: 'Trip History' }).click();
+    await map.openUnitAction('Trip History');
     await new TripsPage(page).expectStep(3);
-    await expect(page.getByText('Previous 7 days')).toBeVisible();
+    await expect(shownText(page, 'Previous 7 days')).toBeVisible();
   });
 
   test('Driver Performance from the panel starts its wizard at the date step', async ({ page, standIn }) => {
     const map = await openVehiclePanel(page, standIn);
-    await map.selection.getByRole('button', { name: 'Driver Performance' }).click();
+    await map.openUnitAction('Driver Performance');
     await new DriverPerformanceWizard(page).expectStep(3);
-    await expect(page.getByText('Previous 7 days')).toBeVisible();
+    await expect(shownText(page, 'Previous 7 days')).toBeVisible();
   });
 
   test('a camera unit’s live stream door opens that unit’s cameras in the videos, and its stream starts', async ({
@@ -242,9 +236,9 @@ test.describe('live map unit panel', () => {
     await map.waitForFleet();
     const camera = (await fleetOf(standIn)).find((unit) => unit.kind === 'camera');
     await map.tap(map.marker(`cluster_${camera!.serviceId}`));
-    await map.selection.getByRole('button', { name: 'View Live Stream' }).click();
+    await map.openUnitAction('View Live Stream');
 
-    const videos = page.getByTestId('videos-page');
+    const videos = new VideosPage(page).root;
     await expect(videos).toHaveAttribute('data-section', 'liveStreaming');
     await expect(videos).toHaveAttribute('data-step', '3');
     await videos.getByText('Camera 1').click();

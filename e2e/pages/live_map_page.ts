@@ -30,6 +30,15 @@ export class LiveMapPage {
     };
   }
 
+  /** How many units the map shows: each cluster counts the units it holds, each unit marker one. */
+  async shownUnitCount(): Promise<number> {
+    const { clusters, units } = await this.markerKinds();
+    const counts = await Promise.all(
+      clusters.map(async (id) => Number((await this.marker(id).getAttribute('aria-label')) ?? '1')),
+    );
+    return counts.reduce((sum, n) => sum + n, 0) + units.length;
+  }
+
   /** The label a unit's own marker shows (its pill's text), or undefined when the marker has none. */
   async markerLabel(serviceId: string): Promise<string | undefined> {
     const text = await this.marker(serviceId).locator('tspan').first().textContent();
@@ -161,5 +170,154 @@ export class LiveMapPage {
   /** The side panel's row at `index` of its whole list, once built. */
   sidePanelRow(index: number): Locator {
     return this.sidePanel.locator(`[data-index="${index}"]`);
+  }
+
+  /** The side panel's unit row of one unit, by its service id. */
+  sidePanelUnit(serviceId: string): Locator {
+    return this.sidePanel.locator(`[data-testid="side-panel-unit"][data-service-id="${serviceId}"]`);
+  }
+
+  /** The tag rows the side panel lists. */
+  get sidePanelTags(): Locator {
+    return this.sidePanel.getByTestId('side-panel-tag');
+  }
+
+  /** The group rows of the side panel's Groups filter. */
+  get sidePanelGroups(): Locator {
+    return this.sidePanel.getByTestId('side-panel-group');
+  }
+
+  /** The side panel's search field. */
+  get sidePanelSearch(): Locator {
+    return this.sidePanel.getByRole('textbox');
+  }
+
+  /** A button of the side panel (Search, Groups, Go, Reset, Show, Deselect All, Vehicles, Options). */
+  sidePanelButton(name: string): Locator {
+    return this.sidePanel.getByRole('button', { name });
+  }
+
+  /** The side panel while it is open; none while it is closed to its bar. */
+  get openedSidePanel(): Locator {
+    return this.page.locator('[data-testid="side-panel"][data-open="true"]');
+  }
+
+  /** Picks a device type in the selector over the map (Vehicles, Ostrel-E, Asset Tracking, …). */
+  async chooseDeviceType(label: string): Promise<void> {
+    await this.selector.getByRole('button').first().click();
+    await this.selector.getByText(label, { exact: true }).click();
+  }
+
+  /** Switches the clustering of the units off in the options, so every unit has a marker of its own. */
+  async turnClusteringOff(): Promise<void> {
+    await this.openOptions();
+    await this.page.getByRole('checkbox', { name: 'Show Clustering' }).uncheck();
+    await this.closeOptions();
+  }
+
+  /** Picks the map type in the options. */
+  async chooseMapType(name: 'Map' | 'Satellite'): Promise<void> {
+    await this.openOptions();
+    await this.page.getByRole('radio', { name }).check();
+    await this.closeOptions();
+  }
+
+  /** The map's tiles of one map type. */
+  tiles(kind: 'roadmap' | 'satellite'): Locator {
+    return this.page.locator(`img.leaflet-tile[src*="/tiles/${kind}/"]`);
+  }
+
+  /** The credit line of the map's data. */
+  get attribution(): Locator {
+    return this.page.locator('.leaflet-control-attribution');
+  }
+
+  /** Taps a cluster and waits for the map to zoom in and show other markers. */
+  async zoomInto(clusterId: string): Promise<void> {
+    const before = await this.markerIds();
+    await this.tap(this.marker(clusterId));
+    await expect.poll(() => this.markerIds()).not.toEqual(before);
+  }
+
+  async resetMap(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Reset Map' }).click();
+  }
+
+  /** Closes the sheet over the map (a unit's or a tag's) with its Close button. */
+  async closeSheet(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Close' }).click();
+  }
+
+  /** The message that the fleet could not be loaded. */
+  get loadError(): Locator {
+    return this.page.getByTestId('live-map-error');
+  }
+
+  async tryAgain(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Try again' }).click();
+  }
+
+  /** The notice that only part of the fleet came in. */
+  get partialNotice(): Locator {
+    return this.page.getByTestId('live-map-partial');
+  }
+
+  async closePartialNotice(): Promise<void> {
+    await this.partialNotice.getByRole('button', { name: 'Close' }).click();
+  }
+
+  /** The notice a customer whose telematics service is stopped sees instead of the map. */
+  get telematicsStoppedNotice(): Locator {
+    return this.page.getByTestId('telematics-stopped-notice');
+  }
+
+  /** A button of the selected unit's sheet (Street View, Estimated Time of Arrival, Trip History, …). */
+  unitAction(name: string): Locator {
+    return this.selection.getByRole('button', { name });
+  }
+
+  async openUnitAction(name: string): Promise<void> {
+    await this.unitAction(name).click();
+  }
+
+  /** The selected unit's day rows of its Location History. */
+  get dayHistoryRows(): Locator {
+    return this.selection.getByTestId('day-history-row');
+  }
+
+  /** The dashed line a Location History draws. */
+  get locationHistoryLine(): Locator {
+    return this.page.locator('path[stroke-dasharray]');
+  }
+
+  get streetView(): Locator {
+    return this.page.getByTestId('street-view');
+  }
+
+  get streetViewFrame(): Locator {
+    return this.page.getByTestId('street-view-frame');
+  }
+
+  get streetViewPlaceholder(): Locator {
+    return this.page.getByTestId('street-view-placeholder');
+  }
+
+  /** Leaves Street View with its Back button (the one over the map's own). */
+  async closeStreetView(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back' }).last().click();
+  }
+
+  /** The sheet of a group of tags away from their vehicle, and its tag rows. */
+  get multiTagSheet(): Locator {
+    return this.page.getByTestId('multi-tag-sheet');
+  }
+
+  get multiTagRows(): Locator {
+    return this.multiTagSheet.getByTestId('multi-tag-row');
+  }
+
+  /** The sheet of a single tag. */
+  get singleTagSheet(): Locator {
+    return this.page.getByTestId('single-tag-sheet');
   }
 }

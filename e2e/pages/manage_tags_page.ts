@@ -73,4 +73,10 @@ export class ManageTagsPage {
   get scanner(): Locator {
     return this.page.getByTestId('tag-qr-scanner');
   }
+
+  /** Leaves Edit Tag without saving, then the page with its Back button, to the screen that opened it. */
+  async cancelEditAndLeave(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Cancel' }).click();
+    await this.page.getByRole('button', { name: 'Back' }).first().click();
+  }
 }

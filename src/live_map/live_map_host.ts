@@ -8,22 +8,34 @@ import type { LiveDevice } from './live_map_records';
 import type { TagPin } from './tag_pin';
 
 /**
+ * What a live map helper may read of the controller and nothing more: the held units, the mode and the
+ * user. Helpers that take this view hand their results back (a return value or one callback)
+ * instead of changing the controller's fields.
+ */
+export interface LiveMapUnitsView {
+  /** The units with a known position, by service id. */
+  readonly devicesById: ReadonlyMap<string, LiveDevice>;
+  /** Every loaded unit in load order, as its page brought it. */
+  readonly loadedDevices: readonly LiveDevice[];
+  readonly isClosed: boolean;
+  readonly mode: LiveMapMode;
+  readonly user: UserProfile | undefined;
+  /** The held units the mode and the side panel's choice show. */
+  visibleDevices(): readonly LiveDevice[];
+}
+
+/**
  * What the live map controller's collaborators (the unit sheet, the tag mode, the side panel's choice) reach
  * of it: the held units, the camera, the mode, and the one way to publish a change (a state before the next
  * frame).
  */
-export interface LiveMapHost {
+export interface LiveMapHost extends LiveMapUnitsView {
   readonly deps: LiveMapControllerDeps;
-  /** The units with a known position, by service id. */
+  /** The units with a known position, by service id (the loading and the sheet still store into it). */
   readonly devicesById: Map<string, LiveDevice>;
-  /** Every loaded unit in load order, as its page brought it. */
-  readonly loadedDevices: readonly LiveDevice[];
   readonly camera: LiveMapCamera;
   /** Remembers where each unit's address was found. */
   readonly geocoder: LiveMapGeocoder;
-  readonly isClosed: boolean;
-  readonly mode: LiveMapMode;
-  readonly user: UserProfile | undefined;
   /** Publishes a state before the next frame; `stationSelection` is used while the sheet holds none. */
   emitState(stationSelection?: boolean): void;
   /** Asks the unit clusters to recompute now, while the periodic timer runs and units are shown. */
@@ -34,8 +46,6 @@ export interface LiveMapHost {
   markUnitsShown(): void;
   /** The address parts of a position; none when it cannot be looked up. */
   reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]>;
-  /** The held units the mode and the side panel's choice show. */
-  visibleDevices(): readonly LiveDevice[];
   setMode(mode: LiveMapMode): void;
   fitBounds(points: readonly LatLng[], padding?: number): void;
   /** The "detail_view" event of a marker or cluster tap. */

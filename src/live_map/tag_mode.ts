@@ -305,7 +305,15 @@ export class TagMode {
   /** The tag address lookups' code, loaded once (a failed load is tried again at the next lookup). */
   private loadAddresses(): Promise<TagAddressLookups> {
     this.addressesLoad ??= import('./tag_address_lookups').then(
-      ({ TagAddressLookups }) => (this.addresses = new TagAddressLookups(this.host)),
+      ({ TagAddressLookups }) => {
+        const host = this.host;
+        this.addresses = new TagAddressLookups(host, {
+          now: () => host.deps.timers.now(),
+          reverseGeocode: (position, user, customerId) => host.reverseGeocode(position, user, customerId),
+          onChanged: () => host.emitState(),
+        });
+        return this.addresses;
+      },
       (error: unknown) => {
         this.addressesLoad = undefined;
         throw error;

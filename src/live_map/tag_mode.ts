@@ -65,8 +65,22 @@ export class TagMode {
   private loadClusters(): Promise<TagClusters> {
     this.clustersLoad ??= import('./tag_clusters').then(
       ({ TagClusters }) => {
+        const host = this.host;
         const parts: TagModeParts = {
-          host: this.host,
+          units: host,
+          actions: {
+            camera: host.camera,
+            media: () => host.deps.media(),
+            measurer: host.deps.measurer,
+            logClusterTap: (source, deviceId, tagCount) => host.logClusterTap(source, deviceId, tagCount),
+            selectDevice: (serviceId, tag, singleTag) => host.selectDevice(serviceId, tag, singleTag),
+            openAwayGroupSheet: () => {
+              if (host.mode !== LiveMapMode.ostrelE) host.setMode(LiveMapMode.ostrelE);
+              host.openSheet(undefined, undefined, LiveMapModalType.multiTag);
+            },
+            emitState: () => host.emitState(),
+            fitBounds: (points) => host.fitBounds(points),
+          },
           sheet: this.sheet,
           icons: this.icons,
           modalType: () => this.modalType,

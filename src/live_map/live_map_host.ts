@@ -38,8 +38,6 @@ export interface LiveMapHost extends LiveMapUnitsView {
   readonly geocoder: LiveMapGeocoder;
   /** Publishes a state before the next frame; `stationSelection` is used while the sheet holds none. */
   emitState(stationSelection?: boolean): void;
-  /** Asks the unit clusters to recompute now, while the periodic timer runs and units are shown. */
-  refreshMarkersIfRunning(): void;
   /** Shows or hides the side panel (its notifier's listeners hear of it). */
   setPanelVisible(value: boolean): void;
   /** The first units are on the map: the loading cover may give way. */

@@ -30,6 +30,7 @@ import type { PeriodicTimer } from './periodic_timer';
 import { RevisedMap } from './revised_map';
 import { SidePanelChoice } from './side_panel_choice';
 import { TagMode } from './tag_mode';
+import { tagModeActions } from './tag_mode_actions';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import { UnitPageLoader } from './unit_page_loader';
 import { UnitSheet } from './unit_sheet';
@@ -121,7 +122,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
       selectDevice: (serviceId) => this.selectDevice(serviceId),
       fitBounds: (points) => this.fitBounds(points),
     });
-    this.tags = new TagMode(this, this.sheet, tagPositions, (markers) => {
+    this.tags = new TagMode(this, tagModeActions(this), this.sheet, tagPositions, (markers) => {
       this.unitClusters.markers = markers;
       this.emitState();
     });

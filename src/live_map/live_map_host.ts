@@ -3,9 +3,8 @@ import type { UserProfile } from '../sign_in/session/user_profile';
 import type { LiveMapGeocoder } from '../maps/live_map_geocoder';
 import type { LiveMapCamera } from './live_map_camera';
 import type { LiveMapControllerDeps } from './live_map_controller_deps';
-import type { LiveMapMode, LiveMapModalType } from './live_map_mode';
+import type { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
-import type { TagPin } from './tag_pin';
 
 /**
  * What a live map helper may read of the controller and nothing more: the held units, the mode and the
@@ -44,11 +43,5 @@ export interface LiveMapHost extends LiveMapUnitsView {
   markUnitsShown(): void;
   /** The address parts of a position; none when it cannot be looked up. */
   reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]>;
-  setMode(mode: LiveMapMode): void;
   fitBounds(points: readonly LatLng[], padding?: number): void;
-  /** The "detail_view" event of a marker or cluster tap. */
-  logClusterTap(source: string, deviceId?: string, tagCount?: number): void;
-  selectDevice(serviceId: string, tag?: TagPin, singleTag?: boolean): Promise<void>;
-  /** Opens the sheet on a unit or a tag (either may be missing) as the kind of sheet given. */
-  openSheet(device: LiveDevice | undefined, tag: TagPin | undefined, modalType: LiveMapModalType): void;
 }

@@ -30,6 +30,7 @@ import type { PeriodicTimer } from './periodic_timer';
 import { RevisedMap } from './revised_map';
 import { SidePanelChoice } from './side_panel_choice';
 import { TagMode } from './tag_mode';
+import { tagModeActions } from './tag_mode_actions';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import { UnitPageLoader } from './unit_page_loader';
 import { UnitSheet } from './unit_sheet';
@@ -110,8 +111,18 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.camera = new LiveMapCamera(this.deps.timers, () => this.isClosed);
     this.geocoder = new LiveMapGeocoder(this.deps);
     this.sheet = new UnitSheet(this);
-    this.unitClusters = new UnitClusters(this);
-    this.tags = new TagMode(this, this.sheet, tagPositions, (markers) => {
+    this.unitClusters = new UnitClusters(this, {
+      camera: this.camera,
+      painter: this.painter,
+      now: () => this.deps.timers.now(),
+      buildDeviceMarker: (device, visible) => this.buildDeviceMarker(device, visible),
+      onDelivered: (markers, generation, noUnits) =>
+        this.onDeviceClustersUpdated(markers, generation, noUnits),
+      logClusterTap: (source, deviceId, tagCount) => this.logClusterTap(source, deviceId, tagCount),
+      selectDevice: (serviceId) => this.selectDevice(serviceId),
+      fitBounds: (points) => this.fitBounds(points),
+    });
+    this.tags = new TagMode(this, tagModeActions(this), this.sheet, tagPositions, (markers) => {
       this.unitClusters.markers = markers;
       this.emitState();
     });
@@ -354,7 +365,9 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     generation: number,
     noUnits: boolean,
   ): void {
-    if (!this.unitClusters.take(markers, generation, noUnits) || !this.firstUnitsDue) return;
+    if (!this.unitClusters.take(markers, generation, noUnits)) return;
+    this.emitState();
+    if (!this.firstUnitsDue) return;
     this.firstUnitsDue = false;
     this.flushState();
   }

@@ -3,44 +3,45 @@ import type { UserProfile } from '../sign_in/session/user_profile';
 import type { LiveMapGeocoder } from '../maps/live_map_geocoder';
 import type { LiveMapCamera } from './live_map_camera';
 import type { LiveMapControllerDeps } from './live_map_controller_deps';
-import type { LiveMapMode, LiveMapModalType } from './live_map_mode';
+import type { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
-import type { TagPin } from './tag_pin';
+
+/**
+ * What a live map helper may read of the controller and nothing more: the held units, the mode and the
+ * user. Helpers that take this view hand their results back (a return value or one callback)
+ * instead of changing the controller's fields.
+ */
+export interface LiveMapUnitsView {
+  /** The units with a known position, by service id. */
+  readonly devicesById: ReadonlyMap<string, LiveDevice>;
+  /** Every loaded unit in load order, as its page brought it. */
+  readonly loadedDevices: readonly LiveDevice[];
+  readonly isClosed: boolean;
+  readonly mode: LiveMapMode;
+  readonly user: UserProfile | undefined;
+  /** The held units the mode and the side panel's choice show. */
+  visibleDevices(): readonly LiveDevice[];
+}
 
 /**
  * What the live map controller's collaborators (the unit sheet, the tag mode, the side panel's choice) reach
  * of it: the held units, the camera, the mode, and the one way to publish a change (a state before the next
  * frame).
  */
-export interface LiveMapHost {
+export interface LiveMapHost extends LiveMapUnitsView {
   readonly deps: LiveMapControllerDeps;
-  /** The units with a known position, by service id. */
+  /** The units with a known position, by service id (the loading and the sheet still store into it). */
   readonly devicesById: Map<string, LiveDevice>;
-  /** Every loaded unit in load order, as its page brought it. */
-  readonly loadedDevices: readonly LiveDevice[];
   readonly camera: LiveMapCamera;
   /** Remembers where each unit's address was found. */
   readonly geocoder: LiveMapGeocoder;
-  readonly isClosed: boolean;
-  readonly mode: LiveMapMode;
-  readonly user: UserProfile | undefined;
   /** Publishes a state before the next frame; `stationSelection` is used while the sheet holds none. */
   emitState(stationSelection?: boolean): void;
-  /** Asks the unit clusters to recompute now, while the periodic timer runs and units are shown. */
-  refreshMarkersIfRunning(): void;
   /** Shows or hides the side panel (its notifier's listeners hear of it). */
   setPanelVisible(value: boolean): void;
   /** The first units are on the map: the loading cover may give way. */
   markUnitsShown(): void;
   /** The address parts of a position; none when it cannot be looked up. */
   reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]>;
-  /** The held units the mode and the side panel's choice show. */
-  visibleDevices(): readonly LiveDevice[];
-  setMode(mode: LiveMapMode): void;
   fitBounds(points: readonly LatLng[], padding?: number): void;
-  /** The "detail_view" event of a marker or cluster tap. */
-  logClusterTap(source: string, deviceId?: string, tagCount?: number): void;
-  selectDevice(serviceId: string, tag?: TagPin, singleTag?: boolean): Promise<void>;
-  /** Opens the sheet on a unit or a tag (either may be missing) as the kind of sheet given. */
-  openSheet(device: LiveDevice | undefined, tag: TagPin | undefined, modalType: LiveMapModalType): void;
 }

@@ -2,7 +2,10 @@ import { LatLng } from '../core/lat_lng';
 import type { MapController, MapMarker, MarkerBitmap } from '../maps/map_types';
 import { liveMapMarkerColours, TagMarkerLabel } from '../maps/marker_templates';
 import { MarkerClusterManager } from './cluster_manager';
-import type { LiveMapHost } from './live_map_host';
+import type { TextMeasurer } from '../maps/text_measurer';
+import type { LiveMapCamera } from './live_map_camera';
+import type { LiveMapMedia } from './live_map_controller_deps';
+import type { LiveMapUnitsView } from './live_map_host';
 import type { LiveBeacon } from './live_map_records';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import { buildTagItems, type TagClusterItem } from './tag_items';
@@ -33,9 +36,25 @@ export interface TagClusterLike {
   readonly items: readonly { readonly position: LatLng }[];
 }
 
+/** What the tag clusters use of the live map, and where a tap's outcome goes back to it. */
+export interface TagClustersActions {
+  readonly camera: LiveMapCamera;
+  media(): LiveMapMedia;
+  readonly measurer: TextMeasurer;
+  /** The "detail_view" event of a marker or cluster tap. */
+  logClusterTap(source: string, deviceId?: string, tagCount?: number): void;
+  selectDevice(serviceId: string, tag?: TagPin, singleTag?: boolean): Promise<void>;
+  /** The live map goes to tag mode (unless there) and opens the sheet of a group of away tags. */
+  openAwayGroupSheet(): void;
+  /** Publishes a state before the next frame. */
+  emitState(): void;
+  fitBounds(points: readonly LatLng[]): void;
+}
+
 /** What the tag clusters reach of the tag mode that holds them. */
 export interface TagModeParts {
-  readonly host: LiveMapHost;
+  readonly units: LiveMapUnitsView;
+  readonly actions: TagClustersActions;
   readonly sheet: UnitSheet;
   /** The tag pictures by key (the away tag's among them), painted once and kept. */
   readonly icons: Map<string, MarkerBitmap>;
@@ -66,24 +85,23 @@ export class TagClusters {
   private readonly markerHost: TagMarkerHost;
 
   constructor(private readonly mode: TagModeParts) {
-    const host = mode.host;
-    const deps = host.deps;
+    const { units, actions } = mode;
     this.markerHost = {
       tagIcons: mode.icons,
-      devicesById: host.devicesById,
+      devicesById: units.devicesById,
       awayTagIcon: undefined,
-      media: () => deps.media(),
-      measurer: { measureWidth: (text, font) => deps.measurer.measureWidth(text, font) },
+      media: () => actions.media(),
+      measurer: { measureWidth: (text, font) => actions.measurer.measureWidth(text, font) },
       onTagClusterTap: (cluster) => {
-        host.logClusterTap('live_map', 'cluster', cluster.count);
+        actions.logClusterTap('live_map', 'cluster', cluster.count);
         void this.focusTagCluster(cluster);
       },
       onTagGroupTap: (item) => {
         const [first] = item.pins;
-        if (first?.owner) void host.selectDevice(first.owner, first, item.count === 1);
+        if (first?.owner) void actions.selectDevice(first.owner, first, item.count === 1);
       },
       onAwayTagTap: (item, pin) => {
-        host.logClusterTap('live_map', pin.owner ?? pin.mac, 1);
+        actions.logClusterTap('live_map', pin.owner ?? pin.mac, 1);
         void mode.showSingleTag(pin, item.position);
       },
       openAwayGroup: (item) => void this.openAwayGroup(item),
@@ -93,7 +111,7 @@ export class TagClusters {
   /** The tag items of the shown units and the loose tags, built afresh. */
   private buildTagItems(): TagClusterItem[] {
     const mode = this.mode;
-    const items = buildTagItems(mode.host.visibleDevices(), mode.danglingBeacons(), mode.seen);
+    const items = buildTagItems(mode.units.visibleDevices(), mode.danglingBeacons(), mode.seen);
     mode.takeSeen();
     return items;
   }
@@ -106,7 +124,7 @@ export class TagClusters {
       this.clusters.update().catch(() => undefined);
       return;
     }
-    const host = this.mode.host;
+    const units = this.mode.units;
     const manager = new MarkerClusterManager<TagClusterItem, MapMarker>({
       items,
       position: (item) => item.position,
@@ -114,7 +132,7 @@ export class TagClusters {
       stopClusteringAtZoom: tagStopClusteringAtZoom,
       buildMarker: (cluster) => buildTagClusterMarker(this.markerHost, cluster),
       onUpdate: (markers) => {
-        if (host.mode !== LiveMapMode.ostrelE || this.clusters !== manager) return;
+        if (units.mode !== LiveMapMode.ostrelE || this.clusters !== manager) return;
         this.mode.showClusterMarkers(markers);
       },
     });
@@ -141,7 +159,7 @@ export class TagClusters {
 
   /** The tag markers of the open sheet: the selected away group, tag or vehicle. */
   selectedMarkers(): MapMarker[] | undefined {
-    const { host, sheet } = this.mode;
+    const { units, actions, sheet } = this.mode;
     const modalType = this.mode.modalType();
     const single = modalType === LiveMapModalType.singleTag;
     const multi = modalType === LiveMapModalType.multiTag;
@@ -160,7 +178,7 @@ export class TagClusters {
       ];
     const tag = this.mode.selectedTag();
     if ((single || multi) && tag) {
-      const position = selectedTagPosition(tag, host.devicesById);
+      const position = selectedTagPosition(tag, units.devicesById);
       return [
         {
           id: `selected_tag_${tag.owner ?? ''}_${tag.mac === '' ? tag.label : tag.mac}`,
@@ -175,7 +193,7 @@ export class TagClusters {
       ];
     }
     const selected = sheet.selected;
-    const device = selected ? (host.devicesById.get(selected.serviceId) ?? selected) : undefined;
+    const device = selected ? (units.devicesById.get(selected.serviceId) ?? selected) : undefined;
     if (sheet.sheetOpen && device) {
       const count = onVehicleCount(device);
       const name = vehicleTagName(device, device.displayName);
@@ -185,11 +203,11 @@ export class TagClusters {
           id: `selected_tag_on_${device.serviceId}`,
           position: device.position,
           icon: icon ?? { kind: 'default' },
-          anchor: new TagMarkerLabel(count, name, liveMapMarkerColours, host.deps.measurer).anchor,
+          anchor: new TagMarkerLabel(count, name, liveMapMarkerColours, actions.measurer).anchor,
           zIndex: 2000,
           visible: true,
           label: name,
-          onTap: () => void host.selectDevice(device.serviceId, tag),
+          onTap: () => void actions.selectDevice(device.serviceId, tag),
         },
       ];
     }
@@ -198,28 +216,27 @@ export class TagClusters {
 
   /** A group of away tags: its sheet opens and the camera goes to just below the zoom that ends clustering. */
   async openAwayGroup(item: TagClusterItem): Promise<void> {
-    const { host, sheet } = this.mode;
-    if (host.isClosed) return;
-    if (host.mode !== LiveMapMode.ostrelE) host.setMode(LiveMapMode.ostrelE);
-    host.openSheet(undefined, undefined, LiveMapModalType.multiTag);
+    const { units, actions, sheet } = this.mode;
+    if (units.isClosed) return;
+    actions.openAwayGroupSheet();
     this.selectedAwayGroup = item;
     this.mode.listPins(item.pins);
     this.mode.refresh();
     const selection = sheet.nextSelection();
     this.selectedAwayGroupIcon = await countIcon(this.markerHost, item.pins.length);
     if (!sheet.isCurrent(selection)) return;
-    host.emitState();
+    actions.emitState();
     sheet.afterFocusDelay(selection, () => {
-      host.camera.focusZoom = 13.99999999;
-      host.camera.moveCamera(item.position, 13.99999999);
+      actions.camera.focusZoom = 13.99999999;
+      actions.camera.moveCamera(item.position, 13.99999999);
     });
   }
 
   /** A tag cluster tap: fly there, zoom in by 2 after 600 ms and, from zoom 12.5, show its items. */
   focusTagCluster(cluster: TagClusterLike): Promise<void> {
-    const host = this.mode.host;
-    host.camera.flyIntoCluster(cluster.position, 12.5, () => {
-      host.fitBounds(cluster.items.map((item) => item.position));
+    const actions = this.mode.actions;
+    actions.camera.flyIntoCluster(cluster.position, 12.5, () => {
+      actions.fitBounds(cluster.items.map((item) => item.position));
       this.mode.refresh();
     });
     return Promise.resolve();

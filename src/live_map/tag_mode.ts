@@ -2,19 +2,31 @@ import { LatLng } from '../core/lat_lng';
 import type { MapMarker, MarkerBitmap } from '../maps/map_types';
 import { svgToMarkerIcon } from '../maps/marker_painting';
 import { awayTagGlyphSvg } from '../maps/marker_templates';
+import type { UserProfile } from '../sign_in/session/user_profile';
 import type { TagPositionIndex } from '../tags/tag_positions';
 import type { LiveMapDataClient } from './live_map_controller_deps';
 import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from './live_map_geometry';
-import type { LiveMapHost } from './live_map_host';
+import type { LiveMapUnitsView } from './live_map_host';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
 import type { LiveBeacon, LiveDevice } from './live_map_records';
 import type { TagSheetView } from './live_map_state';
 import type { TagAddressLookups } from './tag_address_lookups';
-import type { TagClusters, TagModeParts } from './tag_clusters';
+import type { TagClusters, TagClustersActions, TagModeParts } from './tag_clusters';
 import type { TagLocationResult, TagPin } from './tag_pin';
 import type { UnitSheet } from './unit_sheet';
 
 const noAddresses: ReadonlyMap<string, string> = new Map();
+
+/** What the tag mode uses of the live map, and where its outcomes (a mode, a sheet, a state) go back to it. */
+export interface TagModeActions extends Omit<TagClustersActions, 'openAwayGroupSheet'> {
+  setMode(mode: LiveMapMode): void;
+  /** Opens the sheet on a unit or a tag (either may be missing) as the kind of sheet given. */
+  openSheet(device: LiveDevice | undefined, tag: TagPin | undefined, modalType: LiveMapModalType): void;
+  now(): number;
+  /** The address parts of a position; none when it cannot be looked up. */
+  reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]>;
+  debug(message: string): void;
+}
 
 /**
  * The Ostrel-E tag mode: the tags coming in with the units and the loose tags, the tag sheets' state (one
@@ -48,7 +60,8 @@ export class TagMode {
   private refreshOnLoad = false;
 
   constructor(
-    private readonly host: LiveMapHost,
+    private readonly units: LiveMapUnitsView,
+    private readonly actions: TagModeActions,
     private readonly sheet: UnitSheet,
     /** The tag positions the Manage Tags page is handed, filled from the units and loose tags. */
     readonly tagPositions: TagPositionIndex,
@@ -65,8 +78,16 @@ export class TagMode {
   private loadClusters(): Promise<TagClusters> {
     this.clustersLoad ??= import('./tag_clusters').then(
       ({ TagClusters }) => {
+        const { units, actions } = this;
         const parts: TagModeParts = {
-          host: this.host,
+          units,
+          actions: {
+            ...actions,
+            openAwayGroupSheet: () => {
+              if (units.mode !== LiveMapMode.ostrelE) actions.setMode(LiveMapMode.ostrelE);
+              actions.openSheet(undefined, undefined, LiveMapModalType.multiTag);
+            },
+          },
           sheet: this.sheet,
           icons: this.icons,
           modalType: () => this.modalType,
@@ -96,10 +117,10 @@ export class TagMode {
 
   /** Paints the away tag's picture for the screen (once the map is attached). */
   async paintIcons(): Promise<boolean> {
-    const media = this.host.deps.media();
+    const media = this.actions.media();
     const ratio = media.devicePixelRatio;
     const awayTagIcon = await svgToMarkerIcon(media, awayTagGlyphSvg, 24 * ratio, 24 * ratio);
-    if (this.host.isClosed) return false;
+    if (this.units.isClosed) return false;
     this.icons.set('tag_away', awayTagIcon);
     return true;
   }
@@ -164,12 +185,12 @@ export class TagMode {
 
   /** A pushed unit arrived: in tag mode the next refresh tick clusters the tags again. */
   notePush(): void {
-    if (this.host.mode === LiveMapMode.ostrelE) this.stale = true;
+    if (this.units.mode === LiveMapMode.ostrelE) this.stale = true;
   }
 
   /** The refresh tick: the tag clusters are built again when a pushed unit came since the last one. */
   onRefreshTick(): void {
-    if (this.host.mode !== LiveMapMode.ostrelE || !this.stale) return;
+    if (this.units.mode !== LiveMapMode.ostrelE || !this.stale) return;
     this.stale = false;
     this.refresh();
   }
@@ -182,8 +203,8 @@ export class TagMode {
    * the map shows no tag markers until then, as before any clusters came.
    */
   refresh(): void {
-    if (this.host.mode !== LiveMapMode.ostrelE) return;
-    const map = this.host.camera.map;
+    if (this.units.mode !== LiveMapMode.ostrelE) return;
+    const map = this.actions.camera.map;
     if (!map) return;
     if (this.clusters) {
       this.clusters.refresh(map);
@@ -195,14 +216,14 @@ export class TagMode {
     this.loadClusters().then(
       () => {
         this.refreshOnLoad = false;
-        if (this.host.isClosed) return;
+        if (this.units.isClosed) return;
         this.refresh();
         // The open tag sheet's markers come with the code too.
-        this.host.emitState();
+        this.actions.emitState();
       },
       () => {
         this.refreshOnLoad = false;
-        this.host.deps.debug('live map: the tag clusters could not load');
+        this.actions.debug('live map: the tag clusters could not load');
       },
     );
   }
@@ -250,29 +271,29 @@ export class TagMode {
   }
 
   async showSingleTag(tag: TagPin, position: LatLng): Promise<void> {
-    const host = this.host;
-    if (host.isClosed) return;
-    host.setMode(LiveMapMode.ostrelE);
+    const { units, actions } = this;
+    if (units.isClosed) return;
+    actions.setMode(LiveMapMode.ostrelE);
     this.clusters?.forgetAwayGroup();
-    host.openSheet(undefined, tag, LiveMapModalType.singleTag);
+    actions.openSheet(undefined, tag, LiveMapModalType.singleTag);
     this.refresh();
-    host.emitState();
+    actions.emitState();
     const selection = this.sheet.nextSelection();
     this.sheet.afterFocusDelay(selection, () => {
-      host.camera.focusZoom = 14;
-      host.camera.moveCamera(position, 14);
+      actions.camera.focusZoom = 14;
+      actions.camera.moveCamera(position, 14);
     });
   }
 
   /** Shows what the Manage Tags flow chose: an Ostrel-X tracker, a tag on a unit, or a loose tag. */
   async showTagLocation(result: TagLocationResult): Promise<void> {
-    const host = this.host;
-    if (host.isClosed) return;
+    const { units, actions } = this;
+    if (units.isClosed) return;
     const point = finitePoint(result.latitude, result.longitude);
     if (result.isXLine) {
-      host.setMode(LiveMapMode.ostrelX);
-      if (host.devicesById.has(result.id)) await host.selectDevice(result.id);
-      else if (point) host.camera.moveCamera(point, 14);
+      actions.setMode(LiveMapMode.ostrelX);
+      if (units.devicesById.has(result.id)) await actions.selectDevice(result.id);
+      else if (point) actions.camera.moveCamera(point, 14);
       return;
     }
     const pin: TagPin = {
@@ -283,16 +304,16 @@ export class TagMode {
       longitude: result.longitude ?? 0,
     };
     if (result.onVehicle) {
-      const held = host.devicesById.get(result.id);
+      const held = units.devicesById.get(result.id);
       if (!held) return;
       const onUnit = held.beacons.filter(ridesOnUnit).length;
-      await host.selectDevice(result.id, pin, onUnit === 1);
+      await actions.selectDevice(result.id, pin, onUnit === 1);
       return;
     }
-    host.setMode(LiveMapMode.ostrelE);
+    actions.setMode(LiveMapMode.ostrelE);
     let position = point;
     if (!position) {
-      const held = host.devicesById.get(result.id);
+      const held = units.devicesById.get(result.id);
       if (!held || isZeroLatLng(held.position)) return;
       position = held.position;
     }
@@ -305,7 +326,15 @@ export class TagMode {
   /** The tag address lookups' code, loaded once (a failed load is tried again at the next lookup). */
   private loadAddresses(): Promise<TagAddressLookups> {
     this.addressesLoad ??= import('./tag_address_lookups').then(
-      ({ TagAddressLookups }) => (this.addresses = new TagAddressLookups(this.host)),
+      ({ TagAddressLookups }) => {
+        const actions = this.actions;
+        this.addresses = new TagAddressLookups(this.units, {
+          now: () => actions.now(),
+          reverseGeocode: (position, user, customerId) => actions.reverseGeocode(position, user, customerId),
+          onChanged: () => actions.emitState(),
+        });
+        return this.addresses;
+      },
       (error: unknown) => {
         this.addressesLoad = undefined;
         throw error;
@@ -321,7 +350,7 @@ export class TagMode {
   resolveTagAddress(pin: TagPin): Promise<void> {
     return this.loadAddresses().then(
       (addresses) => addresses.resolve(pin),
-      () => this.host.deps.debug('live map: the tag address lookups could not load'),
+      () => this.actions.debug('live map: the tag address lookups could not load'),
     );
   }
 }

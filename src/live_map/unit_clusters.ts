@@ -7,24 +7,31 @@ import {
   type MarkerCluster,
 } from './cluster_manager';
 import type { DeviceClusterMarker, DeviceMarkerPainter } from './device_marker_painter';
-import type { LiveMapHost } from './live_map_host';
+import type { LiveMapCamera } from './live_map_camera';
+import type { LiveMapUnitsView } from './live_map_host';
 import { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
 
-/** What the unit clusters reach of the live map beyond what every collaborator does. */
-export interface UnitClustersHost extends LiveMapHost {
-  readonly painter: DeviceMarkerPainter;
+/** What the unit clusters read of the live map beyond the units. */
+export interface UnitClustersView extends LiveMapUnitsView {
   /** The app is in the background: no clusters are computed. */
   readonly paused: boolean;
   /** The sheet's step (at step 2 the arrival route is shown, not the clusters). */
   readonly modalStep: number;
+}
+
+/** What the unit clusters use, and where their results and taps go back to the live map. */
+export interface UnitClustersDeps {
+  readonly camera: LiveMapCamera;
+  readonly painter: DeviceMarkerPainter;
+  now(): number;
   buildDeviceMarker(device: LiveDevice, visible?: boolean): MapMarker;
   /** Where a cluster manager's markers arrive (the live map decides whether to take them). */
-  onDeviceClustersUpdated(
-    markers: readonly DeviceClusterMarker[],
-    generation: number,
-    noUnits: boolean,
-  ): void;
+  onDelivered(markers: readonly DeviceClusterMarker[], generation: number, noUnits: boolean): void;
+  /** The "detail_view" event of a marker or cluster tap. */
+  logClusterTap(source: string, deviceId?: string, tagCount?: number): void;
+  selectDevice(serviceId: string): Promise<void>;
+  fitBounds(points: readonly LatLng[]): void;
 }
 
 /**
@@ -42,7 +49,10 @@ export class UnitClusters {
   /** When the clusters last took the visible units in (the clock's milliseconds). */
   private refreshedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly host: UnitClustersHost) {}
+  constructor(
+    private readonly units: UnitClustersView,
+    private readonly deps: UnitClustersDeps,
+  ) {}
 
   /** The newest refresh's number: a manager's markers count only when delivered for it. */
   get currentGeneration(): number {
@@ -54,16 +64,16 @@ export class UnitClusters {
   }
 
   refresh(): void {
-    const host = this.host;
+    const { units, deps } = this;
     this.generation += 1;
-    const map = host.camera.map;
-    if (!map || host.paused || host.mode === LiveMapMode.ostrelE) {
+    const map = deps.camera.map;
+    if (!map || units.paused || units.mode === LiveMapMode.ostrelE) {
       this.drop();
       return;
     }
     const current = this.current?.attachedMap === map ? this.current : undefined;
-    this.refreshedAt = host.deps.timers.now();
-    const devices = host.visibleDevices();
+    this.refreshedAt = deps.now();
+    const devices = units.visibleDevices();
     if (current) {
       current.setItems(devices);
       void current.update();
@@ -75,9 +85,9 @@ export class UnitClusters {
       position: (device) => device.position,
       zoomLevels: deviceClusterZoomLevels,
       stopClusteringAtZoom: deviceStopClusteringAtZoom,
-      buildMarker: (cluster) => host.painter.clusterMarker(cluster),
+      buildMarker: (cluster) => deps.painter.clusterMarker(cluster),
       // The manager delivers only its newest computation, and nothing once dropped.
-      onUpdate: (markers) => host.onDeviceClustersUpdated(markers, this.generation, manager.itemCount === 0),
+      onUpdate: (markers) => deps.onDelivered(markers, this.generation, manager.itemCount === 0),
     });
     this.current = manager;
     manager.attach(map);
@@ -85,7 +95,7 @@ export class UnitClusters {
 
   /** How long ago (the clock's milliseconds) the clusters last took the visible units in. */
   refreshedAgo(): number {
-    return this.host.deps.timers.now() - this.refreshedAt;
+    return this.deps.now() - this.refreshedAt;
   }
 
   drop(): void {
@@ -95,18 +105,17 @@ export class UnitClusters {
 
   /**
    * A manager's markers, unless a newer refresh came, tags are shown or the sheet is at step 2; answers
-   * whether they were taken.
+   * whether they were taken (the live map then publishes them).
    */
   take(markers: readonly DeviceClusterMarker[], generation: number, noUnits: boolean): boolean {
-    const host = this.host;
-    if (generation !== this.generation || host.mode === LiveMapMode.ostrelE || host.modalStep === 2)
+    const { units, deps } = this;
+    if (generation !== this.generation || units.mode === LiveMapMode.ostrelE || units.modalStep === 2)
       return false;
     this.markers = noUnits
       ? []
       : markers.flatMap((marker) =>
-          marker.expand ? marker.devices.map((device) => host.buildDeviceMarker(device)) : [marker],
+          marker.expand ? marker.devices.map((device) => deps.buildDeviceMarker(device)) : [marker],
         );
-    host.emitState();
     return true;
   }
 
@@ -116,8 +125,8 @@ export class UnitClusters {
   }
 
   onUnitTap(serviceId: string): void {
-    this.host.logClusterTap('live_map', serviceId);
-    void this.host.selectDevice(serviceId);
+    this.deps.logClusterTap('live_map', serviceId);
+    void this.deps.selectDevice(serviceId);
   }
 
   onClusterTap(cluster: MarkerCluster<LiveDevice>): void {
@@ -126,11 +135,11 @@ export class UnitClusters {
       this.onUnitTap(first.serviceId);
       return;
     }
-    this.host.logClusterTap('live_map', 'cluster', cluster.count);
+    this.deps.logClusterTap('live_map', 'cluster', cluster.count);
     const positions: LatLng[] = cluster.items.map((device) => device.position);
     // From zoom 14 the cluster manager shows every unit in view on its own once the camera rests; building a
     // marker for every unit of the fleet here would put thousands of elements on a large fleet's map.
-    this.host.camera.flyIntoCluster(cluster.position, 14, () => this.host.fitBounds(positions));
+    this.deps.camera.flyIntoCluster(cluster.position, 14, () => this.deps.fitBounds(positions));
   }
 
   close(): void {

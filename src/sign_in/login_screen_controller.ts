@@ -44,7 +44,7 @@ export type LoginScreenState =
 export type LoginScreenEvent =
   /** The page is on screen (its view subscribed); a repeated one does nothing. */
   | Readonly<{ type: 'opened' }>
-  /** The form is shown (again): it checks how to start unless it has. */
+  /** The form is shown waiting for its start-up check; any other time it does nothing. */
   | Readonly<{ type: 'formShown' }>
   /** "Log in" or the keyboard's action key. */
   | Readonly<{ type: 'loginPressed' }>

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useT } from '../core/app_translations';
 import { useLookup, useNotifier } from '../core/lookup';
 import { AppConfig } from '../core/app_config';
@@ -11,7 +11,6 @@ import type { CaptchaViewProps } from './captcha_frame';
 import { LoginButtonArrow } from './login_screen_icons';
 import { LoginScreenController, loginEvents, type LoginScreenState } from './login_screen_controller';
 import { LoginService } from './login_service';
-import { useOpenedControllerState } from './opened_controller_state';
 import styles from './login_screen.module.css';
 
 export interface LoginFormProps {
@@ -43,15 +42,20 @@ function Spinner() {
 
 /**
  * The lower half of the login panel: the "Log in" button, the captcha when it is required, and the captcha's
- * failure. It is built afresh whenever the page's progress ends, and each time it is shown the controller
- * decides again whether the captcha is required and whether to log in with the stored credentials by itself.
+ * failure. After every login the controller decides again, once the form is shown, whether the captcha is
+ * required and whether to log in with the stored credentials by itself.
  */
 export function LoginForm({ state }: LoginFormProps) {
   const t = useT();
   const captcha = useNotifier(useLookup(LoginService).captcha);
   const captchaUrl = useLookup(AppConfig).captchaUrl;
   const controller = useLookup(LoginScreenController);
-  useOpenedControllerState(controller, loginEvents.formShown);
+  // The form checks how to start whenever it is shown waiting for that: built afresh after a login, or
+  // still there when a login ended before React drew its progress (input that is not sent).
+  const waiting = state.phase === 'idle';
+  useEffect(() => {
+    if (waiting) controller.add(loginEvents.formShown);
+  }, [waiting, controller]);
 
   if (state.phase === 'idle' || state.phase === 'checkingStartUp') return <Spinner />;
 

@@ -31,6 +31,7 @@ function setUp(start: Partial<World> = {}) {
   };
   const staleShown: PlatformBiometricKind[] = [];
   let fieldReads = 0;
+  let opens = 0;
   const kindOf = (text: string | undefined) =>
     text === 'face'
       ? PlatformBiometricKind.face
@@ -52,6 +53,9 @@ function setUp(start: Partial<World> = {}) {
     availableBiometrics: async () => world.enrolled,
     storedSwitchedOnKind: async () => kindOf(world.stored),
     showStaleBiometrics: (kind) => staleShown.push(kind),
+    logOpened: () => {
+      opens += 1;
+    },
     log: () => undefined,
   };
   const controller = new AccountSecurityController(deps);
@@ -63,7 +67,7 @@ function setUp(start: Partial<World> = {}) {
       await settle();
     }
   };
-  return { world, controller, states, send, staleShown, fieldReads: () => fieldReads };
+  return { world, controller, states, send, staleShown, fieldReads: () => fieldReads, opens: () => opens };
 }
 
 const options = (biometric: SecurityOptions['biometric']): AccountSecurityState =>
@@ -96,6 +100,17 @@ describe('the account security controller', () => {
     const world = setUp(start);
     await world.send('opened');
     expect(world.controller.state).toEqual(expected);
+  });
+
+  it('reads and logs the screen once however often the view subscribes, and nothing before', async () => {
+    const world = setUp();
+    await world.send('resumed', 'biometricsChanged');
+    expect(world.fieldReads()).toBe(0);
+    expect(world.controller.state).toEqual(Load.loading);
+    await world.send('opened', 'opened');
+    expect(world.fieldReads()).toBe(1);
+    expect(world.opens()).toBe(1);
+    expect(world.controller.state).toEqual(options({ tile: 'offer' }));
   });
 
   it('opens the disabled page for a stale stored kind', async () => {

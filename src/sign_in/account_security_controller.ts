@@ -23,7 +23,7 @@ export type SecurityOptions = Readonly<{
 export type AccountSecurityState = Load<SecurityOptions>;
 
 export type AccountSecurityEvent =
-  /** The page opened. */
+  /** The page is on screen (its view subscribed); a repeated one does nothing. */
   | 'opened'
   /** The app is on screen again: the page shows its progress while it reads everything again. */
   | 'resumed'
@@ -44,6 +44,8 @@ export interface AccountSecurityDeps {
   readonly storedSwitchedOnKind: () => Promise<PlatformBiometricKind | null>;
   /** Opens the page that says biometric login was switched off because the device's biometrics changed. */
   readonly showStaleBiometrics: (kind: PlatformBiometricKind) => void;
+  /** Logs the screen, once, when the page is first on screen. */
+  readonly logOpened: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -57,12 +59,22 @@ export class AccountSecurityController extends MappedEventController<
   AccountSecurityState
 > {
   private readonly tickets = new RequestTickets();
+  private opened = false;
 
   constructor(private readonly deps: AccountSecurityDeps) {
     super(Load.loading);
   }
 
   async *mapEventToState(event: AccountSecurityEvent): AsyncGenerator<AccountSecurityState> {
+    if (event === 'opened') {
+      // Once: the view subscribes twice under the development double mount.
+      if (this.opened) return;
+      this.opened = true;
+      this.deps.logOpened();
+    } else if (!this.opened) {
+      // Nothing is read before the page is on screen.
+      return;
+    }
     if (event === 'retryPressed' && this.state.phase !== 'failed') return;
     const ticket = this.tickets.take();
     if (event !== 'biometricsChanged') yield Load.loading;

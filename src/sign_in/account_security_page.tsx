@@ -6,9 +6,9 @@ import { useT } from '../core/app_translations';
 import { asObject } from '../core/json_read';
 import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
 import { debugLog } from '../core/debug_log';
-import { useControllerState } from '../core/state_controller';
 import { LoadFailedView } from '../ui_kit/load_failed_view';
 import { AccountSecurityController } from './account_security_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { GENERIC_ERROR } from './mfa_code_rules';
 import { NavigatorState, useBackHandler } from '../core/navigator';
 import { defaultDocument, type VisibilitySource } from '../platform/platform_runtime';
@@ -85,6 +85,7 @@ function createSecurityController(context: ViewContext): AccountSecurityControll
         .tryLookup(NavigatorState)
         ?.push(<StaleBiometricsPage kind={kind} />, { name: '/biometric_disabled' });
     },
+    logOpened: () => logScreenView(context, 'manage_account', 'account_settings'),
     log: debugLog,
   });
 }
@@ -93,16 +94,10 @@ function createSecurityController(context: ViewContext): AccountSecurityControll
 export function AccountSecurityPage(props: AccountSecurityPageProps) {
   const context = useViewContext();
   const [entries] = useState(() => [
-    controllerEntry(
-      AccountSecurityController,
-      () => {
-        const controller = createSecurityController(context);
-        logScreenView(context, 'manage_account', 'account_settings');
-        controller.add('opened');
-        return controller;
-      },
-      { closeWithTree: true, lazy: false },
-    ),
+    controllerEntry(AccountSecurityController, () => createSecurityController(context), {
+      closeWithTree: true,
+      lazy: false,
+    }),
   ]);
   return (
     <LookupScope entries={entries}>
@@ -115,7 +110,7 @@ function AccountSecurityMenu({ openPage, leadingTile, lifecycle }: AccountSecuri
   const t = useT();
   const context = useViewContext();
   const controller = useLookup(AccountSecurityController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, 'opened');
 
   useEffect(() => {
     const source = lifecycle === undefined ? defaultDocument() : lifecycle;

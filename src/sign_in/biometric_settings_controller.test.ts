@@ -27,8 +27,12 @@ function device(start: {
 }) {
   const calls = { switchOn: 0, switchOff: 0 };
   let on = start.on ?? false;
+  let reads = 0;
   const deps = {
-    firstEnrolled: async () => start.enrolled,
+    firstEnrolled: async () => {
+      reads += 1;
+      return start.enrolled;
+    },
     switchOn: async (): Promise<SwitchOnOutcome> => {
       calls.switchOn += 1;
       const outcome = start.switchOn ? await start.switchOn() : { ok: true as const, kind: face };
@@ -42,7 +46,7 @@ function device(start: {
     isSwitchedOn: async () => on,
     log: () => undefined,
   };
-  return { deps, calls, isOn: () => on };
+  return { deps, calls, isOn: () => on, reads: () => reads };
 }
 
 function settings(start: Parameters<typeof device>[0], justEnabled = false) {
@@ -73,6 +77,13 @@ describe('the biometric settings controller', () => {
     await world.send('opened');
     expect(world.view()).toEqual(view);
     expect(world.controller.state).toMatchObject({ value: { kind: face } });
+  });
+
+  it('reads once however often the view subscribes', async () => {
+    const world = settings({ enrolled: face, on: true });
+    await world.send('opened', 'opened');
+    expect(world.reads()).toBe(1);
+    expect(world.view()).toEqual({ view: 'enabled' });
   });
 
   it('shows what changed after the first switch only, then the plain views', async () => {
@@ -151,6 +162,16 @@ describe('the "Log in Faster" controller', () => {
     });
     return { ...world, controller, pause, enabledCalls: () => enabled };
   }
+
+  it('reads once however often the view subscribes', async () => {
+    const world = login({ enrolled: face });
+    world.controller.add('opened');
+    world.controller.add('opened');
+    world.pause.resolve();
+    await settle();
+    expect(world.reads()).toBe(1);
+    expect(world.controller.state).toEqual(Load.ready({ step: 'offer', noneEnrolled: false, failed: false }));
+  });
 
   it('offers after the pause; a switch-on that passes ends enabled and tells the menu once', async () => {
     const world = login({ enrolled: face });

@@ -36,6 +36,7 @@ export type BiometricSettings = Readonly<{
 
 export type BiometricSettingsState = Load<BiometricSettings>;
 
+/** `opened`: the page is on screen (its view subscribed); a repeated one does nothing. */
 export type BiometricSettingsEvent = 'opened' | 'switchOffPressed' | 'switchOnPressed' | 'retryPressed';
 
 export interface BiometricSettingsDeps extends BiometricActions {
@@ -57,6 +58,7 @@ export class BiometricSettingsController extends MappedEventController<
   private enabled = true;
   private actions = 0;
   private working = false;
+  private opened = false;
 
   constructor(
     private readonly deps: BiometricSettingsDeps,
@@ -78,9 +80,15 @@ export class BiometricSettingsController extends MappedEventController<
   }
 
   async *mapEventToState(event: BiometricSettingsEvent): AsyncGenerator<BiometricSettingsState> {
-    if (event === 'opened' || event === 'retryPressed') {
-      if (event === 'retryPressed' && this.state.phase !== 'failed') return;
+    if (event === 'opened') {
+      // Once: the view subscribes twice under the development double mount.
+      if (this.opened) return;
+      this.opened = true;
       yield* this.read();
+      return;
+    }
+    if (event === 'retryPressed') {
+      if (this.state.phase === 'failed') yield* this.read();
       return;
     }
     const shown = this.state.phase === 'ready' ? this.state.value.shown : undefined;
@@ -163,6 +171,7 @@ export type BiometricLoginStep =
 
 export type BiometricLoginState = Load<BiometricLoginStep>;
 
+/** `opened` as on the settings page: a repeated one does nothing. */
 export type BiometricLoginEvent = 'opened' | 'enablePressed' | 'retryPressed';
 
 export interface BiometricLoginDeps extends Omit<BiometricActions, 'switchOff'> {
@@ -183,6 +192,7 @@ export class BiometricLoginController extends MappedEventController<
   private readonly tickets = new RequestTickets();
   /** Set at once when a switch-on starts: a second tap comes before its progress state is out. */
   private working = false;
+  private opened = false;
 
   constructor(private readonly deps: BiometricLoginDeps) {
     super(Load.loading);
@@ -194,7 +204,12 @@ export class BiometricLoginController extends MappedEventController<
       if (step?.step === 'offer' && !step.noneEnrolled && !this.working) yield* this.enable();
       return;
     }
-    if (event === 'retryPressed' && this.state.phase !== 'failed') return;
+    if (event === 'opened') {
+      if (this.opened) return;
+      this.opened = true;
+    } else if (this.state.phase !== 'failed') {
+      return;
+    }
     const ticket = this.tickets.take();
     yield Load.loading;
     let noneEnrolled: boolean;

@@ -9,7 +9,7 @@ import {
   type ViewContext,
 } from '../core/lookup';
 import { debugLog } from '../core/debug_log';
-import { useControllerState } from '../core/state_controller';
+import { useOpenedControllerState } from './opened_controller_state';
 import { LoadFailedView } from '../ui_kit/load_failed_view';
 import {
   BiometricLoginController,
@@ -202,17 +202,14 @@ export function BiometricSettingsPage({ title, justEnabled }: { title: string; j
   const [entries] = useState(() => [
     controllerEntry(
       BiometricSettingsController,
-      () => {
-        const controller = new BiometricSettingsController(
+      () =>
+        new BiometricSettingsController(
           {
             ...biometricActions(context),
             isSwitchedOn: async () => (await readSecureValue(MFA_BIOMETRIC_KEY, { context })) !== undefined,
           },
           justEnabled,
-        );
-        controller.add('opened');
-        return controller;
-      },
+        ),
       { closeWithTree: true, lazy: false },
     ),
   ]);
@@ -228,7 +225,7 @@ function BiometricSettingsView({ title }: { title: string }) {
   const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
   const controller = useLookup(BiometricSettingsController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, 'opened');
   const close = () => route?.close(true);
   const switchOff = () => controller.add('switchOffPressed');
   const switchOn = () => controller.add('switchOnPressed');
@@ -365,18 +362,15 @@ export function BiometricLoginPage({ onDone }: { onDone: () => void }) {
   const [entries] = useState(() => [
     controllerEntry(
       BiometricLoginController,
-      () => {
-        const controller = new BiometricLoginController({
+      () =>
+        new BiometricLoginController({
           ...biometricActions(context),
           pause: () =>
             new Promise<void>((resolve) =>
               context.lookup(PlatformServices).clock.setTimeout(() => resolve(), 550),
             ),
           onEnabled: onDone,
-        });
-        controller.add('opened');
-        return controller;
-      },
+        }),
       { closeWithTree: true, lazy: false },
     ),
   ]);
@@ -392,7 +386,7 @@ function BiometricLoginView() {
   const context = useViewContext();
   const route = useOptionalLookup(CurrentRoute);
   const controller = useLookup(BiometricLoginController);
-  const state = useControllerState(controller);
+  const state = useOpenedControllerState(controller, 'opened');
   const title = t('Log in Faster');
   if (state.phase === 'loading') return <LoadingFrame title={title} />;
   if (state.phase !== 'ready') {

@@ -122,6 +122,10 @@ describe('the login form', () => {
         if (invalid.includes(label)) expect(field).toHaveAccessibleDescription(text);
       }
       expect(loginPosts(platform)).toHaveLength(0);
+      // The form is back for the next try, though its progress never showed.
+      fireEvent.click(await logInButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(loginPosts(platform)).toHaveLength(0);
     },
   );
 

@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { logAnalyticsEvent } from '../core/analytics';
+import { useMemo, useState } from 'react';
 import { AppTranslations } from '../core/app_translations';
 import { LookupScope, useLookup, useViewContext, valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -100,12 +99,6 @@ function LoginEntry({ onSuccess, showCustomerSelection, showLogo, privacyPolicy 
 
 function LoginScreenBody({ onChanged, args }: LoginScreenProps) {
   const context = useViewContext();
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    logAnalyticsEvent(context, 'app_open', { screen: 'login' });
-  }, [context]);
   return (
     <div className={styles.screen} data-testid="login-screen">
       <LoginEntry

@@ -28,7 +28,6 @@ export type MfaRepositorySource = MfaRepository | (() => Promise<MfaRepository>)
 /** The sign-in service of the container. */
 export class LoginService {
   readonly captcha = new CaptchaState();
-  busy = false;
   private readonly source: () => Promise<MfaRepository>;
   private pending: Promise<MfaRepository> | undefined;
 

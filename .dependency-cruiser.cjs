@@ -1,16 +1,16 @@
 // The layer rules of the app's source tree (see ARCHITECTURE.md, "Layers"), checked by `npm run depcheck`.
-// Every import points down this list; imports inside one layer are allowed as long as they form no circle:
+// Every import points down this list, one folder of src/ per layer; imports inside one layer are allowed as long
+// as they form no circle:
 //   1 platform        src/platform/**
-//   2 core root       src/core/*.ts(x), src/translations/**
+//   2 core            src/core/** (with the translation tables, src/core/translations/)
 //   3 ui_kit          src/ui_kit/**
-//   4 shared models   src/sign_in/session/**, src/core/live_data/**, src/core/location/**, and what features
-//                     share: src/maps/**, src/report_wizard/**, src/tags/**, src/trip_playback/**
-//   5 features        src/{sign_in,account,live_map,trips,reports,videos,devices,alerts,invoices}/**
+//   4 shared          src/shared/** (session, live data, location, maps, report wizard, tags, trip playback)
+//   5 features        src/features/**
 //   6 shell           src/shell/**
-//   7 app             src/app/**, src/main.tsx, src/browser_container.ts, src/service_worker.ts
+//   7 app             src/app/** (with the entries main.tsx, service_worker.ts and socket_worker.ts)
 // Test code (tests, testing/ folders, test support, fakes) and the development kit page may import anything,
-// but product code never imports them, and nothing at all imports in a circle. Feature folders are checked
-// for circles between folders by .dependency-cruiser.features.cjs.
+// but product code never imports them, and nothing at all imports in a circle. The folders of the shared layer
+// and the feature folders are checked for circles between folders by .dependency-cruiser.features.cjs.
 
 const { anyOf, features, layer, notProduct } = require('./.dependency-cruiser.layers.cjs');
 
@@ -56,13 +56,13 @@ module.exports = {
       name: 'browser-implementation-outside-container',
       severity: 'error',
       comment:
-        'A browser implementation of a platform layer (browser_*) is bound only in src/browser_container.ts ' +
-        'and the entries src/main.tsx, src/service_worker.ts (the service worker) and src/socket_worker.ts (the ' +
+        'A browser implementation of a platform layer (browser_*) is bound only in src/app/browser_container.ts ' +
+        'and the entries src/app/main.tsx, src/app/service_worker.ts (the service worker) and src/app/socket_worker.ts (the ' +
         'live-data socket worker). Import the interface and take the implementation from PlatformServices.',
       from: {
         path: '^src/',
         pathNot: anyOf(
-          '^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts|socket_worker\\.ts)$',
+          '^src/app/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts|socket_worker\\.ts)$',
           notProduct,
         ),
       },
@@ -75,52 +75,51 @@ module.exports = {
       'The platform layers import only other platform files.',
     ),
     onlyDown(
-      'core-root-imports-above',
-      layer.coreRoot,
-      [layer.platform, layer.coreRoot],
-      'The core root files (and the translation tables) import only platform interfaces, the translation ' +
-        'tables and other core root files: not the kit, the shared models, features, the shell or the app.',
+      'core-imports-above',
+      layer.core,
+      [layer.platform, layer.core],
+      'The core (with the translation tables) imports only platform interfaces and itself: not the kit, ' +
+        'the shared layer, features, the shell or the app.',
     ),
     onlyDown(
       'ui-kit-imports-above',
       layer.uiKit,
-      [layer.platform, layer.coreRoot, layer.uiKit],
-      'The kit never imports features, sign_in/session, core/live_data, core/location, shell or ' +
-        'app; it reaches the shell only through the slots it is given.',
+      [layer.platform, layer.core, layer.uiKit],
+      'The kit never imports the shared layer, features, the shell or the app; it reaches the shell only ' +
+        'through the slots it is given.',
     ),
     onlyDown(
-      'shared-models-import-above',
+      'shared-imports-above',
       layer.shared,
-      [layer.platform, layer.coreRoot, layer.uiKit, layer.shared],
-      'sign_in/session, core/live_data and core/location import only the platform, core root, the kit and ' +
-        'each other: never a feature, the shell or the app.',
+      [layer.platform, layer.core, layer.uiKit, layer.shared],
+      'The shared layer (src/shared) imports only the platform, the core, the kit and itself: never a ' +
+        'feature, the shell or the app.',
     ),
     onlyDown(
       'feature-imports-above',
       layer.features,
-      [layer.platform, layer.coreRoot, layer.uiKit, layer.shared, layer.features],
+      [layer.platform, layer.core, layer.uiKit, layer.shared, layer.features],
       'Features never import shell, app or the entry files: a failure that must reach a higher ' +
         'layer goes through an interface found in the lookup tree.',
-      anyOf(layer.shared, notProduct),
     ),
     onlyDown(
       'shell-imports-feature',
       layer.shell,
-      [layer.platform, layer.coreRoot, layer.uiKit, layer.shared, layer.shell],
-      'The shell opens pages by route name through the feature list: it imports no feature folder (only ' +
-        'sign_in/session) and not the app.',
+      [layer.platform, layer.core, layer.uiKit, layer.shared, layer.shell],
+      'The shell opens pages by route name through the feature list: it imports no feature folder and ' +
+        'not the app.',
     ),
     {
       name: 'feature-imports-feature',
       severity: 'error',
       comment:
         'A feature imports another feature. Open its pages by route name through the feature registry, or move ' +
-        'what both use below them (src/maps, src/report_wizard, src/tags, src/trip_playback, sign_in/session, core); a real ' +
+        'what both use below them (src/shared, src/core); a real ' +
         'hand-off is listed in featureHandOffs here and named in ARCHITECTURE.md.',
-      from: { path: `^src/(${features.join('|')})/`, pathNot: anyOf(notProduct, layer.shared) },
+      from: { path: `^src/features/(${features.join('|')})/`, pathNot: notProduct },
       to: {
-        path: `^src/(?:${features.join('|')})/`,
-        pathNot: anyOf('^src/$1/', layer.shared, notProduct, ...featureHandOffs.map((file) => `^${file}$`)),
+        path: '^src/features/',
+        pathNot: anyOf('^src/features/$1/', notProduct, ...featureHandOffs.map((file) => `^${file}$`)),
       },
     },
     {
@@ -140,7 +139,7 @@ module.exports = {
       severity: 'error',
       comment:
         'This import resolves to no file, so the layer check cannot follow it. (The build makes the ' +
-        'virtual:extra-labels modules from src/translations/extra_labels.ts, which lies in the layer of ' +
+        'virtual:extra-labels modules from src/core/translations/extra_labels.ts, which lies in the layer of ' +
         'the translation loader that imports them.)',
       from: { path: '^src/' },
       to: { couldNotResolve: true, pathNot: '^virtual:extra-labels/' },

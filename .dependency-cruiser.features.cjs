@@ -1,33 +1,34 @@
-// Circles between feature folders: a feature may use another one, but the folders never import each other in a
-// circle, even when no single module does. Only the features' product files are cruised, so tests (which may
-// import anything) do not count, and layers below the features (sign_in/session among them) are left out.
+// Circles between folders of one layer: a shared folder may use another shared folder (a feature another one
+// only through a hand-off the layer rules allow), but two folders never import each other in a circle, even
+// when no single module does. Only product files are cruised, so tests (which may import anything) do not
+// count.
 // The layer rules themselves are in .dependency-cruiser.cjs; `npm run depcheck` runs both.
 // dependency-cruiser draws an arrow to the folder that holds the imported file, so a circle that enters a
-// feature through one of its sub-folders (alerts/base) is seen only when that sub-folder leads back.
+// folder through one of its sub-folders (alerts/base) is seen only when that sub-folder leads back.
 
 const base = require('./.dependency-cruiser.cjs');
-const { anyOf, features, notProduct } = require('./.dependency-cruiser.layers.cjs');
+const { notProduct } = require('./.dependency-cruiser.layers.cjs');
 
-const featureFolder = `^src/(${features.join('|')})(?:/|$)`;
+const layerFolder = '^src/((?:features|shared)/[^/]+)(?:/|$)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
-      name: 'feature-folder-circle',
+      name: 'folder-circle',
       severity: 'error',
       scope: 'folder',
       comment:
-        'These feature folders import each other in a circle. Let one of them reach the other only through ' +
-        'what lower layers offer, or move what both share into a lower module.',
-      from: { path: featureFolder },
-      // Only arrows between two different features count; sub-folders of one feature may use each other.
+        'These folders (features, or folders of the shared layer) import each other in a circle. Let one of ' +
+        'them reach the other only through what lower layers offer, or move what both share lower.',
+      from: { path: layerFolder },
+      // Only arrows between two different folders count; sub-folders of one folder may use each other.
       to: { pathNot: '^src/$1(?:/|$)', circular: true },
     },
   ],
   options: {
     ...base.options,
-    includeOnly: featureFolder,
-    exclude: { path: anyOf(notProduct, '^src/sign_in/session/') },
+    includeOnly: '^src/(?:features|shared)/',
+    exclude: { path: notProduct },
   },
 };

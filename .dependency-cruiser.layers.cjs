@@ -1,4 +1,5 @@
-// Where each layer of the source tree lives, shared by the two dependency-check configurations.
+// Where each layer of the source tree lives, shared by the two dependency-check configurations: one folder of
+// src/ per layer, so the folder list is the layer picture.
 
 const features = [
   'sign_in',
@@ -8,10 +9,10 @@ const features = [
   'reports',
   'videos',
   'devices',
+  'tags',
   'alerts',
   'invoices',
 ];
-const feature = `(?:${features.join('|')})`;
 
 /** Tests and what only tests use: *.test.ts(x), testing/ folders, test support files, fakes. */
 const testCode = [
@@ -27,13 +28,13 @@ const notProduct = `${testCode}|${devKit}`;
 
 const layer = {
   platform: '^src/platform/',
-  coreRoot: '^src/core/[^/]+$|^src/translations/',
+  core: '^src/core/',
   uiKit: '^src/ui_kit/',
-  shared: '^src/(?:sign_in/session|core/live_data|core/location|maps|report_wizard|tags|trip_playback)/',
-  features: `^src/${feature}/`,
+  shared: '^src/shared/',
+  features: '^src/features/',
   shell: '^src/shell/',
-  app: '^src/app/|^src/(?:main\\.tsx|browser_container\\.ts|service_worker\\.ts)$',
+  app: '^src/app/',
 };
 const anyOf = (...patterns) => patterns.join('|');
 
-module.exports = { features, feature, testCode, devKit, notProduct, layer, anyOf };
+module.exports = { features, testCode, devKit, notProduct, layer, anyOf };

@@ -26,7 +26,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'public',
-      'src/translations/{en,es,nl,fr,nb,da,it,ms,de,pt,nl_BE,fr_BE}.ts',
+      'src/core/translations/{en,es,nl,fr,nb,da,it,ms,de,pt,nl_BE,fr_BE}.ts',
     ],
   },
   js.configs.recommended,
@@ -60,7 +60,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/platform/**',
-      'src/service_worker.ts',
+      'src/app/service_worker.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
       '**/testing/**',
@@ -106,7 +106,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/service_worker.ts'],
+    files: ['src/app/service_worker.ts'],
     languageOptions: {
       parserOptions: {
         projectService: false,

@@ -5,10 +5,10 @@ import { runInThisContext } from 'node:vm';
 import ts from 'typescript';
 import * as translationTable from './src/core/translation_table_builder';
 import { tableCodes } from './src/core/translation_table_builder';
-import { en } from './src/translations/en';
-import * as supportPhone from './src/translations/support_phone';
+import { en } from './src/core/translations/en';
+import * as supportPhone from './src/core/translations/support_phone';
 import type { TranslationTable } from './src/core/translation_table_builder';
-import { extraLabels } from './src/translations/extra_labels';
+import { extraLabels } from './src/core/translations/extra_labels';
 import { appContentSecurityPolicy } from './stand_in/core/app_headers';
 import {
   dropBareEnglishRows,
@@ -19,7 +19,7 @@ import {
   withoutWoffSources,
 } from './vite.config';
 
-const englishSource = path.resolve(import.meta.dirname, './src/translations/en.ts');
+const englishSource = path.resolve(import.meta.dirname, './src/core/translations/en.ts');
 
 /** The English table as the build ships it: en.ts after the transform, run with its own two imports. */
 async function shippedEnglishTable(): Promise<TranslationTable> {
@@ -28,7 +28,7 @@ async function shippedEnglishTable(): Promise<TranslationTable> {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });
   const imports: Record<string, unknown> = {
-    '../core/translation_table_builder': translationTable,
+    '../translation_table_builder': translationTable,
     './support_phone': supportPhone,
   };
   const exports: { en?: TranslationTable } = {};
@@ -108,7 +108,7 @@ describe('withFirstScreenHints', () => {
 describe('labelsOfLanguage', () => {
   it("gives each label's text in one language, as the whole table holds it", async () => {
     const source = await readFile(
-      path.resolve(import.meta.dirname, './src/translations/extra_labels.ts'),
+      path.resolve(import.meta.dirname, './src/core/translations/extra_labels.ts'),
       'utf8',
     );
     for (const code of tableCodes) {

@@ -55,7 +55,9 @@ async function bundleServiceWorker(root: string, entry: string): Promise<string>
  * sw.js beside the built page, listing every file of the build. The app's own worker by default; the bench
  * builds its bare page with the same worker, so that both start from a service worker's cache the same way.
  */
-export function serviceWorkerPrecache(entry = join(import.meta.dirname, 'src', 'service_worker.ts')): Plugin {
+export function serviceWorkerPrecache(
+  entry = join(import.meta.dirname, 'src', 'app', 'service_worker.ts'),
+): Plugin {
   let publicDir = '';
   let root = '';
   return {
@@ -152,7 +154,7 @@ export function dropBareEnglishRows(source: string): string {
 
 /** The built app ships the English table's rows that give a text of their own. */
 function englishTableRowsWithText(): Plugin {
-  const englishTable = join(import.meta.dirname, 'src', 'translations', 'en.ts');
+  const englishTable = join(import.meta.dirname, 'src', 'core', 'translations', 'en.ts');
   return {
     name: 'tolmera-english-table',
     apply: 'build',
@@ -166,7 +168,7 @@ function englishTableRowsWithText(): Plugin {
 }
 
 /**
- * The app's own labels (src/translations/extra_labels.ts) hold every language's text side by side. The app
+ * The app's own labels (src/core/translations/extra_labels.ts) hold every language's text side by side. The app
  * reads them one language at a time, as `virtual:extra-labels/<table code>`, each a module of its own: English
  * comes with the first screen, every other language loads with its translation table.
  */
@@ -192,7 +194,7 @@ export function labelsOfLanguage(source: string, code: string): Record<string, s
 
 /** The bundler side of the per-language labels; bench pages that build app code use it too. */
 export function extraLabelsByLanguage(): Plugin {
-  const labelsFile = join(import.meta.dirname, 'src', 'translations', 'extra_labels.ts');
+  const labelsFile = join(import.meta.dirname, 'src', 'core', 'translations', 'extra_labels.ts');
   return {
     name: 'tolmera-extra-labels',
     resolveId: (id) => (id.startsWith(extraLabelsPrefix) ? `\0${id}` : null),

@@ -5,8 +5,8 @@ import {
   deviceStopClusteringAtZoom,
   MarkerClusterManager,
   type MarkerCluster,
-} from '../src/live_map/cluster_manager';
-import type { LatLngBounds, MapController } from '../src/maps/map_types';
+} from '../src/features/live_map/cluster_manager';
+import type { LatLngBounds, MapController } from '../src/shared/maps/map_types';
 import { seededRandom } from '../stand_in/core/seeded_random';
 import { median } from './bench_stats';
 

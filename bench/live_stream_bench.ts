@@ -1,6 +1,6 @@
 import { withViteWorkload } from './vite_workload';
 import type * as Workload from './live_stream_workload';
-import type { MapMarker } from '../src/maps/map_types';
+import type { MapMarker } from '../src/shared/maps/map_types';
 import { median } from './bench_stats';
 
 /*

@@ -1,5 +1,5 @@
 import { LatLng } from '../src/core/lat_lng';
-import type { GraphResult } from '../src/core/live_data/live_socket_client';
+import type { GraphResult } from '../src/shared/live_data/live_socket_client';
 import type { ViewContext } from '../src/core/lookup';
 import {
   pushedDeviceOf,
@@ -7,21 +7,21 @@ import {
   type DanglingBeaconsResult,
   type LiveDeviceReceiver,
   type LiveDevicesPage,
-} from '../src/live_map/live_data_queries';
-import type { DeviceClusterMarker } from '../src/live_map/device_marker_painter';
-import { LiveMapController } from '../src/live_map/live_map_controller';
+} from '../src/features/live_map/live_data_queries';
+import type { DeviceClusterMarker } from '../src/features/live_map/device_marker_painter';
+import { LiveMapController } from '../src/features/live_map/live_map_controller';
 import type {
   FrameScheduler,
   LiveMapControllerDeps,
   LiveMapDataClient,
-} from '../src/live_map/live_map_controller_deps';
-import type { LiveMapState } from '../src/live_map/live_map_state';
-import { DeviceGroupRegistry, type LiveDevice } from '../src/live_map/live_map_records';
-import { LiveMapSettings } from '../src/live_map/live_map_settings';
-import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/maps/map_types';
-import { FakeTextMeasurer } from '../src/maps/text_measurer';
+} from '../src/features/live_map/live_map_controller_deps';
+import type { LiveMapState } from '../src/features/live_map/live_map_state';
+import { DeviceGroupRegistry, type LiveDevice } from '../src/features/live_map/live_map_records';
+import { LiveMapSettings } from '../src/features/live_map/live_map_settings';
+import type { LatLngBounds, MapController, MapMarker, ScreenPoint } from '../src/shared/maps/map_types';
+import { FakeTextMeasurer } from '../src/shared/maps/text_measurer';
 import type { PlatformTimers } from '../src/platform/platform_runtime';
-import { UserProfile } from '../src/sign_in/session/user_profile';
+import { UserProfile } from '../src/shared/session/user_profile';
 import {
   ASSET_TRACKER_TYPE_IDS,
   advanceUnit,

@@ -1,17 +1,17 @@
 import { DateRangePreset, SectionSelectionType } from '../src/core/report_query';
 import { systemClock } from '../src/core/platform_services';
-import { TelematicsObjectsApi } from '../src/report_wizard/report_apis';
-import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
-import { DriverPerformanceApi } from '../src/reports/driver_performance_api';
+import { TelematicsObjectsApi } from '../src/shared/report_wizard/report_apis';
+import { FakeTripTransport, sampleSession } from '../src/shared/report_wizard/testing/report_fakes';
+import { DriverPerformanceApi } from '../src/features/reports/driver_performance_api';
 import {
   DriverPerformanceController,
   DriverPerformanceEvents as E,
   type DriverPerformanceState,
-} from '../src/reports/driver_performance_controller';
-import { scoreSortKey } from '../src/reports/score_row_order';
+} from '../src/features/reports/driver_performance_controller';
+import { scoreSortKey } from '../src/features/reports/score_row_order';
 import { Load } from '../src/core/load';
-import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/reports/driver_performance_records';
-import { scoreRow, summaryAnswer } from '../src/reports/testing/score_fixtures';
+import { DriverScoreRow, parseScoreSummaryAnswer } from '../src/features/reports/driver_performance_records';
+import { scoreRow, summaryAnswer } from '../src/features/reports/testing/score_fixtures';
 import { seededRandom } from '../stand_in/core/seeded_random';
 import { median } from './bench_stats';
 

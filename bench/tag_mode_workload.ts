@@ -1,15 +1,15 @@
 import { LatLng } from '../src/core/lat_lng';
-import { LiveMapController } from '../src/live_map/live_map_controller';
-import { LiveMapMode } from '../src/live_map/live_map_mode';
-import { LiveBeacon, type LiveDevice } from '../src/live_map/live_map_records';
-import { MarkerClusterManager } from '../src/live_map/cluster_manager';
-import { SidePanelIndex, matchingTags } from '../src/live_map/side_panel_search';
-import { buildTagItems, type TagClusterItem } from '../src/live_map/tag_items';
-import { boundsOfPoints } from '../src/maps/trip_telemetry';
-import { tagClusterZoomLevels, tagStopClusteringAtZoom } from '../src/live_map/tag_markers';
-import { FakeMapController } from '../src/maps/testing/fake_map_controller';
-import { harness, unit } from '../src/live_map/testing/live_map_controller_fakes';
-import type { TagPin } from '../src/live_map/tag_pin';
+import { LiveMapController } from '../src/features/live_map/live_map_controller';
+import { LiveMapMode } from '../src/features/live_map/live_map_mode';
+import { LiveBeacon, type LiveDevice } from '../src/features/live_map/live_map_records';
+import { MarkerClusterManager } from '../src/features/live_map/cluster_manager';
+import { SidePanelIndex, matchingTags } from '../src/features/live_map/side_panel_search';
+import { buildTagItems, type TagClusterItem } from '../src/features/live_map/tag_mode/tag_items';
+import { boundsOfPoints } from '../src/shared/maps/trip_telemetry';
+import { tagClusterZoomLevels, tagStopClusteringAtZoom } from '../src/features/live_map/tag_mode/tag_markers';
+import { FakeMapController } from '../src/shared/maps/testing/fake_map_controller';
+import { harness, unit } from '../src/features/live_map/testing/live_map_controller_fakes';
+import type { TagPin } from '../src/shared/tags/tag_pin';
 
 /** A seeded generator, so every run has the same fleet. */
 function random(seed: number): () => number {

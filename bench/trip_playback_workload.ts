@@ -1,10 +1,13 @@
 import { systemClock } from '../src/core/platform_services';
-import { FakeMapController } from '../src/maps/testing/fake_map_controller';
-import { Journey } from '../src/report_wizard/report_records';
-import { JourneysApi } from '../src/report_wizard/report_apis';
-import { tripHistoryPlayback, type TripPlaybackController } from '../src/trips/trip_playback_controller';
-import { playbackPoints } from '../src/trip_playback/trip_playback';
-import { FakeTripTransport, sampleSession } from '../src/report_wizard/testing/report_fakes';
+import { FakeMapController } from '../src/shared/maps/testing/fake_map_controller';
+import { Journey } from '../src/shared/report_wizard/report_records';
+import { JourneysApi } from '../src/shared/report_wizard/report_apis';
+import {
+  tripHistoryPlayback,
+  type TripPlaybackController,
+} from '../src/features/trips/trip_playback_controller';
+import { playbackPoints } from '../src/shared/trip_playback/trip_playback';
+import { FakeTripTransport, sampleSession } from '../src/shared/report_wizard/testing/report_fakes';
 import { seededRandom } from '../stand_in/core/seeded_random';
 
 /*

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SavedVideoPager } from '../src/videos/saved_video_pager';
+import { SavedVideoPager } from '../src/features/videos/saved_video_pager';
 import { launchBenchBrowser } from './first_screen_bundle';
 import { postSwitch, signInAsSampleUser } from './live_map_session';
 import { median } from './bench_stats';

@@ -10,11 +10,11 @@
  */
 import nspell from 'nspell';
 import type { TranslationTable } from '../src/core/translation_table_builder';
-import { da } from '../src/translations/da';
-import { de } from '../src/translations/de';
-import { nb } from '../src/translations/nb';
-import { nl } from '../src/translations/nl';
-import { nl_BE } from '../src/translations/nl_BE';
+import { da } from '../src/core/translations/da';
+import { de } from '../src/core/translations/de';
+import { nb } from '../src/core/translations/nb';
+import { nl } from '../src/core/translations/nl';
+import { nl_BE } from '../src/core/translations/nl_BE';
 
 interface Dictionary {
   readonly aff: Uint8Array;

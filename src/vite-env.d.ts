@@ -3,7 +3,7 @@
 declare const __APP_VERSION__: string;
 
 /**
- * One language's texts of the app's own labels, by label name: src/translations/extra_labels.ts split by
+ * One language's texts of the app's own labels, by label name: src/core/translations/extra_labels.ts split by
  * the build (vite.config.ts), so that a language's texts load with its translation table.
  */
 declare module 'virtual:extra-labels/*' {

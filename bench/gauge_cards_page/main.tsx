@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LookupScope } from '../../src/core/lookup';
-import { parseDriverScoreRow } from '../../src/reports/driver_performance_records';
-import { VehicleSummaryCard } from '../../src/reports/report_summary_cards';
-import { scoreRow } from '../../src/reports/testing/score_fixtures';
+import { parseDriverScoreRow } from '../../src/features/reports/driver_performance_records';
+import { VehicleSummaryCard } from '../../src/features/reports/report_summary_cards';
+import { scoreRow } from '../../src/features/reports/testing/score_fixtures';
 import { kitEntries } from '../../src/ui_kit/testing/kit_test_support';
 
 /*

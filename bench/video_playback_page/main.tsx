@@ -1,14 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { LookupScope } from '../../src/core/lookup';
-import { MapViewEnum } from '../../src/maps/map_types';
+import { MapViewEnum } from '../../src/shared/maps/map_types';
 import { systemClock } from '../../src/core/platform_services';
-import { playbackPoints } from '../../src/trip_playback/trip_playback';
-import { smallMarkerIcon } from '../../src/maps/route_map_view';
-import { SessionUser } from '../../src/sign_in/session/user_profile';
+import { playbackPoints } from '../../src/shared/trip_playback/trip_playback';
+import { smallMarkerIcon } from '../../src/shared/maps/route_map_view';
+import { SessionUser } from '../../src/shared/session/user_profile';
 import { kitEntries } from '../../src/ui_kit/testing/kit_test_support';
-import type { VideoJourney } from '../../src/videos/video_request';
-import { VideoTripPlaybackController } from '../../src/videos/video_trip_playback';
-import { VideoTripPlaybackView } from '../../src/videos/video_trip_playback_view';
+import type { VideoJourney } from '../../src/features/videos/video_request';
+import { VideoTripPlaybackController } from '../../src/features/videos/video_trip_playback';
+import { VideoTripPlaybackView } from '../../src/features/videos/video_trip_playback_view';
 
 /*
  * The request flow's trip playback over a 5,000-event trip, on the app's map view, playing on real timers:

@@ -1,14 +1,15 @@
 import type { FeatureModule } from '../core/feature_module';
 import { deferredModule } from '../core/lookup';
-import { accountFeature } from '../account/account_feature';
-import { alertsFeature } from '../alerts/alerts_feature';
-import { devicesFeature } from '../devices/devices_feature';
-import { invoicesFeature } from '../invoices/invoices_feature';
-import { liveMapFeature } from '../live_map/live_map_feature';
-import { signInFeature } from '../sign_in/sign_in_feature';
-import { tripsFeature } from '../trips/trips_feature';
-import { videosFeature } from '../videos/videos_feature';
-import { reportsFeature } from '../reports/reports_feature';
+import { accountFeature } from '../features/account/account_feature';
+import { alertsFeature } from '../features/alerts/alerts_feature';
+import { devicesFeature } from '../features/devices/devices_feature';
+import { tagsFeature } from '../features/tags/tags_feature';
+import { invoicesFeature } from '../features/invoices/invoices_feature';
+import { liveMapFeature } from '../features/live_map/live_map_feature';
+import { signInFeature } from '../features/sign_in/sign_in_feature';
+import { tripsFeature } from '../features/trips/trips_feature';
+import { videosFeature } from '../features/videos/videos_feature';
+import { reportsFeature } from '../features/reports/reports_feature';
 
 /**
  * The app's features, in the order their lookup entries, start-up work and gates apply. A new feature adds
@@ -23,6 +24,7 @@ export const appFeatures: readonly FeatureModule[] = [
   videosFeature,
   liveMapFeature,
   devicesFeature,
+  tagsFeature,
   invoicesFeature,
   reportsFeature,
 ];

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { logLifecycleEvent, AnalyticsService } from '../core/analytics';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../core/app_config';
-import { locationServiceModule } from '../core/location/location_service_module';
+import { locationServiceModule } from '../shared/location/location_service_module';
 import {
   controllerEntry,
   createdEntry,
@@ -18,8 +18,8 @@ import { SectionController } from '../core/section_controller';
 import type { ServiceContainer } from './service_container';
 import { UnreadCountsService } from '../core/unread_counts';
 import { defaultDocument } from '../platform/platform_runtime';
-import { LoginService } from '../sign_in/login_service';
-import { SessionStore } from '../sign_in/session/session_store';
+import { LoginService } from '../features/sign_in/login_service';
+import { SessionStore } from '../shared/session/session_store';
 import { ShellSlots } from '../ui_kit/shell_slots';
 import { buildShellSlots } from './shell_slot_bindings';
 import { ViewKitService } from '../ui_kit/view_kit_service';

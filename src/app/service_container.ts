@@ -7,8 +7,8 @@ import { UnreadCountsService } from '../core/unread_counts';
 import type { LookupEntry } from '../core/lookup';
 import { FeatureRegistry, type FeatureDeps, type FeatureModule } from '../core/feature_module';
 import { appFeatures, appSignedInPages } from './app_features';
-import { LoginService, type MfaRepositorySource } from '../sign_in/login_service';
-import { currentUser, SessionStore } from '../sign_in/session/session_store';
+import { LoginService, type MfaRepositorySource } from '../features/sign_in/login_service';
+import { currentUser, SessionStore } from '../shared/session/session_store';
 import { clearRunCachesOnSessionChange, registerRunCache } from '../core/run_caches';
 import type { ViewKitService } from '../ui_kit/view_kit_service';
 

@@ -3,7 +3,7 @@ import { useWatchedLookup } from '../core/lookup';
 import type { NavigationService } from '../shell/navigation_service';
 import { SlideInHost, type ShellSlideInHostProps } from '../shell/slide_in_host';
 import { SectionController } from '../core/section_controller';
-import { SessionStore } from '../sign_in/session/session_store';
+import { SessionStore } from '../shared/session/session_store';
 import type { MenuTilePairBuilder } from '../ui_kit/kit_style_source';
 import { ShellSlots } from '../ui_kit/shell_slots';
 import { SlideInPanelController } from '../ui_kit/slide_in_panel';
@@ -74,7 +74,7 @@ export function buildShellSlots(
     slideInPanel: (context) => context.tryLookup(SlideInPanelController),
     // The logout's steps load when someone logs out.
     logout: async (context) => {
-      const { logout } = await import('../sign_in/logout');
+      const { logout } = await import('../features/sign_in/logout');
       await logout(context.lookup(SectionController), context, false);
     },
   });

@@ -1,13 +1,14 @@
 import type { FeaturePages } from '../core/feature_module';
-import { accountPages } from '../account/account_pages';
-import { alertsPages } from '../alerts/alerts_pages';
-import { devicesPages } from '../devices/devices_pages';
-import { invoicesPages } from '../invoices/invoices_pages';
-import { liveMapPages } from '../live_map/live_map_pages';
-import { reportsPages } from '../reports/reports_pages';
-import { signInPages } from '../sign_in/sign_in_pages';
-import { tripsPages } from '../trips/trips_pages';
-import { videosPages } from '../videos/videos_pages';
+import { accountPages } from '../features/account/account_pages';
+import { alertsPages } from '../features/alerts/alerts_pages';
+import { devicesPages } from '../features/devices/devices_pages';
+import { tagsPages } from '../features/tags/tags_pages';
+import { invoicesPages } from '../features/invoices/invoices_pages';
+import { liveMapPages } from '../features/live_map/live_map_pages';
+import { reportsPages } from '../features/reports/reports_pages';
+import { signInPages } from '../features/sign_in/sign_in_pages';
+import { tripsPages } from '../features/trips/trips_pages';
+import { videosPages } from '../features/videos/videos_pages';
 
 /**
  * Every feature's pages that open once someone has signed in, by route name. This file loads with the
@@ -21,6 +22,7 @@ export const signedInPages: FeaturePages = {
   ...videosPages,
   ...liveMapPages,
   ...devicesPages,
+  ...tagsPages,
   ...invoicesPages,
   ...reportsPages,
 };

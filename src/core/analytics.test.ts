@@ -7,8 +7,8 @@ import {
 } from './analytics';
 import type { ViewContext } from './lookup';
 import { FakeAnalytics } from '../platform/analytics/fake_analytics';
-import { SessionStore } from '../sign_in/session/session_store';
-import { setLoginResponse, setSessionUser } from '../sign_in/session/session_updates';
+import { SessionStore } from '../shared/session/session_store';
+import { setLoginResponse, setSessionUser } from '../shared/session/session_updates';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,8 +1,8 @@
 import { canonicalCountry, canonicalLanguage, type AppLocale } from './app_locale';
 import { useLookup, type ViewContext } from './lookup';
-import type { EnglishKey } from '../translations/en';
-import type { ExtraLabelName } from '../translations/extra_labels';
-import type { FurtherKey } from '../translations/further_keys';
+import type { EnglishKey } from './translations/en';
+import type { ExtraLabelName } from './translations/extra_labels';
+import type { FurtherKey } from './translations/further_keys';
 import {
   isTableCode,
   labelTables,

@@ -1,5 +1,5 @@
 import { SessionFailureHandler } from './session_failure';
-import { showSessionErrorPage } from '../sign_in/session_error_page';
+import { showSessionErrorPage } from '../features/sign_in/session_error_page';
 import { act, render, screen } from '@testing-library/react';
 import { LookupScope, valueEntry } from './lookup';
 import { Navigator, rootNavigatorKey } from './navigator';
@@ -15,7 +15,7 @@ import {
   type RestBody,
   type RestCallOptions,
 } from './rest_helpers';
-import { sessionErrorRouteName } from '../sign_in/session_error_page';
+import { sessionErrorRouteName } from '../features/sign_in/session_error_page';
 import { makeFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { FakeHttpClient } from '../platform/http/fake_http';
 import type { HttpMethod, HttpResponse } from '../platform/http/http';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
-import { DeviceGroup, DeviceGroupRegistry } from '../live_map/live_map_records';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
+import { DeviceGroup, DeviceGroupRegistry } from '../features/live_map/live_map_records';
 import { clearRunCachesOnSessionChange } from './run_caches';
 
 function holdOneGroup(): void {

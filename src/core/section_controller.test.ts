@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MainMenuOptions } from './app_enums';
 import { SectionController, type SectionState } from './section_controller';
-import { LoginResult } from '../sign_in/session/login_result';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { LoginResult } from '../shared/session/login_result';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 
 function controllerFor(user: SessionUser | LoginResult | undefined) {
   const store = new SessionStore();

@@ -1,28 +1,28 @@
-import { en } from '../translations/en';
+import { en } from './translations/en';
 import englishLabels from 'virtual:extra-labels/en';
 import { tableCodes, type TableCode, type TranslationTable } from './translation_table_builder';
 import { debugLog } from './debug_log';
-import type { Supplement } from '../translations/supplements/supplement';
+import type { Supplement } from './translations/supplements/supplement';
 
 export { tableCodes, type TableCode };
 
-/** One language's texts of the app's own labels (src/translations/extra_labels.ts), by label name. */
+/** One language's texts of the app's own labels (src/core/translations/extra_labels.ts), by label name. */
 export type LabelTexts = Readonly<Record<string, string>>;
 
 // English is part of the first screen; every other table is its own chunk, fetched when its language is in use.
 const tableLoaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>> = {
   en: async () => en,
-  es: () => import('../translations/es').then((m) => m.es),
-  nl: () => import('../translations/nl').then((m) => m.nl),
-  fr: () => import('../translations/fr').then((m) => m.fr),
-  nb: () => import('../translations/nb').then((m) => m.nb),
-  da: () => import('../translations/da').then((m) => m.da),
-  it: () => import('../translations/it').then((m) => m.it),
-  ms: () => import('../translations/ms').then((m) => m.ms),
-  de: () => import('../translations/de').then((m) => m.de),
-  pt: () => import('../translations/pt').then((m) => m.pt),
-  nl_BE: () => import('../translations/nl_BE').then((m) => m.nl_BE),
-  fr_BE: () => import('../translations/fr_BE').then((m) => m.fr_BE),
+  es: () => import('./translations/es').then((m) => m.es),
+  nl: () => import('./translations/nl').then((m) => m.nl),
+  fr: () => import('./translations/fr').then((m) => m.fr),
+  nb: () => import('./translations/nb').then((m) => m.nb),
+  da: () => import('./translations/da').then((m) => m.da),
+  it: () => import('./translations/it').then((m) => m.it),
+  ms: () => import('./translations/ms').then((m) => m.ms),
+  de: () => import('./translations/de').then((m) => m.de),
+  pt: () => import('./translations/pt').then((m) => m.pt),
+  nl_BE: () => import('./translations/nl_BE').then((m) => m.nl_BE),
+  fr_BE: () => import('./translations/fr_BE').then((m) => m.fr_BE),
 };
 
 // The app's own labels of each language likewise: English with the first screen, the others with their table.
@@ -45,17 +45,17 @@ const labelLoaders: Readonly<Record<TableCode, () => Promise<LabelTexts>>> = {
 // none: a key the English table lacks is shown as written.
 const supplementLoaders: Readonly<Record<TableCode, () => Promise<Supplement>>> = {
   en: async () => ({}),
-  es: () => import('../translations/supplements/es').then((m) => m.esSupplement),
-  nl: () => import('../translations/supplements/nl').then((m) => m.nlSupplement),
-  fr: () => import('../translations/supplements/fr').then((m) => m.frSupplement),
-  nb: () => import('../translations/supplements/nb').then((m) => m.nbSupplement),
-  da: () => import('../translations/supplements/da').then((m) => m.daSupplement),
-  it: () => import('../translations/supplements/it').then((m) => m.itSupplement),
-  ms: () => import('../translations/supplements/ms').then((m) => m.msSupplement),
-  de: () => import('../translations/supplements/de').then((m) => m.deSupplement),
-  pt: () => import('../translations/supplements/pt').then((m) => m.ptSupplement),
-  nl_BE: () => import('../translations/supplements/nl_BE').then((m) => m.nl_BESupplement),
-  fr_BE: () => import('../translations/supplements/fr_BE').then((m) => m.fr_BESupplement),
+  es: () => import('./translations/supplements/es').then((m) => m.esSupplement),
+  nl: () => import('./translations/supplements/nl').then((m) => m.nlSupplement),
+  fr: () => import('./translations/supplements/fr').then((m) => m.frSupplement),
+  nb: () => import('./translations/supplements/nb').then((m) => m.nbSupplement),
+  da: () => import('./translations/supplements/da').then((m) => m.daSupplement),
+  it: () => import('./translations/supplements/it').then((m) => m.itSupplement),
+  ms: () => import('./translations/supplements/ms').then((m) => m.msSupplement),
+  de: () => import('./translations/supplements/de').then((m) => m.deSupplement),
+  pt: () => import('./translations/supplements/pt').then((m) => m.ptSupplement),
+  nl_BE: () => import('./translations/supplements/nl_BE').then((m) => m.nl_BESupplement),
+  fr_BE: () => import('./translations/supplements/fr_BE').then((m) => m.fr_BESupplement),
 };
 
 /** The tables loaded so far, by code. */

@@ -1,4 +1,4 @@
-import { AlertsApiClient } from '../alerts/alerts_api_client';
+import { AlertsApiClient } from '../features/alerts/alerts_api_client';
 import { valueEntry } from './lookup';
 import { PlatformServices } from './platform_services';
 import { makeFakePlatform } from './testing/fake_platform';
@@ -11,7 +11,7 @@ import {
 } from './unread_counts';
 import { bellBadgeText, UnreadCountController } from './unread_count_controller';
 import { ManualTimers } from '../platform/testing/manual_timers';
-import { LoginResult } from '../sign_in/session/login_result';
+import { LoginResult } from '../shared/session/login_result';
 import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 
 describe('UnreadCounts', () => {

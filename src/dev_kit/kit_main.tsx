@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRestartScope } from '../app/app_restart_scope';
 import { NavigationView } from '../app/navigation_view';
-import { buildBrowserContainer } from '../browser_container';
+import { buildBrowserContainer } from '../app/browser_container';
 import { KitPage } from './kit_page';
 
 // The kit page: every shared view with sample parameters, over the same container as the app. It is built

@@ -4,7 +4,7 @@ import styles from './kit_page.module.css';
 type DemoModule = Record<string, unknown>;
 
 // Every `…Demo` export of the demo modules beside this file.
-const modules = import.meta.glob<DemoModule>('./*_demos.tsx', { eager: true });
+const modules = import.meta.glob<DemoModule>('././*_demos.tsx', { eager: true });
 const demos: ReadonlyMap<string, ComponentType> = new Map(
   Object.values(modules)
     .flatMap((module) => Object.entries(module))

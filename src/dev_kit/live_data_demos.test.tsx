@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { valueEntry } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
-import { loadBothProtocolClients } from '../core/live_data/testing/live_data_rig';
+import { loadBothProtocolClients } from '../shared/live_data/testing/live_data_rig';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 import { LiveDataClientDemo } from './live_data_demos';

@@ -1,15 +1,15 @@
-import { liveMapQueries, type LiveMapGraphClient } from '../live_map/live_data_queries';
+import { liveMapQueries, type LiveMapGraphClient } from '../features/live_map/live_data_queries';
 import { useEffect, useId, useRef, useState } from 'react';
 import {
   LiveDataGraphClient,
   liveDataEnvironment,
   storeGraphqlToken,
-} from '../core/live_data/live_data_client';
-import type { LiveSocketStatus } from '../core/live_data/live_socket_client';
+} from '../shared/live_data/live_data_client';
+import type { LiveSocketStatus } from '../shared/live_data/live_socket_client';
 import { useOptionalLookup } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
-import { LiveMapController } from '../live_map/live_map_controller';
-import { TelematicsUser } from '../sign_in/session/user_profile';
+import { LiveMapController } from '../features/live_map/live_map_controller';
+import { TelematicsUser } from '../shared/session/user_profile';
 
 // A development-only panel: its texts are fixed English, like the other kit demos' controls.
 

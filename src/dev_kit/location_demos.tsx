@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { LocationListener } from '../core/location/location_listener';
-import { LocationService } from '../core/location/location_service';
+import { LocationListener } from '../shared/location/location_listener';
+import { LocationService } from '../shared/location/location_service';
 import {
   createdEntry,
   LookupScope,

@@ -2,17 +2,17 @@ import { useState, type ReactNode } from 'react';
 import { SelectionNotifier } from '../ui_kit/selection_notifier';
 import { Load } from '../core/load';
 import { LookupScope, valueEntry } from '../core/lookup';
-import { VideoJourneySource } from '../videos/video_request';
-import { LivestreamApiClient, VideoRequestApiClient } from '../videos/video_apis';
-import { VideosController } from '../videos/videos_controller';
-import { VideoChannel, VideoRecord, type VideoVehicle } from '../videos/video_records';
+import { VideoJourneySource } from '../features/videos/video_request';
+import { LivestreamApiClient, VideoRequestApiClient } from '../features/videos/video_apis';
+import { VideosController } from '../features/videos/videos_controller';
+import { VideoChannel, VideoRecord, type VideoVehicle } from '../features/videos/video_records';
 import { browserScreenMode, CameraSwitchFrame, FullScreenFrame } from '../ui_kit/full_screen_frame';
 import { CheckboxGroup, MultiSelectDropdown } from '../ui_kit/multi_select';
 import { OverlayCloseSignal, OverlayPanel } from '../ui_kit/overlay_panel';
 import { SearchableSelectList, SelectionPage, type SelectableRow } from '../ui_kit/selection_views';
 import { StarRating } from '../ui_kit/star_rating';
-import { VideoVehicleListView } from '../videos/video_views';
-import { EventVideoViewer } from '../videos/recorded_video_viewers';
+import { VideoVehicleListView } from '../features/videos/video_views';
+import { EventVideoViewer } from '../features/videos/recorded_video_viewers';
 
 // Sample parameters of a development-only page; the views themselves translate their fixed texts.
 

@@ -7,7 +7,7 @@ import { MapsKeySetup } from './maps_key_setup';
 import { SectionController, SectionState } from '../core/section_controller';
 import { useControllerState } from '../core/state_controller';
 import { isBlank } from '../core/text_utils';
-import { SessionStore } from '../sign_in/session/session_store';
+import { SessionStore } from '../shared/session/session_store';
 import { LoadingPage } from '../ui_kit/loading_page';
 import { debugLog } from '../core/debug_log';
 import type { LoggedInShellProps } from './logged_in_shell';

@@ -5,7 +5,7 @@ import { MenuTilePair, tileTapKey } from './feature_tiles';
 import { valueEntry } from '../core/lookup';
 import { systemClock } from '../core/platform_services';
 import { UnreadCounts, UnreadCountsService } from '../core/unread_counts';
-import { SessionStore } from '../sign_in/session/session_store';
+import { SessionStore } from '../shared/session/session_store';
 import { MenuTileItem } from '../ui_kit/menu_tiles';
 import { renderWithKit } from '../ui_kit/testing/kit_test_support';
 

@@ -13,8 +13,8 @@ import {
 import { useControllerState } from '../core/state_controller';
 import { UnreadCountController } from '../core/unread_count_controller';
 import { EmptyUnreadCount, UnreadCountsService } from '../core/unread_counts';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 import { hexToColor } from '../ui_kit/app_colors';
 import { SvgAsset } from '../ui_kit/kit_primitives';
 import { MenuTileBackground, type MenuTileItem } from '../ui_kit/menu_tiles';

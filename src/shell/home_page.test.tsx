@@ -13,12 +13,12 @@ import { SectionController } from '../core/section_controller';
 import { makeFakePlatform } from '../core/testing/fake_platform';
 import { renderShellTree } from '../app/testing/shell_tree';
 import { UnreadCountsService } from '../core/unread_counts';
-import { TagsApiClient, TagStore } from '../devices/tag_store';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { TagsApiClient, TagStore } from '../features/tags/tag_store';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
-import { accountFeature } from '../account/account_feature';
-import { accountPages } from '../account/account_pages';
+import { accountFeature } from '../features/account/account_feature';
+import { accountPages } from '../features/account/account_pages';
 
 const baseUrl = 'http://localhost:8080';
 

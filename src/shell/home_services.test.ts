@@ -10,11 +10,11 @@ import {
 import { aliasEntry, createdEntry, valueEntry, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
 import { makeFakePlatform } from '../core/testing/fake_platform';
-import { TagStore, TagsApiClient } from '../devices/tag_store';
+import { TagStore, TagsApiClient } from '../features/tags/tag_store';
 import { ManualTimers, settle } from '../platform/testing/manual_timers';
-import { SessionStore } from '../sign_in/session/session_store';
-import { LoginResult } from '../sign_in/session/login_result';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { SessionStore } from '../shared/session/session_store';
+import { LoginResult } from '../shared/session/login_result';
+import { SessionUser } from '../shared/session/user_profile';
 import { captureContext, kitEntries } from '../ui_kit/testing/kit_test_support';
 
 const BASE = 'https://api.qorvin.test';

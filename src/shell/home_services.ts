@@ -6,9 +6,9 @@ import type { ViewContext } from '../core/lookup';
 import { PlatformServices, type Clock } from '../core/platform_services';
 import { TagPresence } from '../core/tag_presence';
 import type { HttpResponse } from '../platform/http/http';
-import { SessionStore } from '../sign_in/session/session_store';
-import { TelematicsUser } from '../sign_in/session/user_profile';
-import { type LoginResult } from '../sign_in/session/login_result';
+import { SessionStore } from '../shared/session/session_store';
+import { TelematicsUser } from '../shared/session/user_profile';
+import { type LoginResult } from '../shared/session/login_result';
 import { debugLog } from '../core/debug_log';
 import { readJsonItems } from '../core/json_read';
 

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
 import { useLookup, useViewContext } from '../core/lookup';
 import { sectionTitle, SectionController, type SectionState } from '../core/section_controller';
-import { SessionStore } from '../sign_in/session/session_store';
+import { SessionStore } from '../shared/session/session_store';
 import { AppBarTitleDisplay } from '../core/app_enums';
 import { PageAppBar } from '../ui_kit/page_app_bar';
 import { PageScaffold } from '../ui_kit/page_scaffold';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { SessionUser } from '../shared/session/user_profile';
 import { HomePage } from './home_page';
 
 export interface LoggedInShellProps {

@@ -10,8 +10,8 @@ import { SectionController } from '../core/section_controller';
 import { useControllerState } from '../core/state_controller';
 import { AppTabBar, MenuTabEntry, TabBarEntry } from './tab_bar';
 import { HomeTabIcon, InvoicesTabIcon, LiveMapTabIcon } from './tab_bar_icons';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 
 function fullUser(context: ViewContext): SessionUser | undefined {

@@ -4,7 +4,7 @@ import { createFeaturePage } from '../ui_kit/feature_page';
 import type { ViewContext } from '../core/lookup';
 import { NavigatorState } from '../core/navigator';
 import { SectionController } from '../core/section_controller';
-import { SessionStore } from '../sign_in/session/session_store';
+import { SessionStore } from '../shared/session/session_store';
 import { ShellSlots } from '../ui_kit/shell_slots';
 
 /**

@@ -2,8 +2,8 @@ import { Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'r
 import { MainMenuOptions } from '../core/app_enums';
 import { useOptionalLookup, useViewContext } from '../core/lookup';
 import { PlatformServices, systemClock } from '../core/platform_services';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 import { UnreadCountsService } from '../core/unread_counts';
 import { appColor, AppColors } from '../ui_kit/app_colors';
 import { AppText } from '../ui_kit/app_text';

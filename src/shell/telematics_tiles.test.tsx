@@ -11,9 +11,9 @@ import { captureContext, kitEntries, renderWithKit } from '../ui_kit/testing/kit
 import { valueEntry, type LookupEntry } from '../core/lookup';
 import { buildTelematicsMenuItems, buildTelematicsContactOptions } from './telematics_tiles';
 import { UnreadCountsService } from '../core/unread_counts';
-import { TagsApiClient, TagStore } from '../devices/tag_store';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { TagsApiClient, TagStore } from '../features/tags/tag_store';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 import { MenuTileGrid } from '../ui_kit/menu_tiles';
 import { AnalyticsService } from '../core/analytics';
 import { FeatureRegistry, type FeaturePages } from '../core/feature_module';

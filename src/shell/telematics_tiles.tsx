@@ -10,8 +10,8 @@ import { RemoteConfigService, remoteConfigKeys } from '../core/remote_config_ser
 import type { UnreadCounts } from '../core/unread_counts';
 import { FeatureRegistry } from '../core/feature_module';
 import { TagPresence } from '../core/tag_presence';
-import { SessionStore } from '../sign_in/session/session_store';
-import { SessionUser } from '../sign_in/session/user_profile';
+import { SessionStore } from '../shared/session/session_store';
+import { SessionUser } from '../shared/session/user_profile';
 import { hexToColor, telematicsTileBrandColour, type Color } from '../ui_kit/app_colors';
 import { MenuTileItem } from '../ui_kit/menu_tiles';
 import { AppSvgIcon } from '../ui_kit/small_views';

@@ -1,4 +1,4 @@
-import { SessionStore } from '../sign_in/session/session_store';
+import { SessionStore } from '../shared/session/session_store';
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MainMenuOptions } from '../core/app_enums';

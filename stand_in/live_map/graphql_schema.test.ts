@@ -5,7 +5,7 @@ import {
   DANGLING_BEACONS_DOCUMENT,
   SERVICES_SUBSCRIPTION_DOCUMENT,
   vehiclesQueryDocument,
-} from '../../src/live_map/live_data_queries';
+} from '../../src/features/live_map/live_data_queries';
 import { findCustomer, SAMPLE_CUSTOMER_IDS } from '../core/sample_data';
 import { createStandIn, type StandIn } from '../core/server';
 

@@ -1,4 +1,4 @@
-import { encodePolyline } from '../../src/maps/encoded_polyline';
+import { encodePolyline } from '../../src/shared/maps/encoded_polyline';
 import { expectObject, HttpError, readFormBody, type JsonObject } from '../core/json_body';
 import type { LatLon } from './live_fleet';
 import { requireToken } from '../core/require_token';

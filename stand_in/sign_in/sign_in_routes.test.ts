@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SessionUser } from '../../src/sign_in/session/user_profile';
+import { SessionUser } from '../../src/shared/session/user_profile';
 import { captchaPageCsp } from './captcha_routes';
 import {
   SAMPLE_CUSTOMER_IDS,

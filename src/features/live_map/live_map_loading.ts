@@ -1,0 +1,289 @@
+import type { LatLng } from '../../core/lat_lng';
+import type { UserProfile } from '../../shared/session/user_profile';
+import type { MarkerClusterManager } from './cluster_manager';
+import type { DeviceClusterMarker } from './device_marker_painter';
+import type { LiveDeviceReceiver } from './live_data_queries';
+import type { LiveMapDataClient } from './live_map_controller_deps';
+import { isZeroLatLng } from './live_map_geometry';
+import type { LiveMapHost } from './live_map_host';
+import { LiveMapMode } from './live_map_mode';
+import type { LiveDevice } from './live_map_records';
+import type { LiveMapPhase } from './live_map_state';
+import type { DeviceMarkerPainter } from './device_marker_painter';
+import { PeriodicTimer } from './periodic_timer';
+import type { TagMode } from './tag_mode/tag_mode';
+import type { UnitPageLoader } from './unit_page_loader';
+import type { UnitSheet } from './unit_sheet';
+
+const LOAD_TICK_MS = 1000;
+const REFRESH_TICK_MS = 5000;
+/**
+ * From this many units a new page re-clusters only when the clusters were last refreshed a refresh period
+ * ago: re-indexing every unit for each page of 30 would cost a long frame a second while a large fleet loads.
+ */
+const PAGED_RECLUSTER_UNITS = 2000;
+
+/** What the loading reaches of the live map beyond what every collaborator does. */
+export interface LoadingHost extends LiveMapHost, LiveDeviceReceiver {
+  readonly sheet: UnitSheet;
+  readonly painter: DeviceMarkerPainter;
+  readonly deviceClusters: MarkerClusterManager<LiveDevice, DeviceClusterMarker> | undefined;
+  readonly loadPhase: LiveMapPhase;
+  setPhase(phase: LiveMapPhase): void;
+  refreshDeviceClusters(): void;
+  refreshModeClusters(): void;
+  clustersRefreshedAgo(): number;
+  fitPoints(): LatLng[];
+}
+
+/**
+ * The live map's loading: the live-data client, the one periodic timer (1 s while pages load, then 5 s to
+ * re-cluster), the pages the loader fetches, the load phase they lead to, and the subscription's pushed
+ * units, which it only stores (the refresh tick re-clusters).
+ */
+export class LiveMapLoading {
+  private dataClient: LiveMapDataClient | undefined;
+  private periodic: PeriodicTimer | undefined;
+  /** The load timer runs (pages are being fetched). */
+  private pagesLoading = false;
+  /** A first load has completed; a reload keeps the map usable while it loads again. */
+  private loadedOnce = false;
+
+  constructor(
+    private readonly host: LoadingHost,
+    private readonly loader: UnitPageLoader,
+    private readonly tags: TagMode,
+  ) {}
+
+  get client(): LiveMapDataClient | undefined {
+    return this.dataClient;
+  }
+
+  get timer(): PeriodicTimer | undefined {
+    return this.periodic;
+  }
+
+  get timerActive(): boolean {
+    return this.periodic?.isActive === true;
+  }
+
+  /** The live data of the signed-in user; pushed units go to the host. */
+  connect(user: UserProfile): void {
+    this.dataClient = this.host.deps.createDataClient(user, user.graphqlToken, this.host);
+  }
+
+  cancelTimer(): void {
+    this.periodic?.cancel();
+  }
+
+  startLoadTimer(): void {
+    this.periodic?.cancel();
+    this.pagesLoading = true;
+    this.periodic = new PeriodicTimer(this.host.deps.timers, LOAD_TICK_MS, (timer) => this.onLoadTick(timer));
+  }
+
+  startRefreshTimer(): void {
+    this.periodic?.cancel();
+    this.pagesLoading = false;
+    this.periodic = new PeriodicTimer(this.host.deps.timers, REFRESH_TICK_MS, (timer) =>
+      this.onRefreshTick(timer),
+    );
+  }
+
+  private switchToRefreshTimer(): void {
+    this.periodic?.cancel();
+    // Loading is over: the last pages are clustered now, whenever the clusters were refreshed before.
+    this.pagesLoading = false;
+    this.host.refreshModeClusters();
+    this.startRefreshTimer();
+  }
+
+  /**
+   * Asks for the next page while units are expected. An account that reports no expected count (0 or
+   * missing) is loaded until an empty page instead of waiting for ever.
+   */
+  private onLoadTick(timer: PeriodicTimer): void {
+    const host = this.host;
+    if (host.isClosed) {
+      timer.cancel();
+      return;
+    }
+    if (this.loader.pageInFlight || !this.dataClient) return;
+    if (this.loader.wantsPage(host.devicesById.size)) {
+      this.loader.pageInFlight = true;
+      void this.loadPageAndFit();
+      return;
+    }
+    // Every expected unit is held: loading is over, whether or not the icon count came out even (a page
+    // that lists a unit twice never does), so the loading cover goes in any case.
+    this.markLoaded(false);
+    host.emitState();
+    this.subscribeHeldUnits();
+    this.switchToRefreshTimer();
+  }
+
+  private async loadPageAndFit(): Promise<void> {
+    if (await this.loadNextPage()) this.host.fitBounds(this.host.fitPoints());
+  }
+
+  /**
+   * Loads the page at the loader's offset; answers whether the camera is to fit the units now (a page was
+   * taken in, not failed or superseded; the first page's units are fitted as they are shown).
+   */
+  private async loadNextPage(): Promise<boolean> {
+    const host = this.host;
+    const current = this.loader.currentCheck();
+    const outcome = await this.loader.nextPage(this.dataClient);
+    switch (outcome.kind) {
+      case 'superseded':
+      case 'retry':
+        return false;
+      case 'failed':
+        host.setPhase({ phase: 'failed', message: outcome.message });
+        host.emitState();
+        return false;
+      case 'incomplete':
+        this.onAllPagesLoaded(true);
+        return true;
+      case 'complete':
+        this.onAllPagesLoaded();
+        return true;
+      case 'units':
+        break;
+    }
+    const positioned = outcome.fresh.filter((device) => !isZeroLatLng(device.position));
+    this.tags.takeUnits(positioned);
+    for (const device of positioned) {
+      host.devicesById.set(device.serviceId, device);
+      host.painter.paint(device);
+    }
+    // Units are drawn without waiting for the loose tags; the tag mode needs them for its markers and fit.
+    void outcome.looseTags.then(() => {
+      if (current()) host.emitState();
+    });
+    if (host.mode === LiveMapMode.ostrelE) {
+      await outcome.looseTags;
+      if (!current()) return false;
+      this.tags.refresh();
+    } else if (host.loadPhase.phase === 'loading' && !host.loadPhase.unitsShown) {
+      this.showFirstUnits();
+      host.sheet.followHeld(true);
+      return false;
+    } else this.refreshDeviceClustersForPage();
+    host.sheet.followHeld(true);
+    return true;
+  }
+
+  /**
+   * The first page's units: the camera fits them before they are clustered (so the clusters are those of the
+   * fitted view, not of the starting one), and the state they make is published at once rather than at the
+   * next frame, which the tiles of the new view would otherwise get first.
+   */
+  private showFirstUnits(): void {
+    const host = this.host;
+    host.markUnitsShown();
+    host.fitBounds(host.fitPoints());
+    host.refreshDeviceClusters();
+  }
+
+  /**
+   * A page of units came in. While a large fleet loads, the clusters take pages in at most once a refresh
+   * period (the end of loading takes the rest); anything else that refreshes them (a mode, the options, the
+   * first units shown) does so at once.
+   */
+  private refreshDeviceClustersForPage(): void {
+    const current = this.host.deviceClusters;
+    const throttled =
+      current !== undefined &&
+      current.attachedMap === this.host.camera.map &&
+      this.pagesLoading &&
+      current.itemCount >= PAGED_RECLUSTER_UNITS &&
+      this.host.clustersRefreshedAgo() < REFRESH_TICK_MS;
+    if (!throttled) this.host.refreshDeviceClusters();
+  }
+
+  /**
+   * Loading ends: the units held are subscribed and the refresh timer takes over. `incomplete` when a later
+   * page kept failing; an incomplete load stays so until a reload.
+   */
+  private onAllPagesLoaded(incomplete = false): void {
+    const phase = this.host.loadPhase;
+    const partial = incomplete || (phase.phase === 'ready' && phase.partial);
+    this.loader.finish(partial);
+    this.markLoaded(partial);
+    this.host.emitState();
+    if (this.host.devicesById.size > 0) this.subscribeHeldUnits();
+    this.switchToRefreshTimer();
+  }
+
+  /** Every unit is in (the ready phase keeps a partial load partial). */
+  private markLoaded(partial: boolean): void {
+    this.loadedOnce = true;
+    const phase = this.host.loadPhase;
+    const wasPartial = phase.phase === 'ready' && phase.partial;
+    this.host.setPhase({ phase: 'ready', partial: partial || wasPartial });
+  }
+
+  private subscribeHeldUnits(): void {
+    this.dataClient?.subscribeServices([...this.host.devicesById.keys()], this.host);
+  }
+
+  private onRefreshTick(timer: PeriodicTimer): void {
+    const host = this.host;
+    if (host.isClosed) {
+      timer.cancel();
+      return;
+    }
+    if (timer.isActive && host.mode !== LiveMapMode.ostrelE) host.refreshDeviceClusters();
+    this.tags.onRefreshTick();
+    host.sheet.followOnTick();
+  }
+
+  /**
+   * A pushed unit replaces the held one; it only stores (the refresh tick re-clusters). A pushed unit carries
+   * no tags, so it keeps the held unit's. One pushed at 0, 0 (no fix) keeps the held unit where it was.
+   */
+  mergeLiveDevice(device: LiveDevice): void {
+    const host = this.host;
+    if (host.isClosed || isZeroLatLng(device.position)) return;
+    const held = host.devicesById.get(device.serviceId);
+    // Every subscribed unit was held when it was subscribed; one that is not held now arrived while a reload
+    // refills the map, and storing it would make the reload think its pages were all in (and lose its tags).
+    if (!held) return;
+    if (held.address.trim() === '') host.emitState();
+    // A push without an address keeps the one looked up last; a move starts a new lookup anyway. The pushed
+    // record is stored as it is unless it takes something of the held one (most pushes take nothing).
+    const address = device.address.trim() === '' ? held.address : device.address;
+    const beacons = device.beacons.length === 0 && held.beacons.length > 0 ? held.beacons : device.beacons;
+    const stored =
+      address === device.address && beacons === device.beacons
+        ? device
+        : device.copyWith({ beacons, address });
+    // The day's events were loaded for the unit, not for one record of it.
+    stored.dayEvents.push(...held.dayEvents);
+    host.devicesById.set(stored.serviceId, stored);
+    this.tags.notePush();
+  }
+
+  /** Every unit again from the first page; the map stays usable when it was loaded once. */
+  restart(): void {
+    const host = this.host;
+    this.loader.restart();
+    host.devicesById.clear();
+    host.camera.focusZoom = 14;
+    if (this.loadedOnce) host.setPhase({ phase: 'ready', partial: false });
+    else if (host.loadPhase.phase !== 'loading') host.setPhase({ phase: 'loading', unitsShown: false });
+    this.periodic?.cancel();
+    this.periodic = undefined;
+    this.startLoadTimer();
+  }
+
+  /** The live data and the timer stop; pages on their way are dropped. */
+  stop(): void {
+    this.dataClient?.dispose();
+    this.dataClient = undefined;
+    this.periodic?.cancel();
+    this.periodic = undefined;
+    this.loader.stop();
+  }
+}

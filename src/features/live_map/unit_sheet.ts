@@ -1,0 +1,494 @@
+import type { LatLng } from '../../core/lat_lng';
+import { decodePolyline } from '../../shared/maps/encoded_polyline';
+import type { MapMarker, MapPolyline, MarkerBitmap } from '../../shared/maps/map_types';
+import type { LiveMapHost } from './live_map_host';
+import type { LiveDevice } from './live_map_records';
+import type { UnitSheetView } from './live_map_state';
+
+/** The day history's reading and drawing, with its pictures: they load with the first sheet on a unit. */
+type DayHistoryCode = typeof import('./day_history');
+
+const FOCUS_DELAY_MS = 100;
+const SETTLE_DELAY_MS = 200;
+
+/**
+ * The selected unit's sheet: which unit is selected and whether its sheet is open, the step it is at (1 the
+ * unit, 2 the arrival time, 3 the tracking link's result), the day's history drawn for it, the arrival-time
+ * route, and the Street View page opened from it. It changes the map only through its host.
+ */
+export class UnitSheet {
+  /** Grows with every selection, so the focus timers of an earlier one do nothing. */
+  private selectionGeneration = 0;
+  /**
+   * Grows with every route request of the arrival-time panel and whenever that panel goes (Back, the sheet
+   * closing, Reset Map), so an answer that comes after it is dropped.
+   */
+  private routeGeneration = 0;
+  private selectedDevice: LiveDevice | undefined;
+  private isOpen = false;
+  private step = 1;
+  /** The camera has settled on the selection: closing the sheet lets the unit go. */
+  private focusDone = false;
+  private selectedMarkerVisible = true;
+  private selectionText = '';
+  private fromTag = false;
+  private routePolyline: MapPolyline | undefined;
+  private etaEndMarker: MapMarker | undefined;
+  private historyPolyline: MapPolyline | undefined;
+  private stationMarkers: MapMarker[] = [];
+  private dayMarkers: MapMarker[] = [];
+  private noDayHistory: boolean | undefined;
+  private stationSelection: boolean | undefined;
+  /** Where each unit stood when its day history was last loaded; a second load there is skipped. */
+  private readonly dayHistoryPositions = new Map<string, LatLng>();
+  /** The day history's pictures (`loadIcons` fills them). */
+  private readonly icons: {
+    startIcon: MarkerBitmap | undefined;
+    finishIcon: MarkerBitmap | undefined;
+    clockIcon: MarkerBitmap | undefined;
+  } = { startIcon: undefined, finishIcon: undefined, clockIcon: undefined };
+  /** The day history's code once it is in, and its load (none before the first sheet on a unit). */
+  private dayCode: DayHistoryCode | undefined;
+  private dayCodeLoad: Promise<DayHistoryCode> | undefined;
+  /** Closes the Street View page; set by the page while it is open. */
+  private closeStreetView: (() => void) | undefined;
+  private streetViewOpen = false;
+
+  constructor(private readonly host: LiveMapHost) {}
+
+  get selected(): LiveDevice | undefined {
+    return this.selectedDevice;
+  }
+
+  get sheetOpen(): boolean {
+    return this.isOpen;
+  }
+
+  /** The camera has settled on the selection (closing the sheet now lets the unit go). */
+  get focusSettled(): boolean {
+    return this.focusDone;
+  }
+
+  get modalStep(): number {
+    return this.step;
+  }
+
+  /** The selected unit's id while its sheet was opened (empty for none). */
+  get searchText(): string {
+    return this.selectionText;
+  }
+
+  get hasRoute(): boolean {
+    return this.routePolyline !== undefined;
+  }
+
+  /** A route, a history line or station markers hold the camera: the refresh tick does not follow the unit. */
+  get holdsCamera(): boolean {
+    return (
+      this.routePolyline !== undefined || this.historyPolyline !== undefined || this.stationMarkers.length > 0
+    );
+  }
+
+  get routePolylines(): readonly MapPolyline[] {
+    return this.routePolyline ? [this.routePolyline] : [];
+  }
+
+  get historyPolylines(): readonly MapPolyline[] {
+    return this.historyPolyline ? [this.historyPolyline] : [];
+  }
+
+  get noHistory(): boolean {
+    return this.noDayHistory ?? false;
+  }
+
+  /** The sheet's day-list choice; undefined while it holds none. */
+  get stationChoice(): boolean | undefined {
+    return this.stationSelection;
+  }
+
+  /** What the sheet's view reads beyond the flat fields of the state. */
+  view(): UnitSheetView {
+    const selected = this.selectedDevice;
+    const held = selected ? (this.host.devicesById.get(selected.serviceId) ?? selected) : undefined;
+    const selectedEvents: number[] = [];
+    held?.dayEvents.forEach((event, index) => {
+      if (event.selected) selectedEvents.push(index);
+    });
+    return { selected, fromTagSelection: this.fromTag, selectedEvents };
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Selection
+
+  /** A new selection: the focus timers of any earlier one do nothing from now on. */
+  nextSelection(): number {
+    this.selectionGeneration += 1;
+    return this.selectionGeneration;
+  }
+
+  isCurrent(selection: number): boolean {
+    return !this.host.isClosed && selection === this.selectionGeneration;
+  }
+
+  /** After 100 ms runs `focus`; 200 ms later the camera counts as settled. Both skip a superseded selection. */
+  afterFocusDelay(selection: number, focus: () => void): void {
+    const timers = this.host.deps.timers;
+    timers.setTimeout(() => {
+      if (!this.isCurrent(selection)) return;
+      focus();
+      timers.setTimeout(() => {
+        if (this.isCurrent(selection)) this.focusDone = true;
+      }, SETTLE_DELAY_MS);
+    }, FOCUS_DELAY_MS);
+  }
+
+  /** The unit (none to let it go) that the next sheet is about, before the sheet opens. */
+  select(device: LiveDevice | undefined): void {
+    this.selectedDevice = device;
+  }
+
+  /** Whether the unit being selected was reached through one of its tags. */
+  markFromTag(fromTag: boolean): void {
+    this.fromTag = fromTag;
+  }
+
+  /** A mode change lets the selection go and the search text with it. */
+  clearSelection(): void {
+    this.selectedDevice = undefined;
+    this.selectionText = '';
+  }
+
+  /** Opens the sheet at step 1 on the unit (none for a tag's sheet); the side panel goes. */
+  open(device: LiveDevice | undefined): void {
+    if (device) this.loadDayCode().catch(() => undefined);
+    this.selectedDevice = device;
+    this.selectionText = device?.serviceId ?? '';
+    this.isOpen = true;
+    this.step = 1;
+    this.host.setPanelVisible(false);
+  }
+
+  /** The sheet opened on a unit: nothing of an earlier unit's day is drawn, its marker shows again. */
+  startOnUnit(): void {
+    this.stationMarkers = [];
+    this.selectedMarkerVisible = true;
+    this.historyPolyline = undefined;
+    this.dayMarkers = [];
+    this.setStationSelection(false);
+  }
+
+  /** Takes the newest record of the selected unit, and with `focus` moves the camera to it. */
+  followHeld(focus: boolean): void {
+    const selected = this.selectedDevice;
+    const held = selected ? this.host.devicesById.get(selected.serviceId) : undefined;
+    if (!held) return;
+    this.selectedDevice = held;
+    if (focus) void this.focusDevice(held);
+  }
+
+  /** The refresh tick: the camera follows the selected unit unless a route or the day's history holds it. */
+  followOnTick(): void {
+    if (this.holdsCamera) return;
+    this.followHeld(true);
+  }
+
+  async focusDevice(device: LiveDevice): Promise<void> {
+    const camera = this.host.camera;
+    camera.moveCamera(device.position, camera.focusZoom);
+    this.lookupAddress(device.serviceId, device.position).catch(() => undefined);
+    this.host.emitState();
+  }
+
+  /** The camera focuses the selected unit's newest record, after the focus delay of `selection`. */
+  focusAfterDelay(selection: number): void {
+    this.afterFocusDelay(selection, () => {
+      this.host.camera.focusZoom = 14;
+      const selected = this.selectedDevice;
+      if (selected) void this.focusDevice(this.host.devicesById.get(selected.serviceId) ?? selected);
+    });
+  }
+
+  /** Whether the sheet was open; closing it keeps the unit selected unless the camera had settled on it. */
+  close(): boolean {
+    if (!this.isOpen) {
+      this.host.setPanelVisible(false);
+      this.focusDone = false;
+      return false;
+    }
+    const camera = this.host.camera;
+    camera.moveCamera(camera.lastTarget, camera.focusZoom - 2);
+    for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
+    if (this.focusDone) this.selectedDevice = undefined;
+    this.routeGeneration += 1;
+    this.routePolyline = undefined;
+    this.historyPolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.dayMarkers = [];
+    this.stationMarkers = [];
+    this.selectedMarkerVisible = true;
+    this.step = 1;
+    this.isOpen = false;
+    this.focusDone = false;
+    this.host.setPanelVisible(true);
+    return true;
+  }
+
+  /** The sheet closed: the day's "no history" verdict goes with it. */
+  forgetNoDayHistory(): void {
+    this.noDayHistory = undefined;
+  }
+
+  setStationSelection(value: boolean | undefined): void {
+    this.stationSelection = value;
+    for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
+    if (value !== undefined) this.host.emitState(value);
+  }
+
+  /** The app went to the background: the day list closes and the Street View page with it. */
+  onPaused(): void {
+    this.stationSelection = false;
+    this.dayHistoryPositions.clear();
+    if (this.streetViewOpen) {
+      this.closeStreetView?.();
+      this.streetViewOpen = false;
+    }
+  }
+
+  /** The Street View page opened (with the way to close it) or closed. */
+  setStreetViewOpen(open: boolean, close?: () => void): void {
+    this.streetViewOpen = open;
+    this.closeStreetView = open ? (close ?? this.closeStreetView) : undefined;
+  }
+
+  /** Looks up the selected unit's address when it is unknown or the unit moved since the last lookup. */
+  async lookupAddress(serviceId: string, position: LatLng): Promise<void> {
+    const host = this.host;
+    if (this.selectedDevice?.serviceId !== serviceId) return;
+    // The geocoder remembers where each unit's address was found.
+    if (!host.geocoder.needsLookup(serviceId, position, host.devicesById.get(serviceId)?.address)) return;
+    const user = host.user;
+    if (!user) return;
+    const parts = await host.reverseGeocode(position, user, user.telematicsCustomerId);
+    host.markUnitsShown();
+    if (parts.length === 0 || host.isClosed) return;
+    const current = host.devicesById.get(serviceId);
+    if (current) host.devicesById.set(serviceId, current.copyWith({ address: parts.join(', ') }));
+    host.geocoder.found(serviceId, position);
+    host.emitState();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Markers
+
+  /** The markers while the sheet holds a unit or a route; none for the clusters to show. */
+  markers(unitMarker: (device: LiveDevice, visible?: boolean) => MapMarker): MapMarker[] | undefined {
+    if (this.routePolyline && this.etaEndMarker) {
+      const selected = this.selectedDevice ? [unitMarker(this.selectedDevice)] : [];
+      return [...selected, this.etaEndMarker];
+    }
+    if (this.selectedDevice)
+      return [
+        unitMarker(this.selectedDevice, this.selectedMarkerVisible),
+        ...this.stationMarkers,
+        ...this.dayMarkers,
+      ];
+    return undefined;
+  }
+
+  /**
+   * The day history's code, loaded once (a failed load is tried again next time); once it is in, the start,
+   * finish and clock pictures of the day's history and the route's end load too.
+   */
+  private loadDayCode(): Promise<DayHistoryCode> {
+    this.dayCodeLoad ??= import('./day_history').then(
+      (code) => {
+        this.dayCode = code;
+        code.loadDayHistoryIcons(this.icons, this.host.deps.media()).catch(() => undefined);
+        return code;
+      },
+      (error: unknown) => {
+        this.dayCodeLoad = undefined;
+        throw error;
+      },
+    );
+    return this.dayCodeLoad;
+  }
+
+  /** Drops the day's numbered markers ("Clear stations"). */
+  clearStations(): void {
+    this.dayMarkers = [];
+    this.host.emitState();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The day's history
+
+  /**
+   * Loads the unit's events of the day and draws them. Nothing is sent twice for a unit at one position. Any
+   * answer that gives no events (a failed request, another status, an empty or unreadable body, an empty
+   * list) marks the day as having none, so the panel says so instead of waiting.
+   */
+  async loadDayHistory(serviceId: string, position: LatLng | undefined): Promise<void> {
+    const host = this.host;
+    if (!position || serviceId === '' || host.isClosed) return;
+    if (this.dayHistoryPositions.get(serviceId)?.equals(position) === true) return;
+    const user = host.user;
+    const baseUrl = host.deps.baseUrl();
+    if (!user || baseUrl === undefined || baseUrl === '') {
+      this.noDayHistory = true;
+      host.emitState();
+      return;
+    }
+    this.dayHistoryPositions.set(serviceId, position);
+    const [response, code] = await Promise.all([
+      host.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
+      this.loadDayCode().catch(() => undefined),
+    ]);
+    const answer = code?.readDayEvents(response);
+    if (host.isClosed) return;
+    const device = host.devicesById.get(serviceId);
+    // Without its code the day cannot be read: that fails as a failed request does.
+    if (!code || !answer || answer.kind === 'failed') {
+      // A failure is not remembered as loaded: the next "Location History" asks again.
+      this.dayHistoryPositions.delete(serviceId);
+      this.noDayHistory = true;
+      host.emitState();
+      return;
+    }
+    if (!device) return;
+    device.dayEvents.splice(0, device.dayEvents.length, ...answer.events);
+    if (device.dayEvents.length === 0) {
+      this.noDayHistory = true;
+      host.emitState();
+      return;
+    }
+    const points = code.dayHistoryPoints(device.dayEvents, device.position);
+    this.historyPolyline = code.pingPolyline(points, false);
+    this.fitHistoryPoints(points);
+    host.emitState();
+    const { deps } = host;
+    const stations = await code.stationMarkers(
+      device.dayEvents,
+      deps.measurer,
+      deps.media().devicePixelRatio,
+    );
+    if (host.isClosed) return;
+    this.dayMarkers.push(...stations);
+    host.emitState();
+  }
+
+  /** A tapped row of the day list (the last event first): its station or leg alone is drawn. */
+  selectHistoryEvent(index: number): void {
+    const selected = this.selectedDevice;
+    const device = selected ? (this.host.devicesById.get(selected.serviceId) ?? selected) : undefined;
+    // The list has rows only once the day was loaded, with its code.
+    const drawing = device
+      ? this.dayCode?.historyEventDrawing(device.dayEvents, index, this.icons)
+      : undefined;
+    if (!device || !drawing) return;
+    for (const event of device.dayEvents) event.selected = false;
+    this.selectedMarkerVisible = false;
+    for (const event of drawing.selected) event.selected = true;
+    this.stationMarkers = drawing.markers;
+    this.historyPolyline = drawing.line;
+    this.dayMarkers = [];
+    this.host.emitState();
+    const [only] = drawing.points;
+    if (drawing.points.length === 1 && only) this.host.camera.moveCamera(only, 12);
+    else this.fitHistoryPoints(drawing.points);
+  }
+
+  private fitHistoryPoints(points: readonly LatLng[]): void {
+    if (points.length === 0 || !this.host.camera.map) return;
+    this.host.camera.fitBounds(points, 40);
+  }
+
+  /** Drops the route, the day's line and its markers (and forgets where day histories were loaded). */
+  clearOverlays(): void {
+    this.routeGeneration += 1;
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.historyPolyline = undefined;
+    this.dayMarkers = [];
+    this.stationMarkers = [];
+    this.dayHistoryPositions.clear();
+    this.host.emitState();
+  }
+
+  /** A mode with no units to show: nothing of a unit's day or route stays drawn. */
+  dropOverlays(): void {
+    this.routeGeneration += 1;
+    this.routePolyline = undefined;
+    this.historyPolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.dayMarkers = [];
+    this.stationMarkers = [];
+  }
+
+  /** "Reset Map": the sheet goes back to its first step; the route and the day's numbered markers go. */
+  reset(): void {
+    this.step = 1;
+    this.routeGeneration += 1;
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.dayMarkers = [];
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The arrival time
+
+  /** The sheet's step: 1 the unit, 2 the arrival time, 3 the tracking link's result; below 2 drops the route. */
+  setModalStep(step: number): void {
+    this.step = step;
+    if (step < 2) {
+      this.routeGeneration += 1;
+      this.routePolyline = undefined;
+      this.etaEndMarker = undefined;
+    }
+    this.host.emitState();
+  }
+
+  /** A route request of the arrival-time panel starts: the number its answer must bring back. */
+  nextRouteRequest(): number {
+    this.routeGeneration += 1;
+    return this.routeGeneration;
+  }
+
+  /**
+   * Draws the arrival-time route of an encoded polyline with its end marker; answers whether it drew one.
+   * The answer of an older request, or one that comes after the arrival-time panel went, is dropped.
+   */
+  showEtaRoute(encoded: string, request: number): boolean {
+    if (request !== this.routeGeneration || !this.isOpen || this.step < 2 || this.host.isClosed) return false;
+    const points = decodePolyline(encoded);
+    const end = points[points.length - 1];
+    if (!end) return false;
+    this.routePolyline = {
+      id: 'etaRoute',
+      points,
+      colour: '#0591e5',
+      width: 4,
+      pattern: [],
+      zIndex: 1,
+      visible: true,
+    };
+    this.etaEndMarker = {
+      id: 'etaEndMarker',
+      position: end,
+      icon: this.icons.finishIcon ?? { kind: 'default' },
+      anchor: { x: 0.5, y: 1.0 },
+      zIndex: 2000,
+      visible: true,
+    };
+    this.host.emitState();
+    if (this.host.camera.map) this.host.camera.fitBounds(points, 40);
+    return true;
+  }
+
+  clearEtaRoute(): void {
+    this.routeGeneration += 1;
+    this.routePolyline = undefined;
+    this.etaEndMarker = undefined;
+    this.host.emitState();
+  }
+}

@@ -1,5 +1,0 @@
-import type { FeatureModule } from '../core/feature_module';
-
-export const reportsFeature: FeatureModule = {
-  name: 'reports',
-};

@@ -21,18 +21,18 @@ test.describe('second factor', () => {
     const mfa = new MfaPages(page, standIn);
     await login.open();
     await login.signIn(MFA_NEW);
-    await expect(page.getByText('Set Up Two-step Verification').first()).toBeVisible();
-    await expect(page.getByText(/You can skip this until \d\d\/\d\d\/\d{4}/)).toBeVisible();
+    await expect(mfa.text('Set Up Two-step Verification').first()).toBeVisible();
+    await expect(mfa.text(/You can skip this until \d\d\/\d\d\/\d{4}/)).toBeVisible();
     await page.screenshot({ path: 'test-results/mfa-setup.png' });
     await mfa.button('Next').click();
-    await expect(page.getByText('Please check your email')).toBeVisible();
+    await expect(mfa.text('Please check your email')).toBeVisible();
     await mfa.enterCode(await mfa.code(MFA_NEW.email, 'email'));
     // No biometrics on this device: the offer is shown with "Go to settings"; "Maybe later" goes on.
-    await expect(page.getByText('Log in Faster').first()).toBeVisible();
+    await expect(mfa.text('Log in Faster').first()).toBeVisible();
     await mfa.button('Maybe later').click();
-    await expect(page.getByText('Choose Your Security Preference').first()).toBeVisible();
+    await expect(mfa.text('Choose Your Security Preference').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/mfa-remember.png' });
-    await page.getByText('Remember this device').click();
+    await mfa.tapText('Remember this device');
     await expect(new ShellPage(page).home).toBeVisible();
 
     // The next cold start: the stored cookie goes with the login as `trusted_uuid`.
@@ -64,21 +64,21 @@ test.describe('second factor', () => {
     const mfa = new MfaPages(page, standIn);
     await login.open();
     await login.signIn(MFA_SMS);
-    await expect(page.getByText('Please check your email')).toBeVisible();
-    await page.getByRole('button', { name: 'Alternatively, send code by SMS' }).click();
-    await expect(page.getByText('Please check your mobile phone')).toBeVisible();
+    await expect(mfa.text('Please check your email')).toBeVisible();
+    await mfa.buttonNamed('Alternatively, send code by SMS').click();
+    await expect(mfa.text('Please check your mobile phone')).toBeVisible();
     const first = await mfa.code(MFA_SMS.email, 'sms');
     await standIn.post('/__stand_in/mfa/expire', { email: MFA_SMS.email, channel: 'sms' });
     await mfa.enterCode(first);
-    await expect(page.getByText('This code has expired.')).toBeVisible();
+    await expect(mfa.text('This code has expired.')).toBeVisible();
     await expect(mfa.button('Resend code')).toBeVisible();
     await page.screenshot({ path: 'test-results/mfa-sms-expired.png' });
     await expect.poll(() => mfa.code(MFA_SMS.email, 'sms')).not.toBe(first);
     await mfa.enterCode(await mfa.code(MFA_SMS.email, 'sms'));
-    await expect(page.getByText('Log in Faster').first()).toBeVisible();
+    await expect(mfa.text('Log in Faster').first()).toBeVisible();
     await mfa.button('Maybe later').click();
-    await expect(page.getByText('Choose Your Security Preference').first()).toBeVisible();
-    await page.getByText('Forget this device').click();
+    await expect(mfa.text('Choose Your Security Preference').first()).toBeVisible();
+    await mfa.tapText('Forget this device');
     await expect(new ShellPage(page).home).toBeVisible();
   });
 
@@ -111,16 +111,16 @@ test.describe('second factor', () => {
     const mfa = new MfaPages(page, standIn);
     await login.open();
     await login.signIn(MFA_SMS);
-    await expect(page.getByText('Please check your email')).toBeVisible();
+    await expect(mfa.text('Please check your email')).toBeVisible();
     const right = await mfa.code(MFA_SMS.email, 'email');
     const wrong = right === '000000' ? '111111' : '000000';
     await mfa.enterCode(wrong);
-    await expect(page.getByText('Enter the code from your email')).toBeVisible();
+    await expect(mfa.text('Enter the code from your email')).toBeVisible();
     await expect(mfa.button('Resend code')).toBeVisible();
     for (let attempt = 2; attempt <= 5; attempt += 1) await mfa.enterCode(wrong);
-    await expect(page.getByText(/temporarily blocked/)).toBeVisible();
+    await expect(mfa.text(/temporarily blocked/)).toBeVisible();
     await page.screenshot({ path: 'test-results/mfa-blocked.png' });
-    await page.getByRole('dialog').getByRole('button').first().click();
+    await mfa.closeDialog();
     await expect(login.screen).toBeVisible();
   });
 
@@ -131,9 +131,10 @@ test.describe('second factor', () => {
     const login = new LoginPage(page);
     await login.open();
     await standIn.fail({ path: '/vapi/v1/accounts/mfa/generate-token/email/', status: 423 });
+    const mfa = new MfaPages(page, standIn);
     await login.signIn(MFA_SMS);
-    await expect(page.getByRole('dialog').getByText(/temporarily blocked/)).toBeVisible();
-    await expect(page.getByText('There has been an error. Please try again later.')).toHaveCount(0);
+    await expect(mfa.dialog.getByText(/temporarily blocked/)).toBeVisible();
+    await expect(mfa.text('There has been an error. Please try again later.')).toHaveCount(0);
   });
 
   test('in account security a user adds an SMS number, confirms it with the code, sees it listed and deletes it', async ({
@@ -146,25 +147,25 @@ test.describe('second factor', () => {
     await login.signIn(MFA_EMAIL);
     await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
     await mfa.button('Maybe later').click();
-    await page.getByText('Forget this device').click();
+    await mfa.tapText('Forget this device');
     await expect(new ShellPage(page).home).toBeVisible();
 
     await mfa.openAccountSecurity();
-    await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
+    await mfa.buttonNamed('Manage SMS Verification').click();
     // No confirmed number yet: the number entry comes first.
     await mfa.chooseCountry('+35', 'Ireland +353', 'test-results/mfa-sms-country-picker.png');
-    await page.getByTestId('phone-number-field').fill(' 085 123 4567 ');
+    await mfa.phoneNumberField.fill(' 085 123 4567 ');
     await mfa.screenshot('test-results/mfa-sms-number.png');
     await mfa.button('Send code').click();
-    await expect(page.getByText('Please check your mobile phone')).toBeVisible();
-    await expect(page.getByText('A code has been sent to: +353 85 123 4567')).toBeVisible();
+    await expect(mfa.text('Please check your mobile phone')).toBeVisible();
+    await expect(mfa.text('A code has been sent to: +353 85 123 4567')).toBeVisible();
     await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'sms'));
-    await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
+    await expect(mfa.text('Your SMS Verification settings have been updated.')).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-updated.png');
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Manage SMS Verification' }).click();
-    await expect(page.getByText(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
+    await mfa.buttonNamed('Back').click();
+    await mfa.buttonNamed('Manage SMS Verification').click();
+    await expect(mfa.text(/set up to send codes to: \+353 85 123 4567\./)).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-listed.png');
     // A slow removal tapped twice is sent once.
     await standIn.fail({
@@ -174,7 +175,7 @@ test.describe('second factor', () => {
       times: 1,
     });
     await mfa.doubleTap('Remove SMS verification');
-    await expect(page.getByText('Your SMS Verification settings have been updated.')).toBeVisible();
+    await expect(mfa.text('Your SMS Verification settings have been updated.')).toBeVisible();
     await expect(mfa.button('Add mobile number')).toBeVisible();
     await mfa.screenshot('test-results/mfa-sms-removed.png');
     const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
@@ -236,17 +237,16 @@ test.describe('second factor', () => {
     await page.goto(appUrl);
     await expect(login.screen).toBeVisible({ timeout: 15_000 });
     await login.signIn(MFA_EMAIL);
-    await expect(page.getByText('Please check your email')).toBeVisible();
+    await expect(mfa.text('Please check your email')).toBeVisible();
     await mfa.enterCode(await mfa.code(MFA_EMAIL.email, 'email'));
     await mfa.button('Maybe later').click();
-    await page.getByText('Forget this device').click();
+    await mfa.tapText('Forget this device');
     await expect(new ShellPage(page).home).toBeVisible();
 
-    await page.getByRole('button', { name: 'Account', exact: true }).click();
-    await page.getByRole('button', { name: 'My Settings' }).click();
-    await page.getByRole('button', { name: 'Log in Faster' }).click();
+    await mfa.openAccountSettings();
+    await mfa.buttonNamed('Log in Faster').click();
     await mfa.button('Enable biometrics').click();
-    await expect(page.getByText(/has been enabled\./)).toBeVisible();
+    await expect(mfa.text(/has been enabled\./)).toBeVisible();
     await mfa.screenshot('test-results/mfa-biometric-enabled.png');
 
     await page.goto(appUrl);

@@ -113,16 +113,16 @@ test.describe('passwords', () => {
     const next = 'N3w&Secret=100%+ok';
     await change.fill(SOLO.password, next, next);
     await change.submit.click();
-    await expect(page.getByText('Password Updated Successfully')).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(change.successMessage).toBeVisible();
+    await change.confirmSuccess();
     await expect(change.screen).toHaveCount(0);
     // Back on the account security menu it was opened from, and from there on the account page.
-    await expect(page.getByTestId('account-security-page')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByTestId('account-menu')).toBeVisible();
+    await expect(change.securityMenu).toBeVisible();
+    await change.goBack();
+    await expect(change.accountMenu).toBeVisible();
 
     // The new password, with its "&", "=", "%" and "+", reached the server as typed.
-    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await change.logOut();
     await expect(login.screen).toBeVisible();
     await login.signIn({ email: SOLO.email, password: next });
     await expect(new ShellPage(page).home).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, LoginPage, ShellPage, SOLO } from './pages/login_page';
+import { shownText } from './pages/screen';
 
 interface LoggedRequest {
   method: string;
@@ -58,10 +59,9 @@ test.describe('sign-in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(DEMO);
-    await expect(page.getByText('Select Customer').first()).toBeVisible();
-    const list = page.getByTestId('customer-list');
-    await expect(list.getByText('Northway Logistics')).toBeVisible();
-    await list.getByText('Northway Logistics').click();
+    await expect(login.customerChooserTitle).toBeVisible();
+    await expect(login.customer('Northway Logistics')).toBeVisible();
+    await login.chooseCustomer('Northway Logistics');
     await expect(new ShellPage(page).home).toBeVisible();
   });
 
@@ -73,7 +73,7 @@ test.describe('sign-in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(DEMO);
-    await page.getByTestId('customer-list').getByText('Northway Logistics').click();
+    await login.chooseCustomer('Northway Logistics');
     await expect(new ShellPage(page).home).toBeVisible();
     // The "login" event reaches the collector in the batch after the sign-in, so by then a crash report
     // sent during the sign-in would have arrived too.
@@ -92,10 +92,10 @@ test.describe('sign-in', () => {
     await login.open();
     await login.password.fill('whatever');
     await login.submit.click();
-    await expect(page.getByText('Please provide your email address').first()).toBeVisible();
+    await expect(shownText(page, 'Please provide your email address').first()).toBeVisible();
     await login.email.fill('not-an-address');
     await login.submit.click();
-    await expect(page.getByText('Please provide your email address').first()).toBeVisible();
+    await expect(shownText(page, 'Please provide your email address').first()).toBeVisible();
     const requests = await standIn.get<LoggedRequest[]>('/__stand_in/requests');
     expect(requests.filter((r) => r.path === loginPath)).toHaveLength(0);
   });
@@ -106,7 +106,7 @@ test.describe('sign-in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(SOLO);
-    await expect(page.getByText('Please check you have an internet connection.')).toBeVisible();
+    await expect(shownText(page, 'Please check you have an internet connection.')).toBeVisible();
     await expect(login.screen).toBeVisible();
   });
 
@@ -118,8 +118,8 @@ test.describe('sign-in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn({ email: SOLO.email, password: 'wrong-password' });
-    await expect(page.getByText(/We could not complete your sign in.*401/)).toBeVisible();
-    await expect(page.getByText('Please check you have an internet connection.')).toHaveCount(0);
+    await expect(shownText(page, /We could not complete your sign in.*401/)).toBeVisible();
+    await expect(shownText(page, 'Please check you have an internet connection.')).toHaveCount(0);
   });
 
   test("with the captcha on, the frame's token is sent as challenge_token", async ({ page, standIn }) => {
@@ -209,8 +209,8 @@ test.describe('sign-in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(SOLO);
-    await expect(page.getByText('Session expired')).toHaveCount(1, { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(shownText(page, 'Session expired')).toHaveCount(1, { timeout: 15_000 });
+    await new ShellPage(page).logOutButton.click();
     await expect(login.screen).toBeVisible();
     await expect(login.email).toHaveValue(SOLO.email);
   });

@@ -53,6 +53,20 @@ export class LoginPage {
     return this.page.frameLocator('iframe[title="Security check"]');
   }
 
+  /** The "Select Customer" screen a user with several customers sees after signing in. */
+  get customerChooserTitle() {
+    return this.page.getByText('Select Customer').first();
+  }
+
+  /** A customer's row on "Select Customer". */
+  customer(name: string) {
+    return this.page.getByTestId('customer-list').getByText(name);
+  }
+
+  async chooseCustomer(name: string): Promise<void> {
+    await this.customer(name).click();
+  }
+
   async open(): Promise<void> {
     await this.page.goto('/');
     await expect(this.screen).toBeVisible({ timeout: 15_000 });
@@ -80,6 +94,11 @@ export class ShellPage {
 
   get home() {
     return this.page.getByTestId('home-page');
+  }
+
+  /** The Log Out button of whatever is on screen (the account page, or the "Session expired" dialog). */
+  get logOutButton() {
+    return this.page.getByRole('button', { name: 'Log Out' });
   }
 
   /** "Log Out" is on the account page that the top bar's bell opens. */

@@ -53,6 +53,32 @@ export class MfaPages {
     return this.page.getByText(text);
   }
 
+  /** A button whose name holds `name` (not only an exact match). */
+  buttonNamed(name: string) {
+    return this.page.getByRole('button', { name });
+  }
+
+  /** The dialog on screen (the blocked dialog). */
+  get dialog() {
+    return this.page.getByRole('dialog');
+  }
+
+  /** Closes the dialog on screen with its first button. */
+  async closeDialog(): Promise<void> {
+    await this.dialog.getByRole('button').first().click();
+  }
+
+  /** Taps a text the user reads, such as a device choice ("Remember this device", "Forget this device"). */
+  async tapText(text: string): Promise<void> {
+    await this.text(text).click();
+  }
+
+  /** From the home page: the account page, then its security menu, without waiting for the menu. */
+  async openAccountSettings(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await this.page.getByRole('button', { name: 'My Settings' }).click();
+  }
+
   /** From the e-mail code entry of a login: on to the SMS code, once its page shows. */
   async switchToSms(): Promise<void> {
     await expect(this.text('Please check your email')).toBeVisible();

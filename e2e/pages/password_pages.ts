@@ -38,6 +38,34 @@ export class ChangePasswordPage {
     return this.page.getByRole('button', { name: 'Submit' });
   }
 
+  /** The message shown once the server took the new password. */
+  get successMessage() {
+    return this.page.getByText('Password Updated Successfully');
+  }
+
+  /** Closes the success message with its OK. */
+  async confirmSuccess(): Promise<void> {
+    await this.page.getByRole('button', { name: 'OK', exact: true }).click();
+  }
+
+  /** The account security menu the page was opened from. */
+  get securityMenu() {
+    return this.page.getByTestId('account-security-page');
+  }
+
+  /** The account page the security menu was opened from. */
+  get accountMenu() {
+    return this.page.getByTestId('account-menu');
+  }
+
+  async goBack(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+
+  async logOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  }
+
   async open(): Promise<void> {
     await this.page.getByRole('button', { name: 'Account', exact: true }).click();
     await this.page.getByRole('button', { name: 'My Settings', exact: true }).click();

@@ -6,6 +6,7 @@ import { buildServiceContainer, type ServiceContainer } from './service_containe
 import {
   LazyBiometrics,
   LazyFileDownloads,
+  LazyPdfDocuments,
   LazyGeolocationPlatform,
   LazyQrScannerPlatform,
   LazyVideoPlayers,
@@ -25,7 +26,6 @@ import { BrowserUrlLauncher } from '../platform/url_launcher/browser_url_launche
 import { BrowserMailComposer } from '../platform/mail_composer/browser_mail_composer';
 import { BrowserClipboard } from '../platform/clipboard/browser_clipboard';
 import { BrowserFileShare } from '../platform/share/browser_share';
-import { BrowserPdfDocuments } from '../platform/pdf/browser_pdf_documents';
 import type { WebSockets } from '../platform/websocket/web_sockets';
 import type { SocketWorkerPort } from '../platform/websocket/worker_web_sockets';
 import { BrowserServiceWorkerHost } from '../platform/service_worker/browser_service_worker_host';
@@ -74,7 +74,9 @@ export function buildBrowserContainer(): ServiceContainer {
     clipboard: new BrowserClipboard(),
     share: new BrowserFileShare(),
     // pdf.js and its worker load when the first document opens.
-    pdfDocuments: new BrowserPdfDocuments(),
+    pdfDocuments: new LazyPdfDocuments(
+      async () => new (await import('../platform/pdf/browser_pdf_documents')).BrowserPdfDocuments(),
+    ),
     mailComposer: new BrowserMailComposer(),
     mapsKey: new BrowserMapsKeyChannel(settings.mapsApiKey),
     secureStorage: new BrowserSecureStorage(),

@@ -8,6 +8,7 @@ import {
 } from '../platform/geolocation/geolocation_platform';
 import type { Biometrics, PlatformBiometricKind } from '../platform/biometrics/biometrics';
 import type { FetchedFile, FileDownloads } from '../platform/file_download/file_download';
+import type { PdfDocumentHandle, PdfDocuments } from '../platform/pdf/pdf_documents';
 import type {
   CameraAccess,
   QrScanner,
@@ -218,6 +219,19 @@ export class LazyFileDownloads implements FileDownloads {
 
   saveFile(blob: Blob, fileName: string): boolean {
     return this.loaded?.saveFile(blob, fileName) ?? false;
+  }
+}
+
+/** PDF documents: opening one waits for the code, and a failed load fails that opening as pdf.js's would. */
+export class LazyPdfDocuments implements PdfDocuments {
+  private readonly platform: () => Promise<PdfDocuments>;
+
+  constructor(load: () => Promise<PdfDocuments>) {
+    this.platform = once(load);
+  }
+
+  async open(bytes: Uint8Array): Promise<PdfDocumentHandle> {
+    return (await this.platform()).open(bytes);
   }
 }
 

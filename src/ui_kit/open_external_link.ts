@@ -1,7 +1,6 @@
 import { AppTranslations } from '../core/app_translations';
 import type { ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
-import { showAppAlertDialog } from './app_alert_dialog';
 
 /** Opens a link in an outside application, or says that it cannot be opened. */
 export async function openExternalLink(url: string, context: ViewContext): Promise<void> {
@@ -11,5 +10,7 @@ export async function openExternalLink(url: string, context: ViewContext): Promi
     await launcher.launchExternal(url);
     return;
   }
+  // The dialog's code loads only when a link cannot be opened: the screens that offer links do not carry it.
+  const { showAppAlertDialog } = await import('./app_alert_dialog');
   await showAppAlertDialog(context, { message });
 }

@@ -1,10 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppLinks } from '../../core/app_config';
 import { useViewContext, type ViewContext } from '../../core/lookup';
 import { NavigatorState } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
 import { RemoteConfigService } from '../../core/remote_config_service';
-import { openExternalLink } from '../../ui_kit/open_external_link';
 import { appVersionText, requiredUpdate } from './app_version';
 import { debugLog } from '../../core/debug_log';
 
@@ -35,25 +33,6 @@ export async function checkVersion(context: ViewContext): Promise<RequiredUpdate
 }
 
 /**
- * "Update Now": the service worker fetches the newer build and the page loads again; where there is no
- * worker to update (or the update fails), the app's store page opens instead.
- */
-export async function updateNow(context: ViewContext): Promise<void> {
-  const worker = context.lookup(PlatformServices).serviceWorker;
-  let updated = false;
-  try {
-    updated = await worker.update();
-  } catch (error) {
-    debugLog(`update: the worker could not be updated: ${error instanceof Error ? error.name : 'error'}`);
-  }
-  if (updated) {
-    worker.reloadPage();
-    return;
-  }
-  await openExternalLink(context.lookup(AppLinks).storePages.app, context);
-}
-
-/**
  * Holds an app that is too old on the update page. The check runs once per gate (so once per start and
  * once after every restart), after the first frame. The page is a state of the gate, not a route: every
  * route above it is closed and Back has nothing to go back to.
@@ -81,7 +60,10 @@ export function AppVersionGate({ children }: { children: ReactNode }) {
           current={update.current}
           newest={update.newest}
           onUpdate={() => {
-            updateNow(context).catch((error: unknown) => debugLog(`update: ${String(error)}`));
+            // The update's steps load with the tap: an app that is up to date never needs them.
+            import('./app_update')
+              .then(({ updateNow }) => updateNow(context))
+              .catch((error: unknown) => debugLog(`update: ${String(error)}`));
           }}
         />
       </Suspense>

@@ -1,8 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { ViewContext } from '../../core/lookup';
-import { CurrentRoute, NavigatorState } from '../../core/navigator';
-import { useOptionalLookup } from '../../core/lookup';
-import { AppAlertDialog } from '../../ui_kit/app_alert_dialog';
+import { NavigatorState } from '../../core/navigator';
 import type { MfaOptionsOpener } from './mfa_repository';
 import { pushForgottenPassword, pushPasswordExpiry } from './password_pages';
 import { LoadingPage } from '../../ui_kit/loading_page';
@@ -35,20 +33,6 @@ export function openPasswordExpiry(navigator: NavigatorState): Promise<unknown> 
   return pushPasswordExpiry(navigator);
 }
 
-/** The alert dialog whose confirm button closes it and then runs `onConfirm`. */
-function ClosingAlertDialog({ message, onConfirm }: { message: string; onConfirm?: () => void }) {
-  const route = useOptionalLookup(CurrentRoute);
-  return (
-    <AppAlertDialog
-      message={message}
-      onConfirm={() => {
-        route?.close(true);
-        onConfirm?.();
-      }}
-    />
-  );
-}
-
 /**
  * Shows a message of the login flow over the login page. With `onConfirm` the dialog can only be left through
  * its button, so the action always runs.
@@ -59,7 +43,10 @@ export function showLoginAlert(context: ViewContext, message: string, onConfirm?
     debugLog(`login alert without a navigator: ${message}`);
     return;
   }
-  void navigator.showDialog(<ClosingAlertDialog message={message} onConfirm={onConfirm} />, {
-    dismissible: onConfirm === undefined,
-  });
+  // The dialog's code loads with the first message, after the user has acted: the login page does not carry it.
+  void import('./login_alert_dialog').then(({ ClosingAlertDialog }) =>
+    navigator.showDialog(<ClosingAlertDialog message={message} onConfirm={onConfirm} />, {
+      dismissible: onConfirm === undefined,
+    }),
+  );
 }

@@ -108,10 +108,13 @@ function answerUser(world: World, reply: FakeHttpReply): void {
   world.http.on('GET', path('/vapi/v2/accounts/users/users/5/'), reply);
 }
 
-/** Shows the dialog's route as the navigator would and answers its text. */
-function renderDialog(world: World, index = 0): void {
-  const route = world.dialogs()[index];
-  if (!route) throw new Error('no dialog');
+/** Waits for the dialog's route (its code loads on first use) and shows it as the navigator would. */
+async function renderDialog(world: World, index = 0): Promise<void> {
+  const route = await vi.waitFor(() => {
+    const shown = world.dialogs()[index];
+    if (!shown) throw new Error('no dialog');
+    return shown;
+  });
   renderWithKit(route.element as ReactElement);
 }
 
@@ -163,7 +166,7 @@ describe('loading the user and customers after a login', () => {
     answerUser(world, reply);
     await world.load();
     expect(world.seen).toMatchObject({ stops: 1, chosen: [] });
-    renderDialog(world);
+    await renderDialog(world);
     expect(screen.getByText('There has been an error. Please try again later.')).toBeInTheDocument();
   });
 
@@ -199,10 +202,10 @@ describe('loading the user and customers after a login', () => {
     await world.load();
     expect(world.customers.customers).toEqual([]);
     expect(world.seen).toMatchObject({ stops: 1, chosen: [] });
+    await renderDialog(world);
     const [dialog] = world.dialogs();
     // Only the button leaves this dialog, so the logout always runs.
     expect(dialog?.options.dismissible).toBe(false);
-    renderDialog(world);
     expect(screen.getByText('Sorry something went wrong, please try again later.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(world.store.loginResult).toBeUndefined();
@@ -349,7 +352,7 @@ describe('after the customer is chosen', () => {
     answerAll(world, { customer: json(500, {}) });
     const gateChanges = await succeed(world);
     expect(gateChanges).toHaveBeenCalledTimes(1);
-    renderDialog(world);
+    await renderDialog(world);
     expect(screen.getByText('There has been an error. Please try again later.')).toBeInTheDocument();
     expect(world.http.requestsTo('GET', path('/vapi/v2/system/constants/'))).toHaveLength(0);
     expect(world.store.user?.customerId).toBe('11');

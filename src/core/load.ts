@@ -33,5 +33,4 @@ export const Load = {
   /** A ready load's value changed by `change`; any other phase as it is. */
   map: <T, U>(load: Load<T>, change: (value: T) => U): Load<U> =>
     load.phase === 'ready' ? { phase: 'ready', value: change(load.value) } : load,
-  isSettled: (load: Load<unknown>): boolean => load.phase !== 'loading',
 } as const;

@@ -23,14 +23,15 @@ describe('RequestTickets', () => {
     const applied: string[] = [];
     const slow = deferred<string>();
     const fast = deferred<string>();
-    const first = tickets.run(
-      () => slow.promise,
-      (answer) => applied.push(answer),
-    );
-    const second = tickets.run(
-      () => fast.promise,
-      (answer) => applied.push(answer),
-    );
+    const load = async (answer: Promise<string>): Promise<boolean> => {
+      const ticket = tickets.take();
+      const text = await answer;
+      if (!ticket.isCurrent()) return false;
+      applied.push(text);
+      return true;
+    };
+    const first = load(slow.promise);
+    const second = load(fast.promise);
     fast.resolve('S2');
     slow.resolve('S1');
     expect(await Promise.all([first, second])).toEqual([false, true]);

@@ -23,18 +23,6 @@ export class RequestTickets {
   invalidate(): void {
     this.latest += 1;
   }
-
-  /**
-   * Runs `request` under a new ticket and hands its answer to `apply` only while the ticket is current.
-   * Resolves to true when the answer was applied, false when a newer choice had overtaken it.
-   */
-  async run<T>(request: () => Promise<T>, apply: (answer: T) => void): Promise<boolean> {
-    const ticket = this.take();
-    const answer = await request();
-    if (!ticket.isCurrent()) return false;
-    apply(answer);
-    return true;
-  }
 }
 
 /**

@@ -78,10 +78,7 @@ export class LiveMapLoading {
     return this.loadPhase;
   }
 
-  /**
-   * The first page's units are on the map, or the map is reset while it loads (the loading cover may give
-   * way to them); answers whether the load was still loading.
-   */
+  /** Units are on the map (the loading cover may give way to them); answers whether the load was loading. */
   markUnitsShown(): boolean {
     if (this.loadPhase.phase !== 'loading') return false;
     this.loadPhase = { phase: 'loading', unitsShown: true };

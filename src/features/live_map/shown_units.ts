@@ -9,7 +9,8 @@ import type { RevisedMap } from './revised_map';
 
 /** What decides which units are shown: the held and loaded units, the mode, the choice, the user. */
 export interface ShownUnitsSource {
-  readonly devicesById: RevisedMap<string, LiveDevice>;
+  /** Read only: its revision tells when a list worked out from it is out of date. */
+  readonly devicesById: ReadonlyMap<string, LiveDevice> & Pick<RevisedMap<string, LiveDevice>, 'revision'>;
   readonly loadedDevices: readonly LiveDevice[];
   readonly mode: LiveMapMode;
   /** The side panel's chosen units; empty for all. */

@@ -14,7 +14,7 @@ import { watchForeground } from './foreground_watch';
 import { LiveMapCamera } from './live_map_camera';
 import { liveMapControllerDeps, type LiveMapControllerDeps } from './live_map_controller_deps';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import { isOstrelXDevice, type LiveDevice } from './live_map_records';
+import type { LiveDevice } from './live_map_records';
 import type { LiveMapSettings } from './live_map_settings';
 import {
   initialLiveMapState,
@@ -23,7 +23,7 @@ import {
   type LiveMapState,
   type LoadedDeviceCounts,
 } from './live_map_state';
-import { isAssetTracker, selectableIn } from './live_map_unit_filters';
+import { isAssetTracker, modeForSelection, selectableIn } from './live_map_unit_filters';
 import { ShownUnits } from './shown_units';
 import { LiveMapLoading } from './live_map_loading';
 import type { PeriodicTimer } from './periodic_timer';
@@ -511,14 +511,8 @@ export class LiveMapController extends StateController<LiveMapState> {
 
   async selectDevice(serviceId: string, tag?: TagPin, singleTag = false): Promise<void> {
     if (this.isClosed) return;
-    if (tag === undefined) {
-      if (this.currentMode === LiveMapMode.ostrelE) {
-        const held = this.devicesById.get(serviceId);
-        this.setMode(held && isOstrelXDevice(held) ? LiveMapMode.ostrelX : LiveMapMode.allDevices);
-      }
-    } else {
-      this.setMode(LiveMapMode.ostrelE);
-    }
+    const mode = modeForSelection(this.currentMode, this.devicesById.get(serviceId), tag !== undefined);
+    if (mode) this.setMode(mode);
     this.sheet.markFromTag(tag !== undefined);
     const held = this.devicesById.get(serviceId);
     if (held && !selectableIn(held, this.currentMode)) return;

@@ -250,6 +250,22 @@ test.describe('live map', () => {
     await expect(map.loadingCover).toBeHidden();
   });
 
+  test('an account without units says there is nothing to show, and the map stays usable', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 0 });
+    const map = await openLiveMap(page);
+    await expect(map.noUnitsNotice).toHaveText('There is no data available for the current selection.');
+    await expect(map.loadError).toBeHidden();
+    await expect(map.markers).toHaveCount(0);
+    await map.openOptions();
+    await expect(map.noUnitsNotice).toBeHidden();
+    await map.closeOptions();
+    await map.resetMap();
+    await expect(map.noUnitsNotice).toBeVisible();
+  });
+
   test('the side panel lists a long fleet and scrolls to its last unit', async ({ page, standIn }) => {
     await standIn.post('/__stand_in/live/fleet', { customerId: DEMO_ID, size: 300 });
     const home = new HomePage(page);

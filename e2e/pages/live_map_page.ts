@@ -250,7 +250,12 @@ export class LiveMapPage {
 
   /** The message that the fleet could not be loaded. */
   get loadError(): Locator {
-    return this.page.getByTestId('live-map-error');
+    return this.page.getByTestId('live-map-error').getByRole('alert');
+  }
+
+  /** The notice that the account has no units to show. */
+  get noUnitsNotice(): Locator {
+    return this.page.getByTestId('live-map-empty');
   }
 
   async tryAgain(): Promise<void> {

@@ -8,29 +8,29 @@ import type { MapController, MapMarker } from '../../shared/maps/map_types';
 import { ostrelXGlyphSvg } from '../../shared/maps/marker_templates';
 import type { MarkerClusterManager } from './cluster_manager';
 import { DeviceMarkerPainter, type DeviceClusterMarker } from './device_marker_painter';
+import { readLiveMapAccount } from './live_map_account';
+import { logClusterTap } from './cluster_tap_event';
+import { watchForeground } from './foreground_watch';
 import { LiveMapCamera } from './live_map_camera';
 import { liveMapControllerDeps, type LiveMapControllerDeps } from './live_map_controller_deps';
-import { isZeroLatLng, ridesOnUnit } from './live_map_geometry';
-import type { LiveMapHost } from './live_map_host';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import { isOstrelXDevice, type LiveDevice } from './live_map_records';
+import type { LiveDevice } from './live_map_records';
 import type { LiveMapSettings } from './live_map_settings';
 import {
   initialLiveMapState,
   liveMapState,
   optionsOf,
-  type LiveMapPhase,
   type LiveMapState,
   type LoadedDeviceCounts,
 } from './live_map_state';
-import { isAssetTracker, selectableIn } from './live_map_unit_filters';
+import { isAssetTracker, modeForSelection, selectableIn } from './live_map_unit_filters';
 import { ShownUnits } from './shown_units';
 import { LiveMapLoading } from './live_map_loading';
 import type { PeriodicTimer } from './periodic_timer';
 import { RevisedMap } from './revised_map';
+import { StateFrames } from './state_frames';
 import { SidePanelChoice } from './side_panel_choice';
-import { TagMode } from './tag_mode/tag_mode';
-import { tagModeActions } from './tag_mode/tag_mode_actions';
+import { TagMode, type TagModeActions } from './tag_mode/tag_mode';
 import type { TagLocationResult, TagPin } from '../../shared/tags/tag_pin';
 import { UnitPageLoader } from './unit_page_loader';
 import { UnitSheet } from './unit_sheet';
@@ -41,16 +41,16 @@ export type { LiveMapState, LoadedDeviceCounts } from './live_map_state';
 export type { LiveMapControllerDeps } from './live_map_controller_deps';
 export type { TagLocationResult, TagPin } from '../../shared/tags/tag_pin';
 
-const REPORTS_PERMISSION = 'can_access_tolmera_reports';
-
 /**
  * The live map's state holder: the held units and the mode that decides what is shown, the unit clusters,
  * and one immutable state published at most once per frame. Its collaborators do the rest: the loading
  * (pages, timers, the subscription), the unit sheet (selection, day history, arrival time), the tag mode,
- * the side panel's choice, the marker painter, the camera and the geocoder. The screen holds these and
- * sends them its taps; its views read only the published state.
+ * the side panel's choice, the marker painter, the camera and the geocoder. Each reads the held units through
+ * the read-only `LiveMapUnitsView` and hands its results back through its own few actions: only the
+ * controller stores into its units. The screen holds these and sends them its taps; its views read only the
+ * published state.
  */
-export class LiveMapController extends StateController<LiveMapState> implements LiveMapHost {
+export class LiveMapController extends StateController<LiveMapState> {
   readonly deps: LiveMapControllerDeps;
   readonly loader: UnitPageLoader;
   readonly painter: DeviceMarkerPainter;
@@ -72,14 +72,11 @@ export class LiveMapController extends StateController<LiveMapState> implements 
   private ignitionOnLiveStreamIds: readonly string[] = [];
   private panelHeight = 500.0;
   private isPaused = false;
-  private phase: LiveMapPhase = { phase: 'loading', unitsShown: false };
   private resolveMapReady: (map: MapController) => void = () => undefined;
   private mapReadyCompleted = false;
   private attaching = false;
   private stopObserving: (() => void) | undefined;
-  private frameHandle: unknown;
-  private framePending = false;
-  private pendingStationSelection: boolean | undefined;
+  private readonly frames: StateFrames;
   /** The first units' markers are to be published as soon as they are built. */
   private firstUnitsDue = false;
   private readonly shown: ShownUnits;
@@ -93,6 +90,9 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.settings.load().catch(() => undefined);
     this.mapReady = new Promise((resolve) => {
       this.resolveMapReady = resolve;
+    });
+    this.frames = new StateFrames(this.deps.frames, (stationSelection) => {
+      if (!this.isClosed) this.emit(this.buildState(stationSelection));
     });
     this.loader = new UnitPageLoader({
       pageRetries: this.deps.pageRetries,
@@ -110,7 +110,16 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     });
     this.camera = new LiveMapCamera(this.deps.timers, () => this.isClosed);
     this.geocoder = new LiveMapGeocoder(this.deps);
-    this.sheet = new UnitSheet(this);
+    this.sheet = new UnitSheet(this, {
+      deps: this.deps,
+      camera: this.camera,
+      emitState: (stationSelection) => this.emitState(stationSelection),
+      setPanelVisible: (value) => this.setPanelVisible(value),
+      needsAddress: (serviceId, position) =>
+        this.geocoder.needsLookup(serviceId, position, this.devicesById.get(serviceId)?.address),
+      reverseGeocode: (position, user, customerId) => this.reverseGeocode(position, user, customerId),
+      takeAddress: (serviceId, position, parts) => this.takeAddress(serviceId, position, parts),
+    });
     this.unitClusters = new UnitClusters(this, {
       camera: this.camera,
       painter: this.painter,
@@ -118,16 +127,51 @@ export class LiveMapController extends StateController<LiveMapState> implements 
       buildDeviceMarker: (device, visible) => this.buildDeviceMarker(device, visible),
       onDelivered: (markers, generation, noUnits) =>
         this.onDeviceClustersUpdated(markers, generation, noUnits),
-      logClusterTap: (source, deviceId, tagCount) => this.logClusterTap(source, deviceId, tagCount),
+      logClusterTap: (source, deviceId, tagCount) =>
+        logClusterTap(this.deps.logEvent, source, deviceId, tagCount),
       selectDevice: (serviceId) => this.selectDevice(serviceId),
       fitBounds: (points) => this.fitBounds(points),
     });
-    this.tags = new TagMode(this, tagModeActions(this), this.sheet, tagPositions, (markers) => {
+    const tagActions: TagModeActions = {
+      camera: this.camera,
+      media: () => this.deps.media(),
+      measurer: this.deps.measurer,
+      logClusterTap: (source, deviceId, tagCount) =>
+        logClusterTap(this.deps.logEvent, source, deviceId, tagCount),
+      selectDevice: (serviceId, tag, singleTag) => this.selectDevice(serviceId, tag, singleTag),
+      emitState: () => this.emitState(),
+      fitBounds: (points) => this.fitBounds(points),
+      setMode: (mode) => this.setMode(mode),
+      openSheet: (device, tag, modalType) => this.openSheet(device, tag, modalType),
+      now: () => this.deps.timers.now(),
+      reverseGeocode: (position, user, customerId) => this.reverseGeocode(position, user, customerId),
+      debug: (message) => this.deps.debug(message),
+    };
+    this.tags = new TagMode(this, tagActions, this.sheet, tagPositions, (markers) => {
       this.unitClusters.markers = markers;
       this.emitState();
     });
     this.panel = new SidePanelChoice(this, this.deps.groupRegistry);
-    this.loading = new LiveMapLoading(this, this.loader, this.tags);
+    this.loading = new LiveMapLoading(
+      this,
+      {
+        deps: this.deps,
+        receiver: this,
+        camera: this.camera,
+        painter: this.painter,
+        sheet: this.sheet,
+        storeUnit: (device) => this.devicesById.set(device.serviceId, device),
+        clearUnits: () => this.devicesById.clear(),
+        emitState: () => this.emitState(),
+        fitUnits: () => this.fitBounds(this.fitPoints()),
+        onUnitsShown: () => (this.firstUnitsDue = true),
+        refreshDeviceClusters: () => this.refreshDeviceClusters(),
+        refreshModeClusters: () => this.refreshModeClusters(),
+        clustersRefreshedAgo: () => this.unitClusters.refreshedAgo(),
+      },
+      this.loader,
+      this.tags,
+    );
     this.shown = new ShownUnits(this);
   }
 
@@ -214,7 +258,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
         tags: this.tags.view(),
         panel: this.panel.view(),
       },
-      this.phase,
+      this.loading.phase,
     );
   }
 
@@ -223,21 +267,12 @@ export class LiveMapController extends StateController<LiveMapState> implements 
    * page of icons) give one state, built from the fields as they stand then.
    */
   emitState(stationSelection?: boolean): void {
-    if (this.isClosed) return;
-    if (stationSelection !== undefined) this.pendingStationSelection = stationSelection;
-    if (this.framePending) return;
-    this.framePending = true;
-    this.frameHandle = this.deps.frames.requestFrame(() => this.flushState());
+    if (!this.isClosed) this.frames.request(stationSelection);
   }
 
   /** Publishes a requested state now (a frame came, or the caller needs it at once). */
   flushState(): void {
-    if (!this.framePending) return;
-    this.framePending = false;
-    const stationSelection = this.pendingStationSelection ?? false;
-    this.pendingStationSelection = undefined;
-    if (this.isClosed) return;
-    this.emit(this.buildState(stationSelection));
+    this.frames.flush();
   }
 
   /**
@@ -245,18 +280,17 @@ export class LiveMapController extends StateController<LiveMapState> implements 
    * markers is published as soon as the clusters deliver them.
    */
   markUnitsShown(): void {
-    if (this.phase.phase !== 'loading') return;
-    this.phase = { phase: 'loading', unitsShown: true };
-    this.firstUnitsDue = true;
+    if (this.loading.markUnitsShown()) this.firstUnitsDue = true;
   }
 
-  /** The load phase moves on (the loading's outcome). */
-  setPhase(phase: LiveMapPhase): void {
-    this.phase = phase;
-  }
-
-  get loadPhase(): LiveMapPhase {
-    return this.phase;
+  /** A lookup of the unit's address at `position` answered: the held unit takes the address it found. */
+  private takeAddress(serviceId: string, position: LatLng, parts: readonly string[]): void {
+    this.markUnitsShown();
+    if (parts.length === 0 || this.isClosed) return;
+    const current = this.devicesById.get(serviceId);
+    if (current) this.devicesById.set(serviceId, current.copyWith({ address: parts.join(', ') }));
+    this.geocoder.found(serviceId, position);
+    this.emitState();
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -279,12 +313,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
 
   /** The points a fit shows: in tag mode the units carrying tags and the loose tags, else the visible units. */
   fitPoints(): LatLng[] {
-    if (this.currentMode !== LiveMapMode.ostrelE)
-      return this.visibleDevices().map((device) => device.position);
-    const carriers = this.visibleDevices()
-      .filter((device) => !isZeroLatLng(device.position) && device.beacons.some(ridesOnUnit))
-      .map((device) => device.position);
-    return [...carriers, ...this.tags.loosePoints];
+    return this.shown.fitPoints(() => this.tags.loosePoints);
   }
 
   /** Shows the points; in Ostrel-X mode one point is a camera move at zoom 13. */
@@ -351,14 +380,6 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.unitClusters.refresh();
   }
 
-  clustersRefreshedAgo(): number {
-    return this.unitClusters.refreshedAgo();
-  }
-
-  dropDeviceClusters(): void {
-    this.unitClusters.drop();
-  }
-
   /** The cluster manager's markers, unless a newer manager exists, tags are shown or the sheet is at step 2. */
   onDeviceClustersUpdated(
     markers: readonly DeviceClusterMarker[],
@@ -384,16 +405,6 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     else this.refreshDeviceClusters();
   }
 
-  logClusterTap(source: string, deviceId = 'cluster', tagCount = 0): void {
-    this.deps.logEvent('detail_view', {
-      screen: 'live_map',
-      source,
-      device_id: deviceId,
-      tag_count: tagCount,
-      feature: 'live_map',
-    });
-  }
-
   // ---------------------------------------------------------------------------------------------------
   // Attaching the map
 
@@ -402,27 +413,18 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     if (this.mapReadyCompleted || this.attaching || this.isClosed) return;
     this.attaching = true;
     try {
-      if (user.permissions.includes(REPORTS_PERMISSION)) {
-        const streams = await this.deps
-          .loadLiveStreams(user)
-          .catch(() => ({ serviceIds: [], ignitionOnServiceIds: [] }));
-        this.streamIds = [...streams.serviceIds];
-        this.ignitionOnLiveStreamIds = [...streams.ignitionOnServiceIds];
-      }
-      if (!context.mounted || this.isClosed) return;
-      const [hasTags] = await Promise.all([
-        this.deps.loadTagLocations().catch(() => false),
-        this.deps.fontsReady().catch(() => undefined),
-      ]);
-      this.tags.hasTags = hasTags;
-      if (this.isClosed) return;
+      const account = await readLiveMapAccount(this.deps, user, () => context.mounted && !this.isClosed);
+      if (!account || this.isClosed) return;
+      this.streamIds = [...account.streams.serviceIds];
+      this.ignitionOnLiveStreamIds = [...account.streams.ignitionOnServiceIds];
+      this.tags.hasTags = account.hasTags;
       this.currentUser = user;
       this.loader.totalCount = user.activeDevices;
       this.mapReadyCompleted = true;
       this.resolveMapReady(mapController);
       this.camera.map = mapController;
       this.loading.connect(user);
-      this.observeLifecycle();
+      this.stopObserving ??= watchForeground(this.deps.lifecycle, (appState) => this.onLifecycle(appState));
       this.painter.ostrelXGlyph = ostrelXGlyphSvg;
       if (!(await this.tags.paintIcons())) return;
       this.panelHeight = this.deps.media().screenHeight < 700 ? 350 : 450;
@@ -440,14 +442,6 @@ export class LiveMapController extends StateController<LiveMapState> implements 
 
   // ---------------------------------------------------------------------------------------------------
   // Lifecycle
-
-  private observeLifecycle(): void {
-    const source = this.deps.lifecycle;
-    if (!source || this.stopObserving) return;
-    const listener = () => this.onLifecycle(source.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    source.addEventListener('visibilitychange', listener);
-    this.stopObserving = () => source.removeEventListener('visibilitychange', listener);
-  }
 
   onLifecycle(appState: AppLifecycleState): void {
     if (this.isClosed) return;
@@ -475,7 +469,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.emitState();
     this.panel.reset();
     this.loading.cancelTimer();
-    this.dropDeviceClusters();
+    this.unitClusters.drop();
     this.markUnitsShown();
     this.camera.focusZoom = 14;
     this.loading.startLoadTimer();
@@ -517,14 +511,8 @@ export class LiveMapController extends StateController<LiveMapState> implements 
 
   async selectDevice(serviceId: string, tag?: TagPin, singleTag = false): Promise<void> {
     if (this.isClosed) return;
-    if (tag === undefined) {
-      if (this.currentMode === LiveMapMode.ostrelE) {
-        const held = this.devicesById.get(serviceId);
-        this.setMode(held && isOstrelXDevice(held) ? LiveMapMode.ostrelX : LiveMapMode.allDevices);
-      }
-    } else {
-      this.setMode(LiveMapMode.ostrelE);
-    }
+    const mode = modeForSelection(this.currentMode, this.devicesById.get(serviceId), tag !== undefined);
+    if (mode) this.setMode(mode);
     this.sheet.markFromTag(tag !== undefined);
     const held = this.devicesById.get(serviceId);
     if (held && !selectableIn(held, this.currentMode)) return;
@@ -586,8 +574,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
     this.camera.map = undefined;
     this.stopObserving?.();
     this.stopObserving = undefined;
-    if (this.framePending) this.deps.frames.cancelFrame(this.frameHandle);
-    this.framePending = false;
+    this.frames.cancel();
     await super.close();
   }
 
@@ -597,7 +584,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
    */
   stopLiveData(): void {
     this.loading.stop();
-    this.dropDeviceClusters();
+    this.unitClusters.drop();
     void this.close();
   }
 }

@@ -144,9 +144,33 @@ describe('loading the units', () => {
     const fleet = units(40);
     await loaded(h, fleet, user(record));
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual([0, 30, 40]);
-    expect(h.controller.state).toMatchObject({ phase: 'ready', partial: false });
+    expect(h.controller.state).toMatchObject({ phase: 'ready', value: { partial: false } });
     expect(h.client.subscription).toHaveLength(40);
     expect(h.controller.timer?.periodMs).toBe(5000);
+  });
+
+  it.each([
+    ['no units at all is empty', [], 'empty'],
+    ['only units without a position is ready', [unit('NOFIX', { latitude: 0.0, longitude: 0.0 })], 'ready'],
+  ])('a server that answers with %s', async (_name, fleet, phase) => {
+    const h = harness();
+    await loaded(h, fleet, user({ active_devices: 0 }));
+    expect(h.controller.state.phase).toBe(phase);
+    expect(h.client.subscription).toBeUndefined();
+    expect(h.controller.timer?.periodMs).toBe(5000);
+  });
+
+  it('keeps an empty map empty while it reloads, and is ready once units come', async () => {
+    const h = harness();
+    await loaded(h, [], user({ active_devices: 0 }));
+    h.client.setUnits(units(3));
+    await h.controller.reload();
+    await h.flush();
+    expect(h.controller.state.phase).toBe('empty');
+    await h.advance(1000, 3);
+    await h.flush();
+    expect(h.controller.state).toMatchObject({ phase: 'ready', value: { partial: false } });
+    expect(h.client.subscription).toHaveLength(3);
   });
 
   it('ends loading on a page that brings only units loaded before', async () => {
@@ -189,7 +213,7 @@ describe('a page that fails', () => {
     await h.flush();
     expect(h.client.fetches.map((fetch) => fetch.offset)).toEqual(offsets);
     expect(h.client.subscription).toHaveLength(held);
-    expect(h.controller.state).toMatchObject({ phase: 'ready', partial });
+    expect(h.controller.state).toMatchObject({ phase: 'ready', value: { partial } });
   });
 
   it.each([
@@ -212,7 +236,7 @@ describe('a page that fails', () => {
     await h.controller.reload();
     await h.advance(1000, 3);
     await h.flush();
-    expect(h.controller.state).toMatchObject({ phase: 'ready', partial: false });
+    expect(h.controller.state).toMatchObject({ phase: 'ready', value: { partial: false } });
     expect(h.client.subscription).toHaveLength(10);
   });
 });

@@ -1,14 +1,14 @@
-import type { LatLng } from '../../core/lat_lng';
 import type { UserProfile } from '../../shared/session/user_profile';
 import type { MarkerClusterManager } from './cluster_manager';
 import type { DeviceClusterMarker } from './device_marker_painter';
 import type { LiveDeviceReceiver } from './live_data_queries';
-import type { LiveMapDataClient } from './live_map_controller_deps';
+import type { LiveMapCamera } from './live_map_camera';
+import type { LiveMapControllerDeps, LiveMapDataClient } from './live_map_controller_deps';
 import { isZeroLatLng } from './live_map_geometry';
-import type { LiveMapHost } from './live_map_host';
 import { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
-import type { LiveMapPhase } from './live_map_state';
+import { loadingPhase, type LiveMapPhase } from './live_map_state';
+import type { LiveMapUnitsView } from './live_map_units_view';
 import type { DeviceMarkerPainter } from './device_marker_painter';
 import { PeriodicTimer } from './periodic_timer';
 import type { TagMode } from './tag_mode/tag_mode';
@@ -23,25 +23,42 @@ const REFRESH_TICK_MS = 5000;
  */
 const PAGED_RECLUSTER_UNITS = 2000;
 
-/** What the loading reaches of the live map beyond what every collaborator does. */
-export interface LoadingHost extends LiveMapHost, LiveDeviceReceiver {
-  readonly sheet: UnitSheet;
-  readonly painter: DeviceMarkerPainter;
+/** What the loading reads of the live map beyond the units. */
+export interface LoadingView extends LiveMapUnitsView {
+  /** The unit cluster manager serving now (none in tag mode, in the background or without a map). */
   readonly deviceClusters: MarkerClusterManager<LiveDevice, DeviceClusterMarker> | undefined;
-  readonly loadPhase: LiveMapPhase;
-  setPhase(phase: LiveMapPhase): void;
+}
+
+/** What the loading uses, and where the units it brings and its other outcomes go back to the live map. */
+export interface LoadingActions {
+  readonly deps: Pick<LiveMapControllerDeps, 'timers' | 'createDataClient'>;
+  /** Where the subscription's pushed units go (the live map hands them back to `mergeLiveDevice`). */
+  readonly receiver: LiveDeviceReceiver;
+  readonly camera: LiveMapCamera;
+  readonly painter: DeviceMarkerPainter;
+  readonly sheet: UnitSheet;
+  /** Holds a unit (a page's or a pushed one) under its service id, in place of any held before. */
+  storeUnit(device: LiveDevice): void;
+  /** Lets every held unit go (a reload fills the map again). */
+  clearUnits(): void;
+  emitState(): void;
+  /** The camera shows the units the mode fits. */
+  fitUnits(): void;
+  /** The first page's units are on the map: their markers are published as soon as they are built. */
+  onUnitsShown(): void;
   refreshDeviceClusters(): void;
   refreshModeClusters(): void;
   clustersRefreshedAgo(): number;
-  fitPoints(): LatLng[];
 }
 
 /**
  * The live map's loading: the live-data client, the one periodic timer (1 s while pages load, then 5 s to
- * re-cluster), the pages the loader fetches, the load phase they lead to, and the subscription's pushed
- * units, which it only stores (the refresh tick re-clusters).
+ * re-cluster), the pages the loader fetches, the load phase they lead to (its own state, which the live map
+ * publishes), and the subscription's pushed units, which it only hands over to be stored (the refresh tick
+ * re-clusters).
  */
 export class LiveMapLoading {
+  private loadPhase: LiveMapPhase = loadingPhase;
   private dataClient: LiveMapDataClient | undefined;
   private periodic: PeriodicTimer | undefined;
   /** The load timer runs (pages are being fetched). */
@@ -50,10 +67,23 @@ export class LiveMapLoading {
   private loadedOnce = false;
 
   constructor(
-    private readonly host: LoadingHost,
+    private readonly units: LoadingView,
+    private readonly actions: LoadingActions,
     private readonly loader: UnitPageLoader,
     private readonly tags: TagMode,
   ) {}
+
+  /** How far the units have come in. */
+  get phase(): LiveMapPhase {
+    return this.loadPhase;
+  }
+
+  /** Units are on the map (the loading cover may give way to them); answers whether the load was loading. */
+  markUnitsShown(): boolean {
+    if (this.loadPhase.phase !== 'loading') return false;
+    this.loadPhase = { phase: 'loading', unitsShown: true };
+    return true;
+  }
 
   get client(): LiveMapDataClient | undefined {
     return this.dataClient;
@@ -67,9 +97,10 @@ export class LiveMapLoading {
     return this.periodic?.isActive === true;
   }
 
-  /** The live data of the signed-in user; pushed units go to the host. */
+  /** The live data of the signed-in user; pushed units go to the receiver. */
   connect(user: UserProfile): void {
-    this.dataClient = this.host.deps.createDataClient(user, user.graphqlToken, this.host);
+    const { deps, receiver } = this.actions;
+    this.dataClient = deps.createDataClient(user, user.graphqlToken, receiver);
   }
 
   cancelTimer(): void {
@@ -79,13 +110,15 @@ export class LiveMapLoading {
   startLoadTimer(): void {
     this.periodic?.cancel();
     this.pagesLoading = true;
-    this.periodic = new PeriodicTimer(this.host.deps.timers, LOAD_TICK_MS, (timer) => this.onLoadTick(timer));
+    this.periodic = new PeriodicTimer(this.actions.deps.timers, LOAD_TICK_MS, (timer) =>
+      this.onLoadTick(timer),
+    );
   }
 
   startRefreshTimer(): void {
     this.periodic?.cancel();
     this.pagesLoading = false;
-    this.periodic = new PeriodicTimer(this.host.deps.timers, REFRESH_TICK_MS, (timer) =>
+    this.periodic = new PeriodicTimer(this.actions.deps.timers, REFRESH_TICK_MS, (timer) =>
       this.onRefreshTick(timer),
     );
   }
@@ -94,7 +127,7 @@ export class LiveMapLoading {
     this.periodic?.cancel();
     // Loading is over: the last pages are clustered now, whenever the clusters were refreshed before.
     this.pagesLoading = false;
-    this.host.refreshModeClusters();
+    this.actions.refreshModeClusters();
     this.startRefreshTimer();
   }
 
@@ -103,13 +136,12 @@ export class LiveMapLoading {
    * missing) is loaded until an empty page instead of waiting for ever.
    */
   private onLoadTick(timer: PeriodicTimer): void {
-    const host = this.host;
-    if (host.isClosed) {
+    if (this.units.isClosed) {
       timer.cancel();
       return;
     }
     if (this.loader.pageInFlight || !this.dataClient) return;
-    if (this.loader.wantsPage(host.devicesById.size)) {
+    if (this.loader.wantsPage(this.units.devicesById.size)) {
       this.loader.pageInFlight = true;
       void this.loadPageAndFit();
       return;
@@ -117,13 +149,13 @@ export class LiveMapLoading {
     // Every expected unit is held: loading is over, whether or not the icon count came out even (a page
     // that lists a unit twice never does), so the loading cover goes in any case.
     this.markLoaded(false);
-    host.emitState();
+    this.actions.emitState();
     this.subscribeHeldUnits();
     this.switchToRefreshTimer();
   }
 
   private async loadPageAndFit(): Promise<void> {
-    if (await this.loadNextPage()) this.host.fitBounds(this.host.fitPoints());
+    if (await this.loadNextPage()) this.actions.fitUnits();
   }
 
   /**
@@ -131,7 +163,7 @@ export class LiveMapLoading {
    * taken in, not failed or superseded; the first page's units are fitted as they are shown).
    */
   private async loadNextPage(): Promise<boolean> {
-    const host = this.host;
+    const { units, actions } = this;
     const current = this.loader.currentCheck();
     const outcome = await this.loader.nextPage(this.dataClient);
     switch (outcome.kind) {
@@ -139,8 +171,8 @@ export class LiveMapLoading {
       case 'retry':
         return false;
       case 'failed':
-        host.setPhase({ phase: 'failed', message: outcome.message });
-        host.emitState();
+        this.loadPhase = { phase: 'failed', message: outcome.message };
+        actions.emitState();
         return false;
       case 'incomplete':
         this.onAllPagesLoaded(true);
@@ -154,23 +186,23 @@ export class LiveMapLoading {
     const positioned = outcome.fresh.filter((device) => !isZeroLatLng(device.position));
     this.tags.takeUnits(positioned);
     for (const device of positioned) {
-      host.devicesById.set(device.serviceId, device);
-      host.painter.paint(device);
+      actions.storeUnit(device);
+      actions.painter.paint(device);
     }
     // Units are drawn without waiting for the loose tags; the tag mode needs them for its markers and fit.
     void outcome.looseTags.then(() => {
-      if (current()) host.emitState();
+      if (current()) actions.emitState();
     });
-    if (host.mode === LiveMapMode.ostrelE) {
+    if (units.mode === LiveMapMode.ostrelE) {
       await outcome.looseTags;
       if (!current()) return false;
       this.tags.refresh();
-    } else if (host.loadPhase.phase === 'loading' && !host.loadPhase.unitsShown) {
+    } else if (this.loadPhase.phase === 'loading' && !this.loadPhase.unitsShown) {
       this.showFirstUnits();
-      host.sheet.followHeld(true);
+      actions.sheet.followHeld(true);
       return false;
     } else this.refreshDeviceClustersForPage();
-    host.sheet.followHeld(true);
+    actions.sheet.followHeld(true);
     return true;
   }
 
@@ -180,10 +212,10 @@ export class LiveMapLoading {
    * next frame, which the tiles of the new view would otherwise get first.
    */
   private showFirstUnits(): void {
-    const host = this.host;
-    host.markUnitsShown();
-    host.fitBounds(host.fitPoints());
-    host.refreshDeviceClusters();
+    const actions = this.actions;
+    if (this.markUnitsShown()) actions.onUnitsShown();
+    actions.fitUnits();
+    actions.refreshDeviceClusters();
   }
 
   /**
@@ -192,14 +224,15 @@ export class LiveMapLoading {
    * first units shown) does so at once.
    */
   private refreshDeviceClustersForPage(): void {
-    const current = this.host.deviceClusters;
+    const { units, actions } = this;
+    const current = units.deviceClusters;
     const throttled =
       current !== undefined &&
-      current.attachedMap === this.host.camera.map &&
+      current.attachedMap === actions.camera.map &&
       this.pagesLoading &&
       current.itemCount >= PAGED_RECLUSTER_UNITS &&
-      this.host.clustersRefreshedAgo() < REFRESH_TICK_MS;
-    if (!throttled) this.host.refreshDeviceClusters();
+      actions.clustersRefreshedAgo() < REFRESH_TICK_MS;
+    if (!throttled) actions.refreshDeviceClusters();
   }
 
   /**
@@ -207,36 +240,43 @@ export class LiveMapLoading {
    * page kept failing; an incomplete load stays so until a reload.
    */
   private onAllPagesLoaded(incomplete = false): void {
-    const phase = this.host.loadPhase;
-    const partial = incomplete || (phase.phase === 'ready' && phase.partial);
+    const partial = incomplete || this.wasPartial();
     this.loader.finish(partial);
     this.markLoaded(partial);
-    this.host.emitState();
-    if (this.host.devicesById.size > 0) this.subscribeHeldUnits();
+    this.actions.emitState();
+    if (this.units.devicesById.size > 0) this.subscribeHeldUnits();
     this.switchToRefreshTimer();
   }
 
-  /** Every unit is in (the ready phase keeps a partial load partial). */
+  private wasPartial(): boolean {
+    const phase = this.loadPhase;
+    return phase.phase === 'ready' && phase.value.partial;
+  }
+
+  /**
+   * Every unit is in (the ready phase keeps a partial load partial); a server that sent no units at all
+   * leaves the load empty.
+   */
   private markLoaded(partial: boolean): void {
     this.loadedOnce = true;
-    const phase = this.host.loadPhase;
-    const wasPartial = phase.phase === 'ready' && phase.partial;
-    this.host.setPhase({ phase: 'ready', partial: partial || wasPartial });
+    const noUnits = this.loader.loadedDevices.length === 0;
+    this.loadPhase = noUnits
+      ? { phase: 'empty' }
+      : { phase: 'ready', value: { partial: partial || this.wasPartial() } };
   }
 
   private subscribeHeldUnits(): void {
-    this.dataClient?.subscribeServices([...this.host.devicesById.keys()], this.host);
+    this.dataClient?.subscribeServices([...this.units.devicesById.keys()], this.actions.receiver);
   }
 
   private onRefreshTick(timer: PeriodicTimer): void {
-    const host = this.host;
-    if (host.isClosed) {
+    if (this.units.isClosed) {
       timer.cancel();
       return;
     }
-    if (timer.isActive && host.mode !== LiveMapMode.ostrelE) host.refreshDeviceClusters();
+    if (timer.isActive && this.units.mode !== LiveMapMode.ostrelE) this.actions.refreshDeviceClusters();
     this.tags.onRefreshTick();
-    host.sheet.followOnTick();
+    this.actions.sheet.followOnTick();
   }
 
   /**
@@ -244,13 +284,13 @@ export class LiveMapLoading {
    * no tags, so it keeps the held unit's. One pushed at 0, 0 (no fix) keeps the held unit where it was.
    */
   mergeLiveDevice(device: LiveDevice): void {
-    const host = this.host;
-    if (host.isClosed || isZeroLatLng(device.position)) return;
-    const held = host.devicesById.get(device.serviceId);
+    const { units, actions } = this;
+    if (units.isClosed || isZeroLatLng(device.position)) return;
+    const held = units.devicesById.get(device.serviceId);
     // Every subscribed unit was held when it was subscribed; one that is not held now arrived while a reload
     // refills the map, and storing it would make the reload think its pages were all in (and lose its tags).
     if (!held) return;
-    if (held.address.trim() === '') host.emitState();
+    if (held.address.trim() === '') actions.emitState();
     // A push without an address keeps the one looked up last; a move starts a new lookup anyway. The pushed
     // record is stored as it is unless it takes something of the held one (most pushes take nothing).
     const address = device.address.trim() === '' ? held.address : device.address;
@@ -261,18 +301,19 @@ export class LiveMapLoading {
         : device.copyWith({ beacons, address });
     // The day's events were loaded for the unit, not for one record of it.
     stored.dayEvents.push(...held.dayEvents);
-    host.devicesById.set(stored.serviceId, stored);
+    actions.storeUnit(stored);
     this.tags.notePush();
   }
 
   /** Every unit again from the first page; the map stays usable when it was loaded once. */
   restart(): void {
-    const host = this.host;
     this.loader.restart();
-    host.devicesById.clear();
-    host.camera.focusZoom = 14;
-    if (this.loadedOnce) host.setPhase({ phase: 'ready', partial: false });
-    else if (host.loadPhase.phase !== 'loading') host.setPhase({ phase: 'loading', unitsShown: false });
+    this.actions.clearUnits();
+    this.actions.camera.focusZoom = 14;
+    // A map loaded once stays usable (an empty one says so still) until the new load's outcome.
+    if (this.loadedOnce) {
+      if (this.loadPhase.phase !== 'empty') this.loadPhase = { phase: 'ready', value: { partial: false } };
+    } else if (this.loadPhase.phase !== 'loading') this.loadPhase = loadingPhase;
     this.periodic?.cancel();
     this.periodic = undefined;
     this.startLoadTimer();

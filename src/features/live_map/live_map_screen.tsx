@@ -27,7 +27,7 @@ import { LiveMapSidePanel } from './live_map_side_panel';
 import { usePanelTags } from './tag_mode/panel_tags';
 import { logArrivalTrack } from './arrival_track';
 import type { CameraPosition, MapController } from '../../shared/maps/map_types';
-import { LoadFailedNotice, PartialLoadNotice } from './live_map_notices';
+import { LoadFailedNotice, NoUnitsNotice, PartialLoadNotice } from './live_map_notices';
 import styles from './live_map_screen.module.css';
 import { LatLng } from '../../core/lat_lng';
 
@@ -132,7 +132,8 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
 
   useEffect(() => controller.panel.setNotifier(panelNotifier), [controller, panelNotifier]);
 
-  const ready = state.phase === 'ready';
+  // Loaded: every unit is in, or the server answered with none (the map is usable either way).
+  const ready = state.phase === 'ready' || state.phase === 'empty';
   useEffect(() => {
     if (initialModeChosen.current || !ready) return;
     initialModeChosen.current = true;
@@ -164,7 +165,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
     noDevicesBannerDue(state.counts, state.mode);
   const hasStations = state.markers.some((marker) => marker.id.includes('station'));
   // A closed notice stays closed until a load ends partial again.
-  const partialLoad = state.phase === 'ready' && state.partial;
+  const partialLoad = state.phase === 'ready' && state.value.partial;
   const [partialDismissed, setPartialDismissed] = useState(false);
   if (!partialLoad && partialDismissed) setPartialDismissed(false);
 
@@ -292,6 +293,7 @@ export function LiveMapScreen({ panelNotifier }: { panelNotifier: ValueNotifier<
         // No cover: Options and Reset Map stay in reach while the user decides to try again.
         <LoadFailedNotice message={state.message} onRetry={() => void controller.reload()} />
       ) : null}
+      {state.phase === 'empty' && overlaysAllowed ? <NoUnitsNotice /> : null}
       {partialLoad && !partialDismissed ? (
         <PartialLoadNotice onDismiss={() => setPartialDismissed(true)} />
       ) : null}

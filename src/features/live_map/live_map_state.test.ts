@@ -31,7 +31,7 @@ describe('the states the live map delivers', () => {
     const state = h.controller.state;
     expect(state.phase).toBe('failed');
     if (state.phase === 'failed') expect(state.message).toBe('Server down');
-    expect(state).not.toHaveProperty('partial');
+    expect(state).not.toHaveProperty('value');
     expect(state).not.toHaveProperty('unitsShown');
   });
 });

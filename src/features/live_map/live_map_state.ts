@@ -1,3 +1,4 @@
+import type { Load } from '../../core/load';
 import { recordsEqual } from '../../core/state_controller';
 import type { UserProfile } from '../../shared/session/user_profile';
 import type { TagPositionIndex } from '../../shared/tags/tag_positions';
@@ -117,14 +118,26 @@ export type LiveMapView = Readonly<{
   panel: SidePanelView;
 }>;
 
-/** How far the live map's units have come in. A reload keeps the phase until its own outcome is known. */
+/** What a complete load of the units brought. */
+export type UnitsLoaded = Readonly<{
+  /** A later page kept failing: the map shows the units it has (with a notice the user can close). */
+  partial: boolean;
+}>;
+
+type UnitsLoadPhase<P extends Load<UnitsLoaded>['phase']> = Extract<Load<UnitsLoaded>, { phase: P }>;
+
+/**
+ * How far the live map's units have come in: the one load type over the units, with the fields only one
+ * phase has beside it. A reload keeps the phase until its own outcome is known.
+ */
 export type LiveMapPhase =
   /** Before the first complete load; `unitsShown` once the first page's units are on the map. */
-  | Readonly<{ phase: 'loading'; unitsShown: boolean }>
+  | (UnitsLoadPhase<'loading'> & Readonly<{ unitsShown: boolean }>)
   /** The first page could not be loaded: the message to show (the server's, or the general error text). */
-  | Readonly<{ phase: 'failed'; message: string }>
-  /** Every unit is in; `partial` when a later page kept failing and the map shows the units it has. */
-  | Readonly<{ phase: 'ready'; partial: boolean }>;
+  | (UnitsLoadPhase<'failed'> & Readonly<{ message: string }>)
+  /** The server answered with no units at all: the map says there is nothing to show. */
+  | UnitsLoadPhase<'empty'>
+  | UnitsLoadPhase<'ready'>;
 
 export const loadingPhase: LiveMapPhase = { phase: 'loading', unitsShown: false };
 

@@ -89,6 +89,20 @@ export function selectableIn(device: LiveDevice, mode: LiveMapMode): boolean {
   return !(isOstrelXDevice(device) && hidesOstrelX(mode));
 }
 
+/**
+ * The mode a selection moves the map to, or none to stay: tag mode for a tag; for a unit out of tag mode,
+ * Ostrel-X mode for an Ostrel-X tracker, else all devices.
+ */
+export function modeForSelection(
+  mode: LiveMapMode,
+  held: LiveDevice | undefined,
+  fromTag: boolean,
+): LiveMapMode | undefined {
+  if (fromTag) return LiveMapMode.ostrelE;
+  if (mode !== LiveMapMode.ostrelE) return undefined;
+  return held && isOstrelXDevice(held) ? LiveMapMode.ostrelX : LiveMapMode.allDevices;
+}
+
 /** The units of each device type among `devices` (cameras are not counted as vehicles or assets). */
 export function countDevicesByMode(
   devices: readonly LiveDevice[],

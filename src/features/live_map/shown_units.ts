@@ -1,6 +1,7 @@
+import type { LatLng } from '../../core/lat_lng';
 import type { UserProfile } from '../../shared/session/user_profile';
-import { isZeroLatLng } from './live_map_geometry';
-import type { LiveMapMode } from './live_map_mode';
+import { isZeroLatLng, ridesOnUnit } from './live_map_geometry';
+import { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
 import type { LoadedDeviceCounts } from './live_map_state';
 import { countDevicesByMode, devicesAwaitingGpsOf, visibleDevicesOf } from './live_map_unit_filters';
@@ -8,7 +9,8 @@ import type { RevisedMap } from './revised_map';
 
 /** What decides which units are shown: the held and loaded units, the mode, the choice, the user. */
 export interface ShownUnitsSource {
-  readonly devicesById: RevisedMap<string, LiveDevice>;
+  /** Read only: its revision tells when a list worked out from it is out of date. */
+  readonly devicesById: ReadonlyMap<string, LiveDevice> & Pick<RevisedMap<string, LiveDevice>, 'revision'>;
   readonly loadedDevices: readonly LiveDevice[];
   readonly mode: LiveMapMode;
   /** The side panel's chosen units; empty for all. */
@@ -57,6 +59,15 @@ export class ShownUnits {
     const devices = devicesAwaitingGpsOf(from, mode);
     this.awaitingGpsCache = { key, devices };
     return devices;
+  }
+
+  /** The points a fit shows: in tag mode the units carrying tags and `loosePoints`, else the visible units. */
+  fitPoints(loosePoints: () => readonly LatLng[]): LatLng[] {
+    if (this.source.mode !== LiveMapMode.ostrelE) return this.visible().map((device) => device.position);
+    const carriers = this.visible()
+      .filter((device) => !isZeroLatLng(device.position) && device.beacons.some(ridesOnUnit))
+      .map((device) => device.position);
+    return [...carriers, ...loosePoints()];
   }
 
   /** The units of each device type among `devices` (cameras are not counted as vehicles or assets). */

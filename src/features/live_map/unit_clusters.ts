@@ -8,7 +8,7 @@ import {
 } from './cluster_manager';
 import type { DeviceClusterMarker, DeviceMarkerPainter } from './device_marker_painter';
 import type { LiveMapCamera } from './live_map_camera';
-import type { LiveMapUnitsView } from './live_map_host';
+import type { LiveMapUnitsView } from './live_map_units_view';
 import { LiveMapMode } from './live_map_mode';
 import type { LiveDevice } from './live_map_records';
 

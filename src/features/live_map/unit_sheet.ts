@@ -1,9 +1,12 @@
 import type { LatLng } from '../../core/lat_lng';
 import { decodePolyline } from '../../shared/maps/encoded_polyline';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../../shared/maps/map_types';
-import type { LiveMapHost } from './live_map_host';
+import type { UserProfile } from '../../shared/session/user_profile';
+import type { LiveMapCamera } from './live_map_camera';
+import type { LiveMapControllerDeps } from './live_map_controller_deps';
 import type { LiveDevice } from './live_map_records';
 import type { UnitSheetView } from './live_map_state';
+import type { LiveMapUnitsView } from './live_map_units_view';
 
 /** The day history's reading and drawing, with its pictures: they load with the first sheet on a unit. */
 type DayHistoryCode = typeof import('./day_history');
@@ -11,10 +14,27 @@ type DayHistoryCode = typeof import('./day_history');
 const FOCUS_DELAY_MS = 100;
 const SETTLE_DELAY_MS = 200;
 
+/** What the unit sheet uses of the live map beyond the units, and where its outcomes go back to it. */
+export interface UnitSheetActions {
+  readonly deps: Pick<LiveMapControllerDeps, 'timers' | 'media' | 'measurer' | 'baseUrl' | 'loadDayEvents'>;
+  readonly camera: LiveMapCamera;
+  /** Publishes a state before the next frame; `stationSelection` is used while the sheet holds none. */
+  emitState(stationSelection?: boolean): void;
+  /** Shows or hides the side panel (its notifier's listeners hear of it). */
+  setPanelVisible(value: boolean): void;
+  /** Whether the unit's address is to be looked up at this position (none held, or not found there). */
+  needsAddress(serviceId: string, position: LatLng): boolean;
+  /** The address parts of a position; none when it cannot be looked up. */
+  reverseGeocode(position: LatLng, user: UserProfile, customerId: string): Promise<string[]>;
+  /** A lookup of the unit's address at `position` answered these parts (none when it found nothing). */
+  takeAddress(serviceId: string, position: LatLng, parts: readonly string[]): void;
+}
+
 /**
  * The selected unit's sheet: which unit is selected and whether its sheet is open, the step it is at (1 the
  * unit, 2 the arrival time, 3 the tracking link's result), the day's history drawn for it, the arrival-time
- * route, and the Street View page opened from it. It changes the map only through its host.
+ * route, and the Street View page opened from it. It reads the held units and changes the map only through
+ * its actions (a looked-up address goes back to the live map, which stores it).
  */
 export class UnitSheet {
   /** Grows with every selection, so the focus timers of an earlier one do nothing. */
@@ -54,7 +74,10 @@ export class UnitSheet {
   private closeStreetView: (() => void) | undefined;
   private streetViewOpen = false;
 
-  constructor(private readonly host: LiveMapHost) {}
+  constructor(
+    private readonly units: LiveMapUnitsView,
+    private readonly actions: UnitSheetActions,
+  ) {}
 
   get selected(): LiveDevice | undefined {
     return this.selectedDevice;
@@ -109,7 +132,7 @@ export class UnitSheet {
   /** What the sheet's view reads beyond the flat fields of the state. */
   view(): UnitSheetView {
     const selected = this.selectedDevice;
-    const held = selected ? (this.host.devicesById.get(selected.serviceId) ?? selected) : undefined;
+    const held = selected ? (this.units.devicesById.get(selected.serviceId) ?? selected) : undefined;
     const selectedEvents: number[] = [];
     held?.dayEvents.forEach((event, index) => {
       if (event.selected) selectedEvents.push(index);
@@ -127,12 +150,12 @@ export class UnitSheet {
   }
 
   isCurrent(selection: number): boolean {
-    return !this.host.isClosed && selection === this.selectionGeneration;
+    return !this.units.isClosed && selection === this.selectionGeneration;
   }
 
   /** After 100 ms runs `focus`; 200 ms later the camera counts as settled. Both skip a superseded selection. */
   afterFocusDelay(selection: number, focus: () => void): void {
-    const timers = this.host.deps.timers;
+    const timers = this.actions.deps.timers;
     timers.setTimeout(() => {
       if (!this.isCurrent(selection)) return;
       focus();
@@ -165,7 +188,7 @@ export class UnitSheet {
     this.selectionText = device?.serviceId ?? '';
     this.isOpen = true;
     this.step = 1;
-    this.host.setPanelVisible(false);
+    this.actions.setPanelVisible(false);
   }
 
   /** The sheet opened on a unit: nothing of an earlier unit's day is drawn, its marker shows again. */
@@ -180,7 +203,7 @@ export class UnitSheet {
   /** Takes the newest record of the selected unit, and with `focus` moves the camera to it. */
   followHeld(focus: boolean): void {
     const selected = this.selectedDevice;
-    const held = selected ? this.host.devicesById.get(selected.serviceId) : undefined;
+    const held = selected ? this.units.devicesById.get(selected.serviceId) : undefined;
     if (!held) return;
     this.selectedDevice = held;
     if (focus) void this.focusDevice(held);
@@ -193,29 +216,29 @@ export class UnitSheet {
   }
 
   async focusDevice(device: LiveDevice): Promise<void> {
-    const camera = this.host.camera;
+    const camera = this.actions.camera;
     camera.moveCamera(device.position, camera.focusZoom);
     this.lookupAddress(device.serviceId, device.position).catch(() => undefined);
-    this.host.emitState();
+    this.actions.emitState();
   }
 
   /** The camera focuses the selected unit's newest record, after the focus delay of `selection`. */
   focusAfterDelay(selection: number): void {
     this.afterFocusDelay(selection, () => {
-      this.host.camera.focusZoom = 14;
+      this.actions.camera.focusZoom = 14;
       const selected = this.selectedDevice;
-      if (selected) void this.focusDevice(this.host.devicesById.get(selected.serviceId) ?? selected);
+      if (selected) void this.focusDevice(this.units.devicesById.get(selected.serviceId) ?? selected);
     });
   }
 
   /** Whether the sheet was open; closing it keeps the unit selected unless the camera had settled on it. */
   close(): boolean {
     if (!this.isOpen) {
-      this.host.setPanelVisible(false);
+      this.actions.setPanelVisible(false);
       this.focusDone = false;
       return false;
     }
-    const camera = this.host.camera;
+    const camera = this.actions.camera;
     camera.moveCamera(camera.lastTarget, camera.focusZoom - 2);
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
     if (this.focusDone) this.selectedDevice = undefined;
@@ -229,7 +252,7 @@ export class UnitSheet {
     this.step = 1;
     this.isOpen = false;
     this.focusDone = false;
-    this.host.setPanelVisible(true);
+    this.actions.setPanelVisible(true);
     return true;
   }
 
@@ -241,7 +264,7 @@ export class UnitSheet {
   setStationSelection(value: boolean | undefined): void {
     this.stationSelection = value;
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
-    if (value !== undefined) this.host.emitState(value);
+    if (value !== undefined) this.actions.emitState(value);
   }
 
   /** The app went to the background: the day list closes and the Street View page with it. */
@@ -262,19 +285,13 @@ export class UnitSheet {
 
   /** Looks up the selected unit's address when it is unknown or the unit moved since the last lookup. */
   async lookupAddress(serviceId: string, position: LatLng): Promise<void> {
-    const host = this.host;
+    const { units, actions } = this;
     if (this.selectedDevice?.serviceId !== serviceId) return;
-    // The geocoder remembers where each unit's address was found.
-    if (!host.geocoder.needsLookup(serviceId, position, host.devicesById.get(serviceId)?.address)) return;
-    const user = host.user;
+    if (!actions.needsAddress(serviceId, position)) return;
+    const user = units.user;
     if (!user) return;
-    const parts = await host.reverseGeocode(position, user, user.telematicsCustomerId);
-    host.markUnitsShown();
-    if (parts.length === 0 || host.isClosed) return;
-    const current = host.devicesById.get(serviceId);
-    if (current) host.devicesById.set(serviceId, current.copyWith({ address: parts.join(', ') }));
-    host.geocoder.found(serviceId, position);
-    host.emitState();
+    const parts = await actions.reverseGeocode(position, user, user.telematicsCustomerId);
+    actions.takeAddress(serviceId, position, parts);
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -303,7 +320,7 @@ export class UnitSheet {
     this.dayCodeLoad ??= import('./day_history').then(
       (code) => {
         this.dayCode = code;
-        code.loadDayHistoryIcons(this.icons, this.host.deps.media()).catch(() => undefined);
+        code.loadDayHistoryIcons(this.icons, this.actions.deps.media()).catch(() => undefined);
         return code;
       },
       (error: unknown) => {
@@ -317,7 +334,7 @@ export class UnitSheet {
   /** Drops the day's numbered markers ("Clear stations"). */
   clearStations(): void {
     this.dayMarkers = [];
-    this.host.emitState();
+    this.actions.emitState();
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -329,58 +346,58 @@ export class UnitSheet {
    * list) marks the day as having none, so the panel says so instead of waiting.
    */
   async loadDayHistory(serviceId: string, position: LatLng | undefined): Promise<void> {
-    const host = this.host;
-    if (!position || serviceId === '' || host.isClosed) return;
+    const { units, actions } = this;
+    if (!position || serviceId === '' || units.isClosed) return;
     if (this.dayHistoryPositions.get(serviceId)?.equals(position) === true) return;
-    const user = host.user;
-    const baseUrl = host.deps.baseUrl();
+    const user = units.user;
+    const baseUrl = actions.deps.baseUrl();
     if (!user || baseUrl === undefined || baseUrl === '') {
       this.noDayHistory = true;
-      host.emitState();
+      actions.emitState();
       return;
     }
     this.dayHistoryPositions.set(serviceId, position);
     const [response, code] = await Promise.all([
-      host.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
+      actions.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
       this.loadDayCode().catch(() => undefined),
     ]);
     const answer = code?.readDayEvents(response);
-    if (host.isClosed) return;
-    const device = host.devicesById.get(serviceId);
+    if (units.isClosed) return;
+    const device = units.devicesById.get(serviceId);
     // Without its code the day cannot be read: that fails as a failed request does.
     if (!code || !answer || answer.kind === 'failed') {
       // A failure is not remembered as loaded: the next "Location History" asks again.
       this.dayHistoryPositions.delete(serviceId);
       this.noDayHistory = true;
-      host.emitState();
+      actions.emitState();
       return;
     }
     if (!device) return;
     device.dayEvents.splice(0, device.dayEvents.length, ...answer.events);
     if (device.dayEvents.length === 0) {
       this.noDayHistory = true;
-      host.emitState();
+      actions.emitState();
       return;
     }
     const points = code.dayHistoryPoints(device.dayEvents, device.position);
     this.historyPolyline = code.pingPolyline(points, false);
     this.fitHistoryPoints(points);
-    host.emitState();
-    const { deps } = host;
+    actions.emitState();
+    const { deps } = actions;
     const stations = await code.stationMarkers(
       device.dayEvents,
       deps.measurer,
       deps.media().devicePixelRatio,
     );
-    if (host.isClosed) return;
+    if (units.isClosed) return;
     this.dayMarkers.push(...stations);
-    host.emitState();
+    actions.emitState();
   }
 
   /** A tapped row of the day list (the last event first): its station or leg alone is drawn. */
   selectHistoryEvent(index: number): void {
     const selected = this.selectedDevice;
-    const device = selected ? (this.host.devicesById.get(selected.serviceId) ?? selected) : undefined;
+    const device = selected ? (this.units.devicesById.get(selected.serviceId) ?? selected) : undefined;
     // The list has rows only once the day was loaded, with its code.
     const drawing = device
       ? this.dayCode?.historyEventDrawing(device.dayEvents, index, this.icons)
@@ -392,15 +409,15 @@ export class UnitSheet {
     this.stationMarkers = drawing.markers;
     this.historyPolyline = drawing.line;
     this.dayMarkers = [];
-    this.host.emitState();
+    this.actions.emitState();
     const [only] = drawing.points;
-    if (drawing.points.length === 1 && only) this.host.camera.moveCamera(only, 12);
+    if (drawing.points.length === 1 && only) this.actions.camera.moveCamera(only, 12);
     else this.fitHistoryPoints(drawing.points);
   }
 
   private fitHistoryPoints(points: readonly LatLng[]): void {
-    if (points.length === 0 || !this.host.camera.map) return;
-    this.host.camera.fitBounds(points, 40);
+    if (points.length === 0 || !this.actions.camera.map) return;
+    this.actions.camera.fitBounds(points, 40);
   }
 
   /** Drops the route, the day's line and its markers (and forgets where day histories were loaded). */
@@ -412,7 +429,7 @@ export class UnitSheet {
     this.dayMarkers = [];
     this.stationMarkers = [];
     this.dayHistoryPositions.clear();
-    this.host.emitState();
+    this.actions.emitState();
   }
 
   /** A mode with no units to show: nothing of a unit's day or route stays drawn. */
@@ -445,7 +462,7 @@ export class UnitSheet {
       this.routePolyline = undefined;
       this.etaEndMarker = undefined;
     }
-    this.host.emitState();
+    this.actions.emitState();
   }
 
   /** A route request of the arrival-time panel starts: the number its answer must bring back. */
@@ -459,7 +476,8 @@ export class UnitSheet {
    * The answer of an older request, or one that comes after the arrival-time panel went, is dropped.
    */
   showEtaRoute(encoded: string, request: number): boolean {
-    if (request !== this.routeGeneration || !this.isOpen || this.step < 2 || this.host.isClosed) return false;
+    if (request !== this.routeGeneration || !this.isOpen || this.step < 2 || this.units.isClosed)
+      return false;
     const points = decodePolyline(encoded);
     const end = points[points.length - 1];
     if (!end) return false;
@@ -480,8 +498,8 @@ export class UnitSheet {
       zIndex: 2000,
       visible: true,
     };
-    this.host.emitState();
-    if (this.host.camera.map) this.host.camera.fitBounds(points, 40);
+    this.actions.emitState();
+    if (this.actions.camera.map) this.actions.camera.fitBounds(points, 40);
     return true;
   }
 
@@ -489,6 +507,6 @@ export class UnitSheet {
     this.routeGeneration += 1;
     this.routePolyline = undefined;
     this.etaEndMarker = undefined;
-    this.host.emitState();
+    this.actions.emitState();
   }
 }

@@ -1,7 +1,7 @@
 import type { LatLng } from '../../../core/lat_lng';
 import { normalised } from '../live_map_geometry';
 import type { UserProfile } from '../../../shared/session/user_profile';
-import type { LiveMapUnitsView } from '../live_map_host';
+import type { LiveMapUnitsView } from '../live_map_units_view';
 import type { TagPin } from '../../../shared/tags/tag_pin';
 
 // The addresses the tag rows and sheets show, looked up as they ask for them: the tag mode loads this with

@@ -5,7 +5,7 @@ import { MarkerClusterManager } from '../cluster_manager';
 import type { TextMeasurer } from '../../../shared/maps/text_measurer';
 import type { LiveMapCamera } from '../live_map_camera';
 import type { LiveMapMedia } from '../live_map_controller_deps';
-import type { LiveMapUnitsView } from '../live_map_host';
+import type { LiveMapUnitsView } from '../live_map_units_view';
 import type { LiveBeacon } from '../live_map_records';
 import { LiveMapModalType, LiveMapMode } from '../live_map_mode';
 import { buildTagItems, type TagClusterItem } from './tag_items';

@@ -6,7 +6,7 @@ import type { UserProfile } from '../../../shared/session/user_profile';
 import type { TagPositionIndex } from '../../../shared/tags/tag_positions';
 import type { LiveMapDataClient } from '../live_map_controller_deps';
 import { finitePoint, isValidTagPosition, isZeroLatLng, ridesOnUnit } from '../live_map_geometry';
-import type { LiveMapUnitsView } from '../live_map_host';
+import type { LiveMapUnitsView } from '../live_map_units_view';
 import { LiveMapModalType, LiveMapMode } from '../live_map_mode';
 import type { LiveBeacon, LiveDevice } from '../live_map_records';
 import type { TagSheetView } from '../live_map_state';

@@ -8,7 +8,7 @@ import { tableCodes } from './src/core/translation_table_builder';
 import { en } from './src/core/translations/en';
 import * as supportPhone from './src/core/translations/support_phone';
 import type { TranslationTable } from './src/core/translation_table_builder';
-import { extraLabels } from './src/core/translations/extra_labels';
+import { extraLabels, signInLabelNames } from './src/core/translations/extra_labels';
 import { appContentSecurityPolicy } from './stand_in/core/app_headers';
 import {
   dropBareEnglishRows,
@@ -117,6 +117,28 @@ describe('labelsOfLanguage', () => {
         Object.fromEntries(Object.entries(extraLabels).map(([name, texts]) => [name, texts[code]])),
       );
     }
+  });
+
+  it('splits a language into the sign-in labels and the others, each label in one part', async () => {
+    const source = await readFile(
+      path.resolve(import.meta.dirname, './src/core/translations/extra_labels.ts'),
+      'utf8',
+    );
+    for (const code of ['en', 'de'] as const) {
+      const signIn = labelsOfLanguage(source, code, 'sign-in');
+      const signedIn = labelsOfLanguage(source, code, 'signed-in');
+      expect(Object.keys(signIn).sort()).toEqual([...signInLabelNames].sort());
+      expect(Object.keys(signedIn).filter((name) => name in signIn)).toEqual([]);
+      expect({ ...signIn, ...signedIn }).toEqual(labelsOfLanguage(source, code));
+    }
+  });
+
+  it('fails on a sign-in label that is not a label', () => {
+    const source =
+      "export const extraLabels = { next: { en: 'Next' } }; export const signInLabelNames = ['next', 'back'];";
+    expect(() => labelsOfLanguage(source, 'en', 'sign-in')).toThrow(
+      'sign-in labels that are not labels: back',
+    );
   });
 
   it('fails on a label without the asked language', () => {

@@ -169,26 +169,53 @@ function englishTableRowsWithText(): Plugin {
 
 /**
  * The app's own labels (src/core/translations/extra_labels.ts) hold every language's text side by side. The app
- * reads them one language at a time, as `virtual:extra-labels/<table code>`, each a module of its own: English
- * comes with the first screen, every other language loads with its translation table.
+ * reads them one language at a time, as `virtual:extra-labels/<table code>`, each a module of its own: every
+ * language but English loads with its translation table. English comes in two parts: the labels the screens
+ * before sign-in show (`virtual:extra-labels/en/sign-in`, with the first screen) and the others
+ * (`virtual:extra-labels/en/signed-in`, with the signed-in shell).
  */
 const extraLabelsPrefix = 'virtual:extra-labels/';
 
-/** The labels' source as a name → text object of one language; fails on a label without that language. */
-export function labelsOfLanguage(source: string, code: string): Record<string, string> {
+/** Which labels of a language a module holds: all of them, or those before or after sign-in. */
+export type LabelPart = 'all' | 'sign-in' | 'signed-in';
+
+interface LabelsSource {
+  readonly extraLabels?: Record<string, Record<string, unknown>>;
+  readonly signInLabelNames?: readonly string[];
+}
+
+function runLabelsSource(source: string): Required<LabelsSource> {
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });
-  const exports: { extraLabels?: Record<string, Record<string, unknown>> } = {};
+  const exports: LabelsSource = {};
   // The table imports only types, which the transpiler drops: it runs alone.
   runInNewContext(outputText, { exports, require: () => ({}) });
   if (!exports.extraLabels) throw new Error('extra_labels.ts exports no extraLabels');
+  return { extraLabels: exports.extraLabels, signInLabelNames: exports.signInLabelNames ?? [] };
+}
+
+/**
+ * The labels' source as a name → text object of one language (of one part of its labels); fails on a label
+ * without that language, and on a sign-in label that is not a label.
+ */
+export function labelsOfLanguage(
+  source: string,
+  code: string,
+  part: LabelPart = 'all',
+): Record<string, string> {
+  const { extraLabels, signInLabelNames } = runLabelsSource(source);
+  const unknown = signInLabelNames.filter((name) => !(name in extraLabels));
+  if (unknown.length > 0) throw new Error(`sign-in labels that are not labels: ${unknown.join(', ')}`);
+  const signIn = new Set(signInLabelNames);
   return Object.fromEntries(
-    Object.entries(exports.extraLabels).map(([name, texts]) => {
-      const text = texts[code];
-      if (typeof text !== 'string') throw new Error(`the label ${name} has no ${code} text`);
-      return [name, text];
-    }),
+    Object.entries(extraLabels)
+      .filter(([name]) => part === 'all' || signIn.has(name) === (part === 'sign-in'))
+      .map(([name, texts]) => {
+        const text = texts[code];
+        if (typeof text !== 'string') throw new Error(`the label ${name} has no ${code} text`);
+        return [name, text];
+      }),
   );
 }
 
@@ -200,9 +227,11 @@ export function extraLabelsByLanguage(): Plugin {
     resolveId: (id) => (id.startsWith(extraLabelsPrefix) ? `\0${id}` : null),
     load(id) {
       if (!id.startsWith(`\0${extraLabelsPrefix}`)) return null;
-      const code = id.slice(extraLabelsPrefix.length + 1);
+      const [code = '', part = 'all'] = id.slice(extraLabelsPrefix.length + 1).split('/');
+      if (part !== 'all' && part !== 'sign-in' && part !== 'signed-in')
+        throw new Error(`no label part ${part}`);
       this.addWatchFile(labelsFile);
-      const labels = labelsOfLanguage(readFileSync(labelsFile, 'utf8'), code);
+      const labels = labelsOfLanguage(readFileSync(labelsFile, 'utf8'), code, part);
       return `export default ${JSON.stringify(labels)};`;
     },
   };

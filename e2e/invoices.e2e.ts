@@ -228,3 +228,36 @@ test.describe('invoices in Dutch', () => {
     await expect.poll(() => invoices.numbers()).toEqual(['TI-10022']);
   });
 });
+
+// The filters' texts are labels that only signed-in screens show, which load with the signed-in shell: they
+// read as texts, never as label names, in English and in a language that brings its own labels.
+const signedInLabelCases = [
+  {
+    locale: 'en-GB',
+    signIn: { email: 'Email', password: 'Password', logIn: 'Log in' },
+    tile: 'Telematics Invoices',
+    period: 'Previous 12 months',
+    amount: 'All amounts',
+  },
+  {
+    locale: 'de-DE',
+    signIn: { email: 'E-Mail', password: 'Passwort', logIn: 'Anmelden' },
+    tile: 'Telematics-Rechnungen',
+    period: 'Letzte 12 Monate',
+    amount: 'Alle Beträge',
+  },
+];
+
+for (const { locale, signIn, tile, period, amount } of signedInLabelCases) {
+  test.describe(`invoice filters in ${locale}`, () => {
+    test.use({ locale });
+
+    test('show their texts, not label names', async ({ page }) => {
+      const invoices = new InvoicesScreen(page);
+      await invoices.openIn(signIn, tile);
+      for (const text of [period, amount]) await expect(invoices.filterButton(text)).toBeVisible();
+      for (const name of ['previous12Months', 'allAmounts'])
+        await expect(invoices.filterButton(name)).toHaveCount(0);
+    });
+  });
+}

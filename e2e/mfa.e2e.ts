@@ -243,7 +243,7 @@ test.describe('second factor', () => {
     await mfa.tapText('Forget this device');
     await expect(new ShellPage(page).home).toBeVisible();
 
-    await mfa.openAccountSettings();
+    await mfa.openAccountSecurity();
     await mfa.buttonNamed('Log in Faster').click();
     await mfa.button('Enable biometrics').click();
     await expect(mfa.text(/has been enabled\./)).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { StandIn } from '../fixtures';
+import { animationsDone } from './screen';
 
 export const PASSWORD = 'Tolmera-Demo-2026';
 export const MFA_NEW = { email: 'mfa-new@qorvin.example', password: PASSWORD };
@@ -73,12 +74,6 @@ export class MfaPages {
     await this.text(text).click();
   }
 
-  /** From the home page: the account page, then its security menu, without waiting for the menu. */
-  async openAccountSettings(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Account', exact: true }).click();
-    await this.page.getByRole('button', { name: 'My Settings' }).click();
-  }
-
   /** From the e-mail code entry of a login: on to the SMS code, once its page shows. */
   async switchToSms(): Promise<void> {
     await expect(this.text('Please check your email')).toBeVisible();
@@ -123,9 +118,10 @@ export class MfaPages {
     await this.loadFailed.getByRole('button', { name: 'Try again' }).click();
   }
 
-  /** A screenshot once the texts that fade in (200 ms, then 250 ms) are fully shown; it asserts nothing. */
+  /** A screenshot once every text that fades in has begun to show and its fade has come to rest. */
   async screenshot(path: string): Promise<void> {
-    await this.page.waitForTimeout(500);
+    await expect(this.page.locator('[data-fade="waiting"]')).toHaveCount(0);
+    await animationsDone(this.page);
     await this.page.screenshot({ path });
   }
 

@@ -6,7 +6,9 @@ import type { FurtherKey } from './translations/further_keys';
 import {
   isTableCode,
   labelTables,
+  loadSignedInLabels,
   loadTranslationTable,
+  signedInLabelsLoaded,
   supplementTables,
   translationTables,
 } from './translation_loader';
@@ -67,7 +69,9 @@ export class AppTranslations {
 
   /**
    * One of the app's own labels that no table holds, in this locale's language (English where none serves,
-   * and until the language's texts have loaded with its table).
+   * and until the language's texts have loaded with its table). A screen before sign-in may show only the
+   * sign-in labels (`signInLabelNames`), which are in memory from the start; the others are there once
+   * `signedInLabelsReady` has resolved, which the signed-in shell waits for before it draws.
    */
   label(name: ExtraLabelName, fillIns?: FillIns): string {
     const text = labelTables.get(this.tableCode)?.[name] ?? labelTables.get('en')?.[name] ?? name;
@@ -86,6 +90,16 @@ export class AppTranslations {
   /** Resolves once this locale's table is in memory (at once for English). */
   ready(): Promise<unknown> {
     return loadTranslationTable(this.tableCode);
+  }
+
+  /** Whether the labels of signed-in screens are in memory (see `label`). */
+  get signedInLabelsLoaded(): boolean {
+    return signedInLabelsLoaded(this.tableCode);
+  }
+
+  /** Resolves once the labels of signed-in screens are in memory, or their load has failed (logged). */
+  signedInLabelsReady(): Promise<void> {
+    return loadSignedInLabels(this.tableCode);
   }
 
   dismiss(): string {

@@ -1,5 +1,5 @@
 import { en } from './translations/en';
-import englishLabels from 'virtual:extra-labels/en';
+import englishSignInLabels from 'virtual:extra-labels/en/sign-in';
 import { tableCodes, type TableCode, type TranslationTable } from './translation_table_builder';
 import { debugLog } from './debug_log';
 import type { Supplement } from './translations/supplements/supplement';
@@ -25,9 +25,11 @@ const tableLoaders: Readonly<Record<TableCode, () => Promise<TranslationTable>>>
   fr_BE: () => import('./translations/fr_BE').then((m) => m.fr_BE),
 };
 
-// The app's own labels of each language likewise: English with the first screen, the others with their table.
+// The app's own labels of each language likewise arrive with its table. English, which needs no table load,
+// holds only the labels of the screens before sign-in at first: the others load with the signed-in shell
+// (`loadSignedInLabels`).
 const labelLoaders: Readonly<Record<TableCode, () => Promise<LabelTexts>>> = {
-  en: async () => englishLabels,
+  en: async () => englishSignInLabels,
   es: () => import('virtual:extra-labels/es').then((m) => m.default),
   nl: () => import('virtual:extra-labels/nl').then((m) => m.default),
   fr: () => import('virtual:extra-labels/fr').then((m) => m.default),
@@ -60,8 +62,11 @@ const supplementLoaders: Readonly<Record<TableCode, () => Promise<Supplement>>> 
 
 /** The tables loaded so far, by code. */
 export const translationTables = new Map<string, TranslationTable>([['en', en]]);
-/** The labels loaded so far, by table code; they arrive with their table. */
-export const labelTables = new Map<string, LabelTexts>([['en', englishLabels]]);
+/**
+ * The labels loaded so far, by table code; they arrive with their table, all of a language's labels at once,
+ * except English's, whose signed-in part comes with `loadSignedInLabels`.
+ */
+export const labelTables = new Map<string, LabelTexts>([['en', englishSignInLabels]]);
 /** The supplements loaded so far, by table code; they arrive with their table. */
 export const supplementTables = new Map<string, Supplement>([['en', {}]]);
 const pending = new Map<string, Promise<TranslationTable | undefined>>();
@@ -93,4 +98,33 @@ export function loadTranslationTable(code: string): Promise<TranslationTable | u
     pending.set(code, load);
   }
   return load;
+}
+
+let signedInLabels: Promise<void> | undefined;
+let englishComplete = false;
+
+/** Whether the labels a signed-in screen shows are in memory for the table of this code. */
+export function signedInLabelsLoaded(code: string): boolean {
+  return englishComplete || (code !== 'en' && labelTables.has(code));
+}
+
+/**
+ * Loads the English texts of the labels that only signed-in screens show, unless the table of `code` has
+ * brought its own labels (all of them) already. The signed-in shell waits for this before its first frame,
+ * so a label lookup there never meets a label that has not loaded. A failed load is logged and tried again
+ * on the next call; until then such a label reads as its name.
+ */
+export function loadSignedInLabels(code: string): Promise<void> {
+  if (signedInLabelsLoaded(code)) return Promise.resolve();
+  signedInLabels ??= import('virtual:extra-labels/en/signed-in').then(
+    ({ default: labels }) => {
+      labelTables.set('en', { ...labelTables.get('en'), ...labels });
+      englishComplete = true;
+    },
+    (error: unknown) => {
+      signedInLabels = undefined;
+      debugLog(`translations: the signed-in labels failed to load: ${String(error)}`);
+    },
+  );
+  return signedInLabels;
 }

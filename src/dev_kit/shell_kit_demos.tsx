@@ -1,4 +1,5 @@
 import { useMemo, useState, type ReactElement } from 'react';
+import { AppRangeSlider, type RangeValues } from '../ui_kit/app_range_slider';
 import { LookupScope, valueEntry } from '../core/lookup';
 import { AppText } from '../ui_kit/app_text';
 import { KitStyleSource } from '../ui_kit/kit_style_source';
@@ -7,14 +8,12 @@ import { ChoiceValueHolder, RadioChoiceList } from '../ui_kit/radio_choice_list'
 import { GroupedSelectList, RecordCardList } from '../ui_kit/record_card_list';
 import { SlideInPanel, SlideInPanelController } from '../ui_kit/slide_in_panel';
 import {
-  AppRangeSlider,
   AppSvgIcon,
   ArrowListRow,
   AttachmentFormatOption,
   IconLabelButton,
   SearchField,
   SeparatorLine,
-  type RangeValues,
 } from '../ui_kit/small_views';
 import { TextFieldController } from '../ui_kit/text_field_controller';
 import { ViewKitService, type MenuTilePairItem } from '../ui_kit/view_kit_service';

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
+import { useTranslations } from '../core/app_translations';
 import { useLookup, useViewContext } from '../core/lookup';
 import { FeatureRegistry } from '../core/feature_module';
 import { MaintenanceGate } from '../ui_kit/maintenance_gate';
@@ -18,22 +19,27 @@ const LoggedInShell = lazy(async () => ({ default: (await loadLoggedInShell()).L
 
 /**
  * The signed-in shell, once the features' signed-in modules are in (their entries are what its home reads
- * first); the shell's own code loads alongside them.
+ * first) and the labels of signed-in screens; the shell's own code loads alongside them.
  */
 function SignedInShell(props: LoggedInShellProps) {
   const registry = useLookup(FeatureRegistry);
-  const [ready, setReady] = useState(() => registry.signedInModulesLoaded);
+  const translations = useTranslations();
+  const [ready, setReady] = useState(
+    () => registry.signedInModulesLoaded && translations.signedInLabelsLoaded,
+  );
   useEffect(() => {
     if (ready) return;
     let mounted = true;
     void loadLoggedInShell().catch(() => undefined);
-    void registry.loadSignedInModules(debugLog).then(() => {
-      if (mounted) setReady(true);
-    });
+    void Promise.all([registry.loadSignedInModules(debugLog), translations.signedInLabelsReady()]).then(
+      () => {
+        if (mounted) setReady(true);
+      },
+    );
     return () => {
       mounted = false;
     };
-  }, [registry, ready]);
+  }, [registry, translations, ready]);
   if (!ready) return <LoadingPage />;
   return (
     <Suspense fallback={<LoadingPage />}>

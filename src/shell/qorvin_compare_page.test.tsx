@@ -25,10 +25,16 @@ function document(overrides: Record<string, unknown>) {
   };
 }
 
-function renderPage(doc: unknown, rootStatus = 200) {
-  const platform = makeFakePlatform();
-  platform.http.on('GET', ROOT, { status: rootStatus, body: JSON.stringify({ refs: [{ ref: 'R1' }] }) });
+type Platform = ReturnType<typeof makeFakePlatform>;
+
+function serve(platform: Platform, doc: unknown): void {
+  platform.http.on('GET', ROOT, { body: JSON.stringify({ refs: [{ ref: 'R1' }] }) });
   platform.http.on('GET', `${ROOT}documents/search?ref=R1`, { body: JSON.stringify({ results: [doc] }) });
+}
+
+function renderPage(doc: unknown) {
+  const platform = makeFakePlatform();
+  serve(platform, doc);
   const view = renderWithKit(<Navigator home={<QorvinComparePage apiBaseUrl={ROOT} documentId="doc" />} />, [
     valueEntry(PlatformServices, platform),
   ]);
@@ -66,8 +72,37 @@ describe('QorvinComparePage', () => {
     },
   );
 
-  it('says "Failed to load" when the content root fails, and keeps loading', async () => {
-    renderPage(document({}), 500);
-    expect(await screen.findByText('Failed to load')).toBeInTheDocument();
+  // A failure says so and offers Try again, which asks again; an answer without the document keeps waiting.
+  it.each([
+    [
+      'the content root answers an error',
+      (platform: Platform) => platform.http.on('GET', ROOT, { status: 500 }),
+    ],
+    ['the content root times out', (platform: Platform) => platform.http.failNext('timeout')],
+    [
+      'the search answers an error',
+      (platform: Platform) => platform.http.on('GET', `${ROOT}documents/search?ref=R1`, { status: 503 }),
+    ],
+  ])('says "Failed to load" with Try again when %s, and Try again loads it', async (_name, breakIt) => {
+    const platform = makeFakePlatform();
+    serve(platform, document({}));
+    breakIt(platform);
+    renderWithKit(<Navigator home={<QorvinComparePage apiBaseUrl={ROOT} documentId="doc" />} />, [
+      valueEntry(PlatformServices, platform),
+    ]);
+    expect(await screen.findByTestId('qorvin-compare-failed')).toHaveTextContent('Failed to load');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    serve(platform, document({}));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Compare <b>prices</b>')).toBeInTheDocument();
+    expect(screen.queryByTestId('qorvin-compare-failed')).toBeNull();
+  });
+
+  it('keeps loading, with no failure, when the service answers without the document', async () => {
+    renderPage({ ...document({}), id: 'another' });
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByTestId('qorvin-compare-failed')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { logScreenName } from '../core/analytics';
 import { useLabel } from '../core/app_translations';
 import {
@@ -9,14 +9,15 @@ import {
   QORVIN_COMPARE_DOCUMENT_ID,
   safeContentLink,
   safeImageUrl,
-  type CompareContent,
 } from './content_service';
-import { useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../core/lookup';
+import { useControllerState } from '../core/state_controller';
+import { LoadFailedView } from '../ui_kit/load_failed_view';
+import { QorvinCompareController, type CompareAnswer } from './qorvin_compare_controller';
 import { PlatformServices } from '../core/platform_services';
 import { openExternalLink } from '../ui_kit/open_external_link';
 import type { HttpResponse } from '../platform/http/http';
 import { hexToColor } from '../ui_kit/app_colors';
-import { showAppAlertDialog } from '../ui_kit/app_alert_dialog';
 import { LoadingView } from '../ui_kit/loading_view';
 import styles from './qorvin_compare_page.module.css';
 import { debugLog } from '../core/debug_log';
@@ -26,11 +27,6 @@ export interface QorvinComparePageProps {
   /** The content API's root, ending in "/"; the build setting when absent. */
   readonly apiBaseUrl?: string;
   readonly documentId?: string;
-}
-
-interface LoadedState {
-  readonly searchUrl: string;
-  readonly content: CompareContent;
 }
 
 /** A colour from the content service, or the fallback when the text is not a hex colour. */
@@ -52,17 +48,23 @@ async function getPlain(context: ViewContext, url: string): Promise<HttpResponse
   }
 }
 
+function answered(response: HttpResponse): boolean {
+  return response.status === 200 || response.status === 201;
+}
+
 async function loadCompareContent(
   context: ViewContext,
   baseUrl: string,
   documentId: string,
-): Promise<LoadedState | 'failed' | undefined> {
+): Promise<CompareAnswer> {
   const root = await getPlain(context, baseUrl);
-  if (root.status !== 200 && root.status !== 201) return 'failed';
+  if (!answered(root)) return 'failed';
   const apiInfo = readJsonObject(root.body) ?? {};
   const searchUrl = contentSearchUrl(baseUrl, apiInfo);
   if (searchUrl === '') return undefined;
+  // A search that failed or timed out is a failure too, not a service without the document.
   const search = await getPlain(context, searchUrl);
+  if (!answered(search)) return 'failed';
   const content = parseCompareDocument(readJsonObject(search.body), documentId);
   return content === undefined ? undefined : { searchUrl, content };
 }
@@ -86,10 +88,32 @@ export function QorvinComparePage({
   apiBaseUrl,
   documentId = QORVIN_COMPARE_DOCUMENT_ID,
 }: QorvinComparePageProps) {
+  const entries = useMemo(
+    () => [
+      controllerEntry(
+        QorvinCompareController,
+        (context) =>
+          new QorvinCompareController(() =>
+            loadCompareContent(context, apiBaseUrl ?? contentApiBaseUrl(), documentId),
+          ),
+        { closeWithTree: true },
+      ),
+    ],
+    [apiBaseUrl, documentId],
+  );
+  return (
+    <LookupScope entries={entries}>
+      <QorvinCompareBody />
+    </LookupScope>
+  );
+}
+
+function QorvinCompareBody() {
   const label = useLabel();
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
-  const [loaded, setLoaded] = useState<LoadedState | undefined>(undefined);
+  const controller = useLookup(QorvinCompareController);
+  const state = useControllerState(controller);
   const started = useRef(false);
 
   useEffect(() => {
@@ -97,18 +121,18 @@ export function QorvinComparePage({
     if (started.current) return;
     started.current = true;
     logScreenName(platform.analytics, 'Qorvin Compare');
-    const baseUrl = apiBaseUrl ?? contentApiBaseUrl();
-    void loadCompareContent(context, baseUrl, documentId).then((result) => {
-      if (result === 'failed') {
-        if (context.mounted) void showAppAlertDialog(context, { message: label('failedToLoad') });
-      } else if (result !== undefined) {
-        setLoaded(result);
-      }
-    });
-  }, [context, platform, apiBaseUrl, documentId, label]);
+    void controller.load();
+  }, [platform, controller]);
 
-  if (loaded === undefined || loaded.searchUrl === '' || loaded.content.heading === '')
-    return <LoadingView />;
+  if (state.phase === 'failed')
+    return (
+      <div className={styles.page} data-testid="qorvin-compare-failed">
+        <LoadFailedView message={label('failedToLoad')} onRetry={() => void controller.load()} />
+      </div>
+    );
+  // A service that answered without the document leaves the page waiting for it, as it does while loading.
+  if (state.phase !== 'ready') return <LoadingView />;
+  const loaded = state.value;
   const { content } = loaded;
   const link = safeContentLink(content.ctaLink);
   const openLink = () => {

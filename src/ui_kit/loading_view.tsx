@@ -59,7 +59,12 @@ export function FadeIn({ children, restartOnUpdate = false }: FadeInProps) {
   );
 
   return (
-    <div className={styles.fadeIn} style={{ opacity: visible ? 1 : 0 }}>
+    // The phase is named for whatever waits for the shown text (a screenshot, an end-to-end test).
+    <div
+      className={styles.fadeIn}
+      style={{ opacity: visible ? 1 : 0 }}
+      data-fade={visible ? 'shown' : 'waiting'}
+    >
       {children}
     </div>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { AppRangeSlider } from './app_range_slider';
 import { hexToColor } from './app_colors';
 import {
-  AppRangeSlider,
   AppSvgIcon,
   ArrowListRow,
   AttachmentFormatOption,

@@ -12,9 +12,6 @@ import { Gap, SvgAsset } from './kit_primitives';
 import styles from './small_views.module.css';
 import type { TextFieldController } from './text_field_controller';
 
-export { AppRangeSlider } from './app_range_slider';
-export type { AppRangeSliderProps, RangeValues } from './app_range_slider';
-
 /** The rounded magnifier at the end of the search field. */
 export function RoundedSearchIcon() {
   return (

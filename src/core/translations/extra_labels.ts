@@ -1159,3 +1159,20 @@ export const extraLabels = {
 } as const satisfies Readonly<Record<string, Readonly<Record<TableCode, string>>>>;
 
 export type ExtraLabelName = keyof typeof extraLabels;
+
+/**
+ * The labels that the screens before sign-in show (the sign-in screen and what it opens: the second-factor
+ * and password pages, the captcha, the maintenance and update gates). Their English texts come with the first
+ * screen; every other label's English text loads with the signed-in shell, before its first frame
+ * (`loadSignedInLabels`). A label that a screen before sign-in shows must be listed here.
+ */
+export const signInLabelNames = [
+  'codeNotAccepted',
+  'twoStepRequired',
+  'securityCheck',
+  'maintenance',
+  'reportListNotLoaded',
+  'reportNotLoaded',
+] as const satisfies readonly ExtraLabelName[];
+
+export type SignInLabelName = (typeof signInLabelNames)[number];

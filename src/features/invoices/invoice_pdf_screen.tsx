@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { logScreenView } from '../../core/analytics';
 import { AppConfig } from '../../core/app_config';
 import { useLabel, useT } from '../../core/app_translations';
 import { debugLog } from '../../core/debug_log';
-import { useViewContext, type ViewContext } from '../../core/lookup';
+import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewContext } from '../../core/lookup';
+import { useControllerState } from '../../core/state_controller';
 import { CurrentRoute, NavigatorState, useBackHandler } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
 import { LoadingView } from '../../ui_kit/loading_view';
@@ -11,6 +12,7 @@ import { SvgAsset } from '../../ui_kit/kit_primitives';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { logInvoiceShare } from './invoice_filters';
+import { InvoicePdfController } from './invoice_pdf_controller';
 import { loadInvoicePdf, type LoadedInvoicePdf } from './invoice_pdf_loader';
 import styles from './invoice_pdf_screen.module.css';
 import { PdfPageView } from './pdf_page_view';
@@ -156,30 +158,47 @@ export function FullScreenPdfView({ pdf, title }: { pdf: LoadedInvoicePdf; title
   );
 }
 
-type PdfViewState =
-  | Readonly<{ phase: 'loading' }>
-  | Readonly<{ phase: 'unavailable' }>
-  | Readonly<{ phase: 'ready'; pdf: LoadedInvoicePdf }>;
-
 /**
  * An invoice's PDF, downloaded into memory and drawn page by page, with a page counter, full screen and
  * sharing. The document is let go when the page closes (and so at logout, which closes every page).
  */
-export function InvoicePdfScreen({
-  invoiceNumber,
-  pdfUrl,
-  fileName,
-  title,
-}: {
-  invoiceNumber: string;
-  pdfUrl: string | undefined;
-  fileName: string;
-  title?: string;
-}) {
+export function InvoicePdfScreen(props: InvoicePdfScreenProps) {
+  const entries = useMemo(
+    () => [
+      controllerEntry(
+        InvoicePdfController,
+        (context) => {
+          const platform = context.lookup(PlatformServices);
+          const baseUrl = context.lookup(AppConfig).baseUrl;
+          return new InvoicePdfController((url, fileName) =>
+            loadInvoicePdf(platform.fileDownloads, platform.pdfDocuments, url, baseUrl, fileName),
+          );
+        },
+        { closeWithTree: true },
+      ),
+    ],
+    [],
+  );
+  return (
+    <LookupScope entries={entries}>
+      <InvoicePdfBody {...props} />
+    </LookupScope>
+  );
+}
+
+interface InvoicePdfScreenProps {
+  readonly invoiceNumber: string;
+  readonly pdfUrl: string | undefined;
+  readonly fileName: string;
+  readonly title?: string;
+}
+
+function InvoicePdfBody({ invoiceNumber, pdfUrl, fileName, title }: InvoicePdfScreenProps) {
   const t = useT();
   const label = useLabel();
   const context = useViewContext();
-  const [state, setState] = useState<PdfViewState>({ phase: 'loading' });
+  const controller = useLookup(InvoicePdfController);
+  const state = useControllerState(controller);
   const logged = useRef(false);
 
   useEffect(() => {
@@ -189,37 +208,8 @@ export function InvoicePdfScreen({
   }, [context]);
 
   useEffect(() => {
-    let current = true;
-    let opened: LoadedInvoicePdf | undefined;
-    const platform = context.lookup(PlatformServices);
-    const load =
-      pdfUrl === undefined
-        ? Promise.resolve(undefined)
-        : loadInvoicePdf(
-            platform.fileDownloads,
-            platform.pdfDocuments,
-            pdfUrl,
-            context.lookup(AppConfig).baseUrl,
-            fileName,
-          );
-    load
-      .then((pdf) => {
-        debugLog('onLoad done');
-        if (!current) {
-          pdf?.document.destroy();
-          return;
-        }
-        opened = pdf;
-        setState(pdf ? { phase: 'ready', pdf } : { phase: 'unavailable' });
-      })
-      .catch(() => {
-        if (current) setState({ phase: 'unavailable' });
-      });
-    return () => {
-      current = false;
-      opened?.document.destroy();
-    };
-  }, [context, pdfUrl, fileName]);
+    void controller.load(pdfUrl, fileName);
+  }, [controller, pdfUrl, fileName]);
 
   // These pages have no title at all (the kit's bar would write "Home" for an empty one).
   if (state.phase === 'loading')
@@ -228,7 +218,9 @@ export function InvoicePdfScreen({
         <LoadingView />
       </PageScaffold>
     );
-  if (state.phase === 'unavailable')
+  // An invoice without a document and a download that did not come read alike, without a retry: opening
+  // the invoice again from the list downloads it again.
+  if (state.phase !== 'ready')
     return (
       <PageScaffold appBar={<PageAppBar titleView={null} />}>
         <p className={styles.notAvailable} data-testid="pdf-not-available">
@@ -240,7 +232,7 @@ export function InvoicePdfScreen({
   const shownTitle =
     title !== undefined && title.trim() !== '' ? title : `${t('Invoice Number')}: ${invoiceNumber}`;
   const shareTitle = title ?? invoiceNumber;
-  const { pdf } = state;
+  const pdf = state.value;
   const openFullScreen = () => {
     void context.lookup(NavigatorState).push(<FullScreenPdfView pdf={pdf} title={shareTitle} />);
   };

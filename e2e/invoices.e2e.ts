@@ -159,11 +159,14 @@ test.describe('invoices', () => {
     ['a 404', 'TI-10023'],
     ['an HTML page', 'TI-10024'],
   ] as const) {
-    test(`${name} in place of the PDF shows "PDF Not Available"`, async ({ page }) => {
+    test(`${name} in place of the PDF shows "PDF Not Available" with Try again`, async ({ page }) => {
       const invoices = new InvoicesScreen(page);
       await invoices.open();
       await invoices.openInvoice(invoice);
       await expect(invoices.message('PDF Not Available')).toBeVisible();
+      await invoices.tryAgain();
+      await expect(invoices.message('PDF Not Available')).toBeVisible();
+      await expect(invoices.tryAgainButton).toBeVisible();
     });
   }
 

@@ -134,8 +134,12 @@ export class InvoicesScreen {
     return this.page.getByText(text);
   }
 
+  get tryAgainButton(): Locator {
+    return this.page.getByRole('button', { name: 'Try again' });
+  }
+
   async tryAgain(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Try again' }).click();
+    await this.tryAgainButton.click();
   }
 
   /**

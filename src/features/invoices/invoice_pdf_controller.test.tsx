@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { AppConfig } from '../../core/app_config';
 import { Load } from '../../core/load';
 import { valueEntry } from '../../core/lookup';
@@ -133,13 +133,17 @@ describe('InvoicePdfScreen', () => {
     expect(screen.getByRole('heading', { name: 'Invoice Number: TI-1' })).toBeInTheDocument();
   });
 
-  // The page offers no retry: opening the invoice again from the list downloads it again.
-  it.each([
-    ['without an address', undefined],
-    ['whose download fails', `${base}/missing.pdf`],
-  ])('says "PDF Not Available" for an invoice %s', async (_name, pdfUrl) => {
-    render(pdfUrl);
+  it('says "PDF Not Available" without a retry for an invoice without an address', async () => {
+    render(undefined);
     expect(await screen.findByTestId('pdf-not-available')).toHaveTextContent('PDF Not Available');
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('says "PDF Not Available" for a failed download, and Try again downloads it again', async () => {
+    const platform = render(`${base}/late.pdf`);
+    expect(await screen.findByTestId('pdf-not-available')).toHaveTextContent('PDF Not Available');
+    platform.fileDownloads.serve(`${base}/late.pdf`, new Uint8Array(buildSamplePdf([['1']])));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('invoice-pdf-screen')).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import { controllerEntry, LookupScope, useLookup, useViewContext, type ViewConte
 import { useControllerState } from '../../core/state_controller';
 import { CurrentRoute, NavigatorState, useBackHandler } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
+import { AppButton } from '../../ui_kit/app_button';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { SvgAsset } from '../../ui_kit/kit_primitives';
 import { PageAppBar } from '../../ui_kit/page_app_bar';
@@ -218,14 +219,19 @@ function InvoicePdfBody({ invoiceNumber, pdfUrl, fileName, title }: InvoicePdfSc
         <LoadingView />
       </PageScaffold>
     );
-  // An invoice without a document and a download that did not come read alike, without a retry: opening
-  // the invoice again from the list downloads it again.
+  // An invoice without a document and a download that did not come read alike; only a failed download,
+  // which may come on a second try, offers Try again.
   if (state.phase !== 'ready')
     return (
       <PageScaffold appBar={<PageAppBar titleView={null} />}>
         <p className={styles.notAvailable} data-testid="pdf-not-available">
           {label('pdfNotAvailable')}
         </p>
+        {state.phase === 'failed' && (
+          <div className={styles.retry}>
+            <AppButton label={t('Try again')} onPressed={() => void controller.load(pdfUrl, fileName)} />
+          </div>
+        )}
       </PageScaffold>
     );
 

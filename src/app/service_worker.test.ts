@@ -35,10 +35,12 @@ async function activate(worker: BuiltWorker, existing: readonly string[]): Promi
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
     registration: { scope: 'http://app.test/' },
     location: { origin: 'http://app.test' },
-    clients: { claim: async () => undefined },
+    clients: { claim: async () => undefined, get: async () => undefined },
     skipWaiting: async () => undefined,
   };
   const caches = {
+    // Caches with no pages noted in them: an older one has no page left that uses it.
+    open: async () => ({ keys: async () => [], match: async () => undefined, delete: async () => false }),
     keys: async () => [...existing],
     delete: async (name: string) => {
       deleted.push(name);
@@ -88,7 +90,7 @@ describe('the built service worker', () => {
     }
   });
 
-  it("on activation deletes the older builds' shell caches and keeps its own and other caches", async () => {
+  it("on activation deletes the older builds' shell caches that no open page uses, and keeps its own and other caches", async () => {
     const deleted = await activate(second, [first.cacheName, second.cacheName, 'someone-else']);
     expect(deleted).toEqual([first.cacheName]);
   });

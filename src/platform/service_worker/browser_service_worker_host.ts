@@ -1,42 +1,11 @@
+import type { ServiceWorkerContainerLike } from './registration_update';
 import type { ServiceWorkerHost } from './service_worker_host';
 
-/** The part of a service worker used here. */
-export interface ServiceWorkerLike {
-  readonly state: ServiceWorkerState;
-  addEventListener(type: 'statechange', listener: () => void): void;
-  removeEventListener(type: 'statechange', listener: () => void): void;
-}
-
-/** The part of a service worker registration used here. */
-export interface ServiceWorkerRegistrationLike {
-  update(): Promise<unknown>;
-  readonly installing: ServiceWorkerLike | null;
-  readonly waiting: ServiceWorkerLike | null;
-}
-
-/** The part of `navigator.serviceWorker` used here. */
-export interface ServiceWorkerContainerLike {
-  register(url: string, options: RegistrationOptions): Promise<unknown>;
-  getRegistration(): Promise<ServiceWorkerRegistrationLike | undefined>;
-}
+export type { ServiceWorkerContainerLike };
 
 function defaultContainer(): ServiceWorkerContainerLike | null {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   return navigator.serviceWorker;
-}
-
-/** Settles once `worker` is active (it serves the next page load), rejects when it fails to install. */
-function whenActivated(worker: ServiceWorkerLike): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (worker.state === 'activated') resolve();
-      else if (worker.state === 'redundant') reject(new Error('the newer worker did not install'));
-      else return;
-      worker.removeEventListener('statechange', check);
-    };
-    worker.addEventListener('statechange', check);
-    check();
-  });
 }
 
 function defaultReload(): void {
@@ -57,13 +26,10 @@ export class BrowserServiceWorkerHost implements ServiceWorkerHost {
   }
 
   async update(): Promise<boolean> {
-    const registration = await this.container?.getRegistration();
-    if (!registration) return false;
-    await registration.update();
-    // The page is started from the active worker's cache: a newer build serves it only once it is active.
-    const newer = registration.installing ?? registration.waiting;
-    if (newer) await whenActivated(newer);
-    return true;
+    // Loaded on use: only the update page asks for it.
+    return (
+      this.container !== null && (await import('./registration_update')).updateRegistration(this.container)
+    );
   }
 
   reloadPage(): void {

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BrowserServiceWorkerHost,
-  type ServiceWorkerContainerLike,
-  type ServiceWorkerLike,
-  type ServiceWorkerRegistrationLike,
-} from './browser_service_worker_host';
+import { BrowserServiceWorkerHost, type ServiceWorkerContainerLike } from './browser_service_worker_host';
+import type { ServiceWorkerLike, ServiceWorkerRegistrationLike } from './registration_update';
 import { FakeServiceWorkerHost } from './fake_service_worker_host';
 import type { ServiceWorkerHost } from './service_worker_host';
 

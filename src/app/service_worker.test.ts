@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
+import { eagerCompileHint } from '../../vite.config';
 
 /** The worker as `vite build` writes it, with the names it was filled in with. */
 interface BuiltWorker {
@@ -88,6 +89,17 @@ describe('the built service worker', () => {
     for (const file of second.manifest.filter((name) => name !== './')) {
       expect(existsSync(path.join(second.dir, file)), file).toBe(true);
     }
+  });
+
+  it("asks V8 to compile the first screen's entry script up front, and no other script", async () => {
+    const scripts = second.manifest.filter((file) => file.endsWith('.js'));
+    const hinted: string[] = [];
+    for (const file of scripts) {
+      if ((await readFile(path.join(second.dir, file), 'utf8')).startsWith(eagerCompileHint))
+        hinted.push(file);
+    }
+    expect(hinted).toHaveLength(1);
+    expect(hinted[0]).toMatch(/^assets\/index-.+\.js$/);
   });
 
   it("on activation deletes the older builds' shell caches that no open page uses, and keeps its own and other caches", async () => {

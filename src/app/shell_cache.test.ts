@@ -128,9 +128,14 @@ describe('ShellCache', () => {
     expect(await host.start(worker, 'page-c', 'hls_player.html')).toBe('player of build 1');
     expect(await host.file(worker, 'assets/index-1.js')).toEqual({ status: 200, body: 'entry 1' });
     expect(host.networkAsked).toEqual([]);
+
+    // A page of its own that the build does not list is that page from the network, never the app's.
+    host.deployed = { 'dev_kit.html': 'the kit page' };
+    expect(await host.start(worker, 'page-d', 'dev_kit.html?x=1')).toBe('the kit page');
+    expect(host.networkAsked).toEqual([`${scope}dev_kit.html?x=1`]);
   });
 
-  it('asks the network for a page the cache has lost, and for files the build does not hold', async () => {
+  it('asks the network for a page the cache has lost or the build does not list, and for files it does not hold', async () => {
     const host = new Host();
     const worker = await host.deploy('1', first);
     host.caches.get('tolmera-shell-1')?.entries.delete(scope);

@@ -46,16 +46,16 @@ export class ShellCache {
   }
 
   /**
-   * The page a navigation asks for from this build's cache: the file itself when the build has it (the
-   * video player's page), else the app's page, whose router reads the path. The network only when the cache
-   * lacks the page (the browser dropped it). The page is noted as started from this build.
+   * The page a navigation asks for from this build's cache: for a path of the app (no file name), the app's
+   * page, whose router reads the path; for a file (the video player's page), that file. The network when
+   * the cache lacks it (a page the build does not list, or one the browser dropped). The page is noted as
+   * started from this build.
    */
   async navigate(request: Request, clientId: string): Promise<Response> {
     const cache = await this.scope.caches.open(this.cacheName);
     const url = new URL(request.url);
-    const page =
-      (url.pathname.endsWith('/') ? undefined : await cache.match(`${url.origin}${url.pathname}`)) ??
-      (await cache.match(this.url('./')));
+    const file = /\.[^/]*$/.test(url.pathname);
+    const page = await cache.match(file ? `${url.origin}${url.pathname}` : this.url('./'));
     if (!page) return this.scope.fetch(request);
     if (clientId !== '') await cache.put(this.pageNote(clientId), new Response(String(this.scope.now())));
     return page;

@@ -93,6 +93,34 @@ export function serviceWorkerPrecache(
   };
 }
 
+/** V8's explicit compile hint: every function of the file is compiled as the script loads, and code-cached. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The first screen's entry chunk carries V8's hint to compile all its functions up front: nearly all of them
+ * run before the e-mail field takes keys (React, the start-up gates, the sign-in screen). Compiled as the
+ * script loads, a first visit compiles them off the main thread while the script streams in, and the code
+ * cache of a daily start from the service worker's cache holds them all, instead of each one compiled on its
+ * first call. The first opening from the worker's cache, once per build, pays the whole compile instead.
+ * The magic comment must open the file, so it is put there after everything else has written the chunk.
+ */
+function firstScreenCompileHint(): Plugin {
+  return {
+    name: 'tolmera-first-screen-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && output.name === 'index') {
+            output.code = eagerCompileHint + output.code;
+          }
+        }
+      },
+    },
+  };
+}
+
 /**
  * pdf.js's character maps (text in predefined CMaps, Japanese say) and its standard fonts, served from the
  * app's own origin under "pdfjs/". They are copied after the bundle is written, so they stay out of the
@@ -377,6 +405,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(mode),
     serviceWorkerPrecache(),
     pdfJsDataFiles(),
+    firstScreenCompileHint(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -11,8 +11,8 @@ import { startupMarks } from '../src/shell/startup_marks';
  * The warm start is the installed app as a user opens it every day: the page was visited once (its service
  * worker installed, its files in the worker's cache), and is then opened again, throttled the same way, with
  * the browser's HTTP cache left out, so what does not come over the network comes from the worker's cache.
- * The throttling is the page's own: what the worker itself fetches (the page's HTML, which it asks the network
- * for first) is not slowed, for either page, so neither warm start counts the HTML's round trip.
+ * The throttling is the page's own: what the worker itself fetches would not be slowed, but on a warm start it
+ * fetches nothing on the page's way (the page's HTML too comes from its cache), for either page.
  */
 
 /** How the bench throttles the page: Chromium's own network and CPU emulation (DevTools protocol). */

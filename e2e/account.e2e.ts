@@ -148,7 +148,7 @@ test.describe('update gate', () => {
       await navigator.serviceWorker.ready;
     });
     const reloaded = page.waitForEvent('load');
-    await gate.root.getByRole('button', { name: 'Update Now', exact: true }).click();
+    await gate.updateNow();
     await reloaded;
     await expect(gate.root).toBeVisible({ timeout: 15_000 });
   });

@@ -53,6 +53,23 @@ test.describe('start-up', () => {
     expect(requests.filter((request) => request.path.startsWith('/remote-config/'))).toHaveLength(1);
   });
 
+  test('the installed app starts from its cache while the network is up but answers nothing', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await waitForAppStart(page);
+    await new StartupScreen(page).installedShellCaches();
+    await page.close();
+
+    // Every request now hangs: the page, the remote configuration and the API alike.
+    await standIn.fail({ path: '/', delayMs: 30_000, times: 1_000 });
+    const opened = await context.newPage();
+    await opened.goto('/', { waitUntil: 'commit', timeout: 5_000 });
+    await expect(new StartupScreen(opened).loginScreen).toBeVisible({ timeout: 20_000 });
+  });
+
   test('the maintenance page blocks until the message is cleared', async ({ page, standIn }) => {
     await standIn.setConfig({
       maintenance_message: { en: { maintenance: 'We are upgrading the service.' } },

@@ -107,4 +107,8 @@ export class UpdateRequiredPage {
   get root(): Locator {
     return this.page.getByTestId('update-required-page');
   }
+
+  async updateNow(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Update Now', exact: true }).click();
+  }
 }

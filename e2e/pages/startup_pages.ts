@@ -40,6 +40,34 @@ export class StartupScreen {
     return this.page.getByText(shown);
   }
 
+  /** The app's entry script as the page names it: a file name of the build that the page was started from. */
+  async appScript(): Promise<string> {
+    return (await this.page.locator('script[type="module"][src*="assets/index-"]').getAttribute('src')) ?? '';
+  }
+
+  /** Waits until the installed app's service worker controls the page; answers the caches the page sees. */
+  async installedShellCaches(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+        );
+      }
+      return caches.keys();
+    });
+  }
+
+  /** Settles once another service worker (a newer build's) has taken the page over. */
+  async newerWorkerTakesOver(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+        ),
+    );
+  }
+
   async tryAgain(): Promise<void> {
     await this.page.getByRole('button', { name: 'Try again' }).click();
   }

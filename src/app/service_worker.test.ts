@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
+import { eagerCompileHint } from '../../vite.config';
 
 /** The worker as `vite build` writes it, with the names it was filled in with. */
 interface BuiltWorker {
@@ -35,10 +36,12 @@ async function activate(worker: BuiltWorker, existing: readonly string[]): Promi
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
     registration: { scope: 'http://app.test/' },
     location: { origin: 'http://app.test' },
-    clients: { claim: async () => undefined },
+    clients: { claim: async () => undefined, get: async () => undefined },
     skipWaiting: async () => undefined,
   };
   const caches = {
+    // Caches with no pages noted in them: an older one has no page left that uses it.
+    open: async () => ({ keys: async () => [], match: async () => undefined, delete: async () => false }),
     keys: async () => [...existing],
     delete: async (name: string) => {
       deleted.push(name);
@@ -88,7 +91,18 @@ describe('the built service worker', () => {
     }
   });
 
-  it("on activation deletes the older builds' shell caches and keeps its own and other caches", async () => {
+  it("asks V8 to compile the first screen's entry script up front, and no other script", async () => {
+    const scripts = second.manifest.filter((file) => file.endsWith('.js'));
+    const hinted: string[] = [];
+    for (const file of scripts) {
+      if ((await readFile(path.join(second.dir, file), 'utf8')).startsWith(eagerCompileHint))
+        hinted.push(file);
+    }
+    expect(hinted).toHaveLength(1);
+    expect(hinted[0]).toMatch(/^assets\/index-.+\.js$/);
+  });
+
+  it("on activation deletes the older builds' shell caches that no open page uses, and keeps its own and other caches", async () => {
     const deleted = await activate(second, [first.cacheName, second.cacheName, 'someone-else']);
     expect(deleted).toEqual([first.cacheName]);
   });

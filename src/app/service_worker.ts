@@ -6,6 +6,7 @@
 import { startPushWorker } from '../features/alerts/base/notification_setup';
 import { BrowserPushWorker } from '../platform/push/browser_push_worker';
 import type { PushPermission } from '../platform/push/push_messaging';
+import { ShellCache } from './shell_cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -16,7 +17,20 @@ startPushWorker(new BrowserPushWorker(self), (): PushPermission =>
 // Replaced at build time with the list of emitted files and a version that changes with every build.
 const precacheManifest: string[] = JSON.parse(JSON.stringify('__PRECACHE_MANIFEST__')) as string[];
 const precacheVersion = '__PRECACHE_VERSION__';
+// Written out (not from `shellCachePrefix`), so the built file names its cache in one literal.
 const cacheName = `tolmera-shell-${precacheVersion}`;
+
+const shell = new ShellCache(
+  {
+    caches,
+    clients: self.clients,
+    fetch: (request) => fetch(request),
+    now: () => Date.now(),
+    scope: self.registration.scope,
+  },
+  cacheName,
+  Array.isArray(precacheManifest) ? precacheManifest : [],
+);
 
 // API calls, sockets and test switches always go to the network.
 const networkOnly = [
@@ -32,16 +46,10 @@ const networkOnly = [
   /\/legal\//,
 ];
 
-function scopeUrl(path: string): string {
-  return new URL(path, self.registration.scope).toString();
-}
-
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const files = Array.isArray(precacheManifest) ? precacheManifest : [];
-      const cache = await caches.open(cacheName);
-      await cache.addAll(files.map(scopeUrl));
+      await shell.install();
       await self.skipWaiting();
     })(),
   );
@@ -50,9 +58,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) {
-        if (name.startsWith('tolmera-shell-') && name !== cacheName) await caches.delete(name);
-      }
+      await shell.prune();
       await self.clients.claim();
     })(),
   );
@@ -66,26 +72,12 @@ self.addEventListener('fetch', (event) => {
     return;
 
   if (request.mode === 'navigate') {
-    // Fresh when online; the cached shell when the network is gone.
-    event.respondWith(
-      fetch(request).catch(async () => {
-        const cache = await caches.open(cacheName);
-        return (
-          (await cache.match(scopeUrl('./'))) ??
-          (await cache.match(scopeUrl('index.html'))) ??
-          Response.error()
-        );
-      }),
-    );
+    // The installed build's page at once; a newer build is taken on a later start.
+    event.respondWith(shell.navigate(request, event.resultingClientId).catch(() => fetch(request)));
+    // A start is when pages of older builds may have closed.
+    event.waitUntil(shell.prune());
     return;
   }
 
-  event.respondWith(
-    (async () => {
-      const cache = await caches.open(cacheName);
-      const cached = await cache.match(request);
-      if (cached) return cached;
-      return fetch(request);
-    })(),
-  );
+  event.respondWith(shell.file(request));
 });

@@ -1,15 +1,7 @@
+import type { ServiceWorkerContainerLike } from './registration_update';
 import type { ServiceWorkerHost } from './service_worker_host';
 
-/** The part of a service worker registration used here. */
-export interface ServiceWorkerRegistrationLike {
-  update(): Promise<unknown>;
-}
-
-/** The part of `navigator.serviceWorker` used here. */
-export interface ServiceWorkerContainerLike {
-  register(url: string, options: RegistrationOptions): Promise<unknown>;
-  getRegistration(): Promise<ServiceWorkerRegistrationLike | undefined>;
-}
+export type { ServiceWorkerContainerLike };
 
 function defaultContainer(): ServiceWorkerContainerLike | null {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
@@ -34,10 +26,10 @@ export class BrowserServiceWorkerHost implements ServiceWorkerHost {
   }
 
   async update(): Promise<boolean> {
-    const registration = await this.container?.getRegistration();
-    if (!registration) return false;
-    await registration.update();
-    return true;
+    // Loaded on use: only the update page asks for it.
+    return (
+      this.container !== null && (await import('./registration_update')).updateRegistration(this.container)
+    );
   }
 
   reloadPage(): void {

@@ -1,6 +1,7 @@
 import { LatLng } from '../src/core/lat_lng';
 import type { GraphResult } from '../src/shared/live_data/live_socket_client';
 import type { ViewContext } from '../src/core/lookup';
+import type { Ticket } from '../src/core/request_tickets';
 import {
   pushedDeviceOf,
   vehiclesPageOf,
@@ -248,11 +249,11 @@ class ObservedController extends LiveMapController {
 
   override onDeviceClustersUpdated(
     markers: readonly DeviceClusterMarker[],
-    generation: number,
+    manager: Ticket,
     noUnits: boolean,
   ): void {
-    super.onDeviceClustersUpdated(markers, generation, noUnits);
-    if (generation === this.unitClusters.currentGeneration) this.clusterWorkDone?.();
+    super.onDeviceClustersUpdated(markers, manager, noUnits);
+    if (manager.isCurrent()) this.clusterWorkDone?.();
   }
 
   /** Resolves once the newest cluster computation has delivered; undefined when none is running. */

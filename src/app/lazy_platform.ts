@@ -27,6 +27,7 @@ import {
   type WebSocketEvents,
   type WebSockets,
 } from '../platform/websocket/web_sockets';
+import { RequestTickets } from '../core/request_tickets';
 
 /*
  * Platform layers that the sign-in screen never uses, bound so that their browser code loads on first use:
@@ -113,8 +114,11 @@ export class LazyGeolocationPlatform implements GeolocationPlatform {
 class LazyQrScanner implements QrScanner {
   private readonly listeners = new Set<(result: ScanResult) => void>();
   private loaded: QrScanner | undefined;
-  /** Moves on with every stop, so that a start still waiting for the code does not turn the camera on. */
-  private generation = 0;
+  /**
+   * Starts share the round's ticket and every stop ends the round, so that a start still waiting for the
+   * code does not turn the camera on.
+   */
+  private readonly rounds = new RequestTickets();
 
   constructor(private readonly platform: () => Promise<QrScannerPlatform>) {}
 
@@ -130,14 +134,14 @@ class LazyQrScanner implements QrScanner {
   }
 
   async start(target: HTMLVideoElement): Promise<CameraAccess> {
-    const generation = this.generation;
+    const round = this.rounds.current();
     let scanner: QrScanner;
     try {
       scanner = await this.scanner();
     } catch {
       return 'unavailable';
     }
-    if (generation !== this.generation) return 'unavailable';
+    if (!round.isCurrent()) return 'unavailable';
     return scanner.start(target);
   }
 
@@ -157,7 +161,7 @@ class LazyQrScanner implements QrScanner {
   }
 
   stop(): void {
-    this.generation += 1;
+    this.rounds.invalidate();
     this.loaded?.stop();
   }
 }

@@ -18,6 +18,23 @@ describe('RequestTickets', () => {
     expect(second.isCurrent()).toBe(false);
   });
 
+  it('a ticket of the round in progress overtakes nobody and goes stale with the round', () => {
+    const tickets = new RequestTickets();
+    const taken = tickets.take();
+    const [first, second] = [tickets.current(), tickets.current()];
+    expect([taken, first, second].map((ticket) => ticket.isCurrent())).toEqual([true, true, true]);
+    tickets.invalidate();
+    const next = tickets.current();
+    expect([taken, first, second, next].map((ticket) => ticket.isCurrent())).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    tickets.take();
+    expect(next.isCurrent()).toBe(false);
+  });
+
   it('drops a slow earlier answer that a faster later one overtook', async () => {
     const tickets = new RequestTickets();
     const applied: string[] = [];

@@ -19,6 +19,16 @@ export class RequestTickets {
     return { isCurrent: () => mine === this.latest };
   }
 
+  /**
+   * A ticket for the round in progress, overtaking nobody: work that runs side by side within one round (the
+   * pages of one load, the starts before a stop) shares it, and it goes stale at the next `take` or
+   * `invalidate`, with every other ticket of the round.
+   */
+  current(): Ticket {
+    const mine = this.latest;
+    return { isCurrent: () => mine === this.latest };
+  }
+
   /** Makes every ticket taken so far stale, without taking a new one. */
   invalidate(): void {
     this.latest += 1;

@@ -92,9 +92,8 @@ export type UnreadTotalsFetcher = (
  */
 export class UnreadCounts extends UnreadCountSource {
   private readonly counts = new Map<string, number>();
-  /** The session's ticket, new at every `clear`: a refresh that began before it is dropped. */
+  /** One round per session, ended by every `clear`: a refresh that began before it is dropped. */
   private readonly sessions = new RequestTickets();
-  private session = this.sessions.take();
   /** Unset until the alerts feature starts; a refresh without one changes nothing. */
   totalsFetcher: UnreadTotalsFetcher | undefined;
 
@@ -133,7 +132,7 @@ export class UnreadCounts extends UnreadCountSource {
     bundleId: string,
   ): Promise<boolean> {
     if (!this.totalsFetcher) return true;
-    const session = this.session;
+    const session = this.sessions.current();
     const response = await this.totalsFetcher(customer, user, baseUrl, bundleId);
     if (!session.isCurrent()) return true;
     return this.storeAnswer(response);
@@ -141,7 +140,7 @@ export class UnreadCounts extends UnreadCountSource {
 
   /** Forgets every count, and any answer still on its way for the session they belonged to. */
   clear(): void {
-    this.session = this.sessions.take();
+    this.sessions.invalidate();
     this.counts.clear();
   }
 

@@ -1,5 +1,6 @@
 import Supercluster from 'supercluster';
 import { LatLng } from '../../core/lat_lng';
+import { RequestTickets } from '../../core/request_tickets';
 import type { LatLngBounds, MapController } from '../../shared/maps/map_types';
 
 /** The zoom levels of the unit clusters: a map zoom clusters as the largest of them at or below it. */
@@ -144,7 +145,8 @@ export class MarkerClusterManager<T, M> {
   private indexed: IndexedItems<T> | undefined;
   private map: MapController | undefined;
   private stopListening: (() => void) | undefined;
-  private generation = 0;
+  /** Every computation takes one; detaching makes them all stale, so nothing is delivered afterwards. */
+  private readonly computations = new RequestTickets();
   private builds = 0;
 
   constructor(private readonly options: MarkerClusterOptions<T, M>) {
@@ -192,14 +194,14 @@ export class MarkerClusterManager<T, M> {
     this.stopListening?.();
     this.stopListening = undefined;
     this.map = undefined;
-    this.generation += 1;
+    this.computations.invalidate();
   }
 
   /** Reads the map's zoom and visible region and delivers the markers of the clusters in view. */
   async update(): Promise<void> {
     const map = this.map;
     if (!map) return;
-    const generation = ++this.generation;
+    const ticket = this.computations.take();
     let zoom: number;
     try {
       zoom = await map.getZoomLevel();
@@ -212,10 +214,10 @@ export class MarkerClusterManager<T, M> {
     } catch {
       region = undefined;
     }
-    if (generation !== this.generation || !Number.isFinite(zoom)) return;
+    if (!ticket.isCurrent() || !Number.isFinite(zoom)) return;
     const clusters = this.clustersAt(region, zoom);
     const built = await Promise.allSettled(clusters.map((cluster) => this.buildMarker(cluster)));
-    if (generation !== this.generation) return;
+    if (!ticket.isCurrent()) return;
     const markers: M[] = [];
     for (const result of built) if (result.status === 'fulfilled') markers.push(result.value);
     this.options.onUpdate(markers);

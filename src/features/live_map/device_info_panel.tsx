@@ -3,6 +3,7 @@ import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenName } from '../../core/analytics';
 import { useLabel, useT } from '../../core/app_translations';
 import { parseIso8601 } from '../../core/date_parsing';
+import type { Ticket } from '../../core/request_tickets';
 import { useLookup, useViewContext, type ViewContext } from '../../core/lookup';
 import { NavigatorState } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
@@ -70,10 +71,10 @@ export interface DeviceInfoPanelProps {
   readonly onLoadDayHistory: () => void;
   /** In tag mode: the unit was reached through one of its tags. */
   readonly fromTagSelection?: boolean;
-  /** A route request of the arrival-time panel starts: the number its answer carries. */
-  readonly onEtaRouteRequested: () => number;
-  /** The route of the request numbered `request` (a stale one is dropped). */
-  readonly onShowEtaRoute: (encoded: string, request: number) => void;
+  /** A route request of the arrival-time panel starts: the ticket its answer carries. */
+  readonly onEtaRouteRequested: () => Ticket;
+  /** The route of the request with the ticket `request` (a stale one is dropped). */
+  readonly onShowEtaRoute: (encoded: string, request: Ticket) => void;
   readonly onSetModalStep: (step: number) => void;
 }
 

@@ -9,7 +9,7 @@ import { useLookup, useViewContext } from '../../core/lookup';
 import { logArrivalTrack } from './arrival_track';
 import { NavigatorState } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
-import { RequestTickets } from '../../core/request_tickets';
+import { RequestTickets, type Ticket } from '../../core/request_tickets';
 import { httpPostSafe } from '../../core/rest_helpers';
 import type { HttpResponse } from '../../platform/http/http';
 import { SessionStore } from '../../shared/session/session_store';
@@ -142,10 +142,10 @@ export interface EtaPanelProps {
   /** The outcome the tracking link page closed with. */
   readonly onLinkSent: (outcome: TrackingLinkOutcome) => void;
   readonly onDestinationChosen: (description: string) => void;
-  /** A route request starts: answers the number its answer must carry to be drawn. */
-  readonly onRouteRequested: () => number;
-  /** The route of the request numbered `request`; dropped by the map when a newer choice overtook it. */
-  readonly onRoute: (encodedPolyline: string, request: number) => void;
+  /** A route request starts: answers the map's ticket its answer must carry to be drawn. */
+  readonly onRouteRequested: () => Ticket;
+  /** The route of the request with the map's ticket `request`; dropped by the map when it went stale. */
+  readonly onRoute: (encodedPolyline: string, request: Ticket) => void;
 }
 
 const errorRed = hexToColor('#F44336');

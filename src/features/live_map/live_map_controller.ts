@@ -1,6 +1,7 @@
 import type { LatLng } from '../../core/lat_lng';
 import type { AppLifecycleState } from '../../shared/location/location_service';
 import type { ViewContext } from '../../core/lookup';
+import type { Ticket } from '../../core/request_tickets';
 import { StateController } from '../../core/state_controller';
 import { type UserProfile } from '../../shared/session/user_profile';
 import { LiveMapGeocoder } from '../../shared/maps/live_map_geocoder';
@@ -125,8 +126,7 @@ export class LiveMapController extends StateController<LiveMapState> {
       painter: this.painter,
       now: () => this.deps.timers.now(),
       buildDeviceMarker: (device, visible) => this.buildDeviceMarker(device, visible),
-      onDelivered: (markers, generation, noUnits) =>
-        this.onDeviceClustersUpdated(markers, generation, noUnits),
+      onDelivered: (markers, manager, noUnits) => this.onDeviceClustersUpdated(markers, manager, noUnits),
       logClusterTap: (source, deviceId, tagCount) =>
         logClusterTap(this.deps.logEvent, source, deviceId, tagCount),
       selectDevice: (serviceId) => this.selectDevice(serviceId),
@@ -381,12 +381,8 @@ export class LiveMapController extends StateController<LiveMapState> {
   }
 
   /** The cluster manager's markers, unless a newer manager exists, tags are shown or the sheet is at step 2. */
-  onDeviceClustersUpdated(
-    markers: readonly DeviceClusterMarker[],
-    generation: number,
-    noUnits: boolean,
-  ): void {
-    if (!this.unitClusters.take(markers, generation, noUnits)) return;
+  onDeviceClustersUpdated(markers: readonly DeviceClusterMarker[], manager: Ticket, noUnits: boolean): void {
+    if (!this.unitClusters.take(markers, manager, noUnits)) return;
     this.emitState();
     if (!this.firstUnitsDue) return;
     this.firstUnitsDue = false;

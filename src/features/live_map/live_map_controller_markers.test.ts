@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Ticket } from '../../core/request_tickets';
 import { LatLng } from '../../core/lat_lng';
 import {
   deviceCountClusterAnchor,
@@ -57,13 +58,26 @@ describe('unit clusters', () => {
   });
 
   it.each([
-    ['an older manager', -1, LiveMapMode.vehicles, 1, false],
-    ['a sheet at step 2', 0, LiveMapMode.vehicles, 2, false],
-    ['the tag mode', 0, LiveMapMode.ostrelE, 1, false],
-    ['the newest manager', 0, LiveMapMode.vehicles, 1, true],
-  ])('take the markers of %s: %s', async (_name, generationOffset, mode, modalStep, taken) => {
+    ['a replaced manager', 'replaced', LiveMapMode.vehicles, 1, false],
+    ['a dropped manager', 'dropped', LiveMapMode.vehicles, 1, false],
+    ['a sheet at step 2', 'newest', LiveMapMode.vehicles, 2, false],
+    ['the tag mode', 'newest', LiveMapMode.ostrelE, 1, false],
+    ['the newest manager', 'newest', LiveMapMode.vehicles, 1, true],
+  ])('take the markers of %s', async (_name, manager, mode, modalStep, taken) => {
     const h = harness();
+    // Every delivery brings the ticket of the manager that computed it.
+    const delivered = vi.spyOn(h.controller, 'onDeviceClustersUpdated');
+    const lastTicket = (): Ticket => delivered.mock.calls.at(-1)![1];
     await loaded(h, units(3), user({ active_devices: 3 }));
+    const first = lastTicket();
+    if (manager === 'replaced') {
+      // Away to the tags and back: a new manager serves, and the first one may still deliver late.
+      h.controller.setMode(LiveMapMode.ostrelE);
+      h.controller.setMode(LiveMapMode.vehicles);
+      await h.flush();
+      expect(lastTicket()).not.toBe(first);
+    }
+    if (manager === 'dropped') h.controller.unitClusters.drop();
     if (mode !== LiveMapMode.vehicles) h.controller.setMode(mode);
     if (modalStep === 2) {
       await h.controller.selectDevice('S1');
@@ -72,7 +86,7 @@ describe('unit clusters', () => {
     await h.flush();
     const clusters = h.controller.unitClusters;
     const before = clusters.markers;
-    h.controller.onDeviceClustersUpdated([stale], clusters.currentGeneration + generationOffset, false);
+    h.controller.onDeviceClustersUpdated([stale], manager === 'newest' ? lastTicket() : first, false);
     expect(clusters.markers).toEqual(taken ? [stale] : before);
   });
 

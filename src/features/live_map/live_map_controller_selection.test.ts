@@ -41,6 +41,19 @@ describe('selecting a unit', () => {
     expect(h.controller.sheet.focusSettled).toBe(true);
   });
 
+  it('moves the camera only for the newest of two quick selections', async () => {
+    const h = harness();
+    const spread = [unit('S1', known), unit('S2', { ...known, latitude: 52.5 })];
+    await loaded(h, spread, user({ active_devices: 2 }));
+    h.map.cameraMoves.length = 0;
+    await selectionOf(h, 'S1');
+    await h.advance(50);
+    await selectionOf(h, 'S2');
+    await h.advance(400);
+    expect(h.map.cameraMoves).toEqual([{ kind: 'camera', target: new LatLng(52.5, -0.12), zoom: 14 }]);
+    expect([h.controller.state.searchText, h.controller.sheet.focusSettled]).toEqual(['S2', true]);
+  });
+
   it.each([
     ['before the camera settled keeps the unit selected', 150, true],
     ['after the camera settled clears the selection', 350, false],

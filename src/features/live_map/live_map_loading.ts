@@ -164,7 +164,7 @@ export class LiveMapLoading {
    */
   private async loadNextPage(): Promise<boolean> {
     const { units, actions } = this;
-    const current = this.loader.currentCheck();
+    const ticket = this.loader.currentTicket();
     const outcome = await this.loader.nextPage(this.dataClient);
     switch (outcome.kind) {
       case 'superseded':
@@ -191,11 +191,11 @@ export class LiveMapLoading {
     }
     // Units are drawn without waiting for the loose tags; the tag mode needs them for its markers and fit.
     void outcome.looseTags.then(() => {
-      if (current()) actions.emitState();
+      if (ticket.isCurrent()) actions.emitState();
     });
     if (units.mode === LiveMapMode.ostrelE) {
       await outcome.looseTags;
-      if (!current()) return false;
+      if (!ticket.isCurrent()) return false;
       this.tags.refresh();
     } else if (this.loadPhase.phase === 'loading' && !this.loadPhase.unitsShown) {
       this.showFirstUnits();

@@ -8,6 +8,7 @@ import { LocationListener } from '../../shared/location/location_listener';
 import { useLookup, useViewContext } from '../../core/lookup';
 import { CurrentRoute } from '../../core/navigator';
 import { PlatformServices } from '../../core/platform_services';
+import { RequestTickets } from '../../core/request_tickets';
 import { httpPostSafe } from '../../core/rest_helpers';
 import type { HttpResponse } from '../../platform/http/http';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -153,8 +154,8 @@ export function PlaceSearchScreen({
   );
   const recentsRef = useRef<PlaceEntry[]>(recents);
   const mounted = useRef(true);
-  // Only the answer to the newest text is shown: an older, slower answer is dropped.
-  const typed = useRef(0);
+  // Only the answer to the newest text is shown: an older, slower answer is dropped, and so is any after Clear.
+  const [typed] = useState(() => new RequestTickets());
 
   useEffect(() => {
     mounted.current = true;
@@ -174,13 +175,13 @@ export function PlaceSearchScreen({
     await onPick(place.placeId, place.description);
   };
   const clear = () => {
-    typed.current += 1;
+    typed.invalidate();
     search.clear();
     setPredictions([]);
     setLoading(false);
   };
   const onChanged = async (text: string) => {
-    const generation = ++typed.current;
+    const ticket = typed.take();
     if (text.length < 3) {
       setPredictions([]);
       setLoading(false);
@@ -188,7 +189,7 @@ export function PlaceSearchScreen({
     }
     setLoading(true);
     const found = await fetchPredictions(text);
-    if (!mounted.current || generation !== typed.current) return;
+    if (!mounted.current || !ticket.isCurrent()) return;
     setPredictions(found ?? []);
     setLoading(false);
   };

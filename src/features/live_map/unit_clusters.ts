@@ -1,4 +1,5 @@
 import type { LatLng } from '../../core/lat_lng';
+import { RequestTickets, type Ticket } from '../../core/request_tickets';
 import type { MapMarker } from '../../shared/maps/map_types';
 import {
   deviceClusterZoomLevels,
@@ -26,8 +27,11 @@ export interface UnitClustersDeps {
   readonly painter: DeviceMarkerPainter;
   now(): number;
   buildDeviceMarker(device: LiveDevice, visible?: boolean): MapMarker;
-  /** Where a cluster manager's markers arrive (the live map decides whether to take them). */
-  onDelivered(markers: readonly DeviceClusterMarker[], generation: number, noUnits: boolean): void;
+  /**
+   * Where a cluster manager's markers arrive with the manager's ticket (the live map decides whether to take
+   * them).
+   */
+  onDelivered(markers: readonly DeviceClusterMarker[], manager: Ticket, noUnits: boolean): void;
   /** The "detail_view" event of a marker or cluster tap. */
   logClusterTap(source: string, deviceId?: string, tagCount?: number): void;
   selectDevice(serviceId: string): Promise<void>;
@@ -44,8 +48,11 @@ export class UnitClusters {
   /** The last marker list a cluster manager delivered; replaced, never changed in place. */
   markers: MapMarker[] = [];
   private current: MarkerClusterManager<LiveDevice, DeviceClusterMarker> | undefined;
-  /** Grows with every refresh; results asked for before the newest one are ignored. */
-  private generation = 0;
+  /**
+   * Every new manager takes one, and dropping the manager makes it stale: only the newest manager's markers
+   * count, never those of one that was dropped.
+   */
+  private readonly managers = new RequestTickets();
   /** When the clusters last took the visible units in (the clock's milliseconds). */
   private refreshedAt = Number.NEGATIVE_INFINITY;
 
@@ -54,18 +61,12 @@ export class UnitClusters {
     private readonly deps: UnitClustersDeps,
   ) {}
 
-  /** The newest refresh's number: a manager's markers count only when delivered for it. */
-  get currentGeneration(): number {
-    return this.generation;
-  }
-
   get manager(): MarkerClusterManager<LiveDevice, DeviceClusterMarker> | undefined {
     return this.current;
   }
 
   refresh(): void {
     const { units, deps } = this;
-    this.generation += 1;
     const map = deps.camera.map;
     if (!map || units.paused || units.mode === LiveMapMode.ostrelE) {
       this.drop();
@@ -80,14 +81,15 @@ export class UnitClusters {
       return;
     }
     this.current?.detach();
+    const ticket = this.managers.take();
     const manager: MarkerClusterManager<LiveDevice, DeviceClusterMarker> = new MarkerClusterManager({
       items: devices,
       position: (device) => device.position,
       zoomLevels: deviceClusterZoomLevels,
       stopClusteringAtZoom: deviceStopClusteringAtZoom,
       buildMarker: (cluster) => deps.painter.clusterMarker(cluster),
-      // The manager delivers only its newest computation, and nothing once dropped.
-      onUpdate: (markers) => deps.onDelivered(markers, this.generation, manager.itemCount === 0),
+      // The manager delivers only its newest computation, and nothing once detached.
+      onUpdate: (markers) => deps.onDelivered(markers, ticket, manager.itemCount === 0),
     });
     this.current = manager;
     manager.attach(map);
@@ -99,18 +101,18 @@ export class UnitClusters {
   }
 
   drop(): void {
+    this.managers.invalidate();
     this.current?.detach();
     this.current = undefined;
   }
 
   /**
-   * A manager's markers, unless a newer refresh came, tags are shown or the sheet is at step 2; answers
+   * A manager's markers, unless it was replaced or dropped, tags are shown or the sheet is at step 2; answers
    * whether they were taken (the live map then publishes them).
    */
-  take(markers: readonly DeviceClusterMarker[], generation: number, noUnits: boolean): boolean {
+  take(markers: readonly DeviceClusterMarker[], manager: Ticket, noUnits: boolean): boolean {
     const { units, deps } = this;
-    if (generation !== this.generation || units.mode === LiveMapMode.ostrelE || units.modalStep === 2)
-      return false;
+    if (!manager.isCurrent() || units.mode === LiveMapMode.ostrelE || units.modalStep === 2) return false;
     this.markers = noUnits
       ? []
       : markers.flatMap((marker) =>

@@ -33,16 +33,22 @@ describe('UnitPageLoader', () => {
     expect(loader.totalCount).toBe(40);
   });
 
-  it('drops a page answered after a restart, and reports a failed first page with the general text', async () => {
+  it.each([
+    ['a restart', (loader: UnitPageLoader) => loader.restart()],
+    ['a stop', (loader: UnitPageLoader) => loader.stop()],
+  ])('drops a page answered after %s, and its ticket with it', async (_name, end) => {
     const { client, loader } = loaderWith();
     client.holdPages = true;
+    const ticket = loader.currentTicket();
     const late = loader.nextPage(client);
-    loader.restart();
+    end(loader);
     client.held[0]?.answer({ devices: units(3), error: null });
     expect(await late).toEqual({ kind: 'superseded' });
-    expect(loader.loadedDevices).toEqual([]);
+    expect([loader.loadedDevices, ticket.isCurrent()]).toEqual([[], false]);
+  });
 
-    client.holdPages = false;
+  it('reports a failed first page with the general text', async () => {
+    const { client, loader } = loaderWith();
     client.pages.set(0, { devices: null, error: [] });
     expect(await loader.nextPage(client)).toEqual({
       kind: 'failed',

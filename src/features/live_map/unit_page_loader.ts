@@ -1,4 +1,5 @@
 import type { TranslationKey } from '../../core/app_translations';
+import { RequestTickets, type Ticket } from '../../core/request_tickets';
 import { pageErrorMessages, VEHICLES_PAGE_LIMIT, type LiveDevicesPage } from './live_data_queries';
 import type { LiveMapDataClient } from './live_map_controller_deps';
 import type { LiveDevice } from './live_map_records';
@@ -38,8 +39,8 @@ export interface UnitPageLoaderDeps {
 
 /**
  * The paging of the live map's units: which page comes next, whether one is on its way, every unit loaded
- * so far in load order, how often a later page failed, and a generation that drops the answers of pages
- * asked for before a restart.
+ * so far in load order, how often a later page failed, and the load's round: the answers of pages asked for
+ * before a restart or stop are dropped.
  */
 export class UnitPageLoader {
   /** The units expected; 0 means the account does not say, and pages are read until an empty one. */
@@ -47,7 +48,8 @@ export class UnitPageLoader {
   offset = 0;
   pageInFlight = false;
   loadedDevices: LiveDevice[] = [];
-  private generation = 0;
+  /** One round per load from the first page; a restart or stop ends it. */
+  private readonly rounds = new RequestTickets();
   private failures = 0;
 
   constructor(private readonly deps: UnitPageLoaderDeps) {}
@@ -57,10 +59,9 @@ export class UnitPageLoader {
     return this.totalCount <= 0 || held < this.totalCount;
   }
 
-  /** Answers true while no restart or stop came since this call. */
-  currentCheck(): () => boolean {
-    const generation = this.generation;
-    return () => generation === this.generation;
+  /** The load's ticket: current while no restart or stop came since this call. */
+  currentTicket(): Ticket {
+    return this.rounds.current();
   }
 
   /** From the first page again; pages on their way are dropped when they come. */
@@ -68,13 +69,13 @@ export class UnitPageLoader {
     this.offset = 0;
     this.loadedDevices = [];
     this.pageInFlight = false;
-    this.generation += 1;
+    this.rounds.invalidate();
     this.failures = 0;
   }
 
   /** No page answer counts any more. */
   stop(): void {
-    this.generation += 1;
+    this.rounds.invalidate();
   }
 
   /** Loading ended: an incomplete list keeps the expected count, so a reload asks for every page again. */
@@ -85,7 +86,7 @@ export class UnitPageLoader {
 
   /** Fetches the page at `offset` (no client: a failed page) and takes in what it brought. */
   async nextPage(client: LiveMapDataClient | undefined): Promise<PageOutcome> {
-    const current = this.currentCheck();
+    const ticket = this.currentTicket();
     let page: LiveDevicesPage = { devices: null, error: [] };
     if (client) {
       try {
@@ -94,7 +95,7 @@ export class UnitPageLoader {
         // A client that throws counts as a failed page.
       }
     }
-    if (!current()) return { kind: 'superseded' };
+    if (!ticket.isCurrent()) return { kind: 'superseded' };
     const devices = page.devices;
     if (!devices) return this.failed(page, client);
 

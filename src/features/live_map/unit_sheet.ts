@@ -1,4 +1,5 @@
 import type { LatLng } from '../../core/lat_lng';
+import { RequestTickets, type Ticket } from '../../core/request_tickets';
 import { decodePolyline } from '../../shared/maps/encoded_polyline';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../../shared/maps/map_types';
 import type { UserProfile } from '../../shared/session/user_profile';
@@ -37,13 +38,13 @@ export interface UnitSheetActions {
  * its actions (a looked-up address goes back to the live map, which stores it).
  */
 export class UnitSheet {
-  /** Grows with every selection, so the focus timers of an earlier one do nothing. */
-  private selectionGeneration = 0;
+  /** Every selection takes one, so the focus timers and the address look-up of an earlier one do nothing. */
+  private readonly selections = new RequestTickets();
   /**
-   * Grows with every route request of the arrival-time panel and whenever that panel goes (Back, the sheet
-   * closing, Reset Map), so an answer that comes after it is dropped.
+   * Every route request of the arrival-time panel takes one, and they all go stale whenever that panel goes
+   * (Back, the sheet closing, Reset Map), so an answer that comes after it is dropped.
    */
-  private routeGeneration = 0;
+  private readonly routes = new RequestTickets();
   private selectedDevice: LiveDevice | undefined;
   private isOpen = false;
   private step = 1;
@@ -144,17 +145,16 @@ export class UnitSheet {
   // Selection
 
   /** A new selection: the focus timers of any earlier one do nothing from now on. */
-  nextSelection(): number {
-    this.selectionGeneration += 1;
-    return this.selectionGeneration;
+  nextSelection(): Ticket {
+    return this.selections.take();
   }
 
-  isCurrent(selection: number): boolean {
-    return !this.units.isClosed && selection === this.selectionGeneration;
+  isCurrent(selection: Ticket): boolean {
+    return !this.units.isClosed && selection.isCurrent();
   }
 
   /** After 100 ms runs `focus`; 200 ms later the camera counts as settled. Both skip a superseded selection. */
-  afterFocusDelay(selection: number, focus: () => void): void {
+  afterFocusDelay(selection: Ticket, focus: () => void): void {
     const timers = this.actions.deps.timers;
     timers.setTimeout(() => {
       if (!this.isCurrent(selection)) return;
@@ -223,7 +223,7 @@ export class UnitSheet {
   }
 
   /** The camera focuses the selected unit's newest record, after the focus delay of `selection`. */
-  focusAfterDelay(selection: number): void {
+  focusAfterDelay(selection: Ticket): void {
     this.afterFocusDelay(selection, () => {
       this.actions.camera.focusZoom = 14;
       const selected = this.selectedDevice;
@@ -242,7 +242,7 @@ export class UnitSheet {
     camera.moveCamera(camera.lastTarget, camera.focusZoom - 2);
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
     if (this.focusDone) this.selectedDevice = undefined;
-    this.routeGeneration += 1;
+    this.routes.invalidate();
     this.routePolyline = undefined;
     this.historyPolyline = undefined;
     this.etaEndMarker = undefined;
@@ -422,7 +422,7 @@ export class UnitSheet {
 
   /** Drops the route, the day's line and its markers (and forgets where day histories were loaded). */
   clearOverlays(): void {
-    this.routeGeneration += 1;
+    this.routes.invalidate();
     this.routePolyline = undefined;
     this.etaEndMarker = undefined;
     this.historyPolyline = undefined;
@@ -434,7 +434,7 @@ export class UnitSheet {
 
   /** A mode with no units to show: nothing of a unit's day or route stays drawn. */
   dropOverlays(): void {
-    this.routeGeneration += 1;
+    this.routes.invalidate();
     this.routePolyline = undefined;
     this.historyPolyline = undefined;
     this.etaEndMarker = undefined;
@@ -445,7 +445,7 @@ export class UnitSheet {
   /** "Reset Map": the sheet goes back to its first step; the route and the day's numbered markers go. */
   reset(): void {
     this.step = 1;
-    this.routeGeneration += 1;
+    this.routes.invalidate();
     this.routePolyline = undefined;
     this.etaEndMarker = undefined;
     this.dayMarkers = [];
@@ -458,26 +458,24 @@ export class UnitSheet {
   setModalStep(step: number): void {
     this.step = step;
     if (step < 2) {
-      this.routeGeneration += 1;
+      this.routes.invalidate();
       this.routePolyline = undefined;
       this.etaEndMarker = undefined;
     }
     this.actions.emitState();
   }
 
-  /** A route request of the arrival-time panel starts: the number its answer must bring back. */
-  nextRouteRequest(): number {
-    this.routeGeneration += 1;
-    return this.routeGeneration;
+  /** A route request of the arrival-time panel starts: the ticket its answer must bring back. */
+  nextRouteRequest(): Ticket {
+    return this.routes.take();
   }
 
   /**
    * Draws the arrival-time route of an encoded polyline with its end marker; answers whether it drew one.
    * The answer of an older request, or one that comes after the arrival-time panel went, is dropped.
    */
-  showEtaRoute(encoded: string, request: number): boolean {
-    if (request !== this.routeGeneration || !this.isOpen || this.step < 2 || this.units.isClosed)
-      return false;
+  showEtaRoute(encoded: string, request: Ticket): boolean {
+    if (!request.isCurrent() || !this.isOpen || this.step < 2 || this.units.isClosed) return false;
     const points = decodePolyline(encoded);
     const end = points[points.length - 1];
     if (!end) return false;
@@ -504,7 +502,7 @@ export class UnitSheet {
   }
 
   clearEtaRoute(): void {
-    this.routeGeneration += 1;
+    this.routes.invalidate();
     this.routePolyline = undefined;
     this.etaEndMarker = undefined;
     this.actions.emitState();

@@ -242,4 +242,20 @@ describe('the login screen controller', () => {
     expect(controller.state).toEqual({ phase: 'submitting' });
     expect(world.checks()).toBe(1);
   });
+
+  it('an older start-up check answering during a newer one is dropped', async () => {
+    const [older, newer] = [pending<boolean>(), pending<boolean>()];
+    const answers = [older.promise, newer.promise];
+    const world = setUp({ check: () => answers.shift()!, chosen: async () => false });
+    await world.send(loginEvents.formShown);
+    // A failed customer choice brings the form back, which checks again.
+    await world.send({ type: 'customerChosen', record: { id: 1 } }, loginEvents.formShown);
+    expect([world.phase(), world.checks()]).toEqual(['checkingStartUp', 2]);
+    older.resolve(true);
+    await settle();
+    expect([world.phase(), world.logins]).toEqual(['checkingStartUp', []]);
+    newer.resolve(false);
+    await settle();
+    expect([world.phase(), world.logins]).toEqual(['ready', []]);
+  });
 });

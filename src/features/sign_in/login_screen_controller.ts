@@ -1,6 +1,7 @@
 import { UserErrorTypes } from '../../core/app_enums';
 import type { TranslationKey } from '../../core/app_translations';
 import type { JsonObject } from '../../core/json_read';
+import { RequestTickets } from '../../core/request_tickets';
 import { MappedEventController } from '../../core/state_controller';
 import { isBlank } from '../../core/text_utils';
 import { isValidEmail } from '../../ui_kit/validation';
@@ -116,8 +117,11 @@ export class LoginScreenController extends MappedEventController<LoginScreenEven
   private choosing = false;
   /** The notice kept while the page shows its progress. */
   private notice: LoginNotice = none;
-  /** The start-up check that may still answer; an older one is dropped. */
-  private check = 0;
+  /**
+   * Every start-up check takes one, and a login going out or ending invalidates them: only the newest check
+   * may still answer.
+   */
+  private readonly checks = new RequestTickets();
 
   constructor(private readonly deps: LoginScreenDeps) {
     super({ phase: 'idle', notice: none });
@@ -180,12 +184,12 @@ export class LoginScreenController extends MappedEventController<LoginScreenEven
 
   private async checkStartUp(notice: LoginNotice): Promise<void> {
     const { deps } = this;
-    const check = ++this.check;
+    const check = this.checks.take();
     this.emit({ phase: 'checkingStartUp', notice });
     deps.captcha.captchaRequired = deps.captchaEnabled();
     const auto = await deps.storedLoginWanted().catch(() => false);
     const state = this.state;
-    if (check !== this.check || state.phase !== 'checkingStartUp') return;
+    if (!check.isCurrent() || state.phase !== 'checkingStartUp') return;
     if (auto && deps.captcha.captchaRequired) {
       this.emit({ phase: 'captcha', notice: state.notice, useStored: true });
     } else if (auto && !this.loggingIn) {
@@ -206,12 +210,12 @@ export class LoginScreenController extends MappedEventController<LoginScreenEven
       this.emit({ ...state, notice });
       return;
     }
-    this.check += 1;
+    this.checks.invalidate();
     this.emit({ phase: 'idle', notice });
   }
 
   private submitting(): void {
-    this.check += 1;
+    this.checks.invalidate();
     this.emit({ phase: 'submitting' });
   }
 

@@ -46,7 +46,7 @@ export class LogoutApi {
 /**
  * Empties the session; unless the credentials are kept, clears the keychain and rebuilds the app view.
  * The session is emptied at once; the keychain clear and the restart follow. A sign-in that has begun in
- * the meantime (the session generation moved on) keeps its views: no restart then.
+ * the meantime (the emptied session's ticket went stale) keeps its views: no restart then.
  */
 export async function clearSession(
   store: SessionStore,
@@ -55,9 +55,9 @@ export async function clearSession(
 ): Promise<void> {
   store.clear();
   if (keepCredentials) return;
-  const generation = store.generation;
+  const emptied = store.sessionTicket();
   await clearKeychain(context ? { context } : {});
-  if (store.generation !== generation) return;
+  if (!emptied.isCurrent()) return;
   // Rebuilds the whole app from the same container: every view and per-tree service starts afresh.
   debugLog('===rebirth');
   restartViews(context ?? rootContext());

@@ -19,9 +19,8 @@ export {
  */
 export class TagStore extends TagPresence {
   hasTags = false;
-  /** The session's ticket: `forget` takes a new one, so that a probe that began before it leaves the flag alone. */
+  /** One round per session, ended by `forget`, so that a probe that began before it leaves the flag alone. */
   private readonly sessions = new RequestTickets();
-  private session = this.sessions.take();
   /** Handed to the Manage Tags page opened from the home tile; this store writes nothing into it. */
   readonly tagPositions = new TagPositionIndex();
 
@@ -35,7 +34,7 @@ export class TagStore extends TagPresence {
    * hear of every probe that completes, late ones included.
    */
   async probeTagsAndDevices(): Promise<void> {
-    const session = this.session;
+    const session = this.sessions.current();
     const [tags, active, inactive] = await Promise.all([
       orNoResponse(() => this.apiClient.fetchTags()),
       orNoResponse(() => this.apiClient.fetchActiveDevices()),
@@ -50,7 +49,7 @@ export class TagStore extends TagPresence {
   }
 
   forget(): void {
-    this.session = this.sessions.take();
+    this.sessions.invalidate();
     if (!this.hasTags) return;
     this.hasTags = false;
     this.notifyListeners();

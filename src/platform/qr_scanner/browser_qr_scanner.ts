@@ -96,7 +96,10 @@ class BrowserQrScanner implements QrScanner {
   private decoder: FrameDecoder | undefined;
   private timer: unknown;
   private paused = false;
-  /** Moves on with every start and stop, so a start overtaken by a stop lets its camera go. */
+  /**
+   * Moves on with every start and stop, so a start overtaken by a stop lets its camera go (a counter of its
+   * own: platform code cannot import core's request tickets).
+   */
   private generation = 0;
 
   constructor(private readonly options: Required<BrowserQrScannerOptions>) {}

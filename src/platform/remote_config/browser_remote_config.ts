@@ -100,6 +100,10 @@ export class BrowserRemoteConfig implements RemoteConfigPlatform {
   /** The newest version that is active or that listeners were told about. */
   private knownVersion: number | undefined;
   private lastFetchAt: number | undefined;
+  /**
+   * Numbers the fetches so an older document never replaces a newer one that landed first (platform code
+   * cannot import core's request tickets, so the count stays here).
+   */
   private fetchesStarted = 0;
   private newestStored = 0;
   private readonly subscriptions = new Set<Subscription>();

@@ -186,6 +186,25 @@ describe('LocationService while tracking', () => {
     expect(geolocation.activeWatchCount).toBe(1);
   });
 
+  it('lets a start overtaken by a stop neither subscribe nor keep its late first position', async () => {
+    const { service, geolocation } = setup({ permission: 'granted' });
+    const starting = service.startUpdates();
+    service.stopUpdates();
+    geolocation.moveTo(home.latitude, home.longitude);
+    await starting;
+    expect([service.lastPosition, service.tracking, geolocation.activeWatchCount]).toEqual([
+      undefined,
+      false,
+      0,
+    ]);
+    await service.startUpdates();
+    expect([service.lastKnownLatLng, service.tracking, geolocation.activeWatchCount]).toEqual([
+      expect.objectContaining(home),
+      true,
+      1,
+    ]);
+  });
+
   it('stops everything on disposal, also a start still under way', async () => {
     const { service, geolocation, page, timers, notifications } = setup({ permission: 'granted' });
     const starting = service.startUpdates();

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { LatLng } from '../../core/lat_lng';
 import type { Clock } from '../../core/platform_services';
 import type { DebugLog } from '../../core/remote_config_service';
+import { RequestTickets } from '../../core/request_tickets';
 import {
   GeolocationError,
   type GeoPosition,
@@ -86,8 +87,11 @@ export class LocationService extends ChangeNotifier {
   private readonly serviceStatusSubscription: () => void;
   private readonly permissionSubscription: () => void;
   private readonly timers = new Set<unknown>();
-  /** Moves on with every stop, so that a start overtaken by a stop does not subscribe afterwards. */
-  private updatesGeneration = 0;
+  /**
+   * Every start takes one and every stop makes them stale, so that a start overtaken by a stop neither
+   * subscribes afterwards nor keeps what its stream still sends.
+   */
+  private readonly starts = new RequestTickets();
   private startInFlight = false;
   private permissionRequest: Promise<GeolocationPermissionState> | undefined;
 
@@ -183,32 +187,32 @@ export class LocationService extends ChangeNotifier {
   /** Reads the current position, then follows the stream; does nothing while updates run or start. */
   async startUpdates(): Promise<void> {
     if (this.positionSubscription !== undefined || this.startInFlight || this.isDisposed) return;
-    const generation = this.updatesGeneration;
+    const ticket = this.starts.take();
     this.startInFlight = true;
     this.tracking = true;
     this.notifyListeners();
     try {
       try {
         const position = await this.geolocation.getCurrentPosition(locationSettings);
-        if (generation === this.updatesGeneration) {
+        if (ticket.isCurrent()) {
           this.lastPosition = position;
           this.notifyListeners();
         }
       } catch (error) {
         this.log(`Error getting initial position: ${describeError(error)}`);
       }
-      if (generation !== this.updatesGeneration || this.isDisposed) return;
+      if (!ticket.isCurrent() || this.isDisposed) return;
       this.positionSubscription = this.geolocation.watchPosition(
         locationSettings,
         (position) => {
-          if (generation !== this.updatesGeneration) return;
+          if (!ticket.isCurrent()) return;
           this.lastPosition = position;
           // The user's position itself is never written out.
           this.log('Stream Updated: a new position');
           this.notifyListeners();
         },
         (error) => {
-          if (generation !== this.updatesGeneration) return;
+          if (!ticket.isCurrent()) return;
           const text = describeError(error);
           this.log(`Stream Error: ${text}`);
           if (text.includes('denied')) {
@@ -219,7 +223,7 @@ export class LocationService extends ChangeNotifier {
         },
       );
     } finally {
-      if (generation === this.updatesGeneration) this.startInFlight = false;
+      if (ticket.isCurrent()) this.startInFlight = false;
     }
   }
 
@@ -228,7 +232,7 @@ export class LocationService extends ChangeNotifier {
     this.positionSubscription?.();
     this.positionSubscription = undefined;
     this.tracking = false;
-    this.updatesGeneration += 1;
+    this.starts.invalidate();
     this.startInFlight = false;
   }
 

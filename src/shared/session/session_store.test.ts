@@ -117,6 +117,27 @@ describe('SessionStore', () => {
     expect(store.loginResult).toBeUndefined();
   });
 
+  it.each([
+    [
+      'an accepted login ends it',
+      (store: SessionStore) => setLoginResponse(store, { token: 'u', id: 2 }),
+      false,
+    ],
+    ['the end of the session ends it', (store: SessionStore) => store.clear(), false],
+    [
+      'choosing a customer keeps it',
+      (store: SessionStore) => setSessionUser(store, { id: 7 }, fixedNow),
+      true,
+    ],
+  ])("the session's ticket: %s", (_name, change, current) => {
+    const store = new SessionStore();
+    setLoginResponse(store, { token: 't', id: 1 });
+    const ticket = store.sessionTicket();
+    change(store);
+    expect(ticket.isCurrent()).toBe(current);
+    expect(store.sessionTicket().isCurrent()).toBe(true);
+  });
+
   it('answers the current user with the full user, else the login result, else nothing', () => {
     const store = new SessionStore();
     expect(currentUser(store)).toBeUndefined();

@@ -4,6 +4,7 @@ import { rootContext } from '../../core/root_context';
 import type { RunCacheSession } from '../../core/run_caches';
 import type { SectionSession } from '../../core/section_controller';
 import type { LoginResult } from './login_result';
+import { RequestTickets, type Ticket } from '../../core/request_tickets';
 import { isBlank } from '../../core/text_utils';
 import type { SessionUser } from './user_profile';
 
@@ -18,14 +19,15 @@ export class SessionStore
 {
   private sessionUser: SessionUser | undefined;
   private login: LoginResult | undefined;
-  private sessionGeneration = 0;
+  /** One round per session: every accepted login and every end of a session ends the round. */
+  private readonly sessions = new RequestTickets();
 
   /**
-   * Moves on with every accepted login and every end of a session: work that outlives its session (a
-   * log-out still waiting for the server) compares it to tell that a newer session has begun.
+   * The session's ticket: current until a login is accepted or the session ends. Work that outlives its
+   * session (a log-out still clearing the keychain) holds it to tell that a newer session has begun.
    */
-  get generation(): number {
-    return this.sessionGeneration;
+  sessionTicket(): Ticket {
+    return this.sessions.current();
   }
 
   /** The full user of the chosen customer. */
@@ -45,7 +47,7 @@ export class SessionStore
 
   set loginResult(result: LoginResult | undefined) {
     this.login = result;
-    this.sessionGeneration += 1;
+    this.sessions.invalidate();
     this.notifyListeners();
   }
 
@@ -79,7 +81,7 @@ export class SessionStore
   clear(): void {
     this.sessionUser = undefined;
     this.login = undefined;
-    this.sessionGeneration += 1;
+    this.sessions.invalidate();
     this.notifyListeners();
   }
 }

@@ -134,9 +134,8 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   readonly addressCache = new Map<string, string>();
   /** The cards of a range ask for their addresses together; a few go out at a time. */
   private readonly lookups = taskLimit(4);
-  /** One ticket per range load (made stale at close): look-ups of an earlier range are dropped. */
+  /** One round per range load (ended by the next load and by close): look-ups of an earlier range are dropped. */
   private readonly addressTickets = new RequestTickets();
-  private addressRange: Ticket = this.addressTickets.take();
 
   constructor(
     readonly repository: OstrelXTripHistoryRepository,
@@ -158,7 +157,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
   async lookupPingAddress(ping: TagPing, stillWanted: () => boolean = () => true): Promise<string | null> {
     const cached = this.addressCache.get(ping.id);
     if (cached !== undefined) return cached;
-    const range = this.addressRange;
+    const range = this.addressTickets.current();
     let parts: readonly string[] | null;
     try {
       parts = await this.lookups(() =>
@@ -249,7 +248,7 @@ export class OstrelXTripHistoryController extends StateController<OstrelXTripHis
 
   async loadDateRange(range: TagRange, preset: DateRangePreset): Promise<void> {
     this.addressCache.clear();
-    this.addressRange = this.addressTickets.take();
+    this.addressTickets.invalidate();
     const device = this.state.selectedDevice;
     if (!device) {
       this.goTo('dateSelection', { dateError: 'deviceNotSelected' });

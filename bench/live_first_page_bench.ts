@@ -129,8 +129,8 @@ function markFirstPage(): void {
 }
 
 /** Base tiles answered as a tile server answers them: one plain PNG for every tile. */
-function answerBaseTiles(context: BrowserContext): Promise<void> {
-  return context.route(/\/tiles\/(?!traffic\/)[^/]+\/\d+\/\d+\/\d+\.png$/, (route) =>
+async function answerBaseTiles(context: BrowserContext): Promise<void> {
+  await context.route(/\/tiles\/(?!traffic\/)[^/]+\/\d+\/\d+\/\d+\.png$/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: pngTile }),
   );
 }

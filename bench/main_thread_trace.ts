@@ -14,6 +14,9 @@ const categories = [
   'blink.user_timing',
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.gc',
+  'cppgc',
+  'disabled-by-default-cppgc',
 ];
 
 interface TraceEvent {
@@ -33,6 +36,8 @@ interface ProfileNode {
   readonly callFrame: { readonly functionName: string; readonly url?: string; readonly lineNumber?: number };
 }
 
+let tracesWritten = 0;
+
 export async function startMainThreadTrace(browser: Browser, page: Page): Promise<void> {
   await browser.startTracing(page, { categories });
 }
@@ -40,7 +45,9 @@ export async function startMainThreadTrace(browser: Browser, page: Page): Promis
 /** Stops the trace and answers its summary between the marks `from` and `to` (in ms), as lines. */
 export async function stopMainThreadTrace(browser: Browser, from: string, to: string): Promise<string[]> {
   const buffer = await browser.stopTracing();
-  if (process.env.MAIN_THREAD_TRACE_FILE) await writeFile(process.env.MAIN_THREAD_TRACE_FILE, buffer);
+  // MAIN_THREAD_TRACE_FILE=/tmp/trace keeps each trace, as /tmp/trace-1.json, -2.json and on.
+  const file = process.env.MAIN_THREAD_TRACE_FILE;
+  if (file) await writeFile(`${file}-${++tracesWritten}.json`, buffer);
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   return summarizeTrace(events, from, to);
 }

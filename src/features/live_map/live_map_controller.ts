@@ -424,6 +424,7 @@ export class LiveMapController extends StateController<LiveMapState> implements 
       this.loading.connect(user);
       this.observeLifecycle();
       this.painter.ostrelXGlyph = ostrelXGlyphSvg;
+      this.painter.prepare();
       if (!(await this.tags.paintIcons())) return;
       this.panelHeight = this.deps.media().screenHeight < 700 ? 350 : 450;
       this.emitState();

@@ -9,7 +9,7 @@ import {
   withoutNonXmlCharacters,
   type MarkerColour,
 } from './svg_safety';
-import type { SvgHoleValue, SvgTemplate } from './svg_template';
+import type { FilledSvg, SvgHoleValue, SvgTemplate } from './svg_template';
 import type { TextMeasurer } from './text_measurer';
 
 /*
@@ -48,6 +48,8 @@ interface SvgRoot {
   readonly markup: string;
   readonly width: number;
   readonly height: number;
+  /** The same drawing as a filled template, which the map makes nodes of without parsing the markup. */
+  readonly filled?: FilledSvg;
 }
 
 function parseLength(text: string | null | undefined): number | undefined {
@@ -160,14 +162,15 @@ export function templateMarkerIcon(
   width: number,
 ): MarkerBitmap {
   const root = (): SvgRoot | undefined => {
-    const markup = template.fill(values);
+    const filled = template.filled(values);
+    const markup = filled?.markup;
     const startTag = markup === undefined ? undefined : /^<svg\b[^>]*>/.exec(markup)?.[0];
     if (markup === undefined || startTag === undefined) return undefined;
     if (attributeFromStartTag(startTag, 'xmlns') !== svgNamespace) return undefined;
     const rootWidth = parseLength(attributeFromStartTag(startTag, 'width'));
     const rootHeight = parseLength(attributeFromStartTag(startTag, 'height'));
     if (rootWidth === undefined || rootHeight === undefined) return undefined;
-    return { markup, width: rootWidth, height: rootHeight };
+    return { markup, width: rootWidth, height: rootHeight, filled };
   };
   try {
     return sizedIcon(media, root, height, width);
@@ -192,8 +195,18 @@ function sizedIcon(
   const logicalHeight = Math.ceil(height) / ratio;
   const scale = width / ratio / root.width;
   const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
-  if (close(logicalWidth, root.width) && close(logicalHeight, root.height) && close(scale, 1))
-    return { kind: 'svg', svg: root.markup, width: logicalWidth, height: logicalHeight };
+  if (close(logicalWidth, root.width) && close(logicalHeight, root.height) && close(scale, 1)) {
+    const icon = { kind: 'svg', svg: root.markup, width: logicalWidth, height: logicalHeight } as const;
+    return root.filled ? { ...icon, nodes: root.filled } : icon;
+  }
+  const framed = root.filled?.framed(
+    logicalWidth,
+    logicalHeight,
+    logicalWidth / scale,
+    logicalHeight / scale,
+  );
+  if (framed)
+    return { kind: 'svg', svg: framed.markup, width: logicalWidth, height: logicalHeight, nodes: framed };
   // Only numbers are written around the checked markup.
   const svg =
     `<svg xmlns="${svgNamespace}" width="${realNumberText(logicalWidth)}" height="${realNumberText(logicalHeight)}"` +

@@ -120,8 +120,6 @@ export class DeviceMarkerSvg {
   readonly heading: number;
   readonly customGlyph: string | null;
   readonly assetDot: boolean;
-  /** The marker's markup; empty when the custom glyph is not allowed SVG (the icon is then the default). */
-  readonly svg: string;
   private readonly template: SvgTemplate;
   private readonly values: readonly SvgHoleValue[] | undefined;
 
@@ -156,7 +154,11 @@ export class DeviceMarkerSvg {
       : glyph
         ? [...pillValues, glyph]
         : undefined;
-    this.svg = (this.values && this.template.fill(this.values)) ?? '';
+  }
+
+  /** The marker's markup; empty when the custom glyph is not allowed SVG (the icon is then the default). */
+  get svg(): string {
+    return (this.values && this.template.fill(this.values)) ?? '';
   }
 
   /** The marker at 224 × 45 logical pixels. */
@@ -169,6 +171,28 @@ export class DeviceMarkerSvg {
     if (!this.values) return defaultMarkerBitmap;
     const ratio = media.devicePixelRatio;
     return templateMarkerIcon(media, this.template, this.values, 45 * ratio, 224 * ratio);
+  }
+}
+
+/**
+ * Does now what the first unit markers would otherwise do as they are drawn: checks the unit templates and
+ * the glyphs (each one once), and makes the nodes of one marker of each form, so that the templates' trees
+ * are parsed. `customGlyph` is the glyph that some units carry in place of the motion glyph.
+ */
+export function prepareUnitMarkers(media: MarkerMedia, measurer: TextMeasurer, customGlyph?: string): void {
+  const forms: readonly [MarkerPositionState, DeviceMarkerOptions][] = [
+    ['moving', {}],
+    ['paused', {}],
+    ['stopped', {}],
+    ['stopped', { assetDot: true }],
+    ...(customGlyph === undefined
+      ? []
+      : [['stopped', { customGlyph }] as [MarkerPositionState, DeviceMarkerOptions]]),
+  ];
+  const page = typeof document === 'undefined' ? undefined : document;
+  for (const [state, options] of forms) {
+    const icon = new DeviceMarkerSvg('x', state, defaultMarkerColour, 0, measurer, options).icon(media);
+    if (page && icon.kind === 'svg') icon.nodes?.element(page);
   }
 }
 

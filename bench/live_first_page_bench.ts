@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { withBenchPage } from './bench_page';
 import { median } from './bench_stats';
 import {
@@ -18,7 +18,9 @@ import { startMainThreadTrace, stopMainThreadTrace } from './main_thread_trace';
  * of that page (from the moment the main thread has the page's message to the start of the frame that shows
  * the first marker). The drawing is held against a bare Leaflet page that parses the same message and puts
  * the same units on a map as plain pins, timed the same way; budget at most 1.5x. Each side is the median of
- * its rounds, which take turns.
+ * its rounds, which take turns. Each round loads both pages afresh: the live map's first page is the first
+ * drawing of a map just opened, so the bare page's is its first drawing too (its drawing of the same page a
+ * second time, with its code run once, is printed beside it).
  *
  * Both pages draw the same map: base tiles, answered on both as plain PNG images, as a tile server sends
  * them (the browser decodes those off the main thread), the live map's starting view, and a fit that moves
@@ -180,17 +182,37 @@ async function liveRound(browser: Browser, url: string): Promise<{ marks: FirstP
   }
 }
 
-async function bareRound(browser: Browser, page: Page, message: string): Promise<number> {
-  if (traced) await startMainThreadTrace(browser, page);
-  const ms = await page.evaluate(
-    (text) => (window as unknown as { drawPage: (text: string) => Promise<number> }).drawPage(text),
-    message,
-  );
-  if (traced)
-    console.error(
-      `bare page: ${(await stopMainThreadTrace(browser, 'bench:first-page', 'bench:first-marker')).join('\n')}`,
-    );
-  return ms;
+/**
+ * The bare page's drawing of the message on a fresh load, as the live map's first page is drawn once on a
+ * fresh map; answers it with the same page's second drawing of it (for the record: code that has run once).
+ */
+async function bareRound(
+  browser: Browser,
+  url: string,
+  message: string,
+): Promise<{ first: number; second: number }> {
+  const context = await benchContext(browser);
+  try {
+    await answerBaseTiles(context);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'drawPage' in window);
+    await throttleCpu(page, cpuSlowdown);
+    const draw = () =>
+      page.evaluate(
+        (text) => (window as unknown as { drawPage: (text: string) => Promise<number> }).drawPage(text),
+        message,
+      );
+    if (traced) await startMainThreadTrace(browser, page);
+    const first = await draw();
+    if (traced)
+      console.error(
+        `bare page: ${(await stopMainThreadTrace(browser, 'bench:first-page', 'bench:first-marker')).join('\n')}`,
+      );
+    return { first, second: await draw() };
+  } finally {
+    await context.close();
+  }
 }
 
 export function runLiveFirstPageBench(): Promise<boolean> {
@@ -198,23 +220,19 @@ export function runLiveFirstPageBench(): Promise<boolean> {
     const standIn = await startStandInProcess();
     try {
       await standingFleet(standIn.url, fleetSize);
-      const bareContext = await benchContext(browser);
-      await answerBaseTiles(bareContext);
-      const bare = await bareContext.newPage();
-      await bare.goto(bareUrl);
-      await bare.waitForFunction(() => 'drawPage' in window);
-      await throttleCpu(bare, cpuSlowdown);
       const waits: number[] = [];
       const draws: number[] = [];
       const bareDraws: number[] = [];
+      const bareSecondDraws: number[] = [];
       for (let round = 0; round < rounds; round++) {
         const { marks, message } = await liveRound(browser, standIn.url);
         waits.push(marks.page - marks.tap);
         draws.push(marks.marker - marks.page);
-        await bare.bringToFront();
-        bareDraws.push(await bareRound(browser, bare, message));
+        const bare = await bareRound(browser, bareUrl, message);
+        bareDraws.push(bare.first);
+        bareSecondDraws.push(bare.second);
         console.error(
-          `live-first-page round ${round + 1}: wait ${formatCount(marks.page - marks.tap)} ms, draw ${formatCount(marks.marker - marks.page)} ms, bare ${formatCount(bareDraws.at(-1) ?? 0)} ms`,
+          `live-first-page round ${round + 1}: wait ${formatCount(marks.page - marks.tap)} ms, draw ${formatCount(marks.marker - marks.page)} ms, bare ${formatCount(bare.first)} ms (drawn again ${formatCount(bare.second)} ms)`,
         );
       }
       const wait = median(waits);
@@ -223,7 +241,7 @@ export function runLiveFirstPageBench(): Promise<boolean> {
       const ratio = draw / bareDraw;
       const verdict = ratio <= drawBudget ? 'within budget' : 'OVER BUDGET';
       console.log(
-        `live map first page, ${cpuSlowdown}x CPU, ${svgTiles ? "the stand-in's SVG" : 'PNG'} tiles: tap to the first page ${formatCount(wait)} ms (waiting); the page's units drawn ${formatCount(draw)} ms / bare Leaflet page ${formatCount(bareDraw)} ms = ratio ${ratio.toFixed(2)} / budget <= ${drawBudget} (${verdict}); tap to first markers ${formatCount(wait + draw)} ms`,
+        `live map first page, ${cpuSlowdown}x CPU, ${svgTiles ? "the stand-in's SVG" : 'PNG'} tiles: tap to the first page ${formatCount(wait)} ms (waiting); the page's units drawn ${formatCount(draw)} ms / bare Leaflet page ${formatCount(bareDraw)} ms = ratio ${ratio.toFixed(2)} / budget <= ${drawBudget} (${verdict}); tap to first markers ${formatCount(wait + draw)} ms; the bare page drawing the same page again ${formatCount(median(bareSecondDraws))} ms (ratio ${(draw / median(bareSecondDraws)).toFixed(2)})`,
       );
       return true;
     } finally {

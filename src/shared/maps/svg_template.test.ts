@@ -1,3 +1,4 @@
+import { paintDeviceCountIcon } from './marker_painting';
 import { DeviceMarkerSvg } from './marker_templates';
 import { parseSafeSvg, withoutNonXmlCharacters } from './svg_safety';
 import {
@@ -170,6 +171,20 @@ describe('a filled template as nodes', () => {
         expect(icon.nodes.markup).toBe(icon.svg);
         expect(serialise(icon.nodes.element(document)!)).toBe(parsedNodes(icon.svg));
       }
+  });
+
+  it.each([1, 2.625])('are the parsed nodes of the unit count disc at a pixel ratio of %d', async (ratio) => {
+    const icon = await paintDeviceCountIcon(
+      128,
+      '#0591e5',
+      Math.floor(40 * ratio),
+      ratio,
+      new FakeTextMeasurer(),
+    );
+    if (icon.kind !== 'svg' || !icon.nodes) throw new Error('the count disc has no nodes');
+    expect(svgDocumentAllowed(icon.svg)).toBe(true);
+    expect(serialise(icon.nodes.element(document)!)).toBe(parsedNodes(icon.svg));
+    expect(icon.nodes.element(document)?.textContent).toBe('128');
   });
 
   it('copy a tree whose attributes hold harmless values, never the marks (the page reports each as an error)', () => {

@@ -52,8 +52,9 @@ export class IconTemplates {
   /** A new element of the icon for one more drawn marker. */
   take(icon: MarkerBitmap): Element {
     // A filled template is made into nodes of its own without parsing its text (see svg_template.ts); it
-    // holds nothing here.
-    if (icon.kind === 'svg' && icon.nodes) return icon.nodes.element(document) ?? defaultPinElement();
+    // holds nothing here. Where its nodes cannot be made, its text is parsed as any other.
+    const made = icon.kind === 'svg' ? icon.nodes?.element(document) : undefined;
+    if (made) return made;
     const markup = markupOf(icon);
     let entry = this.held.get(markup);
     if (!entry) {
@@ -68,7 +69,6 @@ export class IconTemplates {
 
   /** A drawn marker no longer shows the icon. */
   release(icon: MarkerBitmap): void {
-    if (icon.kind === 'svg' && icon.nodes) return;
     const markup = markupOf(icon);
     const entry = this.held.get(markup);
     if (!entry) return;

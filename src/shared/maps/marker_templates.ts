@@ -3,6 +3,7 @@ import { defaultMarkerBitmap, type MarkerAnchor, type MarkerBitmap } from './map
 import {
   bodyFontFamily,
   defaultMarkerColour,
+  paintDeviceCountIcon,
   realNumberText,
   svgToMarkerIcon,
   templateMarkerIcon,
@@ -176,8 +177,8 @@ export class DeviceMarkerSvg {
 
 /**
  * Does now what the first unit markers would otherwise do as they are drawn: checks the unit templates and
- * the glyphs (each one once), and makes the nodes of one marker of each form, so that the templates' trees
- * are parsed. `customGlyph` is the glyph that some units carry in place of the motion glyph.
+ * the glyphs (each one once), and makes the nodes of one marker of each form and of a count disc, so that
+ * the templates' trees are parsed. `customGlyph` is the glyph that some units carry in place of the motion glyph.
  */
 export function prepareUnitMarkers(media: MarkerMedia, measurer: TextMeasurer, customGlyph?: string): void {
   const forms: readonly [MarkerPositionState, DeviceMarkerOptions][] = [
@@ -190,10 +191,13 @@ export function prepareUnitMarkers(media: MarkerMedia, measurer: TextMeasurer, c
       : [['stopped', { customGlyph }] as [MarkerPositionState, DeviceMarkerOptions]]),
   ];
   const page = typeof document === 'undefined' ? undefined : document;
-  for (const [state, options] of forms) {
-    const icon = new DeviceMarkerSvg('x', state, defaultMarkerColour, 0, measurer, options).icon(media);
+  const makeNodes = (icon: MarkerBitmap) => {
     if (page && icon.kind === 'svg') icon.nodes?.element(page);
-  }
+  };
+  for (const [state, options] of forms)
+    makeNodes(new DeviceMarkerSvg('x', state, defaultMarkerColour, 0, measurer, options).icon(media));
+  const ratio = media.devicePixelRatio;
+  void paintDeviceCountIcon(2, defaultMarkerColour, Math.floor(40 * ratio), ratio, measurer).then(makeNodes);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -187,13 +187,13 @@ describe('a filled template as nodes', () => {
     expect(icon.nodes.element(document)?.textContent).toBe('128');
   });
 
-  it('copy a tree whose attributes hold harmless values, never the marks (the page reports each as an error)', () => {
+  it('copy a tree whose attributes hold harmless values, never the marks', () => {
     const tree = everyKind.markedTree(document)!;
     const attributes = Array.from(tree.root.querySelectorAll('*')).flatMap((element) =>
       Array.from(element.attributes, (attribute) => attribute.value),
     );
     expect(attributes).toContain('0.0');
-    expect(attributes.some((value) => /[\uE000\uE001]/.test(value))).toBe(false);
+    expect(attributes.some((value) => /[\uE000\uE001]|0\.31415926|#3141/.test(value))).toBe(false);
   });
 
   it('are made by no template that fails its check, nor from a value that does not fit its hole', () => {

@@ -166,16 +166,32 @@ interface MarkedTree {
   readonly slots: readonly MarkedSlot[];
 }
 
-/** A hole's mark: private-use characters, which no template writes and XML holds as plain characters. */
-const markOf = (index: number) => `\uE000${index}\uE001`;
-const markPattern = /\uE000(\d+)\uE001/g;
+/**
+ * A hole's mark. In character data: private-use characters, which no template writes. In an attribute: a
+ * number or colour that reads as one (the page reports an attribute it cannot read as an error, and that
+ * costs more than the parse), of a form no template writes; each hole must be found once where its kind
+ * stands, or the template's nodes are not made.
+ */
+function markOf(kind: SvgHoleKind, index: number): string {
+  if (kind === 'number') return `0.31415926${String(index).padStart(3, '0')}`;
+  if (kind === 'colour') return `#3141${index.toString(16).padStart(2, '0')}`;
+  return `\uE000${index}\uE001`;
+}
+const markPattern = /\uE000(\d+)\uE001|0\.31415926(\d{3})|#3141([0-9a-f]{2})/g;
 
 function markedPieces(text: string): MarkedPiece[] | undefined {
   const pieces: MarkedPiece[] = [];
   let last = 0;
   for (const match of text.matchAll(markPattern)) {
     if (match.index > last) pieces.push(text.slice(last, match.index));
-    pieces.push(Number(match[1]));
+    const [, inText, inNumber, inColour] = match;
+    pieces.push(
+      inText !== undefined
+        ? Number(inText)
+        : inNumber !== undefined
+          ? Number(inNumber)
+          : Number.parseInt(inColour ?? '', 16),
+    );
     last = match.index + match[0].length;
   }
   if (pieces.length === 0) return undefined;
@@ -372,13 +388,13 @@ export class SvgTemplate {
 
   private parseMarked(document: Document): MarkedTree | null {
     let markup = this.parts[0] ?? '';
-    for (let i = 0; i < this.kinds.length; i++) markup += markOf(i) + (this.parts[i + 1] ?? '');
+    for (let i = 0; i < this.kinds.length; i++)
+      markup += markOf(this.kinds[i]!, i) + (this.parts[i + 1] ?? '');
     const parsed = parseSafeSvg(markup);
     if (!parsed || parsed.removed > 0) return null;
     const slots: MarkedSlot[] = [];
     collectSlots(parsed.root, [], slots);
-    // The page's tree holds harmless values where the marks were: a mark is no number or colour, and the
-    // page would report each copy of such an attribute as an error.
+    // The page's tree holds harmless values where the marks were.
     for (const slot of slots) {
       if (slot.kind !== 'attribute') continue;
       const value = slot.pieces

@@ -4,7 +4,7 @@ import { isOstrelXDevice, type LiveDevice } from './live_map_records';
 import type { LiveMapSettings } from './live_map_settings';
 import { defaultMarkerBitmap, type MapMarker, type MarkerBitmap } from '../../shared/maps/map_types';
 import { paintDeviceCountIcon } from '../../shared/maps/marker_painting';
-import { DeviceMarkerSvg } from '../../shared/maps/marker_templates';
+import { DeviceMarkerSvg, prepareUnitMarkers } from '../../shared/maps/marker_templates';
 import type { TextMeasurer } from '../../shared/maps/text_measurer';
 
 /** A unit cluster's marker; when `expand` is set the marker is never shown and its units are shown one by one. */
@@ -73,6 +73,16 @@ export class DeviceMarkerPainter {
     const regOnly = this.deps.settings.regOnly;
     this.icons.delete(deviceMarkerKey(device.serviceId, !regOnly));
     return this.paintOne(device, regOnly);
+  }
+
+  /**
+   * Checks the unit templates and glyphs and parses the templates' trees now, while the first page is on its
+   * way, rather than as its units are drawn.
+   */
+  prepare(): void {
+    const media = this.deps.media();
+    if (media.screenWidth > 0 || media.screenHeight > 0)
+      prepareUnitMarkers(media, this.deps.measurer, this.ostrelXGlyph);
   }
 
   private paintOne(device: LiveDevice, regOnly: boolean): MarkerBitmap {

@@ -422,6 +422,7 @@ export class LiveMapController extends StateController<LiveMapState> {
       this.loading.connect(user);
       this.stopObserving ??= watchForeground(this.deps.lifecycle, (appState) => this.onLifecycle(appState));
       this.painter.ostrelXGlyph = ostrelXGlyphSvg;
+      this.painter.prepare();
       if (!(await this.tags.paintIcons())) return;
       this.panelHeight = this.deps.media().screenHeight < 700 ? 350 : 450;
       this.emitState();

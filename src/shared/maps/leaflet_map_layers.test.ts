@@ -2,6 +2,8 @@ import L from 'leaflet';
 import { LatLng } from '../../core/lat_lng';
 import { diffMarkers, LeafletMarkerLayer } from './leaflet_map_layers';
 import type { MapMarker } from './map_types';
+import { DeviceMarkerSvg } from './marker_templates';
+import { FakeTextMeasurer } from './text_measurer';
 
 function marker(id: string, overrides: Partial<MapMarker> = {}): MapMarker {
   return {
@@ -107,5 +109,28 @@ describe('LeafletMarkerLayer', () => {
     expect(layer.templates.size).toBe(0);
     map.remove();
     container.remove();
+  });
+
+  it('draws a filled template as the markup it stands for, label changes and all', () => {
+    // Two maps: one layer makes the icon's nodes, the other parses the same markup through the allow-list.
+    const filled = layerOnMap();
+    const parsed = layerOnMap();
+    const unitIcon = (label: string) =>
+      new DeviceMarkerSvg(label, 'moving', '#12ab34', 0, new FakeTextMeasurer(), { heading: 30 }).icon({
+        devicePixelRatio: 2.625,
+      });
+    const drawn = (container: HTMLElement) => container.querySelector('[data-marker-id="unit"]');
+    for (const label of ['Van 7', 'Van <8> & "co"']) {
+      const icon = unitIcon(label);
+      if (icon.kind !== 'svg' || !icon.nodes) throw new Error('the unit marker has no nodes');
+      filled.layer.sync([marker('unit', { icon })]);
+      parsed.layer.sync([marker('unit', { icon: { ...icon, nodes: undefined } })]);
+      expect(drawn(filled.container)?.innerHTML).toBe(drawn(parsed.container)?.innerHTML);
+      expect(drawn(filled.container)?.querySelector('tspan')?.textContent).toBe(label);
+    }
+    for (const { map, container } of [filled, parsed]) {
+      map.remove();
+      container.remove();
+    }
   });
 });

@@ -27,6 +27,10 @@ export function parseMarkerSvg(markup: string): SVGSVGElement | null {
   return document.importNode(parsed.root, true) as unknown as SVGSVGElement;
 }
 
+function defaultPinElement(): Element {
+  return parseMarkerSvg(defaultPinSvg) ?? document.createElement('span');
+}
+
 function markupOf(icon: MarkerBitmap): string {
   return icon.kind === 'svg' ? icon.svg : defaultPinSvg;
 }
@@ -40,13 +44,17 @@ function markupOf(icon: MarkerBitmap): string {
 export class IconTemplates {
   private readonly held = new Map<string, { parsed: SVGSVGElement | null; users: number }>();
 
-  /** The number of markups held (for tests: it never exceeds the distinct icons drawn). */
+  /** The number of markups held (for tests: it never exceeds the distinct parsed icons drawn). */
   get size(): number {
     return this.held.size;
   }
 
   /** A new element of the icon for one more drawn marker. */
   take(icon: MarkerBitmap): Element {
+    // A filled template is made into nodes of its own without parsing its text (see svg_template.ts); it
+    // holds nothing here. Where its nodes cannot be made, its text is parsed as any other.
+    const made = icon.kind === 'svg' ? icon.nodes?.element(document) : undefined;
+    if (made) return made;
     const markup = markupOf(icon);
     let entry = this.held.get(markup);
     if (!entry) {
@@ -56,8 +64,7 @@ export class IconTemplates {
     entry.users += 1;
     if (entry.parsed) return entry.parsed.cloneNode(true) as Element;
     // Markup that does not parse as SVG shows the plain pin rather than nothing.
-    const pin = parseMarkerSvg(defaultPinSvg);
-    return pin ?? document.createElement('span');
+    return defaultPinElement();
   }
 
   /** A drawn marker no longer shows the icon. */

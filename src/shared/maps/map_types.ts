@@ -1,4 +1,5 @@
 import type { LatLng } from '../../core/lat_lng';
+import type { FilledSvg } from './svg_template';
 
 /**
  * A marker image. Live-map icons are SVG markup that we build ourselves with every outside value escaped, so it
@@ -6,7 +7,17 @@ import type { LatLng } from '../../core/lat_lng';
  * `height` are logical (CSS) pixels. `default` is the map's own plain pin.
  */
 export type MarkerBitmap =
-  | { readonly kind: 'svg'; readonly svg: string; readonly width: number; readonly height: number }
+  | {
+      readonly kind: 'svg';
+      readonly svg: string;
+      readonly width: number;
+      readonly height: number;
+      /**
+       * The same drawing as a filled template (checked once, its holes' values checked), which the map makes
+       * nodes of without parsing `svg`; without it the map parses `svg` through the allow-list.
+       */
+      readonly nodes?: FilledSvg;
+    }
   | { readonly kind: 'default' };
 
 export const defaultMarkerBitmap: MarkerBitmap = { kind: 'default' };

@@ -9,7 +9,7 @@ import {
   withoutNonXmlCharacters,
   type MarkerColour,
 } from './svg_safety';
-import type { SvgHoleValue, SvgTemplate } from './svg_template';
+import { hole, svgTemplate, type FilledSvg, type SvgHoleValue, type SvgTemplate } from './svg_template';
 import type { TextMeasurer } from './text_measurer';
 
 /*
@@ -48,6 +48,8 @@ interface SvgRoot {
   readonly markup: string;
   readonly width: number;
   readonly height: number;
+  /** The same drawing as a filled template, which the map makes nodes of without parsing the markup. */
+  readonly filled?: FilledSvg;
 }
 
 function parseLength(text: string | null | undefined): number | undefined {
@@ -160,14 +162,15 @@ export function templateMarkerIcon(
   width: number,
 ): MarkerBitmap {
   const root = (): SvgRoot | undefined => {
-    const markup = template.fill(values);
+    const filled = template.filled(values);
+    const markup = filled?.markup;
     const startTag = markup === undefined ? undefined : /^<svg\b[^>]*>/.exec(markup)?.[0];
     if (markup === undefined || startTag === undefined) return undefined;
     if (attributeFromStartTag(startTag, 'xmlns') !== svgNamespace) return undefined;
     const rootWidth = parseLength(attributeFromStartTag(startTag, 'width'));
     const rootHeight = parseLength(attributeFromStartTag(startTag, 'height'));
     if (rootWidth === undefined || rootHeight === undefined) return undefined;
-    return { markup, width: rootWidth, height: rootHeight };
+    return { markup, width: rootWidth, height: rootHeight, filled };
   };
   try {
     return sizedIcon(media, root, height, width);
@@ -192,8 +195,18 @@ function sizedIcon(
   const logicalHeight = Math.ceil(height) / ratio;
   const scale = width / ratio / root.width;
   const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
-  if (close(logicalWidth, root.width) && close(logicalHeight, root.height) && close(scale, 1))
-    return { kind: 'svg', svg: root.markup, width: logicalWidth, height: logicalHeight };
+  if (close(logicalWidth, root.width) && close(logicalHeight, root.height) && close(scale, 1)) {
+    const icon = { kind: 'svg', svg: root.markup, width: logicalWidth, height: logicalHeight } as const;
+    return root.filled ? { ...icon, nodes: root.filled } : icon;
+  }
+  const framed = root.filled?.framed(
+    logicalWidth,
+    logicalHeight,
+    logicalWidth / scale,
+    logicalHeight / scale,
+  );
+  if (framed)
+    return { kind: 'svg', svg: framed.markup, width: logicalWidth, height: logicalHeight, nodes: framed };
   // Only numbers are written around the checked markup.
   const svg =
     `<svg xmlns="${svgNamespace}" width="${realNumberText(logicalWidth)}" height="${realNumberText(logicalHeight)}"` +
@@ -251,10 +264,14 @@ export async function paintCountMarkerIcon(
   return pixelSquare(2 * Math.floor(half), ratio, content);
 }
 
+/** The unit count disc: a ring in the fill colour around a white ring, the count in white on top. */
+const deviceCountTemplate = svgTemplate`<svg xmlns="${svgNamespace}" width="${hole.number}" height="${hole.number}" viewBox="0 0 ${hole.number} ${hole.number}"><circle cx="${hole.number}" cy="${hole.number}" r="${hole.number}" fill="${hole.colour}"/><circle cx="${hole.number}" cy="${hole.number}" r="${hole.number}" fill="#FFFFFF"/><circle cx="${hole.number}" cy="${hole.number}" r="${hole.number}" fill="${hole.colour}"/><text x="${hole.number}" y="${hole.number}" text-anchor="middle" font-family="${bodyFontFamily}" font-size="${hole.number}" font-weight="400" fill="#FFFFFF">${hole.text}</text></svg>`;
+
 /**
  * A ring-in-disc in `colour` with the count in white. The font starts at size/2 − 13 and shrinks by one
  * until the count fits 85 % of the inner disc, but never below the minimum count size: a long count may
- * reach into the ring rather than become unreadable.
+ * reach into the ring rather than become unreadable. Painted from a checked template, so the map makes its
+ * nodes without parsing it.
  */
 export async function paintDeviceCountIcon(
   count: number,
@@ -272,13 +289,20 @@ export async function paintDeviceCountIcon(
   const measure = () => measurer.measureWidth(text, { family: 'OpenSans', size: fontSize, weight: 400 });
   while (measure() > limit && fontSize > smallest) fontSize = Math.max(smallest, fontSize - 1);
   const fill = svgColour(colour, defaultMarkerColour);
-  const n = realNumberText;
-  const content =
-    `<circle cx="${n(h)}" cy="${n(h)}" r="${n(h)}" fill="${fill}"/>` +
-    `<circle cx="${n(h)}" cy="${n(h)}" r="${n(Math.max(0, h - 4))}" fill="#FFFFFF"/>` +
-    `<circle cx="${n(h)}" cy="${n(h)}" r="${n(Math.max(0, h - 8))}" fill="${fill}"/>` +
-    `<text x="${n(h)}" y="${n(centredBaseline(h, fontSize))}" text-anchor="middle" font-family="${bodyFontFamily}" font-size="${n(fontSize)}" font-weight="400" fill="#FFFFFF">${text}</text>`;
-  return pixelSquare(2 * Math.floor(h), ratio, content);
+  const pixels = 2 * Math.floor(h);
+  const logical = pixels / ratio;
+  const filled = deviceCountTemplate.filled([
+    logical,
+    logical,
+    pixels,
+    pixels,
+    ...[h, h, h, fill],
+    ...[h, h, Math.max(0, h - 4)],
+    ...[h, h, Math.max(0, h - 8), fill],
+    ...[h, centredBaseline(h, fontSize), fontSize, text],
+  ]);
+  if (!filled) return defaultMarkerBitmap;
+  return { kind: 'svg', svg: filled.markup, width: logical, height: logical, nodes: filled };
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { defaultMarkerBitmap, type MarkerAnchor, type MarkerBitmap } from './map
 import {
   bodyFontFamily,
   defaultMarkerColour,
+  paintDeviceCountIcon,
   realNumberText,
   svgToMarkerIcon,
   templateMarkerIcon,
@@ -120,8 +121,6 @@ export class DeviceMarkerSvg {
   readonly heading: number;
   readonly customGlyph: string | null;
   readonly assetDot: boolean;
-  /** The marker's markup; empty when the custom glyph is not allowed SVG (the icon is then the default). */
-  readonly svg: string;
   private readonly template: SvgTemplate;
   private readonly values: readonly SvgHoleValue[] | undefined;
 
@@ -156,7 +155,11 @@ export class DeviceMarkerSvg {
       : glyph
         ? [...pillValues, glyph]
         : undefined;
-    this.svg = (this.values && this.template.fill(this.values)) ?? '';
+  }
+
+  /** The marker's markup; empty when the custom glyph is not allowed SVG (the icon is then the default). */
+  get svg(): string {
+    return (this.values && this.template.fill(this.values)) ?? '';
   }
 
   /** The marker at 224 × 45 logical pixels. */
@@ -170,6 +173,31 @@ export class DeviceMarkerSvg {
     const ratio = media.devicePixelRatio;
     return templateMarkerIcon(media, this.template, this.values, 45 * ratio, 224 * ratio);
   }
+}
+
+/**
+ * Does now what the first unit markers would otherwise do as they are drawn: checks the unit templates and
+ * the glyphs (each one once), and makes the nodes of one marker of each form and of a count disc, so that
+ * the templates' trees are parsed. `customGlyph` is the glyph that some units carry in place of the motion glyph.
+ */
+export function prepareUnitMarkers(media: MarkerMedia, measurer: TextMeasurer, customGlyph?: string): void {
+  const forms: readonly [MarkerPositionState, DeviceMarkerOptions][] = [
+    ['moving', {}],
+    ['paused', {}],
+    ['stopped', {}],
+    ['stopped', { assetDot: true }],
+    ...(customGlyph === undefined
+      ? []
+      : [['stopped', { customGlyph }] as [MarkerPositionState, DeviceMarkerOptions]]),
+  ];
+  const page = typeof document === 'undefined' ? undefined : document;
+  const makeNodes = (icon: MarkerBitmap) => {
+    if (page && icon.kind === 'svg') icon.nodes?.element(page);
+  };
+  for (const [state, options] of forms)
+    makeNodes(new DeviceMarkerSvg('x', state, defaultMarkerColour, 0, measurer, options).icon(media));
+  const ratio = media.devicePixelRatio;
+  void paintDeviceCountIcon(2, defaultMarkerColour, Math.floor(40 * ratio), ratio, measurer).then(makeNodes);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { paintDeviceCountIcon } from './marker_painting';
 import { DeviceMarkerSvg } from './marker_templates';
 import { parseSafeSvg, withoutNonXmlCharacters } from './svg_safety';
 import {
@@ -132,5 +133,77 @@ describe('a checked SVG template', () => {
       customGlyph: glyph,
     });
     expect(marker.icon({ devicePixelRatio: 1 })).toEqual({ kind: 'default' });
+  });
+});
+
+describe('a filled template as nodes', () => {
+  const serialise = (node: Node) => new XMLSerializer().serializeToString(node);
+  /** What the map would show when it parsed the filled text. */
+  const parsedNodes = (markup: string) => serialise(document.importNode(parseSafeSvg(markup)!.root, true));
+  const textOfLines = ['two\r\nlines\rand\nmore', ''];
+
+  it.each([...hostileTexts, ...textOfLines])(
+    'are the nodes that parsing the filled text gives, for the text %j',
+    (text) => {
+      const fragment = checkedSvgFragment('<circle r="1"/><g><rect width="2"/></g>')!;
+      const filled = everyKind.filled([12.5, 'rgba(1, 2, 3, 0.5)', text, fragment]);
+      expect(filled?.markup).toBe(fillEvery(text, 12.5, 'rgba(1, 2, 3, 0.5)', fragment));
+      const element = filled!.element(document);
+      expect(element?.ownerDocument).toBe(document);
+      expect(serialise(element!)).toBe(parsedNodes(filled!.markup));
+      // Each fill is a tree of its own.
+      expect(filled!.element(document)).not.toBe(element);
+    },
+  );
+
+  it('are the parsed nodes of the unit marker in each of its forms, framed when the pixel ratio scales it', () => {
+    const measurer = new FakeTextMeasurer();
+    for (const [state, options] of [
+      ['moving', { heading: 45.7 }],
+      ['paused', {}],
+      ['stopped', { assetDot: true }],
+    ] as const)
+      for (const ratio of [1, 2.625]) {
+        const icon = new DeviceMarkerSvg('Van <7> & "co"', state, '#12ab34', 0, measurer, options).icon({
+          devicePixelRatio: ratio,
+        });
+        if (icon.kind !== 'svg' || !icon.nodes) throw new Error('the unit marker has no nodes');
+        expect(icon.nodes.markup).toBe(icon.svg);
+        expect(serialise(icon.nodes.element(document)!)).toBe(parsedNodes(icon.svg));
+      }
+  });
+
+  it.each([1, 2.625])('are the parsed nodes of the unit count disc at a pixel ratio of %d', async (ratio) => {
+    const icon = await paintDeviceCountIcon(
+      128,
+      '#0591e5',
+      Math.floor(40 * ratio),
+      ratio,
+      new FakeTextMeasurer(),
+    );
+    if (icon.kind !== 'svg' || !icon.nodes) throw new Error('the count disc has no nodes');
+    expect(svgDocumentAllowed(icon.svg)).toBe(true);
+    expect(serialise(icon.nodes.element(document)!)).toBe(parsedNodes(icon.svg));
+    expect(icon.nodes.element(document)?.textContent).toBe('128');
+  });
+
+  it('copy a tree whose attributes hold harmless values, never the marks', () => {
+    const tree = everyKind.markedTree(document)!;
+    const attributes = Array.from(tree.root.querySelectorAll('*')).flatMap((element) =>
+      Array.from(element.attributes, (attribute) => attribute.value),
+    );
+    expect(attributes).toContain('0.0');
+    expect(attributes.some((value) => /[\uE000\uE001]|0\.31415926|#3141/.test(value))).toBe(false);
+  });
+
+  it('are made by no template that fails its check, nor from a value that does not fit its hole', () => {
+    const refused = svgTemplate`${root}<script>${hole.text}</script></svg>`;
+    expect(refused.filled(['x'])).toBeUndefined();
+    expect(everyKind.filled([1, 'red" onload="x', 'x', checkedSvgFragment('<g/>')!])).toBeUndefined();
+    const forged = { markup: '<script/>' } as unknown as SvgHoleValue;
+    expect(everyKind.filled([1, '#fff', 'x', forged])).toBeUndefined();
+    expect(everyKind.filled([1, '#fff', 'x', checkedSvgFragment('<g/>')!])?.framed(Number.NaN, 1, 1, 1)).toBe(
+      undefined,
+    );
   });
 });

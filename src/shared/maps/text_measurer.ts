@@ -43,6 +43,8 @@ const fallbackEmPerCharacter = 0.56;
  */
 export class CanvasTextMeasurer implements TextMeasurer {
   private context: MeasureContext | null | undefined;
+  /** The font last given to the context: setting it makes the canvas parse it again. */
+  private font: string | undefined;
 
   constructor(private readonly createContext: () => MeasureContext | null = defaultMeasureContext) {}
 
@@ -50,7 +52,11 @@ export class CanvasTextMeasurer implements TextMeasurer {
     if (this.context === undefined) this.context = this.createContext();
     const context = this.context;
     if (!context) return Array.from(text).length * fallbackEmPerCharacter * Math.max(0, font.size);
-    context.font = canvasFont(font);
+    const shorthand = canvasFont(font);
+    if (shorthand !== this.font) {
+      context.font = shorthand;
+      this.font = shorthand;
+    }
     return context.measureText(text).width;
   }
 

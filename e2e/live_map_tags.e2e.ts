@@ -231,4 +231,28 @@ test.describe('live map tags and side panel', () => {
     await expect(rows.nth(1)).toHaveAttribute('data-selected', 'true');
     await expect(map.marker('clockMarker')).toHaveCount(1);
   });
+
+  test('a Location History that could not be loaded says so, and Try again lists the day', async ({
+    page,
+    standIn,
+  }) => {
+    const map = await openLiveMap(page, standIn, 12);
+    await map.chooseDeviceType('Asset Tracking');
+    const fleet = await fleetOf(standIn);
+    const assetUnit = fleet.find((unit) => unit.kind === 'asset')!;
+    await map.sidePanelButton('Search').click();
+    await map.sidePanelUnit(assetUnit.serviceId).click();
+    await expect(map.selection).toBeVisible();
+    await standIn.fail({ path: '/api/v4/mobile/tolmera/reports/historical/day_device_events', status: 500 });
+    await map.openUnitAction('Location History');
+    await expect(map.dayHistoryFailed).toContainText("Today's locations could not be loaded.");
+    await expect(map.selection).not.toContainText('No Location History available');
+    await expect(map.dayHistoryRows).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('day-history-failed.png') });
+
+    await map.retryDayHistory();
+    await expect(map.dayHistoryRows).toHaveCount(3);
+    await expect(map.dayHistoryFailed).toHaveCount(0);
+    await expect(map.locationHistoryLine).toHaveCount(1);
+  });
 });

@@ -290,6 +290,16 @@ export class LiveMapPage {
     return this.selection.getByTestId('day-history-row');
   }
 
+  /** The failure a Location History shows when the unit's day could not be loaded. */
+  get dayHistoryFailed(): Locator {
+    return this.selection.getByTestId('day-history').getByTestId('load-failed');
+  }
+
+  /** Try again of a failed Location History. */
+  async retryDayHistory(): Promise<void> {
+    await this.dayHistoryFailed.getByRole('button', { name: 'Try again' }).click();
+  }
+
   /** The dashed line a Location History draws. */
   get locationHistoryLine(): Locator {
     return this.page.locator('path[stroke-dasharray]');

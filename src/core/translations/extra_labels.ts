@@ -66,6 +66,21 @@ export const extraLabels = {
     nl_BE: 'De route kon niet worden geladen. Probeer het opnieuw.',
     fr_BE: "L'itinéraire n'a pas pu être chargé. Veuillez réessayer.",
   },
+  /** The live map's "Today's Locations" when the unit's day could not be loaded. */
+  dayHistoryNotLoaded: {
+    en: "Today's locations could not be loaded.",
+    es: 'No se han podido cargar las posiciones de hoy.',
+    nl: 'De locaties van vandaag konden niet worden geladen.',
+    fr: "Les positions d'aujourd'hui n'ont pas pu être chargées.",
+    nb: 'Dagens posisjoner kunne ikke lastes inn.',
+    da: 'Dagens positioner kunne ikke indlæses.',
+    it: 'Impossibile caricare le posizioni di oggi.',
+    ms: 'Lokasi hari ini tidak dapat dimuatkan.',
+    de: 'Die heutigen Standorte konnten nicht geladen werden.',
+    pt: 'Não foi possível carregar as localizações de hoje.',
+    nl_BE: 'De locaties van vandaag konden niet worden geladen.',
+    fr_BE: "Les positions d'aujourd'hui n'ont pas pu être chargées.",
+  },
 
   /** The title of the companion-app notice for customers of the Dunix brand. */
   downloadDunixApp: {

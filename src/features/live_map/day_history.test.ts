@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../core/lat_lng';
+import { Load } from '../../core/load';
 import type { HttpResponse } from '../../platform/http/http';
 import { dayHistoryPoints, historyLeg, readDayEvents } from './day_history';
 import type { DayHistoryEvent } from './live_map_records';
 import { harness, loaded, unit, user } from './testing/live_map_controller_fakes';
+
+type Harness = ReturnType<typeof harness>;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 const event = (eventId: number, latitude: unknown, longitude: unknown, time = `t${eventId}`) => ({
   time,
@@ -114,16 +125,124 @@ describe('loading the day history', () => {
   });
 
   it.each([
-    ['a failed request', answer(408, '{}')],
-    ['an empty list', answer(200, { deviceEvents: [] })],
-  ])('%s says there is no history instead of waiting', async (_name, response) => {
+    ['a failed request', 'failed', answer(408, '{}'), 0],
+    ['another status', 'failed', answer(500, { deviceEvents: threeEvents.deviceEvents }), 0],
+    ['a body that does not read', 'failed', answer(200, 'not json'), 0],
+    ['an empty list', 'empty', answer(200, { deviceEvents: [] }), 0],
+    ['no list at all', 'empty', answer(200, {}), 0],
+    ['three events', 'ready', answer(200, threeEvents), 3],
+  ])('%s: the day history is %s', async (_name, phase, response, count) => {
     const h = harness({ loadDayEvents: async () => response });
     await loaded(h, [parked], user({ active_devices: 1 }));
     await h.controller.selectDevice('S1');
     await h.controller.sheet.loadDayHistory('S1', parked.position);
     await h.flush();
-    expect(h.controller.state.noDayHistory).toBe(true);
+    const day = h.controller.state.dayHistory;
+    expect(day.phase).toBe(phase);
+    expect(Load.itemsOf(day)).toHaveLength(count);
+    expect(h.controller.state.historyPolylines).toHaveLength(count === 0 ? 0 : 1);
+  });
+
+  it('is loading until the answer, and Try again after a failure asks again and shows the events', async () => {
+    const answers = [deferred<HttpResponse>(), deferred<HttpResponse>()];
+    const calls: string[] = [];
+    const h = harness({
+      loadDayEvents: (serviceId) => {
+        calls.push(serviceId);
+        return answers[calls.length - 1]!.promise;
+      },
+    });
+    await loaded(h, [parked], user({ active_devices: 1 }));
+    await h.controller.selectDevice('S1');
+    const first = h.controller.sheet.loadDayHistory('S1', parked.position);
+    await h.flush();
+    expect(h.controller.state.dayHistory.phase).toBe('loading');
+    // Asked again while the answer is out: nothing is sent twice.
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
+    expect(calls).toEqual(['S1']);
+    answers[0]!.resolve(answer(408, '{}'));
+    await first;
+    await h.flush();
+    expect(h.controller.state.dayHistory.phase).toBe('failed');
+    const retry = h.controller.sheet.loadDayHistory('S1', parked.position);
+    await h.flush();
+    expect(calls).toEqual(['S1', 'S1']);
+    expect(h.controller.state.dayHistory.phase).toBe('loading');
+    answers[1]!.resolve(answer(200, threeEvents));
+    await retry;
+    await h.flush();
+    expect(Load.itemsOf(h.controller.state.dayHistory).map((event) => event.eventId)).toEqual([50, 25, 51]);
+  });
+
+  it.each([
+    ['the list left with Back', (h: Harness) => h.controller.sheet.clearOverlays()],
+    ['the sheet closed', (h: Harness) => h.controller.closeSheet()],
+    ['the app paused', (h: Harness) => h.controller.onLifecycle('paused')],
+  ])('an answer that comes after %s is dropped, and the next load asks again', async (_name, leave) => {
+    const late = deferred<HttpResponse>();
+    const calls: number[] = [];
+    const h = harness({
+      loadDayEvents: () => {
+        calls.push(calls.length);
+        return calls.length === 1 ? late.promise : Promise.resolve(answer(200, { deviceEvents: [] }));
+      },
+    });
+    await loaded(h, [parked], user({ active_devices: 1 }));
+    await h.controller.selectDevice('S1');
+    const first = h.controller.sheet.loadDayHistory('S1', parked.position);
+    leave(h);
+    late.resolve(answer(200, threeEvents));
+    await first;
+    await h.flush();
     expect(h.controller.state.historyPolylines).toEqual([]);
+    expect(h.controller.state.markers.filter((marker) => marker.id.startsWith('station_'))).toEqual([]);
+    if (!h.controller.state.hasSelection) await h.controller.selectDevice('S1');
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
+    await h.flush();
+    expect(calls).toHaveLength(2);
+    expect(h.controller.state.dayHistory.phase).toBe('empty');
+  });
+
+  it("a newer unit's answer wins over a late one of the unit before it", async () => {
+    const moving = unit('S2', { address: 'Road', latitude: 52.1, longitude: 0.2 });
+    const late = deferred<HttpResponse>();
+    const h = harness({
+      loadDayEvents: (serviceId) =>
+        serviceId === 'S1' ? late.promise : Promise.resolve(answer(200, { deviceEvents: [] })),
+    });
+    await loaded(h, [parked, moving], user({ active_devices: 2 }));
+    await h.controller.selectDevice('S1');
+    const first = h.controller.sheet.loadDayHistory('S1', parked.position);
+    await h.controller.selectDevice('S2');
+    await h.controller.sheet.loadDayHistory('S2', moving.position);
+    late.resolve(answer(200, threeEvents));
+    await first;
+    await h.flush();
+    expect(h.controller.state.dayHistory.phase).toBe('empty');
+    expect(h.controller.state.historyPolylines).toEqual([]);
+  });
+
+  it('a unit whose day was answered shows it again from its held events, without asking', async () => {
+    const calls: string[] = [];
+    const h = harness({
+      loadDayEvents: async (serviceId) => {
+        calls.push(serviceId);
+        return answer(200, serviceId === 'S1' ? threeEvents : { deviceEvents: [] });
+      },
+    });
+    const other = unit('S2', { address: 'Road', latitude: 52.1, longitude: 0.2 });
+    await loaded(h, [parked, other], user({ active_devices: 2 }));
+    await h.controller.selectDevice('S1');
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
+    await h.controller.selectDevice('S2');
+    await h.controller.sheet.loadDayHistory('S2', other.position);
+    await h.flush();
+    expect(h.controller.state.dayHistory.phase).toBe('empty');
+    await h.controller.selectDevice('S1');
+    await h.controller.sheet.loadDayHistory('S1', parked.position);
+    await h.flush();
+    expect(calls).toEqual(['S1', 'S2']);
+    expect(Load.itemsOf(h.controller.state.dayHistory)).toHaveLength(3);
   });
 
   it('a tapped station shows the clock marker alone and zooms to 12', async () => {

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logAnalyticsEvent, logScreenName } from '../../core/analytics';
 import { useLabel, useT } from '../../core/app_translations';
 import { parseIso8601 } from '../../core/date_parsing';
+import { Load } from '../../core/load';
 import type { Ticket } from '../../core/request_tickets';
 import { useLookup, useViewContext, type ViewContext } from '../../core/lookup';
 import { NavigatorState } from '../../core/navigator';
@@ -15,6 +16,7 @@ import { AppText } from '../../ui_kit/app_text';
 import { FeaturePlaceholderPage } from '../../ui_kit/feature_placeholder_page';
 import { openManageTags } from './tag_mode/tag_panels';
 import { SvgAsset } from '../../ui_kit/kit_primitives';
+import { LoadFailedView } from '../../ui_kit/load_failed_view';
 import { LoadingView } from '../../ui_kit/loading_view';
 import { ErrorBox, WarningBox } from '../../ui_kit/message_boxes';
 import { openExternalLink } from '../../ui_kit/open_external_link';
@@ -353,9 +355,10 @@ function UnitContent({
       {state.stationSelection ? (
         <DayHistoryView
           device={device}
-          noDayHistory={state.noDayHistory}
+          dayHistory={state.dayHistory}
           selectedEvents={state.sheet.selectedEvents}
           sheet={controller.sheet}
+          onRetry={onLoadDayHistory}
         />
       ) : (
         <>
@@ -472,18 +475,22 @@ function eventTime(text: string): string {
 /** "Today's Locations": the day's events, the last first, each row drawing its station or leg on tap. */
 function DayHistoryView({
   device,
-  noDayHistory,
+  dayHistory,
   selectedEvents,
   sheet,
+  onRetry,
 }: {
   device: LiveDevice;
-  noDayHistory: boolean;
+  dayHistory: Load<readonly DayHistoryEvent[]>;
   /** The selected rows, as indexes into the day's events in the server's order. */
   selectedEvents: readonly number[];
   sheet: UnitSheet;
+  /** Try again of a failed day: the day is asked for again. */
+  onRetry: () => void;
 }) {
   const t = useT();
-  const events = [...device.dayEvents].reverse();
+  const label = useLabel();
+  const events = [...Load.itemsOf(dayHistory)].reverse();
   const n = events.length;
   const isSelected = (row: number) => selectedEvents.includes(n - 1 - row);
   return (
@@ -502,11 +509,15 @@ function DayHistoryView({
         </button>
         <AppText text={t("Today's Locations")} fontSize={20} />
       </div>
-      {noDayHistory ? (
+      {dayHistory.phase === 'failed' ? (
+        <div className={styles.dayFailed}>
+          <LoadFailedView compact message={label('dayHistoryNotLoaded')} onRetry={onRetry} />
+        </div>
+      ) : dayHistory.phase === 'empty' ? (
         <div className={styles.noHistory}>
           <AppText text={t('No Location History available')} fontSize={16} colour={alertRed} />
         </div>
-      ) : n === 0 ? (
+      ) : dayHistory.phase === 'loading' ? (
         <div className={styles.loadingBox}>
           <LoadingView />
         </div>

@@ -247,7 +247,7 @@ export class LiveMapController extends StateController<LiveMapState> {
         routePolylines: this.sheet.routePolylines,
         historyPolylines: this.sheet.historyPolylines,
         modalStep: this.sheet.modalStep,
-        noDayHistory: this.sheet.noHistory,
+        dayHistory: this.sheet.dayHistory,
         stationSelection: this.sheet.stationChoice ?? stationSelection,
         hasTags: this.tags.hasTags,
         hasOstrelXDevices: (counts.all.get(LiveMapMode.ostrelX) ?? 0) > 0,
@@ -532,11 +532,10 @@ export class LiveMapController extends StateController<LiveMapState> {
   }
 
   /**
-   * The sheet's close button or a pull closed it: the day's "no history" verdict and the side panel's
-   * choice of units go with it, so the map shows every unit again.
+   * The sheet's close button or a pull closed it: the day history and the side panel's choice of units go
+   * with it, so the map shows every unit again.
    */
   closeSheet(): void {
-    this.sheet.forgetNoDayHistory();
     const widened = this.panel.clearChoice();
     this.closeSelection();
     if (widened) this.refreshModeClusters();

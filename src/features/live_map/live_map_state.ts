@@ -3,7 +3,7 @@ import { recordsEqual } from '../../core/state_controller';
 import type { UserProfile } from '../../shared/session/user_profile';
 import type { TagPositionIndex } from '../../shared/tags/tag_positions';
 import { LiveMapModalType, LiveMapMode } from './live_map_mode';
-import type { LiveBeacon, LiveDevice } from './live_map_records';
+import type { DayHistoryEvent, LiveBeacon, LiveDevice } from './live_map_records';
 import { LiveMapSettings } from './live_map_settings';
 import type { MapController, MapMarker, MapPolyline } from '../../shared/maps/map_types';
 import type { TagPin } from '../../shared/tags/tag_pin';
@@ -106,7 +106,8 @@ export type LiveMapView = Readonly<{
   routePolylines: readonly MapPolyline[];
   historyPolylines: readonly MapPolyline[];
   modalStep: number;
-  noDayHistory: boolean;
+  /** The selected unit's day history ("Today's Locations"): its events in the server's order. */
+  dayHistory: Load<readonly DayHistoryEvent[]>;
   stationSelection: boolean;
   hasTags: boolean;
   hasOstrelXDevices: boolean;
@@ -203,7 +204,7 @@ export function initialLiveMapState(tagPositions: TagPositionIndex): LiveMapStat
       routePolylines: [],
       historyPolylines: [],
       modalStep: 1,
-      noDayHistory: false,
+      dayHistory: { phase: 'loading' },
       stationSelection: false,
       hasTags: false,
       hasOstrelXDevices: false,

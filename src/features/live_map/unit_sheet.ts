@@ -1,11 +1,12 @@
 import type { LatLng } from '../../core/lat_lng';
+import { Load } from '../../core/load';
 import { RequestTickets, type Ticket } from '../../core/request_tickets';
 import { decodePolyline } from '../../shared/maps/encoded_polyline';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../../shared/maps/map_types';
 import type { UserProfile } from '../../shared/session/user_profile';
 import type { LiveMapCamera } from './live_map_camera';
 import type { LiveMapControllerDeps } from './live_map_controller_deps';
-import type { LiveDevice } from './live_map_records';
+import type { DayHistoryEvent, LiveDevice } from './live_map_records';
 import type { UnitSheetView } from './live_map_state';
 import type { LiveMapUnitsView } from './live_map_units_view';
 
@@ -58,7 +59,15 @@ export class UnitSheet {
   private historyPolyline: MapPolyline | undefined;
   private stationMarkers: MapMarker[] = [];
   private dayMarkers: MapMarker[] = [];
-  private noDayHistory: boolean | undefined;
+  /**
+   * Every day-history request takes one, and they all go stale when the day's list goes (Back, the sheet
+   * closing, a new sheet on a unit, the app leaving the foreground): an overtaken answer draws nothing.
+   */
+  private readonly dayRequests = new RequestTickets();
+  /** The day history last asked for: whose, at which position, and where its load stands. */
+  private day:
+    | { readonly serviceId: string; readonly position: LatLng; load: Load<readonly DayHistoryEvent[]> }
+    | undefined;
   private stationSelection: boolean | undefined;
   /** Where each unit stood when its day history was last loaded; a second load there is skipped. */
   private readonly dayHistoryPositions = new Map<string, LatLng>();
@@ -121,8 +130,10 @@ export class UnitSheet {
     return this.historyPolyline ? [this.historyPolyline] : [];
   }
 
-  get noHistory(): boolean {
-    return this.noDayHistory ?? false;
+  /** The selected unit's day history; loading until one was asked for it. */
+  get dayHistory(): Load<readonly DayHistoryEvent[]> {
+    const day = this.day;
+    return day !== undefined && day.serviceId === this.selectedDevice?.serviceId ? day.load : Load.loading;
   }
 
   /** The sheet's day-list choice; undefined while it holds none. */
@@ -193,6 +204,7 @@ export class UnitSheet {
 
   /** The sheet opened on a unit: nothing of an earlier unit's day is drawn, its marker shows again. */
   startOnUnit(): void {
+    this.forgetDay();
     this.stationMarkers = [];
     this.selectedMarkerVisible = true;
     this.historyPolyline = undefined;
@@ -242,6 +254,7 @@ export class UnitSheet {
     camera.moveCamera(camera.lastTarget, camera.focusZoom - 2);
     for (const event of this.selectedDevice?.dayEvents ?? []) event.selected = false;
     if (this.focusDone) this.selectedDevice = undefined;
+    this.forgetDay();
     this.routes.invalidate();
     this.routePolyline = undefined;
     this.historyPolyline = undefined;
@@ -256,9 +269,10 @@ export class UnitSheet {
     return true;
   }
 
-  /** The sheet closed: the day's "no history" verdict goes with it. */
-  forgetNoDayHistory(): void {
-    this.noDayHistory = undefined;
+  /** The day's list went: a day request still out is overtaken, and what the last one found is let go. */
+  private forgetDay(): void {
+    this.dayRequests.invalidate();
+    this.day = undefined;
   }
 
   setStationSelection(value: boolean | undefined): void {
@@ -271,6 +285,7 @@ export class UnitSheet {
   onPaused(): void {
     this.stationSelection = false;
     this.dayHistoryPositions.clear();
+    this.forgetDay();
     if (this.streetViewOpen) {
       this.closeStreetView?.();
       this.streetViewOpen = false;
@@ -341,41 +356,52 @@ export class UnitSheet {
   // The day's history
 
   /**
-   * Loads the unit's events of the day and draws them. Nothing is sent twice for a unit at one position. Any
-   * answer that gives no events (a failed request, another status, an empty or unreadable body, an empty
-   * list) marks the day as having none, so the panel says so instead of waiting.
+   * Loads the unit's events of the day and draws them: the day history is loading until the answer, failed
+   * for a failed request (another status, an empty or unreadable body), empty for an answer with no events,
+   * else ready with them. Nothing is sent twice for a unit at one position (an answered load there is shown
+   * again from the unit's held events), and a failure is not remembered, so Try again asks again. An answer
+   * overtaken by a newer request or by the list going is dropped.
    */
   async loadDayHistory(serviceId: string, position: LatLng | undefined): Promise<void> {
     const { units, actions } = this;
     if (!position || serviceId === '' || units.isClosed) return;
-    if (this.dayHistoryPositions.get(serviceId)?.equals(position) === true) return;
-    const user = units.user;
-    const baseUrl = actions.deps.baseUrl();
-    if (!user || baseUrl === undefined || baseUrl === '') {
-      this.noDayHistory = true;
+    const asked = this.day;
+    if (asked?.serviceId === serviceId && asked.load.phase === 'loading' && asked.position.equals(position))
+      return;
+    if (this.dayHistoryPositions.get(serviceId)?.equals(position) === true) {
+      const held = units.devicesById.get(serviceId);
+      this.day = { serviceId, position, load: Load.ofList(held?.dayEvents ?? []) };
       actions.emitState();
       return;
     }
-    this.dayHistoryPositions.set(serviceId, position);
+    const request = this.dayRequests.take();
+    const user = units.user;
+    const baseUrl = actions.deps.baseUrl();
+    if (!user || baseUrl === undefined || baseUrl === '') {
+      this.day = { serviceId, position, load: Load.failed };
+      actions.emitState();
+      return;
+    }
+    const day: NonNullable<UnitSheet['day']> = { serviceId, position, load: Load.loading };
+    this.day = day;
+    actions.emitState();
     const [response, code] = await Promise.all([
       actions.deps.loadDayEvents(serviceId, user, user.telematicsCustomerId, baseUrl),
       this.loadDayCode().catch(() => undefined),
     ]);
+    if (units.isClosed || !request.isCurrent()) return;
     const answer = code?.readDayEvents(response);
-    if (units.isClosed) return;
-    const device = units.devicesById.get(serviceId);
     // Without its code the day cannot be read: that fails as a failed request does.
     if (!code || !answer || answer.kind === 'failed') {
-      // A failure is not remembered as loaded: the next "Location History" asks again.
-      this.dayHistoryPositions.delete(serviceId);
-      this.noDayHistory = true;
+      day.load = Load.failed;
       actions.emitState();
       return;
     }
-    if (!device) return;
-    device.dayEvents.splice(0, device.dayEvents.length, ...answer.events);
-    if (device.dayEvents.length === 0) {
-      this.noDayHistory = true;
+    day.load = Load.ofList(answer.events);
+    this.dayHistoryPositions.set(serviceId, position);
+    const device = units.devicesById.get(serviceId);
+    if (device) device.dayEvents.splice(0, device.dayEvents.length, ...answer.events);
+    if (!device || answer.events.length === 0) {
       actions.emitState();
       return;
     }
@@ -389,7 +415,7 @@ export class UnitSheet {
       deps.measurer,
       deps.media().devicePixelRatio,
     );
-    if (units.isClosed) return;
+    if (units.isClosed || !request.isCurrent()) return;
     this.dayMarkers.push(...stations);
     actions.emitState();
   }
@@ -429,6 +455,7 @@ export class UnitSheet {
     this.dayMarkers = [];
     this.stationMarkers = [];
     this.dayHistoryPositions.clear();
+    this.forgetDay();
     this.actions.emitState();
   }
 

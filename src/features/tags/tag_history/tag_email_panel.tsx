@@ -3,6 +3,7 @@ import { useT } from '../../../core/app_translations';
 import { debugLog } from '../../../core/debug_log';
 import { useViewContext } from '../../../core/lookup';
 import { DateRangePreset } from '../../../core/report_query';
+import type { Ticket } from '../../../core/request_tickets';
 import { AppButton } from '../../../ui_kit/app_button';
 import { appColor, AppColors } from '../../../ui_kit/app_colors';
 import { AppTextField } from '../../../ui_kit/form_fields';
@@ -118,17 +119,15 @@ export function TagEmailReportPanel({
   controller,
   preset,
   closeSignal,
-  submission,
-  isCurrentSubmission,
+  nextSubmission,
   onClosed,
   maxHeight,
 }: {
   controller: OstrelXTripHistoryController;
   preset: DateRangePreset;
   closeSignal: OverlayCloseSignal;
-  /** The panel's opening count: a late answer of an earlier opening is told apart by it. */
-  submission: number;
-  isCurrentSubmission: (id: number) => boolean;
+  /** A submission starts: its answer is shown only while the ticket is current (this opening, no newer one). */
+  nextSubmission: () => Ticket;
   onClosed: () => void;
   /** 70 % of the screen's height. */
   maxHeight: number;
@@ -169,14 +168,14 @@ export function TagEmailReportPanel({
       setFields({ ...current, showValidation: true });
       return;
     }
-    const id = submission;
+    const submission = nextSubmission();
     setFields({ ...current, submitting: true, submitError: false });
     try {
       await controller.emailReport(address, current.formatsText);
-      if (isCurrentSubmission(id)) closeSignal.requestClose();
+      if (submission.isCurrent()) closeSignal.requestClose();
     } catch (error) {
       debugLog(`Failed to email Ostrel-X report: ${String(error)}`);
-      if (isCurrentSubmission(id)) setFields((now) => ({ ...now, submitting: false, submitError: true }));
+      if (submission.isCurrent()) setFields((now) => ({ ...now, submitting: false, submitError: true }));
     }
   };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { valueEntry } from '../../../core/lookup';
 import { PlatformServices } from '../../../core/platform_services';
@@ -270,6 +270,49 @@ describe('the tag history results page', () => {
       await settle();
     });
     expect(screen.queryByText('Problem with submitting request.')).toBeNull();
+  });
+
+  it('an answer sent from an earlier opening neither closes nor marks the panel opened after it', async () => {
+    recordMapInto([]);
+    const answers: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+    const { controller } = await resultsController(
+      () => new Promise<void>((resolve, reject) => void answers.push({ resolve, reject })),
+    );
+    await renderResults(controller);
+    const openAndSubmit = async () => {
+      fireEvent.click(byKey('ostrel_x_email_report')!);
+      fireEvent.change(screen.getByLabelText('Email Address *'), { target: { value: 'ops@example.com' } });
+      fireEvent.click(byKey('email_report_format_csv')!);
+      fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+      await act(settle);
+    };
+    const panelState = () =>
+      byKey('ostrel_x_email_report_panel')?.closest('[data-state]')?.getAttribute('data-state');
+    await openAndSubmit();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(byKey('ostrel_x_email_report_panel')).toBeNull());
+    fireEvent.click(byKey('ostrel_x_email_report')!);
+    await act(async () => {
+      answers[0]?.reject(new Error('500'));
+      await settle();
+    });
+    expect(screen.queryByText('Problem with submitting request.')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Email Address *'), { target: { value: 'ops@example.com' } });
+    fireEvent.click(byKey('email_report_format_csv')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await act(settle);
+    expect(answers).toHaveLength(2);
+    // The first opening's answer comes last of all: the open panel neither closes nor shows it.
+    await act(async () => {
+      answers[0]?.resolve();
+      await settle();
+    });
+    expect(panelState()).toBe('open');
+    await act(async () => {
+      answers[1]?.resolve();
+      await settle();
+    });
+    expect(panelState()).toBe('closed');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useLabel, useT } from '../../../core/app_translations';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { useViewContext } from '../../../core/lookup';
 import { DateRangePreset } from '../../../core/report_query';
+import { RequestTickets, type Ticket } from '../../../core/request_tickets';
 import { LoadFailedView } from '../../../ui_kit/load_failed_view';
 import { useKitFrames } from '../../../ui_kit/kit_clock';
 import { LoadingView } from '../../../ui_kit/loading_view';
@@ -33,8 +34,13 @@ import styles from './tag_history_results_page.module.css';
 export class TagEmailPanelController extends ChangeNotifier {
   closeSignal = new OverlayCloseSignal();
   open = false;
-  /** Counted up at every opening: an answer sent from an earlier opening is told apart by it. */
-  submitCounter = 0;
+  /** Counted up at every opening: each opening draws a panel of its own, with fresh fields. */
+  openings = 0;
+  /**
+   * Every submission takes one, and they all go stale when its opening ends (a close asked for, the panel
+   * slid out), so an answer sent from an earlier opening changes nothing on a later one.
+   */
+  private readonly submissions = new RequestTickets();
 
   /** Opens the panel with fresh fields; nothing while it is open. */
   openPanel(): void {
@@ -42,8 +48,12 @@ export class TagEmailPanelController extends ChangeNotifier {
     this.closeSignal.dispose();
     this.closeSignal = new OverlayCloseSignal();
     // The panel slides out when its owner draws it again with the close asked for.
-    this.closeSignal.addListener(() => this.notifyListeners());
-    this.submitCounter += 1;
+    this.closeSignal.addListener(() => {
+      this.submissions.invalidate();
+      this.notifyListeners();
+    });
+    this.submissions.invalidate();
+    this.openings += 1;
     this.open = true;
     this.notifyListeners();
   }
@@ -51,16 +61,19 @@ export class TagEmailPanelController extends ChangeNotifier {
   /** The panel has slid out. */
   closed(): void {
     if (!this.open) return;
+    this.submissions.invalidate();
     this.open = false;
     this.notifyListeners();
   }
 
-  isCurrentSubmission(id: number): boolean {
-    return this.open && !this.closeSignal.closeRequested && this.submitCounter === id;
+  /** A submission of the open panel starts: the ticket its answer must bring back. */
+  nextSubmission(): Ticket {
+    return this.submissions.take();
   }
 
   /** The signal first: nothing may listen to it once the panel's controller is gone. */
   override dispose(): void {
+    this.submissions.invalidate();
     this.closeSignal.dispose();
     super.dispose();
   }
@@ -194,12 +207,11 @@ export function TagHistoryResultsPage({ state, controller }: TagHistoryResultsPa
         onClick={() => panel.closeSignal.requestClose()}
       />
       <TagEmailReportPanel
-        key={panel.submitCounter}
+        key={panel.openings}
         controller={controller}
         preset={state.range?.preset ?? DateRangePreset.none}
         closeSignal={panel.closeSignal}
-        submission={panel.submitCounter}
-        isCurrentSubmission={(id) => panel.isCurrentSubmission(id)}
+        nextSubmission={() => panel.nextSubmission()}
         onClosed={() => panel.closed()}
         maxHeight={areaHeight * 0.7}
       />

@@ -105,7 +105,7 @@ const benches: readonly Bench[] = [
     run: () => runFirstPaintBench(),
   },
   {
-    name: 'warm-start-trace',
+    name: 'warm-start',
     about:
       "where a daily warm start's main-thread time goes, the sign-in page and the bare page, from Chromium traces (about a minute)",
     browser: true,

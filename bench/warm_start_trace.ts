@@ -2,7 +2,6 @@ import type { Browser, CDPSession } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { eagerCompileHint } from '../vite.config';
 
 /*
  * Where a warm start's main-thread time goes, from a Chromium trace of one throttled opening: the time from
@@ -175,8 +174,9 @@ class SourceMaps {
     if (!this.maps.has(file)) {
       const mapPath = path.join(this.distDir, 'assets', `${file}.map`);
       const code = path.join(this.distDir, 'assets', file);
-      // A line put before the code after its map was made (the compile hint) shifts every line by one.
-      const shift = existsSync(code) && readFileSync(code, 'utf8').startsWith(eagerCompileHint) ? 1 : 0;
+      // A line put before the code after its map was made (the build's compile hint, a `//#` comment)
+      // shifts every line by one.
+      const shift = existsSync(code) && readFileSync(code, 'utf8').startsWith('//# ') ? 1 : 0;
       this.maps.set(
         file,
         existsSync(mapPath)

@@ -147,7 +147,8 @@ export async function measureInChromium(url: string, readySelector: string): Pro
  *
  * `openedBefore` unthrottled openings under the worker come between the two. The first opening from the
  * worker's cache compiles the page's module scripts afresh and writes their code cache on the main thread;
- * a later one reads that cache, as a user's daily start does.
+ * a later one is a user's daily start (which, in this browser, reads no code cache for the module after all:
+ * `npm run bench -- warm-start` traces it).
  */
 export async function measureWarmStartInChromium(
   url: string,

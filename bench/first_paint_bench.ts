@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -10,6 +10,7 @@ import {
   measureInChromium,
   measureWarmStartInChromium,
   throttling,
+  traceWarmStartInChromium,
   type ChromiumRun,
 } from './first_paint_chromium';
 import { chromiumPath, firstScreenBudgetKb } from './first_screen_bundle';
@@ -17,6 +18,7 @@ import { startStandInProcess } from './stand_in_process';
 import { median } from './bench_stats';
 import { serviceWorkerPrecache } from '../vite.config';
 import { startupMarks } from '../src/shell/startup_marks';
+import { traceLines } from './warm_start_trace';
 
 /*
  * Two comparisons of the sign-in page with a bare React page (a heading and a button) built by Vite the same
@@ -49,14 +51,14 @@ interface PageRun {
  * Builds the bare page like the app (Vite, React plugin, relative base, the app's target, the app's service
  * worker listing the build's files) into `outDir`.
  */
-async function buildBarePage(outDir: string): Promise<void> {
+async function buildBarePage(outDir: string, sourcemap: false | 'hidden' = false): Promise<void> {
   await build({
     configFile: false,
     root: path.resolve(import.meta.dirname, 'bare_react_page'),
     base: './',
     logLevel: 'warn',
     plugins: [react(), serviceWorkerPrecache()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap },
   });
 }
 
@@ -240,6 +242,59 @@ export async function runFirstPaintBench(): Promise<boolean> {
     console.log(`first paint: FAILED (${error instanceof Error ? error.message : String(error)})`);
     return false;
   } finally {
+    await rm(bareDir, { recursive: true, force: true });
+  }
+}
+
+/** With WARM_START_TRACE_DIR set, each trace is also written there (it opens in DevTools' Performance panel). */
+async function keepTrace(name: string, events: readonly unknown[]): Promise<void> {
+  const dir = process.env.WARM_START_TRACE_DIR;
+  if (dir) await writeFile(path.join(dir, `${name}.json`), JSON.stringify({ traceEvents: events }));
+}
+
+/**
+ * Traces a later warm start of the sign-in page and of the bare page, `rounds` times each, alternating, and
+ * prints where their main-thread time went (warm_start_trace.ts). Both are built afresh with hidden source
+ * maps (the same code, with maps beside it), so script time reads by package and folder of src/.
+ */
+export async function runWarmStartTraceBench(): Promise<boolean> {
+  const appDir = await mkdtemp(path.join(tmpdir(), 'tolmera-traced-app-'));
+  const bareDir = await mkdtemp(path.join(tmpdir(), 'tolmera-traced-bare-'));
+  try {
+    await build({
+      configFile: path.resolve(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true, sourcemap: 'hidden' },
+    });
+    await buildBarePage(bareDir, 'hidden');
+    await withServedPage(['--dist', appDir], (signInUrl) =>
+      withServedPage(['--dist', bareDir], async (bareUrl) => {
+        for (let round = 0; round < rounds; round++) {
+          const bare = await traceWarmStartInChromium(bareUrl, bareReady, bareDir);
+          for (const line of traceLines(
+            `bare page, ready at ${bare.run.readyMs.toFixed(0)} ms`,
+            bare.trace,
+          )) {
+            console.log(line);
+          }
+          const signIn = await traceWarmStartInChromium(signInUrl, signInReady, appDir);
+          await keepTrace(`bare-${round}`, bare.events);
+          await keepTrace(`sign-in-${round}`, signIn.events);
+          for (const line of traceLines(
+            `sign-in page, ready at ${signIn.run.readyMs.toFixed(0)} ms`,
+            signIn.trace,
+          )) {
+            console.log(line);
+          }
+        }
+      }),
+    );
+    return true;
+  } catch (error) {
+    console.log(`warm start trace: FAILED (${error instanceof Error ? error.message : String(error)})`);
+    return false;
+  } finally {
+    await rm(appDir, { recursive: true, force: true });
     await rm(bareDir, { recursive: true, force: true });
   }
 }

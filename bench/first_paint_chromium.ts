@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { gzippedBytes, launchBenchBrowser, recordScripts } from './first_screen_bundle';
 import { startupMarks } from '../src/shell/startup_marks';
+import { readWarmStartTrace, traceBrowser, type TraceEvent, type WarmStartTrace } from './warm_start_trace';
 
 /*
  * The sign-in page and a bare React page in real Chromium, throttled like a mid-range phone on a slow network
@@ -146,13 +147,50 @@ export async function measureInChromium(url: string, readySelector: string): Pro
  *
  * `openedBefore` unthrottled openings under the worker come between the two. The first opening from the
  * worker's cache compiles the page's module scripts afresh and writes their code cache on the main thread;
- * a later one reads that cache, as a user's daily start does.
+ * a later one is a user's daily start (which, in this browser, reads no code cache for the module after all:
+ * `npm run bench -- warm-start` traces it).
  */
 export async function measureWarmStartInChromium(
   url: string,
   readySelector: string,
   openedBefore = 0,
 ): Promise<ChromiumRun> {
+  return (await warmStart(url, readySelector, openedBefore, false)).run;
+}
+
+/** The page's own moments of a load, on its clock: the document's answer and parse, and its start-up marks. */
+const pageMomentsScript = `(() => {
+  const moments = {};
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (nav) {
+    moments['document answered'] = nav.responseStart;
+    moments['document parsed'] = nav.domInteractive;
+  }
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith('tolmera:')) moments[mark.name.slice('tolmera:'.length)] = mark.startTime;
+  }
+  return moments;
+})()`;
+
+/**
+ * A later warm start of `url` (opened from the worker's cache once before), traced: where its main-thread
+ * time went, cut at the page's own moments (see warm_start_trace.ts). `distDir` is the served build.
+ */
+export async function traceWarmStartInChromium(
+  url: string,
+  readySelector: string,
+  distDir?: string,
+): Promise<{ run: ChromiumRun; trace: WarmStartTrace; events: readonly TraceEvent[] }> {
+  const { run, events, moments } = await warmStart(url, readySelector, 1, true);
+  return { run, trace: readWarmStartTrace(events, url, run.readyMs, moments, distDir), events };
+}
+
+async function warmStart(
+  url: string,
+  readySelector: string,
+  openedBefore: number,
+  traced: boolean,
+): Promise<{ run: ChromiumRun; events: TraceEvent[]; moments: Record<string, number> }> {
   const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
@@ -174,10 +212,15 @@ export async function measureWarmStartInChromium(
       await earlier.close();
     }
     const page = await context.newPage();
-    const run = await probedLoad(page, url, readySelector);
+    let run: ChromiumRun | undefined;
+    const load = async () => {
+      run = await probedLoad(page, url, readySelector);
+    };
+    const events = traced ? await traceBrowser(browser, load) : (await load(), []);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled) throw new Error(`${url} did not start under its service worker`);
-    return run;
+    const moments = await page.evaluate<Record<string, number>>(pageMomentsScript);
+    return { run: run!, events, moments };
   } finally {
     await browser.close();
   }

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium';
 
@@ -35,27 +35,26 @@ export function launchBenchBrowser(): Promise<Browser> {
 }
 
 /**
- * Keeps the body of every JavaScript file the page fetches from now on, as the browser received it (not as
- * it lies in dist/, which a build running meanwhile may have replaced), by path.
+ * Keeps every JavaScript file the page fetches from now on, by path, so that its body can be read as the
+ * browser received it (not as it lies in dist/, which a build running meanwhile may have replaced). The
+ * bodies are read only when they are counted: reading one as it arrives asks the page's renderer for it,
+ * on its main thread, in the middle of the start-up being measured (some 50 ms for the first screen's
+ * script at 4x CPU when it comes from the service worker).
  */
-export function recordScripts(page: Page): Map<string, Promise<Buffer | undefined>> {
-  const scripts = new Map<string, Promise<Buffer | undefined>>();
+export function recordScripts(page: Page): Map<string, Response> {
+  const scripts = new Map<string, Response>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (!path.endsWith('.js') || scripts.has(path)) return;
-    scripts.set(
-      path,
-      response.body().catch(() => undefined),
-    );
+    if (path.endsWith('.js') && !scripts.has(path)) scripts.set(path, response);
   });
   return scripts;
 }
 
 /** The gzipped size (level 9) in bytes of the recorded scripts; one whose body could not be read counts 0. */
-export async function gzippedBytes(scripts: Map<string, Promise<Buffer | undefined>>): Promise<number> {
+export async function gzippedBytes(scripts: Map<string, Response>): Promise<number> {
   let bytes = 0;
-  for (const body of scripts.values()) {
-    const content = await body;
+  for (const response of scripts.values()) {
+    const content = await response.body().catch(() => undefined);
     if (content) bytes += gzipSync(content, { level: 9 }).length;
   }
   return bytes;

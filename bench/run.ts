@@ -1,7 +1,7 @@
 import { ensureChromium } from '../scripts/chromium';
 import { runAlertsBench } from './alerts_bench';
 import { runClusterBench } from './cluster_bench';
-import { runFirstPaintBench } from './first_paint_bench';
+import { runFirstPaintBench, runWarmStartTraceBench } from './first_paint_bench';
 import { measureFirstScreenJs, type BundleFigure } from './first_screen_bundle';
 import { measureLiveMapPage } from './live_map_page_bench';
 import { preparedOnOwnStandIn, type Measurement } from './live_map_session';
@@ -103,6 +103,13 @@ const benches: readonly Bench[] = [
     browser: true,
     // A run that cannot measure fails.
     run: () => runFirstPaintBench(),
+  },
+  {
+    name: 'warm-start',
+    about:
+      "where a daily warm start's main-thread time goes, the sign-in page and the bare page, from Chromium traces (about a minute)",
+    browser: true,
+    run: () => runWarmStartTraceBench(),
   },
   {
     name: 'live-push',

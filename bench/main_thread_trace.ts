@@ -19,15 +19,17 @@ const categories = [
   'disabled-by-default-cppgc',
 ];
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benches read it. */
+export interface TraceEvent {
   readonly name: string;
+  readonly cat: string;
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly id?: string;
-  readonly args?: Record<string, unknown>;
+  readonly args?: Record<string, unknown> & { data?: Record<string, unknown> };
 }
 
 interface ProfileNode {

@@ -2,6 +2,7 @@ import type { Browser, CDPSession } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import type { TraceEvent } from './main_thread_trace';
 
 /*
  * Where a warm start's main-thread time goes, from a Chromium trace of one throttled opening: the time from
@@ -23,17 +24,7 @@ const categories = [
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
-export interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id?: string;
-  readonly args?: Record<string, unknown> & { data?: Record<string, unknown> };
-}
+export type { TraceEvent };
 
 /** A trace of everything the browser does while `during` runs. */
 export async function traceBrowser(browser: Browser, during: () => Promise<void>): Promise<TraceEvent[]> {

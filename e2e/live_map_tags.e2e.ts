@@ -33,6 +33,20 @@ async function openLiveMap(
   return map;
 }
 
+/** The live map of a 12-unit fleet in Asset Tracking, with the first asset's sheet open from the side panel. */
+async function openAssetUnitSheet(
+  page: import('@playwright/test').Page,
+  standIn: StandIn,
+): Promise<LiveMapPage> {
+  const map = await openLiveMap(page, standIn, 12);
+  await map.chooseDeviceType('Asset Tracking');
+  const assetUnit = (await fleetOf(standIn)).find((unit) => unit.kind === 'asset')!;
+  await map.sidePanelButton('Search').click();
+  await map.sidePanelUnit(assetUnit.serviceId).click();
+  await expect(map.selection).toBeVisible();
+  return map;
+}
+
 test.describe('live map tags and side panel', () => {
   test.beforeEach(async ({ standIn }) => {
     await standIn.post('/__stand_in/live/movement', { intervalMs: 0 });
@@ -211,13 +225,7 @@ test.describe('live map tags and side panel', () => {
     page,
     standIn,
   }) => {
-    const map = await openLiveMap(page, standIn, 12);
-    await map.chooseDeviceType('Asset Tracking');
-    const fleet = await fleetOf(standIn);
-    const assetUnit = fleet.find((unit) => unit.kind === 'asset')!;
-    await map.sidePanelButton('Search').click();
-    await map.sidePanelUnit(assetUnit.serviceId).click();
-    await expect(map.selection).toBeVisible();
+    const map = await openAssetUnitSheet(page, standIn);
     await map.openUnitAction('Location History');
     const rows = map.dayHistoryRows;
     await expect(rows).toHaveCount(3);
@@ -236,13 +244,7 @@ test.describe('live map tags and side panel', () => {
     page,
     standIn,
   }) => {
-    const map = await openLiveMap(page, standIn, 12);
-    await map.chooseDeviceType('Asset Tracking');
-    const fleet = await fleetOf(standIn);
-    const assetUnit = fleet.find((unit) => unit.kind === 'asset')!;
-    await map.sidePanelButton('Search').click();
-    await map.sidePanelUnit(assetUnit.serviceId).click();
-    await expect(map.selection).toBeVisible();
+    const map = await openAssetUnitSheet(page, standIn);
     await standIn.fail({ path: '/api/v4/mobile/tolmera/reports/historical/day_device_events', status: 500 });
     await map.openUnitAction('Location History');
     await expect(map.dayHistoryFailed).toContainText("Today's locations could not be loaded.");

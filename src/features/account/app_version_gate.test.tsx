@@ -95,6 +95,17 @@ describe('AppVersionGate', () => {
     expect(launcher.launched).toEqual([]);
   });
 
+  it('"Update Now" takes one tap while the update is on its way, and is offered again if it comes to nothing', async () => {
+    const worker = new FakeServiceWorkerHost(false);
+    const { launcher } = await showGate('3.2.0', '3.2.1', worker);
+    const button = await screen.findByRole('button', { name: 'Update Now' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(launcher.launched).toEqual(['https://store.example.test/tolmera']));
+    fireEvent.click(await screen.findByRole('button', { name: 'Update Now' }));
+    await waitFor(() => expect(launcher.launched).toHaveLength(2));
+  });
+
   it('"Update Now" opens the store page where no worker can update', async () => {
     const worker = new FakeServiceWorkerHost(false);
     const { launcher } = await showGate('3.2.0', '3.2.1', worker);

@@ -59,12 +59,12 @@ export function AppVersionGate({ children }: { children: ReactNode }) {
         <UpdateRequiredPage
           current={update.current}
           newest={update.newest}
-          onUpdate={() => {
+          onUpdate={() =>
             // The update's steps load with the tap: an app that is up to date never needs them.
             import('./app_update')
               .then(({ updateNow }) => updateNow(context))
-              .catch((error: unknown) => debugLog(`update: ${String(error)}`));
-          }}
+              .catch((error: unknown) => debugLog(`update: ${String(error)}`))
+          }
         />
       </Suspense>
     );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useT } from '../../core/app_translations';
 import { useViewContext } from '../../core/lookup';
 import { useBackHandler } from '../../core/navigator';
@@ -12,7 +13,8 @@ import styles from './update_required_page.module.css';
 export interface UpdateRequiredPageProps {
   readonly current: string;
   readonly newest: string;
-  readonly onUpdate: () => void;
+  /** Settles when the update has come to nothing (the store page opened, or the update failed). */
+  readonly onUpdate: () => Promise<void>;
 }
 
 /** The only thing an outdated app shows: the newest release and one button that updates. */
@@ -20,6 +22,13 @@ export function UpdateRequiredPage({ current, newest, onUpdate }: UpdateRequired
   const t = useT();
   const context = useViewContext();
   useBackHandler(() => undefined);
+  // While an update is on its way the button takes no second tap: two taps would fetch the build twice (or
+  // open the store page twice); it is offered again if the update comes to nothing.
+  const [updating, setUpdating] = useState(false);
+  const update = () => {
+    setUpdating(true);
+    void onUpdate().finally(() => setUpdating(false));
+  };
   const grey = appColor(AppColors.lighterGrey, context);
   return (
     <PageScaffold
@@ -66,7 +75,14 @@ export function UpdateRequiredPage({ current, newest, onUpdate }: UpdateRequired
           </div>
         </div>
         <span className={styles.flex} />
-        <AppButton label={t('Update Now')} onPressed={onUpdate} width={Infinity} />
+        <div aria-busy={updating}>
+          <AppButton
+            label={t('Update Now')}
+            onPressed={updating ? undefined : update}
+            opacity={updating ? 0.5 : undefined}
+            width={Infinity}
+          />
+        </div>
         <div className={styles.current}>
           <AppText
             text={`${t('Current version')}: ${current}`}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../core/app_config';
 import { useViewContext, type ViewContext } from '../core/lookup';
 import { PlatformServices } from '../core/platform_services';
@@ -37,7 +37,9 @@ export async function setMapsApiKeyFromRemoteConfig(
 export function MapsKeySetup({ children }: { children: ReactNode }) {
   const context = useViewContext();
   const [waiting, setWaiting] = useState(true);
-  useEffect(() => {
+  // Begun as the white screen is committed, as the start-up gate's services are: waiting for the browser
+  // to paint a screen that already looks like the one before it would only put the sign-in screen later.
+  useLayoutEffect(() => {
     let mounted = true;
     const channel = context.lookup(PlatformServices).mapsKey;
     setMapsApiKeyFromRemoteConfig(context, channel)

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppTranslations } from '../core/app_translations';
 import { FeatureRegistry } from '../core/feature_module';
+import { PlatformServices } from '../core/platform_services';
 import { useViewContext, type ViewContext } from '../core/lookup';
 import { RemoteConfigService } from '../core/remote_config_service';
 import { FadeIn, LoadingView } from '../ui_kit/loading_view';
@@ -15,6 +16,13 @@ import { markStartup, startupMarks } from './startup_marks';
  */
 export async function runStartupServices(context: ViewContext, isMounted: () => boolean): Promise<void> {
   markStartup(startupMarks.startupServicesBegun);
+  // The maps key set-up and the version check after the gate read the device's details; the browser
+  // answers their client hints from its own process, a round trip that costs nothing if it is begun now,
+  // while remote configuration is read, but holds the first screen if begun behind the gate.
+  void context
+    .tryLookup(PlatformServices)
+    ?.deviceInfo.getInfo()
+    .catch(() => undefined);
   const remoteConfig = context.lookup(RemoteConfigService);
   const texts = AppTranslations.of(context).ready();
   await context.tryLookup(FeatureRegistry)?.runStartup(context, debugLog);

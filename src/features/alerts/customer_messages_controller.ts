@@ -41,8 +41,8 @@ export function shownMessages(state: CustomerMessagesState): readonly CustomerMe
  */
 export class CustomerMessagesController extends StateController<CustomerMessagesState> {
   private searchText = '';
-  private allMessages: CustomerMessage[] = [];
-  private phase: 'idle' | 'loading' | 'failed' | 'loaded' = 'idle';
+  /** Nothing until the page first shows; then the load of every message the server holds. */
+  private loaded: Load<readonly CustomerMessage[]> | undefined;
   private readonly tickets = new RequestTickets();
   private newestFirst = true;
   private selectedIndex = -1;
@@ -66,19 +66,19 @@ export class CustomerMessagesController extends StateController<CustomerMessages
 
   /** Loads the messages when the page first shows; later calls do nothing (Try again uses `retry`). */
   start(): void {
-    if (this.phase !== 'idle') return;
+    if (this.loaded !== undefined) return;
     void this.load();
   }
 
   /** Asks again after a failed load. */
   retry(): void {
-    if (this.phase !== 'failed') return;
+    if (this.loaded?.phase !== 'failed') return;
     void this.load();
   }
 
   private async load(): Promise<void> {
     const ticket = this.tickets.take();
-    this.phase = 'loading';
+    this.loaded = Load.loading;
     this.publishState();
     const response = this.reader
       ? await this.api.fetchCustomerMessages(this.reader)
@@ -86,17 +86,13 @@ export class CustomerMessagesController extends StateController<CustomerMessages
     if (!ticket.isCurrent() || this.isClosed) return;
     // A 200 whose body is not a list of messages is a failed load too: the page says so instead of waiting.
     const messages = parseCustomerMessages(response);
-    this.allMessages = messages ?? [];
-    this.phase = messages === null ? 'failed' : 'loaded';
+    this.loaded = messages === null ? Load.failed : Load.ofList(messages);
     if (messages !== null) this.log('success!');
     this.publishState();
   }
 
   private messagesLoad(): Load<readonly CustomerMessage[]> {
-    if (this.phase === 'idle' || this.phase === 'loading') return Load.loading;
-    if (this.phase === 'failed') return Load.failed;
-    if (this.allMessages.length === 0) return Load.empty;
-    return Load.ready(this.visibleMessages());
+    return Load.map(this.loaded ?? Load.loading, () => this.visibleMessages());
   }
 
   publishState(): void {
@@ -145,9 +141,10 @@ export class CustomerMessagesController extends StateController<CustomerMessages
   }
 
   matchingMessages(): CustomerMessage[] {
-    if (this.searchText.trim() === '') return [...this.allMessages];
+    const all = Load.itemsOf(this.loaded);
+    if (this.searchText.trim() === '') return [...all];
     const needle = this.searchText.toLowerCase();
-    return this.allMessages.filter((message) => (message.title ?? '').toLowerCase().includes(needle));
+    return all.filter((message) => (message.title ?? '').toLowerCase().includes(needle));
   }
 
   /** Sorted by scheduled date; a message without a readable date goes last either way. */

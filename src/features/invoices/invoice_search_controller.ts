@@ -40,10 +40,10 @@ export type InvoiceSearchState = Load<InvoiceResults>;
  * request and leaves nothing to close.
  */
 export class InvoiceSearchController extends StateController<InvoiceSearchState> {
-  private invoices: readonly InvoiceRecord[] = [];
+  /** Every invoice of the product loaded last (an answer with none is ready too); the filters apply to it. */
+  private loaded: Load<readonly InvoiceRecord[]> = Load.loading;
   private filters: InvoiceFilters;
   private readonly tickets = new RequestTickets();
-  private phase: 'loading' | 'failed' | 'ready' = 'loading';
   private productId: number;
   private started = false;
 
@@ -74,7 +74,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
     this.started = true;
     const ticket = this.tickets.take();
     this.productId = productId;
-    this.phase = 'loading';
+    this.loaded = Load.loading;
     this.publish();
     let failed = true;
     let loaded: readonly InvoiceRecord[] = [];
@@ -91,8 +91,7 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
       debugLog(`invoices: load failed: ${String(error)}`);
     }
     if (!ticket.isCurrent() || this.isClosed) return;
-    if (!failed) this.invoices = loaded;
-    this.phase = failed ? 'failed' : 'ready';
+    this.loaded = failed ? Load.failed : Load.ready(loaded);
     this.publish();
   }
 
@@ -136,19 +135,15 @@ export class InvoiceSearchController extends StateController<InvoiceSearchState>
   }
 
   private publish(): void {
-    if (this.phase !== 'ready') {
-      this.emit(this.phase === 'loading' ? Load.loading : Load.failed);
-      return;
-    }
     const now = this.now();
     this.emit(
-      Load.ready({
-        invoices: this.invoices.filter((invoice) => invoicePassesFilters(invoice, this.filters, now)),
-        currency: accountCurrency(this.invoices),
-        maxAmount: maxInvoiceAmount(this.invoices),
-        countries: invoiceCountries(this.invoices),
+      Load.map(this.loaded, (invoices) => ({
+        invoices: invoices.filter((invoice) => invoicePassesFilters(invoice, this.filters, now)),
+        currency: accountCurrency(invoices),
+        maxAmount: maxInvoiceAmount(invoices),
+        countries: invoiceCountries(invoices),
         filters: this.filters,
-      }),
+      })),
     );
   }
 }

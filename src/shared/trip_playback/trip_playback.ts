@@ -123,17 +123,15 @@ export function parseTelemetryAnswer(journeyList: unknown): ParsedTelemetry | un
   return { points, journeyStarts };
 }
 
-type Telemetry = { kind: 'failed' } | { kind: 'empty' } | { kind: 'read'; parsed: ParsedTelemetry };
-
 /** A telemetry answer: failed (an error status or a body that does not read), empty (refused or no points), read. */
-export function readTelemetry(response: HttpResponse): Telemetry {
-  if (response.status !== 200) return { kind: 'failed' };
+export function readTelemetry(response: HttpResponse): Load<ParsedTelemetry> {
+  if (response.status !== 200) return Load.failed;
   const body = readJsonObject(response.body);
-  if (!body) return { kind: 'failed' };
-  if (body.success !== true) return { kind: 'empty' };
+  if (!body) return Load.failed;
+  if (body.success !== true) return Load.empty;
   const parsed = parseTelemetryAnswer(body.journeyList);
-  if (!parsed) return { kind: 'failed' };
-  return parsed.points.length === 0 ? { kind: 'empty' } : { kind: 'read', parsed };
+  if (!parsed) return Load.failed;
+  return parsed.points.length === 0 ? Load.empty : Load.ready(parsed);
 }
 
 function marker(id: string, position: LatLng, icon: MarkerBitmap, extra: Partial<MapMarker> = {}): MapMarker {
@@ -243,13 +241,13 @@ export class TripPlaybackController extends StateController<TripPlaybackState> {
       .catch((): HttpResponse => ({ status: 408, body: '{}', headers: {} }));
     if (!ticket.isCurrent() || this.isClosed) return;
     const telemetry = readTelemetry(response);
-    if (telemetry.kind !== 'read') {
-      this.showTrip(telemetry.kind === 'failed' ? Load.failed : Load.empty, [], new Map());
+    if (telemetry.phase !== 'ready') {
+      this.showTrip(telemetry, [], new Map());
       return;
     }
-    const markers = await this.tripMarkers(telemetry.parsed);
+    const markers = await this.tripMarkers(telemetry.value);
     if (!ticket.isCurrent() || this.isClosed) return;
-    this.showTrip(Load.ready(true), telemetry.parsed.points, markers);
+    this.showTrip(Load.ready(true), telemetry.value.points, markers);
     this.fitRoute();
   }
 

@@ -5,6 +5,9 @@ import { cpSync, createReadStream, readFileSync, readdirSync, statSync, existsSy
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import ts from 'typescript';
+import { pathToFileURL } from 'node:url';
+import { tableCodes } from './src/core/translation_table_builder';
+import { launchPageFile } from './src/features/sign_in/launch_page_file';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -52,11 +55,13 @@ async function bundleServiceWorker(root: string, entry: string): Promise<string>
 }
 
 /**
- * sw.js beside the built page, listing every file of the build. The app's own worker by default; the bench
+ * sw.js beside the built page, listing every file of the build (and `laterFiles`, which later plugins emit).
+ * The app's own worker by default; the bench
  * builds its bare page with the same worker, so that both start from a service worker's cache the same way.
  */
 export function serviceWorkerPrecache(
   entry = join(import.meta.dirname, 'src', 'app', 'service_worker.ts'),
+  laterFiles: readonly string[] = [],
 ): Plugin {
   let publicDir = '';
   let root = '';
@@ -73,7 +78,8 @@ export function serviceWorkerPrecache(
         .map((path) => relative(publicDir, path).split(sep).join('/'))
         .filter((name) => !/\.(mp4|m3u8|ts|pdf)$/.test(name));
       const bundled = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
-      const files = [...new Set([...bundled, ...publicFiles])];
+      // `laterFiles` are emitted after this hook has run (the launch pages, made from the built page).
+      const files = [...new Set([...bundled, ...publicFiles, ...laterFiles])];
       const code = await bundleServiceWorker(root, entry);
       // The minifier folds the version into the cache name's template, so the bare word is what the
       // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
@@ -89,6 +95,37 @@ export function serviceWorkerPrecache(
           .replace(manifest, JSON.stringify(['./', ...files]))
           .replaceAll('__PRECACHE_VERSION__', version),
       });
+    },
+  };
+}
+
+/** The launch pages that the app's build writes beside index.html, one per language table. */
+export const launchPageFiles = tableCodes.map(launchPageFile);
+
+/**
+ * The launch pages (features/sign_in/launch_form_markup.ts): the built index.html with the sign-in screen's
+ * first look in it, one per language. The tables are read (through tsx) only here, when the pages are made.
+ */
+function launchFormPages(): Plugin {
+  return {
+    name: 'tolmera-launch-form-pages',
+    apply: 'build',
+    // After the HTML plugin, which emits index.html late in the same hook.
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') {
+        this.error('the build has no index.html to make the launch pages from');
+      }
+      const { tsImport } = await import('tsx/esm/api');
+      const script = pathToFileURL(join(import.meta.dirname, 'scripts', 'launch_pages.ts')).href;
+      const { launchPages } = (await tsImport(
+        script,
+        import.meta.url,
+      )) as typeof import('./scripts/launch_pages');
+      for (const [fileName, source] of launchPages(String(page.source))) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
     },
   };
 }
@@ -403,7 +440,8 @@ export default defineConfig(({ mode }) => ({
     woff2Only(),
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
     contentSecurityPolicyMeta(mode),
-    serviceWorkerPrecache(),
+    serviceWorkerPrecache(undefined, launchPageFiles),
+    launchFormPages(),
     pdfJsDataFiles(),
     firstScreenCompileHint(),
   ],

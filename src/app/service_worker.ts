@@ -7,6 +7,8 @@ import { startPushWorker } from '../features/alerts/base/notification_setup';
 import { BrowserPushWorker } from '../platform/push/browser_push_worker';
 import type { PushPermission } from '../platform/push/push_messaging';
 import { ShellCache } from './shell_cache';
+import { parseLocaleTag, resolveLocale, tableCodeFor } from '../core/app_locale';
+import { launchPageFile } from '../features/sign_in/launch_page_file';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -30,6 +32,8 @@ const shell = new ShellCache(
   },
   cacheName,
   Array.isArray(precacheManifest) ? precacheManifest : [],
+  // The sign-in screen's first look in the device's language, as the app will choose it.
+  () => launchPageFile(tableCodeFor(resolveLocale(parseLocaleTag(self.navigator.language)))),
 );
 
 // API calls, sockets and test switches always go to the network.

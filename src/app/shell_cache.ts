@@ -32,11 +32,15 @@ export const pageStartGraceMs = 10_000;
 const pageNotesPath = '__shell_pages/';
 
 export class ShellCache {
-  /** `cacheName` is this build's: `shellCachePrefix` followed by the build's version. */
+  /**
+   * `cacheName` is this build's: `shellCachePrefix` followed by the build's version. `startPage` names the
+   * page that a start opens with, when the build has it: a launch page in the device's language.
+   */
   constructor(
     private readonly scope: ShellScope,
     readonly cacheName: string,
     private readonly files: readonly string[],
+    private readonly startPage: () => string | undefined = () => undefined,
   ) {}
 
   /** Fills this build's cache with every file of the build; fails (and so does the install) if one fails. */
@@ -46,16 +50,20 @@ export class ShellCache {
   }
 
   /**
-   * The page a navigation asks for from this build's cache: for a path of the app (no file name), the app's
-   * page, whose router reads the path; for a file (the video player's page), that file. The network when
-   * the cache lacks it (a page the build does not list, or one the browser dropped). The page is noted as
-   * started from this build.
+   * The page a navigation asks for from this build's cache: for a path of the app (no file name), the start
+   * page where the build has it, else the app's page, whose router reads the path; for a file (the video
+   * player's page), that file. The network when the cache lacks it (a page the build does not list, or one
+   * the browser dropped). The page is noted as started from this build.
    */
   async navigate(request: Request, clientId: string): Promise<Response> {
     const cache = await this.scope.caches.open(this.cacheName);
     const url = new URL(request.url);
     const file = /\.[^/]*$/.test(url.pathname);
-    const page = await cache.match(file ? `${url.origin}${url.pathname}` : this.url('./'));
+    const start = file ? undefined : this.startPage();
+    const page = file
+      ? await cache.match(`${url.origin}${url.pathname}`)
+      : ((start === undefined ? undefined : await cache.match(this.url(start))) ??
+        (await cache.match(this.url('./'))));
     if (!page) return this.scope.fetch(request);
     if (clientId !== '') await cache.put(this.pageNote(clientId), new Response(String(this.scope.now())));
     return page;

@@ -96,3 +96,15 @@ export function resolveLocale(device: AppLocale | undefined): AppLocale {
   }
   return appLocales[language] ?? fallbackLocale;
 }
+
+export function belgianTableKey(locale: AppLocale): string {
+  return `${canonicalLanguage(locale.languageCode)}_${(locale.countryCode ?? '').toUpperCase()}`;
+}
+
+/** The table code that serves a locale: Belgian locales have tables of their own, others go by language. */
+export function tableCodeFor(locale: AppLocale): string {
+  const language = canonicalLanguage(locale.languageCode) || 'en';
+  const country = canonicalCountry(locale.countryCode)?.toLowerCase();
+  if (country === 'be') return belgianTableKey({ languageCode: language, countryCode: country });
+  return language.split('_')[0] ?? language;
+}

@@ -1,4 +1,5 @@
-import { AppTranslations, AppTranslationsDelegate, tableCodeFor } from './app_translations';
+import { AppTranslations, AppTranslationsDelegate } from './app_translations';
+import { tableCodeFor } from './app_locale';
 import type { AppLocale } from './app_locale';
 import { loadTranslationTable } from './translation_loader';
 

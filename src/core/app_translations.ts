@@ -1,4 +1,4 @@
-import { canonicalCountry, canonicalLanguage, type AppLocale } from './app_locale';
+import { canonicalLanguage, tableCodeFor, type AppLocale } from './app_locale';
 import { useLookup, type ViewContext } from './lookup';
 import type { EnglishKey } from './translations/en';
 import type { ExtraLabelName } from './translations/extra_labels';
@@ -12,23 +12,12 @@ import {
   supplementTables,
   translationTables,
 } from './translation_loader';
+import { lookUpText } from './translation_table_builder';
 
 export type FillIns = Readonly<Record<string, string | number>>;
 
 /** A key that the lookup takes: one of the English table's, or one that only other tables translate. */
 export type TranslationKey = EnglishKey | FurtherKey;
-
-export function belgianTableKey(locale: AppLocale): string {
-  return `${canonicalLanguage(locale.languageCode)}_${(locale.countryCode ?? '').toUpperCase()}`;
-}
-
-/** The table code that serves a locale: Belgian locales have tables of their own, others go by language. */
-export function tableCodeFor(locale: AppLocale): string {
-  const language = canonicalLanguage(locale.languageCode) || 'en';
-  const country = canonicalCountry(locale.countryCode)?.toLowerCase();
-  if (country === 'be') return belgianTableKey({ languageCode: language, countryCode: country });
-  return language.split('_')[0] ?? language;
-}
 
 export function fillPlaceholder(text: string, name: string, value: string): string {
   return text.split(`{${name}}`).join(value);
@@ -80,11 +69,7 @@ export class AppTranslations {
 
   // The language's table first, then its supplement for the keys the table lacks, then the key itself.
   private lookUp(key: string): string {
-    return (
-      translationTables.get(this.tableCode)?.get(key) ??
-      supplementTables.get(this.tableCode)?.[key as TranslationKey] ??
-      key
-    );
+    return lookUpText(translationTables.get(this.tableCode), supplementTables.get(this.tableCode), key);
   }
 
   /** Resolves once this locale's table is in memory (at once for English). */

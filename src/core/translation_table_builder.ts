@@ -34,3 +34,15 @@ export const tableCodes = [
   'fr_BE',
 ] as const;
 export type TableCode = (typeof tableCodes)[number];
+
+/**
+ * A key's text in one language: its table's row, then its supplement's text for keys the table lacks, then
+ * the key itself.
+ */
+export function lookUpText(
+  table: TranslationTable | undefined,
+  supplement: Readonly<Record<string, string | undefined>> | undefined,
+  key: string,
+): string {
+  return table?.get(key) ?? supplement?.[key] ?? key;
+}

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
 import { useTranslations } from '../core/app_translations';
 import { useLookup, useViewContext } from '../core/lookup';
 import { FeatureRegistry } from '../core/feature_module';
 import { MaintenanceGate } from '../ui_kit/maintenance_gate';
+import { dismissLaunchForm } from '../ui_kit/launch_form';
 import { MapsKeySetup } from './maps_key_setup';
 import { SectionController, SectionState } from '../core/section_controller';
 import { useControllerState } from '../core/state_controller';
@@ -56,6 +57,9 @@ function SectionGate() {
   const SignedOutScreen = useLookup(FeatureRegistry).signedOutScreen;
   const [hideTabBar, setHideTabBar] = useState(true);
   const [, rebuild] = useState(0);
+  // The first screen after start-up replaces the page's launch form: the sign-in screen has taken it over
+  // by now (its effects run first), any other (the maintenance notice) just removes it.
+  useLayoutEffect(() => dismissLaunchForm(), []);
   const previous = useRef<SectionState>(state);
 
   useEffect(() => {

@@ -25,14 +25,19 @@ export interface FadeInProps {
   children?: ReactNode;
   /** Every new configuration from the parent fades the child out and, 200 ms later, in again. */
   restartOnUpdate?: boolean;
+  /**
+   * Shown from the first build: for a view that takes over one the user already sees (the sign-in screen
+   * taking over the page's launch form, which has faded in itself).
+   */
+  shownAtOnce?: boolean;
 }
 
 /**
  * Shows its child 200 ms after it is first built, fading in over 250 ms, so that quick loads never flash a
  * spinner.
  */
-export function FadeIn({ children, restartOnUpdate = false }: FadeInProps) {
-  const [visible, setVisible] = useState(false);
+export function FadeIn({ children, restartOnUpdate = false, shownAtOnce = false }: FadeInProps) {
+  const [visible, setVisible] = useState(shownAtOnce);
   const [shownChildren, setShownChildren] = useState(children);
   if (shownChildren !== children) {
     // The parent built this view anew: adjust during render, as React recommends for derived state.

@@ -132,6 +132,8 @@ export interface LoginFieldsProps {
   readonly onDone: () => void;
   readonly onForgottenPassword: () => void;
   readonly onPrivacyPolicy: () => void;
+  /** The panel takes over the page's launch form, which the user already sees: no fade-in. */
+  readonly shownAtOnce?: boolean;
 }
 
 /** The login panel: logo, the two inputs, the input error, the links and the form below them. */
@@ -148,6 +150,7 @@ export function LoginFields({
   onDone,
   onForgottenPassword,
   onPrivacyPolicy,
+  shownAtOnce = false,
 }: LoginFieldsProps) {
   const t = useT();
   const context = useViewContext();
@@ -196,7 +199,7 @@ export function LoginFields({
           ) : null}
         </>
       ) : null}
-      <FadeIn>
+      <FadeIn shownAtOnce={shownAtOnce}>
         <LoginInputRow
           label={t('Email')}
           hint={t('Email')}
@@ -213,7 +216,7 @@ export function LoginFields({
           testId="login-email"
         />
       </FadeIn>
-      <FadeIn>
+      <FadeIn shownAtOnce={shownAtOnce}>
         <LoginInputRow
           label={t('Password')}
           hint={t('Password')}
@@ -244,7 +247,7 @@ export function LoginFields({
         />
       </div>
       <Gap height={10} />
-      <FadeIn>{form}</FadeIn>
+      <FadeIn shownAtOnce={shownAtOnce}>{form}</FadeIn>
       {privacyPolicy ? (
         <div className={styles.privacy}>
           <SecondaryTextButton

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type FormEvent } from 'react';
 import { logAnalyticsEvent, logScreenName } from '../../core/analytics';
 import { AppLinks } from '../../core/app_config';
 import { AppTranslations, useT } from '../../core/app_translations';
@@ -20,6 +20,7 @@ import { LoadingView } from '../../ui_kit/loading_view';
 import { PageScaffold } from '../../ui_kit/page_scaffold';
 import { TextFieldController } from '../../ui_kit/text_field_controller';
 import { FocusNode } from '../../ui_kit/focus_node';
+import { readLaunchForm, restoreLaunchCaret, takeLaunchForm } from '../../ui_kit/launch_form';
 import { cachedBiometricCheck, hasStoredBiometricType } from './biometric_login_state';
 import type { CustomerStore } from './customer_store';
 import type { JsonObject } from '../../core/json_read';
@@ -83,8 +84,11 @@ export function LoginPage(props: LoginPageProps) {
     const service = context.lookup(LoginService);
     const storage = { context, log: service.log };
     const readStored = async (key: string) => (await readSecureValue(key, storage)) ?? '';
-    const emailField = new TextFieldController();
-    const passwordField = new TextFieldController();
+    // A start from the installed app's cache opens with the page's launch form: what was typed there is
+    // the fields' text (the stored credentials fill only empty fields), and the panel takes the form over.
+    const launched = readLaunchForm();
+    const emailField = new TextFieldController(launched?.email.text);
+    const passwordField = new TextFieldController(launched?.password.text);
     const deps: LoginScreenDeps = {
       emailField,
       passwordField,
@@ -104,6 +108,7 @@ export function LoginPage(props: LoginPageProps) {
     return {
       emailField,
       passwordField,
+      takesOverLaunchForm: launched !== undefined,
       entries: [
         controllerEntry(LoginScreenController, () => new LoginScreenController(deps), {
           closeWithTree: true,
@@ -114,7 +119,12 @@ export function LoginPage(props: LoginPageProps) {
   });
   return (
     <LookupScope entries={page.entries}>
-      <LoginPageView {...props} emailField={page.emailField} passwordField={page.passwordField} />
+      <LoginPageView
+        {...props}
+        emailField={page.emailField}
+        passwordField={page.passwordField}
+        takesOverLaunchForm={page.takesOverLaunchForm}
+      />
     </LookupScope>
   );
 }
@@ -125,7 +135,12 @@ function LoginPageView({
   customerStore,
   emailField,
   passwordField,
-}: LoginPageProps & { emailField: TextFieldController; passwordField: TextFieldController }) {
+  takesOverLaunchForm,
+}: LoginPageProps & {
+  emailField: TextFieldController;
+  passwordField: TextFieldController;
+  takesOverLaunchForm: boolean;
+}) {
   const t = useT();
   const context = useViewContext();
   const platform = useLookup(PlatformServices);
@@ -136,6 +151,25 @@ function LoginPageView({
   useNotifier(customerStore);
   const [emailFocus] = useState(() => new FocusNode());
   const [passwordFocus] = useState(() => new FocusNode());
+
+  // The launch form goes in the commit that shows the panel, so no key lands in a form that is gone; what
+  // was typed since the fields were made from it (a key that beat the commit), the focus and the caret move
+  // over with it.
+  useLayoutEffect(() => {
+    const entry = takeLaunchForm();
+    if (!entry) return;
+    const fields = [
+      [entry.email, emailField, emailFocus],
+      [entry.password, passwordField, passwordFocus],
+    ] as const;
+    for (const [launched, field, focus] of fields) {
+      if (launched.text !== field.text) field.setText(launched.text);
+      if (!launched.focused) continue;
+      focus.requestFocus();
+      const active = document.activeElement;
+      restoreLaunchCaret(active instanceof HTMLInputElement ? active : null, launched);
+    }
+  }, [emailField, passwordField, emailFocus, passwordFocus]);
 
   const logIn = () => controller.add(loginEvents.loginPressed);
 
@@ -194,6 +228,7 @@ function LoginPageView({
               )
             }
             form={<LoginForm state={state} />}
+            shownAtOnce={takesOverLaunchForm}
           />
         </form>
       </div>

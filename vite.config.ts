@@ -6,8 +6,6 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import ts from 'typescript';
 import { pathToFileURL } from 'node:url';
-import { tableCodes } from './src/core/translation_table_builder';
-import { launchPageFile } from './src/features/sign_in/launch_page_file';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -61,7 +59,7 @@ async function bundleServiceWorker(root: string, entry: string): Promise<string>
  */
 export function serviceWorkerPrecache(
   entry = join(import.meta.dirname, 'src', 'app', 'service_worker.ts'),
-  laterFiles: readonly string[] = [],
+  laterFiles: () => Promise<readonly string[]> = async () => [],
 ): Plugin {
   let publicDir = '';
   let root = '';
@@ -79,7 +77,7 @@ export function serviceWorkerPrecache(
         .filter((name) => !/\.(mp4|m3u8|ts|pdf)$/.test(name));
       const bundled = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
       // `laterFiles` are emitted after this hook has run (the launch pages, made from the built page).
-      const files = [...new Set([...bundled, ...publicFiles, ...laterFiles])];
+      const files = [...new Set([...bundled, ...publicFiles, ...(await laterFiles())])];
       const code = await bundleServiceWorker(root, entry);
       // The minifier folds the version into the cache name's template, so the bare word is what the
       // bundle holds; the version has only letters, digits, dots and dashes, which are safe in any literal.
@@ -99,8 +97,12 @@ export function serviceWorkerPrecache(
   };
 }
 
-/** The launch pages that the app's build writes beside index.html, one per language table. */
-export const launchPageFiles = tableCodes.map(launchPageFile);
+/** The build side of the launch pages (scripts/launch_pages.ts), loaded through tsx when a build needs it. */
+async function launchPagesScript(): Promise<typeof import('./scripts/launch_pages')> {
+  const { tsImport } = await import('tsx/esm/api');
+  const script = pathToFileURL(join(import.meta.dirname, 'scripts', 'launch_pages.ts')).href;
+  return (await tsImport(script, import.meta.url)) as typeof import('./scripts/launch_pages');
+}
 
 /**
  * The launch pages (features/sign_in/launch_form_markup.ts): the built index.html with the sign-in screen's
@@ -117,12 +119,7 @@ function launchFormPages(): Plugin {
       if (page?.type !== 'asset') {
         this.error('the build has no index.html to make the launch pages from');
       }
-      const { tsImport } = await import('tsx/esm/api');
-      const script = pathToFileURL(join(import.meta.dirname, 'scripts', 'launch_pages.ts')).href;
-      const { launchPages } = (await tsImport(
-        script,
-        import.meta.url,
-      )) as typeof import('./scripts/launch_pages');
+      const { launchPages } = await launchPagesScript();
       for (const [fileName, source] of launchPages(String(page.source))) {
         this.emitFile({ type: 'asset', fileName, source });
       }
@@ -440,7 +437,7 @@ export default defineConfig(({ mode }) => ({
     woff2Only(),
     firstScreenHints(firstScreenRemoteConfigUrl(mode)),
     contentSecurityPolicyMeta(mode),
-    serviceWorkerPrecache(undefined, launchPageFiles),
+    serviceWorkerPrecache(undefined, async () => (await launchPagesScript()).launchPageFiles),
     launchFormPages(),
     pdfJsDataFiles(),
     firstScreenCompileHint(),
@@ -485,6 +482,7 @@ export default defineConfig(({ mode }) => ({
       'src/**/*.test.{ts,tsx}',
       'stand_in/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'eslint_rules/*.test.js',
       'vite.config.test.ts',
     ],

@@ -70,6 +70,9 @@ const supplements: Readonly<Record<TableCode, Readonly<Record<string, string | u
   fr_BE: fr_BESupplement,
 };
 
+/** The launch pages' file names, as the build lists them for the service worker's cache. */
+export const launchPageFiles: readonly string[] = tableCodes.map(launchPageFile);
+
 /** The launch form's texts in one table's language, looked up as the app looks them up. */
 export function launchFormTexts(code: TableCode): LaunchFormTexts {
   const text = (key: string) => lookUpText(tables[code], supplements[code], key);

@@ -68,6 +68,9 @@ class Host {
     return Promise.resolve(body === undefined ? new Response('', { status: 404 }) : new Response(body));
   }
 
+  /** The start page the worker names (the launch page of the device's language), if any. */
+  startPage: string | undefined = undefined;
+
   worker(version: string, files: Record<string, string>): ShellCache {
     const shellScope: ShellScope = {
       caches: {
@@ -84,7 +87,7 @@ class Host {
       now: () => this.time,
       scope,
     };
-    return new ShellCache(shellScope, `tolmera-shell-${version}`, Object.keys(files));
+    return new ShellCache(shellScope, `tolmera-shell-${version}`, Object.keys(files), () => this.startPage);
   }
 
   /** Deploys a build and lets its worker install and activate, as the browser does on an update check. */
@@ -133,6 +136,21 @@ describe('ShellCache', () => {
     host.deployed = { 'dev_kit.html': 'the kit page' };
     expect(await host.start(worker, 'page-d', 'dev_kit.html?x=1')).toBe('the kit page');
     expect(host.networkAsked).toEqual([`${scope}dev_kit.html?x=1`]);
+  });
+
+  it("opens an app path with the build's start page of the device's language, else with the app's page", async () => {
+    const host = new Host();
+    const worker = await host.deploy('1', { ...first, 'launch-nl.html': 'Dutch launch page of build 1' });
+    host.networkAsked = [];
+    host.startPage = 'launch-nl.html';
+    expect(await host.start(worker, 'page-a')).toBe('Dutch launch page of build 1');
+    expect(await host.start(worker, 'page-b', 'live_map?unit=3')).toBe('Dutch launch page of build 1');
+    // A page of its own is still itself.
+    expect(await host.start(worker, 'page-c', 'hls_player.html')).toBe('player of build 1');
+    // A language the build has no page for (or a build without start pages) opens as before.
+    host.startPage = 'launch-xx.html';
+    expect(await host.start(worker, 'page-d')).toBe('page of build 1');
+    expect(host.networkAsked).toEqual([]);
   });
 
   it('asks the network for a page the cache has lost or the build does not list, and for files it does not hold', async () => {

@@ -14,6 +14,7 @@ import type { JsonObject } from '../../core/json_read';
 import { LoginApi } from './login_api';
 import { MfaApi } from './mfa_api';
 import { MfaRepository } from './mfa_repository';
+import { launchFormMarkup } from './launch_form_markup';
 
 const BASE = 'https://api.example.test';
 const CAPTCHA = 'https://captcha.example.test';
@@ -128,6 +129,32 @@ describe('the login form', () => {
       expect(loginPosts(platform)).toHaveLength(0);
     },
   );
+
+  it("takes over the page's launch form: what was typed there, its focus, the stored password only where empty", async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      launchFormMarkup({
+        email: 'Email',
+        password: 'Password',
+        forgottenPassword: 'Forgotten password',
+        privacyPolicy: 'Privacy Policy',
+        loading: 'Loading...',
+      }),
+    );
+    const typed = document.getElementById('launch-email') as HTMLInputElement;
+    typed.value = 'early@fleet.example';
+    typed.focus();
+    const platform = makeFakePlatform();
+    platform.secureStorage.backing.set('USERNAME_KEY', EMAIL);
+    platform.secureStorage.backing.set('PASSWORD_KEY', PASSWORD);
+    renderApp(platform);
+    const email = await screen.findByTestId('login-email');
+    expect(screen.queryByTestId('launch-form')).toBeNull();
+    expect(email).toHaveValue('early@fleet.example');
+    expect(email).toHaveFocus();
+    await waitFor(() => expect(screen.getByTestId('login-password')).toHaveValue(PASSWORD));
+    expect(email).toHaveValue('early@fleet.example');
+  });
 
   it('fills the fields from the stored credentials', async () => {
     const platform = makeFakePlatform();

@@ -38,8 +38,13 @@ const lcpRatioBudget = 1.2;
 /** The e-mail field on a first visit, and on a warm start (both pages from their service worker's cache). */
 const readyRatioBudget = 1.7;
 const warmReadyRatioBudget = 1.2;
-/** What the throttled runs wait for: the sign-in page's e-mail field, the bare page's button. */
-const signInReady = 'input[data-testid="login-email"]';
+/**
+ * What the throttled runs wait for: the sign-in page's e-mail field, the bare page's button. A start from the
+ * worker's cache opens with the launch form in the page's HTML, whose e-mail field takes keys that the
+ * sign-in screen takes over; the sign-in screen's own field (`signInTakenOver`) is printed beside it.
+ */
+const signInReady = 'input[data-testid="login-email"], input[data-testid="launch-email"]';
+const signInTakenOver = 'input[data-testid="login-email"]';
 const bareReady = 'button';
 
 interface PageRun {
@@ -159,7 +164,7 @@ async function compareInChromium(signInUrl: string, bareUrl: string): Promise<vo
   const warmBare: ChromiumRun[] = [];
   for (let round = 0; round < rounds; round++) {
     warmBare.push(await measureWarmStartInChromium(bareUrl, bareReady));
-    warmSignIn.push(await measureWarmStartInChromium(signInUrl, signInReady));
+    warmSignIn.push(await measureWarmStartInChromium(signInUrl, signInReady, 0, signInTakenOver));
   }
   console.log(
     ratioLine(
@@ -173,7 +178,7 @@ async function compareInChromium(signInUrl: string, bareUrl: string): Promise<vo
   const dailyBare: ChromiumRun[] = [];
   for (let round = 0; round < rounds; round++) {
     dailyBare.push(await measureWarmStartInChromium(bareUrl, bareReady, 1));
-    dailySignIn.push(await measureWarmStartInChromium(signInUrl, signInReady, 1));
+    dailySignIn.push(await measureWarmStartInChromium(signInUrl, signInReady, 1, signInTakenOver));
   }
   console.log(
     ratioLine(
@@ -183,6 +188,11 @@ async function compareInChromium(signInUrl: string, bareUrl: string): Promise<vo
       median(dailyBare.map((run) => run.readyMs)),
       warmReadyRatioBudget,
     ),
+  );
+  const takenOver = (runs: readonly ChromiumRun[]) => median(runs.map((run) => run.laterMs ?? 0)).toFixed(0);
+  console.log(
+    `sign-in page warm starts, for reading: the sign-in screen's own field (taking the launch form over) at ` +
+      `${takenOver(warmSignIn)} ms on the first and ${takenOver(dailySignIn)} ms on the later one`,
   );
   console.log(startupLine('sign-in page first visit', signIn));
   console.log(startupLine('sign-in page warm start', warmSignIn));
@@ -277,7 +287,8 @@ export async function runWarmStartTraceBench(): Promise<boolean> {
           )) {
             console.log(line);
           }
-          const signIn = await traceWarmStartInChromium(signInUrl, signInReady, appDir);
+          // Traced to the sign-in screen's own field: where the app's start goes, behind the launch form.
+          const signIn = await traceWarmStartInChromium(signInUrl, signInTakenOver, appDir);
           await keepTrace(`bare-${round}`, bare.events);
           await keepTrace(`sign-in-${round}`, signIn.events);
           for (const line of traceLines(

@@ -29,6 +29,8 @@ export interface ChromiumRun {
   readonly lcpMs: number;
   /** When the page's input (`readySelector`) was first in the document and enabled, in ms. */
   readonly readyMs: number;
+  /** When `laterSelector`, where one was given, was first in the document and enabled, in ms. */
+  readonly laterMs?: number;
   /** The gzipped bytes of every script fetched until then. */
   readonly scriptBytes: number;
   /** The app's start-up marks (`startupMarks`) the page set, by name, in ms; none on the bare page. */
@@ -67,19 +69,26 @@ function startupTimesScript(): string {
  * shows up, both on the page's own clock (ms since navigation start). Given as text: the bench's own code is
  * compiled with helpers that the page does not have.
  */
-function pageProbe(readySelector: string): string {
+function pageProbe(readySelector: string, laterSelector: string | undefined): string {
   return `(() => {
-    const probe = { lcp: 0, ready: 0 };
+    const probe = { lcp: 0, ready: 0, later: 0 };
     window.__firstPaintProbe = probe;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.lcp = entry.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const seen = (selector) => {
+      const element = document.querySelector(selector);
+      return element !== null && !element.disabled;
+    };
     const check = () => {
-      if (probe.ready > 0) return;
-      const element = document.querySelector(${JSON.stringify(readySelector)});
-      if (element && !element.disabled) {
+      if (probe.ready === 0 && seen(${JSON.stringify(readySelector)})) {
         probe.ready = performance.now();
         window.__firstPaintReady?.();
+      }
+      const later = ${JSON.stringify(laterSelector ?? null)};
+      if (later !== null && probe.later === 0 && seen(later)) {
+        probe.later = performance.now();
+        window.__firstPaintLater?.();
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
@@ -100,30 +109,51 @@ async function throttle(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
 }
 
-/** Loads `url` in `page` (throttled, probed) and waits until `readySelector` is in the page. */
-async function probedLoad(page: Page, url: string, readySelector: string): Promise<ChromiumRun> {
+/**
+ * Loads `url` in `page` (throttled, probed) and waits until `readySelector` is in the page, and then
+ * `laterSelector` where one is given.
+ */
+async function probedLoad(
+  page: Page,
+  url: string,
+  readySelector: string,
+  laterSelector?: string,
+): Promise<ChromiumRun> {
   await throttle(page);
   // The page says when it is ready through a binding: polling it from here would run Playwright's page-side
   // script (about 50 ms at 4x CPU) in the middle of whatever start-up work is left after the load event.
   let readySeen: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (readySeen = resolve));
+  let laterSeen: () => void = () => undefined;
+  const later = new Promise<void>((resolve) => (laterSeen = resolve));
   await page.exposeFunction('__firstPaintReady', () => readySeen());
-  await page.addInitScript({ content: pageProbe(readySelector) });
+  await page.exposeFunction('__firstPaintLater', () => laterSeen());
+  await page.addInitScript({ content: pageProbe(readySelector, laterSelector) });
   const scripts = recordScripts(page);
   await page.goto(url);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${readySelector} never became ready on ${url}`)), 60_000);
   });
-  await Promise.race([ready, timedOut]).finally(() => clearTimeout(timer));
+  await Promise.race([laterSelector === undefined ? ready : Promise.all([ready, later]), timedOut]).finally(
+    () => clearTimeout(timer),
+  );
   // The largest paint is reported once it has been drawn: give the frame after the ready one time to land.
   await new Promise((resolve) => setTimeout(resolve, 1_000));
   const probe = await page.evaluate(
-    () => (window as unknown as { __firstPaintProbe: { lcp: number; ready: number } }).__firstPaintProbe,
+    () =>
+      (window as unknown as { __firstPaintProbe: { lcp: number; ready: number; later: number } })
+        .__firstPaintProbe,
   );
   if (probe.lcp <= 0) throw new Error(`no largest-contentful-paint entry on ${url}`);
   const times = await page.evaluate<StartupTimes>(startupTimesScript());
-  return { lcpMs: probe.lcp, readyMs: probe.ready, scriptBytes: await gzippedBytes(scripts), ...times };
+  return {
+    lcpMs: probe.lcp,
+    readyMs: probe.ready,
+    ...(laterSelector === undefined ? {} : { laterMs: probe.later }),
+    scriptBytes: await gzippedBytes(scripts),
+    ...times,
+  };
 }
 
 /** One cold load of `url` in a fresh context, throttled, until `readySelector` is in the page. */
@@ -154,8 +184,9 @@ export async function measureWarmStartInChromium(
   url: string,
   readySelector: string,
   openedBefore = 0,
+  laterSelector?: string,
 ): Promise<ChromiumRun> {
-  return (await warmStart(url, readySelector, openedBefore, false)).run;
+  return (await warmStart(url, readySelector, openedBefore, false, laterSelector)).run;
 }
 
 /** The page's own moments of a load, on its clock: the document's answer and parse, and its start-up marks. */
@@ -190,6 +221,7 @@ async function warmStart(
   readySelector: string,
   openedBefore: number,
   traced: boolean,
+  laterSelector?: string,
 ): Promise<{ run: ChromiumRun; events: TraceEvent[]; moments: Record<string, number> }> {
   const browser = await launchBenchBrowser();
   try {
@@ -206,7 +238,11 @@ async function warmStart(
     for (let opening = 0; opening < openedBefore; opening++) {
       const earlier = await context.newPage();
       await earlier.goto(url);
-      await earlier.locator(readySelector).first().waitFor({ timeout: 60_000 });
+      // Until the app has started (not only until its launch form is up): its scripts have run then.
+      await earlier
+        .locator(laterSelector ?? readySelector)
+        .first()
+        .waitFor({ timeout: 60_000 });
       // The code cache is written after the scripts have run, in a task of its own: let it land.
       await earlier.waitForTimeout(1_000);
       await earlier.close();
@@ -214,7 +250,7 @@ async function warmStart(
     const page = await context.newPage();
     let run: ChromiumRun | undefined;
     const load = async () => {
-      run = await probedLoad(page, url, readySelector);
+      run = await probedLoad(page, url, readySelector, laterSelector);
     };
     const events = traced ? await traceBrowser(browser, load) : (await load(), []);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);

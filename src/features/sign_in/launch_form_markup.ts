@@ -61,7 +61,7 @@ export function launchFormMarkup(texts: LaunchFormTexts): string {
   // The link and the privacy button only look like the sign-in screen's: they work once it has taken over.
   return [
     `<div id="${launchFormIds.form}" class="launch-form" data-testid="launch-form">`,
-    `<div class="launch-form-page"><div class="launch-form-panel">`,
+    `<main class="launch-form-page"><div class="launch-form-panel">`,
     `<img class="launch-form-logo" src="./assets/main_logo.svg" alt="Tolmera" width="240" height="64" />`,
     `<span class="launch-form-gap" aria-hidden="true"></span>`,
     `<div class="launch-form-row launch-form-fade"><span class="launch-form-icon">${icon(loginIconPaths.email)}</span>`,
@@ -73,7 +73,7 @@ export function launchFormMarkup(texts: LaunchFormTexts): string {
     `<div class="launch-form-busy launch-form-fade"><span class="launch-form-spinner" role="progressbar" `,
     `aria-label="${escapeXml(texts.loading)}"></span></div>`,
     `<span class="launch-form-privacy">${escapeXml(texts.privacyPolicy)}</span>`,
-    `</div></div></div>`,
+    `</div></main></div>`,
   ].join('');
 }
 

@@ -83,6 +83,28 @@ test.describe('a start from the installed app', () => {
     }
   });
 
+  test('a password being typed keeps its focus and caret as the app takes over', async ({
+    page,
+    context,
+  }) => {
+    await installApp(page);
+    const start = await WarmStart.open(context);
+    const launch = start.launchForm;
+    const login = new LoginPage(start.page);
+    await launch.typeEmail(SOLO.email);
+    // The user goes back to mend a missing hyphen: the caret sits before the year.
+    await launch.typePassword('Tolmera-Demo2026');
+    await login.press('ArrowLeft', 4);
+    start.release();
+    await expectTakenOver(launch, login);
+    await expect(login.appPassword).toBeFocused();
+    await login.type('-');
+    await expect(login.appPassword).toHaveValue(SOLO.password);
+    await expect(login.appEmail).toHaveValue(SOLO.email);
+    await login.submit.click();
+    await expect(new ShellPage(start.page).home).toBeVisible();
+  });
+
   test('the take-over moves nothing: logo and fields stay where the launch form drew them', async ({
     page,
     context,

@@ -91,6 +91,11 @@ export class LoginPage {
     await this.page.keyboard.type(text);
   }
 
+  /** Presses one key (e.g. "ArrowLeft") where the focus is, `times` over. */
+  async press(key: string, times = 1): Promise<void> {
+    for (let pressed = 0; pressed < times; pressed++) await this.page.keyboard.press(key);
+  }
+
   /** Taps the password field and types into it. */
   async typePassword(text: string): Promise<void> {
     await this.password.click();

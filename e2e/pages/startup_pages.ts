@@ -106,6 +106,12 @@ export class LaunchForm {
     await this.email.click();
     await this.page.keyboard.type(text);
   }
+
+  /** Focuses the password field as a tap does, and types. */
+  async typePassword(text: string): Promise<void> {
+    await this.password.click();
+    await this.page.keyboard.type(text);
+  }
 }
 
 /**

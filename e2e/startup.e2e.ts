@@ -1,5 +1,5 @@
 import { expect, test, waitForAppStart } from './fixtures';
-import { StartupScreen } from './pages/startup_pages';
+import { LaunchForm, StartupScreen } from './pages/startup_pages';
 
 test.describe('start-up', () => {
   test('a cold start shows the white start screen, then the signed-out view', async ({ page, standIn }) => {
@@ -33,6 +33,8 @@ test.describe('start-up', () => {
     const launch = screen.launchScreen;
     await expect(screen.launchLogo).toBeVisible();
     await expect(launch).toHaveCSS('background-color', 'rgb(247, 248, 249)');
+    // A first visit has no service worker yet: the page is index.html, with the brand and no sign-in form.
+    await expect(new LaunchForm(page).form).toHaveCount(0);
     release();
     await waitForAppStart(page);
     await expect(screen.loginScreen).toBeVisible();

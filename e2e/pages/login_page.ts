@@ -36,6 +36,20 @@ export class LoginPage {
     return this.page.getByLabel(this.labels.password, { exact: true });
   }
 
+  /** The app's own e-mail field (labels aside: the page's launch form, while it shows, has the same). */
+  get appEmail() {
+    return this.page.getByTestId('login-email');
+  }
+
+  get appPassword() {
+    return this.page.getByTestId('login-password');
+  }
+
+  /** The sign-in screen's logo. */
+  get logo() {
+    return this.screen.getByRole('img', { name: 'Tolmera' });
+  }
+
   get submit() {
     return this.page.getByRole('button', { name: this.labels.logIn, exact: true });
   }
@@ -70,6 +84,22 @@ export class LoginPage {
   async open(): Promise<void> {
     await this.page.goto('/');
     await expect(this.screen).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** Types where the focus is, key by key. */
+  async type(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+
+  /** Presses one key (e.g. "ArrowLeft") where the focus is, `times` over. */
+  async press(key: string, times = 1): Promise<void> {
+    for (let pressed = 0; pressed < times; pressed++) await this.page.keyboard.press(key);
+  }
+
+  /** Taps the password field and types into it. */
+  async typePassword(text: string): Promise<void> {
+    await this.password.click();
+    await this.type(text);
   }
 
   async signIn(credentials: { email: string; password: string }): Promise<void> {

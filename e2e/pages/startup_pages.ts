@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 /** What a cold start shows: the white start gate, the static launch screen, and the maintenance page. */
 export class StartupScreen {
@@ -70,5 +70,75 @@ export class StartupScreen {
 
   async tryAgain(): Promise<void> {
     await this.page.getByRole('button', { name: 'Try again' }).click();
+  }
+}
+
+/**
+ * The sign-in form that the page itself draws on a start from the installed app's cache, before the app's
+ * script has run, and that the app's sign-in screen takes over.
+ */
+export class LaunchForm {
+  constructor(readonly page: Page) {}
+
+  get form(): Locator {
+    return this.page.getByTestId('launch-form');
+  }
+
+  get email(): Locator {
+    return this.page.getByTestId('launch-email');
+  }
+
+  get password(): Locator {
+    return this.page.getByTestId('launch-password');
+  }
+
+  get logo(): Locator {
+    return this.form.getByRole('img', { name: 'Tolmera' });
+  }
+
+  /** A text of the form (its links' texts, which work only once the app has taken over). */
+  text(shown: string): Locator {
+    return this.form.getByText(shown, { exact: true });
+  }
+
+  /** Focuses the e-mail field as a tap does, and types. */
+  async typeEmail(text: string): Promise<void> {
+    await this.email.click();
+    await this.page.keyboard.type(text);
+  }
+
+  /** Focuses the password field as a tap does, and types. */
+  async typePassword(text: string): Promise<void> {
+    await this.password.click();
+    await this.page.keyboard.type(text);
+  }
+}
+
+/**
+ * The installed app opened again, in a new page of the same context (a start from its service worker's
+ * cache). Its remote configuration is held back until `release`: the start-up waits for it, so the page's
+ * launch form stays on screen for as long as the test types into it.
+ */
+export class WarmStart {
+  private constructor(
+    readonly page: Page,
+    readonly release: () => void,
+  ) {}
+
+  static async open(context: BrowserContext, path = '/'): Promise<WarmStart> {
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/remote-config/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The page's preload of the configuration holds its load event back: wait for the page alone.
+    await page.goto(path, { waitUntil: 'commit' });
+    return new WarmStart(page, release);
+  }
+
+  get launchForm(): LaunchForm {
+    return new LaunchForm(this.page);
   }
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MainMenuOptions } from '../core/app_enums';
 import { useTranslations } from '../core/app_translations';
 import { useLookup, useViewContext } from '../core/lookup';
@@ -58,8 +58,9 @@ function SectionGate() {
   const [hideTabBar, setHideTabBar] = useState(true);
   const [, rebuild] = useState(0);
   // The first screen after start-up replaces the page's launch form: the sign-in screen has taken it over
-  // by now (its effects run first), any other (the maintenance notice) just removes it.
-  useLayoutEffect(() => dismissLaunchForm(), []);
+  // by now (its effects run first, and it takes the form in a passive effect), any other (the maintenance
+  // notice) just removes it.
+  useEffect(() => dismissLaunchForm(), []);
   const previous = useRef<SectionState>(state);
 
   useEffect(() => {

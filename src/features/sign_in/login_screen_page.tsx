@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, type FormEvent } from 'react';
 import { logAnalyticsEvent, logScreenName } from '../../core/analytics';
 import { AppLinks } from '../../core/app_config';
 import { AppTranslations, useT } from '../../core/app_translations';
@@ -152,10 +152,12 @@ function LoginPageView({
   const [emailFocus] = useState(() => new FocusNode());
   const [passwordFocus] = useState(() => new FocusNode());
 
-  // The launch form goes in the commit that shows the panel, so no key lands in a form that is gone; what
-  // was typed since the fields were made from it (a key that beat the commit), the focus and the caret move
-  // over with it.
-  useLayoutEffect(() => {
+  // The launch form goes once the panel's fields follow their text, so no key lands in a form that is gone
+  // or in a field that would undo it; what was typed since the fields were made from it, the focus and the
+  // caret move over with it. Not in the commit itself: a field takes up its text in its own passive effect
+  // (which runs before this one), and a key typed into it before then is undone by the next render. The
+  // form covers the panel until it goes.
+  useEffect(() => {
     const entry = takeLaunchForm();
     if (!entry) return;
     const fields = [

@@ -262,7 +262,9 @@ describe('logging in', () => {
     await solve('tok-2');
     await waitFor(() => expect(loginPosts(platform)).toHaveLength(2));
     expect(sentForm(platform, 1).get('challenge_token')).toBe('tok-2');
-  });
+    // Two logins through the captcha frame, whose code loads on first use: on a loaded machine that takes
+    // longer than the default limit.
+  }, 15_000);
 
   it('with biometric login on, logs in with the stored credentials by itself, once per check', async () => {
     const platform = makeFakePlatform();

@@ -1,5 +1,5 @@
 import { buildShellTilePair } from '../../shell/feature_tiles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfig, AppLinks, FeatureFlags, SectionContextHolder } from '../../core/app_config';
 import { parseLocaleTag, resolveLocale } from '../../core/app_locale';
 import { AppRestartScope } from '../../app/app_restart_scope';
@@ -149,7 +149,7 @@ describe('the login form', () => {
     platform.secureStorage.backing.set('PASSWORD_KEY', PASSWORD);
     renderApp(platform);
     const email = await screen.findByTestId('login-email');
-    expect(screen.queryByTestId('launch-form')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('launch-form')).toBeNull());
     expect(email).toHaveValue('early@fleet.example');
     expect(email).toHaveFocus();
     await waitFor(() => expect(screen.getByTestId('login-password')).toHaveValue(PASSWORD));
@@ -236,10 +236,12 @@ describe('logging in', () => {
     renderApp(platform);
     await fillIn(EMAIL, PASSWORD);
 
-    const solve = async (token: string) => {
+    // The frame listens from its first effect on, which may come after the frame is in the page: the token
+    // is sent again until the login it starts has gone out (the frame takes one token and ignores the rest).
+    const solve = async (token: string, posts: number) => {
       const frame = await screen.findByTitle<HTMLIFrameElement>('Security check');
       expect(frame.src).toBe(`${CAPTCHA}/hcaptcha/`);
-      await act(async () => {
+      await waitFor(() => {
         window.dispatchEvent(
           new MessageEvent('message', {
             data: { channel: 'Captcha', token },
@@ -247,24 +249,21 @@ describe('logging in', () => {
             source: frame.contentWindow,
           }),
         );
+        expect(loginPosts(platform)).toHaveLength(posts);
       });
     };
 
     fireEvent.click(await screen.findByRole('button', { name: 'Log in' }));
     expect(loginPosts(platform)).toHaveLength(0);
-    await solve('tok-1');
-    await waitFor(() => expect(loginPosts(platform)).toHaveLength(1));
+    await solve('tok-1', 1);
     expect(sentForm(platform).get('challenge_token')).toBe('tok-1');
     expect(await screen.findByRole('alert')).toHaveTextContent('We could not complete your sign in (401)');
 
     // The server takes a token once, so the next press asks for a new one instead of resending it.
     fireEvent.click(await logInButton());
-    await solve('tok-2');
-    await waitFor(() => expect(loginPosts(platform)).toHaveLength(2));
+    await solve('tok-2', 2);
     expect(sentForm(platform, 1).get('challenge_token')).toBe('tok-2');
-    // Two logins through the captcha frame, whose code loads on first use: on a loaded machine that takes
-    // longer than the default limit.
-  }, 15_000);
+  });
 
   it('with biometric login on, logs in with the stored credentials by itself, once per check', async () => {
     const platform = makeFakePlatform();

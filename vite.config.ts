@@ -97,11 +97,15 @@ export function serviceWorkerPrecache(
   };
 }
 
-/** The build side of the launch pages (scripts/launch_pages.ts), loaded through tsx when a build needs it. */
-async function launchPagesScript(): Promise<typeof import('./scripts/launch_pages')> {
-  const { tsImport } = await import('tsx/esm/api');
-  const script = pathToFileURL(join(import.meta.dirname, 'scripts', 'launch_pages.ts')).href;
-  return (await tsImport(script, import.meta.url)) as typeof import('./scripts/launch_pages');
+/** The build side of the launch pages (scripts/launch_pages.ts), loaded through tsx once, when a build needs it. */
+let launchPagesModule: Promise<typeof import('./scripts/launch_pages')> | undefined;
+function launchPagesScript(): Promise<typeof import('./scripts/launch_pages')> {
+  launchPagesModule ??= (async () => {
+    const { tsImport } = await import('tsx/esm/api');
+    const script = pathToFileURL(join(import.meta.dirname, 'scripts', 'launch_pages.ts')).href;
+    return (await tsImport(script, import.meta.url)) as typeof import('./scripts/launch_pages');
+  })();
+  return launchPagesModule;
 }
 
 /**
@@ -120,7 +124,7 @@ function launchFormPages(): Plugin {
         this.error('the build has no index.html to make the launch pages from');
       }
       const { launchPages } = await launchPagesScript();
-      for (const [fileName, source] of launchPages(String(page.source))) {
+      for (const [fileName, source] of await launchPages(String(page.source))) {
         this.emitFile({ type: 'asset', fileName, source });
       }
     },

@@ -12,17 +12,17 @@ describe('the launch pages', () => {
     async (code, locale) => {
       const translations = new AppTranslations(locale);
       await translations.ready();
-      const texts = launchFormTexts(code as TableCode);
+      const texts = await launchFormTexts(code as TableCode);
       for (const [name, key] of Object.entries(launchFormKeys)) {
         expect(texts[name as keyof typeof texts]).toBe(translations.translate(key as TranslationKey));
       }
     },
   );
 
-  it('are one per language, each named as the worker lists it and in its own language', () => {
+  it('are one per language, each named as the worker lists it and in its own language', async () => {
     const index =
       '<html lang="en"><body><div id="root"><div class="launch-screen"></div></div></body></html>';
-    const pages = launchPages(index);
+    const pages = await launchPages(index);
     expect([...pages.keys()]).toEqual(launchPageFiles);
     expect(pages.get('launch-nl_BE.html')).toContain('<html lang="nl"');
     expect(pages.get('launch-nb.html')).toContain('<html lang="nb"');

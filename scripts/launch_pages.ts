@@ -1,7 +1,7 @@
 /**
  * Build time: the launch pages (features/sign_in/launch_form_markup.ts), one per language table, from the
- * built index.html. Loaded by the build's plugin through tsx, so that the build reads the tables only when
- * it writes these pages.
+ * built index.html. Loaded by the build's plugin through tsx; the tables are read only when the pages are
+ * written.
  */
 import {
   tableCodes,
@@ -16,66 +16,33 @@ import {
   type LaunchFormTexts,
 } from '../src/features/sign_in/launch_form_markup';
 import { launchPageFile } from '../src/features/sign_in/launch_page_file';
-import { en } from '../src/core/translations/en';
-import { es } from '../src/core/translations/es';
-import { nl } from '../src/core/translations/nl';
-import { fr } from '../src/core/translations/fr';
-import { nb } from '../src/core/translations/nb';
-import { da } from '../src/core/translations/da';
-import { it } from '../src/core/translations/it';
-import { ms } from '../src/core/translations/ms';
-import { de } from '../src/core/translations/de';
-import { pt } from '../src/core/translations/pt';
-import { nl_BE } from '../src/core/translations/nl_BE';
-import { fr_BE } from '../src/core/translations/fr_BE';
-import { esSupplement } from '../src/core/translations/supplements/es';
-import { nlSupplement } from '../src/core/translations/supplements/nl';
-import { frSupplement } from '../src/core/translations/supplements/fr';
-import { nbSupplement } from '../src/core/translations/supplements/nb';
-import { daSupplement } from '../src/core/translations/supplements/da';
-import { itSupplement } from '../src/core/translations/supplements/it';
-import { msSupplement } from '../src/core/translations/supplements/ms';
-import { deSupplement } from '../src/core/translations/supplements/de';
-import { ptSupplement } from '../src/core/translations/supplements/pt';
-import { nl_BESupplement } from '../src/core/translations/supplements/nl_BE';
-import { fr_BESupplement } from '../src/core/translations/supplements/fr_BE';
+type Supplement = Readonly<Record<string, string | undefined>>;
 
-const tables: Readonly<Record<TableCode, TranslationTable>> = {
-  en,
-  es,
-  nl,
-  fr,
-  nb,
-  da,
-  it,
-  ms,
-  de,
-  pt,
-  nl_BE,
-  fr_BE,
-};
-
-const supplements: Readonly<Record<TableCode, Readonly<Record<string, string | undefined>>>> = {
-  en: {},
-  es: esSupplement,
-  nl: nlSupplement,
-  fr: frSupplement,
-  nb: nbSupplement,
-  da: daSupplement,
-  it: itSupplement,
-  ms: msSupplement,
-  de: deSupplement,
-  pt: ptSupplement,
-  nl_BE: nl_BESupplement,
-  fr_BE: fr_BESupplement,
-};
+/**
+ * One language's table and supplement, from the modules the app loads them from (each exports its table
+ * under the table code, its supplement as `<code>Supplement`; English has none).
+ */
+async function tableOf(code: TableCode): Promise<{ table: TranslationTable; supplement: Supplement }> {
+  const tableModule = (await import(`../src/core/translations/${code}.ts`)) as Record<string, unknown>;
+  const supplementModule =
+    code === 'en'
+      ? {}
+      : ((await import(`../src/core/translations/supplements/${code}.ts`)) as Record<string, unknown>);
+  const table = tableModule[code];
+  if (!(table instanceof Map)) throw new Error(`the ${code} table module exports no table`);
+  return {
+    table: table as TranslationTable,
+    supplement: (supplementModule[`${code}Supplement`] ?? {}) as Supplement,
+  };
+}
 
 /** The launch pages' file names, as the build lists them for the service worker's cache. */
 export const launchPageFiles: readonly string[] = tableCodes.map(launchPageFile);
 
 /** The launch form's texts in one table's language, looked up as the app looks them up. */
-export function launchFormTexts(code: TableCode): LaunchFormTexts {
-  const text = (key: string) => lookUpText(tables[code], supplements[code], key);
+export async function launchFormTexts(code: TableCode): Promise<LaunchFormTexts> {
+  const { table, supplement } = await tableOf(code);
+  const text = (key: string) => lookUpText(table, supplement, key);
   return {
     email: text(launchFormKeys.email),
     password: text(launchFormKeys.password),
@@ -93,11 +60,15 @@ function languageOf(code: TableCode): string {
 }
 
 /** Every launch page, by file name, made from the built index.html. */
-export function launchPages(indexHtml: string): ReadonlyMap<string, string> {
-  return new Map(
-    tableCodes.map((code) => [
-      launchPageFile(code),
-      withLaunchForm(indexHtml, languageOf(code), launchFormTexts(code)),
-    ]),
+export async function launchPages(indexHtml: string): Promise<ReadonlyMap<string, string>> {
+  const pages = await Promise.all(
+    tableCodes.map(
+      async (code) =>
+        [
+          launchPageFile(code),
+          withLaunchForm(indexHtml, languageOf(code), await launchFormTexts(code)),
+        ] as const,
+    ),
   );
+  return new Map(pages);
 }

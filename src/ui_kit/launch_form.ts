@@ -33,14 +33,11 @@ function readField(doc: Document, id: string): LaunchField {
   const input = doc.getElementById(id);
   if (!(input instanceof HTMLInputElement)) return { text: '', focused: false };
   const focused = doc.activeElement === input;
-  let selection: LaunchField['selection'];
-  try {
-    const { selectionStart, selectionEnd } = input;
-    if (selectionStart !== null && selectionEnd !== null) selection = [selectionStart, selectionEnd];
-  } catch {
-    // Input types without a selection throw on reading it in some engines.
-  }
-  return selection ? { text: input.value, focused, selection } : { text: input.value, focused };
+  // An input type without a selection (e-mail) reads as null here.
+  const { selectionStart, selectionEnd } = input;
+  return selectionStart !== null && selectionEnd !== null
+    ? { text: input.value, focused, selection: [selectionStart, selectionEnd] }
+    : { text: input.value, focused };
 }
 
 /** What the launch form holds now, without removing it; undefined when the page has none. */
